@@ -1,0 +1,5 @@
+package com.ravolt.chat;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

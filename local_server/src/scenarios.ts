@@ -1,0 +1,43 @@
+/** A test's choice for how the next matching requests are answered. */
+export interface Scenario {
+  /** Path without leading "/"; absent matches every path. */
+  path?: string;
+  delayMs?: number;
+  /** Answer with this envelope code (and message) instead of the handler's answer. */
+  code?: number;
+  message?: string;
+  data?: unknown;
+  /** Answer with a body that is not JSON. */
+  malformed?: boolean;
+  /** Answer with this HTTP status and an empty body. */
+  httpStatus?: number;
+  /** For streamed answers: cut the connection after this many events. */
+  dropAfterEvents?: number;
+  /** How many requests it applies to; 0 means until reset. Default 1. */
+  times?: number;
+}
+
+const active: Array<Scenario & { left: number }> = [];
+
+export const normalisePath = (p: string): string => p.replace(/^\/+/, '').replace(/\/+$/, '');
+
+export function addScenario(s: Scenario): void {
+  const path = s.path === undefined ? undefined : normalisePath(s.path);
+  active.push({ ...s, path, left: s.times ?? 1 });
+}
+
+export function resetScenarios(): void {
+  active.length = 0;
+}
+
+/** Takes one use of the first scenario that matches the path. */
+export function takeScenario(path: string): Scenario | undefined {
+  const i = active.findIndex((s) => s.path === undefined || s.path === path);
+  if (i < 0) return undefined;
+  const s = active[i]!;
+  if (s.left > 0) {
+    s.left -= 1;
+    if (s.left === 0) active.splice(i, 1);
+  }
+  return s;
+}
