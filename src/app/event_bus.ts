@@ -1,56 +1,84 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { Log } from '../utils/log_utils';
+
 // biome-ignore lint/suspicious/noExplicitAny: constructors of event records take any arguments
 type EventClass<E> = abstract new (...args: any[]) => E;
 type Handler<E> = (event: E) => void;
 
 interface Registration {
-  type: EventClass<unknown>;
+  type: EventClass<unknown> | null;
   handler: Handler<unknown>;
+  active: boolean;
+}
+
+interface Pending {
+  event: object;
+  receivers: Registration[];
 }
 
 /**
- * The app-wide broadcast bus. Delivery is asynchronous (after the firing code's current task step),
- * in firing order, to the handlers registered for the event's class or a superclass of it.
+ * The app-wide broadcast bus. `fire` returns at once; delivery happens in a later microtask, in
+ * firing order, to the subscriptions that existed when the event was fired and are still active
+ * at delivery. Subscriptions match by class (`instanceof`), so a subclass reaches its parent's
+ * subscribers too.
  */
 export class EventBus {
   private registrations: Registration[] = [];
-  private queue: unknown[] = [];
+  private queue: Pending[] = [];
   private flushing = false;
 
+  /** Subscribes to one record class; returns the function that cancels the subscription. */
   on<E>(type: EventClass<E>, handler: Handler<E>): () => void {
-    const reg: Registration = { type, handler: handler as Handler<unknown> };
-    this.registrations.push(reg);
-    return () => {
-      this.registrations = this.registrations.filter((r) => r !== reg);
-    };
+    return this.add({ type, handler: handler as Handler<unknown>, active: true });
+  }
+
+  /** Subscribes to every event. */
+  onAny(handler: Handler<object>): () => void {
+    return this.add({ type: null, handler: handler as Handler<unknown>, active: true });
   }
 
   fire(event: object): void {
-    this.queue.push(event);
+    const receivers = this.registrations.filter((r) => r.type === null || event instanceof r.type);
+    // Nobody listens: the event is dropped, nothing is replayed to later subscribers.
+    if (receivers.length === 0) return;
+    this.queue.push({ event, receivers });
     if (!this.flushing) {
       this.flushing = true;
       queueMicrotask(() => this.flush());
     }
   }
 
+  private add(reg: Registration): () => void {
+    this.registrations.push(reg);
+    return () => {
+      reg.active = false;
+      this.registrations = this.registrations.filter((r) => r !== reg);
+    };
+  }
+
   private flush(): void {
-    while (this.queue.length > 0) {
-      const event = this.queue.shift();
-      for (const reg of [...this.registrations]) {
-        if (!(event instanceof reg.type)) continue;
-        // Only handlers still registered at delivery time receive the event.
-        if (!this.registrations.includes(reg)) continue;
-        try {
-          reg.handler(event);
-        } catch (err) {
-          reportHandlerError(err);
+    try {
+      // Events fired by handlers join the end of the queue, so firing order holds across them.
+      while (this.queue.length > 0) {
+        const { event, receivers } = this.queue.shift() as Pending;
+        for (const reg of receivers) {
+          if (!reg.active) continue;
+          try {
+            reg.handler(event);
+          } catch (err) {
+            reportHandlerError(err);
+          }
         }
       }
+    } finally {
+      this.flushing = false;
     }
-    this.flushing = false;
   }
 }
 
-let reportHandlerError: (err: unknown) => void = () => {};
+let reportHandlerError: (err: unknown) => void = (err) => {
+  Log.e('event handler failed', { error: err, stackTrace: err instanceof Error ? err.stack : undefined });
+};
 
 /** Lets the logging layer see failures of listeners without the bus depending on it. */
 export function setEventBusErrorReporter(report: (err: unknown) => void): void {
@@ -58,3 +86,15 @@ export function setEventBusErrorReporter(report: (err: unknown) => void): void {
 }
 
 export const eventBus = new EventBus();
+
+/**
+ * Subscribes a view to one record class for as long as it is mounted. The latest handler is
+ * called, so it may close over current props and state without resubscribing.
+ */
+export function useAppEvent<E>(type: EventClass<E>, handler: Handler<E>): void {
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => eventBus.on(type, (e) => latest.current(e)), [type]);
+}

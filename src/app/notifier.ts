@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { createElement, type FC, type ReactElement, type ReactNode, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
@@ -50,6 +50,12 @@ export class ValueNotifier<T> extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Sets the value and notifies even when it is unchanged. */
+  setAndNotify(v: T): void {
+    this.current = v;
+    this.notifyListeners();
+  }
+
   getSnapshot = (): T => this.current;
 }
 
@@ -81,7 +87,7 @@ export function useValueListenable<T>(notifier: ValueNotifier<T>): T {
   return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
 }
 
-/** Re-renders a view whenever a change notifier notifies; returns a counter that changes each time. */
+/** Re-renders a view whenever a change notifier notifies. */
 export function useChangeNotifier(notifier: ChangeNotifier): void {
   useSyncExternalStore(
     notifier.subscribe,
@@ -103,3 +109,26 @@ function versionOf(n: ChangeNotifier): number {
   }
   return v.n;
 }
+
+export interface ObserveProps<T> {
+  n: ValueNotifier<T>;
+  /** Built again whenever the value changes; `child` is `stableWidget`, which is not rebuilt. */
+  builder: (value: T, child: ReactNode) => ReactNode;
+  stableWidget?: ReactNode;
+}
+
+/** A listening view over one value notifier, so only this part of a screen rebuilds. */
+export function Observe<T>({ n, builder, stableWidget }: ObserveProps<T>): ReactNode {
+  const value = useValueListenable(n);
+  return builder(value, stableWidget ?? null);
+}
+
+export const ObserverValue = {
+  withObserverWidget<T>(
+    n: ValueNotifier<T>,
+    builder: (value: T, child: ReactNode) => ReactNode,
+    { stableWidget }: { stableWidget?: ReactNode } = {},
+  ): ReactElement {
+    return createElement(Observe as FC<ObserveProps<T>>, { n, stableWidget, builder });
+  },
+};

@@ -1,0 +1,87 @@
+import { WebPlugin } from '@capacitor/core';
+import { Share } from '@capacitor/share';
+import { Log } from '../utils/log_utils';
+import type { CommonNativePlugin, ValueAnswer } from './common_plugin_definitions';
+
+/** Where the browser keeps its stand-in for the device's own stable id. */
+export const webDeviceIdStorageKey = 'com.chat.common.device_id';
+
+export interface RecordedCall {
+  method: string;
+  args?: Record<string, string>;
+}
+
+function newDeviceId(): string {
+  const c = globalThis.crypto;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID().replaceAll('-', '');
+  let id = '';
+  for (let i = 0; i < 32; i++) id += Math.floor(Math.random() * 16).toString(16);
+  return id;
+}
+
+/**
+ * The browser's side of "com.chat/common": answers as a phone without HarmonyOS and without the
+ * other apps would, and records every call so that what the app asked for can be seen.
+ */
+export class CommonPluginWeb extends WebPlugin implements CommonNativePlugin {
+  readonly calls: RecordedCall[] = [];
+
+  private record(method: string, args?: Record<string, string>): void {
+    this.calls.push(args ? { method, args } : { method });
+    Log.d(`[CommonPlugin web] ${method}`);
+  }
+
+  async is_harmony_os(): Promise<ValueAnswer<boolean>> {
+    this.record('is_harmony_os');
+    return { value: false };
+  }
+
+  async get_user_id(): Promise<ValueAnswer<string>> {
+    this.record('get_user_id');
+    let id = localStorage.getItem(webDeviceIdStorageKey);
+    if (!id) {
+      id = newDeviceId();
+      localStorage.setItem(webDeviceIdStorageKey, id);
+    }
+    return { value: id };
+  }
+
+  async get_locale(): Promise<ValueAnswer<string>> {
+    this.record('get_locale');
+    const tag = typeof navigator !== 'undefined' ? navigator.language : '';
+    const primary = (tag || 'en').split(/[-_]/)[0]?.toLowerCase() || 'en';
+    return { value: primary };
+  }
+
+  async more(options: { title: string; message: string }): Promise<ValueAnswer<boolean>> {
+    this.record('more', { title: options.title, message: options.message });
+    try {
+      // The browser's own share sheet stands in for the native chooser where it exists.
+      await Share.share({ title: options.title, text: options.message, dialogTitle: options.title });
+      return { value: true };
+    } catch {
+      return { value: false };
+    }
+  }
+
+  async isPackageInstalled(options: { package: string }): Promise<ValueAnswer<boolean>> {
+    this.record('isPackageInstalled', { package: options.package });
+    return { value: false };
+  }
+
+  async sendMessage(options: { package: string; message: string }): Promise<ValueAnswer<boolean>> {
+    this.record('sendMessage', { package: options.package, message: options.message });
+    // No other app can be reached from a browser.
+    return { value: false };
+  }
+
+  async third_party_advertising_init(): Promise<ValueAnswer<boolean>> {
+    this.record('third_party_advertising_init');
+    return { value: true };
+  }
+
+  /** Plays the native side forwarding a link that opened the app. */
+  simulateDeepLink(uri: string): void {
+    this.notifyListeners('deeplinkCallback', { uri });
+  }
+}
