@@ -1,0 +1,344 @@
+import { fail, ok } from '../envelope.ts';
+import {
+  findMate,
+  LITE_RES_TYPE,
+  mateLabels,
+  nameSuggestions,
+  sampleBanners,
+  sampleMates,
+} from '../mates/catalogue.ts';
+import {
+  bodyMap,
+  catalogueMateOf,
+  intOf,
+  loopVideo,
+  mediaBaseOf,
+  nameProblem,
+  picture,
+  type RoleRecord,
+  readUploadedImage,
+  roleForMate,
+  storeFor,
+  textOrNull,
+  type UserState,
+  uploadUrl,
+} from '../mates/store.ts';
+import { matePage, mateWire, outfitId, roleWire } from '../mates/wire.ts';
+import type { RequestContext, Router } from '../router.ts';
+import { personalityFor, samplePersonalities } from './chat.ts';
+
+export const ROLE_INVALID = 1006;
+export const ROLE_ALREADY_EXIST = 14002;
+
+const badRequest = (what: string) => fail(400, `bad request: ${what}`);
+const roleInvalid = () => fail(ROLE_INVALID, 'role invalid');
+
+/** The custom properties every role offers, with their defaults. */
+const customProperties = (mateName: string) => [
+  {
+    propertyName: 'userCallName',
+    propertyNameTitle: `What ${mateName} calls you`,
+    propertyValueDefaultTitle: 'Dear',
+  },
+  { propertyName: 'relationship', propertyNameTitle: 'Relationship', propertyValueDefaultTitle: 'Friend' },
+  { propertyName: 'pastime', propertyNameTitle: 'Favourite pastime', propertyValueDefaultTitle: 'Chatting' },
+];
+const MAX_PROPERTY_LENGTH = 30;
+
+/** Selfie tag groups offered for every role. */
+const selfieTags = [
+  {
+    attributeName: 'Place',
+    attributeValue: ['Beach', 'Café', 'Forest', 'Rooftop'].map((tag, i) => ({ num: i + 1, tag })),
+  },
+  {
+    attributeName: 'Mood',
+    attributeValue: ['Happy', 'Sleepy', 'Surprised'].map((tag, i) => ({ num: i + 11, tag })),
+  },
+  {
+    attributeName: 'Outfit',
+    attributeValue: ['Casual', 'Formal', 'Cosy'].map((tag, i) => ({ num: i + 21, tag })),
+  },
+];
+
+function roleOf(user: UserState, value: unknown): RoleRecord | undefined {
+  const id = intOf(value);
+  return id === null ? undefined : user.roles.get(id);
+}
+
+function sexOf(gender: number): string {
+  return gender === 2 ? 'male' : 'female';
+}
+
+function createRole(router: Router, ctx: RequestContext) {
+  const store = storeFor(router);
+  const user = store.user(ctx);
+  const body = bodyMap(ctx);
+  if (!body) return badRequest('body');
+  const mateId = body.mateId === undefined || body.mateId === null ? '' : String(body.mateId);
+  const problem = nameProblem(body.mateName);
+  if (problem !== null) return fail(problem, 'invalid name');
+  if (roleForMate(user, mateId)) return fail(ROLE_ALREADY_EXIST, 'role already exists');
+
+  const base = mediaBaseOf(ctx);
+  const catalogue = findMate(mateId);
+  const custom = user.customMates.get(mateId);
+  if (!catalogue && !custom) return badRequest('unknown mate');
+  // Chat replies speak with the personality the role id picks; a mate that has one gets an id that picks it.
+  const speaksAs =
+    catalogue && samplePersonalities.some((p) => p.name === catalogue.name) ? catalogue.name : null;
+  const id = store.newRoleId((candidate) => speaksAs === null || personalityFor(candidate).name === speaksAs);
+  const mateImage =
+    textOrNull(body.mateImage) ?? (catalogue ? picture(base, catalogue.mateId, 'avatar') : custom!.avatarUrl);
+  const role: RoleRecord = {
+    id,
+    mateId,
+    ifCustom: !catalogue,
+    mateName: (body.mateName as string).trim(),
+    mateImage,
+    sex: sexOf(catalogue ? catalogue.gender : custom!.tags.includes(2) ? 2 : 1),
+    createTime: Date.now(),
+    editEnable: catalogue ? catalogue.resTypeId !== LITE_RES_TYPE : true,
+    isSimpleMateRole: catalogue?.resTypeId === LITE_RES_TYPE ? 1 : 0,
+    validStatus: 0,
+    expireTime: null,
+    voiceId: catalogue ? catalogue.voiceId : (custom!.voiceId ?? ''),
+    outsuitId: catalogue && catalogue.outfits > 0 ? String(outfitId(catalogue.mateId, 0)) : null,
+    custom: new Map(),
+    selfies: [],
+  };
+  if (catalogue?.selfieSupported) {
+    role.selfies = [0, 1, 2].map((v) => ({
+      id: store.newSelfieId(),
+      url: picture(base, catalogue.mateId, 'selfie', v),
+      isHD: v === 0,
+    }));
+  }
+  user.roles.set(id, role);
+  return ok({ ...roleWire(role), expireTime: role.expireTime, validStatus: role.validStatus });
+}
+
+function roleDetail(role: RoleRecord, base: string) {
+  const mate = catalogueMateOf(role);
+  return {
+    id: role.id,
+    mateName: role.mateName,
+    mateNameList: nameSuggestions(mate?.name ?? role.mateName),
+    mateImage: role.mateImage,
+    chatType: 1,
+    createTime: role.createTime,
+    tags: mate ? mate.tags.join(',') : '',
+    effectType: 0,
+    sex: role.sex,
+    mateId: mate ? mate.mateId : role.mateId,
+    introduce: mate ? mate.introduction : '',
+    tagList: mate ? mate.labelIds.map((id) => ({ id, title: mateLabels[id] ?? '' })) : [],
+    voiceId: role.voiceId,
+    videoUrl: mate ? loopVideo(base, mate.mateId) : '',
+    videoImageUrl: mate ? picture(base, mate.mateId, 'cover') : (role.mateImage ?? ''),
+    outsuitId: role.outsuitId,
+  };
+}
+
+function updateRole(user: UserState, ctx: RequestContext) {
+  const body = bodyMap(ctx);
+  if (!body) return badRequest('body');
+  const role = roleOf(user, body.id);
+  if (!role) return roleInvalid();
+  if ('mateName' in body) {
+    const problem = nameProblem(body.mateName);
+    if (problem !== null) return fail(problem, 'invalid name');
+  }
+  if ('voiceId' in body && (typeof body.voiceId !== 'string' || body.voiceId === ''))
+    return badRequest('voiceId');
+  if ('outsuitId' in body) {
+    const mate = catalogueMateOf(role);
+    const ids = mate ? Array.from({ length: mate.outfits }, (_, i) => String(outfitId(mate.mateId, i))) : [];
+    if (typeof body.outsuitId !== 'string' || !ids.includes(body.outsuitId)) return badRequest('outsuitId');
+  }
+  if ('mateName' in body) role.mateName = (body.mateName as string).trim();
+  if ('voiceId' in body) role.voiceId = body.voiceId as string;
+  if ('outsuitId' in body) role.outsuitId = body.outsuitId as string;
+  return ok(null);
+}
+
+function updateCustom(user: UserState, ctx: RequestContext) {
+  const body = bodyMap(ctx);
+  if (!body || !Array.isArray(body.properties)) return badRequest('properties');
+  const role = roleOf(user, body.mateRoleId);
+  if (!role) return roleInvalid();
+  const known = new Set(customProperties(role.mateName).map((p) => p.propertyName));
+  const edits: Array<[string, string | null]> = [];
+  for (const item of body.properties) {
+    if (typeof item !== 'object' || item === null) return badRequest('property');
+    const { propertyName, propertyValueTitle } = item as Record<string, unknown>;
+    if (typeof propertyName !== 'string' || !known.has(propertyName)) return badRequest('propertyName');
+    if (
+      propertyValueTitle !== null &&
+      propertyValueTitle !== undefined &&
+      typeof propertyValueTitle !== 'string'
+    )
+      return badRequest('propertyValueTitle');
+    const value = typeof propertyValueTitle === 'string' ? propertyValueTitle.trim() : null;
+    if (value !== null && [...value].length > MAX_PROPERTY_LENGTH) return fail(400, 'value too long');
+    edits.push([propertyName, value === '' ? null : value]);
+  }
+  for (const [name, value] of edits) role.custom.set(name, value);
+  return ok(null);
+}
+
+export default function roleRoutes(router: Router): void {
+  const store = storeFor(router);
+
+  router.get('ai/chatmate/queryRoleList', (ctx) => ok([...store.user(ctx).roles.values()].map(roleWire)));
+
+  router.get('api/ai/chatSession/listV2', (ctx) =>
+    ok(
+      [...store.user(ctx).roles.values()].map((r) => ({
+        // A one-to-one session has the role's id.
+        sessionId: r.id,
+        type: 'single',
+        name: r.mateName,
+        icons: r.mateImage ? [r.mateImage] : [],
+        roleIds: [r.id],
+        myNickName: '',
+        createTime: r.createTime,
+        mateId: r.mateId,
+      })),
+    ),
+  );
+
+  router.get('ai/chatmate/queryRoleDetail', (ctx) => {
+    const role = roleOf(store.user(ctx), ctx.query.get('mateRoleId'));
+    return role ? ok(roleDetail(role, mediaBaseOf(ctx))) : roleInvalid();
+  });
+
+  router.post('ai/chatmate/updateRole', (ctx) => updateRole(store.user(ctx), ctx));
+
+  router.post('ai/chatmate/deleteRole', (ctx) => {
+    const user = store.user(ctx);
+    const role = roleOf(user, bodyMap(ctx)?.id);
+    if (!role) return roleInvalid();
+    user.roles.delete(role.id);
+    return ok(null);
+  });
+
+  router.get('ai/chatmate/queryRoleSelfie', (ctx) => {
+    const role = roleOf(store.user(ctx), ctx.query.get('mateRoleId'));
+    return role ? ok({ list: role.selfies.map((s) => ({ ...s })) }) : roleInvalid();
+  });
+
+  router.post('ai/chatmate/removeRoleSelfie', (ctx) => {
+    const ids = bodyMap(ctx)?.ids;
+    if (!Array.isArray(ids) || ids.some((id) => intOf(id) === null)) return badRequest('ids');
+    const remove = new Set(ids.map((id) => intOf(id)));
+    for (const role of store.user(ctx).roles.values())
+      role.selfies = role.selfies.filter((s) => !remove.has(s.id));
+    return ok(null);
+  });
+
+  router.get('ai/chatmate/getRoleCustomConfig', (ctx) => {
+    const role = roleOf(store.user(ctx), ctx.query.get('mateRoleId'));
+    if (!role) return roleInvalid();
+    return ok({
+      properties: customProperties(role.mateName).map((p) => ({
+        ...p,
+        propertyValueTitle: role.custom.get(p.propertyName) ?? p.propertyValueDefaultTitle,
+      })),
+    });
+  });
+
+  router.post('ai/chatmate/updateRoleCustomConfig', (ctx) => updateCustom(store.user(ctx), ctx));
+
+  router.get('profile/chatmate/getRoleConfig', (ctx) => {
+    const role = roleOf(store.user(ctx), ctx.query.get('roleId'));
+    if (!role) return roleInvalid();
+    const mate = catalogueMateOf(role);
+    return ok({
+      mateId: mate ? mate.mateId : role.mateId,
+      backgroudImages: mate ? picture(mediaBaseOf(ctx), mate.mateId, 'background') : '',
+      tagsValue: selfieTags,
+      editEnable: role.editEnable,
+      hasPortrait: mate ? mate.selfieSupported : role.mateImage !== null,
+    });
+  });
+
+  router.post('api/ai/resource/role/createRole', (ctx) => createRole(router, ctx));
+
+  router.post('ai/chatmate/uploadRoleImage', async (ctx) => {
+    const role = roleOf(store.user(ctx), ctx.query.get('mateRoleId'));
+    if (!role) return roleInvalid();
+    const upload = await readUploadedImage(ctx);
+    if (typeof upload === 'string') return badRequest(upload);
+    const url = uploadUrl(mediaBaseOf(ctx), store.saveUpload(upload));
+    role.mateImage = url;
+    return ok({ url });
+  });
+
+  router.get('ai/chatmate/getBackground', (ctx) => {
+    const role = roleOf(store.user(ctx), ctx.query.get('mateRoleId'));
+    if (!role) return roleInvalid();
+    const mate = catalogueMateOf(role);
+    const base = mediaBaseOf(ctx);
+    return ok(
+      mate
+        ? { videoUrl: loopVideo(base, mate.mateId), videoImageUrl: picture(base, mate.mateId, 'cover') }
+        : { videoUrl: '', videoImageUrl: role.mateImage ?? '' },
+    );
+  });
+
+  router.post('api/profile/chatmate/getRoleListV3', (ctx) => {
+    const body = bodyMap(ctx) ?? {};
+    const filter = (typeof body.filter === 'object' && body.filter !== null ? body.filter : {}) as Record<
+      string,
+      unknown
+    >;
+    const gender = intOf(filter.gender) ?? 0;
+    const labelIds = Array.isArray(filter.labelIds)
+      ? filter.labelIds.map(intOf).filter((v) => v !== null)
+      : [];
+    const page = Math.max(1, intOf(body.page) ?? 1);
+    const pageSize = Math.min(100, Math.max(1, intOf(body.pageSize) ?? 50));
+    const mates = sampleMates
+      .filter((m) => gender === 0 || m.gender === gender)
+      .filter((m) => labelIds.length === 0 || m.labelIds.some((id) => labelIds.includes(id)))
+      .sort((a, b) => b.hot - a.hot);
+    return ok(matePage(mates, page, pageSize, mediaBaseOf(ctx), store.user(ctx)));
+  });
+
+  router.post('api/profile/chatmate/guide/mate/recommend/list', (ctx) => {
+    const body = bodyMap(ctx);
+    const gender = intOf(body?.gender);
+    if (!body || gender === null) return badRequest('gender');
+    const interests = Array.isArray(body.interestList) ? body.interestList : [];
+    const wanted = new Set(
+      interests.flatMap((i) => {
+        const id = intOf(i);
+        if (id !== null) return [id];
+        const byName = Object.entries(mateLabels).find(
+          ([, name]) => name.toLowerCase() === String(i).toLowerCase(),
+        );
+        return byName ? [Number(byName[0])] : [];
+      }),
+    );
+    const score = (labels: number[]) => labels.filter((l) => wanted.has(l)).length;
+    const mates = sampleMates
+      .filter((m) => gender === 0 || m.gender === gender)
+      .sort((a, b) => score(b.labelIds) - score(a.labelIds) || b.hot - a.hot)
+      .slice(0, 4);
+    const user = store.user(ctx);
+    return ok({ chatMates: mates.map((m) => mateWire(m, mediaBaseOf(ctx), user)) });
+  });
+
+  router.get('common/category/chatmate/getBannerList', (ctx) => {
+    const base = mediaBaseOf(ctx);
+    return ok({
+      bannerList: sampleBanners.map((b) => ({
+        bannerImg: picture(base, b.mateId, 'banner'),
+        destinationUrl: b.destinationUrl,
+        data: { mateId: b.mateId },
+        scm: b.scm,
+      })),
+    });
+  });
+}
