@@ -1,0 +1,478 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatMsgEvent } from '../app/app_events';
+import { eventBus } from '../app/event_bus';
+import { UserSetting } from '../app/user_setting';
+import {
+  ChatDatabase,
+  CREATE_CHAT_HISTORY,
+  CREATE_CHAT_ROLE,
+  CREATE_CHAT_SESSION,
+  DB_NAME,
+  RAVOLTE_DB_NAME,
+  type RecordReaders,
+  TABLE_COLUMNS,
+  upgradeSteps,
+} from './database_util';
+import type { DbDriver, SqlRow } from './db/driver';
+import { SqlJsDriver } from './db/sqljs_driver';
+import { buildDatabase, loadSqlJs } from './db/sqljs_test_support';
+import { Log } from './log_utils';
+
+type Row = SqlRow & { read?: string };
+
+const readers: RecordReaders<Row, Row, Row> = {
+  role: (r) => r,
+  session: (r) => r,
+  message: (r) => ({ ...r, read: 'message' }),
+  featureGuideMessage: (r) => ({ ...r, read: 'featureGuide' }),
+};
+
+let driver: SqlJsDriver;
+
+function database(options: { isRavoltLine?: boolean; on?: DbDriver } = {}): ChatDatabase<Row, Row, Row> {
+  return new ChatDatabase({
+    driver: () => options.on ?? driver,
+    readers: () => readers,
+    isRavoltLine: () => options.isRavoltLine ?? false,
+  });
+}
+
+async function inspect(name = DB_NAME) {
+  const SQL = await loadSqlJs();
+  const bytes = driver.files.get(name);
+  if (!bytes) throw new Error(`no ${name}`);
+  const db = new SQL.Database(bytes);
+  const all = (sql: string) => {
+    const res = db.exec(sql)[0];
+    return res ? res.values.map((v) => Object.fromEntries(res.columns.map((c, i) => [c, v[i]]))) : [];
+  };
+  const tables = all("SELECT name, sql FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'");
+  const columns = (t: string) => all(`PRAGMA table_info(${t})`).map((c) => c.name);
+  const version = all('PRAGMA user_version')[0]?.user_version;
+  return { tables, columns, version, all, close: () => db.close() };
+}
+
+const message = (over: Record<string, unknown> = {}) => ({
+  text: 'hi',
+  metaInfo: '{}',
+  type: 0,
+  sender: 1,
+  status: 0,
+  roleId: 7,
+  sessionId: 's_7',
+  mateId: null,
+  scene: '',
+  userFeedbackTendency: 0,
+  qaId: null,
+  dateTime: 1000,
+  playground: 0,
+  qacId: null,
+  ...over,
+});
+
+beforeEach(async () => {
+  driver = new SqlJsDriver(await loadSqlJs());
+  UserSetting._resetInstance();
+  await UserSetting.perInit({
+    keys: async () => [],
+    get: async () => null,
+    set: async () => undefined,
+    remove: async () => undefined,
+    clear: async () => undefined,
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  UserSetting._resetInstance();
+});
+
+describe('opening', () => {
+  it('a fresh install creates exactly the three tables at version 23', async () => {
+    const db = database();
+    await db.initDatabase();
+    await db.db?.close();
+    const info = await inspect();
+    expect(info.tables.map((t) => t.name).sort()).toEqual(['chat_history', 'chat_role', 'chat_session']);
+    expect(Object.fromEntries(info.tables.map((t) => [t.name, t.sql]))).toEqual({
+      chat_role: CREATE_CHAT_ROLE,
+      chat_history: CREATE_CHAT_HISTORY,
+      chat_session: CREATE_CHAT_SESSION,
+    });
+    for (const [table, cols] of Object.entries(TABLE_COLUMNS)) expect(info.columns(table)).toEqual([...cols]);
+    expect(info.version).toBe(23);
+    expect(db.path).toBe('memory:databases/oruna.db');
+    info.close();
+  });
+
+  it.each([
+    [20, false, ['qacId', 'isLiteMate', 'playground']],
+    [1, false, ['isOutTime', 'qacId', 'isLiteMate', 'playground']],
+    [2, false, ['qacId', 'isLiteMate', 'playground']],
+    [19, true, ['isOutTime', 'qacId', 'isLiteMate', 'playground']],
+    [20, true, ['qacId', 'isLiteMate', 'playground']],
+    [21, true, ['isLiteMate', 'playground']],
+    [22, false, ['playground']],
+    [23, false, []],
+  ])('stored version %i (Ravolt line %s) runs the steps for %j', (version, line, columns) => {
+    expect(upgradeSteps(version, line).map((s) => s.column)).toEqual(columns);
+  });
+
+  it.each([
+    [1, false],
+    [2, false],
+    [20, false],
+    [21, false],
+    [22, false],
+    [1, true],
+    [19, true],
+    [20, true],
+    [22, true],
+  ])('an old database at version %i (Ravolt line %s) ends at 23 with every column', async (version, line) => {
+    const tableOf = {
+      isOutTime: 'chat_session',
+      qacId: 'chat_history',
+      isLiteMate: 'chat_role',
+      playground: 'chat_history',
+    };
+    const missing = upgradeSteps(version, line).map(
+      (s) => `${tableOf[s.column as keyof typeof tableOf]}.${s.column}`,
+    );
+    const old = { ...message(), id: 1 } as Record<string, string | number | null>;
+    delete old.playground;
+    delete old.qacId;
+    driver.files.set(DB_NAME, await buildDatabase(version, missing, { chat_history: [old] }));
+
+    const db = database({ isRavoltLine: line });
+    await db.initDatabase();
+    await db.db?.close();
+    const info = await inspect();
+    expect(info.version).toBe(23);
+    for (const [table, cols] of Object.entries(TABLE_COLUMNS))
+      expect(info.columns(table).sort()).toEqual([...cols].sort());
+    // Messages stored before the live-call column existed are ordinary messages.
+    expect(info.all('SELECT playground FROM chat_history')).toEqual([{ playground: 0 }]);
+    info.close();
+  });
+
+  it('a column that an upgrade step would add twice does not fail the open', async () => {
+    // Ravolt line at 19 asks for isOutTime, which this file already has.
+    driver.files.set(DB_NAME, await buildDatabase(19, ['chat_history.qacId', 'chat_role.isLiteMate']));
+    const db = database({ isRavoltLine: true });
+    await db.initDatabase();
+    expect(await db.db?.getVersion()).toBe(23);
+  });
+
+  it('a failed open leaves no handle and the next operation tries again', async () => {
+    const failing: DbDriver = {
+      databasesDirectory: 'x',
+      exists: (n) => driver.exists(n),
+      open: vi
+        .fn()
+        .mockRejectedValueOnce(new Error('disk I/O error'))
+        .mockImplementation((n) => driver.open(n)),
+      delete: (n) => driver.delete(n),
+    };
+    const db = database({ on: failing });
+    await expect(db.initDatabase()).rejects.toThrow('disk I/O error');
+    expect(db.db).toBeUndefined();
+    await db.saveRole({ id: 1, name: 'A' });
+    expect(await db.getRoleList()).toEqual([expect.objectContaining({ id: 1, name: 'A' })]);
+  });
+
+  it('operations that do not open first skip their statement without a handle', async () => {
+    const db = database();
+    await db.saveChatSession({ id: 's_1', chatterId: 1 });
+    await db.updateChatSessionTime('s_1', 5);
+    expect(db.db).toBeUndefined();
+    expect(await driver.exists(DB_NAME)).toBe(false);
+  });
+});
+
+describe('migration from the Ravolte database', () => {
+  async function ravolte(
+    missing: string[] = ['chat_role.lockStatus', 'chat_session.lockStatus', 'chat_session.isOutTime'],
+  ) {
+    const bytes = await buildDatabase(
+      15,
+      [...missing, 'chat_role.isLiteMate', 'chat_history.qacId', 'chat_history.playground'],
+      {
+        chat_role: [{ id: 3, name: 'Ava' }],
+        chat_session: [{ id: 's_3', chatterId: 3, lastUpdateTimes: 50 }],
+        chat_history: [
+          {
+            id: 10,
+            text: 'old',
+            sessionId: 's_3',
+            scene: 'beach',
+            type: 0,
+            sender: 1,
+            status: 0,
+            dateTime: 40,
+          },
+          {
+            id: 11,
+            text: 'older',
+            sessionId: 's_3',
+            scene: 'normal',
+            type: 0,
+            sender: 0,
+            status: 0,
+            dateTime: 30,
+          },
+        ],
+      },
+    );
+    driver.files.set(RAVOLTE_DB_NAME, bytes);
+    return bytes;
+  }
+
+  it('copies the data, moves every message to the free chat and ends at the current schema', async () => {
+    const original = await ravolte();
+    const db = database();
+    await db.initDatabase();
+    expect(await db.getRoleList()).toEqual([
+      expect.objectContaining({ id: 3, name: 'Ava', lockStatus: null }),
+    ]);
+    const history = await db.getChatHistory('s_3');
+    expect(history.map((m) => [m.id, m.scene, m.playground])).toEqual([
+      [11, '', 0],
+      [10, '', 0],
+    ]);
+    // New rows with every current column can be stored at once.
+    const id = await db.saveChatMessage(message({ sessionId: 's_3', qacId: 'q', dateTime: 60 }));
+    expect(id).toBe(12);
+    await db.db?.close();
+    const info = await inspect();
+    expect(info.version).toBe(23);
+    for (const [table, cols] of Object.entries(TABLE_COLUMNS))
+      expect(info.columns(table).sort()).toEqual([...cols].sort());
+    info.close();
+    expect(driver.files.get(RAVOLTE_DB_NAME)).toEqual(original);
+  });
+
+  it('runs once: the next start opens the migrated database and ignores the Ravolte file', async () => {
+    await ravolte();
+    const first = database();
+    await first.initDatabase();
+    await first.saveRole({ id: 4, name: 'Bo' });
+    await first.db?.close();
+
+    const second = database();
+    await second.initDatabase();
+    expect((await second.getRoleList()).map((r) => r.id).sort()).toEqual([3, 4]);
+    expect(await second.getChatHistory('s_3')).toHaveLength(2);
+  });
+
+  it('a Ravolte file that already has the added columns migrates too', async () => {
+    await ravolte([]);
+    const db = database();
+    await db.initDatabase();
+    expect(await db.getChatSessions()).toEqual([expect.objectContaining({ id: 's_3' })]);
+  });
+
+  it('an empty "oruna.db" left by an interrupted start is migrated into', async () => {
+    await ravolte();
+    const SQL = await loadSqlJs();
+    driver.files.set(DB_NAME, new SQL.Database().export());
+    const db = database();
+    await db.initDatabase();
+    expect(await db.getRoleList()).toHaveLength(1);
+  });
+
+  it('a Ravolte file that cannot be migrated leaves a new working database and the file untouched', async () => {
+    const error = vi.spyOn(Log, 'e');
+    const bytes = await buildDatabase(15, [], { chat_role: [{ id: 3, name: 'Ava' }] }, ['chat_role']);
+    driver.files.set(RAVOLTE_DB_NAME, bytes);
+    const db = database();
+    await db.initDatabase();
+    expect(error).toHaveBeenCalledWith('migrateFromRavolte error', expect.anything());
+    expect(await db.getRoleList()).toEqual([]);
+    await db.db?.close();
+    const info = await inspect();
+    expect(info.tables.map((t) => t.name).sort()).toEqual(['chat_history', 'chat_role', 'chat_session']);
+    info.close();
+    expect(driver.files.get(RAVOLTE_DB_NAME)).toEqual(bytes);
+  });
+
+  it('when "oruna.db" exists the Ravolte file is ignored', async () => {
+    await ravolte();
+    const fresh = database();
+    await fresh.initDatabase();
+    await fresh.saveRoleList([]);
+    await fresh.db?.close();
+    const again = database();
+    expect(await again.getRoleList()).toEqual([]);
+  });
+});
+
+describe('roles and sessions', () => {
+  it('replacing the role list keeps the old rows when a row fails', async () => {
+    const db = database();
+    await db.saveRoleList([{ id: 1, name: 'A' }, { toJson: () => ({ id: 2, name: 'B', isLiteMate: true }) }]);
+    await expect(
+      db.saveRoleList([
+        { id: 3, name: 'C' },
+        { id: 4, nickname: 'bad column' },
+      ]),
+    ).rejects.toThrow('chat_role has no column nickname');
+    const roles = await db.getRoleList();
+    expect(roles.map((r) => [r.id, r.isLiteMate]).sort()).toEqual([
+      [1, null],
+      [2, 1],
+    ]);
+  });
+
+  it('a read issued during a replacement sees the whole new list', async () => {
+    const db = database();
+    await db.saveRoleList([{ id: 1, name: 'A' }]);
+    const replacing = db.saveRoleList(Array.from({ length: 50 }, (_, i) => ({ id: 100 + i, name: `R${i}` })));
+    const read = db.getRoleList();
+    await replacing;
+    expect(await read).toHaveLength(50);
+  });
+
+  it('a session row that cannot be stored is logged and skipped', async () => {
+    const error = vi.spyOn(Log, 'e');
+    const db = database();
+    await db.saveChatSessions([{ id: 'old', lastUpdateTimes: 1 }]);
+    await db.saveChatSessions([
+      { id: 's_1', lastUpdateTimes: 10 },
+      { id: 's_2', members: { nested: true } },
+      { id: 's_3', lastUpdateTimes: 30 },
+    ]);
+    expect((await db.getChatSessions()).map((s) => s.id)).toEqual(['s_3', 's_1']);
+    expect(error).toHaveBeenCalledWith('saveChatSessions database error', expect.anything());
+  });
+
+  it('empty lists leave the tables empty', async () => {
+    const db = database();
+    await db.saveRoleList([{ id: 1 }]);
+    await db.saveChatSessions([{ id: 's' }]);
+    await db.saveRoleList([]);
+    await db.saveChatSessions([]);
+    expect(await db.getRoleList()).toEqual([]);
+    expect(await db.getChatSessions()).toEqual([]);
+  });
+
+  it('sessions come newest first and their time can be moved', async () => {
+    const db = database();
+    await db.saveChatSessions([
+      { id: 'a', lastUpdateTimes: 1 },
+      { id: 'b', lastUpdateTimes: 2 },
+    ]);
+    await db.updateChatSessionTime('a', 3);
+    await db.saveChatSession({ id: 'c', lastUpdateTimes: 0 });
+    expect((await db.getChatSessions()).map((s) => s.id)).toEqual(['a', 'b', 'c']);
+    await db.deleteRole(1);
+  });
+
+  it('a role list whose rows cannot be read gives an empty list', async () => {
+    const db = new ChatDatabase({
+      driver: () => driver,
+      readers: () => ({
+        ...readers,
+        role: () => {
+          throw new Error('bad row');
+        },
+      }),
+      isRavoltLine: () => false,
+    });
+    await db.saveRole({ id: 1 });
+    expect(await db.getRoleList()).toEqual([]);
+  });
+});
+
+describe('messages', () => {
+  it('saving gives the row id; an update keeps it', async () => {
+    const db = database();
+    const id = await db.saveChatMessage(message());
+    expect(id).toBe(1);
+    expect(await db.saveChatMessage(message({ id, text: 'edited' }))).toBe(1);
+    expect((await db.getChatHistory('s_7')).map((m) => m.text)).toEqual(['edited']);
+  });
+
+  it.each([
+    ['a new answer', { id: -1, sender: 1, playground: 0 }, 1, true],
+    ['a new user message', { id: -1, sender: 0, playground: 0 }, 0, true],
+    ['an answer saved again', { id: 5, sender: 1, playground: 0 }, 0, true],
+    ['a live-call answer', { id: -1, sender: 1, playground: 1 }, 0, false],
+  ])('%s: unread +%i, event fired %s', async (_label, fields, unread, fired) => {
+    const events: string[] = [];
+    const cancel = eventBus.on(ChatMsgEvent, (e) => events.push(e.id));
+    const db = database();
+    const record = {
+      ...fields,
+      sessionId: 's_7',
+      toJson: () =>
+        message({
+          id: fields.id >= 1 ? fields.id : null,
+          sender: fields.sender,
+          playground: fields.playground,
+        }),
+    };
+    await db.saveChatMessage(record);
+    await Promise.resolve();
+    cancel();
+    expect(UserSetting.instance.getUnReadMessageCount('s_7')).toBe(unread);
+    expect(events).toEqual(fired ? ['s_7'] : []);
+  });
+
+  it('the history comes oldest first; feature-guide rows are read as such', async () => {
+    const db = database();
+    await db.saveChatMessage(message({ text: 'b', dateTime: 20, type: 4 }));
+    await db.saveChatMessage(message({ text: 'a', dateTime: 10 }));
+    await db.saveChatMessage(message({ text: 'c', dateTime: 20, type: null }));
+    await db.saveChatMessage(message({ text: 'other', sessionId: 's_8' }));
+    expect((await db.getChatHistory('s_7')).map((m) => [m.text, m.read])).toEqual([
+      ['a', 'message'],
+      ['b', 'featureGuide'],
+      ['c', 'message'],
+    ]);
+  });
+
+  it('the last message skips hidden, transparent, system, narration and live-call messages', async () => {
+    const db = database();
+    expect(await db.getLastChatMessage('s_7')).toBeUndefined();
+    await db.saveChatMessage(message({ text: 'shown', dateTime: 1, type: 4, sender: 0 }));
+    await db.saveChatMessage(message({ text: 'hidden', dateTime: 2, status: 3 }));
+    await db.saveChatMessage(message({ text: 'transparent', dateTime: 3, type: 3 }));
+    await db.saveChatMessage(message({ text: 'system', dateTime: 4, sender: 2 }));
+    await db.saveChatMessage(message({ text: 'narration', dateTime: 5, sender: 3 }));
+    await db.saveChatMessage(message({ text: 'live', dateTime: 6, playground: 1 }));
+    const last = await db.getLastChatMessage('s_7');
+    expect([last?.text, last?.read]).toEqual(['shown', 'message']);
+  });
+
+  it('a session with only such messages has no last message', async () => {
+    const db = database();
+    await db.saveChatMessage(message({ status: 3 }));
+    await db.saveChatMessage(message({ sender: 2 }));
+    expect(await db.getLastChatMessage('s_7')).toBeUndefined();
+  });
+
+  it('deleting history from a time keeps the older messages; without one it deletes all', async () => {
+    const db = database();
+    for (const t of [10, 20, 30]) await db.saveChatMessage(message({ dateTime: t }));
+    await db.saveChatMessage(message({ sessionId: 's_8' }));
+    expect(await db.deleteChatHistory('s_7', { fromDateTime: 20 })).toBe(2);
+    expect((await db.getChatHistory('s_7')).map((m) => m.dateTime)).toEqual([10]);
+    expect(await db.deleteChatHistory('s_7')).toBe(1);
+    expect(await db.getChatHistory('s_8')).toHaveLength(1);
+  });
+
+  it('deletes one message by id', async () => {
+    const db = database();
+    const id = await db.saveChatMessage(message());
+    expect(await db.deleteChatMessage({ id: id ?? 0 })).toBe(1);
+    expect(await db.deleteChatMessage({ id: id ?? 0 })).toBe(0);
+  });
+
+  it('values are bound, not written into the statement', async () => {
+    const db = database();
+    await db.saveChatMessage(message({ sessionId: "s_7' OR '1'='1" }));
+    await db.saveChatMessage(message());
+    expect(await db.deleteChatHistory("s_7' OR '1'='1")).toBe(1);
+    expect(await db.getChatHistory('s_7')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,600 @@
+import { ChatMsgEvent } from '../app/app_events';
+import { eventBus } from '../app/event_bus';
+import { UserSetting } from '../app/user_setting';
+import type { ChatMessage } from '../model/chat/chat_message';
+import type { ChatSession } from '../model/chat/chat_session';
+import type { Role } from '../model/role_model';
+import { CapacitorSqliteDriver } from './db/capacitor_driver';
+import {
+  type DbConnection,
+  type DbDriver,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlValue,
+  setVersionSql,
+} from './db/driver';
+import { Log } from './log_utils';
+
+export type JsonMap = Record<string, unknown>;
+
+export const DB_NAME = 'oruna.db';
+/** The database of the Ravolte flavour, migrated once when "oruna.db" does not exist yet. */
+export const RAVOLTE_DB_NAME = 'ravolte.db';
+export const DB_VERSION = 23;
+
+export const CREATE_CHAT_ROLE =
+  'CREATE TABLE chat_role(id INTEGER PRIMARY KEY,  name TEXT,sex Text, homePath Text, avatarUrl TEXT, createTime INTEGER, editEnable INTEGER,lockStatus INTEGER,isLiteMate INTEGER)';
+export const CREATE_CHAT_HISTORY =
+  'CREATE TABLE chat_history(id INTEGER PRIMARY KEY AUTOINCREMENT, text TEXT,metaInfo Text, type INTEGER, sender INTEGER, status INTEGER, roleId INTEGER, sessionId Text, mateId Text, scene Text, userFeedbackTendency INTEGER, qaId Text, dateTime INTEGER,playground INTEGER,qacId Text )';
+export const CREATE_CHAT_SESSION =
+  'CREATE TABLE chat_session(id TEXT PRIMARY KEY , name TEXT,userName TEXT,chatterId INTEGER, isGroupChat INTEGER, members Text, iconUrl Text, lastUpdateTimes INTEGER, expireTime INTEGER,lockStatus INTEGER,isOutTime INTEGER)';
+
+/** The columns of each table; a row map may only name these. */
+export const TABLE_COLUMNS = {
+  chat_role: [
+    'id',
+    'name',
+    'sex',
+    'homePath',
+    'avatarUrl',
+    'createTime',
+    'editEnable',
+    'lockStatus',
+    'isLiteMate',
+  ],
+  chat_history: [
+    'id',
+    'text',
+    'metaInfo',
+    'type',
+    'sender',
+    'status',
+    'roleId',
+    'sessionId',
+    'mateId',
+    'scene',
+    'userFeedbackTendency',
+    'qaId',
+    'dateTime',
+    'playground',
+    'qacId',
+  ],
+  chat_session: [
+    'id',
+    'name',
+    'userName',
+    'chatterId',
+    'isGroupChat',
+    'members',
+    'iconUrl',
+    'lastUpdateTimes',
+    'expireTime',
+    'lockStatus',
+    'isOutTime',
+  ],
+} as const;
+
+export type TableName = keyof typeof TABLE_COLUMNS;
+
+/** One schema step: add a column to a table when it lacks it. */
+export interface ColumnStep {
+  readonly table: TableName;
+  readonly column: string;
+  readonly sql: string;
+}
+
+/** The upgrade steps whose condition holds on the stored version, in order. */
+export function upgradeSteps(oldVersion: number, isRavoltLine: boolean): ColumnStep[] {
+  const steps: ColumnStep[] = [];
+  const threshold = isRavoltLine ? 20 : 2;
+  if (oldVersion < threshold) {
+    steps.push({
+      table: 'chat_session',
+      column: 'isOutTime',
+      sql: 'ALTER TABLE chat_session ADD isOutTime INTEGER',
+    });
+  }
+  if (oldVersion < 21) {
+    steps.push({ table: 'chat_history', column: 'qacId', sql: 'ALTER TABLE chat_history ADD qacId Text' });
+  }
+  if (oldVersion < 22) {
+    steps.push({
+      table: 'chat_role',
+      column: 'isLiteMate',
+      sql: 'ALTER TABLE chat_role ADD isLiteMate INTEGER',
+    });
+  }
+  if (oldVersion < 23) {
+    steps.push({
+      table: 'chat_history',
+      column: 'playground',
+      sql: 'ALTER TABLE chat_history ADD playground INTEGER DEFAULT 0',
+    });
+  }
+  return steps;
+}
+
+/** The column additions of the migration from the Ravolte database. */
+export const RAVOLTE_MIGRATION_STEPS: readonly ColumnStep[] = [
+  { table: 'chat_role', column: 'lockStatus', sql: 'ALTER TABLE chat_role ADD lockStatus INTEGER' },
+  { table: 'chat_session', column: 'lockStatus', sql: 'ALTER TABLE chat_session ADD lockStatus INTEGER' },
+  { table: 'chat_session', column: 'isOutTime', sql: 'ALTER TABLE chat_session ADD isOutTime INTEGER' },
+];
+
+/** A record the database stores: it gives its row map. A plain row map is accepted too. */
+export interface RowRecord {
+  toJson(): JsonMap;
+}
+export type RowSource = RowRecord | JsonMap;
+
+/** What saving a message needs of it besides its row. */
+export interface MessageRecord extends RowRecord {
+  readonly id: number;
+  readonly sessionId: string;
+  readonly sender: number;
+  readonly playground: number;
+}
+
+/** Builds the records from stored rows. */
+export interface RecordReaders<R, S, M> {
+  role(row: SqlRow): R;
+  session(row: SqlRow): S;
+  message(row: SqlRow): M;
+  featureGuideMessage(row: SqlRow): M;
+}
+
+export interface ChatDatabaseOptions<R, S, M> {
+  driver: () => DbDriver;
+  readers: () => RecordReaders<R, S, M> | Promise<RecordReaders<R, S, M>>;
+  isRavoltLine: () => boolean | Promise<boolean>;
+}
+
+const ASSISTANT = 1;
+const FEATURE_GUIDE = 4;
+
+function rowOf(source: RowSource): JsonMap {
+  const maybe = source as Partial<RowRecord>;
+  return typeof maybe.toJson === 'function' ? maybe.toJson() : (source as JsonMap);
+}
+
+function sqlValue(table: string, column: string, v: unknown): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'number' || typeof v === 'string' || v instanceof Uint8Array) return v;
+  if (typeof v === 'bigint') return Number(v);
+  throw new TypeError(`${table}.${column}: a ${typeof v} cannot be stored`);
+}
+
+/** An insert with the conflict algorithm replace; columns are checked against the table, values are bound. */
+export function insertOrReplace(table: TableName, row: JsonMap): { sql: string; params: SqlValue[] } {
+  const allowed: readonly string[] = TABLE_COLUMNS[table];
+  const columns = Object.keys(row).filter((c) => row[c] !== undefined);
+  for (const c of columns) {
+    if (!allowed.includes(c)) throw new Error(`table ${table} has no column ${c}`);
+  }
+  if (columns.length === 0) throw new Error(`empty row for ${table}`);
+  const params = columns.map((c) => sqlValue(table, c, row[c]));
+  return {
+    sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    params,
+  };
+}
+
+function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+async function hasColumn(tx: SqlExecutor, table: TableName, column: string): Promise<boolean> {
+  const rows = await tx.query(`PRAGMA table_info(${table})`);
+  return rows.some((r) => r.name === column);
+}
+
+async function hasUserTables(db: SqlExecutor): Promise<boolean> {
+  const rows = await db.query(
+    "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+  );
+  return Number(rows[0]?.n ?? 0) > 0;
+}
+
+/** Adds each column that is missing, so that a step already applied cannot fail the open. */
+async function applyColumnSteps(tx: SqlExecutor, steps: readonly ColumnStep[]): Promise<void> {
+  for (const step of steps) {
+    if (!(await hasColumn(tx, step.table, step.column))) await tx.execute(step.sql);
+  }
+}
+
+/**
+ * The chat database: roles, chat sessions and chat history in one SQLite file. Operations interleave only
+ * at their waits; each list replacement runs in one transaction, so readers see the old list or the new.
+ */
+export class ChatDatabase<R, S, M> {
+  /** The open handle; absent until the first successful open. */
+  db: DbConnection | undefined;
+  readonly roleTableName = 'chat_role';
+  readonly sessionTableName = 'chat_session';
+  /** Where the database lives, for logs; set when opening. */
+  path: string | undefined;
+
+  private opening: Promise<void> | undefined;
+  private readersCache: RecordReaders<R, S, M> | undefined;
+
+  constructor(private readonly options: ChatDatabaseOptions<R, S, M>) {}
+
+  private async readers(): Promise<RecordReaders<R, S, M>> {
+    this.readersCache ??= await this.options.readers();
+    return this.readersCache;
+  }
+
+  /** Opens, creates, upgrades or migrates the database; failures reach the caller. */
+  initDatabase(): Promise<void> {
+    if (this.db) return Promise.resolve();
+    this.opening ??= this.open().finally(() => {
+      this.opening = undefined;
+    });
+    return this.opening;
+  }
+
+  private async ensureOpen(): Promise<DbConnection | undefined> {
+    if (!this.db) await this.initDatabase();
+    return this.db;
+  }
+
+  private async open(): Promise<void> {
+    const driver = this.options.driver();
+    this.path = `${driver.databasesDirectory}/${DB_NAME}`;
+    const isRavoltLine = await this.options.isRavoltLine();
+    const conn = await driver.open(DB_NAME);
+    try {
+      const version = await conn.getVersion();
+      // An empty file at version 0 is one that a start ended before creating or migrating it.
+      const fresh = version === 0 && !(await hasUserTables(conn));
+      if (fresh && (await driver.exists(RAVOLTE_DB_NAME))) {
+        await this.migrateFromRavolte(driver, conn, isRavoltLine);
+      } else if (fresh) {
+        await this.create(conn);
+      } else if (version < DB_VERSION) {
+        await conn.transaction(async (tx) => {
+          await applyColumnSteps(tx, upgradeSteps(version, isRavoltLine));
+          await tx.execute(setVersionSql(DB_VERSION));
+        });
+      }
+    } catch (error) {
+      await conn.close().catch(() => undefined);
+      throw error;
+    }
+    this.db = conn;
+  }
+
+  private async create(conn: DbConnection): Promise<void> {
+    await conn.transaction(async (tx) => {
+      await tx.execute(CREATE_CHAT_ROLE);
+      await tx.execute(CREATE_CHAT_HISTORY);
+      await tx.execute(CREATE_CHAT_SESSION);
+      await tx.execute(setVersionSql(DB_VERSION));
+    });
+  }
+
+  /**
+   * Copies the Ravolte database into the empty "oruna.db" and brings it to the current schema, all in one
+   * transaction: a failed run leaves "oruna.db" empty, never half-migrated. The Ravolte file is only read.
+   * When its content cannot be migrated, a new database is created so that the app still opens.
+   */
+  private async migrateFromRavolte(
+    driver: DbDriver,
+    target: DbConnection,
+    isRavoltLine: boolean,
+  ): Promise<void> {
+    try {
+      await this.copyAndMigrate(driver, target, isRavoltLine);
+      Log.log('migrateFromRavolte done');
+    } catch (error) {
+      Log.e('migrateFromRavolte error', { error });
+      await this.create(target);
+    }
+  }
+
+  private async copyAndMigrate(driver: DbDriver, target: DbConnection, isRavoltLine: boolean): Promise<void> {
+    const source = await driver.open(RAVOLTE_DB_NAME);
+    try {
+      const version = await source.getVersion();
+      const schema = await source.query(
+        "SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' " +
+          "ORDER BY CASE type WHEN 'table' THEN 0 ELSE 1 END",
+      );
+      const tables: { name: string; rows: SqlRow[] }[] = [];
+      for (const entry of schema) {
+        if (entry.type !== 'table') continue;
+        const name = String(entry.name);
+        tables.push({ name, rows: await source.query(`SELECT * FROM ${quoteIdentifier(name)}`) });
+      }
+      await target.transaction(async (tx) => {
+        for (const entry of schema) await tx.execute(String(entry.sql));
+        for (const { name, rows } of tables) {
+          for (const row of rows) {
+            const columns = Object.keys(row);
+            await tx.run(
+              `INSERT INTO ${quoteIdentifier(name)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns
+                .map(() => '?')
+                .join(', ')})`,
+              columns.map((c) => row[c] ?? null),
+            );
+          }
+        }
+        // The whole migrated history belongs to the free chat.
+        await tx.run('UPDATE chat_history SET scene = ?', ['']);
+        await applyColumnSteps(tx, RAVOLTE_MIGRATION_STEPS);
+        await applyColumnSteps(tx, upgradeSteps(version, isRavoltLine));
+        await tx.execute(setVersionSql(Math.max(version, DB_VERSION)));
+      });
+    } finally {
+      await source.close().catch(() => undefined);
+    }
+  }
+
+  /** Resolves when every committed write so far is in permanent storage (in the browser: IndexedDB). */
+  async flush(): Promise<void> {
+    await this.db?.flush();
+  }
+
+  /** Closes the handle and deletes the database file (the developer page's user deletion). */
+  async closeAndDeleteDatabase(): Promise<void> {
+    const db = this.db;
+    this.db = undefined;
+    if (db) await db.close();
+    await this.options.driver().delete(DB_NAME);
+  }
+
+  // ---- Roles ----
+
+  async getRoleList(): Promise<R[]> {
+    try {
+      const db = await this.ensureOpen();
+      if (!db) return [];
+      const readers = await this.readers();
+      const rows = await db.query('SELECT * FROM chat_role');
+      return rows.map((r) => readers.role(r));
+    } catch (error) {
+      Log.e('getRoleList database error', { error });
+      return [];
+    }
+  }
+
+  /** Replaces every stored role with the list, in one transaction: a failure keeps the old rows. */
+  async saveRoleList(roles: readonly RowSource[]): Promise<void> {
+    const db = await this.ensureOpen();
+    if (!db) return;
+    await db.transaction(async (tx) => {
+      await tx.run('DELETE FROM chat_role');
+      for (const role of roles) {
+        const { sql, params } = insertOrReplace('chat_role', rowOf(role));
+        await tx.run(sql, params);
+      }
+    });
+  }
+
+  async saveRole(role: RowSource): Promise<void> {
+    const db = await this.ensureOpen();
+    if (!db) return;
+    const { sql, params } = insertOrReplace('chat_role', rowOf(role));
+    await db.run(sql, params);
+  }
+
+  async deleteRole(roleId: number): Promise<void> {
+    const db = await this.ensureOpen();
+    if (!db) return;
+    await db.run('DELETE FROM chat_role WHERE id=?', [roleId]);
+  }
+
+  // ---- Sessions ----
+
+  async getChatSessions(): Promise<S[]> {
+    const db = await this.ensureOpen();
+    if (!db) return [];
+    const readers = await this.readers();
+    const rows = await db.query('SELECT * FROM chat_session ORDER BY lastUpdateTimes desc');
+    return rows.map((r) => readers.session(r));
+  }
+
+  /**
+   * Replaces every stored session with the list, in one transaction. A session whose row cannot be stored
+   * is logged and skipped; a failure of the transaction itself keeps the old rows.
+   */
+  async saveChatSessions(sessions: readonly RowSource[]): Promise<void> {
+    const db = await this.ensureOpen();
+    if (!db) return;
+    const copy = [...sessions];
+    await db.transaction(async (tx) => {
+      await tx.run('DELETE FROM chat_session');
+      for (const session of copy) {
+        try {
+          const { sql, params } = insertOrReplace('chat_session', rowOf(session));
+          await tx.run(sql, params);
+        } catch (error) {
+          Log.e('saveChatSessions database error', { error });
+        }
+      }
+    });
+  }
+
+  async saveChatSession(session: RowSource): Promise<void> {
+    const db = this.db;
+    if (!db) return;
+    const { sql, params } = insertOrReplace('chat_session', rowOf(session));
+    await db.run(sql, params);
+  }
+
+  async updateChatSessionTime(sessionId: string, time: number): Promise<void> {
+    const db = this.db;
+    if (!db) return;
+    await db.run(`UPDATE ${this.sessionTableName} SET lastUpdateTimes = ? WHERE id=?`, [time, sessionId]);
+  }
+
+  // ---- Messages ----
+
+  /** Stores the message and gives its row id; a new answer raises its session's unread count. */
+  async saveChatMessage(message: MessageRecord | JsonMap): Promise<number | undefined> {
+    const db = await this.ensureOpen();
+    if (!db) return undefined;
+    const row = rowOf(message);
+    const { sql, params } = insertOrReplace('chat_history', row);
+    const { lastId } = await db.run(sql, params);
+    const info = messageInfo(message, row);
+    if (info.playground === 0) {
+      // The id is the one the message had before this save: an update of a stored row counts nothing.
+      if (info.id < 0 && info.sender === ASSISTANT)
+        UserSetting.instance.updateUnReadMessageCount(info.sessionId);
+      eventBus.fire(new ChatMsgEvent(info.sessionId));
+    }
+    return lastId;
+  }
+
+  async deleteChatMessage(message: { readonly id: number } | JsonMap): Promise<number | undefined> {
+    const db = await this.ensureOpen();
+    if (!db) return undefined;
+    const id = (message as { id?: unknown }).id;
+    const result = await db.run('DELETE FROM chat_history WHERE id=?', [typeof id === 'number' ? id : null]);
+    return result.changes;
+  }
+
+  async deleteChatHistory(
+    sessionId: string,
+    { fromDateTime = 0 }: { fromDateTime?: number } = {},
+  ): Promise<number | undefined> {
+    const db = await this.ensureOpen();
+    if (!db) return undefined;
+    const result = await db.run('DELETE FROM chat_history WHERE sessionId=? and dateTime>=?', [
+      sessionId,
+      fromDateTime,
+    ]);
+    return result.changes;
+  }
+
+  async getChatHistory(sessionId: string): Promise<M[]> {
+    const db = await this.ensureOpen();
+    if (!db) return [];
+    const readers = await this.readers();
+    const rows = await db.query(
+      'SELECT * FROM chat_history WHERE sessionId=? ORDER BY dateTime asc, id asc',
+      [sessionId],
+    );
+    return rows.map((r) =>
+      (r.type ?? 0) === FEATURE_GUIDE ? readers.featureGuideMessage(r) : readers.message(r),
+    );
+  }
+
+  /** The newest message a session's preview shows: visible text, image, audio or guide, from user or role. */
+  async getLastChatMessage(sessionId: string): Promise<M | undefined> {
+    const db = await this.ensureOpen();
+    if (!db) return undefined;
+    const readers = await this.readers();
+    const rows = await db.query(
+      'SELECT * FROM chat_history WHERE sessionId=? and status!=3 and type in (0,1,2,4) and sender in (0,1) and playground != 1 ORDER BY dateTime desc, id desc LIMIT 1',
+      [sessionId],
+    );
+    const row = rows[0];
+    return row ? readers.message(row) : undefined;
+  }
+}
+
+function messageInfo(
+  message: MessageRecord | JsonMap,
+  row: JsonMap,
+): { id: number; sender: unknown; sessionId: string; playground: number } {
+  const m = message as Partial<MessageRecord>;
+  const pick = (key: 'id' | 'sender' | 'sessionId' | 'playground'): unknown => (key in m ? m[key] : row[key]);
+  const id = pick('id');
+  const playground = pick('playground');
+  return {
+    id: typeof id === 'number' ? id : -1,
+    sender: pick('sender'),
+    sessionId: String(pick('sessionId') ?? ''),
+    playground: typeof playground === 'number' ? playground : 0,
+  };
+}
+
+let defaultDriver: DbDriver | undefined;
+
+async function appRecordReaders(): Promise<RecordReaders<Role, ChatSession, ChatMessage>> {
+  // Loaded on first use: the record modules themselves call into the database.
+  const [{ Role }, { ChatSession }, { ChatMessage }, { ChatFeatureGuideMessage }] = await Promise.all([
+    import('../model/role_model'),
+    import('../model/chat/chat_session'),
+    import('../model/chat/chat_message'),
+    import('../model/chat/chat_feature_guide_message'),
+  ]);
+  return {
+    role: (row) => Role.fromMap(row),
+    session: (row) => ChatSession.fromMap(row),
+    message: (row) => ChatMessage.fromMap(row),
+    featureGuideMessage: (row) => ChatFeatureGuideMessage.fromMap(row),
+  };
+}
+
+/** The app's one chat database (`DatabaseUtils._instance`); every operation is also reachable statically. */
+export class DatabaseUtils extends ChatDatabase<Role, ChatSession, ChatMessage> {
+  static _instance: DatabaseUtils | undefined;
+
+  static get instance(): DatabaseUtils {
+    DatabaseUtils._instance ??= new DatabaseUtils({
+      driver: () => {
+        defaultDriver ??= new CapacitorSqliteDriver();
+        return defaultDriver;
+      },
+      readers: appRecordReaders,
+      isRavoltLine: async () => (await import('../app/app')).App.isRavoltLine,
+    });
+    return DatabaseUtils._instance;
+  }
+
+  static initDatabase(): Promise<void> {
+    return DatabaseUtils.instance.initDatabase();
+  }
+  static getRoleList(): Promise<Role[]> {
+    return DatabaseUtils.instance.getRoleList();
+  }
+  static saveRoleList(roles: readonly RowSource[]): Promise<void> {
+    return DatabaseUtils.instance.saveRoleList(roles);
+  }
+  static saveRole(role: RowSource): Promise<void> {
+    return DatabaseUtils.instance.saveRole(role);
+  }
+  static deleteRole(roleId: number): Promise<void> {
+    return DatabaseUtils.instance.deleteRole(roleId);
+  }
+  static getChatSessions(): Promise<ChatSession[]> {
+    return DatabaseUtils.instance.getChatSessions();
+  }
+  static saveChatSessions(sessions: readonly RowSource[]): Promise<void> {
+    return DatabaseUtils.instance.saveChatSessions(sessions);
+  }
+  static saveChatSession(session: RowSource): Promise<void> {
+    return DatabaseUtils.instance.saveChatSession(session);
+  }
+  static updateChatSessionTime(sessionId: string, time: number): Promise<void> {
+    return DatabaseUtils.instance.updateChatSessionTime(sessionId, time);
+  }
+  static saveChatMessage(message: MessageRecord | JsonMap): Promise<number | undefined> {
+    return DatabaseUtils.instance.saveChatMessage(message);
+  }
+  static deleteChatMessage(message: { readonly id: number } | JsonMap): Promise<number | undefined> {
+    return DatabaseUtils.instance.deleteChatMessage(message);
+  }
+  static deleteChatHistory(
+    sessionId: string,
+    options: { fromDateTime?: number } = {},
+  ): Promise<number | undefined> {
+    return DatabaseUtils.instance.deleteChatHistory(sessionId, options);
+  }
+  static getChatHistory(sessionId: string): Promise<ChatMessage[]> {
+    return DatabaseUtils.instance.getChatHistory(sessionId);
+  }
+  static getLastChatMessage(sessionId: string): Promise<ChatMessage | undefined> {
+    return DatabaseUtils.instance.getLastChatMessage(sessionId);
+  }
+  static flush(): Promise<void> {
+    return DatabaseUtils.instance.flush();
+  }
+  static closeAndDeleteDatabase(): Promise<void> {
+    return DatabaseUtils.instance.closeAndDeleteDatabase();
+  }
+}

@@ -1,0 +1,311 @@
+import { type AxiosAdapter, AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { strToU8, zipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DT } from '../stat/dt';
+import {
+  AppFile,
+  AppFolder,
+  checkedRelativeSegments,
+  checkedSegment,
+  decodeInvertedBytes,
+  FileUtil,
+  safeJoin,
+  UnsafePathError,
+} from './file_util';
+import { Log } from './log_utils';
+import { httpClient } from './network/http_client';
+import { StringDigestEx } from './string_digest';
+
+/** What the fake transport answers per URL: a body, or an HTTP status to fail with. */
+const answers = new Map<string, { status: number; body?: Uint8Array; statusText?: string }>();
+
+vi.mock('./network/http_client', async () => {
+  const { default: ax } = await import('axios');
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const url = String(config.url);
+    const answer = answers.get(url);
+    if (!answer) throw new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config);
+    const body = answer.body ?? new Uint8Array();
+    config.onDownloadProgress?.({
+      loaded: body.length / 2,
+      total: body.length,
+      bytes: body.length / 2,
+      lengthComputable: true,
+    });
+    config.onDownloadProgress?.({
+      loaded: body.length,
+      total: body.length,
+      bytes: body.length / 2,
+      lengthComputable: true,
+    });
+    const response: AxiosResponse = {
+      data: body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength),
+      status: answer.status,
+      statusText: answer.statusText ?? 'OK',
+      headers: {},
+      config,
+    };
+    if (answer.status >= 400) {
+      throw new AxiosError(
+        `Request failed with status code ${answer.status}`,
+        'ERR_BAD_RESPONSE',
+        config,
+        null,
+        response,
+      );
+    }
+    return response;
+  };
+  return {
+    httpClient: ax.create({ adapter }),
+    defaultRequestParams: () => ({ version: '15', userId: 'u1' }),
+  };
+});
+
+vi.mock('../stat/dt', () => ({ DT: { onEvent: vi.fn(async () => undefined) } }));
+
+let n = 0;
+let base: AppFolder;
+
+beforeEach(() => {
+  answers.clear();
+  n += 1;
+  base = new AppFolder(`documents/t${n}`);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.mocked(DT.onEvent).mockClear();
+});
+
+async function tree(folder: AppFolder, prefix = ''): Promise<string[]> {
+  if (!(await folder.exists())) return [];
+  const out: string[] = [];
+  for (const e of await folder.list()) {
+    if (e.type === 'directory') out.push(...(await tree(folder.folder(e.name), `${prefix}${e.name}/`)));
+    else out.push(`${prefix}${e.name}`);
+  }
+  return out.sort();
+}
+
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+describe('the checked join', () => {
+  it.each(['a', 'file.zip', '12', 'name with space', '..hidden', '%2e%2e'])('accepts %j', (segment) => {
+    expect(checkedSegment(segment)).toBe(segment);
+  });
+
+  it.each(['', '.', '..', 'a/b', 'a\\b', 'C:evil', 'nul\0'])('refuses %j', (segment) => {
+    expect(() => checkedSegment(segment)).toThrow(UnsafePathError);
+  });
+
+  it.each(['../x', 'a/../../x', '/etc/passwd', 'C:/x', 'a\\..\\x', 'a//b'])(
+    'refuses the relative path %j',
+    (p) => {
+      expect(() => checkedRelativeSegments(p)).toThrow(UnsafePathError);
+    },
+  );
+
+  it('joins plain segments and keeps folder entries', () => {
+    expect(safeJoin('documents/Theater/', '7', 'a.json')).toBe('documents/Theater/7/a.json');
+    expect(checkedRelativeSegments('dir/sub/')).toEqual(['dir', 'sub']);
+  });
+});
+
+describe('decodeFile', () => {
+  it('gives absent for a missing file', async () => {
+    expect(await FileUtil.decodeFile(base.file('missing.json'))).toBeNull();
+  });
+
+  it.each([
+    [[0x9e, 0x9d, 0x9c], 'abc'],
+    [[0x1b, 0x42, 0x5f, 0x1a, 0x5a, 0x42], '你好'],
+    [[], ''],
+  ])('inverts %j to %j', async (bytes, expected) => {
+    const f = base.file('s.bin');
+    await f.writeBytes(new Uint8Array(bytes));
+    expect(await FileUtil.decodeFile(f)).toBe(expected);
+  });
+
+  it('refuses bytes that are not UTF-8 once inverted', async () => {
+    const f = base.file('bad.bin');
+    await f.writeBytes(new Uint8Array([0x00, 0x01])); // 0xFF 0xFE
+    await expect(FileUtil.decodeFile(f)).rejects.toThrow(TypeError);
+    expect(() => decodeInvertedBytes(new Uint8Array([0x3e]))).toThrow(); // a lone continuation byte 0xC1
+  });
+});
+
+describe('zip bundles', () => {
+  const bundle = () =>
+    zipSync({
+      'chapter.json': strToU8('{"n":1}'),
+      img: { 'bg.png': new Uint8Array([1, 2, 3]), deep: { er: { 'x.txt': strToU8('x') } } },
+      'empty/': new Uint8Array(),
+    });
+
+  it('unpacks nested folders into the target', async () => {
+    answers.set('https://res/ch1/bundle.zip', { status: 200, body: bundle() });
+    const target = base.folder('Theater', '7');
+    expect(await FileUtil.downLoadAndExtractFile('https://res/ch1/bundle.zip', target)).toBe(true);
+    expect(await tree(target)).toEqual(['chapter.json', 'img/bg.png', 'img/deep/er/x.txt']);
+    expect(await target.folder('empty').exists()).toBe(true);
+    expect(await target.file('chapter.json').readText()).toBe('{"n":1}');
+    // Nothing but the target is left beside it.
+    expect((await base.folder('Theater').list()).map((e) => e.name)).toEqual(['7']);
+  });
+
+  it('a corrupt zip gives false, leaves the target as it was and removes the download', async () => {
+    answers.set('https://res/x/bundle.zip', { status: 200, body: strToU8('not a zip at all') });
+    const target = base.folder('Theater', '8');
+    await target.file('old.json').writeText('kept');
+    expect(await FileUtil.downLoadAndExtractFile('https://res/x/bundle.zip', target)).toBe(false);
+    expect(await tree(target)).toEqual(['old.json']);
+    await vi.waitFor(async () => {
+      const zips = (await new AppFolder('temporary').list()).filter((e) => e.name.endsWith('.zip'));
+      expect(zips).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['a "../" entry', { '..': { 'evil.txt': strToU8('x') }, 'ok.txt': strToU8('ok') }],
+    ['an absolute entry', { '/abs.txt': strToU8('x'), 'ok.txt': strToU8('ok') }],
+  ])('%s refuses the archive and writes nothing of it', async (_label, files) => {
+    const target = base.folder('Theater', '9');
+    await expect(FileUtil.extractZip(zipSync(files), target)).rejects.toThrow(UnsafePathError);
+    expect(await tree(base)).toEqual([]);
+  });
+
+  it('two bundles whose addresses end alike do not share a temporary file', async () => {
+    const other = zipSync({ 'chapter.json': strToU8('{"n":2}') });
+    answers.set('https://res/ch1/bundle.zip', { status: 200, body: bundle() });
+    answers.set('https://res/ch2/bundle.zip', { status: 200, body: other });
+    const [a, b] = [base.folder('a'), base.folder('b')];
+    const results = await Promise.all([
+      FileUtil.downLoadAndExtractFile('https://res/ch1/bundle.zip', a),
+      FileUtil.downLoadAndExtractFile('https://res/ch2/bundle.zip', b),
+    ]);
+    expect(results).toEqual([true, true]);
+    expect(text(await a.file('chapter.json').readBytes())).toBe('{"n":1}');
+    expect(text(await b.file('chapter.json').readBytes())).toBe('{"n":2}');
+  });
+});
+
+describe('downloadFile', () => {
+  it('writes the body to the target with the common query and reports progress', async () => {
+    const spy = vi.spyOn(httpClient, 'get');
+    answers.set('https://res/a.mp3', { status: 200, body: new Uint8Array([5, 6, 7, 8]) });
+    const progress: [number, number][] = [];
+    const file = await FileUtil.downloadFile('https://res/a.mp3', base.file('a.mp3').path, {
+      onReceiveProgress: (r, t) => progress.push([r, t]),
+    });
+    expect(file?.path).toBe(base.file('a.mp3').path);
+    expect([...(await base.file('a.mp3').readBytes())]).toEqual([5, 6, 7, 8]);
+    expect(progress).toEqual([
+      [2, 4],
+      [4, 4],
+    ]);
+    expect(spy.mock.calls[0]?.[1]?.params).toEqual({ version: '15', userId: 'u1' });
+    expect(await tree(base)).toEqual(['a.mp3']);
+  });
+
+  it('an error status gives absent, records the network error and keeps the old file', async () => {
+    const error = vi.spyOn(Log, 'e');
+    answers.set('https://res/gone.mp3', { status: 404, statusText: 'Not Found' });
+    await base.file('gone.mp3').writeText('previous');
+    expect(await FileUtil.downloadFile('https://res/gone.mp3', base.file('gone.mp3'))).toBeNull();
+    expect(error).toHaveBeenCalledWith('Download file error', expect.anything());
+    expect(DT.onEvent).toHaveBeenCalledWith('network_error', {
+      path: 'https://res/gone.mp3',
+      httpCode: 404,
+      respM: 'Request failed with status code 404',
+    });
+    expect(await base.file('gone.mp3').readText()).toBe('previous');
+    expect(await tree(base)).toEqual(['gone.mp3']);
+  });
+
+  it('a success status other than 200 gives absent without writing', async () => {
+    answers.set('https://res/partial', { status: 206, body: new Uint8Array([1]) });
+    expect(await FileUtil.downloadFile('https://res/partial', base.file('p'))).toBeNull();
+    expect(await tree(base)).toEqual([]);
+  });
+
+  it('a connection failure gives absent', async () => {
+    expect(await FileUtil.downloadFile('https://nowhere/x', base.file('x'))).toBeNull();
+    expect(DT.onEvent).toHaveBeenCalledWith('network_error', expect.objectContaining({ httpCode: -1 }));
+  });
+});
+
+describe('app folders and caches', () => {
+  beforeEach(async () => {
+    const tts = new AppFolder('support/tts');
+    if (await tts.exists()) await tts.delete();
+  });
+
+  it('spoken answers are kept per role under the digest of their text', async () => {
+    const path = await FileUtil.getChatTTSFullPath('12', 'Hello there');
+    expect(path).toBe(`support/tts/12/en/${StringDigestEx.md5Convert('Hello there')}.mp3`);
+    expect(await FileUtil.getChatTTSFullPath('12', 'Hello there')).toBe(path);
+    expect(await FileUtil.getChatTTSFullPath('../12', 'x')).toBeNull();
+  });
+
+  it('clearing the spoken answers of a role', async () => {
+    expect(await FileUtil.clearChatTTPCache('12')).toBe(true);
+    await new AppFile('support/tts/12/en/a.mp3').writeBytes(new Uint8Array([1]));
+    await new AppFile('support/tts/13/en/b.mp3').writeBytes(new Uint8Array([1]));
+    expect(await FileUtil.clearChatTTPCache('12')).toBe(true);
+    expect(await tree(new AppFolder('support/tts'))).toEqual(['13/en/b.mp3']);
+  });
+
+  it('voice files live in the voice folder; a name that leaves it is refused', async () => {
+    expect((await FileUtil.getVoiceFile('rec1.m4a'))?.path).toBe('support/voice/rec1.m4a');
+    expect(await new AppFolder('support/voice').exists()).toBe(true);
+    expect(await FileUtil.getVoiceFile('../x')).toBeNull();
+  });
+
+  it('fixed files', () => {
+    expect(FileUtil.getLocalDocumentFile().path).toBe('documents/mate_filter.dat');
+    expect(FileUtil.getLocalTemporaryFile('custom_mates.json').path).toBe('temporary/custom_mates.json');
+  });
+
+  it('the music list cache', async () => {
+    const cache = new AppFile('temporary/ThBGMusicList.cache');
+    if (await cache.exists()) await cache.delete();
+    expect(await FileUtil.readFileFromCache()).toBeNull();
+    await FileUtil.storeFileToCache('[1]');
+    await FileUtil.storeFileToCache('[1,"é"]');
+    expect(await FileUtil.readFileFromCache()).toBe('[1,"é"]');
+  });
+
+  it('copyDirectory copies nested folders and replaces existing files', async () => {
+    const from = base.folder('from');
+    const to = base.folder('to');
+    await from.file('a.txt').writeText('new a');
+    await from.file('x', 'y', 'z.bin').writeBytes(new Uint8Array([9]));
+    await to.file('a.txt').writeText('old a');
+    await to.file('keep.txt').writeText('keep');
+    await FileUtil.copyDirectory(from, to);
+    expect(await tree(to)).toEqual(['a.txt', 'keep.txt', 'x/y/z.bin']);
+    expect(await to.file('a.txt').readText()).toBe('new a');
+    expect(await tree(from)).toEqual(['a.txt', 'x/y/z.bin']);
+  });
+
+  it('a local file becomes a URL that media elements can load', async () => {
+    const created: Blob[] = [];
+    URL.createObjectURL = vi.fn((b: Blob) => {
+      created.push(b);
+      return `blob:test/${created.length}`;
+    });
+    URL.revokeObjectURL = vi.fn();
+    const f = base.file('pic.png');
+    await f.writeBytes(new Uint8Array([1, 2]));
+    const url = await FileUtil.toDisplayUrl(f.path);
+    expect(url).toBe('blob:test/1');
+    expect(await FileUtil.toDisplayUrl(f)).toBe(url);
+    expect(created[0]?.type).toBe('image/png');
+  });
+});
+
+it('app paths outside the three folders are refused', () => {
+  expect(() => new AppFile('etc/passwd')).toThrow();
+  expect(() => new AppFile('documents/../x')).toThrow(UnsafePathError);
+});

@@ -1,0 +1,499 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import axios from 'axios';
+import { unzipSync } from 'fflate';
+import { DT } from '../stat/dt';
+import { Log } from './log_utils';
+import { defaultRequestParams, httpClient } from './network/http_client';
+import { NetworkResponse } from './network/network';
+import { StringDigestEx } from './string_digest';
+
+/** The app's three folders: documents, temporary (cache) and application support. */
+export type AppDirectory = 'documents' | 'temporary' | 'support';
+
+// The app's private folders: on Android "documents" and "support" are both in the app's files folder,
+// "temporary" is its cache folder; in the browser each is a prefix in IndexedDB.
+const platformDirectory: Record<AppDirectory, Directory> = {
+  documents: Directory.Data,
+  temporary: Directory.Cache,
+  support: Directory.Library,
+};
+
+const appDirectories: readonly AppDirectory[] = ['documents', 'temporary', 'support'];
+
+/** A path part from outside (a server id, a URL segment, a zip entry, a stored name) that would leave its folder. */
+export class UnsafePathError extends Error {
+  override name = 'UnsafePathError';
+}
+
+/** Accepts exactly one plain path segment. */
+export function checkedSegment(segment: string): string {
+  if (
+    segment === '' ||
+    segment === '.' ||
+    segment === '..' ||
+    segment.includes('/') ||
+    segment.includes('\\') ||
+    segment.includes('\0') ||
+    /^[a-zA-Z]:/.test(segment)
+  ) {
+    throw new UnsafePathError(`unsafe path segment ${JSON.stringify(segment)}`);
+  }
+  return segment;
+}
+
+/** The one checked join: every part must be a single plain segment, so the result stays inside `base`. */
+export function safeJoin(base: string, ...segments: readonly string[]): string {
+  const tail = segments.map(checkedSegment);
+  return [base.replace(/\/+$/, ''), ...tail].join('/');
+}
+
+/**
+ * The segments of a relative path from outside, such as a zip entry name; refuses absolute paths, drive
+ * letters, backslashes and ".." so that the path cannot leave the folder it is joined to.
+ */
+export function checkedRelativeSegments(relative: string): string[] {
+  if (relative.startsWith('/') || relative.includes('\\') || /^[a-zA-Z]:/.test(relative)) {
+    throw new UnsafePathError(`unsafe relative path ${JSON.stringify(relative)}`);
+  }
+  const parts = relative.split('/').filter((p, i, all) => !(p === '' && i === all.length - 1));
+  return parts.map(checkedSegment);
+}
+
+function splitPath(path: string): { directory: AppDirectory; relative: string } {
+  const [root, ...rest] = path.split('/');
+  if (!appDirectories.includes(root as AppDirectory)) throw new Error(`not an app path: ${path}`);
+  for (const part of rest)
+    if (part === '..' || part === '.') throw new UnsafePathError(`unsafe path ${path}`);
+  return { directory: root as AppDirectory, relative: rest.filter((p) => p !== '').join('/') };
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+async function fileData(directory: AppDirectory, relative: string): Promise<Uint8Array> {
+  const { data } = await Filesystem.readFile({ directory: platformDirectory[directory], path: relative });
+  if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
+  try {
+    return base64ToBytes(data);
+  } catch {
+    // In the browser a file written as text is kept as that text.
+    return new TextEncoder().encode(data);
+  }
+}
+
+/** A file in one of the app's folders, named by its app path ("documents/mate_filter.dat"). */
+export class AppFile {
+  readonly directory: AppDirectory;
+  readonly relative: string;
+
+  constructor(readonly path: string) {
+    const { directory, relative } = splitPath(path);
+    if (relative === '') throw new Error(`not a file path: ${path}`);
+    this.directory = directory;
+    this.relative = relative;
+  }
+
+  get name(): string {
+    return this.relative.slice(this.relative.lastIndexOf('/') + 1);
+  }
+
+  get parent(): AppFolder {
+    const i = this.path.lastIndexOf('/');
+    return new AppFolder(this.path.slice(0, i));
+  }
+
+  private get location(): { directory: Directory; path: string } {
+    return { directory: platformDirectory[this.directory], path: this.relative };
+  }
+
+  async exists(): Promise<boolean> {
+    try {
+      return (await Filesystem.stat(this.location)).type === 'file';
+    } catch {
+      return false;
+    }
+  }
+
+  readBytes(): Promise<Uint8Array> {
+    return fileData(this.directory, this.relative);
+  }
+
+  async writeBytes(bytes: Uint8Array): Promise<void> {
+    await this.parent.create();
+    await Filesystem.writeFile({ ...this.location, data: bytesToBase64(bytes), recursive: true });
+  }
+
+  // Text goes through the same bytes as binary content: the browser's store keeps whatever string it is
+  // given, so one form for everything is what lets any file be read back the same way.
+  async readText(): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes());
+  }
+
+  async writeText(text: string): Promise<void> {
+    await this.writeBytes(new TextEncoder().encode(text));
+  }
+
+  async delete(): Promise<void> {
+    await Filesystem.deleteFile(this.location);
+  }
+
+  /** Moves the file to `target`, replacing a file there. */
+  async moveTo(target: AppFile): Promise<void> {
+    if (await target.exists()) await target.delete();
+    await target.parent.create();
+    await Filesystem.rename({
+      from: this.relative,
+      directory: platformDirectory[this.directory],
+      to: target.relative,
+      toDirectory: platformDirectory[target.directory],
+    });
+  }
+
+  async copyTo(target: AppFile): Promise<void> {
+    await target.parent.create();
+    await Filesystem.copy({
+      from: this.relative,
+      directory: platformDirectory[this.directory],
+      to: target.relative,
+      toDirectory: platformDirectory[target.directory],
+    });
+  }
+
+  toString(): string {
+    return this.path;
+  }
+}
+
+export interface FolderEntry {
+  readonly name: string;
+  readonly type: 'file' | 'directory';
+}
+
+/** A folder in one of the app's folders. */
+export class AppFolder {
+  readonly directory: AppDirectory;
+  readonly relative: string;
+
+  constructor(readonly path: string) {
+    const { directory, relative } = splitPath(path.replace(/\/+$/, ''));
+    this.directory = directory;
+    this.relative = relative;
+  }
+
+  private get location(): { directory: Directory; path: string } {
+    return { directory: platformDirectory[this.directory], path: this.relative };
+  }
+
+  /** A file or folder inside, by single checked segments. */
+  file(...segments: string[]): AppFile {
+    return new AppFile(safeJoin(this.path, ...segments));
+  }
+
+  folder(...segments: string[]): AppFolder {
+    return new AppFolder(safeJoin(this.path, ...segments));
+  }
+
+  async exists(): Promise<boolean> {
+    if (this.relative === '') return true;
+    try {
+      return (await Filesystem.stat(this.location)).type === 'directory';
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Creates the folder with its missing parents; nothing happens when it exists. Level by level, so that
+   * two writers creating folders under the same new parent do not trip over each other.
+   */
+  async create(): Promise<void> {
+    if (this.relative === '' || (await this.exists())) return;
+    const parts = this.relative.split('/');
+    for (let i = 1; i <= parts.length; i++) {
+      const level = new AppFolder(`${this.directory}/${parts.slice(0, i).join('/')}`);
+      if (await level.exists()) continue;
+      try {
+        await Filesystem.mkdir({
+          directory: platformDirectory[this.directory],
+          path: level.relative,
+          recursive: false,
+        });
+      } catch (error) {
+        if (!(await level.exists())) throw error;
+      }
+    }
+  }
+
+  async list(): Promise<FolderEntry[]> {
+    const { files } = await Filesystem.readdir(this.location);
+    return files.map((f) => ({ name: f.name, type: f.type }));
+  }
+
+  /** Deletes the folder with everything in it. */
+  async delete(): Promise<void> {
+    await Filesystem.rmdir({ ...this.location, recursive: true });
+  }
+
+  toString(): string {
+    return this.path;
+  }
+}
+
+export const documentsFolder = new AppFolder('documents');
+export const temporaryFolder = new AppFolder('temporary');
+export const supportFolder = new AppFolder('support');
+
+function randomSuffix(): string {
+  return Math.random().toString(36).slice(2, 10);
+}
+
+const MIME_BY_EXTENSION: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+};
+
+const displayUrls = new Map<string, { mtime: number; url: string }>();
+
+/** A download's progress: bytes received and the total, -1 when the server did not say. */
+export type ProgressCallback = (received: number, total: number) => void;
+
+/** The app's fixed files and folders, downloads, bundles and small text caches. */
+export const FileUtil = {
+  getLocalDocumentFile(): AppFile {
+    return documentsFolder.file('mate_filter.dat');
+  },
+
+  getLocalTemporaryFile(name: string): AppFile {
+    return temporaryFolder.file(name);
+  },
+
+  async getChatTTSDir(): Promise<AppFolder | null> {
+    try {
+      const dir = supportFolder.folder('tts');
+      await dir.create();
+      return dir;
+    } catch (error) {
+      Log.w(String(error));
+      return null;
+    }
+  },
+
+  /** Where the spoken answer of a text is kept; the same text shares one file. */
+  async getChatTTSFullPath(roleId: string, text: string): Promise<string | null> {
+    const dir = await FileUtil.getChatTTSDir();
+    if (!dir) return null;
+    try {
+      return dir.file(roleId, 'en', `${StringDigestEx.md5Convert(text)}.mp3`).path;
+    } catch (error) {
+      Log.w(String(error));
+      return null;
+    }
+  },
+
+  async clearChatTTPCache(roleId: string): Promise<boolean | null> {
+    try {
+      const tts = supportFolder.folder('tts');
+      if (!(await tts.exists())) return true;
+      const roleDir = tts.folder(roleId);
+      if (await roleDir.exists()) await roleDir.delete();
+      return true;
+    } catch (error) {
+      Log.d(`clearChatTTPCache ${String(error)}`);
+      return null;
+    }
+  },
+
+  async getVoiceFile(name: string): Promise<AppFile | null> {
+    try {
+      const dir = supportFolder.folder('voice');
+      await dir.create();
+      return dir.file(name);
+    } catch (error) {
+      Log.e('GetVoiceFile error', { error });
+      return null;
+    }
+  },
+
+  /**
+   * Downloads `url` to `targetPath` with the common query parameters of the server API. The body goes to a
+   * temporary name beside the target and replaces it only when complete.
+   */
+  async downloadFile(
+    url: string,
+    targetPath: string | AppFile,
+    { onReceiveProgress }: { onReceiveProgress?: ProgressCallback } = {},
+  ): Promise<AppFile | null> {
+    let partial: AppFile | undefined;
+    try {
+      const target = typeof targetPath === 'string' ? new AppFile(targetPath) : targetPath;
+      Log.d(`开始下载文件：[${url}],  保存路径：[${target.path}]`);
+      partial = target.parent.file(`${target.name}.${randomSuffix()}.download`);
+      const response = await httpClient.get<ArrayBuffer>(url, {
+        params: defaultRequestParams(),
+        responseType: 'arraybuffer',
+        onDownloadProgress: onReceiveProgress
+          ? (e) => onReceiveProgress(e.loaded, typeof e.total === 'number' ? e.total : -1)
+          : undefined,
+      });
+      if (response.status !== 200) {
+        Log.w(`文件请求失败： ${String(response.statusText ?? response.status)}`);
+        return null;
+      }
+      await partial.writeBytes(new Uint8Array(response.data));
+      await partial.moveTo(target);
+      partial = undefined;
+      Log.d(`下载文件完成：[${target.path}]`);
+      return target;
+    } catch (error) {
+      if (axios.isAxiosError(error)) {
+        const failed = NetworkResponse.fromHttpError(error, url);
+        void DT.onEvent('network_error', { ...failed.info });
+      }
+      Log.e('Download file error', { error });
+      return null;
+    } finally {
+      if (partial) await partial.delete().catch(() => undefined);
+    }
+  },
+
+  /**
+   * Downloads a zip bundle and unpacks it into `targetFolder`. The archive is read and checked whole first;
+   * its files are written to a temporary folder and moved into place only when every one of them is there.
+   */
+  async downLoadAndExtractFile(zipUrl: string, targetFolder: string | AppFolder): Promise<boolean> {
+    const zip = temporaryFolder.file(`${StringDigestEx.md5Convert(zipUrl)}-${randomSuffix()}.zip`);
+    const downloaded = await FileUtil.downloadFile(zipUrl, zip);
+    if (!downloaded) return false;
+    try {
+      const target = typeof targetFolder === 'string' ? new AppFolder(targetFolder) : targetFolder;
+      await FileUtil.extractZip(await downloaded.readBytes(), target);
+      return true;
+    } catch (error) {
+      Log.e('unzip error', { error });
+      return false;
+    } finally {
+      void downloaded.delete().catch(() => undefined);
+    }
+  },
+
+  /** Unpacks zip bytes into `target`; an entry that would leave it, or a link, refuses the whole archive. */
+  async extractZip(bytes: Uint8Array, target: AppFolder): Promise<void> {
+    const links: string[] = [];
+    const entries = unzipSync(bytes, {
+      filter: (info) => {
+        // The top 16 bits carry the Unix file type; 0xA is a symbolic link.
+        if (info.attrs >>> 28 === 0xa) links.push(info.name);
+        return true;
+      },
+    });
+    if (links.length > 0) throw new UnsafePathError(`zip holds links: ${links.join(', ')}`);
+    const files: { segments: string[]; data: Uint8Array }[] = [];
+    const folders: string[][] = [];
+    for (const [name, data] of Object.entries(entries)) {
+      const segments = checkedRelativeSegments(name);
+      if (segments.length === 0) continue;
+      if (name.endsWith('/')) folders.push(segments);
+      else files.push({ segments, data });
+    }
+    const staging = target.path.includes('/')
+      ? new AppFolder(`${target.path}.${randomSuffix()}.unpack`)
+      : temporaryFolder.folder(`unpack-${randomSuffix()}`);
+    try {
+      for (const segments of folders) await staging.folder(...segments).create();
+      for (const f of files) await staging.file(...f.segments).writeBytes(f.data);
+      await target.create();
+      for (const segments of folders) await target.folder(...segments).create();
+      for (const f of files) await staging.file(...f.segments).moveTo(target.file(...f.segments));
+    } finally {
+      if (await staging.exists()) await staging.delete().catch(() => undefined);
+    }
+  },
+
+  /** Copies a folder tree, replacing files that exist in the target. */
+  async copyDirectory(source: string | AppFolder, target: string | AppFolder): Promise<void> {
+    const from = typeof source === 'string' ? new AppFolder(source) : source;
+    const to = typeof target === 'string' ? new AppFolder(target) : target;
+    await to.create();
+    for (const entry of await from.list()) {
+      if (entry.type === 'file') {
+        const dest = to.file(entry.name);
+        if (await dest.exists()) await dest.delete();
+        await from.file(entry.name).copyTo(dest);
+      } else if (entry.type === 'directory') {
+        await FileUtil.copyDirectory(from.folder(entry.name), to.folder(entry.name));
+      }
+    }
+  },
+
+  /** Reads a file stored with every byte inverted; malformed UTF-8 is a failure that reaches the caller. */
+  async decodeFile(file: string | AppFile): Promise<string | null> {
+    const f = typeof file === 'string' ? new AppFile(file) : file;
+    if (!(await f.exists())) return null;
+    return decodeInvertedBytes(await f.readBytes());
+  },
+
+  async storeFileToCache(text: string): Promise<AppFile> {
+    const file = temporaryFolder.file('ThBGMusicList.cache');
+    await file.writeText(text);
+    return file;
+  },
+
+  async readFileFromCache(): Promise<string | null> {
+    const file = temporaryFolder.file('ThBGMusicList.cache');
+    if (!(await file.exists())) return null;
+    return file.readText();
+  },
+
+  /** A URL that `<img>`, `<audio>` and `<video>` can show for a local file. */
+  async toDisplayUrl(file: string | AppFile): Promise<string> {
+    const f = typeof file === 'string' ? new AppFile(file) : file;
+    const location = { directory: platformDirectory[f.directory], path: f.relative };
+    if (Capacitor.isNativePlatform()) {
+      const { uri } = await Filesystem.getUri(location);
+      return Capacitor.convertFileSrc(uri);
+    }
+    // The browser keeps files in IndexedDB, which media elements cannot read: hand them a blob URL.
+    const { mtime } = await Filesystem.stat(location);
+    const cached = displayUrls.get(f.path);
+    if (cached && cached.mtime === mtime) return cached.url;
+    const bytes = await f.readBytes();
+    const ext = f.name.slice(f.name.lastIndexOf('.') + 1).toLowerCase();
+    const url = URL.createObjectURL(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: MIME_BY_EXTENSION[ext] ?? '' }),
+    );
+    if (cached) URL.revokeObjectURL(cached.url);
+    displayUrls.set(f.path, { mtime, url });
+    return url;
+  },
+};
+
+/** Inverts every byte (255 - b) and decodes the result as strict UTF-8. */
+export function decodeInvertedBytes(bytes: Uint8Array): string {
+  const plain = new Uint8Array(bytes.length);
+  for (let i = 0; i < bytes.length; i++) plain[i] = 255 - (bytes[i] as number);
+  return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+}
