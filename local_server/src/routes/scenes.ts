@@ -1,0 +1,59 @@
+import { fail, ok } from '../envelope.ts';
+import { catalogueMateOf, mediaBaseOf, picture, storeFor } from '../mates/store.ts';
+import type { Router } from '../router.ts';
+
+// The chat scenes of a role: the role's default scene and, for mates that have them, two small stories.
+
+export default function sceneRoutes(router: Router): void {
+  const store = storeFor(router);
+
+  router.get('api/profile/getScenes', (ctx) => {
+    const raw = ctx.query.get('mateRoleId') ?? '';
+    if (!/^\d+$/.test(raw)) return fail(400, 'bad request: mateRoleId');
+    const roleId = Number(raw);
+    const role = store.user(ctx).roles.get(roleId);
+    const mate = role ? catalogueMateOf(role) : undefined;
+    const name = mate?.name ?? role?.mateName ?? 'your mate';
+    const mateId = String(mate?.mateId ?? role?.mateId ?? '');
+    const base = mediaBaseOf(ctx);
+    const preview = mate ? picture(base, mate.mateId, 'show', 3) : '';
+    const scenes: Record<string, unknown>[] = [
+      {
+        id: `${roleId}01`,
+        showTitle: 'Everyday',
+        showDesc: `Just you and ${name}.`,
+        convMode: 0,
+        isDefault: 1,
+        previewUrl: preview,
+        firstMessage: `Hey, it's ${name}. What shall we talk about?`,
+        sceneNarration: '',
+        firstQaConfigList: [],
+      },
+    ];
+    if (!mate || mate.sceneSupported) {
+      const sceneId = `${roleId}02`;
+      scenes.push({
+        id: sceneId,
+        showTitle: 'Rainy café',
+        showDesc: `Caught in the rain, you duck into a café where ${name} works.`,
+        convMode: 1,
+        isDefault: 0,
+        previewUrl: preview,
+        firstMessage: `Oh! You are soaked. Sit down, I will bring you something warm.`,
+        sceneNarration: `*Rain drums on the windows as ${name} hands you a towel.*`,
+        firstQaConfigList: [
+          { qacId: 9101, sceneId, mateId, qacType: 1, preQacId: '', qacContent: 'Thank you, you are kind.' },
+          {
+            qacId: 9102,
+            sceneId,
+            mateId,
+            qacType: 1,
+            preQacId: '',
+            qacContent: 'Do you work here every day?',
+          },
+        ],
+      });
+    }
+    return ok({ scenes });
+  });
+}

@@ -1,0 +1,44 @@
+/**
+ * The plain request model the library speaks below the HTTP client: one request with its whole body, one
+ * response whose body arrives as a stream of byte chunks, and the exception every failure of a client takes.
+ */
+
+export interface PlainRequest {
+  method: string;
+  url: string;
+  /** Names already lower case, values text, in the order they were given. */
+  headers: Array<[string, string]>;
+  body: Uint8Array;
+  followRedirects: boolean;
+  maxRedirects: number;
+}
+
+export interface StreamedResponse {
+  stream: ReadableStream<Uint8Array>;
+  statusCode: number;
+  /** Absent when the reply had no "content-length". */
+  contentLength?: number;
+  /** Lower-case names; several values of one name joined with ",". */
+  headers: Record<string, string>;
+  isRedirect: boolean;
+  reasonPhrase: string;
+}
+
+export class ClientException extends Error {
+  override name = 'ClientException';
+  readonly uri: string;
+
+  constructor(message: string, uri: string) {
+    super(message);
+    this.uri = uri;
+  }
+}
+
+export interface PlainClient {
+  send(request: PlainRequest): Promise<StreamedResponse>;
+  close(): void;
+}
+
+export const closedClientMessage = 'HTTP request failed. Client is already closed.';
+export const redirectLimitMessage = 'Redirect limit exceeded';
+export const invalidContentLengthMessage = 'Invalid content-length header';

@@ -1,0 +1,239 @@
+import { WebPlugin } from '@capacitor/core';
+import {
+  bytesFromNative,
+  type CorvaneNativePlugin,
+  type NativeEventMap,
+  type NativeEventName,
+  type NativeRequest,
+} from './corvane_native';
+
+type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+interface OpenBody {
+  response: Response;
+  abort: AbortController;
+  readTimeoutMs: number;
+  reader?: ReadableStreamDefaultReader<Uint8Array>;
+  ended: boolean;
+}
+
+const redirectCodes = new Set([300, 301, 302, 303, 307, 308]);
+
+/**
+ * Redirects can be counted only where fetch hands out the redirect itself (Node, tests, benches). A browser
+ * gives an opaque answer for a manual redirect, so there fetch follows them with its own limit.
+ */
+const canFollowManually = (): boolean =>
+  typeof process !== 'undefined' && typeof process.versions === 'object' && !!process.versions?.node;
+
+function errorText(err: unknown): string {
+  if (err instanceof Error) {
+    const cause = err.cause instanceof Error ? err.cause.message : undefined;
+    return cause && cause !== err.message ? `${err.message}: ${cause}` : err.message;
+  }
+  return String(err);
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The local layer of the native executor: runs each request on fetch, hands the reply headers over first and
+ * streams the body chunk by chunk once the client asks for it, with the same time-outs and redirect limit as
+ * the native stack. A proxy cannot be applied here; it is kept so that it can be read back.
+ */
+export class CorvaneNativeWeb extends WebPlugin implements CorvaneNativePlugin {
+  private proxy = '';
+  private logEnabled = false;
+  private eventsEnabled = false;
+  private readonly open = new Map<string, OpenBody>();
+  private readonly fetchImpl: FetchLike;
+
+  constructor(fetchImpl?: FetchLike) {
+    super();
+    this.fetchImpl = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  get currentProxy(): string {
+    return this.proxy;
+  }
+
+  get isLogEnabled(): boolean {
+    return this.logEnabled;
+  }
+
+  async setProxy(options: { proxy: string }): Promise<void> {
+    this.proxy = options.proxy;
+  }
+
+  async setEventCallback(options: { enabled: boolean }): Promise<void> {
+    this.eventsEnabled = options.enabled;
+  }
+
+  async setLogEnable(options: { enable: boolean }): Promise<void> {
+    this.logEnabled = options.enable;
+  }
+
+  async request(options: NativeRequest): Promise<void> {
+    void this.run(options);
+  }
+
+  async readAsync(options: { requestId: string }): Promise<void> {
+    void this.read(options.requestId);
+  }
+
+  async shutdown(options: { requestId: string }): Promise<void> {
+    const body = this.open.get(options.requestId);
+    this.open.delete(options.requestId);
+    if (!body || body.ended) return;
+    body.ended = true;
+    try {
+      if (body.reader) await body.reader.cancel();
+      else await body.response.body?.cancel();
+    } catch {
+      // the body is being dropped either way
+    }
+    body.abort.abort();
+  }
+
+  private emit<K extends NativeEventName>(name: K, event: NativeEventMap[K]): void {
+    this.notifyListeners(name, event);
+  }
+
+  private fail(options: NativeRequest, message: string): void {
+    this.emit('onFailure', { requestId: options.requestId, message });
+    if (this.eventsEnabled) {
+      this.emit('onEvent', {
+        name: 'corvane_request_failure',
+        params: { host: hostOf(options.url), reason: message },
+      });
+    }
+  }
+
+  private async run(options: NativeRequest): Promise<void> {
+    const abort = new AbortController();
+    let connectTimedOut = false;
+    const connectTimer =
+      options.connectTimeoutMs > 0
+        ? setTimeout(() => {
+            connectTimedOut = true;
+            abort.abort();
+          }, options.connectTimeoutMs)
+        : undefined;
+    const manual = canFollowManually();
+    let url = options.url;
+    let method = options.method;
+    let body: Uint8Array | undefined =
+      options.body === null || method === 'GET' || method === 'HEAD'
+        ? undefined
+        : bytesFromNative(options.body);
+    let redirects = 0;
+    try {
+      for (;;) {
+        const response = await this.fetchImpl(url, {
+          method,
+          headers: options.headers,
+          body: body as BodyInit | undefined,
+          redirect: manual || !options.followRedirects ? 'manual' : 'follow',
+          signal: abort.signal,
+        });
+        const location = response.headers.get('location');
+        if (manual && options.followRedirects && redirectCodes.has(response.status) && location) {
+          await response.body?.cancel();
+          redirects += 1;
+          if (redirects > options.maxRedirects) {
+            clearTimeout(connectTimer);
+            this.fail(options, `Too many follow-up requests: ${redirects}. Redirect limit exceeded`);
+            return;
+          }
+          url = new URL(location, url).href;
+          if (response.status === 303 || (method !== 'GET' && method !== 'HEAD' && response.status < 307)) {
+            method = 'GET';
+            body = undefined;
+          }
+          continue;
+        }
+        clearTimeout(connectTimer);
+        this.open.set(options.requestId, {
+          response,
+          abort,
+          readTimeoutMs: options.readTimeoutMs,
+          ended: false,
+        });
+        this.emit('onResponse', {
+          requestId: options.requestId,
+          code: response.status,
+          message: response.statusText,
+          headers: headerMultimap(response.headers),
+          isRedirect: redirectCodes.has(response.status),
+        });
+        return;
+      }
+    } catch (err) {
+      clearTimeout(connectTimer);
+      this.fail(options, connectTimedOut ? 'timeout' : errorText(err));
+    }
+  }
+
+  private async read(requestId: string): Promise<void> {
+    const body = this.open.get(requestId);
+    if (!body) {
+      this.emit('onError', { requestId, message: 'No response is waiting to be read' });
+      return;
+    }
+    const stream = body.response.body;
+    if (!stream) {
+      body.ended = true;
+      this.emit('onFinished', { requestId });
+      return;
+    }
+    const reader = stream.getReader();
+    body.reader = reader;
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    const arm = () => {
+      clearTimeout(idle);
+      if (body.readTimeoutMs <= 0) return;
+      idle = setTimeout(() => {
+        timedOut = true;
+        body.abort.abort();
+        void reader.cancel().catch(() => undefined);
+      }, body.readTimeoutMs);
+    };
+    try {
+      for (;;) {
+        arm();
+        const { done, value } = await reader.read();
+        if (body.ended) return;
+        if (timedOut) throw new Error('timeout');
+        if (done) break;
+        if (value.byteLength > 0) this.emit('onDataRead', { requestId, data: value });
+      }
+      clearTimeout(idle);
+      body.ended = true;
+      this.emit('onFinished', { requestId });
+    } catch (err) {
+      clearTimeout(idle);
+      if (body.ended) return;
+      body.ended = true;
+      this.emit('onError', { requestId, message: timedOut ? 'timeout' : errorText(err) });
+    }
+  }
+}
+
+/** fetch joins repeated headers itself; only the cookie list can be taken apart again. */
+function headerMultimap(headers: Headers): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  headers.forEach((value, name) => {
+    if (name === 'set-cookie') return;
+    out[name] = [value];
+  });
+  const cookies = typeof headers.getSetCookie === 'function' ? headers.getSetCookie() : [];
+  if (cookies.length > 0) out['set-cookie'] = cookies;
+  return out;
+}

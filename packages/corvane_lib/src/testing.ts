@@ -1,0 +1,2 @@
+/** Test support: a scripted native executor that records calls and plays the native callbacks. */
+export { ScriptedNative } from './jni/scripted_native';

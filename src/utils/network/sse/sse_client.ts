@@ -1,0 +1,282 @@
+import { Log } from '../../log_utils';
+
+/** One assembled event of a stream. */
+export class SSEModel {
+  id = '';
+  event = '';
+  data = '';
+}
+
+export const nonStreamReplyPrefix = '服务端返回非流式数据：';
+export const badLinePrefix = 'SSE数据错误：';
+
+/** Splits decoded text into lines at "\n", "\r" or "\r\n", also when a "\r\n" falls between two chunks. */
+export class SseLineSplitter {
+  private rest = '';
+  private pendingCr = false;
+
+  push(text: string, onLine: (line: string) => void): void {
+    let start = 0;
+    let i = 0;
+    if (this.pendingCr) {
+      this.pendingCr = false;
+      if (text.charCodeAt(0) === 10) {
+        start = 1;
+        i = 1;
+      }
+    }
+    const n = text.length;
+    for (; i < n; i++) {
+      const ch = text.charCodeAt(i);
+      if (ch !== 10 && ch !== 13) continue;
+      const line = this.rest + text.slice(start, i);
+      this.rest = '';
+      if (ch === 13) {
+        if (i + 1 < n) {
+          if (text.charCodeAt(i + 1) === 10) i++;
+        } else {
+          this.pendingCr = true;
+        }
+      }
+      start = i + 1;
+      onLine(line);
+    }
+    if (start < n) this.rest += text.slice(start);
+  }
+}
+
+const linePattern = /^([^:]*)(?::)?(?: )?(.*)?$/;
+
+/**
+ * Turns lines into events: a blank line ends the current event (even an empty one), "data" lines append
+ * with a line break, comments and "retry" are ignored; any other field makes the stream bad.
+ */
+export class SseEventAssembler {
+  private current = new SSEModel();
+
+  /** Returns the error text for a bad line; `emit` gets each finished event. */
+  line(line: string, emit: (model: SSEModel) => void): string | undefined {
+    if (line === '') {
+      const done = this.current;
+      this.current = new SSEModel();
+      emit(done);
+      return undefined;
+    }
+    const m = linePattern.exec(line);
+    const field = m?.[1] ?? '';
+    const value = m?.[2] ?? '';
+    switch (field) {
+      case '':
+        return undefined;
+      case 'event':
+        this.current.event = value;
+        return undefined;
+      case 'data':
+        // After "data:" and keeping a leading blank, as the server writes it.
+        this.current.data = `${this.current.data}${line.slice(5)}\n`;
+        return undefined;
+      case 'id':
+        this.current.id = value;
+        return undefined;
+      case 'retry':
+        return undefined;
+      default:
+        return `${badLinePrefix}${line}`;
+    }
+  }
+}
+
+export interface SSEListener {
+  onData(model: SSEModel): void;
+  onError(error: unknown): void;
+  onDone(): void;
+}
+
+/** A single-listener stream of events; what arrives before the listener attaches is kept for it. */
+export class SSEStream {
+  private listener?: SSEListener;
+  private readonly buffered: Array<{ kind: 'data'; model: SSEModel } | { kind: 'error'; error: unknown }> =
+    [];
+  private closedFlag = false;
+  private doneDelivered = false;
+  private cancelled = false;
+  /** Set by the transport: stops reading when the listener cancels. */
+  onCancel?: () => void;
+
+  get isClosed(): boolean {
+    return this.closedFlag;
+  }
+
+  add(model: SSEModel): void {
+    if (this.closedFlag) return;
+    if (this.listener) this.listener.onData(model);
+    else this.buffered.push({ kind: 'data', model });
+  }
+
+  addError(error: unknown): void {
+    if (this.closedFlag) return;
+    if (this.listener) this.listener.onError(error);
+    else this.buffered.push({ kind: 'error', error });
+  }
+
+  close(): void {
+    if (this.closedFlag) return;
+    this.closedFlag = true;
+    if (this.listener) this.deliverDone();
+  }
+
+  private deliverDone(): void {
+    if (this.doneDelivered || this.cancelled) return;
+    this.doneDelivered = true;
+    this.listener?.onDone();
+  }
+
+  listen(listener: SSEListener): { cancel(): void } {
+    if (this.listener) throw new Error('SSEStream has a listener already');
+    this.listener = listener;
+    const backlog = this.buffered.splice(0);
+    for (const item of backlog) {
+      if (this.cancelled) break;
+      if (item.kind === 'data') listener.onData(item.model);
+      else listener.onError(item.error);
+    }
+    if (this.closedFlag) this.deliverDone();
+    return {
+      cancel: () => {
+        if (this.cancelled) return;
+        this.cancelled = true;
+        this.closedFlag = true;
+        this.onCancel?.();
+      },
+    };
+  }
+}
+
+type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+/** The plain HTTP client of one subscription; closing it drops its open connections at once. */
+export class SseHttpClient {
+  private readonly aborts = new Set<AbortController>();
+  private closed = false;
+
+  async post(url: string, init: RequestInit, fetchImpl: FetchLike): Promise<Response> {
+    if (this.closed) throw new Error('Client is already closed.');
+    const abort = new AbortController();
+    this.aborts.add(abort);
+    try {
+      return await fetchImpl(url, { ...init, signal: abort.signal });
+    } catch (error) {
+      this.aborts.delete(abort);
+      throw error;
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const a of this.aborts) a.abort(new Error('Connection closed by the client'));
+    this.aborts.clear();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The line-level event-stream client. */
+export const SSEClient = {
+  _clientMap: new Map<string, SseHttpClient>(),
+  fetch: ((input, init) => globalThis.fetch(input, init)) as FetchLike,
+
+  /** The events of one POST; never throws, every failure becomes an error on the stream. */
+  subscribeToSSE(
+    id: string,
+    body: Record<string, unknown>,
+    headers: Record<string, string>,
+    url: string,
+  ): SSEStream {
+    const out = new SSEStream();
+    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+    let stopped = false;
+    const stop = () => {
+      stopped = true;
+      void reader?.cancel().catch(() => undefined);
+    };
+    out.onCancel = stop;
+    const report = (error: unknown) => {
+      if (out.isClosed) return;
+      Log.d(`SSE[${id}] error: ${errorText(error)}`);
+      out.addError(error);
+      out.close();
+    };
+
+    void (async () => {
+      try {
+        let client = SSEClient._clientMap.get(id);
+        if (!client || client.isClosed) {
+          client = new SseHttpClient();
+          SSEClient._clientMap.set(id, client);
+        }
+        const sendHeaders: Record<string, string> = {};
+        for (const [k, v] of Object.entries(headers)) {
+          sendHeaders[k] = k.toLowerCase() === 'content-type' ? `${v}; charset=utf-8` : v;
+        }
+        const response = await client.post(
+          url,
+          { method: 'POST', headers: sendHeaders, body: JSON.stringify(body) },
+          SSEClient.fetch,
+        );
+        if (stopped) {
+          void response.body?.cancel().catch(() => undefined);
+          return;
+        }
+        const contentType = response.headers.get('content-type');
+        if (!contentType?.includes('text/event-stream')) {
+          const text =
+            response.headers.get('connection') === 'keep-alive' ? response.statusText : await response.text();
+          void response.body?.cancel().catch(() => undefined);
+          report(new Error(`${nonStreamReplyPrefix}${text}`));
+          return;
+        }
+        if (!response.body) return;
+        reader = response.body.getReader();
+        const decoder = new TextDecoder('utf-8');
+        const splitter = new SseLineSplitter();
+        const assembler = new SseEventAssembler();
+        let bad: string | undefined;
+        const onLine = (line: string) => {
+          if (bad !== undefined || stopped) return;
+          bad = assembler.line(line, (model) => out.add(model));
+        };
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (stopped) return;
+          if (done) break;
+          splitter.push(decoder.decode(value, { stream: true }), onLine);
+          if (bad !== undefined) {
+            stop();
+            report(new Error(bad));
+            return;
+          }
+        }
+        splitter.push(decoder.decode(), onLine);
+        if (bad !== undefined) report(new Error(bad));
+        // The end of the body is not an event of its own; the caller's idle time-out takes over.
+      } catch (error) {
+        if (!stopped) report(error);
+      }
+    })();
+    return out;
+  },
+
+  /** Closes the subscription's client (dropping its connections) and forgets it. */
+  unsubscribeFromSSE(id: string): void {
+    const client = SSEClient._clientMap.get(id);
+    if (!client) return;
+    client.close();
+    SSEClient._clientMap.delete(id);
+  },
+};
