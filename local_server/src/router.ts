@@ -59,6 +59,10 @@ export class Router {
     this.add('POST', path, handler, opts);
   }
 
+  delete(path: string, handler: Handler, opts?: RouteOptions): void {
+    this.add('DELETE', path, handler, opts);
+  }
+
   find(method: string, path: string): Route | undefined {
     const m = method === 'HEAD' ? 'GET' : method;
     return (

@@ -49,7 +49,7 @@ function corsHeaders(origin: string | undefined): Record<string, string> {
   if (!origin || !appOrigins.includes(origin)) return {};
   return {
     'access-control-allow-origin': origin,
-    'access-control-allow-methods': 'GET, POST, OPTIONS',
+    'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
     'access-control-allow-headers': ALLOWED_HEADERS,
     'access-control-max-age': '600',
     vary: 'Origin',

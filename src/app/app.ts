@@ -412,6 +412,11 @@ export const App = {
     if (CommonPlugin.harmonyOsAnswer) App.showToast(loc.str_no_access_permission);
   },
 
+  /** Offers the rating prompt; loaded on first use so the app state does not pull in the page. */
+  requestRate(context?: { readonly mounted: boolean }): void {
+    void import('../ui/rate/request_rate').then((m) => m.requestRate(context));
+  },
+
   /** Back to the state at process start (tests only). */
   resetForTesting(): void {
     _appPlatform = AppPlatform.quessaIOS;

@@ -1,0 +1,41 @@
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import devSettings from '../../config/dev_settings.json';
+import type { PackageInfo } from '../app/app';
+import { App } from '../app/app';
+
+type Env = Record<string, string | boolean | undefined>;
+
+const read = (env: Env, key: string, fallback: string): string => {
+  const v = env[key];
+  return typeof v === 'string' && v.length > 0 ? v : fallback;
+};
+
+/**
+ * What a browser build says about itself: its application id picks the flavour (the Ravolt line of the
+ * development settings unless the build names another), its version and build number are build settings.
+ */
+export function webPackageInfo(env: Env = import.meta.env as Env): PackageInfo {
+  return {
+    appName: App.name,
+    packageName: read(env, 'VITE_PACKAGE_NAME', devSettings.flavours[1]?.appId ?? ''),
+    version: read(env, 'VITE_APP_VERSION', '1.0.0'),
+    buildNumber: read(env, 'VITE_BUILD_NUMBER', '1'),
+    buildSignature: '',
+    installerStore: null,
+  };
+}
+
+/** The package information of the running app; on device from the platform, in the browser from the build. */
+export async function readPackageInfo(): Promise<PackageInfo> {
+  if (!Capacitor.isNativePlatform()) return webPackageInfo();
+  const info = await CapacitorApp.getInfo();
+  return {
+    appName: info.name,
+    packageName: info.id,
+    version: info.version,
+    buildNumber: info.build,
+    buildSignature: '',
+    installerStore: null,
+  };
+}

@@ -1,0 +1,64 @@
+import { App } from '../../app/app';
+import { UserSetting } from '../../app/user_setting';
+import { Global } from '../../common/global';
+import { CommonPlugin } from '../../plugin/common_plugin';
+import { ContextRouterUtil } from '../../router/context_router_util';
+import { RouteTransition } from '../../router/route_transition';
+import { AdjustTool } from '../../stat/adjust_tool';
+import { CmpTool } from '../../stat/cmp_tool';
+import { DT } from '../../stat/dt';
+import { FirebaseRemoteConfigUtil } from '../../stat/firebase_remote_config_util';
+import { DatabaseUtils } from '../../utils/database_util';
+import { Log } from '../../utils/log_utils';
+import { CategoryService } from '../../utils/network/category_service';
+import { ProfileService } from '../../utils/network/profile_service';
+import type { LaunchServices } from './launch_page_state';
+import { guidePageRoute, homePageRoute } from './shell_pages';
+
+/** The launch page's services as the app provides them. */
+export function launchServices(): LaunchServices {
+  return {
+    asyncInit: () => Global.asyncInit(),
+    enableCmp: () => App.enableCmp,
+    openCmp: () => void CmpTool.openCmp(),
+    closeCmp: () => void CmpTool.closeCmp(),
+    queryAuditMode: () => CategoryService.queryAuditMode(),
+    setAuditMode: (value) => UserSetting.instance.setAuditMode(value),
+    completeNewVersionFlow: () => UserSetting.instance.completeNewVersionFlow(),
+    setCompleteNewVersionFlow: () => UserSetting.instance.setCompleteNewVersionFlow(true),
+    checkUserNewGuideStatus: () => ProfileService.checkUserNewGuideStatus(),
+    hasLocalRoles: () => App.userInfo.roleList.length > 0,
+    refreshRoleList: () => App.refreshRoleList(),
+    loadLocalSessions: async () => {
+      App.userInfo.chatSessionList = await DatabaseUtils.getChatSessions();
+      return App.userInfo.chatSessionList.length;
+    },
+    sessionCount: () => App.userInfo.chatSessionList.length,
+    clearSessions: () => {
+      App.userInfo.chatSessionList = [];
+    },
+    refreshSessionList: () => App.refreshSessionList(),
+    onEvent: (name, params) => void DT.onEvent(name, params),
+    // The recommendation configuration is fetched here once the recommendations exist.
+    prefetchRecommendations: () => Log.d('recommendation prefetch: not available in this build'),
+    openHome: () => ContextRouterUtil.navigateTo(homePageRoute, { param: 'entry', clearStack: true }),
+    openGuide: () =>
+      ContextRouterUtil.navigateTo(guidePageRoute, {
+        replace: true,
+        transition: RouteTransition.fade,
+        transitionDuration: 0,
+      }),
+    afterFrame: (callback) => {
+      requestAnimationFrame(() => callback());
+    },
+    remoteConfigCompleted: () => FirebaseRemoteConfigUtil.instance.isCompleted,
+    fetchRemoteConfig: () => FirebaseRemoteConfigUtil.instance.fetch(),
+    attributionPause: () => AdjustTool.instance.onPause(),
+    attributionResume: () => AdjustTool.instance.onResume(),
+    readLocal: () => CommonPlugin.getLocal(),
+    setLocal: (local) => {
+      App.userInfo.local = local;
+    },
+    now: () => Date.now(),
+  };
+}
