@@ -1,0 +1,302 @@
+// Writes the app's small Lottie animations (shape layers only) under public/assets/lottie/<name>/data.json.
+// Run: node scripts/assets/lottie_assets.mjs
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const FR = 30;
+const still = (k) => ({ a: 0, k });
+const easeN = (n) => ({
+  i: { x: Array(n).fill(0.4), y: Array(n).fill(1) },
+  o: { x: Array(n).fill(0.6), y: Array(n).fill(0) },
+});
+/** Animated property through [time, value] pairs; values are numbers or arrays. */
+function anim(...frames) {
+  return {
+    a: 1,
+    k: frames.map(([t, v], i) => {
+      const s = Array.isArray(v) ? v : [v];
+      return i < frames.length - 1 ? { t, s, ...easeN(s.length) } : { t, s };
+    }),
+  };
+}
+const rgba = (hex, a = 1) => {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, a];
+};
+const tr = (extra = {}) => ({
+  ty: 'tr',
+  p: still([0, 0]),
+  a: still([0, 0]),
+  s: still([100, 100]),
+  r: still(0),
+  o: still(100),
+  ...extra,
+});
+const group = (items, transform) => ({ ty: 'gr', it: [...items, tr(transform)] });
+const fill = (c, o = 100) => ({ ty: 'fl', c: still(c), o: typeof o === 'number' ? still(o) : o, r: 1 });
+const stroke = (c, w, o = 100) => ({
+  ty: 'st',
+  c: still(c),
+  o: typeof o === 'number' ? still(o) : o,
+  w: still(w),
+  lc: 2,
+  lj: 2,
+});
+const ellipse = (size, pos = [0, 0]) => ({
+  ty: 'el',
+  p: still(pos),
+  s: typeof size === 'number' ? still([size, size]) : size,
+});
+const rect = (w, h, r, pos = [0, 0]) => ({
+  ty: 'rc',
+  p: still(pos),
+  s: typeof w === 'object' ? w : still([w, h]),
+  r: still(r),
+});
+const path = (vertices, closed = false) => ({
+  ty: 'sh',
+  ks: still({ c: closed, v: vertices, i: vertices.map(() => [0, 0]), o: vertices.map(() => [0, 0]) }),
+});
+
+function layer(name, shapes, ks = {}, op = 60) {
+  return {
+    ddd: 0,
+    ind: 1,
+    ty: 4,
+    nm: name,
+    sr: 1,
+    ks: {
+      o: still(100),
+      r: still(0),
+      p: still([50, 50, 0]),
+      a: still([0, 0, 0]),
+      s: still([100, 100, 100]),
+      ...ks,
+    },
+    ao: 0,
+    shapes,
+    ip: 0,
+    op,
+    st: 0,
+    bm: 0,
+  };
+}
+
+function doc(name, layers, op = 60) {
+  return {
+    v: '5.7.4',
+    fr: FR,
+    ip: 0,
+    op,
+    w: 100,
+    h: 100,
+    nm: name,
+    ddd: 0,
+    assets: [],
+    layers: layers.map((l, i) => ({ ...l, ind: i + 1 })),
+  };
+}
+
+const white = rgba('#ffffff');
+const accent = rgba('#ffdcb1');
+const dark = rgba('#0b0b0a');
+const red = rgba('#e64126');
+
+const spinner = (color, width = 8) =>
+  doc(
+    'spinner',
+    [
+      layer(
+        'ring',
+        [
+          group([
+            ellipse(64),
+            { ty: 'tm', s: still(0), e: still(72), o: still(0), m: 1 },
+            stroke(color, width),
+          ]),
+        ],
+        { r: anim([0, 0], [30, 360]) },
+        30,
+      ),
+    ],
+    30,
+  );
+
+const dots = (color, size = 14, gap = 24) =>
+  doc(
+    'dots',
+    [-1, 0, 1].map((i) =>
+      layer(
+        `dot${i}`,
+        [
+          group([
+            ellipse(size, [i * gap, 0]),
+            fill(
+              color,
+              anim([0 + (i + 1) * 6, 30], [12 + (i + 1) * 6, 100], [24 + (i + 1) * 6, 30], [60, 30]),
+            ),
+          ]),
+        ],
+        {},
+        60,
+      ),
+    ),
+  );
+
+const bars = (color, n = 3) =>
+  doc(
+    'bars',
+    Array.from({ length: n }, (_, i) => {
+      const x = (i - (n - 1) / 2) * 18;
+      const d = i * 5;
+      return layer(
+        `bar${i}`,
+        [
+          group([
+            rect(
+              { a: 1, k: anim([d, [8, 16]], [d + 12, [8, 56]], [d + 24, [8, 16]], [60, [8, 16]]).k },
+              0,
+              4,
+              [x, 0],
+            ),
+            fill(color),
+          ]),
+        ],
+        {},
+        60,
+      );
+    }),
+  );
+
+const pulse = (color, size = 40) =>
+  doc('pulse', [
+    layer('halo', [group([ellipse(size), fill(color, anim([0, 60], [45, 0], [60, 0]))])], {
+      s: anim([0, [100, 100, 100]], [45, [210, 210, 100]], [60, [210, 210, 100]]),
+    }),
+    layer('dot', [group([ellipse(size * 0.6), fill(color)])]),
+  ]);
+
+const star = (color) =>
+  doc('star', [
+    layer(
+      'star',
+      [
+        group([
+          {
+            ty: 'sr',
+            sy: 1,
+            d: 1,
+            pt: still(5),
+            p: still([0, 0]),
+            r: still(0),
+            ir: still(16),
+            is: still(0),
+            or: still(36),
+            os: still(0),
+          },
+          fill(color),
+        ]),
+      ],
+      { s: anim([0, [60, 60, 100]], [15, [115, 115, 100]], [25, [100, 100, 100]], [60, [100, 100, 100]]) },
+    ),
+  ]);
+
+const heart = (color) =>
+  doc('collected', [
+    layer(
+      'heart',
+      [
+        group([
+          path(
+            [
+              [0, 28],
+              [-30, 0],
+              [-24, -20],
+              [0, -12],
+              [24, -20],
+              [30, 0],
+            ],
+            true,
+          ),
+          fill(color),
+        ]),
+      ],
+      { s: anim([0, [0, 0, 100]], [12, [120, 120, 100]], [20, [100, 100, 100]], [60, [100, 100, 100]]) },
+    ),
+  ]);
+
+const plus = (color, ring = false) =>
+  doc('plus', [
+    ...(ring
+      ? [
+          layer(
+            'ring',
+            [
+              group([
+                ellipse(70),
+                { ty: 'tm', s: still(0), e: still(60), o: still(0), m: 1 },
+                stroke(color, 4),
+              ]),
+            ],
+            { r: anim([0, 0], [60, 360]) },
+          ),
+        ]
+      : []),
+    layer(
+      'plus',
+      [
+        group([
+          path([
+            [-16, 0],
+            [16, 0],
+          ]),
+          path([
+            [0, -16],
+            [0, 16],
+          ]),
+          stroke(color, 7),
+        ]),
+      ],
+      {
+        s: anim([0, [100, 100, 100]], [30, [112, 112, 100]], [60, [100, 100, 100]]),
+      },
+    ),
+  ]);
+
+const shine = () =>
+  doc('shine', [
+    layer('band', [group([rect(18, 160, 0), fill(white, 35)], { r: still(20) })], {
+      p: anim([0, [-40, 50, 0]], [40, [140, 50, 0]], [60, [140, 50, 0]]),
+    }),
+  ]);
+
+const picClick = (color) =>
+  doc('pic_click', [
+    layer('frame', [group([rect(54, 44, 8), stroke(color, 5)])], { o: anim([0, 100], [30, 45], [60, 100]) }),
+    layer('sun', [group([ellipse(10, [-12, -8]), fill(color)])]),
+  ]);
+
+const files = {
+  send_loading: dots(white),
+  input_message_loading: dots(dark, 12, 20),
+  loading: spinner(white),
+  avatar_profile_guide: pulse(accent),
+  chat_voice_recording: bars(white, 5),
+  chat_voice_record_loading: spinner(accent, 7),
+  chat_voice_record_deleteLoading: pulse(red),
+  voice_play: bars(dark),
+  voice_play_white: bars(white),
+  roleplay_free_train: shine(),
+  pic_click: picClick(white),
+  custom_mate_create: plus(accent),
+  rate_star: star(accent),
+  detail_collected: heart(red),
+  create_portrait: plus(accent, true),
+};
+
+for (const [name, data] of Object.entries(files)) {
+  const dir = resolve('public/assets/lottie', name);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(resolve(dir, 'data.json'), `${JSON.stringify(data)}\n`);
+  console.log(`assets/lottie/${name}/data.json`);
+}

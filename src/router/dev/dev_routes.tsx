@@ -1,0 +1,36 @@
+import { lazy, Suspense } from 'react';
+import { RouteTransition } from '../route_transition';
+import { createRoute, type TRoute } from '../t_route';
+import NavLabPage from './nav_lab_page';
+import NavTargetPage from './nav_target_page';
+
+export interface NavTargetParam {
+  label: string;
+}
+
+/** Test pages of the development server: the navigation lab and the widget gallery. */
+export function devRoutes(): TRoute<never>[] {
+  const WidgetGalleryPage = lazy(() => import('../../ui/widgets/gallery/widget_gallery_page'));
+  return [
+    createRoute({
+      path: '/dev/navLab',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => <NavLabPage />,
+    }),
+    createRoute<NavTargetParam>({
+      path: '/dev/navTarget',
+      builder: (p) => <NavTargetPage label={p.label} />,
+    }),
+    createRoute({
+      path: '/dev/widgets',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => (
+        <Suspense fallback={null}>
+          <WidgetGalleryPage />
+        </Suspense>
+      ),
+    }),
+  ] as TRoute<never>[];
+}

@@ -1,0 +1,73 @@
+import { App } from '../app/app';
+import { chatPageRoute } from '../ui/chat/chat_route';
+import { debugConfigPageRoute } from '../ui/debug/debug_config_page';
+import { guidePageRoute, homePageRoute } from '../ui/launch/shell_pages';
+import { searchMatePageRoute } from '../ui/mate_detail/mate_routes';
+import { webPageRoute } from '../ui/webview/web_page_route';
+import { devRoutes } from './dev/dev_routes';
+import type { RouteRegistry } from './router';
+import type { TRoute } from './t_route';
+
+/**
+ * The route table in the order of registration; each page's issue adds its descriptor at its place:
+ *
+ *  1. "/chatPage"                  chatPageRoute
+ *  2. "/liveChatPage"              liveChatPageRoute
+ *  3. "/CustomMateCreatePage"      customMateCreateRoute
+ *  4. "/HomePage"                  homePageRoute
+ *  5. "/selectGuide"               guidePageRoute
+ *  6. "/debugConfigPage"           debugConfigPageRoute (*)
+ *  7. "/RoleMainPage"              roleMainPageRoute
+ *  8. "/RoleDetailChangeNamePage"  roleChangeNamePageRoute
+ *  9. "/theaterPage"               normalTheaterPageRoute
+ * 10. "/AITheaterPage"             aiTheaterPageRoute
+ * 11. "/scriptDetailWidget"        scriptDetailRoute
+ * 12. "/newImagePreviewPage"       imagePreviewPageRoute
+ * 13. "/AlbumPage"                 albumPageRoute
+ * 14. "/AlbumAssetPreviewPage"     albumPreviewPageRoute
+ * 15. "/cropPage"                  cropPageRoute
+ * 16. "/portraitEditPage"          portraitEditPageRoute
+ * 17. "/portraitListWidget"        portraitListRoute
+ * 18. "/portraitFullWidget"        portraitFullWidgetRoute
+ * 19. "/invitePage"                invitePageRoute
+ * 20. "/ChatSetBackgroundPage"     chatSetBackgroundPageRoute
+ * 21. "/searchMatePage"            searchMatePageRoute
+ * 22. "/mine/content_settings"     contentSettingsRoute
+ * 23. "/mine/preference"           preferencePageRoute
+ * 24. "/createAiStory"             aiScriptCreateRoute
+ * 25. "/theater/BGImagePreview"    thBGImagePreviewRoute
+ * 26. "/share"                     sharePageRoute
+ * 27. "/inviteFriends"             inviteFriendsPageRoute
+ * 28. "/WebPage"                   webPageRoute
+ *
+ * (*) in `debugRouteTable`: registered only while `App.enableDebugTool` is true, so that no link or stale
+ * caller reaches the developer page otherwise.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: the table holds routes of every argument type
+type AnyRoute = TRoute<any>;
+
+/** The pages of the table that exist, in the table's order. */
+export const routeTable: readonly AnyRoute[] = [
+  chatPageRoute,
+  homePageRoute,
+  guidePageRoute,
+  searchMatePageRoute,
+  webPageRoute,
+];
+
+/** Developer-only routes, registered only while the developer tool is on. */
+export const debugRouteTable: readonly AnyRoute[] = [debugConfigPageRoute];
+
+export const Routes = {
+  /** Registers every route, in the table's order; start-up calls it once before the first frame. */
+  configureRoutes(registry: RouteRegistry): void {
+    for (const route of routeTable) registry.add(route);
+    if (App.enableDebugTool) {
+      for (const route of debugRouteTable) registry.add(route);
+    }
+    // Test pages of the development server (and of the benchmark's build); never in a production build.
+    if (import.meta.env.DEV || import.meta.env.VITE_DEV_ROUTES === 'true') {
+      for (const route of devRoutes()) if (!registry.has(route.path)) registry.add(route);
+    }
+  },
+};

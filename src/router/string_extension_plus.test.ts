@@ -1,0 +1,97 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { heroSheetTopPadding } from './hero_dialog_route';
+import { NavigatorState } from './navigator';
+import { RouteEntry } from './route_entry';
+import { RouteTransition } from './route_transition';
+import { RouteRegistry } from './router';
+import { StringExtensionPlus } from './string_extension_plus';
+import { createRoute } from './t_route';
+
+const onEvent = vi.fn(async (_name: string, _params?: Record<string, unknown>) => {});
+vi.mock('../stat/dt', () => ({ DT: { onEvent: (n: string, p?: Record<string, unknown>) => onEvent(n, p) } }));
+vi.mock('../app/app', () => ({ App: { userInfo: { local: 'de' } } }));
+vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => {}) } }));
+
+function setup() {
+  const registry = new RouteRegistry();
+  registry.add(
+    createRoute<string | undefined>({ path: '/invitePage', builder: () => null, argument: 'optional' }),
+  );
+  registry.add(createRoute({ path: '/searchMatePage', builder: () => null, argument: 'none' }));
+  registry.add(createRoute<object>({ path: '/chatPage', builder: () => null }));
+  registry.add(createRoute({ path: '/debugConfigPage', builder: () => null, argument: 'none' }));
+  registry.add(createRoute<string>({ path: '/WebPage', builder: () => null }));
+  const navigator = new NavigatorState();
+  navigator.push(new RouteEntry({ name: '/', kind: 'page', build: () => null }));
+  const launchUrl = vi.fn(async (_url: string) => {});
+  const open = (link: string) =>
+    StringExtensionPlus.navigator(link, { id: 1 }, { registry, navigator, launchUrl });
+  return { navigator, launchUrl, open };
+}
+
+beforeEach(() => onEvent.mockClear());
+
+describe('link navigation', () => {
+  it.each([
+    ['banner:///invitePage', '/invitePage'],
+    ['BANNER:///searchMatePage', '/searchMatePage'],
+    ['Banner://app/searchMatePage?x=1', '/searchMatePage'],
+  ])('%s opens %s as an iOS-style page without an argument', (link, path) => {
+    const { navigator, open } = setup();
+    open(link);
+    const top = navigator.currentRoute!;
+    expect([top.name, top.param, top.transition]).toEqual([path, undefined, RouteTransition.iosStylePage]);
+  });
+
+  it.each([
+    ['a route that needs an argument', 'banner:///chatPage'],
+    ['the developer page', 'banner:///debugConfigPage'],
+    ['a route that is not registered', 'banner:///nowhere'],
+  ])('a banner link to %s opens nothing', (_label, link) => {
+    const { navigator, open, launchUrl } = setup();
+    open(link);
+    expect(navigator.entries).toHaveLength(1);
+    expect(launchUrl).not.toHaveBeenCalled();
+  });
+
+  it('an https link with a "{language}" segment opens the activity page in the interface language', () => {
+    const { navigator, open, launchUrl } = setup();
+    open('https://act.example.com/{language}/gacha?from=x');
+    const top = navigator.currentRoute!;
+    expect([top.name, top.param, top.transition]).toEqual([
+      '/WebPage',
+      'https://act.example.com/de/gacha?from=x',
+      RouteTransition.slideFromRight,
+    ]);
+    expect(onEvent).toHaveBeenCalledWith('gacha_entrance_click', { from: 'banner' });
+    expect(launchUrl).not.toHaveBeenCalled();
+  });
+
+  it('an http link without that segment leaves the app', () => {
+    const { navigator, open, launchUrl } = setup();
+    open('http://example.com/en/news');
+    expect(launchUrl).toHaveBeenCalledWith('http://example.com/en/news');
+    expect(navigator.entries).toHaveLength(1);
+    expect(onEvent).not.toHaveBeenCalled();
+  });
+
+  it.each([['mailto:a@b.c'], ['ftp://example.com/{language}'], ['/invitePage'], ['not a link at all'], ['']])(
+    '%j does nothing and does not throw',
+    (link) => {
+      const { navigator, open, launchUrl } = setup();
+      expect(() => open(link)).not.toThrow();
+      expect(navigator.entries).toHaveLength(1);
+      expect(launchUrl).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('hero sheet top padding', () => {
+  it.each([
+    ['a sheet as tall as the screen leaves the status bar', 844, 844, 24, 24],
+    ['a shorter sheet leaves the rest of the screen too', 844, 500, 24, 368],
+    ['without a status bar', 700, 400, 0, 300],
+  ])('%s', (_label, screen, maxHeight, status, expected) => {
+    expect(heroSheetTopPadding(screen, maxHeight, status)).toBe(expected);
+  });
+});

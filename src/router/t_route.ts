@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import type { RouteTransition } from './route_transition';
+
+/**
+ * Whether a page can be built without an argument:
+ * - `required`: callers always pass one of the route's argument type;
+ * - `optional`: the page accepts an absent argument (links may open it);
+ * - `none`: the route takes no argument and ignores whatever is passed.
+ */
+export type RouteArgument = 'required' | 'optional' | 'none';
+
+/** A typed route: the page's path, the builder of its view from the argument, and its transition kind. */
+export interface TRoute<T = undefined> {
+  readonly path: string;
+  readonly builder: (param: T) => ReactNode;
+  readonly transition?: RouteTransition;
+  readonly argument: RouteArgument;
+  /** Checks an argument at run time against T; without it any present argument is taken. */
+  readonly accepts?: (param: unknown) => param is T;
+}
+
+export interface TRouteOptions<T> {
+  path: string;
+  builder: (param: T) => ReactNode;
+  transition?: RouteTransition;
+  /** Defaults to `required`. */
+  argument?: RouteArgument;
+  accepts?: (param: unknown) => param is T;
+}
+
+/** Creates an immutable route descriptor. */
+export function createRoute<T = undefined>(options: TRouteOptions<T>): TRoute<T> {
+  if (!options.path.startsWith('/')) throw new Error(`route path must begin with "/": ${options.path}`);
+  return Object.freeze({
+    path: options.path,
+    builder: options.builder,
+    transition: options.transition,
+    argument: options.argument ?? 'required',
+    accepts: options.accepts,
+  });
+}

@@ -1,0 +1,100 @@
+import { useSyncExternalStore } from 'react';
+
+/** The design the layouts are given in. */
+export const designWidth = 375;
+export const designHeight = 667;
+/** Heights never scale below this screen height (split-screen mode). */
+export const minScaledHeight = 700;
+
+function frame(): { width: number; height: number } {
+  if (typeof document === 'undefined') return { width: designWidth, height: designHeight };
+  const root = document.getElementById('root');
+  const width = root?.clientWidth || window.innerWidth || designWidth;
+  const height = root?.clientHeight || window.innerHeight || designHeight;
+  return { width, height };
+}
+
+/** The screen-size scaling: widths and text by width ÷ 375, heights by max(height, 700) ÷ 667. */
+export const ScreenUtil = {
+  get screenWidth(): number {
+    return frame().width;
+  },
+  get screenHeight(): number {
+    return frame().height;
+  },
+  get pixelRatio(): number {
+    return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  },
+  get scaleWidth(): number {
+    return frame().width / designWidth;
+  },
+  get scaleHeight(): number {
+    return Math.max(frame().height, minScaledHeight) / designHeight;
+  },
+};
+
+/** n design width units in CSS pixels. */
+export function w(n: number): number {
+  return n * ScreenUtil.scaleWidth;
+}
+
+/** n design height units in CSS pixels. */
+export function h(n: number): number {
+  return n * ScreenUtil.scaleHeight;
+}
+
+/** A text size of n design units (the width rule). */
+export function sp(n: number): number {
+  return n * ScreenUtil.scaleWidth;
+}
+
+/** CSS length of n design width units, following the frame as it resizes. */
+export function dw(n: number): string {
+  return `calc(var(--dw) * ${n})`;
+}
+
+/** CSS length of n design height units. */
+export function dh(n: number): string {
+  return `calc(var(--dh) * ${n})`;
+}
+
+/** Screen sizes in physical pixels. */
+export const SizeExtension = {
+  get shpx(): number {
+    return ScreenUtil.screenHeight * ScreenUtil.pixelRatio;
+  },
+  get swpx(): number {
+    return ScreenUtil.screenWidth * ScreenUtil.pixelRatio;
+  },
+};
+
+let screenWidthPx: number | undefined;
+
+/** The app window's width in physical pixels, read once. */
+export function kScreenWidth(): number {
+  if (screenWidthPx === undefined) {
+    screenWidthPx =
+      typeof window === 'undefined' ? designWidth : window.innerWidth * (window.devicePixelRatio || 1);
+  }
+  return screenWidthPx;
+}
+
+let sizeVersion = 0;
+const subscribeResize = (l: () => void) => {
+  const on = () => {
+    sizeVersion += 1;
+    l();
+  };
+  window.addEventListener('resize', on);
+  return () => window.removeEventListener('resize', on);
+};
+
+/** Re-renders the caller when the screen size changes; returns the current frame size. */
+export function useScreenSize(): { width: number; height: number } {
+  useSyncExternalStore(
+    subscribeResize,
+    () => sizeVersion,
+    () => 0,
+  );
+  return frame();
+}
