@@ -182,6 +182,16 @@ describe('LaunchPageState', () => {
     expect(LaunchPageStatics.needUserGuide).toBeNull();
   });
 
+  it('navigates nowhere once the page was disposed while the decision ran', async () => {
+    const t = start({ completed: true, localRoles: true, localSessions: 2 });
+    t.state.detach();
+    await settle();
+    t.runFrames();
+    await settle();
+    expect(t.calls).not.toContain('home');
+    expect(t.calls).not.toContain('guide');
+  });
+
   it('chains consent and the audit mode to the asynchronous start-up', async () => {
     const t = start({ status: null });
     await settle();

@@ -240,13 +240,14 @@ export class LaunchPageState extends BaseState<Record<string, never>> {
   }
 
   async _jumpToGuideWhenNoCreatedRoles(): Promise<void> {
-    if (this.leaving) return;
+    // A page that was replaced while the decision ran must not navigate any more.
+    if (this.leaving || !this.mounted) return;
     this.leaving = true;
     await this.services.openGuide();
   }
 
   private leaveForHome(): void {
-    if (this.leaving) return;
+    if (this.leaving || !this.mounted) return;
     this.leaving = true;
     this.services.openHome().catch((error: unknown) => Log.e('home route failed', { error }));
   }
