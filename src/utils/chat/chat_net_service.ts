@@ -6,6 +6,8 @@ import { DT } from '../../stat/dt';
 import { ChatLanguageUtil } from '../chat_language_util';
 import { Log } from '../log_utils';
 import { defaultRequestParams, Network } from '../network/network';
+import * as summaries from './chat_util_summary';
+import * as speech from './chat_util_tts';
 
 export const kChatTurnPath = '/api/role/chatting/task/submit/adapt/sync';
 
@@ -56,5 +58,25 @@ export class ChatNetService {
       void DT.onEvent('chat_send_content_failed', { ...info });
     }
     return reply;
+  }
+
+  // Summaries and quick replies (`chat_util_summary.ts`), speech (`chat_util_tts.ts`).
+
+  fetchSummary(...args: Parameters<typeof summaries.fetchSummary>): Promise<string | null> {
+    return summaries.fetchSummary(...args);
+  }
+
+  fetchQuickTopics(
+    ...args: Parameters<typeof summaries.fetchQuickTopics>
+  ): ReturnType<typeof summaries.fetchQuickTopics> {
+    return summaries.fetchQuickTopics(...args);
+  }
+
+  fetchAudioForText(text: string, roleId: number): Promise<speech.TTSResponse | null> {
+    return speech.fetchAudioForText(text, roleId);
+  }
+
+  checkTTSResponse(text: string, roleId: number): Promise<speech.TTSResponse | null> {
+    return speech.checkTTSResponse(text, roleId);
   }
 }

@@ -21,6 +21,10 @@ import type { PerformanceTrace } from '../../stat/sdk/firebase_platform';
 import { DatabaseUtils } from '../database_util';
 import { Log } from '../log_utils';
 import { ChatNetService } from './chat_net_service';
+import * as aigc from './chat_util_aigc';
+import * as retry from './chat_util_retry';
+import * as summaries from './chat_util_summary';
+import * as system from './chat_util_system';
 
 export type { HistoryPair } from '../../model/chat/chat_request';
 
@@ -41,15 +45,16 @@ export interface SendTextOptions {
   sendMessage?: ChatMessage;
 }
 
-/** What the AI image tools need to continue an image request that was still loading. */
-export interface ResumeImageRequest {
-  tagText: string;
-  prompts: string[];
-  roleId: number;
-  session: ChatSession;
-  continueMessage: ChatMessage;
-  sceneId: string;
-}
+/** The AI image request of the chat (`chat_util_aigc.ts`). */
+export type RequestAIGCImage = (
+  tagText: string,
+  prompts: readonly string[],
+  roleId: number,
+  session: ChatSession,
+  message: ChatMessage | undefined,
+  sceneId: string,
+  options?: aigc.RequestAIGCImageOptions,
+) => Promise<boolean>;
 
 const START_PROMPT = '[__START__]';
 const HISTORY_CAP = 30;
@@ -85,11 +90,41 @@ export class ChatUtil {
   static sceneModelList: SceneModel[] | undefined;
 
   /**
-   * Operations of the summary and AI image tools, which build on this engine and install themselves here.
-   * Without them a turn simply requests no summary and a loading image is not resumed.
+   * The rolling summary and the AI image request, which live in modules of their own. Replaceable so that
+   * a test of the turn can watch them; without them a turn requests no summary and a loading image is not
+   * resumed.
    */
-  static requestChatSummary: ((session: ChatSession, sceneId: string) => Promise<string | null>) | undefined;
-  static requestAIGCImage: ((request: ResumeImageRequest) => Promise<void>) | undefined;
+  static requestChatSummary: ((session: ChatSession, sceneId: string) => Promise<string | null>) | undefined =
+    (session, sceneId) => summaries.requestChatSummary(session, sceneId);
+  static requestAIGCImage: RequestAIGCImage | undefined = (...args) => aigc.requestAIGCImage(...args);
+
+  // Regenerate, backtrack, reset and the start prompt (`chat_util_retry.ts`)
+
+  static retryAnswerText(...args: Parameters<typeof retry.retryAnswerText>): Promise<boolean> {
+    return retry.retryAnswerText(...args);
+  }
+
+  static rollbackToMessage(message: ChatMessage, session: ChatSession): Promise<void> {
+    return retry.rollbackToMessage(message, session);
+  }
+
+  static resetChatSession(sessionId: string): Promise<void> {
+    return retry.resetChatSession(sessionId);
+  }
+
+  static requestStartPrompt(session: ChatSession, greeting: string, sceneId: string): Promise<boolean> {
+    return retry.requestStartPrompt(session, greeting, sceneId);
+  }
+
+  // Quick replies (`chat_util_summary.ts`) and system messages (`chat_util_system.ts`)
+
+  static requestQuickTopics(...args: Parameters<typeof summaries.requestQuickTopics>): Promise<boolean> {
+    return summaries.requestQuickTopics(...args);
+  }
+
+  static sendSystemMessage(...args: Parameters<typeof system.sendSystemMessage>): Promise<void> {
+    return system.sendSystemMessage(...args);
+  }
 
   // The line and the page of a session, shared with the other engine operations.
 
@@ -173,14 +208,9 @@ export class ChatUtil {
         Log.w(`no image tools to resume the image of ${sessionId}`);
         return;
       }
-      request({
-        tagText: loading.text,
-        prompts: [],
-        roleId: loading.roleId,
-        session,
-        continueMessage: loading,
-        sceneId,
-      }).catch(logged('resumed image request failed'));
+      request(loading.text, [], loading.roleId, session, loading, sceneId).catch(
+        logged('resumed image request failed'),
+      );
     }
   }
 
