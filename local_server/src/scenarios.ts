@@ -15,6 +15,8 @@ export interface Scenario {
   dropAfterEvents?: number;
   /** How many requests it applies to; 0 means until reset. Default 1. */
   times?: number;
+  /** Fields that only one route reads (for example the course of an image job). */
+  [field: string]: unknown;
 }
 
 const active: Array<Scenario & { left: number }> = [];

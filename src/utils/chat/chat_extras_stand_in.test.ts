@@ -80,7 +80,7 @@ describe('against the stand-in', () => {
   });
 
   it('receives every result of an image job over the event stream', async () => {
-    await standIn.scenario({ path: 'api/aigc/stream/createPortraitJob', order: [1, 0], gapMs: 20 } as never);
+    await standIn.scenario({ path: 'api/aigc/stream/createPortraitJob', order: [1, 0], gapMs: 20 });
     const handle = await AIGCNetService.requestImageSSEV2(
       new AIGCParams({
         batchSize: 2,
@@ -108,7 +108,7 @@ describe('against the stand-in', () => {
       path: 'api/aigc/stream/createJobGroup',
       mode: 'errorFirst',
       gapMs: 20,
-    } as never);
+    });
     const params = new AIGCParams({ batchSize: 1, task: AIGCTaskType.selfie, makeType: 2, key: 'err-job' });
     const handle = await AIGCNetService.requestImageSSEV2(params, { needPushAllResult: false });
     const errors: unknown[] = [];
