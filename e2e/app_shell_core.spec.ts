@@ -53,6 +53,8 @@ test('the device user id survives a reload', async ({ page }) => {
     return CommonPlugin.getUserId();`;
   const first = await appCall(page, readId);
   expect(first).toMatch(/^[0-9a-f]{32}$/);
+  // Start-up waits on timers; let time run again for the reloaded page.
+  await page.clock.resume();
   await page.reload();
   await expect(page.getByTestId('root-view')).toBeVisible();
   expect(await appCall(page, readId)).toBe(first);
