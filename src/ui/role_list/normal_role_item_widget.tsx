@@ -1,0 +1,128 @@
+import { useState } from 'react';
+import { loc } from '../../generated/l10n/l10n';
+import type { ChatMate } from '../../model/chat_mates';
+import { DT } from '../../stat/dt';
+import { Log } from '../../utils/log_utils';
+import { assetUrl } from '../../utils/ui/assets';
+import { dw } from '../../utils/ui/screen_util';
+import { showCommonModalBottomSheet } from '../widgets/common_bottom_sheet_widget';
+import { MateAuthorUtil } from './mate_author_util';
+import { MateFilter } from './mate_filter';
+
+export interface NormalRoleItemWidgetProps {
+  mate: ChatMate;
+  showMoreButton: boolean;
+  /** Runs after the user banned the mate. */
+  onBan?: (mate: ChatMate) => void;
+  /** A tap on the card itself; the list decides what it opens. */
+  onTap?: (mate: ChatMate) => void;
+}
+
+/** The card picture: the first show picture, else the avatar, at the card size the image host serves. */
+export function cardImageUrl(mate: Pick<ChatMate, 'showImages' | 'appearanceImages'>): string {
+  const first = mate.showImages[0];
+  return `${first !== undefined ? first : mate.appearanceImages}_s75.webp`;
+}
+
+/** A picture that shows nothing while it loads or when it fails, so the box's own colour shows. */
+function QuietImage({ src, className }: { src: string; className: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed') return null;
+  return (
+    <img
+      key={src}
+      src={src}
+      alt=""
+      draggable={false}
+      className={className}
+      style={{ objectFit: 'cover', opacity: state === 'loaded' ? 1 : 0 }}
+      onLoad={() => setState('loaded')}
+      onError={() => setState('failed')}
+    />
+  );
+}
+
+/** The author line of a mate: a small round avatar and the handle. */
+export function MateAuthorChip({ mate, maxNameWidth = 80 }: { mate: ChatMate; maxNameWidth?: number }) {
+  return (
+    <div
+      className="flex h-24 shrink-0 items-center rounded-u-12 bg-role-author-bg"
+      data-testid="mate-author-chip"
+    >
+      <div className="size-24 shrink-0 overflow-hidden rounded-full">
+        <QuietImage src={MateAuthorUtil.authorAvatar(mate)} className="size-24" />
+      </div>
+      <span
+        className="ml-6 mr-8 truncate font-semibold text-u-10 text-white-7"
+        style={{ maxWidth: dw(maxNameWidth) }}
+      >
+        {MateAuthorUtil.authorName(mate)}
+      </span>
+    </div>
+  );
+}
+
+async function hideMate(mate: ChatMate, onBan?: (mate: ChatMate) => void): Promise<void> {
+  DT.onEvent('feed_template_more').catch(() => {});
+  const confirmed = await showCommonModalBottomSheet(
+    loc.switch_cancel,
+    loc.filter_stay_editing,
+    loc.str_ban_mate,
+  );
+  if (confirmed !== true) return;
+  DT.onEvent('feed_template_remove', { mateId: mate.mateId }).catch(() => {});
+  MateFilter.ban(mate);
+  onBan?.(mate);
+}
+
+/** The card of one catalogue mate in the mate grids. */
+export function NormalRoleItemWidget({ mate, showMoreButton, onBan, onTap }: NormalRoleItemWidgetProps) {
+  return (
+    <div
+      className="relative w-full overflow-hidden rounded-u-20 bg-[#1f1e22]"
+      style={{ aspectRatio: '2 / 3' }}
+      data-testid="mate-card"
+      data-mate-id={mate.mateId}
+    >
+      <button
+        type="button"
+        className="absolute inset-0 cursor-pointer border-0 bg-transparent p-0 text-left"
+        onClick={() => onTap?.(mate)}
+        aria-label={mate.name}
+        data-testid="mate-card-open"
+      >
+        <QuietImage src={cardImageUrl(mate)} className="absolute inset-0 size-full" />
+        <img
+          src={assetUrl('assets/images/home/home_normal_mate_mask.png')}
+          alt=""
+          className="absolute inset-x-0 bottom-0 w-full object-cover object-bottom"
+        />
+        <span className="absolute inset-x-0 bottom-0 flex flex-col px-14 pb-8">
+          <span className="line-clamp-2 font-bold text-u-14 leading-[1.4286] text-[#ffffffe6]">
+            {mate.name}
+          </span>
+          <span className="mt-3 line-clamp-3 text-u-11 leading-[1.3636] text-white-6">
+            {mate.introduction}
+          </span>
+        </span>
+      </button>
+      <div className="pointer-events-none absolute inset-x-0 top-0 flex h-40 items-center pl-8 pr-4">
+        <MateAuthorChip mate={mate} />
+        <div className="flex-1" />
+        {showMoreButton && (
+          <button
+            type="button"
+            className="pointer-events-auto size-36 shrink-0 cursor-pointer border-0 bg-transparent p-0"
+            onClick={() => {
+              hideMate(mate, onBan).catch((error: unknown) => Log.e('ban mate failed', { error }));
+            }}
+            aria-label="more"
+            data-testid="mate-card-more"
+          >
+            <img src={assetUrl('assets/images/home/mate_list_item_more.png')} alt="" className="size-36" />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
