@@ -1,81 +1,15 @@
 // Cold start of the production build in Chromium with the CPU slowed down four times: navigation start to
 // the first frame of the launch page and to the home route, and the gzip size of the JavaScript loaded.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { chromiumPath } from '../chromium_path.mjs';
+import { appOrigin, median, withBuiltApp } from './lib/bench_support.mjs';
 
 const runs = Number(process.env.COLD_START_RUNS ?? 5);
 const cpuSlowdown = 4;
-// The stand-in answers only the app's own origin, so the build is served under that origin by the browser
-// itself (request interception): no port of the development server is taken.
-const appOrigin = 'http://127.0.0.1:5173';
-// A stand-in of the bench's own, so that other test runs' scenarios never meet it.
 const standInPort = Number(process.env.COLD_START_STAND_IN_PORT ?? 8797);
-const standIn = `http://127.0.0.1:${standInPort}/`;
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-};
-
-async function standInUp() {
-  try {
-    return (await fetch(`${standIn}__health`)).ok;
-  } catch {
-    return false;
-  }
-}
-
-async function startStandIn() {
-  if (await standInUp()) throw new Error(`port ${standInPort} is taken`);
-  // One process (no wrapper), so that ending it ends the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'local_server/src/main.ts'], {
-    stdio: 'ignore',
-    env: { ...process.env, STAND_IN_PORT: String(standInPort) },
-  });
-  for (let i = 0; i < 100; i++) {
-    if (await standInUp()) return child;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill('SIGTERM');
-  throw new Error('the stand-in server did not start');
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-const outDir = mkdtempSync(join(tmpdir(), 'cold-start-'));
-let standInChild = null;
-let browser = null;
-try {
-  for (let f = 0; f < 5; f++) process.env[`VITE_RELEASE_HOST_${f}`] = standIn;
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  standInChild = await startStandIn();
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      // Intercepted documents count as public; the stand-in is on the loopback address.
-      '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights',
-    ],
-  });
-
+await withBuiltApp({ tmpPrefix: 'cold-start-', standInPort }, async ({ browser, standIn, outDir, serveBuild }) => {
   const samples = [];
   for (let i = 0; i < runs; i++) {
     await fetch(`${standIn}__control/scenario`, {
@@ -165,8 +99,4 @@ try {
   console.log(
     `  JavaScript loaded up to home (gzip):  ${kib(median(samples.map((s) => s.allJs)))} in ${samples[0].allFiles} files`,
   );
-} finally {
-  await browser?.close();
-  standInChild?.kill('SIGTERM');
-  rmSync(outDir, { recursive: true, force: true });
-}
+});

@@ -59,6 +59,9 @@ function fakeDeps(over: Partial<GlobalDeps> = {}) {
     },
     limitImageCache: (bytes, count) => calls.push(`imageCache:${bytes}:${count}`),
     reportInstallInfo: async () => calls.push('install'),
+    loadMateBanList: async () => {
+      calls.push('banList');
+    },
     isHarmonyOs: async () => {
       calls.push('harmony');
       return true;
@@ -93,6 +96,7 @@ describe('Global.init', () => {
       'roles',
       `imageCache:${imageCacheMaxBytes}:${imageCacheMaxCount}`,
       'install',
+      'banList',
       'harmony',
     ]);
     expect(App.appPlatform).toBe(AppPlatform.orunaAndroid);

@@ -13,6 +13,7 @@ import { FirebaseRemoteConfigUtil } from '../stat/firebase_remote_config_util';
 import { FirebaseTool } from '../stat/firebase_tool';
 import { IadNetService } from '../stat/iad_net_service';
 import { DebugConfig, debugConfig } from '../ui/debug/debug_config';
+import { MateFilter } from '../ui/role_list/mate_filter';
 import { DatabaseUtils } from '../utils/database_util';
 import { documentsFolder } from '../utils/file_util';
 import { ImageCache } from '../utils/image_util';
@@ -40,6 +41,7 @@ export interface GlobalDeps {
   getRoleList(): Promise<Role[]>;
   limitImageCache(bytes: number, count: number): void;
   reportInstallInfo(): Promise<unknown>;
+  loadMateBanList(): Promise<void>;
   isHarmonyOs(): Promise<boolean>;
   nowMicros(): number;
 }
@@ -93,6 +95,7 @@ const realDeps = (): GlobalDeps => ({
   getRoleList: () => DatabaseUtils.getRoleList(),
   limitImageCache: (maxBytes, maxEntries) => ImageCache.instance.configure({ maxBytes, maxEntries }),
   reportInstallInfo: () => ReportNetService.reportInstallInfo(),
+  loadMateBanList: () => MateFilter.load(),
   isHarmonyOs: () => CommonPlugin.isHarmonyOs(),
   nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
 });
@@ -184,6 +187,8 @@ export const Global = {
     App.userInfo.chatTextSizeStyleNotifier.value = style as ChatTextSizeStyle;
 
     started('install report', () => deps.reportInstallInfo());
+
+    await deps.loadMateBanList();
 
     started('HarmonyOS check', async () => {
       _isHarmonyOs = await deps.isHarmonyOs().catch(() => false);

@@ -188,4 +188,14 @@ describe('mate routes', () => {
       expect((await fetch(server.base + path)).status).toBe(404);
     },
   );
+
+  it.each([
+    ['a resized card picture', 'mate_media/mate/1001/show_0.svg_s75.webp', 200],
+    ['an author avatar', 'common/source/mate/starlit.png_s20.webp', 200],
+    ['a path outside the known forms', 'common/source/mate/../x.png', 404],
+  ])('serves %s', async (_name, path, status) => {
+    const res = await fetch(`${server.base}${path}`);
+    expect(res.status).toBe(status);
+    if (status === 200) expect(res.headers.get('content-type')).toBe('image/svg+xml');
+  });
 });

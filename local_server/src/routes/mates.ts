@@ -154,7 +154,8 @@ const PICTURE_KINDS = new Set<PictureKind>([
 function media(router: Router, ctx: RequestContext) {
   const rest = ctx.path.slice(MEDIA.length);
   const cache = { 'cache-control': 'max-age=3600' };
-  const picture = /^mate\/(\d+)\/([a-z]+)_(\d+)\.svg$/.exec(rest);
+  // The image host also answers resized forms ("…svg_s75.webp"); the stand-in serves the same picture.
+  const picture = /^mate\/(\d+)\/([a-z]+)_(\d+)\.svg(?:_s\d+\.webp)?$/.exec(rest);
   if (picture) {
     const mate = findMate(picture[1]!);
     const kind = picture[2] as PictureKind;
@@ -240,4 +241,19 @@ export default function mateRoutes(router: Router): void {
   router.get('api/user/sensitive/content/switch/query', (ctx) => ok(store.user(ctx).sensitiveContentOn));
 
   router.get(`${MEDIA}*`, (ctx) => media(router, ctx), { signed: false });
+  // Author avatars credited on catalogue cards, in any resized form.
+  router.get(
+    'common/source/mate/*',
+    (ctx) => {
+      const handle = /^common\/source\/mate\/([\w-]+)\.png(?:_s\d+\.webp)?$/.exec(ctx.path)?.[1];
+      if (!handle) return { status: 404, body: 'not found' };
+      const hue = [...handle].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 7);
+      return {
+        status: 200,
+        headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' },
+        body: mateSvg(handle, hue, 'avatar'),
+      };
+    },
+    { signed: false },
+  );
 }
