@@ -8,6 +8,7 @@ import {
   type RecordReaders,
 } from '../../src/utils/database_util';
 import type { SqlRow } from '../../src/utils/db/driver';
+import { median } from './lib/bench_support';
 
 export const MESSAGES = 10_000;
 
@@ -44,11 +45,6 @@ function message(sessionId: string, i: number): JsonMap {
     qacId: null,
     playground: 0,
   };
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
 }
 
 const ms = (v: number): string => `${v.toFixed(1)} ms`;

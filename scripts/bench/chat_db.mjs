@@ -2,24 +2,12 @@
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { chromiumPath } from '../chromium_path.mjs';
+import { withViteModule } from './lib/runner_support.mjs';
 
 const log = (line) => console.log(line);
 
 // Node: the TypeScript bench loaded through Vite, as the app's modules expect.
-const node = await createServer({
-  configFile: false,
-  mode: 'production',
-  logLevel: 'error',
-  appType: 'custom',
-  server: { middlewareMode: true, hmr: false, ws: false },
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
-try {
-  const { runNodeChatDbBench } = await node.ssrLoadModule('/scripts/bench/chat_db.bench.ts');
-  await runNodeChatDbBench(log);
-} finally {
-  await node.close();
-}
+await withViteModule('/scripts/bench/chat_db.bench.ts', ({ runNodeChatDbBench }) => runNodeChatDbBench(log));
 
 // Browser: the app's Vite set-up (which serves the sql.js wasm as /assets/sql-wasm.wasm) on a port of its own.
 const web = await createServer({

@@ -3,7 +3,6 @@
 import { UserSetting } from '../../src/app/user_setting';
 import { S } from '../../src/generated/l10n/l10n';
 import { Locale } from '../../src/l10n/locale';
-import { ChatFeatureGuideMessage } from '../../src/model/chat/chat_feature_guide_message';
 import {
   ChatContentType,
   ChatMessage,
@@ -13,36 +12,16 @@ import {
 import type { ChatTextParams } from '../../src/model/chat/chat_request';
 import { ChatResponse } from '../../src/model/chat/chat_response';
 import { ChatSession } from '../../src/model/chat/chat_session';
-import { Role } from '../../src/model/role_model';
 import { ChatNetService } from '../../src/utils/chat/chat_net_service';
+import { openFreshChatDatabase } from '../../src/utils/chat/chat_test_support';
 import { ChatUtil, type ChatUtilCallbackHandle } from '../../src/utils/chat/chat_util';
 import { DatabaseUtils, insertOrReplace } from '../../src/utils/database_util';
-import { SqlJsDriver } from '../../src/utils/db/sqljs_driver';
-import { loadSqlJs } from '../../src/utils/db/sqljs_test_support';
 import { CustomLogFilter, CustomLogOutput, Logger, setLoggerForTesting } from '../../src/utils/log_utils';
+import { MemoryPreferences, median, p95 } from './lib/bench_support';
 
 const STORED = 10_000;
 const REGISTER_RUNS = 7;
 const TURNS = 60;
-
-class MemoryPreferences {
-  private readonly data = new Map<string, string>();
-  async keys() {
-    return [...this.data.keys()];
-  }
-  async get(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.data.set(key, value);
-  }
-  async remove(key: string) {
-    this.data.delete(key);
-  }
-  async clear() {
-    this.data.clear();
-  }
-}
 
 /** Answers at once with a reply that has a narration and a picture, so every save of a turn runs. */
 class InstantReplier extends ChatNetService {
@@ -71,9 +50,6 @@ class TimingPage implements ChatUtilCallbackHandle {
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const p95 = (xs: number[]) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))]!;
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
 /** Logging stays silent and off the platform file system, which Node does not have. */
@@ -89,18 +65,7 @@ export async function runChatEngineBench(log: (line: string) => void): Promise<v
   setLoggerForTesting(new Logger(new CustomLogFilter(), new CustomLogOutput(quietLogFiles, () => undefined)));
   await UserSetting.perInit(new MemoryPreferences());
   S.load(new Locale('en'));
-  const driver = new SqlJsDriver(await loadSqlJs());
-  DatabaseUtils._instance = new DatabaseUtils({
-    driver: () => driver,
-    readers: () => ({
-      role: (r) => Role.fromMap(r),
-      session: (r) => ChatSession.fromMap(r),
-      message: (r) => ChatMessage.fromMap(r),
-      featureGuideMessage: (r) => ChatFeatureGuideMessage.fromMap(r),
-    }),
-    isRavoltLine: () => false,
-  });
-  await DatabaseUtils.initDatabase();
+  await openFreshChatDatabase();
 
   const session = new ChatSession(1, [1], { name: 'Bench' });
   const statements = [];

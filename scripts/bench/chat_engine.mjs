@@ -1,17 +1,5 @@
-// Loads the TypeScript bench through Vite, so the app modules see the same module environment as in the app.
-import { createServer } from 'vite';
+import { withViteModule } from './lib/runner_support.mjs';
 
-const server = await createServer({
-  configFile: false,
-  mode: 'production',
-  logLevel: 'error',
-  appType: 'custom',
-  server: { middlewareMode: true, hmr: false, ws: false },
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
-try {
-  const { runChatEngineBench } = await server.ssrLoadModule('/scripts/bench/chat_engine.bench.ts');
-  await runChatEngineBench((line) => console.log(line));
-} finally {
-  await server.close();
-}
+await withViteModule('/scripts/bench/chat_engine.bench.ts', ({ runChatEngineBench }) =>
+  runChatEngineBench((line) => console.log(line)),
+);

@@ -3,100 +3,93 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { appOrigin, median, withBuiltApp } from './lib/bench_support.mjs';
+import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const runs = Number(process.env.COLD_START_RUNS ?? 5);
 const cpuSlowdown = 4;
 const standInPort = Number(process.env.COLD_START_STAND_IN_PORT ?? 8797);
 
-await withBuiltApp({ tmpPrefix: 'cold-start-', standInPort }, async ({ browser, standIn, outDir, serveBuild }) => {
-  const samples = [];
-  for (let i = 0; i < runs; i++) {
-    await fetch(`${standIn}__control/scenario`, {
-      method: 'POST',
-      body: JSON.stringify({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false } }),
-    });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const gzipOf = new Map();
-    await page.route(`${appOrigin}/**`, async (route) => {
-      const path = new URL(route.request().url()).pathname;
-      let file = normalize(join(outDir, decodeURIComponent(path)));
-      if (!file.startsWith(outDir) || !existsSync(file) || path === '/') file = join(outDir, 'index.html');
-      const body = readFileSync(file);
-      await route.fulfill({
-        status: 200,
-        body,
-        headers: { 'content-type': types[extname(file)] ?? 'application/octet-stream' },
+await withBuiltApp(
+  { tmpPrefix: 'cold-start-', standInPort },
+  async ({ browser, standIn, outDir, serveBuild }) => {
+    const samples = [];
+    for (let i = 0; i < runs; i++) {
+      await fetch(`${standIn}__control/scenario`, {
+        method: 'POST',
+        body: JSON.stringify({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false } }),
       });
-    });
-    const gzipSize = (path) => {
-      if (!gzipOf.has(path))
-        gzipOf.set(path, gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length);
-      return gzipOf.get(path);
-    };
-    // Marks the first frame that shows each screen, relative to navigation start.
-    await page.addInitScript(() => {
-      const seen = {};
-      window.__coldStart = seen;
-      const check = () => {
-        for (const id of ['launch-page', 'home-page']) {
-          if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) {
-            seen[id] = -1;
-            requestAnimationFrame(() => {
-              seen[id] = performance.now();
-            });
-          }
-        }
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const gzipOf = new Map();
+      await serveBuild(page);
+      const gzipSize = (path) => {
+        if (!gzipOf.has(path))
+          gzipOf.set(path, gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length);
+        return gzipOf.get(path);
       };
-      new MutationObserver(check).observe(document, { childList: true, subtree: true });
-    });
-    if (process.env.COLD_START_DEBUG) {
-      page.on('console', (m) => console.log('console', m.type(), m.text().slice(0, 300)));
-      page.on('pageerror', (e) => console.log('pageerror', e.message));
-      page.on('requestfailed', (r) => console.log('failed', r.url(), r.failure()?.errorText));
+      // Marks the first frame that shows each screen, relative to navigation start.
+      await page.addInitScript(() => {
+        const seen = {};
+        window.__coldStart = seen;
+        const check = () => {
+          for (const id of ['launch-page', 'home-page']) {
+            if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) {
+              seen[id] = -1;
+              requestAnimationFrame(() => {
+                seen[id] = performance.now();
+              });
+            }
+          }
+        };
+        new MutationObserver(check).observe(document, { childList: true, subtree: true });
+      });
+      if (process.env.COLD_START_DEBUG) {
+        page.on('console', (m) => console.log('console', m.type(), m.text().slice(0, 300)));
+        page.on('pageerror', (e) => console.log('pageerror', e.message));
+        page.on('requestfailed', (r) => console.log('failed', r.url(), r.failure()?.errorText));
+      }
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      await page.goto(`${appOrigin}/`);
+      await page.waitForFunction(() => (window.__coldStart?.['home-page'] ?? -1) > 0, undefined, {
+        timeout: 60_000,
+      });
+      const { marks, scripts } = await page.evaluate((origin) => {
+        const list = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.startsWith(origin) && e.name.split('?')[0].endsWith('.js'))
+          .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }));
+        return { marks: window.__coldStart, scripts: list };
+      }, appOrigin);
+      const launchAt = marks['launch-page'];
+      const first = scripts.filter((s) => s.start <= launchAt);
+      const sum = (list) => list.reduce((n, s) => n + gzipSize(s.path), 0);
+      samples.push({
+        launch: launchAt,
+        home: marks['home-page'],
+        firstJs: sum(first),
+        firstFiles: first.length,
+        allJs: sum(scripts),
+        allFiles: scripts.length,
+      });
+      await context.close();
     }
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.goto(`${appOrigin}/`);
-    await page.waitForFunction(() => (window.__coldStart?.['home-page'] ?? -1) > 0, undefined, {
-      timeout: 60_000,
-    });
-    const { marks, scripts } = await page.evaluate((origin) => {
-      const list = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.startsWith(origin) && e.name.split('?')[0].endsWith('.js'))
-        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }));
-      return { marks: window.__coldStart, scripts: list };
-    }, appOrigin);
-    const launchAt = marks['launch-page'];
-    const first = scripts.filter((s) => s.start <= launchAt);
-    const sum = (list) => list.reduce((n, s) => n + gzipSize(s.path), 0);
-    samples.push({
-      launch: launchAt,
-      home: marks['home-page'],
-      firstJs: sum(first),
-      firstFiles: first.length,
-      allJs: sum(scripts),
-      allFiles: scripts.length,
-    });
-    await context.close();
-  }
-  await fetch(`${standIn}__control/reset`, { method: 'POST' });
+    await fetch(`${standIn}__control/reset`, { method: 'POST' });
 
-  const fmt = (ms) => `${Math.round(ms)} ms`;
-  console.log(`cold start (Chromium, ${cpuSlowdown}x CPU slowdown, ${runs} runs, median):`);
-  console.log(
-    `  navigation start -> first frame of the launch page: ${fmt(median(samples.map((s) => s.launch)))}`,
-  );
-  console.log(
-    `  navigation start -> home route:                     ${fmt(median(samples.map((s) => s.home)))}`,
-  );
-  const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
-  console.log(
-    `  JavaScript of the first page (gzip):  ${kib(median(samples.map((s) => s.firstJs)))} in ${samples[0].firstFiles} files`,
-  );
-  console.log(
-    `  JavaScript loaded up to home (gzip):  ${kib(median(samples.map((s) => s.allJs)))} in ${samples[0].allFiles} files`,
-  );
-});
+    const fmt = (ms) => `${Math.round(ms)} ms`;
+    console.log(`cold start (Chromium, ${cpuSlowdown}x CPU slowdown, ${runs} runs, median):`);
+    console.log(
+      `  navigation start -> first frame of the launch page: ${fmt(median(samples.map((s) => s.launch)))}`,
+    );
+    console.log(
+      `  navigation start -> home route:                     ${fmt(median(samples.map((s) => s.home)))}`,
+    );
+    const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+    console.log(
+      `  JavaScript of the first page (gzip):  ${kib(median(samples.map((s) => s.firstJs)))} in ${samples[0].firstFiles} files`,
+    );
+    console.log(
+      `  JavaScript loaded up to home (gzip):  ${kib(median(samples.map((s) => s.allJs)))} in ${samples[0].allFiles} files`,
+    );
+  },
+);

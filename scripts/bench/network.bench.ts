@@ -8,31 +8,13 @@ import { UserSetting } from '../../src/app/user_setting';
 import { httpClient } from '../../src/utils/network/http_client';
 import { Network } from '../../src/utils/network/network';
 import { SseEventAssembler, SseLineSplitter } from '../../src/utils/network/sse/sse_client';
+import { MemoryPreferences } from './lib/bench_support';
 
 const REQUESTS = 400;
 const WARMUP = 40;
 const ROUNDS = 3;
 const SSE_BYTES = 16 * 1024 * 1024;
 const SSE_CHUNK = 16 * 1024;
-
-class MemoryPreferences {
-  private readonly data = new Map<string, string>();
-  async keys() {
-    return [...this.data.keys()];
-  }
-  async get(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.data.set(key, value);
-  }
-  async remove(key: string) {
-    this.data.delete(key);
-  }
-  async clear() {
-    this.data.clear();
-  }
-}
 
 async function timed(runs: number, once: () => Promise<void>): Promise<number> {
   for (let i = 0; i < WARMUP; i++) await once();

@@ -14,7 +14,6 @@ import { DatabaseUtils } from '../../utils/database_util';
 import { Log } from '../../utils/log_utils';
 import { RoleNetService } from '../../utils/network/role_service';
 import { type MateCreateSource, mateCreateSourceName } from '../custom_mate/mate_create_source';
-import { requestRate, rootRateContext } from '../rate/request_rate';
 
 const report = (name: string, params?: Record<string, string>): void => {
   DT.onEvent(name, params).catch(() => {});
@@ -67,7 +66,7 @@ export function countRoleCreation(logRateLine: (count: number) => void): void {
   setTimeout(() => {
     const count = UserSetting.instance.markCreateRoleSuccess();
     logRateLine(count);
-    if (count === 3) requestRate(rootRateContext);
+    if (count === 3) App.requestRate();
   }, 1000);
 }
 

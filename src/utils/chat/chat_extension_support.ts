@@ -1,7 +1,7 @@
 import type { ChatMessage } from '../../model/chat/chat_message';
 import { Log } from '../log_utils';
 
-// Small helpers shared by the chat engine's operations beyond sending a turn.
+// Small helpers shared by the chat engine's operations.
 
 /** The hidden prompt that lets the role speak first. */
 export const kStartPrompt = '[__START__]';

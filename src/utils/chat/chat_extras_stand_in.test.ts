@@ -17,7 +17,7 @@ import { DatabaseUtils } from '../database_util';
 import { setUpAppForRequests } from '../network/network_test_support';
 import { SSEClient } from '../network/sse/sse_client';
 import { type StandIn, startStandIn } from '../network/stand_in_support';
-import { brief, newSession, RecordingPage, storePairs, useFreshChatDatabase } from './chat_test_support';
+import { brief, newSession, openFreshChatDatabase, RecordingPage, storePairs } from './chat_test_support';
 import { ChatUtil } from './chat_util';
 import { requestAIGCImage } from './chat_util_aigc';
 import { requestChatSummary, requestQuickTopics } from './chat_util_summary';
@@ -40,7 +40,7 @@ beforeEach(async () => {
   setUpAppForRequests();
   standIn.point();
   await standIn.reset();
-  await useFreshChatDatabase();
+  await openFreshChatDatabase();
   AIGCNetService._resetForTesting();
   App.userInfo.chatSessionList = [];
 });

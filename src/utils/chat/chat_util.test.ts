@@ -23,9 +23,13 @@ import {
   chatMessage,
   newSession,
   RecordingPage,
+  openChat as registered,
+  resetChatEngineState,
+  storedRows as rows,
+  type ScriptedReply,
+  ScriptedServer,
   settle,
   storePairs,
-  useFreshChatDatabase,
 } from './chat_test_support';
 import { ChatUtil } from './chat_util';
 
@@ -34,20 +38,15 @@ vi.mock('../network/network', () => ({
   defaultRequestParams: () => ({ version: '15', cp: 'app', platform: '1', userId: 'u', language: 'en' }),
 }));
 
-type Reply = { code: number; message?: string; data?: unknown };
 type Body = Record<string, unknown> & {
   history: { question: string; answer: string; chatImageUrl: string }[];
 };
 
 const post = vi.mocked(Network.post);
-let replies: (Reply | (() => Promise<Reply>))[] = [];
-let bodies: Body[] = [];
-
+const answer = (data: Record<string, unknown>): ScriptedReply => ({ code: 200, message: 'success', data });
 /** The chat server answers each request with the next scripted reply (an empty answer when none is left). */
-function script(...next: (Reply | (() => Promise<Reply>))[]): void {
-  replies.push(...next);
-}
-const answer = (data: Record<string, unknown>): Reply => ({ code: 200, message: 'success', data });
+const server = new ScriptedServer<Body>(post, () => answer({ text: '' }));
+const { bodies, script } = server;
 
 const { user, assistant, narration } = ChatMessageSender;
 
@@ -56,33 +55,14 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  localStorage.clear();
-  UserSetting._resetInstance();
-  await UserSetting.perInit();
-  await useFreshChatDatabase();
-  replies = [];
-  bodies = [];
-  post.mockReset();
-  post.mockImplementation(async (_path, args) => {
-    bodies.push(JSON.parse(String(args?.data)) as Body);
-    const next = replies.shift() ?? answer({ text: '' });
-    return (typeof next === 'function' ? await next() : next) as never;
-  });
+  await resetChatEngineState();
+  server.reset();
   ChatUtil.sceneModelList = undefined;
   ChatUtil.hasPendingNarration = false;
   ChatUtil.pendingNarrationScene = '';
-  App.userInfo.chatSessionList = [];
 });
 
 afterEach(() => vi.restoreAllMocks());
-
-async function registered(session = newSession(), scene = '') {
-  const page = new RecordingPage();
-  await ChatUtil.registerCallbackHandle(page, session.id, scene);
-  return { session, page };
-}
-
-const rows = async (sessionId: string) => (await DatabaseUtils.getChatHistory(sessionId)).map(brief);
 
 describe('sending a turn', () => {
   it('stores the turn, shows a loading answer and replaces it by narration, answer and image', async () => {

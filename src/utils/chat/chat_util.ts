@@ -20,7 +20,9 @@ import { FirebaseTool } from '../../stat/firebase_tool';
 import type { PerformanceTrace } from '../../stat/sdk/firebase_platform';
 import { DatabaseUtils } from '../database_util';
 import { Log } from '../log_utils';
+import { kStartPrompt, logged, removeFrom } from './chat_extension_support';
 import { ChatNetService } from './chat_net_service';
+import { mateIdText, replyExtraMessage } from './chat_reply_messages';
 import * as aigc from './chat_util_aigc';
 import * as retry from './chat_util_retry';
 import * as summaries from './chat_util_summary';
@@ -56,22 +58,7 @@ export type RequestAIGCImage = (
   options?: aigc.RequestAIGCImageOptions,
 ) => Promise<boolean>;
 
-const START_PROMPT = '[__START__]';
 const HISTORY_CAP = 30;
-
-const remove = (line: ChatMessage[], message: ChatMessage | undefined): void => {
-  if (!message) return;
-  const at = line.indexOf(message);
-  if (at >= 0) line.splice(at, 1);
-};
-
-const mateIdText = (rolePlayMateId: number | undefined): string | undefined =>
-  rolePlayMateId === undefined ? undefined : String(rolePlayMateId);
-
-const logged =
-  (what: string) =>
-  (error: unknown): void =>
-    Log.e(what, { error });
 
 /**
  * The chat engine: one live message line and at most one page per session. Every change edits the line,
@@ -256,7 +243,7 @@ export class ChatUtil {
         if (state === 'balanced') {
           state = 'questionPending';
         } else if (state === 'questionPending') {
-          answers.push(i === 0 ? START_PROMPT : '');
+          answers.push(i === 0 ? kStartPrompt : '');
           qaIds.push('');
         } else {
           state = 'balanced';
@@ -284,7 +271,7 @@ export class ChatUtil {
 
     if (answers.length > questions.length) {
       // The oldest answer replied to the hidden start prompt.
-      questions.push(START_PROMPT);
+      questions.push(kStartPrompt);
       imageUrls.push('');
     } else if (questions.length > answers.length) {
       answers.push('');
@@ -398,7 +385,7 @@ export class ChatUtil {
     const isVoice = audioPath !== undefined;
     let userMessage: ChatMessage;
     if (sendMessage) {
-      remove(line, sendMessage);
+      removeFrom(line, sendMessage);
       sendMessage.dateTime = now;
       sendMessage.status = ChatMessageStatus.loading;
       userMessage = sendMessage;
@@ -488,14 +475,14 @@ export class ChatUtil {
         userMessage.status = hideSendMessage ? ChatMessageStatus.hidden : ChatMessageStatus.normal;
         if (!hideSendMessage) UserSetting.instance.markMessageSendSuccessToday(session.chatterId);
       } else if (hideSendMessage) {
-        remove(line, userMessage);
+        removeFrom(line, userMessage);
         ChatUtil.notifyPage(sessionId, line);
         await DatabaseUtils.deleteChatMessage(userMessage);
         deleted = true;
       } else {
         userMessage.status = ChatMessageStatus.failed;
       }
-      remove(line, loadingAnswer);
+      removeFrom(line, loadingAnswer);
       if (!deleted) ChatUtil.storeMessage(userMessage).catch(logged('saving the sent turn failed'));
       ChatUtil.notifyPage(sessionId, line);
       trace?.stop().catch(logged('trace stop failed'));
@@ -523,11 +510,11 @@ export class ChatUtil {
   /** Takes back what a turn left unstored in the line and marks the user turn failed, as far as possible. */
   private static async abandonTurn(turn: Turn, hidden: boolean): Promise<void> {
     const { line, userMessage } = turn;
-    for (const m of turn.added ?? []) if (m.id < 1) remove(line, m);
-    remove(line, turn.loadingAnswer);
+    for (const m of turn.added ?? []) if (m.id < 1) removeFrom(line, m);
+    removeFrom(line, turn.loadingAnswer);
     try {
       if (hidden) {
-        remove(line, userMessage);
+        removeFrom(line, userMessage);
         if (userMessage.id >= 1) await DatabaseUtils.deleteChatMessage(userMessage);
       } else {
         userMessage.status = ChatMessageStatus.failed;
@@ -549,7 +536,7 @@ export class ChatUtil {
     const qaId = response.qaId;
 
     const scenes = ChatUtil.sceneModelList;
-    if (turn.scene === '' && turn.text === START_PROMPT && scenes && scenes.length > 0) {
+    if (turn.scene === '' && turn.text === kStartPrompt && scenes && scenes.length > 0) {
       turn.scene = SceneModel.defaultOf(scenes).id;
     }
     const scene = turn.scene;
@@ -597,7 +584,7 @@ export class ChatUtil {
     if (narration) {
       line.push(narration);
       added.push(narration);
-      remove(line, loadingAnswer);
+      removeFrom(line, loadingAnswer);
       await ChatUtil.storeMessage(narration);
       ChatUtil.pendingNarrationScene = scene;
     }
@@ -608,46 +595,17 @@ export class ChatUtil {
     line.push(answer);
     added.push(answer);
 
-    let extra: ChatMessage | undefined;
-    if (response.image !== '') {
-      if (session.isLiteMate && !response.hasPortrait) {
-        extra = ChatFeatureGuideMessage.liteMateNoPortraitTipMessage;
-        extra.sessionId = session.id;
-        void DT.onEvent('chat_guide_show', {
-          info: 'portrait',
-          mateId: UserSetting.instance.getMateIdByRoleId(roleId),
-        });
-      } else if (response.image.startsWith('http')) {
-        extra = new ChatMessage({
-          id: -1,
-          type: ChatContentType.image,
-          sessionId: session.id,
-          sender: ChatMessageSender.assistant,
-          dateTime: Date.now() + 1,
-          text: '',
-          roleId,
-          metaInfo: new ChatMessageMetaInfo({
-            requestType: ChatContentType.image,
-            url: response.image,
-            imageRequestCount: 1,
-            duration: 0,
-            isHD: false,
-            imageRequestError: false,
-            isR18: response.isRolePlay,
-            noneTts: false,
-          }),
-          qaId,
-          status: ChatMessageStatus.normal,
-          mateId,
-          // Pictures belong to the free chat, whatever scene asked for them.
-          scene: '',
-        });
-      }
-      if (extra) {
-        line.push(extra);
-        added.push(extra);
-        extra.metaInfo.isFirstSqPhoto = App.userProfile?.isFirstSqPhoto ?? false;
-      }
+    const extra = replyExtraMessage(response, {
+      sessionId: session.id,
+      roleId,
+      isLiteMate: session.isLiteMate,
+      rolePlayMateId: turn.rolePlayMateId,
+      now: Date.now(),
+    });
+    if (extra) {
+      line.push(extra);
+      added.push(extra);
+      extra.metaInfo.isFirstSqPhoto = App.userProfile?.isFirstSqPhoto ?? false;
     }
 
     if (answerType === ChatContentType.audio) {

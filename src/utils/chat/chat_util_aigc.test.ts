@@ -23,7 +23,15 @@ import { AIGCNetService } from '../../ui/portrait/aigc_net_service';
 import { BroadcastStreamController } from '../../ui/portrait/broadcast_stream';
 import { requestRate } from '../../ui/rate/request_rate';
 import { DatabaseUtils } from '../database_util';
-import { brief, newSession, RecordingPage, settle, useFreshChatDatabase } from './chat_test_support';
+import {
+  brief,
+  newSession,
+  openChat,
+  RecordingPage,
+  resetChatEngineState,
+  storedRows as rows,
+  settle,
+} from './chat_test_support';
 import { ChatUtil } from './chat_util';
 import { kAigcWatchdogMs, requestAIGCImage } from './chat_util_aigc';
 
@@ -68,11 +76,7 @@ beforeAll(() => {
 let events: [string, unknown][] = [];
 
 beforeEach(async () => {
-  localStorage.clear();
-  UserSetting._resetInstance();
-  await UserSetting.perInit();
-  await useFreshChatDatabase();
-  App.userInfo.chatSessionList = [];
+  await resetChatEngineState();
   jobs = [];
   handOver = true;
   requestJob.mockReset();
@@ -98,13 +102,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function opened(session = newSession()) {
-  const page = new RecordingPage();
-  await ChatUtil.registerCallbackHandle(page, session.id, '');
-  return { session, page, line: ChatUtil.heldMessageLine(session.id)! };
-}
-
-const rows = async (sessionId: string) => (await DatabaseUtils.getChatHistory(sessionId)).map(brief);
+const opened = (session = newSession()) => openChat(session);
 
 /** Starts a request and waits until the engine has asked for the job. */
 async function start(

@@ -18,7 +18,6 @@ import {
 } from '../../ui/portrait/aigc_models';
 import { AIGCNetService } from '../../ui/portrait/aigc_net_service';
 import type { StreamSubscription } from '../../ui/portrait/broadcast_stream';
-import { requestRate, rootRateContext } from '../../ui/rate/request_rate';
 import { DatabaseUtils } from '../database_util';
 import { Log } from '../log_utils';
 import { decimalOrNone, logged, removeFrom } from './chat_extension_support';
@@ -240,7 +239,7 @@ export async function requestAIGCImage(
     } else {
       removeFrom(line, placeholder);
       await DatabaseUtils.deleteChatMessage(placeholder);
-      if (UserSetting.instance.markUserGetImageSuccess() === kRateAtImageCount) requestRate(rootRateContext);
+      if (UserSetting.instance.markUserGetImageSuccess() === kRateAtImageCount) App.requestRate();
     }
   } catch (error) {
     Log.e(`requestAIGCImage of ${sessionId}: finishing the placeholder failed`, { error });

@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../../app/app';
 import { ChatQuickTopicsUpdateEvent } from '../../app/app_events';
 import { eventBus } from '../../app/event_bus';
 import { UserSetting } from '../../app/user_setting';
@@ -14,10 +13,14 @@ import {
   brief,
   chatMessage,
   newSession,
+  openChat,
   RecordingPage,
+  resetChatEngineState,
+  storedRows as rows,
+  type ScriptedReply,
+  ScriptedServer,
   settle,
   storePairs,
-  useFreshChatDatabase,
 } from './chat_test_support';
 import { ChatUtil } from './chat_util';
 import { requestStartPrompt, resetChatSession, retryAnswerText, rollbackToMessage } from './chat_util_retry';
@@ -27,15 +30,13 @@ vi.mock('../network/network', () => ({
   defaultRequestParams: () => ({ version: '15', cp: 'app', platform: '1', userId: 'u', language: 'en' }),
 }));
 
-type Reply = { code: number; message?: string; data?: unknown };
 type Body = Record<string, unknown> & { history: { question: string; answer: string }[] };
 
 const post = vi.mocked(Network.post);
-let replies: (Reply | (() => Promise<Reply>))[] = [];
-let bodies: Body[] = [];
-const script = (...next: (Reply | (() => Promise<Reply>))[]) => replies.push(...next);
-const answer = (data: Record<string, unknown>): Reply => ({ code: 200, message: 'success', data });
-const refused: Reply = { code: 500, message: 'busy' };
+const answer = (data: Record<string, unknown>): ScriptedReply => ({ code: 200, message: 'success', data });
+const refused: ScriptedReply = { code: 500, message: 'busy' };
+const server = new ScriptedServer<Body>(post, () => answer({ text: '' }));
+const { bodies, script } = server;
 
 const { user, assistant } = ChatMessageSender;
 
@@ -44,20 +45,9 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  localStorage.clear();
-  UserSetting._resetInstance();
-  await UserSetting.perInit();
-  await useFreshChatDatabase();
-  replies = [];
-  bodies = [];
-  post.mockReset();
-  post.mockImplementation(async (_path, args) => {
-    bodies.push(JSON.parse(String(args?.data)) as Body);
-    const next = replies.shift() ?? answer({ text: '' });
-    return (typeof next === 'function' ? await next() : next) as never;
-  });
+  await resetChatEngineState();
+  server.reset();
   ChatUtil.sceneModelList = undefined;
-  App.userInfo.chatSessionList = [];
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -65,12 +55,8 @@ afterEach(() => vi.restoreAllMocks());
 async function opened(pairs = 0, scene = '') {
   const session = newSession();
   if (pairs > 0) await storePairs(session, pairs, scene);
-  const page = new RecordingPage();
-  await ChatUtil.registerCallbackHandle(page, session.id, scene);
-  return { session, page, line: ChatUtil.heldMessageLine(session.id)! };
+  return openChat(session, scene);
 }
-
-const rows = async (sessionId: string) => (await DatabaseUtils.getChatHistory(sessionId)).map(brief);
 
 const retry = (session: { id: string; chatterId: number }, question: ChatMessage, old: ChatMessage) =>
   retryAnswerText(
@@ -318,8 +304,8 @@ describe('the start prompt', () => {
 
   it('sends the prompt once while a start of the same session and scene is running', async () => {
     const { session } = await opened();
-    let release!: (r: Reply) => void;
-    script(() => new Promise<Reply>((r) => (release = r)));
+    let release!: (r: ScriptedReply) => void;
+    script(() => new Promise<ScriptedReply>((r) => (release = r)));
     const first = requestStartPrompt(session, greeting, 'sc');
     const second = requestStartPrompt(session, greeting, 'sc');
     await vi.waitFor(() => expect(release).toBeDefined());

@@ -2,7 +2,6 @@ import { App } from '../../app/app';
 import { ChatQuickTopicsUpdateEvent } from '../../app/app_events';
 import { eventBus } from '../../app/event_bus';
 import { UserSetting } from '../../app/user_setting';
-import { ChatFeatureGuideMessage } from '../../model/chat/chat_feature_guide_message';
 import {
   ChatContentType,
   ChatMessage,
@@ -11,7 +10,6 @@ import {
   ChatMessageStatus,
 } from '../../model/chat/chat_message';
 import { ChatTextParams } from '../../model/chat/chat_request';
-import type { ChatResponse } from '../../model/chat/chat_response';
 import { type ChatSession, ChatSessionSummary } from '../../model/chat/chat_session';
 import { summaryKeyOf } from '../../model/chat/chat_session_client_info';
 import { DT } from '../../stat/dt';
@@ -19,6 +17,7 @@ import { DatabaseUtils } from '../database_util';
 import { Log } from '../log_utils';
 import { decimalOrNone, kStartPrompt, logged, removeFrom } from './chat_extension_support';
 import type { ChatNetService } from './chat_net_service';
+import { replyExtraMessage } from './chat_reply_messages';
 import { ChatUtil } from './chat_util';
 
 /**
@@ -96,7 +95,7 @@ export async function retryAnswerText(
   answer.metaInfo.quickTopics = response.convData.options;
   answer.metaInfo.noneTts = response.nonTts;
 
-  const extra = extraMessageOf(response, { sessionId, roleId, isLiteMate, rolePlayMateId, now });
+  const extra = replyExtraMessage(response, { sessionId, roleId, isLiteMate, rolePlayMateId, now });
   if (extra) line.push(extra);
   const isVoice = answer.type === ChatContentType.audio;
   if (isVoice) {
@@ -129,54 +128,6 @@ export async function retryAnswerText(
   }
   ChatUtil.notifyPage(sessionId, line);
   return true;
-}
-
-/** The picture or the no-portrait card that may follow a regenerated answer. */
-function extraMessageOf(
-  response: ChatResponse,
-  ctx: {
-    sessionId: string;
-    roleId: number;
-    isLiteMate: boolean;
-    rolePlayMateId: number | undefined;
-    now: number;
-  },
-): ChatMessage | undefined {
-  if (response.image === '') return undefined;
-  if (ctx.isLiteMate && !response.hasPortrait) {
-    const card = ChatFeatureGuideMessage.liteMateNoPortraitTipMessage;
-    card.sessionId = ctx.sessionId;
-    void DT.onEvent('chat_guide_show', {
-      info: 'portrait',
-      mateId: UserSetting.instance.getMateIdByRoleId(ctx.roleId),
-    });
-    return card;
-  }
-  if (!response.image.startsWith('http')) return undefined;
-  return new ChatMessage({
-    id: -1,
-    type: ChatContentType.image,
-    sessionId: ctx.sessionId,
-    sender: ChatMessageSender.assistant,
-    dateTime: ctx.now + 1,
-    text: '',
-    roleId: ctx.roleId,
-    metaInfo: new ChatMessageMetaInfo({
-      requestType: ChatContentType.image,
-      url: response.image,
-      imageRequestCount: 1,
-      duration: 0,
-      isHD: false,
-      imageRequestError: false,
-      isR18: response.isRolePlay,
-      noneTts: false,
-    }),
-    qaId: response.qaId,
-    status: ChatMessageStatus.normal,
-    mateId: ctx.rolePlayMateId === undefined ? undefined : String(ctx.rolePlayMateId),
-    // Pictures belong to the free chat, whatever scene asked for them.
-    scene: '',
-  });
 }
 
 /**

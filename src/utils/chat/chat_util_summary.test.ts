@@ -14,9 +14,11 @@ import {
   chatMessage,
   newSession,
   RecordingPage,
+  resetChatEngineState,
+  type ScriptedReply,
+  ScriptedServer,
   settle,
   storePairs,
-  useFreshChatDatabase,
 } from './chat_test_support';
 import { ChatTopicsUtil, OneOnOneChatTopic } from './chat_topics_util';
 import { ChatUtil } from './chat_util';
@@ -32,14 +34,12 @@ vi.mock('../network/network', () => ({
   defaultRequestParams: () => ({}),
 }));
 
-type Reply = { code: number; message?: string; data?: unknown };
 type Body = Record<string, unknown> & { history: { question: string; answer: string }[] };
 
 const post = vi.mocked(Network.post);
-let replies: Reply[] = [];
-let requests: { path: string; body: Body; chatLanguage?: string | null }[] = [];
-const script = (...next: Reply[]) => replies.push(...next);
-const ok = (data: unknown): Reply => ({ code: 200, message: 'success', data });
+const server = new ScriptedServer<Body>(post, () => ({ code: 500, message: 'unscripted' }));
+const { requests, script } = server;
+const ok = (data: unknown): ScriptedReply => ({ code: 200, message: 'success', data });
 
 beforeAll(() => {
   S.load(new Locale('en'));
@@ -49,19 +49,9 @@ let topics: (readonly ChatConvOption[])[] = [];
 let offTopics: () => void = () => {};
 
 beforeEach(async () => {
-  localStorage.clear();
-  UserSetting._resetInstance();
-  await UserSetting.perInit();
-  await useFreshChatDatabase();
+  await resetChatEngineState();
   App.userInfo.local = 'en';
-  App.userInfo.chatSessionList = [];
-  replies = [];
-  requests = [];
-  post.mockReset();
-  post.mockImplementation(async (path, args) => {
-    requests.push({ path, body: JSON.parse(String(args?.data)) as Body, chatLanguage: args?.chatLanguage });
-    return (replies.shift() ?? { code: 500, message: 'unscripted' }) as never;
-  });
+  server.reset();
   ChatTopicsUtil.oneOnOneTopicsBank = ['one', 'two', 'three', 'four', 'five'].map(
     (t) => new OneOnOneChatTopic(t),
   );

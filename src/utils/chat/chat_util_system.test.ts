@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../../app/app';
 import { UserSetting } from '../../app/user_setting';
 import { S } from '../../generated/l10n/l10n';
 import { Locale } from '../../l10n/locale';
@@ -7,7 +6,7 @@ import { ChatFeatureGuideMessage } from '../../model/chat/chat_feature_guide_mes
 import { ChatContentType, ChatMessageSender } from '../../model/chat/chat_message';
 import { DT } from '../../stat/dt';
 import { DatabaseUtils } from '../database_util';
-import { brief, newSession, RecordingPage, useFreshChatDatabase } from './chat_test_support';
+import { brief, newSession, openChat, resetChatEngineState } from './chat_test_support';
 import { ChatUtil } from './chat_util';
 import { sendSystemMessage } from './chat_util_system';
 
@@ -18,11 +17,7 @@ beforeAll(() => {
 let events: [string, unknown][] = [];
 
 beforeEach(async () => {
-  localStorage.clear();
-  UserSetting._resetInstance();
-  await UserSetting.perInit();
-  await useFreshChatDatabase();
-  App.userInfo.chatSessionList = [];
+  await resetChatEngineState();
   events = [];
   vi.spyOn(DT, 'onEvent').mockImplementation(async (name, params) => {
     events.push([name, params]);
@@ -34,9 +29,7 @@ afterEach(() => vi.restoreAllMocks());
 async function opened() {
   const session = newSession();
   UserSetting.instance.updateRoleMateMap(session.chatterId, 'mate-9');
-  const page = new RecordingPage();
-  await ChatUtil.registerCallbackHandle(page, session.id, '');
-  return { session, page, line: ChatUtil.heldMessageLine(session.id)! };
+  return openChat(session);
 }
 
 describe('system messages', () => {

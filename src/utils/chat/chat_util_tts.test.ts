@@ -7,6 +7,7 @@ import { DT } from '../../stat/dt';
 import { Network } from '../network/network';
 import { scriptedTransport, setUpAppForRequests } from '../network/network_test_support';
 import { StringDigestEx } from '../string_digest';
+import { type ScriptedReply, ScriptedServer } from './chat_test_support';
 import { checkTTSResponse, fetchAudioForText, kTtsPath, TTSResponse } from './chat_util_tts';
 
 vi.mock('../network/network', async (importOriginal) => ({
@@ -14,10 +15,9 @@ vi.mock('../network/network', async (importOriginal) => ({
   Network: { post: vi.fn() },
 }));
 
-type Reply = { code: number; message?: string; data?: unknown };
 const post = vi.mocked(Network.post);
-let replies: Reply[] = [];
-let posts: { path: string; body: Record<string, unknown>; chatLanguage?: string | null }[] = [];
+const server = new ScriptedServer(post, () => ({ code: 500 }));
+const { replies, requests: posts } = server;
 let downloads: string[] = [];
 let downloadStatus = 200;
 
@@ -35,19 +35,9 @@ beforeEach(async () => {
   await UserSetting.perInit();
   setUpAppForRequests();
   roleId = nextRole++;
-  replies = [];
-  posts = [];
   downloads = [];
   downloadStatus = 200;
-  post.mockReset();
-  post.mockImplementation(async (path, args) => {
-    posts.push({
-      path,
-      body: JSON.parse(String(args?.data)) as Record<string, unknown>,
-      chatLanguage: args?.chatLanguage,
-    });
-    return (replies.shift() ?? { code: 500 }) as never;
-  });
+  server.reset();
   scriptedTransport((url) => {
     downloads.push(`${url.origin}${url.pathname}`);
     return downloadStatus === 200
@@ -63,7 +53,7 @@ beforeEach(async () => {
 
 afterEach(() => vi.restoreAllMocks());
 
-const spoken = (url: string, voiceId = 'v-1'): Reply => ({
+const spoken = (url: string, voiceId = 'v-1'): ScriptedReply => ({
   code: 200,
   message: 'success',
   data: { url, voiceId },

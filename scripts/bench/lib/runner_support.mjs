@@ -1,0 +1,118 @@
+// Helpers of the bench runners: loading a TypeScript bench through Vite, and building the app and serving it
+// to Debian's Chromium next to a stand-in server of the bench's own.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build, createServer } from 'vite';
+import { chromiumPath } from '../../chromium_path.mjs';
+
+/**
+ * Loads `path` through Vite, so that the app modules see the same module environment as in the app, and
+ * hands the loaded module to `run`.
+ */
+export async function withViteModule(path, run) {
+  const server = await createServer({
+    configFile: false,
+    mode: 'production',
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    return await run(await server.ssrLoadModule(path));
+  } finally {
+    await server.close();
+  }
+}
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+// The stand-in answers only the app's own origin, so the build is served under that origin by the browser
+// itself (request interception): no port of the development server is taken.
+export const appOrigin = 'http://127.0.0.1:5173';
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+};
+
+async function standInUp(standIn) {
+  try {
+    return (await fetch(`${standIn}__health`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+async function startStandIn(port, standIn) {
+  if (await standInUp(standIn)) throw new Error(`port ${port} is taken`);
+  // One process (no wrapper), so that ending it ends the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'local_server/src/main.ts'], {
+    stdio: 'ignore',
+    env: { ...process.env, STAND_IN_PORT: String(port) },
+  });
+  for (let i = 0; i < 100; i++) {
+    if (await standInUp(standIn)) return child;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill('SIGTERM');
+  throw new Error('the stand-in server did not start');
+}
+
+/**
+ * Builds the app against a stand-in of the bench's own on `standInPort` (so that other test runs' scenarios
+ * never meet it), starts that stand-in and Chromium, and runs `bench` with them; everything is taken down
+ * afterwards. `env` is set before the build.
+ */
+export async function withBuiltApp({ tmpPrefix, standInPort, env = {} }, bench) {
+  const standIn = `http://127.0.0.1:${standInPort}/`;
+  const outDir = mkdtempSync(join(tmpdir(), tmpPrefix));
+  let standInChild = null;
+  let browser = null;
+  try {
+    for (let f = 0; f < 5; f++) process.env[`VITE_RELEASE_HOST_${f}`] = standIn;
+    Object.assign(process.env, env);
+    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    standInChild = await startStandIn(standInPort, standIn);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        // Intercepted documents count as public; the stand-in is on the loopback address.
+        '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights',
+      ],
+    });
+    /** Answers the page's requests to the app's origin from the build. */
+    const serveBuild = (page) =>
+      page.route(`${appOrigin}/**`, async (route) => {
+        const path = new URL(route.request().url()).pathname;
+        let file = normalize(join(outDir, decodeURIComponent(path)));
+        if (!file.startsWith(outDir) || !existsSync(file) || path === '/') file = join(outDir, 'index.html');
+        await route.fulfill({
+          status: 200,
+          body: readFileSync(file),
+          headers: { 'content-type': types[extname(file)] ?? 'application/octet-stream' },
+        });
+      });
+    return await bench({ browser, standIn, outDir, serveBuild });
+  } finally {
+    await browser?.close();
+    standInChild?.kill('SIGTERM');
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
