@@ -84,11 +84,15 @@ test('a sheet closes with its result, on the barrier, and on a downward drag', a
   await expect(page.getByTestId('lab-result')).toHaveText('undefined');
 
   await page.getByRole('button', { name: 'sheet', exact: true }).click();
-  const box = (await page.getByTestId('lab-sheet').boundingBox())!;
-  await page.waitForTimeout(300);
+  const sheet = page.getByTestId('lab-sheet');
+  await expect(sheet).toBeVisible();
+  // Measure only once the slide-in has settled, or the drag starts from where the sheet was.
+  await sheet.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+  await page.waitForTimeout(100);
+  const box = (await sheet.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 10);
   await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 40, box.y + 10 + i * 20);
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40, box.y + 10 + i * 25);
   await page.mouse.up();
   await expect(page.getByTestId('lab-sheet')).toHaveCount(0);
 });
