@@ -84,11 +84,16 @@ export interface CorvaneNativePlugin {
 // call must reach the same instance, or listeners and requests end up on different ones.
 let webImplementation: Promise<CorvaneNativePlugin> | undefined;
 
+const loadWebImplementation = () => {
+  webImplementation ??= import('./corvane_native_web').then((m) => new m.CorvaneNativeWeb());
+  return webImplementation;
+};
+
+// A native plugin of this name takes precedence on Android; until one is shipped, the web view's fetch
+// carries the requests there too, so the app never ends up without a transport.
 export const CorvaneNative = registerPlugin<CorvaneNativePlugin>('CorvaneNative', {
-  web: () => {
-    webImplementation ??= import('./corvane_native_web').then((m) => new m.CorvaneNativeWeb());
-    return webImplementation;
-  },
+  web: loadWebImplementation,
+  android: loadWebImplementation,
 });
 
 export function bytesFromNative(data: NativeBytes): Uint8Array {
