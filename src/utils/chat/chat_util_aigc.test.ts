@@ -313,6 +313,36 @@ describe('continuing an image', () => {
     expect(await rows(session.id)).toEqual(['assistant:normal:image:3']);
   });
 
+  it('leaves a continued image failed, not loading, when the chat database fails before the job', async () => {
+    const { session, page, line } = await opened();
+    const failed = new ChatMessage({
+      type: ChatContentType.image,
+      sessionId: session.id,
+      sender: ChatMessageSender.assistant,
+      dateTime: 10,
+      text: '3',
+      roleId: session.chatterId,
+      status: ChatMessageStatus.failed,
+      scene: 'sc1',
+      metaInfo: new ChatMessageMetaInfo({
+        requestType: ChatContentType.image,
+        imageRequestIndexes: [1],
+        imageRequestError: true,
+        aigcRequestId: 's_x-111',
+      }),
+    });
+    await ChatUtil.saveMessage(failed);
+    vi.spyOn(DatabaseUtils, 'saveChatMessage').mockRejectedValueOnce(new Error('disk full'));
+
+    expect(
+      await requestAIGCImage('3', [], session.chatterId, session, failed, 'sc1', { source: 'tool' }),
+    ).toBe(false);
+
+    expect(jobs).toHaveLength(0);
+    expect(page.last).toBe(line);
+    expect(line.map((m) => [m, m.status])).toEqual([[failed, ChatMessageStatus.failed]]);
+  });
+
   it('resumes a placeholder left loading when its page is registered in a later run', async () => {
     const session = newSession();
     App.userInfo.chatSessionList = [session];

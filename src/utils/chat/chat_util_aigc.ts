@@ -113,7 +113,13 @@ export async function requestAIGCImage(
     }
   } catch (error) {
     Log.e(`requestAIGCImage of ${sessionId}: the chat database failed`, { error });
-    if (placeholder.id < 1) removeFrom(line, placeholder);
+    if (placeholder.id < 1) {
+      removeFrom(line, placeholder);
+    } else {
+      // No job runs for it: left loading it would spin for ever; failed, it can be asked for again.
+      placeholder.status = ChatMessageStatus.failed;
+      ChatUtil.storeMessage(placeholder).catch(logged('marking the image placeholder failed failed'));
+    }
     ChatUtil.notifyPage(sessionId, line);
     return false;
   }

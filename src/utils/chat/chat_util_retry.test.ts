@@ -189,6 +189,21 @@ describe('backtracking', () => {
     ]);
   });
 
+  it('also deletes a cut message stored in the same millisecond as the kept one', async () => {
+    const { session, line } = await opened(2);
+    script(answer({ text: 'look', image: 'http://img/5.png', qaId: 'q5' }));
+    expect(await retry(session, line[2]!, line[3]!)).toBe(true);
+    await settle();
+    const fresh = line[3]!;
+    expect(line[4]!.dateTime).toBe(fresh.dateTime);
+
+    await rollbackToMessage(fresh, session);
+    await settle();
+
+    expect(line).toHaveLength(4);
+    expect(await rows(session.id)).toEqual(line.map(brief));
+  });
+
   it('changes nothing for a message that is not in the line', async () => {
     const { session, page, line } = await tenMessages();
     session.getClientInfo().summaryMap.set('sc', new ChatSessionSummary('kept', 3));

@@ -138,12 +138,19 @@ export async function rollbackToMessage(message: ChatMessage, session: ChatSessi
   const line = ChatUtil.heldMessageLine(session.id) ?? [];
   const at = line.indexOf(message);
   if (at < 0) return;
-  line.splice(at + 1);
+  const cut = line.splice(at + 1);
   ChatUtil.setMessageLine(session.id, line);
   ChatUtil.notifyPage(session.id, line);
   DatabaseUtils.deleteChatHistory(session.id, { fromDateTime: message.dateTime + 1 }).catch(
     logged('deleting the backtracked messages failed'),
   );
+  // A cut message written in the same millisecond as the kept one (a regenerated answer and its picture,
+  // say) escapes the time range and would come back with the next load of the history.
+  for (const m of cut) {
+    if (m.id >= 1 && m.dateTime <= message.dateTime) {
+      DatabaseUtils.deleteChatMessage(m).catch(logged('deleting a backtracked message failed'));
+    }
+  }
 
   const key = summaryKeyOf(message.scene);
   const info = session.getClientInfo();
