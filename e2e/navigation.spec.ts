@@ -97,6 +97,25 @@ test('a sheet closes with its result, on the barrier, and on a downward drag', a
   await expect(page.getByTestId('lab-sheet')).toHaveCount(0);
 });
 
+test('a see-through dialog and sheet close on a tap outside their content, not on it', async ({ page }) => {
+  await openLab(page);
+  // The sheet sits at the bottom, the dialog's content at the top.
+  for (const [opener, content, outsideY] of [
+    ['heroSheet', 'lab-sheet', 24],
+    ['heroDialog', 'lab-dialog', 700],
+  ] as const) {
+    await page.getByRole('button', { name: opener, exact: true }).click();
+    const shown = page.getByTestId(content);
+    await expect(shown).toBeVisible();
+    await shown.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await shown.click({ position: { x: 4, y: 4 } });
+    await expect(shown).toBeVisible();
+    await page.mouse.click(195, outsideY);
+    await expect(shown).toHaveCount(0);
+    await expect(page.locator('[data-route-kind="hero"]')).toHaveCount(0);
+  }
+});
+
 test('a page below an opaque page keeps its scroll position when the page above closes', async ({ page }) => {
   await openLab(page);
   const list = page.getByTestId('lab-list');

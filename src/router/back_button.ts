@@ -17,6 +17,8 @@ export function installBackButton(navigator: NavigatorState): () => void {
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== 'Escape' || e.defaultPrevented) return;
     e.preventDefault();
+    // A held key is one press of the back button, not one per repeat (it would empty the whole stack).
+    if (e.repeat) return;
     // As the back button first closes the keyboard, Escape first leaves a focused text field.
     const active = document.activeElement;
     if (isTextInput(active)) {

@@ -1,5 +1,6 @@
 import {
   memo,
+  type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type RefObject,
   useEffect,
@@ -146,6 +147,11 @@ const RouteHost = memo(function RouteHost({ entry, navigator, hidden, covered, p
   const onBarrier = () => {
     if (phase === 'active' && entry.barrierDismissible) navigator.removeRoute(entry);
   };
+  // A screen-filling modal entry covers its own barrier: a tap that reaches the entry's frame itself,
+  // and none of its content, is a tap outside the content.
+  const onFrame = (e: ReactMouseEvent<HTMLDivElement>) => {
+    if (e.target === e.currentTarget) onBarrier();
+  };
 
   return (
     <div
@@ -168,10 +174,13 @@ const RouteHost = memo(function RouteHost({ entry, navigator, hidden, covered, p
           data-testid="route-barrier"
         />
       )}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: as the barrier's */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as the barrier's */}
       <div
         ref={contentRef}
         className={isPage ? 'absolute inset-0 overflow-hidden' : layoutClass[entry.layout]}
         style={isPage && entry.opaque ? { background: 'var(--color-app-base)' } : undefined}
+        onClick={isPage ? undefined : onFrame}
       >
         <RouteScopeProvider scope={scope}>{content}</RouteScopeProvider>
       </div>
