@@ -102,7 +102,9 @@ export async function createStandInServer(): Promise<Server> {
         send(res, cors, { status: 204, body: '' });
         return;
       }
-      const url = new URL(req.url ?? '/', 'http://stand-in');
+      // A target that starts with "//" is still a path; parsed as a relative URL it would lose its first segment.
+      const target = req.url ?? '/';
+      const url = new URL(target.startsWith('/') ? `http://stand-in${target}` : target, 'http://stand-in');
       const path = normalisePath(decodeURIComponent(url.pathname));
       const rawBody = await readBody(req);
       const method = req.method ?? 'GET';

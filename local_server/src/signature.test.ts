@@ -44,6 +44,12 @@ describe('stand-in server', () => {
     expect(typeof body.traceId).toBe('string');
   });
 
+  it('takes doubled leading slashes as part of the path, not as a host', async () => {
+    const res = await get('//api/ai/queryProfile?x=1', signedHeaders());
+    expect(res.status).toBe(200);
+    expect((await res.json()).d).toMatchObject({ userId: expect.any(String) });
+  });
+
   it('refuses an unsigned request with an envelope error', async () => {
     const body = await (await get('api/ai/queryProfile', {})).json();
     expect(body.c).toBe(401);

@@ -70,6 +70,11 @@ httpClient.interceptors.request.use(
   (config: InternalAxiosRequestConfig) => {
     config.url = joinUrl(config.baseURL ?? host(), config.url ?? '');
     config.baseURL = undefined;
+    // Under the common JSON content type the client would turn a form into JSON text and drop its files;
+    // the transport adds the boundary.
+    if (typeof FormData !== 'undefined' && config.data instanceof FormData) {
+      config.headers.setContentType('multipart/form-data');
+    }
     return config;
   },
   undefined,

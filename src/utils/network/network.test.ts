@@ -133,6 +133,19 @@ describe('common headers', () => {
   });
 });
 
+describe('request bodies', () => {
+  it('send a form as multipart also when the caller gives no options', async () => {
+    const native = scriptedTransport(() => ok());
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'jpg');
+    await Network.post('api/ai/uploadUserAvatar', { data: form });
+    const type = headerOf(native, 0, 'content-type') ?? '';
+    expect(type).toMatch(/^multipart\/form-data; boundary=/);
+    const text = new TextDecoder().decode(native.requests[0]!.body as Uint8Array);
+    expect(text).toContain('name="file"; filename="jpg"');
+  });
+});
+
 describe('query parameters', () => {
   it('GET adds the defaults, which replace caller entries of the same name', async () => {
     const native = scriptedTransport(() => ok());

@@ -47,6 +47,10 @@ describe('SSE line parsing', () => {
     }
   });
 
+  it('keeps a "\\r\\n" whole when an empty chunk falls between its two halves', () => {
+    expect(parse(['data: a\r', '', '\ndata: b\r\n\r\n']).models.map((m) => m.data)).toEqual([' a\n b\n']);
+  });
+
   it('emits an empty event for a blank line with nothing before it', () => {
     expect(parse(['\n']).models.map(plain)).toEqual([{ id: '', event: '', data: '' }]);
   });

@@ -16,6 +16,8 @@ export class SseLineSplitter {
   private pendingCr = false;
 
   push(text: string, onLine: (line: string) => void): void {
+    // An empty chunk must not end a pending "\r": its "\n" may still follow in the next one.
+    if (text === '') return;
     let start = 0;
     let i = 0;
     if (this.pendingCr) {
