@@ -150,6 +150,17 @@ describe('Global.init', () => {
     expect(calls.includes('permission')).toBe(level <= 25);
   });
 
+  it('a permission request that fails on an old system leaves the id empty and start-up going', async () => {
+    const { deps, calls } = fakeDeps({
+      androidApiLevel: async () => 25,
+      requestUserIdPermission: () => Promise.reject(new Error('AppPermissions not implemented')),
+    });
+    await Global.init(deps);
+    expect(App.userInfo.id).toBe('');
+    expect(calls).toContain('attribution:true:');
+    expect(App.userInfo.roleList.map((r) => r.id)).toEqual([5]);
+  });
+
   it('a started report that fails does not stop start-up', async () => {
     const { deps, calls } = fakeDeps({ reportUserEvent: () => Promise.reject(new Error('offline')) });
     await Global.init(deps);

@@ -202,7 +202,12 @@ export const Global = {
       App.userInfo.id = await deps.getUserId();
       return;
     }
-    await deps.requestUserIdPermission();
+    try {
+      await deps.requestUserIdPermission();
+    } catch (error) {
+      // As with a refusal, the id stays empty for this run; the rest of start-up still has to happen.
+      Log.e('user id permission request failed', { error });
+    }
   },
 
   /** The second half: every step is started, none awaited; the launch page chains consent to it. */

@@ -189,6 +189,47 @@ describe('opening', () => {
   });
 });
 
+/** Android's SQLite adds its locale table to every database it opens, the app's own new file included. */
+function androidLike(): DbDriver {
+  return {
+    databasesDirectory: driver.databasesDirectory,
+    exists: (n) => driver.exists(n),
+    open: async (n) => {
+      const conn = await driver.open(n);
+      await conn.execute('CREATE TABLE IF NOT EXISTS android_metadata (locale TEXT)');
+      if ((await conn.query('SELECT locale FROM android_metadata')).length === 0)
+        await conn.run('INSERT INTO android_metadata VALUES (?)', ['en_US']);
+      return conn;
+    },
+    delete: (n) => driver.delete(n),
+  };
+}
+
+describe("Android's locale table", () => {
+  it('a fresh install still creates the chat tables at version 23', async () => {
+    const db = database({ on: androidLike() });
+    await db.initDatabase();
+    await db.saveRole({ id: 1, name: 'A' });
+    expect(await db.getRoleList()).toEqual([expect.objectContaining({ id: 1 })]);
+    expect(await db.db?.getVersion()).toBe(23);
+  });
+
+  it('a Ravolte file written on Android migrates with its data', async () => {
+    const SQL = await loadSqlJs();
+    const source = new SQL.Database(
+      await buildDatabase(15, ['chat_role.isLiteMate', 'chat_history.qacId', 'chat_history.playground'], {
+        chat_role: [{ id: 3, name: 'Ava' }],
+      }),
+    );
+    source.run("CREATE TABLE android_metadata (locale TEXT); INSERT INTO android_metadata VALUES ('de_DE')");
+    driver.files.set(RAVOLTE_DB_NAME, source.export());
+    source.close();
+    const db = database({ on: androidLike() });
+    await db.initDatabase();
+    expect(await db.getRoleList()).toEqual([expect.objectContaining({ id: 3, name: 'Ava' })]);
+  });
+});
+
 describe('migration from the Ravolte database', () => {
   async function ravolte(
     missing: string[] = ['chat_role.lockStatus', 'chat_session.lockStatus', 'chat_session.isOutTime'],
@@ -397,7 +438,7 @@ describe('messages', () => {
     ['a new user message', { id: -1, sender: 0, playground: 0 }, 0, true],
     ['an answer saved again', { id: 5, sender: 1, playground: 0 }, 0, true],
     ['a live-call answer', { id: -1, sender: 1, playground: 1 }, 0, false],
-  ])('%s: unread +%i, event fired %s', async (_label, fields, unread, fired) => {
+  ])('%s (%j): unread +%i, event fired %s', async (_label, fields, unread, fired) => {
     const events: string[] = [];
     const cancel = eventBus.on(ChatMsgEvent, (e) => events.push(e.id));
     const db = database();

@@ -189,9 +189,13 @@ async function hasColumn(tx: SqlExecutor, table: TableName, column: string): Pro
   return rows.some((r) => r.name === column);
 }
 
+// Android's SQLite adds its locale table to every file it opens: it is neither app content nor copied.
+const PLATFORM_TABLES = "('android_metadata')";
+
 async function hasUserTables(db: SqlExecutor): Promise<boolean> {
   const rows = await db.query(
-    "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+    "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' " +
+      `AND name NOT IN ${PLATFORM_TABLES}`,
   );
   return Number(rows[0]?.n ?? 0) > 0;
 }
@@ -299,7 +303,7 @@ export class ChatDatabase<R, S, M> {
       const version = await source.getVersion();
       const schema = await source.query(
         "SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' " +
-          "ORDER BY CASE type WHEN 'table' THEN 0 ELSE 1 END",
+          `AND tbl_name NOT IN ${PLATFORM_TABLES} ORDER BY CASE type WHEN 'table' THEN 0 ELSE 1 END`,
       );
       const tables: { name: string; rows: SqlRow[] }[] = [];
       for (const entry of schema) {
