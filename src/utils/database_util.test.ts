@@ -472,6 +472,24 @@ describe('messages', () => {
     ]);
   });
 
+  it('an unreadable history row is left out instead of failing the whole conversation', async () => {
+    const db = new ChatDatabase({
+      driver: () => driver,
+      readers: () => ({
+        ...readers,
+        message: (row) => {
+          if (row.text === 'broken') throw new Error('bad row');
+          return readers.message(row);
+        },
+      }),
+      isRavoltLine: () => false,
+    });
+    await db.saveChatMessage(message({ text: 'a', dateTime: 10 }));
+    await db.saveChatMessage(message({ text: 'broken', dateTime: 20 }));
+    await db.saveChatMessage(message({ text: 'c', dateTime: 30 }));
+    expect((await db.getChatHistory('s_7')).map((m) => m.text)).toEqual(['a', 'c']);
+  });
+
   it('the last message skips hidden, transparent, system, narration and live-call messages', async () => {
     const db = database();
     expect(await db.getLastChatMessage('s_7')).toBeUndefined();

@@ -481,9 +481,16 @@ export class ChatDatabase<R, S, M> {
       'SELECT * FROM chat_history WHERE sessionId=? ORDER BY dateTime asc, id asc',
       [sessionId],
     );
-    return rows.map((r) =>
-      (r.type ?? 0) === FEATURE_GUIDE ? readers.featureGuideMessage(r) : readers.message(r),
-    );
+    // One unreadable row must not lock the user out of the whole conversation: it is logged and left out.
+    const messages: M[] = [];
+    for (const r of rows) {
+      try {
+        messages.push((r.type ?? 0) === FEATURE_GUIDE ? readers.featureGuideMessage(r) : readers.message(r));
+      } catch (error) {
+        Log.e(`chat_history row ${String(r.id)} unreadable, skipped`, { error });
+      }
+    }
+    return messages;
   }
 
   /** The newest message a session's preview shows: visible text, image, audio or guide, from user or role. */
