@@ -171,6 +171,15 @@ describe('the image cache', () => {
     ]);
   });
 
+  it('images loaded at the same time all stay in the index across a restart', async () => {
+    serve({});
+    const urls = ['https://img/p1', 'https://img/p2', 'https://img/p3'];
+    await Promise.all(urls.map((u) => ImageCache.instance.getSingleFile(u)));
+    (ImageCache as unknown as { _instance: undefined })._instance = undefined;
+    await Promise.all(urls.map((u) => ImageCache.instance.getSingleFile(u)));
+    expect(fetches.map((f) => f.url)).toEqual(urls);
+  });
+
   it('an error status is a failure', async () => {
     serve({}, 404);
     await expect(ImageCache.instance.getSingleFile('https://img/404')).rejects.toThrow('404');

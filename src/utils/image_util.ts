@@ -74,7 +74,10 @@ export class ImageCache {
 
   maxBytes = 20 * 1024 * 1024;
   maxEntries = 500;
-  private index: Map<string, CacheEntry> | undefined;
+  // One read of the index shared by every caller, and one write at a time: parallel loads otherwise each
+  // kept a map of their own and the last write dropped the others' entries.
+  private index: Promise<Map<string, CacheEntry>> | undefined;
+  private saving: Promise<void> = Promise.resolve();
   private readonly inFlight = new Map<string, Promise<AppFile>>();
 
   constructor(
@@ -91,8 +94,12 @@ export class ImageCache {
     return this.folder.file('index.json');
   }
 
-  private async loadIndex(): Promise<Map<string, CacheEntry>> {
-    if (this.index) return this.index;
+  private loadIndex(): Promise<Map<string, CacheEntry>> {
+    this.index ??= this.readIndex();
+    return this.index;
+  }
+
+  private async readIndex(): Promise<Map<string, CacheEntry>> {
     const index = new Map<string, CacheEntry>();
     try {
       const parsed: unknown = JSON.parse(await this.indexFile.readText());
@@ -104,12 +111,13 @@ export class ImageCache {
     } catch {
       // no index yet
     }
-    this.index = index;
     return index;
   }
 
-  private async saveIndex(index: Map<string, CacheEntry>): Promise<void> {
-    await this.indexFile.writeText(JSON.stringify(Object.fromEntries(index)));
+  private saveIndex(index: Map<string, CacheEntry>): Promise<void> {
+    const write = this.saving.then(() => this.indexFile.writeText(JSON.stringify(Object.fromEntries(index))));
+    this.saving = write.catch((error: unknown) => Log.w(`image cache index not saved: ${String(error)}`));
+    return write;
   }
 
   /** The cached file of the image, downloading it when it is not cached. */
