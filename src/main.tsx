@@ -8,10 +8,8 @@ import { Global } from './common/global';
 import { Locale } from './l10n/locale';
 import { LocalizationsScope, localeController } from './l10n/localizations';
 import { RootView } from './root_view';
-import { globalNavigator } from './router/global_navigator';
 import { router } from './router/router';
 import { ensureRoutesConfigured } from './router/routes_config';
-import { launchEntry, registerShellRoutes } from './ui/launch/shell_routes';
 import { Log } from './utils/log_utils';
 
 /** Light status bar icons over the dark app; the platform keeps the app in portrait (see the manifest). */
@@ -33,12 +31,10 @@ async function main(): Promise<void> {
 
   applySystemUi();
   ensureRoutesConfigured(router);
-  registerShellRoutes(router);
 
   const locale = Locale.parse(App.userInfo.local);
   localeController.setPreferredLocales(locale ? [locale] : null);
 
-  if (!globalNavigator.currentRoute) globalNavigator.push(launchEntry());
   if (import.meta.env.DEV) void import('./ui/launch/dev_hooks').then((m) => m.installLaunchDevHooks());
 
   const container = document.getElementById('root');

@@ -1,35 +1,20 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
 import { useEffect, useState } from 'react';
-import { App } from './app/app';
 import { overlayState } from './app/overlay';
 import { installBackButton } from './router/back_button';
 import { globalNavigator } from './router/global_navigator';
 import { NavigatorView } from './router/navigator_view';
 import { bindLoadingOverlay } from './router/overlay_binding';
-import { RouteEntry } from './router/route_entry';
 import { router } from './router/router';
-import { ensureRoutesConfigured } from './router/routes_config';
 import { ToastView } from './router/toast_view';
+import { launchEntry } from './ui/launch/shell_routes';
 import { Log } from './utils/log_utils';
 import { installAppBindingSources } from './utils/ui/app_binding';
 
-/** The first screen until the launch page takes its place. */
-function FirstScreen() {
-  return (
-    <main className="flex h-full w-full flex-col items-center justify-center bg-near-black">
-      <h1 className="text-u-24 font-semibold text-white-9">{App.name}</h1>
-    </main>
-  );
-}
-
-let firstScreenIsPlaceholder = false;
-
-/** Puts the first screen at the bottom of the stack when nothing is there yet. */
+/** Puts the launch page at the bottom of the stack when nothing is there yet. */
 function ensureFirstScreen(): void {
-  if (globalNavigator.currentRoute) return;
-  firstScreenIsPlaceholder = true;
-  globalNavigator.push(new RouteEntry({ name: '/', kind: 'page', build: () => <FirstScreen /> }));
+  if (!globalNavigator.currentRoute) globalNavigator.push(launchEntry());
 }
 
 let devRouteOpened = false;
@@ -50,7 +35,7 @@ function openDevRoute(): void {
       .navigateTo(globalNavigator, path, { clearStack: true })
       .catch((error: unknown) => Log.w(`dev route: ${String(error)}`));
   };
-  const launchDone = () => firstScreenIsPlaceholder || globalNavigator.firstRoute?.name !== '/';
+  const launchDone = () => globalNavigator.firstRoute?.name !== '/';
   const stop = globalNavigator.subscribe(() => {
     if (launchDone()) open();
   });
@@ -64,7 +49,6 @@ function openDevRoute(): void {
  */
 export function RootView() {
   useState(() => {
-    ensureRoutesConfigured(router);
     ensureFirstScreen();
     return null;
   });

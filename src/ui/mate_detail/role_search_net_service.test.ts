@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkCache, type TemporaryFiles } from '../../utils/network/network_cache';
 import {
   type ScriptedReply,
-  useScriptedTransport as scriptedTransport,
+  scriptedTransport,
   setUpAppForRequests,
 } from '../../utils/network/network_test_support';
 import { hotKeywordCacheName, hotRoleCacheName, RoleSearchNetService } from './role_search_net_service';

@@ -9,7 +9,7 @@ import {
   headerOf,
   queryOf,
   type ScriptedReply,
-  useScriptedTransport as scriptedTransport,
+  scriptedTransport,
   setUpAppForRequests,
 } from './network_test_support';
 

@@ -6,7 +6,7 @@ import { MateNetService } from './mate_service';
 import { NetworkServerError } from './network_server_error';
 import { setUpAppForRequests } from './network_test_support';
 import { RoleNetService } from './role_service';
-import { jpegBytes, type StandIn, useStandIn } from './stand_in_support';
+import { jpegBytes, type StandIn, startStandIn } from './stand_in_support';
 
 // The services against the stand-in server through the client library: both must agree on every path,
 // body and reply form.
@@ -15,7 +15,7 @@ let standIn: StandIn;
 let userSeq = 0;
 
 beforeAll(async () => {
-  standIn = await useStandIn();
+  standIn = await startStandIn();
 }, 30_000);
 
 afterAll(() => standIn.close());

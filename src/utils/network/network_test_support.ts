@@ -73,6 +73,3 @@ export function queryOf(native: ScriptedNative, index: number): Record<string, s
   const url = native.requests[index]?.url ?? 'http://x/';
   return Object.fromEntries(new URL(url).searchParams.entries());
 }
-
-/** The same as `scriptedTransport`. */
-export const useScriptedTransport = scriptedTransport;

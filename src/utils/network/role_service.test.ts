@@ -8,7 +8,7 @@ import {
   headerOf,
   queryOf,
   type ScriptedReply,
-  useScriptedTransport as scriptedTransport,
+  scriptedTransport,
   setUpAppForRequests,
 } from './network_test_support';
 import { RoleNetService } from './role_service';

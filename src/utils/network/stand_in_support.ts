@@ -86,9 +86,6 @@ export async function startStandIn() {
 
 export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 
-/** The same as `startStandIn`. */
-export const useStandIn = startStandIn;
-
 /** The smallest bytes the stand-in takes for a JPEG. */
 export const jpegBytes = (): Uint8Array =>
   new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
