@@ -17,8 +17,10 @@ window.chatDbBench = state;
   const driver = new CapacitorSqliteDriver();
   await runChatDbWorkload(
     rowDatabase(() => driver),
-    'browser driver, jeep-sqlite in Chromium',
+    'browser driver, jeep-sqlite in Chromium at 1x, saved to IndexedDB',
     (line) => state.lines.push(line),
+    // Each write waits for its save of the whole file, so a few hundred show the cost per message.
+    { oneByOne: 300, batchTargetMs: 150 },
   );
 })()
   .catch((error: unknown) => {

@@ -3,6 +3,7 @@ import {
   adoptUnsuffixedDatabases,
   CapacitorSqliteDriver,
   CoalescedSaver,
+  mergeInserts,
   pluginDatabaseName,
   type SuffixPlugin,
 } from './capacitor_driver';
@@ -185,8 +186,7 @@ describe('the browser driver', () => {
       `executeSet ${JSON.stringify({
         database: 'oruna',
         set: [
-          { statement: 'INSERT INTO t (a) VALUES (?)', values: ["it's"] },
-          { statement: 'INSERT INTO t (a) VALUES (?)', values: [null] },
+          { statement: 'INSERT INTO t (a) VALUES (?), (?)', values: ["it's", null] },
           { statement: 'DELETE FROM t', values: [] },
         ],
         transaction: true,
@@ -298,5 +298,53 @@ describe('database files written without the plugin suffix', () => {
     const { api, moved } = fakePlugin(plain, suffixed);
     await adoptUnsuffixedDatabases(api, ['oruna.db', 'ravolte.db']);
     expect(moved).toEqual(moves);
+  });
+});
+
+describe('merging one-row inserts for the plugin', () => {
+  const insert = (n: number, table = 't') => ({
+    sql: `INSERT OR REPLACE INTO ${table} (a, b, c) VALUES (?, ?, ?)`,
+    params: [n, `v${n}`, null],
+  });
+
+  it('runs of the same insert become many-row inserts within the bound-value limit, in order', () => {
+    const merged = mergeInserts([
+      ...Array.from({ length: 700 }, (_, i) => insert(i)),
+      { sql: 'UPDATE t SET a = ? WHERE b = ?', params: [1, 'x'] },
+      insert(700),
+      insert(701, 'u'),
+      insert(702, 'u'),
+    ]);
+    // 999 values allow 333 rows of three.
+    expect(merged.map((s) => s.params?.length)).toEqual([999, 999, 102, 2, 3, 6]);
+    expect(merged[0]?.sql).toBe(
+      `INSERT OR REPLACE INTO t (a, b, c) VALUES ${Array(333).fill('(?, ?, ?)').join(', ')}`,
+    );
+    expect(merged[2]?.params?.slice(0, 3)).toEqual([666, 'v666', null]);
+    expect(merged[4]).toEqual(insert(700));
+    expect(merged[5]?.params).toEqual([701, 'v701', null, 702, 'v702', null]);
+  });
+
+  it.each([
+    ['a statement that is not a one-row insert', { sql: 'INSERT INTO t SELECT * FROM u', params: [] }],
+    ['values that do not match the placeholders', { sql: 'INSERT INTO t (a) VALUES (?)', params: [1, 2] }],
+    ['an insert of a literal', { sql: "INSERT INTO t (a) VALUES ('x')", params: [] }],
+  ])('%s is left alone', (_label, statement) => {
+    expect(mergeInserts([statement, statement])).toEqual([statement, statement]);
+  });
+
+  it('merged rows store what the one-row inserts would', async () => {
+    const { loadSqlJs } = await import('./sqljs_test_support');
+    const SQL = await loadSqlJs();
+    const rows = Array.from({ length: 500 }, (_, i) => insert(i % 200));
+    const results = [rows, mergeInserts(rows)].map((statements) => {
+      const db = new SQL.Database();
+      db.run('CREATE TABLE t(a INTEGER PRIMARY KEY, b TEXT, c TEXT)');
+      for (const st of statements) db.run(st.sql, st.params as (string | number | null)[]);
+      const out = db.exec('SELECT * FROM t ORDER BY a')[0]?.values;
+      db.close();
+      return out;
+    });
+    expect(results[1]).toEqual(results[0]);
   });
 });

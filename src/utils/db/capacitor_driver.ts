@@ -82,6 +82,50 @@ class PluginExecutor implements SqlExecutor {
   }
 }
 
+// The fewest bound values per statement among the SQLite builds the app runs on.
+const MAX_BOUND_VALUES = 999;
+const SINGLE_ROW_INSERT = /^(INSERT(?: OR [A-Z]+)? INTO [^()]+\([^()]*\)) VALUES \((\?(?:, ?\?)*)\)$/i;
+
+/**
+ * Runs of the same one-row insert become inserts of many rows, as many as the bound-value limit allows:
+ * the plugin compiles each statement of a set anew, so 10,000 rows cost 10,000 compilations otherwise.
+ * Rows keep their order, which is all that a run of one-row inserts means.
+ */
+export function mergeInserts(statements: readonly SqlStatement[]): SqlStatement[] {
+  const out: SqlStatement[] = [];
+  let i = 0;
+  while (i < statements.length) {
+    const first = statements[i] as SqlStatement;
+    const match = SINGLE_ROW_INSERT.exec(first.sql);
+    const width = match ? (match[2] ?? '').split('?').length - 1 : 0;
+    if (!match || width === 0 || (first.params?.length ?? 0) !== width) {
+      out.push(first);
+      i += 1;
+      continue;
+    }
+    const rowsPerStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / width));
+    let j = i;
+    const params: SqlValue[] = [];
+    while (
+      j < statements.length &&
+      j - i < rowsPerStatement &&
+      statements[j]?.sql === first.sql &&
+      statements[j]?.params?.length === width
+    ) {
+      params.push(...(statements[j]?.params ?? []));
+      j += 1;
+    }
+    const rows = j - i;
+    out.push(
+      rows === 1
+        ? first
+        : { sql: `${match[1]} VALUES ${Array(rows).fill(`(${match[2]})`).join(', ')}`, params },
+    );
+    i = j;
+  }
+  return out;
+}
+
 /**
  * Saves a database that is persisted whole. A save starts as soon as it is asked for; while one runs, the
  * writes that finish share one more save queued behind it, so a burst of writes costs two saves, not one
@@ -192,8 +236,8 @@ class PluginConnection extends PluginExecutor implements DbConnection {
     return this.unit(async () => {
       await CapacitorSQLite.executeSet({
         database: this.database,
-        // One entry per row keeps every value bound; the plugin's many-rows form writes values into the SQL.
-        set: statements.map((s) => ({ statement: s.sql, values: [...(s.params ?? [])] })),
+        // Every value stays bound: the plugin's own many-rows form writes values into the SQL text.
+        set: mergeInserts(statements).map((s) => ({ statement: s.sql, values: [...(s.params ?? [])] })),
         transaction: true,
       });
     }, true);

@@ -59,7 +59,12 @@ class StatementCache {
     private readonly limit = 64,
   ) {}
 
+  private lastSql: string | undefined;
+  private last: Statement | undefined;
+
   get(sql: string): Statement {
+    // A batch asks for the same statement row after row.
+    if (sql === this.lastSql && this.last) return this.last;
     let stmt = this.statements.get(sql);
     if (stmt) {
       // Most recently used last, so the oldest goes first when the cache is full.
@@ -73,10 +78,14 @@ class StatementCache {
       }
     }
     this.statements.set(sql, stmt);
+    this.lastSql = sql;
+    this.last = stmt;
     return stmt;
   }
 
   clear(): void {
+    this.lastSql = undefined;
+    this.last = undefined;
     for (const stmt of this.statements.values()) stmt.free();
     this.statements.clear();
   }
@@ -115,9 +124,11 @@ class SqlJsExecutor implements SqlExecutor {
   step(sql: string, params: readonly SqlValue[]): void {
     const stmt = this.cache.get(sql);
     try {
-      stmt.run([...params]);
-    } finally {
+      // sql.js only reads the values it binds.
+      stmt.run(params as SqlValue[]);
+    } catch (error) {
       stmt.reset();
+      throw error;
     }
   }
 
