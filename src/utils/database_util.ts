@@ -31,8 +31,8 @@ export const CREATE_CHAT_SESSION =
   'CREATE TABLE chat_session(id TEXT PRIMARY KEY , name TEXT,userName TEXT,chatterId INTEGER, isGroupChat INTEGER, members Text, iconUrl Text, lastUpdateTimes INTEGER, expireTime INTEGER,lockStatus INTEGER,isOutTime INTEGER)';
 
 /** The index that finds a session's newest messages; created when missing, so the schema version stays. */
-export const CREATE_HISTORY_INDEX =
-  'CREATE INDEX IF NOT EXISTS chat_history_session_time ON chat_history(sessionId, dateTime)';
+export const HISTORY_INDEX_NAME = 'chat_history_session_time';
+export const CREATE_HISTORY_INDEX = `CREATE INDEX IF NOT EXISTS ${HISTORY_INDEX_NAME} ON chat_history(sessionId, dateTime)`;
 
 /**
  * Kept in the database header (its application id) while "oruna.db" is a new database made because the
@@ -310,7 +310,11 @@ export class ChatDatabase<R, S, M> {
           await tx.execute(setVersionSql(DB_VERSION));
         });
       }
-      await conn.execute(CREATE_HISTORY_INDEX);
+      // Checked first: in the browser every write saves the whole file.
+      const index = await conn.query("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?", [
+        HISTORY_INDEX_NAME,
+      ]);
+      if (index.length === 0) await conn.execute(CREATE_HISTORY_INDEX);
     } catch (error) {
       await conn.close().catch(() => undefined);
       throw error;
