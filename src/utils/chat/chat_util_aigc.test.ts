@@ -15,6 +15,7 @@ import { DT } from '../../stat/dt';
 import {
   type AIGCParams,
   AIGCTaskType,
+  AigcJobRequest,
   AigcJobResponse,
   AigcResultResponse,
   AigcSSEResponse,
@@ -107,9 +108,14 @@ const opened = (session = newSession()) => openChat(session);
 /** Starts a request and waits until the engine has asked for the job. */
 async function start(
   session: ReturnType<typeof newSession>,
-  { message, count, tags = '3,5' }: { message?: ChatMessage; count?: number; tags?: string } = {},
+  {
+    message,
+    count,
+    tags = '3,5',
+    scene = 'sc1',
+  }: { message?: ChatMessage; count?: number; tags?: string; scene?: string } = {},
 ) {
-  const done = requestAIGCImage(tags, [], session.chatterId, session, message, 'sc1', {
+  const done = requestAIGCImage(tags, [], session.chatterId, session, message, scene, {
     count,
     source: 'tool',
   });
@@ -246,6 +252,15 @@ describe('a new image request', () => {
     await emit(job, result(0));
     await done;
     expect(line[0]!.metaInfo.tags).toEqual(['']);
+  });
+
+  it('sends the free chat as the empty scene id, not as none', async () => {
+    const { session } = await opened();
+    const { done, job } = await start(session, { scene: '' });
+    expect(job.params.selfieParams?.sceneId).toBe('');
+    expect(new AigcJobRequest(job.params, undefined, {}).toJson()).toMatchObject({ sceneId: '' });
+    await emit(job, result(0));
+    await done;
   });
 
   it('asks for a rating with the fourth image', async () => {

@@ -141,7 +141,7 @@ export async function requestAIGCImage(
     makeType: 2,
     prompts,
     key,
-    selfieParams: new AIGCSelfieParams(roleId, undefined, sceneId === '' ? undefined : sceneId, tagIds, {
+    selfieParams: new AIGCSelfieParams(roleId, undefined, sceneId, tagIds, {
       source,
     }),
     retryIndex: isRetry ? pending[0] : undefined,
