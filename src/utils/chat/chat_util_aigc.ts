@@ -148,12 +148,16 @@ export async function requestAIGCImage(
     isCustom: false,
   });
 
+  let results = 0;
+  let images = 0;
   const processImageResultResponse = (result: AigcResultResponse): void => {
     if (!pending.includes(result.index)) {
       Log.d(`请求的index数组不包含index:${result.index}， 忽略`);
       return;
     }
     const success = result.c === 200 || result.c === 0;
+    results += 1;
+    if (success) images += 1;
     const at = Date.now();
     const image = new ChatMessage({
       id: -1,
@@ -198,6 +202,7 @@ export async function requestAIGCImage(
     write('saving the image failed', ChatUtil.storeMessage(image));
   };
 
+  const job = new AbortController();
   const failed = await new Promise<boolean>((finish) => {
     let ended = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -207,7 +212,11 @@ export async function requestAIGCImage(
       ended = true;
       clearTimeout(timer);
       subscription?.cancel();
-      if (isFailed) Log.e(`image request ${key} failed`, { error });
+      if (isFailed) {
+        Log.e(`image request ${key} failed`, { error });
+        // Given up here, the job must not keep its event stream open either.
+        job.abort();
+      }
       finish(isFailed);
     };
     const arm = () => {
@@ -216,7 +225,7 @@ export async function requestAIGCImage(
     };
     // The watchdog runs from the request on: a job that never answers fails like one that stops answering.
     arm();
-    AIGCNetService.requestImageSSEV2(params, { needPushAllResult: false }).then(
+    AIGCNetService.requestImageSSEV2(params, { needPushAllResult: false, signal: job.signal }).then(
       (handle) => {
         if (ended) {
           Log.w(`image job ${key} answered after its request had failed`);
@@ -230,7 +239,11 @@ export async function requestAIGCImage(
             if (pending.length === 0) end(false);
           },
           onError: (error) => end(true, error),
-          onDone: () => end(false),
+          // A job that ends without a single result (only "[DONE]", say) has failed: nothing came to show.
+          onDone: () =>
+            results > 0
+              ? end(false)
+              : end(true, new Error(`the job ended without a result (code ${handle.jobResponse.c})`)),
         });
       },
       (error: unknown) => end(true, error),
@@ -245,7 +258,10 @@ export async function requestAIGCImage(
     } else {
       removeFrom(line, placeholder);
       await DatabaseUtils.deleteChatMessage(placeholder);
-      if (UserSetting.instance.markUserGetImageSuccess() === kRateAtImageCount) App.requestRate();
+      // Only a job that brought a picture counts towards the rating prompt.
+      if (images > 0 && UserSetting.instance.markUserGetImageSuccess() === kRateAtImageCount) {
+        App.requestRate();
+      }
     }
   } catch (error) {
     Log.e(`requestAIGCImage of ${sessionId}: finishing the placeholder failed`, { error });
