@@ -349,6 +349,21 @@ describe('images and cards of a lite mate', () => {
     );
     expect((await rows(session.id)).length).toBe(7);
   });
+
+  it('stores picture and portrait-change card in the order shown, so a reopen keeps it', async () => {
+    // Everything in one millisecond, as on a fast device.
+    vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);
+    const { session } = await registered();
+    session.isLiteMate = true;
+    script(answer({ text: 'a', image: 'http://img/a.png' }));
+    await ChatUtil.sendText('one', '', session);
+    const shown = ChatUtil.heldMessageLine(session.id)!.map(brief);
+    expect(shown.slice(-2).map((b) => b.split(':').slice(0, 3).join(':'))).toEqual([
+      'assistant:normal:image',
+      'system:normal:featureGuide',
+    ]);
+    expect((await ChatUtil.loadChatHistory(undefined, session.id)).map(brief)).toEqual(shown);
+  });
 });
 
 describe('a failed turn', () => {

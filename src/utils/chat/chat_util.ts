@@ -625,6 +625,8 @@ export class ChatUtil {
       if (!(extra instanceof ChatFeatureGuideMessage) && session.shouldShowModifyPortraitTip()) {
         const tip = ChatFeatureGuideMessage.liteMateChangePortraitTipMessage;
         tip.sessionId = session.id;
+        // Shown after the picture, so stored after it: the history is read back in time order.
+        tip.dateTime = Math.max(tip.dateTime, extra.dateTime + 1);
         await ChatUtil.storeMessage(tip);
         line.push(tip);
         void DT.onEvent('chat_guide_show', {

@@ -292,6 +292,28 @@ describe('a lite mate without a changed portrait', () => {
     await done;
     expect(line.at(-1)).toBeInstanceOf(ChatFeatureGuideMessage);
   });
+
+  it('stores placeholder, pictures and card in the order shown, so a reopen keeps it', async () => {
+    // Everything in one millisecond, as on a fast device.
+    vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);
+    const session = newSession();
+    session.isLiteMate = true;
+    const { line } = await opened(session);
+    const { done, job } = await start(session, { count: 2 });
+    const reopened = async () => (await DatabaseUtils.getChatHistory(session.id)).map(brief);
+    expect(await reopened()).toEqual(line.map(brief));
+    await emit(job, result(0));
+    await settle();
+    expect(await reopened()).toEqual(line.map(brief));
+    await emit(job, result(1));
+    await done;
+    expect(await reopened()).toEqual(line.map(brief));
+    expect(line.map((m) => m.type)).toEqual([
+      ChatContentType.image,
+      ChatContentType.image,
+      ChatContentType.featureGuide,
+    ]);
+  });
 });
 
 describe('continuing an image', () => {

@@ -103,6 +103,8 @@ export async function requestAIGCImage(
     if (session.shouldShowModifyPortraitTip()) {
       const tip = ChatFeatureGuideMessage.liteMateChangePortraitTipMessage;
       tip.sessionId = sessionId;
+      // Shown after the placeholder, so stored after it: the history is read back in time order.
+      tip.dateTime = placeholder.dateTime + 1;
       await ChatUtil.storeMessage(tip);
       line.push(tip);
       card = tip;
@@ -190,7 +192,7 @@ export async function requestAIGCImage(
     line.push(placeholder);
     if (card) {
       removeFrom(line, card);
-      card.dateTime = at + 1;
+      card.dateTime = at + 2;
       line.push(card);
       write('saving the portrait tip failed', ChatUtil.storeMessage(card));
     }
