@@ -95,9 +95,11 @@ class SqlJsConnection extends SqlJsExecutor implements DbConnection {
     return this.unit(() => super.run(sql, params));
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<void> {
+  batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     return this.transaction(async (tx) => {
-      for (const s of statements) await tx.run(s.sql, s.params);
+      const results: RunResult[] = [];
+      for (const s of statements) results.push(await tx.run(s.sql, s.params));
+      return results;
     });
   }
 
