@@ -538,7 +538,8 @@ export class ChatDatabase<R, S, M> {
     if (!db) return { messages: [] };
     const rows = before
       ? await db.query(
-          'SELECT * FROM chat_history WHERE sessionId=? AND (dateTime<? OR (dateTime=? AND id<?)) ORDER BY dateTime desc, id desc LIMIT ?',
+          // The time bound comes first and alone, so that the history index can give the range.
+          'SELECT * FROM chat_history WHERE sessionId=? AND dateTime<=? AND (dateTime<? OR id<?) ORDER BY dateTime desc, id desc LIMIT ?',
           [sessionId, before.dateTime, before.dateTime, before.id, limit],
         )
       : await db.query(
