@@ -47,6 +47,7 @@ const requestJob = vi.mocked(AIGCNetService.requestImageSSEV2);
 interface Job {
   params: AIGCParams;
   needPushAllResult: boolean | undefined;
+  signal: AbortSignal | undefined;
   channel: BroadcastStreamController<AigcResultResponse>;
 }
 let jobs: Job[] = [];
@@ -85,6 +86,7 @@ beforeEach(async () => {
     const job: Job = {
       params,
       needPushAllResult: options?.needPushAllResult,
+      signal: options?.signal,
       channel: new BroadcastStreamController(),
     };
     jobs.push(job);
@@ -313,6 +315,44 @@ describe('a lite mate without a changed portrait', () => {
       ChatContentType.image,
       ChatContentType.featureGuide,
     ]);
+  });
+});
+
+describe('a chat that changes under a running image job', () => {
+  it('stores and shows nothing of the job after a reset, and drops its stream', async () => {
+    const { session, page } = await opened();
+    const { done, job } = await start(session, { count: 2 });
+    await emit(job, result(0));
+    await ChatUtil.resetChatSession(session.id);
+    await emit(job, result(1));
+    expect(await done).toBe(true);
+    await settle();
+    expect(await rows(session.id)).toEqual([]);
+    expect(page.last).toEqual([]);
+    expect(job.signal?.aborted).toBe(true);
+  });
+
+  it('goes on when a backtrack keeps the placeholder', async () => {
+    const session = newSession();
+    const { line } = await opened(session);
+    await ChatUtil.saveMessage(
+      new ChatMessage({
+        type: ChatContentType.text,
+        sessionId: session.id,
+        sender: ChatMessageSender.user,
+        dateTime: 1,
+        text: 'hi',
+        roleId: 0,
+        metaInfo: new ChatMessageMetaInfo({ requestType: ChatContentType.text }),
+        scene: 'sc1',
+      }),
+    );
+    const { done, job } = await start(session);
+    await ChatUtil.rollbackToMessage(line.at(-1)!, session);
+    await emit(job, result(0));
+    expect(await done).toBe(true);
+    expect(line.map(brief)).toEqual(['user:normal:text:hi', 'assistant:normal:image:3,5']);
+    expect(await rows(session.id)).toEqual(line.map(brief));
   });
 });
 

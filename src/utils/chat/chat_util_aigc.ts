@@ -53,6 +53,11 @@ export async function requestAIGCImage(
   const now = Date.now();
   const sessionId = session.id;
   const line = ChatUtil.heldMessageLine(sessionId) ?? [];
+  const generation = ChatUtil.generation(sessionId);
+  // After a reset, reload or backtrack that took the placeholder away, the job's results belong nowhere.
+  const gone = () =>
+    ChatUtil.generation(sessionId) !== generation &&
+    !ChatUtil.heldMessageLine(sessionId)?.includes(placeholder);
   let key = `${sessionId}-${now}`;
   let pending: number[];
   let isRetry = false;
@@ -205,6 +210,7 @@ export async function requestAIGCImage(
   };
 
   const job = new AbortController();
+  let stale = false;
   const failed = await new Promise<boolean>((finish) => {
     let ended = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -236,6 +242,11 @@ export async function requestAIGCImage(
         subscription = handle.results.listen({
           onData: (result) => {
             Log.d(`event: ${String(result)}`);
+            if (gone()) {
+              stale = true;
+              end(true, new Error('the chat changed under the image request'));
+              return;
+            }
             arm();
             processImageResultResponse(result);
             if (pending.length === 0) end(false);
@@ -253,6 +264,12 @@ export async function requestAIGCImage(
   });
 
   await Promise.all(writes);
+  if (stale || gone()) {
+    Log.w(
+      `image request ${key} of ${sessionId} is stale (the chat was reset, reloaded or backtracked): dropped`,
+    );
+    return true;
+  }
   try {
     if (failed) {
       placeholder.status = ChatMessageStatus.failed;
