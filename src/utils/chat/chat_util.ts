@@ -295,6 +295,9 @@ export class ChatUtil {
       let before = first.before;
       if (before) handle?.messageLineDidUpdate(line);
       while (before) {
+        // A task boundary before each older read, so that the page can paint what it holds meanwhile.
+        await new Promise<void>((resolve) => setTimeout(resolve, 0));
+        if (!current()) return line;
         const page = await DatabaseUtils.getChatHistoryPage(sessionId, {
           limit: ChatUtil.olderPageSize,
           before,
