@@ -547,6 +547,17 @@ describe('opening a long history', () => {
     expect(ChatUtil.heldMessageLine(session.id)!.map(brief)).toEqual(await rows(session.id));
   });
 
+  it('hands the line to a page registered while the first one still reads', async () => {
+    const session = await longHistory();
+    const first = new RecordingPage();
+    const second = new RecordingPage();
+    const opening = ChatUtil.registerCallbackHandle(first, session.id, '');
+    await ChatUtil.registerCallbackHandle(second, session.id, '');
+    await opening;
+    expect(second.last).toBe(ChatUtil.heldMessageLine(session.id));
+    expect(second.last!.map(brief)).toEqual(await rows(session.id));
+  });
+
   it('stops reading when the chat is reset while it opens', async () => {
     const session = await longHistory();
     const read = DatabaseUtils.getChatHistoryPage.bind(DatabaseUtils);

@@ -226,7 +226,12 @@ export class ChatUtil {
     if (sessionId.length <= 2) return;
 
     const generation = ChatUtil.generation(sessionId) + 1;
-    const messages = await ChatUtil.loadChatHistory(handle, sessionId);
+    // The line goes to whichever page holds the session when it arrives: a page registered while this one
+    // still reads would otherwise keep the empty line it was given.
+    const messages = await ChatUtil.loadChatHistory(
+      { messageLineDidUpdate: (line) => ChatUtil.notifyPage(sessionId, line) },
+      sessionId,
+    );
     // Reset or read again meanwhile: that operation decides what the chat holds now.
     if (!ChatUtil.isCurrent(sessionId, generation, 'resuming the chat')) return;
     const session = App.userInfo.chatSessionList.find((s) => s.id === sessionId);
