@@ -173,7 +173,10 @@ export async function rollbackToMessage(message: ChatMessage, session: ChatSessi
   info.save();
 }
 
-/** Empties a conversation: no line, no stored rows. The client info (but its start marks) and the preferences stay. */
+/**
+ * Empties a conversation: no line, no stored rows. The client info (but for its start marks) and the
+ * preferences stay.
+ */
 export async function resetChatSession(sessionId: string): Promise<void> {
   ChatUtil.advanceGeneration(sessionId);
   ChatUtil.setMessageLine(sessionId, undefined);
