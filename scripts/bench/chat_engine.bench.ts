@@ -126,7 +126,7 @@ export interface ChatEngineFigures {
   turnMedian: number;
   turnP95: number;
   turnMax: number;
-  /** The part of a turn spent in the one batch that stores the reply. */
+  /** The part of a turn spent in the one transaction that stores the reply. */
   batchMedian: number;
   sendTextMedian: number;
 }
@@ -151,7 +151,7 @@ export async function measureChatEngine(session: ChatSession, registerRuns = 7):
   const overheads: number[] = [];
   const wholeTurns: number[] = [];
   const batches: number[] = [];
-  // How much of a turn is the one batch that stores the reply.
+  // How much of a turn is the one transaction that stores the reply.
   const instance = DatabaseUtils.instance;
   const saveAll = instance.saveChatMessages.bind(instance);
   let batchTime = 0;
@@ -198,7 +198,7 @@ export function describeChatEngine(label: string, f: ChatEngineFigures): string[
       `, whole line ${ms(f.firstWhole)}; later opens (median): ${ms(f.paint)} / ${ms(f.whole)}`,
     `chat engine (${label}): one turn, reply arrival -> line handed to the page (narration, answer, image)`,
     `  median ${ms(f.turnMedian)}, p95 ${ms(f.turnP95)}, max ${ms(f.turnMax)} (target < 5 ms, p95 < 10 ms)` +
-      `, of which the reply's one batch save: median ${ms(f.batchMedian)}`,
+      `, of which the reply's one-transaction save: median ${ms(f.batchMedian)}`,
     `  whole sendText against the instant network: median ${ms(f.sendTextMedian)}`,
   ];
 }

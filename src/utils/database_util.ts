@@ -469,7 +469,7 @@ export class ChatDatabase<R, S, M> {
   /**
    * Stores several messages, and deletes the rows of `deleting`, in one transaction: all of it or none.
    * Gives the row id of each message, in order. Counts and announces as `saveChatMessage` does, once the
-   * transaction has committed.
+   * transaction has committed. (A batch gives no row ids, which new messages need.)
    */
   async saveChatMessages(
     messages: readonly MessageRecord[],
@@ -480,8 +480,11 @@ export class ChatDatabase<R, S, M> {
     const rows = messages.map(rowOf);
     const statements: SqlStatement[] = rows.map((row) => insertOrReplace('chat_history', row));
     for (const m of deleting) statements.push({ sql: 'DELETE FROM chat_history WHERE id=?', params: [m.id] });
-    const results = await db.batch(statements);
-    const ids = messages.map((_, i) => results[i]?.lastId ?? -1);
+    const ids = await db.transaction(async (tx) => {
+      const given: number[] = [];
+      for (const st of statements) given.push((await tx.run(st.sql, st.params)).lastId);
+      return given.slice(0, messages.length);
+    });
     const sessions = new Set<string>();
     messages.forEach((message, i) => {
       const info = messageInfo(message, rows[i]!);

@@ -479,7 +479,7 @@ describe('saving a turn', () => {
     expect((await rows(session.id))[0]).toBe(`user:${status}:text:hi`);
   });
 
-  it('stores the reply with the final user message in one batch before the page is told', async () => {
+  it('stores the reply with the final user message in one transaction before the page is told', async () => {
     const { session, page } = await registered();
     const saves = watchSaves();
     let toldBeforeSave: string[] | undefined;

@@ -29,11 +29,8 @@ export interface SqlExecutor {
  */
 export interface DbConnection extends SqlExecutor {
   readonly name: string;
-  /**
-   * The statements in one transaction, stopping at the first failure, which rolls everything back.
-   * Resolves with one result per statement, in order (the row ids of inserts among them).
-   */
-  batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  /** The statements in one transaction, stopping at the first failure, which rolls everything back. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
   /** Commits when `fn` resolves, rolls back when it throws. */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   /** The SQLite user version. */

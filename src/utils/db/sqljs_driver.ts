@@ -95,11 +95,9 @@ class SqlJsConnection extends SqlJsExecutor implements DbConnection {
     return this.unit(() => super.run(sql, params));
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+  batch(statements: readonly SqlStatement[]): Promise<void> {
     return this.transaction(async (tx) => {
-      const results: RunResult[] = [];
-      for (const s of statements) results.push(await tx.run(s.sql, s.params));
-      return results;
+      for (const s of statements) await tx.run(s.sql, s.params);
     });
   }
 
