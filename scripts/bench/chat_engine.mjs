@@ -5,6 +5,9 @@ import { chromiumPath } from '../chromium_path.mjs';
 import { withViteModule } from './lib/runner_support.mjs';
 
 const log = (line) => console.log(line);
+// The runner's table of figures, where the bench runner has one.
+const figures = await import('./lib/figures.mjs').catch(() => null);
+const report = (id, value, opts) => figures?.figure(id, value, opts);
 
 const { describeChatEngine } = await withViteModule('/scripts/bench/chat_engine.bench.ts', async (m) => {
   await m.runChatEngineBench(log);
@@ -32,10 +35,21 @@ try {
     await page.evaluate(() => window.chatEngineBench.seed());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const figures = await page.evaluate(() => window.chatEngineBench.measure());
+    const measured = await page.evaluate(() => window.chatEngineBench.measure());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    for (const line of describeChatEngine(`browser driver, jeep-sqlite in Chromium, ${rate}x CPU`, figures)) {
+    for (const line of describeChatEngine(
+      `browser driver, jeep-sqlite in Chromium, ${rate}x CPU`,
+      measured,
+    )) {
       log(line);
+    }
+    // The chat paints once the newest rows are in; the rest of the line follows behind them.
+    report(`chatEngine.openSession${rate}x`, measured.firstPaint, {
+      baseline: { label: 'the whole line, read before the first paint', value: measured.firstWhole },
+    });
+    if (rate === 4) {
+      report('chatEngine.turnMedian', measured.turnMedian, { note: 'browser driver, 4x CPU' });
+      report('chatEngine.turnP95', measured.turnP95, { note: 'browser driver, 4x CPU' });
     }
     await context.close();
   }
