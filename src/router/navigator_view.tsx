@@ -337,7 +337,8 @@ function EdgeSwipeBack({
 
   const finish = (close: boolean, anim?: Animation) => {
     if (close) {
-      navigator.pop(undefined, { animated: false });
+      // The swiped page itself: a dialog or page pushed meanwhile stays where it is.
+      navigator.removeRoute(entry, undefined, { animated: false });
     } else {
       anim?.cancel();
       navigator.setGesture(undefined);
