@@ -188,3 +188,15 @@ export function useS<T = S>(): T {
 export function useLocalizationsInstance(): unknown {
   return useContext(SContext);
 }
+
+/**
+ * A text handed to a dialog or sheet: as it is, or as a read of the catalogue that the dialog repeats at
+ * each render, so that an open dialog follows a change of language.
+ */
+export type LocalizedText = string | ((s: S) => string);
+
+export function textOf(s: S, text: LocalizedText): string;
+export function textOf(s: S, text: LocalizedText | undefined): string | undefined;
+export function textOf(s: S, text: LocalizedText | undefined): string | undefined {
+  return typeof text === 'function' ? text(s) : text;
+}

@@ -1,7 +1,7 @@
 import type { UIEvent } from 'react';
 import { App } from '../../app/app';
 import { useValueListenable } from '../../app/notifier';
-import { loc } from '../../generated/l10n/l10n';
+import { useS } from '../../l10n/localizations';
 import type { ChatMate } from '../../model/chat_mates';
 import { showModalBottomSheet } from '../../router/modal_routes';
 import { useBackHandler, useCloseRoute } from '../../router/route_context';
@@ -133,6 +133,7 @@ function VoiceCallButton({ onTap }: { onTap: () => void }) {
 }
 
 function ChatButton({ width, onTap }: { width?: number; onTap: () => void }) {
+  const s = useS();
   return (
     <PrimaryButton
       height={54}
@@ -141,7 +142,7 @@ function ChatButton({ width, onTap }: { width?: number; onTap: () => void }) {
       style={width === undefined ? undefined : { width: dw(width) }}
       testId="mate-chat"
     >
-      {loc.str_chat}
+      {s.str_chat}
     </PrimaryButton>
   );
 }
