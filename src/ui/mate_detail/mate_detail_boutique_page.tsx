@@ -384,19 +384,9 @@ export function MateDetailBoutiquePage(props: MateDetailBoutiquePageProps) {
               <Dots state={state} count={previews.length} />
             </div>
           )}
-          <button
-            type="button"
-            className="pointer-events-auto absolute top-16 right-12 size-40 cursor-pointer border-0 bg-transparent p-0"
-            onClick={() => closeRoute()}
-            aria-label="close"
-            data-testid="mate-detail-close"
-          >
-            <img
-              src={assetUrl('assets/images/guid_new/guide_recommend_icon_close.png')}
-              alt=""
-              className="size-40"
-            />
-          </button>
+          <div className="pointer-events-auto absolute top-16 right-12">
+            {App.commonBottomSheetClose({ testId: 'mate-detail-close' })}
+          </div>
         </div>
 
         {!custom && catalogueMate && (
