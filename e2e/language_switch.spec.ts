@@ -4,6 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 // open page, a dialog over it and the page below, with a small catalogue of the test's own.
 
 const standIn = 'http://127.0.0.1:8787';
+const shots = process.env.SCREENSHOT_DIR ?? 'test-results/language_switch';
 
 const german: Record<string, string> = {
   str_backHome: 'Startseite',
@@ -79,6 +80,8 @@ test('a change of the device language re-renders the open page, its dialog and t
   await setDeviceLanguages(page, ['ko-KR', 'de-DE', 'en-US']);
   await expect(dialog).toContainText('Suchverlauf löschen?');
   await expect(dialog).toContainText('Abbrechen');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/german_dialog.png` });
   await expect(page.getByTestId('search-history')).toContainText('Letzte Suchen');
   await expect(search).toContainText('Beliebte Suchen');
   // The page below is drawn but hidden; its text has changed all the same.
