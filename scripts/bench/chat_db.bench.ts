@@ -74,24 +74,32 @@ export async function runChatDbWorkload(
   for (let i = 0; i < oneByOne; i++) await db.saveChatMessage(message('s_one_by_one', i));
   const oneByOneMs = performance.now() - t;
 
-  const statements = Array.from({ length: MESSAGES }, (_, i) =>
-    insertOrReplace('chat_history', message('s_batch', i)),
-  );
-  t = performance.now();
-  await conn.batch(statements);
-  const batch = performance.now() - t;
+  // Three runs, each into an empty session; the first two are deleted again so the file stays one size.
+  const BATCH_RUNS = 3;
+  const batches: number[] = [];
+  for (let run = 0; run < BATCH_RUNS; run++) {
+    const statements = Array.from({ length: MESSAGES }, (_, i) =>
+      insertOrReplace('chat_history', message(`s_batch_${run}`, i)),
+    );
+    t = performance.now();
+    await conn.batch(statements);
+    batches.push(performance.now() - t);
+    if (run < BATCH_RUNS - 1) await db.deleteChatHistory(`s_batch_${run}`);
+  }
+  const batch = median(batches);
+  const session = `s_batch_${BATCH_RUNS - 1}`;
 
   const reads: number[] = [];
   let count = 0;
   for (let run = 0; run < 5; run++) {
     t = performance.now();
-    count = (await db.getChatHistory('s_batch')).length;
+    count = (await db.getChatHistory(session)).length;
     reads.push(performance.now() - t);
   }
   const newest: number[] = [];
   for (let run = 0; run < 20; run++) {
     t = performance.now();
-    await db.getLastChatMessage('s_batch');
+    await db.getLastChatMessage(session);
     newest.push(performance.now() - t);
   }
   if (count !== MESSAGES) throw new Error(`read ${count} messages`);
@@ -101,7 +109,7 @@ export async function runChatDbWorkload(
     `  save ${oneByOne} messages one by one, each until stored  ${ms(oneByOneMs)} (${ms(oneByOneMs / oneByOne)} each)`,
   );
   log(
-    `  save ${MESSAGES} messages in one batch, until stored  ${ms(batch)}` +
+    `  save ${MESSAGES} messages in one batch, until stored  ${ms(batch)} (median of ${BATCH_RUNS})` +
       (batchTargetMs === undefined
         ? ''
         : ` (target < ${batchTargetMs} ms: ${verdict(batch < batchTargetMs)})`),
@@ -111,8 +119,15 @@ export async function runChatDbWorkload(
   return { batchMs: batch };
 }
 
+export interface NodeChatDbFigures {
+  readonly batchMs: number;
+  readonly plainBatchMs: number;
+  readonly newestIndexedMs: number;
+  readonly newestUnindexedMs: number;
+}
+
 /** The sql.js driver in Node. */
-export async function runNodeChatDbBench(log: (line: string) => void): Promise<void> {
+export async function runNodeChatDbBench(log: (line: string) => void): Promise<NodeChatDbFigures> {
   const { UserSetting } = await import('../../src/app/user_setting');
   const { SqlJsDriver } = await import('../../src/utils/db/sqljs_driver');
   const { loadSqlJs } = await import('../../src/utils/db/sqljs_test_support');
@@ -186,10 +201,16 @@ export async function runNodeChatDbBench(log: (line: string) => void): Promise<v
       `${ms(median(plainRuns))} = ${ratio.toFixed(2)}x (target < 1.2x: ${verdict(ratio < 1.2)}; median of ${plainRuns.length})`,
   );
 
-  await newestOfManySessions(
+  const newest = await newestOfManySessions(
     rowDatabase(() => new SqlJsDriver(SQL)),
     log,
   );
+  return {
+    batchMs: median(driverRuns),
+    plainBatchMs: median(plainRuns),
+    newestIndexedMs: newest.indexed,
+    newestUnindexedMs: newest.plain,
+  };
 }
 
 const SESSIONS = 1_000;
@@ -199,7 +220,7 @@ const SPREAD_MESSAGES = 20_000;
 async function newestOfManySessions(
   db: ChatDatabase<SqlRow, SqlRow, SqlRow>,
   log: (line: string) => void,
-): Promise<void> {
+): Promise<{ indexed: number; plain: number }> {
   await db.initDatabase();
   const conn = db.db;
   if (!conn) throw new Error('database did not open');
@@ -226,4 +247,5 @@ async function newestOfManySessions(
     `  newest message of ${SESSIONS} sessions over ${SPREAD_MESSAGES} messages: ${ms(indexed)} with the index ` +
       `(target < 20 ms: ${verdict(indexed < 20)}), ${ms(plain)} without it`,
   );
+  return { indexed, plain };
 }
