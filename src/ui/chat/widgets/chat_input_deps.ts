@@ -2,7 +2,7 @@ import { App } from '../../../app/app';
 import { UserSetting } from '../../../app/user_setting';
 import { DT } from '../../../stat/dt';
 import { AudioPlayerUtil } from '../../../utils/audio_player_util';
-import { ChatLanguageUtil, type ChatLanguageItem } from '../../../utils/chat_language_util';
+import { type ChatLanguageItem, ChatLanguageUtil } from '../../../utils/chat_language_util';
 import { FileUtil } from '../../../utils/file_util';
 import { ImageUtil } from '../../../utils/image_util';
 import { Log } from '../../../utils/log_utils';

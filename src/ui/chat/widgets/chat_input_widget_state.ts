@@ -157,7 +157,10 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
     this.deps
       .loadSupportedLanguages()
       .then(() => {
-        this.chatRecordLangTipString = chatRecordLangTip(this.deps.chatLanguageCode(), this.deps.supportedLanguages());
+        this.chatRecordLangTipString = chatRecordLangTip(
+          this.deps.chatLanguageCode(),
+          this.deps.supportedLanguages(),
+        );
         this.setState();
       })
       .catch((error: unknown) => Log.w(`chat languages: ${String(error)}`));

@@ -151,6 +151,7 @@ export class ChatSoundRecordWidgetState extends BaseState<ChatSoundRecordWidgetP
       this.counter.value += 1;
       if (this.counter.value >= maxRecordSeconds) {
         this.cancelTimer(false);
+        this.progress.value = 1;
         void this.sttStop();
       }
     }, 1000);

@@ -24,7 +24,11 @@ export async function decodePicture(path: string): Promise<PictureSource | null>
 let seq = 0;
 
 /** Re-encodes the picture at the given size as JPEG of quality 100 into a new file; its bytes. */
-export async function encodeJpeg(picture: PictureSource, width: number, height: number): Promise<Uint8Array | null> {
+export async function encodeJpeg(
+  picture: PictureSource,
+  width: number,
+  height: number,
+): Promise<Uint8Array | null> {
   try {
     const canvas = document.createElement('canvas');
     canvas.width = width;
