@@ -10,6 +10,7 @@ vi.mock('../ui/launch/shell_pages', () => ({
   homePageRoute: page('/HomePage'),
   guidePageRoute: page('/selectGuide'),
 }));
+vi.mock('../ui/album/album_route', () => ({ albumPageRoute: page('/AlbumPage') }));
 vi.mock('../ui/mate_detail/mate_routes', () => ({ searchMatePageRoute: page('/searchMatePage') }));
 vi.mock('../ui/webview/web_page_route', () => ({ webPageRoute: page('/WebPage') }));
 vi.mock('../ui/debug/debug_config_page', () => ({ debugConfigPageRoute: page('/debugConfigPage') }));
@@ -18,8 +19,19 @@ const { Routes } = await import('./routes');
 
 describe('route table', () => {
   it.each([
-    [false, ['/chatPage', '/HomePage', '/selectGuide', '/searchMatePage', '/WebPage']],
-    [true, ['/chatPage', '/HomePage', '/selectGuide', '/searchMatePage', '/WebPage', '/debugConfigPage']],
+    [false, ['/chatPage', '/HomePage', '/selectGuide', '/AlbumPage', '/searchMatePage', '/WebPage']],
+    [
+      true,
+      [
+        '/chatPage',
+        '/HomePage',
+        '/selectGuide',
+        '/AlbumPage',
+        '/searchMatePage',
+        '/WebPage',
+        '/debugConfigPage',
+      ],
+    ],
   ])('with the developer tool %s registers the existing pages in the table order', (on, expected) => {
     app.enableDebugTool = on;
     const registry = new RouteRegistry();
