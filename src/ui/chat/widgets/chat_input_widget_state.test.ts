@@ -331,7 +331,8 @@ describe('the recording machine', () => {
       { text: 'hello there', url: null, ratio: null, voicePath: '1700000000000000.aac', voiceDuration: 3 },
     ]);
     expect(v.log.filter((l) => l === 'stop')).toHaveLength(1);
-    expect(v.log).toContain('loading done');
+    // A quick stop does not flash the loading view.
+    expect(v.log).not.toContain('loading');
     expect(v.events.at(-1)).toEqual(['chat_voicefeature_send', { time: '3', mateId: 'mate-7' }]);
     expect(v.status()).toBe(RecordStatus.done);
     expect(v.bar.isRecording).toBe(false);
@@ -436,6 +437,23 @@ describe('the recording machine', () => {
     expect(v.toasts).toEqual([loc.chat_record_too_short]);
     expect(v.sent).toEqual([]);
     expect(v.log.filter((l) => l === 'stop')).toHaveLength(1);
+  });
+
+  it('a slow stop shows the blocking loading view until it answers', async () => {
+    let answer!: (t: string | null) => void;
+    const v = voiceBar();
+    v.setStop(() => new Promise((r) => (answer = r)));
+    v.press();
+    await vi.advanceTimersByTimeAsync(2300);
+    v.bar.onLongPressEnd();
+    await vi.advanceTimersByTimeAsync(300 + 149);
+    expect(v.log).not.toContain('loading');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(v.log.at(-1)).toBe('loading');
+    answer('slowly');
+    await tick();
+    expect(v.log.at(-1)).toBe('loading done');
+    expect(v.sent.map((s) => s.text)).toEqual(['slowly']);
   });
 
   it('an empty transcript gives "Voice recognition failed"', async () => {
@@ -603,7 +621,7 @@ describe('disposal while recording', () => {
     v.press();
     await vi.advanceTimersByTimeAsync(2300);
     v.bar.onLongPressEnd();
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(300 + 150);
     expect(v.log).toContain('loading');
     v.bar.detach();
     answer('too late');

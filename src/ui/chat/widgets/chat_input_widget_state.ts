@@ -71,6 +71,8 @@ export const maxInputLength = 500;
 export const maxImageSide = 512;
 /** Delay between the overlay showing and the recognizer starting. */
 export const recordStartDelayMs = 300;
+/** A stop of the recognizer that has not answered by then gets the blocking loading view. */
+export const stopLoadingDelayMs = 150;
 /** Width of the pill's right end (the switch-to-text button and its margin) that asks for no permission. */
 export const pillRightZone = 32 + 45;
 /** The cancel line lies this far above the bar's content box. */
@@ -491,13 +493,19 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
     this.recordStatusNotify.value = RecordStatus.done;
     let transcript = text;
     if (!isStopped) {
-      this.deps.showLoading();
+      // The blocking loading view comes only for a stop that takes a while; a quick one would just flash it.
+      let loadingShown = false;
+      const loadingTimer = setTimeout(() => {
+        loadingShown = true;
+        this.deps.showLoading();
+      }, stopLoadingDelayMs);
       this.stopping = true;
       try {
         transcript = await this.sttStop();
       } finally {
         this.stopping = false;
-        this.deps.dismissLoading();
+        clearTimeout(loadingTimer);
+        if (loadingShown) this.deps.dismissLoading();
       }
     }
     if (this.gone) return;
