@@ -263,3 +263,11 @@ test('release within 300 ms of the long press: the overlay fades and nothing is 
   await expect(page.getByTestId('lab-message')).toHaveCount(0);
   expect(await hooks(page, (h) => h.stt.calls())).toEqual([]);
 });
+
+test('the calling tone plays from the app assets in a loop until stopped', async ({ page }) => {
+  await openLab(page);
+  await page.getByTestId('lab-ring').click();
+  await expect(page.getByTestId('lab-player')).toHaveText('playing:ring', { timeout: 5000 });
+  await page.getByTestId('lab-stop').click();
+  await expect(page.getByTestId('lab-player')).toHaveText('stopped:ring');
+});

@@ -73,8 +73,26 @@ export default function ChatInputLabPage() {
       <div className="shrink-0 px-16 text-u-12 text-white-6" data-testid="lab-states">
         {states.join(' → ')}
       </div>
-      <div className="shrink-0 px-16 text-u-12 text-white-6" data-testid="lab-player">
-        {playing}
+      <div className="flex shrink-0 items-center gap-8 px-16 text-u-12 text-white-6">
+        <button
+          type="button"
+          className="rounded-u-8 border-0 bg-white/10 px-8 py-2 text-white-9"
+          onClick={() =>
+            void AudioPlayerUtil.instance.playAudio('audio/liveChat_calling_tone.aac', 'ring', { loop: true })
+          }
+          data-testid="lab-ring"
+        >
+          Ring
+        </button>
+        <button
+          type="button"
+          className="rounded-u-8 border-0 bg-white/10 px-8 py-2 text-white-9"
+          onClick={() => void AudioPlayerUtil.instance.stop()}
+          data-testid="lab-stop"
+        >
+          Stop
+        </button>
+        <span data-testid="lab-player">{playing}</span>
       </div>
       <ol className="min-h-0 flex-1 overflow-auto px-16 text-u-13" data-testid="lab-sent">
         {sent.map((m) => (
