@@ -1,7 +1,6 @@
-import { lazy, Suspense } from 'react';
 import { ContextRouterUtil } from '../../router/context_router_util';
 import { RouteTransition } from '../../router/route_transition';
-import { createRoute } from '../../router/t_route';
+import { createRoute, lazyPage } from '../../router/t_route';
 
 /** The argument of the album: without a source, the picked file's path goes back through the callback. */
 export class AlbumPageRouterParam {
@@ -14,7 +13,7 @@ export class AlbumPageRouterParam {
   }
 }
 
-const AlbumPage = lazy(() => import('./album_page').then((m) => ({ default: m.AlbumPage })));
+const albumPage = lazyPage(() => import('./album_page').then((m) => m.AlbumPage));
 
 const isParam = (v: unknown): v is AlbumPageRouterParam => v instanceof AlbumPageRouterParam;
 
@@ -23,11 +22,8 @@ export const albumPageRoute = createRoute<AlbumPageRouterParam>({
   path: '/AlbumPage',
   accepts: isParam,
   transition: RouteTransition.slideFromBottom,
-  builder: (param) => (
-    <Suspense fallback={null}>
-      <AlbumPage param={param} />
-    </Suspense>
-  ),
+  preload: albumPage.preload,
+  builder: (param) => <albumPage.Page param={param} />,
 });
 
 /** Opens the album for one picture; its path, or none when nothing was picked. */
