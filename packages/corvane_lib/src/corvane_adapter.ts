@@ -22,6 +22,10 @@ declare module 'axios' {
     /** Milliseconds allowed between two chunks of the reply body; 0 or absent for none. */
     receiveTimeout?: number;
   }
+  interface AxiosResponse<T, D, H, P> {
+    /** The bytes of the reply body as received, before any decoding; absent for a streamed body. */
+    receivedBytes?: number;
+  }
 }
 
 /** The library's transport for the app's HTTP client. */
@@ -197,11 +201,13 @@ async function exchange(adapter: CorvaneAdapter, config: InternalAxiosRequestCon
   const responseHeaders: Record<string, string> = {};
   for (const [name, values] of Object.entries(body.headers)) responseHeaders[name] = values.join(',');
   let data: unknown;
+  let receivedBytes: number | undefined;
   if (config.responseType === 'stream') {
     data = body.stream;
   } else {
     try {
       const bytes = await readAll(body, config, config.receiveTimeout ?? 0);
+      receivedBytes = bytes.byteLength;
       data = decodeData(bytes, config, responseHeaders['content-type'] ?? '');
     } catch (err) {
       if (err instanceof AxiosError) throw err;
@@ -216,6 +222,7 @@ async function exchange(adapter: CorvaneAdapter, config: InternalAxiosRequestCon
     headers: responseHeaders,
     config,
     request,
+    receivedBytes,
   };
   const validate = config.validateStatus;
   if (!response.status || !validate || validate(response.status)) return response;

@@ -1,12 +1,7 @@
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { DT } from '../../stat/dt';
 import { Log } from '../log_utils';
-import {
-  defaultRequestParams,
-  httpClient,
-  overrideLanguageHeader,
-  updateRequestHeaders,
-} from './http_client';
+import { defaultRequestParams, httpClient } from './http_client';
 import {
   handleNetworkServerError,
   NetworkServerError,
@@ -54,8 +49,10 @@ export class NetworkResponse<T = unknown> {
     const raw: unknown = response.data;
     const absent = raw === undefined || raw === null || raw === '';
     if (!absent && !isMap(raw)) throw new EnvelopeReadError('the reply is not a JSON object');
-    const body: Record<string, unknown> = absent ? {} : raw;
     const status = typeof response.status === 'number' && response.status > 0 ? response.status : undefined;
+    // A success without any body would hand the caller a success without data.
+    if (absent && status === 200) throw new EnvelopeReadError('the reply has no body');
+    const body: Record<string, unknown> = absent ? {} : raw;
     const statusMessage = response.statusText ? response.statusText : undefined;
 
     const c = body.c;
@@ -193,13 +190,10 @@ export const Network = {
     return exchange<T>(
       path,
       () => {
-        updateRequestHeaders();
+        // The client writes the common headers of this request, and its chat language, itself.
         const query: Record<string, unknown> = { ...(args.queryParameters ?? {}), ...defaultRequestParams() };
-        if (args.chatLanguage) {
-          overrideLanguageHeader(args.chatLanguage);
-          query.language = args.chatLanguage;
-        }
-        return httpClient.get(path, { params: query });
+        if (args.chatLanguage) query.language = args.chatLanguage;
+        return httpClient.get(path, { params: query, chatLanguage: args.chatLanguage });
       },
       () => undefined,
     );
@@ -208,14 +202,13 @@ export const Network = {
   async post<T = unknown>(path: string, args: NetworkPostArgs = {}): Promise<NetworkResponse<T>> {
     return exchange<T>(
       path,
-      () => {
-        updateRequestHeaders({ signProvider: args.signProvider });
-        if (args.chatLanguage) overrideLanguageHeader(args.chatLanguage);
-        return httpClient.post(path, args.data, {
+      () =>
+        httpClient.post(path, args.data, {
           ...args.options,
           params: args.queryParameters ?? args.options?.params,
-        });
-      },
+          signProvider: args.signProvider,
+          chatLanguage: args.chatLanguage,
+        }),
       (error) => Log.w(`[${path}] ${errorText(error)}`),
     );
   },

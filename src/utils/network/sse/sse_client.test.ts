@@ -63,6 +63,18 @@ describe('SSE line parsing', () => {
     expect(parse(['data: a\nfoo: bar\n\n']).error).toBe('SSE数据错误：foo: bar');
   });
 
+  it.each([
+    ['U+2028', '\u2028'],
+    ['U+2029', '\u2029'],
+  ])('keeps %s inside a line: it splits neither the line nor its field', (_name, sep) => {
+    const text = `event: re${sep}sult\ndata: {"caption":"one${sep}two"}\nid: 4${sep}2\n\n`;
+    for (const [a, b] of allSplits(text)) {
+      expect(parse([a!, b!]).models.map(plain)).toEqual([
+        { id: `4${sep}2`, event: `re${sep}sult`, data: ` {"caption":"one${sep}two"}\n` },
+      ]);
+    }
+  });
+
   it('waits for the end of a line that has not arrived whole', () => {
     expect(parse(['data: {"a"', ':1}']).models).toEqual([]);
   });

@@ -10,7 +10,10 @@ export class SSEModel {
 export const nonStreamReplyPrefix = '服务端返回非流式数据：';
 export const badLinePrefix = 'SSE数据错误：';
 
-/** Splits decoded text into lines at "\n", "\r" or "\r\n", also when a "\r\n" falls between two chunks. */
+/**
+ * Splits decoded text into lines at "\n", "\r" or "\r\n" only (U+2028 and U+2029 stay inside a line), also
+ * when a "\r\n" falls between two chunks.
+ */
 export class SseLineSplitter {
   private rest = '';
   private pendingCr = false;
@@ -19,39 +22,44 @@ export class SseLineSplitter {
     // An empty chunk must not end a pending "\r": its "\n" may still follow in the next one.
     if (text === '') return;
     let start = 0;
-    let i = 0;
     if (this.pendingCr) {
       this.pendingCr = false;
-      if (text.charCodeAt(0) === 10) {
-        start = 1;
-        i = 1;
-      }
+      if (text.charCodeAt(0) === 10) start = 1;
     }
     const n = text.length;
-    for (; i < n; i++) {
-      const ch = text.charCodeAt(i);
-      if (ch !== 10 && ch !== 13) continue;
-      const line = this.rest + text.slice(start, i);
-      this.rest = '';
-      if (ch === 13) {
-        if (i + 1 < n) {
-          if (text.charCodeAt(i + 1) === 10) i++;
+    let lf = text.indexOf('\n', start);
+    let cr = text.indexOf('\r', start);
+    while (lf >= 0 || cr >= 0) {
+      let end: number;
+      let next: number;
+      if (cr < 0 || (lf >= 0 && lf < cr)) {
+        end = lf;
+        next = lf + 1;
+      } else {
+        end = cr;
+        if (cr + 1 < n) {
+          next = text.charCodeAt(cr + 1) === 10 ? cr + 2 : cr + 1;
         } else {
+          next = n;
           this.pendingCr = true;
         }
       }
-      start = i + 1;
+      const piece = text.slice(start, end);
+      const line = this.rest === '' ? piece : this.rest + piece;
+      this.rest = '';
+      start = next;
       onLine(line);
+      if (lf >= 0 && lf < start) lf = text.indexOf('\n', start);
+      if (cr >= 0 && cr < start) cr = text.indexOf('\r', start);
     }
     if (start < n) this.rest += text.slice(start);
   }
 }
 
-const linePattern = /^([^:]*)(?::)?(?: )?(.*)?$/;
-
 /**
  * Turns lines into events: a blank line ends the current event (even an empty one), "data" lines append
- * with a line break, comments and "retry" are ignored; any other field makes the stream bad.
+ * with a line break, comments and "retry" are ignored; any other field makes the stream bad. The field name
+ * is everything before the first colon, the value what follows it and at most one blank.
  */
 export class SseEventAssembler {
   private current = new SSEModel();
@@ -64,21 +72,20 @@ export class SseEventAssembler {
       emit(done);
       return undefined;
     }
-    const m = linePattern.exec(line);
-    const field = m?.[1] ?? '';
-    const value = m?.[2] ?? '';
+    const colon = line.indexOf(':');
+    const field = colon < 0 ? line : line.slice(0, colon);
     switch (field) {
       case '':
-        return undefined;
-      case 'event':
-        this.current.event = value;
         return undefined;
       case 'data':
         // After "data:" and keeping a leading blank, as the server writes it.
         this.current.data = `${this.current.data}${line.slice(5)}\n`;
         return undefined;
+      case 'event':
+        this.current.event = fieldValue(line, colon);
+        return undefined;
       case 'id':
-        this.current.id = value;
+        this.current.id = fieldValue(line, colon);
         return undefined;
       case 'retry':
         return undefined;
@@ -86,6 +93,11 @@ export class SseEventAssembler {
         return `${badLinePrefix}${line}`;
     }
   }
+}
+
+function fieldValue(line: string, colon: number): string {
+  if (colon < 0) return '';
+  return line.charCodeAt(colon + 1) === 32 ? line.slice(colon + 2) : line.slice(colon + 1);
 }
 
 export interface SSEListener {
