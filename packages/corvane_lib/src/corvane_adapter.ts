@@ -184,6 +184,22 @@ async function exchange(adapter: CorvaneAdapter, config: InternalAxiosRequestCon
   if (contentType && !typeWritten) headers.push(['content-type', contentType]);
 
   const options: RequestOptions = { method: request.method, uri, headers };
+  const onDownloadProgress = config.onDownloadProgress;
+  if (onDownloadProgress) {
+    let reported = 0;
+    options.onProgress = (loaded, total) => {
+      const bytes = loaded - reported;
+      reported = loaded;
+      onDownloadProgress({
+        loaded,
+        total,
+        progress: total ? loaded / total : undefined,
+        bytes,
+        lengthComputable: total !== undefined,
+        download: true,
+      });
+    };
+  }
   const firstLimit = [config.connectTimeout ?? 0, config.timeout ?? 0].filter((t) => t > 0);
   let body: ResponseBody;
   try {

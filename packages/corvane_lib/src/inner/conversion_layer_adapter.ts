@@ -10,6 +10,8 @@ export interface RequestOptions {
   /** Ignored: the library always follows up to 5 redirects. */
   followRedirects?: boolean;
   maxRedirects?: number;
+  /** The caller follows the download's progress. */
+  onProgress?: (loaded: number, total: number | undefined) => void;
 }
 
 /** What the transport hands back to the HTTP client; the body stays a stream. */
@@ -64,7 +66,7 @@ export async function buildPlainRequest(
     headers.push([name.toLowerCase(), String(value)]);
   }
   const body = requestStream ? await collect(requestStream) : new Uint8Array(0);
-  return {
+  const request: PlainRequest = {
     method: options.method.toUpperCase(),
     url: options.uri,
     headers,
@@ -72,6 +74,8 @@ export async function buildPlainRequest(
     followRedirects,
     maxRedirects,
   };
+  if (options.onProgress) request.onProgress = options.onProgress;
+  return request;
 }
 
 export function toClientResponseBody(response: StreamedResponse, _options: RequestOptions): ResponseBody {

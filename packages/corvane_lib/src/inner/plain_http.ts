@@ -11,6 +11,8 @@ export interface PlainRequest {
   body: Uint8Array;
   followRedirects: boolean;
   maxRedirects: number;
+  /** Told how much of the body has arrived, where the platform reports it before the body itself. */
+  onProgress?: (loaded: number, total: number | undefined) => void;
 }
 
 export interface StreamedResponse {

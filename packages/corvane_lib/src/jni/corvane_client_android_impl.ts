@@ -90,7 +90,12 @@ export class CorvaneClientAndroidImpl implements PlainClient {
       configuration.eventCallback?.(String(name), copy);
     });
     const proxied = executor.run((n) => n.setProxy({ proxy: configuration.proxy }));
-    this.setup = Promise.all([registered, proxied]).then(() => undefined);
+    // The native logging switch holds for every later request: set once, not before each one.
+    const logged =
+      configuration.proxy === ''
+        ? executor.run((n) => n.setLogEnable({ enable: configuration.logEnabled }))
+        : Promise.resolve();
+    this.setup = Promise.all([registered, proxied, logged]).then(() => undefined);
   }
 
   send(request: PlainRequest): Promise<StreamedResponse> {
@@ -102,7 +107,6 @@ export class CorvaneClientAndroidImpl implements PlainClient {
     const requestId = `corvane-${++requestCounter}`;
     const method = request.method.toUpperCase();
     const body = method === 'GET' || method === 'HEAD' ? null : new Uint8Array(request.body);
-    const { configuration } = this;
 
     return new Promise<StreamedResponse>((resolve, reject) => {
       const queue = new ChunkQueue();
@@ -188,13 +192,13 @@ export class CorvaneClientAndroidImpl implements PlainClient {
           queue.finish(new ClientException(String(event.message ?? ''), url));
           shutdown();
         },
+        onProgress: (event) => request.onProgress?.(event.loaded, event.total),
       });
 
       this.setup
         .then(() =>
-          executor.run(async (n) => {
-            if (configuration.proxy === '') await n.setLogEnable({ enable: configuration.logEnabled });
-            await n.request({
+          executor.run((n) =>
+            n.request({
               requestId,
               url,
               method,
@@ -206,8 +210,9 @@ export class CorvaneClientAndroidImpl implements PlainClient {
               writeTimeoutMs: CorvaneClientAndroidImpl.writeTimeoutMs,
               maxRedirects: CorvaneClientAndroidImpl.maxRedirects,
               followRedirects: true,
-            });
-          }),
+              ...(request.onProgress ? { progress: true } : {}),
+            }),
+          ),
         )
         .catch((err: unknown) => {
           if (settled) return;
