@@ -32,13 +32,26 @@ export class NetworkResponse<T = unknown> {
   readonly code: number;
   readonly message?: string;
   readonly data?: T;
-  readonly info?: NetworkInfo;
+  declare readonly info?: NetworkInfo;
 
-  constructor(code: number, message?: string, data?: T, info?: NetworkInfo) {
+  /** `info` may be given as a function: it is then built on first read, as most replies never need it. */
+  constructor(code: number, message?: string, data?: T, info?: NetworkInfo | (() => NetworkInfo)) {
     this.code = code;
     this.message = message;
     this.data = data;
-    this.info = info;
+    if (typeof info !== 'function') {
+      (this as { info?: NetworkInfo }).info = info;
+      return;
+    }
+    Object.defineProperty(this, 'info', {
+      enumerable: true,
+      configurable: true,
+      get: () => {
+        const built = info();
+        Object.defineProperty(this, 'info', { value: built, enumerable: true, writable: false });
+        return built;
+      },
+    });
   }
 
   /** Reads the envelope of a completed reply; throws when the reply is not a readable envelope. */
@@ -66,14 +79,17 @@ export class NetworkResponse<T = unknown> {
     const serverMessage = typeof m === 'string' ? m : undefined;
     const d = body.d === null ? undefined : body.d;
 
-    const info: NetworkInfo = {
-      path,
-      serverCode: serverCode ?? -1,
-      httpCode: status ?? -1,
-      respM: serverMessage ?? statusMessage ?? 'unknown',
-      data: d === undefined ? '""' : JSON.stringify(d),
+    const info = (): NetworkInfo => {
+      const built: NetworkInfo = {
+        path,
+        serverCode: serverCode ?? -1,
+        httpCode: status ?? -1,
+        respM: serverMessage ?? statusMessage ?? 'unknown',
+        data: d === undefined ? '""' : JSON.stringify(d),
+      };
+      if (body.traceId !== undefined && body.traceId !== null) built.traceId = body.traceId;
+      return built;
     };
-    if (body.traceId !== undefined && body.traceId !== null) info.traceId = body.traceId;
     return new NetworkResponse<T>(
       serverCode ?? status ?? -1,
       serverMessage ?? statusMessage,
@@ -193,7 +209,12 @@ export const Network = {
         // The client writes the common headers of this request, and its chat language, itself.
         const query: Record<string, unknown> = { ...(args.queryParameters ?? {}), ...defaultRequestParams() };
         if (args.chatLanguage) query.language = args.chatLanguage;
-        return httpClient.get(path, { params: query, chatLanguage: args.chatLanguage });
+        return httpClient.request({
+          method: 'get',
+          url: path,
+          params: query,
+          chatLanguage: args.chatLanguage,
+        });
       },
       () => undefined,
     );
@@ -203,8 +224,11 @@ export const Network = {
     return exchange<T>(
       path,
       () =>
-        httpClient.post(path, args.data, {
+        httpClient.request({
           ...args.options,
+          method: 'post',
+          url: path,
+          data: args.data,
           params: args.queryParameters ?? args.options?.params,
           signProvider: args.signProvider,
           chatLanguage: args.chatLanguage,

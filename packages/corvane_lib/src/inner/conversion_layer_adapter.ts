@@ -1,5 +1,5 @@
 import type { CorvaneClient } from './corvane_client';
-import type { PlainRequest, StreamedResponse } from './plain_http';
+import type { PlainRequest, ReadBytesOptions, StreamedResponse } from './plain_http';
 
 /** What the HTTP client hands its transport: the method, the whole URL and the headers in order. */
 export interface RequestOptions {
@@ -17,6 +17,8 @@ export interface RequestOptions {
 /** What the transport hands back to the HTTP client; the body stays a stream. */
 export interface ResponseBody {
   stream: ReadableStream<Uint8Array>;
+  /** Reads the whole body without the stream, where the client offers it; either this or `stream`. */
+  readBytes?: (options?: ReadBytesOptions) => Promise<Uint8Array>;
   statusCode: number;
   statusMessage: string;
   isRedirect: boolean;
@@ -82,7 +84,11 @@ export function toClientResponseBody(response: StreamedResponse, _options: Reque
   const headers: Record<string, string[]> = {};
   for (const [name, value] of Object.entries(response.headers)) headers[name.toLowerCase()] = [value];
   return {
-    stream: response.stream,
+    // Left to the client until someone reads it, so that a whole body need not pass through a stream.
+    get stream() {
+      return response.stream;
+    },
+    readBytes: response.readBytes,
     statusCode: response.statusCode,
     statusMessage: response.reasonPhrase,
     isRedirect: response.isRedirect,
