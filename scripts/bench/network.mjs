@@ -38,13 +38,17 @@ try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><title>sse bench</title>');
   await page.addScriptTag({ content: code });
-  const result = await page.evaluate(
-    ([bytes, chunk]) => window.SseBench.runSseBench(bytes, chunk, 5),
-    [SSE_BYTES, SSE_CHUNK],
-  );
-  log(
-    `sse parser (Chromium): ${result.mbPerSecond.toFixed(1)} MB/s (${result.mb.toFixed(0)} MB in ${SSE_CHUNK / 1024} KB chunks, ${result.events} events; target > 100 MB/s)`,
-  );
+  const cdp = await page.context().newCDPSession(page);
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const result = await page.evaluate(
+      ([bytes, chunk]) => window.SseBench.runSseBench(bytes, chunk, 5),
+      [SSE_BYTES, SSE_CHUNK],
+    );
+    log(
+      `sse parser (Chromium, ${rate}x CPU): ${result.mbPerSecond.toFixed(1)} MB/s (${result.mb.toFixed(0)} MB in ${SSE_CHUNK / 1024} KB chunks, ${result.events} events${rate === 4 ? '; target > 100 MB/s' : ''})`,
+    );
+  }
 } finally {
   await browser.close();
 }

@@ -19,15 +19,17 @@ export function parseAll(bytes: Uint8Array, chunk: number): number {
   const decoder = new TextDecoder();
   const splitter = new SseLineSplitter();
   const assembler = new SseEventAssembler();
-  const onLine = (line: string) => {
-    assembler.line(line, () => {
-      events += 1;
-    });
+  const emit = () => {
+    events += 1;
+  };
+  // The way the client reads a stream: lines as ranges of each decoded chunk.
+  const onLine = (text: string, start: number, end: number) => {
+    assembler.range(text, start, end, emit);
   };
   for (let at = 0; at < bytes.length; at += chunk) {
-    splitter.push(decoder.decode(bytes.subarray(at, at + chunk), { stream: true }), onLine);
+    splitter.pushRanges(decoder.decode(bytes.subarray(at, at + chunk), { stream: true }), onLine);
   }
-  splitter.push(decoder.decode(), onLine);
+  splitter.pushRanges(decoder.decode(), onLine);
   return events;
 }
 

@@ -19,6 +19,16 @@ export class SseLineSplitter {
   private pendingCr = false;
 
   push(text: string, onLine: (line: string) => void): void {
+    this.pushRanges(text, (t, start, end) =>
+      onLine(start === 0 && end === t.length ? t : t.slice(start, end)),
+    );
+  }
+
+  /**
+   * The same split, handing each line over as a range of a text (the chunk, or a line pieced together across
+   * chunks), so that a reader that needs only parts of a line does not copy the whole of it first.
+   */
+  pushRanges(text: string, onRange: (text: string, start: number, end: number) => void): void {
     // An empty chunk must not end a pending "\r": its "\n" may still follow in the next one.
     if (text === '') return;
     let start = 0;
@@ -44,11 +54,15 @@ export class SseLineSplitter {
           this.pendingCr = true;
         }
       }
-      const piece = text.slice(start, end);
-      const line = this.rest === '' ? piece : this.rest + piece;
-      this.rest = '';
+      const lineStart = start;
       start = next;
-      onLine(line);
+      if (this.rest === '') {
+        onRange(text, lineStart, end);
+      } else {
+        const line = this.rest + text.slice(lineStart, end);
+        this.rest = '';
+        onRange(line, 0, line.length);
+      }
       if (lf >= 0 && lf < start) lf = text.indexOf('\n', start);
       if (cr >= 0 && cr < start) cr = text.indexOf('\r', start);
     }
@@ -66,38 +80,52 @@ export class SseEventAssembler {
 
   /** Returns the error text for a bad line; `emit` gets each finished event. */
   line(line: string, emit: (model: SSEModel) => void): string | undefined {
-    if (line === '') {
+    return this.range(line, 0, line.length, emit);
+  }
+
+  /** `line` for the line that is `text` from `start` to `end`. */
+  range(text: string, start: number, end: number, emit: (model: SSEModel) => void): string | undefined {
+    if (start === end) {
       const done = this.current;
       this.current = new SSEModel();
       emit(done);
       return undefined;
     }
-    const colon = line.indexOf(':');
-    const field = colon < 0 ? line : line.slice(0, colon);
-    switch (field) {
-      case '':
+    // The field name is told by its length and text, without cutting it out of the line.
+    let colon = text.indexOf(':', start);
+    if (colon >= end) colon = -1;
+    switch ((colon < 0 ? end : colon) - start) {
+      case 0:
         return undefined;
-      case 'data':
-        // After "data:" and keeping a leading blank, as the server writes it.
-        this.current.data = `${this.current.data}${line.slice(5)}\n`;
-        return undefined;
-      case 'event':
-        this.current.event = fieldValue(line, colon);
-        return undefined;
-      case 'id':
-        this.current.id = fieldValue(line, colon);
-        return undefined;
-      case 'retry':
-        return undefined;
-      default:
-        return `${badLinePrefix}${line}`;
+      case 4:
+        if (text.startsWith('data', start)) {
+          // After "data:" and keeping a leading blank, as the server writes it.
+          const value = start + 5 < end ? text.slice(start + 5, end) : '';
+          this.current.data = `${this.current.data}${value}\n`;
+          return undefined;
+        }
+        break;
+      case 5:
+        if (text.startsWith('event', start)) {
+          this.current.event = fieldValue(text, colon, end);
+          return undefined;
+        }
+        if (text.startsWith('retry', start)) return undefined;
+        break;
+      case 2:
+        if (text.startsWith('id', start)) {
+          this.current.id = fieldValue(text, colon, end);
+          return undefined;
+        }
+        break;
     }
+    return `${badLinePrefix}${text.slice(start, end)}`;
   }
 }
 
-function fieldValue(line: string, colon: number): string {
-  if (colon < 0) return '';
-  return line.charCodeAt(colon + 1) === 32 ? line.slice(colon + 2) : line.slice(colon + 1);
+function fieldValue(text: string, colon: number, end: number): string {
+  if (colon < 0 || colon + 1 >= end) return '';
+  return text.charCodeAt(colon + 1) === 32 ? text.slice(colon + 2, end) : text.slice(colon + 1, end);
 }
 
 export interface SSEListener {
@@ -261,22 +289,23 @@ export const SSEClient = {
         const splitter = new SseLineSplitter();
         const assembler = new SseEventAssembler();
         let bad: string | undefined;
-        const onLine = (line: string) => {
+        const emit = (model: SSEModel) => out.add(model);
+        const onLine = (text: string, start: number, end: number) => {
           if (bad !== undefined || stopped) return;
-          bad = assembler.line(line, (model) => out.add(model));
+          bad = assembler.range(text, start, end, emit);
         };
         for (;;) {
           const { done, value } = await reader.read();
           if (stopped) return;
           if (done) break;
-          splitter.push(decoder.decode(value, { stream: true }), onLine);
+          splitter.pushRanges(decoder.decode(value, { stream: true }), onLine);
           if (bad !== undefined) {
             stop();
             report(new Error(bad));
             return;
           }
         }
-        splitter.push(decoder.decode(), onLine);
+        splitter.pushRanges(decoder.decode(), onLine);
         if (bad !== undefined) report(new Error(bad));
         // The end of the body is not an event of its own; the caller's idle time-out takes over.
       } catch (error) {
