@@ -73,8 +73,9 @@ export function encodeQuery(params: Record<string, unknown>): string {
 export const httpClient: AxiosInstance = axios.create({
   paramsSerializer: { serialize: (params) => encodeQuery(params as Record<string, unknown>) },
 });
-// The common headers are written per request; the shared map holds only the base headers of the set-up.
-httpClient.defaults.headers.common = {};
+// The common headers are written per request; the shared map holds only the base headers of the set-up, and
+// there are no per-method defaults for the client to merge into every request.
+httpClient.defaults.headers = { common: {} } as unknown as typeof httpClient.defaults.headers;
 
 function sharedHeaderValue(name: string): unknown {
   const shared = httpClient.defaults.headers.common as Record<string, unknown>;
