@@ -23,7 +23,14 @@ async function timed(runs: number, once: () => Promise<void>): Promise<number> {
   return performance.now() - start;
 }
 
-export async function runNetworkBench(log: (line: string) => void): Promise<void> {
+export interface NetworkFigures {
+  /** Microseconds per request. */
+  plainUs: number;
+  clientUs: number;
+  wrapperUs: number;
+}
+
+export async function runNetworkBench(log: (line: string) => void): Promise<NetworkFigures> {
   await UserSetting.perInit(new MemoryPreferences());
   App.appPlatform = AppPlatform.ravoltAndroid;
   App.packageInfo = {
@@ -37,6 +44,7 @@ export async function runNetworkBench(log: (line: string) => void): Promise<void
   App.userInfo.id = 'bench-user';
 
   const server = await startTestServer();
+  let figures: NetworkFigures;
   try {
     const path = 'api/ai/queryProfile';
     const url = `${server.base}${path}`;
@@ -79,6 +87,8 @@ export async function runNetworkBench(log: (line: string) => void): Promise<void
     log(`  HTTP client over plain fetch    ${per(client)} us/request  (${(client / plain).toFixed(2)}x)`);
     log(`  Network.get (whole wrapper)     ${per(wrapper)} us/request  (${(wrapper / plain).toFixed(2)}x)`);
     log(`  Network.get against plain fetch: ${(wrapper / plain).toFixed(2)}x (target < 1.10x)`);
+    const us = (ms: number) => (ms / REQUESTS) * 1000;
+    figures = { plainUs: us(plain), clientUs: us(client), wrapperUs: us(wrapper) };
   } finally {
     await server.close();
   }
@@ -95,4 +105,5 @@ export async function runNetworkBench(log: (line: string) => void): Promise<void
   log(
     `sse parser (Node): ${(mb / (ms / 1000)).toFixed(1)} MB/s (${mb.toFixed(0)} MB in ${SSE_CHUNK / 1024} KB chunks, ${events} events)`,
   );
+  return figures;
 }

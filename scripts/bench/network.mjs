@@ -6,10 +6,19 @@ import { chromiumPath } from '../chromium_path.mjs';
 import { withViteModule } from './lib/runner_support.mjs';
 
 const log = (line) => console.log(line);
+// The runner's table of figures, where the bench runner has one.
+const figures = await import('./lib/figures.mjs').catch(() => null);
+const report = (id, value, opts) => figures?.figure(id, value, opts);
 const SSE_BYTES = 16 * 1024 * 1024;
 const SSE_CHUNK = 16 * 1024;
 
-await withViteModule('/scripts/bench/network.bench.ts', ({ runNetworkBench }) => runNetworkBench(log));
+const network = await withViteModule('/scripts/bench/network.bench.ts', ({ runNetworkBench }) =>
+  runNetworkBench(log),
+);
+report('network.get', network.wrapperUs, {
+  baseline: { label: 'plain fetch, same endpoint', value: network.plainUs },
+  note: `${(network.wrapperUs / network.plainUs).toFixed(2)}x; the HTTP client over plain fetch alone ${(network.clientUs / network.plainUs).toFixed(2)}x`,
+});
 
 const output = await build({
   configFile: false,
@@ -45,6 +54,7 @@ try {
       ([bytes, chunk]) => window.SseBench.runSseBench(bytes, chunk, 5),
       [SSE_BYTES, SSE_CHUNK],
     );
+    if (rate === 4) report('network.sseParse', result.mbPerSecond, { note: 'Chromium, 4x CPU' });
     log(
       `sse parser (Chromium, ${rate}x CPU): ${result.mbPerSecond.toFixed(1)} MB/s (${result.mb.toFixed(0)} MB in ${SSE_CHUNK / 1024} KB chunks, ${result.events} events${rate === 4 ? '; target > 100 MB/s' : ''})`,
     );
