@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 // The local stand-ins of the outside SDKs are driven through the development hooks; nothing here
 // reaches a real push, analytics or ads service.

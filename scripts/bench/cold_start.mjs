@@ -11,13 +11,10 @@ const standInPort = Number(process.env.COLD_START_STAND_IN_PORT ?? 8797);
 
 await withBuiltApp(
   { tmpPrefix: 'cold-start-', standInPort },
-  async ({ browser, standIn, outDir, serveBuild }) => {
+  async ({ browser, outDir, serveBuild, scenario, reset }) => {
     const samples = [];
     for (let i = 0; i < runs; i++) {
-      await fetch(`${standIn}__control/scenario`, {
-        method: 'POST',
-        body: JSON.stringify({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false } }),
-      });
+      await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false } });
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       const gzipOf = new Map();
@@ -74,7 +71,7 @@ await withBuiltApp(
       });
       await context.close();
     }
-    await fetch(`${standIn}__control/reset`, { method: 'POST' });
+    await reset();
 
     const fmt = (ms) => `${Math.round(ms)} ms`;
     console.log(`cold start (Chromium, ${cpuSlowdown}x CPU slowdown, ${runs} runs, median):`);

@@ -1,6 +1,7 @@
 // Helpers of the bench runners: loading a TypeScript bench through Vite, and building the app and serving it
 // to Debian's Chromium next to a stand-in server of the bench's own.
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -58,12 +59,12 @@ async function standInUp(standIn) {
   }
 }
 
-async function startStandIn(port, standIn) {
+async function startStandIn(port, standIn, token) {
   if (await standInUp(standIn)) throw new Error(`port ${port} is taken`);
   // One process (no wrapper), so that ending it ends the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'local_server/src/main.ts'], {
     stdio: 'ignore',
-    env: { ...process.env, STAND_IN_PORT: String(port) },
+    env: { ...process.env, STAND_IN_PORT: String(port), STAND_IN_CONTROL_TOKEN: token },
   });
   for (let i = 0; i < 100; i++) {
     if (await standInUp(standIn)) return child;
@@ -87,7 +88,17 @@ export async function withBuiltApp({ tmpPrefix, standInPort, env = {} }, bench) 
     for (let f = 0; f < 5; f++) process.env[`VITE_RELEASE_HOST_${f}`] = standIn;
     Object.assign(process.env, env);
     await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    standInChild = await startStandIn(standInPort, standIn);
+    const token = randomUUID();
+    standInChild = await startStandIn(standInPort, standIn, token);
+    /** Chooses the stand-in's answers (JSON with the run's token, as its control endpoint requires). */
+    const control = async (path, body = {}) => {
+      const res = await fetch(`${standIn}__control/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-control-token': token },
+        body: JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`the stand-in refused ${path}: ${res.status}`);
+    };
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [
@@ -109,7 +120,14 @@ export async function withBuiltApp({ tmpPrefix, standInPort, env = {} }, bench) 
           headers: { 'content-type': types[extname(file)] ?? 'application/octet-stream' },
         });
       });
-    return await bench({ browser, standIn, outDir, serveBuild });
+    return await bench({
+      browser,
+      standIn,
+      outDir,
+      serveBuild,
+      scenario: (s) => control('scenario', s),
+      reset: () => control('reset'),
+    });
   } finally {
     await browser?.close();
     standInChild?.kill('SIGTERM');
