@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -27,6 +28,29 @@ export async function withViteModule(path, run) {
   } finally {
     await server.close();
   }
+}
+
+/** A loopback port nobody listens on right now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** `wanted` when it is free, else any free port (other checkouts' runs may hold the usual ones). */
+export async function portOr(wanted) {
+  if (!wanted) return freePort();
+  const free = await new Promise((resolve) => {
+    const probe = createNetServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(wanted, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+  return free ? wanted : freePort();
 }
 
 export const median = (xs) => {
@@ -75,11 +99,12 @@ async function startStandIn(port, standIn, token) {
 }
 
 /**
- * Builds the app against a stand-in of the bench's own on `standInPort` (so that other test runs' scenarios
- * never meet it), starts that stand-in and Chromium, and runs `bench` with them; everything is taken down
- * afterwards. `env` is set before the build.
+ * Builds the app against a stand-in of the bench's own (so that other test runs' scenarios never meet it) on
+ * `standInPort` when that is free, else on any free port; starts that stand-in and Chromium, and runs `bench`
+ * with them; everything is taken down afterwards. `env` is set before the build.
  */
-export async function withBuiltApp({ tmpPrefix, standInPort, env = {} }, bench) {
+export async function withBuiltApp({ tmpPrefix, standInPort: wantedPort, env = {} }, bench) {
+  const standInPort = await portOr(wantedPort);
   const standIn = `http://127.0.0.1:${standInPort}/`;
   const outDir = mkdtempSync(join(tmpdir(), tmpPrefix));
   let standInChild = null;
@@ -87,7 +112,9 @@ export async function withBuiltApp({ tmpPrefix, standInPort, env = {} }, bench) 
   try {
     for (let f = 0; f < 5; f++) process.env[`VITE_RELEASE_HOST_${f}`] = standIn;
     Object.assign(process.env, env);
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    // BENCH_NO_MINIFY keeps the names readable in a profile.
+    const minify = process.env.BENCH_NO_MINIFY ? false : undefined;
+    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, minify } });
     const token = randomUUID();
     standInChild = await startStandIn(standInPort, standIn, token);
     /** Chooses the stand-in's answers (JSON with the run's token, as its control endpoint requires). */
