@@ -3,6 +3,7 @@
 // driver (Node) and on the browser driver (jeep-sqlite in Chromium, saved to IndexedDB).
 import {
   ChatDatabase,
+  CREATE_CHAT_HISTORY,
   insertOrReplace,
   type JsonMap,
   type RecordReaders,
@@ -49,11 +50,20 @@ function message(sessionId: string, i: number): JsonMap {
 
 const ms = (v: number): string => `${v.toFixed(1)} ms`;
 
+/** What the workload measured, in milliseconds. */
+export interface ChatDbTimings {
+  oneByOne: number;
+  batch: number;
+  batchStored: number;
+  read: number;
+  newest: number;
+}
+
 export async function runChatDbWorkload(
   db: ChatDatabase<SqlRow, SqlRow, SqlRow>,
   label: string,
   log: (line: string) => void,
-): Promise<void> {
+): Promise<ChatDbTimings> {
   await db.initDatabase();
   const conn = db.db;
   if (!conn) throw new Error('database did not open');
@@ -93,6 +103,28 @@ export async function runChatDbWorkload(
   log(`  save ${MESSAGES} messages in one batch ${ms(batch)} (${ms(batchStored)} until stored)`);
   log(`  read one session's ${MESSAGES} messages ${ms(median(reads))} (median of ${reads.length})`);
   log(`  read its newest message        ${ms(median(newest))} (median of ${newest.length})`);
+  return { oneByOne, batch, batchStored, read: median(reads), newest: median(newest) };
+}
+
+/** The same rows through one prepared statement in one transaction on bare sql.js: the batch's baseline. */
+function plainPreparedInsert(SQL: import('sql.js').SqlJsStatic): number {
+  const db = new SQL.Database();
+  try {
+    db.run(CREATE_CHAT_HISTORY);
+    // Built before the clock starts, as the batch's statements are.
+    const rows = Array.from({ length: MESSAGES }, (_, i) =>
+      insertOrReplace('chat_history', message('s_plain', i)),
+    );
+    const t = performance.now();
+    db.run('BEGIN');
+    const stmt = db.prepare(rows[0]!.sql);
+    for (const r of rows) stmt.run(r.params);
+    stmt.free();
+    db.run('COMMIT');
+    return performance.now() - t;
+  } finally {
+    db.close();
+  }
 }
 
 /** The sql.js driver in Node. */
@@ -120,10 +152,20 @@ export async function runNodeChatDbBench(log: (line: string) => void): Promise<v
     remove: async (k) => void data.delete(k),
     clear: async () => data.clear(),
   });
-  const driver = new SqlJsDriver(await loadSqlJs());
-  await runChatDbWorkload(
+  const SQL = await loadSqlJs();
+  const driver = new SqlJsDriver(SQL);
+  const timings = await runChatDbWorkload(
     rowDatabase(() => driver),
     'sql.js driver, Node',
     log,
   );
+  const plain = median([0, 1, 2].map(() => plainPreparedInsert(SQL)));
+  // Node only: this module also runs in the browser half.
+  const { figure } = await import('./lib/figures.mjs');
+  log(
+    `  the same rows through one prepared statement in a transaction on bare sql.js ${ms(plain)} (median of 3)`,
+  );
+  figure('chatDb.batchVsPrepared', timings.batch / plain, {
+    baseline: { label: 'plain prepared statement', value: plain, unit: 'ms' },
+  });
 }

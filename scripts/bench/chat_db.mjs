@@ -2,6 +2,7 @@
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { chromiumPath } from '../chromium_path.mjs';
+import { figure } from './lib/figures.mjs';
 import { withViteModule } from './lib/runner_support.mjs';
 
 const log = (line) => console.log(line);
@@ -28,6 +29,11 @@ try {
   const result = await page.evaluate(() => window.chatDbBench);
   for (const line of result?.lines ?? []) log(line);
   if (result?.error) throw new Error(`browser bench failed: ${result.error}`);
+  if (result?.timings) {
+    figure('chatDb.browserBatch', result.timings.batch, {
+      note: `the batch call; ${Math.round(result.timings.batchStored)} ms until the store holds it`,
+    });
+  }
 } finally {
   await browser.close();
   await web.close();

@@ -1,21 +1,28 @@
 // The browser half of the chat database bench: the Capacitor SQLite plugin on jeep-sqlite.
 import { UserSetting } from '../../src/app/user_setting';
 import { CapacitorSqliteDriver } from '../../src/utils/db/capacitor_driver';
-import { rowDatabase, runChatDbWorkload } from './chat_db.bench';
+import { type ChatDbTimings, rowDatabase, runChatDbWorkload } from './chat_db.bench';
+
+interface BrowserBenchState {
+  lines: string[];
+  timings?: ChatDbTimings;
+  error?: string;
+  done: boolean;
+}
 
 declare global {
   interface Window {
-    chatDbBench?: { lines: string[]; error?: string; done: boolean };
+    chatDbBench?: BrowserBenchState;
   }
 }
 
-const state: { lines: string[]; error?: string; done: boolean } = { lines: [], done: false };
+const state: BrowserBenchState = { lines: [], done: false };
 window.chatDbBench = state;
 
 (async () => {
   await UserSetting.perInit();
   const driver = new CapacitorSqliteDriver();
-  await runChatDbWorkload(
+  state.timings = await runChatDbWorkload(
     rowDatabase(() => driver),
     'browser driver, jeep-sqlite in Chromium',
     (line) => state.lines.push(line),

@@ -18,6 +18,7 @@ import { ChatUtil, type ChatUtilCallbackHandle } from '../../src/utils/chat/chat
 import { DatabaseUtils, insertOrReplace } from '../../src/utils/database_util';
 import { CustomLogFilter, CustomLogOutput, Logger, setLoggerForTesting } from '../../src/utils/log_utils';
 import { MemoryPreferences, median, p95 } from './lib/bench_support';
+import { figure } from './lib/figures.mjs';
 
 const STORED = 10_000;
 const REGISTER_RUNS = 7;
@@ -136,4 +137,9 @@ export async function runChatEngineBench(log: (line: string) => void): Promise<v
     `  median ${ms(median(steady))}, p95 ${ms(p95(steady))}, max ${ms(Math.max(...steady))} over ${steady.length} turns`,
   );
   log(`  whole sendText against the instant network: median ${ms(median(wholeTurns.slice(10)))}`);
+  figure('chatEngine.openSession1x', registerTimes[0]!, {
+    note: 'the first registration of the session, Node',
+  });
+  figure('chatEngine.turnMedian', median(steady));
+  figure('chatEngine.turnP95', p95(steady));
 }

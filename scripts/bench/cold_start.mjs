@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { figure } from './lib/figures.mjs';
 import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const runs = Number(process.env.COLD_START_RUNS ?? 5);
@@ -51,12 +52,13 @@ await withBuiltApp(
       await page.waitForFunction(() => (window.__coldStart?.['home-page'] ?? -1) > 0, undefined, {
         timeout: 60_000,
       });
-      const { marks, scripts } = await page.evaluate((origin) => {
-        const list = performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.startsWith(origin) && e.name.split('?')[0].endsWith('.js'))
-          .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }));
-        return { marks: window.__coldStart, scripts: list };
+      const { marks, scripts, wasm } = await page.evaluate((origin) => {
+        const loaded = (ext) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.startsWith(origin) && e.name.split('?')[0].endsWith(ext))
+            .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }));
+        return { marks: window.__coldStart, scripts: loaded('.js'), wasm: loaded('.wasm') };
       }, appOrigin);
       const launchAt = marks['launch-page'];
       const first = scripts.filter((s) => s.start <= launchAt);
@@ -65,6 +67,7 @@ await withBuiltApp(
         launch: launchAt,
         home: marks['home-page'],
         firstJs: sum(first),
+        firstWasm: sum(wasm.filter((s) => s.start <= launchAt)),
         firstFiles: first.length,
         allJs: sum(scripts),
         allFiles: scripts.length,
@@ -88,5 +91,9 @@ await withBuiltApp(
     console.log(
       `  JavaScript loaded up to home (gzip):  ${kib(median(samples.map((s) => s.allJs)))} in ${samples[0].allFiles} files`,
     );
+    figure('coldStart.launchFirstFrame', median(samples.map((s) => s.launch)));
+    figure('coldStart.homeFirstFrame', median(samples.map((s) => s.home)));
+    figure('coldStart.firstJsGzip', median(samples.map((s) => s.firstJs)) / 1024);
+    figure('coldStart.firstWasm', median(samples.map((s) => s.firstWasm)) / 1024);
   },
 );

@@ -9,6 +9,7 @@ import { httpClient } from '../../src/utils/network/http_client';
 import { Network } from '../../src/utils/network/network';
 import { SseEventAssembler, SseLineSplitter } from '../../src/utils/network/sse/sse_client';
 import { MemoryPreferences } from './lib/bench_support';
+import { figure } from './lib/figures.mjs';
 
 const REQUESTS = 400;
 const WARMUP = 40;
@@ -88,6 +89,9 @@ export async function runNetworkBench(log: (line: string) => void): Promise<void
     log(
       `  overhead over plain fetch: library ${((library - plain) / REQUESTS).toFixed(3)} ms, wrapper ${((wrapper - plain) / REQUESTS).toFixed(3)} ms per request`,
     );
+    figure('network.getVsFetch', wrapper / plain, {
+      baseline: { label: 'plain fetch', value: plain / REQUESTS, unit: 'ms/request' },
+    });
   } finally {
     await server.close();
   }
@@ -114,6 +118,7 @@ export async function runNetworkBench(log: (line: string) => void): Promise<void
   for (let i = 0; i < rounds; i++) run();
   const ms = performance.now() - start;
   const mb = (bytes.length * rounds) / (1024 * 1024);
+  figure('network.sseParse', mb / (ms / 1000), { note: 'the event-stream parser in Node' });
   log(
     `sse parser: ${(mb / (ms / 1000)).toFixed(1)} MB/s (${mb.toFixed(0)} MB in ${SSE_CHUNK / 1024} KB chunks, ${events} events)`,
   );
