@@ -13,7 +13,7 @@ const report = (id, value, opts) => figures?.figure(id, value, opts);
 const node = await withViteModule('/scripts/bench/chat_db.bench.ts', ({ runNodeChatDbBench }) =>
   runNodeChatDbBench(log),
 );
-report('chatDb.batchRatio', node.batchMs / node.plainBatchMs, {
+report('chatDb.batchVsPrepared', node.batchMs / node.plainBatchMs, {
   unit: 'x',
   baseline: { label: 'a plain prepared statement on sql.js', value: node.plainBatchMs },
 });

@@ -15,9 +15,9 @@ const SSE_CHUNK = 16 * 1024;
 const network = await withViteModule('/scripts/bench/network.bench.ts', ({ runNetworkBench }) =>
   runNetworkBench(log),
 );
-report('network.get', network.wrapperUs, {
-  baseline: { label: 'plain fetch, same endpoint', value: network.plainUs },
-  note: `${(network.wrapperUs / network.plainUs).toFixed(2)}x; the HTTP client over plain fetch alone ${(network.clientUs / network.plainUs).toFixed(2)}x`,
+report('network.getVsFetch', network.wrapperUs / network.plainUs, {
+  baseline: { label: 'plain fetch, same endpoint (us/request)', value: network.plainUs },
+  note: `the HTTP client over plain fetch alone ${(network.clientUs / network.plainUs).toFixed(2)}x`,
 });
 
 const output = await build({
