@@ -1,7 +1,7 @@
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { sqlWasm } from './scripts/sql_wasm_plugin';
+import { sqlWasm } from './scripts/sql_wasm_plugin.ts';
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), sqlWasm()],

@@ -30,3 +30,27 @@ test('from a checkout without the wasm in public/ the app reaches the launch pag
   expect([...(await answer.body()).subarray(0, 4)]).toEqual([0x00, 0x61, 0x73, 0x6d]);
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
 });
+
+// A development hook holds the named step for good; its limit is shortened so the test need not wait long.
+const held: Array<[string, string, Record<string, number>]> = [
+  ['the settings store', 'settingsInit', { stepMs: 3_000 }],
+  ['the database open', 'initDatabase', { databaseMs: 3_000 }],
+];
+for (const [label, step, limits] of held) {
+  test(`with ${label} never settling the launch page shows at once and the app still goes home`, async ({
+    page,
+  }) => {
+    await scenario(page, { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false } });
+    await page.addInitScript(
+      ([hold, shorter]) => {
+        (window as unknown as { __startupTest: unknown }).__startupTest = { hold: [hold], limits: shorter };
+      },
+      [step, limits] as const,
+    );
+    await page.goto('/');
+    const launch = page.getByTestId('launch-page');
+    await expect(launch).toBeAttached();
+    if (step === 'settingsInit') await expect(launch).toHaveAttribute('data-sts', 'idle');
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  });
+}

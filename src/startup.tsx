@@ -1,0 +1,45 @@
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { App } from './app/app';
+import { Global } from './common/global';
+import { Locale } from './l10n/locale';
+import { LocalizationsScope, localeController } from './l10n/localizations';
+import { RootView } from './root_view';
+import { router } from './router/router';
+import { ensureRoutesConfigured } from './router/routes_config';
+import { Log } from './utils/log_utils';
+
+/** Light status bar icons over the dark app; the platform keeps the app in portrait (see the manifest). */
+function applySystemUi(): void {
+  if (!Capacitor.isNativePlatform()) return;
+  StatusBar.setStyle({ style: Style.Dark }).catch((error: unknown) =>
+    Log.w(`status bar style: ${String(error)}`),
+  );
+}
+
+/**
+ * Draws the launch page at once and runs start-up behind it: the launch page waits for the part of
+ * start-up it reads, so a slow or failing step never keeps the first frame from the screen.
+ */
+export function startApp(container: HTMLElement, init: () => Promise<void> = () => Global.init()): Root {
+  applySystemUi();
+  ensureRoutesConfigured(router);
+
+  const root = createRoot(container);
+  root.render(
+    <StrictMode>
+      <LocalizationsScope>
+        <RootView />
+      </LocalizationsScope>
+    </StrictMode>,
+  );
+
+  void Global.launchReady.then(() => {
+    const locale = Locale.parse(App.userInfo.local);
+    localeController.setPreferredLocales(locale ? [locale] : null);
+  });
+  init().catch((error: unknown) => Log.e('Global.init failed', { error }));
+  return root;
+}
