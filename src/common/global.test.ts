@@ -88,29 +88,32 @@ describe('Global.init', () => {
     const { deps, calls } = fakeDeps();
     await Global.init(deps);
     await Promise.resolve();
-    // In order up to the user id and what needs it; the stores open behind the first frame, in parallel.
-    expect(calls.slice(0, 8)).toEqual([
-      'packageInfo',
-      'getLocal',
-      'settings',
-      'deepLinks',
-      'userId',
-      'attribution:true:u-77',
-      'report:appStartup',
-      'firstFrame',
-    ]);
-    expect([...calls.slice(8)].sort()).toEqual(
+    // In order up to the settings; then the user id and what needs it, beside the stores, which open
+    // behind the first frame and in parallel.
+    expect(calls.slice(0, 5)).toEqual(['packageInfo', 'getLocal', 'settings', 'deepLinks', 'firstFrame']);
+    expect([...calls].sort()).toEqual(
       [
-        'documents',
-        'db',
-        'roles',
+        ...[
+          'packageInfo',
+          'getLocal',
+          'settings',
+          'deepLinks',
+          'firstFrame',
+          'userId',
+          'attribution:true:u-77',
+        ],
+        ...['report:appStartup', 'install', 'documents', 'db', 'roles', 'banList', 'harmony'],
         `imageCache:${imageCacheMaxBytes}:${imageCacheMaxCount}`,
-        'install',
-        'banList',
-        'harmony',
       ].sort(),
     );
-    expect(calls.indexOf('roles')).toBeGreaterThan(calls.indexOf('db'));
+    for (const [first, then] of [
+      ['userId', 'attribution:true:u-77'],
+      ['attribution:true:u-77', 'report:appStartup'],
+      ['userId', 'install'],
+      ['db', 'roles'],
+    ]) {
+      expect(calls.indexOf(first ?? ''), `${first} before ${then}`).toBeLessThan(calls.indexOf(then ?? ''));
+    }
     expect(App.appPlatform).toBe(AppPlatform.orunaAndroid);
     expect(App.userInfo.local).toBe('ja');
     expect(App.userInfo.id).toBe('u-77');

@@ -257,13 +257,17 @@ export const Global = {
   async init(deps: GlobalDeps = realDeps(), limits: StartupLimits = startupLimits): Promise<void> {
     [deps, limits] = withDevOverrides(deps, limits);
     const start = deps.nowMicros();
+    let stores: Promise<void> = Promise.resolve();
     try {
-      await Global._initSettingsAndUser(deps, limits);
+      await Global._initPackageAndSettings(deps, limits);
+      // The stores need the flavour and the settings only: they open beside the user id steps.
+      stores = Global._initStores(deps, limits);
+      await Global._initUser(deps, limits);
     } finally {
       _launchReady.open();
     }
     try {
-      await Global._initStores(deps, limits);
+      await stores;
     } finally {
       _storesReady.open();
     }
@@ -271,7 +275,7 @@ export const Global = {
     Log.d(`App初始化时长：${elapsedMs}ms`);
   },
 
-  async _initSettingsAndUser(deps: GlobalDeps, limits: StartupLimits): Promise<void> {
+  async _initPackageAndSettings(deps: GlobalDeps, limits: StartupLimits): Promise<void> {
     const info = await startupStep('package information', () => deps.packageInfo(), limits.stepMs);
     App.packageInfo = info.ok ? info.value : null;
     App.appPlatform = appPlatformFromPackageName(App.packageInfo?.packageName);
@@ -283,6 +287,14 @@ export const Global = {
     const settings = await startupStep('settings store', () => deps.settingsInit(), limits.stepMs);
     if (settings.ok) started('deep link fetch', () => deps.fetchDeepLinks());
 
+    App.userInfo.currentRole = Role.defaultRole;
+    syncStep('chat text size', () => {
+      const style = UserSetting.instance.getChatTextSizeStyle();
+      App.userInfo.chatTextSizeStyleNotifier.value = style as ChatTextSizeStyle;
+    });
+  },
+
+  async _initUser(deps: GlobalDeps, limits: StartupLimits): Promise<void> {
     await startupStep('user id', () => Global._requestUserIdPermission(deps), limits.stepMs);
 
     syncStep('attribution', () => deps.startAttribution(App.adjustToken, App.userInfo.id));
@@ -296,12 +308,7 @@ export const Global = {
     }
 
     started('appStartup report', () => deps.reportUserEvent('appStartup'));
-
-    App.userInfo.currentRole = Role.defaultRole;
-    syncStep('chat text size', () => {
-      const style = UserSetting.instance.getChatTextSizeStyle();
-      App.userInfo.chatTextSizeStyleNotifier.value = style as ChatTextSizeStyle;
-    });
+    started('install report', () => deps.reportInstallInfo());
   },
 
   async _initStores(deps: GlobalDeps, limits: StartupLimits): Promise<void> {
@@ -323,7 +330,6 @@ export const Global = {
     const banList = startupStep('mate ban list', () => deps.loadMateBanList(), limits.stepMs);
 
     syncStep('image cache limits', () => deps.limitImageCache(imageCacheMaxBytes, imageCacheMaxCount));
-    started('install report', () => deps.reportInstallInfo());
     started('HarmonyOS check', async () => {
       _isHarmonyOs = await deps.isHarmonyOs().catch(() => false);
     });
