@@ -2,10 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { App } from './app/app';
 import { Global } from './common/global';
-import { Locale } from './l10n/locale';
-import { LocalizationsScope, localeController } from './l10n/localizations';
+import { LocalizationsScope, localeController, parseLocaleTags } from './l10n/localizations';
+import { CommonPlugin } from './plugin/common_plugin';
 import { RootView } from './root_view';
 import { router } from './router/router';
 import { ensureRoutesConfigured } from './router/routes_config';
@@ -24,6 +23,13 @@ function applySystemUi(): void {
  * start-up it reads, so a slow or failing step never keeps the first frame from the screen.
  */
 export function startApp(container: HTMLElement, init: () => Promise<void> = () => Global.init()): Root {
+  // The device's whole language list decides the interface language; on a device the native side gives it.
+  // Read (and a catalogue loaded) while the rest starts; the root's scope draws once it is there.
+  if (Capacitor.isNativePlatform()) {
+    localeController.setDeviceSource(async () => parseLocaleTags(await CommonPlugin.getLocales()));
+  }
+  void localeController.update();
+
   applySystemUi();
   ensureRoutesConfigured(router);
 
@@ -36,10 +42,6 @@ export function startApp(container: HTMLElement, init: () => Promise<void> = () 
     </StrictMode>,
   );
 
-  void Global.launchReady.then(() => {
-    const locale = Locale.parse(App.userInfo.local);
-    localeController.setPreferredLocales(locale ? [locale] : null);
-  });
   init().catch((error: unknown) => Log.e('Global.init failed', { error }));
   return root;
 }

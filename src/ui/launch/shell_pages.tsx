@@ -1,6 +1,4 @@
 import { useS } from '../../l10n/localizations';
-import { RouteTransition } from '../../router/route_transition';
-import { createRoute } from '../../router/t_route';
 
 /** A page that only says where the user is, until the page itself is built. */
 function TitledPage({ title, testId }: { title: string; testId: string }) {
@@ -25,21 +23,3 @@ export function NewGuidePage() {
   const s = useS();
   return <TitledPage title={s.guide_preference_title} testId="guide-page" />;
 }
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-
-/** The home page; its argument is a text ("entry" from the launch page) that the page does not read. */
-export const homePageRoute = createRoute<string>({
-  path: '/HomePage',
-  argument: 'optional',
-  accepts: isText,
-  transition: RouteTransition.slideFromBottom,
-  builder: () => <HomePage />,
-});
-
-/** The onboarding guide, without an argument. */
-export const guidePageRoute = createRoute({
-  path: '/selectGuide',
-  argument: 'none',
-  builder: () => <NewGuidePage />,
-});

@@ -519,6 +519,34 @@ describe('saving and looking up', () => {
     ]);
   });
 
+  it('stores a push with two image addresses as one image message holding both, in their order', async () => {
+    const session = newSession();
+    session.getClientInfo().defaultSceneId = 'home';
+    await ChatUtil.saveSimpleImageMessage('https://i/1.jpg, https://i/2.jpg', undefined, session);
+    await ChatUtil.saveSimpleImageMessage('https://i/3.jpg', 'sc', session);
+    await ChatUtil.saveSimpleImageMessage(' , ', 'sc', session);
+    const line = ChatUtil.heldMessageLine(session.id)!;
+    expect(
+      line.map((m) => [m.type, m.text, m.scene, m.sender, m.metaInfo.url, m.metaInfo.imageUrls]),
+    ).toEqual([
+      [
+        ChatContentType.image,
+        '',
+        'home',
+        assistant,
+        'https://i/1.jpg',
+        ['https://i/1.jpg', 'https://i/2.jpg'],
+      ],
+      [ChatContentType.image, '', 'sc', assistant, 'https://i/3.jpg', ['https://i/3.jpg']],
+    ]);
+    // as stored, and read back
+    const stored = await DatabaseUtils.getChatHistory(session.id);
+    expect(stored.map((m) => m.metaInfo.imageUrls)).toEqual([
+      ['https://i/1.jpg', 'https://i/2.jpg'],
+      ['https://i/3.jpg'],
+    ]);
+  });
+
   it('finds the session with the newest displayable message; ties keep the earlier one', async () => {
     const [a, b, c] = [newSession(), newSession(), newSession()];
     await DatabaseUtils.saveChatMessage(chatMessage(a, user, 'x', { dateTime: 50 }));

@@ -334,6 +334,43 @@ export class ChatUtil {
     );
   }
 
+  /**
+   * An assistant image message that came with a push: one message holding every address of the
+   * comma-separated list, in its order (`url` the first), with an empty text.
+   */
+  static async saveSimpleImageMessage(
+    images: string,
+    sceneId: string | undefined,
+    session: ChatSession,
+  ): Promise<void> {
+    const urls = images
+      .split(',')
+      .map((u) => u.trim())
+      .filter((u) => u.length > 0);
+    if (urls.length === 0) return;
+    const scene = sceneId ?? session.getClientInfo().defaultSceneId ?? '';
+    await ChatUtil.saveMessage(
+      new ChatMessage({
+        id: -1,
+        type: ChatContentType.image,
+        sessionId: session.id,
+        sender: ChatMessageSender.assistant,
+        dateTime: Date.now(),
+        text: '',
+        roleId: session.chatterId,
+        status: ChatMessageStatus.normal,
+        scene,
+        userFeedbackTendency: 0,
+        playground: 0,
+        metaInfo: new ChatMessageMetaInfo({
+          requestType: ChatContentType.image,
+          url: urls[0],
+          imageUrls: urls,
+        }),
+      }),
+    );
+  }
+
   /** The session whose newest displayable stored message is the newest; ties keep the earlier one. */
   static async findLatestChatSession(sessions: readonly ChatSession[]): Promise<ChatSession | null> {
     if (sessions.length === 0) return null;
