@@ -13,6 +13,10 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../chromium_path.mjs';
 
+// The runner's table of figures, where the bench runner has one.
+const figures = await import('./lib/figures.mjs').catch(() => null);
+const report = (id, value, opts) => figures?.figure(id, value, opts);
+
 const runs = Number(process.env.COLD_START_RUNS ?? 5);
 const cpuSlowdown = 4;
 const runLimitMs = 60_000;
@@ -221,6 +225,10 @@ try {
       `wasm files: ${wasmBefore}  (target < ${targets.firstJsKiB} KiB, no wasm: ${mark(firstJs < targets.firstJsKiB && wasmBefore === 0)})`,
   );
   for (const path of fresh[0].firstFiles) console.log(`    ${path}  ${kib(gzipSize(path)).toFixed(1)} KiB`);
+  const note = `production build, ${cpuSlowdown}x CPU`;
+  report('coldStart.launchFrame', launchMs, { note: `${note}, new user` });
+  report('coldStart.homeFrame', homeMs, { note: `${note}, returning user` });
+  report('coldStart.firstJsKiB', firstJs, { note: `gzip, ${wasmBefore} wasm files before the first frame` });
 } finally {
   for (const b of browsers) await b.close().catch(() => {});
   standIn?.child.kill('SIGTERM');
