@@ -6,6 +6,7 @@ import { LocalizationsScope, localeController, parseLocaleTags } from './l10n/lo
 import { RootView } from './root_view';
 import { router } from './router/router';
 import { Log } from './utils/log_utils';
+import { afterNextFrame } from './utils/ui/after_frame';
 
 /** Light status bar icons over the dark app; the platform keeps the app in portrait (see the manifest). */
 function applySystemUi(): void {
@@ -48,9 +49,10 @@ export function startApp(container: HTMLElement, init: () => Promise<void> = run
     </StrictMode>,
   );
 
-  // The route table imports the app state; it is registered behind the first frame, before start-up
+  // The route table imports the app state; it is registered after the first frame, before start-up
   // begins and so before the launch page (which waits for start-up) can open any route.
-  import('./router/routes_config')
+  afterNextFrame()
+    .then(() => import('./router/routes_config'))
     .then((m) => m.ensureRoutesConfigured(router))
     .then(init)
     .catch((error: unknown) => Log.e('Global.init failed', { error }));

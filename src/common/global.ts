@@ -21,6 +21,7 @@ import { Log } from '../utils/log_utils';
 import { configureHttpClient } from '../utils/network/http_client';
 import { ReportNetService } from '../utils/network/report_service';
 import { AppPermission } from '../utils/permission/app_permission';
+import { afterNextFrame } from '../utils/ui/after_frame';
 import { shellOverlayStyle } from './overlay_style';
 import { readPackageInfo } from './package_info';
 
@@ -163,21 +164,8 @@ const realDeps = (): GlobalDeps => ({
   loadMateBanList: () => MateFilter.load(),
   isHarmonyOs: () => CommonPlugin.isHarmonyOs(),
   nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
-  afterFirstFrame,
+  afterFirstFrame: afterNextFrame,
 });
-
-/** After the next frame; a hidden page draws no frames, so a short time-out stands in. */
-function afterFirstFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 200);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
-  });
-}
 
 type HookHost = { __startupTest?: { hold?: string[]; limits?: Partial<StartupLimits> } };
 

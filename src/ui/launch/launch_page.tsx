@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react';
+import { afterNextFrame } from '../../utils/ui/after_frame';
 import type { LaunchServices } from './launch_page_state';
 
 type Body = ComponentType<{ services?: LaunchServices }>;
@@ -13,10 +14,12 @@ export function LaunchPage({ services }: { services?: LaunchServices }) {
   useEffect(() => {
     if (Body) return;
     let live = true;
-    void import('./launch_page_body').then((m) => {
-      loaded = m.LaunchPageBody;
-      if (live) setBody(() => m.LaunchPageBody);
-    });
+    void afterNextFrame()
+      .then(() => import('./launch_page_body'))
+      .then((m) => {
+        loaded = m.LaunchPageBody;
+        if (live) setBody(() => m.LaunchPageBody);
+      });
     return () => {
       live = false;
     };
