@@ -5,8 +5,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { LocalizationsScope, localeController, parseLocaleTags } from './l10n/localizations';
 import { RootView } from './root_view';
 import { router } from './router/router';
+import { launchPageFirstFrame } from './ui/launch/launch_page';
 import { Log } from './utils/log_utils';
-import { afterNextFrame } from './utils/ui/after_frame';
 
 /** Light status bar icons over the dark app; the platform keeps the app in portrait (see the manifest). */
 function applySystemUi(): void {
@@ -51,7 +51,7 @@ export function startApp(container: HTMLElement, init: () => Promise<void> = run
 
   // The route table imports the app state; it is registered after the first frame, before start-up
   // begins and so before the launch page (which waits for start-up) can open any route.
-  afterNextFrame()
+  launchPageFirstFrame
     .then(() => import('./router/routes_config'))
     .then((m) => m.ensureRoutesConfigured(router))
     .then(init)

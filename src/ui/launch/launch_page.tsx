@@ -5,6 +5,12 @@ import type { LaunchServices } from './launch_page_state';
 type Body = ComponentType<{ services?: LaunchServices }>;
 let loaded: Body | null = null;
 
+let showFirstFrame = () => {};
+/** Resolves once the launch page's first frame is on screen; what it does not draw loads after that. */
+export const launchPageFirstFrame = new Promise<void>((resolve) => {
+  showFirstFrame = resolve;
+});
+
 /**
  * The first screen. Its first frame is the dark page alone; the launch logic, and with it start-up's
  * services, the HTTP client and the database layer, loads behind that frame.
@@ -15,7 +21,10 @@ export function LaunchPage({ services }: { services?: LaunchServices }) {
     if (Body) return;
     let live = true;
     void afterNextFrame()
-      .then(() => import('./launch_page_body'))
+      .then(() => {
+        showFirstFrame();
+        return import('./launch_page_body');
+      })
       .then((m) => {
         loaded = m.LaunchPageBody;
         if (live) setBody(() => m.LaunchPageBody);
