@@ -358,6 +358,7 @@ describe('Global.asyncInit', () => {
     const deps: AsyncInitDeps = {
       firebaseInit: pending('firebase'),
       remoteConfigInit: pending('remote'),
+      audioPlayerInit: pending('audio'),
       configureHttpClient: () => calls.push('http'),
       scheduleKolCheck: () => calls.push('kol'),
       setOverlayStyle: () => calls.push('overlay'),
@@ -371,7 +372,7 @@ describe('Global.asyncInit', () => {
   it('starts every step without waiting for any and completes', async () => {
     const { deps, calls } = asyncDeps(null);
     await Global.asyncInit(deps);
-    expect(calls).toEqual(['firebase', 'remote', 'http', 'kol', 'overlay', 'profile']);
+    expect(calls).toEqual(['firebase', 'remote', 'audio', 'http', 'kol', 'overlay', 'profile']);
   });
 
   it('a step that throws at once is logged and the later steps still start', async () => {
@@ -387,6 +388,7 @@ describe('Global.asyncInit', () => {
     expect(calls).toEqual([
       'firebase',
       'remote',
+      'audio',
       'http',
       'profile',
       'adjust_attribution:{"network":"Organic"}',
