@@ -505,6 +505,26 @@ export class ChatDatabase<R, S, M> {
     const row = rows[0];
     return row ? readers.message(row) : undefined;
   }
+
+  /** `getLastChatMessage` for many sessions in one query per 500 ids (bound values stay under 999). */
+  async getLastChatMessages(sessionIds: readonly string[]): Promise<Map<string, M>> {
+    const result = new Map<string, M>();
+    const db = await this.ensureOpen();
+    if (!db) return result;
+    const readers = await this.readers();
+    const ids = [...new Set(sessionIds)];
+    for (let i = 0; i < ids.length; i += 500) {
+      const chunk = ids.slice(i, i + 500);
+      const rows = await db.query(
+        `SELECT h.* FROM (VALUES ${chunk.map(() => '(?)').join(', ')}) AS s JOIN chat_history h ON h.id = ` +
+          '(SELECT id FROM chat_history WHERE sessionId = s.column1 and status!=3 and type in (0,1,2,4) ' +
+          'and sender in (0,1) and playground != 1 ORDER BY dateTime desc, id desc LIMIT 1)',
+        chunk,
+      );
+      for (const row of rows) result.set(String(row.sessionId), readers.message(row));
+    }
+    return result;
+  }
 }
 
 function messageInfo(
@@ -601,6 +621,9 @@ export class DatabaseUtils extends ChatDatabase<Role, ChatSession, ChatMessage> 
   }
   static getLastChatMessage(sessionId: string): Promise<ChatMessage | undefined> {
     return DatabaseUtils.instance.getLastChatMessage(sessionId);
+  }
+  static getLastChatMessages(sessionIds: readonly string[]): Promise<Map<string, ChatMessage>> {
+    return DatabaseUtils.instance.getLastChatMessages(sessionIds);
   }
   static flush(): Promise<void> {
     return DatabaseUtils.instance.flush();
