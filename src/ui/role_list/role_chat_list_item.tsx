@@ -17,7 +17,7 @@ export type ChatItemCallback = (action: ChatItemActionType, row: ChatSessionInfo
  * stack. The row opens after the delay and closes a second later, if it still exists.
  */
 export function _showSlideGuide(
-  controller: SlidableController,
+  current: () => SlidableController | null,
   {
     isFromPopCall = false,
     schedule = setTimeout,
@@ -31,7 +31,8 @@ export function _showSlideGuide(
   if (!App.appTheme.isEnableChatListGuide()) return;
   schedule(
     () => {
-      if (controller.disposed) return;
+      const controller = current();
+      if (!controller || controller.disposed) return;
       void controller.openEndActionPane();
       schedule(() => {
         if (!controller.disposed && controller.openSide.value !== ActionPaneType.none)
@@ -132,10 +133,12 @@ export const RoleChatListItem = memo(function RoleChatListItem({
 }) {
   void version;
   const hinted = useRef(false);
+  const live = useRef<SlidableController | null>(null);
   const onController = useCallback((c: SlidableController) => {
+    live.current = c;
     if (hinted.current) return;
     hinted.current = true;
-    _showSlideGuide(c);
+    _showSlideGuide(() => (live.current?.disposed ? null : live.current));
   }, []);
   const icon = isPinned ? 'assets/images/common/role_un_ping.png' : 'assets/images/common/role_ping.png';
   return (

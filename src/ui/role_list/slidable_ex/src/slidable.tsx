@@ -207,7 +207,7 @@ export function SlidableView({
   className,
   testId,
 }: SlidableProps) {
-  const [controller] = useState(() => new SlidableController());
+  const [controller, setController] = useState(() => new SlidableController());
   const rootRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const widthRef = useRef(0);
@@ -224,8 +224,10 @@ export function SlidableView({
     fling: FlingEstimator;
   } | null>(null);
   const tracker = useRef<SlidableDragTracker | null>(null);
+  if (tracker.current?.controller !== controller) {
+    tracker.current = new SlidableDragTracker(controller, () => widthRef.current);
+  }
   const draggedRef = useRef(false);
-  tracker.current ??= new SlidableDragTracker(controller, () => widthRef.current);
 
   useLayoutEffect(() => {
     const root = rootRef.current;
@@ -234,10 +236,17 @@ export function SlidableView({
   });
 
   useEffect(() => {
-    onController?.(controller);
+    if (!controller.disposed) onController?.(controller);
   }, [controller, onController]);
 
-  useEffect(() => () => controller.dispose(), [controller]);
+  // A view that is mounted again (development double mount) gets a fresh controller.
+  useEffect(() => {
+    if (controller.disposed) {
+      setController(new SlidableController());
+      return;
+    }
+    return () => controller.dispose();
+  }, [controller]);
 
   useEffect(() => {
     if (!scroll) return;

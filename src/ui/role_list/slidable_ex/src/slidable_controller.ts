@@ -315,7 +315,7 @@ export class SlidableDragTracker {
   private lastX = 0;
 
   constructor(
-    private readonly controller: SlidableController,
+    readonly controller: SlidableController,
     private readonly width: () => number,
   ) {}
 
