@@ -3,6 +3,7 @@ import { App } from '../../app/app';
 import { useValueListenable } from '../../app/notifier';
 import { GlobalUtil } from '../../router/context_router_util';
 import { globalNavigator } from '../../router/global_navigator';
+import { Log } from '../../utils/log_utils';
 import { assetUrl } from '../../utils/ui/assets';
 import { dw, w } from '../../utils/ui/screen_util';
 import { MultiAvatarWidget } from '../widgets/avatar_widget';
@@ -29,10 +30,14 @@ export function _showSlideGuide(
   });
   if (!alone) return;
   if (!App.appTheme.isEnableChatListGuide()) return;
+  Log.d('chat list swipe hint scheduled');
   schedule(
     () => {
       const controller = current();
-      if (!controller || controller.disposed) return;
+      if (!controller || controller.disposed) {
+        Log.d('chat list swipe hint: the row is gone');
+        return;
+      }
       void controller.openEndActionPane();
       schedule(() => {
         if (!controller.disposed && controller.openSide.value !== ActionPaneType.none)
