@@ -14,6 +14,7 @@ import { FirebaseTool } from '../stat/firebase_tool';
 import { IadNetService } from '../stat/iad_net_service';
 import { DebugConfig, debugConfig } from '../ui/debug/debug_config';
 import { MateFilter } from '../ui/role_list/mate_filter';
+import { AudioPlayerUtil } from '../utils/audio_player_util';
 import { DatabaseUtils } from '../utils/database_util';
 import { documentsFolder } from '../utils/file_util';
 import { ImageCache } from '../utils/image_util';
@@ -49,6 +50,7 @@ export interface GlobalDeps {
 export interface AsyncInitDeps {
   firebaseInit(): Promise<unknown>;
   remoteConfigInit(): Promise<unknown>;
+  audioPlayerInit(): Promise<unknown>;
   configureHttpClient(): void;
   scheduleKolCheck(): void;
   setOverlayStyle(): void;
@@ -103,6 +105,7 @@ const realDeps = (): GlobalDeps => ({
 const realAsyncDeps = (): AsyncInitDeps => ({
   firebaseInit: () => FirebaseTool.instance.init(),
   remoteConfigInit: () => FirebaseRemoteConfigUtil.instance.init(),
+  audioPlayerInit: () => AudioPlayerUtil.instance.init(),
   configureHttpClient: () => configureHttpClient({ debugProxy: debugConfig.value.proxy }),
   scheduleKolCheck: () => IadNetService.scheduleStartupKolCheck(),
   setOverlayStyle: () => {
@@ -214,6 +217,7 @@ export const Global = {
   async asyncInit(deps: AsyncInitDeps = realAsyncDeps()): Promise<void> {
     started('FirebaseTool.init', () => deps.firebaseInit());
     started('remote configuration', () => deps.remoteConfigInit());
+    started('audio player', () => deps.audioPlayerInit());
     try {
       deps.configureHttpClient();
     } catch (error) {
