@@ -1,15 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, pageScenario as scenario, test } from './fixtures';
 
 // The chat-session list against the stand-in: rows, swipe actions, pinning, deletion and the banner strip.
 // The list shows on the home page; roles are made on the stand-in through the app's own calls.
 
-const standIn = 'http://127.0.0.1:8787/';
 const shots = process.env.SCREENSHOT_DIR ?? 'test-results/chat_list';
 const hooksModule = '/src/ui/role_list/chat_list_dev_hooks.ts';
-
-async function scenario(page: Page, s: Record<string, unknown> | Record<string, unknown>[]): Promise<void> {
-  await page.request.post(`${standIn}__control/scenario`, { data: s });
-}
 
 function call<T = unknown>(page: Page, name: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(
@@ -72,7 +67,6 @@ async function shift(page: Page, index: number): Promise<number> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.request.post(`${standIn}__control/reset`);
   await page.routeWebSocket(/\/\?token=/, () => {});
 });
 

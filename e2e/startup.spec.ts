@@ -1,17 +1,10 @@
 import { existsSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, pageScenario as scenario, test } from './fixtures';
 
 // Start-up as a fresh clone and a troubled device see it: the database engine's wasm served without any
 // copy step, and a start-up step that never settles.
 
-const standIn = 'http://127.0.0.1:8787/';
-
-async function scenario(page: Page, s: Record<string, unknown> | Record<string, unknown>[]): Promise<void> {
-  await page.request.post(`${standIn}__control/scenario`, { data: s });
-}
-
 test.beforeEach(async ({ page }) => {
-  await page.request.post(`${standIn}__control/reset`);
   // Edits made elsewhere while the dev server runs must not reload the page in the middle of a test.
   await page.routeWebSocket(/\/\?token=/, () => {});
 });

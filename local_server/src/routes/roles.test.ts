@@ -239,8 +239,7 @@ describe('role routes', () => {
     });
   });
 
-  const scenario = (body: unknown) =>
-    fetch(`${server.base}__control/scenario`, { method: 'POST', body: JSON.stringify(body) });
+  const scenario = (body: Parameters<typeof server.scenario>[0]) => server.scenario(body);
 
   it('chat list scenarios: extra sessions, a role in a group chat, banner variants', async () => {
     const c = client();
