@@ -50,6 +50,9 @@ function fakeDeps(over: Partial<GlobalDeps> = {}) {
       calls.push('documents');
       return 'documents';
     },
+    initInterests: async () => {
+      calls.push('interests');
+    },
     initDatabase: async () => {
       calls.push('db');
     },
@@ -92,6 +95,7 @@ describe('Global.init', () => {
       'attribution:true:u-77',
       'report:appStartup',
       'documents',
+      'interests',
       'db',
       'roles',
       `imageCache:${imageCacheMaxBytes}:${imageCacheMaxCount}`,

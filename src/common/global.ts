@@ -13,6 +13,7 @@ import { FirebaseRemoteConfigUtil } from '../stat/firebase_remote_config_util';
 import { FirebaseTool } from '../stat/firebase_tool';
 import { IadNetService } from '../stat/iad_net_service';
 import { DebugConfig, debugConfig } from '../ui/debug/debug_config';
+import { Interests } from '../ui/guide/interests';
 import { MateFilter } from '../ui/role_list/mate_filter';
 import { DatabaseUtils } from '../utils/database_util';
 import { documentsFolder } from '../utils/file_util';
@@ -37,6 +38,7 @@ export interface GlobalDeps {
   startAttribution(token: string, userId: string): void;
   reportUserEvent(event: string): Promise<unknown>;
   documentsDirectory(): Promise<string>;
+  initInterests(): Promise<void>;
   initDatabase(): Promise<void>;
   getRoleList(): Promise<Role[]>;
   limitImageCache(bytes: number, count: number): void;
@@ -91,6 +93,7 @@ const realDeps = (): GlobalDeps => ({
   reportUserEvent: (event) => ReportNetService.reportUserEvent(event),
   // The role home paths and chat backgrounds are resolved against this folder.
   documentsDirectory: async () => documentsFolder.path,
+  initInterests: () => Interests.init(),
   initDatabase: () => DatabaseUtils.initDatabase(),
   getRoleList: () => DatabaseUtils.getRoleList(),
   limitImageCache: (maxBytes, maxEntries) => ImageCache.instance.configure({ maxBytes, maxEntries }),
@@ -168,6 +171,7 @@ export const Global = {
 
     _documentDir = await deps.documentsDirectory();
 
+    await deps.initInterests();
     await deps.initDatabase();
     try {
       App.userInfo.roleList = await deps.getRoleList();
