@@ -40,11 +40,11 @@ describe('Interests', () => {
   it('clears every list but the one ignored', () => {
     for (const list of [femaleInterests, maleInterests, allInterests]) list[0]!.isSelected = true;
     clearInterestsList(femaleInterests);
-    expect([femaleInterests[0]!.isSelected, maleInterests[0]!.isSelected, allInterests[0]!.isSelected]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      femaleInterests[0]!.isSelected,
+      maleInterests[0]!.isSelected,
+      allInterests[0]!.isSelected,
+    ]).toEqual([true, false, false]);
     clearInterestsList();
     expect(femaleInterests[0]!.isSelected).toBe(false);
   });

@@ -1,6 +1,6 @@
 import { App } from '../../app/app';
-import { assetUrl } from '../../utils/ui/assets';
 import { LocalString } from '../../utils/local_string';
+import { assetUrl } from '../../utils/ui/assets';
 import { DebugConfig, EnvType } from '../debug/debug_config';
 
 export const femaleInterestsAsset = 'assets/config/guide/interests_female.json';
