@@ -9,22 +9,26 @@ export interface ScrollTarget {
   animateTo(offset: number, ms: number): Promise<void>;
 }
 
-/** A scroll target over an element's vertical scroll, animated on frames. */
-export function elementScrollTarget(el: HTMLElement): ScrollTarget {
+/** A scroll target over an element's scroll, animated on frames. */
+export function elementScrollTarget(
+  el: HTMLElement,
+  axis: 'vertical' | 'horizontal' = 'vertical',
+): ScrollTarget {
+  const key = axis === 'vertical' ? 'scrollTop' : 'scrollLeft';
   return {
     get offset() {
-      return el.scrollTop;
+      return el[key];
     },
     jumpTo(offset) {
-      el.scrollTop = offset;
+      el[key] = offset;
     },
     animateTo(offset, ms) {
       return new Promise((resolve) => {
-        const from = el.scrollTop;
+        const from = el[key];
         const start = performance.now();
         const step = (now: number) => {
           const t = ms <= 0 ? 1 : Math.min(1, (now - start) / ms);
-          el.scrollTop = from + (offset - from) * t;
+          el[key] = from + (offset - from) * t;
           if (t < 1) requestAnimationFrame(step);
           else resolve();
         };
