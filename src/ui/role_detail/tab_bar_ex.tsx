@@ -153,6 +153,7 @@ export function TabBarEx({
     );
   }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new tab count needs a new measurement
   useLayoutEffect(() => {
     measure();
     const r = row.current;
