@@ -1,9 +1,11 @@
+import { lazy, Suspense } from 'react';
 import { useS } from '../../l10n/localizations';
 import { RouteTransition } from '../../router/route_transition';
 import { createRoute } from '../../router/t_route';
+import { StartupPlaceHolder } from './startup_place_holder';
 
 /** A page that only says where the user is, until the page itself is built. */
-function TitledPage({ title, testId }: { title: string; testId: string }) {
+export function TitledPage({ title, testId }: { title: string; testId: string }) {
   return (
     <main
       className="flex h-full w-full flex-col bg-near-black pt-[env(safe-area-inset-top)]"
@@ -16,10 +18,8 @@ function TitledPage({ title, testId }: { title: string; testId: string }) {
   );
 }
 
-export function HomePage() {
-  const s = useS();
-  return <TitledPage title={s.str_backHome} testId="home-page" />;
-}
+// Loaded on demand: the home page and its first tab are not part of the first bundle.
+const HomePage = lazy(() => import('../role_list/home_page'));
 
 export function NewGuidePage() {
   const s = useS();
@@ -34,7 +34,11 @@ export const homePageRoute = createRoute<string>({
   argument: 'optional',
   accepts: isText,
   transition: RouteTransition.slideFromBottom,
-  builder: () => <HomePage />,
+  builder: () => (
+    <Suspense fallback={<StartupPlaceHolder />}>
+      <HomePage />
+    </Suspense>
+  ),
 });
 
 /** The onboarding guide, without an argument. */
