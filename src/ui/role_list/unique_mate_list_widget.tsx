@@ -90,6 +90,7 @@ export function UniqueMateListWidget({
         style={{ opacity: mates.length === 0 ? 1 : 0, pointerEvents: mates.length === 0 ? 'auto' : 'none' }}
         aria-hidden={mates.length !== 0}
       >
+        {/* biome-ignore lint/a11y/useSemanticElements: the card holds the gender buttons, and buttons do not nest */}
         <div
           role="button"
           tabIndex={0}
