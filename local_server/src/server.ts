@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { type Envelope, fail } from './envelope.ts';
+import { setCatalogue } from './mates/catalogue.ts';
 import {
   type Handler,
   type HandlerResult,
@@ -84,6 +85,13 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const controlHandler: Handler = (ctx) => {
   if (ctx.path === '__control/reset') {
     resetScenarios();
+    setCatalogue('sample');
+    return { status: 204, body: '' };
+  }
+  if (ctx.path === '__control/catalogue') {
+    const mode = (ctx.json() as { size?: unknown } | undefined)?.size;
+    if (mode !== 'sample' && mode !== 'large') return { status: 400, body: 'size is "sample" or "large"' };
+    setCatalogue(mode);
     return { status: 204, body: '' };
   }
   const body = ctx.json();

@@ -40,15 +40,9 @@ export default function categoryRoutes(router: Router): void {
       return badRequest('page');
     if (!mateCategories.some((c) => c.categoryId === categoryId)) return fail(404, 'no such category');
     const mates = matesOfCategory(categoryId as number, gender as number);
-    // Pages count from 0 here.
-    const result = matePage(
-      mates,
-      (page as number) + 1,
-      pageSize as number,
-      mediaBaseOf(ctx),
-      store.user(ctx),
-    );
-    return ok({ ...result, currPage: page });
+    // Pages count from 1 as in the mate list; page 0 (the guide's one big page) is the first page too.
+    const first = Math.max(1, page as number);
+    return ok(matePage(mates, first, pageSize as number, mediaBaseOf(ctx), store.user(ctx)));
   });
 
   router.get('api/user/config/query', (ctx) =>
