@@ -21,11 +21,16 @@ export class _CategoryListPageState extends BaseState<CategoryListPageProps> {
   readonly pagingController = new PagingControllerExtent<ChatMate>();
   private subscriptions: Array<() => void> = [];
 
+  constructor(widget: CategoryListPageProps) {
+    super(widget);
+    // At once: the grid's view asks for its first page while it is built, before the state starts.
+    this.pagingController.addPageRequestListener((key) => {
+      void this._fetchPage(key);
+    });
+  }
+
   override initState(): void {
     this.subscriptions.push(
-      this.pagingController.addPageRequestListener((key) => {
-        void this._fetchPage(key);
-      }),
       eventBus.on(SystemMateListEvent, (e) => {
         if (e.type !== SystemListUpdateEnum.onlyUpdate) return;
         const items = this.pagingController.itemList;

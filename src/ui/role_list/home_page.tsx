@@ -19,6 +19,8 @@ const MateSearchPage = lazy(() =>
   import('../mate_detail/mate_search_page').then((m) => ({ default: m.MateSearchPage })),
 );
 
+if (import.meta.env.DEV) void import('./dev_hooks').then((m) => m.installHomeDevHooks());
+
 const barHeight = 56;
 const pageBackground = '#0b0b0a';
 

@@ -97,7 +97,7 @@ export class PagingControllerExtent<T> extends ChangeNotifier {
   requestNextPage(): void {
     const { nextPageKey, error } = this._value;
     if (nextPageKey === null || (error !== null && error !== undefined)) return;
-    if (this.requested === nextPageKey) return;
+    if (this.requested === nextPageKey || this.requestListeners.length === 0) return;
     this.requested = nextPageKey;
     for (const l of [...this.requestListeners]) l(nextPageKey);
   }

@@ -81,11 +81,16 @@ export class RoleListPageState extends BaseState<RoleListPageProps> {
   pendingStep: (() => Promise<boolean>) | null = null;
   private subscriptions: Array<() => void> = [];
 
+  constructor(widget: RoleListPageProps) {
+    super(widget);
+    // At once: the grid's view asks for its first page while it is built, before the state starts.
+    this.pagingController.addPageRequestListener((key) => {
+      void this._fetchPage(key);
+    });
+  }
+
   override initState(): void {
     this.subscriptions.push(
-      this.pagingController.addPageRequestListener((key) => {
-        void this._fetchPage(key);
-      }),
       eventBus.on(ChatLanguageChangedEvent, () => {
         if (this.mounted) this.setState();
       }),
