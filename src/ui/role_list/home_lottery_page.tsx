@@ -72,8 +72,8 @@ function Popup() {
         className="absolute inset-x-0 top-1/2 w-full -translate-y-1/2"
       />
       <div
-        className="absolute inset-x-0 top-1/2 mt-15 h-478 -translate-y-1/2"
-        style={{ animation: `lottery-pop ${openMs}ms linear both` }}
+        className="absolute inset-x-0 top-1/2 mt-15 h-478"
+        style={{ animation: `lottery-pop ${openMs}ms linear both`, transform: 'translateY(-50%)' }}
       >
         <div
           className="absolute bottom-74 left-1/2 flex h-404 w-286 -translate-x-1/2 flex-col items-center rounded-u-24 bg-cover"

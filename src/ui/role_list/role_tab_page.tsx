@@ -56,7 +56,12 @@ function TopBar({ state }: { state: _RoleTabPageState }) {
   const discover = useValueListenable(state.discoverFlag);
   useValueListenable(state.tabsVersion);
   const tabs = [loc.script_tab_discover, ...state.categories.map((c) => c.categoryName)];
-  const fade = { transition: `opacity ${discover ? 300 : 100}ms`, opacity: discover ? 1 : 0 };
+  const ms = discover ? 300 : 100;
+  const fade = {
+    transition: `opacity ${ms}ms, visibility ${ms}ms`,
+    opacity: discover ? 1 : 0,
+    visibility: discover ? ('visible' as const) : ('hidden' as const),
+  };
   return (
     <div className="sticky top-0 z-10 flex h-44 items-center bg-near-black" data-testid="home-tab-row">
       <div className="relative h-44 min-w-0 flex-1">
