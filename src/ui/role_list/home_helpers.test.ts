@@ -168,3 +168,48 @@ describe('activity entry', () => {
     ]);
   });
 });
+
+describe('story list helpers', () => {
+  it('a second tap while the scroll runs does nothing; a scroll meanwhile fires no slide event', async () => {
+    const { HomeStoryPageFloatSlide, HomeStoryPageToTopModel, ScrollToTopState } = await import(
+      './home_story_to_top'
+    );
+    const { ValueNotifier } = await import('../../app/notifier');
+    const { eventBus } = await import('../../app/event_bus');
+    const { HomeStoryPageFloatSlideEvent } = await import('../../app/app_events');
+    let finish: () => void = () => {};
+    const moves: string[] = [];
+    const state = new ScrollToTopState(new ValueNotifier(true), {
+      offset: 5000,
+      jumpTo: (v) => moves.push(`jump ${v}`),
+      animateTo: (v) =>
+        new Promise<void>((r) => {
+          moves.push(`animate ${v}`);
+          finish = r;
+        }),
+    });
+    let slides = 0;
+    const off = eventBus.on(HomeStoryPageFloatSlideEvent, () => {
+      slides += 1;
+    });
+    const first = HomeStoryPageToTopModel.scrollToTop(state, 800);
+    await HomeStoryPageToTopModel.scrollToTop(state, 800);
+    const slide = new HomeStoryPageFloatSlide();
+    slide.handleSlide('start', state);
+    finish();
+    await first;
+    expect(moves).toEqual(['jump 1600', 'animate 0']);
+    expect(state.busy).toBe(false);
+
+    // Two scrolls within 2 s: one event per start, one after the last end.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    slide.handleSlide('start', state);
+    slide.handleSlide('end', state);
+    await vi.advanceTimersByTimeAsync(1000);
+    slide.handleSlide('start', state);
+    slide.handleSlide('end', state);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(slides).toBe(3);
+    off();
+  });
+});

@@ -135,7 +135,8 @@ export default function HomePageView() {
   return (
     <main
       className="relative h-full w-full overflow-hidden"
-      style={{ background: pageBackground }}
+      // Its own stacking context: the sticky rows inside never paint over the sheets and dialogs above.
+      style={{ background: pageBackground, isolation: 'isolate' }}
       data-testid="home-page"
     >
       <div className="absolute inset-x-0 top-0" style={{ bottom: `calc(${dw(barHeight)} + ${inset})` }}>
