@@ -103,7 +103,9 @@ class GuideLifecycleState extends BaseState<{ onBack: () => void }> {
 }
 
 /** Shows nothing; tells its page's holder when the user comes back to that page. */
-export function _GuideLifecycle({ onBack }: { onBack: () => void }) {
+function GuideLifecycle({ onBack }: { onBack: () => void }) {
   useBaseState((w: { onBack: () => void }) => new GuideLifecycleState(w), { onBack });
   return null;
 }
+
+export const _GuideLifecycle = GuideLifecycle;
