@@ -42,12 +42,17 @@ const selectors = {
   ],
 };
 
-async function openHome(browser, serveBuild, standIn) {
+async function openHome(browser, serveBuild, standIn, { allMates = false } = {}) {
   await fetch(`${standIn}__control/scenario`, { method: 'POST', body: JSON.stringify(returningUser) });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await serveBuild(page);
+  if (process.env.HOME_BENCH_BLOCK_IMAGES) await page.route(/\.(svg|webp|png)/, (r) => r.abort());
   await page.addInitScript(markFirstFrames, selectors);
+  // The fling runs over every mate of the catalogue, not one gender's share.
+  if (allMates) {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_filter_gender', 'i:0'));
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.goto(`${appOrigin}/`);
@@ -67,7 +72,7 @@ await withBuiltApp({ tmpPrefix: 'home-bench-', standInPort }, async ({ browser, 
 
   await reset();
   await fetch(`${standIn}__control/catalogue`, { method: 'POST', body: JSON.stringify({ size: 'large' }) });
-  const { context, page } = await openHome(browser, serveBuild, standIn);
+  const { context, page } = await openHome(browser, serveBuild, standIn, { allMates: true });
   await page.waitForTimeout(1000);
   const fling = await page.evaluate(
     ({ mates, step }) =>

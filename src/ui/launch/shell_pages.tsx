@@ -18,8 +18,13 @@ export function TitledPage({ title, testId }: { title: string; testId: string })
   );
 }
 
-// Loaded on demand: the home page and its first tab are not part of the first bundle.
-const HomePage = lazy(() => import('../role_list/home_page'));
+// Loaded on demand: the home page and its first tab are not part of the first bundle. The download starts
+// once the first frame is up, while the launch page is still deciding, so the page is ready when it is opened.
+const loadHomePage = () => import('../role_list/home_page');
+const HomePage = lazy(loadHomePage);
+if (typeof window !== 'undefined' && typeof requestAnimationFrame === 'function' && !import.meta.env.VITEST) {
+  requestAnimationFrame(() => setTimeout(() => void loadHomePage().catch(() => {}), 0));
+}
 
 export function NewGuidePage() {
   const s = useS();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { loc } from '../../generated/l10n/l10n';
 import type { ChatMate } from '../../model/chat_mates';
 import { DT } from '../../stat/dt';
@@ -34,6 +34,7 @@ function QuietImage({ src, className }: { src: string; className: string }) {
       src={src}
       alt=""
       draggable={false}
+      decoding="async"
       className={className}
       style={{ objectFit: 'cover', opacity: state === 'loaded' ? 1 : 0 }}
       onLoad={() => setState('loaded')}
@@ -76,7 +77,12 @@ async function hideMate(mate: ChatMate, onBan?: (mate: ChatMate) => void): Promi
 }
 
 /** The card of one catalogue mate in the mate grids. */
-export function NormalRoleItemWidget({ mate, showMoreButton, onBan, onTap }: NormalRoleItemWidgetProps) {
+export const NormalRoleItemWidget = memo(function NormalRoleItemWidget({
+  mate,
+  showMoreButton,
+  onBan,
+  onTap,
+}: NormalRoleItemWidgetProps) {
   return (
     <div
       className="relative w-full overflow-hidden rounded-u-20 bg-[#1f1e22]"
@@ -125,4 +131,4 @@ export function NormalRoleItemWidget({ mate, showMoreButton, onBan, onTap }: Nor
       </div>
     </div>
   );
-}
+});

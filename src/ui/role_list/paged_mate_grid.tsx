@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { AnimationAssets } from '../../app/app_color';
 import { useChangeNotifier } from '../../app/notifier';
 import { loc } from '../../generated/l10n/l10n';
@@ -115,7 +123,7 @@ export function PagedMateGrid({
 
   const items = controller.itemList ?? [];
   const status = controller.status;
-  const layout = mateGridLayout(width || 1);
+  const layout = useMemo(() => mateGridLayout(width || 1), [width]);
   const rowCount = Math.ceil(items.length / 2);
 
   const range = useCallback((): string => {
