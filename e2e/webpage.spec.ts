@@ -67,7 +67,6 @@ test('the bridge answers every handler of its stub page', async ({ page }) => {
   expect(await result('onEvent-nameOnly')).toBe('ok null');
   expect(await result('onEvent-bad')).toMatch(/^error /);
   expect(await result('refreshChatSessionList')).toBe('ok null');
-  expect(await result('gotoChatPage')).toBe('ok null');
   const events = await page.evaluate(
     () =>
       (window as unknown as { __devHooks: Hooks }).__devHooks.analytics?.events().map((e) => e.name) ?? [],
@@ -129,4 +128,37 @@ test('the back button of the loading layer closes the page before it has loaded'
   await expect(page.getByTestId('web-page')).toBeVisible();
   await page.getByTestId('web-page').getByTestId('back-button').click();
   await expect(page.getByTestId('web-page')).toHaveCount(0);
+});
+
+test('"gotoChatPage" opens the mate\'s chat over the web page and answers that it did', async ({ page }) => {
+  await toHome(page);
+  await open(page, stub);
+  const frame = page.frameLocator('[data-testid=web-frame]');
+  await frame.locator('#call-gotoChatPage').click();
+  const chat = page.getByTestId('chat-page');
+  await expect(chat).toBeVisible();
+  await expect(chat.getByTestId('back-title-bar')).toContainText('Luna');
+  await expect(frame.locator('#out-gotoChatPage')).toHaveText('ok true');
+  expect(
+    await page.evaluate(() => (window as unknown as { __devHooks: Hooks }).__devHooks.shell!.routeNames()),
+  ).toEqual(['/HomePage', '/WebPage', '/chatPage']);
+  await chat.getByTestId('back-button').click();
+  await expect(chat).toHaveCount(0);
+  // The loading display over the page counts as a route above it too, as the chat does.
+  await expect(frame.locator('#callbacks')).toHaveText(
+    /^didPushNext \{\}, didPopNext \{\}(, didPushNext \{\}, didPopNext \{\})*$/,
+  );
+});
+
+test('Escape closes the web page while its frame has the focus', async ({ page }) => {
+  await toHome(page);
+  await open(page, stub);
+  const frame = page.frameLocator('[data-testid=web-frame]');
+  await frame.locator('h1').click();
+  expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('web-page')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { __devHooks: Hooks }).__devHooks.shell!.routeNames()),
+  ).toEqual(['/HomePage']);
 });

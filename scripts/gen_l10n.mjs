@@ -180,7 +180,7 @@ function getter(key, text) {
 function messageClass(en) {
   const getters = [...en].map(([k, v]) => getter(k, v)).join('\n');
   const supported = SUPPORTED_ORDER.map((c) => `    new Locale('${c}'),\n`).join('');
-  return `${header(`${SOURCE_DIR}/intl_en.json`)}import { type CompletedPromise, completed, IntlRuntime, intlMessage } from '../../l10n/intl';
+  return `${header(`${SOURCE_DIR}/intl_en.json`)}import { completed, IntlRuntime, intlMessage, isCompleted } from '../../l10n/intl';
 import { Locale } from '../../l10n/locale';
 import { initializeMessages } from '../intl/messages_all';
 
@@ -190,6 +190,7 @@ import { initializeMessages } from '../intl/messages_all';
  */
 export class S {
   private static _current: S | null = null;
+  private static _loads = 0;
 
   /** The instance of the latest completed load; reading it before the first load is a programming error. */
   static get current(): S {
@@ -207,16 +208,27 @@ export class S {
     return S._current;
   }
 
-  /** Installs the locale's catalogue and makes a new current instance; the work is done before it returns. */
-  static load(locale: Locale): CompletedPromise<S> {
+  /**
+   * Installs the locale's catalogue and makes a new current instance. English, and a language whose
+   * catalogue is already there, complete before this returns; another language's catalogue is loaded
+   * first. A load that a later load overtook changes nothing.
+   */
+  static load(locale: Locale): Promise<S> {
     const country = locale.countryCode;
     const name = country === '' ? locale.languageCode : locale.toString();
     const localeName = IntlRuntime.canonicalizedLocale(name);
-    void initializeMessages(localeName);
-    IntlRuntime.defaultLocale = localeName;
-    const instance = new S();
-    S._current = instance;
-    return completed(instance);
+    const ticket = ++S._loads;
+    const finish = (): S => {
+      if (ticket === S._loads || S._current === null) {
+        IntlRuntime.defaultLocale = localeName;
+        S._current = new S();
+      }
+      return S._current;
+    };
+    const installing = initializeMessages(localeName);
+    if (isCompleted(installing)) return completed(finish());
+    // Without its catalogue the language shows the English texts, as for any language without one.
+    return installing.catch(() => false).then(finish);
   }
 
   /** For tests only: no instance loaded, as at process start. */
@@ -244,7 +256,7 @@ ${supported}  ];
     return AppLocalizationDelegate.supportedLocales.some((l) => l.languageCode === locale.languageCode);
   }
 
-  load(locale: Locale): CompletedPromise<S> {
+  load(locale: Locale): Promise<S> {
     return S.load(locale);
   }
 
@@ -286,29 +298,44 @@ export function messages(): MessageLookup {
 }
 
 function messagesAll(present) {
-  const imports = LANGUAGES.filter((c) => present.has(c))
-    .map((c) => `import { messages as messages_${c} } from './messages_${c}';`)
-    .join('\n');
-  const cases = LANGUAGES.map((c) =>
-    present.has(c)
-      ? `    case '${c}':\n      return messages_${c}();`
-      : `    case '${c}':\n      // no ${LANGUAGE_NAMES[c]} catalogue source yet: its texts come from English\n      return null;`,
+  const lazy = LANGUAGES.filter((c) => present.has(c) && c !== 'en');
+  const cases = LANGUAGES.map((c) => {
+    if (c === 'en') return `    case 'en':\n      return messages_en();`;
+    const note = present.has(c)
+      ? `      // loaded when first chosen`
+      : `      // no ${LANGUAGE_NAMES[c]} catalogue source yet: its texts come from English`;
+    return `    case '${c}':\n${note}\n      return installed.get('${c}') ?? null;`;
+  }).join('\n');
+  const loaders = LANGUAGES.map((c) =>
+    lazy.includes(c)
+      ? `    ['${c}', () => import('./messages_${c}').then((m) => installCatalogue(m.messages()))],`
+      : `    ['${c}', loadedAtOnce],`,
   ).join('\n');
-  const loaders = LANGUAGES.map((c) => `    ['${c}', loadedAtOnce],`).join('\n');
   const sources = `${SOURCE_DIR}/intl_*.json`;
+  const lazyList = lazy.map((c) => `'${c}'`).join(', ');
   return `${header(sources)}import {
-  type CompletedPromise,
   completed,
   IntlRuntime,
   initializeInternalMessageLookup,
   type MessageLookupByLibrary,
 } from '../../l10n/intl';
-${imports}
+import { messages as messages_en } from './messages_en';
 
 type LibraryLoader = () => Promise<void>;
 
-// The catalogues are compiled into the app, so there is nothing to wait for.
+// English is part of the app's first code, and a language without a catalogue has nothing to load.
 const loadedAtOnce: LibraryLoader = () => Promise.resolve();
+
+/** The catalogues loaded since start (or installed by a test), by language code. */
+const installed = new Map<string, MessageLookupByLibrary>();
+
+/** Languages whose catalogue is loaded when first chosen. */
+const onDemand: ReadonlySet<string> = new Set<string>([${lazyList}]);
+
+/** Makes a loaded catalogue the one of its language. */
+export function installCatalogue(lookup: MessageLookupByLibrary): void {
+  installed.set(lookup.localeName, lookup);
+}
 
 let _libraries: ReadonlyMap<string, LibraryLoader> | null = null;
 
@@ -320,7 +347,7 @@ ${loaders}
   return _libraries;
 }
 
-/** The languages whose catalogue is compiled in. */
+/** The languages whose catalogue is part of the app. */
 export const presentCatalogues: readonly string[] = [${LANGUAGES.filter((c) => present.has(c))
     .map((c) => `'${c}'`)
     .join(', ')}];
@@ -347,8 +374,11 @@ export function _findGeneratedMessagesFor(locale: string): MessageLookupByLibrar
   return _findExact(actualLocale);
 }
 
-/** Installs a language's catalogue; true when the name verifies against the catalogue table. */
-export function initializeMessages(localeName: string): CompletedPromise<boolean> {
+/**
+ * Installs a language's catalogue; true when the name verifies against the catalogue table. Completes at
+ * once unless the language's catalogue has to be loaded first; a failed load rejects.
+ */
+export function initializeMessages(localeName: string): Promise<boolean> {
   const libraries = _deferredLibraries();
   const availableLocale = IntlRuntime.verifiedLocale(
     localeName,
@@ -356,9 +386,13 @@ export function initializeMessages(localeName: string): CompletedPromise<boolean
     () => null,
   );
   if (availableLocale === null) return completed(false);
-  void libraries.get(availableLocale)?.();
-  initializeInternalMessageLookup().addLocale(availableLocale, _findGeneratedMessagesFor);
-  return completed(true);
+  const add = (): boolean => {
+    initializeInternalMessageLookup().addLocale(availableLocale, _findGeneratedMessagesFor);
+    return true;
+  };
+  if (!onDemand.has(availableLocale) || installed.has(availableLocale)) return completed(add());
+  const load = libraries.get(availableLocale) ?? loadedAtOnce;
+  return load().then(add);
 }
 `;
 }

@@ -91,9 +91,13 @@ describe('catalogue sources in a project', () => {
     rmSync(dir, { recursive: true, force: true });
 
     const after = generate(project({ 'intl_en.json': en, 'intl_fr.json': '{"b": "Bé", "a": "À"}' }));
-    expect(after.get('src/generated/intl/messages_all.ts')).toContain(
-      "case 'fr':\n      return messages_fr();",
+    const all = after.get('src/generated/intl/messages_all.ts') ?? '';
+    // French loads when first chosen: a loader of its own, and no static import of its catalogue.
+    expect(all).toContain(
+      "['fr', () => import('./messages_fr').then((m) => installCatalogue(m.messages()))],",
     );
+    expect(all).toContain("new Set<string>(['fr'])");
+    expect(all).not.toContain("from './messages_fr'");
     expect(after.get('src/generated/intl/messages_fr.ts')).toContain("  'a',\n  'À',\n  'b',\n  'Bé',\n");
   });
 

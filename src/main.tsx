@@ -3,10 +3,9 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
-import { App } from './app/app';
 import { Global } from './common/global';
-import { Locale } from './l10n/locale';
-import { LocalizationsScope, localeController } from './l10n/localizations';
+import { LocalizationsScope, localeController, parseLocaleTags } from './l10n/localizations';
+import { CommonPlugin } from './plugin/common_plugin';
 import { RootView } from './root_view';
 import { router } from './router/router';
 import { ensureRoutesConfigured } from './router/routes_config';
@@ -21,6 +20,13 @@ function applySystemUi(): void {
 }
 
 async function main(): Promise<void> {
+  // The device's whole language list decides the interface language; on a device the native side gives it.
+  // Read (and a catalogue loaded) while the rest starts; the root's scope draws once it is there.
+  if (Capacitor.isNativePlatform()) {
+    localeController.setDeviceSource(async () => parseLocaleTags(await CommonPlugin.getLocales()));
+  }
+  void localeController.update();
+
   try {
     await Global.init();
   } catch (error) {
@@ -31,9 +37,6 @@ async function main(): Promise<void> {
 
   applySystemUi();
   ensureRoutesConfigured(router);
-
-  const locale = Locale.parse(App.userInfo.local);
-  localeController.setPreferredLocales(locale ? [locale] : null);
 
   if (import.meta.env.DEV) void import('./ui/launch/dev_hooks').then((m) => m.installLaunchDevHooks());
 

@@ -1,3 +1,4 @@
+import { createElement, type ReactElement } from 'react';
 import { loc } from '../generated/l10n/l10n';
 import type { ChatSession } from '../model/chat/chat_session';
 import { ChatCustomMate } from '../model/chat_mates';
@@ -5,6 +6,10 @@ import { isMap as isJsonObject } from '../model/json_read';
 import type { Role } from '../model/role_model';
 import { UserProfile } from '../model/user_profile_model';
 import { CommonPlugin } from '../plugin/common_plugin';
+import {
+  CommonBottomSheetClose,
+  type CommonBottomSheetCloseProps,
+} from '../ui/widgets/common_bottom_sheet_close';
 import { ChatLanguageUtil } from '../utils/chat_language_util';
 import { DatabaseUtils } from '../utils/database_util';
 import { Log } from '../utils/log_utils';
@@ -362,6 +367,11 @@ export const App = {
 
   hasBottomSocialButton(): boolean {
     return App.getSocialAccount() !== null;
+  },
+
+  /** The close button of the shared bottom sheets; without `onPressed` it closes its own sheet. */
+  commonBottomSheetClose(options: CommonBottomSheetCloseProps = {}): ReactElement {
+    return createElement(CommonBottomSheetClose, options);
   },
 
   /**

@@ -2,13 +2,15 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { act, render, screen } from '@testing-library/react';
+import { renderToString } from 'react-dom/server';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { generate } from '../../scripts/gen_l10n.mjs';
 import { _findExact, initializeMessages, presentCatalogues } from '../generated/intl/messages_all';
 import { AppLocalizationDelegate, loc, S } from '../generated/l10n/l10n';
+import { AppBinding } from '../utils/ui/app_binding';
 import { IntlRuntime, installedMessageLookup, isCompleted, resetMessageRuntimeForTest } from './intl';
 import { Locale } from './locale';
-import { LocaleController, LocalizationsScope, resolveLocale, useS } from './localizations';
+import { LocaleController, LocalizationsScope, parseLocaleTags, resolveLocale, useS } from './localizations';
 
 const tags = (...t: string[]) => t.map((x) => Locale.parse(x)!);
 
@@ -79,7 +81,8 @@ describe('S.load with the app catalogues', () => {
   it('still makes a new current instance for a language outside the seven, in English', () => {
     S.load(new Locale('en'));
     const before = S.current;
-    expect(initializeMessages('ko').value).toBe(false);
+    const ko = initializeMessages('ko');
+    expect(isCompleted(ko) && ko.value).toBe(false);
     S.load(new Locale('ko'));
     expect(S.current).not.toBe(before);
     expect(IntlRuntime.defaultLocale).toBe('ko');
@@ -145,29 +148,43 @@ describe('switching the interface language', () => {
     fx.S.resetForTest();
   });
 
-  const controllerFor = (preferred: { tags: Locale[] }) =>
+  const controllerFor = (device: { tags: string[] }) =>
     new LocaleController(
       fx.AppLocalizationDelegate.instance,
       fx.AppLocalizationDelegate.supportedLocales,
-      () => [...preferred.tags],
+      () => parseLocaleTags(device.tags),
     );
 
-  it('gives Portuguese texts for a device set to pt_BR', () => {
-    const c = controllerFor({ tags: tags('pt-BR') });
-    c.update();
-    expect(fxIntl.IntlRuntime.defaultLocale).toBe('pt');
-    expect(fx.loc.str_cancel).toBe('Cancelar');
+  it('loads a language other than English when it is chosen, not before', async () => {
+    const c = controllerFor({ tags: ['en-US'] });
+    await c.update();
+    expect(fxIntl.installedMessageLookup()?.localeNames).toEqual(['en']);
+    expect(fx.loc.str_cancel).toBe('Cancel');
   });
 
-  it('follows a change from German to French, also through instances obtained before it', () => {
-    const device = { tags: tags('de-DE') };
+  // The device's ordered list, as the web view or the native side gives it.
+  it.each([
+    ['one code', ['pt-BR'], 'pt', 'Cancelar'],
+    ['several, the first supported one wins', ['ko-KR', 'fr-CA', 'de-DE'], 'fr', 'Annuler'],
+    ['several, all supported', ['de-AT', 'pt-PT'], 'de', 'Abbrechen'],
+    ['none supported', ['ko-KR', 'sv-SE'], 'en', 'Cancel'],
+    ['an empty list', [], 'en', 'Cancel'],
+  ])('%s: %j shows %s', async (_label, tags, code, cancel) => {
+    const c = controllerFor({ tags });
+    await c.update();
+    expect(c.locale.value?.toString()).toBe(code);
+    expect(fx.loc.str_cancel).toBe(cancel);
+  });
+
+  it('follows a change from German to French, also through instances obtained before it', async () => {
+    const device = { tags: ['de-DE'] };
     const c = controllerFor(device);
-    c.update();
+    await c.update();
     const earlier = fx.S.current;
     expect(earlier.str_cancel).toBe('Abbrechen');
 
-    device.tags = tags('fr-FR');
-    c.update();
+    device.tags = ['fr-FR'];
+    await c.update();
     expect(c.locale.value?.toString()).toBe('fr');
     expect(fx.S.current).not.toBe(earlier);
     expect(earlier.str_cancel).toBe('Annuler');
@@ -177,15 +194,62 @@ describe('switching the interface language', () => {
     expect(fxIntl.installedMessageLookup()?.localeNames.sort()).toEqual(['de', 'fr']);
   });
 
-  it('does not reload when the device language resolves to the loaded one', () => {
-    const c = controllerFor({ tags: tags('de-DE') });
-    c.update();
+  it('does not reload when the device language resolves to the loaded one', async () => {
+    const device = { tags: ['de-DE'] };
+    const c = controllerFor(device);
+    await c.update();
     const first = c.current.value;
-    c.setPreferredLocales(tags('de-AT'));
+    device.tags = ['de-AT'];
+    await c.update();
     expect(c.current.value).toBe(first);
   });
 
-  it('re-renders a screen in the new language right after the device language changes', () => {
+  it('keeps the latest choice when an earlier language finishes loading after it', async () => {
+    const device = { tags: ['pt-BR'] };
+    const c = controllerFor(device);
+    const first = c.update();
+    device.tags = ['en-US'];
+    const second = c.update();
+    await Promise.all([first, second]);
+    expect(c.locale.value?.toString()).toBe('en');
+    expect(fxIntl.IntlRuntime.defaultLocale).toBe('en');
+    expect(fx.loc.str_cancel).toBe('Cancel');
+  });
+
+  it('reads the list again on "languagechange" and when the app comes back to the front', async () => {
+    // A native side that answers the list asynchronously.
+    const device = { tags: ['ja-JP', 'de-DE'] };
+    const c = new LocaleController(
+      fx.AppLocalizationDelegate.instance,
+      fx.AppLocalizationDelegate.supportedLocales,
+      async () => parseLocaleTags(device.tags),
+    );
+    const binding = new AppBinding();
+    const stop = c.startTracking(binding);
+    await c.update();
+    // Japanese has no catalogue here: its locale is chosen and its texts are the English ones.
+    expect(c.locale.value?.toString()).toBe('ja');
+    expect(fx.loc.str_cancel).toBe('Cancel');
+
+    device.tags = ['de-DE'];
+    window.dispatchEvent(new Event('languagechange'));
+    await vi.waitFor(() => expect(c.locale.value?.toString()).toBe('de'));
+    expect(fx.loc.str_cancel).toBe('Abbrechen');
+
+    device.tags = ['pt-BR', 'de-DE'];
+    binding.pause();
+    binding.resume();
+    await vi.waitFor(() => expect(c.locale.value?.toString()).toBe('pt'));
+    expect(fx.loc.str_cancel).toBe('Cancelar');
+
+    stop();
+    device.tags = ['fr-FR'];
+    window.dispatchEvent(new Event('languagechange'));
+    await c.update().then(() => {}); // the explicit read still works after tracking stopped
+    expect(c.locale.value?.toString()).toBe('fr');
+  });
+
+  it('re-renders a screen in the new language right after the device language changes', async () => {
     const languages = vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['de-DE']);
     const c = new LocaleController(
       fx.AppLocalizationDelegate.instance,
@@ -196,14 +260,34 @@ describe('switching the interface language', () => {
         <CancelButton />
       </LocalizationsScope>,
     );
-    expect(screen.getByRole('button').textContent).toBe('Abbrechen');
+    expect(await screen.findByRole('button')).toHaveProperty('textContent', 'Abbrechen');
 
     languages.mockReturnValue(['fr-FR', 'en-US']);
     act(() => {
       window.dispatchEvent(new Event('languagechange'));
     });
-    expect(screen.getByRole('button').textContent).toBe('Annuler');
+    await vi.waitFor(() => expect(screen.getByRole('button').textContent).toBe('Annuler'));
     languages.mockRestore();
+  });
+
+  it('loads the first language in an effect, not while rendering', () => {
+    const c = new LocaleController(
+      AppLocalizationDelegate.instance,
+      AppLocalizationDelegate.supportedLocales,
+      () => parseLocaleTags(['en-US']),
+    );
+    const update = vi.spyOn(c, 'update');
+    // A render that runs no effects must leave the controller alone.
+    const scope = (
+      <LocalizationsScope controller={c}>
+        <CancelButton />
+      </LocalizationsScope>
+    );
+    renderToString(scope);
+    expect(update).not.toHaveBeenCalled();
+    render(scope);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button').textContent).toBe('Cancel');
   });
 
   it('refuses useS outside a localisation scope', () => {

@@ -1,9 +1,10 @@
 // The UI side of localisation: which interface language the device asks for, loading it through the app's
 // delegate, and the scope that hands the loaded message class to every view below the root view.
-import { createContext, type ReactNode, useContext, useEffect } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect } from 'react';
 import { useValueListenable, ValueNotifier } from '../app/notifier';
 import { AppLocalizationDelegate, type S } from '../generated/l10n/l10n';
 import { Log } from '../utils/log_utils';
+import { type AppBinding, appBinding, type BindingObserver } from '../utils/ui/app_binding';
 import { isCompleted } from './intl';
 import { Locale } from './locale';
 
@@ -32,6 +33,14 @@ export function resolveLocale(preferred: readonly Locale[], supported: readonly 
 export function deviceLocales(): Locale[] {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   const tags = nav?.languages?.length ? nav.languages : nav?.language ? [nav.language] : [];
+  return parseLocaleTags(tags);
+}
+
+/** Where the device's ordered list of preferred locales comes from: the web view, or the native side. */
+export type DeviceLocaleSource = () => readonly Locale[] | Promise<readonly Locale[]>;
+
+/** Platform tags ("ko-KR", "ja_JP") as locales, in their order; unreadable ones are left out. */
+export function parseLocaleTags(tags: readonly string[]): Locale[] {
   const out: Locale[] = [];
   for (const tag of tags) {
     const l = Locale.parse(tag);
@@ -40,60 +49,103 @@ export function deviceLocales(): Locale[] {
   return out;
 }
 
-/** Resolves the preferred locales, loads the chosen language and publishes the loaded instance. */
+const isThenable = <T,>(v: unknown): v is PromiseLike<T> =>
+  typeof (v as { then?: unknown } | null)?.then === 'function';
+
+/**
+ * Reads the device's whole ordered language list, resolves it against the supported languages, loads the
+ * chosen one and publishes the loaded instance; again whenever the device's languages change or the app
+ * comes back to the front. A read or load that a later one overtook publishes nothing.
+ */
 export class LocaleController<T> {
   /** The instance of the latest load; null until the first one. */
   readonly current = new ValueNotifier<T | null>(null);
   /** The supported locale that was loaded last. */
   readonly locale = new ValueNotifier<Locale | null>(null);
-  private override: readonly Locale[] | null = null;
+  private reads = 0;
   private loads = 0;
+  private pending: { locale: Locale; done: Promise<void> } | null = null;
 
   constructor(
     private readonly delegate: LocalizationsDelegate<T>,
     private readonly supported: readonly Locale[],
-    private readonly preferred: () => readonly Locale[] = deviceLocales,
+    private source: DeviceLocaleSource = deviceLocales,
   ) {}
 
-  /**
-   * Sets the preferred locales in place of the device's (for example the interface language the native side
-   * reports); null goes back to the device's. Loads at once when the result differs.
-   */
-  setPreferredLocales(locales: readonly Locale[] | null): void {
-    this.override = locales;
-    this.update();
+  /** Takes the device's list from elsewhere (the native side on a device); the next `update` reads it. */
+  setDeviceSource(source: DeviceLocaleSource): void {
+    this.source = source;
   }
 
-  /** Re-reads the preferred locales and loads the resolved language when it is not the loaded one. */
-  update(): void {
-    const resolved = resolveLocale(this.override ?? this.preferred(), this.supported);
+  /** Re-reads the device's list and loads the resolved language unless it is the loaded one. */
+  update(): Promise<void> {
+    const ticket = ++this.reads;
+    let listed: readonly Locale[] | Promise<readonly Locale[]>;
+    try {
+      listed = this.source();
+    } catch (error) {
+      Log.w(`device languages unreadable: ${String(error)}`);
+      listed = [];
+    }
+    if (!isThenable<readonly Locale[]>(listed)) return this.apply(listed);
+    return Promise.resolve(listed).then(
+      (list) => (ticket === this.reads ? this.apply(list) : undefined),
+      (error: unknown) => {
+        Log.w(`device languages unreadable: ${String(error)}`);
+        return ticket === this.reads ? this.apply([]) : undefined;
+      },
+    );
+  }
+
+  private apply(preferred: readonly Locale[]): Promise<void> {
+    const resolved = resolveLocale(preferred, this.supported);
+    if (this.pending?.locale.equals(resolved)) return this.pending.done;
     const loaded = this.locale.value;
-    if (loaded?.equals(resolved) && this.current.value !== null) return;
-    if (!this.delegate.isSupported(resolved)) return;
+    if (loaded?.equals(resolved) && this.current.value !== null) {
+      // Back to the loaded language while another was still loading: that load must not win.
+      this.loads += 1;
+      this.pending = null;
+      return Promise.resolve();
+    }
+    if (!this.delegate.isSupported(resolved)) return Promise.resolve();
     const ticket = ++this.loads;
     const publish = (instance: T) => {
       if (ticket !== this.loads) return; // a later load has taken over
+      this.pending = null;
       this.locale.value = resolved;
       this.current.value = instance;
     };
     const result = this.delegate.load(resolved);
-    // The app's delegate completes before it returns, so the first build already has its texts.
-    if (isCompleted(result)) publish(result.value);
-    else result.then(publish, (error: unknown) => Log.e('界面语言加载失败', { error }));
+    // The app's delegate completes before it returns for English, so the first build has its texts at once.
+    if (isCompleted(result)) {
+      publish(result.value);
+      return Promise.resolve();
+    }
+    const done = result.then(publish, (error: unknown) => {
+      if (ticket === this.loads) this.pending = null;
+      Log.e('界面语言加载失败', { error });
+    });
+    this.pending = { locale: resolved, done };
+    return done;
   }
 
-  /** Follows changes of the device's language settings while the app runs; returns the function that stops it. */
-  startTracking(): () => void {
-    if (typeof window === 'undefined') return () => {};
-    const onChange = () => this.update();
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') this.update();
+  /**
+   * Follows the device's language settings while the app runs: the web view's "languagechange", and every
+   * return of the app to the front (a device changes its languages while the app is in the background).
+   * Returns the function that stops it.
+   */
+  startTracking(binding: AppBinding = appBinding): () => void {
+    const onChange = () => void this.update();
+    const observer: BindingObserver = {
+      didChangeAppLifecycleState: (state) => {
+        if (state === 'resumed') onChange();
+      },
     };
-    window.addEventListener('languagechange', onChange);
-    document.addEventListener('visibilitychange', onVisible);
+    binding.addObserver(observer);
+    if (typeof window !== 'undefined') window.addEventListener('languagechange', onChange);
     return () => {
-      window.removeEventListener('languagechange', onChange);
-      document.removeEventListener('visibilitychange', onVisible);
+      binding.removeObserver(observer);
+      if (typeof window !== 'undefined') window.removeEventListener('languagechange', onChange);
     };
   }
 }
@@ -107,16 +159,19 @@ export const localeController = new LocaleController<S>(
 const SContext = createContext<unknown>(null);
 
 /**
- * The localisation scope of the root view: loads the interface language before its first build, follows the
- * device's language changes and re-renders every view that reads its texts through `useS`.
+ * The localisation scope of the root view: loads the interface language before its first paint, follows
+ * the device's language changes and hands the loaded message class to every view below it. A change of
+ * language gives a new instance, so every view that reads its texts through `useS` renders again.
  */
 export function LocalizationsScope<T = S>(props: {
   children: ReactNode;
   controller?: LocaleController<T>;
 }): ReactNode {
   const controller = (props.controller ?? localeController) as LocaleController<T>;
-  if (controller.current.value === null) controller.update();
   const instance = useValueListenable(controller.current);
+  useLayoutEffect(() => {
+    if (controller.current.value === null) void controller.update();
+  }, [controller]);
   useEffect(() => controller.startTracking(), [controller]);
   if (instance === null) return null;
   return <SContext.Provider value={instance}>{props.children}</SContext.Provider>;
@@ -127,4 +182,21 @@ export function useS<T = S>(): T {
   const instance = useContext(SContext);
   if (instance === null) throw new Error('useS() needs a LocalizationsScope above the view');
   return instance as T;
+}
+
+/** The scope's current instance, or null outside a scope; for bindings that also run without one. */
+export function useLocalizationsInstance(): unknown {
+  return useContext(SContext);
+}
+
+/**
+ * A text handed to a dialog or sheet: as it is, or as a read of the catalogue that the dialog repeats at
+ * each render, so that an open dialog follows a change of language.
+ */
+export type LocalizedText = string | ((s: S) => string);
+
+export function textOf(s: S, text: LocalizedText): string;
+export function textOf(s: S, text: LocalizedText | undefined): string | undefined;
+export function textOf(s: S, text: LocalizedText | undefined): string | undefined {
+  return typeof text === 'function' ? text(s) : text;
 }

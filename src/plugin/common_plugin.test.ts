@@ -77,6 +77,26 @@ describe('outgoing methods and their fall-backs', () => {
     expect(await call()).toBe(fallback);
   });
 
+  it.each([
+    ['the browser list', undefined, ['ko-KR', 'ja-JP']],
+    [
+      'a native side that gives the list',
+      { value: 'ko', locales: ['ko-KR', 'ja-JP', ''] },
+      ['ko-KR', 'ja-JP'],
+    ],
+    ['a native side that gives the language only', { value: 'zh_TW' }, ['zh_TW']],
+    ['a native side that gives nothing usable', { value: '', locales: [3] }, ['en']],
+  ])('getLocales reads %s, in its order', async (_label, answer, expected) => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['ko-KR', 'ja-JP']);
+    if (answer) vi.spyOn(commonPluginWeb, 'get_locale').mockResolvedValueOnce(answer as never);
+    expect(await CommonPlugin.getLocales()).toEqual(expected);
+  });
+
+  it('getLocales gives ["en"] when the native side fails', async () => {
+    vi.spyOn(commonPluginWeb, 'get_locale').mockRejectedValueOnce(new Error('not implemented'));
+    expect(await CommonPlugin.getLocales()).toEqual(['en']);
+  });
+
   it('an answer without a value gives the fall-back', async () => {
     vi.spyOn(commonPluginWeb, 'isPackageInstalled').mockResolvedValueOnce(undefined as never);
     expect(await CommonPlugin.isPackageInstalled('x')).toBe(false);

@@ -95,6 +95,24 @@ export const CommonPlugin = {
     return ask((c) => c.get_locale(), isText, 'en');
   },
 
+  /**
+   * The device's ordered list of preferred languages, first the most preferred. A native side that answers
+   * only the language gives a list of that one; a failure gives ["en"].
+   */
+  async getLocales(): Promise<string[]> {
+    try {
+      const answer = await theChannel().get_locale();
+      const list = answer?.locales;
+      if (Array.isArray(list)) {
+        const tags = list.filter(isText).filter((t) => t.trim() !== '');
+        if (tags.length > 0) return tags;
+      }
+      return isText(answer?.value) && answer.value !== '' ? [answer.value] : ['en'];
+    } catch {
+      return ['en'];
+    }
+  },
+
   more(title: string, message: string): Promise<boolean> {
     return ask((c) => c.more({ title, message }), isBool, false);
   },

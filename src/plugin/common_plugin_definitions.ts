@@ -5,6 +5,14 @@ export interface ValueAnswer<T> {
   value: T;
 }
 
+/**
+ * The answer of "get_locale": the device's interface language as text and, from a native side that gives
+ * it, the device's whole ordered list of preferred languages (platform tags such as "pt-BR").
+ */
+export interface LocaleAnswer extends ValueAnswer<string> {
+  locales?: string[];
+}
+
 export interface DeepLinkCall {
   uri: string;
 }
@@ -16,7 +24,7 @@ export interface DeepLinkCall {
 export interface CommonNativePlugin {
   is_harmony_os(): Promise<ValueAnswer<boolean>>;
   get_user_id(): Promise<ValueAnswer<string>>;
-  get_locale(): Promise<ValueAnswer<string>>;
+  get_locale(): Promise<LocaleAnswer>;
   more(options: { title: string; message: string }): Promise<ValueAnswer<boolean>>;
   isPackageInstalled(options: { package: string }): Promise<ValueAnswer<boolean>>;
   sendMessage(options: { package: string; message: string }): Promise<ValueAnswer<boolean>>;

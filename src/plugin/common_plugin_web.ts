@@ -1,7 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { Log } from '../utils/log_utils';
-import type { CommonNativePlugin, ValueAnswer } from './common_plugin_definitions';
+import type { CommonNativePlugin, LocaleAnswer, ValueAnswer } from './common_plugin_definitions';
 
 /** Where the browser keeps its stand-in for the device's own stable id. */
 export const webDeviceIdStorageKey = 'com.chat.common.device_id';
@@ -46,11 +46,13 @@ export class CommonPluginWeb extends WebPlugin implements CommonNativePlugin {
     return { value: id };
   }
 
-  async get_locale(): Promise<ValueAnswer<string>> {
+  async get_locale(): Promise<LocaleAnswer> {
     this.record('get_locale');
-    const tag = typeof navigator !== 'undefined' ? navigator.language : '';
+    const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+    const tag = nav?.language ?? '';
     const primary = (tag || 'en').split(/[-_]/)[0]?.toLowerCase() || 'en';
-    return { value: primary };
+    const locales = nav?.languages?.length ? [...nav.languages] : tag ? [tag] : [];
+    return { value: primary, locales };
   }
 
   async more(options: { title: string; message: string }): Promise<ValueAnswer<boolean>> {

@@ -148,10 +148,11 @@ export class NavigatorState extends ChangeNotifier {
    * Takes one entry out of the stack, wherever it is. The top entry is popped (with its transition and
    * callbacks); an entry below it is removed quietly. The last remaining entry is never removed.
    */
-  removeRoute(entry: RouteEntry, result?: unknown): boolean {
+  removeRoute(entry: RouteEntry, result?: unknown, options: PopOptions = {}): boolean {
     const i = this.stack.indexOf(entry);
     if (i < 0) return false;
-    if (i === this.stack.length - 1) return this.pop(result);
+    if (i === this.stack.length - 1) return this.pop(result, options);
+    if (this.gesture === entry) this.gesture = undefined;
     this.stack = this.stack.filter((e) => e !== entry);
     entry.complete(result);
     for (const o of [...this.observers]) o.didRemove?.(entry, this.stack[i - 1]);

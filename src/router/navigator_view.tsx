@@ -3,6 +3,7 @@ import {
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type RefObject,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -182,7 +183,12 @@ const RouteHost = memo(function RouteHost({ entry, navigator, hidden, covered, p
         style={isPage && entry.opaque ? { background: 'var(--color-app-base)' } : undefined}
         onClick={isPage ? undefined : onFrame}
       >
-        <RouteScopeProvider scope={scope}>{content}</RouteScopeProvider>
+        <RouteScopeProvider scope={scope}>
+          {/* A page whose code is still loading shows the route's background meanwhile. */}
+          <Suspense fallback={<div className="h-full w-full" data-testid="route-loading" />}>
+            {content}
+          </Suspense>
+        </RouteScopeProvider>
       </div>
       {isPage && entry.transition === RouteTransition.iosStylePage && phase === 'active' && (
         <EdgeSwipeBack entry={entry} navigator={navigator} contentRef={contentRef} />
@@ -331,7 +337,8 @@ function EdgeSwipeBack({
 
   const finish = (close: boolean, anim?: Animation) => {
     if (close) {
-      navigator.pop(undefined, { animated: false });
+      // The swiped page itself: a dialog or page pushed meanwhile stays where it is.
+      navigator.removeRoute(entry, undefined, { animated: false });
     } else {
       anim?.cancel();
       navigator.setGesture(undefined);

@@ -1,7 +1,7 @@
 import { App } from '../app/app';
 import { chatPageRoute } from '../ui/chat/chat_route';
-import { debugConfigPageRoute } from '../ui/debug/debug_config_page';
-import { guidePageRoute, homePageRoute } from '../ui/launch/shell_pages';
+import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
+import { guidePageRoute, homePageRoute } from '../ui/launch/shell_routes';
 import { searchMatePageRoute } from '../ui/mate_detail/mate_routes';
 import { webPageRoute } from '../ui/webview/web_page_route';
 import { devRoutes } from './dev/dev_routes';
@@ -46,7 +46,10 @@ import type { TRoute } from './t_route';
 // biome-ignore lint/suspicious/noExplicitAny: the table holds routes of every argument type
 type AnyRoute = TRoute<any>;
 
-/** The pages of the table that exist, in the table's order. */
+/**
+ * The pages of the table that exist, in the table's order. Each descriptor loads its page's code on first
+ * use (`lazyPage`), so only the launch page is part of the first bundle; a new entry follows the same form.
+ */
 export const routeTable: readonly AnyRoute[] = [
   chatPageRoute,
   homePageRoute,

@@ -4,23 +4,19 @@ import { NavigatorState } from './navigator';
 import { RouteEntry } from './route_entry';
 import { RouteTransition } from './route_transition';
 import { RouteRegistry } from './router';
+import { debugRouteTable, Routes } from './routes';
 import { StringExtensionPlus } from './string_extension_plus';
-import { createRoute } from './t_route';
 
 const onEvent = vi.fn(async (_name: string, _params?: Record<string, unknown>) => {});
 vi.mock('../stat/dt', () => ({ DT: { onEvent: (n: string, p?: Record<string, unknown>) => onEvent(n, p) } }));
 vi.mock('../app/app', () => ({ App: { userInfo: { local: 'de' } } }));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => {}) } }));
 
+// The app's own route table, with the developer page registered as when the developer tool is on.
 function setup() {
   const registry = new RouteRegistry();
-  registry.add(
-    createRoute<string | undefined>({ path: '/invitePage', builder: () => null, argument: 'optional' }),
-  );
-  registry.add(createRoute({ path: '/searchMatePage', builder: () => null, argument: 'none' }));
-  registry.add(createRoute<object>({ path: '/chatPage', builder: () => null }));
-  registry.add(createRoute({ path: '/debugConfigPage', builder: () => null, argument: 'none' }));
-  registry.add(createRoute<string>({ path: '/WebPage', builder: () => null }));
+  Routes.configureRoutes(registry);
+  for (const route of debugRouteTable) registry.add(route);
   const navigator = new NavigatorState();
   navigator.push(new RouteEntry({ name: '/', kind: 'page', build: () => null }));
   const launchUrl = vi.fn(async (_url: string) => {});
@@ -33,7 +29,7 @@ beforeEach(() => onEvent.mockClear());
 
 describe('link navigation', () => {
   it.each([
-    ['banner:///invitePage', '/invitePage'],
+    ['banner:///selectGuide', '/selectGuide'],
     ['BANNER:///searchMatePage', '/searchMatePage'],
     ['Banner://app/searchMatePage?x=1', '/searchMatePage'],
   ])('%s opens %s as an iOS-style page without an argument', (link, path) => {
@@ -44,7 +40,9 @@ describe('link navigation', () => {
   });
 
   it.each([
-    ['a route that needs an argument', 'banner:///chatPage'],
+    ['the chat page, which needs its argument', 'banner:///chatPage'],
+    ['the home page, which needs its argument', 'banner:///HomePage'],
+    ['the web page, which needs its address', 'banner:///WebPage'],
     ['the developer page', 'banner:///debugConfigPage'],
     ['a route that is not registered', 'banner:///nowhere'],
   ])('a banner link to %s opens nothing', (_label, link) => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ComponentType, lazy, type ReactNode } from 'react';
 import type { RouteTransition } from './route_transition';
 
 /**
@@ -17,6 +17,8 @@ export interface TRoute<T = undefined> {
   readonly argument: RouteArgument;
   /** Checks an argument at run time against T; without it any present argument is taken. */
   readonly accepts?: (param: unknown) => param is T;
+  /** Loads the page's code ahead of its first build; resolves at once for a page that is already there. */
+  readonly preload: () => Promise<void>;
 }
 
 export interface TRouteOptions<T> {
@@ -26,6 +28,7 @@ export interface TRouteOptions<T> {
   /** Defaults to `required`. */
   argument?: RouteArgument;
   accepts?: (param: unknown) => param is T;
+  preload?: () => Promise<void>;
 }
 
 /** Creates an immutable route descriptor. */
@@ -37,5 +40,28 @@ export function createRoute<T = undefined>(options: TRouteOptions<T>): TRoute<T>
     transition: options.transition,
     argument: options.argument ?? 'required',
     accepts: options.accepts,
+    preload: options.preload ?? (() => Promise.resolve()),
   });
+}
+
+/** A page component whose module is loaded the first time it is drawn (or preloaded). */
+export interface LazyPage<P> {
+  readonly Page: ComponentType<P>;
+  readonly preload: () => Promise<void>;
+}
+
+/**
+ * Keeps a page's code out of the first bundle: `load` imports the page's module on first use. The
+ * navigator view shows the route's background until it has arrived.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  const once = () => {
+    pending ??= load().then((component) => ({ default: component }));
+    return pending;
+  };
+  return {
+    Page: lazy(once) as unknown as ComponentType<P>,
+    preload: () => once().then(() => undefined),
+  };
 }

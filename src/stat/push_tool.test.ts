@@ -8,17 +8,6 @@ interface FakeSession {
   getClientInfo(): { defaultSceneId?: string };
 }
 
-interface SavedMessage {
-  type: number;
-  text: string;
-  sender: number;
-  scene: string;
-  sessionId: string;
-  roleId: number;
-  dateTime: number;
-  metaInfo: { url?: string };
-}
-
 const fakes = vi.hoisted(() => ({
   app: { userInfo: { chatSessionList: [] as FakeSession[] } },
   steps: [] as string[],
@@ -30,10 +19,8 @@ const fakes = vi.hoisted(() => ({
   saveSimpleTextMessage: vi.fn(async (text: string, scene: string | undefined, s: FakeSession) => {
     fakes.steps.push(`text ${text} scene=${scene} session=${s.id}`);
   }),
-  saved: [] as SavedMessage[],
-  saveMessage: vi.fn(async (message: SavedMessage) => {
-    fakes.saved.push(message);
-    fakes.steps.push(`image ${message.metaInfo.url} scene=${message.scene} session=${message.sessionId}`);
+  saveSimpleImageMessage: vi.fn(async (images: string, scene: string | undefined, s: FakeSession) => {
+    fakes.steps.push(`image ${images} scene=${scene} session=${s.id}`);
   }),
   fetchRoleSceneList: vi.fn(
     async (_roleId: number, _force: boolean) => null as { id: string; isDefault: number }[] | null,
@@ -49,7 +36,7 @@ vi.mock('../utils/chat/chat_util', () => ({
     findLatestChatSession: fakes.findLatestChatSession,
     loadChatHistory: fakes.loadChatHistory,
     saveSimpleTextMessage: fakes.saveSimpleTextMessage,
-    saveMessage: fakes.saveMessage,
+    saveSimpleImageMessage: fakes.saveSimpleImageMessage,
   },
 }));
 vi.mock('../utils/network/scene_service', () => ({
@@ -110,7 +97,6 @@ const session: FakeSession = {
 beforeEach(async () => {
   sessionStorage.clear();
   fakes.steps.length = 0;
-  fakes.saved.length = 0;
   fakes.app.userInfo.chatSessionList = [session];
   for (const f of Object.values(fakes)) if (typeof f === 'function' && 'mockClear' in f) f.mockClear();
   fakes.fetchRoleSceneList.mockResolvedValue(null);
@@ -203,13 +189,9 @@ describe('PushTool opened notifications', () => {
       'load s_7',
       'text Miss you scene=sc-2 session=s_7',
       'event push_role_message_receive {"type":"text"}',
-      'image https://i/1.jpg scene=sc-2 session=s_7',
-      'image https://i/2.jpg scene=sc-2 session=s_7',
+      'image https://i/1.jpg,https://i/2.jpg scene=sc-2 session=s_7',
       'event push_role_message_receive {"type":"image"}',
     ]);
-    const [first, second] = fakes.saved;
-    expect(first).toMatchObject({ type: 1, text: '', sender: 1, roleId: 7 });
-    expect(second!.dateTime).toBeGreaterThan(first!.dateTime);
     expect(fakes.fetchRoleSceneList).not.toHaveBeenCalled();
   });
 
@@ -225,7 +207,8 @@ describe('PushTool opened notifications', () => {
 
   it.each([
     ['no default scene: the free chat', [{ id: 'a', isDefault: 0 }], ''],
-    ['no scene list: the session default scene', null, 'sc-default'],
+    // the message then takes the session's default scene when it is stored
+    ['no scene list: no scene id', null, 'undefined'],
   ])('%s', async (_name, scenes, scene) => {
     fakes.fetchRoleSceneList.mockResolvedValue(scenes);
     await m.PushTool.instance.roleMessageStep({ sendImage: 'https://i/1.jpg' });

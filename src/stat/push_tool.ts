@@ -1,13 +1,6 @@
 import { App } from '../app/app';
 import { UserSetting } from '../app/user_setting';
 import { SettingKey } from '../app/user_setting_keys';
-import {
-  ChatContentType,
-  ChatMessage,
-  ChatMessageMetaInfo,
-  ChatMessageSender,
-  ChatMessageStatus,
-} from '../model/chat/chat_message';
 import type { ChatSession } from '../model/chat/chat_session';
 import { SceneModel } from '../model/chat/scene_model';
 import { globalNavigator } from '../router/global_navigator';
@@ -138,44 +131,8 @@ export class PushTool {
       FirebaseTool.unawaited(DT.onEvent('push_role_message_receive', { type: 'text' }));
     }
     if (sendImage != null) {
-      await PushTool.saveSimpleImageMessage(sendImage, sceneId, session);
+      await ChatUtil.saveSimpleImageMessage(sendImage, sceneId, session);
       FirebaseTool.unawaited(DT.onEvent('push_role_message_receive', { type: 'image' }));
-    }
-  }
-
-  /**
-   * An image message of the role from a push. A stored image message holds one address, so each
-   * address of the list becomes its own message, in the order given, a millisecond apart so that
-   * the history keeps that order.
-   */
-  static async saveSimpleImageMessage(
-    images: string,
-    sceneId: string | undefined,
-    session: ChatSession,
-  ): Promise<void> {
-    const scene = sceneId ?? session.getClientInfo().defaultSceneId ?? '';
-    const urls = images
-      .split(',')
-      .map((u) => u.trim())
-      .filter((u) => u.length > 0);
-    const now = Date.now();
-    for (const [i, url] of urls.entries()) {
-      await ChatUtil.saveMessage(
-        new ChatMessage({
-          id: -1,
-          type: ChatContentType.image,
-          sessionId: session.id,
-          sender: ChatMessageSender.assistant,
-          status: ChatMessageStatus.normal,
-          dateTime: now + i,
-          text: '',
-          roleId: session.chatterId,
-          scene,
-          userFeedbackTendency: 0,
-          playground: 0,
-          metaInfo: new ChatMessageMetaInfo({ requestType: ChatContentType.image, url }),
-        }),
-      );
     }
   }
 

@@ -459,6 +459,53 @@ describe('messages', () => {
     expect(events).toEqual(fired ? ['s_7'] : []);
   });
 
+  it('saves several messages in one transaction: ids in order, counted and announced after it', async () => {
+    const db = database();
+    const kept = await db.saveChatMessage(message({ sender: 0, dateTime: 1 }));
+    const record = (over: Record<string, unknown>) => ({
+      id: typeof over.id === 'number' ? over.id : -1,
+      sessionId: 's_7',
+      sender: Number(over.sender ?? 1),
+      playground: 0,
+      toJson: () => message({ id: null, ...over }),
+    });
+    const old = await db.saveChatMessage(message({ text: 'old', dateTime: 2 }));
+    await Promise.resolve();
+    const unreadBefore = UserSetting.instance.getUnReadMessageCount('s_7');
+    const events: string[] = [];
+    const cancel = eventBus.on(ChatMsgEvent, (e) => events.push(e.id));
+    const ids = await db.saveChatMessages(
+      [
+        record({ id: kept, sender: 0, text: 'question', dateTime: 1 }),
+        record({ text: 'a', dateTime: 3 }),
+        record({ text: 'b', dateTime: 4 }),
+      ],
+      { deleting: [{ id: old! }] },
+    );
+    await Promise.resolve();
+    cancel();
+    expect(ids).toEqual([kept, old! + 1, old! + 2]);
+    expect((await db.getChatHistory('s_7')).map((m) => m.text)).toEqual(['question', 'a', 'b']);
+    // Two new answers; the question saved again counts nothing.
+    expect(UserSetting.instance.getUnReadMessageCount('s_7')).toBe(unreadBefore + 2);
+    expect(events).toEqual(['s_7']);
+  });
+
+  it('reads a long history page by page from its end, rows of one millisecond included', async () => {
+    const db = database();
+    for (let i = 0; i < 11; i++)
+      await db.saveChatMessage(message({ text: `m${i}`, dateTime: 100 + Math.floor(i / 4) }));
+    const texts: string[][] = [];
+    let page = await db.getChatHistoryPage('s_7', { limit: 3 });
+    texts.push(page.messages.map((m) => String(m.text)));
+    while (page.before) {
+      page = await db.getChatHistoryPage('s_7', { limit: 3, before: page.before });
+      texts.push(page.messages.map((m) => String(m.text)));
+    }
+    expect(texts.reverse().flat()).toEqual(Array.from({ length: 11 }, (_, i) => `m${i}`));
+    expect(texts[0]).toHaveLength(2);
+  });
+
   it('the history comes oldest first; feature-guide rows are read as such', async () => {
     const db = database();
     await db.saveChatMessage(message({ text: 'b', dateTime: 20, type: 4 }));

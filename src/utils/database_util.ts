@@ -10,6 +10,7 @@ import {
   type DbDriver,
   type SqlExecutor,
   type SqlRow,
+  type SqlStatement,
   type SqlValue,
   setVersionSql,
 } from './db/driver';
@@ -133,6 +134,19 @@ export interface MessageRecord extends RowRecord {
   readonly sessionId: string;
   readonly sender: number;
   readonly playground: number;
+}
+
+/** Where a page of the history ends: its oldest row. */
+export interface ChatHistoryCursor {
+  readonly dateTime: number;
+  readonly id: number;
+}
+
+export interface ChatHistoryPage<M> {
+  /** Oldest first. */
+  readonly messages: M[];
+  /** Where the next older page starts; absent when none is left. */
+  readonly before?: ChatHistoryCursor;
 }
 
 /** Builds the records from stored rows. */
@@ -452,6 +466,37 @@ export class ChatDatabase<R, S, M> {
     return lastId;
   }
 
+  /**
+   * Stores several messages, and deletes the rows of `deleting`, in one transaction: all of it or none.
+   * Gives the row id of each message, in order. Counts and announces as `saveChatMessage` does, once the
+   * transaction has committed. (A batch gives no row ids, which new messages need.)
+   */
+  async saveChatMessages(
+    messages: readonly MessageRecord[],
+    { deleting = [] }: { deleting?: readonly { readonly id: number }[] } = {},
+  ): Promise<number[]> {
+    const db = await this.ensureOpen();
+    if (!db) return [];
+    const rows = messages.map(rowOf);
+    const statements: SqlStatement[] = rows.map((row) => insertOrReplace('chat_history', row));
+    for (const m of deleting) statements.push({ sql: 'DELETE FROM chat_history WHERE id=?', params: [m.id] });
+    const ids = await db.transaction(async (tx) => {
+      const given: number[] = [];
+      for (const st of statements) given.push((await tx.run(st.sql, st.params)).lastId);
+      return given.slice(0, messages.length);
+    });
+    const sessions = new Set<string>();
+    messages.forEach((message, i) => {
+      const info = messageInfo(message, rows[i]!);
+      if (info.playground !== 0) return;
+      if (info.id < 0 && info.sender === ASSISTANT)
+        UserSetting.instance.updateUnReadMessageCount(info.sessionId);
+      sessions.add(info.sessionId);
+    });
+    for (const sessionId of sessions) eventBus.fire(new ChatMsgEvent(sessionId));
+    return ids;
+  }
+
   async deleteChatMessage(message: { readonly id: number } | JsonMap): Promise<number | undefined> {
     const db = await this.ensureOpen();
     if (!db) return undefined;
@@ -476,11 +521,45 @@ export class ChatDatabase<R, S, M> {
   async getChatHistory(sessionId: string): Promise<M[]> {
     const db = await this.ensureOpen();
     if (!db) return [];
-    const readers = await this.readers();
     const rows = await db.query(
       'SELECT * FROM chat_history WHERE sessionId=? ORDER BY dateTime asc, id asc',
       [sessionId],
     );
+    return this.historyMessages(rows);
+  }
+
+  /**
+   * The newest `limit` rows of a session older than `before` (all of them without it), oldest first:
+   * a long history is read from its end, page by page. `before` of the result is where the next older
+   * page starts; it is absent when no older row is left.
+   */
+  async getChatHistoryPage(
+    sessionId: string,
+    { limit, before }: { limit: number; before?: ChatHistoryCursor },
+  ): Promise<ChatHistoryPage<M>> {
+    const db = await this.ensureOpen();
+    if (!db) return { messages: [] };
+    const rows = before
+      ? await db.query(
+          // The time bound comes first and alone, so that the history index can give the range.
+          'SELECT * FROM chat_history WHERE sessionId=? AND dateTime<=? AND (dateTime<? OR id<?) ORDER BY dateTime desc, id desc LIMIT ?',
+          [sessionId, before.dateTime, before.dateTime, before.id, limit],
+        )
+      : await db.query(
+          'SELECT * FROM chat_history WHERE sessionId=? ORDER BY dateTime desc, id desc LIMIT ?',
+          [sessionId, limit],
+        );
+    rows.reverse();
+    const oldest = rows[0];
+    const next =
+      rows.length === limit && oldest
+        ? { dateTime: Number(oldest.dateTime ?? 0), id: Number(oldest.id ?? 0) }
+        : undefined;
+    return { messages: await this.historyMessages(rows), before: next };
+  }
+
+  private async historyMessages(rows: readonly SqlRow[]): Promise<M[]> {
+    const readers = await this.readers();
     // One unreadable row must not lock the user out of the whole conversation: it is logged and left out.
     const messages: M[] = [];
     for (const r of rows) {
@@ -587,8 +666,20 @@ export class DatabaseUtils extends ChatDatabase<Role, ChatSession, ChatMessage> 
   static saveChatMessage(message: MessageRecord | JsonMap): Promise<number | undefined> {
     return DatabaseUtils.instance.saveChatMessage(message);
   }
+  static saveChatMessages(
+    messages: readonly MessageRecord[],
+    options: { deleting?: readonly { readonly id: number }[] } = {},
+  ): Promise<number[]> {
+    return DatabaseUtils.instance.saveChatMessages(messages, options);
+  }
   static deleteChatMessage(message: { readonly id: number } | JsonMap): Promise<number | undefined> {
     return DatabaseUtils.instance.deleteChatMessage(message);
+  }
+  static getChatHistoryPage(
+    sessionId: string,
+    options: { limit: number; before?: ChatHistoryCursor },
+  ): Promise<ChatHistoryPage<ChatMessage>> {
+    return DatabaseUtils.instance.getChatHistoryPage(sessionId, options);
   }
   static deleteChatHistory(
     sessionId: string,

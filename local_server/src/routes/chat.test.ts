@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signedHeaders, startTestServer } from '../test_client.ts';
-import { kChatTurnPath } from './chat.ts';
+import { chatReplyFor, kChatTurnPath, personalityFor } from './chat.ts';
 
 describe('chat turn route', () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -95,5 +95,29 @@ describe('chat turn route', () => {
     await scenario({ dropAfterEvents: 0 });
     await expect(turn({ prompt: 'x' })).rejects.toThrow();
     expect((await (await turn({ prompt: 'x' })).json()).c).toBe(200);
+  });
+});
+
+describe('chat reply texts', () => {
+  it('never contain "undefined", whatever the seed', () => {
+    const bad: string[] = [];
+    for (let i = 0; i < 400; i++) {
+      for (const mateRoleId of [7, 8, 9]) {
+        const req = {
+          prompt: `line ${i}`,
+          mateRoleId,
+          responseType: 'text',
+          sceneId: null,
+          chatRound: i,
+          convMode: 0,
+          qacId: null,
+          chatImageUrl: i % 5 === 0 ? 'http://img/x.png' : null,
+        };
+        const reply = chatReplyFor(req, personalityFor(mateRoleId), 'http://127.0.0.1/', 'u1');
+        const texts = `${String(reply.text)} ${String(reply.narration)}`;
+        if (texts.includes('undefined')) bad.push(texts);
+      }
+    }
+    expect(bad).toEqual([]);
   });
 });

@@ -167,7 +167,7 @@ export function chatReplyFor(
   else if (req.prompt === '[__CONTINUE__]')
     text = `${p.openers[n % p.openers.length]} Where was I... ${p.closers[0]}`;
   else if (req.chatImageUrl) text = `What a picture! ${p.closers[n % p.closers.length]}`;
-  else text = `${p.openers[n % p.openers.length]} "${quoted}" ${p.closers[(n >> 3) % p.closers.length]}`;
+  else text = `${p.openers[n % p.openers.length]} "${quoted}" ${p.closers[(n >>> 3) % p.closers.length]}`;
 
   const asksForImage = /\b(photo|picture|selfie|pic)\b/i.test(req.prompt);
   const withNarration = !hidden && n % 3 === 0;

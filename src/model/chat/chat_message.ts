@@ -90,6 +90,7 @@ export interface ChatMessageMetaInfoInit {
   isFirstSqPhoto?: boolean;
   sendSummary?: string;
   imageAspectRatio?: number;
+  imageUrls?: string[];
 }
 
 const joinList = (list: readonly (string | number)[] | undefined): string | null =>
@@ -123,6 +124,8 @@ export class ChatMessageMetaInfo {
   isFirstSqPhoto: boolean;
   sendSummary?: string;
   imageAspectRatio?: number;
+  /** Every picture of a message that carries several (a push with two addresses); `url` is the first. */
+  imageUrls?: string[];
 
   constructor(init: ChatMessageMetaInfoInit) {
     this.requestType = init.requestType;
@@ -146,6 +149,7 @@ export class ChatMessageMetaInfo {
     this.isFirstSqPhoto = init.isFirstSqPhoto ?? false;
     this.sendSummary = init.sendSummary;
     this.imageAspectRatio = init.imageAspectRatio;
+    this.imageUrls = init.imageUrls;
   }
 
   static fromJson(value: unknown): ChatMessageMetaInfo {
@@ -176,6 +180,7 @@ export class ChatMessageMetaInfo {
       sendSummary: opt(optStr(map, 'sendSummary')),
       groupChatAitMatchList: splitList(map, 'groupChatAitMatchList'),
       imageAspectRatio: optNum(map, 'imageAspectRatio'),
+      imageUrls: splitList(map, 'imageUrls'),
     });
   }
 
@@ -203,6 +208,8 @@ export class ChatMessageMetaInfo {
       sendSummary: this.sendSummary ?? null,
       featureGuideInfo: this.featureGuideInfo === undefined ? null : JSON.stringify(this.featureGuideInfo),
       imageAspectRatio: this.imageAspectRatio ?? null,
+      // Only a message with several pictures carries the key, so every other row keeps the common form.
+      ...(this.imageUrls === undefined ? {} : { imageUrls: joinList(this.imageUrls) }),
     };
   }
 

@@ -1,5 +1,5 @@
 import { UserSetting } from '../../app/user_setting';
-import { asMap, boolOr, intOr, type JsonMap, optMap, optStr, strOr } from '../json_read';
+import { asMap, boolOr, intOr, type JsonMap, optList, optMap, optStr, strOr } from '../json_read';
 
 /** The newest rolling summary of one scene; `messageId` is the last message it covers (-2 when unknown). */
 export class ChatSessionSummary {
@@ -25,6 +25,7 @@ export interface ChatSessionClientInfoInit {
   memoryLevel?: number;
   tempLevel?: number;
   defaultSceneId?: string;
+  startedScenes?: string[];
 }
 
 /** Summary key of the free chat, whose scene id is empty. */
@@ -42,6 +43,8 @@ export class ChatSessionClientInfo {
   summaryMap: Map<string, ChatSessionSummary>;
   memoryLevel: number;
   tempLevel: number;
+  /** The scenes whose start prompt was sent ("" for the free chat), so that none is sent twice. */
+  startedScenes: string[];
 
   constructor(id: string, init: ChatSessionClientInfoInit = {}) {
     this.id = id;
@@ -51,6 +54,7 @@ export class ChatSessionClientInfo {
     this.memoryLevel = init.memoryLevel ?? 0;
     this.tempLevel = init.tempLevel ?? 1;
     this.defaultSceneId = init.defaultSceneId;
+    this.startedScenes = init.startedScenes ?? [];
   }
 
   static fromJson(value: unknown): ChatSessionClientInfo {
@@ -66,6 +70,7 @@ export class ChatSessionClientInfo {
       memoryLevel: intOr(map, 'memoryLevel', 0),
       tempLevel: intOr(map, 'tempLevel', 1),
       defaultSceneId: optStr(map, 'defaultSceneId') ?? undefined,
+      startedScenes: (optList(map, 'startedScenes') ?? []).filter((v): v is string => typeof v === 'string'),
     });
   }
 
@@ -80,6 +85,7 @@ export class ChatSessionClientInfo {
       memoryLevel: this.memoryLevel,
       tempLevel: this.tempLevel,
       defaultSceneId: this.defaultSceneId ?? null,
+      startedScenes: [...this.startedScenes],
     };
   }
 

@@ -1,8 +1,7 @@
-import { ChatSession } from '../../model/chat/chat_session';
+import type { ChatSession } from '../../model/chat/chat_session';
 import type { SceneModel } from '../../model/chat/scene_model';
 import { RouteTransition } from '../../router/route_transition';
-import { createRoute } from '../../router/t_route';
-import { CommonBackTitleBar } from '../widgets/common_back_title_bar';
+import { createRoute, lazyPage } from '../../router/t_route';
 
 export interface ChatPageRouterParamInit {
   session: ChatSession;
@@ -35,32 +34,15 @@ export class ChatPageRouterParam {
   }
 }
 
-/**
- * Until the chat screen exists, the route shows which conversation was opened and nothing more: no
- * messages, no input.
- */
-function ChatSessionTitlePage({ param }: { param: ChatPageRouterParam }) {
-  return (
-    <main
-      className="flex h-full w-full flex-col bg-near-black pt-[env(safe-area-inset-top)]"
-      data-testid="chat-page"
-      data-session-id={param.session.id}
-      data-action={param.action ?? ''}
-    >
-      <CommonBackTitleBar title={param.session.name} />
-    </main>
-  );
-}
-
 const isParam = (v: unknown): v is ChatPageRouterParam => v instanceof ChatPageRouterParam;
 
-/** The chat route; without an argument it opens the empty placeholder session. */
-export const chatPageRoute = createRoute<ChatPageRouterParam | undefined>({
+const chatPage = lazyPage(() => import('./chat_page').then((m) => m.ChatPage));
+
+/** The chat route; its argument names the conversation, so nothing opens it without one. */
+export const chatPageRoute = createRoute<ChatPageRouterParam>({
   path: '/chatPage',
-  argument: 'optional',
   accepts: isParam,
   transition: RouteTransition.slideFromRight,
-  builder: (param) => (
-    <ChatSessionTitlePage param={param ?? new ChatPageRouterParam({ session: ChatSession.empty })} />
-  ),
+  preload: chatPage.preload,
+  builder: (param) => <chatPage.Page param={param} />,
 });

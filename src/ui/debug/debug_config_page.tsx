@@ -5,8 +5,6 @@ import { useValueListenable } from '../../app/notifier';
 import { UserSetting } from '../../app/user_setting';
 import { showDialog } from '../../router/modal_routes';
 import { useCloseRoute, useRouteScope } from '../../router/route_context';
-import { RouteTransition } from '../../router/route_transition';
-import { createRoute } from '../../router/t_route';
 import { Log } from '../../utils/log_utils';
 import { networkTestFlag } from '../../utils/network/http_client';
 import { assetUrl } from '../../utils/ui/assets';
@@ -314,11 +312,3 @@ export function DebugConfigPage() {
     </div>
   );
 }
-
-/** "/debugConfigPage", registered only while the developer tool is on. */
-export const debugConfigPageRoute = createRoute({
-  path: '/debugConfigPage',
-  argument: 'none',
-  transition: RouteTransition.slideFromBottom,
-  builder: () => <DebugConfigPage />,
-});

@@ -13,7 +13,7 @@ import { Log } from '../../utils/log_utils';
 import { CategoryService } from '../../utils/network/category_service';
 import { ProfileService } from '../../utils/network/profile_service';
 import type { LaunchServices } from './launch_page_state';
-import { guidePageRoute, homePageRoute } from './shell_pages';
+import { guidePageRoute, homePageRoute } from './shell_routes';
 
 /** The launch page's services as the app provides them. */
 export function launchServices(): LaunchServices {

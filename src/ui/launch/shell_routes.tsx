@@ -1,7 +1,39 @@
 import { RouteEntry } from '../../router/route_entry';
+import { RouteTransition } from '../../router/route_transition';
+import { createRoute, lazyPage } from '../../router/t_route';
 import { LaunchPage } from './launch_page';
 
-/** The root view's first screen. */
+/** The root view's first screen, the one page that is part of the first bundle. */
 export function launchEntry(): RouteEntry {
   return new RouteEntry({ name: '/', kind: 'page', build: () => <LaunchPage /> });
 }
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+const homePage = lazyPage(() => import('../role_list/home_page').then((m) => m.default));
+// Downloaded once the first frame is up, while the launch page decides, so that home opens without a wait.
+if (typeof requestAnimationFrame === 'function' && !import.meta.env.VITEST) {
+  requestAnimationFrame(() => setTimeout(() => void homePage.preload().catch(() => {}), 0));
+}
+const guidePage = lazyPage(() => import('./shell_pages').then((m) => m.NewGuidePage));
+
+/**
+ * The home page. Its argument is a text ("entry" from the launch page) that the page does not read; it is
+ * required all the same, so that no banner link opens the home page over itself.
+ */
+export const homePageRoute = createRoute<string>({
+  path: '/HomePage',
+  accepts: isText,
+  transition: RouteTransition.slideFromBottom,
+  preload: homePage.preload,
+  builder: () => <homePage.Page />,
+});
+
+/** The onboarding guide, without an argument. */
+export const guidePageRoute = createRoute({
+  path: '/selectGuide',
+  argument: 'none',
+  transition: RouteTransition.slideFromBottom,
+  preload: guidePage.preload,
+  builder: () => <guidePage.Page />,
+});

@@ -1,7 +1,7 @@
 import type { UIEvent } from 'react';
 import { App } from '../../app/app';
 import { useValueListenable } from '../../app/notifier';
-import { loc } from '../../generated/l10n/l10n';
+import { useS } from '../../l10n/localizations';
 import type { ChatMate } from '../../model/chat_mates';
 import { showModalBottomSheet } from '../../router/modal_routes';
 import { useBackHandler, useCloseRoute } from '../../router/route_context';
@@ -133,6 +133,7 @@ function VoiceCallButton({ onTap }: { onTap: () => void }) {
 }
 
 function ChatButton({ width, onTap }: { width?: number; onTap: () => void }) {
+  const s = useS();
   return (
     <PrimaryButton
       height={54}
@@ -141,7 +142,7 @@ function ChatButton({ width, onTap }: { width?: number; onTap: () => void }) {
       style={width === undefined ? undefined : { width: dw(width) }}
       testId="mate-chat"
     >
-      {loc.str_chat}
+      {s.str_chat}
     </PrimaryButton>
   );
 }
@@ -383,19 +384,9 @@ export function MateDetailBoutiquePage(props: MateDetailBoutiquePageProps) {
               <Dots state={state} count={previews.length} />
             </div>
           )}
-          <button
-            type="button"
-            className="pointer-events-auto absolute top-16 right-12 size-40 cursor-pointer border-0 bg-transparent p-0"
-            onClick={() => closeRoute()}
-            aria-label="close"
-            data-testid="mate-detail-close"
-          >
-            <img
-              src={assetUrl('assets/images/guid_new/guide_recommend_icon_close.png')}
-              alt=""
-              className="size-40"
-            />
-          </button>
+          <div className="pointer-events-auto absolute top-16 right-12">
+            {App.commonBottomSheetClose({ testId: 'mate-detail-close' })}
+          </div>
         </div>
 
         {!custom && catalogueMate && (

@@ -272,6 +272,22 @@ describe('chatting with a user-made mate', () => {
     expect(toast()).toBeNull();
   });
 
+  it('a role that already exists, known only to the refreshed sessions, opens their session', async () => {
+    fakes.createRole.mockResolvedValue(roleExists());
+    const session = new ChatSession(803, [803], { name: 'Pip' });
+    session.mateId = 'cm1';
+    vi.mocked(App.refreshSessionList).mockImplementation(async () => {
+      App.userInfo.roleList.push(new Role({ id: 803, name: 'Pip', createTime: 1, homePath: '803' }));
+      App.userInfo.chatSessionList.push(session);
+      return true;
+    });
+    const state = sheet({ customMate: custom() });
+    void state._gotoChat(false);
+    await tick();
+    expect(openedChat()?.session).toBe(session);
+    expect(toast()).toBeNull();
+  });
+
   it.each([
     [
       'a refused name',

@@ -33,6 +33,7 @@ import {
   parseRoleId,
   RecommendMateUnlockUtil,
   refreshRolesAndSessions,
+  roleIdFromSessions,
   startLocalSession,
 } from '../recommend/recommend_mate_unlock';
 import { BaseState } from '../role_list/base_state';
@@ -271,7 +272,10 @@ export class MateDetailBoutiquePageState extends BaseState<MateDetailBoutiquePag
     const own = this.customMate.value?.mateRoleId ?? null;
     const roleIdText =
       own !== null && own !== '' ? own : resId === '' ? '' : RecommendMateUnlockUtil.getMateRoleId(resId);
-    const role = App.getRoleForId(parseRoleId(roleIdText));
+    // Neither the mate nor the map knows the role: the refreshed sessions tell which role was made from it.
+    const role =
+      App.getRoleForId(parseRoleId(roleIdText)) ??
+      (resId === '' ? null : App.getRoleForId(roleIdFromSessions(resId)));
     if (!role) {
       App.showToast(loc.network_error);
       return;

@@ -2,7 +2,7 @@ import { type ReactNode, type PointerEvent as ReactPointerEvent, useLayoutEffect
 import { App } from '../../app/app';
 import { AnimationAssets } from '../../app/app_color';
 import { useValueListenable } from '../../app/notifier';
-import { loc } from '../../generated/l10n/l10n';
+import { useS } from '../../l10n/localizations';
 import type { ChatMate } from '../../model/chat_mates';
 import { showModalBottomSheet } from '../../router/modal_routes';
 import { DT } from '../../stat/dt';
@@ -70,28 +70,37 @@ function Chip({
   );
 }
 
+/** The sheet that confirms clearing the history; a component of its own so its texts follow the language. */
+function ClearHistoryConfirm({ state }: { state: MateSearchPageState }) {
+  const s = useS();
+  return (
+    <RoleMainConfirmAlert
+      message={s.str_search_clear_detail}
+      cancelText={s.switch_cancel}
+      confirmText={s.str_search_clear_confirm}
+      confirmAction={() => state.clearHistory()}
+      cancelAction={() => {}}
+    />
+  );
+}
+
 function RecentSection({ state }: { state: MateSearchPageState }) {
+  const s = useS();
   const history = useValueListenable(state.history);
   if (history.length === 0) return null;
   const confirmClear = () => {
     state.focusNode.unfocus();
-    showModalBottomSheet(
-      () => (
-        <RoleMainConfirmAlert
-          message={loc.str_search_clear_detail}
-          cancelText={loc.switch_cancel}
-          confirmText={loc.str_search_clear_confirm}
-          confirmAction={() => state.clearHistory()}
-          cancelAction={() => {}}
-        />
-      ),
-      { name: 'searchClearConfirm', backgroundColor: '#1f1f1f', topRadius: 32, enableDrag: false },
-    ).catch((error: unknown) => Log.e('clear confirm failed', { error }));
+    showModalBottomSheet(() => <ClearHistoryConfirm state={state} />, {
+      name: 'searchClearConfirm',
+      backgroundColor: '#1f1f1f',
+      topRadius: 32,
+      enableDrag: false,
+    }).catch((error: unknown) => Log.e('clear confirm failed', { error }));
   };
   return (
     <section data-testid="search-history">
       <SectionTitle
-        title={loc.str_search_recent_history}
+        title={s.str_search_recent_history}
         trailing={
           <button
             type="button"
@@ -129,6 +138,7 @@ function FadeIn({ children }: { children: ReactNode }) {
 }
 
 function HotKeywordSection({ state }: { state: MateSearchPageState }) {
+  const s = useS();
   const keywords = useValueListenable(state.hotKeywords);
   if (keywords.length === 0) return null;
   const tap = (k: HotSearchKeyword) => {
@@ -138,7 +148,7 @@ function HotKeywordSection({ state }: { state: MateSearchPageState }) {
   return (
     <FadeIn>
       <section className="mt-12" data-testid="search-hot-keywords">
-        <SectionTitle title={loc.str_popular_searches} />
+        <SectionTitle title={s.str_popular_searches} />
         <div className="flex flex-wrap gap-8">
           {keywords.map((k, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: keywords may repeat a text
@@ -199,12 +209,13 @@ function HotMateRow({ mate, rank, onTap }: { mate: ChatMate; rank: number; onTap
 }
 
 function HotMateSection({ state }: { state: MateSearchPageState }) {
+  const s = useS();
   const mates = useValueListenable(state.hotMates);
   if (mates.length === 0) return null;
   return (
     <FadeIn>
       <section className="mt-12" data-testid="search-hot-mates">
-        <SectionTitle title={loc.str_popular_characters} />
+        <SectionTitle title={s.str_popular_characters} />
         <div className="flex flex-col gap-4">
           {mates.map((m, i) => (
             <HotMateRow key={m.mateId} mate={m} rank={i + 1} onTap={() => state.combineMateItemClick(m)} />
@@ -244,6 +255,7 @@ function IdleContent({ state }: { state: MateSearchPageState }) {
 }
 
 function Results({ state }: { state: MateSearchPageState }) {
+  const s = useS();
   const results = state.results;
   if (results.length === 0) return null;
   return (
@@ -264,13 +276,14 @@ function Results({ state }: { state: MateSearchPageState }) {
         style={{ paddingBottom: 'calc(var(--dw) * 16 + env(safe-area-inset-bottom))' }}
         data-testid="search-no-more"
       >
-        {`- ${loc.str_no_more} -`}
+        {`- ${s.str_no_more} -`}
       </div>
     </div>
   );
 }
 
 function NoResult() {
+  const s = useS();
   return (
     <div
       className="absolute inset-0 flex flex-col items-center justify-center px-40"
@@ -281,7 +294,7 @@ function NoResult() {
         alt=""
         className="h-96 w-96 object-contain"
       />
-      <div className="mt-12 text-center text-u-13 leading-[1.4] text-white-6">{loc.str_search_no_result}</div>
+      <div className="mt-12 text-center text-u-13 leading-[1.4] text-white-6">{s.str_search_no_result}</div>
     </div>
   );
 }
@@ -312,6 +325,7 @@ function Body({ state }: { state: MateSearchPageState }) {
 
 /** Finds catalogue mates by keyword; before a search, recent and popular searches and popular mates. */
 export function MateSearchPage(props: MateSearchPageProps = {}) {
+  const s = useS();
   const state = useBaseState((w: MateSearchPageProps) => new MateSearchPageState(w), props);
   const dropFocus = (e: ReactPointerEvent<HTMLElement>) => {
     const target = e.target as HTMLElement;
@@ -324,7 +338,7 @@ export function MateSearchPage(props: MateSearchPageProps = {}) {
       data-testid="mate-search-page"
     >
       <CommonSearchTextFieldWidget
-        hintText={loc.str_search_mate_placeHolder}
+        hintText={s.str_search_mate_placeHolder}
         controller={state.controller}
         focusNode={state.focusNode}
         searchEnabled={state.searchEnabled}

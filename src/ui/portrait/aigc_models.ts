@@ -205,7 +205,13 @@ export class AigcSSEResponse {
   constructor(
     readonly jobResponse: AigcJobResponse,
     readonly controller: BroadcastStreamController<AigcResultResponse>,
+    private readonly abort: () => void = () => undefined,
   ) {}
+
+  /** Gives the job up: its event stream is dropped and the results close without anything more. */
+  cancel(): void {
+    this.abort();
+  }
 
   /** The results; the channel closes when the job's event stream ends. */
   get results(): BroadcastStream<AigcResultResponse> {

@@ -349,6 +349,37 @@ describe('a job that fails', () => {
     ]);
     expect(named('photo_create_success')).toHaveLength(0);
   });
+
+  it('counts an unreadable result as none: the end of such a stream hands over -2', async () => {
+    const { seen, wire, handle } = await run(selfie());
+    wire.push(`${connect()}data: {"c":200,"d":[1]}\n\n${DONE}`);
+    await vi.waitFor(() => expect(seen.done).toBe(true));
+    expect(handle()!.jobResponse.c).toBe(-2);
+    expect(seen.results.map((r) => [r.index, r.c])).toEqual([[0, -1]]);
+  });
+
+  it('gives a job up on its abort signal, before any result: the stream is dropped and the handle closes', async () => {
+    const abort = new AbortController();
+    const pending = AIGCNetService.requestImageSSEV2(selfie(), {
+      needPushAllResult: false,
+      signal: abort.signal,
+    });
+    await vi.waitFor(() => expect(wires).toHaveLength(1));
+    let aborted = false;
+    wires[0]!.push(connect());
+    abort.abort();
+    const handle = await pending;
+    const done = new Promise<void>((resolve) => handle.results.listen({ onDone: resolve }));
+    await done;
+    // The wire's stream was errored by the abort, so a late write fails.
+    try {
+      wires[0]!.push(result(0));
+    } catch {
+      aborted = true;
+    }
+    expect(aborted).toBe(true);
+    expect(named('photo_create_success')).toHaveLength(0);
+  });
 });
 
 describe('joining a known job again', () => {

@@ -5,7 +5,13 @@ import { FirebaseTool } from '../../stat/firebase_tool';
 import type { PerformanceTrace } from '../../stat/sdk/firebase_platform';
 import { Log } from '../../utils/log_utils';
 import { defaultRequestParams } from '../../utils/network/http_client';
-import { SSEventError, SSEventErrorType, Sse, type SseEvent } from '../../utils/network/sse';
+import {
+  SSEventError,
+  SSEventErrorType,
+  Sse,
+  type SseConnection,
+  type SseEvent,
+} from '../../utils/network/sse';
 import {
   type AIGCParams,
   AIGCTaskType,
@@ -73,14 +79,15 @@ export const AIGCNetService = {
 
   /**
    * Starts the job, or joins it again when its key is known. Resolves with the handle at the first result
-   * or the first failure (or at the end of a stream that brought neither); never rejects.
+   * or the first failure (or at the end of a stream that brought neither); never rejects. Aborting
+   * `signal` gives the job up at any time, also before the handle came: its event stream is dropped.
    */
   requestImageSSEV2(
     params: AIGCParams,
-    { needPushAllResult = true }: { needPushAllResult?: boolean } = {},
+    { needPushAllResult = true, signal }: { needPushAllResult?: boolean; signal?: AbortSignal } = {},
   ): Promise<AigcSSEResponse> {
     return new Promise<AigcSSEResponse>((resolve) => {
-      void startJob(params, needPushAllResult, resolve).catch((error: unknown) => {
+      void startJob(params, needPushAllResult, resolve, signal).catch((error: unknown) => {
         // Nothing above should throw; should it, the caller still gets a failed handle.
         Log.e('requestImageSSEV2 failed', { error });
         const handle = new AigcSSEResponse(new AigcJobResponse(-1), new BroadcastStreamController());
@@ -150,6 +157,7 @@ async function startJob(
   params: AIGCParams,
   needPushAllResult: boolean,
   resolve: (handle: AigcSSEResponse) => void,
+  signal?: AbortSignal,
 ): Promise<void> {
   const trace: PerformanceTrace | null = await FirebaseTool.instance.performanceTraceStart('photo_create');
   trace?.putAttribute('requestCount', String(params.batchSize));
@@ -161,7 +169,16 @@ async function startJob(
   if (!isRejoin) report('photo_create', { info: JSON.stringify(body) });
 
   const channel = new BroadcastStreamController<AigcResultResponse>();
-  const handle = new AigcSSEResponse(new AigcJobResponse(), channel);
+  let connection: SseConnection | undefined;
+  let cancelled = false;
+  const handle = new AigcSSEResponse(new AigcJobResponse(), channel, () => {
+    if (cancelled) return;
+    cancelled = true;
+    closing = true;
+    connection?.cancel();
+    stopTrace();
+    later(() => channel.close());
+  });
   let noError = true;
   let doneOnce = false;
   let handedOver = false;
@@ -208,14 +225,15 @@ async function startJob(
 
   const onEvent = (event: SseEvent) => {
     if (closing) return;
-    handOver();
     let result: AigcResultResponse;
     try {
       result = AigcResultResponse.fromJson(event.data);
     } catch (error) {
+      // Not a result: a stream of nothing else ends as one that brought no result.
       Log.e('unreadable aigc result', { error });
       return;
     }
+    handOver();
     const at = pending.indexOf(result.index);
     if (at >= 0) pending.splice(at, 1);
     later(() => channel.add(result));
@@ -270,5 +288,15 @@ async function startJob(
   const path = params.task === AIGCTaskType.portrait ? kCreatePortraitJobPath : kCreateJobGroupPath;
   // Each request has a connection of its own: a rejoin may run while the first stream of its key is open.
   const connectionId = `${params.key}#${++connectionSeq}`;
-  Sse.post(path, body as JsonMap, connectionId, onConnect, onError, onEvent, onDone);
+  const giveUp = () => {
+    handOver(-1);
+    handle.cancel();
+  };
+  if (signal?.aborted) {
+    giveUp();
+    return;
+  }
+  signal?.addEventListener('abort', giveUp, { once: true });
+  connection = Sse.post(path, body as JsonMap, connectionId, onConnect, onError, onEvent, onDone);
+  if (cancelled) connection.cancel();
 }

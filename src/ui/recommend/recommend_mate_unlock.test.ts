@@ -293,6 +293,28 @@ describe('a role that already exists on the server', () => {
     expect(UserSetting.instance.getCreateRoleCount()).toBe(0);
   });
 
+  it.each([
+    ['knows nothing of the mate', {}],
+    ['points at a role that is gone', { 700: '1001' }],
+  ])('finds the role by the mate id of the refreshed sessions when the map %s', async (_name, map) => {
+    fakes.createRole.mockResolvedValue(failed({ roleExists: true }));
+    UserSetting.instance.setMateRoleMap(map);
+    const session = new ChatSession(802, [802], { name: 'Luna' });
+    session.mateId = '1001';
+    refreshSessions.mockImplementation(async () => {
+      App.userInfo.roleList.push(role(802));
+      App.userInfo.chatSessionList.push(session);
+      return true;
+    });
+    const m = mate();
+
+    expect(await run(m)).toEqual([session]);
+    expect(fakes.createRole).toHaveBeenCalledTimes(1);
+    expect(m.mateRoleId).toBe('802');
+    expect(RecommendMateUnlockUtil.getMateRoleId('1001')).toBe('802');
+    expect(overlayState.toast.value).toBeNull();
+  });
+
   it('retries once only: a role still unknown ends in the network toast', async () => {
     fakes.createRole.mockResolvedValue(failed({ roleExists: true }));
     expect(await run(mate(), { needLoading: true })).toEqual([]);

@@ -61,6 +61,21 @@ export async function refreshRolesAndSessions(): Promise<void> {
   await App.refreshSessionList();
 }
 
+/**
+ * The role of the user's session that was started from this catalogue mate, as the session list names it;
+ * null when no known role has one. Used after a reply that the role already exists, when neither the
+ * mate nor the mate-to-role map knows the role.
+ */
+export function roleIdFromSessions(mateId: string): number | null {
+  if (mateId === '') return null;
+  for (const session of App.userInfo.chatSessionList) {
+    if (session.mateId === mateId && App.userInfo.roleList.some((r) => r.id === session.chatterId)) {
+      return session.chatterId;
+    }
+  }
+  return null;
+}
+
 /** One second after a successful creation the app-wide count goes up; the third asks for a rating. */
 export function countRoleCreation(logRateLine: (count: number) => void): void {
   setTimeout(() => {
@@ -133,8 +148,25 @@ export class RecommendMateUnlockUtil {
   ): Promise<void> {
     const own = mate.mateRoleId;
     // On the retry an empty id is looked up as well: the refreshed session list may know the role.
-    const roleIdText =
+    let roleIdText =
       own === null || (run.retry && own === '') ? RecommendMateUnlockUtil.getMateRoleId(mate.mateId) : own;
+    if (run.retry && App.getRoleForId(parseRoleId(roleIdText)) === null) {
+      // Neither the mate nor the map knows the role (or the map names one that is gone): the refreshed
+      // sessions tell which role the server made from this mate.
+      const found = roleIdFromSessions(mate.mateId);
+      if (found !== null) {
+        roleIdText = String(found);
+        mate.mateRoleId = roleIdText;
+        // Entries of this mate for roles that are gone would be found first next time.
+        const map = UserSetting.instance.getMateRoleMap() ?? {};
+        for (const [id, mateId] of Object.entries(map)) {
+          if (mateId === mate.mateId && App.getRoleForId(parseRoleId(id)) === null) delete map[id];
+        }
+        map[roleIdText] = mate.mateId;
+        UserSetting.instance.setMateRoleMap(map);
+        eventBus.fire(new SystemMateListEvent(SystemListUpdateEnum.updateToChatList, mate));
+      }
+    }
     if (roleIdText !== '') {
       if (run.isReport) {
         report(

@@ -1,6 +1,14 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { completed } from '../../l10n/intl';
+import { Locale } from '../../l10n/locale';
+import {
+  LocaleController,
+  type LocalizationsDelegate,
+  LocalizationsScope,
+  parseLocaleTags,
+} from '../../l10n/localizations';
 import { NavigatorState } from '../../router/navigator';
 import { RouteScopeProvider } from '../../router/route_context';
 import { RouteEntry } from '../../router/route_entry';
@@ -211,5 +219,55 @@ describe('useBaseState', () => {
     expect(state!.calls.filter((c) => c === 'initState')).toHaveLength(1);
     expect(state!.calls).not.toContain('dispose');
     expect(state!.mounted).toBe(true);
+  });
+});
+
+type Texts = { greeting: string };
+const catalogues: Record<string, Texts> = { en: { greeting: 'Hello' }, de: { greeting: 'Hallo' } };
+const delegate: LocalizationsDelegate<Texts> = {
+  isSupported: (l) => l.languageCode in catalogues,
+  load: (l) => completed(catalogues[l.languageCode]!),
+  shouldReload: () => false,
+};
+
+let controller: LocaleController<Texts>;
+
+// A state that keeps a text it formatted from the app-wide catalogue in a field, as list titles do; its
+// view reads no texts itself.
+class Greeting extends BaseState {
+  title = '';
+  builds = 0;
+  override didChangeDependencies() {
+    this.builds += 1;
+    this.setState(() => (this.title = `${controller.current.value?.greeting}!`));
+  }
+}
+
+let greeting: Greeting | null = null;
+
+function GreetingView() {
+  const state = useBaseState(() => new Greeting({}), {});
+  greeting = state;
+  return <p data-testid="greeting">{state.title}</p>;
+}
+
+describe('BaseState and the interface language', () => {
+  it('renders the view again and rebuilds the texts the state keeps', () => {
+    const device = { tags: ['de-DE'] };
+    controller = new LocaleController(delegate, [new Locale('en'), new Locale('de')], () =>
+      parseLocaleTags(device.tags),
+    );
+    const view = render(
+      <LocalizationsScope controller={controller}>
+        <GreetingView />
+      </LocalizationsScope>,
+    );
+    expect(view.getByTestId('greeting').textContent).toBe('Hallo!');
+    device.tags = ['en-GB'];
+    act(() => {
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    expect(view.getByTestId('greeting').textContent).toBe('Hello!');
+    expect(greeting?.builds).toBe(2);
   });
 });

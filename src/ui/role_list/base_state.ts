@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../../app/notifier';
+import { useLocalizationsInstance } from '../../l10n/localizations';
 import { type RouteScope, useRouteScope } from '../../router/route_context';
 import { type RouteAware, routeObserver } from '../../router/route_observer';
 import { FaceBookTool } from '../../stat/facebook_tool';
@@ -208,12 +209,24 @@ export function useBaseState<W, S extends BaseState<W>>(create: (widget: W) => S
   const changed = old !== widget && !shallowEqual(old, widget);
   if (changed) state.widget = widget;
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  // A change of interface language renders the view again; a state that keeps texts in its fields builds
+  // them anew in `didChangeDependencies`.
+  const language = useLocalizationsInstance();
+  const seenLanguage = useRef(language);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the state keeps the route it was first drawn in
   useLayoutEffect(() => {
     state.attach(scope);
     return () => state.detachSoon();
   }, [state]);
+
+  useLayoutEffect(() => {
+    if (seenLanguage.current === language) return;
+    seenLanguage.current = language;
+    if (!state.mounted) return;
+    state.didChangeDependencies();
+    state.setState();
+  }, [state, language]);
 
   useLayoutEffect(() => {
     if (!changed) return;

@@ -1,5 +1,4 @@
 import { memo, useState } from 'react';
-import { loc } from '../../generated/l10n/l10n';
 import type { ChatMate } from '../../model/chat_mates';
 import { DT } from '../../stat/dt';
 import { Log } from '../../utils/log_utils';
@@ -66,9 +65,9 @@ export function MateAuthorChip({ mate, maxNameWidth = 80 }: { mate: ChatMate; ma
 async function hideMate(mate: ChatMate, onBan?: (mate: ChatMate) => void): Promise<void> {
   DT.onEvent('feed_template_more').catch(() => {});
   const confirmed = await showCommonModalBottomSheet(
-    loc.switch_cancel,
-    loc.filter_stay_editing,
-    loc.str_ban_mate,
+    (s) => s.switch_cancel,
+    (s) => s.filter_stay_editing,
+    (s) => s.str_ban_mate,
   );
   if (confirmed !== true) return;
   DT.onEvent('feed_template_remove', { mateId: mate.mateId }).catch(() => {});
@@ -76,7 +75,7 @@ async function hideMate(mate: ChatMate, onBan?: (mate: ChatMate) => void): Promi
   onBan?.(mate);
 }
 
-/** The card of one catalogue mate in the mate grids. */
+/** The card of one catalogue mate in the mate grids; drawn again only when its properties change. */
 export const NormalRoleItemWidget = memo(function NormalRoleItemWidget({
   mate,
   showMoreButton,

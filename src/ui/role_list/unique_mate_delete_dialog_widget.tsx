@@ -1,4 +1,4 @@
-import { loc } from '../../generated/l10n/l10n';
+import { useS } from '../../l10n/localizations';
 
 /** The confirmation before a user-made mate is deleted. It closes nothing itself: the callbacks do. */
 export function UniqueMateDeleteDialogWiget({
@@ -8,6 +8,7 @@ export function UniqueMateDeleteDialogWiget({
   onDelete: () => void;
   onCancel: () => void;
 }) {
+  const s = useS();
   return (
     <div
       className="flex w-full flex-col items-stretch rounded-t-u-24 bg-near-black"
@@ -15,10 +16,10 @@ export function UniqueMateDeleteDialogWiget({
       data-testid="mate-delete-dialog"
     >
       <div className="mt-32 truncate px-32 text-center font-bold text-u-18 leading-[1.33] text-white-9">
-        {loc.str_delete_mate_dialog_title}
+        {s.str_delete_mate_dialog_title}
       </div>
       <div className="mt-5 px-32 text-center text-u-14 leading-[1.42] text-white-6">
-        {loc.str_delete_mate_dialog_content}
+        {s.str_delete_mate_dialog_content}
       </div>
       <button
         type="button"
@@ -26,7 +27,7 @@ export function UniqueMateDeleteDialogWiget({
         onClick={onDelete}
         data-testid="mate-delete-confirm"
       >
-        {loc.str_delete}
+        {s.str_delete}
       </button>
       <button
         type="button"
@@ -34,7 +35,7 @@ export function UniqueMateDeleteDialogWiget({
         onClick={onCancel}
         data-testid="mate-delete-cancel"
       >
-        {loc.switch_cancel}
+        {s.switch_cancel}
       </button>
     </div>
   );

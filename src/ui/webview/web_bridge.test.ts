@@ -8,7 +8,7 @@ import {
   WebPageBridge,
   webBridgeHandlerNames,
 } from './web_bridge';
-import { appWebOrigins, httpAuthAnswer, httpOrigin } from './web_origins';
+import { appWebOrigins, httpOrigin } from './web_origins';
 
 function env() {
   const calls: unknown[][] = [];
@@ -27,8 +27,10 @@ function env() {
     onEvent: (name, params) => calls.push(['onEvent', name, params]),
     close: () => calls.push(['close']),
     refreshSessionList: async () => calls.push(['refresh']),
-    openChatWithMate: (mate: ChatMate, outfitId, sceneId) =>
-      calls.push(['chat', mate.mateId, outfitId, sceneId]),
+    openChatWithMate: async (mate: ChatMate, outfitId, sceneId) => {
+      calls.push(['chat', mate.mateId, outfitId, sceneId]);
+      return mate.mateId !== '404';
+    },
   };
   return { e, calls };
 }
@@ -96,8 +98,13 @@ describe('WebPageBridge', () => {
     [[{ mateId: 9 }], null, null],
   ])('gotoChatPage %j opens the chat with outfit %s and scene %s', async (args, outfit, scene) => {
     const { e, calls } = env();
-    await new WebPageBridge(e).call('gotoChatPage', args);
+    expect(await new WebPageBridge(e).call('gotoChatPage', args)).toBe(true);
     expect(calls).toEqual([['chat', '9', outfit, scene]]);
+  });
+
+  it('gotoChatPage answers false when the chat did not open', async () => {
+    const { e } = env();
+    expect(await new WebPageBridge(e).call('gotoChatPage', [{ mateId: 404 }])).toBe(false);
   });
 
   it('refreshChatSessionList answers after the refresh', async () => {
@@ -121,8 +128,9 @@ describe('FrameBridgeHost', () => {
   function host(initial: string | null = own) {
     const { e, calls } = env();
     const frame = { postMessage: vi.fn() };
-    const h = new FrameBridgeHost(new WebPageBridge(e), () => frame, [own], initial);
-    return { h, frame, calls };
+    const onBack = vi.fn();
+    const h = new FrameBridgeHost(new WebPageBridge(e), () => frame, [own], initial, onBack);
+    return { h, frame, calls, onBack };
   }
   const call = (id: number, name: string, args: unknown[] = []) => ({
     channel: bridgeChannel,
@@ -151,6 +159,22 @@ describe('FrameBridgeHost', () => {
       'https://elsewhere.example',
     );
   });
+
+  it.each([own, 'https://elsewhere.example'])(
+    'takes the back action pressed inside the frame, from a page of %s',
+    (origin) => {
+      const { h, frame, onBack } = host();
+      expect(h.handleMessage({ source: frame, origin, data: { channel: bridgeChannel, kind: 'back' } })).toBe(
+        true,
+      );
+      expect(onBack).toHaveBeenCalledTimes(1);
+      // from another window it is nothing
+      expect(h.handleMessage({ source: {}, origin, data: { channel: bridgeChannel, kind: 'back' } })).toBe(
+        false,
+      );
+      expect(onBack).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('ignores messages of other windows and messages that are not calls', () => {
     const { h, frame } = host();
@@ -193,20 +217,13 @@ describe('web origins', () => {
     expect(httpOrigin('javascript:alert(1)')).toBeNull();
   });
 
-  it.each([
-    ['https://a.example/p', { username: 'u', password: 'p' }],
-    ['http://a.example/p', null],
-    ['https://other.example/p', null],
-  ])('HTTP authentication for %s answers %j', (url, answer) => {
-    expect(
-      httpAuthAnswer(url, ['https://a.example', 'http://a.example'], {
-        VITE_WEB_AUTH_USER: 'u',
-        VITE_WEB_AUTH_PASSWORD: 'p',
-      }),
-    ).toEqual(answer);
-  });
-
-  it('cancels the challenge when the credentials are not set', () => {
-    expect(httpAuthAnswer('https://a.example/', ['https://a.example'], {})).toBeNull();
+  it('leaves out the resource host, which also serves user uploads', () => {
+    const hosts = {
+      releaseHost: 'https://api.example/',
+      rcHost: 'https://rc.example/',
+      betaHost: 'https://api.example/',
+      resHost: 'https://res.example/',
+    };
+    expect(appWebOrigins({}, hosts)).toEqual(['https://api.example', 'https://rc.example']);
   });
 });

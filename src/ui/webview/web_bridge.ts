@@ -33,8 +33,11 @@ export interface WebBridgeEnv {
   onEvent(name: string, params?: Record<string, unknown>): void;
   close(): void;
   refreshSessionList(): Promise<unknown>;
-  /** Finds or creates the role and session of the mate and opens its chat; the page does not wait. */
-  openChatWithMate(mate: ChatMate, outfitId: number | null, sceneId: string | null): void;
+  /**
+   * Finds or creates the role and session of the mate and opens its chat; true once the chat page is
+   * open, false when the attempt ended without it (no name given, a server failure).
+   */
+  openChatWithMate(mate: ChatMate, outfitId: number | null, sceneId: string | null): Promise<boolean>;
 }
 
 const isMap = (v: unknown): v is Record<string, unknown> =>
@@ -98,8 +101,8 @@ export class WebPageBridge {
           }
           sceneId = scene ?? null;
         }
-        env.openChatWithMate(mate, outfitId, sceneId);
-        return undefined;
+        // The page learns whether its chat opened; the arguments were checked before anything started.
+        return env.openChatWithMate(mate, outfitId, sceneId);
       }
       default:
         throw new Error(`no handler named ${name}`);
@@ -116,6 +119,14 @@ interface CallMessage {
   id: number;
   name: string;
   args: unknown[];
+}
+
+/**
+ * The page's part of the back action: while the frame has focus the app's window hears no keys, so the
+ * page passes Escape (and a back key) on.
+ */
+function isBackMessage(data: unknown): boolean {
+  return isMap(data) && data.channel === bridgeChannel && data.kind === 'back';
 }
 
 function isCallMessage(data: unknown): data is CallMessage {
@@ -154,6 +165,7 @@ export class FrameBridgeHost {
     private readonly frame: () => BridgeTarget | null,
     private readonly allowedOrigins: readonly string[],
     initialOrigin: string | null,
+    private readonly onBack: () => void = () => {},
   ) {
     this.trustedOrigin =
       initialOrigin !== null && allowedOrigins.includes(initialOrigin) ? initialOrigin : null;
@@ -167,6 +179,11 @@ export class FrameBridgeHost {
   handleMessage(event: BridgeMessageEvent): boolean {
     const target = this.frame();
     if (target === null || event.source !== target) return false;
+    if (isBackMessage(event.data)) {
+      // Any page may ask: it is the user's own key press, and all it can do is close this page.
+      this.onBack();
+      return true;
+    }
     if (!isCallMessage(event.data)) return false;
     const { id, name, args } = event.data;
     const origin = event.origin;

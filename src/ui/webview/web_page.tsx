@@ -2,11 +2,17 @@ import { App } from '../../app/app';
 import { AnimationAssets } from '../../app/app_color';
 import { AppPlatform } from '../../app/app_platform';
 import { loc } from '../../generated/l10n/l10n';
+import type { ChatMate } from '../../model/chat_mates';
+import { ContextRouterUtil } from '../../router/context_router_util';
+import { RouteTransition } from '../../router/route_transition';
 import { DT } from '../../stat/dt';
 import { Log } from '../../utils/log_utils';
 import { currentBaseUrl, timeZoneOffsetHour } from '../../utils/network/http_client';
 import { LottieView } from '../../utils/ui/lottie_view';
 import { safeAreaInsets } from '../../utils/ui/safe_area';
+import { ChatPageRouterParam, chatPageRoute } from '../chat/chat_route';
+import { MateCreateSource } from '../custom_mate/mate_create_source';
+import { RecommendMateUnlockUtil } from '../recommend/recommend_mate_unlock';
 import { BaseState, useBaseState } from '../role_list/base_state';
 import { CommonBackTitleBar } from '../widgets/common_back_title_bar';
 import {
@@ -61,10 +67,33 @@ export const webPageDeps: WebPageDeps = {
   refreshSessionList: async () => {
     await App.refreshSessionList();
   },
-  // The chat with a catalogue mate opens here once the mate path and the chat page exist.
-  openChatWithMate: (mate) =>
-    Log.log(`WebPage gotoChatPage ${mate.mateId}: the chat page is not available yet`),
+  openChatWithMate: (mate, outfitId, sceneId) => openChatWithMate(mate, outfitId, sceneId),
 };
+
+/**
+ * "gotoChatPage": the role and session of the catalogue mate through the one path that sets them up,
+ * with the loading display while it works, then the chat over the web page. True when the chat opened.
+ */
+export async function openChatWithMate(
+  mate: ChatMate,
+  outfitId: number | null,
+  sceneId: string | null,
+): Promise<boolean> {
+  let opened = false;
+  await new RecommendMateUnlockUtil().mateTheaterClick(
+    mate,
+    MateCreateSource.webpage,
+    (session) => {
+      opened = true;
+      ContextRouterUtil.navigateTo(chatPageRoute, {
+        param: new ChatPageRouterParam({ session, showSceneId: sceneId, showOutSuitId: outfitId }),
+        transition: RouteTransition.slideFromRight,
+      }).catch((error: unknown) => Log.e('WebPage gotoChatPage: the chat did not open', { error }));
+    },
+    { needLoading: true },
+  );
+  return opened;
+}
 
 /** The in-app web page: the loading layer until the page has loaded, then the page over the whole screen. */
 export class WebPageState extends BaseState<WebPageProps> {
@@ -113,6 +142,7 @@ export class WebPageState extends BaseState<WebPageProps> {
       () => this.frameWindow,
       this.deps.allowedOrigins(),
       httpOrigin(this.widget.url),
+      () => this.onBackFromFrame(),
     );
     if (!this.allowed)
       Log.w(`WebPage ${this.widget.url} is not one of the app's pages: the bridge stays closed to it`);
@@ -136,6 +166,12 @@ export class WebPageState extends BaseState<WebPageProps> {
       App.showToast(loc.network_error);
       this.close();
     });
+  }
+
+  /** The back action pressed inside the frame: the same as Escape or the back button outside it. */
+  onBackFromFrame(): void {
+    if (!this.isRouteCurrent) return;
+    this.route?.navigator.handleBack();
   }
 
   /** Closes the page once, whoever asks (back button, the page, a load error). */

@@ -1,3 +1,4 @@
+import { type LocalizedText, textOf, useS } from '../../l10n/localizations';
 import { showModalBottomSheet } from '../../router/modal_routes';
 import { useCloseRoute } from '../../router/route_context';
 import { assetUrl } from '../../utils/ui/assets';
@@ -71,7 +72,7 @@ export function CommonBottomSheetWidget({
 }
 
 export interface CommonModalBottomSheetOptions {
-  text?: string;
+  text?: LocalizedText;
   headerImage?: SheetHeaderImage;
   /** Runs in place of closing with true; it closes the sheet itself, with any result. */
   confirmAction?: (close: (result?: boolean) => void) => void;
@@ -83,19 +84,20 @@ function CommonSheet({
   title,
   options,
 }: {
-  cancelText: string;
-  confirmText: string;
-  title: string;
+  cancelText: LocalizedText;
+  confirmText: LocalizedText;
+  title: LocalizedText;
   options: CommonModalBottomSheetOptions;
 }) {
   const close = useCloseRoute();
+  const s = useS();
   return (
     <CommonBottomSheetWidget
-      title={title}
-      text={options.text}
+      title={textOf(s, title)}
+      text={textOf(s, options.text)}
       headerImage={options.headerImage}
-      confirmText={confirmText}
-      cancelText={cancelText}
+      confirmText={textOf(s, confirmText)}
+      cancelText={textOf(s, cancelText)}
       confirmAction={() => (options.confirmAction ? options.confirmAction(close) : close(true))}
       cancelAction={() => close(false)}
     />
@@ -107,9 +109,9 @@ function CommonSheet({
  * back); with a `confirmAction`, whatever that action closes it with.
  */
 export function showCommonModalBottomSheet(
-  cancelText: string,
-  confirmText: string,
-  title: string,
+  cancelText: LocalizedText,
+  confirmText: LocalizedText,
+  title: LocalizedText,
   options: CommonModalBottomSheetOptions = {},
 ): Promise<boolean | undefined> {
   return showModalBottomSheet<boolean>(

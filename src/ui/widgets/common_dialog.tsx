@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { loc } from '../../generated/l10n/l10n';
+import { type LocalizedText, textOf, useS } from '../../l10n/localizations';
 import { showDialog, showModalBottomSheet } from '../../router/modal_routes';
 import { useCloseRoute } from '../../router/route_context';
 import { ClickUtil } from '../../utils/click_util';
@@ -9,22 +9,23 @@ import { PrimaryButton, SecondaryButton } from './common_buttons';
 export interface CommonDialogProps {
   /** Asset path of the picture standing on the card's top edge. */
   image: string;
-  title: string;
-  content: string;
-  buttonText: string;
+  title: LocalizedText;
+  content: LocalizedText;
+  buttonText: LocalizedText;
 }
 
 /** The common dialog: a picture, a title, a text and one button that closes it without a result. */
 export function CommonDialog({ image, title, content, buttonText }: CommonDialogProps) {
   const close = useCloseRoute();
+  const s = useS();
   return (
     <div className="mx-48 flex w-[calc(100%-var(--dw)*96)] flex-col items-center" data-testid="common-dialog">
       <img src={assetUrl(image)} alt="" className="relative z-10 -mb-52 h-104 w-auto" />
       <div className="flex w-full flex-col items-center rounded-u-24 bg-panel px-24 pt-64 pb-24">
-        <div className="text-center font-bold text-u-17 text-white-9">{title}</div>
-        <div className="mt-8 text-center text-u-14 text-white-6">{content}</div>
+        <div className="text-center font-bold text-u-17 text-white-9">{textOf(s, title)}</div>
+        <div className="mt-8 text-center text-u-14 text-white-6">{textOf(s, content)}</div>
         <PrimaryButton height={48} className="mt-24 w-full" onPress={() => close()}>
-          {buttonText}
+          {textOf(s, buttonText)}
         </PrimaryButton>
       </div>
     </div>
@@ -45,13 +46,14 @@ export function showCommonDialog<R = unknown>(dialog: ReactNode): Promise<R | un
 
 export interface AlertSheetOptions {
   onAction: () => void;
-  actionText: string;
-  content: string;
-  title: string;
+  actionText: LocalizedText;
+  content: LocalizedText;
+  title: LocalizedText;
 }
 
 function AlertSheet({ onAction, actionText, content, title }: AlertSheetOptions) {
   const close = useCloseRoute();
+  const s = useS();
   const act = () => {
     if (!ClickUtil.click()) return;
     // Closed first, so an action that closes a screen closes the one below the sheet.
@@ -75,13 +77,17 @@ function AlertSheet({ onAction, actionText, content, title }: AlertSheetOptions)
         style={{ paddingBottom: 'calc(var(--dw) * 24 + env(safe-area-inset-bottom))' }}
         data-testid="alert-sheet"
       >
-        <div className="px-12 text-center font-bold text-u-17 leading-[1.4] text-white-9">{title}</div>
-        <div className="mt-8 px-12 text-center text-u-14 leading-[1.4] text-white-6">{content}</div>
+        <div className="px-12 text-center font-bold text-u-17 leading-[1.4] text-white-9">
+          {textOf(s, title)}
+        </div>
+        <div className="mt-8 px-12 text-center text-u-14 leading-[1.4] text-white-6">
+          {textOf(s, content)}
+        </div>
         <PrimaryButton height={54} className="mt-32 w-full" onPress={act}>
-          {actionText}
+          {textOf(s, actionText)}
         </PrimaryButton>
         <SecondaryButton height={54} className="mt-8 w-full" onPress={cancel}>
-          {loc.switch_cancel}
+          {s.switch_cancel}
         </SecondaryButton>
       </div>
     </div>

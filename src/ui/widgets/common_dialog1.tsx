@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { App } from '../../app/app';
-import { loc } from '../../generated/l10n/l10n';
+import { useS } from '../../l10n/localizations';
 import { showDialog } from '../../router/modal_routes';
 import { useCloseRoute } from '../../router/route_context';
 import { DT } from '../../stat/dt';
@@ -20,6 +20,7 @@ export const r18ContentMaxHeight = 192;
 
 /** The adult-content consent dialog. It does not remember the answer: callers record it on `ok`. */
 export function CommonDialog1() {
+  const s = useS();
   const close = useCloseRoute();
   useEffect(() => {
     DT.onEvent('adultContent_show').catch(() => {});
@@ -35,16 +36,16 @@ export function CommonDialog1() {
   return (
     <div className="flex w-[calc(100%-var(--dw)*96)] flex-col items-center" data-testid="r18-dialog">
       <div className="flex w-full flex-col items-center rounded-u-32 bg-panel px-24 pt-32 pb-24">
-        <div className="text-center font-bold text-u-17 text-white-9">{loc.r18_dialog_title}</div>
+        <div className="text-center font-bold text-u-17 text-white-9">{s.r18_dialog_title}</div>
         <div
           className="mt-12 w-full overflow-y-auto text-center text-u-14 leading-[1.4] text-white-7"
           style={{ maxHeight: `calc(var(--dw) * ${r18ContentMaxHeight})` }}
           data-testid="r18-content"
         >
-          {loc.r18_dialog_content}
+          {s.r18_dialog_content}
         </div>
         <PrimaryButton height={48} className="mt-24 w-216" onPress={sure} testId="r18-ok">
-          {loc.r18_dialog_ok}
+          {s.r18_dialog_ok}
         </PrimaryButton>
         <SecondaryButton
           height={48}
@@ -52,7 +53,7 @@ export function CommonDialog1() {
           onPress={() => close(CommonDialogResult.cancel)}
           testId="r18-cancel"
         >
-          {loc.r18_dialog_cancel}
+          {s.r18_dialog_cancel}
         </SecondaryButton>
       </div>
       <CloseCircleButton onPress={() => close(CommonDialogResult.other)} />

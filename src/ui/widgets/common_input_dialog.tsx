@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useValueListenable, ValueNotifier } from '../../app/notifier';
-import { loc } from '../../generated/l10n/l10n';
+import { useS } from '../../l10n/localizations';
 import { assetUrl } from '../../utils/ui/assets';
 import { useKeyboardInset } from '../../utils/ui/keyboard';
 import { dw } from '../../utils/ui/screen_util';
@@ -40,6 +40,7 @@ export function BaseInputDialogMixin<TBase extends AbstractConstructor>(Base: TB
 
 /** The input sheet: title and close button, the page's input, and "Done" enabled by the host. */
 export function InputDialogSheet({ host }: { host: InputDialogHost }) {
+  const s = useS();
   const enabled = useValueListenable(host.doneEnabled);
   const keyboard = useKeyboardInset();
   return (
@@ -80,7 +81,7 @@ export function InputDialogSheet({ host }: { host: InputDialogHost }) {
         }}
         testId="input-dialog-done"
       >
-        {loc.filter_stay_editing}
+        {s.filter_stay_editing}
       </PrimaryButton>
       <div className="h-16" style={{ minHeight: dw(16) }} />
     </div>

@@ -1,6 +1,6 @@
 import { type CSSProperties, useState } from 'react';
 import { useChangeNotifier } from '../../app/notifier';
-import { loc } from '../../generated/l10n/l10n';
+import { useS } from '../../l10n/localizations';
 import { characterLength } from '../../utils/ui/characters';
 import { EditableText } from '../../utils/ui/editable_text';
 import { dw } from '../../utils/ui/screen_util';
@@ -34,6 +34,7 @@ export function CommonTextFieldWidget({
   onChanged,
   margin,
 }: CommonTextFieldWidgetProps) {
+  const s = useS();
   const [controller] = useState(() => {
     const c = given ?? new TextEditingController();
     if (initialText) c.text = initialText;
@@ -79,7 +80,7 @@ export function CommonTextFieldWidget({
           style={{ top: dw(64) }}
           data-testid="field-error"
         >
-          {loc.inputTextField_char_error}
+          {s.inputTextField_char_error}
         </div>
       )}
     </div>

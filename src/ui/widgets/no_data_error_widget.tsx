@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { App } from '../../app/app';
-import { loc } from '../../generated/l10n/l10n';
+import { useS } from '../../l10n/localizations';
 import { globalNavigator } from '../../router/global_navigator';
 import { router } from '../../router/router';
 import { debugConfigPagePath } from '../../router/string_extension_plus';
@@ -65,11 +65,12 @@ export function NoDataErrorWidget({ image, message, buttonText, onTap }: NoDataE
 
 /** The network-error form of the placeholder, with a retry button. */
 export function NetworkErrorWidget({ onRetry }: { onRetry: () => void }) {
+  const s = useS();
   return (
     <NoDataErrorWidget
       image={networkErrorImage}
-      message={loc.network_error}
-      buttonText={loc.chat_page_menu_retry}
+      message={s.network_error}
+      buttonText={s.chat_page_menu_retry}
       onTap={onRetry}
     />
   );

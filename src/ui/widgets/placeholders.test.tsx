@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { globalNavigator } from '../../router/global_navigator';
 import { NetworkErrorWidget, NoDataErrorWidget } from './no_data_error_widget';
+import { withTexts } from './test_support';
 
 const app = vi.hoisted(() => ({ enableDebugTool: false, userInfo: { local: 'en' } }));
 vi.mock('../../app/app', () => ({ App: app }));
@@ -53,7 +54,7 @@ describe('NoDataErrorWidget', () => {
 describe('NetworkErrorWidget', () => {
   it('shows the network error with a retry button', () => {
     const onRetry = vi.fn();
-    render(<NetworkErrorWidget onRetry={onRetry} />);
+    render(<NetworkErrorWidget onRetry={onRetry} />, withTexts);
     expect(screen.getByText('Network error, please try again!')).toBeTruthy();
     fireEvent.click(screen.getByText('Retry'));
     expect(onRetry).toHaveBeenCalledOnce();

@@ -1,4 +1,6 @@
 import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { LocalizationsScope } from '../../l10n/localizations';
 import { globalNavigator } from '../../router/global_navigator';
 import { NavigatorView } from '../../router/navigator_view';
 import { RouteEntry } from '../../router/route_entry';
@@ -13,7 +15,11 @@ export function renderNavigator() {
       );
     }
   });
-  return render(<NavigatorView navigator={globalNavigator} />);
+  return render(
+    <LocalizationsScope>
+      <NavigatorView navigator={globalNavigator} />
+    </LocalizationsScope>,
+  );
 }
 
 /** Lets pending promise callbacks run. */
@@ -22,3 +28,8 @@ export async function flush(): Promise<void> {
     await Promise.resolve();
   });
 }
+
+/** Render options that put the view under the app's localisation scope, as the root view does. */
+export const withTexts = {
+  wrapper: ({ children }: { children: ReactNode }) => <LocalizationsScope>{children}</LocalizationsScope>,
+};

@@ -6,6 +6,7 @@ import { CommonRandomTextFieldWidget } from './common_random_text_field_widget';
 import { CommonSearchTextFieldWidget } from './common_search_text_field_widget';
 import { CommonTextFieldWidget } from './common_text_field_widget';
 import { GenderNameUtil } from './gender_name_util';
+import { withTexts } from './test_support';
 
 const events: string[] = [];
 vi.mock('../../stat/dt', () => ({
@@ -41,6 +42,7 @@ describe('counted name field', () => {
         {...props}
         controller={controller}
       />,
+      withTexts,
     );
     return { controller, onChanged, input: screen.getByPlaceholderText('Name') as HTMLInputElement };
   };

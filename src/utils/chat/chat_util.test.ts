@@ -308,6 +308,29 @@ describe('reading the history as pairs', () => {
     expect(pairs(line)).toHaveLength(10);
   });
 
+  it('gives the sent pairs and their count from a walk capped at them, as the whole walk would', () => {
+    // A seeded mix of questions, answers, skipped messages and other scenes.
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed;
+    };
+    for (let run = 0; run < 40; run++) {
+      const line = Array.from({ length: 20 + (next() % 140) }, (_, i) => {
+        const r = next() % 10;
+        if (r < 4) return q(`Q${i}`);
+        if (r < 8) return a(`A${i}`);
+        if (r < 9) return q(`O${i}`, { scene: 'sc' });
+        return a(`L${i}`, { status: ChatMessageStatus.loading });
+      });
+      const all = Math.floor(line.length / 2);
+      const whole = ChatUtil.readChatHistoryList(line, '', { count: all });
+      const capped = ChatUtil.readChatHistoryList(line, '', { count: 30 });
+      expect(ChatUtil.countHistoryPairs(line, '', { count: all })).toBe(whole.length);
+      expect(capped.slice(0, Math.min(30, whole.length))).toEqual(whole.slice(0, 30));
+    }
+  });
+
   it('reads the held line of a session for the live call', async () => {
     const session = newSession();
     await ChatUtil.saveMessage(chatMessage(session, user, 'q'));
@@ -348,6 +371,21 @@ describe('images and cards of a lite mate', () => {
       'liteMateChangePortraitTip',
     );
     expect((await rows(session.id)).length).toBe(7);
+  });
+
+  it('stores picture and portrait-change card in the order shown, so a reopen keeps it', async () => {
+    // Everything in one millisecond, as on a fast device.
+    vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);
+    const { session } = await registered();
+    session.isLiteMate = true;
+    script(answer({ text: 'a', image: 'http://img/a.png' }));
+    await ChatUtil.sendText('one', '', session);
+    const shown = ChatUtil.heldMessageLine(session.id)!.map(brief);
+    expect(shown.slice(-2).map((b) => b.split(':').slice(0, 3).join(':'))).toEqual([
+      'assistant:normal:image',
+      'system:normal:featureGuide',
+    ]);
+    expect((await ChatUtil.loadChatHistory(undefined, session.id)).map(brief)).toEqual(shown);
   });
 });
 
@@ -394,6 +432,11 @@ describe('a failed turn', () => {
       }
       return save(m);
     });
+    const saveAll = DatabaseUtils.saveChatMessages.bind(DatabaseUtils);
+    vi.spyOn(DatabaseUtils, 'saveChatMessages').mockImplementation(async (ms, options) => {
+      if (ms.some((m) => failsOn(m as ChatMessage))) throw new Error('disk I/O error');
+      return saveAll(ms, options);
+    });
     script(answer({ text: 'reply', narration: 'she smiles' }));
     expect(await ChatUtil.sendText('hi', '', session)).toBe(false);
     const line = page.last!;
@@ -401,6 +444,132 @@ describe('a failed turn', () => {
     expect(line.some((m) => m.status === ChatMessageStatus.loading)).toBe(false);
     expect(line.filter((m) => m.sender === user).map(brief)).toEqual(['user:failed:text:hi']);
     expect(line.every((m) => m.sender === user || m.id >= 1)).toBe(true);
+  });
+});
+
+describe('saving a turn', () => {
+  /** Counts the chat database's message writes that have been started and not yet committed. */
+  function watchSaves() {
+    const open = { count: 0, batches: [] as string[][] };
+    const track = <T>(work: Promise<T>) => {
+      open.count++;
+      return work.finally(() => open.count--);
+    };
+    const one = DatabaseUtils.saveChatMessage.bind(DatabaseUtils);
+    vi.spyOn(DatabaseUtils, 'saveChatMessage').mockImplementation((m) => track(one(m)));
+    if (!DatabaseUtils.saveChatMessages) return open;
+    const many = DatabaseUtils.saveChatMessages.bind(DatabaseUtils);
+    vi.spyOn(DatabaseUtils, 'saveChatMessages').mockImplementation((ms, o) => {
+      open.batches.push(ms.map((m) => brief(m as ChatMessage)));
+      return track(many(ms, o));
+    });
+    return open;
+  }
+
+  it.each([
+    ['answered', answer({ text: 'hello', narration: 'she nods', image: 'http://img/x.png' }), true],
+    ['refused', { code: 500, message: 'busy' }, false],
+  ])('answers only after every save of the turn has committed (%s)', async (_name, reply, ok) => {
+    const { session } = await registered();
+    const saves = watchSaves();
+    script(reply as ScriptedReply);
+    expect(await ChatUtil.sendText('hi', '', session)).toBe(ok);
+    expect(saves.count).toBe(0);
+    const status = ok ? 'normal' : 'failed';
+    expect((await rows(session.id))[0]).toBe(`user:${status}:text:hi`);
+  });
+
+  it('stores the reply with the final user message in one transaction before the page is told', async () => {
+    const { session, page } = await registered();
+    const saves = watchSaves();
+    let toldBeforeSave: string[] | undefined;
+    const many = DatabaseUtils.saveChatMessages;
+    vi.mocked(many).mockImplementationOnce(async (ms, o) => {
+      toldBeforeSave = page.snapshots.at(-1);
+      saves.batches.push(ms.map((m) => brief(m as ChatMessage)));
+      return DatabaseUtils.instance.saveChatMessages(ms, o);
+    });
+    script(answer({ text: 'hello', narration: 'she nods', image: 'http://img/x.png' }));
+    await ChatUtil.sendText('hi', '', session);
+    expect(saves.batches).toEqual([
+      [
+        'user:normal:text:hi',
+        'narration:normal:text:she nods',
+        'assistant:normal:text:hello',
+        'assistant:normal:image:',
+      ],
+    ]);
+    expect(toldBeforeSave).toEqual(['user:loading:text:hi', 'assistant:loading:text:']);
+    expect(page.last!.every((m) => m.id >= 1)).toBe(true);
+  });
+});
+
+describe('opening a long history', () => {
+  afterEach(() => {
+    ChatUtil.firstPageSize = 60;
+    ChatUtil.olderPageSize = 2000;
+  });
+
+  /** 50 messages, several sharing a millisecond, as pictures and cards of one reply do. */
+  async function longHistory() {
+    const session = newSession();
+    App.userInfo.chatSessionList = [session];
+    for (let i = 0; i < 50; i++) {
+      await DatabaseUtils.saveChatMessage(
+        chatMessage(session, i % 2 === 0 ? user : assistant, `m${i}`, { dateTime: 1000 + Math.floor(i / 3) }),
+      );
+    }
+    ChatUtil.firstPageSize = 7;
+    ChatUtil.olderPageSize = 10;
+    return session;
+  }
+
+  it('hands the newest messages to the page first, then the whole line in the same list', async () => {
+    const session = await longHistory();
+    const all = await rows(session.id);
+    const { page, line } = await registered(session);
+    expect(page.snapshots[0]).toEqual(all.slice(-7));
+    expect(page.lines.every((l) => l === line)).toBe(true);
+    expect(line.map(brief)).toEqual(all);
+    expect(page.last!.map(brief)).toEqual(all);
+  });
+
+  it('lets a turn started while the older rows are read wait for the whole line', async () => {
+    const session = await longHistory();
+    const page = new RecordingPage();
+    const opening = ChatUtil.registerCallbackHandle(page, session.id, '');
+    script(answer({ text: 'done' }));
+    const sent = ChatUtil.sendText('next', '', session);
+    await opening;
+    expect(await sent).toBe(true);
+    expect(bodies[0]).toMatchObject({ chatRound: 26 });
+    expect(bodies[0]!.history).toHaveLength(25);
+    expect(ChatUtil.heldMessageLine(session.id)!.map(brief)).toEqual(await rows(session.id));
+  });
+
+  it('hands the line to a page registered while the first one still reads', async () => {
+    const session = await longHistory();
+    const first = new RecordingPage();
+    const second = new RecordingPage();
+    const opening = ChatUtil.registerCallbackHandle(first, session.id, '');
+    await ChatUtil.registerCallbackHandle(second, session.id, '');
+    await opening;
+    expect(second.last).toBe(ChatUtil.heldMessageLine(session.id));
+    expect(second.last!.map(brief)).toEqual(await rows(session.id));
+  });
+
+  it('stops reading when the chat is reset while it opens', async () => {
+    const session = await longHistory();
+    const read = DatabaseUtils.getChatHistoryPage.bind(DatabaseUtils);
+    vi.spyOn(DatabaseUtils, 'getChatHistoryPage').mockImplementation(async (id, options) => {
+      // The user resets the chat while its older rows are being read.
+      if (options.before) await ChatUtil.resetChatSession(session.id);
+      return read(id, options);
+    });
+    const page = new RecordingPage();
+    await ChatUtil.registerCallbackHandle(page, session.id, '');
+    expect(ChatUtil.heldMessageLine(session.id)).toBeUndefined();
+    expect(page.last).toEqual([]);
   });
 });
 
@@ -516,6 +685,34 @@ describe('saving and looking up', () => {
     expect(line.map((m) => [m.text, m.scene, m.sender, m.roleId])).toEqual([
       ['miss you', 'home', assistant, session.chatterId],
       ['here', 'sc', assistant, session.chatterId],
+    ]);
+  });
+
+  it('stores a push with two image addresses as one image message holding both, in their order', async () => {
+    const session = newSession();
+    session.getClientInfo().defaultSceneId = 'home';
+    await ChatUtil.saveSimpleImageMessage('https://i/1.jpg, https://i/2.jpg', undefined, session);
+    await ChatUtil.saveSimpleImageMessage('https://i/3.jpg', 'sc', session);
+    await ChatUtil.saveSimpleImageMessage(' , ', 'sc', session);
+    const line = ChatUtil.heldMessageLine(session.id)!;
+    expect(
+      line.map((m) => [m.type, m.text, m.scene, m.sender, m.metaInfo.url, m.metaInfo.imageUrls]),
+    ).toEqual([
+      [
+        ChatContentType.image,
+        '',
+        'home',
+        assistant,
+        'https://i/1.jpg',
+        ['https://i/1.jpg', 'https://i/2.jpg'],
+      ],
+      [ChatContentType.image, '', 'sc', assistant, 'https://i/3.jpg', ['https://i/3.jpg']],
+    ]);
+    // as stored, and read back
+    const stored = await DatabaseUtils.getChatHistory(session.id);
+    expect(stored.map((m) => m.metaInfo.imageUrls)).toEqual([
+      ['https://i/1.jpg', 'https://i/2.jpg'],
+      ['https://i/3.jpg'],
     ]);
   });
 

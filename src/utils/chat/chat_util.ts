@@ -69,6 +69,18 @@ export class ChatUtil {
 
   private static readonly _processingMessageLineMap = new Map<string, ChatMessage[]>();
   private static readonly _callbackHandleMap = new Map<string, ChatUtilCallbackHandle>();
+  /**
+   * Advanced by every operation that replaces or cuts a session's line (reset, reload, backtrack). Work
+   * that started under an older generation stores nothing and hands nothing to the page.
+   */
+  private static readonly _generationMap = new Map<string, number>();
+  /** Resolves when the line being read from the database holds the whole stored history. */
+  private static readonly _lineLoadMap = new Map<string, Promise<void>>();
+
+  /** How many of the newest rows are read, and handed to the page, before the rest of a history. */
+  static firstPageSize = 60;
+  /** The rows of each further read of an opening history, from the newest back. */
+  static olderPageSize = 2000;
 
   /** Whether the newest reply to a sent turn brought a narration; the message list reads and resets it. */
   static hasPendingNarration = false;
@@ -135,6 +147,54 @@ export class ChatUtil {
     else ChatUtil._processingMessageLineMap.delete(sessionId);
   }
 
+  static generation(sessionId: string): number {
+    return ChatUtil._generationMap.get(sessionId) ?? 0;
+  }
+
+  /** Makes every operation on the session that is still pending stale. */
+  static advanceGeneration(sessionId: string): number {
+    const next = ChatUtil.generation(sessionId) + 1;
+    ChatUtil._generationMap.set(sessionId, next);
+    return next;
+  }
+
+  /** Whether work started under `generation` may still write; a stale one is logged as dropped. */
+  static isCurrent(sessionId: string, generation: number, what: string): boolean {
+    if (ChatUtil.generation(sessionId) === generation) return true;
+    Log.w(`${what} of ${sessionId} is stale (the chat was reset, reloaded or backtracked): dropped`);
+    return false;
+  }
+
+  /**
+   * The session's line once it holds the whole stored history (an opening chat paints its newest rows
+   * first and reads the rest behind them). Operations that read the whole line wait for this.
+   */
+  static async wholeMessageLine(sessionId: string): Promise<ChatMessage[]> {
+    const load = ChatUtil._lineLoadMap.get(sessionId);
+    if (load) await load.catch(() => undefined);
+    return ChatUtil.messageLine(sessionId);
+  }
+
+  /** The held line, once complete; none when no line is held. */
+  static async wholeHeldMessageLine(sessionId: string): Promise<ChatMessage[] | undefined> {
+    const load = ChatUtil._lineLoadMap.get(sessionId);
+    if (load) await load.catch(() => undefined);
+    return ChatUtil.heldMessageLine(sessionId);
+  }
+
+  /** Saves the messages (and deletes the rows of `deleting`) in one transaction and keeps their new ids. */
+  static async storeMessages(
+    messages: readonly ChatMessage[],
+    options: { deleting?: readonly ChatMessage[] } = {},
+  ): Promise<void> {
+    if (messages.length === 0 && (options.deleting?.length ?? 0) === 0) return;
+    const ids = await DatabaseUtils.saveChatMessages(messages, options);
+    messages.forEach((m, i) => {
+      const id = ids[i];
+      if (id !== undefined && id >= 0) m.id = id;
+    });
+  }
+
   /** Hands the line to the page registered for the session, when there is one. */
   static notifyPage(sessionId: string, line: ChatMessage[]): void {
     ChatUtil._callbackHandleMap.get(sessionId)?.messageLineDidUpdate(line);
@@ -165,7 +225,15 @@ export class ChatUtil {
     ChatUtil._processingMessageLineMap.set(sessionId, []);
     if (sessionId.length <= 2) return;
 
-    const messages = await ChatUtil.loadChatHistory(handle, sessionId);
+    const generation = ChatUtil.generation(sessionId) + 1;
+    // The line goes to whichever page holds the session when it arrives: a page registered while this one
+    // still reads would otherwise keep the empty line it was given.
+    const messages = await ChatUtil.loadChatHistory(
+      { messageLineDidUpdate: (line) => ChatUtil.notifyPage(sessionId, line) },
+      sessionId,
+    );
+    // Reset or read again meanwhile: that operation decides what the chat holds now.
+    if (!ChatUtil.isCurrent(sessionId, generation, 'resuming the chat')) return;
     const session = App.userInfo.chatSessionList.find((s) => s.id === sessionId);
     if (!session) return;
     let loading: ChatMessage | undefined;
@@ -207,14 +275,48 @@ export class ChatUtil {
     }
   }
 
+  /**
+   * Reads the session's whole stored history as its new line and gives it. The newest rows come first and
+   * are handed to `handle` at once, so that the chat can paint them; the older ones are then put in front
+   * of them in the same list, and `handle` gets the whole line again.
+   */
   static async loadChatHistory(
     handle: ChatUtilCallbackHandle | undefined,
     sessionId: string,
   ): Promise<ChatMessage[]> {
-    const messages = await DatabaseUtils.getChatHistory(sessionId);
-    ChatUtil._processingMessageLineMap.set(sessionId, messages);
-    handle?.messageLineDidUpdate(messages);
-    return messages;
+    const generation = ChatUtil.advanceGeneration(sessionId);
+    const line: ChatMessage[] = [];
+    let finish!: () => void;
+    const load = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    ChatUtil._lineLoadMap.set(sessionId, load);
+    const current = () => ChatUtil.generation(sessionId) === generation;
+    try {
+      const first = await DatabaseUtils.getChatHistoryPage(sessionId, { limit: ChatUtil.firstPageSize });
+      line.push(...first.messages);
+      if (!current()) return line;
+      ChatUtil._processingMessageLineMap.set(sessionId, line);
+      let before = first.before;
+      if (before) handle?.messageLineDidUpdate(line);
+      while (before) {
+        // A task boundary before each older read, so that the page can paint what it holds meanwhile.
+        await new Promise<void>((resolve) => setTimeout(resolve, 0));
+        if (!current()) return line;
+        const page = await DatabaseUtils.getChatHistoryPage(sessionId, {
+          limit: ChatUtil.olderPageSize,
+          before,
+        });
+        if (!current()) return line;
+        line.unshift(...page.messages);
+        before = page.before;
+      }
+      handle?.messageLineDidUpdate(line);
+      return line;
+    } finally {
+      if (ChatUtil._lineLoadMap.get(sessionId) === load) ChatUtil._lineLoadMap.delete(sessionId);
+      finish();
+    }
   }
 
   // History
@@ -289,6 +391,44 @@ export class ChatUtil {
     return pairs;
   }
 
+  /**
+   * How many pairs `readChatHistoryList` gives for the same arguments, without building them: the same
+   * walk, counting only.
+   */
+  static countHistoryPairs(
+    messages: readonly ChatMessage[],
+    sceneId: string,
+    { count = HISTORY_CAP }: { count?: number } = {},
+  ): number {
+    if (messages.length === 0) return 0;
+    let questions = 0;
+    let answers = 0;
+    let state: 'balanced' | 'questionPending' | 'answerPending' = 'balanced';
+    for (let i = messages.length - 1; i >= 0; i--) {
+      const m = messages[i]!;
+      if (m.type === ChatContentType.image && m.text === '') continue;
+      if (m.sender === ChatMessageSender.system) continue;
+      if (m.status !== ChatMessageStatus.normal) continue;
+      if (m.scene !== sceneId) continue;
+      if (m.sender === ChatMessageSender.user) {
+        if (state === 'balanced') state = 'questionPending';
+        else if (state === 'questionPending') answers++;
+        else state = 'balanced';
+        questions++;
+      } else if (m.sender === ChatMessageSender.assistant) {
+        if (state === 'balanced') state = 'answerPending';
+        else if (state === 'questionPending') {
+          answers++;
+          state = 'answerPending';
+        } else questions++;
+        answers++;
+      }
+      if (questions >= count && answers >= count) break;
+    }
+    if (answers > questions) questions++;
+    return Math.min(count, questions);
+  }
+
   static readChatHistoryListForSession(session: ChatSession, sceneId: string): HistoryPair[] {
     return ChatUtil.readChatHistoryList(ChatUtil.heldMessageLine(session.id) ?? [], sceneId, {
       count: HISTORY_CAP,
@@ -334,6 +474,43 @@ export class ChatUtil {
     );
   }
 
+  /**
+   * An assistant image message that came with a push: one message holding every address of the
+   * comma-separated list, in its order (`url` the first), with an empty text.
+   */
+  static async saveSimpleImageMessage(
+    images: string,
+    sceneId: string | undefined,
+    session: ChatSession,
+  ): Promise<void> {
+    const urls = images
+      .split(',')
+      .map((u) => u.trim())
+      .filter((u) => u.length > 0);
+    if (urls.length === 0) return;
+    const scene = sceneId ?? session.getClientInfo().defaultSceneId ?? '';
+    await ChatUtil.saveMessage(
+      new ChatMessage({
+        id: -1,
+        type: ChatContentType.image,
+        sessionId: session.id,
+        sender: ChatMessageSender.assistant,
+        dateTime: Date.now(),
+        text: '',
+        roleId: session.chatterId,
+        status: ChatMessageStatus.normal,
+        scene,
+        userFeedbackTendency: 0,
+        playground: 0,
+        metaInfo: new ChatMessageMetaInfo({
+          requestType: ChatContentType.image,
+          url: urls[0],
+          imageUrls: urls,
+        }),
+      }),
+    );
+  }
+
   /** The session whose newest displayable stored message is the newest; ties keep the earlier one. */
   static async findLatestChatSession(sessions: readonly ChatSession[]): Promise<ChatSession | null> {
     if (sessions.length === 0) return null;
@@ -362,7 +539,9 @@ export class ChatUtil {
 
   /**
    * Sends one user turn and turns the reply into messages. True when the reply arrived and was stored;
-   * false when nothing was sent, the request failed or the chat database failed on the way.
+   * false when nothing was sent, the request failed, the chat database failed on the way, or the chat was
+   * reset, reloaded or backtracked meanwhile (the reply is then dropped). Every save of the turn has
+   * committed when it answers.
    */
   static async sendText(
     text: string,
@@ -370,14 +549,26 @@ export class ChatUtil {
     session: ChatSession,
     options: SendTextOptions = {},
   ): Promise<boolean> {
+    return (await ChatUtil.sendTurn(text, sceneId, session, options)) === 'sent';
+  }
+
+  /** `sendText`, telling a failed turn from a stale one. */
+  static async sendTurn(
+    text: string,
+    sceneId: string,
+    session: ChatSession,
+    options: SendTextOptions = {},
+  ): Promise<TurnOutcome> {
     const { audioDuration, audioPath, imageAspectRatio, imageUrl, qacId, rolePlayMateId, sendMessage } =
       options;
     const hideSendMessage = options.hideSendMessage ?? false;
-    if (text === '' && imageUrl === undefined && sendMessage === undefined) return false;
+    if (text === '' && imageUrl === undefined && sendMessage === undefined) return 'failed';
 
     const sessionId = session.id;
+    // The history sent is read from the whole line, so an opening chat finishes reading it first.
+    const line = await ChatUtil.wholeMessageLine(sessionId);
+    const generation = ChatUtil.generation(sessionId);
     const now = Date.now();
-    const line = ChatUtil.messageLine(sessionId);
     const summariesOn = UserSetting.instance.getChatMemoryLevel() >= 2;
     const summary = summariesOn ? ChatUtil.getLastSummary(sceneId, session)?.content : undefined;
     session.updateTime();
@@ -419,10 +610,21 @@ export class ChatUtil {
       });
     }
 
-    const turn: Turn = { text, scene: sceneId, session, line, summary, userMessage, rolePlayMateId };
+    const turn: Turn = {
+      text,
+      scene: sceneId,
+      session,
+      line,
+      generation,
+      summary,
+      userMessage,
+      rolePlayMateId,
+    };
+    const current = (what: string) => ChatUtil.isCurrent(sessionId, generation, what);
     let trace: PerformanceTrace | null = null;
     try {
       await ChatUtil.storeMessage(userMessage);
+      if (!current('the turn')) return 'stale';
 
       const loadingAnswer = new ChatMessage({
         id: -1,
@@ -444,17 +646,18 @@ export class ChatUtil {
       line.push(userMessage, loadingAnswer);
       ChatUtil.notifyPage(sessionId, line);
 
-      const found = ChatUtil.readChatHistoryList(line, sceneId, { count: Math.floor(line.length / 2) });
-      const history = found.slice(0, HISTORY_CAP);
+      // The walk that builds the pairs stops at the pairs sent; the round counts every pair, without them.
+      const history = ChatUtil.readChatHistoryList(line, sceneId, { count: HISTORY_CAP });
+      const pairCount = ChatUtil.countHistoryPairs(line, sceneId, { count: Math.floor(line.length / 2) });
       trace = await FirebaseTool.instance.performanceTraceStart(isVoice ? 'chat_voice' : 'chat_text');
       const params = new ChatTextParams({
         mateRoleId: session.chatterId,
-        history,
+        history: history.slice(0, Math.min(HISTORY_CAP, pairCount)),
         responseType: isVoice ? ChatContentType.audio : ChatContentType.text,
         isRetry: false,
         sceneId,
         convMode: false,
-        pairCount: found.length,
+        pairCount,
         rolePlayMateId,
         qacId,
         summary,
@@ -466,24 +669,31 @@ export class ChatUtil {
       void DT.onEvent(isVoice ? 'chat_voiceMessage_backTime' : 'chat_textMessage_backTime', {
         time: ((Date.now() - asked) / 1000).toFixed(1),
       });
+      if (!current('the reply')) {
+        trace?.stop().catch(logged('trace stop failed'));
+        return 'stale';
+      }
 
       const arrived = !response.isError;
       let chainedPrompt: string | undefined;
-      let deleted = false;
       if (arrived) {
-        chainedPrompt = await ChatUtil.processResponse(turn, response);
-        userMessage.status = hideSendMessage ? ChatMessageStatus.hidden : ChatMessageStatus.normal;
+        const processed = await ChatUtil.processResponse(turn, response);
+        if (processed === 'stale') {
+          trace?.stop().catch(logged('trace stop failed'));
+          return 'stale';
+        }
+        chainedPrompt = processed.chainedPrompt;
         if (!hideSendMessage) UserSetting.instance.markMessageSendSuccessToday(session.chatterId);
       } else if (hideSendMessage) {
-        removeFrom(line, userMessage);
-        ChatUtil.notifyPage(sessionId, line);
         await DatabaseUtils.deleteChatMessage(userMessage);
-        deleted = true;
+        if (!current('the failed hidden turn')) return 'stale';
+        removeFrom(line, userMessage);
       } else {
         userMessage.status = ChatMessageStatus.failed;
+        await ChatUtil.storeMessage(userMessage);
+        if (!current('the failed turn')) return 'stale';
       }
       removeFrom(line, loadingAnswer);
-      if (!deleted) ChatUtil.storeMessage(userMessage).catch(logged('saving the sent turn failed'));
       ChatUtil.notifyPage(sessionId, line);
       trace?.stop().catch(logged('trace stop failed'));
       trace = null;
@@ -497,13 +707,14 @@ export class ChatUtil {
         );
         App.refreshUserProfile().catch(logged('profile refresh failed'));
       }
-      return arrived;
+      return arrived ? 'sent' : 'failed';
     } catch (error) {
       // A failing chat database must not leave the chat waiting for an answer that never comes.
       Log.e(`sendText of ${sessionId} failed`, { error });
       trace?.stop().catch(logged('trace stop failed'));
+      if (!current('the failed turn')) return 'stale';
       await ChatUtil.abandonTurn(turn, hideSendMessage);
-      return false;
+      return 'failed';
     }
   }
 
@@ -524,14 +735,19 @@ export class ChatUtil {
     } catch (error) {
       Log.e('marking the failed turn failed', { error });
     }
-    ChatUtil.notifyPage(turn.session.id, line);
+    if (ChatUtil.generation(turn.session.id) === turn.generation) ChatUtil.notifyPage(turn.session.id, line);
   }
 
-  /** Turns a reply into the narration, the answer and an extra image or card; answers the chained prompt. */
-  private static async processResponse(turn: Turn, response: ChatResponse): Promise<string | undefined> {
+  /**
+   * Turns a reply into the narration, the answer and an extra image or card, and stores them with the
+   * user message's final state in one transaction; only then do they enter the line. Answers the chained
+   * prompt, or 'stale' when the chat was reset, reloaded or backtracked during the save.
+   */
+  private static async processResponse(
+    turn: Turn,
+    response: ChatResponse,
+  ): Promise<{ chainedPrompt: string | undefined } | 'stale'> {
     const { session, line, userMessage, loadingAnswer, summary } = turn;
-    const added: ChatMessage[] = [];
-    turn.added = added;
     const roleId = session.chatterId;
     const qaId = response.qaId;
 
@@ -580,21 +796,7 @@ export class ChatUtil {
       response.narration !== undefined && response.narration !== ''
         ? replyMessage(ChatMessageSender.narration, response.narration)
         : undefined;
-    ChatUtil.hasPendingNarration = narration !== undefined;
-    if (narration) {
-      line.push(narration);
-      added.push(narration);
-      removeFrom(line, loadingAnswer);
-      await ChatUtil.storeMessage(narration);
-      ChatUtil.pendingNarrationScene = scene;
-    }
-
     const answer = replyMessage(ChatMessageSender.assistant, response.text);
-    userMessage.qaId = qaId;
-    userMessage.qacId = qacId;
-    line.push(answer);
-    added.push(answer);
-
     const extra = replyExtraMessage(response, {
       sessionId: session.id,
       roleId,
@@ -602,42 +804,62 @@ export class ChatUtil {
       rolePlayMateId: turn.rolePlayMateId,
       now: Date.now(),
     });
+    if (extra) extra.metaInfo.isFirstSqPhoto = App.userProfile?.isFirstSqPhoto ?? false;
+
+    const info = session.getClientInfo();
+    let tip: ChatFeatureGuideMessage | undefined;
     if (extra) {
-      line.push(extra);
-      added.push(extra);
-      extra.metaInfo.isFirstSqPhoto = App.userProfile?.isFirstSqPhoto ?? false;
+      // The image count and the portrait tip are decided on the count as it will be after this picture.
+      info.imageSentCount += 1;
+      if (!(extra instanceof ChatFeatureGuideMessage) && session.shouldShowModifyPortraitTip()) {
+        tip = ChatFeatureGuideMessage.liteMateChangePortraitTipMessage;
+        tip.sessionId = session.id;
+        // Shown after the picture, so stored after it: the history is read back in time order.
+        tip.dateTime = Math.max(tip.dateTime, extra.dateTime + 1);
+      }
+      info.imageSentCount -= 1;
     }
 
+    const replies = [narration, answer, extra, tip].filter((m): m is ChatMessage => m !== undefined);
+    const hidden = userMessage.status === ChatMessageStatus.hidden;
+    userMessage.qaId = qaId;
+    userMessage.qacId = qacId;
+    userMessage.status = hidden ? ChatMessageStatus.hidden : ChatMessageStatus.normal;
+    turn.added = replies;
     if (answerType === ChatContentType.audio) {
       void DT.onEvent('chat_voiceMessage_reply', {
         type: App.userInfo.currentRole.isLiteMate ? 'mini' : 'pro',
       });
     }
-    await ChatUtil.storeMessage(answer);
+
+    // One transaction for the whole reply: after a crash the turn is either answered or still to send.
+    await ChatUtil.storeMessages([userMessage, ...replies]);
+    if (!ChatUtil.isCurrent(session.id, turn.generation, 'the reply')) return 'stale';
+
+    ChatUtil.hasPendingNarration = narration !== undefined;
+    if (narration) ChatUtil.pendingNarrationScene = scene;
+    removeFrom(line, loadingAnswer);
+    line.push(...replies);
     if (UserSetting.instance.isEnableAutoPlayVoice(roleId))
       UserSetting.instance.saveVoiceAutoPlayMessageId(roleId, answer.id);
-
     if (extra) {
-      await ChatUtil.storeMessage(extra);
-      const info = session.getClientInfo();
       info.imageSentCount += 1;
       info.save();
-      if (!(extra instanceof ChatFeatureGuideMessage) && session.shouldShowModifyPortraitTip()) {
-        const tip = ChatFeatureGuideMessage.liteMateChangePortraitTipMessage;
-        tip.sessionId = session.id;
-        await ChatUtil.storeMessage(tip);
-        line.push(tip);
-        void DT.onEvent('chat_guide_show', {
-          info: 'portraitChange',
-          mateId: UserSetting.instance.getMateIdByRoleId(roleId),
-        });
-      }
+    }
+    if (tip) {
+      void DT.onEvent('chat_guide_show', {
+        info: 'portraitChange',
+        mateId: UserSetting.instance.getMateIdByRoleId(roleId),
+      });
     }
     if (response.isRolePlay) eventBus.fire(new ChatR18ResponseEvent());
     session.updateTime();
-    return chainedPrompt;
+    return { chainedPrompt };
   }
 }
+
+/** How a turn ended: answered, not answered, or dropped because the chat changed under it. */
+export type TurnOutcome = 'sent' | 'failed' | 'stale';
 
 /** The state one `sendText` call shares with its reply processing. */
 interface Turn {
@@ -646,10 +868,12 @@ interface Turn {
   scene: string;
   session: ChatSession;
   line: ChatMessage[];
+  /** The session's generation when the turn started. */
+  generation: number;
   summary: string | undefined;
   userMessage: ChatMessage;
   rolePlayMateId: number | undefined;
   loadingAnswer?: ChatMessage;
-  /** Reply messages put into the line so far. */
+  /** Reply messages of the turn. */
   added?: ChatMessage[];
 }

@@ -15,6 +15,7 @@ import { DT } from '../../stat/dt';
 import {
   type AIGCParams,
   AIGCTaskType,
+  AigcJobRequest,
   AigcJobResponse,
   AigcResultResponse,
   AigcSSEResponse,
@@ -46,6 +47,7 @@ const requestJob = vi.mocked(AIGCNetService.requestImageSSEV2);
 interface Job {
   params: AIGCParams;
   needPushAllResult: boolean | undefined;
+  signal: AbortSignal | undefined;
   channel: BroadcastStreamController<AigcResultResponse>;
 }
 let jobs: Job[] = [];
@@ -84,6 +86,7 @@ beforeEach(async () => {
     const job: Job = {
       params,
       needPushAllResult: options?.needPushAllResult,
+      signal: options?.signal,
       channel: new BroadcastStreamController(),
     };
     jobs.push(job);
@@ -107,9 +110,14 @@ const opened = (session = newSession()) => openChat(session);
 /** Starts a request and waits until the engine has asked for the job. */
 async function start(
   session: ReturnType<typeof newSession>,
-  { message, count, tags = '3,5' }: { message?: ChatMessage; count?: number; tags?: string } = {},
+  {
+    message,
+    count,
+    tags = '3,5',
+    scene = 'sc1',
+  }: { message?: ChatMessage; count?: number; tags?: string; scene?: string } = {},
 ) {
-  const done = requestAIGCImage(tags, [], session.chatterId, session, message, 'sc1', {
+  const done = requestAIGCImage(tags, [], session.chatterId, session, message, scene, {
     count,
     source: 'tool',
   });
@@ -248,6 +256,15 @@ describe('a new image request', () => {
     expect(line[0]!.metaInfo.tags).toEqual(['']);
   });
 
+  it('sends the free chat as the empty scene id, not as none', async () => {
+    const { session } = await opened();
+    const { done, job } = await start(session, { scene: '' });
+    expect(job.params.selfieParams?.sceneId).toBe('');
+    expect(new AigcJobRequest(job.params, undefined, {}).toJson()).toMatchObject({ sceneId: '' });
+    await emit(job, result(0));
+    await done;
+  });
+
   it('asks for a rating with the fourth image', async () => {
     for (let i = 0; i < 3; i++) UserSetting.instance.markUserGetImageSuccess();
     const { session } = await opened();
@@ -276,6 +293,66 @@ describe('a lite mate without a changed portrait', () => {
     await emit(job, result(1));
     await done;
     expect(line.at(-1)).toBeInstanceOf(ChatFeatureGuideMessage);
+  });
+
+  it('stores placeholder, pictures and card in the order shown, so a reopen keeps it', async () => {
+    // Everything in one millisecond, as on a fast device.
+    vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);
+    const session = newSession();
+    session.isLiteMate = true;
+    const { line } = await opened(session);
+    const { done, job } = await start(session, { count: 2 });
+    const reopened = async () => (await DatabaseUtils.getChatHistory(session.id)).map(brief);
+    expect(await reopened()).toEqual(line.map(brief));
+    await emit(job, result(0));
+    await settle();
+    expect(await reopened()).toEqual(line.map(brief));
+    await emit(job, result(1));
+    await done;
+    expect(await reopened()).toEqual(line.map(brief));
+    expect(line.map((m) => m.type)).toEqual([
+      ChatContentType.image,
+      ChatContentType.image,
+      ChatContentType.featureGuide,
+    ]);
+  });
+});
+
+describe('a chat that changes under a running image job', () => {
+  it('stores and shows nothing of the job after a reset, and drops its stream', async () => {
+    const { session, page } = await opened();
+    const { done, job } = await start(session, { count: 2 });
+    await emit(job, result(0));
+    await ChatUtil.resetChatSession(session.id);
+    await emit(job, result(1));
+    expect(await done).toBe(true);
+    await settle();
+    expect(await rows(session.id)).toEqual([]);
+    expect(page.last).toEqual([]);
+    expect(job.signal?.aborted).toBe(true);
+  });
+
+  it('goes on when a backtrack keeps the placeholder', async () => {
+    const session = newSession();
+    const { line } = await opened(session);
+    await ChatUtil.saveMessage(
+      new ChatMessage({
+        type: ChatContentType.text,
+        sessionId: session.id,
+        sender: ChatMessageSender.user,
+        dateTime: 1,
+        text: 'hi',
+        roleId: 0,
+        metaInfo: new ChatMessageMetaInfo({ requestType: ChatContentType.text }),
+        scene: 'sc1',
+      }),
+    );
+    const { done, job } = await start(session);
+    await ChatUtil.rollbackToMessage(line.at(-1)!, session);
+    await emit(job, result(0));
+    expect(await done).toBe(true);
+    expect(line.map(brief)).toEqual(['user:normal:text:hi', 'assistant:normal:image:3,5']);
+    expect(await rows(session.id)).toEqual(line.map(brief));
   });
 });
 

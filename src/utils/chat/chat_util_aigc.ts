@@ -53,6 +53,11 @@ export async function requestAIGCImage(
   const now = Date.now();
   const sessionId = session.id;
   const line = ChatUtil.heldMessageLine(sessionId) ?? [];
+  const generation = ChatUtil.generation(sessionId);
+  // After a reset, reload or backtrack that took the placeholder away, the job's results belong nowhere.
+  const gone = () =>
+    ChatUtil.generation(sessionId) !== generation &&
+    !ChatUtil.heldMessageLine(sessionId)?.includes(placeholder);
   let key = `${sessionId}-${now}`;
   let pending: number[];
   let isRetry = false;
@@ -103,6 +108,8 @@ export async function requestAIGCImage(
     if (session.shouldShowModifyPortraitTip()) {
       const tip = ChatFeatureGuideMessage.liteMateChangePortraitTipMessage;
       tip.sessionId = sessionId;
+      // Shown after the placeholder, so stored after it: the history is read back in time order.
+      tip.dateTime = placeholder.dateTime + 1;
       await ChatUtil.storeMessage(tip);
       line.push(tip);
       card = tip;
@@ -141,19 +148,23 @@ export async function requestAIGCImage(
     makeType: 2,
     prompts,
     key,
-    selfieParams: new AIGCSelfieParams(roleId, undefined, sceneId === '' ? undefined : sceneId, tagIds, {
+    selfieParams: new AIGCSelfieParams(roleId, undefined, sceneId, tagIds, {
       source,
     }),
     retryIndex: isRetry ? pending[0] : undefined,
     isCustom: false,
   });
 
+  let results = 0;
+  let images = 0;
   const processImageResultResponse = (result: AigcResultResponse): void => {
     if (!pending.includes(result.index)) {
       Log.d(`请求的index数组不包含index:${result.index}， 忽略`);
       return;
     }
     const success = result.c === 200 || result.c === 0;
+    results += 1;
+    if (success) images += 1;
     const at = Date.now();
     const image = new ChatMessage({
       id: -1,
@@ -186,7 +197,7 @@ export async function requestAIGCImage(
     line.push(placeholder);
     if (card) {
       removeFrom(line, card);
-      card.dateTime = at + 1;
+      card.dateTime = at + 2;
       line.push(card);
       write('saving the portrait tip failed', ChatUtil.storeMessage(card));
     }
@@ -198,6 +209,8 @@ export async function requestAIGCImage(
     write('saving the image failed', ChatUtil.storeMessage(image));
   };
 
+  const job = new AbortController();
+  let stale = false;
   const failed = await new Promise<boolean>((finish) => {
     let ended = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -207,7 +220,11 @@ export async function requestAIGCImage(
       ended = true;
       clearTimeout(timer);
       subscription?.cancel();
-      if (isFailed) Log.e(`image request ${key} failed`, { error });
+      if (isFailed) {
+        Log.e(`image request ${key} failed`, { error });
+        // Given up here, the job must not keep its event stream open either.
+        job.abort();
+      }
       finish(isFailed);
     };
     const arm = () => {
@@ -216,7 +233,7 @@ export async function requestAIGCImage(
     };
     // The watchdog runs from the request on: a job that never answers fails like one that stops answering.
     arm();
-    AIGCNetService.requestImageSSEV2(params, { needPushAllResult: false }).then(
+    AIGCNetService.requestImageSSEV2(params, { needPushAllResult: false, signal: job.signal }).then(
       (handle) => {
         if (ended) {
           Log.w(`image job ${key} answered after its request had failed`);
@@ -225,12 +242,21 @@ export async function requestAIGCImage(
         subscription = handle.results.listen({
           onData: (result) => {
             Log.d(`event: ${String(result)}`);
+            if (gone()) {
+              stale = true;
+              end(true, new Error('the chat changed under the image request'));
+              return;
+            }
             arm();
             processImageResultResponse(result);
             if (pending.length === 0) end(false);
           },
           onError: (error) => end(true, error),
-          onDone: () => end(false),
+          // A job that ends without a single result (only "[DONE]", say) has failed: nothing came to show.
+          onDone: () =>
+            results > 0
+              ? end(false)
+              : end(true, new Error(`the job ended without a result (code ${handle.jobResponse.c})`)),
         });
       },
       (error: unknown) => end(true, error),
@@ -238,6 +264,12 @@ export async function requestAIGCImage(
   });
 
   await Promise.all(writes);
+  if (stale || gone()) {
+    Log.w(
+      `image request ${key} of ${sessionId} is stale (the chat was reset, reloaded or backtracked): dropped`,
+    );
+    return true;
+  }
   try {
     if (failed) {
       placeholder.status = ChatMessageStatus.failed;
@@ -245,7 +277,10 @@ export async function requestAIGCImage(
     } else {
       removeFrom(line, placeholder);
       await DatabaseUtils.deleteChatMessage(placeholder);
-      if (UserSetting.instance.markUserGetImageSuccess() === kRateAtImageCount) App.requestRate();
+      // Only a job that brought a picture counts towards the rating prompt.
+      if (images > 0 && UserSetting.instance.markUserGetImageSuccess() === kRateAtImageCount) {
+        App.requestRate();
+      }
     }
   } catch (error) {
     Log.e(`requestAIGCImage of ${sessionId}: finishing the placeholder failed`, { error });

@@ -1,11 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from '../../app/app';
 import { ChatQuickTopicsUpdateEvent } from '../../app/app_events';
 import { eventBus } from '../../app/event_bus';
 import { UserSetting } from '../../app/user_setting';
 import { S } from '../../generated/l10n/l10n';
 import { Locale } from '../../l10n/locale';
 import { ChatContentType, type ChatMessage, ChatMessageSender } from '../../model/chat/chat_message';
-import { ChatSessionClientInfo, ChatSessionSummary } from '../../model/chat/chat_session';
+import { ChatSession, ChatSessionClientInfo, ChatSessionSummary } from '../../model/chat/chat_session';
 import { DatabaseUtils } from '../database_util';
 import { Network } from '../network/network';
 import { ChatNetService } from './chat_net_service';
@@ -338,5 +339,136 @@ describe('the start prompt', () => {
     script(refused);
     vi.spyOn(DatabaseUtils, 'saveChatMessage').mockRejectedValue(new Error('disk full'));
     expect(await requestStartPrompt(session, greeting, '')).toBe(true);
+  });
+});
+
+describe('work still pending when the chat changes under it', () => {
+  /** A scripted reply that the test releases when it likes. */
+  function heldReply() {
+    let release!: (r: ScriptedReply) => void;
+    const asked = new Promise<void>((resolve) => {
+      script(
+        () =>
+          new Promise<ScriptedReply>((r) => {
+            release = r;
+            resolve();
+          }),
+      );
+    });
+    return { asked, release: (r: ScriptedReply) => release(r) };
+  }
+
+  const changes = {
+    'a backtrack to the first answer': async (session: { id: string }, line: ChatMessage[]) => {
+      await rollbackToMessage(line[1]!, session as never);
+    },
+    'a reset': async (session: { id: string }) => {
+      await resetChatSession(session.id);
+    },
+  };
+
+  it.each(Object.keys(changes))('drops the reply of a turn held over %s', async (change) => {
+    const { session, page, line } = await opened(1);
+    const held = heldReply();
+    const sent = ChatUtil.sendText('q-cut', '', session);
+    await held.asked;
+    await changes[change as keyof typeof changes](session, line);
+    held.release(answer({ text: 'a-cut', image: 'http://img/cut.png' }));
+
+    expect(await sent).toBe(false);
+    await settle();
+    const now = ChatUtil.heldMessageLine(session.id) ?? [];
+    const stored = await rows(session.id);
+    expect(stored).toEqual(now.map(brief));
+    expect(stored.join()).not.toMatch(/cut/);
+    expect(page.last!.map(brief)).toEqual(stored);
+  });
+
+  it.each(Object.keys(changes))('drops a regenerated answer held over %s', async (change) => {
+    const { session, page, line } = await opened(2);
+    const [question, old] = [line[2]!, line[3]!];
+    const held = heldReply();
+    const regenerated = retry(session, question, old);
+    await held.asked;
+    await changes[change as keyof typeof changes](session, line);
+    held.release(answer({ text: 'a-cut', image: 'http://img/cut.png' }));
+
+    expect(await regenerated).toBe(false);
+    await settle();
+    const now = ChatUtil.heldMessageLine(session.id) ?? [];
+    const stored = await rows(session.id);
+    expect(stored).toEqual(now.map(brief));
+    expect(stored.join()).not.toMatch(/cut|q1|a1/);
+    expect(page.last!.map(brief)).toEqual(stored);
+  });
+
+  it('keeps line and rows in agreement when the history is read again while a reply is held', async () => {
+    const { session } = await opened(1);
+    const held = heldReply();
+    const sent = ChatUtil.sendText('q2', '', session);
+    await held.asked;
+    const reread = await ChatUtil.loadChatHistory(undefined, session.id);
+    held.release(answer({ text: 'a-late' }));
+    expect(await sent).toBe(false);
+    await settle();
+    expect(ChatUtil.heldMessageLine(session.id)).toBe(reread);
+    expect(await rows(session.id)).toEqual(reread.map(brief));
+    expect(reread.map(brief).join()).not.toMatch(/a-late/);
+  });
+
+  it('leaves neither start turn nor greeting when the chat is reset during the start prompt', async () => {
+    const { session, page } = await opened();
+    const held = heldReply();
+    const started = requestStartPrompt(session, 'greeting', '');
+    await held.asked;
+    await resetChatSession(session.id);
+    held.release(refused);
+    expect(await started).toBe(true);
+    await settle();
+    expect(await rows(session.id)).toEqual([]);
+    expect(page.last).toEqual([]);
+  });
+});
+
+describe('the start prompt across restarts', () => {
+  it('is sent once per session and scene, also when asked again after the first has finished', async () => {
+    const { session } = await opened();
+    App.userInfo.chatSessionList = [session];
+    script(answer({ text: 'Hello' }));
+    await requestStartPrompt(session, 'greeting', 'sc');
+    await requestStartPrompt(session, 'greeting', 'sc');
+    expect(bodies).toHaveLength(1);
+
+    // A new process: settings read back from storage, a new session object, no line in memory.
+    await UserSetting.instance.flush();
+    UserSetting._resetInstance();
+    await UserSetting.perInit();
+    const again = new ChatSession(session.chatterId, [session.chatterId], { name: 'again' });
+    ChatUtil.setMessageLine(again.id, undefined);
+    await openChat(again);
+    await requestStartPrompt(again, 'greeting', 'sc');
+    expect(bodies).toHaveLength(1);
+    expect(await rows(again.id)).toEqual(['user:hidden:text:[__START__]', 'assistant:normal:text:Hello']);
+
+    // A failed start leaves the greeting, once; another scene starts on its own.
+    script(refused);
+    await requestStartPrompt(again, 'greeting', 'sc2');
+    await requestStartPrompt(again, 'greeting', 'sc2');
+    expect(bodies).toHaveLength(2);
+    expect((await rows(again.id)).filter((r) => r.endsWith(':greeting'))).toHaveLength(1);
+  });
+
+  it('is sent again after the chat was reset', async () => {
+    const { session } = await opened();
+    App.userInfo.chatSessionList = [session];
+    script(answer({ text: 'Hello' }), answer({ text: 'Hello again' }));
+    await requestStartPrompt(session, 'greeting', '');
+    await resetChatSession(session.id);
+    await requestStartPrompt(session, 'greeting', '');
+    expect(bodies).toHaveLength(2);
+    expect(await rows(session.id)).toEqual([
+      'user:hidden:text:[__START__]',
+      'assistant:normal:text:Hello again',
+    ]);
   });
 });

@@ -36,8 +36,9 @@ export async function retryAnswerText(
   sceneId: string,
   summary?: string,
 ): Promise<boolean> {
+  const line = (await ChatUtil.wholeHeldMessageLine(sessionId)) ?? [];
+  const generation = ChatUtil.generation(sessionId);
   const now = Date.now();
-  const line = ChatUtil.heldMessageLine(sessionId) ?? [];
   // Read before the old answer leaves the line: the newest pair is the one being regenerated.
   const pairs = ChatUtil.readChatHistoryList(line, sceneId, { count: Math.floor(line.length / 2) });
   const oldAt = removeFrom(line, oldAnswer);
@@ -72,6 +73,8 @@ export async function retryAnswerText(
   const asked = Date.now();
   const response = await replier.sendMessage(prompt, params);
   void DT.onEvent('chat_textMessage_backTime', { time: ((Date.now() - asked) / 1000).toFixed(1) });
+  // Reset, reloaded or backtracked meanwhile: the conversation this answer belonged to is gone.
+  if (!ChatUtil.isCurrent(sessionId, generation, 'the regenerated answer')) return false;
 
   const restore = () => {
     removeFrom(line, answer);
@@ -96,7 +99,6 @@ export async function retryAnswerText(
   answer.metaInfo.noneTts = response.nonTts;
 
   const extra = replyExtraMessage(response, { sessionId, roleId, isLiteMate, rolePlayMateId, now });
-  if (extra) line.push(extra);
   const isVoice = answer.type === ChatContentType.audio;
   if (isVoice) {
     void DT.onEvent('chat_voiceMessage_reply', {
@@ -105,26 +107,18 @@ export async function retryAnswerText(
   }
 
   try {
-    await ChatUtil.storeMessage(answer);
+    // The new answer and its picture replace the old row in one transaction: never both, never neither.
+    await ChatUtil.storeMessages(extra ? [answer, extra] : [answer], { deleting: [oldAnswer] });
   } catch (error) {
     // The new answer could not be kept: the old one stays, as after a failed request.
     Log.e(`retryAnswerText of ${sessionId}: saving the new answer failed`, { error });
-    removeFrom(line, extra);
-    restore();
+    if (ChatUtil.generation(sessionId) === generation) restore();
     return false;
   }
-  // Only now that the new answer is stored may the old row go.
-  DatabaseUtils.deleteChatMessage(oldAnswer).catch(logged('deleting the regenerated answer failed'));
+  if (!ChatUtil.isCurrent(sessionId, generation, 'the regenerated answer')) return false;
+  if (extra) line.push(extra);
   if (isVoice && UserSetting.instance.isEnableAutoPlayVoice(roleId)) {
     UserSetting.instance.saveVoiceAutoPlayMessageId(roleId, answer.id);
-  }
-  if (extra) {
-    try {
-      await ChatUtil.storeMessage(extra);
-    } catch (error) {
-      Log.e(`retryAnswerText of ${sessionId}: saving the picture failed`, { error });
-      removeFrom(line, extra);
-    }
   }
   ChatUtil.notifyPage(sessionId, line);
   return true;
@@ -135,9 +129,11 @@ export async function retryAnswerText(
  * without waiting, and rebuilds the rolling summary of the message's scene from what is left.
  */
 export async function rollbackToMessage(message: ChatMessage, session: ChatSession): Promise<void> {
-  const line = ChatUtil.heldMessageLine(session.id) ?? [];
+  const line = (await ChatUtil.wholeHeldMessageLine(session.id)) ?? [];
   const at = line.indexOf(message);
   if (at < 0) return;
+  // Whatever is still pending on the cut conversation must not bring its messages back.
+  ChatUtil.advanceGeneration(session.id);
   const cut = line.splice(at + 1);
   ChatUtil.setMessageLine(session.id, line);
   ChatUtil.notifyPage(session.id, line);
@@ -177,10 +173,23 @@ export async function rollbackToMessage(message: ChatMessage, session: ChatSessi
   info.save();
 }
 
-/** Empties a conversation: no line, no stored rows. The client info and the preferences stay. */
+/**
+ * Empties a conversation: no line, no stored rows. The client info (but for its start marks) and the
+ * preferences stay.
+ */
 export async function resetChatSession(sessionId: string): Promise<void> {
+  ChatUtil.advanceGeneration(sessionId);
   ChatUtil.setMessageLine(sessionId, undefined);
   await DatabaseUtils.deleteChatHistory(sessionId);
+  const session = App.userInfo.chatSessionList.find((s) => s.id === sessionId);
+  if (session) {
+    // The emptied chat opens like a new one, with the role speaking first again.
+    const info = session.getClientInfo();
+    if (info.startedScenes.length > 0) {
+      info.startedScenes = [];
+      info.save();
+    }
+  }
   ChatUtil.notifyPage(sessionId, []);
 }
 
@@ -190,8 +199,9 @@ const startsInFlight = new Set<string>();
  * Opens a conversation or a scene with the hidden start prompt, so that the role speaks first; when the
  * server does not answer, a local greeting stands in. Always true.
  *
- * A second call for the same session and scene while one runs does nothing: the page may ask twice when it
- * opens (a double tap, a re-run effect), and two openings would both stay in the conversation.
+ * It runs once per session and scene, kept across restarts in the session's client info (a reset forgets
+ * it): the page may ask twice when it opens (a double tap, a re-run effect, a reopened chat), and two
+ * openings would both stay in the conversation.
  */
 export async function requestStartPrompt(
   session: ChatSession,
@@ -199,14 +209,25 @@ export async function requestStartPrompt(
   sceneId: string,
 ): Promise<boolean> {
   const key = `${session.id}\n${sceneId}`;
-  if (startsInFlight.has(key)) {
-    Log.w(`start prompt of ${session.id} in scene "${sceneId}" is already running`);
+  if (startsInFlight.has(key) || session.getClientInfo().startedScenes.includes(sceneId)) {
+    Log.w(`start prompt of ${session.id} in scene "${sceneId}" already sent`);
     return true;
   }
   startsInFlight.add(key);
+  const started = () => {
+    const info = session.getClientInfo();
+    if (!info.startedScenes.includes(sceneId)) info.startedScenes.push(sceneId);
+    info.save();
+  };
   try {
-    const sent = await ChatUtil.sendText(kStartPrompt, sceneId, session, { hideSendMessage: true });
-    if (sent) return true;
+    await ChatUtil.wholeMessageLine(session.id);
+    const generation = ChatUtil.generation(session.id);
+    const outcome = await ChatUtil.sendTurn(kStartPrompt, sceneId, session, { hideSendMessage: true });
+    if (outcome === 'sent') {
+      started();
+      return true;
+    }
+    if (outcome === 'stale' || !ChatUtil.isCurrent(session.id, generation, 'the start prompt')) return true;
     const message = new ChatMessage({
       id: -1,
       type: ChatContentType.text,
@@ -220,6 +241,8 @@ export async function requestStartPrompt(
       scene: '',
     });
     await ChatUtil.storeMessage(message);
+    if (!ChatUtil.isCurrent(session.id, generation, 'the start greeting')) return true;
+    started();
     const line = ChatUtil.messageLine(session.id);
     line.push(message);
     if (UserSetting.instance.isEnableAutoPlayVoice(session.chatterId)) {

@@ -93,7 +93,8 @@ export async function fetchQuickTopics(
  * summary is stored under the scene's key. Null when none was requested or none came.
  */
 export async function requestChatSummary(session: ChatSession, sceneId: string): Promise<string | null> {
-  const line = ChatUtil.messageLine(session.id);
+  const line = await ChatUtil.wholeMessageLine(session.id);
+  const generation = ChatUtil.generation(session.id);
   if (line.length < kSummaryMinMessages) {
     Log.d('聊天记录少于20条，不请求summary');
     return null;
@@ -121,6 +122,8 @@ export async function requestChatSummary(session: ChatSession, sceneId: string):
   }
   const summary = await fetchSummary(pairs, previous, session.chatterId);
   if (summary === null || summary === '') return null;
+  // A backtrack meanwhile rebuilt the summary from what is left; this one covers cut messages.
+  if (!ChatUtil.isCurrent(session.id, generation, 'the summary')) return null;
   const last = used[used.length - 1];
   if (last) {
     info.summaryMap.set(key, new ChatSessionSummary(summary, last.id));
@@ -161,7 +164,8 @@ export async function requestQuickTopics(
   session: ChatSession,
   { isCheckSceneMode = false, needCache = true }: { isCheckSceneMode?: boolean; needCache?: boolean } = {},
 ): Promise<boolean> {
-  const line = ChatUtil.messageLine(session.id);
+  const line = await ChatUtil.wholeMessageLine(session.id);
+  const generation = ChatUtil.generation(session.id);
   let answer: ChatMessage | undefined;
   for (let i = line.length - 1; i >= 0; i--) {
     const m = line[i]!;
@@ -182,13 +186,13 @@ export async function requestQuickTopics(
     return true;
   }
   if (scene.convMode === 1) {
-    const found = ChatUtil.readChatHistoryList(line, scene.id, { count: Math.floor(line.length / 2) });
-    const kept = found.slice(0, Math.min(HISTORY_CAP, found.length));
+    const kept = ChatUtil.readChatHistoryList(line, scene.id, { count: HISTORY_CAP });
+    const found = ChatUtil.countHistoryPairs(line, scene.id, { count: Math.floor(line.length / 2) });
     const qacId = answer.qacId === 'null' ? undefined : answer.qacId;
     const conv = await fetchQuickTopics(
       answer.text,
-      found.length,
-      kept,
+      found,
+      kept.slice(0, Math.min(HISTORY_CAP, found)),
       answer.metaInfo.prompts === kStartPrompt,
       qacId,
       session.chatterId,
@@ -197,7 +201,10 @@ export async function requestQuickTopics(
     const options = conv?.options ?? [];
     if (options.length > 0 && !options.every((o) => o.option === kPrintedOption)) {
       answer.metaInfo.quickTopics = options;
-      ChatUtil.storeMessage(answer).catch(logged('saving the quick topics failed'));
+      // After a reset or backtrack the answer may be gone: saving it would bring its row back.
+      if (ChatUtil.isCurrent(session.id, generation, 'the quick topics')) {
+        ChatUtil.storeMessage(answer).catch(logged('saving the quick topics failed'));
+      }
       publish(options);
       return true;
     }

@@ -75,17 +75,16 @@ export const timeErrorDialogImage = 'assets/images/common/common_dialog_time_err
 
 /** The common dialog with the time-error texts, on the app's root stack; loaded when first needed. */
 export const showTimeErrorCommonDialog: TimeErrorDialogPresenter = async () => {
-  const [{ createElement }, { CommonDialog, showCommonDialog }, { loc }] = await Promise.all([
+  const [{ createElement }, { CommonDialog, showCommonDialog }] = await Promise.all([
     import('react'),
     import('../../ui/widgets/common_dialog'),
-    import('../../generated/l10n/l10n'),
   ]);
   await showCommonDialog(
     createElement(CommonDialog, {
       image: timeErrorDialogImage,
-      title: loc.str_time_error,
-      content: loc.time_error_tip,
-      buttonText: loc.str_got_it,
+      title: (s) => s.str_time_error,
+      content: (s) => s.time_error_tip,
+      buttonText: (s) => s.str_got_it,
     }),
   );
 };

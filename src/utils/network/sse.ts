@@ -56,6 +56,12 @@ export interface SseCallbacks {
 
 export const sseTimeoutMessage = '连接超时';
 
+/** One running subscription, as its caller holds it. */
+export interface SseConnection {
+  /** Drops the connection without reporting anything more: no error, no `onDone`. */
+  cancel(): void;
+}
+
 /** The request wrapper of event streams: headers and sign, the idle time-out, and sorting into callbacks. */
 export class Sse {
   /** Silence allowed between two events before the subscription fails. */
@@ -69,8 +75,8 @@ export class Sse {
     onError: SseCallbacks['onError'],
     onEvent: SseCallbacks['onEvent'],
     onDone: SseCallbacks['onDone'],
-  ): void {
-    new Sse().subscribe(path, body, id, onConnect, onError, onEvent, onDone);
+  ): SseConnection {
+    return new Sse().subscribe(path, body, id, onConnect, onError, onEvent, onDone);
   }
 
   static headers(): Record<string, string> {
@@ -103,7 +109,7 @@ export class Sse {
     onError: SseCallbacks['onError'],
     onEvent: SseCallbacks['onEvent'],
     onDone: SseCallbacks['onDone'],
-  ): void {
+  ): SseConnection {
     let finished = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let subscription: { cancel(): void } | undefined;
@@ -116,6 +122,15 @@ export class Sse {
       if (error) onError(error);
       onDone();
       SSEClient.unsubscribeFromSSE(id);
+    };
+    const connection: SseConnection = {
+      cancel: () => {
+        if (finished) return;
+        finished = true;
+        clearTimeout(timer);
+        subscription?.cancel();
+        SSEClient.unsubscribeFromSSE(id);
+      },
     };
     const arm = () => {
       clearTimeout(timer);
@@ -137,7 +152,7 @@ export class Sse {
           error instanceof Error ? error.message : String(error),
         ),
       );
-      return;
+      return connection;
     }
 
     const stream = SSEClient.subscribeToSSE(id, body, headers, address);
@@ -180,5 +195,6 @@ export class Sse {
       },
       onDone: () => finish(),
     });
+    return connection;
   }
 }

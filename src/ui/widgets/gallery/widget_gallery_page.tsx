@@ -133,9 +133,9 @@ export default function WidgetGalleryPage() {
                 showCommonDialog(
                   <CommonDialog
                     image="assets/images/common/common_dialog_time_error.webp"
-                    title={loc.str_time_error}
-                    content={loc.time_error_tip}
-                    buttonText={loc.str_got_it}
+                    title={(s) => s.str_time_error}
+                    content={(s) => s.time_error_tip}
+                    buttonText={(s) => s.str_got_it}
                   />,
                 ),
               )
@@ -170,7 +170,7 @@ export default function WidgetGalleryPage() {
             label="bottom sheet"
             onClick={() =>
               show(
-                showCommonModalBottomSheet(loc.switch_cancel, 'Go back', 'Go back to this message?', {
+                showCommonModalBottomSheet((s) => s.switch_cancel, 'Go back', 'Go back to this message?', {
                   text: 'Later messages will be removed.',
                 }),
               )
@@ -180,7 +180,7 @@ export default function WidgetGalleryPage() {
             label="sheet with image"
             onClick={() =>
               show(
-                showCommonModalBottomSheet(loc.switch_cancel, 'Allow', 'Turn on notifications', {
+                showCommonModalBottomSheet((s) => s.switch_cancel, 'Allow', 'Turn on notifications', {
                   headerImage: {
                     src: 'assets/images/common/common_dialog_time_error.webp',
                     height: 104,

@@ -1,0 +1,48 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { NavigatorState } from './navigator';
+import { NavigatorView } from './navigator_view';
+import { RouteEntry } from './route_entry';
+import { RouteTransition } from './route_transition';
+
+beforeAll(() => {
+  // jsdom has no pointer capture; the swipe only needs the call to exist.
+  HTMLElement.prototype.setPointerCapture ??= () => {};
+});
+
+const page = (name: string, transition?: RouteTransition) =>
+  new RouteEntry({ name, kind: 'page', transition, build: () => <div data-testid={`page${name}`} /> });
+
+function swipe(strip: HTMLElement, from: number, to: number, between?: () => void) {
+  fireEvent.pointerDown(strip, { pointerId: 1, clientX: from, timeStamp: 0 });
+  between?.();
+  fireEvent.pointerMove(strip, { pointerId: 1, clientX: to });
+  fireEvent.pointerUp(strip, { pointerId: 1, clientX: to, timeStamp: 1000 });
+}
+
+describe('the iOS-style edge swipe', () => {
+  it('closes the page it started on', () => {
+    const nav = new NavigatorState();
+    nav.push(page('/'));
+    nav.push(page('/ios', RouteTransition.iosStylePage));
+    render(<NavigatorView navigator={nav} />);
+    swipe(screen.getByTestId('edge-swipe'), 2, 300);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/']);
+  });
+
+  it('leaves a dialog that opened during the swipe on top and closes only the swiped page', () => {
+    const nav = new NavigatorState();
+    nav.push(page('/'));
+    nav.push(page('/ios', RouteTransition.iosStylePage));
+    render(<NavigatorView navigator={nav} />);
+    const dialog = new RouteEntry({ name: 'dialog', kind: 'dialog', build: () => <div data-testid="dlg" /> });
+    swipe(screen.getByTestId('edge-swipe'), 2, 300, () => {
+      act(() => {
+        void nav.push(dialog);
+      });
+    });
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', 'dialog']);
+    expect(nav.getSnapshot().gestureEntry).toBeUndefined();
+    expect(screen.getByTestId('dlg')).toBeDefined();
+  });
+});
