@@ -1,4 +1,4 @@
-import { loc } from '../../generated/l10n/l10n';
+import { useS } from '../../l10n/localizations';
 import { NoDataErrorWidget } from '../widgets/no_data_error_widget';
 import { useBaseState } from './base_state';
 import { _CategoryListPageState, type CategoryListPageProps } from './category_list_page_state';
@@ -6,6 +6,7 @@ import { PagedMateGrid } from './paged_mate_grid';
 
 /** The grid of one mate category. */
 export function CategoryListPage(props: CategoryListPageProps) {
+  const s = useS();
   const state = useBaseState((w: CategoryListPageProps) => new _CategoryListPageState(w), props);
   return (
     <PagedMateGrid
@@ -17,7 +18,7 @@ export function CategoryListPage(props: CategoryListPageProps) {
       empty={
         <NoDataErrorWidget
           image="assets/images/home/home_mate_list_empty.png"
-          message={loc.str_no_matching_characters}
+          message={s.str_no_matching_characters}
           buttonText=""
         />
       }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useValueListenable } from '../../app/notifier';
-import { loc } from '../../generated/l10n/l10n';
+import { useS } from '../../l10n/localizations';
 import { showModalBottomSheet } from '../../router/modal_routes';
 import { useCloseRoute } from '../../router/route_context';
 import { LocalString } from '../../utils/local_string';
@@ -52,6 +52,7 @@ const sectionHeader = 'pl-4 font-bold text-u-14 leading-[1.143] text-white-6';
 
 /** The gender and interest filter of the Discover grid. */
 export function FilterDialogWidget({ genderId, interests, onDone }: FilterDialogRequest) {
+  const s = useS();
   const close = useCloseRoute();
   const [state] = useState(() => new FilterDialogState(genderId, interests, onDone));
   useEffect(() => () => state.dispose(), [state]);
@@ -68,7 +69,7 @@ export function FilterDialogWidget({ genderId, interests, onDone }: FilterDialog
       data-testid="filter-dialog"
     >
       <div className="mt-12 flex h-24 items-center pr-16 pl-20">
-        <div className="min-w-0 flex-1 truncate font-bold text-u-18 text-white-9">{loc.str_role_filter}</div>
+        <div className="min-w-0 flex-1 truncate font-bold text-u-18 text-white-9">{s.str_role_filter}</div>
         <button
           type="button"
           className="size-24 cursor-pointer border-0 bg-transparent p-0"
@@ -81,7 +82,7 @@ export function FilterDialogWidget({ genderId, interests, onDone }: FilterDialog
       </div>
       <div className="relative mt-12 min-h-0 flex-1">
         <div className="absolute inset-0 overflow-y-auto px-20 pb-64">
-          <div className={sectionHeader}>{loc.str_my_preference}</div>
+          <div className={sectionHeader}>{s.str_my_preference}</div>
           <div className="mt-16 flex flex-wrap" data-testid="filter-genders">
             {genderList.map((g) => (
               <Chip
@@ -94,7 +95,7 @@ export function FilterDialogWidget({ genderId, interests, onDone }: FilterDialog
               />
             ))}
           </div>
-          <div className={`mt-23 ${sectionHeader}`}>{loc.filter_interests}</div>
+          <div className={`mt-23 ${sectionHeader}`}>{s.filter_interests}</div>
           <div className="mt-12 mb-32 flex flex-wrap" data-testid="filter-interests">
             {shown.map((i) => (
               <Chip
@@ -121,7 +122,7 @@ export function FilterDialogWidget({ genderId, interests, onDone }: FilterDialog
           data-testid="filter-reset"
         >
           <img src={assetUrl('assets/images/home/filter_reset.png')} alt="" className="size-28" />
-          <span className="ml-6 font-semibold text-u-13 text-white-6">{loc.common_reset}</span>
+          <span className="ml-6 font-semibold text-u-13 text-white-6">{s.common_reset}</span>
         </button>
         <button
           type="button"
@@ -132,7 +133,7 @@ export function FilterDialogWidget({ genderId, interests, onDone }: FilterDialog
           }}
           data-testid="filter-done"
         >
-          <span className="font-bold text-u-15 text-near-black">{loc.filter_stay_editing}</span>
+          <span className="font-bold text-u-15 text-near-black">{s.filter_stay_editing}</span>
           {selected.length > 0 && (
             <span
               className="ml-8 flex h-20 min-w-20 items-center justify-center rounded-u-10 bg-near-black px-6 font-bold text-u-12 text-accent"

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { UserSetting } from '../../app/user_setting';
-import { loc } from '../../generated/l10n/l10n';
+import { useS } from '../../l10n/localizations';
 import { globalNavigator } from '../../router/global_navigator';
 import { useCloseRoute } from '../../router/route_context';
 import { RouteEntry } from '../../router/route_entry';
@@ -17,6 +17,7 @@ const closeMs = 200;
 
 /** The description: plain up to 50 high, shrunk to 4 lines from 72, else at its own height. */
 function Description() {
+  const s = useS();
   const probe = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState<number | null>(null);
   const [size, setSize] = useState(13);
@@ -45,12 +46,13 @@ function Description() {
       style={{ fontSize: dw(size), lineHeight: 18 / 13, height: height === null ? undefined : dw(height) }}
       data-testid="lottery-description"
     >
-      {loc.str_home_lottery_des}
+      {s.str_home_lottery_des}
     </div>
   );
 }
 
 function Popup() {
+  const s = useS();
   const close = useCloseRoute();
   useLayoutEffect(() => {
     DT.onEvent('gacha_entrance_show', { from: 'popwindow' }).catch(() => {});
@@ -95,7 +97,7 @@ function Popup() {
             }}
             data-testid="lottery-title"
           >
-            {loc.str_lucky_gacha}
+            {s.str_lucky_gacha}
           </div>
           <div className="mt-6">
             <Description />
@@ -117,7 +119,7 @@ function Popup() {
               className="flex h-20 w-136 items-center justify-center overflow-hidden font-bold whitespace-nowrap text-[#4a1d10]"
               style={{ fontFamily: HomeFonts.racingSansOne, fontSize: dw(20), lineHeight: 1 }}
             >
-              {loc.str_go_now}
+              {s.str_go_now}
             </span>
             <LottieView
               asset="assets/lottie/home_lottery_go_arrow/data.json"

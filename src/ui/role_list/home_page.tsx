@@ -3,7 +3,8 @@ import { lazy, type ReactNode, Suspense } from 'react';
 import { App } from '../../app/app';
 import { useValueListenable } from '../../app/notifier';
 import { UserSetting } from '../../app/user_setting';
-import { loc } from '../../generated/l10n/l10n';
+import type { S } from '../../generated/l10n/l10n';
+import { useS } from '../../l10n/localizations';
 import { useBackHandler } from '../../router/route_context';
 import { assetUrl } from '../../utils/ui/assets';
 import { dw } from '../../utils/ui/screen_util';
@@ -64,6 +65,7 @@ function BottomTab({ state, tab }: { state: _HomePageStat; tab: HomePageTab }) {
 function page(
   tab: HomePageTab,
   state: _HomePageStat,
+  s: S,
 ): { node: ReactNode; background: string; inset: boolean } {
   switch (tab) {
     case HomePageTab.resList:
@@ -84,13 +86,13 @@ function page(
       };
     case HomePageTab.sessionList:
       return {
-        node: <TitledPage title={loc.str_chat} testId="chat-list-page" />,
+        node: <TitledPage title={s.str_chat} testId="chat-list-page" />,
         background: pageBackground,
         inset: false,
       };
     case HomePageTab.mine:
       return {
-        node: <TitledPage title={loc.mine_title} testId="mine-page" />,
+        node: <TitledPage title={s.mine_title} testId="mine-page" />,
         background: 'transparent',
         inset: false,
       };
@@ -98,13 +100,14 @@ function page(
 }
 
 function Pages({ state }: { state: _HomePageStat }) {
+  const s = useS();
   const index = useValueListenable(state.pageIndex);
   const built = useValueListenable(state.builtPages);
   return (
     <>
       {homePageTabs.map((tab) => {
         if (!built.has(tab)) return null;
-        const p = page(tab, state);
+        const p = page(tab, state, s);
         return (
           <KeepAliveWrapper key={tab} active={index === tab}>
             <div

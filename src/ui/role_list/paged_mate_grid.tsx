@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { AnimationAssets } from '../../app/app_color';
 import { useChangeNotifier } from '../../app/notifier';
-import { loc } from '../../generated/l10n/l10n';
+import { useS } from '../../l10n/localizations';
 import type { ChatMate } from '../../model/chat_mates';
 import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
@@ -206,13 +206,14 @@ function Footer({
   status: string;
   testId: string;
 }) {
+  const s = useS();
   if (status === 'completed') {
     return (
       <div
         className="flex h-36 items-center justify-center text-u-13 text-white-4"
         data-testid={`${testId}-no-more`}
       >
-        {`- ${loc.str_no_more} -`}
+        {`- ${s.str_no_more} -`}
       </div>
     );
   }
@@ -225,7 +226,7 @@ function Footer({
         data-testid={`${testId}-next-error`}
       >
         <img src={assetUrl('assets/images/home/paging_refresh.png')} alt="" className="mr-4 size-16" />
-        {loc.network_error}
+        {s.network_error}
       </button>
     );
   }

@@ -1,5 +1,5 @@
 import { forwardRef, useImperativeHandle } from 'react';
-import { loc } from '../../generated/l10n/l10n';
+import { useS } from '../../l10n/localizations';
 import { NoDataErrorWidget } from '../widgets/no_data_error_widget';
 import { useBaseState } from './base_state';
 import { PagedMateGrid } from './paged_mate_grid';
@@ -8,6 +8,7 @@ import { type RoleListPageProps, RoleListPageState } from './role_list_page_stat
 /** The Discover grid of the mate tab. */
 export const RoleListPage = forwardRef<RoleListPageState, RoleListPageProps>(
   function RoleListPage(props, ref) {
+    const s = useS();
     const state = useBaseState((w: RoleListPageProps) => new RoleListPageState(w), props);
     useImperativeHandle(ref, () => state, [state]);
     return (
@@ -20,8 +21,8 @@ export const RoleListPage = forwardRef<RoleListPageState, RoleListPageProps>(
         empty={
           <NoDataErrorWidget
             image="assets/images/guid_new/filter_noData_image.webp"
-            message={loc.guide_recommend_noData}
-            buttonText={loc.guide_recommend_reFilter}
+            message={s.guide_recommend_noData}
+            buttonText={s.guide_recommend_reFilter}
             onTap={() => state.showFilterDialog()}
           />
         }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Observe } from '../../app/notifier';
-import { loc } from '../../generated/l10n/l10n';
+import { useS } from '../../l10n/localizations';
 import { DT } from '../../stat/dt';
 import { assetUrl } from '../../utils/ui/assets';
 import { dw } from '../../utils/ui/screen_util';
@@ -13,6 +13,7 @@ import { _RoleScriptTabPageState, type RoleScriptTabPageProps } from './role_scr
 import { RoleTabPage } from './role_tab_page';
 
 function PushTip({ state }: { state: _RoleScriptTabPageState }) {
+  const s = useS();
   useEffect(() => {
     DT.onEvent('Notification_top_guidance_show').catch(() => {});
   }, []);
@@ -22,7 +23,7 @@ function PushTip({ state }: { state: _RoleScriptTabPageState }) {
       style={{ background: 'linear-gradient(90deg, #3b2a1c, #241a12)' }}
       data-testid="push-tip"
     >
-      <span className="line-clamp-2 w-235 text-u-13 text-accent/75">{loc.str_push_tips_content}</span>
+      <span className="line-clamp-2 w-235 text-u-13 text-accent/75">{s.str_push_tips_content}</span>
       <div className="flex-1" />
       <button
         type="button"
@@ -30,7 +31,7 @@ function PushTip({ state }: { state: _RoleScriptTabPageState }) {
         onClick={() => state.openSettings()}
         data-testid="push-tip-open"
       >
-        {loc.str_push_tips_button}
+        {s.str_push_tips_button}
       </button>
       <button
         type="button"
@@ -49,6 +50,7 @@ function PushTip({ state }: { state: _RoleScriptTabPageState }) {
 
 /** The first home tab: the title row, the notification tip and the mate tab (and the stories for Quessa). */
 export function RoleScriptTabPage(props: RoleScriptTabPageProps) {
+  const s = useS();
   const state = useBaseState((w: RoleScriptTabPageProps) => new _RoleScriptTabPageState(w), props);
   const titles = state._titleList;
   const [index, setIndex] = useState(state.tabController.index);
@@ -86,7 +88,7 @@ export function RoleScriptTabPage(props: RoleScriptTabPageProps) {
         </KeepAliveWrapper>
         {titles.length > 1 && (
           <KeepAliveWrapper active={index === 1}>
-            <TitledPage title={loc.str_script} testId="script-tab-list-page" />
+            <TitledPage title={s.str_script} testId="script-tab-list-page" />
           </KeepAliveWrapper>
         )}
       </div>

@@ -1,6 +1,6 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Observe, useValueListenable } from '../../app/notifier';
-import { loc } from '../../generated/l10n/l10n';
+import { useS } from '../../l10n/localizations';
 import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
 import { dw, w } from '../../utils/ui/screen_util';
@@ -53,9 +53,10 @@ function FilterButton({ state }: { state: _RoleTabPageState }) {
 }
 
 function TopBar({ state }: { state: _RoleTabPageState }) {
+  const s = useS();
   const discover = useValueListenable(state.discoverFlag);
   useValueListenable(state.tabsVersion);
-  const tabs = [loc.script_tab_discover, ...state.categories.map((c) => c.categoryName)];
+  const tabs = [s.script_tab_discover, ...state.categories.map((c) => c.categoryName)];
   const ms = discover ? 300 : 100;
   const fade = {
     transition: `opacity ${ms}ms, visibility ${ms}ms`,

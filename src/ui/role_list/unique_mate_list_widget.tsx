@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useValueListenable } from '../../app/notifier';
-import { loc } from '../../generated/l10n/l10n';
+import { useS } from '../../l10n/localizations';
 import type { ChatCustomMate } from '../../model/chat_mates';
 import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
@@ -10,9 +10,10 @@ import { elementScrollTarget } from './to_top_mixin';
 import { type UniqueMateListWidgetProps, UniqueMateListWidgetState } from './unique_mate_list_state';
 
 function GenderSelect({ value, onPick }: { value: number; onPick: (gender: number) => void }) {
+  const s = useS();
   const options = [
-    { v: 1, icon: 'assets/images/home/home_customRole_create_female.png', text: loc.str_female },
-    { v: 2, icon: 'assets/images/home/home_customRole_create_male.png', text: loc.str_male },
+    { v: 1, icon: 'assets/images/home/home_customRole_create_female.png', text: s.str_female },
+    { v: 2, icon: 'assets/images/home/home_customRole_create_male.png', text: s.str_male },
   ];
   return (
     <div
@@ -78,6 +79,7 @@ export function UniqueMateListWidget({
   stateRef,
   ...props
 }: UniqueMateListWidgetProps & { stateRef?: { current: UniqueMateListWidgetState | null } }) {
+  const s = useS();
   const state = useBaseState((w: UniqueMateListWidgetProps) => new UniqueMateListWidgetState(w), props);
   if (stateRef) stateRef.current = state;
   const mates = useValueListenable(state.mateListNotifier);
@@ -103,7 +105,7 @@ export function UniqueMateListWidget({
         >
           <div className="flex min-w-0 flex-1 flex-col">
             <div className="truncate px-24 font-bold text-u-16 text-white/85">
-              {loc.roleList_page_banner_createCustomMate}
+              {s.roleList_page_banner_createCustomMate}
             </div>
             <div className="mt-10 px-20">
               <GenderSelect
@@ -131,7 +133,7 @@ export function UniqueMateListWidget({
             data-testid="strip-create"
           >
             <LottieView asset="assets/lottie/custom_mate_create/data.json" className="size-66" />
-            <span className="mt-11 w-66 truncate text-center text-u-12 text-white-8">{loc.create_str}</span>
+            <span className="mt-11 w-66 truncate text-center text-u-12 text-white-8">{s.create_str}</span>
           </button>
           <div
             ref={(el) => {
