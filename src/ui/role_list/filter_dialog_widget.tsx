@@ -7,6 +7,7 @@ import { LocalString } from '../../utils/local_string';
 import { assetUrl } from '../../utils/ui/assets';
 import { dw } from '../../utils/ui/screen_util';
 import type { FilterInterestItemModel } from '../guide/interests';
+import { CommonBottomSheetClose } from '../widgets/common_bottom_sheet_close';
 import { FilterDialogState, type GenderOption, genderList } from './filter_dialog_state';
 import type { FilterDialogRequest } from './role_list_page_state';
 
@@ -68,17 +69,9 @@ export function FilterDialogWidget({ genderId, interests, onDone }: FilterDialog
       style={{ height: panel }}
       data-testid="filter-dialog"
     >
-      <div className="mt-12 flex h-24 items-center pr-16 pl-20">
+      <div className="mt-12 flex h-24 items-center overflow-visible pr-16 pl-20">
         <div className="min-w-0 flex-1 truncate font-bold text-u-18 text-white-9">{s.str_role_filter}</div>
-        <button
-          type="button"
-          className="size-24 cursor-pointer border-0 bg-transparent p-0"
-          onClick={() => close()}
-          aria-label="close"
-          data-testid="filter-close"
-        >
-          <img src={assetUrl('assets/images/common/common_close_circleBG.png')} alt="" className="size-24" />
-        </button>
+        <CommonBottomSheetClose testId="filter-close" />
       </div>
       <div className="relative mt-12 min-h-0 flex-1">
         <div className="absolute inset-0 overflow-y-auto px-20 pb-64">
