@@ -464,14 +464,17 @@ export function matePng(hue: number, kind: PictureKind, variant = 0): Buffer {
       top[1] + (bottom[1] - top[1]) * t,
       top[2] + (bottom[2] - top[2]) * t,
     ];
-    const u = x / w;
-    const v = y / ht;
-    const head =
-      kind === 'avatar'
-        ? (u - 0.5) ** 2 + (v - 0.4) ** 2 < 0.04
-        : (u - 0.5) ** 2 + ((v - 0.39) * 0.75) ** 2 < 0.052;
+    // A round head and rounded shoulders, in pixels of the picture.
+    const cx = w / 2;
+    const r = w * (kind === 'avatar' ? 0.2 : 0.23);
+    const cy = ht * (kind === 'avatar' ? 0.4 : 0.39);
+    const head = (x - cx) ** 2 + (y - cy) ** 2 < r * r;
+    const sy = cy + r * 1.3;
+    const sw = r * 1.5;
     const bust =
-      kind === 'avatar' ? v > 0.66 && Math.abs(u - 0.5) < 0.3 : v > 0.6 && Math.abs(u - 0.5) < 0.27;
+      y > sy &&
+      ((x - cx) ** 2 / (sw * sw) + (y - sy - sw) ** 2 / (sw * sw) < 1 ||
+        (Math.abs(x - cx) < sw && y > sy + sw));
     if (kind !== 'banner' && head) c = [235, 235, 240];
     else if (kind !== 'banner' && bust) c = kind === 'avatar' ? [230, 230, 235] : body;
     return [Math.round(c[0]), Math.round(c[1]), Math.round(c[2])];
