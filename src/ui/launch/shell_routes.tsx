@@ -11,10 +11,6 @@ export function launchEntry(): RouteEntry {
 const isText = (v: unknown): v is string => typeof v === 'string';
 
 const homePage = lazyPage(() => import('../role_list/home_page').then((m) => m.default));
-// Downloaded once the first frame is up, while the launch page decides, so that home opens without a wait.
-if (typeof requestAnimationFrame === 'function' && !import.meta.env.VITEST) {
-  requestAnimationFrame(() => setTimeout(() => void homePage.preload().catch(() => {}), 0));
-}
 const guidePage = lazyPage(() => import('./shell_pages').then((m) => m.NewGuidePage));
 
 /**

@@ -169,6 +169,9 @@ export function PagedMateGrid({
               top: layout.top + row * layout.rowHeight,
               left: layout.side + col * (layout.columnWidth + layout.colGap),
               width: layout.columnWidth,
+              height: layout.cardHeight,
+              // A card's layout and paint stay inside its box, so mounting one lays out nothing else.
+              contain: 'strict',
             }}
           >
             <NormalRoleItemWidget mate={mate} showMoreButton onBan={onBan} onTap={onTap} />
