@@ -194,6 +194,7 @@ describe('Global.asyncInit', () => {
     const deps: AsyncInitDeps = {
       firebaseInit: pending('firebase'),
       remoteConfigInit: pending('remote'),
+      audioPlayerInit: pending('audio'),
       configureHttpClient: () => calls.push('http'),
       scheduleKolCheck: () => calls.push('kol'),
       setOverlayStyle: () => calls.push('overlay'),
@@ -207,7 +208,7 @@ describe('Global.asyncInit', () => {
   it('starts every step without waiting for any and completes', async () => {
     const { deps, calls } = asyncDeps(null);
     await Global.asyncInit(deps);
-    expect(calls).toEqual(['firebase', 'remote', 'http', 'kol', 'overlay', 'profile']);
+    expect(calls).toEqual(['firebase', 'remote', 'audio', 'http', 'kol', 'overlay', 'profile']);
   });
 
   it('re-sends a stored attribution as "adjust_attribution"', async () => {

@@ -15,6 +15,7 @@ import { IadNetService } from '../stat/iad_net_service';
 import { DebugConfig, debugConfig } from '../ui/debug/debug_config';
 import { Interests } from '../ui/guide/interests';
 import { MateFilter } from '../ui/role_list/mate_filter';
+import { AudioPlayerUtil } from '../utils/audio_player_util';
 import { DatabaseUtils } from '../utils/database_util';
 import { documentsFolder } from '../utils/file_util';
 import { ImageCache } from '../utils/image_util';
@@ -51,6 +52,7 @@ export interface GlobalDeps {
 export interface AsyncInitDeps {
   firebaseInit(): Promise<unknown>;
   remoteConfigInit(): Promise<unknown>;
+  audioPlayerInit(): Promise<unknown>;
   configureHttpClient(): void;
   scheduleKolCheck(): void;
   setOverlayStyle(): void;
@@ -106,6 +108,7 @@ const realDeps = (): GlobalDeps => ({
 const realAsyncDeps = (): AsyncInitDeps => ({
   firebaseInit: () => FirebaseTool.instance.init(),
   remoteConfigInit: () => FirebaseRemoteConfigUtil.instance.init(),
+  audioPlayerInit: () => AudioPlayerUtil.instance.init(),
   configureHttpClient: () => configureHttpClient({ debugProxy: debugConfig.value.proxy }),
   scheduleKolCheck: () => IadNetService.scheduleStartupKolCheck(),
   setOverlayStyle: () => {
@@ -218,6 +221,7 @@ export const Global = {
   async asyncInit(deps: AsyncInitDeps = realAsyncDeps()): Promise<void> {
     started('FirebaseTool.init', () => deps.firebaseInit());
     started('remote configuration', () => deps.remoteConfigInit());
+    started('audio player', () => deps.audioPlayerInit());
     try {
       deps.configureHttpClient();
     } catch (error) {

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LocalizationsScope } from '../l10n/localizations';
 import { ChatSession } from '../model/chat/chat_session';
+import { AlbumPageRouterParam } from '../ui/album/album_route';
 import { ChatPageRouterParam } from '../ui/chat/chat_route';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -54,6 +55,8 @@ function sampleArgument(path: string): unknown {
       return 'entry';
     case '/WebPage':
       return 'about:blank';
+    case '/AlbumPage':
+      return new AlbumPageRouterParam();
     default: {
       const route = [...routeTable, ...debugRouteTable].find((r) => r.path === path);
       if (route?.argument === 'required') throw new Error(`no sample argument for ${path}`);

@@ -1,4 +1,5 @@
 import { App } from '../app/app';
+import { albumPageRoute } from '../ui/album/album_route';
 import { chatPageRoute } from '../ui/chat/chat_route';
 import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
 import { guidePageRoute, homePageRoute } from '../ui/launch/shell_routes';
@@ -54,6 +55,7 @@ export const routeTable: readonly AnyRoute[] = [
   chatPageRoute,
   homePageRoute,
   guidePageRoute,
+  albumPageRoute,
   searchMatePageRoute,
   webPageRoute,
 ];

@@ -29,6 +29,11 @@ export class ChatLanguageItem {
     return new ChatLanguageItem(code, title);
   }
 
+  /** The item used when a code is not in the list. */
+  static getEnglish(): ChatLanguageItem {
+    return new ChatLanguageItem('en', 'English');
+  }
+
   /** The follow-the-phone entry, titled in the interface language of the moment. */
   static getDefault(): ChatLanguageItem {
     return new ChatLanguageItem(followDeviceCode, loc.lang_follow_device);

@@ -173,6 +173,11 @@ export class AppFile {
     });
   }
 
+  /** The file's address on the device, for native code that writes it. */
+  async deviceUri(): Promise<string> {
+    return (await Filesystem.getUri(this.location)).uri;
+  }
+
   toString(): string {
     return this.path;
   }

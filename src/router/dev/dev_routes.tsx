@@ -8,9 +8,10 @@ export interface NavTargetParam {
   label: string;
 }
 
-/** Test pages of the development server: the navigation lab and the widget gallery. */
+/** Test pages of the development server: the navigation lab, the widget gallery and the chat input lab. */
 export function devRoutes(): TRoute<never>[] {
   const WidgetGalleryPage = lazy(() => import('../../ui/widgets/gallery/widget_gallery_page'));
+  const ChatInputLabPage = lazy(() => import('./chat_input_lab_page'));
   return [
     createRoute({
       path: '/dev/navLab',
@@ -29,6 +30,16 @@ export function devRoutes(): TRoute<never>[] {
       builder: () => (
         <Suspense fallback={null}>
           <WidgetGalleryPage />
+        </Suspense>
+      ),
+    }),
+    createRoute({
+      path: '/dev/chatInput',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => (
+        <Suspense fallback={null}>
+          <ChatInputLabPage />
         </Suspense>
       ),
     }),

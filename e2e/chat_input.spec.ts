@@ -1,0 +1,273 @@
+import { deflateSync } from 'node:zlib';
+import { expect, type Page, test } from '@playwright/test';
+import config from '../playwright.config';
+
+// The recognizer records the microphone: Chromium's fake device stands in for it, granted without a prompt.
+test.use({
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [
+      ...(config.use?.launchOptions?.args ?? []),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  },
+});
+
+interface LabMessage {
+  text: string;
+  imageUrl: string | null;
+  imageAspectRatio: number | null;
+  voicePath?: string;
+  voiceDuration?: number;
+}
+
+interface Hooks {
+  stt: { pushTranscript(text: string): void; calls(): { method: string }[] };
+  chatInput: {
+    sent(): LabMessage[];
+    setLoading(on: boolean): void;
+    voiceFileSize(name: string): Promise<number>;
+  };
+}
+
+const hooks = <T>(page: Page, fn: (h: Hooks) => T | Promise<T>): Promise<T> =>
+  page.evaluate(`(${fn.toString()})(window.__devHooks)`) as Promise<T>;
+
+/** A PNG of the given size: a diagonal gradient, so that a scaled copy still shows something. */
+function png(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const td = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const c = Buffer.alloc(4);
+    c.writeUInt32BE(crc(td));
+    return Buffer.concat([len, td, c]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    for (let x = 0; x < width; x++) {
+      raw[row + 1 + x * 3] = (x * 255) / width;
+      raw[row + 2 + x * 3] = (y * 255) / height;
+      raw[row + 3 + x * 3] = 160;
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const bar = (page: Page) => page.getByTestId('chat-input-bar');
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+/** The lower part of the screen, where the bar and its picture card are. */
+const barShot = (page: Page, name: string) =>
+  page.screenshot({
+    path: test.info().outputPath(`${name}.png`),
+    clip: { x: 0, y: 844 - 240, width: 390, height: 240 },
+  });
+
+async function openLab(page: Page) {
+  await page.goto('/?devRoute=/dev/chatInput');
+  await expect(page.getByTestId('chat-input-lab')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('voice-pill-tip').or(page.getByTestId('chat-input-field'))).toBeVisible();
+}
+
+/** Presses the pill and holds: the long press, then the given time. */
+async function holdPill(page: Page) {
+  const box = (await page.getByTestId('voice-pill').boundingBox())!;
+  const at = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  return at;
+}
+
+async function attach(page: Page, width: number, height: number) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('pick-image').click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png(width, height) });
+}
+
+test('type and send; the bar in its states', async ({ page }) => {
+  await openLab(page);
+  await expect(bar(page)).toHaveAttribute('data-state', 'normal');
+  await expect(bar(page)).toHaveAttribute('data-slot', 'pick');
+  await page.waitForTimeout(400);
+  await barShot(page, 'bar_normal');
+
+  await page.getByTestId('chat-input-field').click();
+  await expect(bar(page)).toHaveAttribute('data-state', 'text');
+  await page.keyboard.type('  Hello there!   ');
+  await expect(bar(page)).toHaveAttribute('data-slot', 'send');
+  await barShot(page, 'bar_text');
+  await page.getByTestId('send-button').click();
+  await expect(page.getByTestId('lab-message-text')).toHaveText(['  Hello there!']);
+  await expect(page.getByTestId('chat-input-field')).toHaveValue('');
+
+  // Spaces alone: the toast, nothing sent.
+  await page.getByTestId('chat-input-field').click();
+  await page.keyboard.type('    ');
+  await page.getByTestId('send-button').click();
+  await expect(page.getByText('The message cannot be empty.')).toBeVisible();
+  await expect(page.getByTestId('lab-message')).toHaveCount(1);
+
+  // The field takes 500 characters at most.
+  await page.getByTestId('chat-input-field').fill('');
+  await page.getByTestId('chat-input-field').click();
+  await page.keyboard.insertText('x'.repeat(520));
+  await expect(page.getByTestId('chat-input-field')).toHaveValue('x'.repeat(500));
+  await page.getByTestId('chat-input-field').fill('');
+
+  await page.getByTestId('more-answer').click();
+  await expect(bar(page)).toHaveAttribute('data-state', 'quickAnswer');
+  await barShot(page, 'bar_quick_answer');
+
+  await hooks(page, (h) => h.chatInput.setLoading(true));
+  await expect(bar(page)).toHaveAttribute('data-slot', 'loading');
+  await expect(page.getByTestId('more-answer')).toHaveCSS('opacity', '0.3');
+  await expect(page.getByTestId('switch-to-voice')).toHaveCSS('opacity', '0.3');
+  await page.waitForTimeout(300);
+  await barShot(page, 'bar_loading');
+  await hooks(page, (h) => h.chatInput.setLoading(false));
+
+  await page.getByTestId('switch-to-voice').click();
+  await expect(bar(page)).toHaveAttribute('data-state', 'voice');
+  await expect(page.getByTestId('voice-pill-tip')).toHaveText('Press and talk in English');
+  await barShot(page, 'bar_voice');
+  await expect(page.getByTestId('lab-states')).toHaveText('normal → text → voice');
+});
+
+test('attach a picture, close it, attach again and send it with its address and ratio', async ({ page }) => {
+  await openLab(page);
+  await attach(page, 1024, 768);
+  const card = page.getByTestId('picture-card');
+  await expect(card).toBeVisible();
+  await expect(bar(page)).toHaveAttribute('data-image-status', 'success');
+  await page.waitForTimeout(300);
+  await barShot(page, 'bar_picture');
+  // The card stands above the bar, outside its box, and its close button still takes the tap.
+  const cardBox = (await card.boundingBox())!;
+  const barBox = (await bar(page).boundingBox())!;
+  expect(cardBox.y).toBeLessThan(barBox.y);
+  await page.getByTestId('picture-close').click();
+  await expect(card).toHaveCount(0);
+  await expect(bar(page)).toHaveAttribute('data-image-status', 'none');
+
+  await attach(page, 300, 800);
+  await expect(bar(page)).toHaveAttribute('data-image-status', 'success');
+  await expect(bar(page)).toHaveAttribute('data-slot', 'send');
+  await page.getByTestId('send-button').click();
+  const [sent] = await hooks(page, (h) => h.chatInput.sent());
+  expect(sent!.text).toBe('');
+  expect(sent!.imageAspectRatio).toBeCloseTo(192 / 512, 6);
+  expect(sent!.imageUrl).toMatch(/^http:\/\/127\.0\.0\.1:8787\//);
+  // The uploaded picture is the scaled copy.
+  const size = await page.evaluate(async (url) => {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    return [img.naturalWidth, img.naturalHeight];
+  }, sent!.imageUrl!);
+  expect(size).toEqual([192, 512]);
+  await expect(page.getByTestId('picture-card')).toHaveCount(0);
+});
+
+test('hold the pill, speak and lift: a voice message whose file plays through the helper', async ({
+  page,
+}) => {
+  await openLab(page);
+  await page.getByTestId('switch-to-voice').click();
+  await hooks(page, (h) => h.stt.pushTranscript('Good morning, how are you?'));
+  await holdPill(page);
+  const overlay = page.getByTestId('record-overlay');
+  await expect(overlay).toHaveAttribute('data-status', 'recording', { timeout: 3000 });
+  await expect(page.getByTestId('record-counter')).toHaveText("1''", { timeout: 3000 });
+  await shot(page, 'overlay_recording');
+  // The copy of the pill lies exactly over the bar's pill.
+  const copy = (await page.getByTestId('record-pill-copy').boundingBox())!;
+  const pill = (await page.getByTestId('voice-pill').boundingBox())!;
+  expect(Math.abs(copy.y - pill.y)).toBeLessThan(1.5);
+  expect(Math.abs(copy.height - pill.height)).toBeLessThan(1.5);
+  await expect(page.getByTestId('record-counter')).toHaveText("2''", { timeout: 3000 });
+  await page.mouse.up();
+  await expect(overlay).toHaveCount(0);
+  await expect(page.getByTestId('lab-message-text')).toHaveText(['Good morning, how are you?']);
+  const [msg] = await hooks(page, (h) => h.chatInput.sent());
+  expect(msg!.voicePath).toMatch(/^\d{16}\.aac$/);
+  expect(msg!.voiceDuration).toBe(2);
+  expect(msg!.imageUrl).toBeNull();
+  const bytes = await page.evaluate(
+    (name) => (window as unknown as { __devHooks: Hooks }).__devHooks.chatInput.voiceFileSize(name),
+    msg!.voicePath!,
+  );
+  expect(bytes).toBeGreaterThan(200);
+  await page.getByTestId('lab-message-play').click();
+  await expect(page.getByTestId('lab-player')).toHaveText(/^playing:/, { timeout: 5000 });
+  // The token never reaches the recognizer's recorded calls.
+  const calls = JSON.stringify(await hooks(page, (h) => h.stt.calls()));
+  expect(calls).not.toContain('token');
+});
+
+test('slide up past the line and release: nothing is sent', async ({ page }) => {
+  await openLab(page);
+  await page.getByTestId('switch-to-voice').click();
+  await hooks(page, (h) => h.stt.pushTranscript('never to be sent'));
+  const at = await holdPill(page);
+  const overlay = page.getByTestId('record-overlay');
+  await expect(overlay).toHaveAttribute('data-status', 'recording', { timeout: 3000 });
+  await page.mouse.move(at.x, at.y - 140, { steps: 6 });
+  await expect(overlay).toHaveAttribute('data-deleting', 'true');
+  await expect(page.getByTestId('record-hint')).toHaveText('Release to cancel');
+  await page.waitForTimeout(350);
+  await shot(page, 'overlay_cancel_zone');
+  // Back below the line: recording again.
+  await page.mouse.move(at.x, at.y, { steps: 3 });
+  await expect(overlay).toHaveAttribute('data-deleting', 'false');
+  await expect(page.getByTestId('record-hint')).toHaveText('Slide up to cancel');
+  await page.mouse.move(at.x, at.y - 140, { steps: 3 });
+  await expect(overlay).toHaveAttribute('data-deleting', 'true');
+  await page.mouse.up();
+  await expect(overlay).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('lab-message')).toHaveCount(0);
+  expect((await hooks(page, (h) => h.stt.calls())).map((c) => c.method)).toEqual(['start', 'stop']);
+});
+
+test('release within 300 ms of the long press: the overlay fades and nothing is sent', async ({ page }) => {
+  await openLab(page);
+  await page.getByTestId('switch-to-voice').click();
+  await holdPill(page);
+  const overlay = page.getByTestId('record-overlay');
+  await expect(overlay).toHaveAttribute('data-status', 'begin', { timeout: 2000 });
+  await page.mouse.up();
+  await expect(overlay).toHaveAttribute('data-status', /cancel|dismiss/);
+  await expect(overlay).toHaveCount(0);
+  await expect(page.getByTestId('lab-message')).toHaveCount(0);
+  expect(await hooks(page, (h) => h.stt.calls())).toEqual([]);
+});
+
+test('the calling tone plays from the app assets in a loop until stopped', async ({ page }) => {
+  await openLab(page);
+  await page.getByTestId('lab-ring').click();
+  await expect(page.getByTestId('lab-player')).toHaveText('playing:ring', { timeout: 5000 });
+  await page.getByTestId('lab-stop').click();
+  await expect(page.getByTestId('lab-player')).toHaveText('stopped:ring');
+});

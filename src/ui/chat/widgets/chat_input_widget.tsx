@@ -1,0 +1,416 @@
+import {
+  type ChangeEvent,
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { useValueListenable } from '../../../app/notifier';
+import { useS } from '../../../l10n/localizations';
+import { assetUrl } from '../../../utils/ui/assets';
+import { DarkBlur } from '../../../utils/ui/candy';
+import { limitLength } from '../../../utils/ui/characters';
+import { LottieView } from '../../../utils/ui/lottie_view';
+import { ScreenUtil } from '../../../utils/ui/screen_util';
+import { useBaseState } from '../../role_list/base_state';
+import { realChatInputDeps } from './chat_input_deps';
+import {
+  ChatInputState,
+  type ChatInputWidgetProps,
+  ChatInputWidgetState,
+  ImageResourceStatus,
+  MoreAnswerStatus,
+  maxInputLength,
+} from './chat_input_widget_state';
+import { ChatSoundRecordWidget, pillColor } from './chat_sound_record_widget';
+import { OverflowHitTestWidget, OverflowStack } from './custom_overflow_stack';
+import { RecordStatus } from './record_status';
+
+export type { ChatInputWidgetProps } from './chat_input_widget_state';
+
+/** How long a finger must rest on the pill before the press counts as a long press. */
+export const longPressMs = 500;
+/** A finger that travels farther before that is not pressing. */
+const longPressSlopPx = 18;
+const lineHeightUnits = 20;
+const maxLines = 4;
+
+function IconButton({
+  icon,
+  onPress,
+  disabled,
+  testId,
+  label,
+}: {
+  icon: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testId: string;
+  label?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="size-40 shrink-0 cursor-pointer border-0 bg-transparent p-0"
+      style={{ opacity: disabled ? 0.3 : 1, transition: 'opacity 300ms' }}
+      onClick={disabled ? undefined : onPress}
+      aria-disabled={disabled || undefined}
+      aria-label={label}
+      data-testid={testId}
+    >
+      <img src={assetUrl(icon)} alt="" className="size-40" draggable={false} />
+    </button>
+  );
+}
+
+/** The text field: 1 to 4 lines, at most 500 characters, a new line on the keyboard's action key. */
+function InputField({ state, placeholder }: { state: ChatInputWidgetState; placeholder: string }) {
+  const ref = useRef<HTMLTextAreaElement>(null);
+  const text = state.textController.text;
+  useLayoutEffect(() => {
+    state.focusNode.attach(ref.current);
+    return () => state.focusNode.attach(null);
+  }, [state]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const line = lineHeightUnits * ScreenUtil.scaleWidth;
+    el.style.height = '0px';
+    el.style.height = `${Math.min(Math.max(el.scrollHeight, line), line * maxLines)}px`;
+  }, [text]);
+  const onChange = (e: ChangeEvent<HTMLTextAreaElement>) => {
+    const el = e.target;
+    const c = state.textController;
+    const value = limitLength(
+      { text: c.text, selectionStart: c.selectionStart, selectionEnd: c.selectionEnd },
+      { text: el.value, selectionStart: el.selectionStart, selectionEnd: el.selectionEnd },
+      maxInputLength,
+    );
+    c.setValue(value.text, value.selectionStart, value.selectionEnd);
+    if (el.value !== value.text) el.value = value.text;
+    state.onTextEdited(value.text);
+  };
+  return (
+    <textarea
+      ref={ref}
+      rows={1}
+      value={text}
+      placeholder={placeholder}
+      onChange={onChange}
+      onPointerDown={() => state.onFieldTap()}
+      onFocus={() => state.focusNode.setFocused(true)}
+      onBlur={() => state.focusNode.setFocused(false)}
+      autoCorrect="on"
+      spellCheck
+      enterKeyHint="enter"
+      className="m-0 min-w-0 flex-1 resize-none border-0 bg-transparent p-0 text-u-14 text-white-9 outline-none placeholder:text-white/30"
+      style={{ lineHeight: 20 / 14 }}
+      data-testid="chat-input-field"
+    />
+  );
+}
+
+function PictureCard({ state }: { state: ChatInputWidgetState }) {
+  const bytes = useValueListenable(state.imageBytes);
+  const status = useValueListenable(state.imageStatus);
+  const [url, setUrl] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    if (!bytes) return;
+    const u = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+    setUrl(u);
+    return () => URL.revokeObjectURL(u);
+  }, [bytes]);
+  if (!bytes) return null;
+  return (
+    <OverflowHitTestWidget className="absolute top-[calc(var(--dw)*-70)] left-14 h-96 w-76 justify-self-start">
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: taps on the card itself are absorbed */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
+      <div
+        className="relative size-full"
+        onClick={(e) => e.stopPropagation()}
+        data-testid="picture-card"
+        data-status={status}
+      >
+        <DarkBlur className="absolute inset-0 rounded-t-u-14" borderRadius={0} />
+        <div className="absolute top-8 left-8 size-60 overflow-hidden rounded-u-8">
+          {url && (
+            <img src={url} alt="" className="size-full object-cover" data-testid="picture-card-image" />
+          )}
+          {status === ImageResourceStatus.uploading && (
+            <div className="absolute inset-0 flex items-center justify-center bg-black/50">
+              <LottieView asset="assets/lottie/loading/data.json" className="size-48" />
+            </div>
+          )}
+          {status === ImageResourceStatus.failed && (
+            <div className="absolute inset-0 flex items-center justify-center bg-black/50">
+              <IconButton
+                icon="assets/images/chat/chat_image_retry.png"
+                onPress={() => void state._uploadImage()}
+                testId="picture-retry"
+              />
+            </div>
+          )}
+        </div>
+        <button
+          type="button"
+          className="absolute -top-4 -right-4 size-18 cursor-pointer border-0 bg-transparent p-0"
+          onClick={() => state.clearImage()}
+          data-testid="picture-close"
+        >
+          <img
+            src={assetUrl('assets/images/chat/chat_input_imagePicker_close.png')}
+            alt=""
+            className="size-18"
+          />
+        </button>
+      </div>
+    </OverflowHitTestWidget>
+  );
+}
+
+interface Press {
+  id: number;
+  x0: number;
+  y0: number;
+  timer: ReturnType<typeof setTimeout> | null;
+  recognized: boolean;
+}
+
+/** The hold-to-talk pill: press and hold to record, slide up to cancel, lift to send. */
+function VoicePill({
+  state,
+  boxRef,
+}: {
+  state: ChatInputWidgetState;
+  boxRef: React.RefObject<HTMLDivElement | null>;
+}) {
+  const status = useValueListenable(state.recordStatusNotify);
+  const loading = useValueListenable(state.isLoading);
+  const press = useRef<Press | null>(null);
+  const dim = status === RecordStatus.begin || status === RecordStatus.recording;
+
+  const clear = () => {
+    const p = press.current;
+    if (p?.timer) clearTimeout(p.timer);
+    press.current = null;
+  };
+  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.button > 0 || press.current) return;
+    const el = e.currentTarget;
+    const rect = el.getBoundingClientRect();
+    state.onPillPointerDown(e.clientX - rect.left, ScreenUtil.screenWidth, ScreenUtil.scaleWidth);
+    const p: Press = { id: e.pointerId, x0: e.clientX, y0: e.clientY, timer: null, recognized: false };
+    p.timer = setTimeout(() => {
+      p.timer = null;
+      p.recognized = true;
+      // From here the pill follows the finger wherever it goes.
+      try {
+        el.setPointerCapture(p.id);
+      } catch {
+        // The pointer is already gone; its end comes as usual.
+      }
+      void state.onLongPressStart();
+    }, longPressMs);
+    press.current = p;
+  };
+  const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    if (!p.recognized) {
+      if (Math.hypot(e.clientX - p.x0, e.clientY - p.y0) > longPressSlopPx) clear();
+      return;
+    }
+    const top = boxRef.current?.getBoundingClientRect().top ?? 0;
+    state.onLongPressMove(e.clientY, top, ScreenUtil.scaleWidth);
+  };
+  const onUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    clear();
+    if (p.recognized) state.onLongPressEnd();
+  };
+  const onCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    clear();
+    if (p.recognized) state.onLongPressCancel();
+  };
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a hold gesture; the switch-to-text button is the keyboard way out
+    <div
+      className="relative flex h-full w-full cursor-pointer items-center justify-center rounded-u-24 select-none"
+      style={{
+        background: pillColor,
+        opacity: dim ? 0.7 : 1,
+        transition: 'opacity 300ms',
+        touchAction: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onUp}
+      onPointerCancel={onCancel}
+      onContextMenu={(e) => e.preventDefault()}
+      data-testid="voice-pill"
+      data-record-status={status}
+    >
+      <span
+        className="truncate px-48 text-center font-medium text-u-14 text-near-black"
+        style={{ opacity: loading ? 0.3 : 1 }}
+        data-testid="voice-pill-tip"
+      >
+        {state.chatRecordLangTipString}
+      </span>
+      {!dim && (
+        <div className="absolute right-4">
+          <IconButton
+            icon="assets/images/chat/chat_input_text.png"
+            onPress={() => state._changeToTextMode()}
+            testId="switch-to-text"
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The chat input bar: the text row with the picture, more-answer and voice buttons, or the hold-to-talk
+ * pill, over the page's bottom. The page drives it through the state handed to `inputKey`.
+ */
+export function ChatInputWidget(props: ChatInputWidgetProps) {
+  const s = useS();
+  const state = useBaseState((w) => new ChatInputWidgetState(w, w.deps ?? realChatInputDeps()), props);
+  const loading = useValueListenable(state.isLoading);
+  const moreStatus = useValueListenable(state._moreAnswerIconStatus);
+  const bytes = useValueListenable(state.imageBytes);
+  const imageStatus = useValueListenable(state.imageStatus);
+  const recordStatus = useValueListenable(state.recordStatusNotify);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [overlayHost, setOverlayHost] = useState<HTMLElement | null>(null);
+
+  const box = useCallback(() => boxRef.current?.getBoundingClientRect() ?? null, []);
+  state.contentBox = box;
+  useLayoutEffect(() => {
+    // The overlay covers the whole page: it is drawn into the page's own layer, above all its content.
+    setOverlayHost(rootRef.current?.closest<HTMLElement>('[data-route]') ?? document.body);
+  }, []);
+
+  const current = state.currentState;
+  const live = props.isInLiveChat ?? false;
+  const slot = state.actionSlot;
+  const typing = current === ChatInputState.text || current === ChatInputState.quickAnswer;
+  const background = live
+    ? 'linear-gradient(rgb(0 0 0 / 0), rgb(0 0 0))'
+    : typing
+      ? 'linear-gradient(rgb(0 0 0 / 0), rgb(0 0 0 / 0.8))'
+      : `url(${assetUrl('assets/images/chat/input_textfiled_background.png')}) center / 100% 100% no-repeat`;
+
+  return (
+    <div ref={rootRef} className="w-full">
+      <OverflowStack className="w-full" testId="chat-input">
+        {current !== ChatInputState.voice && bytes ? <PictureCard state={state} /> : <div />}
+        <div
+          className="w-full"
+          style={{ background }}
+          data-testid="chat-input-bar"
+          data-state={current}
+          data-slot={slot}
+          data-image-status={imageStatus}
+          data-record-status={recordStatus}
+        >
+          <div
+            ref={boxRef}
+            className="flex w-full items-end px-16 py-6"
+            style={{
+              minHeight: `${Math.ceil(44 * ScreenUtil.scaleWidth)}px`,
+              maxHeight: `${Math.ceil(92 * ScreenUtil.scaleWidth) + 12 * ScreenUtil.scaleWidth}px`,
+              transition: 'min-height 300ms, padding 300ms',
+            }}
+            data-testid="chat-input-content"
+          >
+            {current === ChatInputState.voice ? (
+              <div className="h-44 w-full">
+                <VoicePill state={state} boxRef={boxRef} />
+              </div>
+            ) : (
+              <>
+                <div className="flex min-h-44 min-w-0 flex-1 items-end rounded-u-24 bg-white/10 pl-16">
+                  <div className="flex min-h-44 min-w-0 flex-1 items-center py-12">
+                    <InputField state={state} placeholder={s.game_riddles_startTyping} />
+                  </div>
+                  {!live && (
+                    <IconButton
+                      icon={
+                        moreStatus === MoreAnswerStatus.PRESS
+                          ? 'assets/images/chat/icon_more_answer_pre.png'
+                          : 'assets/images/chat/icon_more_answer_nor.png'
+                      }
+                      onPress={() => state._onClickMoreAnswer()}
+                      disabled={loading}
+                      testId="more-answer"
+                    />
+                  )}
+                  {state._canRecordVoice && (
+                    <IconButton
+                      icon="assets/images/chat/input_voice.png"
+                      onPress={() => state._changeToVoiceMode()}
+                      disabled={loading}
+                      testId="switch-to-voice"
+                    />
+                  )}
+                </div>
+                <div className="relative ml-8 size-40 shrink-0 self-end mb-2" data-testid="action-slot">
+                  {slot === 'loading' ? (
+                    <LottieView asset="assets/lottie/input_message_loading/data.json" className="size-40" />
+                  ) : (
+                    <>
+                      <div
+                        className="absolute inset-0"
+                        style={{
+                          opacity: slot === 'send' ? 1 : 0,
+                          pointerEvents: slot === 'send' ? 'auto' : 'none',
+                          transition: 'opacity 300ms',
+                        }}
+                      >
+                        <IconButton
+                          icon="assets/images/chat/input_send.png"
+                          onPress={() => state._sendMessage()}
+                          testId="send-button"
+                        />
+                      </div>
+                      <div
+                        className="absolute inset-0"
+                        style={{
+                          opacity: slot === 'pick' ? 1 : 0,
+                          pointerEvents: slot === 'pick' ? 'auto' : 'none',
+                          transition: 'opacity 300ms',
+                        }}
+                      >
+                        <IconButton
+                          icon="assets/images/chat/chat_input_imagePicker_nor.png"
+                          onPress={() => state._pickImage()}
+                          disabled={imageStatus === ImageResourceStatus.uploading}
+                          testId="pick-image"
+                        />
+                      </div>
+                    </>
+                  )}
+                </div>
+              </>
+            )}
+          </div>
+        </div>
+      </OverflowStack>
+      {state._overlayEntry &&
+        overlayHost &&
+        createPortal(<ChatSoundRecordWidget key="record" state={state._overlayEntry} />, overlayHost)}
+    </div>
+  );
+}
