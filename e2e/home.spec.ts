@@ -1,19 +1,29 @@
-import { expect, type Page, test } from '@playwright/test';
+import { controlRequest, controlTokenEnv } from '../local_server/src/control';
+import type { Scenario } from '../local_server/src/scenarios';
+import { expect, type Page, standIn, test } from './fixtures';
 
 // The home page against the stand-in: reached from the launch page as a returning user, its tabs, the
 // paged mate grids, the filter, the strip of the user's own mates and the activity entry.
 
-const standIn = 'http://127.0.0.1:8787/';
 const shots = process.env.SCREENSHOT_DIR ?? 'test-results/home';
 
-async function scenario(page: Page, s: Record<string, unknown> | Record<string, unknown>[]): Promise<void> {
-  const r = await page.request.post(`${standIn}__control/scenario`, { data: s });
-  expect(r.ok()).toBe(true);
+// The running test's fixtures, for the helpers below.
+let current: { scenario: (s: Scenario | Scenario[]) => Promise<void>; testKey: string } | null = null;
+
+async function scenario(_page: Page, s: Scenario | Scenario[]): Promise<void> {
+  await current!.scenario(s);
 }
 
-async function catalogue(page: Page, size: 'sample' | 'large'): Promise<void> {
-  const r = await page.request.post(`${standIn}__control/catalogue`, { data: { size } });
-  expect(r.ok()).toBe(true);
+/** The catalogue this test's requests get: the sample dozen or several hundred generated mates. */
+async function catalogue(_page: Page, size: 'sample' | 'large'): Promise<void> {
+  const r = await controlRequest(
+    standIn,
+    process.env[controlTokenEnv] ?? '',
+    'catalogue',
+    { size },
+    current!.testKey,
+  );
+  expect(r.ok).toBe(true);
 }
 
 function watchErrors(page: Page): string[] {
@@ -48,13 +58,9 @@ async function coldStart(page: Page, { reload = false } = {}): Promise<void> {
 const grid = (page: Page) => page.getByTestId('discover-grid');
 const scroller = (page: Page) => page.getByTestId('home-mate-scroll');
 
-test.beforeEach(async ({ page }) => {
-  await page.request.post(`${standIn}__control/reset`);
+test.beforeEach(async ({ page, scenario, testKey }) => {
+  current = { scenario, testKey };
   await page.routeWebSocket(/\/\?token=/, () => {});
-});
-
-test.afterEach(async ({ page }) => {
-  await page.request.post(`${standIn}__control/reset`);
 });
 
 test('a cold start lands on home with the mate tab, the strip and the Discover grid', async ({ page }) => {

@@ -42,8 +42,8 @@ const selectors = {
   ],
 };
 
-async function openHome(browser, serveBuild, standIn, { allMates = false } = {}) {
-  await fetch(`${standIn}__control/scenario`, { method: 'POST', body: JSON.stringify(returningUser) });
+async function openHome(browser, serveBuild, scenario, { allMates = false } = {}) {
+  await scenario(returningUser);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await serveBuild(page);
@@ -60,75 +60,77 @@ async function openHome(browser, serveBuild, standIn, { allMates = false } = {})
   return { context, page };
 }
 
-await withBuiltApp({ tmpPrefix: 'home-bench-', standInPort }, async ({ browser, standIn, serveBuild }) => {
-  const reset = () => fetch(`${standIn}__control/reset`, { method: 'POST' });
-  const cold = [];
-  for (let i = 0; i < runs; i++) {
+await withBuiltApp(
+  { tmpPrefix: 'home-bench-', standInPort },
+  async ({ browser, serveBuild, scenario, reset, control }) => {
+    const cold = [];
+    for (let i = 0; i < runs; i++) {
+      await reset();
+      const { context, page } = await openHome(browser, serveBuild, scenario);
+      cold.push(await page.evaluate(() => ({ ...window.__homeMarks })));
+      await context.close();
+    }
+
     await reset();
-    const { context, page } = await openHome(browser, serveBuild, standIn);
-    cold.push(await page.evaluate(() => ({ ...window.__homeMarks })));
-    await context.close();
-  }
-
-  await reset();
-  await fetch(`${standIn}__control/catalogue`, { method: 'POST', body: JSON.stringify({ size: 'large' }) });
-  const { context, page } = await openHome(browser, serveBuild, standIn, { allMates: true });
-  await page.waitForTimeout(1000);
-  const fling = await page.evaluate(
-    ({ mates, step }) =>
-      new Promise((resolve) => {
-        const scroller = document.querySelector('[data-testid="home-mate-scroll"]');
-        const grid = document.querySelector('[data-testid="discover-grid"]');
-        const first = grid.querySelector('[data-testid="mate-card"]');
-        const rowHeight =
-          first.getBoundingClientRect().height * (1 + 14 / (first.getBoundingClientRect().width * 1.5));
-        const target = grid.offsetTop + (mates / 2) * rowHeight;
-        const frames = [];
-        let mostMounted = 0;
-        let stalled = 0;
-        let last = performance.now();
-        const started = last;
-        const tick = (now) => {
-          frames.push(now - last);
-          last = now;
-          mostMounted = Math.max(mostMounted, grid.querySelectorAll('[data-testid="mate-card"]').length);
-          const before = scroller.scrollTop;
-          scroller.scrollTop = before + step;
-          stalled = scroller.scrollTop === before ? stalled + 1 : 0;
-          if (scroller.scrollTop >= target || now - started > 120_000) {
-            resolve({
-              frames: frames.slice(1),
-              mostMounted,
-              loaded: Number(grid.getAttribute('data-count')),
-              reached: scroller.scrollTop >= target,
-              ms: now - started,
-              stalledAtEnd: stalled,
-            });
-            return;
-          }
+    await control('catalogue', { size: 'large' });
+    const { context, page } = await openHome(browser, serveBuild, scenario, { allMates: true });
+    await page.waitForTimeout(1000);
+    const fling = await page.evaluate(
+      ({ mates, step }) =>
+        new Promise((resolve) => {
+          const scroller = document.querySelector('[data-testid="home-mate-scroll"]');
+          const grid = document.querySelector('[data-testid="discover-grid"]');
+          const first = grid.querySelector('[data-testid="mate-card"]');
+          const rowHeight =
+            first.getBoundingClientRect().height * (1 + 14 / (first.getBoundingClientRect().width * 1.5));
+          const target = grid.offsetTop + (mates / 2) * rowHeight;
+          const frames = [];
+          let mostMounted = 0;
+          let stalled = 0;
+          let last = performance.now();
+          const started = last;
+          const tick = (now) => {
+            frames.push(now - last);
+            last = now;
+            mostMounted = Math.max(mostMounted, grid.querySelectorAll('[data-testid="mate-card"]').length);
+            const before = scroller.scrollTop;
+            scroller.scrollTop = before + step;
+            stalled = scroller.scrollTop === before ? stalled + 1 : 0;
+            if (scroller.scrollTop >= target || now - started > 120_000) {
+              resolve({
+                frames: frames.slice(1),
+                mostMounted,
+                loaded: Number(grid.getAttribute('data-count')),
+                reached: scroller.scrollTop >= target,
+                ms: now - started,
+                stalledAtEnd: stalled,
+              });
+              return;
+            }
+            requestAnimationFrame(tick);
+          };
           requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { mates: flingMates, step: flingPxPerFrame },
-  );
-  await context.close();
-  await reset();
+        }),
+      { mates: flingMates, step: flingPxPerFrame },
+    );
+    await context.close();
+    await reset();
 
-  const fmt = (ms) => `${Math.round(ms)} ms`;
-  console.log(`home page (Chromium, ${cpuSlowdown}x CPU slowdown, production build):`);
-  console.log(`  cold start, ${runs} runs, median:`);
-  console.log(
-    `    navigation start -> first frame with the bar and the mate tab: ${fmt(median(cold.map((c) => c.home)))}`,
-  );
-  console.log(
-    `    navigation start -> first frame with grid cards:               ${fmt(median(cold.map((c) => c.cards)))}`,
-  );
-  const long = fling.frames.filter((f) => f > 50);
-  const sorted = [...fling.frames].sort((a, b) => a - b);
-  console.log(
-    `  fling through ${flingMates} mates at ${flingPxPerFrame} px a frame: ${fling.reached ? 'reached' : 'NOT reached'} in ${fmt(fling.ms)}, ` +
-      `${fling.frames.length} frames, ${long.length} over 50 ms (worst ${fmt(sorted.at(-1) ?? 0)}, p95 ${fmt(sorted[Math.floor(sorted.length * 0.95)] ?? 0)}), ` +
-      `at most ${fling.mostMounted} cards mounted, ${fling.loaded} mates loaded`,
-  );
-});
+    const fmt = (ms) => `${Math.round(ms)} ms`;
+    console.log(`home page (Chromium, ${cpuSlowdown}x CPU slowdown, production build):`);
+    console.log(`  cold start, ${runs} runs, median:`);
+    console.log(
+      `    navigation start -> first frame with the bar and the mate tab: ${fmt(median(cold.map((c) => c.home)))}`,
+    );
+    console.log(
+      `    navigation start -> first frame with grid cards:               ${fmt(median(cold.map((c) => c.cards)))}`,
+    );
+    const long = fling.frames.filter((f) => f > 50);
+    const sorted = [...fling.frames].sort((a, b) => a - b);
+    console.log(
+      `  fling through ${flingMates} mates at ${flingPxPerFrame} px a frame: ${fling.reached ? 'reached' : 'NOT reached'} in ${fmt(fling.ms)}, ` +
+        `${fling.frames.length} frames, ${long.length} over 50 ms (worst ${fmt(sorted.at(-1) ?? 0)}, p95 ${fmt(sorted[Math.floor(sorted.length * 0.95)] ?? 0)}), ` +
+        `at most ${fling.mostMounted} cards mounted, ${fling.loaded} mates loaded`,
+    );
+  },
+);

@@ -464,16 +464,18 @@ export const largeCatalogue: SampleMate[] = Array.from({ length: largeCatalogueS
   generatedMate(i),
 );
 
-let catalogueMode: 'sample' | 'large' = 'sample';
+/** The catalogue each test key chose; the sample one for everyone else. */
+const largeFor = new Set<string>();
 
-/** Chooses the catalogue the lists serve: the sample dozen or the sample plus the generated hundreds. */
-export function setCatalogue(mode: 'sample' | 'large'): void {
-  catalogueMode = mode;
+/** Chooses the catalogue the lists serve a test key: the sample dozen or the sample plus the generated hundreds. */
+export function setCatalogue(mode: 'sample' | 'large', key = ''): void {
+  if (mode === 'large') largeFor.add(key);
+  else largeFor.delete(key);
 }
 
-/** The mates the lists serve now. */
-export function activeMates(): SampleMate[] {
-  return catalogueMode === 'large' ? [...sampleMates, ...largeCatalogue] : sampleMates;
+/** The mates the lists serve the given test key now. */
+export function activeMates(key = ''): SampleMate[] {
+  return largeFor.has(key) ? [...sampleMates, ...largeCatalogue] : sampleMates;
 }
 
 export const findMate = (mateId: string | number): SampleMate | undefined =>
@@ -487,8 +489,8 @@ export const findVoice = (uuid: string | null | undefined): SampleVoice | undefi
 export const voiceHz = (uuid: string): number => findVoice(uuid)?.baseHz ?? 330;
 
 /** The mates of a category for a gender filter (0: everyone), hottest first. */
-export function matesOfCategory(categoryId: number, gender: number): SampleMate[] {
-  return activeMates()
+export function matesOfCategory(categoryId: number, gender: number, key = ''): SampleMate[] {
+  return activeMates(key)
     .filter((m) => m.categoryId === categoryId && (gender === 0 || m.gender === gender))
     .sort((a, b) => b.hot - a.hot);
 }

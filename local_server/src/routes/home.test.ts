@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { controlRequest } from '../control.ts';
 import { signedHeaders, startTestServer } from '../test_client.ts';
 
 interface Env {
@@ -20,8 +21,8 @@ describe('home routes', () => {
     (await fetch(`${server.base}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })).json();
   const get = async (path: string): Promise<Env> =>
     (await fetch(`${server.base}${path}`, { headers })).json();
-  const control = (what: string, body: unknown) =>
-    fetch(`${server.base}__control/${what}`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (what: 'scenario' | 'reset' | 'catalogue', body: unknown) =>
+    controlRequest(server.base, server.token, what, body);
   const rolePage = (page: number, filter: unknown = { gender: '0', labelIds: [] }) =>
     post('api/profile/chatmate/getRoleListV3', { page, pageSize: 50, filter });
 

@@ -26,6 +26,7 @@ import {
 } from '../mates/store.ts';
 import { matePage, mateWire, outfitId, roleWire } from '../mates/wire.ts';
 import type { RequestContext, Router } from '../router.ts';
+import { testKeyOf } from '../scenarios.ts';
 import { personalityFor, samplePersonalities } from './chat.ts';
 
 export const ROLE_INVALID = 1006;
@@ -307,7 +308,7 @@ export default function roleRoutes(router: Router): void {
     if (typeof s?.slowPage === 'number' && s.slowPage === page) {
       await new Promise((r) => setTimeout(r, typeof s.slowMs === 'number' ? s.slowMs : 3000));
     }
-    const mates = activeMates()
+    const mates = activeMates(testKeyOf(ctx))
       .filter((m) => gender === 0 || m.gender === gender)
       .filter((m) => labelIds.length === 0 || m.labelIds.some((id) => labelIds.includes(id)))
       .sort((a, b) => b.hot - a.hot);
