@@ -29,6 +29,8 @@ async function startHome(page: Page, { guideSeen = true } = {}): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   await page.evaluate((path) => import(/* @vite-ignore */ path), hooksModule);
+  await page.getByTestId('home-tab-3').click();
+  await expect(page.getByTestId('chat-list-page')).toBeVisible();
 }
 
 const rows = (page: Page) => page.locator('[data-testid^="chat-row-s_"]');
@@ -206,6 +208,7 @@ test('banners: the strip, and the cached banners on a second start when the requ
   await scenario(page, { path: 'common/category/chatmate/getBannerList', httpStatus: 503, times: 0 });
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('home-tab-3').click();
   await expect(strip.getByTestId('banner-banner_luna')).toBeVisible();
   await expect(strip.locator('button')).toHaveCount(4);
 });

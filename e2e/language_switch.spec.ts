@@ -6,7 +6,7 @@ import { expect, type Page, test } from './fixtures';
 const shots = process.env.SCREENSHOT_DIR ?? 'test-results/language_switch';
 
 const german: Record<string, string> = {
-  str_backHome: 'Startseite',
+  script_tab_discover: 'Entdecken',
   str_popular_searches: 'Beliebte Suchen',
   str_search_recent_history: 'Letzte Suchen',
   str_search_clear_detail: 'Suchverlauf löschen?',
@@ -53,7 +53,7 @@ test('a change of the device language re-renders the open page, its dialog and t
   await page.goto('/');
   const home = page.getByTestId('home-page');
   await expect(home).toBeVisible({ timeout: 20_000 });
-  await expect(home).toContainText('Home');
+  await expect(home).toContainText('Discover');
   await page.evaluate((paths) => Promise.all(paths.map((p) => import(/* @vite-ignore */ p))), hookModules);
   expect(await devHooks(page)).toEqual(expect.arrayContaining(['l10n', 'mates']));
   await page.evaluate(() => (window as unknown as { __devHooks: Hooks }).__devHooks.mates.openSearch());
@@ -81,7 +81,7 @@ test('a change of the device language re-renders the open page, its dialog and t
   await expect(page.getByTestId('search-history')).toContainText('Letzte Suchen');
   await expect(search).toContainText('Beliebte Suchen');
   // The page below is drawn but hidden; its text has changed all the same.
-  await expect(home).toHaveText('Startseite');
+  await expect(home).toContainText('Entdecken');
   expect(
     await page.evaluate(() => (window as unknown as { __devHooks: Hooks }).__devHooks.l10n.currentLocale()),
   ).toBe('de');
@@ -94,5 +94,5 @@ test('a change of the device language re-renders the open page, its dialog and t
   await expect(search).toContainText('Popular Searches');
   await page.keyboard.press('Escape');
   await expect(search).toHaveCount(0);
-  await expect(home).toContainText('Home');
+  await expect(home).toContainText('Discover');
 });

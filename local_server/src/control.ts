@@ -10,7 +10,7 @@ export const controlTokenEnv = 'STAND_IN_CONTROL_TOKEN';
 export function controlRequest(
   base: string,
   token: string,
-  path: 'scenario' | 'reset',
+  path: 'scenario' | 'reset' | 'catalogue',
   body: unknown = {},
   key = '',
 ): Promise<Response> {

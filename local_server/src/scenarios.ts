@@ -62,3 +62,9 @@ export function takeScenario(path: string, key = ''): Scenario | undefined {
   }
   return s;
 }
+
+/** The test key a request carries; "" for requests of no test. */
+export function testKeyOf(ctx: { headers: Record<string, string | string[] | undefined> }): string {
+  const v = ctx.headers[testKeyHeader];
+  return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
+}

@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { controlTokenHeader } from './control.ts';
 import { type Envelope, fail } from './envelope.ts';
+import { setCatalogue } from './mates/catalogue.ts';
 import {
   type Handler,
   type HandlerResult,
@@ -123,6 +124,13 @@ function controlHandler(token: string | null): Handler {
     const key = headerText(ctx.headers[testKeyHeader]);
     if (ctx.path === '__control/reset') {
       resetScenarios(key);
+      setCatalogue('sample', key);
+      return { status: 204, body: '' };
+    }
+    if (ctx.path === '__control/catalogue') {
+      const mode = (ctx.json() as { size?: unknown } | undefined)?.size;
+      if (mode !== 'sample' && mode !== 'large') return refused(400, 'size is "sample" or "large"');
+      setCatalogue(mode, key);
       return { status: 204, body: '' };
     }
     if (ctx.path !== '__control/scenario') return refused(404, 'not found');

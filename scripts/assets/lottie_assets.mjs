@@ -276,6 +276,114 @@ const picClick = (color) =>
     layer('sun', [group([ellipse(10, [-12, -8]), fill(color)])]),
   ]);
 
+const gold = rgba('#ffd27a');
+const orange = rgba('#f0603f');
+const panel = rgba('#1f1f1f');
+
+/** The mate tab's loading shape: the strip, the tab row and two rows of cards under a passing shine. */
+const roleListShimmer = () => {
+  const colW = (375 - 26 - 13) / 2;
+  const cards = [];
+  for (let row = 0; row < 3; row++) {
+    for (let col = 0; col < 2; col++) {
+      const x = 13 + col * (colW + 13) + colW / 2;
+      const y = 164 + row * (colW * 1.5 + 14) + (colW * 1.5) / 2;
+      cards.push(group([rect(colW, colW * 1.5, 20, [x, y]), fill(panel)]));
+    }
+  }
+  const base = layer(
+    'blocks',
+    [
+      group([rect(347, 88, 20, [187.5, 56]), fill(panel)]),
+      group([rect(70, 18, 9, [52, 134]), fill(panel)]),
+      group([rect(70, 18, 9, [136, 134]), fill(panel)]),
+      group([rect(70, 18, 9, [220, 134]), fill(panel)]),
+      ...cards,
+    ],
+    { p: still([0, 0, 0]) },
+    45,
+  );
+  const band = layer(
+    'shine',
+    [group([rect(60, 1400, 0), fill(white, 6)], { r: still(20) })],
+    {
+      p: anim([0, [-80, 333, 0]], [45, [460, 333, 0]]),
+    },
+    45,
+  );
+  return { ...doc('role_list_shimmer', [band, base], 45), w: 375, h: 667 };
+};
+
+/** The activity entry: a gift box that hops and wiggles. */
+const lotteryEntry = () =>
+  doc('home_lottery_entry', [
+    layer(
+      'box',
+      [
+        group([rect(14, 46, 0, [0, 10]), fill(gold)]),
+        group([rect(60, 14, 4, [0, -14]), fill(gold)]),
+        group([rect(52, 40, 6, [0, 12]), fill(orange)]),
+      ],
+      {
+        p: anim([0, [50, 54, 0]], [10, [50, 44, 0]], [20, [50, 54, 0]], [60, [50, 54, 0]]),
+        r: anim([0, 0], [20, 0], [26, -8], [32, 8], [38, 0], [60, 0]),
+      },
+    ),
+  ]);
+
+/** Behind the activity popup: slowly turning golden rays that fade in. */
+const lotteryBg = () =>
+  doc(
+    'home_lottery_bg',
+    [
+      layer(
+        'rays',
+        [
+          group([
+            {
+              ty: 'sr',
+              sy: 1,
+              d: 1,
+              pt: still(12),
+              p: still([0, 0]),
+              r: still(0),
+              ir: still(10),
+              is: still(0),
+              or: still(70),
+              os: still(0),
+            },
+            fill(gold, anim([0, 0], [20, 22], [90, 22])),
+          ]),
+        ],
+        { r: anim([0, 0], [90, 30]) },
+        90,
+      ),
+    ],
+    90,
+  );
+
+/** The arrow at the end of the popup's Go button, moving right and fading. */
+const goArrow = () =>
+  doc('home_lottery_go_arrow', [
+    layer(
+      'arrow',
+      [
+        group([
+          path([
+            [-10, -14],
+            [4, 0],
+            [-10, 14],
+          ]),
+          stroke(rgba('#4a1d10'), 9),
+        ]),
+      ],
+      {
+        p: anim([0, [42, 50, 0]], [30, [60, 50, 0]], [60, [42, 50, 0]]),
+        o: anim([0, 100], [30, 40], [60, 100]),
+      },
+    ),
+  ]);
+
 const files = {
   send_loading: dots(white),
   input_message_loading: dots(dark, 12, 20),
@@ -292,6 +400,10 @@ const files = {
   rate_star: star(accent),
   detail_collected: heart(red),
   create_portrait: plus(accent, true),
+  role_list_shimmer: roleListShimmer(),
+  home_lottery_entry: lotteryEntry(),
+  home_lottery_bg: lotteryBg(),
+  home_lottery_go_arrow: goArrow(),
 };
 
 for (const [name, data] of Object.entries(files)) {

@@ -52,6 +52,9 @@ function fakeDeps(over: Partial<GlobalDeps> = {}) {
       calls.push('documents');
       return 'documents';
     },
+    initInterests: async () => {
+      calls.push('interests');
+    },
     initDatabase: async () => {
       calls.push('db');
     },
@@ -102,7 +105,7 @@ describe('Global.init', () => {
           'userId',
           'attribution:true:u-77',
         ],
-        ...['report:appStartup', 'install', 'documents', 'db', 'roles', 'banList', 'harmony'],
+        ...['report:appStartup', 'install', 'documents', 'db', 'roles', 'banList', 'interests', 'harmony'],
         `imageCache:${imageCacheMaxBytes}:${imageCacheMaxCount}`,
       ].sort(),
     );
@@ -228,6 +231,7 @@ describe('Global.init with a step that never settles or fails', () => {
     ['database', 'initDatabase', 'db', ['roles']],
     ['stored roles', 'getRoleList', 'roles', []],
     ['mate ban list', 'loadMateBanList', 'banList', []],
+    ['interest lists', 'initInterests', 'interests', []],
   ])(
     'a hung %s step is logged and every step that does not need it still runs',
     async (name, dep, own, needIt) => {
@@ -249,7 +253,7 @@ describe('Global.init with a step that never settles or fails', () => {
           'report',
           'firstFrame',
         ],
-        ...['documents', 'db', 'roles', 'imageCache', 'install', 'banList', 'harmony'],
+        ...['documents', 'db', 'roles', 'imageCache', 'install', 'banList', 'interests', 'harmony'],
       ];
       expect(calls.map(step).sort()).toEqual(
         everyStep.filter((c) => c !== own && !needIt.includes(c)).sort(),

@@ -13,6 +13,7 @@ import { FirebaseRemoteConfigUtil } from '../stat/firebase_remote_config_util';
 import { FirebaseTool } from '../stat/firebase_tool';
 import { IadNetService } from '../stat/iad_net_service';
 import { DebugConfig, debugConfig } from '../ui/debug/debug_config';
+import { Interests } from '../ui/guide/interests';
 import { MateFilter } from '../ui/role_list/mate_filter';
 import { AudioPlayerUtil } from '../utils/audio_player_util';
 import { DatabaseUtils } from '../utils/database_util';
@@ -39,6 +40,7 @@ export interface GlobalDeps {
   startAttribution(token: string, userId: string): void;
   reportUserEvent(event: string): Promise<unknown>;
   documentsDirectory(): Promise<string>;
+  initInterests(): Promise<void>;
   initDatabase(): Promise<void>;
   getRoleList(): Promise<Role[]>;
   limitImageCache(bytes: number, count: number): void;
@@ -159,6 +161,7 @@ const realDeps = (): GlobalDeps => ({
   reportUserEvent: (event) => ReportNetService.reportUserEvent(event),
   // The role home paths and chat backgrounds are resolved against this folder.
   documentsDirectory: async () => documentsFolder.path,
+  initInterests: () => Interests.init(),
   initDatabase: () => DatabaseUtils.initDatabase(),
   getRoleList: () => DatabaseUtils.getRoleList(),
   limitImageCache: (maxBytes, maxEntries) => ImageCache.instance.configure({ maxBytes, maxEntries }),
@@ -319,13 +322,14 @@ export const Global = {
       if (App.userInfo.roleList === before) App.userInfo.roleList = stored.ok ? stored.value : [];
     })();
     const banList = startupStep('mate ban list', () => deps.loadMateBanList(), limits.stepMs);
+    const interests = startupStep('interest lists', () => deps.initInterests(), limits.stepMs);
 
     syncStep('image cache limits', () => deps.limitImageCache(imageCacheMaxBytes, imageCacheMaxCount));
     started('HarmonyOS check', async () => {
       _isHarmonyOs = await deps.isHarmonyOs().catch(() => false);
     });
 
-    await Promise.all([documents, roles, banList]);
+    await Promise.all([documents, roles, banList, interests]);
   },
 
   /** The device user id; on Android 7.1 and older only after the storage permission was granted. */

@@ -404,8 +404,83 @@ export const sampleMates: SampleMate[] = [
   },
 ];
 
+// A catalogue large enough to page through: generated mates with fixed, reproducible fields.
+const syllables = [
+  'ka',
+  'ri',
+  'lo',
+  'mi',
+  'sa',
+  'ven',
+  'tor',
+  'el',
+  'na',
+  'da',
+  'zu',
+  'quin',
+  'bel',
+  'ro',
+  'fi',
+];
+const intros = [
+  'keeps a notebook of every song that ever made them cry.',
+  'runs the night shift at a tiny bakery and saves you the last roll.',
+  'is sure the lighthouse on the hill is haunted and wants proof.',
+  'collects maps of places that do not exist yet.',
+  'trains for a marathon and talks the whole way through.',
+  'fixes old radios and hears strange voices between stations.',
+];
+export const largeCatalogueSize = 600;
+export const generatedMateBaseId = 20000;
+
+function generatedMate(i: number): SampleMate {
+  const a = syllables[i % syllables.length]!;
+  const b = syllables[(i * 7 + 3) % syllables.length]!;
+  const name = `${a[0]!.toUpperCase()}${a.slice(1)}${b} ${i + 1}`;
+  const gender = i % 3 === 2 ? GENDER_MALE : GENDER_FEMALE;
+  return {
+    mateId: generatedMateBaseId + i + 1,
+    name,
+    gender,
+    categoryId: (i % mateCategories.length) + 1,
+    hue: (i * 47) % 360,
+    describe: `Generated mate number ${i + 1}`,
+    introduction: `${name.split(' ')[0]} ${intros[i % intros.length]}`,
+    tags: [mateLabels[(i % 8) + 1]!, mateLabels[((i * 3) % 8) + 1]!],
+    labelIds: [(i % 8) + 1, ((i * 3) % 8) + 1],
+    resTypeId: i % 5 === 0 ? LITE_RES_TYPE : PRO_RES_TYPE,
+    containR18Tag: false,
+    voiceId: gender === GENDER_MALE ? 'voice-m-spark' : 'voice-f-soft',
+    hot: 5000 - i,
+    isNew: i % 11 === 0,
+    outfits: i % 3,
+    sceneSupported: i % 2 === 0,
+    selfieSupported: true,
+    voiceSupported: i % 4 !== 3,
+  };
+}
+
+export const largeCatalogue: SampleMate[] = Array.from({ length: largeCatalogueSize }, (_, i) =>
+  generatedMate(i),
+);
+
+/** The catalogue each test key chose; the sample one for everyone else. */
+const largeFor = new Set<string>();
+
+/** Chooses the catalogue the lists serve a test key: the sample dozen or the sample plus the generated hundreds. */
+export function setCatalogue(mode: 'sample' | 'large', key = ''): void {
+  if (mode === 'large') largeFor.add(key);
+  else largeFor.delete(key);
+}
+
+/** The mates the lists serve the given test key now. */
+export function activeMates(key = ''): SampleMate[] {
+  return largeFor.has(key) ? [...sampleMates, ...largeCatalogue] : sampleMates;
+}
+
 export const findMate = (mateId: string | number): SampleMate | undefined =>
-  sampleMates.find((m) => String(m.mateId) === String(mateId));
+  sampleMates.find((m) => String(m.mateId) === String(mateId)) ??
+  largeCatalogue.find((m) => String(m.mateId) === String(mateId));
 
 export const findVoice = (uuid: string | null | undefined): SampleVoice | undefined =>
   sampleVoices.find((v) => v.uuid === uuid);
@@ -414,8 +489,8 @@ export const findVoice = (uuid: string | null | undefined): SampleVoice | undefi
 export const voiceHz = (uuid: string): number => findVoice(uuid)?.baseHz ?? 330;
 
 /** The mates of a category for a gender filter (0: everyone), hottest first. */
-export function matesOfCategory(categoryId: number, gender: number): SampleMate[] {
-  return sampleMates
+export function matesOfCategory(categoryId: number, gender: number, key = ''): SampleMate[] {
+  return activeMates(key)
     .filter((m) => m.categoryId === categoryId && (gender === 0 || m.gender === gender))
     .sort((a, b) => b.hot - a.hot);
 }

@@ -1,4 +1,5 @@
 // Media of the sample mates, made in code so that no picture, sound or video file ships with the stand-in.
+import { deflateSync } from 'node:zlib';
 
 const esc = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -383,4 +384,101 @@ export function loopMp4(hue: number): Buffer {
   const video = mp4(widthMbs * 16, heightMbs * 16, fps, sps(widthMbs, heightMbs), pps(), frames);
   videoCache.set(hue, video);
   return video;
+}
+
+// The image host's resized forms ("…_s75.webp") are raster pictures; the stand-in draws them as PNG: the
+// same colours and bust as the full SVG, without the caption.
+
+const crcTable = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length, 0);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body), 0);
+  return Buffer.concat([len, body, crc]);
+}
+
+/** An RGB PNG from a pixel function. */
+export function encodePng(
+  w: number,
+  h: number,
+  pixel: (x: number, y: number) => [number, number, number],
+): Buffer {
+  const raw = Buffer.alloc((w * 3 + 1) * h);
+  let o = 0;
+  for (let y = 0; y < h; y++) {
+    raw[o++] = 0;
+    for (let x = 0; x < w; x++) {
+      const [r, g, b] = pixel(x, y);
+      raw[o++] = r;
+      raw[o++] = g;
+      raw[o++] = b;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const signature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+  return Buffer.concat([
+    signature,
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const pngCache = new Map<string, Buffer>();
+
+/** The resized picture of a mate: 2:3 (or square for avatars), about a third of the full size. */
+export function matePng(hue: number, kind: PictureKind, variant = 0): Buffer {
+  const key = `${hue}:${kind}:${variant}`;
+  const cached = pngCache.get(key);
+  if (cached) return cached;
+  const h = (hue + variant * 37) % 360;
+  const [w, ht] = kind === 'avatar' ? [96, 96] : kind === 'banner' ? [246, 90] : [180, 240];
+  const top = hslToRgb(h, 0.7, 0.62);
+  const bottom = hslToRgb((h + 50) % 360, 0.55, 0.22);
+  const body = hslToRgb((h + 180) % 360, 0.6, 0.7);
+  const png = encodePng(w, ht, (x, y) => {
+    const t = (x / w + y / ht) / 2;
+    let c: [number, number, number] = [
+      top[0] + (bottom[0] - top[0]) * t,
+      top[1] + (bottom[1] - top[1]) * t,
+      top[2] + (bottom[2] - top[2]) * t,
+    ];
+    // A round head and rounded shoulders, in pixels of the picture.
+    const cx = w / 2;
+    const r = w * (kind === 'avatar' ? 0.2 : 0.23);
+    const cy = ht * (kind === 'avatar' ? 0.4 : 0.39);
+    const head = (x - cx) ** 2 + (y - cy) ** 2 < r * r;
+    const sy = cy + r * 1.3;
+    const sw = r * 1.5;
+    const bust =
+      y > sy &&
+      ((x - cx) ** 2 / (sw * sw) + (y - sy - sw) ** 2 / (sw * sw) < 1 ||
+        (Math.abs(x - cx) < sw && y > sy + sw));
+    if (kind !== 'banner' && head) c = [235, 235, 240];
+    else if (kind !== 'banner' && bust) c = kind === 'avatar' ? [230, 230, 235] : body;
+    return [Math.round(c[0]), Math.round(c[1]), Math.round(c[2])];
+  });
+  pngCache.set(key, png);
+  return png;
 }

@@ -3,6 +3,7 @@ import { mateCategories, matesOfCategory, sampleMates } from '../mates/catalogue
 import { bodyMap, mediaBaseOf, storeFor } from '../mates/store.ts';
 import { matePage } from '../mates/wire.ts';
 import type { Router } from '../router.ts';
+import { testKeyOf } from '../scenarios.ts';
 import { profileOf } from './profile.ts';
 
 // Mate categories, the pages of a category and the user configuration.
@@ -19,7 +20,7 @@ export default function categoryRoutes(router: Router): void {
     if (!GENDERS.has(gender)) return badRequest('gender');
     // Only the categories that have mates for the filter; "showName" travels as JSON text.
     const list = mateCategories
-      .filter((c) => matesOfCategory(c.categoryId, gender).length > 0)
+      .filter((c) => matesOfCategory(c.categoryId, gender, testKeyOf(ctx)).length > 0)
       .map((c) => ({
         categoryId: c.categoryId,
         categoryName: c.categoryName,
@@ -39,16 +40,10 @@ export default function categoryRoutes(router: Router): void {
     if ((page as number) < 0 || (pageSize as number) < 1 || (pageSize as number) > 100)
       return badRequest('page');
     if (!mateCategories.some((c) => c.categoryId === categoryId)) return fail(404, 'no such category');
-    const mates = matesOfCategory(categoryId as number, gender as number);
-    // Pages count from 0 here.
-    const result = matePage(
-      mates,
-      (page as number) + 1,
-      pageSize as number,
-      mediaBaseOf(ctx),
-      store.user(ctx),
-    );
-    return ok({ ...result, currPage: page });
+    const mates = matesOfCategory(categoryId as number, gender as number, testKeyOf(ctx));
+    // Pages count from 1 as in the mate list; page 0 (the guide's one big page) is the first page too.
+    const first = Math.max(1, page as number);
+    return ok(matePage(mates, first, pageSize as number, mediaBaseOf(ctx), store.user(ctx)));
   });
 
   router.get('api/user/config/query', (ctx) =>

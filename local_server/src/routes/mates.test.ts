@@ -190,12 +190,16 @@ describe('mate routes', () => {
   );
 
   it.each([
-    ['a resized card picture', 'mate_media/mate/1001/show_0.svg_s75.webp', 200],
-    ['an author avatar', 'common/source/mate/starlit.png_s20.webp', 200],
-    ['a path outside the known forms', 'common/source/mate/../x.png', 404],
-  ])('serves %s', async (_name, path, status) => {
+    ['a resized card picture', 'mate_media/mate/1001/show_0.svg_s75.webp', 200, 'image/png'],
+    ['a full card picture', 'mate_media/mate/1001/show_0.svg', 200, 'image/svg+xml'],
+    ['an author avatar', 'common/source/mate/starlit.png_s20.webp', 200, 'image/png'],
+    ['a path outside the known forms', 'common/source/mate/../x.png', 404, null],
+  ])('serves %s', async (_name, path, status, type) => {
     const res = await fetch(`${server.base}${path}`);
     expect(res.status).toBe(status);
-    if (status === 200) expect(res.headers.get('content-type')).toBe('image/svg+xml');
+    if (type) expect(res.headers.get('content-type')).toBe(type);
+    // A raster picture starts with the PNG signature.
+    if (type === 'image/png')
+      expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 4)]).toEqual([137, 80, 78, 71]);
   });
 });

@@ -1,6 +1,6 @@
 import { fail, ok } from '../envelope.ts';
 import { findMate, GENDER_MALE, voiceHz } from '../mates/catalogue.ts';
-import { loopMp4, mateSvg, type PictureKind, toneWav } from '../mates/media.ts';
+import { loopMp4, matePng, mateSvg, type PictureKind, toneWav } from '../mates/media.ts';
 import {
   bodyMap,
   type CustomMateRecord,
@@ -155,11 +155,19 @@ function media(router: Router, ctx: RequestContext) {
   const rest = ctx.path.slice(MEDIA.length);
   const cache = { 'cache-control': 'max-age=3600' };
   // The image host also answers resized forms ("…svg_s75.webp"); the stand-in serves the same picture.
-  const picture = /^mate\/(\d+)\/([a-z]+)_(\d+)\.svg(?:_s\d+\.webp)?$/.exec(rest);
+  const picture = /^mate\/(\d+)\/([a-z]+)_(\d+)\.svg(_s\d+\.webp)?$/.exec(rest);
   if (picture) {
     const mate = findMate(picture[1]!);
     const kind = picture[2] as PictureKind;
     if (!mate || !PICTURE_KINDS.has(kind)) return { status: 404, body: 'not found' };
+    // The resized forms are raster pictures, as the image host's are.
+    if (picture[4]) {
+      return {
+        status: 200,
+        headers: { 'content-type': 'image/png', ...cache },
+        body: matePng(mate.hue, kind, Number(picture[3])),
+      };
+    }
     return {
       status: 200,
       headers: { 'content-type': 'image/svg+xml', ...cache },
@@ -245,9 +253,17 @@ export default function mateRoutes(router: Router): void {
   router.get(
     'common/source/mate/*',
     (ctx) => {
-      const handle = /^common\/source\/mate\/([\w-]+)\.png(?:_s\d+\.webp)?$/.exec(ctx.path)?.[1];
+      const m = /^common\/source\/mate\/([\w-]+)\.png(_s\d+\.webp)?$/.exec(ctx.path);
+      const handle = m?.[1];
       if (!handle) return { status: 404, body: 'not found' };
       const hue = [...handle].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 7);
+      if (m[2]) {
+        return {
+          status: 200,
+          headers: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' },
+          body: matePng(hue, 'avatar'),
+        };
+      }
       return {
         status: 200,
         headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' },

@@ -1,5 +1,6 @@
 import { fail, ok } from '../envelope.ts';
 import {
+  activeMates,
   findMate,
   LITE_RES_TYPE,
   mateLabels,
@@ -25,6 +26,7 @@ import {
 } from '../mates/store.ts';
 import { matePage, mateWire, outfitId, roleWire } from '../mates/wire.ts';
 import type { RequestContext, Router } from '../router.ts';
+import { testKeyOf } from '../scenarios.ts';
 import { personalityFor, samplePersonalities } from './chat.ts';
 
 export const ROLE_INVALID = 1006;
@@ -317,7 +319,7 @@ export default function roleRoutes(router: Router): void {
     );
   });
 
-  router.post('api/profile/chatmate/getRoleListV3', (ctx) => {
+  router.post('api/profile/chatmate/getRoleListV3', async (ctx) => {
     const body = bodyMap(ctx) ?? {};
     const filter = (typeof body.filter === 'object' && body.filter !== null ? body.filter : {}) as Record<
       string,
@@ -329,7 +331,14 @@ export default function roleRoutes(router: Router): void {
       : [];
     const page = Math.max(1, intOf(body.page) ?? 1);
     const pageSize = Math.min(100, Math.max(1, intOf(body.pageSize) ?? 50));
-    const mates = sampleMates
+    // Page-specific scenarios: {"failPage": n} answers an error for page n; {"slowPage": n, "slowMs": t}
+    // holds page n back for t ms.
+    const s = ctx.scenario;
+    if (typeof s?.failPage === 'number' && s.failPage === page) return fail(500, `page ${page} failed`);
+    if (typeof s?.slowPage === 'number' && s.slowPage === page) {
+      await new Promise((r) => setTimeout(r, typeof s.slowMs === 'number' ? s.slowMs : 3000));
+    }
+    const mates = activeMates(testKeyOf(ctx))
       .filter((m) => gender === 0 || m.gender === gender)
       .filter((m) => labelIds.length === 0 || m.labelIds.some((id) => labelIds.includes(id)))
       .sort((a, b) => b.hot - a.hot);

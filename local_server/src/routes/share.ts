@@ -18,7 +18,21 @@ function spreadList(ctx: RequestContext) {
   ];
 }
 
+/** The user's own invitation code, the same for the same caller. */
+function inviteCodeOf(ctx: RequestContext): string {
+  const uid = String(ctx.headers.userid ?? '');
+  let h = 7;
+  for (const c of uid) h = (h * 31 + c.charCodeAt(0)) % 2_176_782_336;
+  return h.toString(36).toUpperCase().padStart(6, '0').slice(-6);
+}
+
 export default function shareRoutes(router: Router): void {
+  // {"inviteCode": ""} in a scenario answers without a code yet (with "times", for the first few asks).
+  router.get('api/user/invite/code/generate', (ctx) => {
+    const given = ctx.scenario?.inviteCode;
+    return ok({ inviteCode: typeof given === 'string' ? given : inviteCodeOf(ctx) });
+  });
+
   router.get('ai/share/list', (ctx) => ok({ spreadList: spreadList(ctx) }));
 
   router.post('ai/share/createUrl', (ctx) => {

@@ -154,6 +154,8 @@ export async function withBuiltApp({ tmpPrefix, standInPort: wantedPort, env = {
       serveBuild,
       scenario: (s) => control('scenario', s),
       reset: () => control('reset'),
+      /** Any other control call, e.g. "catalogue". */
+      control,
     });
   } finally {
     await browser?.close();

@@ -10,7 +10,7 @@ export function launchEntry(): RouteEntry {
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
-const homePage = lazyPage(() => import('./shell_pages').then((m) => m.HomePage));
+const homePage = lazyPage(() => import('../role_list/home_page').then((m) => m.default));
 const guidePage = lazyPage(() => import('./shell_pages').then((m) => m.NewGuidePage));
 
 /**

@@ -4,6 +4,9 @@ import { Log } from '../../utils/log_utils';
 
 let banned: string[] | null = null;
 let loading: Promise<void> | null = null;
+/** The write in flight, and whether another one is due after it. */
+let writing: Promise<void> | null = null;
+let writeAgain = false;
 
 function readIds(text: string): string[] {
   try {
@@ -48,14 +51,49 @@ export const MateFilter = {
     MateFilter.save().catch((error: unknown) => Log.w(`mate filter save failed: ${String(error)}`));
   },
 
-  async save(): Promise<void> {
-    if (banned === null) return;
-    await FileUtil.getLocalDocumentFile().writeText(JSON.stringify(banned));
+  /**
+   * Writes the list. One write runs at a time; a save asked for meanwhile runs once after it, with the list
+   * as it is then. Each write goes to a side file that replaces the list file only when complete, so a
+   * write that dies half-way never leaves a torn list behind.
+   */
+  save(): Promise<void> {
+    if (banned === null) return Promise.resolve();
+    if (writing !== null) {
+      writeAgain = true;
+      return writing;
+    }
+    const run = async (): Promise<void> => {
+      let failure: unknown = null;
+      try {
+        do {
+          writeAgain = false;
+          const list = banned;
+          if (list === null) return;
+          const target = FileUtil.getLocalDocumentFile();
+          const side = target.parent.file(`${target.name}.tmp`);
+          try {
+            await side.writeText(JSON.stringify(list));
+            await side.moveTo(target);
+            failure = null;
+          } catch (error) {
+            // A later save still gets its turn; only the last write's outcome is reported.
+            failure = error;
+          }
+        } while (writeAgain);
+      } finally {
+        writing = null;
+      }
+      if (failure !== null) throw failure;
+    };
+    writing = run();
+    return writing;
   },
 
   /** Forgets the loaded list (tests only). */
   resetForTesting(): void {
     banned = null;
     loading = null;
+    writing = null;
+    writeAgain = false;
   },
 };

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { ChatMate } from '../../model/chat_mates';
 import { DT } from '../../stat/dt';
 import { Log } from '../../utils/log_utils';
@@ -33,6 +33,7 @@ function QuietImage({ src, className }: { src: string; className: string }) {
       src={src}
       alt=""
       draggable={false}
+      decoding="async"
       className={className}
       style={{ objectFit: 'cover', opacity: state === 'loaded' ? 1 : 0 }}
       onLoad={() => setState('loaded')}
@@ -74,8 +75,13 @@ async function hideMate(mate: ChatMate, onBan?: (mate: ChatMate) => void): Promi
   onBan?.(mate);
 }
 
-/** The card of one catalogue mate in the mate grids. */
-export function NormalRoleItemWidget({ mate, showMoreButton, onBan, onTap }: NormalRoleItemWidgetProps) {
+/** The card of one catalogue mate in the mate grids; drawn again only when its properties change. */
+export const NormalRoleItemWidget = memo(function NormalRoleItemWidget({
+  mate,
+  showMoreButton,
+  onBan,
+  onTap,
+}: NormalRoleItemWidgetProps) {
   return (
     <div
       className="relative w-full overflow-hidden rounded-u-20 bg-[#1f1e22]"
@@ -124,4 +130,4 @@ export function NormalRoleItemWidget({ mate, showMoreButton, onBan, onTap }: Nor
       </div>
     </div>
   );
-}
+});

@@ -1,0 +1,301 @@
+import { controlRequest, controlTokenEnv } from '../local_server/src/control';
+import type { Scenario } from '../local_server/src/scenarios';
+import { expect, type Page, standIn, test } from './fixtures';
+
+// The home page against the stand-in: reached from the launch page as a returning user, its tabs, the
+// paged mate grids, the filter, the strip of the user's own mates and the activity entry.
+
+const shots = process.env.SCREENSHOT_DIR ?? 'test-results/home';
+
+// The running test's fixtures, for the helpers below.
+let current: { scenario: (s: Scenario | Scenario[]) => Promise<void>; testKey: string } | null = null;
+
+async function scenario(_page: Page, s: Scenario | Scenario[]): Promise<void> {
+  await current!.scenario(s);
+}
+
+/** The catalogue this test's requests get: the sample dozen or several hundred generated mates. */
+async function catalogue(_page: Page, size: 'sample' | 'large'): Promise<void> {
+  const r = await controlRequest(
+    standIn,
+    process.env[controlTokenEnv] ?? '',
+    'catalogue',
+    { size },
+    current!.testKey,
+  );
+  expect(r.ok).toBe(true);
+}
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+function hooks<T>(page: Page, area: string, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ({ area, name, args }) => {
+      const h = (
+        window as unknown as { __devHooks: Record<string, Record<string, (...a: unknown[]) => unknown>> }
+      ).__devHooks;
+      return h[area]![name]!(...args);
+    },
+    { area, name, args },
+  ) as Promise<T>;
+}
+
+/** A cold start as a returning user: the launch page decides and opens home. */
+async function coldStart(page: Page, { reload = false } = {}): Promise<void> {
+  await scenario(page, { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
+  if (reload) await page.reload();
+  else await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('role-tab-content')).toHaveAttribute('data-state', 'success', {
+    timeout: 15_000,
+  });
+}
+
+const grid = (page: Page) => page.getByTestId('discover-grid');
+const scroller = (page: Page) => page.getByTestId('home-mate-scroll');
+
+test.beforeEach(async ({ page, scenario, testKey }) => {
+  current = { scenario, testKey };
+  await page.routeWebSocket(/\/\?token=/, () => {});
+});
+
+test('a cold start lands on home with the mate tab, the strip and the Discover grid', async ({ page }) => {
+  const errors = watchErrors(page);
+  await coldStart(page);
+  await expect(page.getByTestId('home-title')).toHaveText('Ravolt');
+  await expect(page.getByTestId('strip-invite')).toBeVisible();
+  await expect(page.getByTestId('category-tabs-tab').first()).toHaveText('Discover');
+  await expect(grid(page).getByTestId('mate-card').first()).toBeVisible();
+  await expect(page.getByTestId('home-tab-1')).toHaveAttribute('data-selected', 'true');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/tab1_mates.png` });
+  expect(errors).toEqual([]);
+});
+
+test('switching tabs keeps the grid and its scroll; each tab shows its page', async ({ page }) => {
+  await catalogue(page, 'large');
+  await coldStart(page);
+  await scroller(page).evaluate((el) => {
+    el.scrollTop = 700;
+  });
+  await page.waitForTimeout(200);
+  const before = await scroller(page).evaluate((el) => el.scrollTop);
+  expect(before).toBeGreaterThan(600);
+
+  await page.getByTestId('home-tab-2').click();
+  await expect(page.getByTestId('mate-search-page')).toBeVisible();
+  await expect(page.getByTestId('hot-mate-row').first()).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/tab2_search.png` });
+  await page.getByTestId('home-tab-3').click();
+  await expect(page.getByTestId('chat-list-page')).toBeVisible();
+  await page.screenshot({ path: `${shots}/tab3_chats.png` });
+  await page.getByTestId('home-tab-4').click();
+  await expect(page.getByTestId('mine-page')).toBeVisible();
+  await page.screenshot({ path: `${shots}/tab4_me.png` });
+  expect(await hooks(page, 'home', 'currentTabIndex')).toBe(4);
+
+  await page.getByTestId('home-tab-1').click();
+  await expect(grid(page)).toBeVisible();
+  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(before);
+  // The grid was kept, not loaded again.
+  await expect(page.getByTestId('mate-search-page')).toBeHidden();
+});
+
+test('the Discover grid pages through the large catalogue to "- No more -"', async ({ page }) => {
+  await catalogue(page, 'large');
+  const pages: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('getRoleListV3')) pages.push((r.postDataJSON() as { page: number }).page);
+  });
+  await coldStart(page);
+  const noMore = page.getByTestId('discover-grid-no-more');
+  for (let i = 0; i < 60 && !(await noMore.isVisible()); i++) {
+    await scroller(page).evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.waitForTimeout(150);
+  }
+  await expect(noMore).toHaveText('- No more -');
+  const count = Number(await grid(page).getAttribute('data-count'));
+  expect(count).toBeGreaterThan(300);
+  expect(pages.length).toBeGreaterThan(6);
+  expect(pages).toEqual([...new Set(pages)].sort((a, b) => a - b));
+  expect(pages[0]).toBe(1);
+  // Only the cards near the viewport are mounted.
+  expect(await grid(page).getByTestId('mate-card').count()).toBeLessThan(30);
+});
+
+test('an error reply on a later page ends the list there', async ({ page }) => {
+  await catalogue(page, 'large');
+  await scenario(page, { path: 'api/profile/chatmate/getRoleListV3', failPage: 2, times: 0 });
+  await coldStart(page);
+  await scroller(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  // An error reply on a later page ends the list; the next request is answered again.
+  await expect(page.getByTestId('discover-grid-no-more')).toBeVisible();
+  expect(Number(await grid(page).getAttribute('data-count'))).toBe(50);
+});
+
+test('filter Female with an interest: one profile change, a reload with the labels, a tinted icon and new tabs', async ({
+  page,
+}) => {
+  const modify: unknown[] = [];
+  const lists: Array<{ filter?: unknown; page?: number }> = [];
+  const categories: string[] = [];
+  // The filter starts on "All", so that Female is a change of gender.
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('filterSeeded')) {
+      sessionStorage.setItem('filterSeeded', '1');
+      localStorage.setItem('CapacitorStorage.home_filter_gender', 'i:0');
+    }
+  });
+  page.on('request', (r) => {
+    if (r.url().includes('modifyProfile')) modify.push(r.postDataJSON());
+    if (r.url().includes('getRoleListV3')) lists.push(r.postDataJSON() as { filter?: unknown });
+    if (r.url().includes('mate/category/list'))
+      categories.push(new URL(r.url()).searchParams.get('gender') ?? '');
+  });
+  await coldStart(page);
+  await expect(page.getByTestId('home-filter')).toHaveAttribute('data-active', 'false');
+  const tabsBefore = await page.getByTestId('category-tabs-tab').allTextContents();
+
+  await page.getByTestId('home-filter').click();
+  const sheet = page.getByTestId('filter-dialog');
+  await expect(sheet).toBeVisible();
+  await page.getByTestId('filter-gender-1').click();
+  await sheet.getByTestId('filter-interest').filter({ hasText: 'Mysterious' }).click();
+  await expect(page.getByTestId('filter-count')).toHaveText('1');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/filter_sheet.png` });
+  await page.getByTestId('filter-done').click();
+  await expect(sheet).toBeHidden();
+
+  await expect.poll(() => modify).toEqual([{ genderPreference: 'female' }]);
+  await expect.poll(() => lists.at(-1)?.filter).toEqual({ gender: '1', labelIds: [3] });
+  expect(lists.at(-1)?.page).toBe(1);
+  await expect(page.getByTestId('home-filter')).toHaveAttribute('data-active', 'true');
+  await expect.poll(() => categories.at(-1)).toBe('1');
+  await expect(grid(page).getByTestId('mate-card').first()).toBeVisible();
+  const tabsAfter = await page.getByTestId('category-tabs-tab').allTextContents();
+  expect(tabsAfter[0]).toBe('Discover');
+  expect(tabsAfter.length).toBeLessThanOrEqual(tabsBefore.length);
+  expect(modify).toHaveLength(1);
+  await page.screenshot({ path: `${shots}/filter_applied.png` });
+});
+
+test('a failed profile change shows the error and the retry saves and loads', async ({ page }) => {
+  await coldStart(page);
+  await scenario(page, { path: 'api/ai/modifyProfile', code: 500, times: 1 });
+  await page.getByTestId('home-filter').click();
+  await page.getByTestId('filter-gender-2').click();
+  await page.getByTestId('filter-done').click();
+  await expect(page.getByText('Network error, please try again!').first()).toBeVisible();
+  await expect(page.getByTestId('discover-grid-first-error')).toBeVisible();
+  await page.getByTestId('discover-grid-first-error').getByRole('button').click();
+  await expect(grid(page).getByTestId('mate-card').first()).toBeVisible();
+});
+
+test('a mate banned from its card is gone, also after a reload', async ({ page }) => {
+  await coldStart(page);
+  const first = grid(page).getByTestId('mate-card').first();
+  const id = await first.getAttribute('data-mate-id');
+  await first.getByTestId('mate-card-more').click();
+  await expect(page.getByText('Do not recommend this character？')).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(grid(page).locator(`[data-mate-id="${id}"]`)).toHaveCount(0);
+  await coldStart(page, { reload: true });
+  await expect(grid(page).getByTestId('mate-card').first()).toBeVisible();
+  await expect(grid(page).locator(`[data-mate-id="${id}"]`)).toHaveCount(0);
+});
+
+test('a category tab shows its grid; Discover shows the filter again', async ({ page }) => {
+  await coldStart(page);
+  const tabs = page.getByTestId('category-tabs-tab');
+  await tabs.nth(1).click();
+  const category = page.getByTestId('category-grid');
+  await expect(category.getByTestId('mate-card').first()).toBeVisible();
+  await expect(category.getByTestId('category-grid-no-more')).toBeVisible();
+  await expect(page.getByTestId('home-filter')).toBeHidden();
+  await page.screenshot({ path: `${shots}/category.png` });
+  await tabs.nth(0).click();
+  await expect(page.getByTestId('home-filter')).toBeVisible();
+  await expect(grid(page)).toBeVisible();
+});
+
+test('the strip turns from the invitation card into the list when the first mate is made', async ({
+  page,
+}) => {
+  await coldStart(page);
+  await expect(page.getByTestId('strip-invite')).toBeVisible();
+  await page.getByTestId('strip-gender-2').click();
+  await expect(page.getByText('Coming soon...').first()).toBeVisible();
+  await page.screenshot({ path: `${shots}/strip_invite.png` });
+  const avatar = await grid(page).getByTestId('mate-card').first().locator('img').first().getAttribute('src');
+  expect(await hooks(page, 'home', 'createCustomMate', 'Nova', avatar)).toBe(true);
+  await expect(page.getByTestId('strip-list')).toBeVisible();
+  await expect(page.getByTestId('strip-mate')).toHaveCount(1);
+  await expect(page.getByTestId('strip-mate')).toContainText('Nova');
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${shots}/strip_list.png` });
+  await page.getByTestId('strip-mate').click();
+  await expect(page.getByTestId('mate-detail-sheet')).toBeVisible();
+});
+
+test('a notification for the chat list lands on the chat tab', async ({ page }) => {
+  await coldStart(page);
+  await expect.poll(() => hooks(page, 'push', 'subscribed')).toBe(true);
+  await hooks(page, 'push', 'open', { target: 'chatList' });
+  await expect(page.getByTestId('home-tab-3')).toHaveAttribute('data-selected', 'true');
+  await expect(page.getByTestId('chat-list-page')).toBeVisible();
+  expect(await hooks(page, 'home', 'currentTabIndex')).toBe(3);
+});
+
+test('the activity entry opens the activity; its popup shows once a day and back closes it', async ({
+  page,
+}) => {
+  await coldStart(page);
+  await hooks(page, 'remoteConfig', 'set', {
+    homeLotteryEntry: `${standIn}web/bridge_stub.html?l={language}`,
+  });
+  await coldStart(page, { reload: true });
+  const popup = page.getByTestId('lottery-popup');
+  await expect(popup).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: `${shots}/lottery_popup.png` });
+  await page.keyboard.press('Escape');
+  await expect(popup).toBeHidden();
+  await expect(page.getByTestId('web-page')).toHaveCount(0);
+  await expect(page.getByTestId('lottery-entry')).toBeVisible();
+  await page.screenshot({ path: `${shots}/lottery_entry.png` });
+  await page.getByTestId('lottery-entry').click();
+  await expect(page.getByTestId('web-page')).toBeVisible();
+  await expect(page.getByTestId('web-frame')).toHaveAttribute('src', /l=en/);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('web-page')).toBeHidden();
+  // Within 24 hours a new start shows the entry without the popup.
+  await coldStart(page, { reload: true });
+  await expect(page.getByTestId('lottery-entry')).toBeVisible({ timeout: 10_000 });
+  await expect(popup).toHaveCount(0);
+});
+
+test('back once warns; a second press within 3 s leaves instead of warning again', async ({ page }) => {
+  await coldStart(page);
+  const toast = page.getByText('Press back again to exit');
+  await page.keyboard.press('Escape');
+  await expect(toast.first()).toBeVisible();
+  await expect(toast).toHaveCount(0, { timeout: 2600 });
+  // Within the 3 s window: the app closes (a browser tab stays open), no second warning.
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await expect(toast).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.waitForTimeout(3000);
+  await page.keyboard.press('Escape');
+  await expect(toast.first()).toBeVisible();
+});

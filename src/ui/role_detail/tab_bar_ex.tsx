@@ -1,0 +1,254 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { useValueListenable } from '../../app/notifier';
+import type { TabController } from './tab_controller';
+
+export interface Insets {
+  left: number;
+  right: number;
+  top?: number;
+  bottom?: number;
+}
+
+const zeroInsets: Insets = { left: 0, right: 0, top: 0, bottom: 0 };
+
+export type IndicatorSize = 'tab' | 'label';
+
+export interface IndicatorRect {
+  left: number;
+  width: number;
+}
+
+/**
+ * The indicator of tab `i` from the tab offsets (the leading edge of every tab and the trailing edge of the
+ * last): the whole slot, or, sized to the label, never narrower than `minWidth`, centred on the slot and
+ * reaching into its neighbours when wider; `padding` is then taken off.
+ */
+export function indicatorRect(
+  offsets: readonly number[],
+  labelWidths: readonly number[],
+  i: number,
+  {
+    size = 'tab',
+    minWidth,
+    padding = zeroInsets,
+  }: { size?: IndicatorSize; minWidth?: number; padding?: Insets } = {},
+): IndicatorRect {
+  let left = offsets[i] ?? 0;
+  let right = offsets[i + 1] ?? left;
+  if (size === 'label') {
+    let w = minWidth === undefined ? 0 : minWidth + padding.left + padding.right;
+    w = Math.max(w, labelWidths[i] ?? 0);
+    const delta = (right - left - w) / 2;
+    left += delta;
+    right -= delta;
+  }
+  const width = right - left;
+  if (width < padding.left + padding.right) {
+    throw new Error(
+      `indicatorPadding insets should be less than Tab Size\nRect Size : ${width}, Insets: ${JSON.stringify(padding)}`,
+    );
+  }
+  return { left: left + padding.left, width: width - padding.left - padding.right };
+}
+
+/** The scroll offset that centres tab `i` in a viewport, clamped to the strip's extent. */
+export function centredOffset(offsets: readonly number[], i: number, viewport: number): number {
+  const a = offsets[i] ?? 0;
+  const b = offsets[i + 1] ?? a;
+  const stripWidth = offsets[offsets.length - 1] ?? 0;
+  const max = Math.max(0, stripWidth - viewport);
+  return Math.min(max, Math.max(0, (a + b) / 2 - viewport / 2));
+}
+
+/** The indicator while the position runs between tabs: the blend of the two rectangles it lies between. */
+export function blendedIndicator(
+  rectOf: (i: number) => IndicatorRect,
+  index: number,
+  value: number,
+  maxTabIndex: number,
+): IndicatorRect {
+  const clamp = (n: number) => Math.max(0, Math.min(maxTabIndex, n));
+  const from = clamp(index > value ? Math.floor(value) : Math.ceil(value));
+  const to = clamp(index > value ? from + 1 : from - 1);
+  const t = Math.abs(value - from);
+  const a = rectOf(from);
+  const b = rectOf(to);
+  return { left: a.left + (b.left - a.left) * t, width: a.width + (b.width - a.width) * t };
+}
+
+export interface TabIndicatorStyle {
+  color: string;
+  /** Height of the bar in CSS pixels. */
+  height: number;
+  radius?: number;
+  size?: IndicatorSize;
+  minWidth?: number;
+  padding?: Insets;
+  /** Nothing is drawn. */
+  hidden?: boolean;
+}
+
+export interface TabBarExProps {
+  tabs: readonly ReactNode[];
+  controller: TabController;
+  indicator: TabIndicatorStyle;
+  labelPadding: string;
+  labelStyle: CSSProperties;
+  unselectedLabelStyle: CSSProperties;
+  onTap: (index: number) => void;
+  tapEnable: (index: number) => boolean;
+  padding?: string;
+  height?: string;
+  className?: string;
+  testId?: string;
+}
+
+/**
+ * The app's tab strip: tabs keep their natural widths, the row always scrolls and keeps the selected tab
+ * centred, a label-sized indicator is never narrower than its minimum, and taps switch only where
+ * `tapEnable` allows.
+ */
+export function TabBarEx({
+  tabs,
+  controller,
+  indicator,
+  labelPadding,
+  labelStyle,
+  unselectedLabelStyle,
+  onTap,
+  tapEnable,
+  padding,
+  height,
+  className,
+  testId,
+}: TabBarExProps) {
+  const strip = useRef<HTMLDivElement>(null);
+  const row = useRef<HTMLDivElement>(null);
+  const labels = useRef<Array<HTMLSpanElement | null>>([]);
+  const [geometry, setGeometry] = useState<{ offsets: number[]; widths: number[] }>({
+    offsets: [],
+    widths: [],
+  });
+  const value = useValueListenable(controller.animation);
+  const [index, setIndex] = useState(controller.index);
+
+  const measure = useCallback(() => {
+    const r = row.current;
+    if (!r) return;
+    const cells = Array.from(r.children) as HTMLElement[];
+    const offsets = cells.map((c) => c.offsetLeft);
+    const last = cells[cells.length - 1];
+    offsets.push(last ? last.offsetLeft + last.offsetWidth : 0);
+    const widths = labels.current.slice(0, cells.length).map((l) => l?.offsetWidth ?? 0);
+    setGeometry((g) =>
+      g.offsets.join() === offsets.join() && g.widths.join() === widths.join() ? g : { offsets, widths },
+    );
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new tab count needs a new measurement
+  useLayoutEffect(() => {
+    measure();
+    const r = row.current;
+    if (!r || typeof ResizeObserver === 'undefined') return;
+    const o = new ResizeObserver(() => measure());
+    o.observe(r);
+    return () => o.disconnect();
+  }, [measure, tabs.length]);
+
+  // The first layout puts the strip on the current tab at once; later changes scroll there in 300 ms.
+  const placed = useRef(false);
+  useLayoutEffect(() => {
+    const s = strip.current;
+    if (!s || placed.current || geometry.offsets.length === 0 || s.clientWidth === 0) return;
+    placed.current = true;
+    s.scrollLeft = centredOffset(geometry.offsets, controller.index, s.clientWidth);
+  }, [geometry, controller]);
+
+  useEffect(
+    () =>
+      controller.subscribe(() => {
+        setIndex(controller.index);
+        const s = strip.current;
+        if (!s) return;
+        s.scrollTo?.({
+          left: centredOffset(geometry.offsets, controller.index, s.clientWidth),
+          behavior: 'smooth',
+        });
+      }),
+    [controller, geometry],
+  );
+
+  if (controller.length === 0) return <div style={{ height: height ?? 48 }} />;
+
+  const rectOf = (i: number) =>
+    indicatorRect(geometry.offsets, geometry.widths, i, {
+      size: indicator.size,
+      minWidth: indicator.minWidth,
+      padding: indicator.padding,
+    });
+  const maxTab = Math.max(0, geometry.offsets.length - 2);
+  const rect =
+    geometry.offsets.length > 1 && !indicator.hidden ? blendedIndicator(rectOf, index, value, maxTab) : null;
+  const shown = controller.indexIsChanging ? index : Math.round(value);
+
+  return (
+    <div
+      ref={strip}
+      className={`relative overflow-x-auto overflow-y-hidden [scrollbar-width:none] ${className ?? ''}`}
+      style={{ height, padding }}
+      data-testid={testId}
+    >
+      <div ref={row} className="relative flex h-full w-max items-stretch">
+        {tabs.map((tab, i) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: tabs are positional
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            className="flex h-full shrink-0 cursor-pointer items-center border-0 bg-transparent [-webkit-tap-highlight-color:transparent]"
+            style={{ padding: labelPadding }}
+            onClick={() => {
+              if (!tapEnable(i)) return;
+              controller.animateTo(i);
+              onTap(i);
+            }}
+            data-testid={testId ? `${testId}-tab` : undefined}
+            data-selected={i === shown}
+          >
+            <span
+              ref={(el) => {
+                labels.current[i] = el;
+              }}
+              className="whitespace-nowrap"
+              style={i === shown ? labelStyle : unselectedLabelStyle}
+            >
+              {tab}
+            </span>
+          </button>
+        ))}
+        {rect && (
+          <div
+            className="pointer-events-none absolute bottom-0"
+            style={{
+              left: rect.left,
+              width: rect.width,
+              height: indicator.height,
+              borderRadius: indicator.radius ?? 0,
+              background: indicator.color,
+            }}
+            data-testid={testId ? `${testId}-indicator` : undefined}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { ChangeNotifier } from '../../app/notifier';
+
+/** An overlay host: entries inserted into it are drawn above the host's pages in insertion order. */
+export class OverlayHostState extends ChangeNotifier {
+  private entries: Array<{ id: number; build: () => ReactNode }> = [];
+  private nextId = 1;
+  private snapshot: ReadonlyArray<{ id: number; build: () => ReactNode }> = [];
+
+  /** Adds an entry; answers its remover. */
+  insert(build: () => ReactNode): () => void {
+    const entry = { id: this.nextId++, build };
+    this.entries.push(entry);
+    this.changed();
+    return () => {
+      this.entries = this.entries.filter((e) => e !== entry);
+      this.changed();
+    };
+  }
+
+  get count(): number {
+    return this.entries.length;
+  }
+
+  getSnapshot = () => this.snapshot;
+
+  private changed(): void {
+    this.snapshot = [...this.entries];
+    this.notifyListeners();
+  }
+}
+
+export function OverlayHost({ state }: { state: OverlayHostState }) {
+  const entries = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  return (
+    <div className="pointer-events-none absolute inset-0" data-testid="home-overlay">
+      {entries.map((e) => (
+        <div key={e.id} className="pointer-events-auto">
+          {e.build()}
+        </div>
+      ))}
+    </div>
+  );
+}

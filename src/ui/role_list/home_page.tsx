@@ -1,0 +1,168 @@
+import './home.css';
+import { lazy, type ReactNode, Suspense } from 'react';
+import { App } from '../../app/app';
+import { useValueListenable } from '../../app/notifier';
+import { UserSetting } from '../../app/user_setting';
+import type { S } from '../../generated/l10n/l10n';
+import { useS } from '../../l10n/localizations';
+import { useBackHandler } from '../../router/route_context';
+import { assetUrl } from '../../utils/ui/assets';
+import { dw } from '../../utils/ui/screen_util';
+import { TitledPage } from '../launch/shell_pages';
+import { KeepAliveWrapper } from '../widgets/keep_alive_wrapper';
+import { useBaseState } from './base_state';
+import { OverlayHost, OverlayHostState } from './home_overlay';
+import { _HomePageStat, HomePageTab, HomePageTabExt, homePageTabs } from './home_page_state';
+import { RoleScriptTabPage } from './role_script_tab_page';
+
+// The search and chat tabs are built the first time they are shown.
+const MateSearchPage = lazy(() =>
+  import('../mate_detail/mate_search_page').then((m) => ({ default: m.MateSearchPage })),
+);
+const RoleChatListPage = lazy(() => import('./role_chat_list_page'));
+
+if (import.meta.env.DEV) void import('./dev_hooks').then((m) => m.installHomeDevHooks());
+
+const barHeight = 56;
+const pageBackground = '#0b0b0a';
+
+/** The start-up placeholder and the home overlay of the incoming-call invitation. */
+export const HomePage = {
+  overlayKey: new OverlayHostState(),
+};
+
+/** The first tab's initial page: the stories for Quessa while the audit flag is set or was never stored. */
+function createRoleListIndex(): number {
+  if (!App.isQuessa) return 0;
+  const audit = UserSetting.instance.isAuditMode();
+  return audit === null || audit ? 1 : 0;
+}
+
+function BottomTab({ state, tab }: { state: _HomePageStat; tab: HomePageTab }) {
+  const current = useValueListenable(state.tabNotifier);
+  const icon = HomePageTabExt.iconName(tab);
+  const selected = current === tab;
+  return (
+    <button
+      type="button"
+      className="flex h-56 flex-1 cursor-pointer items-center justify-center border-0 bg-transparent p-0 active:opacity-40"
+      onClick={() => state.onTabTap(tab)}
+      aria-label={icon}
+      aria-selected={selected}
+      role="tab"
+      data-testid={`home-tab-${HomePageTabExt.number(tab)}`}
+      data-selected={selected}
+    >
+      <img
+        src={assetUrl(`assets/images/home/${icon}${selected ? '_actived' : ''}.png`)}
+        alt=""
+        className="size-40"
+        draggable={false}
+      />
+    </button>
+  );
+}
+
+function page(
+  tab: HomePageTab,
+  state: _HomePageStat,
+  s: S,
+): { node: ReactNode; background: string; inset: boolean } {
+  switch (tab) {
+    case HomePageTab.resList:
+      return {
+        node: <RoleScriptTabPage initialIndex={createRoleListIndex()} />,
+        background: pageBackground,
+        inset: true,
+      };
+    case HomePageTab.search:
+      return {
+        node: (
+          <Suspense fallback={null}>
+            <MateSearchPage stateRef={state.searchPageKey as never} />
+          </Suspense>
+        ),
+        background: pageBackground,
+        inset: false,
+      };
+    case HomePageTab.sessionList:
+      return {
+        node: (
+          <Suspense fallback={null}>
+            <RoleChatListPage
+              createMateCallBack={() => state.switchToMateList()}
+              isCurrentTab={() => state.tabNotifier.value === HomePageTab.sessionList}
+            />
+          </Suspense>
+        ),
+        background: pageBackground,
+        inset: false,
+      };
+    case HomePageTab.mine:
+      return {
+        node: <TitledPage title={s.mine_title} testId="mine-page" />,
+        background: 'transparent',
+        inset: false,
+      };
+  }
+}
+
+function Pages({ state }: { state: _HomePageStat }) {
+  const s = useS();
+  const index = useValueListenable(state.pageIndex);
+  const built = useValueListenable(state.builtPages);
+  return (
+    <>
+      {homePageTabs.map((tab) => {
+        if (!built.has(tab)) return null;
+        const p = page(tab, state, s);
+        return (
+          <KeepAliveWrapper key={tab} active={index === tab}>
+            <div
+              className="h-full w-full"
+              style={{
+                background: p.background,
+                paddingTop: p.inset ? 'env(safe-area-inset-top)' : undefined,
+              }}
+              data-testid={`home-page-${HomePageTabExt.number(tab)}`}
+            >
+              {p.node}
+            </div>
+          </KeepAliveWrapper>
+        );
+      })}
+    </>
+  );
+}
+
+/** The app's main screen: four tab pages, each built when first shown and then kept, over an icon bar. */
+export default function HomePageView() {
+  const state = useBaseState(() => new _HomePageStat({}), {});
+  useBackHandler(() => {
+    state.quit();
+    return true;
+  });
+  const inset = 'env(safe-area-inset-bottom)';
+  return (
+    <main
+      className="relative h-full w-full overflow-hidden"
+      // Its own stacking context: the sticky rows inside never paint over the sheets and dialogs above.
+      style={{ background: pageBackground, isolation: 'isolate' }}
+      data-testid="home-page"
+    >
+      <div className="absolute inset-x-0 top-0" style={{ bottom: `calc(${dw(barHeight)} + ${inset})` }}>
+        <Pages state={state} />
+        <OverlayHost state={HomePage.overlayKey} />
+      </div>
+      <nav
+        className="absolute inset-x-0 bottom-0 flex rounded-t-u-24 bg-[#0f0f0f] shadow-[0_-2px_12px_rgb(0_0_0/0.35)]"
+        style={{ paddingBottom: inset }}
+        data-testid="home-tab-bar"
+      >
+        {homePageTabs.map((tab) => (
+          <BottomTab key={tab} state={state} tab={tab} />
+        ))}
+      </nav>
+    </main>
+  );
+}

@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const fakes = vi.hoisted(() => ({
+  events: [] as string[],
+  exits: 0,
+  ads: 0,
+}));
+vi.mock('../../stat/dt', () => ({
+  DT: {
+    onEvent: async (name: string) => {
+      fakes.events.push(name);
+    },
+  },
+}));
+vi.mock('../upgrade/app_exit', () => ({
+  exitApplication: () => {
+    fakes.exits += 1;
+  },
+}));
+vi.mock('../../utils/advertising_util', () => ({
+  AdvertisingUtil: {
+    instance: {
+      showInterstitial: async () => {
+        fakes.ads += 1;
+      },
+    },
+  },
+}));
+vi.mock('../../stat/push_tool', () => ({
+  PushTool: { instance: { setupInteractedMessage: async () => {} } },
+}));
+
+const { App } = await import('../../app/app');
+const { eventBus } = await import('../../app/event_bus');
+const { HomeRoleTabEvent } = await import('../../app/app_events');
+const { UserSetting } = await import('../../app/user_setting');
+const { ChatEventBus, kHomeChangeTab } = await import('../../utils/chat/chat_event_bus');
+const { ClickUtil } = await import('../../utils/click_util');
+const { _HomePageStat, HomePageTab, homeGlobals, requestedTabNumber } = await import('./home_page_state');
+
+let toasts: string[] = [];
+let roleTabEvents = 0;
+let cancelRoleTab: () => void = () => {};
+
+beforeEach(async () => {
+  await UserSetting.instance.init();
+  UserSetting.instance.setShareInvitationCode('stored');
+  fakes.events = [];
+  fakes.exits = 0;
+  fakes.ads = 0;
+  toasts = [];
+  roleTabEvents = 0;
+  homeGlobals.chatBackPending = false;
+  homeGlobals.currentHomeTabIndex = null;
+  ClickUtil.resetForTesting();
+  vi.spyOn(App, 'showToast').mockImplementation((text: string) => {
+    toasts.push(text);
+  });
+  vi.spyOn(App, 'refreshSessionList').mockResolvedValue(true);
+  vi.spyOn(App, 'refreshUserProfile').mockResolvedValue(null);
+  cancelRoleTab = eventBus.on(HomeRoleTabEvent, () => {
+    roleTabEvents += 1;
+  });
+});
+
+afterEach(() => {
+  cancelRoleTab();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function mountedHome() {
+  const s = new _HomePageStat({});
+  s.attach(null);
+  return s;
+}
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('home tab-switch requests', () => {
+  it.each([
+    [1, 1],
+    [2, 2],
+    [3, 3],
+    [4, 4],
+    [0, null],
+    [5, null],
+    [-1, null],
+    ['3', null],
+    [{ tab: 3 }, 3],
+    [{ tab: null }, null],
+    [{ tab: '2' }, null],
+    [2.5, null],
+    [null, null],
+  ])('payload %j asks for tab %j', (payload, expected) => {
+    expect(requestedTabNumber(payload)).toBe(expected);
+  });
+
+  it('{"tab": 3} switches to the chat list, records its show event and refreshes the sessions', async () => {
+    const s = mountedHome();
+    ChatEventBus.instance.emit(kHomeChangeTab, { tab: 3 });
+    expect(s.tabNotifier.value).toBe(HomePageTab.sessionList);
+    expect(s.pageIndex.value).toBe(2);
+    expect(homeGlobals.currentHomeTabIndex).toBe(3);
+    expect(App.refreshSessionList).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(fakes.events).toContain('chatList_show');
+    s.detach();
+  });
+
+  it('1 while the mates show changes nothing but turns the mate tab back to Discover', async () => {
+    const s = mountedHome();
+    ChatEventBus.instance.emit(kHomeChangeTab, 1);
+    await flush();
+    expect(s.pageIndex.value).toBe(0);
+    expect(fakes.events).toEqual([]);
+    expect(roleTabEvents).toBe(1);
+    s.detach();
+  });
+
+  it('a disposed page neither listens nor acts', async () => {
+    const old = mountedHome();
+    old.detach();
+    const fresh = mountedHome();
+    ChatEventBus.instance.emit(kHomeChangeTab, 4);
+    expect(old.pageIndex.value).toBe(0);
+    expect(fresh.pageIndex.value).toBe(3);
+    // The stale page's handler, if it were still called, would do nothing either.
+    old.onChangeTab(2);
+    expect(old.pageIndex.value).toBe(0);
+    fresh.detach();
+  });
+
+  it('tapping the current tab does nothing; another tab is built once and kept', () => {
+    const s = mountedHome();
+    s.onTabTap(HomePageTab.resList);
+    expect(homeGlobals.currentHomeTabIndex).toBeNull();
+    s.onTabTap(HomePageTab.search);
+    s.onTabTap(HomePageTab.resList);
+    expect([...s.builtPages.value].sort()).toEqual([0, 1]);
+    expect(homeGlobals.currentHomeTabIndex).toBe(1);
+    s.detach();
+  });
+});
+
+describe('home back key', () => {
+  it.each([
+    [2000, 1, 1],
+    [4000, 2, 0],
+  ])('a second press %i ms after the first: %i toasts, %i exits', (gap, toastCount, exits) => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const s = mountedHome();
+    s.quit();
+    vi.advanceTimersByTime(gap);
+    s.quit();
+    expect(toasts).toHaveLength(toastCount);
+    expect(toasts[0]).toBe('Press back again to exit');
+    expect(fakes.exits).toBe(exits);
+    s.detach();
+  });
+});
+
+describe('home return from a chat', () => {
+  it('shows the interstitial only while its switch is on, keeping the flag until then', async () => {
+    const s = mountedHome();
+    homeGlobals.chatBackPending = true;
+    UserSetting.instance.saveEnableInterstitialAdAdChatToHome(false);
+    s.didPopNext();
+    expect(fakes.ads).toBe(0);
+    expect(homeGlobals.chatBackPending).toBe(true);
+    UserSetting.instance.saveEnableInterstitialAdAdChatToHome(true);
+    s.didPopNext();
+    expect(fakes.ads).toBe(1);
+    expect(homeGlobals.chatBackPending).toBe(false);
+    await flush();
+    expect(fakes.events).toEqual(['roleList_show', 'roleList_show']);
+    s.detach();
+  });
+});

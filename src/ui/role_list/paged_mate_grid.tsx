@@ -1,0 +1,241 @@
+import {
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { AnimationAssets } from '../../app/app_color';
+import { useChangeNotifier } from '../../app/notifier';
+import { useS } from '../../l10n/localizations';
+import type { ChatMate } from '../../model/chat_mates';
+import { assetUrl } from '../../utils/ui/assets';
+import { LottieView } from '../../utils/ui/lottie_view';
+import { dw, w } from '../../utils/ui/screen_util';
+import { NetworkErrorWidget } from '../widgets/no_data_error_widget';
+import { useNestedScroll } from './nested_scroll';
+import { NormalRoleItemWidget } from './normal_role_item_widget';
+import type { PagingControllerExtent } from './paging_controller_extent';
+import { RotatePageProgressWidget } from './paging_widget';
+
+/** Design spacing of the grids: 13 side margins, 8 on top, 14 between rows and 13 between columns. */
+const side = 13;
+const top = 8;
+const rowGap = 14;
+const colGap = 13;
+/** Rows mounted beyond the viewport on each side. */
+const overscanRows = 2;
+
+export interface MateGridLayout {
+  columnWidth: number;
+  cardHeight: number;
+  rowHeight: number;
+  top: number;
+  side: number;
+  colGap: number;
+}
+
+/** The grid's geometry in CSS pixels for a width; the 2:3 cards make the masonry's columns even. */
+export function mateGridLayout(width: number): MateGridLayout {
+  const px = (n: number) => Math.ceil(w(n));
+  const columnWidth = (width - 2 * w(side) - px(colGap)) / 2;
+  const cardHeight = columnWidth * 1.5;
+  return {
+    columnWidth,
+    cardHeight,
+    rowHeight: cardHeight + px(rowGap),
+    top: w(top),
+    side: w(side),
+    colGap: px(colGap),
+  };
+}
+
+/** The rows to mount for a viewport over the grid, `gridTop` being the grid's top in scroll coordinates. */
+export function visibleRows(
+  layout: MateGridLayout,
+  rowCount: number,
+  scrollTop: number,
+  viewport: number,
+  gridTop: number,
+): [number, number] {
+  const y = scrollTop - gridTop - layout.top;
+  const first = Math.max(0, Math.floor(y / layout.rowHeight) - overscanRows);
+  const last = Math.min(rowCount - 1, Math.floor((y + viewport) / layout.rowHeight) + overscanRows);
+  return [first, Math.max(first - 1, last)];
+}
+
+export interface PagedMateGridProps {
+  controller: PagingControllerExtent<ChatMate>;
+  onTap: (mate: ChatMate) => void;
+  onBan: (mate: ChatMate) => void;
+  /** The views of an empty list and of a failed first page. */
+  empty: ReactNode;
+  onFirstPageRetry: () => void;
+  testId: string;
+}
+
+function Centred({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <div
+      className="flex w-full flex-col items-center justify-end"
+      style={{ minHeight: 'calc(100dvh - var(--dw) * 260)', paddingBottom: dw(108) }}
+      data-testid={testId}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
+ * Two columns of mate cards in the tab's outer scroll, paged by its controller: only rows near the viewport
+ * are mounted, and building the row of the item `threshold` before the end asks for the next page.
+ */
+export function PagedMateGrid({
+  controller,
+  onTap,
+  onBan,
+  empty,
+  onFirstPageRetry,
+  testId,
+}: PagedMateGridProps) {
+  useChangeNotifier(controller);
+  const scroll = useNestedScroll();
+  const host = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [gridTop, setGridTop] = useState(0);
+
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const measure = () => {
+      setWidth(el.clientWidth);
+      const s = scroll?.element;
+      if (s) setGridTop(el.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const o = new ResizeObserver(measure);
+    o.observe(el);
+    return () => o.disconnect();
+  }, [scroll]);
+
+  const items = controller.itemList ?? [];
+  const status = controller.status;
+  const layout = useMemo(() => mateGridLayout(width || 1), [width]);
+  const rowCount = Math.ceil(items.length / 2);
+
+  const range = useCallback((): string => {
+    if (!scroll) return `0:${rowCount - 1}`;
+    const [a, b] = visibleRows(layout, rowCount, scroll.scrollTop, scroll.viewportHeight, gridTop);
+    return `${a}:${b}`;
+  }, [scroll, layout, rowCount, gridTop]);
+  const window = useSyncExternalStore(scroll?.subscribe ?? noSubscribe, range, range);
+  const [first, last] = window.split(':').map(Number) as [number, number];
+
+  const lastBuilt = Math.min(items.length - 1, last * 2 + 1);
+  useLayoutEffect(() => {
+    if (status === 'loadingFirstPage') controller.notifyItemBuilt(0);
+    else if (lastBuilt >= 0 && width > 0) controller.notifyItemBuilt(lastBuilt);
+  }, [controller, status, lastBuilt, width]);
+
+  let body: ReactNode;
+  if (status === 'loadingFirstPage') {
+    body = (
+      <div className="flex w-full justify-center pt-120" data-testid={`${testId}-first-loading`}>
+        <LottieView asset={AnimationAssets.guideLoadingLottie} className="size-80" />
+      </div>
+    );
+  } else if (status === 'firstPageError') {
+    body = (
+      <Centred testId={`${testId}-first-error`}>
+        <NetworkErrorWidget onRetry={onFirstPageRetry} />
+      </Centred>
+    );
+  } else if (status === 'noItemsFound') {
+    body = <Centred testId={`${testId}-empty`}>{empty}</Centred>;
+  } else {
+    const cards: ReactNode[] = [];
+    for (let row = first; row <= last; row++) {
+      for (let col = 0; col < 2; col++) {
+        const mate = items[row * 2 + col];
+        if (!mate) continue;
+        cards.push(
+          <div
+            key={mate.mateId}
+            className="absolute"
+            style={{
+              top: layout.top + row * layout.rowHeight,
+              left: layout.side + col * (layout.columnWidth + layout.colGap),
+              width: layout.columnWidth,
+              height: layout.cardHeight,
+              // A card's layout and paint stay inside its box, so mounting one lays out nothing else.
+              contain: 'strict',
+            }}
+          >
+            <NormalRoleItemWidget mate={mate} showMoreButton onBan={onBan} onTap={onTap} />
+          </div>,
+        );
+      }
+    }
+    const gridHeight = layout.top + rowCount * layout.rowHeight;
+    body = (
+      <>
+        <div className="relative w-full" style={{ height: gridHeight }} data-testid={`${testId}-cards`}>
+          {cards}
+        </div>
+        <Footer controller={controller} status={status} testId={testId} />
+      </>
+    );
+  }
+  return (
+    <div ref={host} className="w-full" data-testid={testId} data-status={status} data-count={items.length}>
+      <div key={status === 'loadingFirstPage' ? 'loading' : 'list'} className="animate-[fade-in_250ms_ease]">
+        {body}
+      </div>
+    </div>
+  );
+}
+
+const noSubscribe = () => () => {};
+
+function Footer({
+  controller,
+  status,
+  testId,
+}: {
+  controller: PagingControllerExtent<ChatMate>;
+  status: string;
+  testId: string;
+}) {
+  const s = useS();
+  if (status === 'completed') {
+    return (
+      <div
+        className="flex h-36 items-center justify-center text-u-13 text-white-4"
+        data-testid={`${testId}-no-more`}
+      >
+        {`- ${s.str_no_more} -`}
+      </div>
+    );
+  }
+  if (status === 'subsequentPageError') {
+    return (
+      <button
+        type="button"
+        className="flex h-44 w-full cursor-pointer items-center justify-center border-0 bg-transparent text-u-13 text-white-4"
+        onClick={() => controller.retryLastFailedRequest()}
+        data-testid={`${testId}-next-error`}
+      >
+        <img src={assetUrl('assets/images/home/paging_refresh.png')} alt="" className="mr-4 size-16" />
+        {s.network_error}
+      </button>
+    );
+  }
+  return (
+    <div className="flex justify-center pt-16 pb-24" data-testid={`${testId}-next-loading`}>
+      <RotatePageProgressWidget width={20} height={20} />
+    </div>
+  );
+}
