@@ -5,6 +5,7 @@ import {
   RoleChangeNamePageParam,
   roleChangeNamePageRoute,
 } from '../../ui/role_detail/role_change_name_route';
+import { keyboardMetrics } from '../../utils/ui/keyboard';
 import { ContextRouterUtil } from '../context_router_util';
 import { RouteTransition } from '../route_transition';
 
@@ -34,6 +35,8 @@ export default function RenameLabPage() {
     host.__devHooks = {
       ...(host.__devHooks ?? {}),
       rename: {
+        /** The browser has no soft keyboard: a test reports one as the platform would. */
+        keyboard: (inset: number) => keyboardMetrics.report(inset),
         snapshot: () => ({
           userName: App.userProfileNotifier.value?.userName ?? null,
           userAvatar: App.userProfileNotifier.value?.userAvatar ?? null,
