@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 // The rename page against the stand-in. The me page, its opener, is not built yet: the development route
 // "/dev/renameLab" stands in for it and opens the page in both modes.
@@ -10,7 +10,6 @@ interface Snapshot {
   roles: Array<{ id: number; name: string }>;
 }
 
-const standIn = 'http://127.0.0.1:8787';
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 const snapshot = (page: Page) =>
@@ -27,19 +26,13 @@ const reportKeyboard = (page: Page, inset: number) =>
     inset,
   );
 
-async function scenario(body: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`${standIn}/__control/scenario`, { method: 'POST', body: JSON.stringify(body) });
-  expect(r.ok).toBe(true);
-}
-
-test.afterEach(async () => {
-  await fetch(`${standIn}/__control/reset`, { method: 'POST' });
-});
-
 const field = (page: Page) => page.getByTestId('rename-page').getByRole('textbox');
 const modify = (page: Page) => page.getByTestId('rename-modify');
 
-test('user mode from the name: focus, a refused name, the loading, then a good name', async ({ page }) => {
+test('user mode from the name: focus, a refused name, the loading, then a good name', async ({
+  page,
+  scenario,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/?devRoute=/dev/renameLab');
@@ -60,8 +53,15 @@ test('user mode from the name: focus, a refused name, the loading, then a good n
   await shot(page, 'user_keyboard_up');
   await reportKeyboard(page, 0);
 
+  // User mode: 2011 is no name error, only a failure.
   await field(page).fill('a<b>');
   await expect(modify(page)).toHaveAttribute('aria-disabled', 'false');
+  await modify(page).click();
+  await expect(page.getByTestId('toast')).toHaveText('Set failed');
+  await expect(page.getByTestId('field-error')).toHaveCount(0);
+  // 2009 is the refused name.
+  await scenario({ path: 'api/ai/modifyProfile', code: 2009 });
+  await field(page).fill('Robin the Brave');
   await modify(page).click();
   await expect(page.getByTestId('field-error')).toHaveText('unsupported special character detected');
   await expect(renamePage).toHaveAttribute('data-status', '2');
@@ -92,7 +92,9 @@ test('user mode from the name: focus, a refused name, the loading, then a good n
   expect(errors).toEqual([]);
 });
 
-test('user mode from the avatar: no focus; the avatar opens the album; back closes', async ({ page }) => {
+test('user mode from the avatar: no focus; the avatar is off until the album stores avatars; back closes', async ({
+  page,
+}) => {
   await page.goto('/?devRoute=/dev/renameLab');
   await expect(page.getByTestId('rename-lab')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('lab-open-avatar').click();
@@ -101,12 +103,9 @@ test('user mode from the avatar: no focus; the avatar opens the album; back clos
   await expect(field(page)).not.toBeFocused();
   await shot(page, 'user_mode');
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('rename-avatar').click();
-  await expect(page.getByTestId('album-page')).toBeVisible();
-  await (await chooser).setFiles([]);
-  await expect(page.getByTestId('album-page')).toHaveCount(0, { timeout: 5_000 });
-  await expect(page.getByTestId('rename-page')).toBeVisible();
+  // The album does not store avatars yet: the avatar stays off and shows no badge.
+  await expect(page.getByTestId('rename-avatar')).toBeDisabled();
+  await expect(page.getByTestId('rename-avatar-badge')).toHaveCount(0);
 
   await page.getByTestId('rename-back').click();
   await expect(page.getByTestId('rename-page')).toHaveCount(0);

@@ -1,5 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useReducer } from 'react';
 import { App } from '../../app/app';
+import { RoleUpdateEvent } from '../../app/app_events';
+import { eventBus } from '../../app/event_bus';
 import { useValueListenable } from '../../app/notifier';
 import {
   RoleChangeNamePageParam,
@@ -30,6 +32,9 @@ function openRole(): void {
 export default function RenameLabPage() {
   const profile = useValueListenable(App.userProfileNotifier);
   const role = useValueListenable(App.userInfo.currentRoleNotifier);
+  // A rename changes the role in place and announces it, as the chat list hears it.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => eventBus.on(RoleUpdateEvent, redraw), []);
   useEffect(() => {
     const host = window as unknown as HookHost;
     host.__devHooks = {

@@ -106,6 +106,7 @@ export function RoleDetailChangeNamePage({
             className="relative"
             style={{ width: dw(128), height: dw(128) }}
             onClick={() => state.onAvatarTap()}
+            disabled={!state.canChangeAvatar}
             data-testid="rename-avatar"
           >
             {state.isUserProfile ? (
@@ -113,13 +114,16 @@ export function RoleDetailChangeNamePage({
             ) : (
               <RoleAvatar size={128 * ScreenUtil.scaleWidth} role={state.deps.currentRole()} />
             )}
-            <img
-              src={assetUrl(avatarBadge)}
-              alt=""
-              className="pointer-events-none absolute right-0 bottom-0"
-              style={{ width: dw(36), height: dw(36) }}
-              draggable={false}
-            />
+            {state.canChangeAvatar && (
+              <img
+                src={assetUrl(avatarBadge)}
+                alt=""
+                className="pointer-events-none absolute right-0 bottom-0"
+                style={{ width: dw(36), height: dw(36) }}
+                draggable={false}
+                data-testid="rename-avatar-badge"
+              />
+            )}
           </button>
         </div>
         <div className="shrink-0" style={{ marginTop: dw(48) }}>

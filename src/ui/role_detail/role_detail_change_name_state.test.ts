@@ -62,6 +62,7 @@ function harness(
     applyPermission: vi.fn((status: PermissionStatus, action: () => void) => {
       if (status !== PermissionStatus.denied) action();
     }),
+    albumHandles: () => true,
     openAlbum: vi.fn(),
   };
   const navigator = new NavigatorState();
@@ -300,6 +301,16 @@ describe('avatar', () => {
     await vi.runAllTimersAsync();
     expect(h.events).toEqual(events);
     expect(h.deps.openAlbum).toHaveBeenCalledWith(source);
+  });
+
+  it('keeps the avatar off while the album does not store avatars of the kind', async () => {
+    const h = harness({ type: 'user', data: false });
+    h.deps.albumHandles = (source) => source === 'avatar';
+    expect(h.state.canChangeAvatar).toBe(false);
+    h.state.onAvatarTap();
+    await vi.runAllTimersAsync();
+    expect(h.deps.requestPhotoPermission).not.toHaveBeenCalled();
+    expect(h.deps.openAlbum).not.toHaveBeenCalled();
   });
 
   it('does not open the album when the permission is denied', async () => {

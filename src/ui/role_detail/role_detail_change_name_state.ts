@@ -13,6 +13,7 @@ import { RoleNetService } from '../../utils/network/role_service';
 import { AppPermission } from '../../utils/permission/app_permission';
 import type { PermissionStatus } from '../../utils/permission/permission_platform';
 import { FocusNode } from '../../utils/ui/text_editing_controller';
+import { albumHandledSources } from '../album/album_route';
 import { BaseState } from '../role_list/base_state';
 
 export interface RoleDetailChangeNamePageProps {
@@ -34,6 +35,8 @@ export interface RenameDeps {
   onEvent(name: string, params?: Record<string, string>): void;
   requestPhotoPermission(): Promise<PermissionStatus>;
   applyPermission(status: PermissionStatus, action: () => void): void;
+  /** Whether the album carries out the crop and upload of this source. */
+  albumHandles(source: string): boolean;
   openAlbum(source: string): void;
 }
 
@@ -51,6 +54,7 @@ export function realRenameDeps(): RenameDeps {
     },
     requestPhotoPermission: () => AppPermission.requestPhotoPermission(),
     applyPermission: (status, action) => App.applyPermission(status, action),
+    albumHandles: (source) => albumHandledSources.has(source),
     openAlbum: (source) => {
       void import('../album/album_route').then(({ albumPageRoute, AlbumPageRouterParam }) =>
         import('../../router/context_router_util').then(({ ContextRouterUtil }) =>
@@ -149,8 +153,17 @@ export class _RoleDetailChangeNamePageState extends BaseState<RoleDetailChangeNa
       .catch((error: unknown) => Log.w(`photo permission failed: ${String(error)}`));
   }
 
+  private get avatarSource(): 'avatar' | 'user_avatar' {
+    return this.isUserProfile ? 'user_avatar' : 'avatar';
+  }
+
+  /** Off until the album stores an avatar of this kind: a pick that nothing saves would look like success. */
+  get canChangeAvatar(): boolean {
+    return this.deps.albumHandles(this.avatarSource);
+  }
+
   onAvatarTap(): void {
-    this._enterAlbum(this.isUserProfile ? 'user_avatar' : 'avatar');
+    if (this.canChangeAvatar) this._enterAlbum(this.avatarSource);
   }
 
   async _handleConfirmBtnTapUp(): Promise<void> {
