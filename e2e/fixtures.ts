@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { test as base, expect } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import { controlRequest, controlTokenEnv } from '../local_server/src/control';
 import { type Scenario, testKeyHeader } from '../local_server/src/scenarios';
 
@@ -11,6 +11,15 @@ const token = process.env[controlTokenEnv] ?? '';
 async function control(path: 'scenario' | 'reset', body: unknown, key: string): Promise<void> {
   const res = await controlRequest(standIn, token, path, body, key);
   if (!res.ok) throw new Error(`the stand-in refused ${path}: ${res.status} ${await res.text()}`);
+}
+
+const keyOfContext = new WeakMap<BrowserContext, string>();
+
+/** The `scenario` fixture for helpers that hold only the page: it applies to the page's own test. */
+export async function pageScenario(page: Page, s: Scenario | Scenario[]): Promise<void> {
+  const key = keyOfContext.get(page.context());
+  if (key === undefined) throw new Error('the page was not opened through the test fixtures');
+  await control('scenario', s, key);
 }
 
 export interface StandInFixtures {
@@ -35,6 +44,7 @@ export const test = base.extend<StandInFixtures>({
   },
   context: async ({ context, testKey }, use) => {
     await context.setExtraHTTPHeaders({ [testKeyHeader]: testKey });
+    keyOfContext.set(context, testKey);
     await use(context);
   },
   scenario: async ({ testKey }, use) => {
@@ -45,5 +55,5 @@ export const test = base.extend<StandInFixtures>({
   },
 });
 
-export type { Page } from '@playwright/test';
+export type { Page };
 export { expect };
