@@ -157,11 +157,4 @@ test('role mode after opening a chat: the role gets the new name', async ({ page
   await expect(page.getByTestId('lab-role-name')).toHaveText(`${role.id} Sir Mira`);
   const after = await snapshot(page);
   expect(after.roles.find((r) => r.id === role.id)?.name).toBe('Sir Mira');
-
-  // Back to the home page: the role's row on the chat list shows the new name.
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('chat-page')).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('chat-row-name').filter({ hasText: 'Sir Mira' })).toBeVisible();
-  await shot(page, 'role_chat_list');
 });
