@@ -4,6 +4,7 @@ import { LocalizationsScope } from '../l10n/localizations';
 import { ChatSession } from '../model/chat/chat_session';
 import { AlbumPageRouterParam } from '../ui/album/album_route';
 import { ChatPageRouterParam } from '../ui/chat/chat_route';
+import { RoleChangeNamePageParam } from '../ui/role_detail/role_change_name_route';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { RouteEntry } from './route_entry';
@@ -57,6 +58,8 @@ function sampleArgument(path: string): unknown {
       return 'about:blank';
     case '/AlbumPage':
       return new AlbumPageRouterParam();
+    case '/RoleDetailChangeNamePage':
+      return new RoleChangeNamePageParam('user');
     default: {
       const route = [...routeTable, ...debugRouteTable].find((r) => r.path === path);
       if (route?.argument === 'required') throw new Error(`no sample argument for ${path}`);

@@ -4,6 +4,7 @@ import { chatPageRoute } from '../ui/chat/chat_route';
 import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
 import { guidePageRoute, homePageRoute } from '../ui/launch/shell_routes';
 import { searchMatePageRoute } from '../ui/mate_detail/mate_routes';
+import { roleChangeNamePageRoute } from '../ui/role_detail/role_change_name_route';
 import { webPageRoute } from '../ui/webview/web_page_route';
 import { devRoutes } from './dev/dev_routes';
 import type { RouteRegistry } from './router';
@@ -55,6 +56,7 @@ export const routeTable: readonly AnyRoute[] = [
   chatPageRoute,
   homePageRoute,
   guidePageRoute,
+  roleChangeNamePageRoute,
   albumPageRoute,
   searchMatePageRoute,
   webPageRoute,

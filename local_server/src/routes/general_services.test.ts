@@ -37,6 +37,10 @@ describe('profile routes', () => {
     expect((await post('api/ai/modifyProfile', body, 'modify-user')).c).toBe(code);
   });
 
+  it('answers a name with spaces around it in its trimmed form', async () => {
+    expect((await post('api/ai/modifyProfile', { userName: '  Sam  ' }, 'trim-user')).d.userName).toBe('Sam');
+  });
+
   it('a caller without name has none, and gets one by modify', async () => {
     expect((await get('api/ai/checkUserName', 'noname-1')).d).toBe(false);
     await post('api/ai/modifyProfile', { userName: 'Nia' }, 'noname-1');

@@ -8,10 +8,12 @@ export interface NavTargetParam {
   label: string;
 }
 
-/** Test pages of the development server: the navigation lab, the widget gallery and the chat input lab. */
+/** Test pages of the development server: the navigation lab, the widget gallery, the chat input lab and the
+ * rename lab (the me page's stand-in). */
 export function devRoutes(): TRoute<never>[] {
   const WidgetGalleryPage = lazy(() => import('../../ui/widgets/gallery/widget_gallery_page'));
   const ChatInputLabPage = lazy(() => import('./chat_input_lab_page'));
+  const RenameLabPage = lazy(() => import('./rename_lab_page'));
   return [
     createRoute({
       path: '/dev/navLab',
@@ -40,6 +42,16 @@ export function devRoutes(): TRoute<never>[] {
       builder: () => (
         <Suspense fallback={null}>
           <ChatInputLabPage />
+        </Suspense>
+      ),
+    }),
+    createRoute({
+      path: '/dev/renameLab',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => (
+        <Suspense fallback={null}>
+          <RenameLabPage />
         </Suspense>
       ),
     }),

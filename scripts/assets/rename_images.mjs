@@ -1,0 +1,54 @@
+// Draws the rename page's pictures (the default user avatar and the change-avatar badge) from SVG into PNG
+// files under public/assets/images. Run: node scripts/assets/rename_images.mjs (needs Chromium).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../chromium_path.mjs';
+
+const accent = '#FFDCB1';
+const scale = 3;
+
+/** name → [width, height, svg body in a viewBox of the same size]. */
+const images = {
+  'common/common_default_avater.png': [
+    128,
+    128,
+    `
+    <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3a3a40"/><stop offset="1" stop-color="#25252a"/></linearGradient></defs>
+    <circle cx="64" cy="64" r="64" fill="url(#g)"/>
+    <circle cx="64" cy="50" r="22" fill="rgba(255,255,255,0.28)"/>
+    <path d="M22 110 a42 34 0 0 1 84 0 a64 64 0 0 1 -84 0 z" fill="rgba(255,255,255,0.28)"/>`,
+  ],
+  'RoleDetail/roledetail_changeAvatar.png': [
+    36,
+    36,
+    `
+    <circle cx="18" cy="18" r="17" fill="${accent}" stroke="#0B0B0A" stroke-width="2"/>
+    <path d="M10.5 14.5 h3.2 l1.6 -2.5 h5.4 l1.6 2.5 h3.2 v10 h-15 z" fill="none" stroke="#0B0B0A" stroke-width="1.8" stroke-linejoin="round"/>
+    <circle cx="18" cy="19.3" r="3" fill="none" stroke="#0B0B0A" stroke-width="1.8"/>`,
+  ],
+};
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const page = await browser.newPage();
+for (const [name, [w, h, body]] of Object.entries(images)) {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w * scale}" height="${h * scale}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+  const dataUrl = await page.evaluate(
+    async ({ svg, w, h }) => {
+      const img = new Image();
+      img.src = `data:image/svg+xml;base64,${btoa(svg)}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      c.getContext('2d').drawImage(img, 0, 0, w, h);
+      return c.toDataURL('image/png');
+    },
+    { svg, w: w * scale, h: h * scale },
+  );
+  const out = resolve('public/assets/images', name);
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, Buffer.from(dataUrl.split(',')[1], 'base64'));
+  console.log(`${name} ${w * scale}x${h * scale}`);
+}
+await browser.close();
