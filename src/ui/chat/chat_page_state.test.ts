@@ -671,3 +671,18 @@ describe('sending', () => {
     state.detach();
   });
 });
+
+describe('the placeholder session', () => {
+  it('loads, greets and asks nothing for the chat opened without an argument', async () => {
+    const { ChatSession } = await import('../../model/chat/chat_session');
+    const deps = fakeDeps();
+    const { state } = startPage({}, deps, ChatSession.empty);
+    await state.loadData();
+    await flush();
+    expect(server.bodies).toHaveLength(0);
+    expect(deps.fetchRoleSceneList).not.toHaveBeenCalled();
+    expect(deps.getChatMateConfig).not.toHaveBeenCalled();
+    expect(deps.requestRoleBackground).not.toHaveBeenCalled();
+    state.detach();
+  });
+});

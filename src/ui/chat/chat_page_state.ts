@@ -108,6 +108,8 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
 
   constructor(widget: ChatPageProps, deps: ChatPageDeps) {
     super(widget, deps);
+    // The view's first build comes before the start-up, which sets it again in its place.
+    this.session = widget.session;
   }
 
   get source(): string | null {
@@ -206,6 +208,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
 
   private loadBackground(): void {
     const session = this.session;
+    if (this.isPlaceholderSession) return;
     if (session.isHttpUrlAsBackground) {
       this.roleBackgroundNotifier.value = RoleBackground.parse(session.getBackgroundPath());
     }
@@ -282,7 +285,16 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
 
   // ---- loading ----
 
+  /** The route's stand-in when it got no argument: there is no role to load, greet or ask. */
+  get isPlaceholderSession(): boolean {
+    return this.session.chatterId < 0;
+  }
+
   async loadData(): Promise<void> {
+    if (this.isPlaceholderSession) {
+      Log.w('chat opened without a session: nothing to load');
+      return;
+    }
     await ChatUtil.registerCallbackHandle(this, this.session.id, this.scene.id);
     const savedId = UserSetting.instance.getString(SettingKey.scene(this.session.id), '') || null;
     const argScene = this.widget.scene ?? null;
@@ -404,7 +416,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
   async loadMateConfig({ forceRemoteUpdate = false }: { forceRemoteUpdate?: boolean } = {}): Promise<void> {
     Log.d('loadMateConfig');
     const roleId = this.role?.id;
-    if (roleId === undefined || roleId === null) return;
+    if (roleId === undefined || roleId === null || this.isPlaceholderSession) return;
     this.mateConfigAttempts += 1;
     let config: MateConfigResponse | null = null;
     try {
