@@ -43,3 +43,31 @@ export function takeScenario(path: string): Scenario | undefined {
   }
   return s;
 }
+
+/** One request as a route received it, for the read-out of the control endpoint. */
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+}
+
+/** The most recent requests are kept; older ones fall off so that a long run stays small. */
+const maxReceived = 2000;
+const received: ReceivedRequest[] = [];
+
+export function recordRequest(r: ReceivedRequest): void {
+  received.push(r);
+  if (received.length > maxReceived) received.splice(0, received.length - maxReceived);
+}
+
+export function resetReceived(): void {
+  received.length = 0;
+}
+
+/** The requests of one path since the last reset: how many and their bodies (or queries for a GET). */
+export function receivedFor(path: string): { count: number; bodies: unknown[] } {
+  const p = normalisePath(path);
+  const hits = received.filter((r) => r.path === p);
+  return { count: hits.length, bodies: hits.map((r) => (r.method === 'GET' ? r.query : r.body)) };
+}

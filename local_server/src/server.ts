@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { type Envelope, fail } from './envelope.ts';
+import { type Envelope, fail, ok } from './envelope.ts';
 import {
   type Handler,
   type HandlerResult,
@@ -9,7 +9,16 @@ import {
   type RouteModule,
   Router,
 } from './router.ts';
-import { addScenario, normalisePath, resetScenarios, type Scenario, takeScenario } from './scenarios.ts';
+import {
+  addScenario,
+  normalisePath,
+  receivedFor,
+  recordRequest,
+  resetReceived,
+  resetScenarios,
+  type Scenario,
+  takeScenario,
+} from './scenarios.ts';
 import { appOrigins } from './settings.ts';
 import { checkSignature } from './signature.ts';
 
@@ -84,7 +93,13 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const controlHandler: Handler = (ctx) => {
   if (ctx.path === '__control/reset') {
     resetScenarios();
+    resetReceived();
     return { status: 204, body: '' };
+  }
+  if (ctx.path === '__control/requests') {
+    const path = (ctx.json() as { path?: unknown } | undefined)?.path;
+    if (typeof path !== 'string') return jsonAnswer(fail(400, 'bad request: path'));
+    return jsonAnswer(ok(receivedFor(path)));
   }
   const body = ctx.json();
   const list = (Array.isArray(body) ? body : [body]) as Scenario[];
@@ -153,6 +168,7 @@ export async function createStandInServer(): Promise<Server> {
         }
       }
 
+      recordRequest({ method, path, query: Object.fromEntries(url.searchParams), body: ctx.json() ?? null });
       const scenario = takeScenario(path);
       ctx.scenario = scenario;
       if (scenario?.delayMs) await sleep(scenario.delayMs);
