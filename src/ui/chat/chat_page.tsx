@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { App } from '../../app/app';
 import { cssColor } from '../../app/app_color';
 import { useValueListenable } from '../../app/notifier';
@@ -61,7 +61,7 @@ function TheaterTag() {
           borderRadius: radius,
           color: '#B6F034',
           padding: '0 calc(var(--dw) * 5) calc(var(--dw) * 2)',
-          background: 'linear-gradient(rgb(21 35 0 / 0.12), rgb(21 35 0 / 0.12)), #0b0b0a',
+          background: 'rgb(21 35 0 / 0.12)',
         }}
       >
         {s.str_small_theater}
@@ -147,8 +147,12 @@ function Background({ state }: { state: _ChatPageState }) {
   );
 }
 
+/** Two taps this close together are a double tap (mobile browsers do not report one reliably). */
+const doubleTapMs = 300;
+
 function MessageArea({ state }: { state: _ChatPageState }) {
   const immersive = useValueListenable(state.immersiveModeNotifier);
+  const lastTap = useRef(0);
   useValueListenable(state.mateConfigNotifier);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: taps on the message area only close panels and menus
@@ -156,11 +160,16 @@ function MessageArea({ state }: { state: _ChatPageState }) {
       className="relative min-h-0 flex-1"
       data-testid="chat-message-area"
       data-immersive={immersive ? 'true' : 'false'}
-      onClick={() => {
+      onClick={(e) => {
         state.hideChatFunctionMenu(false);
         state._hideKeyboard();
+        if (e.timeStamp - lastTap.current < doubleTapMs) {
+          lastTap.current = 0;
+          state.onMessageAreaDoubleTap();
+        } else {
+          lastTap.current = e.timeStamp;
+        }
       }}
-      onDoubleClick={() => state.onMessageAreaDoubleTap()}
       onKeyDown={undefined}
     >
       <ChatPlaceholderList

@@ -182,6 +182,13 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
       eventBus.on(ChatMessageSuiteTabEvent, () => this.showOutSuitPage()),
       eventBus.on(RolePortraitsUpdateEvent, (e) => this.onRolePortraitsUpdate(e)),
     );
+    // The back button and gesture close the chat its own way rather than popping it.
+    const removeBack = this.route?.entry.addBackHandler(() => {
+      Log.d(`back from the chat to ${this.route?.navigator.entries.at(-2)?.name ?? 'nothing'}`);
+      this.close();
+      return true;
+    });
+    if (removeBack) this.subscriptions.push(removeBack);
     // The portrait list refresh of a lite mate belongs to the portrait service, which is not built yet.
     this.removeKeyboardListener = keyboardMetrics.listen((inset) => {
       if (inset === 0 && this.inputState === ChatInputState.text) this._hideKeyboard();
