@@ -1,5 +1,20 @@
+import { randomUUID } from 'node:crypto';
 import { defineConfig, devices } from '@playwright/test';
+import { controlTokenEnv } from './local_server/src/control';
 import { chromiumPath } from './scripts/chromium_path.mjs';
+
+// Ports of the app and the stand-in; other checkouts on the same machine may move them.
+const appPort = Number(process.env.E2E_APP_PORT ?? 5173);
+const standInPort = Number(process.env.E2E_STAND_IN_PORT ?? 8787);
+const appOrigin = `http://127.0.0.1:${appPort}`;
+const standIn = `http://127.0.0.1:${standInPort}/`;
+
+// One control token per run. The workers read this file again and inherit the runner's environment, so
+// they keep the runner's token.
+process.env[controlTokenEnv] ||= randomUUID();
+process.env.E2E_STAND_IN_URL = standIn;
+
+const appHosts = Object.fromEntries([0, 1, 2, 3, 4].map((f) => [`VITE_RELEASE_HOST_${f}`, standIn]));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -9,7 +24,7 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   timeout: 30_000,
   use: {
-    baseURL: 'http://127.0.0.1:5173',
+    baseURL: appOrigin,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     browserName: 'chromium',
@@ -29,15 +44,22 @@ export default defineConfig({
   webServer: [
     {
       command: 'npm run server',
-      url: 'http://127.0.0.1:8787/__health',
-      reuseExistingServer: !process.env.CI,
+      url: `${standIn}__health`,
+      // A stand-in of another run would not know this run's token.
+      reuseExistingServer: false,
       timeout: 30_000,
+      env: {
+        STAND_IN_PORT: String(standInPort),
+        STAND_IN_APP_ORIGINS: `${appOrigin},http://localhost:${appPort}`,
+        [controlTokenEnv]: process.env[controlTokenEnv] ?? '',
+      },
     },
     {
-      command: 'npx vite --host 127.0.0.1 --port 5173 --strictPort',
-      url: 'http://127.0.0.1:5173',
+      command: `npx vite --host 127.0.0.1 --port ${appPort} --strictPort`,
+      url: appOrigin,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
+      env: standInPort === 8787 ? {} : appHosts,
     },
   ],
 });

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 // The app's own modules, as the development server serves them to the running page.
 async function appCall(page: Page, script: string): Promise<unknown> {

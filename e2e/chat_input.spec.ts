@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
-import { expect, type Page, test } from '@playwright/test';
 import config from '../playwright.config';
+import { expect, type Page, standIn, test } from './fixtures';
 
 // The recognizer records the microphone: Chromium's fake device stands in for it, granted without a prompt.
 test.use({
@@ -178,7 +178,7 @@ test('attach a picture, close it, attach again and send it with its address and 
   const [sent] = await hooks(page, (h) => h.chatInput.sent());
   expect(sent!.text).toBe('');
   expect(sent!.imageAspectRatio).toBeCloseTo(192 / 512, 6);
-  expect(sent!.imageUrl).toMatch(/^http:\/\/127\.0\.0\.1:8787\//);
+  expect(sent!.imageUrl?.startsWith(standIn)).toBe(true);
   // The uploaded picture is the scaled copy.
   const size = await page.evaluate(async (url) => {
     const img = new Image();

@@ -1,9 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 // The chat page against the stand-in, opened from the mate detail sheet as a user opens it. The sheet's
 // openers (the home lists) are built elsewhere, so the sheet opens through the mate screens' hooks.
 
-const standIn = 'http://127.0.0.1:8787';
 const shots = process.env.SCREENSHOT_DIR ?? 'test-results/chat_page';
 const turnPath = 'api/role/chatting/task/submit/adapt/sync';
 
@@ -12,23 +11,6 @@ interface ChatHook {
   messageList: Array<{ text: string; sender: number; status: number }>;
   scene: { id: string };
 }
-
-async function control(path: string, body: unknown): Promise<Response> {
-  const r = await fetch(`${standIn}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) });
-  expect(r.ok).toBe(true);
-  return r;
-}
-
-const requests = async (path: string): Promise<{ count: number; bodies: Array<Record<string, unknown>> }> =>
-  (await (await control('requests', { path })).json()).d;
-
-test.beforeEach(async () => {
-  await control('reset', {});
-});
-
-test.afterEach(async () => {
-  await control('reset', {});
-});
 
 async function startApp(page: Page): Promise<string[]> {
   const errors: string[] = [];
@@ -76,6 +58,7 @@ async function send(page: Page, text: string): Promise<void> {
 
 test('a chat opened from the mate sheet shows the name, the red dot and the background, and greets once', async ({
   page,
+  requests,
 }) => {
   const errors = await startApp(page);
   await openChat(page);
@@ -99,6 +82,7 @@ test('a chat opened from the mate sheet shows the name, the red dot and the back
 
 test('a sent message is stored with its reply; a second send while the reply is slow is refused', async ({
   page,
+  scenario,
 }) => {
   await startApp(page);
   await openChat(page);
@@ -111,7 +95,7 @@ test('a sent message is stored with its reply; a second send while the reply is 
   expect((await chat(page)).texts[1]).toBe('How was your day?');
 
   // Quick replies, and two rows tapped at once while the stand-in is slow: the second is refused.
-  await control('scenario', { path: turnPath, delayMs: 2500 });
+  await scenario({ path: turnPath, delayMs: 2500 });
   await tapGuard(page);
   await page.getByTestId('more-answer').click();
   const rows = page.getByTestId('more-answer-row');
@@ -144,7 +128,7 @@ test('quick replies load, one is sent and the panel closes', async ({ page }) =>
   await expect.poll(async () => (await chat(page)).texts.length).toBeGreaterThan(before + 1);
 });
 
-test('the unsent text comes back when the chat opens again', async ({ page }) => {
+test('the unsent text comes back when the chat opens again', async ({ page, requests }) => {
   await startApp(page);
   await openChat(page);
   await page.getByTestId('chat-input-field').fill('Half a thought');
@@ -181,7 +165,7 @@ test('a double tap on the messages toggles immersive mode', async ({ page }) => 
   await expect(area).toHaveAttribute('data-immersive', 'false');
 });
 
-test('a chat saved in a theater scene opens in it and shows its tag', async ({ page }) => {
+test('a chat saved in a theater scene opens in it and shows its tag', async ({ page, scenario }) => {
   await startApp(page);
   await openChat(page);
   const { sessionId } = await chat(page);
@@ -197,7 +181,7 @@ test('a chat saved in a theater scene opens in it and shows its tag', async ({ p
     },
     { module: '/src/app/user_setting.ts', key: `scene_${sessionId}`, value: `${roleId}11` },
   );
-  await control('scenario', { path: 'api/profile/getScenes', sceneList: 'theaters' });
+  await scenario({ path: 'api/profile/getScenes', sceneList: 'theaters' });
   await tapGuard(page);
   await openChat(page);
   await expect(page.getByTestId('chat-theater-tag')).toHaveText('Little Theater');

@@ -1,9 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 // The interface language follows the device's languages while the app runs: a switch re-renders the
 // open page, a dialog over it and the page below, with a small catalogue of the test's own.
 
-const standIn = 'http://127.0.0.1:8787';
 const shots = process.env.SCREENSHOT_DIR ?? 'test-results/language_switch';
 
 const german: Record<string, string> = {
@@ -35,7 +34,7 @@ async function setDeviceLanguages(page: Page, tags: string[]): Promise<void> {
   );
 }
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async ({ page, scenario }) => {
   await page.addInitScript(() => {
     let languages = ['en-US'];
     Object.defineProperty(Navigator.prototype, 'languages', { get: () => languages, configurable: true });
@@ -45,10 +44,7 @@ test.beforeEach(async ({ page }) => {
       window.dispatchEvent(new Event('languagechange'));
     };
   });
-  await page.request.post(`${standIn}/__control/reset`);
-  await page.request.post(`${standIn}/__control/scenario`, {
-    data: { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 },
-  });
+  await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
 });
 
 test('a change of the device language re-renders the open page, its dialog and the page below', async ({

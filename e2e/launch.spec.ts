@@ -1,15 +1,9 @@
 import { createHash } from 'node:crypto';
-import { expect, type Page, test } from '@playwright/test';
 import devSettings from '../config/dev_settings.json' with { type: 'json' };
+import { expect, type Page, standIn, test } from './fixtures';
 
 // The launch decision against the stand-in server: where a new, a known and an upgrading user land, and
 // what the launch page does when the server cannot be reached.
-
-const standIn = 'http://127.0.0.1:8787/';
-
-async function scenario(page: Page, s: Record<string, unknown> | Record<string, unknown>[]): Promise<void> {
-  await page.request.post(`${standIn}__control/scenario`, { data: s });
-}
 
 /** Edits made elsewhere while the dev server runs must not reload the page in the middle of a test. */
 async function detachFromLiveReload(page: Page): Promise<void> {
@@ -54,7 +48,6 @@ async function userId(page: Page): Promise<string> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.request.post(`${standIn}__control/reset`);
   await detachFromLiveReload(page);
 });
 
@@ -66,27 +59,28 @@ test('a new user lands on the guide route, in place of the launch page', async (
   expect(errors).toEqual([]);
 });
 
-test('a known user lands on home with the stack cleared', async ({ page }) => {
-  await scenario(page, { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false } });
+test('a known user lands on home with the stack cleared', async ({ page, scenario }) => {
+  await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false } });
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   expect(await routeNames(page)).toEqual(['/HomePage']);
 });
 
-test('no answer about the user shows the error view, and Retry recovers', async ({ page }) => {
-  await scenario(page, { path: 'api/ai/checkNeedUserGuide', httpStatus: 503 });
+test('no answer about the user shows the error view, and Retry recovers', async ({ page, scenario }) => {
+  await scenario({ path: 'api/ai/checkNeedUserGuide', httpStatus: 503 });
   await page.goto('/');
   const launch = page.getByTestId('launch-page');
   await expect(launch).toHaveAttribute('data-sts', 'checkUserError', { timeout: 15_000 });
-  await scenario(page, { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false } });
+  await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false } });
   await page.getByText('Retry').click();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
 });
 
 test('failed lists with no local data show the error view; Retry recovers and goes home once', async ({
   page,
+  scenario,
 }) => {
-  await scenario(page, [
+  await scenario([
     { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false } },
     { path: 'ai/chatmate/queryRoleList', code: 500 },
     { path: 'api/ai/chatSession/listV2', code: 500 },
@@ -100,7 +94,7 @@ test('failed lists with no local data show the error view; Retry recovers and go
   expect(await routeNames(page)).toEqual(['/HomePage']);
 });
 
-test('failed lists with local data go home with the stored lists', async ({ page }) => {
+test('failed lists with local data go home with the stored lists', async ({ page, scenario }) => {
   await page.goto('/');
   await expect(page.getByTestId('guide-page')).toBeVisible({ timeout: 15_000 });
   // The user now has a role and its session on the server; the next start stores them locally.
@@ -110,12 +104,12 @@ test('failed lists with local data go home with the stored lists', async ({ page
     data: { mateId: '1001', mateName: 'Luna' },
   });
   expect((await created.json()).c).toBe(200);
-  await scenario(page, { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
+  await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(500);
 
-  await scenario(page, [
+  await scenario([
     { path: 'ai/chatmate/queryRoleList', code: 500, times: 0 },
     { path: 'api/ai/chatSession/listV2', code: 500, times: 0 },
   ]);
@@ -136,12 +130,13 @@ test('failed lists with local data go home with the stored lists', async ({ page
 
 test('the upgrade page confirms and goes home; a failed confirmation shows the toast and stays', async ({
   page,
+  scenario,
 }) => {
-  await scenario(page, {
+  await scenario({
     path: 'api/ai/checkNeedUserGuide',
     data: { needUserGuide: true, needUpdate: true },
   });
-  await scenario(page, { path: 'ai/update/doUpdate', code: 500 });
+  await scenario({ path: 'ai/update/doUpdate', code: 500 });
   await page.goto('/');
   await expect(page.getByTestId('upgrade-page')).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: 'test-results/launch_upgrade.png' });

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, standIn, test } from './fixtures';
 
 // The mate detail sheet against the stand-in: its openers (the home lists) are built elsewhere, so the
 // tests open it through the mate screens' development hooks, loaded from the development server.
@@ -14,7 +14,6 @@ interface Snapshot {
   routes: string[];
 }
 
-const standIn = 'http://127.0.0.1:8787';
 const shots = process.env.SCREENSHOT_DIR ?? 'test-results/mate_detail';
 const hooksModule = '/src/ui/mate_detail/dev_hooks.ts';
 
@@ -57,15 +56,6 @@ async function openCustomMate(page: Page, resId: string): Promise<void> {
 
 /** The app refuses a guarded tap within 1 s of the previous one, whichever button had it. */
 const tapGuard = (page: Page) => page.waitForTimeout(1_050);
-
-async function scenario(body: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`${standIn}/__control/scenario`, { method: 'POST', body: JSON.stringify(body) });
-  expect(r.ok).toBe(true);
-}
-
-test.afterEach(async () => {
-  await fetch(`${standIn}/__control/reset`, { method: 'POST' });
-});
 
 test('the sheet of a catalogue mate pages through its video and pictures', async ({ page }) => {
   await startApp(page);
@@ -153,7 +143,10 @@ test('a role that exists on the server but not here is recovered, not refused', 
   expect(after.currentRoleId).toBe(roleId);
 });
 
-test('a known role whose session list cannot be fetched gets its session built here', async ({ page }) => {
+test('a known role whose session list cannot be fetched gets its session built here', async ({
+  page,
+  scenario,
+}) => {
   await startApp(page);
   const roleId = await call<number | null>(page, 'createRoleOnServer', '1010');
   expect(roleId).not.toBeNull();
@@ -169,7 +162,7 @@ test('a known role whose session list cannot be fetched gets its session built h
   expect(after.sessions[0]).toMatchObject({ id: `s_${roleId}`, name: 'Jasper' });
 });
 
-test('a refused name shows its toast and opens nothing', async ({ page }) => {
+test('a refused name shows its toast and opens nothing', async ({ page, scenario }) => {
   await startApp(page);
   await openMate(page, '1004');
   await scenario({ path: 'api/ai/resource/role/createRole', code: 2011 });
@@ -186,7 +179,7 @@ test('the sheet of a user-made mate chats through a new role, then opens the sam
   const resId = await call<string | null>(page, 'createCustomMate', {
     name: 'Juniper',
     description: 'A lighthouse keeper who answers every letter.',
-    avatarUrl: `${standIn}/mate_media/mate/1007/show_1.svg`,
+    avatarUrl: `${standIn}mate_media/mate/1007/show_1.svg`,
   });
   expect(resId).not.toBeNull();
   await openCustomMate(page, resId!);
@@ -195,7 +188,7 @@ test('the sheet of a user-made mate chats through a new role, then opens the sam
   await expect(sheet.getByTestId('mate-description')).toHaveText(
     'A lighthouse keeper who answers every letter.',
   );
-  // Neither the editor nor the album exists yet: no button pretends to open them.
+  // Neither the editor nor the album's avatar cut exists yet: no button pretends to open them.
   await expect(sheet.getByTestId('custom-mate-edit')).toHaveCount(0);
   await expect(sheet.getByTestId('custom-mate-avatar')).toBeDisabled();
   await expect(sheet.getByTestId('pager-dots')).toHaveCount(0);

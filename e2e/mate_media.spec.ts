@@ -1,8 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, standIn as standInBase, test } from './fixtures';
 
 // The stand-in draws every picture, sound and video of the sample mates itself; the browser must be
 // able to show and play them.
-const standIn = 'http://127.0.0.1:8787/mate_media/';
+const standIn = `${standInBase}mate_media/`;
 
 test('the sample mates’ pictures, voice samples and loop videos play in the browser', async ({ page }) => {
   await page.goto('/');

@@ -1,9 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 // The mate search page against the stand-in, opened on its route "/searchMatePage" through the mate
 // screens' development hooks.
 
-const standIn = 'http://127.0.0.1:8787';
 const shots = process.env.SCREENSHOT_DIR ?? 'test-results/mate_search';
 const hooksModule = '/src/ui/mate_detail/dev_hooks.ts';
 
@@ -43,15 +42,6 @@ async function search(page: Page, keyword: string): Promise<void> {
 
 const historyTexts = (page: Page) =>
   page.getByTestId('history-chip').evaluateAll((chips) => chips.map((c) => c.getAttribute('data-text')));
-
-async function scenario(body: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`${standIn}/__control/scenario`, { method: 'POST', body: JSON.stringify(body) });
-  expect(r.ok).toBe(true);
-}
-
-test.afterEach(async () => {
-  await fetch(`${standIn}/__control/reset`, { method: 'POST' });
-});
 
 test('before a search the page shows the popular keywords and the popular mates', async ({ page }) => {
   await openSearch(page);
@@ -121,7 +111,10 @@ test('the history keeps seven keywords, newest first; a known keyword keeps its 
   await expect(page.getByTestId('search-history')).toHaveCount(0);
 });
 
-test('a failed search shows the error layer, and Retry searches the field again', async ({ page }) => {
+test('a failed search shows the error layer, and Retry searches the field again', async ({
+  page,
+  scenario,
+}) => {
   await openSearch(page);
   await scenario({ path: 'api/profile/chatmate/searchMate', code: 500 });
   await search(page, 'knight');
@@ -131,7 +124,7 @@ test('a failed search shows the error layer, and Retry searches the field again'
   await expect(page.getByTestId('search-results').getByTestId('mate-card')).toContainText('Orion');
 });
 
-test('a search without a reply in time shows the error layer', async ({ page }) => {
+test('a search without a reply in time shows the error layer', async ({ page, scenario }) => {
   await openSearch(page);
   await call(page, 'setSearchTimeout', 800);
   await scenario({ path: 'api/profile/chatmate/searchMate', delayMs: 3_000 });

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Scenario } from '../local_server/src/scenarios';
+import { expect, type Page, test } from './fixtures';
 
 const kinds = [
   'platformPage',
@@ -10,20 +11,58 @@ const kinds = [
   'fade',
 ];
 
-async function openLab(page: Page) {
+const guideAnswer = { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 };
+
+/**
+ * Runs `body` in the page with the app's own navigation modules (the instances the app loaded: a dev server
+ * that has seen edits serves them with a version query).
+ */
+function withNavigation<T>(page: Page, body: string, arg?: unknown): Promise<T> {
+  return page.evaluate(
+    `(async (arg) => {
+      const loaded = performance.getEntriesByType('resource').map((e) => e.name);
+      const load = (path) => import(loaded.find((n) => new URL(n).pathname === path) ?? path);
+      const { router } = await load('/src/router/router.ts');
+      const { globalNavigator } = await load('/src/router/global_navigator.ts');
+      const { StringExtensionPlus } = await load('/src/router/string_extension_plus.ts');
+      const names = () => globalNavigator.entries.map((e) => e.name);
+      ${body}
+    })(${JSON.stringify(arg ?? null)})`,
+  ) as Promise<T>;
+}
+
+const routeNames = (page: Page) => withNavigation<string[]>(page, 'return names();');
+
+/** From the app's own start to the home page, as a returning user gets there. */
+async function startAtHome(page: Page, scenario: (s: Scenario) => Promise<void>): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/?devRoute=/dev/navLab');
-  // The test page replaces the launch page once that has decided (at most 10 s).
-  await expect(page.getByTestId('nav-lab')).toBeVisible({ timeout: 15_000 });
+  await scenario(guideAnswer);
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  expect(await routeNames(page)).toEqual(['/HomePage']);
+  return errors;
+}
+
+/** The navigation lab, pushed over the home page; its result is kept as `window.__labClosed`. */
+async function openLab(page: Page, scenario: (s: Scenario) => Promise<void>) {
+  const errors = await startAtHome(page, scenario);
+  await withNavigation(
+    page,
+    `window.__labClosed = router.navigateTo(globalNavigator, '/dev/navLab').then((r) => 'closed:' + String(r));`,
+  );
+  await expect(page.getByTestId('nav-lab')).toBeVisible();
+  // Once the lab has entered, the opaque page hides home.
+  await expect(page.getByTestId('home-page')).toBeHidden();
+  expect(await routeNames(page)).toEqual(['/HomePage', '/dev/navLab']);
   return errors;
 }
 
 const lab = (page: Page) => page.locator('[data-route="/dev/navLab"]');
 const target = (page: Page) => page.getByTestId('nav-target');
 
-test('a page opens with each transition kind and closes back with its result', async ({ page }) => {
-  const errors = await openLab(page);
+test('a page opens with each transition kind and closes back with its result', async ({ page, scenario }) => {
+  const errors = await openLab(page, scenario);
   for (const kind of kinds) {
     await page.getByRole('button', { name: kind, exact: true }).click();
     await expect(target(page)).toBeVisible();
@@ -40,8 +79,8 @@ test('a page opens with each transition kind and closes back with its result', a
   expect(errors).toEqual([]);
 });
 
-test('the back action closes the top page, a dialog and a bottom sheet', async ({ page }) => {
-  await openLab(page);
+test('the back action closes the top page, a dialog and a bottom sheet', async ({ page, scenario }) => {
+  await openLab(page, scenario);
   await page.getByRole('button', { name: 'slideFromRight', exact: true }).click();
   await expect(target(page)).toBeVisible();
   await page.keyboard.press('Escape');
@@ -64,14 +103,22 @@ test('the back action closes the top page, a dialog and a bottom sheet', async (
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('lab-sheet')).toHaveCount(0);
 
+  // Back closes the lab itself, handing no result to its navigation, and home shows again.
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('nav-lab')).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __labClosed: Promise<string> }).__labClosed)).toBe(
+    'closed:undefined',
+  );
   // At the root page the back action has nothing to close.
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('root-view')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(await routeNames(page)).toEqual(['/HomePage']);
 });
 
-test('a sheet closes with its result, on the barrier, and on a downward drag', async ({ page }) => {
-  await openLab(page);
+test('a sheet closes with its result, on the barrier, and on a downward drag', async ({ page, scenario }) => {
+  await openLab(page, scenario);
   await page.getByRole('button', { name: 'sheet', exact: true }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByTestId('lab-result')).toHaveText('true');
@@ -97,8 +144,11 @@ test('a sheet closes with its result, on the barrier, and on a downward drag', a
   await expect(page.getByTestId('lab-sheet')).toHaveCount(0);
 });
 
-test('a see-through dialog and sheet close on a tap outside their content, not on it', async ({ page }) => {
-  await openLab(page);
+test('a see-through dialog and sheet close on a tap outside their content, not on it', async ({
+  page,
+  scenario,
+}) => {
+  await openLab(page, scenario);
   // The sheet sits at the bottom, the dialog's content at the top.
   for (const [opener, content, outsideY] of [
     ['heroSheet', 'lab-sheet', 24],
@@ -116,8 +166,11 @@ test('a see-through dialog and sheet close on a tap outside their content, not o
   }
 });
 
-test('a page below an opaque page keeps its scroll position when the page above closes', async ({ page }) => {
-  await openLab(page);
+test('a page below an opaque page keeps its scroll position when the page above closes', async ({
+  page,
+  scenario,
+}) => {
+  await openLab(page, scenario);
   const list = page.getByTestId('lab-list');
   await list.evaluate((el) => {
     el.scrollTop = 600;
@@ -129,8 +182,8 @@ test('a page below an opaque page keeps its scroll position when the page above 
   expect(await list.evaluate((el) => el.scrollTop)).toBe(600);
 });
 
-test('the covered page hears didPushNext and didPopNext', async ({ page }) => {
-  await openLab(page);
+test('the covered page hears didPushNext and didPopNext', async ({ page, scenario }) => {
+  await openLab(page, scenario);
   await expect(page.getByTestId('lab-log')).toHaveText('didPush');
   await page.getByRole('button', { name: 'fade', exact: true }).click();
   await expect(target(page)).toBeVisible();
@@ -145,8 +198,11 @@ test('the covered page hears didPushNext and didPopNext', async ({ page }) => {
   await expect(page.getByTestId('lab-result')).toHaveText('ok');
 });
 
-test('a swipe from the left edge closes an iOS-style page; a short one does not', async ({ page }) => {
-  await openLab(page);
+test('a swipe from the left edge closes an iOS-style page; a short one does not', async ({
+  page,
+  scenario,
+}) => {
+  await openLab(page, scenario);
   await page.getByRole('button', { name: 'iosStylePage', exact: true }).click();
   await expect(target(page)).toBeVisible();
   await expect(lab(page)).toBeHidden();
@@ -170,8 +226,9 @@ test('a swipe from the left edge closes an iOS-style page; a short one does not'
 
 test('the loading overlay ignores taps and back, and closes when dismissed; a toast goes after 2 s', async ({
   page,
+  scenario,
 }) => {
-  await openLab(page);
+  await openLab(page, scenario);
   await page.getByRole('button', { name: 'loading', exact: true }).click();
   const overlay = page.getByTestId('loading-overlay');
   await expect(overlay).toBeVisible();
@@ -190,8 +247,8 @@ test('the loading overlay ignores taps and back, and closes when dismissed; a to
   await expect(toast).toHaveCount(0, { timeout: 1500 });
 });
 
-test('a shared element flies into a see-through page and back', async ({ page }) => {
-  await openLab(page);
+test('a shared element flies into a see-through page and back', async ({ page, scenario }) => {
+  await openLab(page, scenario);
   const small = page.locator('[data-route="/dev/navLab"] [data-hero-tag="lab-square"]');
   const big = page.locator('[data-route="/dev/navTarget"] [data-hero-tag="lab-square"]');
   await page.getByRole('button', { name: 'heroPage', exact: true }).click();
@@ -206,4 +263,44 @@ test('a shared element flies into a see-through page and back', async ({ page })
   await target(page).getByRole('button', { name: 'Close' }).click();
   await expect(target(page)).toHaveCount(0);
   await expect(small).toHaveCSS('visibility', 'visible');
+});
+
+test('a page of the route table opens from home by its link and closes with back, handing back its result', async ({
+  page,
+  scenario,
+}) => {
+  const errors = await startAtHome(page, scenario);
+  // A banner link opens a page that needs no argument, iOS-style.
+  await withNavigation(page, `StringExtensionPlus.navigator('banner:///searchMatePage');`);
+  await expect(page.getByTestId('mate-search-page')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeHidden();
+  expect(await routeNames(page)).toEqual(['/HomePage', '/searchMatePage']);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('mate-search-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(await routeNames(page)).toEqual(['/HomePage']);
+
+  // What the page hands to pop completes the navigation that opened it.
+  await withNavigation(
+    page,
+    `window.__searchClosed = router.navigateTo(globalNavigator, '/searchMatePage').then((r) => r);`,
+  );
+  await expect(page.getByTestId('mate-search-page')).toBeVisible();
+  expect(await withNavigation(page, `return globalNavigator.pop('picked');`)).toBe(true);
+  expect(
+    await page.evaluate(() => (window as unknown as { __searchClosed: Promise<unknown> }).__searchClosed),
+  ).toBe('picked');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+
+  // A path nobody registered opens nothing, and neither does a banner link to the developer page.
+  expect(
+    await withNavigation(
+      page,
+      `return router.navigateTo(globalNavigator, '/noSuchPage').then(() => 'opened', (e) => e.name);`,
+    ),
+  ).toBe('RouteNotFoundError');
+  await withNavigation(page, `StringExtensionPlus.navigator('banner:///debugConfigPage');`);
+  await page.waitForTimeout(300);
+  expect(await routeNames(page)).toEqual(['/HomePage']);
+  expect(errors).toEqual([]);
 });

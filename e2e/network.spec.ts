@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 // The request layer in the browser: the app's own modules, loaded into the page, send through the shared
 // client and the library adapter to the stand-in server.

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 // The local stand-ins of the outside SDKs are driven through the development hooks; nothing here
 // reaches a real push, analytics or ads service.
@@ -27,15 +27,18 @@ test('an opened push notification with the "chatList" target ends on the home pa
   page,
 }) => {
   await page.goto('/');
-  const hooks = await waitFor(page, (h) => h.push !== undefined, 15_000);
-  test.skip(!hooks, 'start-up does not start the analytics facade yet');
-  // The home page subscribes to opened notifications once it is drawn; where it does not yet, the
+  // Start-up installs the local SDKs and their hooks; without them there is nothing to test, which is a fault.
+  expect(await waitFor(page, (h) => h.push !== undefined, 15_000), 'the push hooks after start-up').toBe(
+    true,
+  );
+  // The home page subscribes to opened notifications once it is drawn; until that page is built, the
   // test makes the same call (a second call changes nothing).
   if (!(await waitFor(page, (h) => h.push?.subscribed() === true, 5_000))) {
     await page.evaluate(
       `import('/src/stat/push_tool.ts').then((m) => m.PushTool.instance.setupInteractedMessage())`,
     );
   }
+  expect(await read(page, (h) => h.push?.subscribed())).toBe(true);
 
   expect(await read(page, (h) => h.push?.open({ target: 'chatList' }))).toBe(1);
   await expect.poll(() => read(page, (h) => h.navigation?.currentRoute())).toBe('/HomePage');

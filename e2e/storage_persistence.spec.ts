@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, standIn, test } from './fixtures';
 
 // The app's storage in the browser: settings in the preferences store, the chat database in jeep-sqlite
 // (persisted to IndexedDB), files in the Filesystem plugin's IndexedDB store. Each must survive a reload.
@@ -46,7 +46,7 @@ test('settings, a saved message and downloaded files survive a page reload', asy
 
   await page.goto('/');
   await settle(page);
-  const before = await page.evaluate(async () => {
+  const before = await page.evaluate(async (base) => {
     // The modules the app itself loaded, so that the test shares their instances (a dev server that has
     // seen edits serves them with a version query).
     const load = (path: string): Promise<unknown> => {
@@ -84,23 +84,16 @@ test('settings, a saved message and downloaded files survive a page reload', asy
     await DatabaseUtils.flush();
 
     const progress: number[] = [];
-    const file = await FileUtil.downloadFile(
-      'http://127.0.0.1:8787/files/sample.bin',
-      'documents/e2e/sample.bin',
-      {
-        onReceiveProgress: (received) => progress.push(received),
-      },
-    );
-    const unpacked = await FileUtil.downLoadAndExtractFile(
-      'http://127.0.0.1:8787/files/bundle.zip',
-      'documents/e2e/bundle',
-    );
+    const file = await FileUtil.downloadFile(`${base}files/sample.bin`, 'documents/e2e/sample.bin', {
+      onReceiveProgress: (received) => progress.push(received),
+    });
+    const unpacked = await FileUtil.downLoadAndExtractFile(`${base}files/bundle.zip`, 'documents/e2e/bundle');
     const refused = await FileUtil.downLoadAndExtractFile(
-      'http://127.0.0.1:8787/files/not_a_zip.zip',
+      `${base}files/not_a_zip.zip`,
       'documents/e2e/broken',
     );
     return { id, file: file?.path, lastProgress: progress.at(-1), unpacked, refused };
-  });
+  }, standIn);
   expect(before).toEqual({
     id: expect.any(Number),
     file: 'documents/e2e/sample.bin',

@@ -1,9 +1,9 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Scenario } from '../local_server/src/scenarios';
+import { expect, type Page, standIn, test } from './fixtures';
 
 // The in-app web page and its bridge: the stand-in's stub page calls every handler; a page of another
 // origin gets nothing from the bridge.
 
-const standIn = 'http://127.0.0.1:8787/';
 const stub = `${standIn}web/bridge_stub.html`;
 
 interface ShellHooks {
@@ -17,12 +17,9 @@ interface Hooks {
   analytics?: { events(): { name: string; params: Record<string, unknown> }[] };
 }
 
-async function toHome(page: Page): Promise<void> {
-  await page.request.post(`${standIn}__control/reset`);
+async function toHome(page: Page, scenario: (s: Scenario) => Promise<void>): Promise<void> {
   await page.routeWebSocket(/\/\?token=/, () => {});
-  await page.request.post(`${standIn}__control/scenario`, {
-    data: { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 },
-  });
+  await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
 }
@@ -37,8 +34,8 @@ async function open(page: Page, url: string): Promise<void> {
 
 const hooks = (page: Page) => page.evaluate(() => (window as unknown as { __devHooks: Hooks }).__devHooks);
 
-test('the bridge answers every handler of its stub page', async ({ page }) => {
-  await toHome(page);
+test('the bridge answers every handler of its stub page', async ({ page, scenario }) => {
+  await toHome(page, scenario);
   await open(page, stub);
   const frame = page.frameLocator('[data-testid=web-frame]');
   const result = async (id: string) => {
@@ -86,8 +83,8 @@ test('the bridge answers every handler of its stub page', async ({ page }) => {
   ).toEqual(['/HomePage']);
 });
 
-test('a page of another origin gets a refusal and no notifications', async ({ page }) => {
-  await toHome(page);
+test('a page of another origin gets a refusal and no notifications', async ({ page, scenario }) => {
+  await toHome(page, scenario);
   const html = await (await page.request.get(stub)).text();
   await page.route('https://foreign.example/**', (route) =>
     route.fulfill({ body: html, contentType: 'text/html' }),
@@ -104,8 +101,8 @@ test('a page of another origin gets a refusal and no notifications', async ({ pa
   await expect(frame.locator('#callbacks')).toHaveText('');
 });
 
-test('a page that cannot be loaded closes with the network error toast', async ({ page }) => {
-  await toHome(page);
+test('a page that cannot be loaded closes with the network error toast', async ({ page, scenario }) => {
+  await toHome(page, scenario);
   await page.evaluate(() =>
     (window as unknown as { __devHooks: Hooks }).__devHooks.shell!.openWebPage(
       'http://127.0.0.1:9/unreachable',
@@ -115,23 +112,28 @@ test('a page that cannot be loaded closes with the network error toast', async (
   await expect(page.getByTestId('web-page')).toHaveCount(0);
 });
 
-test('the back button of the loading layer closes the page before it has loaded', async ({ page }) => {
-  await toHome(page);
+test('the back button of the loading layer closes the page before it has loaded', async ({
+  page,
+  scenario,
+}) => {
+  await toHome(page, scenario);
   await page.route('**/web/slow.html', () => {
     // never answered
   });
-  await page.evaluate(() =>
-    (window as unknown as { __devHooks: Hooks }).__devHooks.shell!.openWebPage(
-      `http://127.0.0.1:8787/web/slow.html`,
-    ),
+  await page.evaluate(
+    (url) => (window as unknown as { __devHooks: Hooks }).__devHooks.shell!.openWebPage(url),
+    `${standIn}web/slow.html`,
   );
   await expect(page.getByTestId('web-page')).toBeVisible();
   await page.getByTestId('web-page').getByTestId('back-button').click();
   await expect(page.getByTestId('web-page')).toHaveCount(0);
 });
 
-test('"gotoChatPage" opens the mate\'s chat over the web page and answers that it did', async ({ page }) => {
-  await toHome(page);
+test('"gotoChatPage" opens the mate\'s chat over the web page and answers that it did', async ({
+  page,
+  scenario,
+}) => {
+  await toHome(page, scenario);
   await open(page, stub);
   const frame = page.frameLocator('[data-testid=web-frame]');
   await frame.locator('#call-gotoChatPage').click();
@@ -150,8 +152,8 @@ test('"gotoChatPage" opens the mate\'s chat over the web page and answers that i
   );
 });
 
-test('Escape closes the web page while its frame has the focus', async ({ page }) => {
-  await toHome(page);
+test('Escape closes the web page while its frame has the focus', async ({ page, scenario }) => {
+  await toHome(page, scenario);
   await open(page, stub);
   const frame = page.frameLocator('[data-testid=web-frame]');
   await frame.locator('h1').click();

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 async function openGallery(page: Page) {
   await page.goto('/?devRoute=/dev/widgets');

@@ -19,27 +19,46 @@ export interface Scenario {
   [field: string]: unknown;
 }
 
-const active: Array<Scenario & { left: number }> = [];
+/**
+ * The request header that names the test a request belongs to. Scenarios are kept per key, so a test (and
+ * its retry, which gets a key of its own) only ever meets the scenarios it chose; requests without the
+ * header share the unnamed key.
+ */
+export const testKeyHeader = 'x-test-key';
+
+type Active = Scenario & { left: number };
+
+const byKey = new Map<string, Active[]>();
 
 export const normalisePath = (p: string): string => p.replace(/^\/+/, '').replace(/\/+$/, '');
 
-export function addScenario(s: Scenario): void {
+export function addScenario(s: Scenario, key = ''): void {
   const path = s.path === undefined ? undefined : normalisePath(s.path);
-  active.push({ ...s, path, left: s.times ?? 1 });
+  let list = byKey.get(key);
+  if (!list) {
+    list = [];
+    byKey.set(key, list);
+  }
+  list.push({ ...s, path, left: s.times ?? 1 });
 }
 
-export function resetScenarios(): void {
-  active.length = 0;
+/** Drops the scenarios of one key; without a key, those of every key. */
+export function resetScenarios(key?: string): void {
+  if (key === undefined) byKey.clear();
+  else byKey.delete(key);
 }
 
-/** Takes one use of the first scenario that matches the path. */
-export function takeScenario(path: string): Scenario | undefined {
+/** Takes one use of the first scenario of `key` that matches the path. */
+export function takeScenario(path: string, key = ''): Scenario | undefined {
+  const active = byKey.get(key);
+  if (!active) return undefined;
   const i = active.findIndex((s) => s.path === undefined || s.path === path);
   if (i < 0) return undefined;
   const s = active[i]!;
   if (s.left > 0) {
     s.left -= 1;
     if (s.left === 0) active.splice(i, 1);
+    if (active.length === 0) byKey.delete(key);
   }
   return s;
 }
@@ -52,22 +71,29 @@ export interface ReceivedRequest {
   body: unknown;
 }
 
-/** The most recent requests are kept; older ones fall off so that a long run stays small. */
+/** The most recent requests of each key are kept; older ones fall off so that a long run stays small. */
 const maxReceived = 2000;
-const received: ReceivedRequest[] = [];
+const receivedByKey = new Map<string, ReceivedRequest[]>();
 
-export function recordRequest(r: ReceivedRequest): void {
-  received.push(r);
-  if (received.length > maxReceived) received.splice(0, received.length - maxReceived);
+export function recordRequest(key: string, r: ReceivedRequest): void {
+  let list = receivedByKey.get(key);
+  if (!list) {
+    list = [];
+    receivedByKey.set(key, list);
+  }
+  list.push(r);
+  if (list.length > maxReceived) list.splice(0, list.length - maxReceived);
 }
 
-export function resetReceived(): void {
-  received.length = 0;
+/** Forgets the requests of one key; without a key, those of every key. */
+export function resetReceived(key?: string): void {
+  if (key === undefined) receivedByKey.clear();
+  else receivedByKey.delete(key);
 }
 
-/** The requests of one path since the last reset: how many and their bodies (or queries for a GET). */
-export function receivedFor(path: string): { count: number; bodies: unknown[] } {
+/** The requests of one path and key since its reset: how many and their bodies (queries for a GET). */
+export function receivedFor(path: string, key = ''): { count: number; bodies: unknown[] } {
   const p = normalisePath(path);
-  const hits = received.filter((r) => r.path === p);
+  const hits = (receivedByKey.get(key) ?? []).filter((r) => r.path === p);
   return { count: hits.length, bodies: hits.map((r) => (r.method === 'GET' ? r.query : r.body)) };
 }

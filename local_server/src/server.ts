@@ -1,5 +1,7 @@
+import { timingSafeEqual } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { controlTokenHeader } from './control.ts';
 import { type Envelope, fail, ok } from './envelope.ts';
 import {
   type Handler,
@@ -18,8 +20,9 @@ import {
   resetScenarios,
   type Scenario,
   takeScenario,
+  testKeyHeader,
 } from './scenarios.ts';
-import { appOrigins } from './settings.ts';
+import { appOrigins, controlToken as configuredControlToken } from './settings.ts';
 import { checkSignature } from './signature.ts';
 
 const ALLOWED_HEADERS = [
@@ -38,7 +41,13 @@ const ALLOWED_HEADERS = [
   'istest',
   'accept',
   'cache-control',
+  testKeyHeader,
 ].join(', ');
+
+export interface StandInOptions {
+  /** The control endpoint's token; null refuses every control call. Default: the configured one. */
+  controlToken?: string | null;
+}
 
 /** Loads every route module under routes/, so each area adds its endpoints in a file of its own. */
 export async function loadRoutes(): Promise<Router> {
@@ -89,36 +98,67 @@ const jsonAnswer = (env: Envelope): RawAnswer => ({
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The control endpoint through which tests choose scenarios for the next requests. */
-const controlHandler: Handler = (ctx) => {
-  if (ctx.path === '__control/reset') {
-    resetScenarios();
-    resetReceived();
-    return { status: 204, body: '' };
-  }
-  if (ctx.path === '__control/requests') {
-    const path = (ctx.json() as { path?: unknown } | undefined)?.path;
-    if (typeof path !== 'string') return jsonAnswer(fail(400, 'bad request: path'));
-    return jsonAnswer(ok(receivedFor(path)));
-  }
-  const body = ctx.json();
-  const list = (Array.isArray(body) ? body : [body]) as Scenario[];
-  for (const s of list) if (s && typeof s === 'object') addScenario(s);
-  return { status: 204, body: '' };
-};
+const headerText = (v: string | string[] | undefined): string =>
+  Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
 
-export async function createStandInServer(): Promise<Server> {
+function sameToken(sent: string, expected: string): boolean {
+  const a = Buffer.from(sent);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+const refused = (status: number, text: string): RawAnswer => ({
+  status,
+  headers: { 'content-type': 'text/plain' },
+  body: text,
+});
+
+/**
+ * The control endpoint through which tests choose scenarios for the next requests of their key. It takes only
+ * JSON with the run's token, which a form or a simple request of a web page can never send.
+ */
+function controlHandler(token: string | null): Handler {
+  return (ctx) => {
+    if (token === null) return refused(403, 'control is closed');
+    if (!sameToken(headerText(ctx.headers[controlTokenHeader]), token)) return refused(403, 'bad token');
+    const type = headerText(ctx.headers['content-type']).split(';')[0]!.trim().toLowerCase();
+    if (type !== 'application/json') return refused(415, 'JSON only');
+    const key = headerText(ctx.headers[testKeyHeader]);
+    if (ctx.path === '__control/reset') {
+      resetScenarios(key);
+      resetReceived(key);
+      return { status: 204, body: '' };
+    }
+    if (ctx.path === '__control/requests') {
+      const path = (ctx.json() as { path?: unknown } | undefined)?.path;
+      if (typeof path !== 'string') return refused(400, 'path missing');
+      return jsonAnswer(ok(receivedFor(path, key)));
+    }
+    if (ctx.path !== '__control/scenario') return refused(404, 'not found');
+    const body = ctx.json();
+    if (body === undefined) return refused(400, 'not JSON');
+    const list = (Array.isArray(body) ? body : [body]) as Scenario[];
+    for (const s of list) if (s && typeof s === 'object') addScenario(s, key);
+    return { status: 204, body: '' };
+  };
+}
+
+export async function createStandInServer(options: StandInOptions = {}): Promise<Server> {
   const router = await loadRoutes();
+  const control = controlHandler(
+    options.controlToken === undefined ? configuredControlToken : options.controlToken,
+  );
 
   return createServer(async (req, res) => {
-    const cors = corsHeaders(req.headers.origin);
+    const target = req.url ?? '/';
+    // No page, not even the app's, reaches the control endpoint through the browser.
+    const cors = /^\/+__control\//.test(target) ? {} : corsHeaders(req.headers.origin);
     try {
       if (req.method === 'OPTIONS') {
         send(res, cors, { status: 204, body: '' });
         return;
       }
       // A target that starts with "//" is still a path; parsed as a relative URL it would lose its first segment.
-      const target = req.url ?? '/';
       const url = new URL(target.startsWith('/') ? `http://stand-in${target}` : target, 'http://stand-in');
       const path = normalisePath(decodeURIComponent(url.pathname));
       const rawBody = await readBody(req);
@@ -150,8 +190,8 @@ export async function createStandInServer(): Promise<Server> {
         send(res, cors, { status: 200, headers: { 'content-type': 'text/plain' }, body: 'ok' });
         return;
       }
-      if (path.startsWith('__control/') && method === 'POST') {
-        send(res, cors, (await controlHandler(ctx)) as RawAnswer);
+      if (path.startsWith('__control/')) {
+        send(res, cors, method === 'POST' ? ((await control(ctx)) as RawAnswer) : refused(405, 'POST only'));
         return;
       }
 
@@ -168,8 +208,14 @@ export async function createStandInServer(): Promise<Server> {
         }
       }
 
-      recordRequest({ method, path, query: Object.fromEntries(url.searchParams), body: ctx.json() ?? null });
-      const scenario = takeScenario(path);
+      const testKey = headerText(req.headers[testKeyHeader]);
+      recordRequest(testKey, {
+        method,
+        path,
+        query: Object.fromEntries(url.searchParams),
+        body: ctx.json() ?? null,
+      });
+      const scenario = takeScenario(path, testKey);
       ctx.scenario = scenario;
       if (scenario?.delayMs) await sleep(scenario.delayMs);
       if (scenario?.httpStatus) {

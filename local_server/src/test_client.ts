@@ -1,5 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import { controlRequest } from './control.ts';
 import { md5Hex } from './md5.ts';
+import type { Scenario } from './scenarios.ts';
 import { createStandInServer } from './server.ts';
 import { flavours } from './settings.ts';
 
@@ -20,13 +23,33 @@ export function signedHeaders(
   };
 }
 
+export interface TestServer {
+  base: string;
+  /** The token its control endpoint takes. */
+  token: string;
+  close: () => Promise<void>;
+  /** Chooses scenarios for the next requests (of `key`, else of requests without a test key). */
+  scenario: (s: Scenario | Scenario[], key?: string) => Promise<void>;
+  /** Drops the scenarios of `key` (else of requests without a test key). */
+  reset: (key?: string) => Promise<void>;
+}
+
 /** Starts a stand-in on a free loopback port for one test file. */
-export async function startTestServer(): Promise<{ base: string; close: () => Promise<void> }> {
-  const server = await createStandInServer();
+export async function startTestServer(): Promise<TestServer> {
+  const token = randomUUID();
+  const server = await createStandInServer({ controlToken: token });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}/`;
+  const control = async (path: 'scenario' | 'reset', body: unknown, key?: string) => {
+    const res = await controlRequest(base, token, path, body, key);
+    if (!res.ok) throw new Error(`control ${path} refused: ${res.status}`);
+  };
   return {
-    base: `http://127.0.0.1:${port}/`,
+    base,
+    token,
     close: () => new Promise((r) => server.close(() => r())),
+    scenario: (s, key) => control('scenario', s, key),
+    reset: (key) => control('reset', {}, key),
   };
 }

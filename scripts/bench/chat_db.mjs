@@ -5,9 +5,21 @@ import { chromiumPath } from '../chromium_path.mjs';
 import { withViteModule } from './lib/runner_support.mjs';
 
 const log = (line) => console.log(line);
+// The runner's table of figures, where the bench runner has one.
+const figures = await import('./lib/figures.mjs').catch(() => null);
+const report = (id, value, opts) => figures?.figure(id, value, opts);
 
 // Node: the TypeScript bench loaded through Vite, as the app's modules expect.
-await withViteModule('/scripts/bench/chat_db.bench.ts', ({ runNodeChatDbBench }) => runNodeChatDbBench(log));
+const node = await withViteModule('/scripts/bench/chat_db.bench.ts', ({ runNodeChatDbBench }) =>
+  runNodeChatDbBench(log),
+);
+report('chatDb.batchVsPrepared', node.batchMs / node.plainBatchMs, {
+  unit: 'x',
+  baseline: { label: 'a plain prepared statement on sql.js', value: node.plainBatchMs },
+});
+report('chatDb.newestOfSessions', node.newestIndexedMs, {
+  baseline: { label: 'the same read without the history index', value: node.newestUnindexedMs },
+});
 
 // Browser: the app's Vite set-up (which serves the sql.js wasm as /assets/sql-wasm.wasm) on a port of its own.
 const web = await createServer({
@@ -28,6 +40,7 @@ try {
   const result = await page.evaluate(() => window.chatDbBench);
   for (const line of result?.lines ?? []) log(line);
   if (result?.error) throw new Error(`browser bench failed: ${result.error}`);
+  report('chatDb.browserBatch', result?.batchMs, { note: 'browser driver, 1x CPU, until stored' });
 } finally {
   await browser.close();
   await web.close();

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { figure } from './lib/figures.mjs';
 import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const runs = Number(process.env.COLD_START_RUNS ?? 5);
@@ -11,13 +12,10 @@ const standInPort = Number(process.env.COLD_START_STAND_IN_PORT ?? 8797);
 
 await withBuiltApp(
   { tmpPrefix: 'cold-start-', standInPort },
-  async ({ browser, standIn, outDir, serveBuild }) => {
+  async ({ browser, outDir, serveBuild, scenario, reset }) => {
     const samples = [];
     for (let i = 0; i < runs; i++) {
-      await fetch(`${standIn}__control/scenario`, {
-        method: 'POST',
-        body: JSON.stringify({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false } }),
-      });
+      await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false } });
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       const gzipOf = new Map();
@@ -54,12 +52,13 @@ await withBuiltApp(
       await page.waitForFunction(() => (window.__coldStart?.['home-page'] ?? -1) > 0, undefined, {
         timeout: 60_000,
       });
-      const { marks, scripts } = await page.evaluate((origin) => {
-        const list = performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.startsWith(origin) && e.name.split('?')[0].endsWith('.js'))
-          .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }));
-        return { marks: window.__coldStart, scripts: list };
+      const { marks, scripts, wasm } = await page.evaluate((origin) => {
+        const loaded = (ext) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.startsWith(origin) && e.name.split('?')[0].endsWith(ext))
+            .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }));
+        return { marks: window.__coldStart, scripts: loaded('.js'), wasm: loaded('.wasm') };
       }, appOrigin);
       const launchAt = marks['launch-page'];
       const first = scripts.filter((s) => s.start <= launchAt);
@@ -68,13 +67,14 @@ await withBuiltApp(
         launch: launchAt,
         home: marks['home-page'],
         firstJs: sum(first),
+        firstWasm: sum(wasm.filter((s) => s.start <= launchAt)),
         firstFiles: first.length,
         allJs: sum(scripts),
         allFiles: scripts.length,
       });
       await context.close();
     }
-    await fetch(`${standIn}__control/reset`, { method: 'POST' });
+    await reset();
 
     const fmt = (ms) => `${Math.round(ms)} ms`;
     console.log(`cold start (Chromium, ${cpuSlowdown}x CPU slowdown, ${runs} runs, median):`);
@@ -91,5 +91,9 @@ await withBuiltApp(
     console.log(
       `  JavaScript loaded up to home (gzip):  ${kib(median(samples.map((s) => s.allJs)))} in ${samples[0].allFiles} files`,
     );
+    figure('coldStart.launchFirstFrame', median(samples.map((s) => s.launch)));
+    figure('coldStart.homeFirstFrame', median(samples.map((s) => s.home)));
+    figure('coldStart.firstJsGzip', median(samples.map((s) => s.firstJs)) / 1024);
+    figure('coldStart.firstWasm', median(samples.map((s) => s.firstWasm)) / 1024);
   },
 );

@@ -1,76 +1,121 @@
-// Page transitions in Chromium with the CPU slowed down four times: frames dropped while a page slides in
-// (push) and out (pop), measured from the main thread's animation frames on a build that carries the
-// navigation lab (VITE_DEV_ROUTES=true; production builds never do).
+// Page transitions in Chromium with the CPU slowed down four times: the longest gap between two frames of the
+// main thread while a page slides in (push) and out (pop), from the tap to the end of the transition, on a
+// build that carries the navigation lab (VITE_DEV_ROUTES=true; production builds never do).
+import { figure } from './lib/figures.mjs';
 import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
 
-const runs = Number(process.env.NAV_BENCH_RUNS ?? 8);
+const runs = Number(process.env.NAV_BENCH_RUNS ?? 10);
 const cpuSlowdown = 4;
-const frameMs = 1000 / 60;
-const standInPort = Number(process.env.NAV_BENCH_STAND_IN_PORT ?? 8798);
-
-/** Counts the frames a 60 Hz display would have shown that the main thread missed. */
-function dropped(stamps) {
-  let n = 0;
-  for (let i = 1; i < stamps.length; i++)
-    n += Math.max(0, Math.round((stamps[i] - stamps[i - 1]) / frameMs) - 1);
-  return n;
-}
+const kinds = ['iosStylePage', 'slideFromRight', 'platformPage'];
 
 await withBuiltApp(
-  { tmpPrefix: 'nav-bench-', standInPort, env: { VITE_DEV_ROUTES: 'true' } },
-  async ({ browser, serveBuild }) => {
+  { tmpPrefix: 'nav-bench-', env: { VITE_DEV_ROUTES: 'true' } },
+  async ({ browser, serveBuild, scenario }) => {
+    await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await serveBuild(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(`${appOrigin}/?devRoute=/dev/navLab`);
     await page.getByTestId('nav-lab').waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.waitForTimeout(500);
 
-    const lab = page.locator('[data-route="/dev/navLab"]');
-    const record = () =>
-      page.evaluate(() => {
-        const w = window;
-        w.__stamps = [];
-        w.__recording = true;
-        const loop = (t) => {
-          w.__stamps.push(t);
-          if (w.__recording) requestAnimationFrame(loop);
-        };
-        requestAnimationFrame(loop);
-      });
-    const stop = () =>
-      page.evaluate(() => {
-        window.__recording = false;
-        return window.__stamps;
-      });
+    // Driven and timed inside the page, so that no test-driver work runs on its main thread meanwhile: the
+    // page's own animation frames are stamped from a steady cadence before the tap to the end of the
+    // transition, and the gaps from the last frame before the tap count.
+    const transition = (kind, direction) =>
+      page.evaluate(
+        async ({ kind, direction }) => {
+          const frame = () => new Promise((r) => requestAnimationFrame(r));
+          const stamps = [];
+          let on = true;
+          const loop = (t) => {
+            stamps.push(t);
+            if (on) requestAnimationFrame(loop);
+          };
+          requestAnimationFrame(loop);
+          for (let i = 0; i < 4; i++) await frame();
+          const host = (name) => document.querySelector(`[data-route="${name}"]`);
+          const lab = host('/dev/navLab');
+          const done = new Promise((resolve) => {
+            const check = () =>
+              direction === 'push' ? lab.style.visibility === 'hidden' : !host('/dev/navTarget');
+            const mo = new MutationObserver(() => {
+              if (check()) {
+                mo.disconnect();
+                resolve();
+              }
+            });
+            mo.observe(document.querySelector('[data-testid="navigator"]'), {
+              attributes: true,
+              childList: true,
+              subtree: direction === 'push',
+              attributeFilter: ['style'],
+            });
+          });
+          const from = stamps.length - 1;
+          const scope = direction === 'push' ? lab : host('/dev/navTarget');
+          const label = direction === 'push' ? kind : 'Close';
+          [...scope.querySelectorAll('button')].find((b) => b.textContent === label).click();
+          await done;
+          // The frame that shows the end state.
+          await frame();
+          on = false;
+          const seen = stamps.slice(from);
+          let worst = 0;
+          for (let i = 1; i < seen.length; i++) worst = Math.max(worst, seen[i] - seen[i - 1]);
+          return { worst, frames: seen.length - 1, ms: seen.at(-1) - seen[0] };
+        },
+        { kind, direction },
+      );
+    const settle = () =>
+      page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
 
-    const push = [];
-    const pop = [];
-    for (let i = 0; i < runs; i++) {
-      await record();
-      await page.getByRole('button', { name: 'slideFromRight', exact: true }).click();
-      // The push has ended when the page below is hidden.
-      await lab.waitFor({ state: 'hidden' });
-      const pushStamps = await stop();
-      push.push({ dropped: dropped(pushStamps), ms: pushStamps.at(-1) - pushStamps[0] });
-      await page.waitForTimeout(300);
+    // The first transition of a page's life also compiles the code it runs; it is shown apart.
+    const cold = { push: await transition(kinds[0], 'push') };
+    await settle();
+    await page.waitForTimeout(200);
+    cold.pop = await transition(kinds[0], 'pop');
+    await settle();
+    await page.waitForTimeout(200);
 
-      await record();
-      await page.getByTestId('nav-target').getByRole('button', { name: 'Close' }).click();
-      await page.locator('[data-route="/dev/navTarget"]').waitFor({ state: 'detached' });
-      const popStamps = await stop();
-      pop.push({ dropped: dropped(popStamps), ms: popStamps.at(-1) - popStamps[0] });
-      await page.waitForTimeout(300);
+    const results = {};
+    for (const kind of kinds) {
+      const push = [];
+      const pop = [];
+      for (let i = 0; i < runs; i++) {
+        push.push(await transition(kind, 'push'));
+        await settle();
+        await page.waitForTimeout(200);
+        pop.push(await transition(kind, 'pop'));
+        await settle();
+        await page.waitForTimeout(200);
+      }
+      results[kind] = { push, pop };
     }
     await context.close();
 
-    const line = (name, xs) =>
-      `  ${name}: frames dropped median ${median(xs.map((x) => x.dropped))}, worst ${Math.max(...xs.map((x) => x.dropped))}` +
-      ` (transition window median ${Math.round(median(xs.map((x) => x.ms)))} ms for a 250 ms slide)`;
-    console.log(`page transitions (Chromium, ${cpuSlowdown}x CPU slowdown, ${runs} runs, slideFromRight):`);
-    console.log(line('push', push));
-    console.log(line('pop ', pop));
+    const round = (v) => Math.round(v);
+    const worstOf = (xs) => Math.max(...xs.map((x) => x.worst));
+    console.log(`page transitions (Chromium, ${cpuSlowdown}x CPU slowdown, ${runs} runs each, tap to end):`);
+    for (const kind of kinds) {
+      for (const dir of ['push', 'pop']) {
+        const xs = results[kind][dir];
+        console.log(
+          `  ${kind.padEnd(15)} ${dir.padEnd(4)} longest frame gap: worst ${round(worstOf(xs))} ms, ` +
+            `median ${round(median(xs.map((x) => x.worst)))} ms (${median(xs.map((x) => x.frames))} frames in ` +
+            `${round(median(xs.map((x) => x.ms)))} ms)`,
+        );
+      }
+    }
+    console.log(
+      `  first ${kinds[0]} of the page (code not yet compiled): longest frame gap push ${round(cold.push.worst)} ms, pop ${round(cold.pop.worst)} ms`,
+    );
+    const ios = results.iosStylePage;
+    if (process.env.NAV_BENCH_DEBUG) console.log(JSON.stringify(results));
+    const note = `the longest gap between two frames over ${runs} runs after the first, from the last frame before the tap to the end state`;
+    figure('navigation.pushWorstGap', worstOf(ios.push), { note });
+    figure('navigation.popWorstGap', worstOf(ios.pop), { note });
   },
 );

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalUtil } from './context_router_util';
 import { NavigatorState } from './navigator';
 import { RouteEntry } from './route_entry';
@@ -226,6 +226,73 @@ describe('route observer', () => {
     go(home, { param: 'entry', clearStack: true });
     expect(calls).toEqual(['root:didPush', 'root:didPushNext']);
     expect(nav.entries).toHaveLength(1);
+  });
+
+  describe('while a view plays the transitions', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** A drawn stack: the root has entered, and each later entry enters or leaves when the test says. */
+    function drawn() {
+      const t = setup();
+      t.nav.attachView();
+      t.nav.markEntered(t.root);
+      const calls: string[] = [];
+      t.observer.subscribe(recorder('root', calls), t.root);
+      return { ...t, calls };
+    }
+
+    it('tells the covered page after the push has entered, and the uncovered one after the pop has left', () => {
+      const { nav, observer, calls } = drawn();
+      const a = new RouteEntry({ name: '/a', kind: 'page', duration: 250, build: () => null });
+      nav.push(a);
+      observer.subscribe(recorder('a', calls), a);
+      expect(calls).toEqual(['root:didPush', 'a:didPush']);
+      nav.markEntered(a);
+      expect(calls).toEqual(['root:didPush', 'a:didPush', 'root:didPushNext']);
+      nav.pop();
+      expect(calls.slice(3)).toEqual([]);
+      nav.finishLeave(a);
+      expect(calls.slice(3)).toEqual(['root:didPopNext', 'a:didPop']);
+    });
+
+    it('keeps the order of the stack changes when a page closes before it has entered', () => {
+      const { nav, observer, calls } = drawn();
+      const a = new RouteEntry({ name: '/a', kind: 'page', duration: 250, build: () => null });
+      nav.push(a);
+      observer.subscribe(recorder('a', calls), a);
+      const sheet = new RouteEntry({ name: 'sheet', kind: 'sheet', duration: 250, build: () => null });
+      nav.push(sheet);
+      nav.pop();
+      nav.pop();
+      expect(calls).toEqual(['root:didPush', 'a:didPush']);
+      nav.markEntered(a);
+      nav.markEntered(sheet);
+      nav.finishLeave(sheet);
+      // One transition still plays: nothing is told yet.
+      expect(calls).toHaveLength(2);
+      nav.finishLeave(a);
+      expect(calls).toEqual([
+        'root:didPush',
+        'a:didPush',
+        'root:didPushNext',
+        'a:didPushNext',
+        'a:didPopNext',
+        'root:didPopNext',
+        'a:didPop',
+      ]);
+    });
+
+    it('does not wait for a transition that never ends beyond a second', () => {
+      vi.useFakeTimers();
+      const { nav, calls } = drawn();
+      nav.push(new RouteEntry({ name: '/a', kind: 'page', duration: 250, build: () => null }));
+      vi.advanceTimersByTime(999);
+      expect(calls).toEqual(['root:didPush']);
+      vi.advanceTimersByTime(1);
+      expect(calls).toEqual(['root:didPush', 'root:didPushNext']);
+    });
   });
 
   it('stops calling a subscriber after it unsubscribes', () => {

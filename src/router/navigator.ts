@@ -3,8 +3,8 @@ import type { RouteEntry } from './route_entry';
 
 /** Told about every change of the page stack, in the order the changes happen. */
 export interface NavigatorObserver {
-  didPush(route: RouteEntry, previousRoute: RouteEntry | undefined): void;
-  didPop(route: RouteEntry, previousRoute: RouteEntry | undefined): void;
+  didPush(route: RouteEntry, previousRoute: RouteEntry | undefined, navigator?: NavigatorState): void;
+  didPop(route: RouteEntry, previousRoute: RouteEntry | undefined, navigator?: NavigatorState): void;
   didRemove?(route: RouteEntry, previousRoute: RouteEntry | undefined): void;
   didReplace?(newRoute: RouteEntry, oldRoute: RouteEntry): void;
 }
@@ -33,6 +33,7 @@ export class NavigatorState extends ChangeNotifier {
   private observers: NavigatorObserver[] = [];
   private views = 0;
   private snapshot: NavigatorSnapshot = { entries: [], leaving: [], gestureEntry: undefined };
+  private settledWaiters: Array<() => void> = [];
 
   constructor(observers: NavigatorObserver[] = []) {
     super();
@@ -75,6 +76,20 @@ export class NavigatorState extends ChangeNotifier {
     return this.stack.length > 1;
   }
 
+  /**
+   * No transition is playing: every entry has entered and none is still leaving. Without a view nothing
+   * plays, so the stack is settled after every change.
+   */
+  get settled(): boolean {
+    return this.views === 0 || (this.exiting.length === 0 && this.stack.every((e) => e.entered));
+  }
+
+  /** Runs `callback` once the stack is settled: at once when it is, else after the transitions playing now. */
+  whenSettled(callback: () => void): void {
+    if (this.settled) callback();
+    else this.settledWaiters.push(callback);
+  }
+
   /** Called by the navigator view while it is mounted, so that popped entries play their exit. */
   attachView(): () => void {
     this.views += 1;
@@ -90,7 +105,7 @@ export class NavigatorState extends ChangeNotifier {
   push<R>(entry: RouteEntry<R>): Promise<R | undefined> {
     const previous = this.currentRoute;
     this.stack = [...this.stack, entry as RouteEntry];
-    for (const o of [...this.observers]) o.didPush(entry as RouteEntry, previous);
+    for (const o of [...this.observers]) o.didPush(entry as RouteEntry, previous, this);
     this.changed();
     return entry.result;
   }
@@ -113,7 +128,7 @@ export class NavigatorState extends ChangeNotifier {
     const removed = this.stack;
     this.stack = [entry as RouteEntry];
     entry.replacing = removed.filter((e) => e.entered || e === previous);
-    for (const o of [...this.observers]) o.didPush(entry as RouteEntry, previous);
+    for (const o of [...this.observers]) o.didPush(entry as RouteEntry, previous, this);
     for (let i = removed.length - 1; i >= 0; i--) {
       const r = removed[i]!;
       r.complete(undefined);
@@ -134,7 +149,7 @@ export class NavigatorState extends ChangeNotifier {
     route.complete(result);
     if (this.gesture === route) this.gesture = undefined;
     if (options.animated !== false && this.views > 0) this.exiting = [...this.exiting, route];
-    for (const o of [...this.observers]) o.didPop(route, this.currentRoute);
+    for (const o of [...this.observers]) o.didPop(route, this.currentRoute, this);
     this.changed();
     return true;
   }
@@ -196,6 +211,10 @@ export class NavigatorState extends ChangeNotifier {
 
   private changed(): void {
     this.snapshot = { entries: this.stack, leaving: this.exiting, gestureEntry: this.gesture };
+    // Before the view hears of it, so that a page that has just left still hears what was queued for it.
+    if (this.settledWaiters.length > 0 && this.settled) {
+      for (const w of this.settledWaiters.splice(0)) w();
+    }
     this.notifyListeners();
   }
 }

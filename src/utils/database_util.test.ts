@@ -172,6 +172,7 @@ describe('opening', () => {
         .mockRejectedValueOnce(new Error('disk I/O error'))
         .mockImplementation((n) => driver.open(n)),
       delete: (n) => driver.delete(n),
+      setAside: (n) => driver.setAside(n),
     };
     const db = database({ on: failing });
     await expect(db.initDatabase()).rejects.toThrow('disk I/O error');
@@ -202,6 +203,7 @@ function androidLike(): DbDriver {
       return conn;
     },
     delete: (n) => driver.delete(n),
+    setAside: (n) => driver.setAside(n),
   };
 }
 
@@ -405,21 +407,45 @@ describe('roles and sessions', () => {
     await db.updateChatSessionTime('a', 3);
     await db.saveChatSession({ id: 'c', lastUpdateTimes: 0 });
     expect((await db.getChatSessions()).map((s) => s.id)).toEqual(['a', 'b', 'c']);
-    await db.deleteRole(1);
   });
 
-  it('a role list whose rows cannot be read gives an empty list', async () => {
+  it('deleteRole removes that role only', async () => {
+    const db = database();
+    await db.saveRoleList([
+      { id: 1, name: 'A' },
+      { id: 2, name: 'B' },
+    ]);
+    await db.deleteRole(1);
+    await db.deleteRole(99);
+    expect((await db.getRoleList()).map((r) => r.id)).toEqual([2]);
+  });
+
+  it('an unreadable role row is logged and left out; the other roles are still listed', async () => {
+    const error = vi.spyOn(Log, 'e');
     const db = new ChatDatabase({
       driver: () => driver,
       readers: () => ({
         ...readers,
-        role: () => {
-          throw new Error('bad row');
+        role: (row) => {
+          if (row.name === 'broken') throw new Error('bad row');
+          return row;
         },
       }),
       isRavoltLine: () => false,
     });
-    await db.saveRole({ id: 1 });
+    await db.saveRoleList([
+      { id: 1, name: 'A' },
+      { id: 2, name: 'broken' },
+      { id: 3, name: 'C' },
+    ]);
+    expect((await db.getRoleList()).map((r) => r.id).sort()).toEqual([1, 3]);
+    expect(error).toHaveBeenCalledWith('chat_role row 2 unreadable, skipped', expect.anything());
+  });
+
+  it('a failing role query gives an empty list', async () => {
+    const db = database();
+    await db.initDatabase();
+    await db.db?.execute('DROP TABLE chat_role');
     expect(await db.getRoleList()).toEqual([]);
   });
 });
@@ -580,5 +606,203 @@ describe('messages', () => {
     await db.saveChatMessage(message());
     expect(await db.deleteChatHistory("s_7' OR '1'='1")).toBe(1);
     expect(await db.getChatHistory('s_7')).toHaveLength(1);
+  });
+});
+
+describe('a migration that fails once', () => {
+  /** A Ravolte database whose history has handed out ids up to 15, of which 12 to 15 were deleted. */
+  async function ravolteWithDeletedIds(): Promise<void> {
+    const SQL = await loadSqlJs();
+    const source = new SQL.Database(
+      await buildDatabase(15, ['chat_role.isLiteMate', 'chat_history.qacId', 'chat_history.playground'], {
+        chat_role: [{ id: 3, name: 'Ava' }],
+        chat_history: [
+          { id: 10, text: 'old', sessionId: 's_3', type: 0, sender: 1, status: 0, dateTime: 40 },
+          { id: 11, text: 'older', sessionId: 's_3', type: 0, sender: 0, status: 0, dateTime: 30 },
+          { id: 15, text: 'deleted', sessionId: 's_3', type: 0, sender: 0, status: 0, dateTime: 50 },
+        ],
+      }),
+    );
+    source.run('DELETE FROM chat_history WHERE id = 15');
+    driver.files.set(RAVOLTE_DB_NAME, source.export());
+    source.close();
+  }
+
+  /** The Ravolte file cannot be opened on the first `failures` starts. */
+  function flakyRavolte(failures: number): DbDriver {
+    let left = failures;
+    return {
+      databasesDirectory: driver.databasesDirectory,
+      exists: (n) => driver.exists(n),
+      open: async (n) => {
+        if (n === RAVOLTE_DB_NAME && left > 0) {
+          left -= 1;
+          throw new Error('disk I/O error');
+        }
+        return driver.open(n);
+      },
+      delete: (n) => driver.delete(n),
+      setAside: (n) => driver.setAside(n),
+    };
+  }
+
+  it('runs again on the next start and keeps every old row and every row stored in between', async () => {
+    await ravolteWithDeletedIds();
+    const on = flakyRavolte(1);
+    const first = database({ on });
+    await first.initDatabase();
+    // The new database is usable meanwhile.
+    await first.saveRole({ id: 4, name: 'Bo' });
+    const betweenId = await first.saveChatMessage(
+      message({ sessionId: 's_3', text: 'between', dateTime: 60 }),
+    );
+    expect(betweenId).toBe(1);
+    await first.db?.close();
+
+    const second = database({ on });
+    await second.initDatabase();
+    expect((await second.getRoleList()).map((r) => [r.id, r.name]).sort()).toEqual([
+      [3, 'Ava'],
+      [4, 'Bo'],
+    ]);
+    const history = await second.getChatHistory('s_3');
+    expect(history.map((m) => m.text)).toEqual(['older', 'old', 'between']);
+    const ids = history.map((m) => Number(m.id));
+    // Neither an old id nor a deleted one is given again.
+    expect(ids.slice(0, 2)).toEqual([11, 10]);
+    expect(ids[2]).toBeGreaterThan(15);
+    await second.db?.close();
+
+    // Done once: a third start migrates nothing again.
+    const third = database({ on });
+    await third.initDatabase();
+    expect(await third.getChatHistory('s_3')).toHaveLength(3);
+  });
+
+  it('keeps retrying while it fails, with the new database working each time', async () => {
+    await ravolteWithDeletedIds();
+    const on = flakyRavolte(2);
+    for (const text of ['first', 'second']) {
+      const db = database({ on });
+      await db.initDatabase();
+      await db.saveChatMessage(message({ sessionId: 's_3', text, dateTime: text === 'first' ? 60 : 70 }));
+      await db.db?.close();
+    }
+    const db = database({ on });
+    await db.initDatabase();
+    expect((await db.getChatHistory('s_3')).map((m) => m.text)).toEqual(['older', 'old', 'first', 'second']);
+  });
+
+  it('ids after a migration never repeat an id the Ravolte database gave', async () => {
+    await ravolteWithDeletedIds();
+    const db = database();
+    await db.initDatabase();
+    expect(await db.saveChatMessage(message({ sessionId: 's_3' }))).toBe(16);
+  });
+});
+
+describe('the history index', () => {
+  const indexes = async () => {
+    const info = await inspect();
+    const rows = info.all("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
+    const version = info.version;
+    info.close();
+    return { rows, version };
+  };
+
+  it.each([
+    ['a new database', async () => undefined],
+    [
+      'a database of the current version without it',
+      async () => driver.files.set(DB_NAME, await buildDatabase(23, [])),
+    ],
+    [
+      'an old database',
+      async () => driver.files.set(DB_NAME, await buildDatabase(22, ['chat_history.playground'])),
+    ],
+  ])('%s gets it on open and stays at version 23', async (_label, prepare) => {
+    await prepare();
+    const db = database();
+    await db.initDatabase();
+    await db.db?.close();
+    expect(await indexes()).toEqual({
+      rows: [
+        {
+          name: 'chat_history_session_time',
+          sql: 'CREATE INDEX chat_history_session_time ON chat_history(sessionId, dateTime)',
+        },
+      ],
+      version: 23,
+    });
+  });
+
+  it('the newest message of many sessions at once matches the one-session read', async () => {
+    const db = database();
+    const sessions = Array.from({ length: 620 }, (_, i) => `s_${i}`);
+    for (const [i, sessionId] of sessions.entries()) {
+      if (i % 7 === 0) continue; // no messages
+      await db.saveChatMessage(message({ sessionId, text: `a${i}`, dateTime: 10 }));
+      await db.saveChatMessage(message({ sessionId, text: `b${i}`, dateTime: 10 })); // same time: the later row
+      if (i % 3 === 0)
+        await db.saveChatMessage(message({ sessionId, text: 'hidden', dateTime: 20, status: 3 }));
+      if (i % 5 === 0)
+        await db.saveChatMessage(message({ sessionId, text: 'system', dateTime: 30, sender: 2 }));
+      if (i % 11 === 0)
+        await db.saveChatMessage(message({ sessionId, text: 'only live', dateTime: 40, playground: 1 }));
+    }
+    await db.saveChatMessage(message({ sessionId: 's_7', text: 'transparent only', type: 3 }));
+    const many = await db.getLastChatMessages([...sessions, 's_1', 'nobody']);
+    const one = new Map<string, Row>();
+    for (const s of [...sessions, 'nobody']) {
+      const m = await db.getLastChatMessage(s);
+      if (m) one.set(s, m);
+    }
+    expect(many.size).toBe(one.size);
+    expect([...many.keys()].sort()).toEqual([...one.keys()].sort());
+    for (const [s, m] of one) expect(many.get(s)).toEqual(m);
+    expect(many.get('s_1')?.text).toBe('b1');
+  });
+});
+
+describe('an unreadable database file', () => {
+  const garbage = () => new TextEncoder().encode('this is not an SQLite file '.repeat(20));
+
+  it('is kept under another name and a new database opens in its place', async () => {
+    const error = vi.spyOn(Log, 'e');
+    const bytes = garbage();
+    driver.files.set(DB_NAME, bytes);
+    const db = database();
+    await db.initDatabase();
+    await db.saveRole({ id: 1, name: 'A' });
+    expect(await db.getRoleList()).toEqual([expect.objectContaining({ id: 1 })]);
+    expect([...(driver.files.get('oruna.unreadable-1.db') ?? [])]).toEqual([...bytes]);
+    expect(error).toHaveBeenCalledWith(
+      'chat database oruna.db cannot be read; kept as oruna.unreadable-1.db, a new database is opened',
+      expect.anything(),
+    );
+  });
+
+  it('a second unreadable file never replaces the first one kept', async () => {
+    const first = new TextEncoder().encode('first garbage');
+    driver.files.set('oruna.unreadable-1.db', first);
+    driver.files.set(DB_NAME, garbage());
+    const db = database();
+    await db.initDatabase();
+    expect(driver.files.get('oruna.unreadable-1.db')).toEqual(first);
+    expect([...(driver.files.get('oruna.unreadable-2.db') ?? [])]).toEqual([...garbage()]);
+  });
+
+  it('a failure that is not about the file still fails the open and keeps the file', async () => {
+    const failing: DbDriver = {
+      databasesDirectory: 'x',
+      exists: (n) => driver.exists(n),
+      open: async () => {
+        throw new Error('out of memory');
+      },
+      delete: (n) => driver.delete(n),
+      setAside: vi.fn((n: string) => driver.setAside(n)),
+    };
+    await expect(database({ on: failing }).initDatabase()).rejects.toThrow('out of memory');
+    expect(failing.setAside).not.toHaveBeenCalled();
   });
 });

@@ -8,6 +8,7 @@ import { CapacitorSqliteDriver } from './db/capacitor_driver';
 import {
   type DbConnection,
   type DbDriver,
+  isUnreadableError,
   type SqlExecutor,
   type SqlRow,
   type SqlStatement,
@@ -29,6 +30,16 @@ export const CREATE_CHAT_HISTORY =
   'CREATE TABLE chat_history(id INTEGER PRIMARY KEY AUTOINCREMENT, text TEXT,metaInfo Text, type INTEGER, sender INTEGER, status INTEGER, roleId INTEGER, sessionId Text, mateId Text, scene Text, userFeedbackTendency INTEGER, qaId Text, dateTime INTEGER,playground INTEGER,qacId Text )';
 export const CREATE_CHAT_SESSION =
   'CREATE TABLE chat_session(id TEXT PRIMARY KEY , name TEXT,userName TEXT,chatterId INTEGER, isGroupChat INTEGER, members Text, iconUrl Text, lastUpdateTimes INTEGER, expireTime INTEGER,lockStatus INTEGER,isOutTime INTEGER)';
+
+/** The index that finds a session's newest messages; created when missing, so the schema version stays. */
+export const HISTORY_INDEX_NAME = 'chat_history_session_time';
+export const CREATE_HISTORY_INDEX = `CREATE INDEX IF NOT EXISTS ${HISTORY_INDEX_NAME} ON chat_history(sessionId, dateTime)`;
+
+/**
+ * Kept in the database header (its application id) while "oruna.db" is a new database made because the
+ * migration from the Ravolte database failed: the migration runs again at each start until it succeeds.
+ */
+export const MIGRATION_PENDING_MARK = 0x52564d50;
 
 /** The columns of each table; a row map may only name these. */
 export const TABLE_COLUMNS = {
@@ -164,6 +175,10 @@ export interface ChatDatabaseOptions<R, S, M> {
 }
 
 const ASSISTANT = 1;
+/** What a session's preview may show: not hidden, not transparent, from user or role, not from a live call. */
+const PREVIEW_CONDITION = 'status!=3 and type in (0,1,2,4) and sender in (0,1) and playground != 1';
+// Bound values per statement stay under the smallest limit of the SQLite builds the app runs on (999).
+const SESSIONS_PER_QUERY = 500;
 const FEATURE_GUIDE = 4;
 
 function rowOf(source: RowSource): JsonMap {
@@ -214,6 +229,34 @@ async function hasUserTables(db: SqlExecutor): Promise<boolean> {
   return Number(rows[0]?.n ?? 0) > 0;
 }
 
+async function hasTable(db: SqlExecutor, name: string): Promise<boolean> {
+  const rows = await db.query("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?", [
+    name,
+  ]);
+  return Number(rows[0]?.n ?? 0) > 0;
+}
+
+async function applicationId(db: SqlExecutor): Promise<number> {
+  const rows = await db.query('PRAGMA application_id');
+  return Number(rows[0]?.application_id ?? 0);
+}
+
+function insertRow(table: string, row: SqlRow): [string, SqlValue[]] {
+  const columns = Object.keys(row);
+  return [
+    `INSERT INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns
+      .map(() => '?')
+      .join(', ')})`,
+    columns.map((c) => row[c] ?? null),
+  ];
+}
+
+function withoutNulls(row: SqlRow): JsonMap {
+  const out: JsonMap = {};
+  for (const [k, v] of Object.entries(row)) if (v !== null) out[k] = v;
+  return out;
+}
+
 /** Adds each column that is missing, so that a step already applied cannot fail the open. */
 async function applyColumnSteps(tx: SqlExecutor, steps: readonly ColumnStep[]): Promise<void> {
   for (const step of steps) {
@@ -261,21 +304,31 @@ export class ChatDatabase<R, S, M> {
     const driver = this.options.driver();
     this.path = `${driver.databasesDirectory}/${DB_NAME}`;
     const isRavoltLine = await this.options.isRavoltLine();
-    const conn = await driver.open(DB_NAME);
+    const conn = await this.openReadable(driver);
     try {
       const version = await conn.getVersion();
       // An empty file at version 0 is one that a start ended before creating or migrating it.
       const fresh = version === 0 && !(await hasUserTables(conn));
       if (fresh && (await driver.exists(RAVOLTE_DB_NAME))) {
-        await this.migrateFromRavolte(driver, conn, isRavoltLine);
+        await this.migrateFromRavolte(driver, conn, isRavoltLine, false);
       } else if (fresh) {
         await this.create(conn);
+      } else if (
+        (await applicationId(conn)) === MIGRATION_PENDING_MARK &&
+        (await driver.exists(RAVOLTE_DB_NAME))
+      ) {
+        await this.migrateFromRavolte(driver, conn, isRavoltLine, true);
       } else if (version < DB_VERSION) {
         await conn.transaction(async (tx) => {
           await applyColumnSteps(tx, upgradeSteps(version, isRavoltLine));
           await tx.execute(setVersionSql(DB_VERSION));
         });
       }
+      // Checked first: in the browser every write saves the whole file.
+      const index = await conn.query("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?", [
+        HISTORY_INDEX_NAME,
+      ]);
+      if (index.length === 0) await conn.execute(CREATE_HISTORY_INDEX);
     } catch (error) {
       await conn.close().catch(() => undefined);
       throw error;
@@ -283,31 +336,57 @@ export class ChatDatabase<R, S, M> {
     this.db = conn;
   }
 
-  private async create(conn: DbConnection): Promise<void> {
+  /**
+   * Opens "oruna.db". A file that no engine can read is kept under another name and a new database takes
+   * its place, so that the app opens instead of failing at every start.
+   */
+  private async openReadable(driver: DbDriver): Promise<DbConnection> {
+    let conn: DbConnection | undefined;
+    try {
+      conn = await driver.open(DB_NAME);
+      // Reading the schema reads the file's first page: a file that is not a database fails here.
+      await conn.query('SELECT count(*) AS n FROM sqlite_master');
+      return conn;
+    } catch (error) {
+      if (!isUnreadableError(error)) {
+        await conn?.close().catch(() => undefined);
+        throw error;
+      }
+      await conn?.close().catch(() => undefined);
+      const aside = await driver.setAside(DB_NAME);
+      Log.e(`chat database ${DB_NAME} cannot be read; kept as ${aside}, a new database is opened`, { error });
+      return driver.open(DB_NAME);
+    }
+  }
+
+  private async create(conn: DbConnection, { migrationPending = false } = {}): Promise<void> {
     await conn.transaction(async (tx) => {
       await tx.execute(CREATE_CHAT_ROLE);
       await tx.execute(CREATE_CHAT_HISTORY);
       await tx.execute(CREATE_CHAT_SESSION);
+      if (migrationPending) await tx.execute(`PRAGMA application_id = ${MIGRATION_PENDING_MARK}`);
       await tx.execute(setVersionSql(DB_VERSION));
     });
   }
 
   /**
-   * Copies the Ravolte database into the empty "oruna.db" and brings it to the current schema, all in one
-   * transaction: a failed run leaves "oruna.db" empty, never half-migrated. The Ravolte file is only read.
-   * When its content cannot be migrated, a new database is created so that the app still opens.
+   * Copies the Ravolte database into "oruna.db" and brings it to the current schema, all in one
+   * transaction: a failed run leaves "oruna.db" as it was, never half-migrated. The Ravolte file is only
+   * read. When its content cannot be migrated, a new database marked as still to be migrated is created,
+   * so that the app opens and the next start tries again; the rows stored meanwhile are kept then.
    */
   private async migrateFromRavolte(
     driver: DbDriver,
     target: DbConnection,
     isRavoltLine: boolean,
+    retry: boolean,
   ): Promise<void> {
     try {
       await this.copyAndMigrate(driver, target, isRavoltLine);
-      Log.log('migrateFromRavolte done');
+      Log.log(retry ? 'migrateFromRavolte done on a later start' : 'migrateFromRavolte done');
     } catch (error) {
       Log.e('migrateFromRavolte error', { error });
-      await this.create(target);
+      if (!retry) await this.create(target, { migrationPending: true });
     }
   }
 
@@ -325,23 +404,45 @@ export class ChatDatabase<R, S, M> {
         const name = String(entry.name);
         tables.push({ name, rows: await source.query(`SELECT * FROM ${quoteIdentifier(name)}`) });
       }
+      // Ids handed out before, deleted rows' ids included, are never given again.
+      const sequences = (await hasTable(source, 'sqlite_sequence'))
+        ? await source.query('SELECT name, seq FROM sqlite_sequence')
+        : [];
       await target.transaction(async (tx) => {
+        // Rows stored in a new database while the migration had not succeeded yet.
+        const meanwhile: { table: TableName; rows: SqlRow[] }[] = [];
+        for (const table of Object.keys(TABLE_COLUMNS) as TableName[]) {
+          if (!(await hasTable(tx, table))) continue;
+          meanwhile.push({ table, rows: await tx.query(`SELECT * FROM ${table} ORDER BY rowid`) });
+          await tx.execute(`DROP TABLE ${table}`);
+        }
         for (const entry of schema) await tx.execute(String(entry.sql));
         for (const { name, rows } of tables) {
-          for (const row of rows) {
-            const columns = Object.keys(row);
-            await tx.run(
-              `INSERT INTO ${quoteIdentifier(name)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns
-                .map(() => '?')
-                .join(', ')})`,
-              columns.map((c) => row[c] ?? null),
-            );
-          }
+          for (const row of rows) await tx.run(...insertRow(name, row));
+        }
+        for (const { name, seq } of sequences) {
+          if (typeof seq !== 'number' || !(await hasTable(tx, String(name)))) continue;
+          const { changes } = await tx.run('UPDATE sqlite_sequence SET seq = max(seq, ?) WHERE name = ?', [
+            seq,
+            name,
+          ]);
+          if (changes === 0)
+            await tx.run('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', [name, seq]);
         }
         // The whole migrated history belongs to the free chat.
         await tx.run('UPDATE chat_history SET scene = ?', ['']);
         await applyColumnSteps(tx, RAVOLTE_MIGRATION_STEPS);
         await applyColumnSteps(tx, upgradeSteps(version, isRavoltLine));
+        for (const { table, rows } of meanwhile) {
+          for (const row of rows) {
+            // New messages follow the migrated ones with ids of their own; roles and sessions replace theirs.
+            const { id: _id, ...rest } = row;
+            const kept = table === 'chat_history' ? rest : row;
+            const { sql, params } = insertOrReplace(table, withoutNulls(kept));
+            await tx.run(sql, params);
+          }
+        }
+        await tx.execute('PRAGMA application_id = 0');
         await tx.execute(setVersionSql(Math.max(version, DB_VERSION)));
       });
     } finally {
@@ -370,7 +471,16 @@ export class ChatDatabase<R, S, M> {
       if (!db) return [];
       const readers = await this.readers();
       const rows = await db.query('SELECT * FROM chat_role');
-      return rows.map((r) => readers.role(r));
+      // One unreadable row must not empty the whole list: it is logged and left out.
+      const roles: R[] = [];
+      for (const r of rows) {
+        try {
+          roles.push(readers.role(r));
+        } catch (error) {
+          Log.e(`chat_role row ${String(r.id)} unreadable, skipped`, { error });
+        }
+      }
+      return roles;
     } catch (error) {
       Log.e('getRoleList database error', { error });
       return [];
@@ -578,11 +688,34 @@ export class ChatDatabase<R, S, M> {
     if (!db) return undefined;
     const readers = await this.readers();
     const rows = await db.query(
-      'SELECT * FROM chat_history WHERE sessionId=? and status!=3 and type in (0,1,2,4) and sender in (0,1) and playground != 1 ORDER BY dateTime desc, id desc LIMIT 1',
+      `SELECT * FROM chat_history WHERE sessionId=? and ${PREVIEW_CONDITION} ORDER BY dateTime desc, id desc LIMIT 1`,
       [sessionId],
     );
     const row = rows[0];
     return row ? readers.message(row) : undefined;
+  }
+
+  /**
+   * `getLastChatMessage` of many sessions at once, by session id; a session without such a message has no
+   * entry. Each session costs one step along the history index instead of a query of its own.
+   */
+  async getLastChatMessages(sessionIds: readonly string[]): Promise<Map<string, M>> {
+    const result = new Map<string, M>();
+    const db = await this.ensureOpen();
+    if (!db) return result;
+    const readers = await this.readers();
+    const ids = [...new Set(sessionIds)];
+    for (let i = 0; i < ids.length; i += SESSIONS_PER_QUERY) {
+      const chunk = ids.slice(i, i + SESSIONS_PER_QUERY);
+      const rows = await db.query(
+        `SELECT h.* FROM (VALUES ${chunk.map(() => '(?)').join(', ')}) AS s JOIN chat_history h ON h.id = ` +
+          `(SELECT id FROM chat_history WHERE sessionId = s.column1 and ${PREVIEW_CONDITION} ` +
+          'ORDER BY dateTime desc, id desc LIMIT 1)',
+        chunk,
+      );
+      for (const row of rows) result.set(String(row.sessionId), readers.message(row));
+    }
+    return result;
   }
 }
 
@@ -627,7 +760,7 @@ export class DatabaseUtils extends ChatDatabase<Role, ChatSession, ChatMessage> 
   static get instance(): DatabaseUtils {
     DatabaseUtils._instance ??= new DatabaseUtils({
       driver: () => {
-        defaultDriver ??= new CapacitorSqliteDriver();
+        defaultDriver ??= new CapacitorSqliteDriver({ plainNames: [DB_NAME, RAVOLTE_DB_NAME] });
         return defaultDriver;
       },
       readers: appRecordReaders,
@@ -692,6 +825,9 @@ export class DatabaseUtils extends ChatDatabase<Role, ChatSession, ChatMessage> 
   }
   static getLastChatMessage(sessionId: string): Promise<ChatMessage | undefined> {
     return DatabaseUtils.instance.getLastChatMessage(sessionId);
+  }
+  static getLastChatMessages(sessionIds: readonly string[]): Promise<Map<string, ChatMessage>> {
+    return DatabaseUtils.instance.getLastChatMessages(sessionIds);
   }
   static flush(): Promise<void> {
     return DatabaseUtils.instance.flush();

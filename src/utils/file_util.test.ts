@@ -15,6 +15,8 @@ import {
 import { Log } from './log_utils';
 import { httpClient } from './network/http_client';
 import { StringDigestEx } from './string_digest';
+import { ZipRefusedError, zipSizeLimitBytes } from './zip_reader';
+import { rawZip } from './zip_test_support';
 
 /** What the fake transport answers per URL: a body, or an HTTP status to fail with. */
 const answers = new Map<string, { status: number; body?: Uint8Array; statusText?: string }>();
@@ -99,7 +101,7 @@ describe('the checked join', () => {
     expect(() => checkedSegment(segment)).toThrow(UnsafePathError);
   });
 
-  it.each(['../x', 'a/../../x', '/etc/passwd', 'C:/x', 'a\\..\\x', 'a//b'])(
+  it.each(['../x', 'a/../../x', '/etc/passwd', 'C:/x', 'a\\..\\x', 'a//b', './../x', 'a/./../../x'])(
     'refuses the relative path %j',
     (p) => {
       expect(() => checkedRelativeSegments(p)).toThrow(UnsafePathError);
@@ -109,6 +111,15 @@ describe('the checked join', () => {
   it('joins plain segments and keeps folder entries', () => {
     expect(safeJoin('documents/Theater/', '7', 'a.json')).toBe('documents/Theater/7/a.json');
     expect(checkedRelativeSegments('dir/sub/')).toEqual(['dir', 'sub']);
+  });
+
+  it.each([
+    ['./', []],
+    ['.', []],
+    ['./a.txt', ['a.txt']],
+    ['./dir/./sub/', ['dir', 'sub']],
+  ])('"." stays where it is: %j is %j', (p, segments) => {
+    expect(checkedRelativeSegments(p)).toEqual(segments);
   });
 });
 
@@ -187,6 +198,152 @@ describe('zip bundles', () => {
     expect(results).toEqual([true, true]);
     expect(text(await a.file('chapter.json').readBytes())).toBe('{"n":1}');
     expect(text(await b.file('chapter.json').readBytes())).toBe('{"n":2}');
+  });
+});
+
+describe('unpacking', () => {
+  const oldBundle = async (target: AppFolder) => {
+    await target.file('chapter.json').writeText('old');
+    await target.file('only_old.txt').writeText('old only');
+  };
+  const newZip = () =>
+    zipSync({
+      'chapter.json': strToU8('new'),
+      img: { 'a.png': new Uint8Array([1]), 'b.png': new Uint8Array([2]) },
+    });
+  const OLD = ['chapter.json', 'only_old.txt'];
+  const NEW = ['chapter.json', 'img/a.png', 'img/b.png'];
+
+  it('an archive of a folder\'s "." (entries "./", "./a.txt") unpacks', async () => {
+    const zip = rawZip([
+      { name: './' },
+      { name: './chapter.json', data: strToU8('{"n":1}') },
+      { name: './img/' },
+      { name: './img/bg.png', data: new Uint8Array([1, 2, 3]), method: 0 },
+    ]);
+    const target = base.folder('Theater', '1');
+    await FileUtil.extractZip(zip, target);
+    expect(await tree(target)).toEqual(['chapter.json', 'img/bg.png']);
+    expect(await target.file('chapter.json').readText()).toBe('{"n":1}');
+  });
+
+  it('replaces the old bundle as a whole, never merging with it', async () => {
+    const target = base.folder('b');
+    await oldBundle(target);
+    await FileUtil.extractZip(newZip(), target);
+    expect(await tree(target)).toEqual(NEW);
+    expect(await target.file('chapter.json').readText()).toBe('new');
+    expect((await base.list()).map((e) => e.name)).toEqual(['b']);
+  });
+
+  const failures: [string, () => void, string[]][] = [
+    [
+      'writing the new files',
+      () => {
+        let n = 0;
+        const write = AppFile.prototype.writeBytes;
+        vi.spyOn(AppFile.prototype, 'writeBytes').mockImplementation(function (this: AppFile, b) {
+          n += 1;
+          return n === 2 ? Promise.reject(new Error('disk full')) : write.call(this, b);
+        });
+      },
+      OLD,
+    ],
+    [
+      'moving the old bundle aside',
+      () => {
+        vi.spyOn(AppFolder.prototype, 'moveTo').mockRejectedValueOnce(new Error('busy'));
+      },
+      OLD,
+    ],
+    [
+      'moving the new bundle in, part way',
+      () => {
+        const move = AppFolder.prototype.moveTo;
+        let n = 0;
+        vi.spyOn(AppFolder.prototype, 'moveTo').mockImplementation(async function (this: AppFolder, to) {
+          n += 1;
+          if (n !== 2) return move.call(this, to);
+          await to.file('chapter.json').writeText('half');
+          throw new Error('interrupted');
+        });
+      },
+      OLD,
+    ],
+    [
+      'deleting the old bundle afterwards',
+      () => {
+        const remove = AppFolder.prototype.delete;
+        vi.spyOn(AppFolder.prototype, 'delete').mockImplementation(function (this: AppFolder) {
+          return this.path.endsWith('.old') ? Promise.reject(new Error('locked')) : remove.call(this);
+        });
+      },
+      NEW,
+    ],
+  ];
+
+  it.each(failures)('a failure %s leaves exactly one whole bundle', async (_label, inject, expected) => {
+    const target = base.folder('b');
+    await oldBundle(target);
+    inject();
+    await FileUtil.extractZip(newZip(), target).catch(() => undefined);
+    vi.restoreAllMocks();
+    expect(await tree(target)).toEqual(expected);
+    // Nothing half-written is left beside it either.
+    expect((await base.list()).filter((e) => e.name.endsWith('.unpack'))).toEqual([]);
+  });
+
+  const big = new Uint8Array(3000).fill(7);
+  it.each([
+    ['declares more than the limit', [{ name: 'a.bin', data: big }], 2048],
+    ['holds more than it declares', [{ name: 'a.bin', data: big, declaredSize: 100 }], undefined],
+    ['holds less than it declares', [{ name: 'a.bin', data: big, declaredSize: 5000 }], undefined],
+    [
+      'stores more than it declares',
+      [{ name: 'a.bin', data: big, method: 0 as const, declaredSize: 10 }],
+      undefined,
+    ],
+    [
+      'adds up past the limit',
+      [
+        { name: 'a.bin', data: big },
+        { name: 'b.bin', data: big },
+      ],
+      5000,
+    ],
+  ])('an archive that %s is refused with nothing written', async (_label, entries, limitBytes) => {
+    const target = base.folder('z');
+    await oldBundle(target);
+    await expect(FileUtil.extractZip(rawZip(entries), target, { limitBytes })).rejects.toBeInstanceOf(
+      ZipRefusedError,
+    );
+    expect(await tree(base)).toEqual(OLD.map((f) => `z/${f}`));
+  });
+
+  it('the limit is a setting, 256 MB unless set', () => {
+    expect(zipSizeLimitBytes({})).toBe(256 * 1024 * 1024);
+    expect(zipSizeLimitBytes({ VITE_ZIP_SIZE_LIMIT_MB: '8' })).toBe(8 * 1024 * 1024);
+    expect(zipSizeLimitBytes({ VITE_ZIP_SIZE_LIMIT_MB: 'lots' })).toBe(256 * 1024 * 1024);
+  });
+});
+
+describe('moving a file', () => {
+  it('replaces the target', async () => {
+    const from = base.file('new.txt');
+    const to = base.file('dest.txt');
+    await from.writeText('new');
+    await to.writeText('old');
+    await from.moveTo(to);
+    expect(await tree(base)).toEqual(['dest.txt']);
+    expect(await to.readText()).toBe('new');
+  });
+
+  it('keeps the target when the move fails', async () => {
+    const to = base.file('dest.txt');
+    await to.writeText('old');
+    await expect(base.file('missing.txt').moveTo(to)).rejects.toThrow();
+    expect(await tree(base)).toEqual(['dest.txt']);
+    expect(await to.readText()).toBe('old');
   });
 });
 

@@ -1,12 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import axios from 'axios';
-import { unzipSync } from 'fflate';
 import { DT } from '../stat/dt';
 import { Log } from './log_utils';
 import { defaultRequestParams, httpClient } from './network/http_client';
 import { NetworkResponse } from './network/network';
 import { StringDigestEx } from './string_digest';
+import { readZip, zipSizeLimitBytes } from './zip_reader';
 
 /** The app's three folders: documents, temporary (cache) and application support. */
 export type AppDirectory = 'documents' | 'temporary' | 'support';
@@ -50,14 +50,15 @@ export function safeJoin(base: string, ...segments: readonly string[]): string {
 
 /**
  * The segments of a relative path from outside, such as a zip entry name; refuses absolute paths, drive
- * letters, backslashes and ".." so that the path cannot leave the folder it is joined to.
+ * letters, backslashes and ".." so that the path cannot leave the folder it is joined to. "." segments
+ * stay where they are and are dropped ("./a" is "a"; an entry that is only "./" has no segments).
  */
 export function checkedRelativeSegments(relative: string): string[] {
   if (relative.startsWith('/') || relative.includes('\\') || /^[a-zA-Z]:/.test(relative)) {
     throw new UnsafePathError(`unsafe relative path ${JSON.stringify(relative)}`);
   }
   const parts = relative.split('/').filter((p, i, all) => !(p === '' && i === all.length - 1));
-  return parts.map(checkedSegment);
+  return parts.filter((p) => p !== '.').map(checkedSegment);
 }
 
 function splitPath(path: string): { directory: AppDirectory; relative: string } {
@@ -151,16 +152,27 @@ export class AppFile {
     await Filesystem.deleteFile(this.location);
   }
 
-  /** Moves the file to `target`, replacing a file there. */
+  /**
+   * Moves the file to `target`, replacing a file there. The file at `target` is only moved aside, and
+   * deleted once this one is in its place; a failed move puts it back.
+   */
   async moveTo(target: AppFile): Promise<void> {
-    if (await target.exists()) await target.delete();
     await target.parent.create();
-    await Filesystem.rename({
-      from: this.relative,
-      directory: platformDirectory[this.directory],
-      to: target.relative,
-      toDirectory: platformDirectory[target.directory],
-    });
+    if (!(await target.exists())) {
+      await renameEntry(this, target);
+      return;
+    }
+    const aside = target.parent.file(`${target.name}.${randomSuffix()}.replaced`);
+    await renameEntry(target, aside);
+    try {
+      await renameEntry(this, target);
+    } catch (error) {
+      await renameEntry(aside, target);
+      throw error;
+    }
+    await aside
+      .delete()
+      .catch((error: unknown) => Log.w(`moveTo: ${aside.path} left behind: ${String(error)}`));
   }
 
   async copyTo(target: AppFile): Promise<void> {
@@ -183,6 +195,19 @@ export class AppFile {
   }
 }
 
+/** Renames a file or a folder; the target must not exist. */
+async function renameEntry(
+  from: { directory: AppDirectory; relative: string },
+  to: { directory: AppDirectory; relative: string },
+): Promise<void> {
+  await Filesystem.rename({
+    from: from.relative,
+    directory: platformDirectory[from.directory],
+    to: to.relative,
+    toDirectory: platformDirectory[to.directory],
+  });
+}
+
 export interface FolderEntry {
   readonly name: string;
   readonly type: 'file' | 'directory';
@@ -201,6 +226,21 @@ export class AppFolder {
 
   private get location(): { directory: Directory; path: string } {
     return { directory: platformDirectory[this.directory], path: this.relative };
+  }
+
+  get name(): string {
+    return this.relative.slice(this.relative.lastIndexOf('/') + 1);
+  }
+
+  /** The folder this one is in; absent for the three app folders themselves. */
+  get parent(): AppFolder | undefined {
+    if (this.relative === '') return undefined;
+    return new AppFolder(this.path.slice(0, this.path.lastIndexOf('/')));
+  }
+
+  /** Renames the folder with all it holds to `target`, which must not exist. */
+  async moveTo(target: AppFolder): Promise<void> {
+    await renameEntry(this, target);
   }
 
   /** A file or folder inside, by single checked segments. */
@@ -405,34 +445,55 @@ export const FileUtil = {
     }
   },
 
-  /** Unpacks zip bytes into `target`; an entry that would leave it, or a link, refuses the whole archive. */
-  async extractZip(bytes: Uint8Array, target: AppFolder): Promise<void> {
-    const links: string[] = [];
-    const entries = unzipSync(bytes, {
-      filter: (info) => {
-        // The top 16 bits carry the Unix file type; 0xA is a symbolic link.
-        if (info.attrs >>> 28 === 0xa) links.push(info.name);
-        return true;
-      },
-    });
+  /**
+   * Unpacks zip bytes into `target`, replacing what was there as a whole. The archive is read and checked
+   * whole before anything is written: an entry that would leave the target, a link, an archive larger
+   * unpacked than `limitBytes` or one that lies about its sizes refuses it. Files go to a staging folder
+   * beside the target, which then takes the target's place (the old bundle is moved aside first and
+   * deleted last), so any failure leaves the old bundle or the new one, never a mix.
+   */
+  async extractZip(
+    bytes: Uint8Array,
+    target: AppFolder,
+    { limitBytes }: { limitBytes?: number } = {},
+  ): Promise<void> {
+    const parent = target.parent;
+    if (!parent) throw new Error(`cannot unpack into the root folder ${target.path}`);
+    const entries = readZip(bytes, limitBytes ?? zipSizeLimitBytes());
+    const links = entries.filter((e) => e.isLink).map((e) => e.name);
     if (links.length > 0) throw new UnsafePathError(`zip holds links: ${links.join(', ')}`);
     const files: { segments: string[]; data: Uint8Array }[] = [];
     const folders: string[][] = [];
-    for (const [name, data] of Object.entries(entries)) {
-      const segments = checkedRelativeSegments(name);
+    for (const entry of entries) {
+      const segments = checkedRelativeSegments(entry.name);
       if (segments.length === 0) continue;
-      if (name.endsWith('/')) folders.push(segments);
-      else files.push({ segments, data });
+      if (entry.isDirectory) folders.push(segments);
+      else files.push({ segments, data: entry.data });
     }
-    const staging = target.path.includes('/')
-      ? new AppFolder(`${target.path}.${randomSuffix()}.unpack`)
-      : temporaryFolder.folder(`unpack-${randomSuffix()}`);
+    const run = randomSuffix();
+    const staging = parent.folder(`${target.name}.${run}.unpack`);
+    const backup = parent.folder(`${target.name}.${run}.old`);
     try {
+      await staging.create();
       for (const segments of folders) await staging.folder(...segments).create();
       for (const f of files) await staging.file(...f.segments).writeBytes(f.data);
-      await target.create();
-      for (const segments of folders) await target.folder(...segments).create();
-      for (const f of files) await staging.file(...f.segments).moveTo(target.file(...f.segments));
+      const hadOld = await target.exists();
+      if (hadOld) await target.moveTo(backup);
+      try {
+        await staging.moveTo(target);
+      } catch (error) {
+        // Whatever of the new bundle reached the target goes, and the old one comes back.
+        if (hadOld) {
+          if (await target.exists()) await target.delete();
+          await backup.moveTo(target);
+        }
+        throw error;
+      }
+      if (hadOld) {
+        await backup
+          .delete()
+          .catch((error: unknown) => Log.w(`unzip: old bundle ${backup.path} left: ${String(error)}`));
+      }
     } finally {
       if (await staging.exists()) await staging.delete().catch(() => undefined);
     }

@@ -1,4 +1,5 @@
-import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core';
+import { corvaneFetch } from 'corvane_lib';
 import { App } from '../app/app';
 import { loc } from '../generated/l10n/l10n';
 import { AppFile, type AppFolder, temporaryFolder } from './file_util';
@@ -60,6 +61,17 @@ interface CacheEntry {
   lastUsed: number;
 }
 
+type ImageFetch = (url: string, init: { headers?: Record<string, string> }) => Promise<Response>;
+
+/**
+ * On a device images come over the same native HTTP stack as the app's requests, so they do not depend on
+ * the image host's cross-origin answer; the browser keeps fetch.
+ */
+function platformImageFetch(): ImageFetch {
+  if (Capacitor.getPlatform() === 'android') return (url, init) => corvaneFetch(url, init);
+  return (url, init) => fetch(url, init);
+}
+
 /**
  * The app's image file cache: one file per image address, named by the address's digest and the type the
  * server gave (".bin" when the type is not a known image type), least recently used dropped first once
@@ -82,7 +94,7 @@ export class ImageCache {
 
   constructor(
     private readonly folder: AppFolder,
-    private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+    private readonly fetchImpl: ImageFetch = platformImageFetch(),
   ) {}
 
   configure({ maxBytes, maxEntries }: { maxBytes?: number; maxEntries?: number }): void {

@@ -7,7 +7,7 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
-beforeEach(() => fetch(`${server.base}__control/reset`, { method: 'POST' }));
+beforeEach(() => server.reset());
 
 interface Event {
   event: string;
@@ -30,11 +30,7 @@ const body = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const scenario = (path: string, s: Record<string, unknown>) =>
-  fetch(`${server.base}__control/scenario`, {
-    method: 'POST',
-    body: JSON.stringify({ path, gapMs: 5, ...s }),
-  });
+const scenario = (path: string, s: Record<string, unknown>) => server.scenario({ path, gapMs: 5, ...s });
 
 function parse(text: string): Event[] {
   return text

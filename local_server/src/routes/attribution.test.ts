@@ -7,7 +7,7 @@ describe('attribution routes', () => {
     server = await startTestServer();
   });
   afterAll(() => server.close());
-  beforeEach(() => fetch(`${server.base}__control/reset`, { method: 'POST' }));
+  beforeEach(() => server.reset());
 
   let n = 0;
   const freshUser = () => `u${Date.now()}${n++}`;
@@ -94,13 +94,10 @@ describe('attribution routes', () => {
   });
 
   it('lets a test give a promoter record through a scenario', async () => {
-    await fetch(`${server.base}__control/scenario`, {
-      method: 'POST',
-      body: JSON.stringify({
-        path: 'billing/link/installCall',
-        code: 200,
-        data: { hasRecord: true, channelId: 'ch7', kolName: 'kol_anna' },
-      }),
+    await server.scenario({
+      path: 'billing/link/installCall',
+      code: 200,
+      data: { hasRecord: true, channelId: 'ch7', kolName: 'kol_anna' },
     });
     expect((await installCall(`?packageName=${cp}`)).d).toEqual({
       hasRecord: true,

@@ -8,7 +8,7 @@ describe('chat turn route', () => {
     server = await startTestServer();
   });
   afterAll(() => server.close());
-  beforeEach(() => fetch(`${server.base}__control/reset`, { method: 'POST' }));
+  beforeEach(() => server.reset());
 
   const turn = (body: Record<string, unknown>) =>
     fetch(server.base + kChatTurnPath, {
@@ -16,11 +16,7 @@ describe('chat turn route', () => {
       headers: signedHeaders(),
       body: JSON.stringify({ mateRoleId: 7, chatRound: 1, convMode: 0, responseType: 'text', ...body }),
     });
-  const scenario = (s: Record<string, unknown>) =>
-    fetch(`${server.base}__control/scenario`, {
-      method: 'POST',
-      body: JSON.stringify({ path: kChatTurnPath, ...s }),
-    });
+  const scenario = (s: Record<string, unknown>) => server.scenario({ path: kChatTurnPath, ...s });
 
   it('answers the same request with the same in-character reply', async () => {
     const a = await (await turn({ prompt: 'I baked bread today' })).json();

@@ -7,7 +7,7 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
-beforeEach(() => fetch(`${server.base}__control/reset`, { method: 'POST' }));
+beforeEach(() => server.reset());
 
 const post = async (path: string, body: unknown, headers: Record<string, string> = {}) =>
   (
@@ -112,10 +112,7 @@ describe('speech', () => {
   });
 
   it('answers the failure a test asks for', async () => {
-    await fetch(`${server.base}__control/scenario`, {
-      method: 'POST',
-      body: JSON.stringify({ path: kTtsPath, code: TtsCodes.failed }),
-    });
+    await server.scenario({ path: kTtsPath, code: TtsCodes.failed });
     expect((await speak('Hi')).c).toBe(TtsCodes.failed);
     expect((await speak('Hi')).c).toBe(200);
   });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { controlRequest } from '../control.ts';
 import { signedHeaders, startTestServer } from '../test_client.ts';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -120,8 +121,8 @@ describe('scene and category routes', () => {
     expect((await get('api/profile/getScenes?mateRoleId=4x')).c).toBe(400);
   });
 
-  const control = (path: string, body: unknown) =>
-    fetch(`${server.base}__control/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (path: 'scenario' | 'reset' | 'requests', body: unknown, key = '') =>
+    controlRequest(server.base, server.token, path, body, key);
 
   it.each([
     ['theaters', 4, [1, 0, 0, 0], [0, 1, 0, 0]],
@@ -144,7 +145,7 @@ describe('scene and category routes', () => {
     expect((await readOut('/api/profile/mate/queryByCategory/')).bodies).toEqual([{ categoryId: 2 }]);
     await control('reset', {});
     expect((await readOut('api/profile/getScenes')).count).toBe(0);
-    expect((await (await control('requests', {})).json()).c).toBe(400);
+    expect((await control('requests', {})).status).toBe(400);
   });
 
   it('refuses a category page with text numbers', async () => {

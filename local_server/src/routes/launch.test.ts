@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Scenario } from '../scenarios.ts';
 import { signedHeaders, startTestServer } from '../test_client.ts';
 import { deleteUserHandler } from './launch.ts';
 
@@ -13,7 +14,7 @@ describe('launch routes', () => {
     server = await startTestServer();
   });
   afterAll(() => server.close());
-  afterEach(() => fetch(`${server.base}__control/reset`, { method: 'POST' }));
+  afterEach(() => server.reset());
 
   let seq = 0;
   const client = () => {
@@ -23,8 +24,7 @@ describe('launch routes', () => {
       (await fetch(server.base + path, { method, headers })).json();
     return { userid, call };
   };
-  const scenario = (s: unknown) =>
-    fetch(`${server.base}__control/scenario`, { method: 'POST', body: JSON.stringify(s) });
+  const scenario = (s: Scenario | Scenario[]) => server.scenario(s);
 
   it('counts a caller without roles as new and asks nobody to upgrade by default', async () => {
     const { call } = client();

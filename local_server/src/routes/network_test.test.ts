@@ -40,10 +40,7 @@ describe('network test endpoints', () => {
   });
 
   it('cuts the stream after the chosen number of events', async () => {
-    await fetch(`${server.base}__control/scenario`, {
-      method: 'POST',
-      body: JSON.stringify({ path: SSE_PATH, dropAfterEvents: 2 }),
-    });
+    await server.scenario({ path: SSE_PATH, dropAfterEvents: 2 });
     const res = await sse({ mode: 'events', gapMs: 0 });
     await expect(res.text()).rejects.toThrow();
   });

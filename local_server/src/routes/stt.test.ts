@@ -7,13 +7,9 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
-beforeEach(() => fetch(`${server.base}__control/reset`, { method: 'POST' }));
+beforeEach(() => server.reset());
 
-const scenario = (s: Record<string, unknown>) =>
-  fetch(`${server.base}__control/scenario`, {
-    method: 'POST',
-    body: JSON.stringify({ path: STT_TOKEN_PATH, ...s }),
-  });
+const scenario = (s: Record<string, unknown>) => server.scenario({ path: STT_TOKEN_PATH, ...s });
 const token = (headers = signedHeaders()) => fetch(server.base + STT_TOKEN_PATH, { method: 'POST', headers });
 
 describe('speech-to-text token', () => {

@@ -133,4 +133,56 @@ describe('CorvaneAdapter on the HTTP client', () => {
     await vi.advanceTimersByTimeAsync(60000);
     expect(await result).toMatchObject({ code: 'ECONNABORTED' });
   });
+
+  it('counts the receive time-out from the last chunk, and shuts the native body down when it fires', async () => {
+    vi.useFakeTimers();
+    const { native, client } = setup();
+    let requestId = '';
+    native.onRequest = (req, n) => {
+      requestId = req.requestId;
+      n.emit('onResponse', { requestId, code: 200, message: 'OK', headers: {}, isRedirect: false });
+    };
+    native.onReadAsync = () => undefined;
+    let outcome: unknown;
+    const result = client.get('slow-body', { receiveTimeout: 1000 }).then(
+      (r) => {
+        outcome = r;
+      },
+      (e: unknown) => {
+        outcome = e;
+      },
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(900);
+      native.emit('onDataRead', { requestId, data: enc.encode('x') });
+    }
+    await vi.advanceTimersByTimeAsync(999);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await result;
+    expect(outcome).toMatchObject({ code: 'ECONNABORTED', message: 'timeout of 1000ms exceeded' });
+    await vi.waitFor(() => expect(native.callsOf('shutdown')).toEqual([{ requestId }]));
+  });
+
+  it('ends a read when the caller aborts while the body arrives', async () => {
+    const { native, client } = setup();
+    const abort = new AbortController();
+    native.onRequest = (req, n) => {
+      n.emit('onResponse', {
+        requestId: req.requestId,
+        code: 200,
+        message: 'OK',
+        headers: {},
+        isRedirect: false,
+      });
+      n.onReadAsync = (id) => {
+        n.emit('onDataRead', { requestId: id, data: enc.encode('{"c":') });
+        abort.abort();
+      };
+    };
+    const err = await client.get('cancelled', { signal: abort.signal }).catch((e: unknown) => e);
+    expect(axios.isCancel(err)).toBe(true);
+    await vi.waitFor(() => expect(native.callsOf('shutdown')).toHaveLength(1));
+  });
 });

@@ -22,6 +22,10 @@ declare module 'axios' {
     /** Milliseconds allowed between two chunks of the reply body; 0 or absent for none. */
     receiveTimeout?: number;
   }
+  interface AxiosResponse<T, D, H, P> {
+    /** The bytes of the reply body as received, before any decoding; absent for a streamed body. */
+    receivedBytes?: number;
+  }
 }
 
 /** The library's transport for the app's HTTP client. */
@@ -152,6 +156,35 @@ async function readAll(
   return out;
 }
 
+/** A whole body read directly, with the same idle limit, cancellation and progress as the stream read. */
+function readWhole(
+  body: ResponseBody,
+  readBytes: NonNullable<ResponseBody['readBytes']>,
+  config: InternalAxiosRequestConfig,
+  idleMs: number,
+): Promise<Uint8Array> {
+  const onDownloadProgress = config.onDownloadProgress;
+  return readBytes({
+    idleMs,
+    idleError: () => timeoutError(idleMs, config),
+    signal: config.signal as AbortSignal | undefined,
+    abortError: () => new CanceledError(undefined, config),
+    onChunk: onDownloadProgress
+      ? (loaded, chunk) => {
+          const total = body.contentLength;
+          onDownloadProgress({
+            loaded,
+            total,
+            progress: total ? loaded / total : undefined,
+            bytes: chunk,
+            lengthComputable: total !== undefined,
+            download: true,
+          });
+        }
+      : undefined,
+  });
+}
+
 function decodeData(bytes: Uint8Array, config: InternalAxiosRequestConfig, contentType: string): unknown {
   switch (config.responseType) {
     case 'arraybuffer':
@@ -163,8 +196,29 @@ function decodeData(bytes: Uint8Array, config: InternalAxiosRequestConfig, conte
   }
 }
 
+/**
+ * The whole URL, as the HTTP client would build it. Its own builder merges the whole default configuration
+ * again; with a serializer of the caller's the URL is joined here directly.
+ */
+function requestUri(config: InternalAxiosRequestConfig): string {
+  const serializer = config.paramsSerializer;
+  const serialize = typeof serializer === 'function' ? serializer : serializer?.serialize;
+  if (config.params && !serialize) return axios.getUri(config);
+  let url = config.url ?? '';
+  const base = config.baseURL;
+  if (base && (!/^([a-z][a-z\d+\-.]*:)?\/\//i.test(url) || config.allowAbsoluteUrls === false)) {
+    url = url ? `${base.replace(/\/?\/$/, '')}/${url.replace(/^\/+/, '')}` : base;
+  }
+  if (!config.params || !serialize) return url;
+  const query = serialize(config.params, typeof serializer === 'object' ? serializer : undefined);
+  if (!query) return url;
+  const hash = url.indexOf('#');
+  if (hash !== -1) url = url.slice(0, hash);
+  return `${url}${url.includes('?') ? '&' : '?'}${query}`;
+}
+
 async function exchange(adapter: CorvaneAdapter, config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-  const uri = axios.getUri(config);
+  const uri = requestUri(config);
   const request = { url: uri, method: (config.method ?? 'get').toUpperCase() };
   const { stream, contentType } = await requestBody(config.data);
   const headers: Array<[string, unknown]> = [];
@@ -180,6 +234,22 @@ async function exchange(adapter: CorvaneAdapter, config: InternalAxiosRequestCon
   if (contentType && !typeWritten) headers.push(['content-type', contentType]);
 
   const options: RequestOptions = { method: request.method, uri, headers };
+  const onDownloadProgress = config.onDownloadProgress;
+  if (onDownloadProgress) {
+    let reported = 0;
+    options.onProgress = (loaded, total) => {
+      const bytes = loaded - reported;
+      reported = loaded;
+      onDownloadProgress({
+        loaded,
+        total,
+        progress: total ? loaded / total : undefined,
+        bytes,
+        lengthComputable: total !== undefined,
+        download: true,
+      });
+    };
+  }
   const firstLimit = [config.connectTimeout ?? 0, config.timeout ?? 0].filter((t) => t > 0);
   let body: ResponseBody;
   try {
@@ -197,11 +267,15 @@ async function exchange(adapter: CorvaneAdapter, config: InternalAxiosRequestCon
   const responseHeaders: Record<string, string> = {};
   for (const [name, values] of Object.entries(body.headers)) responseHeaders[name] = values.join(',');
   let data: unknown;
+  let receivedBytes: number | undefined;
   if (config.responseType === 'stream') {
     data = body.stream;
   } else {
     try {
-      const bytes = await readAll(body, config, config.receiveTimeout ?? 0);
+      const bytes = body.readBytes
+        ? await readWhole(body, body.readBytes, config, config.receiveTimeout ?? 0)
+        : await readAll(body, config, config.receiveTimeout ?? 0);
+      receivedBytes = bytes.byteLength;
       data = decodeData(bytes, config, responseHeaders['content-type'] ?? '');
     } catch (err) {
       if (err instanceof AxiosError) throw err;
@@ -216,6 +290,7 @@ async function exchange(adapter: CorvaneAdapter, config: InternalAxiosRequestCon
     headers: responseHeaders,
     config,
     request,
+    receivedBytes,
   };
   const validate = config.validateStatus;
   if (!response.status || !validate || validate(response.status)) return response;

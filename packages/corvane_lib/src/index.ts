@@ -1,5 +1,6 @@
 export { CorvaneAdapter } from './corvane_adapter';
 export { CorvaneClientConfiguration, type CorvaneEventCallback } from './corvane_client_configuration';
+export { corvaneFetch } from './corvane_fetch';
 export {
   buildPlainRequest,
   ConversionLayerAdapter,
@@ -27,4 +28,6 @@ export {
   type NativeEventName,
   type NativeRequest,
 } from './jni/corvane_native';
+// The device layer itself is loaded only on a device, by the plugin registration.
+export type { DeviceFiles, DeviceHttp } from './jni/corvane_native_device';
 export { CorvaneNativeWeb } from './jni/corvane_native_web';

@@ -1,7 +1,9 @@
 // Helpers of the bench runners: loading a TypeScript bench through Vite, and building the app and serving it
 // to Debian's Chromium next to a stand-in server of the bench's own.
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -26,6 +28,29 @@ export async function withViteModule(path, run) {
   } finally {
     await server.close();
   }
+}
+
+/** A loopback port nobody listens on right now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** `wanted` when it is free, else any free port (other checkouts' runs may hold the usual ones). */
+export async function portOr(wanted) {
+  if (!wanted) return freePort();
+  const free = await new Promise((resolve) => {
+    const probe = createNetServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(wanted, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+  return free ? wanted : freePort();
 }
 
 export const median = (xs) => {
@@ -58,12 +83,12 @@ async function standInUp(standIn) {
   }
 }
 
-async function startStandIn(port, standIn) {
+async function startStandIn(port, standIn, token) {
   if (await standInUp(standIn)) throw new Error(`port ${port} is taken`);
   // One process (no wrapper), so that ending it ends the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'local_server/src/main.ts'], {
     stdio: 'ignore',
-    env: { ...process.env, STAND_IN_PORT: String(port) },
+    env: { ...process.env, STAND_IN_PORT: String(port), STAND_IN_CONTROL_TOKEN: token },
   });
   for (let i = 0; i < 100; i++) {
     if (await standInUp(standIn)) return child;
@@ -74,11 +99,12 @@ async function startStandIn(port, standIn) {
 }
 
 /**
- * Builds the app against a stand-in of the bench's own on `standInPort` (so that other test runs' scenarios
- * never meet it), starts that stand-in and Chromium, and runs `bench` with them; everything is taken down
- * afterwards. `env` is set before the build.
+ * Builds the app against a stand-in of the bench's own (so that other test runs' scenarios never meet it) on
+ * `standInPort` when that is free, else on any free port; starts that stand-in and Chromium, and runs `bench`
+ * with them; everything is taken down afterwards. `env` is set before the build.
  */
-export async function withBuiltApp({ tmpPrefix, standInPort, env = {} }, bench) {
+export async function withBuiltApp({ tmpPrefix, standInPort: wantedPort, env = {} }, bench) {
+  const standInPort = await portOr(wantedPort);
   const standIn = `http://127.0.0.1:${standInPort}/`;
   const outDir = mkdtempSync(join(tmpdir(), tmpPrefix));
   let standInChild = null;
@@ -86,8 +112,20 @@ export async function withBuiltApp({ tmpPrefix, standInPort, env = {} }, bench) 
   try {
     for (let f = 0; f < 5; f++) process.env[`VITE_RELEASE_HOST_${f}`] = standIn;
     Object.assign(process.env, env);
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    standInChild = await startStandIn(standInPort, standIn);
+    // BENCH_NO_MINIFY keeps the names readable in a profile.
+    const minify = process.env.BENCH_NO_MINIFY ? false : undefined;
+    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, minify } });
+    const token = randomUUID();
+    standInChild = await startStandIn(standInPort, standIn, token);
+    /** Chooses the stand-in's answers (JSON with the run's token, as its control endpoint requires). */
+    const control = async (path, body = {}) => {
+      const res = await fetch(`${standIn}__control/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-control-token': token },
+        body: JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`the stand-in refused ${path}: ${res.status}`);
+    };
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [
@@ -109,7 +147,14 @@ export async function withBuiltApp({ tmpPrefix, standInPort, env = {} }, bench) 
           headers: { 'content-type': types[extname(file)] ?? 'application/octet-stream' },
         });
       });
-    return await bench({ browser, standIn, outDir, serveBuild });
+    return await bench({
+      browser,
+      standIn,
+      outDir,
+      serveBuild,
+      scenario: (s) => control('scenario', s),
+      reset: () => control('reset'),
+    });
   } finally {
     await browser?.close();
     standInChild?.kill('SIGTERM');

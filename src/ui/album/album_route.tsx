@@ -13,6 +13,12 @@ export class AlbumPageRouterParam {
   }
 }
 
+/**
+ * Sources whose crop and upload this album carries out. A plain pick (no source) is always handled; openers of
+ * the other sources keep their buttons off until theirs is listed here.
+ */
+export const albumHandledSources: ReadonlySet<string> = new Set();
+
 const albumPage = lazyPage(() => import('./album_page').then((m) => m.AlbumPage));
 
 const isParam = (v: unknown): v is AlbumPageRouterParam => v instanceof AlbumPageRouterParam;

@@ -25,6 +25,7 @@ import { MateNetService } from '../../utils/network/mate_service';
 import { NetworkServerError, NetworkServerErrorExtension } from '../../utils/network/network_server_error';
 import { RoleNetService } from '../../utils/network/role_service';
 import { AppPermission } from '../../utils/permission/app_permission';
+import { albumHandledSources } from '../album/album_route';
 import { ChatPageRouterParam, chatPageRoute } from '../chat/chat_route';
 import { MateCreateSource } from '../custom_mate/mate_create_source';
 import {
@@ -43,6 +44,7 @@ import { CommonDialogResult, showCommonR18Dialog1 } from '../widgets/common_dial
 export const customMateCreatePath = '/CustomMateCreatePage';
 /** The album picker with its crop step, opened when it is registered. */
 export const albumPagePath = '/AlbumPage';
+const customMateAvatarSource = 'custom_mate_avatar';
 
 /** The argument the custom mate editor takes: the mate to edit. */
 export interface CustomMateEditParam {
@@ -306,7 +308,7 @@ export class MateDetailBoutiquePageState extends BaseState<MateDetailBoutiquePag
 
   /** Whether a new avatar can be picked. */
   get canChangeAvatar(): boolean {
-    return router.has(albumPagePath);
+    return router.has(albumPagePath) && albumHandledSources.has(customMateAvatarSource);
   }
 
   async _gotoEdit(): Promise<void> {
@@ -378,7 +380,7 @@ export class MateDetailBoutiquePageState extends BaseState<MateDetailBoutiquePag
     const remembered = this.customMate.value;
     if (!remembered) return;
     const param: CustomMateAvatarAlbumParam = {
-      source: 'custom_mate_avatar',
+      source: customMateAvatarSource,
       callback: (url, extra) => {
         this.onAvatarPicked(remembered, url, extra?.imageData ?? null).catch((error: unknown) =>
           Log.e('avatar change failed', { error }),

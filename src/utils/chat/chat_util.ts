@@ -514,9 +514,8 @@ export class ChatUtil {
   /** The session whose newest displayable stored message is the newest; ties keep the earlier one. */
   static async findLatestChatSession(sessions: readonly ChatSession[]): Promise<ChatSession | null> {
     if (sessions.length === 0) return null;
-    const times = await Promise.all(
-      sessions.map(async (s) => (await DatabaseUtils.getLastChatMessage(s.id))?.dateTime ?? 0),
-    );
+    const last = await DatabaseUtils.getLastChatMessages(sessions.map((s) => s.id));
+    const times = sessions.map((s) => last.get(s.id)?.dateTime ?? 0);
     let best = 0;
     for (let i = 0; i < sessions.length; i++) if (times[i]! > times[best]!) best = i;
     return sessions[best]!;

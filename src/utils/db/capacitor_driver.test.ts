@@ -1,96 +1,140 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CoalescedSaver, pluginDatabaseName } from './capacitor_driver';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  adoptUnsuffixedDatabases,
+  CapacitorSqliteDriver,
+  CoalescedSaver,
+  mergeInserts,
+  pluginDatabaseName,
+  type SuffixPlugin,
+} from './capacitor_driver';
+import { DatabaseUnreadableError } from './driver';
+import { WEB_STORE_DB, WEB_STORE_TABLE } from './web_store';
+
+/** The plugin as far as the driver uses it; each save waits until the test lets it finish. */
+const plugin = vi.hoisted(() => {
+  const calls: string[] = [];
+  const saves: (() => void)[] = [];
+  const record =
+    (name: string, answer: unknown = {}) =>
+    async (options: unknown) => {
+      calls.push(`${name} ${JSON.stringify(options)}`);
+      return answer;
+    };
+  return {
+    calls,
+    saves,
+    api: {
+      initWebStore: record('initWebStore'),
+      createConnection: record('createConnection'),
+      open: record('open'),
+      close: record('close'),
+      closeConnection: record('closeConnection'),
+      isDatabase: record('isDatabase', { result: false }),
+      run: record('run', { changes: { changes: 1, lastId: 7 } }),
+      query: record('query', { values: [] }),
+      execute: record('execute'),
+      executeSet: record('executeSet', { changes: { changes: 2 } }),
+      beginTransaction: record('beginTransaction'),
+      commitTransaction: record('commitTransaction'),
+      rollbackTransaction: record('rollbackTransaction'),
+      saveToStore: (options: unknown) => {
+        calls.push(`saveToStore ${JSON.stringify(options)}`);
+        return new Promise<void>((resolve) => saves.push(resolve));
+      },
+    },
+  };
+});
+
+vi.mock('@capacitor-community/sqlite', () => ({ CapacitorSQLite: plugin.api }));
+vi.mock('jeep-sqlite/loader', () => ({
+  defineCustomElements: () => {
+    if (!customElements.get('jeep-sqlite'))
+      customElements.define('jeep-sqlite', class extends HTMLElement {});
+  },
+}));
 
 describe('CoalescedSaver', () => {
   let saves: number;
-  let release: (() => void)[];
+  let release: ((error?: Error) => void)[];
+  let errors: unknown[];
   let saver: CoalescedSaver;
 
   beforeEach(() => {
-    vi.useFakeTimers();
     saves = 0;
     release = [];
-    saver = new CoalescedSaver(() => {
-      saves += 1;
-      return new Promise<void>((r) => release.push(r));
-    }, 200);
+    errors = [];
+    saver = new CoalescedSaver(
+      () => {
+        saves += 1;
+        return new Promise<void>((resolve, reject) =>
+          release.push((error) => (error ? reject(error) : resolve())),
+        );
+      },
+      (e) => errors.push(e),
+    );
   });
 
-  afterEach(() => vi.useRealTimers());
-
-  const finishSave = async () => {
-    release.shift()?.();
-    await vi.advanceTimersByTimeAsync(0);
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const finishSave = async (error?: Error) => {
+    release.shift()?.(error);
+    await settle();
+  };
+  const track = (p: Promise<void>) => {
+    const state = { done: false, failed: undefined as unknown };
+    p.then(
+      () => {
+        state.done = true;
+      },
+      (e: unknown) => {
+        state.failed = e;
+      },
+    );
+    return state;
   };
 
-  it('writes within the delay share one save', async () => {
-    saver.request();
-    await vi.advanceTimersByTimeAsync(150);
-    saver.request();
-    saver.request();
-    expect(saves).toBe(0);
-    await vi.advanceTimersByTimeAsync(50);
+  it('a save starts at once and the write resolves only when it has finished', async () => {
+    const write = track(saver.request());
     expect(saves).toBe(1);
+    await settle();
+    expect(write.done).toBe(false);
     await finishSave();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(saves).toBe(1);
+    expect(write.done).toBe(true);
     expect(saver.pending).toBe(false);
   });
 
-  it('one save at a time; writes during it get one more save after it', async () => {
-    saver.request();
-    await vi.advanceTimersByTimeAsync(200);
-    saver.request();
-    saver.request();
-    await vi.advanceTimersByTimeAsync(1000);
+  it('writes during a save share one more save and resolve only after it', async () => {
+    const first = track(saver.request());
+    const later = [track(saver.request()), track(saver.request()), track(saver.request())];
     expect(saves).toBe(1);
     await finishSave();
-    await vi.advanceTimersByTimeAsync(200);
+    expect(first.done).toBe(true);
+    // The save in flight may have read the database before these writes: they wait for the next one.
+    expect(later.map((w) => w.done)).toEqual([false, false, false]);
     expect(saves).toBe(2);
     await finishSave();
-    expect(saver.pending).toBe(false);
-  });
-
-  it('a page being hidden saves at once', async () => {
-    saver.request();
-    void saver.now();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(saves).toBe(1);
-    await finishSave();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(saves).toBe(1);
+    expect(later.map((w) => w.done)).toEqual([true, true, true]);
+    expect(saves).toBe(2);
   });
 
   it('flush resolves once everything asked for is saved', async () => {
-    let flushed = false;
-    saver.request();
-    void saver.flush().then(() => {
-      flushed = true;
-    });
-    await vi.advanceTimersByTimeAsync(0);
-    saver.request();
+    void saver.request();
+    void saver.request();
+    const flushed = track(saver.flush());
     await finishSave();
-    expect(flushed).toBe(false);
+    expect(flushed.done).toBe(false);
     await finishSave();
-    expect([saves, flushed]).toEqual([2, true]);
+    expect(flushed.done).toBe(true);
+    expect(saves).toBe(2);
   });
 
-  it('a failed save is reported and a later write saves again', async () => {
-    const errors: unknown[] = [];
-    const failing = new CoalescedSaver(
-      () => {
-        saves += 1;
-        return saves === 1 ? Promise.reject(new Error('quota')) : Promise.resolve();
-      },
-      200,
-      (e) => errors.push(e),
-    );
-    failing.request();
-    await vi.advanceTimersByTimeAsync(200);
-    failing.request();
-    await vi.advanceTimersByTimeAsync(200);
-    expect(saves).toBe(2);
+  it('a failed save fails the writes it carried, is reported, and a later write saves again', async () => {
+    const write = track(saver.request());
+    await finishSave(new Error('quota'));
+    expect(String(write.failed)).toContain('quota');
     expect(errors).toHaveLength(1);
+    const again = track(saver.request());
+    await finishSave();
+    expect([saves, again.done]).toEqual([2, true]);
   });
 });
 
@@ -100,4 +144,207 @@ it.each([
   ['plain', 'plain'],
 ])('the plugin names %s %s', (name, plugin) => {
   expect(pluginDatabaseName(name)).toBe(plugin);
+});
+
+describe('the browser driver', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  beforeEach(() => {
+    plugin.calls.length = 0;
+    plugin.saves.length = 0;
+  });
+
+  it('a write resolves only once the save that holds it has finished', async () => {
+    const conn = await new CapacitorSqliteDriver().open('oruna.db');
+    let stored = false;
+    const write = conn.run('INSERT INTO t VALUES (?)', [1]).then((r) => {
+      stored = true;
+      return r;
+    });
+    await settle();
+    expect(plugin.calls.at(-1)).toBe('saveToStore {"database":"oruna"}');
+    expect(stored).toBe(false);
+    plugin.saves.shift()?.();
+    expect(await write).toEqual({ changes: 1, lastId: 7 });
+    // A read waits for no save.
+    await conn.query('SELECT 1');
+    expect(plugin.saves).toHaveLength(0);
+  });
+
+  it('a batch is one set execution of the plugin, every value bound', async () => {
+    const conn = await new CapacitorSqliteDriver().open('oruna.db');
+    const batch = conn.batch([
+      { sql: 'INSERT INTO t (a) VALUES (?)', params: ["it's"] },
+      { sql: 'INSERT INTO t (a) VALUES (?)', params: [null] },
+      { sql: 'DELETE FROM t' },
+    ]);
+    await settle();
+    plugin.saves.shift()?.();
+    await batch;
+    const sets = plugin.calls.filter((c) => !c.startsWith('saveToStore') && !/Connection|^open|init/.test(c));
+    expect(sets).toEqual([
+      `executeSet ${JSON.stringify({
+        database: 'oruna',
+        set: [
+          { statement: 'INSERT INTO t (a) VALUES (?), (?)', values: ["it's", null] },
+          { statement: 'DELETE FROM t', values: [] },
+        ],
+        transaction: true,
+      })}`,
+    ]);
+  });
+
+  async function storeInWebStore(key: string, value: unknown): Promise<void> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(WEB_STORE_DB, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(WEB_STORE_TABLE);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(WEB_STORE_TABLE, 'readwrite');
+      tx.objectStore(WEB_STORE_TABLE).put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }
+
+  async function readWebStore(): Promise<Record<string, unknown>> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(WEB_STORE_DB);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const store = db.transaction(WEB_STORE_TABLE).objectStore(WEB_STORE_TABLE);
+    const [keys, values] = await Promise.all(
+      [store.getAllKeys(), store.getAll()].map(
+        (req) =>
+          new Promise<unknown[]>((resolve) => {
+            req.onsuccess = () => resolve(req.result as unknown[]);
+          }),
+      ),
+    );
+    db.close();
+    return Object.fromEntries((keys ?? []).map((k, i) => [String(k), values?.[i]]));
+  }
+
+  it('an unreadable file in the web store is refused before the web layer opens it, then kept aside', async () => {
+    const garbage = new TextEncoder().encode('garbage, not a database');
+    await storeInWebStore('orunaSQLite.db', garbage);
+    await storeInWebStore('oruna.unreadable-1SQLite.db', new Uint8Array([1]));
+    const driver = new CapacitorSqliteDriver();
+    await expect(driver.open('oruna.db')).rejects.toBeInstanceOf(DatabaseUnreadableError);
+    expect(plugin.calls.some((c) => c.startsWith('open'))).toBe(false);
+    expect(await driver.setAside('oruna.db')).toBe('oruna.unreadable-2.db');
+    const stored = await readWebStore();
+    expect(stored['orunaSQLite.db']).toBeUndefined();
+    expect([...(stored['oruna.unreadable-2SQLite.db'] as Uint8Array)]).toEqual([...garbage]);
+    expect([...(stored['oruna.unreadable-1SQLite.db'] as Uint8Array)]).toEqual([1]);
+  });
+
+  it('an open that never settles fails within its limit', async () => {
+    let reached: () => void = () => undefined;
+    const atOpen = new Promise<void>((r) => {
+      reached = r;
+    });
+    const open = vi.spyOn(plugin.api, 'open').mockImplementation(() => {
+      // The store check before it runs on the real clock; the limit is counted on the fake one.
+      vi.useFakeTimers();
+      reached();
+      return new Promise(() => undefined);
+    });
+    try {
+      const opening = new CapacitorSqliteDriver({ openLimitMs: 5000 }).open('other.db');
+      const failed = expect(opening).rejects.toThrow('open other.db did not finish within 5000 ms');
+      await atOpen;
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(plugin.calls.at(-1)).not.toContain('closeConnection');
+      await vi.advanceTimersByTimeAsync(1);
+      await failed;
+      expect(plugin.calls.at(-1)).toBe('closeConnection {"database":"other"}');
+    } finally {
+      open.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('database files written without the plugin suffix', () => {
+  function fakePlugin(plain: string[], suffixed: string[]) {
+    const moved: string[][] = [];
+    const api: SuffixPlugin = {
+      getMigratableDbList: async () => {
+        if (plain.length === 0) throw new Error('No databases available ');
+        return { values: plain };
+      },
+      isDatabase: async ({ database }) => ({ result: suffixed.includes(database) }),
+      moveDatabasesAndAddSuffix: async ({ dbNameList }) => void moved.push(dbNameList),
+    };
+    return { api, moved };
+  }
+
+  it.each([
+    [
+      'both plain files of an earlier install',
+      ['oruna.db', 'ravolte.db', 'other.db'],
+      [],
+      [['oruna.db', 'ravolte.db']],
+    ],
+    ['only the sibling', ['ravolte.db'], [], [['ravolte.db']]],
+    ['a plain file beside the live suffixed one is left alone', ['oruna.db'], ['oruna'], []],
+    ['nothing plain', [], ['oruna'], []],
+  ])('%s', async (_label, plain, suffixed, moves) => {
+    const { api, moved } = fakePlugin(plain, suffixed);
+    await adoptUnsuffixedDatabases(api, ['oruna.db', 'ravolte.db']);
+    expect(moved).toEqual(moves);
+  });
+});
+
+describe('merging one-row inserts for the plugin', () => {
+  const insert = (n: number, table = 't') => ({
+    sql: `INSERT OR REPLACE INTO ${table} (a, b, c) VALUES (?, ?, ?)`,
+    params: [n, `v${n}`, null],
+  });
+
+  it('runs of the same insert become many-row inserts within the bound-value limit, in order', () => {
+    const merged = mergeInserts([
+      ...Array.from({ length: 700 }, (_, i) => insert(i)),
+      { sql: 'UPDATE t SET a = ? WHERE b = ?', params: [1, 'x'] },
+      insert(700),
+      insert(701, 'u'),
+      insert(702, 'u'),
+    ]);
+    // 999 values allow 333 rows of three.
+    expect(merged.map((s) => s.params?.length)).toEqual([999, 999, 102, 2, 3, 6]);
+    expect(merged[0]?.sql).toBe(
+      `INSERT OR REPLACE INTO t (a, b, c) VALUES ${Array(333).fill('(?, ?, ?)').join(', ')}`,
+    );
+    expect(merged[2]?.params?.slice(0, 3)).toEqual([666, 'v666', null]);
+    expect(merged[4]).toEqual(insert(700));
+    expect(merged[5]?.params).toEqual([701, 'v701', null, 702, 'v702', null]);
+  });
+
+  it.each([
+    ['a statement that is not a one-row insert', { sql: 'INSERT INTO t SELECT * FROM u', params: [] }],
+    ['values that do not match the placeholders', { sql: 'INSERT INTO t (a) VALUES (?)', params: [1, 2] }],
+    ['an insert of a literal', { sql: "INSERT INTO t (a) VALUES ('x')", params: [] }],
+  ])('%s is left alone', (_label, statement) => {
+    expect(mergeInserts([statement, statement])).toEqual([statement, statement]);
+  });
+
+  it('merged rows store what the one-row inserts would', async () => {
+    const { loadSqlJs } = await import('./sqljs_test_support');
+    const SQL = await loadSqlJs();
+    const rows = Array.from({ length: 500 }, (_, i) => insert(i % 200));
+    const results = [rows, mergeInserts(rows)].map((statements) => {
+      const db = new SQL.Database();
+      db.run('CREATE TABLE t(a INTEGER PRIMARY KEY, b TEXT, c TEXT)');
+      for (const st of statements) db.run(st.sql, st.params as (string | number | null)[]);
+      const out = db.exec('SELECT * FROM t ORDER BY a')[0]?.values;
+      db.close();
+      return out;
+    });
+    expect(results[1]).toEqual(results[0]);
+  });
 });

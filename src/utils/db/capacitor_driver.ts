@@ -1,9 +1,13 @@
 import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { Log } from '../log_utils';
 import {
+  asideName,
+  DatabaseUnreadableError,
   type DbConnection,
   type DbDriver,
+  hasSqliteHeader,
   type RunResult,
   SerialQueue,
   type SqlExecutor,
@@ -11,6 +15,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './driver';
+import { moveWebStoreFile, readWebStoreFile, webStoreHas, webStoreKey } from './web_store';
 
 /** The plugin names a database file after its name plus "SQLite.db"; "oruna.db" is kept as "oruna". */
 export function pluginDatabaseName(name: string): string {
@@ -77,76 +82,107 @@ class PluginExecutor implements SqlExecutor {
   }
 }
 
+// The fewest bound values per statement among the SQLite builds the app runs on.
+const MAX_BOUND_VALUES = 999;
+const SINGLE_ROW_INSERT = /^(INSERT(?: OR [A-Z]+)? INTO [^()]+\([^()]*\)) VALUES \((\?(?:, ?\?)*)\)$/i;
+
 /**
- * Coalesces saves of a database that is persisted whole: a committed write asks for a save, which follows
- * within `delayMs`; writes meanwhile share it. One save runs at a time, and writes made during it get one
- * more save after it. `now` saves without waiting for the delay (the page is being hidden).
+ * Runs of the same one-row insert become inserts of many rows, as many as the bound-value limit allows:
+ * the plugin compiles each statement of a set anew, so 10,000 rows cost 10,000 compilations otherwise.
+ * Rows keep their order, which is all that a run of one-row inserts means.
+ */
+export function mergeInserts(statements: readonly SqlStatement[]): SqlStatement[] {
+  const out: SqlStatement[] = [];
+  let i = 0;
+  while (i < statements.length) {
+    const first = statements[i] as SqlStatement;
+    const match = SINGLE_ROW_INSERT.exec(first.sql);
+    const width = match ? (match[2] ?? '').split('?').length - 1 : 0;
+    if (!match || width === 0 || (first.params?.length ?? 0) !== width) {
+      out.push(first);
+      i += 1;
+      continue;
+    }
+    const rowsPerStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / width));
+    let j = i;
+    const params: SqlValue[] = [];
+    while (
+      j < statements.length &&
+      j - i < rowsPerStatement &&
+      statements[j]?.sql === first.sql &&
+      statements[j]?.params?.length === width
+    ) {
+      params.push(...(statements[j]?.params ?? []));
+      j += 1;
+    }
+    const rows = j - i;
+    out.push(
+      rows === 1
+        ? first
+        : { sql: `${match[1]} VALUES ${Array(rows).fill(`(${match[2]})`).join(', ')}`, params },
+    );
+    i = j;
+  }
+  return out;
+}
+
+/**
+ * Saves a database that is persisted whole. A save starts as soon as it is asked for; while one runs, the
+ * writes that finish share one more save queued behind it, so a burst of writes costs two saves, not one
+ * per write. `request` resolves when a save that began after the call has finished, that is, when the
+ * store holds every write committed before it.
  */
 export class CoalescedSaver {
-  private dirty = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
   private running: Promise<void> | undefined;
+  private queued: Promise<void> | undefined;
 
   constructor(
     private readonly save: () => Promise<void>,
-    private readonly delayMs = 200,
     private readonly onError: (error: unknown) => void = () => undefined,
   ) {}
 
   get pending(): boolean {
-    return this.dirty || this.running !== undefined;
+    return this.running !== undefined || this.queued !== undefined;
   }
 
-  request(): void {
-    this.dirty = true;
-    if (!this.running) this.schedule();
+  request(): Promise<void> {
+    if (this.queued) return this.queued;
+    const inFlight = this.running;
+    if (!inFlight) return this.start();
+    // The save in flight may have read the database before this write: one more save follows it.
+    const next = inFlight
+      .catch(() => undefined)
+      .then(() => {
+        this.queued = undefined;
+        return this.start();
+      });
+    this.queued = next;
+    return next;
   }
 
-  now(): Promise<void> {
-    if (this.timer !== undefined) {
-      clearTimeout(this.timer);
-      this.timer = undefined;
-    }
-    return this.run();
-  }
-
-  /** Resolves when nothing asked for is left unsaved. */
+  /** Resolves when every save asked for so far has finished, whatever its outcome. */
   async flush(): Promise<void> {
-    while (this.pending) await this.now();
+    while (this.pending) await (this.queued ?? this.running)?.catch(() => undefined);
   }
 
-  cancel(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-    this.dirty = false;
-  }
-
-  private schedule(): void {
-    this.timer ??= setTimeout(() => {
-      this.timer = undefined;
-      void this.run();
-    }, this.delayMs);
-  }
-
-  private async run(): Promise<void> {
-    while (this.running) await this.running;
-    if (!this.dirty) return;
-    this.dirty = false;
-    const current = this.save().catch(this.onError);
+  private start(): Promise<void> {
+    const current = this.save().catch((error: unknown) => {
+      this.onError(error);
+      throw error;
+    });
     this.running = current;
-    try {
-      await current;
-    } finally {
-      this.running = undefined;
-    }
-    if (this.dirty) this.schedule();
+    const clear = (): void => {
+      if (this.running === current) this.running = undefined;
+    };
+    current.then(clear, clear);
+    return current;
   }
 }
 
 /**
  * One connection of the plugin. Calls run one at a time. In the browser the database lives in memory and
- * reaches IndexedDB only when saved, whole: committed writes are saved within a moment, coalesced, and a
- * page that is being hidden saves at once.
+ * reaches IndexedDB only when saved, whole: a write resolves once a save that includes it has finished,
+ * so what a caller was told is stored survives a reload or a closed page.
  */
 class PluginConnection extends PluginExecutor implements DbConnection {
   private readonly queue = new SerialQueue();
@@ -154,40 +190,32 @@ class PluginConnection extends PluginExecutor implements DbConnection {
   // Saves wait their turn in the queue, so none runs inside a transaction.
   private readonly saver = new CoalescedSaver(
     () => this.queue.run(() => CapacitorSQLite.saveToStore({ database: this.database })),
-    200,
     (error) => Log.e(`saveToStore ${this.name} error`, { error }),
   );
-  private readonly onHide = (): void => {
-    if (document.visibilityState === 'hidden') void this.saver.now();
-  };
-  private readonly onPageHide = (): void => {
-    void this.saver.now();
-  };
 
   constructor(
     readonly name: string,
     private readonly persistsBySaving: boolean,
   ) {
     super(pluginDatabaseName(name));
-    if (persistsBySaving) {
-      document.addEventListener('visibilitychange', this.onHide);
-      window.addEventListener('pagehide', this.onPageHide);
-    }
   }
 
-  private unit<T>(fn: () => Promise<T>, writes: boolean): Promise<T> {
+  private async unit<T>(fn: () => Promise<T>, writes: boolean): Promise<T> {
     const result = this.queue.run(async () => {
       if (this.closed) throw new Error(`database ${this.name} is closed`);
       return fn();
     });
-    if (writes && this.persistsBySaving) {
-      // A failed write may still have changed rows outside a transaction, so both outcomes save.
-      result.then(
-        () => this.saver.request(),
-        () => this.saver.request(),
-      );
+    if (!writes || !this.persistsBySaving) return result;
+    let value: T;
+    try {
+      value = await result;
+    } catch (error) {
+      // A failed write may still have changed rows outside a transaction: those are saved too.
+      this.saver.request().catch(() => undefined);
+      throw error;
     }
-    return result;
+    await this.saver.request();
+    return value;
   }
 
   override execute(sql: string): Promise<void> {
@@ -202,10 +230,17 @@ class PluginConnection extends PluginExecutor implements DbConnection {
     return this.unit(() => super.run(sql, params), true);
   }
 
+  /** One plugin call for the whole set, in one transaction of the plugin's own. */
   batch(statements: readonly SqlStatement[]): Promise<void> {
-    return this.transaction(async (tx) => {
-      for (const s of statements) await tx.run(s.sql, s.params);
-    });
+    if (statements.length === 0) return Promise.resolve();
+    return this.unit(async () => {
+      await CapacitorSQLite.executeSet({
+        database: this.database,
+        // Every value stays bound: the plugin's own many-rows form writes values into the SQL text.
+        set: mergeInserts(statements).map((s) => ({ statement: s.sql, values: [...(s.params ?? [])] })),
+        transaction: true,
+      });
+    }, true);
   }
 
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -241,11 +276,6 @@ class PluginConnection extends PluginExecutor implements DbConnection {
     await this.queue.run(async () => {
       if (this.closed) return;
       this.closed = true;
-      this.saver.cancel();
-      if (this.persistsBySaving) {
-        document.removeEventListener('visibilitychange', this.onHide);
-        window.removeEventListener('pagehide', this.onPageHide);
-      }
       const options = { database: this.database };
       await CapacitorSQLite.close(options).catch(() => undefined);
       await CapacitorSQLite.closeConnection(options);
@@ -253,13 +283,87 @@ class PluginConnection extends PluginExecutor implements DbConnection {
   }
 }
 
+/** What adopting databases written without the plugin's suffix needs of the plugin. */
+export interface SuffixPlugin {
+  getMigratableDbList(options: { folderPath: string }): Promise<{ values?: unknown[] }>;
+  isDatabase(options: { database: string }): Promise<{ result?: boolean }>;
+  moveDatabasesAndAddSuffix(options: { folderPath: string; dbNameList: string[] }): Promise<void>;
+}
+
+/**
+ * The plugin opens "<name>SQLite.db" only, while an earlier install keeps "oruna.db" under its plain name.
+ * Moves each named plain file to the plugin's name, unless the plugin already has a file of that name (the
+ * live database, which must not be replaced). Gives the names moved.
+ */
+export async function adoptUnsuffixedDatabases(
+  plugin: SuffixPlugin,
+  names: readonly string[],
+): Promise<string[]> {
+  let present: unknown[];
+  try {
+    present = (await plugin.getMigratableDbList({ folderPath: 'default' })).values ?? [];
+  } catch {
+    // The plugin fails this call when the folder holds no plain database at all.
+    return [];
+  }
+  const move: string[] = [];
+  for (const name of names) {
+    if (!present.includes(name)) continue;
+    const { result } = await plugin.isDatabase({ database: pluginDatabaseName(name) });
+    if (result === true) continue;
+    move.push(name);
+  }
+  if (move.length === 0) return [];
+  await plugin.moveDatabasesAndAddSuffix({ folderPath: 'default', dbNameList: move });
+  Log.log(`chat database files moved to the plugin's names: ${move.join(', ')}`);
+  return move;
+}
+
+/** Rejects when `promise` has not settled within `ms`; the promise itself keeps running. */
+export function withTimeLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} did not finish within ${ms} ms`)), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+export interface CapacitorDriverOptions {
+  /** Database files an earlier install may have left without the plugin's suffix (Android). */
+  readonly plainNames?: readonly string[];
+  /** How long an open may take before it counts as failed. */
+  readonly openLimitMs?: number;
+}
+
 /** The chat database on `@capacitor-community/sqlite`: native SQLite on Android, jeep-sqlite in the browser. */
 export class CapacitorSqliteDriver implements DbDriver {
-  private readonly isWeb = Capacitor.getPlatform() === 'web';
+  private readonly platform = Capacitor.getPlatform();
+  private readonly isWeb = this.platform === 'web';
   readonly databasesDirectory = this.isWeb ? 'indexeddb:jeepSqliteStore' : 'databases';
+  private adopted: Promise<unknown> | undefined;
+
+  constructor(private readonly options: CapacitorDriverOptions = {}) {}
 
   private async ready(): Promise<void> {
     if (this.isWeb) await initWebStore();
+    if (this.platform === 'android' && this.options.plainNames?.length) {
+      this.adopted ??= adoptUnsuffixedDatabases(CapacitorSQLite, this.options.plainNames).catch(
+        (error: unknown) => {
+          // Opening now would create a new file that hides the old one for good: fail, and try again later.
+          this.adopted = undefined;
+          throw error;
+        },
+      );
+      await this.adopted;
+    }
   }
 
   async exists(name: string): Promise<boolean> {
@@ -271,9 +375,19 @@ export class CapacitorSqliteDriver implements DbDriver {
   async open(name: string): Promise<DbConnection> {
     await this.ready();
     const database = pluginDatabaseName(name);
+    if (this.isWeb) {
+      // The web layer never settles its open on a file it cannot read, so such a file is not handed to it.
+      const bytes = await readWebStoreFile(webStoreKey(database));
+      if (bytes && !hasSqliteHeader(bytes))
+        throw new DatabaseUnreadableError(`${name} is not an SQLite file`);
+    }
     await CapacitorSQLite.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption' });
     try {
-      await CapacitorSQLite.open({ database });
+      await withTimeLimit(
+        CapacitorSQLite.open({ database }),
+        this.options.openLimitMs ?? 15_000,
+        `open ${name}`,
+      );
     } catch (error) {
       await CapacitorSQLite.closeConnection({ database }).catch(() => undefined);
       throw error;
@@ -291,5 +405,44 @@ export class CapacitorSqliteDriver implements DbDriver {
     } finally {
       await CapacitorSQLite.closeConnection({ database }).catch(() => undefined);
     }
+  }
+
+  async setAside(name: string): Promise<string> {
+    await this.ready();
+    const database = pluginDatabaseName(name);
+    // A connection left from a failed open would keep the old file in use.
+    await CapacitorSQLite.closeConnection({ database }).catch(() => undefined);
+    if (this.isWeb) {
+      const aside = await asideName(name, (n) => webStoreHas(webStoreKey(pluginDatabaseName(n))));
+      await moveWebStoreFile(webStoreKey(database), webStoreKey(pluginDatabaseName(aside)));
+      return aside;
+    }
+    const folder = await nativeDatabasesFolder();
+    const aside = await asideName(name, async (n) => fileExists(`${folder}/${pluginFileName(n)}`));
+    await Filesystem.rename({
+      from: `${folder}/${pluginFileName(name)}`,
+      to: `${folder}/${pluginFileName(aside)}`,
+    });
+    return aside;
+  }
+}
+
+/** The file the plugin keeps a database in on a device. */
+function pluginFileName(name: string): string {
+  return `${pluginDatabaseName(name)}SQLite.db`;
+}
+
+/** The app's databases folder on Android, beside its files folder. */
+async function nativeDatabasesFolder(): Promise<string> {
+  const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
+  return `${uri.replace(/\/+$/, '').replace(/\/files$/, '')}/databases`;
+}
+
+async function fileExists(uri: string): Promise<boolean> {
+  try {
+    await Filesystem.stat({ path: uri });
+    return true;
+  } catch {
+    return false;
   }
 }

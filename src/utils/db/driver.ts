@@ -47,6 +47,44 @@ export interface DbDriver {
   /** Opens the database, creating an empty one when it does not exist. */
   open(name: string): Promise<DbConnection>;
   delete(name: string): Promise<void>;
+  /**
+   * Moves an unreadable database out of the way under a new name, never over an existing file, and gives
+   * that name. The file itself is kept as it was.
+   */
+  setAside(name: string): Promise<string>;
+}
+
+/** The stored file is not an SQLite database an engine can read. */
+export class DatabaseUnreadableError extends Error {
+  override name = 'DatabaseUnreadableError';
+}
+
+/** Whether a failure means the file itself cannot be read, as opposed to a failing statement or engine. */
+export function isUnreadableError(error: unknown): boolean {
+  if (error instanceof DatabaseUnreadableError) return true;
+  const text = error instanceof Error ? error.message : String(error);
+  return /file is not a database|database disk image is malformed|SQLITE_NOTADB|SQLITE_CORRUPT/i.test(text);
+}
+
+const SQLITE_HEADER = 'SQLite format 3\0';
+
+/** Whether the bytes start as an SQLite database file does. */
+export function hasSqliteHeader(bytes: Uint8Array): boolean {
+  if (bytes.length < 100) return false;
+  for (let i = 0; i < SQLITE_HEADER.length; i++) if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  return true;
+}
+
+/** The name an unreadable database is kept under: the first of `name`.unreadable-N that `taken` refuses. */
+export async function asideName(
+  name: string,
+  taken: (candidate: string) => Promise<boolean>,
+): Promise<string> {
+  const stem = name.endsWith('.db') ? name.slice(0, -3) : name;
+  for (let n = 1; ; n++) {
+    const candidate = `${stem}.unreadable-${n}.db`;
+    if (!(await taken(candidate))) return candidate;
+  }
 }
 
 /** Runs units one at a time, in call order; a failing unit does not stop the next. */

@@ -1,4 +1,9 @@
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { CorvaneAdapter, CorvaneClientConfiguration } from 'corvane_lib';
 import { App } from '../../app/app';
 import { AppBaseInfo, AppPlatform } from '../../app/app_platform';
@@ -13,6 +18,10 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** The performance trace of this request, started by the metric interceptor. */
     metricTrace?: Promise<PerformanceTrace | null>;
+    /** Signs this request with another provider than the default one. */
+    signProvider?: NetworkSignProvider;
+    /** The "language" header of this request only. */
+    chatLanguage?: string | null;
   }
 }
 
@@ -64,10 +73,42 @@ export function encodeQuery(params: Record<string, unknown>): string {
 export const httpClient: AxiosInstance = axios.create({
   paramsSerializer: { serialize: (params) => encodeQuery(params as Record<string, unknown>) },
 });
+// The common headers are written per request; the shared map holds only the base headers of the set-up, and
+// there are no per-method defaults for the client to merge into every request.
+httpClient.defaults.headers = { common: {} } as unknown as typeof httpClient.defaults.headers;
 
-// Every sender, including downloads and uploads that use the client directly, gets the same joining.
+function sharedHeaderValue(name: string): unknown {
+  const shared = httpClient.defaults.headers.common as Record<string, unknown>;
+  if (name in shared) return shared[name];
+  const lower = name.toLowerCase();
+  for (const key in shared) if (key.toLowerCase() === lower) return shared[key];
+  return undefined;
+}
+
+/**
+ * The headers of one request: the common headers built now, then what the caller gave, which replaces common
+ * headers of the same name. What the request only inherited from the shared map is left out: the common
+ * headers are newer.
+ */
+function requestHeaders(config: InternalAxiosRequestConfig): AxiosHeaders {
+  const common = buildCommonHeaders(config.signProvider);
+  if (config.chatLanguage) common.language = config.chatLanguage;
+  const headers = new AxiosHeaders(common);
+  const own = config.headers;
+  for (const name of Object.keys(own)) {
+    const value: unknown = own[name];
+    if (value === undefined || value === null || value === false) continue;
+    if (value === sharedHeaderValue(name)) continue;
+    headers.set(name, value as string);
+  }
+  return headers;
+}
+
+// Every sender, including downloads and uploads that use the client directly, gets fresh common headers and
+// the same joining.
 httpClient.interceptors.request.use(
   (config: InternalAxiosRequestConfig) => {
+    config.headers = requestHeaders(config);
     config.url = joinUrl(config.baseURL ?? host(), config.url ?? '');
     config.baseURL = undefined;
     // Under the common JSON content type the client would turn a form into JSON text and drop its files;
@@ -127,16 +168,11 @@ export function buildCommonHeaders(signProvider?: NetworkSignProvider): Record<s
 }
 
 /**
- * Rebuilds the client's shared headers with a fresh time stamp and sign. Every sender calls it right before
- * its request; the client copies the map into the request before control returns to the event loop.
+ * Rebuilds the client's shared headers with a fresh time stamp and sign. Requests through the client build
+ * their own common headers anyway; this only refreshes what the shared map shows.
  */
 export function updateRequestHeaders(opts: { signProvider?: NetworkSignProvider } = {}): void {
   httpClient.defaults.headers.common = buildCommonHeaders(opts.signProvider);
-}
-
-/** Sets the shared "language" header of the next request only (the next rebuild restores it). */
-export function overrideLanguageHeader(language: string): void {
-  httpClient.defaults.headers.common.language = language;
 }
 
 /** The proxy text handed to the library: "PROXY host:port" with the developer tool and a proxy set. */
@@ -164,6 +200,15 @@ function payloadSize(data: unknown): number {
   if (ArrayBuffer.isView(data)) return data.byteLength;
   if (typeof Blob !== 'undefined' && data instanceof Blob) return data.size;
   return 0;
+}
+
+/** The bytes received for a reply: as the transport counted them, else as the server announced them. */
+function responseSize(response: AxiosResponse): number {
+  if (typeof response.receivedBytes === 'number') return response.receivedBytes;
+  const announced = Number((response.headers as Record<string, unknown>)?.['content-length']);
+  if (Number.isSafeInteger(announced) && announced >= 0) return announced;
+  // The client has decoded the body by now; only raw bodies still have their size.
+  return payloadSize(response.data);
 }
 
 function finishMetric(
@@ -206,11 +251,13 @@ export function configureHttpClient(opts: { debugProxy?: string } = {}): void {
   );
   httpClient.interceptors.response.use(
     (response) => {
-      finishMetric(response.config, response.status, payloadSize(response.data));
+      finishMetric(response.config, response.status, responseSize(response));
       return response;
     },
     (error: unknown) => {
-      if (axios.isAxiosError(error)) finishMetric(error.config, error.response?.status, 0);
+      if (axios.isAxiosError(error)) {
+        finishMetric(error.config, error.response?.status, error.response ? responseSize(error.response) : 0);
+      }
       return Promise.reject(error);
     },
   );

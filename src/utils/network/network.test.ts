@@ -274,6 +274,8 @@ describe('results', () => {
     ['a "c" that is not whole', '{"c":200.5}'],
     ['an "m" that is not text', '{"c":200,"m":5}'],
     ['cut JSON', '{"c":200,"d":'],
+    ['JSON null', 'null'],
+    ['an empty body', ''],
   ])('a 200 reply with %s gives the local failure 101 without event', async (_what, body) => {
     scriptedTransport(() => ({ body }));
     const r = await Network.get('x');

@@ -1,12 +1,7 @@
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { DT } from '../../stat/dt';
 import { Log } from '../log_utils';
-import {
-  defaultRequestParams,
-  httpClient,
-  overrideLanguageHeader,
-  updateRequestHeaders,
-} from './http_client';
+import { defaultRequestParams, httpClient } from './http_client';
 import {
   handleNetworkServerError,
   NetworkServerError,
@@ -37,13 +32,26 @@ export class NetworkResponse<T = unknown> {
   readonly code: number;
   readonly message?: string;
   readonly data?: T;
-  readonly info?: NetworkInfo;
+  declare readonly info?: NetworkInfo;
 
-  constructor(code: number, message?: string, data?: T, info?: NetworkInfo) {
+  /** `info` may be given as a function: it is then built on first read, as most replies never need it. */
+  constructor(code: number, message?: string, data?: T, info?: NetworkInfo | (() => NetworkInfo)) {
     this.code = code;
     this.message = message;
     this.data = data;
-    this.info = info;
+    if (typeof info !== 'function') {
+      (this as { info?: NetworkInfo }).info = info;
+      return;
+    }
+    Object.defineProperty(this, 'info', {
+      enumerable: true,
+      configurable: true,
+      get: () => {
+        const built = info();
+        Object.defineProperty(this, 'info', { value: built, enumerable: true, writable: false });
+        return built;
+      },
+    });
   }
 
   /** Reads the envelope of a completed reply; throws when the reply is not a readable envelope. */
@@ -54,8 +62,10 @@ export class NetworkResponse<T = unknown> {
     const raw: unknown = response.data;
     const absent = raw === undefined || raw === null || raw === '';
     if (!absent && !isMap(raw)) throw new EnvelopeReadError('the reply is not a JSON object');
-    const body: Record<string, unknown> = absent ? {} : raw;
     const status = typeof response.status === 'number' && response.status > 0 ? response.status : undefined;
+    // A success without any body would hand the caller a success without data.
+    if (absent && status === 200) throw new EnvelopeReadError('the reply has no body');
+    const body: Record<string, unknown> = absent ? {} : raw;
     const statusMessage = response.statusText ? response.statusText : undefined;
 
     const c = body.c;
@@ -69,14 +79,17 @@ export class NetworkResponse<T = unknown> {
     const serverMessage = typeof m === 'string' ? m : undefined;
     const d = body.d === null ? undefined : body.d;
 
-    const info: NetworkInfo = {
-      path,
-      serverCode: serverCode ?? -1,
-      httpCode: status ?? -1,
-      respM: serverMessage ?? statusMessage ?? 'unknown',
-      data: d === undefined ? '""' : JSON.stringify(d),
+    const info = (): NetworkInfo => {
+      const built: NetworkInfo = {
+        path,
+        serverCode: serverCode ?? -1,
+        httpCode: status ?? -1,
+        respM: serverMessage ?? statusMessage ?? 'unknown',
+        data: d === undefined ? '""' : JSON.stringify(d),
+      };
+      if (body.traceId !== undefined && body.traceId !== null) built.traceId = body.traceId;
+      return built;
     };
-    if (body.traceId !== undefined && body.traceId !== null) info.traceId = body.traceId;
     return new NetworkResponse<T>(
       serverCode ?? status ?? -1,
       serverMessage ?? statusMessage,
@@ -193,13 +206,15 @@ export const Network = {
     return exchange<T>(
       path,
       () => {
-        updateRequestHeaders();
+        // The client writes the common headers of this request, and its chat language, itself.
         const query: Record<string, unknown> = { ...(args.queryParameters ?? {}), ...defaultRequestParams() };
-        if (args.chatLanguage) {
-          overrideLanguageHeader(args.chatLanguage);
-          query.language = args.chatLanguage;
-        }
-        return httpClient.get(path, { params: query });
+        if (args.chatLanguage) query.language = args.chatLanguage;
+        return httpClient.request({
+          method: 'get',
+          url: path,
+          params: query,
+          chatLanguage: args.chatLanguage,
+        });
       },
       () => undefined,
     );
@@ -208,14 +223,16 @@ export const Network = {
   async post<T = unknown>(path: string, args: NetworkPostArgs = {}): Promise<NetworkResponse<T>> {
     return exchange<T>(
       path,
-      () => {
-        updateRequestHeaders({ signProvider: args.signProvider });
-        if (args.chatLanguage) overrideLanguageHeader(args.chatLanguage);
-        return httpClient.post(path, args.data, {
+      () =>
+        httpClient.request({
           ...args.options,
+          method: 'post',
+          url: path,
+          data: args.data,
           params: args.queryParameters ?? args.options?.params,
-        });
-      },
+          signProvider: args.signProvider,
+          chatLanguage: args.chatLanguage,
+        }),
       (error) => Log.w(`[${path}] ${errorText(error)}`),
     );
   },

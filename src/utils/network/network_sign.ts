@@ -7,6 +7,9 @@ export function currentSignSalt(): string {
   return flavourConfig(App.appPlatform).signSalt;
 }
 
+let lastSigned: string | undefined;
+let lastSign = '';
+
 /** Signs a request: "sign" is the lower-case hex MD5 of the salt followed by the signed text. */
 export class NetworkDefaultSign {
   readonly six: string;
@@ -16,7 +19,13 @@ export class NetworkDefaultSign {
   }
 
   signText(text: string): string {
-    return StringDigestEx.md5Convert(this.six + text);
+    // Requests within one second sign the same text: keep the last digest.
+    const signed = this.six + text;
+    if (signed !== lastSigned) {
+      lastSigned = signed;
+      lastSign = StringDigestEx.md5Convert(signed);
+    }
+    return lastSign;
   }
 
   /** The sign of a request stamped with `timeStamp`. */

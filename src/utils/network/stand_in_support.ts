@@ -1,7 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { CorvaneAdapter, CorvaneClientConfiguration } from 'corvane_lib';
+import { controlRequest, controlTokenEnv } from '../../../local_server/src/control';
 import type { Scenario } from '../../../local_server/src/scenarios';
 import { httpClient } from './http_client';
 
@@ -38,10 +40,11 @@ async function waitForHealth(base: string, child: ChildProcess, stderr: () => st
  */
 export async function startStandIn() {
   const port = await freePort();
+  const token = randomUUID();
   const root = resolve(__dirname, '../../..');
   const child = spawn(resolve(root, 'node_modules/.bin/tsx'), ['local_server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, STAND_IN_PORT: String(port) },
+    env: { ...process.env, STAND_IN_PORT: String(port), [controlTokenEnv]: token },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let stderr = '';
@@ -60,8 +63,10 @@ export async function startStandIn() {
     httpClient.defaults.adapter = new CorvaneAdapter(new CorvaneClientConfiguration()).adapter;
   };
   point();
-  const control = (path: string, body?: unknown) =>
-    globalThis.fetch(`${base}__control/${path}`, { method: 'POST', body: JSON.stringify(body ?? {}) });
+  const control = async (path: 'scenario' | 'reset', body?: unknown) => {
+    const res = await controlRequest(base, token, path, body ?? {});
+    if (!res.ok) throw new Error(`control ${path} refused: ${res.status}`);
+  };
   return {
     base,
     /** Points the shared client at the stand-in again (after a test changed it). */

@@ -1,5 +1,5 @@
 import type { CorvaneClient } from './corvane_client';
-import type { PlainRequest, StreamedResponse } from './plain_http';
+import type { PlainRequest, ReadBytesOptions, StreamedResponse } from './plain_http';
 
 /** What the HTTP client hands its transport: the method, the whole URL and the headers in order. */
 export interface RequestOptions {
@@ -10,11 +10,15 @@ export interface RequestOptions {
   /** Ignored: the library always follows up to 5 redirects. */
   followRedirects?: boolean;
   maxRedirects?: number;
+  /** The caller follows the download's progress. */
+  onProgress?: (loaded: number, total: number | undefined) => void;
 }
 
 /** What the transport hands back to the HTTP client; the body stays a stream. */
 export interface ResponseBody {
   stream: ReadableStream<Uint8Array>;
+  /** Reads the whole body without the stream, where the client offers it; either this or `stream`. */
+  readBytes?: (options?: ReadBytesOptions) => Promise<Uint8Array>;
   statusCode: number;
   statusMessage: string;
   isRedirect: boolean;
@@ -64,7 +68,7 @@ export async function buildPlainRequest(
     headers.push([name.toLowerCase(), String(value)]);
   }
   const body = requestStream ? await collect(requestStream) : new Uint8Array(0);
-  return {
+  const request: PlainRequest = {
     method: options.method.toUpperCase(),
     url: options.uri,
     headers,
@@ -72,13 +76,19 @@ export async function buildPlainRequest(
     followRedirects,
     maxRedirects,
   };
+  if (options.onProgress) request.onProgress = options.onProgress;
+  return request;
 }
 
 export function toClientResponseBody(response: StreamedResponse, _options: RequestOptions): ResponseBody {
   const headers: Record<string, string[]> = {};
   for (const [name, value] of Object.entries(response.headers)) headers[name.toLowerCase()] = [value];
   return {
-    stream: response.stream,
+    // Left to the client until someone reads it, so that a whole body need not pass through a stream.
+    get stream() {
+      return response.stream;
+    },
+    readBytes: response.readBytes,
     statusCode: response.statusCode,
     statusMessage: response.reasonPhrase,
     isRedirect: response.isRedirect,

@@ -11,10 +11,29 @@ export interface PlainRequest {
   body: Uint8Array;
   followRedirects: boolean;
   maxRedirects: number;
+  /** Told how much of the body has arrived, where the platform reports it before the body itself. */
+  onProgress?: (loaded: number, total: number | undefined) => void;
+}
+
+/** How a whole body is read without a stream in between. */
+export interface ReadBytesOptions {
+  /** The longest silence allowed between two chunks, 0 or absent for none; then `idleError()` fails the read. */
+  idleMs?: number;
+  idleError?: () => unknown;
+  /** Ends the read with `abortError()` when it fires. */
+  signal?: AbortSignal;
+  abortError?: () => unknown;
+  /** Told after each chunk: the bytes so far and those of the chunk. */
+  onChunk?: (loaded: number, chunk: number) => void;
 }
 
 export interface StreamedResponse {
   stream: ReadableStream<Uint8Array>;
+  /**
+   * Reads the whole body directly, where the client can do so without building the stream; use either this
+   * or `stream`, not both.
+   */
+  readBytes?: (options?: ReadBytesOptions) => Promise<Uint8Array>;
   statusCode: number;
   /** Absent when the reply had no "content-length". */
   contentLength?: number;

@@ -73,7 +73,7 @@ describe('CorvaneClientAndroidImpl', () => {
     expect(body === null ? null : Array.from(body as Uint8Array)).toEqual(expected);
   });
 
-  it('switches native logging off before each request only when there is no proxy', async () => {
+  it('switches native logging off once, and only when there is no proxy', async () => {
     const direct = sendWith({});
     await direct.response;
     expect(direct.native.callsOf('setLogEnable')).toEqual([{ enable: false }]);

@@ -5,6 +5,7 @@ import {
   invalidContentLengthMessage,
   type PlainClient,
   type PlainRequest,
+  type ReadBytesOptions,
   redirectLimitMessage,
   type StreamedResponse,
 } from '../inner/plain_http';
@@ -18,15 +19,39 @@ import { bindingFor, type NativeBinding } from './native_binding';
 
 let requestCounter = 0;
 
-/** Chunks read so far, handed out one by one; an error is raised only after them. */
+interface ChunkSink {
+  chunk(chunk: Uint8Array): void;
+  end(error?: unknown): void;
+}
+
+function concat(parts: Uint8Array[], size: number): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.byteLength;
+  }
+  return out;
+}
+
+/**
+ * Chunks read so far, handed out one by one to a stream, or gathered whole for a reader that wants the
+ * whole body; an error is raised only after them.
+ */
 class ChunkQueue {
   private readonly chunks: Uint8Array[] = [];
   private done = false;
   private error: unknown;
   private wake?: () => void;
+  private sink?: ChunkSink;
 
   push(chunk: Uint8Array): void {
     if (this.done) return;
+    if (this.sink) {
+      this.sink.chunk(chunk);
+      return;
+    }
     this.chunks.push(chunk);
     this.notify();
   }
@@ -35,6 +60,12 @@ class ChunkQueue {
     if (this.done) return;
     this.done = true;
     this.error = error;
+    if (this.sink) {
+      const sink = this.sink;
+      this.sink = undefined;
+      sink.end(error);
+      return;
+    }
     this.notify();
   }
 
@@ -54,6 +85,65 @@ class ChunkQueue {
     if (chunk) controller.enqueue(chunk);
     else if (this.error !== undefined) controller.error(this.error);
     else controller.close();
+  }
+
+  /**
+   * The whole body, with one timer for the idle limit (checked against the time of the last chunk) instead
+   * of one per chunk. `cancel` runs when the read gives up.
+   */
+  drain(options: ReadBytesOptions, cancel: () => void): Promise<Uint8Array> {
+    const { idleMs = 0, idleError, signal, abortError, onChunk } = options;
+    return new Promise<Uint8Array>((resolve, reject) => {
+      const parts: Uint8Array[] = [];
+      let size = 0;
+      let last = Date.now();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let settled = false;
+      const settle = (f: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        signal?.removeEventListener?.('abort', onAbort);
+        this.sink = undefined;
+        f();
+      };
+      const giveUp = (error: unknown) => {
+        settle(() => reject(error));
+        this.finish();
+        cancel();
+      };
+      const check = () => {
+        const quiet = Date.now() - last;
+        if (quiet >= idleMs) giveUp(idleError ? idleError() : new Error('timeout'));
+        else timer = setTimeout(check, idleMs - quiet);
+      };
+      const onAbort = () => giveUp(abortError ? abortError() : new Error('aborted'));
+      const sink: ChunkSink = {
+        chunk: (chunk) => {
+          if (settled) return;
+          last = Date.now();
+          parts.push(chunk);
+          size += chunk.byteLength;
+          onChunk?.(size, chunk.byteLength);
+        },
+        end: (error) => {
+          if (error !== undefined) settle(() => reject(error));
+          else settle(() => resolve(concat(parts, size)));
+        },
+      };
+      for (const chunk of this.chunks.splice(0)) sink.chunk(chunk);
+      if (this.done) {
+        sink.end(this.error);
+        return;
+      }
+      this.sink = sink;
+      if (signal?.aborted) {
+        onAbort();
+        return;
+      }
+      signal?.addEventListener?.('abort', onAbort);
+      if (idleMs > 0) timer = setTimeout(check, idleMs);
+    });
   }
 }
 
@@ -90,7 +180,12 @@ export class CorvaneClientAndroidImpl implements PlainClient {
       configuration.eventCallback?.(String(name), copy);
     });
     const proxied = executor.run((n) => n.setProxy({ proxy: configuration.proxy }));
-    this.setup = Promise.all([registered, proxied]).then(() => undefined);
+    // The native logging switch holds for every later request: set once, not before each one.
+    const logged =
+      configuration.proxy === ''
+        ? executor.run((n) => n.setLogEnable({ enable: configuration.logEnabled }))
+        : Promise.resolve();
+    this.setup = Promise.all([registered, proxied, logged]).then(() => undefined);
   }
 
   send(request: PlainRequest): Promise<StreamedResponse> {
@@ -102,7 +197,6 @@ export class CorvaneClientAndroidImpl implements PlainClient {
     const requestId = `corvane-${++requestCounter}`;
     const method = request.method.toUpperCase();
     const body = method === 'GET' || method === 'HEAD' ? null : new Uint8Array(request.body);
-    const { configuration } = this;
 
     return new Promise<StreamedResponse>((resolve, reject) => {
       const queue = new ChunkQueue();
@@ -129,17 +223,21 @@ export class CorvaneClientAndroidImpl implements PlainClient {
           }
         }
         if (typeof event.code !== 'number') throw new Error('reply without a status code');
-        const stream = new ReadableStream<Uint8Array>(
-          {
-            pull: (controller) => queue.pull(controller),
-            cancel: () => {
-              queue.finish();
-              finish();
-              shutdown();
-            },
-          },
-          { highWaterMark: 0 },
-        );
+        const drop = () => {
+          queue.finish();
+          finish();
+          shutdown();
+        };
+        // The stream is built only for a caller that reads the body as one; a whole body is gathered directly.
+        let stream: ReadableStream<Uint8Array> | undefined;
+        let draining = false;
+        const streamOf = (): ReadableStream<Uint8Array> => {
+          stream ??= new ReadableStream<Uint8Array>(
+            { pull: (controller) => queue.pull(controller), cancel: drop },
+            { highWaterMark: 0 },
+          );
+          return stream;
+        };
         void executor
           .run((n) => n.readAsync({ requestId }))
           .catch((err: unknown) => {
@@ -147,7 +245,16 @@ export class CorvaneClientAndroidImpl implements PlainClient {
             queue.finish(new ClientException(err instanceof Error ? err.message : String(err), url));
           });
         resolve({
-          stream,
+          get stream() {
+            return streamOf();
+          },
+          readBytes: (options = {}) => {
+            if (stream || draining) {
+              return new Response(streamOf()).arrayBuffer().then((b) => new Uint8Array(b));
+            }
+            draining = true;
+            return queue.drain(options, drop);
+          },
           statusCode: event.code,
           contentLength,
           headers,
@@ -188,13 +295,13 @@ export class CorvaneClientAndroidImpl implements PlainClient {
           queue.finish(new ClientException(String(event.message ?? ''), url));
           shutdown();
         },
+        onProgress: (event) => request.onProgress?.(event.loaded, event.total),
       });
 
       this.setup
         .then(() =>
-          executor.run(async (n) => {
-            if (configuration.proxy === '') await n.setLogEnable({ enable: configuration.logEnabled });
-            await n.request({
+          executor.run((n) =>
+            n.request({
               requestId,
               url,
               method,
@@ -206,8 +313,9 @@ export class CorvaneClientAndroidImpl implements PlainClient {
               writeTimeoutMs: CorvaneClientAndroidImpl.writeTimeoutMs,
               maxRedirects: CorvaneClientAndroidImpl.maxRedirects,
               followRedirects: true,
-            });
-          }),
+              ...(request.onProgress ? { progress: true } : {}),
+            }),
+          ),
         )
         .catch((err: unknown) => {
           if (settled) return;

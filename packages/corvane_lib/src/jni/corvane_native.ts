@@ -23,6 +23,8 @@ export interface NativeRequest {
   writeTimeoutMs: number;
   maxRedirects: number;
   followRedirects: boolean;
+  /** Set when the caller follows the download's progress ("onProgress" events). */
+  progress?: boolean;
 }
 
 export interface NativeResponseEvent {
@@ -48,6 +50,13 @@ export interface NativeFinishedEvent {
   requestId: string;
 }
 
+export interface NativeProgressEvent {
+  requestId: string;
+  /** Bytes of the body received so far. */
+  loaded: number;
+  total?: number;
+}
+
 export interface NativeLibraryEvent {
   name: string;
   params: Record<string, unknown>;
@@ -59,6 +68,7 @@ export interface NativeEventMap {
   onDataRead: NativeDataEvent;
   onFinished: NativeFinishedEvent;
   onError: NativeFailureEvent;
+  onProgress: NativeProgressEvent;
   onEvent: NativeLibraryEvent;
 }
 
@@ -80,20 +90,27 @@ export interface CorvaneNativePlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-// Capacitor may ask for the web implementation once per call that arrives while it is still loading; every
-// call must reach the same instance, or listeners and requests end up on different ones.
+// Capacitor may ask for an implementation once per call that arrives while it is still loading; every call
+// must reach the same instance, or listeners and requests end up on different ones.
 let webImplementation: Promise<CorvaneNativePlugin> | undefined;
+let deviceImplementation: Promise<CorvaneNativePlugin> | undefined;
 
 const loadWebImplementation = () => {
   webImplementation ??= import('./corvane_native_web').then((m) => new m.CorvaneNativeWeb());
   return webImplementation;
 };
 
-// A native plugin of this name takes precedence on Android; until one is shipped, the web view's fetch
-// carries the requests there too, so the app never ends up without a transport.
+const loadDeviceImplementation = () => {
+  deviceImplementation ??= import('./corvane_native_device').then((m) => new m.CorvaneNativeDevice());
+  return deviceImplementation;
+};
+
+// The browser runs on fetch. On Android the requests run on the native HTTP stack that Capacitor ships, so
+// that no call depends on the server's cross-origin answer; a native plugin of this name would take
+// precedence there.
 export const CorvaneNative = registerPlugin<CorvaneNativePlugin>('CorvaneNative', {
   web: loadWebImplementation,
-  android: loadWebImplementation,
+  android: loadDeviceImplementation,
 });
 
 export function bytesFromNative(data: NativeBytes): Uint8Array {

@@ -196,19 +196,24 @@ export class CorvaneNativeWeb extends WebPlugin implements CorvaneNativePlugin {
     body.reader = reader;
     let idle: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
-    const arm = () => {
-      clearTimeout(idle);
-      if (body.readTimeoutMs <= 0) return;
-      idle = setTimeout(() => {
-        timedOut = true;
-        body.abort.abort();
-        void reader.cancel().catch(() => undefined);
-      }, body.readTimeoutMs);
+    // One timer for the read limit, checked against the time of the last chunk, instead of one per chunk.
+    let last = Date.now();
+    const limit = body.readTimeoutMs;
+    const check = () => {
+      const quiet = Date.now() - last;
+      if (quiet < limit) {
+        idle = setTimeout(check, limit - quiet);
+        return;
+      }
+      timedOut = true;
+      body.abort.abort();
+      void reader.cancel().catch(() => undefined);
     };
+    if (limit > 0) idle = setTimeout(check, limit);
     try {
       for (;;) {
-        arm();
         const { done, value } = await reader.read();
+        last = Date.now();
         if (body.ended) return;
         if (timedOut) throw new Error('timeout');
         if (done) break;

@@ -4,6 +4,7 @@ import type {
   NativeFailureEvent,
   NativeFinishedEvent,
   NativeLibraryEvent,
+  NativeProgressEvent,
   NativeResponseEvent,
 } from './corvane_native';
 
@@ -14,6 +15,7 @@ export interface RequestCallbacks {
   onDataRead(event: NativeDataEvent): void;
   onFinished(event: NativeFinishedEvent): void;
   onError(event: NativeFailureEvent): void;
+  onProgress?(event: NativeProgressEvent): void;
 }
 
 /**
@@ -59,6 +61,9 @@ export class NativeBinding {
       this.native.addListener(
         'onError',
         dispatch((h) => h.onError),
+      ),
+      this.native.addListener('onProgress', (event: NativeProgressEvent) =>
+        this.handlers.get(event.requestId)?.onProgress?.(event),
       ),
       this.native.addListener('onEvent', (event: NativeLibraryEvent) =>
         this.eventCallback?.(event.name, event.params),

@@ -37,6 +37,27 @@ describe('SSE line parsing', () => {
     expect(parse([...stream]).models.map(plain)).toEqual(whole);
   });
 
+  it('gives the same events and the same bad line when lines are read as ranges of each chunk', () => {
+    const text = `${stream}event: a\u2028b\r\ndata:x\r\rid\n: c\n\nretry\nfoo: bar\n\n`;
+    const byRanges = (chunks: string[]) => {
+      const splitter = new SseLineSplitter();
+      const assembler = new SseEventAssembler();
+      const models: SSEModel[] = [];
+      let error: string | undefined;
+      for (const c of chunks) {
+        splitter.pushRanges(c, (t, start, end) => {
+          error ??= assembler.range(t, start, end, (m) => models.push(m));
+        });
+      }
+      return { models: models.map(plain), error };
+    };
+    const whole = parse([text]);
+    expect(whole.error).toBe('SSE数据错误：foo: bar');
+    for (const [a, b] of allSplits(text)) {
+      expect(byRanges([a!, b!])).toEqual({ models: whole.models.map(plain), error: whole.error });
+    }
+  });
+
   it.each([
     ['\n', 'data: a\n\ndata: b\n\n'],
     ['\r\n', 'data: a\r\n\r\ndata: b\r\n\r\n'],
@@ -61,6 +82,18 @@ describe('SSE line parsing', () => {
 
   it('reports any other field name as a bad line', () => {
     expect(parse(['data: a\nfoo: bar\n\n']).error).toBe('SSE数据错误：foo: bar');
+  });
+
+  it.each([
+    ['U+2028', '\u2028'],
+    ['U+2029', '\u2029'],
+  ])('keeps %s inside a line: it splits neither the line nor its field', (_name, sep) => {
+    const text = `event: re${sep}sult\ndata: {"caption":"one${sep}two"}\nid: 4${sep}2\n\n`;
+    for (const [a, b] of allSplits(text)) {
+      expect(parse([a!, b!]).models.map(plain)).toEqual([
+        { id: `4${sep}2`, event: `re${sep}sult`, data: ` {"caption":"one${sep}two"}\n` },
+      ]);
+    }
   });
 
   it('waits for the end of a line that has not arrived whole', () => {

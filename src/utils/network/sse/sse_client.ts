@@ -10,82 +10,122 @@ export class SSEModel {
 export const nonStreamReplyPrefix = '服务端返回非流式数据：';
 export const badLinePrefix = 'SSE数据错误：';
 
-/** Splits decoded text into lines at "\n", "\r" or "\r\n", also when a "\r\n" falls between two chunks. */
+/**
+ * Splits decoded text into lines at "\n", "\r" or "\r\n" only (U+2028 and U+2029 stay inside a line), also
+ * when a "\r\n" falls between two chunks.
+ */
 export class SseLineSplitter {
   private rest = '';
   private pendingCr = false;
 
   push(text: string, onLine: (line: string) => void): void {
+    this.pushRanges(text, (t, start, end) =>
+      onLine(start === 0 && end === t.length ? t : t.slice(start, end)),
+    );
+  }
+
+  /**
+   * The same split, handing each line over as a range of a text (the chunk, or a line pieced together across
+   * chunks), so that a reader that needs only parts of a line does not copy the whole of it first.
+   */
+  pushRanges(text: string, onRange: (text: string, start: number, end: number) => void): void {
     // An empty chunk must not end a pending "\r": its "\n" may still follow in the next one.
     if (text === '') return;
     let start = 0;
-    let i = 0;
     if (this.pendingCr) {
       this.pendingCr = false;
-      if (text.charCodeAt(0) === 10) {
-        start = 1;
-        i = 1;
-      }
+      if (text.charCodeAt(0) === 10) start = 1;
     }
     const n = text.length;
-    for (; i < n; i++) {
-      const ch = text.charCodeAt(i);
-      if (ch !== 10 && ch !== 13) continue;
-      const line = this.rest + text.slice(start, i);
-      this.rest = '';
-      if (ch === 13) {
-        if (i + 1 < n) {
-          if (text.charCodeAt(i + 1) === 10) i++;
+    let lf = text.indexOf('\n', start);
+    let cr = text.indexOf('\r', start);
+    while (lf >= 0 || cr >= 0) {
+      let end: number;
+      let next: number;
+      if (cr < 0 || (lf >= 0 && lf < cr)) {
+        end = lf;
+        next = lf + 1;
+      } else {
+        end = cr;
+        if (cr + 1 < n) {
+          next = text.charCodeAt(cr + 1) === 10 ? cr + 2 : cr + 1;
         } else {
+          next = n;
           this.pendingCr = true;
         }
       }
-      start = i + 1;
-      onLine(line);
+      const lineStart = start;
+      start = next;
+      if (this.rest === '') {
+        onRange(text, lineStart, end);
+      } else {
+        const line = this.rest + text.slice(lineStart, end);
+        this.rest = '';
+        onRange(line, 0, line.length);
+      }
+      if (lf >= 0 && lf < start) lf = text.indexOf('\n', start);
+      if (cr >= 0 && cr < start) cr = text.indexOf('\r', start);
     }
     if (start < n) this.rest += text.slice(start);
   }
 }
 
-const linePattern = /^([^:]*)(?::)?(?: )?(.*)?$/;
-
 /**
  * Turns lines into events: a blank line ends the current event (even an empty one), "data" lines append
- * with a line break, comments and "retry" are ignored; any other field makes the stream bad.
+ * with a line break, comments and "retry" are ignored; any other field makes the stream bad. The field name
+ * is everything before the first colon, the value what follows it and at most one blank.
  */
 export class SseEventAssembler {
   private current = new SSEModel();
 
   /** Returns the error text for a bad line; `emit` gets each finished event. */
   line(line: string, emit: (model: SSEModel) => void): string | undefined {
-    if (line === '') {
+    return this.range(line, 0, line.length, emit);
+  }
+
+  /** `line` for the line that is `text` from `start` to `end`. */
+  range(text: string, start: number, end: number, emit: (model: SSEModel) => void): string | undefined {
+    if (start === end) {
       const done = this.current;
       this.current = new SSEModel();
       emit(done);
       return undefined;
     }
-    const m = linePattern.exec(line);
-    const field = m?.[1] ?? '';
-    const value = m?.[2] ?? '';
-    switch (field) {
-      case '':
+    // The field name is told by its length and text, without cutting it out of the line.
+    let colon = text.indexOf(':', start);
+    if (colon >= end) colon = -1;
+    switch ((colon < 0 ? end : colon) - start) {
+      case 0:
         return undefined;
-      case 'event':
-        this.current.event = value;
-        return undefined;
-      case 'data':
-        // After "data:" and keeping a leading blank, as the server writes it.
-        this.current.data = `${this.current.data}${line.slice(5)}\n`;
-        return undefined;
-      case 'id':
-        this.current.id = value;
-        return undefined;
-      case 'retry':
-        return undefined;
-      default:
-        return `${badLinePrefix}${line}`;
+      case 4:
+        if (text.startsWith('data', start)) {
+          // After "data:" and keeping a leading blank, as the server writes it.
+          const value = start + 5 < end ? text.slice(start + 5, end) : '';
+          this.current.data = `${this.current.data}${value}\n`;
+          return undefined;
+        }
+        break;
+      case 5:
+        if (text.startsWith('event', start)) {
+          this.current.event = fieldValue(text, colon, end);
+          return undefined;
+        }
+        if (text.startsWith('retry', start)) return undefined;
+        break;
+      case 2:
+        if (text.startsWith('id', start)) {
+          this.current.id = fieldValue(text, colon, end);
+          return undefined;
+        }
+        break;
     }
+    return `${badLinePrefix}${text.slice(start, end)}`;
   }
+}
+
+function fieldValue(text: string, colon: number, end: number): string {
+  if (colon < 0 || colon + 1 >= end) return '';
+  return text.charCodeAt(colon + 1) === 32 ? text.slice(colon + 2, end) : text.slice(colon + 1, end);
 }
 
 export interface SSEListener {
@@ -249,22 +289,23 @@ export const SSEClient = {
         const splitter = new SseLineSplitter();
         const assembler = new SseEventAssembler();
         let bad: string | undefined;
-        const onLine = (line: string) => {
+        const emit = (model: SSEModel) => out.add(model);
+        const onLine = (text: string, start: number, end: number) => {
           if (bad !== undefined || stopped) return;
-          bad = assembler.line(line, (model) => out.add(model));
+          bad = assembler.range(text, start, end, emit);
         };
         for (;;) {
           const { done, value } = await reader.read();
           if (stopped) return;
           if (done) break;
-          splitter.push(decoder.decode(value, { stream: true }), onLine);
+          splitter.pushRanges(decoder.decode(value, { stream: true }), onLine);
           if (bad !== undefined) {
             stop();
             report(new Error(bad));
             return;
           }
         }
-        splitter.push(decoder.decode(), onLine);
+        splitter.pushRanges(decoder.decode(), onLine);
         if (bad !== undefined) report(new Error(bad));
         // The end of the body is not an event of its own; the caller's idle time-out takes over.
       } catch (error) {

@@ -1,0 +1,154 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// The chat database in the browser, as a user meets it: a turn the engine reported as stored is there after
+// an immediate reload, and a database file that cannot be read does not keep the app from opening.
+
+type ChatModule = typeof import('../src/utils/chat/chat_util');
+type NetModule = typeof import('../src/utils/chat/chat_net_service');
+type SessionModule = typeof import('../src/model/chat/chat_session');
+type ResponseModule = typeof import('../src/model/chat/chat_response');
+type DatabaseModule = typeof import('../src/utils/database_util');
+
+const standIn = 'http://127.0.0.1:8787/';
+
+/** Edits made elsewhere while the dev server runs must not reload the page in the middle of a test. */
+async function detachFromLiveReload(page: Page): Promise<void> {
+  await page.routeWebSocket(/\/\?token=/, () => {});
+}
+
+/** The store in which the SQLite web layer keeps each database file whole. */
+async function webStore(page: Page): Promise<Record<string, number[] | null>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('jeepSqliteStore');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const store = db.transaction('databases').objectStore('databases');
+    const all = <T>(req: IDBRequest<T[]>) =>
+      new Promise<T[]>((resolve) => {
+        req.onsuccess = () => resolve(req.result);
+      });
+    const [keys, values] = await Promise.all([all(store.getAllKeys()), all(store.getAll())]);
+    db.close();
+    return Object.fromEntries(
+      keys.map((k, i) => {
+        const v = values[i];
+        return [String(k), v instanceof Uint8Array ? [...v.subarray(0, 32)] : null];
+      }),
+    );
+  });
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.request.post(`${standIn}__control/reset`);
+  await page.request.post(`${standIn}__control/scenario`, {
+    data: { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 },
+  });
+  await detachFromLiveReload(page);
+});
+
+test('a turn the engine reported as stored is still there after an immediate reload', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  const sent = await page.evaluate(async () => {
+    // The modules the app itself loaded, so that the test shares their instances.
+    const load = (path: string): Promise<unknown> => {
+      const loaded = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .find((n) => new URL(n).pathname === path);
+      return import(/* @vite-ignore */ loaded ?? path);
+    };
+    const { ChatUtil } = (await load('/src/utils/chat/chat_util.ts')) as ChatModule;
+    const { ChatNetService } = (await load('/src/utils/chat/chat_net_service.ts')) as NetModule;
+    const { ChatSession } = (await load('/src/model/chat/chat_session.ts')) as SessionModule;
+    const { ChatResponse } = (await load('/src/model/chat/chat_response.ts')) as ResponseModule;
+    // The reply arrives at once, so the reload follows the turn's last save as closely as it can.
+    class InstantReplier extends ChatNetService {
+      override async sendMessage(prompt: string) {
+        return ChatResponse.fromNetResponse({
+          code: 200,
+          data: { text: `You said: ${prompt}`, qaId: 'qa-e2e' },
+        });
+      }
+    }
+    const session = new ChatSession(77, [77], { name: 'Reload' });
+    const ok = await ChatUtil.sendText('kept across a reload', '', session, {
+      replier: new InstantReplier(),
+    });
+    return { ok, sessionId: session.id };
+  });
+  expect(sent.ok).toBe(true);
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  const texts = await page.evaluate(async (sessionId) => {
+    // The modules the app itself loaded, so that the test shares their instances.
+    const load = (path: string): Promise<unknown> => {
+      const loaded = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .find((n) => new URL(n).pathname === path);
+      return import(/* @vite-ignore */ loaded ?? path);
+    };
+    const { DatabaseUtils } = (await load('/src/utils/database_util.ts')) as DatabaseModule;
+    return (await DatabaseUtils.getChatHistory(sessionId)).map((m) => [m.sender, m.text]);
+  }, sent.sessionId);
+  expect(texts).toEqual([
+    [0, 'kept across a reload'],
+    [1, 'You said: kept across a reload'],
+  ]);
+});
+
+test('an unreadable chat database still reaches home, the old file kept aside', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  const garbage = Array.from({ length: 600 }, (_, i) => (i * 7 + 3) % 256);
+  await page.evaluate(async (bytes) => {
+    // The modules the app itself loaded, so that the test shares their instances.
+    const load = (path: string): Promise<unknown> => {
+      const loaded = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .find((n) => new URL(n).pathname === path);
+      return import(/* @vite-ignore */ loaded ?? path);
+    };
+    const { DatabaseUtils } = (await load('/src/utils/database_util.ts')) as DatabaseModule;
+    await DatabaseUtils.flush();
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('jeepSqliteStore');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('databases', 'readwrite');
+      tx.objectStore('databases').put(new Uint8Array(bytes), 'orunaSQLite.db');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, garbage);
+
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  // The new database works.
+  const roles = await page.evaluate(async () => {
+    // The modules the app itself loaded, so that the test shares their instances.
+    const load = (path: string): Promise<unknown> => {
+      const loaded = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .find((n) => new URL(n).pathname === path);
+      return import(/* @vite-ignore */ loaded ?? path);
+    };
+    const { DatabaseUtils } = (await load('/src/utils/database_util.ts')) as DatabaseModule;
+    await DatabaseUtils.saveRole({ id: 5, name: 'After' });
+    const rows = (await DatabaseUtils.instance.db?.query('SELECT id FROM chat_role WHERE id = ?', [5])) ?? [];
+    return rows.map((r) => r.id);
+  });
+  expect(roles).toEqual([5]);
+  const stored = await webStore(page);
+  expect(stored['oruna.unreadable-1SQLite.db']).toEqual(garbage.slice(0, 32));
+  const header = [...new TextEncoder().encode('SQLite format 3\0')];
+  expect(stored['orunaSQLite.db']?.slice(0, 16)).toEqual(header);
+});

@@ -1,0 +1,71 @@
+import { randomUUID } from 'node:crypto';
+import { test as base, expect } from '@playwright/test';
+import { controlRequest, controlTokenEnv } from '../local_server/src/control';
+import { type Scenario, testKeyHeader } from '../local_server/src/scenarios';
+
+/** The stand-in server of this run (playwright.config.ts chooses its port). */
+export const standIn = process.env.E2E_STAND_IN_URL ?? 'http://127.0.0.1:8787/';
+
+const token = process.env[controlTokenEnv] ?? '';
+
+async function control(
+  path: 'scenario' | 'reset' | 'requests',
+  body: unknown,
+  key: string,
+): Promise<Response> {
+  const res = await controlRequest(standIn, token, path, body, key);
+  if (!res.ok) throw new Error(`the stand-in refused ${path}: ${res.status} ${await res.text()}`);
+  return res;
+}
+
+/** What one route of the stand-in received from this test's pages. */
+export interface ReceivedRequests {
+  count: number;
+  bodies: Array<Record<string, unknown>>;
+}
+
+export interface StandInFixtures {
+  /** This test's key: every request of its pages carries it, and its scenarios apply only to them. */
+  testKey: string;
+  /** Chooses how the stand-in answers the next matching requests of this test's pages. */
+  scenario: (s: Scenario | Scenario[]) => Promise<void>;
+  /** Drops the scenarios this test chose so far, and what the stand-in received. */
+  reset: () => Promise<void>;
+  /** How many requests of this test's pages a route received, and their bodies (queries for a GET). */
+  requests: (path: string) => Promise<ReceivedRequests>;
+}
+
+/**
+ * The browser tests' `test`: each test (and each retry) gets a key of its own, sent by its pages with every
+ * request, so no test ever meets another's scenarios; they are dropped when the test ends.
+ */
+export const test = base.extend<StandInFixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture takes from its pattern
+  testKey: async ({}, use) => {
+    const key = randomUUID();
+    await use(key);
+    await control('reset', {}, key);
+  },
+  context: async ({ context, testKey }, use) => {
+    await context.setExtraHTTPHeaders({ [testKeyHeader]: testKey });
+    await use(context);
+  },
+  scenario: async ({ testKey }, use) => {
+    await use(async (s) => {
+      await control('scenario', s, testKey);
+    });
+  },
+  reset: async ({ testKey }, use) => {
+    await use(async () => {
+      await control('reset', {}, testKey);
+    });
+  },
+  requests: async ({ testKey }, use) => {
+    await use(
+      async (path) => (await (await control('requests', { path }, testKey)).json()).d as ReceivedRequests,
+    );
+  },
+});
+
+export type { Page } from '@playwright/test';
+export { expect };

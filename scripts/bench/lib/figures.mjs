@@ -1,0 +1,158 @@
+// The figures `npm run bench` reports, each with its target; a part hands its measured values to `figure`, and
+// the runner prints them all in one table at the end (a figure nobody measured says so).
+import { appendFileSync } from 'node:fs';
+
+/**
+ * Every figure, in the order of the table. `below`: the value must be lower than the target; `above`:
+ * higher; `most`: at most the target. `part` names the bench file that measures it.
+ */
+export const figureTable = [
+  {
+    id: 'coldStart.launchFirstFrame',
+    part: 'cold_start',
+    label: 'launch page first frame, cold start (4x CPU)',
+    unit: 'ms',
+    below: 400,
+  },
+  {
+    id: 'coldStart.homeFirstFrame',
+    part: 'cold_start',
+    label: 'home page first frame, cold start, returning user (4x CPU)',
+    unit: 'ms',
+    below: 1000,
+  },
+  {
+    id: 'coldStart.firstJsGzip',
+    part: 'cold_start',
+    label: 'JavaScript before the first frame (gzip)',
+    unit: 'KiB',
+    below: 250,
+  },
+  {
+    id: 'coldStart.firstWasm',
+    part: 'cold_start',
+    label: 'SQLite wasm loaded before the first frame',
+    unit: 'KiB',
+    most: 0,
+  },
+  {
+    id: 'chatEngine.openSession1x',
+    part: 'chat_engine',
+    label: 'open a session of 10,000 messages (engine, first open, 1x)',
+    unit: 'ms',
+    below: 100,
+  },
+  {
+    id: 'chatEngine.openSession4x',
+    part: 'chat_engine',
+    label: 'open a session of 10,000 messages (engine, first open, 4x)',
+    unit: 'ms',
+    below: 300,
+  },
+  {
+    id: 'chatEngine.turnMedian',
+    part: 'chat_engine',
+    label: 'engine time per turn after the reply arrives, median',
+    unit: 'ms',
+    below: 5,
+  },
+  {
+    id: 'chatEngine.turnP95',
+    part: 'chat_engine',
+    label: 'engine time per turn after the reply arrives, p95',
+    unit: 'ms',
+    below: 10,
+  },
+  {
+    id: 'chatDb.batchVsPrepared',
+    part: 'chat_db',
+    label: 'save 10,000 messages in one batch, sql.js in Node, against a plain prepared statement',
+    unit: 'x',
+    below: 1.2,
+  },
+  {
+    id: 'chatDb.browserBatch',
+    part: 'chat_db',
+    label: 'save 10,000 messages in one batch, browser driver (1x)',
+    unit: 'ms',
+    below: 150,
+  },
+  {
+    id: 'chatDb.newestOfSessions',
+    part: 'chat_db',
+    label: 'newest message of 1,000 sessions over 20,000 messages (sql.js)',
+    unit: 'ms',
+    below: 20,
+  },
+  {
+    id: 'network.getVsFetch',
+    part: 'network',
+    label: '`Network.get` against plain `fetch`, same endpoint, Node',
+    unit: 'x',
+    below: 1.1,
+  },
+  { id: 'network.sseParse', part: 'network', label: 'SSE parsing', unit: 'MB/s', above: 100 },
+  {
+    id: 'navigation.pushWorstGap',
+    part: 'navigation',
+    label: 'page push, worst frame gap (iOS-style page, 4x CPU)',
+    unit: 'ms',
+    below: 50,
+  },
+  {
+    id: 'navigation.popWorstGap',
+    part: 'navigation',
+    label: 'page pop, worst frame gap (iOS-style page, 4x CPU)',
+    unit: 'ms',
+    below: 50,
+  },
+];
+
+const byId = new Map(figureTable.map((f) => [f.id, f]));
+
+/** The environment variable through which the runner asks a part for its figures. */
+export const figuresFileEnv = 'BENCH_FIGURES_FILE';
+
+/** Where a figure stands against its target. */
+export function meets(def, value) {
+  if (typeof value !== 'number' || Number.isNaN(value)) return false;
+  if (def.below !== undefined) return value < def.below;
+  if (def.above !== undefined) return value > def.above;
+  if (def.most !== undefined) return value <= def.most;
+  return true;
+}
+
+export function targetText(def) {
+  if (def.below !== undefined) return `< ${def.below} ${def.unit}`;
+  if (def.above !== undefined) return `> ${def.above} ${def.unit}`;
+  if (def.most !== undefined) return def.most === 0 ? 'none' : `<= ${def.most} ${def.unit}`;
+  return '';
+}
+
+const number = (v) => {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return String(v);
+  const abs = Math.abs(v);
+  return abs >= 100 ? v.toFixed(0) : abs >= 10 ? v.toFixed(1) : v.toFixed(2);
+};
+
+export function valueText(def, value) {
+  return `${number(value)} ${def.unit}`;
+}
+
+/**
+ * Reports one measured figure. `baseline` is the same work measured the plain way in the same run, with
+ * its own label (for example `{ label: 'plain prepared statement', value: 41.2, unit: 'ms' }`); `note`
+ * says how it was measured.
+ */
+export function figure(id, value, { baseline, note } = {}) {
+  const def = byId.get(id);
+  if (!def) throw new Error(`unknown bench figure ${id}`);
+  const record = { id, value, baseline, note };
+  const file = process.env[figuresFileEnv];
+  if (file) appendFileSync(file, `${JSON.stringify(record)}\n`);
+  else {
+    // Run on its own: say it where it was measured.
+    const mark = meets(def, value) ? 'meets' : 'misses';
+    console.log(`  [${def.label}: ${valueText(def, value)}, target ${targetText(def)}, ${mark}]`);
+  }
+}
