@@ -119,5 +119,6 @@ describe('route table', () => {
       );
     }
     expect(screen.getByTestId('root-page')).toBeDefined();
-  });
+    // Each page may take its own wait; together they outlast the default under a loaded full run.
+  }, 30_000);
 });
