@@ -8,10 +8,11 @@ export interface NavTargetParam {
   label: string;
 }
 
-/** Test pages of the development server: the navigation lab, the widget gallery and the chat input lab. */
+/** Test pages of the development server: the navigation lab, the widget gallery, the chat input lab and the chat page lab. */
 export function devRoutes(): TRoute<never>[] {
   const WidgetGalleryPage = lazy(() => import('../../ui/widgets/gallery/widget_gallery_page'));
   const ChatInputLabPage = lazy(() => import('./chat_input_lab_page'));
+  const ChatPageLabPage = lazy(() => import('./chat_page_lab_page'));
   return [
     createRoute({
       path: '/dev/navLab',
@@ -40,6 +41,16 @@ export function devRoutes(): TRoute<never>[] {
       builder: () => (
         <Suspense fallback={null}>
           <ChatInputLabPage />
+        </Suspense>
+      ),
+    }),
+    createRoute({
+      path: '/dev/chatPageLab',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => (
+        <Suspense fallback={null}>
+          <ChatPageLabPage />
         </Suspense>
       ),
     }),
