@@ -144,7 +144,7 @@ test('"gotoChatPage" opens the mate\'s chat over the web page and answers that i
   expect(
     await page.evaluate(() => (window as unknown as { __devHooks: Hooks }).__devHooks.shell!.routeNames()),
   ).toEqual(['/HomePage', '/WebPage', '/chatPage']);
-  await chat.getByTestId('back-button').click();
+  await chat.getByTestId('chat-back').click();
   await expect(chat).toHaveCount(0);
   // The loading display over the page counts as a route above it too, as the chat does.
   await expect(frame.locator('#callbacks')).toHaveText(
