@@ -1,17 +1,7 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vitest/config';
-
-// The sql.js wasm must match the runtime jeep-sqlite bundles; it is copied from the pinned package, not committed.
-function sqlWasm(): Plugin {
-  const copy = () => {
-    mkdirSync(resolve('public/assets'), { recursive: true });
-    copyFileSync(resolve('node_modules/sql.js/dist/sql-wasm.wasm'), resolve('public/assets/sql-wasm.wasm'));
-  };
-  return { name: 'sql-wasm', buildStart: copy, configureServer: copy };
-}
+import { defineConfig } from 'vitest/config';
+import { sqlWasm } from './scripts/sql_wasm_plugin.ts';
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), sqlWasm()],

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 // The chat database in the browser, as a user meets it: a turn the engine reported as stored is there after
 // an immediate reload, and a database file that cannot be read does not keep the app from opening.
@@ -8,8 +8,6 @@ type NetModule = typeof import('../src/utils/chat/chat_net_service');
 type SessionModule = typeof import('../src/model/chat/chat_session');
 type ResponseModule = typeof import('../src/model/chat/chat_response');
 type DatabaseModule = typeof import('../src/utils/database_util');
-
-const standIn = 'http://127.0.0.1:8787/';
 
 /** Edits made elsewhere while the dev server runs must not reload the page in the middle of a test. */
 async function detachFromLiveReload(page: Page): Promise<void> {
@@ -40,11 +38,8 @@ async function webStore(page: Page): Promise<Record<string, number[] | null>> {
   });
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.request.post(`${standIn}__control/reset`);
-  await page.request.post(`${standIn}__control/scenario`, {
-    data: { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 },
-  });
+test.beforeEach(async ({ page, scenario }) => {
+  await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
   await detachFromLiveReload(page);
 });
 

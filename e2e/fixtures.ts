@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { test as base, expect } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import { controlRequest, controlTokenEnv } from '../local_server/src/control';
 import { type Scenario, testKeyHeader } from '../local_server/src/scenarios';
 
@@ -22,6 +22,15 @@ async function control(
 export interface ReceivedRequests {
   count: number;
   bodies: Array<Record<string, unknown>>;
+}
+
+const keyOfContext = new WeakMap<BrowserContext, string>();
+
+/** The `scenario` fixture for helpers that hold only the page: it applies to the page's own test. */
+export async function pageScenario(page: Page, s: Scenario | Scenario[]): Promise<void> {
+  const key = keyOfContext.get(page.context());
+  if (key === undefined) throw new Error('the page was not opened through the test fixtures');
+  await control('scenario', s, key);
 }
 
 export interface StandInFixtures {
@@ -48,6 +57,7 @@ export const test = base.extend<StandInFixtures>({
   },
   context: async ({ context, testKey }, use) => {
     await context.setExtraHTTPHeaders({ [testKeyHeader]: testKey });
+    keyOfContext.set(context, testKey);
     await use(context);
   },
   scenario: async ({ testKey }, use) => {
@@ -67,5 +77,5 @@ export const test = base.extend<StandInFixtures>({
   },
 });
 
-export type { Page } from '@playwright/test';
+export type { Page };
 export { expect };

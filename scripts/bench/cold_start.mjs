@@ -1,99 +1,237 @@
-// Cold start of the production build in Chromium with the CPU slowed down four times: navigation start to
-// the first frame of the launch page and to the home route, and the gzip size of the JavaScript loaded.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Cold start of the production build in Chromium with the CPU slowed down four times, median of the runs:
+// navigation start to the first frame of the launch page (a new user), to the first frame of the home page (a
+// returning user: the storage of an earlier run, the upgrade flow done), and the JavaScript and wasm fetched
+// before the launch page's first frame. Self-contained: its own build, its own stand-in on a free port, the
+// build served to the browser by request interception under the app's origin (no port of the dev server).
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { figure } from './lib/figures.mjs';
-import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { chromiumPath } from '../chromium_path.mjs';
+
+// The runner's table of figures, where the bench runner has one.
+const figures = await import('./lib/figures.mjs').catch(() => null);
+const report = (id, value, opts) => figures?.figure(id, value, opts);
 
 const runs = Number(process.env.COLD_START_RUNS ?? 5);
 const cpuSlowdown = 4;
-const standInPort = Number(process.env.COLD_START_STAND_IN_PORT ?? 8797);
+const runLimitMs = 60_000;
+const targets = { launchMs: 400, homeMs: 1_000, firstJsKiB: 250 };
+// The stand-in answers CORS for this origin only; the build is served under it by the browser itself.
+const appOrigin = 'http://127.0.0.1:5173';
+// A returning user who went through the upgrade flow: the launch decision needs no answer from the server.
+const returningUserSettings = { 'CapacitorStorage._completeNewVersionUpgrade': 'b:1' };
 
-await withBuiltApp(
-  { tmpPrefix: 'cold-start-', standInPort },
-  async ({ browser, outDir, serveBuild, scenario, reset }) => {
-    const samples = [];
-    for (let i = 0; i < runs; i++) {
-      await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false } });
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const gzipOf = new Map();
-      await serveBuild(page);
-      const gzipSize = (path) => {
-        if (!gzipOf.has(path))
-          gzipOf.set(path, gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length);
-        return gzipOf.get(path);
-      };
-      // Marks the first frame that shows each screen, relative to navigation start.
-      await page.addInitScript(() => {
-        const seen = {};
-        window.__coldStart = seen;
-        const check = () => {
-          for (const id of ['launch-page', 'home-page']) {
-            if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) {
-              seen[id] = -1;
-              requestAnimationFrame(() => {
-                seen[id] = performance.now();
-              });
-            }
-          }
-        };
-        new MutationObserver(check).observe(document, { childList: true, subtree: true });
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+};
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startStandIn(port) {
+  const url = `http://127.0.0.1:${port}/`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'local_server/src/main.ts'], {
+    stdio: 'ignore',
+    env: { ...process.env, STAND_IN_PORT: String(port) },
+  });
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(`${url}__health`)).ok) return { url, child };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill('SIGTERM');
+  throw new Error('the stand-in server did not start');
+}
+
+function withLimit(promise, what) {
+  let timer;
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no result within ${runLimitMs} ms`)), runLimitMs);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+// Marks the first frame that shows each screen, relative to navigation start.
+function markFirstFrames() {
+  const seen = {};
+  window.__coldStart = seen;
+  const check = () => {
+    for (const id of ['launch-page', 'home-page']) {
+      if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) {
+        seen[id] = -1;
+        requestAnimationFrame(() => {
+          seen[id] = performance.now();
+        });
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'cold-start-'));
+const profiles = mkdtempSync(join(tmpdir(), 'cold-start-profiles-'));
+let standIn = null;
+const browsers = [];
+try {
+  const port = await freePort();
+  for (let f = 0; f < 5; f++) process.env[`VITE_RELEASE_HOST_${f}`] = `http://127.0.0.1:${port}/`;
+  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  standIn = await startStandIn(port);
+
+  const gzipOf = new Map();
+  const gzipSize = (path) => {
+    if (!gzipOf.has(path)) gzipOf.set(path, gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length);
+    return gzipOf.get(path);
+  };
+  const serveBuild = (context) =>
+    context.route(`${appOrigin}/**`, async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      let file = normalize(join(outDir, decodeURIComponent(path)));
+      if (!file.startsWith(outDir) || !existsSync(file) || path === '/') file = join(outDir, 'index.html');
+      await route.fulfill({
+        status: 200,
+        body: readFileSync(file),
+        headers: { 'content-type': types[extname(file)] ?? 'application/octet-stream' },
       });
+    });
+  const launchArgs = [
+    '--disable-gpu',
+    '--no-first-run',
+    // Intercepted documents count as public; the stand-in is on the loopback address.
+    '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights',
+  ];
+
+  /** One cold start in a new browser process on `profile`; waits for `until` ("launch-page" or "home-page"). */
+  async function coldStart(profile, until, { throttle = true, settings = null } = {}) {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: launchArgs,
+      viewport: { width: 390, height: 844 },
+    });
+    browsers.push(context);
+    try {
+      await serveBuild(context);
+      await context.addInitScript(markFirstFrames);
+      if (settings) {
+        await context.addInitScript((entries) => {
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+        }, settings);
+      }
+      const page = context.pages()[0] ?? (await context.newPage());
       if (process.env.COLD_START_DEBUG) {
         page.on('console', (m) => console.log('console', m.type(), m.text().slice(0, 300)));
         page.on('pageerror', (e) => console.log('pageerror', e.message));
-        page.on('requestfailed', (r) => console.log('failed', r.url(), r.failure()?.errorText));
       }
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      if (throttle) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      }
       await page.goto(`${appOrigin}/`);
-      await page.waitForFunction(() => (window.__coldStart?.['home-page'] ?? -1) > 0, undefined, {
-        timeout: 60_000,
+      await page.waitForFunction((id) => (window.__coldStart?.[id] ?? -1) > 0, until, {
+        timeout: runLimitMs,
       });
-      const { marks, scripts, wasm } = await page.evaluate((origin) => {
-        const loaded = (ext) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.startsWith(origin) && e.name.split('?')[0].endsWith(ext))
-            .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }));
-        return { marks: window.__coldStart, scripts: loaded('.js'), wasm: loaded('.wasm') };
+      // Let what the first screen started settle, so that the profile holds a whole start.
+      if (!throttle) await page.waitForTimeout(1_000);
+      return await page.evaluate((origin) => {
+        const resources = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.startsWith(origin))
+          .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }));
+        return { marks: window.__coldStart, resources };
       }, appOrigin);
-      const launchAt = marks['launch-page'];
-      const first = scripts.filter((s) => s.start <= launchAt);
-      const sum = (list) => list.reduce((n, s) => n + gzipSize(s.path), 0);
-      samples.push({
-        launch: launchAt,
-        home: marks['home-page'],
-        firstJs: sum(first),
-        firstWasm: sum(wasm.filter((s) => s.start <= launchAt)),
-        firstFiles: first.length,
-        allJs: sum(scripts),
-        allFiles: scripts.length,
-      });
+    } finally {
       await context.close();
+      browsers.splice(browsers.indexOf(context), 1);
     }
-    await reset();
+  }
 
-    const fmt = (ms) => `${Math.round(ms)} ms`;
-    console.log(`cold start (Chromium, ${cpuSlowdown}x CPU slowdown, ${runs} runs, median):`);
-    console.log(
-      `  navigation start -> first frame of the launch page: ${fmt(median(samples.map((s) => s.launch)))}`,
-    );
-    console.log(
-      `  navigation start -> home route:                     ${fmt(median(samples.map((s) => s.home)))}`,
-    );
-    const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
-    console.log(
-      `  JavaScript of the first page (gzip):  ${kib(median(samples.map((s) => s.firstJs)))} in ${samples[0].firstFiles} files`,
-    );
-    console.log(
-      `  JavaScript loaded up to home (gzip):  ${kib(median(samples.map((s) => s.allJs)))} in ${samples[0].allFiles} files`,
-    );
-    figure('coldStart.launchFirstFrame', median(samples.map((s) => s.launch)));
-    figure('coldStart.homeFirstFrame', median(samples.map((s) => s.home)));
-    figure('coldStart.firstJsGzip', median(samples.map((s) => s.firstJs)) / 1024);
-    figure('coldStart.firstWasm', median(samples.map((s) => s.firstWasm)) / 1024);
-  },
-);
+  // A new user: an empty profile each time.
+  const fresh = [];
+  for (let i = 0; i < runs; i++) {
+    const profile = join(profiles, `new-${i}`);
+    const { marks, resources } = await withLimit(coldStart(profile, 'launch-page'), 'new user');
+    const at = marks['launch-page'];
+    const before = resources.filter((r) => r.start <= at);
+    const js = before.filter((r) => r.path.endsWith('.js'));
+    fresh.push({
+      launch: at,
+      firstJs: js.reduce((n, r) => n + gzipSize(r.path), 0),
+      firstFiles: js.map((r) => r.path),
+      wasmBefore: before.filter((r) => r.path.endsWith('.wasm')).length,
+    });
+  }
+
+  // A returning user: one unthrottled start leaves its storage behind; each run starts from a copy of it.
+  const warm = join(profiles, 'returning');
+  await withLimit(
+    coldStart(warm, 'home-page', { throttle: false, settings: returningUserSettings }),
+    'warm-up',
+  );
+  const returning = [];
+  for (let i = 0; i < runs; i++) {
+    const profile = join(profiles, `returning-${i}`);
+    cpSync(warm, profile, { recursive: true });
+    const { marks } = await withLimit(coldStart(profile, 'home-page'), 'returning user');
+    returning.push({ launch: marks['launch-page'], home: marks['home-page'] });
+  }
+
+  const fmt = (ms) => `${Math.round(ms)} ms`;
+  const kib = (n) => n / 1024;
+  const mark = (ok) => (ok ? 'ok' : 'over target');
+  const launchMs = median(fresh.map((s) => s.launch));
+  const homeMs = median(returning.map((s) => s.home));
+  const firstJs = kib(median(fresh.map((s) => s.firstJs)));
+  const wasmBefore = Math.max(...fresh.map((s) => s.wasmBefore));
+  console.log(`cold start (production build, Chromium, ${cpuSlowdown}x CPU slowdown, ${runs} runs, median):`);
+  console.log(
+    `  launch page first frame, new user:        ${fmt(launchMs)}  (target < ${targets.launchMs} ms: ${mark(launchMs < targets.launchMs)})`,
+  );
+  console.log(`  launch page first frame, returning user:  ${fmt(median(returning.map((s) => s.launch)))}`);
+  console.log(
+    `  home page first frame, returning user:    ${fmt(homeMs)}  (target < ${targets.homeMs} ms: ${mark(homeMs < targets.homeMs)})`,
+  );
+  console.log(
+    `  JavaScript before the first frame (gzip): ${firstJs.toFixed(1)} KiB in ${fresh[0].firstFiles.length} files, ` +
+      `wasm files: ${wasmBefore}  (target < ${targets.firstJsKiB} KiB, no wasm: ${mark(firstJs < targets.firstJsKiB && wasmBefore === 0)})`,
+  );
+  for (const path of fresh[0].firstFiles) console.log(`    ${path}  ${kib(gzipSize(path)).toFixed(1)} KiB`);
+  const note = `production build, ${cpuSlowdown}x CPU`;
+  report('coldStart.launchFrame', launchMs, { note: `${note}, new user` });
+  report('coldStart.homeFrame', homeMs, { note: `${note}, returning user` });
+  report('coldStart.firstJsKiB', firstJs, { note: `gzip, ${wasmBefore} wasm files before the first frame` });
+} finally {
+  for (const b of browsers) await b.close().catch(() => {});
+  standIn?.child.kill('SIGTERM');
+  rmSync(outDir, { recursive: true, force: true });
+  rmSync(profiles, { recursive: true, force: true });
+}

@@ -26,7 +26,8 @@ vi.mock('../model/chat_mates', () => ({
   ChatCustomMate: { fromNetModel: (m: { resId: string }) => ({ converted: m.resId }) },
 }));
 
-const { App } = await import('./app');
+const { App, netVersionCodeOf } = await import('./app');
+const { default: packageJson } = await import('../../package.json');
 const { overlayState } = await import('./overlay');
 const { eventBus } = await import('./event_bus');
 const {
@@ -243,8 +244,20 @@ describe('look-ups', () => {
     expect(App.getRoleForId(undefined)).toBeNull();
   });
 
-  it('netVersionCode is the third part of the version and fails without one', () => {
-    expect(() => App.netVersionCode).toThrow();
+  it.each([
+    ['2.3.15', '15'],
+    ['1.0', '0'],
+    ['1', '0'],
+    ['', '0'],
+    ['2.3.', '0'],
+    ['1.2.3.4', '3'],
+  ])('netVersionCodeOf("%s") is "%s"', (version, code) => {
+    expect(netVersionCodeOf(version)).toBe(code);
+  });
+
+  it('netVersionCode is the third part of the package version, else of the build version', () => {
+    // Before the package information is known (or when its start-up step failed) requests still need one.
+    expect(App.netVersionCode).toBe(netVersionCodeOf(packageJson.version));
     App.packageInfo = {
       appName: 'Ravolt',
       packageName: 'com.ravolt.chat',
@@ -255,8 +268,8 @@ describe('look-ups', () => {
     };
     expect(App.netVersionCode).toBe('15');
     expect(App.buildNumber).toBe('215');
-    App.packageInfo = { ...App.packageInfo, version: '2.3' };
-    expect(() => App.netVersionCode).toThrow(/third part/);
+    App.packageInfo = { ...App.packageInfo, version: '1.0' };
+    expect(App.netVersionCode).toBe('0');
   });
 });
 

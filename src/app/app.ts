@@ -1,4 +1,5 @@
 import { createElement, type ReactElement } from 'react';
+import { buildVersion } from '../common/build_version';
 import { loc } from '../generated/l10n/l10n';
 import type { ChatSession } from '../model/chat/chat_session';
 import { ChatCustomMate } from '../model/chat_mates';
@@ -64,14 +65,10 @@ const settings = (): UserSetting => UserSetting.instance;
 
 const hasSqLevel = (p: UserProfile | null): boolean => (p?.sqLevel ?? 0) >= 1;
 
-/** The third dot-separated part of a version name: 2.3.15 gives "15". */
+/** The third dot-separated part of a version name: 2.3.15 gives "15"; a missing part reads as "0". */
 export function netVersionCodeOf(version: string): string {
-  const parts = version.split('.');
-  const code = parts[2];
-  if (parts.length < 3 || code === undefined || code === '') {
-    throw new Error(`package version "${version}" has no third part`);
-  }
-  return code;
+  const code = version.split('.')[2]?.trim();
+  return code ? code : '0';
 }
 
 function readSocialAccounts(): JsonObject[] | null {
@@ -160,10 +157,12 @@ export const App = {
     return flavourConfig(_appPlatform).email;
   },
 
-  /** The third part of the package version; fails before the package information is known. */
+  /**
+   * The third part of the package version. Without package information (not read yet, or its start-up
+   * step failed) the build's own version stands in, so that requests still carry a version.
+   */
   get netVersionCode(): string {
-    if (_packageInfo === null) throw new Error('package information is not loaded yet');
-    return netVersionCodeOf(_packageInfo.version);
+    return netVersionCodeOf(_packageInfo?.version ?? buildVersion);
   },
 
   /** The package's build number; "" before the package information is known. */

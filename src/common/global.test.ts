@@ -4,12 +4,14 @@ import { AppPlatform } from '../app/app_platform';
 import { UserSetting } from '../app/user_setting';
 import { Role } from '../model/role_model';
 import { memoryPreferences } from '../stat/stat_test_support';
+import { Log } from '../utils/log_utils';
 import {
   type AsyncInitDeps,
   Global,
   type GlobalDeps,
   imageCacheMaxBytes,
   imageCacheMaxCount,
+  startupLimits,
 } from './global';
 
 function fakeDeps(over: Partial<GlobalDeps> = {}) {
@@ -67,6 +69,9 @@ function fakeDeps(over: Partial<GlobalDeps> = {}) {
       return true;
     },
     nowMicros: () => (clock += 2_500_000),
+    afterFirstFrame: async () => {
+      calls.push('firstFrame');
+    },
     ...over,
   };
   return { deps, calls };
@@ -79,26 +84,36 @@ describe('Global.init', () => {
     UserSetting._resetInstance();
   });
 
-  it('runs its steps in order and leaves the state the first screen needs', async () => {
+  it('runs each step after the steps it needs and leaves the state the first screen needs', async () => {
     const { deps, calls } = fakeDeps();
     await Global.init(deps);
     await Promise.resolve();
-    expect(calls).toEqual([
-      'packageInfo',
-      'getLocal',
-      'settings',
-      'deepLinks',
-      'userId',
-      'attribution:true:u-77',
-      'report:appStartup',
-      'documents',
-      'db',
-      'roles',
-      `imageCache:${imageCacheMaxBytes}:${imageCacheMaxCount}`,
-      'install',
-      'banList',
-      'harmony',
-    ]);
+    // In order up to the settings; then the user id and what needs it, beside the stores, which open
+    // behind the first frame and in parallel.
+    expect(calls.slice(0, 5)).toEqual(['packageInfo', 'getLocal', 'settings', 'deepLinks', 'firstFrame']);
+    expect([...calls].sort()).toEqual(
+      [
+        ...[
+          'packageInfo',
+          'getLocal',
+          'settings',
+          'deepLinks',
+          'firstFrame',
+          'userId',
+          'attribution:true:u-77',
+        ],
+        ...['report:appStartup', 'install', 'documents', 'db', 'roles', 'banList', 'harmony'],
+        `imageCache:${imageCacheMaxBytes}:${imageCacheMaxCount}`,
+      ].sort(),
+    );
+    for (const [first, then] of [
+      ['userId', 'attribution:true:u-77'],
+      ['attribution:true:u-77', 'report:appStartup'],
+      ['userId', 'install'],
+      ['db', 'roles'],
+    ]) {
+      expect(calls.indexOf(first ?? ''), `${first} before ${then}`).toBeLessThan(calls.indexOf(then ?? ''));
+    }
     expect(App.appPlatform).toBe(AppPlatform.orunaAndroid);
     expect(App.userInfo.local).toBe('ja');
     expect(App.userInfo.id).toBe('u-77');
@@ -168,6 +183,159 @@ describe('Global.init', () => {
   });
 });
 
+describe('Global.init with a step that never settles or fails', () => {
+  const never = () => new Promise<never>(() => {});
+  const fail = () => Promise.reject(new Error('broken'));
+  let errors: string[];
+
+  beforeEach(() => {
+    App.resetForTesting();
+    Global.resetForTesting();
+    UserSetting._resetInstance();
+    vi.useFakeTimers();
+    errors = [];
+    vi.spyOn(Log, 'e').mockImplementation((message) => {
+      errors.push(message);
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** Runs start-up to its end, moving the clock past every limit; answers when each gate opened. */
+  async function runToEnd(deps: GlobalDeps) {
+    const opened: string[] = [];
+    void Global.launchReady.then(() => opened.push('launch'));
+    void Global.storesReady.then(() => opened.push('stores'));
+    let finished = false;
+    const done = Global.init(deps).then(() => {
+      finished = true;
+    });
+    await vi.advanceTimersByTimeAsync(startupLimits.databaseMs + 3 * startupLimits.stepMs);
+    await done;
+    expect(finished).toBe(true);
+    return opened;
+  }
+
+  // The step held, its own call, and the calls of the steps that need its result (they do not run).
+  it.each<[string, keyof GlobalDeps, string, string[]]>([
+    ['package information', 'packageInfo', 'packageInfo', []],
+    ['interface language', 'getLocal', 'getLocal', []],
+    ['settings store', 'settingsInit', 'settings', ['deepLinks']],
+    ['user id', 'getUserId', 'userId', []],
+    ['documents directory', 'documentsDirectory', 'documents', []],
+    ['database', 'initDatabase', 'db', ['roles']],
+    ['stored roles', 'getRoleList', 'roles', []],
+    ['mate ban list', 'loadMateBanList', 'banList', []],
+  ])(
+    'a hung %s step is logged and every step that does not need it still runs',
+    async (name, dep, own, needIt) => {
+      const step = (c: string) => c.split(':')[0];
+      const { deps, calls } = fakeDeps({ [dep]: never });
+      const opened = await runToEnd(deps);
+      expect(opened).toEqual(['launch', 'stores']);
+      expect(errors.filter((e) => e.includes('did not finish'))).toEqual([
+        expect.stringContaining(`"${name}"`),
+      ]);
+      const everyStep = [
+        ...[
+          'packageInfo',
+          'getLocal',
+          'settings',
+          'deepLinks',
+          'userId',
+          'attribution',
+          'report',
+          'firstFrame',
+        ],
+        ...['documents', 'db', 'roles', 'imageCache', 'install', 'banList', 'harmony'],
+      ];
+      expect(calls.map(step).sort()).toEqual(
+        everyStep.filter((c) => c !== own && !needIt.includes(c)).sort(),
+      );
+    },
+  );
+
+  it('a failed database open leaves the roles empty and still limits the image cache, reports and loads the ban list', async () => {
+    const { deps, calls } = fakeDeps({ initDatabase: fail });
+    await runToEnd(deps);
+    expect(App.userInfo.roleList).toEqual([]);
+    expect(calls).toEqual(
+      expect.arrayContaining([
+        `imageCache:${imageCacheMaxBytes}:${imageCacheMaxCount}`,
+        'install',
+        'banList',
+        'harmony',
+      ]),
+    );
+    expect(errors).toEqual([expect.stringContaining('"database" failed')]);
+  });
+
+  it('fall-backs for the failed steps: flavour 0, English, no deep link fetch, an empty user id', async () => {
+    const { deps, calls } = fakeDeps({
+      packageInfo: fail,
+      getLocal: fail,
+      settingsInit: fail,
+      getUserId: fail,
+    });
+    await runToEnd(deps);
+    expect(App.appPlatform).toBe(AppPlatform.quessaIOS);
+    expect(App.userInfo.local).toBe('en');
+    expect(App.userInfo.id).toBe('');
+    expect(calls).not.toContain('deepLinks');
+    expect(calls).toContain('attribution:true:');
+  });
+
+  it('a step that fails after its limit is logged, not left unhandled', async () => {
+    let failLate = (_e: Error) => {};
+    const { deps } = fakeDeps({
+      initDatabase: () =>
+        new Promise<void>((_r, reject) => {
+          failLate = reject;
+        }),
+    });
+    await runToEnd(deps);
+    failLate(new Error('gave up'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(errors.at(-1)).toContain('"database" failed after its limit');
+  });
+
+  it('opens the launch gate while the database is still opening', async () => {
+    const { deps } = fakeDeps({ initDatabase: never });
+    let launch = false;
+    let stores = false;
+    void Global.launchReady.then(() => {
+      launch = true;
+    });
+    void Global.storesReady.then(() => {
+      stores = true;
+    });
+    void Global.init(deps);
+    await vi.advanceTimersByTimeAsync(startupLimits.databaseMs - 1);
+    expect([launch, stores]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stores).toBe(true);
+  });
+
+  it('keeps a role list that the server gave while the database was opening', async () => {
+    let openDatabase = () => {};
+    const { deps } = fakeDeps({
+      initDatabase: () =>
+        new Promise<void>((resolve) => {
+          openDatabase = resolve;
+        }),
+    });
+    const done = Global.init(deps);
+    await vi.advanceTimersByTimeAsync(10);
+    const fromServer = [new Role({ id: 9, name: 'Ava', homePath: 'r9', createTime: 2 })];
+    App.userInfo.roleList = fromServer;
+    openDatabase();
+    await done;
+    expect(App.userInfo.roleList).toBe(fromServer);
+  });
+});
+
 const basePackage = {
   appName: 'Ravolt',
   packageName: 'com.oruna.chat',
@@ -205,6 +373,31 @@ describe('Global.asyncInit', () => {
     const { deps, calls } = asyncDeps(null);
     await Global.asyncInit(deps);
     expect(calls).toEqual(['firebase', 'remote', 'audio', 'http', 'kol', 'overlay', 'profile']);
+  });
+
+  it('a step that throws at once is logged and the later steps still start', async () => {
+    const { deps, calls } = asyncDeps({ network: 'Organic' });
+    const errors = vi.spyOn(Log, 'e').mockImplementation(() => {});
+    deps.scheduleKolCheck = () => {
+      throw new Error('no timers');
+    };
+    deps.setOverlayStyle = () => {
+      throw new Error('no overlay');
+    };
+    await Global.asyncInit(deps);
+    expect(calls).toEqual([
+      'firebase',
+      'remote',
+      'audio',
+      'http',
+      'profile',
+      'adjust_attribution:{"network":"Organic"}',
+    ]);
+    expect(errors.mock.calls.map((c) => c[0])).toEqual([
+      expect.stringContaining('"promoter report timer" failed'),
+      expect.stringContaining('"toast and loading style" failed'),
+    ]);
+    errors.mockRestore();
   });
 
   it('re-sends a stored attribution as "adjust_attribution"', async () => {

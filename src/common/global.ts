@@ -22,6 +22,7 @@ import { Log } from '../utils/log_utils';
 import { configureHttpClient } from '../utils/network/http_client';
 import { ReportNetService } from '../utils/network/report_service';
 import { AppPermission } from '../utils/permission/app_permission';
+import { afterNextFrame } from '../utils/ui/after_frame';
 import { shellOverlayStyle } from './overlay_style';
 import { readPackageInfo } from './package_info';
 
@@ -45,6 +46,8 @@ export interface GlobalDeps {
   loadMateBanList(): Promise<void>;
   isHarmonyOs(): Promise<boolean>;
   nowMicros(): number;
+  /** Resolves once the first frame is on screen, so that the stores open behind it. */
+  afterFirstFrame(): Promise<void>;
 }
 
 export interface AsyncInitDeps {
@@ -62,6 +65,69 @@ export interface AsyncInitDeps {
 /** The image cache of the whole app: 20 MiB and 500 images. */
 export const imageCacheMaxBytes = 20_971_520;
 export const imageCacheMaxCount = 500;
+
+/**
+ * How long start-up waits for one step before it goes on without it. The database may have to upgrade or
+ * migrate a large file, so it gets longer.
+ */
+export interface StartupLimits {
+  stepMs: number;
+  databaseMs: number;
+}
+
+export const startupLimits: StartupLimits = { stepMs: 5_000, databaseMs: 15_000 };
+
+export type StepOutcome<T> = { ok: true; value: T } | { ok: false };
+
+/**
+ * Awaits one start-up step for at most `limitMs`. A step that fails or runs out is logged by name and
+ * answers "not ok"; start-up goes on either way. A step that runs out keeps running, unobserved.
+ */
+export async function startupStep<T>(
+  name: string,
+  run: () => Promise<T>,
+  limitMs: number,
+): Promise<StepOutcome<T>> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let ranOut = false;
+  const outOfTime = new Promise<'outOfTime'>((resolve) => {
+    timer = setTimeout(() => resolve('outOfTime'), limitMs);
+  });
+  try {
+    const work = run().then((value) => ({ ok: true as const, value }));
+    // Once out of time nobody awaits the step; a later failure is still logged, never left unhandled.
+    work.catch((error: unknown) => {
+      if (ranOut) Log.e(`start-up step "${name}" failed after its limit`, { error });
+    });
+    const result = await Promise.race([work, outOfTime]);
+    if (result !== 'outOfTime') return result;
+    ranOut = true;
+    Log.e(`start-up step "${name}" did not finish within ${limitMs} ms; start-up goes on without it`);
+  } catch (error) {
+    Log.e(`start-up step "${name}" failed; start-up goes on without it`, { error });
+  } finally {
+    clearTimeout(timer);
+  }
+  return { ok: false };
+}
+
+/** Runs a synchronous start-up step; a throw is logged by name and start-up goes on. */
+function syncStep(name: string, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    Log.e(`start-up step "${name}" failed; start-up goes on without it`, { error });
+  }
+}
+
+/** A promise that start-up opens once; readers await it where they need what start-up reads. */
+function gate(): { promise: Promise<void>; open: () => void } {
+  let open = () => {};
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
 
 /** Logs a started operation's failure; start-up never waits for it. */
 function started(what: string, run: () => Promise<unknown>): void {
@@ -100,7 +166,25 @@ const realDeps = (): GlobalDeps => ({
   loadMateBanList: () => MateFilter.load(),
   isHarmonyOs: () => CommonPlugin.isHarmonyOs(),
   nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
+  afterFirstFrame: afterNextFrame,
 });
+
+type HookHost = { __startupTest?: { hold?: string[]; limits?: Partial<StartupLimits> } };
+
+/**
+ * Development server only: a browser test (before the page loads) names steps that never settle and may
+ * shorten the limits, to see the app start anyway.
+ */
+function withDevOverrides(deps: GlobalDeps, limits: StartupLimits): [GlobalDeps, StartupLimits] {
+  if (!import.meta.env.DEV || typeof window === 'undefined') return [deps, limits];
+  const test = (window as unknown as HookHost).__startupTest;
+  if (!test) return [deps, limits];
+  const held = { ...deps } as Record<string, unknown>;
+  for (const name of test.hold ?? []) {
+    if (name in held) held[name] = () => new Promise<never>(() => {});
+  }
+  return [held as unknown as GlobalDeps, { ...limits, ...test.limits }];
+}
 
 const realAsyncDeps = (): AsyncInitDeps => ({
   firebaseInit: () => FirebaseTool.instance.init(),
@@ -120,6 +204,8 @@ const realAsyncDeps = (): AsyncInitDeps => ({
 
 let _documentDir = '';
 let _isHarmonyOs = false;
+let _launchReady = gate();
+let _storesReady = gate();
 
 /** Start-up: the awaited half before the first frame, and the half the launch page starts. */
 export const Global = {
@@ -138,64 +224,108 @@ export const Global = {
     return _documentDir;
   },
 
-  /** Everything the first screen needs, in order. */
-  async init(deps: GlobalDeps = realDeps()): Promise<void> {
+  /**
+   * Opens once the settings store, the package information, the interface language and the user id are
+   * known (or their steps gave up): what the launch decision and every request read.
+   */
+  get launchReady(): Promise<void> {
+    return _launchReady.promise;
+  },
+
+  /**
+   * Opens once the database is open with the stored roles in `App.userInfo.roleList`, the documents
+   * directory is known and the mate ban list is loaded (or their steps gave up).
+   */
+  get storesReady(): Promise<void> {
+    return _storesReady.promise;
+  },
+
+  /**
+   * Start-up behind the first frame. Each awaited step has a time limit; a step that fails or runs out is
+   * logged, and only the steps that need its result go without it. The database, the documents directory
+   * and the ban list open in parallel once the first frame is on screen.
+   */
+  async init(deps: GlobalDeps = realDeps(), limits: StartupLimits = startupLimits): Promise<void> {
+    [deps, limits] = withDevOverrides(deps, limits);
     const start = deps.nowMicros();
-
-    let info: PackageInfo | null = null;
+    let stores: Promise<void> = Promise.resolve();
     try {
-      info = await deps.packageInfo();
-    } catch (error) {
-      Log.e('package information unavailable', { error });
+      await Global._initPackageAndSettings(deps, limits);
+      // The stores need the flavour and the settings only: they open beside the user id steps.
+      stores = Global._initStores(deps, limits);
+      await Global._initUser(deps, limits);
+    } finally {
+      _launchReady.open();
     }
-    App.packageInfo = info;
-    App.appPlatform = appPlatformFromPackageName(info?.packageName);
+    try {
+      await stores;
+    } finally {
+      _storesReady.open();
+    }
+    const elapsedMs = Math.trunc(deps.nowMicros() / 1000) - Math.trunc(start / 1000);
+    Log.d(`App初始化时长：${elapsedMs}ms`);
+  },
 
-    App.userInfo.local = await deps.getLocal().catch(() => 'en');
+  async _initPackageAndSettings(deps: GlobalDeps, limits: StartupLimits): Promise<void> {
+    const info = await startupStep('package information', () => deps.packageInfo(), limits.stepMs);
+    App.packageInfo = info.ok ? info.value : null;
+    App.appPlatform = appPlatformFromPackageName(App.packageInfo?.packageName);
 
-    await deps.settingsInit();
+    const local = await startupStep('interface language', () => deps.getLocal(), limits.stepMs);
+    App.userInfo.local = local.ok ? local.value : 'en';
 
-    started('deep link fetch', () => deps.fetchDeepLinks());
+    // Without it every setting reads as missing; the store still loads itself on its first use.
+    const settings = await startupStep('settings store', () => deps.settingsInit(), limits.stepMs);
+    if (settings.ok) started('deep link fetch', () => deps.fetchDeepLinks());
 
-    await Global._requestUserIdPermission(deps);
+    App.userInfo.currentRole = Role.defaultRole;
+    syncStep('chat text size', () => {
+      const style = UserSetting.instance.getChatTextSizeStyle();
+      App.userInfo.chatTextSizeStyleNotifier.value = style as ChatTextSizeStyle;
+    });
+  },
 
-    deps.startAttribution(App.adjustToken, App.userInfo.id);
+  async _initUser(deps: GlobalDeps, limits: StartupLimits): Promise<void> {
+    await startupStep('user id', () => Global._requestUserIdPermission(deps), limits.stepMs);
+
+    syncStep('attribution', () => deps.startAttribution(App.adjustToken, App.userInfo.id));
 
     if (App.enableDebugTool) {
-      const config = DebugConfig.load();
-      debugConfig.value = config;
-      config.apply();
+      syncStep('developer configuration', () => {
+        const config = DebugConfig.load();
+        debugConfig.value = config;
+        config.apply();
+      });
     }
 
     started('appStartup report', () => deps.reportUserEvent('appStartup'));
-
-    _documentDir = await deps.documentsDirectory();
-
-    await deps.initDatabase();
-    try {
-      App.userInfo.roleList = await deps.getRoleList();
-    } catch (error) {
-      Log.e('stored roles unreadable', { error });
-      App.userInfo.roleList = [];
-    }
-
-    App.userInfo.currentRole = Role.defaultRole;
-
-    const elapsedMs = Math.trunc(deps.nowMicros() / 1000) - Math.trunc(start / 1000);
-    Log.d(`App初始化时长：${elapsedMs}ms`);
-
-    deps.limitImageCache(imageCacheMaxBytes, imageCacheMaxCount);
-
-    const style = UserSetting.instance.getChatTextSizeStyle();
-    App.userInfo.chatTextSizeStyleNotifier.value = style as ChatTextSizeStyle;
-
     started('install report', () => deps.reportInstallInfo());
+  },
 
-    await deps.loadMateBanList();
+  async _initStores(deps: GlobalDeps, limits: StartupLimits): Promise<void> {
+    await deps.afterFirstFrame();
+    const documents = startupStep('documents directory', () => deps.documentsDirectory(), limits.stepMs).then(
+      (dir) => {
+        if (dir.ok) _documentDir = dir.value;
+      },
+    );
+    const roles = (async () => {
+      // A list the server gave meanwhile is newer than the stored one and stays.
+      const before = App.userInfo.roleList;
+      const opened = await startupStep('database', () => deps.initDatabase(), limits.databaseMs);
+      const stored = opened.ok
+        ? await startupStep('stored roles', () => deps.getRoleList(), limits.stepMs)
+        : ({ ok: false } as const);
+      if (App.userInfo.roleList === before) App.userInfo.roleList = stored.ok ? stored.value : [];
+    })();
+    const banList = startupStep('mate ban list', () => deps.loadMateBanList(), limits.stepMs);
 
+    syncStep('image cache limits', () => deps.limitImageCache(imageCacheMaxBytes, imageCacheMaxCount));
     started('HarmonyOS check', async () => {
       _isHarmonyOs = await deps.isHarmonyOs().catch(() => false);
     });
+
+    await Promise.all([documents, roles, banList]);
   },
 
   /** The device user id; on Android 7.1 and older only after the storage permission was granted. */
@@ -213,27 +343,30 @@ export const Global = {
     }
   },
 
-  /** The second half: every step is started, none awaited; the launch page chains consent to it. */
+  /**
+   * The second half: every step is started, none awaited; the launch page chains consent to it. A step
+   * that throws at once is logged and the next one still starts.
+   */
   async asyncInit(deps: AsyncInitDeps = realAsyncDeps()): Promise<void> {
     started('FirebaseTool.init', () => deps.firebaseInit());
     started('remote configuration', () => deps.remoteConfigInit());
     started('audio player', () => deps.audioPlayerInit());
-    try {
-      deps.configureHttpClient();
-    } catch (error) {
-      Log.e('HTTP client set-up failed', { error });
-    }
-    deps.scheduleKolCheck();
-    deps.setOverlayStyle();
+    syncStep('HTTP client set-up', () => deps.configureHttpClient());
+    syncStep('promoter report timer', () => deps.scheduleKolCheck());
+    syncStep('toast and loading style', () => deps.setOverlayStyle());
     started('profile refresh', () => deps.refreshUserProfile());
-    const attribution = deps.storedAttribution();
-    if (attribution !== null)
-      started('adjust_attribution', () => deps.onEvent('adjust_attribution', attribution));
+    syncStep('stored attribution', () => {
+      const attribution = deps.storedAttribution();
+      if (attribution !== null)
+        started('adjust_attribution', () => deps.onEvent('adjust_attribution', attribution));
+    });
   },
 
   /** Back to the state at process start (tests only). */
   resetForTesting(): void {
     _documentDir = '';
     _isHarmonyOs = false;
+    _launchReady = gate();
+    _storesReady = gate();
   },
 };

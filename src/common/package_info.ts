@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import devSettings from '../../config/dev_settings.json';
 import type { PackageInfo } from '../app/app';
 import { App } from '../app/app';
+import { buildVersionOf } from './build_version';
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -13,13 +14,14 @@ const read = (env: Env, key: string, fallback: string): string => {
 
 /**
  * What a browser build says about itself: its application id picks the flavour (the Ravolt line of the
- * development settings unless the build names another), its version and build number are build settings.
+ * development settings unless the build names another); its version is package.json's unless the build
+ * names another, its build number a build setting.
  */
 export function webPackageInfo(env: Env = import.meta.env as Env): PackageInfo {
   return {
     appName: App.name,
     packageName: read(env, 'VITE_PACKAGE_NAME', devSettings.flavours[1]?.appId ?? ''),
-    version: read(env, 'VITE_APP_VERSION', '1.0.0'),
+    version: buildVersionOf(env),
     buildNumber: read(env, 'VITE_BUILD_NUMBER', '1'),
     buildSignature: '',
     installerStore: null,

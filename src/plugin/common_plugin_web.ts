@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { keepNewest } from '../stat/sdk/call_record';
 import { Log } from '../utils/log_utils';
 import type { CommonNativePlugin, LocaleAnswer, ValueAnswer } from './common_plugin_definitions';
 
@@ -21,13 +22,13 @@ function newDeviceId(): string {
 
 /**
  * The browser's side of "com.chat/common": answers as a phone without HarmonyOS and without the
- * other apps would, and records every call so that what the app asked for can be seen.
+ * other apps would, and records the newest calls so that what the app asked for can be seen.
  */
 export class CommonPluginWeb extends WebPlugin implements CommonNativePlugin {
   readonly calls: RecordedCall[] = [];
 
   private record(method: string, args?: Record<string, string>): void {
-    this.calls.push(args ? { method, args } : { method });
+    keepNewest(this.calls, args ? { method, args } : { method });
     Log.d(`[CommonPlugin web] ${method}`);
   }
 

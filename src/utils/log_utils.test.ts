@@ -5,12 +5,14 @@ import {
   capacitorLogFileStore,
   fileLines,
   formatLogBlock,
+  Log,
   type LogEvent,
   type LogFileStore,
   Logger,
   LogLevel,
   logFileName,
   logSwitches,
+  setLoggerForTesting,
   stripAnsi,
 } from './log_utils';
 
@@ -100,9 +102,12 @@ describe('log filtering', () => {
 describe('block format', () => {
   const time = at(2024, 5, 7, 9, 3, 41, 7);
   const event = (e: Partial<LogEvent>): LogEvent => ({ level: LogLevel.info, message: 'm', time, ...e });
+  // As a production bundle writes it: the logger's frames have minified names, the facade keeps its marker.
   const stack = [
-    'Error: boom',
-    '    at Object.e (src/utils/log_utils.ts:10:1)',
+    'Error',
+    '    at Lq (https://app.local/assets/index-Ab12.js:1:10)',
+    '    at Wd.log (https://app.local/assets/index-Ab12.js:1:20)',
+    '    at Object.__logEntryE [as e] (https://app.local/assets/index-Ab12.js:1:30)',
     ...Array.from({ length: 10 }, (_, i) => `    at frame${i} (src/x.ts:${i}:1)`),
   ].join('\n');
 
@@ -142,6 +147,35 @@ describe('block format', () => {
       '│ ⛔ failed',
       `└${'─'.repeat(119)}`,
     ]);
+  });
+
+  it('a stack without the facade (an error of its own) keeps every frame', () => {
+    const own = ['TypeError: x', '    at frame0 (src/x.ts:0:1)', '    at frame1 (src/x.ts:1:1)'].join('\n');
+    const lines = formatLogBlock(event({ level: LogLevel.warning, stackTrace: own })).map(stripAnsi);
+    expect(lines.filter((l) => l.startsWith('│ #'))).toEqual([
+      '│ #0   frame0 (src/x.ts:0:1)',
+      '│ #1   frame1 (src/x.ts:1:1)',
+    ]);
+  });
+
+  it('through the facade the first frame shown is the caller', () => {
+    const printed: string[][] = [];
+    setLoggerForTesting(
+      new Logger(
+        new CustomLogFilter(),
+        new CustomLogOutput(new MemoryStore(), (_l, lines) => printed.push([...lines])),
+      ),
+    );
+    logSwitches.logLevel = 0;
+    try {
+      (function callerOfTheFacade() {
+        Log.w('from the caller');
+      })();
+    } finally {
+      logSwitches.logLevel = 10;
+      setLoggerForTesting(null);
+    }
+    expect(printed[0]?.find((l) => l.startsWith('│ #0'))).toMatch(/callerOfTheFacade/);
   });
 
   it('without an error at most 2 frames of the given stack are shown', () => {

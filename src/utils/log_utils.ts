@@ -78,8 +78,15 @@ function errorText(error: unknown): string {
 }
 
 /**
+ * The facade's methods are named with this marker. Property names survive bundling and minifying (file and
+ * function names do not), so the logger's own frames are found by it in every build.
+ */
+const entryMarker = '__logEntry';
+
+/**
  * The frames of a stack text, without the engine's header line, empty lines and the frames of the
- * logging machinery, each without its own leading marker ("at " or "#n").
+ * logging machinery (everything up to the facade's own frame), each without its own leading marker
+ * ("at " or "#n").
  */
 export function stackFrames(stack: string): string[] {
   const lines = stack
@@ -87,10 +94,12 @@ export function stackFrames(stack: string): string[] {
     .map((l) => l.trim())
     .filter((l) => l.length > 0);
   const v8 = lines.some((l) => l.startsWith('at '));
-  return lines
-    .filter((l) => !v8 || l.startsWith('at '))
-    .filter((l) => !/log_utils/.test(l))
-    .map((l) => l.replace(/^at\s+/, '').replace(/^#\d+\s+/, ''));
+  const frames = lines.filter((l) => !v8 || l.startsWith('at '));
+  let own = -1;
+  frames.forEach((l, i) => {
+    if (l.includes(entryMarker)) own = i;
+  });
+  return frames.slice(own + 1).map((l) => l.replace(/^at\s+/, '').replace(/^#\d+\s+/, ''));
 }
 
 /** Formats one event into the boxed block, each line wrapped in its level's colour escape. */
@@ -304,18 +313,27 @@ export function setLoggerForTesting(l: Logger | null): void {
   logger = l;
 }
 
-/** The one logging facade; silent unless the user debug mode or a developer log level is on. */
-export const Log = {
-  d(message: string): void {
+// The methods carry the marker in their own names (see `entryMarker`); `Log` hands them out under the short
+// names callers use.
+const entries = {
+  __logEntryD(message: string): void {
     theLogger().log(LogLevel.trace, message, undefined, null);
   },
-  log(message: string): void {
+  __logEntryLog(message: string): void {
     theLogger().log(LogLevel.info, message);
   },
-  w(message: string): void {
+  __logEntryW(message: string): void {
     theLogger().log(LogLevel.warning, message);
   },
-  e(message: string, opts: { error?: unknown; stackTrace?: string } = {}): void {
+  __logEntryE(message: string, opts: { error?: unknown; stackTrace?: string } = {}): void {
     theLogger().log(LogLevel.error, message, opts.error, opts.stackTrace);
   },
+};
+
+/** The one logging facade; silent unless the user debug mode or a developer log level is on. */
+export const Log = {
+  d: entries.__logEntryD,
+  log: entries.__logEntryLog,
+  w: entries.__logEntryW,
+  e: entries.__logEntryE,
 };

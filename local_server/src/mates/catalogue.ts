@@ -427,9 +427,14 @@ export interface SampleBanner {
 }
 
 export const sampleBanners: SampleBanner[] = [
-  { mateId: 1001, scm: 'banner_luna', destinationUrl: '' },
-  { mateId: 1004, scm: 'banner_orion', destinationUrl: '' },
-  { mateId: 1011, scm: 'banner_hana', destinationUrl: '' },
+  // An in-app page, the activity page (its address carries the user's language) and an outside page.
+  { mateId: 1001, scm: 'banner_luna', destinationUrl: 'banner:///searchMatePage' },
+  {
+    mateId: 1004,
+    scm: 'banner_orion',
+    destinationUrl: 'http://127.0.0.1:8787/activity/{language}/index.html',
+  },
+  { mateId: 1011, scm: 'banner_hana', destinationUrl: 'https://ravolt.example/news' },
 ];
 
 /** Name suggestions offered on the rename page. */

@@ -233,10 +233,38 @@ describe('role routes', () => {
     const banners = (await c.get('common/category/chatmate/getBannerList', { ifHttps: 'true' })).d.bannerList;
     expect(banners[0]).toEqual({
       bannerImg: expect.stringContaining('banner_0.svg'),
-      destinationUrl: '',
+      destinationUrl: 'banner:///searchMatePage',
       data: { mateId: expect.any(Number) },
       scm: expect.any(String),
     });
+  });
+
+  const scenario = (body: Parameters<typeof server.scenario>[0]) => server.scenario(body);
+
+  it('chat list scenarios: extra sessions, a role in a group chat, banner variants', async () => {
+    const c = client();
+    const { d: role } = await c.create(1001);
+    await scenario({ path: 'api/ai/chatSession/listV2', extraSessions: true });
+    const sessions = (await c.get('api/ai/chatSession/listV2')).d;
+    expect(sessions.map((s: { type: string; roleIds: number[] }) => [s.type, s.roleIds])).toEqual([
+      ['single', [role.id]],
+      ['single', [990001]],
+      ['room', [role.id]],
+    ]);
+    expect((await c.get('api/ai/chatSession/listV2')).d).toHaveLength(1);
+    await scenario({ path: 'ai/chatmate/deleteRole', inGroupChat: true });
+    expect((await c.post('ai/chatmate/deleteRole', { id: role.id })).c).toBe(2020);
+    expect((await c.get('ai/chatmate/queryRoleList')).d).toHaveLength(1);
+    const banners = (v: string) =>
+      scenario({ path: 'common/category/chatmate/getBannerList', banners: v }).then(() =>
+        c.get('common/category/chatmate/getBannerList', { ifHttps: 'true' }),
+      );
+    expect((await banners('empty')).d.bannerList).toEqual([]);
+    const withBad = (await banners('withoutImage')).d.bannerList;
+    expect(withBad.at(-1)).toEqual({ destinationUrl: '', scm: 'banner_broken' });
+    expect(withBad.map((b: { destinationUrl: string }) => b.destinationUrl)).toContain(
+      'http://127.0.0.1:8787/activity/{language}/index.html',
+    );
   });
 
   it('refuses an unsigned request', async () => {

@@ -29,6 +29,9 @@ import { personalityFor, samplePersonalities } from './chat.ts';
 
 export const ROLE_INVALID = 1006;
 export const ROLE_ALREADY_EXIST = 14002;
+export const ROLE_IN_GROUP_CHAT = 2020;
+/** A role id no user has: its session stands for a role the role list lacks. */
+export const ORPHAN_ROLE_ID = 990001;
 
 const badRequest = (what: string) => fail(400, `bad request: ${what}`);
 const roleInvalid = () => fail(ROLE_INVALID, 'role invalid');
@@ -192,21 +195,44 @@ export default function roleRoutes(router: Router): void {
 
   router.get('ai/chatmate/queryRoleList', (ctx) => ok([...store.user(ctx).roles.values()].map(roleWire)));
 
-  router.get('api/ai/chatSession/listV2', (ctx) =>
-    ok(
-      [...store.user(ctx).roles.values()].map((r) => ({
-        // A one-to-one session has the role's id.
-        sessionId: r.id,
-        type: 'single',
-        name: r.mateName,
-        icons: r.mateImage ? [r.mateImage] : [],
-        roleIds: [r.id],
-        myNickName: '',
-        createTime: r.createTime,
-        mateId: r.mateId,
-      })),
-    ),
-  );
+  // Scenario field "extraSessions": also a session whose role the role list lacks and a group chat.
+  router.get('api/ai/chatSession/listV2', (ctx) => {
+    const roles = [...store.user(ctx).roles.values()];
+    const sessions: unknown[] = roles.map((r) => ({
+      // A one-to-one session has the role's id.
+      sessionId: r.id,
+      type: 'single',
+      name: r.mateName,
+      icons: r.mateImage ? [r.mateImage] : [],
+      roleIds: [r.id],
+      myNickName: '',
+      createTime: r.createTime,
+      mateId: r.mateId,
+    }));
+    if ((ctx.scenario as { extraSessions?: boolean } | undefined)?.extraSessions) {
+      sessions.push(
+        {
+          sessionId: ORPHAN_ROLE_ID,
+          type: 'single',
+          name: 'Gone Mate',
+          icons: [],
+          roleIds: [ORPHAN_ROLE_ID],
+          myNickName: '',
+          createTime: 1,
+        },
+        {
+          sessionId: 777,
+          type: 'room',
+          name: 'Group',
+          icons: [],
+          roleIds: roles.map((r) => r.id),
+          myNickName: '',
+          createTime: 2,
+        },
+      );
+    }
+    return ok(sessions);
+  });
 
   router.get('ai/chatmate/queryRoleDetail', (ctx) => {
     const role = roleOf(store.user(ctx), ctx.query.get('mateRoleId'));
@@ -215,10 +241,14 @@ export default function roleRoutes(router: Router): void {
 
   router.post('ai/chatmate/updateRole', (ctx) => updateRole(store.user(ctx), ctx));
 
+  // Scenario field "inGroupChat": the role is still a member of a group chat and stays.
   router.post('ai/chatmate/deleteRole', (ctx) => {
     const user = store.user(ctx);
     const role = roleOf(user, bodyMap(ctx)?.id);
     if (!role) return roleInvalid();
+    if ((ctx.scenario as { inGroupChat?: boolean } | undefined)?.inGroupChat) {
+      return fail(ROLE_IN_GROUP_CHAT, 'role in group chat');
+    }
     user.roles.delete(role.id);
     return ok(null);
   });
@@ -330,15 +360,18 @@ export default function roleRoutes(router: Router): void {
     return ok({ chatMates: mates.map((m) => mateWire(m, mediaBaseOf(ctx), user)) });
   });
 
+  // Scenario field "banners": "empty" answers an empty list, "withoutImage" adds an entry without a picture.
   router.get('common/category/chatmate/getBannerList', (ctx) => {
     const base = mediaBaseOf(ctx);
-    return ok({
-      bannerList: sampleBanners.map((b) => ({
-        bannerImg: picture(base, b.mateId, 'banner'),
-        destinationUrl: b.destinationUrl,
-        data: { mateId: b.mateId },
-        scm: b.scm,
-      })),
-    });
+    const variant = (ctx.scenario as { banners?: string } | undefined)?.banners;
+    if (variant === 'empty') return ok({ bannerList: [] });
+    const bannerList: unknown[] = sampleBanners.map((b) => ({
+      bannerImg: picture(base, b.mateId, 'banner'),
+      destinationUrl: b.destinationUrl,
+      data: { mateId: b.mateId },
+      scm: b.scm,
+    }));
+    if (variant === 'withoutImage') bannerList.push({ destinationUrl: '', scm: 'banner_broken' });
+    return ok({ bannerList });
   });
 }

@@ -1141,6 +1141,8 @@ const _pairs: readonly string[] = [
   'Character',
   'str_chat',
   'Chat',
+  'str_chat_list_title',
+  'Ravolt',
   'str_chat_no_portrait_tip',
   "The character doesn't have any image yet. Choose a portrait that you like.",
   'str_chat_setting_sqphoto',

@@ -2484,6 +2484,10 @@ export class S {
     return intlMessage('Chat', 'str_chat');
   }
 
+  get str_chat_list_title(): string {
+    return intlMessage('Ravolt', 'str_chat_list_title');
+  }
+
   get str_chat_no_portrait_tip(): string {
     return intlMessage(
       "The character doesn't have any image yet. Choose a portrait that you like.",

@@ -1,3 +1,4 @@
+import { loc } from '../../generated/l10n/l10n';
 import {
   asMap,
   boolOr,
@@ -10,6 +11,7 @@ import {
   reqInt,
   reqStr,
 } from '../json_read';
+import { ChatFeatureIdentifier } from './chat_feature_identifier';
 
 /** The member at a stored index of an enumeration declared with the values 0 to count - 1. */
 function enumAt<E extends number>(count: number, key: string, index: number): E {
@@ -371,6 +373,17 @@ export class ChatMessage {
       qacId: this.qacId ?? null,
       playground: this.playground,
     };
+  }
+
+  /** The one-line preview of the message in the chat list. */
+  get summary(): string {
+    if (this.type === ChatContentType.image) return `[${loc.str_msg_image}]`;
+    if (this.type === ChatContentType.audio && this.text === '') return `[${loc.str_voice}]`;
+    if (this.type !== ChatContentType.featureGuide) return this.text;
+    if (this.metaInfo.featureGuideInfo?.featureIdentifier === ChatFeatureIdentifier.voiceCallInvitation) {
+      return `[${loc.str_recommend_voice_content}]`;
+    }
+    return this.text;
   }
 
   canDisplay(): boolean {

@@ -6,8 +6,17 @@ export interface SdkCall {
   readonly args: readonly unknown[];
 }
 
+/** How many entries a local stand-in keeps of each kind; a long run holds the newest ones only. */
+export const recordLimit = 500;
+
+/** Appends `item`, dropping the oldest entries beyond `limit`. */
+export function keepNewest<T>(list: T[], item: T, limit = recordLimit): void {
+  list.push(item);
+  if (list.length > limit) list.splice(0, list.length - limit);
+}
+
 /**
- * What every local stand-in keeps: the calls it was asked, in order. The log line names the
+ * What every local stand-in keeps: the newest calls it was asked (up to `recordLimit`), in order. The log line names the
  * stand-in, so nobody reading the log mistakes it for the real SDK.
  */
 export class CallRecord {
@@ -16,7 +25,7 @@ export class CallRecord {
   constructor(readonly label: string) {}
 
   add(method: string, ...args: unknown[]): void {
-    this.calls.push({ method, args });
+    keepNewest(this.calls, { method, args });
     Log.d(`[${this.label}] ${method}`);
   }
 

@@ -1,4 +1,4 @@
-import { CallRecord } from './call_record';
+import { CallRecord, keepNewest } from './call_record';
 
 /** A started or unstarted performance trace; the caller adds attributes and metrics and stops it. */
 export interface PerformanceTrace {
@@ -92,7 +92,8 @@ class LocalTrace implements PerformanceTrace {
 }
 
 /**
- * Local stand-in of the platform: keeps every event, user id, crash report and trace in memory.
+ * Local stand-in of the platform: keeps the newest events, crash reports and traces (up to the record
+ * limit each) and the user ids in memory.
  * `initError` makes the start fail the way a missing project configuration does.
  */
 export class LocalFirebasePlatform implements FirebasePlatform {
@@ -124,7 +125,7 @@ export class LocalFirebasePlatform implements FirebasePlatform {
       this.requireApp();
       const refusal = this.refuseEvent?.(name);
       if (refusal) throw refusal;
-      this.events.push({ name, params: { ...params } });
+      keepNewest(this.events, { name, params: { ...params } });
     },
     setUserId: async (id) => {
       this.record.add('setUserId', id);
@@ -147,7 +148,7 @@ export class LocalFirebasePlatform implements FirebasePlatform {
     recordError: async (error, stack, options) => {
       this.record.add('crash.recordError', String(error));
       this.requireApp();
-      this.crashReports.push({ error, stack, ...options });
+      keepNewest(this.crashReports, { error, stack, ...options });
     },
   };
 
@@ -156,7 +157,7 @@ export class LocalFirebasePlatform implements FirebasePlatform {
       this.record.add('newTrace', name);
       this.requireApp();
       const trace = new LocalTrace(name, this);
-      this.traces.push(trace);
+      keepNewest(this.traces, trace);
       return trace;
     },
   };

@@ -1,4 +1,5 @@
 import { CallRecord } from './call_record';
+import { type AdLayerPresenter, stackAdPresenter } from './local_interstitial_entry';
 
 export interface AdInfo {
   adUnitId: string;
@@ -47,11 +48,18 @@ const sdkKeyPattern = /^[A-Za-z0-9_-]{86}$/;
 
 type Fill = 'fill' | 'noFill';
 
+export interface LocalAdsOptions {
+  /** A production build: every load is answered with no fill, so nothing is ever shown. */
+  production?: boolean;
+  /** Draws a shown ad; none draws nothing (the ad still counts as on screen until closed). */
+  presenter?: AdLayerPresenter | null;
+}
+
 /**
  * Local stand-in. A load is answered on the next turn of the event loop with a fill (or the
- * SDK's no-fill error when `fill` says so); a shown ad counts as on screen until it is closed
- * (`closeShowing`) or `displayFails` refuses it. Nothing is fetched from any ad network. In the
- * browser a plain full-screen layer stands for the ad so that a person can close it.
+ * SDK's no-fill error when `fill` says so, and always in a production build); a shown ad counts as on
+ * screen until it is closed (`closeShowing`) or `displayFails` refuses it. Nothing is fetched from any ad
+ * network. In the browser the ad is a plain full-screen entry of the page stack that a person can close.
  */
 export class LocalInterstitialAdsSdk implements InterstitialAdsSdk {
   readonly record = new CallRecord('local ads');
@@ -59,12 +67,22 @@ export class LocalInterstitialAdsSdk implements InterstitialAdsSdk {
   userId: string | null = null;
   fill: Fill = 'fill';
   displayFails = false;
-  /** Whether a shown ad is drawn as a layer in the document (browser only). */
-  drawLayer = typeof document !== 'undefined' && import.meta.env.MODE !== 'test';
+  readonly production: boolean;
+  presenter: AdLayerPresenter | null;
   private readonly ready = new Set<string>();
   private readonly known = new Set<string>();
   private showing: string | null = null;
-  private layer: HTMLElement | null = null;
+  private dismissLayer: (() => void) | null = null;
+
+  constructor({
+    production = import.meta.env.PROD,
+    presenter = typeof document !== 'undefined' && import.meta.env.MODE !== 'test'
+      ? stackAdPresenter()
+      : null,
+  }: LocalAdsOptions = {}) {
+    this.production = production;
+    this.presenter = production ? null : presenter;
+  }
 
   async initialize(sdkKey: string): Promise<AdsSdkConfiguration | null> {
     this.record.add('initialize');
@@ -84,7 +102,7 @@ export class LocalInterstitialAdsSdk implements InterstitialAdsSdk {
   loadInterstitial(adUnitId: string): void {
     this.record.add('loadInterstitial', adUnitId);
     this.known.add(adUnitId);
-    const fill = this.fill;
+    const fill = this.production ? 'noFill' : this.fill;
     setTimeout(() => {
       if (fill === 'fill') {
         this.ready.add(adUnitId);
@@ -115,7 +133,9 @@ export class LocalInterstitialAdsSdk implements InterstitialAdsSdk {
     this.showing = adUnitId;
     setTimeout(() => {
       this.listener?.onAdDisplayedCallback(ad);
-      if (this.drawLayer) this.drawAdLayer(adUnitId);
+      if (this.showing === adUnitId && this.presenter) {
+        this.dismissLayer = this.presenter(adUnitId, () => this.closeShowing());
+      }
     }, 0);
   }
 
@@ -135,8 +155,9 @@ export class LocalInterstitialAdsSdk implements InterstitialAdsSdk {
     if (!adUnitId) return false;
     this.record.add('close', adUnitId);
     this.showing = null;
-    this.layer?.remove();
-    this.layer = null;
+    const dismiss = this.dismissLayer;
+    this.dismissLayer = null;
+    dismiss?.();
     this.listener?.onAdHiddenCallback({ adUnitId, networkName: localNetwork });
     return true;
   }
@@ -146,32 +167,5 @@ export class LocalInterstitialAdsSdk implements InterstitialAdsSdk {
     this.record.add('click', this.showing);
     this.listener?.onAdClickedCallback({ adUnitId: this.showing, networkName: localNetwork });
     return true;
-  }
-
-  private drawAdLayer(adUnitId: string): void {
-    const layer = document.createElement('div');
-    layer.dataset.testid = 'local-interstitial';
-    layer.dataset.adUnit = adUnitId;
-    layer.setAttribute('role', 'dialog');
-    layer.setAttribute('aria-label', `local interstitial ${adUnitId}`);
-    layer.style.cssText =
-      'position:fixed;inset:0;z-index:2147483647;background:#202020;display:flex;align-items:flex-start;justify-content:flex-end;';
-    const close = document.createElement('button');
-    close.type = 'button';
-    close.dataset.testid = 'local-interstitial-close';
-    close.setAttribute('aria-label', 'close');
-    close.textContent = '✕';
-    close.style.cssText =
-      'margin:16px;width:36px;height:36px;border-radius:18px;color:#fff;background:#0008;';
-    close.addEventListener('click', () => this.closeShowing());
-    // Only the unit id is shown: there is no creative, and nothing may look like a real ad.
-    const unit = document.createElement('code');
-    unit.textContent = adUnitId;
-    unit.style.cssText =
-      'position:absolute;left:0;right:0;bottom:24px;text-align:center;color:#ffffff59;font-size:12px;';
-    layer.appendChild(close);
-    layer.appendChild(unit);
-    document.body.appendChild(layer);
-    this.layer = layer;
   }
 }

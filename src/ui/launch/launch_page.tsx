@@ -1,27 +1,38 @@
-import { useState, useSyncExternalStore } from 'react';
-import { useBaseState } from '../role_list/base_state';
-import { LaunchUpgradePageAndroid } from '../upgrade/launch_upgrade_page_android';
-import { NetworkErrorWidget } from '../widgets/no_data_error_widget';
-import { LaunchPageState, type LaunchServices, LaunchSts } from './launch_page_state';
-import { launchServices } from './launch_services';
-import { StartupPlaceHolder } from './startup_place_holder';
+import { type ComponentType, useEffect, useState } from 'react';
+import { afterNextFrame } from '../../utils/ui/after_frame';
+import type { LaunchServices } from './launch_page_state';
 
-const noWidget: Record<string, never> = {};
+type Body = ComponentType<{ services?: LaunchServices }>;
+let loaded: Body | null = null;
 
-/** The first screen: it starts the second half of start-up and decides where the user goes. */
+let showFirstFrame = () => {};
+/** Resolves once the launch page's first frame is on screen; what it does not draw loads after that. */
+export const launchPageFirstFrame = new Promise<void>((resolve) => {
+  showFirstFrame = resolve;
+});
+
+/**
+ * The first screen. Its first frame is the dark page alone; the launch logic, and with it start-up's
+ * services, the HTTP client and the database layer, loads behind that frame.
+ */
 export function LaunchPage({ services }: { services?: LaunchServices }) {
-  const [given] = useState(() => services ?? launchServices());
-  const state = useBaseState(() => new LaunchPageState(given), noWidget);
-  const sts = useSyncExternalStore(state.subscribeSts, state.getSts, state.getSts);
-  return (
-    <div className="relative h-full w-full bg-near-black" data-testid="launch-page" data-sts={LaunchSts[sts]}>
-      {(sts === LaunchSts.loading || sts === LaunchSts.launchDone) && <StartupPlaceHolder />}
-      {sts === LaunchSts.upgrade && <LaunchUpgradePageAndroid onComplete={state.onUpgradeComplete} />}
-      {(sts === LaunchSts.checkUserError || sts === LaunchSts.error) && (
-        <div className="flex h-full w-full items-center justify-center">
-          <NetworkErrorWidget onRetry={() => void state.retry()} />
-        </div>
-      )}
-    </div>
-  );
+  const [Body, setBody] = useState<Body | null>(() => loaded);
+  useEffect(() => {
+    if (Body) return;
+    let live = true;
+    void afterNextFrame()
+      .then(() => {
+        showFirstFrame();
+        return import('./launch_page_body');
+      })
+      .then((m) => {
+        loaded = m.LaunchPageBody;
+        if (live) setBody(() => m.LaunchPageBody);
+      });
+    return () => {
+      live = false;
+    };
+  }, [Body]);
+  if (Body) return <Body services={services} />;
+  return <div className="relative h-full w-full bg-near-black" data-testid="launch-page" data-sts="idle" />;
 }

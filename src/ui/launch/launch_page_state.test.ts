@@ -27,6 +27,7 @@ function fakeServices(script: Script) {
   let completed = script.completed ?? false;
   let remoteDone = false;
   const services: LaunchServices = {
+    startupReady: async () => {},
     asyncInit: async () => {
       calls.push('asyncInit');
     },

@@ -19,6 +19,8 @@ export interface UserStatusLike {
 
 /** What the launch page asks of the rest of the app. */
 export interface LaunchServices {
+  /** Resolves once start-up has read what the launch decision needs (settings, user id, package). */
+  startupReady(): Promise<void>;
   asyncInit(): Promise<void>;
   enableCmp(): boolean;
   openCmp(): void;
@@ -29,7 +31,8 @@ export interface LaunchServices {
   setCompleteNewVersionFlow(): void;
   /** The user's status, or none when the server gave no answer. */
   checkUserNewGuideStatus(): Promise<UserStatusLike | null | undefined>;
-  hasLocalRoles(): boolean;
+  /** Whether roles are stored; may wait for the database to open. */
+  hasLocalRoles(): boolean | Promise<boolean>;
   refreshRoleList(): Promise<boolean>;
   /** Reads the stored sessions into the user state; answers how many there are. */
   loadLocalSessions(): Promise<number>;
@@ -98,15 +101,18 @@ export class LaunchPageState extends BaseState<Record<string, never>> {
 
   override initState(): void {
     const s = this.services;
-    s.asyncInit().then(
-      () => {
-        if (s.enableCmp()) s.openCmp();
-        else s.closeCmp();
-        this._queryAuditMode();
-      },
-      (error: unknown) => Log.e('asyncInit failed', { error }),
-    );
-    void this.handleUserStatus((sts) => this.statsCall(sts));
+    // The page is on screen before start-up has read the settings; both halves start in the same turn.
+    void s.startupReady().then(() => {
+      s.asyncInit().then(
+        () => {
+          if (s.enableCmp()) s.openCmp();
+          else s.closeCmp();
+          this._queryAuditMode();
+        },
+        (error: unknown) => Log.e('asyncInit failed', { error }),
+      );
+      void this.handleUserStatus((sts) => this.statsCall(sts));
+    });
   }
 
   /** The single transition function. */
@@ -183,7 +189,7 @@ export class LaunchPageState extends BaseState<Record<string, never>> {
   async refreshRoleList(): Promise<boolean> {
     Log.d('handleUserStatus main refreshRoleList');
     const s = this.services;
-    if (!s.hasLocalRoles()) {
+    if (!(await s.hasLocalRoles())) {
       const ok = await s.refreshRoleList().catch(() => false);
       if (!ok) this.putSts(LaunchSts.error);
       return ok;

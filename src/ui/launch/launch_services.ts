@@ -18,6 +18,7 @@ import { guidePageRoute, homePageRoute } from './shell_routes';
 /** The launch page's services as the app provides them. */
 export function launchServices(): LaunchServices {
   return {
+    startupReady: () => Global.launchReady,
     asyncInit: () => Global.asyncInit(),
     enableCmp: () => App.enableCmp,
     openCmp: () => void CmpTool.openCmp(),
@@ -27,7 +28,11 @@ export function launchServices(): LaunchServices {
     completeNewVersionFlow: () => UserSetting.instance.completeNewVersionFlow(),
     setCompleteNewVersionFlow: () => UserSetting.instance.setCompleteNewVersionFlow(true),
     checkUserNewGuideStatus: () => ProfileService.checkUserNewGuideStatus(),
-    hasLocalRoles: () => App.userInfo.roleList.length > 0,
+    // The stored roles are in the list once the database has opened behind the first frame.
+    hasLocalRoles: async () => {
+      await Global.storesReady;
+      return App.userInfo.roleList.length > 0;
+    },
     refreshRoleList: () => App.refreshRoleList(),
     loadLocalSessions: async () => {
       App.userInfo.chatSessionList = await DatabaseUtils.getChatSessions();

@@ -286,7 +286,9 @@ describe('results', () => {
   });
 
   it('never throws, even when the request cannot be built', async () => {
-    App.packageInfo = null;
+    vi.spyOn(App, 'netVersionCode', 'get').mockImplementation(() => {
+      throw new Error('no version');
+    });
     scriptedTransport(() => ok());
     const r = await Network.get('x');
     expect(r.code).toBe(101);

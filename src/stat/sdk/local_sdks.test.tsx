@@ -1,6 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState } from '../../router/navigator';
+import { RouteEntry } from '../../router/route_entry';
 import { LocalAttributionSdk } from './attribution_sdk';
+import { CallRecord, recordLimit } from './call_record';
+import { LocalFirebasePlatform } from './firebase_platform';
 import { type InterstitialListener, LocalInterstitialAdsSdk, noFillCode } from './interstitial_ads_sdk';
+import { localInterstitialRouteName, stackAdPresenter } from './local_interstitial_entry';
 import { AuthorizationStatus, LocalMessagingService } from './messaging_service';
 import { LocalRemoteConfigService } from './remote_config_service';
 
@@ -98,23 +104,73 @@ describe('local interstitial ads', () => {
     vi.useRealTimers();
   });
 
-  it('draws a layer for a shown ad whose close button hides it', async () => {
-    vi.useFakeTimers();
-    const sdk = new LocalInterstitialAdsSdk();
-    sdk.drawLayer = true;
+  async function shownAd(options: ConstructorParameters<typeof LocalInterstitialAdsSdk>[0]) {
+    const sdk = new LocalInterstitialAdsSdk(options);
     const l = listener();
     sdk.setInterstitialListener(l);
     sdk.loadInterstitial('u1');
     await vi.advanceTimersByTimeAsync(0);
     sdk.showInterstitial('u1');
     await vi.advanceTimersByTimeAsync(0);
-    const close = document.querySelector<HTMLButtonElement>('[data-testid="local-interstitial-close"]');
-    expect(close).not.toBeNull();
-    close?.click();
-    expect(l.log).toEqual(['loaded u1', 'displayed u1', 'hidden u1']);
-    expect(document.querySelector('[data-testid="local-interstitial"]')).toBeNull();
-    // Shown once: it must load again before the next show.
-    expect(await sdk.isInterstitialReady('u1')).toBe(false);
-    vi.useRealTimers();
+    return { sdk, l };
+  }
+
+  describe('on the page stack', () => {
+    let navigator: NavigatorState;
+    const page = new RouteEntry({ name: '/chatPage', kind: 'page', build: () => null });
+    beforeEach(() => {
+      vi.useFakeTimers();
+      navigator = new NavigatorState();
+      navigator.push(new RouteEntry({ name: '/', kind: 'page', build: () => null }));
+      navigator.push(page);
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('the back action closes the ad, not the page under it', async () => {
+      const { sdk, l } = await shownAd({ production: false, presenter: stackAdPresenter(navigator) });
+      expect(navigator.currentRoute?.name).toBe(localInterstitialRouteName);
+      expect(navigator.handleBack()).toBe(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(navigator.currentRoute).toBe(page);
+      expect(sdk.showingAdUnit).toBeNull();
+      expect(l.log).toEqual(['loaded u1', 'displayed u1', 'hidden u1']);
+      // Shown once: it must load again before the next show.
+      expect(await sdk.isInterstitialReady('u1')).toBe(false);
+    });
+
+    it('its close button takes the entry away and hides the ad once', async () => {
+      const { sdk, l } = await shownAd({ production: false, presenter: stackAdPresenter(navigator) });
+      const entry = navigator.currentRoute;
+      render(<div>{entry?.build()}</div>);
+      fireEvent.click(screen.getByTestId('local-interstitial-close'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(navigator.currentRoute).toBe(page);
+      expect(sdk.closeShowing()).toBe(false);
+      expect(l.log.filter((e) => e.startsWith('hidden'))).toEqual(['hidden u1']);
+    });
+
+    it('a production build answers every load with no fill and never shows anything', async () => {
+      const { sdk, l } = await shownAd({ production: true, presenter: stackAdPresenter(navigator) });
+      expect(l.log).toEqual([`failed u1 ${noFillCode}`, 'displayFailed u1']);
+      expect(await sdk.isInterstitialReady('u1')).toBe(false);
+      expect(navigator.currentRoute).toBe(page);
+    });
+  });
+});
+
+describe('what the stand-ins keep', () => {
+  it('is bounded: the newest calls and events only, the oldest going first', async () => {
+    const record = new CallRecord('test');
+    for (let i = 0; i < recordLimit + 20; i++) record.add('call', i);
+    expect(record.calls).toHaveLength(recordLimit);
+    expect(record.calls[0]?.args).toEqual([20]);
+    expect(record.calls.at(-1)?.args).toEqual([recordLimit + 19]);
+
+    const platform = new LocalFirebasePlatform();
+    await platform.initializeApp();
+    for (let i = 0; i < recordLimit + 1; i++) await platform.analytics.logEvent(`e${i}`, {});
+    expect(platform.events).toHaveLength(recordLimit);
+    expect(platform.events[0]?.name).toBe('e1');
+    expect(platform.record.calls).toHaveLength(recordLimit);
   });
 });

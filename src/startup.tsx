@@ -1,0 +1,60 @@
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { LocalizationsScope, localeController, parseLocaleTags } from './l10n/localizations';
+import { RootView } from './root_view';
+import { router } from './router/router';
+import { launchPageFirstFrame } from './ui/launch/launch_page';
+import { Log } from './utils/log_utils';
+
+/** Light status bar icons over the dark app; the platform keeps the app in portrait (see the manifest). */
+function applySystemUi(): void {
+  if (!Capacitor.isNativePlatform()) return;
+  StatusBar.setStyle({ style: Style.Dark }).catch((error: unknown) =>
+    Log.w(`status bar style: ${String(error)}`),
+  );
+}
+
+/** Start-up's own modules (settings, network, database layer) load behind the first frame. */
+async function runStartup(): Promise<void> {
+  const { Global } = await import('./common/global');
+  await Global.init();
+}
+
+/**
+ * Draws the launch page at once and runs start-up behind it: the launch page waits for the part of
+ * start-up it reads, so a slow or failing step never keeps the first frame from the screen.
+ */
+export function startApp(container: HTMLElement, init: () => Promise<void> = runStartup): Root {
+  // The device's whole language list decides the interface language; on a device the native side gives it.
+  // Read (and a catalogue loaded) while the rest starts; the root's scope draws once it is there.
+  if (Capacitor.isNativePlatform()) {
+    // The plugin module is loaded here, not imported: it pulls in the app state and the HTTP client.
+    localeController.setDeviceSource(async () => {
+      const { CommonPlugin } = await import('./plugin/common_plugin');
+      return parseLocaleTags(await CommonPlugin.getLocales());
+    });
+  }
+  void localeController.update();
+
+  applySystemUi();
+
+  const root = createRoot(container);
+  root.render(
+    <StrictMode>
+      <LocalizationsScope>
+        <RootView />
+      </LocalizationsScope>
+    </StrictMode>,
+  );
+
+  // The route table imports the app state; it is registered after the first frame, before start-up
+  // begins and so before the launch page (which waits for start-up) can open any route.
+  launchPageFirstFrame
+    .then(() => import('./router/routes_config'))
+    .then((m) => m.ensureRoutesConfigured(router))
+    .then(init)
+    .catch((error: unknown) => Log.e('Global.init failed', { error }));
+  return root;
+}

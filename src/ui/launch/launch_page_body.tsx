@@ -1,0 +1,27 @@
+import { useState, useSyncExternalStore } from 'react';
+import { useBaseState } from '../role_list/base_state';
+import { LaunchUpgradePageAndroid } from '../upgrade/launch_upgrade_page_android';
+import { NetworkErrorWidget } from '../widgets/no_data_error_widget';
+import { LaunchPageState, type LaunchServices, LaunchSts } from './launch_page_state';
+import { launchServices } from './launch_services';
+import { StartupPlaceHolder } from './startup_place_holder';
+
+const noWidget: Record<string, never> = {};
+
+/** The launch page once its logic has loaded: it starts the second half of start-up and decides. */
+export function LaunchPageBody({ services }: { services?: LaunchServices }) {
+  const [given] = useState(() => services ?? launchServices());
+  const state = useBaseState(() => new LaunchPageState(given), noWidget);
+  const sts = useSyncExternalStore(state.subscribeSts, state.getSts, state.getSts);
+  return (
+    <div className="relative h-full w-full bg-near-black" data-testid="launch-page" data-sts={LaunchSts[sts]}>
+      {(sts === LaunchSts.loading || sts === LaunchSts.launchDone) && <StartupPlaceHolder />}
+      {sts === LaunchSts.upgrade && <LaunchUpgradePageAndroid onComplete={state.onUpgradeComplete} />}
+      {(sts === LaunchSts.checkUserError || sts === LaunchSts.error) && (
+        <div className="flex h-full w-full items-center justify-center">
+          <NetworkErrorWidget onRetry={() => void state.retry()} />
+        </div>
+      )}
+    </div>
+  );
+}

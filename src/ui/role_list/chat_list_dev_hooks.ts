@@ -1,0 +1,103 @@
+import { App } from '../../app/app';
+import { ChatSessionListEvent } from '../../app/app_events';
+import { eventBus } from '../../app/event_bus';
+import { UserSetting } from '../../app/user_setting';
+import { SettingKey } from '../../app/user_setting_keys';
+import {
+  ChatContentType,
+  ChatMessage,
+  ChatMessageMetaInfo,
+  ChatMessageSender,
+} from '../../model/chat/chat_message';
+import { ChatSession } from '../../model/chat/chat_session';
+import { Role } from '../../model/role_model';
+import { globalNavigator } from '../../router/global_navigator';
+import { DatabaseUtils } from '../../utils/database_util';
+import { RoleNetService } from '../../utils/network/role_service';
+
+type HookHost = { __devHooks?: Record<string, unknown> };
+
+function message(
+  session: ChatSession,
+  sender: ChatMessageSender,
+  text: string,
+  dateTime: number,
+): ChatMessage {
+  return new ChatMessage({
+    type: ChatContentType.text,
+    sessionId: session.id,
+    sender,
+    dateTime,
+    text,
+    roleId: sender === ChatMessageSender.user ? 0 : session.chatterId,
+    metaInfo: new ChatMessageMetaInfo({ requestType: ChatContentType.text }),
+    scene: '',
+  });
+}
+
+/**
+ * Development server only: seeds local sessions with stored messages (tests and the bench), stores an
+ * assistant message as the chat engine does, and reads what the chat list shows. Loaded by the tests.
+ */
+export function installChatListDevHooks(): void {
+  const host = window as unknown as HookHost;
+  host.__devHooks = {
+    ...(host.__devHooks ?? {}),
+    chatList: {
+      /** `count` local roles with a session each and `perSession` stored messages, then a rebuild. */
+      async seed(count: number, perSession: number, firstRoleId = 500000): Promise<void> {
+        const roles: Role[] = [];
+        const sessions: ChatSession[] = [];
+        for (let i = 0; i < count; i++) {
+          const id = firstRoleId + i;
+          roles.push(new Role({ id, name: `Seed ${i}`, homePath: 'seed', createTime: i }));
+          const s = new ChatSession(id, [id], { name: `Seed ${i}` });
+          s.lastUpdateTimes = 1000 + i;
+          sessions.push(s);
+        }
+        App.userInfo.roleList = [...App.userInfo.roleList, ...roles];
+        await DatabaseUtils.saveChatSessions(sessions);
+        for (const s of sessions) {
+          for (let m = 0; m < perSession; m++) {
+            const sender = m % 2 === 0 ? ChatMessageSender.user : ChatMessageSender.assistant;
+            await DatabaseUtils.saveChatMessage(message(s, sender, `${s.name} message ${m}`, 2000 + m));
+          }
+          UserSetting.instance.setInt(SettingKey.unReadMsg(s.id), 0);
+        }
+        App.userInfo.chatSessionList = [...App.userInfo.chatSessionList, ...sessions];
+        eventBus.fire(new ChatSessionListEvent());
+      },
+      /** Stores a new assistant message in the session, the way the chat engine stores a reply. */
+      async storeAssistantMessage(sessionId: string, text: string): Promise<void> {
+        const session = App.userInfo.chatSessionList.find((s) => s.id === sessionId);
+        if (!session) throw new Error(`no session ${sessionId}`);
+        await DatabaseUtils.saveChatMessage(message(session, ChatMessageSender.assistant, text, Date.now()));
+      },
+      /** Creates server roles for catalogue mates (each with its session), then fetches both lists. */
+      async createRoles(mates: { name: string; mateId: string }[]): Promise<void> {
+        for (const m of mates) await RoleNetService.createRole(m.name, m.mateId, null);
+        await App.refreshRoleList();
+        await App.refreshSessionList();
+      },
+      /** Fetches the roles and sessions from the server, as start-up does. */
+      async refresh(): Promise<void> {
+        await App.refreshRoleList();
+        await App.refreshSessionList();
+      },
+      sessions(): { id: string; chatterId: number }[] {
+        return App.userInfo.chatSessionList.map((s) => ({ id: s.id, chatterId: s.chatterId }));
+      },
+      routes(): { name: string; action: unknown }[] {
+        return globalNavigator.entries.map((e) => ({
+          name: e.name,
+          action: (e.param as { action?: unknown } | undefined)?.action ?? null,
+        }));
+      },
+      settings(key: string): unknown {
+        return UserSetting.instance.getString(key, '');
+      },
+    },
+  };
+}
+
+if (import.meta.env.DEV) installChatListDevHooks();

@@ -1,0 +1,132 @@
+import { App } from '../../app/app';
+import { UserSetting } from '../../app/user_setting';
+import { SettingKeys } from '../../app/user_setting_keys';
+import type { ChatSession } from '../../model/chat/chat_session';
+import { DatabaseUtils } from '../../utils/database_util';
+import { Log } from '../../utils/log_utils';
+
+/** What a chat-list row reports to its page. */
+export enum ChatItemActionType {
+  itemClick = 'itemClick',
+  voiceCall = 'voiceCall',
+  delete = 'delete',
+  ping = 'ping',
+}
+
+/** The view model of one chat-list row; `session` is the user state's own record. */
+export class ChatSessionInfo {
+  sessionId: string;
+  avatarUrls: string[] = [];
+  displayName = '';
+  summary = '';
+  unreadCount = 0;
+
+  private constructor(readonly session: ChatSession) {
+    this.sessionId = session.id;
+  }
+
+  static formSession(session: ChatSession): ChatSessionInfo {
+    const info = new ChatSessionInfo(session);
+    info.syncInfoFromSession();
+    return info;
+  }
+
+  syncInfoFromSession(): void {
+    this.displayName = this.session.name;
+    this.avatarUrls = this.session.roleIds.map((id) => {
+      if (id === null) return '';
+      return App.getRoleForId(id)?.avatarUrl ?? '';
+    });
+  }
+}
+
+/** Newest first by update time; equal times put the higher role id first. */
+export function _sortRoleChatList(rows: readonly ChatSessionInfo[]): ChatSessionInfo[] {
+  return [...rows].sort((a, b) => {
+    const t = Math.trunc(b.session.lastUpdateTimes) - Math.trunc(a.session.lastUpdateTimes);
+    if (t !== 0) return t;
+    return b.session.chatterId - a.session.chatterId;
+  });
+}
+
+/** Applies a session's last displayable message (if any) to its row: time, summary, unread count. */
+export function applyLastMessage(
+  row: ChatSessionInfo,
+  message: { dateTime: number; summary: string } | undefined,
+) {
+  if (!message) return;
+  row.session.updateTime({ time: message.dateTime });
+  row.summary = message.summary;
+  row.unreadCount = UserSetting.instance.getUnReadMessageCount(row.sessionId);
+}
+
+export async function _lstChatMessage(row: ChatSessionInfo): Promise<void> {
+  applyLastMessage(row, await DatabaseUtils.getLastChatMessage(row.sessionId));
+}
+
+/**
+ * The rows of the user's sessions, each with its last message, sorted. The last messages of all sessions are
+ * read in one query; a non-empty `filledList` is handed back as it is.
+ */
+export async function initSessionItemList(filledList: ChatSessionInfo[]): Promise<ChatSessionInfo[]> {
+  if (filledList.length > 0) return filledList;
+  const rows = App.userInfo.chatSessionList.map((s) => ChatSessionInfo.formSession(s));
+  if (rows.length === 0) return rows;
+  const last = await DatabaseUtils.getLastChatMessages(rows.map((r) => r.sessionId));
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const row = rows[i] as ChatSessionInfo;
+    applyLastMessage(row, last.get(row.sessionId));
+  }
+  return _sortRoleChatList(rows);
+}
+
+/** The pinned session ids, stored as {"ids": [...]}. */
+export class PingSaveInfo {
+  constructor(readonly ids: string[]) {}
+
+  static getPingedIds(): string[] {
+    const raw = PingSaveInfo.readRaw();
+    return raw === null ? [] : raw.filter((id): id is string => typeof id === 'string');
+  }
+
+  static savePingedInfo(rows: readonly ChatSessionInfo[]): void {
+    PingSaveInfo.write(rows.map((r) => r.sessionId));
+  }
+
+  /** Old versions stored role ids: each becomes the id of that role's session, or is dropped. */
+  static upgradePingedInfo(): void {
+    const settings = UserSetting.instance;
+    if (settings.getInt(SettingKeys.pingedInfoVersion, 0) < 2) {
+      const raw = PingSaveInfo.readRaw();
+      if (raw !== null) {
+        const ids: string[] = [];
+        for (const entry of raw) {
+          if (typeof entry === 'string') ids.push(entry);
+          else if (typeof entry === 'number' && Number.isInteger(entry)) {
+            const session = App.userInfo.chatSessionList.find((s) => s.chatterId === entry);
+            if (session) ids.push(session.id);
+          }
+        }
+        PingSaveInfo.write(ids);
+      }
+    }
+    settings.setInt(SettingKeys.pingedInfoVersion, 2);
+  }
+
+  private static write(ids: string[]): void {
+    UserSetting.instance.setString(SettingKeys.pingRoles, JSON.stringify(new PingSaveInfo(ids)));
+  }
+
+  private static readRaw(): unknown[] | null {
+    const text = UserSetting.instance.getString(SettingKeys.pingRoles, '');
+    if (text === '') return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      const ids = (value as { ids?: unknown } | null)?.ids;
+      return Array.isArray(ids) ? ids : null;
+    } catch (error) {
+      Log.w(`unreadable pinned ids: ${String(error)}`);
+      return null;
+    }
+  }
+}
