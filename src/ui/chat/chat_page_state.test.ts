@@ -501,7 +501,9 @@ describe('sending', () => {
     const session = newSession();
     await storePairs(session, 1);
     const page = startPage({}, deps, session);
-    await page.state.loadData();
+    // The first frame loads the chat and puts the bottom panel in its start state.
+    await vi.waitFor(() => expect(page.state.messageList.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(page.state.panelController.value.data).toBe(ChatInputState.normal));
     await flush();
     server.reset();
     return page;
