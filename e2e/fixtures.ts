@@ -8,9 +8,20 @@ export const standIn = process.env.E2E_STAND_IN_URL ?? 'http://127.0.0.1:8787/';
 
 const token = process.env[controlTokenEnv] ?? '';
 
-async function control(path: 'scenario' | 'reset', body: unknown, key: string): Promise<void> {
+async function control(
+  path: 'scenario' | 'reset' | 'requests',
+  body: unknown,
+  key: string,
+): Promise<Response> {
   const res = await controlRequest(standIn, token, path, body, key);
   if (!res.ok) throw new Error(`the stand-in refused ${path}: ${res.status} ${await res.text()}`);
+  return res;
+}
+
+/** What one route of the stand-in received from this test's pages. */
+export interface ReceivedRequests {
+  count: number;
+  bodies: Array<Record<string, unknown>>;
 }
 
 const keyOfContext = new WeakMap<BrowserContext, string>();
@@ -27,8 +38,10 @@ export interface StandInFixtures {
   testKey: string;
   /** Chooses how the stand-in answers the next matching requests of this test's pages. */
   scenario: (s: Scenario | Scenario[]) => Promise<void>;
-  /** Drops the scenarios this test chose so far. */
+  /** Drops the scenarios this test chose so far, and what the stand-in received. */
   reset: () => Promise<void>;
+  /** How many requests of this test's pages a route received, and their bodies (queries for a GET). */
+  requests: (path: string) => Promise<ReceivedRequests>;
 }
 
 /**
@@ -48,10 +61,19 @@ export const test = base.extend<StandInFixtures>({
     await use(context);
   },
   scenario: async ({ testKey }, use) => {
-    await use((s) => control('scenario', s, testKey));
+    await use(async (s) => {
+      await control('scenario', s, testKey);
+    });
   },
   reset: async ({ testKey }, use) => {
-    await use(() => control('reset', {}, testKey));
+    await use(async () => {
+      await control('reset', {}, testKey);
+    });
+  },
+  requests: async ({ testKey }, use) => {
+    await use(
+      async (path) => (await (await control('requests', { path }, testKey)).json()).d as ReceivedRequests,
+    );
   },
 });
 

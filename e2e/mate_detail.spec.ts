@@ -93,7 +93,7 @@ test('Chat creates the role and its session and opens the chat; Chat again opens
 
   const chat = page.getByTestId('chat-page');
   await expect(chat).toBeVisible();
-  await expect(chat.getByTestId('back-title-bar')).toContainText('Mira');
+  await expect(chat.getByTestId('chat-name-button')).toContainText('Mira');
   await expect(page.getByTestId('mate-detail-sheet')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/chat_route.png` });
 
@@ -197,7 +197,7 @@ test('the sheet of a user-made mate chats through a new role, then opens the sam
 
   await sheet.getByTestId('mate-chat').click();
   const chat = page.getByTestId('chat-page');
-  await expect(chat.getByTestId('back-title-bar')).toContainText('Juniper');
+  await expect(chat.getByTestId('chat-name-button')).toContainText('Juniper');
   const after = await snapshot(page);
   const role = after.roles[0]!;
   expect(role.name).toBe('Juniper');

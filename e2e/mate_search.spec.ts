@@ -145,7 +145,7 @@ test('a popular keyword searches its text; a result opens the mate sheet and its
   await expect(sheet.getByTestId('mate-name')).toHaveText('Mira');
   await page.waitForTimeout(1_050);
   await sheet.getByTestId('mate-chat').click();
-  await expect(page.getByTestId('chat-page').getByTestId('back-title-bar')).toContainText('Mira');
+  await expect(page.getByTestId('chat-page').getByTestId('chat-name-button')).toContainText('Mira');
   // Leaving the chat comes back to the search, which the sheet lay over.
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('search-results')).toBeVisible();

@@ -139,12 +139,12 @@ test('"gotoChatPage" opens the mate\'s chat over the web page and answers that i
   await frame.locator('#call-gotoChatPage').click();
   const chat = page.getByTestId('chat-page');
   await expect(chat).toBeVisible();
-  await expect(chat.getByTestId('back-title-bar')).toContainText('Luna');
+  await expect(chat.getByTestId('chat-name-button')).toContainText('Luna');
   await expect(frame.locator('#out-gotoChatPage')).toHaveText('ok true');
   expect(
     await page.evaluate(() => (window as unknown as { __devHooks: Hooks }).__devHooks.shell!.routeNames()),
   ).toEqual(['/HomePage', '/WebPage', '/chatPage']);
-  await chat.getByTestId('back-button').click();
+  await chat.getByTestId('chat-back').click();
   await expect(chat).toHaveCount(0);
   // The loading display over the page counts as a route above it too, as the chat does.
   await expect(frame.locator('#callbacks')).toHaveText(

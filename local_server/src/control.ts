@@ -10,7 +10,7 @@ export const controlTokenEnv = 'STAND_IN_CONTROL_TOKEN';
 export function controlRequest(
   base: string,
   token: string,
-  path: 'scenario' | 'reset' | 'catalogue',
+  path: 'scenario' | 'reset' | 'catalogue' | 'requests',
   body: unknown = {},
   key = '',
 ): Promise<Response> {

@@ -68,3 +68,38 @@ export function testKeyOf(ctx: { headers: Record<string, string | string[] | und
   const v = ctx.headers[testKeyHeader];
   return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
 }
+
+/** One request as a route received it, for the read-out of the control endpoint. */
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+}
+
+/** The most recent requests of each key are kept; older ones fall off so that a long run stays small. */
+const maxReceived = 2000;
+const receivedByKey = new Map<string, ReceivedRequest[]>();
+
+export function recordRequest(key: string, r: ReceivedRequest): void {
+  let list = receivedByKey.get(key);
+  if (!list) {
+    list = [];
+    receivedByKey.set(key, list);
+  }
+  list.push(r);
+  if (list.length > maxReceived) list.splice(0, list.length - maxReceived);
+}
+
+/** Forgets the requests of one key; without a key, those of every key. */
+export function resetReceived(key?: string): void {
+  if (key === undefined) receivedByKey.clear();
+  else receivedByKey.delete(key);
+}
+
+/** The requests of one path and key since its reset: how many and their bodies (queries for a GET). */
+export function receivedFor(path: string, key = ''): { count: number; bodies: unknown[] } {
+  const p = normalisePath(path);
+  const hits = (receivedByKey.get(key) ?? []).filter((r) => r.path === p);
+  return { count: hits.length, bodies: hits.map((r) => (r.method === 'GET' ? r.query : r.body)) };
+}

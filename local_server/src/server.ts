@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { controlTokenHeader } from './control.ts';
-import { type Envelope, fail } from './envelope.ts';
+import { type Envelope, fail, ok } from './envelope.ts';
 import { setCatalogue } from './mates/catalogue.ts';
 import {
   type Handler,
@@ -15,6 +15,9 @@ import {
 import {
   addScenario,
   normalisePath,
+  receivedFor,
+  recordRequest,
+  resetReceived,
   resetScenarios,
   type Scenario,
   takeScenario,
@@ -125,6 +128,7 @@ function controlHandler(token: string | null): Handler {
     if (ctx.path === '__control/reset') {
       resetScenarios(key);
       setCatalogue('sample', key);
+      resetReceived(key);
       return { status: 204, body: '' };
     }
     if (ctx.path === '__control/catalogue') {
@@ -132,6 +136,11 @@ function controlHandler(token: string | null): Handler {
       if (mode !== 'sample' && mode !== 'large') return refused(400, 'size is "sample" or "large"');
       setCatalogue(mode, key);
       return { status: 204, body: '' };
+    }
+    if (ctx.path === '__control/requests') {
+      const path = (ctx.json() as { path?: unknown } | undefined)?.path;
+      if (typeof path !== 'string') return refused(400, 'path missing');
+      return jsonAnswer(ok(receivedFor(path, key)));
     }
     if (ctx.path !== '__control/scenario') return refused(404, 'not found');
     const body = ctx.json();
@@ -207,7 +216,14 @@ export async function createStandInServer(options: StandInOptions = {}): Promise
         }
       }
 
-      const scenario = takeScenario(path, headerText(req.headers[testKeyHeader]));
+      const testKey = headerText(req.headers[testKeyHeader]);
+      recordRequest(testKey, {
+        method,
+        path,
+        query: Object.fromEntries(url.searchParams),
+        body: ctx.json() ?? null,
+      });
+      const scenario = takeScenario(path, testKey);
       ctx.scenario = scenario;
       if (scenario?.delayMs) await sleep(scenario.delayMs);
       if (scenario?.httpStatus) {

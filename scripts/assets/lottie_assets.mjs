@@ -394,6 +394,7 @@ const files = {
   chat_voice_record_deleteLoading: pulse(red),
   voice_play: bars(dark),
   voice_play_white: bars(white),
+  voice_loading_white: dots(white),
   roleplay_free_train: shine(),
   pic_click: picClick(white),
   custom_mate_create: plus(accent),

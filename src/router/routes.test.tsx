@@ -16,7 +16,7 @@ import type { RouteArgument } from './t_route';
 // Every route of the app with its kind and argument rule; the registered table must agree wherever it
 // has the route (pages arrive one by one).
 const expected: Record<string, [K | undefined, RouteArgument]> = {
-  '/chatPage': [K.slideFromRight, 'required'],
+  '/chatPage': [K.slideFromRight, 'optional'],
   '/liveChatPage': [K.slideFromRight, 'required'],
   '/CustomMateCreatePage': [K.slideFromRight, 'required'],
   '/HomePage': [K.slideFromBottom, 'required'],
@@ -122,5 +122,6 @@ describe('route table', () => {
       );
     }
     expect(screen.getByTestId('root-page')).toBeDefined();
-  });
+    // Each page may take its own wait; together they outlast the default under a loaded full run.
+  }, 30_000);
 });

@@ -40,7 +40,6 @@ describe('link navigation', () => {
   });
 
   it.each([
-    ['the chat page, which needs its argument', 'banner:///chatPage'],
     ['the home page, which needs its argument', 'banner:///HomePage'],
     ['the web page, which needs its address', 'banner:///WebPage'],
     ['the developer page', 'banner:///debugConfigPage'],
@@ -50,6 +49,13 @@ describe('link navigation', () => {
     open(link);
     expect(navigator.entries).toHaveLength(1);
     expect(launchUrl).not.toHaveBeenCalled();
+  });
+
+  it('a banner link to the chat page opens the placeholder session, as the route does without an argument', () => {
+    const { navigator, open } = setup();
+    open('banner:///chatPage');
+    expect(navigator.entries).toHaveLength(2);
+    expect(navigator.currentRoute!.name).toBe('/chatPage');
   });
 
   it('an https link with a "{language}" segment opens the activity page in the interface language', () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { controlRequest } from '../control.ts';
 import { signedHeaders, startTestServer } from '../test_client.ts';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -122,6 +123,33 @@ describe('scene and category routes', () => {
     const d = (await get('api/profile/getScenes?mateRoleId=42')).d;
     expect(d.scenes[0]).toMatchObject({ isDefault: 1 });
     expect((await get('api/profile/getScenes?mateRoleId=4x')).c).toBe(400);
+  });
+
+  const control = (path: 'scenario' | 'reset' | 'requests', body: unknown, key = '') =>
+    controlRequest(server.base, server.token, path, body, key);
+
+  it.each([
+    ['theaters', 4, [1, 0, 0, 0], [0, 1, 0, 0]],
+    ['noDefault', 3, [0, 0, 0], [1, 0, 0]],
+    ['empty', 0, [], []],
+  ])('gives the scene list "%s" when a test asks for it', async (sceneList, count, defaults, convModes) => {
+    await control('scenario', { path: 'api/profile/getScenes', sceneList });
+    const d = (await get('api/profile/getScenes?mateRoleId=42')).d;
+    expect(d.scenes).toHaveLength(count);
+    expect(d.scenes.map((s: { isDefault: number }) => s.isDefault)).toEqual(defaults);
+    expect(d.scenes.map((s: { convMode: number }) => s.convMode)).toEqual(convModes);
+  });
+
+  it('reads out how many requests a route received and their bodies, until reset', async () => {
+    await control('reset', {});
+    await get('api/profile/getScenes?mateRoleId=7');
+    await post('api/profile/mate/queryByCategory', { categoryId: 2 });
+    const readOut = async (path: string) => (await (await control('requests', { path })).json()).d;
+    expect(await readOut('api/profile/getScenes')).toEqual({ count: 1, bodies: [{ mateRoleId: '7' }] });
+    expect((await readOut('/api/profile/mate/queryByCategory/')).bodies).toEqual([{ categoryId: 2 }]);
+    await control('reset', {});
+    expect((await readOut('api/profile/getScenes')).count).toBe(0);
+    expect((await control('requests', {})).status).toBe(400);
   });
 
   it('refuses a category page with text numbers', async () => {

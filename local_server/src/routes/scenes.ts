@@ -2,7 +2,9 @@ import { fail, ok } from '../envelope.ts';
 import { catalogueMateOf, mediaBaseOf, picture, storeFor } from '../mates/store.ts';
 import type { Router } from '../router.ts';
 
-// The chat scenes of a role: the role's default scene and, for mates that have them, two small stories.
+// The chat scenes of a role: the role's default scene and, for mates that have them, a small story. A test
+// picks another list with the scenario field "sceneList": "theaters" (the default scene and three stories,
+// one asking the server for its quick replies), "noDefault" (stories only) or "empty".
 
 export default function sceneRoutes(router: Router): void {
   const store = storeFor(router);
@@ -54,6 +56,27 @@ export default function sceneRoutes(router: Router): void {
         ],
       });
     }
-    return ok({ scenes });
+    const theater = (n: number, title: string, convMode: number): Record<string, unknown> => ({
+      id: `${roleId}1${n}`,
+      showTitle: title,
+      showDesc: `${title} with ${name}.`,
+      convMode,
+      isDefault: 0,
+      previewUrl: preview,
+      firstMessage: `Welcome to ${title}.`,
+      sceneNarration: `*${title} begins.*`,
+      firstQaConfigList: [],
+    });
+    const stories = [theater(1, 'Night market', 1), theater(2, 'Old library', 0), theater(3, 'Rooftop', 0)];
+    switch (ctx.scenario?.sceneList) {
+      case 'theaters':
+        return ok({ scenes: [scenes[0], ...stories] });
+      case 'noDefault':
+        return ok({ scenes: stories });
+      case 'empty':
+        return ok({ scenes: [] });
+      default:
+        return ok({ scenes });
+    }
   });
 }

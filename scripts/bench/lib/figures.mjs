@@ -106,6 +106,19 @@ export const figureTable = [
     unit: 'ms',
     below: 50,
   },
+  {
+    id: 'chatPage.pushWorstGap',
+    part: 'chat_page',
+    label: 'chat page push from a tap, worst frame gap (4x CPU)',
+    unit: 'ms',
+    most: 50,
+  },
+  {
+    id: 'chatPage.pushFirstFrame',
+    part: 'chat_page',
+    label: 'chat page push, tap to first frame (4x CPU, median)',
+    unit: 'ms',
+  },
 ];
 
 const byId = new Map(figureTable.map((f) => [f.id, f]));

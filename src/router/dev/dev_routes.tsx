@@ -8,12 +8,13 @@ export interface NavTargetParam {
   label: string;
 }
 
-/** Test pages of the development server: the navigation lab, the widget gallery, the chat input lab and the
- * rename lab (the me page's stand-in). */
+/** Test pages of the development server: the navigation lab, the widget gallery, the chat input lab, the
+ * rename lab (the me page's stand-in) and the chat page lab. */
 export function devRoutes(): TRoute<never>[] {
   const WidgetGalleryPage = lazy(() => import('../../ui/widgets/gallery/widget_gallery_page'));
   const ChatInputLabPage = lazy(() => import('./chat_input_lab_page'));
   const RenameLabPage = lazy(() => import('./rename_lab_page'));
+  const ChatPageLabPage = lazy(() => import('./chat_page_lab_page'));
   return [
     createRoute({
       path: '/dev/navLab',
@@ -52,6 +53,16 @@ export function devRoutes(): TRoute<never>[] {
       builder: () => (
         <Suspense fallback={null}>
           <RenameLabPage />
+        </Suspense>
+      ),
+    }),
+    createRoute({
+      path: '/dev/chatPageLab',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => (
+        <Suspense fallback={null}>
+          <ChatPageLabPage />
         </Suspense>
       ),
     }),

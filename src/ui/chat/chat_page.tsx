@@ -1,19 +1,288 @@
-import { CommonBackTitleBar } from '../widgets/common_back_title_bar';
+import { useEffect, useRef } from 'react';
+import { App } from '../../app/app';
+import { cssColor } from '../../app/app_color';
+import { useValueListenable } from '../../app/notifier';
+import { UserSetting } from '../../app/user_setting';
+import { useS } from '../../l10n/localizations';
+import { getBackgroundWidget } from '../../model/chat/chat_session_background';
+import { assetUrl } from '../../utils/ui/assets';
+import { useBaseState } from '../role_list/base_state';
+import { realChatPageDeps } from './chat_page_deps';
+import { _ChatPageState, type ChatPageProps } from './chat_page_state';
 import type { ChatPageRouterParam } from './chat_route';
+import './chat_theme';
+import { ChatBottomPanel } from './widgets/chat_bottom_panel';
+import { ChatInputWidget } from './widgets/chat_input_widget';
+import { ChatInputState } from './widgets/chat_input_widget_state';
+import { ChatMoreAnswerWidget } from './widgets/chat_more_answer_widget';
+import { ChatPlaceholderList } from './widgets/chat_placeholder_list';
 
-/**
- * Until the chat screen exists, the route shows which conversation was opened and nothing more: no
- * messages, no input.
- */
-export function ChatPage({ param }: { param: ChatPageRouterParam }) {
+const pageColor = '#0B0B0A';
+
+function NameButton({ state, small }: { state: _ChatPageState; small: boolean }) {
+  return (
+    <button
+      type="button"
+      className="flex cursor-pointer items-center border-0 bg-transparent p-0 text-start"
+      style={{
+        minHeight: `calc(var(--dw) * ${small ? 18 : state._topBarHeight})`,
+        borderRadius: 'calc(var(--dw) * 22)',
+      }}
+      onClick={() => state.onNameTap()}
+      data-testid="chat-name-button"
+    >
+      <span
+        className="block w-100 truncate font-semibold text-u-15 text-white"
+        style={{ textShadow: '0 1px 2px rgb(0 0 0 / 0.5)' }}
+      >
+        {state.session.name}
+      </span>
+    </button>
+  );
+}
+
+function TheaterTag() {
+  const s = useS();
+  const [from, to] = App.appTheme.color.chatTheaterTagBackgrounds;
+  const radius = 'calc(var(--dw) * 28) calc(var(--dw) * 38) calc(var(--dw) * 38) 0';
+  return (
+    <div
+      className="self-start"
+      style={{
+        borderRadius: radius,
+        padding: '1px 1px 0 1px',
+        background: `linear-gradient(to bottom, ${cssColor(from!)}, ${cssColor(to!)})`,
+      }}
+    >
+      <div
+        data-testid="chat-theater-tag"
+        className="font-semibold italic text-u-11"
+        style={{
+          borderRadius: radius,
+          color: '#B6F034',
+          padding: '0 calc(var(--dw) * 5) calc(var(--dw) * 2)',
+          background: 'rgb(21 35 0 / 0.12)',
+        }}
+      >
+        {s.str_small_theater}
+      </div>
+    </div>
+  );
+}
+
+function TopBar({ state }: { state: _ChatPageState }) {
+  const immersive = useValueListenable(state.immersiveModeNotifier);
+  const isDefault = useValueListenable(state.isDefaultSceneNotifier);
+  const redDot = useValueListenable(state.menuRedDotNotifier);
+  return (
+    <div
+      className="absolute inset-x-0 flex items-center"
+      style={{ top: 'env(safe-area-inset-top)', height: `calc(var(--dw) * ${state._topBarHeight})` }}
+      data-testid="chat-top-bar"
+    >
+      <div className="w-12 shrink-0" />
+      <button
+        type="button"
+        className="size-40 shrink-0 cursor-pointer border-0 bg-transparent p-0"
+        onClick={() => state.close()}
+        data-testid="chat-back"
+        aria-label="back"
+      >
+        <img
+          src={assetUrl('assets/images/common/common_back_white_noshape.png')}
+          alt=""
+          className="size-40"
+        />
+      </button>
+      <div
+        className="min-w-0"
+        style={{
+          opacity: immersive ? 0 : 1,
+          transition: 'opacity 200ms',
+          pointerEvents: immersive ? 'none' : 'auto',
+        }}
+        data-testid="chat-name-area"
+      >
+        {isDefault ? (
+          <NameButton state={state} small={false} />
+        ) : (
+          <div
+            className="flex flex-col justify-center"
+            style={{ height: `calc(var(--dw) * ${state._topBarHeight})` }}
+          >
+            <NameButton state={state} small />
+            <div className="h-2" />
+            <TheaterTag />
+          </div>
+        )}
+      </div>
+      <div className="min-w-16 flex-1" />
+      <button
+        type="button"
+        className="relative size-40 shrink-0 cursor-pointer border-0 bg-transparent p-0"
+        onClick={() => state.onSettingsButton()}
+        data-testid="chat-settings"
+        aria-label="settings"
+      >
+        <img src={assetUrl('assets/images/chat/chat_report_icon.png')} alt="" className="size-40" />
+        {redDot && (
+          <span
+            className="absolute size-5 rounded-u-5"
+            style={{ top: 'calc(var(--dw) * 6)', right: 'calc(var(--dw) * 3)', background: '#E64126' }}
+            data-testid="chat-settings-red-dot"
+          />
+        )}
+      </button>
+      <div className="w-8 shrink-0" />
+    </div>
+  );
+}
+
+function Background({ state }: { state: _ChatPageState }) {
+  const background = useValueListenable(state.roleBackgroundNotifier);
+  return (
+    <div className="absolute inset-0" data-testid="chat-background">
+      {getBackgroundWidget(state.session, background)}
+    </div>
+  );
+}
+
+/** Two taps this close together are a double tap (mobile browsers do not report one reliably). */
+const doubleTapMs = 300;
+
+function MessageArea({ state }: { state: _ChatPageState }) {
+  const immersive = useValueListenable(state.immersiveModeNotifier);
+  const lastTap = useRef(0);
+  useValueListenable(state.mateConfigNotifier);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: taps on the message area only close panels and menus
+    <div
+      className="relative min-h-0 flex-1"
+      data-testid="chat-message-area"
+      data-immersive={immersive ? 'true' : 'false'}
+      onClick={(e) => {
+        state.hideChatFunctionMenu(false);
+        state._hideKeyboard();
+        if (e.timeStamp - lastTap.current < doubleTapMs) {
+          lastTap.current = 0;
+          state.onMessageAreaDoubleTap();
+        } else {
+          lastTap.current = e.timeStamp;
+        }
+      }}
+      onKeyDown={undefined}
+    >
+      <ChatPlaceholderList
+        listKey={state.chatListKey}
+        messages={state.messageList}
+        version={state.messageListVersion}
+        scene={state.scene}
+        immersive={immersive}
+      />
+    </div>
+  );
+}
+
+/** The chat screen. */
+export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProps }) {
+  const props = param as ChatPageProps;
+  const state = useBaseState((w: ChatPageProps) => new _ChatPageState(w, realChatPageDeps), props);
+  useValueListenable(App.userInfo.currentRoleNotifier);
+  const loading = useValueListenable(state.isLoadingNotifier);
+
+  useEffect(() => {
+    const host = window as unknown as { __devHooks?: Record<string, unknown> };
+    if (!import.meta.env.DEV && import.meta.env.VITE_DEV_ROUTES !== 'true') return;
+    host.__devHooks = { ...(host.__devHooks ?? {}), chatPage: state };
+    return () => {
+      if (host.__devHooks?.chatPage === state) delete host.__devHooks.chatPage;
+    };
+  }, [state]);
+
+  const moreAnswer = (
+    <ChatMoreAnswerWidget
+      panelKey={state.moreAnswerWidgetKey}
+      options={state.quickTopicList}
+      onOptionTap={(o) => state.onMoreAnswerOption(o)}
+      onClose={() => state.onMoreAnswerClose()}
+    />
+  );
+
   return (
     <main
-      className="flex h-full w-full flex-col bg-near-black pt-[env(safe-area-inset-top)]"
+      className="relative h-full w-full overflow-hidden"
+      style={{ background: pageColor }}
       data-testid="chat-page"
-      data-session-id={param.session.id}
-      data-action={param.action ?? ''}
+      data-session-id={state.session.id}
+      data-action={props.action ?? ''}
+      data-loading={loading ? 'true' : 'false'}
     >
-      <CommonBackTitleBar title={param.session.name} />
+      <Background state={state} />
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the controls only closes panels */}
+      <div
+        className="absolute inset-0"
+        onClick={(e) => {
+          if (e.target !== e.currentTarget) return;
+          state.hideChatFunctionMenu(false);
+          state._hideKeyboard();
+        }}
+        onKeyDown={undefined}
+      >
+        <img
+          src={assetUrl('assets/images/chat/top_background.png')}
+          alt=""
+          className="pointer-events-none absolute inset-x-0 top-0 w-full object-contain"
+          style={{ height: 'calc(var(--dw) * 104)' }}
+        />
+        <div className="absolute inset-0 flex flex-col">
+          <div
+            className="shrink-0"
+            style={{ height: `calc(env(safe-area-inset-top) + var(--dw) * ${state._topBarHeight})` }}
+          />
+          <div className="flex min-h-0 flex-1 flex-col">
+            <MessageArea state={state} />
+            <ChatInputWidget
+              roleId={state.role?.id ?? null}
+              focusNode={state.inputFocusNode}
+              inputKey={state.inputWidgetKey}
+              initialText={UserSetting.instance.getChatPageUnSendMessageContent(state.session.id)}
+              sendCallback={(text, imageUrl, ratio, extras) => {
+                state.recordSend(text, imageUrl ? 'photo' : 'normal');
+                void state.sendMessage(text, {
+                  imageUrl: imageUrl ?? undefined,
+                  imageAspectRatio: ratio ?? undefined,
+                  voicePath: extras.voicePath,
+                  voiceDuration: extras.voiceDuration,
+                });
+              }}
+              textChangeAction={() => {}}
+              stateChangeCallBack={(s) => state.updateKeyboardPanel(s)}
+              moreAnswerClickAction={(s) => state.moreAnswerClickAction(s)}
+            />
+          </div>
+          <ChatBottomPanel
+            controller={state.panelController}
+            focusNode={state.inputFocusNode}
+            background={pageColor}
+            onChange={(type, data) => state.onPanelChange(type, data)}
+            panelBuilder={(data) =>
+              data === ChatInputState.quickAnswer ? (
+                moreAnswer
+              ) : (
+                // The tools row belongs to the chat tools, still to come.
+                <div data-testid="chat-tools-panel" style={{ height: 'env(safe-area-inset-bottom)' }} />
+              )
+            }
+          />
+        </div>
+        <TopBar state={state} />
+      </div>
+      {state.useOverlayKey && (
+        <div id={ChatPage.overlayKey} className="pointer-events-none absolute inset-0" />
+      )}
     </main>
   );
 }
+
+/** The overlay the recommendation toasts go into; only one chat page holds it at a time. */
+ChatPage.overlayKey = 'chat-page-overlay';

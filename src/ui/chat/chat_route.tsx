@@ -1,4 +1,4 @@
-import type { ChatSession } from '../../model/chat/chat_session';
+import { ChatSession } from '../../model/chat/chat_session';
 import type { SceneModel } from '../../model/chat/scene_model';
 import { RouteTransition } from '../../router/route_transition';
 import { createRoute, lazyPage } from '../../router/t_route';
@@ -34,15 +34,31 @@ export class ChatPageRouterParam {
   }
 }
 
-const isParam = (v: unknown): v is ChatPageRouterParam => v instanceof ChatPageRouterParam;
+/** The argument of "/liveChatPage": the conversation whose role is called, its scene and where it began. */
+export class LivePageRouterParam {
+  constructor(
+    readonly session: ChatSession,
+    /** The empty text for the free chat. */
+    readonly sceneId: string,
+    readonly source: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+const isParam = (v: unknown): v is ChatPageRouterParam | undefined =>
+  v === undefined || v === null || v instanceof ChatPageRouterParam;
 
 const chatPage = lazyPage(() => import('./chat_page').then((m) => m.ChatPage));
 
-/** The chat route; its argument names the conversation, so nothing opens it without one. */
-export const chatPageRoute = createRoute<ChatPageRouterParam>({
+/** The chat route; without an argument it opens the placeholder session and nothing optional runs. */
+export const chatPageRoute = createRoute<ChatPageRouterParam | undefined>({
   path: '/chatPage',
+  argument: 'optional',
   accepts: isParam,
   transition: RouteTransition.slideFromRight,
   preload: chatPage.preload,
-  builder: (param) => <chatPage.Page param={param} />,
+  builder: (param) => (
+    <chatPage.Page param={param ?? new ChatPageRouterParam({ session: ChatSession.empty })} />
+  ),
 });

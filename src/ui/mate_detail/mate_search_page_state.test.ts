@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chatPageGlobals } from '../chat/chat_page_globals';
 
 const fakes = vi.hoisted(() => ({
   searchMateList: vi.fn(),
@@ -247,9 +248,11 @@ describe('the page', () => {
     const stateRef: { current: InstanceType<typeof MateSearchPageState> | null } = { current: null };
     await start({ stateRef });
     expect(mateSearchPageFlags.searchPageShowing).toBe(true);
+    expect(chatPageGlobals.mateSearchPageActive).toBe(true);
     expect(stateRef.current).toBe(state);
     state.detach();
     expect(mateSearchPageFlags.searchPageShowing).toBe(false);
+    expect(chatPageGlobals.mateSearchPageActive).toBe(false);
     expect(stateRef.current).toBeNull();
   });
 

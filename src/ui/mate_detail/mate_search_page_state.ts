@@ -9,6 +9,7 @@ import { DT } from '../../stat/dt';
 import { Log } from '../../utils/log_utils';
 import { NetworkCache, searchHistoryCacheName } from '../../utils/network/network_cache';
 import { FocusNode, TextEditingController } from '../../utils/ui/text_editing_controller';
+import { chatPageGlobals } from '../chat/chat_page_globals';
 import { MateCreateSource } from '../custom_mate/mate_create_source';
 import { BaseState } from '../role_list/base_state';
 import { MateFilter } from '../role_list/mate_filter';
@@ -87,6 +88,7 @@ export class MateSearchPageState extends BaseState<MateSearchPageProps> {
 
   override initState(): void {
     mateSearchPageFlags.searchPageShowing = true;
+    chatPageGlobals.mateSearchPageActive = true;
     if (this.widget.stateRef) this.widget.stateRef.current = this;
     this.loadHistory()
       .catch((error: unknown) => Log.e('search history load failed', { error }))
@@ -98,6 +100,7 @@ export class MateSearchPageState extends BaseState<MateSearchPageProps> {
 
   override dispose(): void {
     mateSearchPageFlags.searchPageShowing = false;
+    chatPageGlobals.mateSearchPageActive = false;
     if (this.widget.stateRef?.current === this) this.widget.stateRef.current = null;
     this.keywordListen?.cancel();
     this.matesListen?.cancel();

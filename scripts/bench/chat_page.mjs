@@ -1,0 +1,90 @@
+// The chat page's push in Chromium with the CPU slowed down four times: from the tap that opens a chat the
+// way the lists do to the first frame that shows the chat page, and the longest gap between two frames of the
+// main thread until its slide-in has ended, on a build that carries the chat page lab (VITE_DEV_ROUTES=true;
+// production builds never do).
+import { figure } from './lib/figures.mjs';
+import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
+
+const runs = Number(process.env.CHAT_PAGE_BENCH_RUNS ?? 6);
+const cpuSlowdown = 4;
+
+await withBuiltApp(
+  { tmpPrefix: 'chat-page-bench-', env: { VITE_DEV_ROUTES: 'true' } },
+  async ({ browser, serveBuild, scenario }) => {
+    await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await serveBuild(page);
+    await page.goto(`${appOrigin}/?devRoute=/dev/chatPageLab`);
+    await page.getByTestId('open-chat').and(page.locator(':enabled')).waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+
+    const back = async () => {
+      await page.getByTestId('chat-back').click();
+      await page.getByTestId('chat-page').waitFor({ state: 'detached' });
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+      // The lists' tap guard refuses a second tap within 1 s.
+      await page.waitForTimeout(1_100);
+    };
+    // The first opening creates the role and its session and loads the page's code; it is shown apart.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const push = () =>
+      page.evaluate(async () => {
+        const stamps = [];
+        let on = true;
+        const loop = (t) => {
+          stamps.push(t);
+          if (on) requestAnimationFrame(loop);
+        };
+        requestAnimationFrame(loop);
+        for (let i = 0; i < 4; i++) await new Promise((r) => requestAnimationFrame(r));
+        const from = stamps.length - 1;
+        const tap = performance.now();
+        document.querySelector('[data-testid="open-chat"]').click();
+        let firstFrame = null;
+        await new Promise((resolve) => {
+          const check = (t) => {
+            if (firstFrame === null && document.querySelector('[data-testid="chat-page"]'))
+              firstFrame = t - tap;
+            if (firstFrame !== null && document.getAnimations().length === 0) resolve();
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        });
+        on = false;
+        const seen = stamps.slice(from);
+        let worst = 0;
+        for (let i = 1; i < seen.length; i++) worst = Math.max(worst, seen[i] - seen[i - 1]);
+        return { firstFrame, worst, ms: seen.at(-1) - seen[0] };
+      });
+    const cold = await push();
+    await page.getByTestId('chat-page').waitFor();
+    await back();
+
+    const xs = [];
+    for (let i = 0; i < runs; i++) {
+      xs.push(await push());
+      await page.getByTestId('chat-page').waitFor();
+      await back();
+    }
+    await context.close();
+
+    const round = (v) => Math.round(v);
+    const worst = Math.max(...xs.map((x) => x.worst));
+    console.log(`chat page push (Chromium, ${cpuSlowdown}x CPU slowdown, ${runs} runs after the first):`);
+    console.log(
+      `  tap to first frame of the chat: median ${round(median(xs.map((x) => x.firstFrame)))} ms, ` +
+        `worst ${round(Math.max(...xs.map((x) => x.firstFrame)))} ms`,
+    );
+    console.log(
+      `  longest frame gap until the slide-in ends: worst ${round(worst)} ms, median ${round(median(xs.map((x) => x.worst)))} ms`,
+    );
+    console.log(
+      `  first opening (role created, code loaded): first frame ${round(cold.firstFrame)} ms, longest gap ${round(cold.worst)} ms`,
+    );
+    figure('chatPage.pushFirstFrame', median(xs.map((x) => x.firstFrame)), {
+      note: 'median from the tap to the first frame that shows the chat page',
+    });
+    figure('chatPage.pushWorstGap', worst, { note: 'longest frame gap over the runs after the first' });
+  },
+);

@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+import type { ChatMate } from '../../model/chat_mates';
+import { RoleChatMate } from '../../utils/chat/role_chat_mate';
+import { RoleNetService } from '../../utils/network/role_service';
+
+/**
+ * Development and benchmark builds only: one catalogue mate and a button that opens the chat with it the way
+ * the app's lists do, so that the chat page's push can be timed from a tap.
+ */
+export default function ChatPageLabPage() {
+  const [mate, setMate] = useState<ChatMate | null>(null);
+  useEffect(() => {
+    let live = true;
+    RoleNetService.getCombineRoleList({ page: 1, pageSize: 100 }).then((reply) => {
+      if (live) setMate(reply.d?.chatMates.find((m) => m.mateId === '1003') ?? null);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <main
+      className="flex h-full w-full flex-col items-start gap-12 bg-near-black p-16"
+      data-testid="chat-page-lab"
+    >
+      <div className="text-u-16 font-bold">Chat page lab</div>
+      <button
+        type="button"
+        disabled={!mate}
+        className="rounded-u-8 border-0 bg-white/10 px-12 py-8 text-white-9"
+        data-testid="open-chat"
+        onClick={() => {
+          if (mate) void RoleChatMate.chat(mate, 'lab');
+        }}
+      >
+        {mate ? `Chat with ${mate.name}` : 'Loading…'}
+      </button>
+    </main>
+  );
+}

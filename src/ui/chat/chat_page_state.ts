@@ -1,0 +1,922 @@
+import { App } from '../../app/app';
+import {
+  BusinessRecommendRemoveChatPageEvent,
+  ChatFeatureJumpEvent,
+  ChatMessageSuiteTabEvent,
+  ChatQuickTopicsUpdateEvent,
+  RolePortraitsUpdateEvent,
+} from '../../app/app_events';
+import { eventBus } from '../../app/event_bus';
+import { ValueNotifier } from '../../app/notifier';
+import { UserSetting } from '../../app/user_setting';
+import { SettingKey, SettingKeys } from '../../app/user_setting_keys';
+import { loc } from '../../generated/l10n/l10n';
+import {
+  ChatContentType,
+  ChatConvOption,
+  type ChatMessage,
+  ChatMessageSender,
+} from '../../model/chat/chat_message';
+import type { ChatSession } from '../../model/chat/chat_session';
+import { RoleBackground } from '../../model/chat/role_background';
+import { SceneModel } from '../../model/chat/scene_model';
+import type { MateConfigResponse, VoiceTemplate } from '../../model/mate_net_model';
+import { Role } from '../../model/role_model';
+import { AudioPlayerUtil } from '../../utils/audio_player_util';
+import { kStartPrompt } from '../../utils/chat/chat_extension_support';
+import { ChatNetService } from '../../utils/chat/chat_net_service';
+import { ChatUtil } from '../../utils/chat/chat_util';
+import { Log } from '../../utils/log_utils';
+import { keyboardMetrics } from '../../utils/ui/keyboard';
+import { FocusNode } from '../../utils/ui/text_editing_controller';
+import { AIGCParams, AIGCSelfieParams, AIGCTaskType } from '../portrait/aigc_models';
+import { BaseChatState } from './base_chat_widget_stat';
+import type { ChatPageDeps } from './chat_page_deps';
+import { chatPageGlobals } from './chat_page_globals';
+import {
+  ChatBottomHandleFocus,
+  ChatBottomPanelController,
+  ChatBottomPanelType,
+} from './widgets/chat_bottom_panel_controller';
+import { ChatInputState, MoreAnswerStatus } from './widgets/chat_input_widget_state';
+import { ChatInputWidgetType } from './widgets/chat_tool_items_manager';
+
+/** The chat page's arguments (the route copies them one to one). */
+export interface ChatPageProps {
+  session: ChatSession;
+  scene?: SceneModel | null;
+  source?: string | null;
+  action?: string | null;
+  showSceneId?: string | null;
+  showOutSuitId?: number | null;
+}
+
+/** The options of a send. */
+export interface SendMessageOptions {
+  currentSession?: ChatMessage;
+  fromMoreAnswer?: boolean;
+  hideSendMessage?: boolean;
+  imageAspectRatio?: number;
+  imageUrl?: string;
+  voiceDuration?: number;
+  voicePath?: string;
+}
+
+/** The hidden user turn that asks the role to go on. */
+export const kContinuePrompt = '[__CONTINUE__]';
+
+/** Runs after the frame being built; a plain timer so that tests drive it with fake timers. */
+const afterFrame = (fn: () => void): void => {
+  setTimeout(fn, 0);
+};
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The chat screen's state: start-up, loading, sending, the bottom panel and the quick replies. */
+export class _ChatPageState extends BaseChatState<ChatPageProps> {
+  readonly inputFocusNode = new FocusNode();
+  private _enableQuickTopic = false;
+  showImmersiveGuideOnReturn = false;
+  isFirstMessagePending = false;
+  sceneList: SceneModel[] = [];
+  quickTopicList: ChatConvOption[] = [];
+  /** Starts as the free chat so that nothing reads an unset default scene before the list arrives. */
+  private _defaultModel: SceneModel = SceneModel.freeChat;
+  readonly immersiveModeNotifier = new ValueNotifier<boolean>(
+    UserSetting.instance.getBool(SettingKeys.immersiveMode),
+  );
+  readonly voiceTemplateNotifier = new ValueNotifier<VoiceTemplate | null>(null);
+  readonly _topBarHeight = 44;
+  readonly roleBackgroundNotifier = new ValueNotifier<RoleBackground | null>(null);
+  readonly isDefaultSceneNotifier = new ValueNotifier<boolean>(true);
+  readonly menuRedDotNotifier = new ValueNotifier<boolean>(!UserSetting.instance.getChatMenuOpened());
+  hasPortrait = false;
+  readonly panelController = new ChatBottomPanelController<ChatInputState>();
+  inputState: ChatInputState = ChatInputState.normal;
+  inputFocusedBeforeQuickReply = false;
+  readonly showVoiceFeedbackNotifier = new ValueNotifier<boolean>(false);
+  voiceFeedbackShown = false;
+  mateConfigAttempts = 0;
+  useOverlayKey = true;
+  readonly profileGuideAnchorKey: { current: HTMLElement | null } = { current: null };
+  /** The memory level when the settings sheet opened. */
+  private memoryLevelAtMenuOpen = 0;
+
+  private readonly subscriptions: Array<() => void> = [];
+  private removeRoleListener: (() => void) | undefined;
+  private removeKeyboardListener: (() => void) | undefined;
+
+  constructor(widget: ChatPageProps, deps: ChatPageDeps) {
+    super(widget, deps);
+    // The view's first build comes before the start-up, which sets it again in its place.
+    this.session = widget.session;
+  }
+
+  get source(): string | null {
+    return this.widget.source ?? null;
+  }
+
+  get enableQuickTopic(): boolean {
+    return this._enableQuickTopic;
+  }
+
+  get defaultModel(): SceneModel {
+    return this._defaultModel;
+  }
+
+  private event(name: string, params?: Record<string, unknown>): void {
+    this.deps.onEvent(name, params);
+  }
+
+  // ---- start-up, hooks, disposal ----
+
+  override initState(): void {
+    UserSetting.instance.cleanVoiceCallInvitationSet();
+    ChatUtil.hasPendingNarration = false;
+    ChatUtil.pendingNarrationScene = '';
+    this.session = this.widget.session;
+    this.mateId = this.portraitMateId;
+    this.role = App.userInfo.currentRole;
+    this.isLiteMate = this.role.isLiteMate;
+    this.session.isLiteMate = this.role.isLiteMate;
+    this._addAppEventListener();
+    this.toolItemsManager.initToolItem(
+      this.scene.isDefault !== 1,
+      this.sceneList.length >= 2,
+      this.isLiteMate,
+    );
+    this.subscriptions.push(
+      eventBus.on(BusinessRecommendRemoveChatPageEvent, () => {
+        Log.d('a recommendation replaces this chat page');
+        this.stopUsingOverLayKey();
+      }),
+    );
+    this.loadBackground();
+    void this.loadMateConfig({ forceRemoteUpdate: true });
+    setTimeout(() => this.event('main_chat_show', { from: 'normal', mateId: this.mateId ?? '' }), 3000);
+    UserSetting.instance.clearUnReadMessageCount(this.session.id);
+    afterFrame(() => {
+      if (!this.mounted) return;
+      void this.loadData();
+      this.updateKeyboardPanel(ChatInputState.normal);
+      this.runFirstFrameAction();
+    });
+    this.removeRoleListener = App.userInfo.currentRoleNotifier.subscribe(() => {
+      if (this.mounted) this.setState();
+    });
+    if (UserSetting.instance.getBool(SettingKeys.chatPageShowInterstAdSwitch)) this.deps.showInterstitial();
+    let immersive = this.immersiveModeNotifier.value;
+    this.subscriptions.push(
+      this.immersiveModeNotifier.subscribe(() => {
+        const on = this.immersiveModeNotifier.value;
+        if (on === immersive) return;
+        immersive = on;
+        UserSetting.instance.setBool(SettingKeys.immersiveMode, on);
+        this.event('chat_pureStyle', { info: on ? 'start' : 'end' });
+      }),
+      this.voiceTemplateNotifier.subscribe(() =>
+        Log.d(`voice: ${this.voiceTemplateNotifier.value?.uuid ?? ''}`),
+      ),
+    );
+    this.subscriptions.push(
+      eventBus.on(ChatMessageSuiteTabEvent, () => this.showOutSuitPage()),
+      eventBus.on(RolePortraitsUpdateEvent, (e) => this.onRolePortraitsUpdate(e)),
+    );
+    // The back button and gesture close the chat its own way rather than popping it.
+    const removeBack = this.route?.entry.addBackHandler(() => {
+      Log.d(`back from the chat to ${this.route?.navigator.entries.at(-2)?.name ?? 'nothing'}`);
+      this.close();
+      return true;
+    });
+    if (removeBack) this.subscriptions.push(removeBack);
+    // The portrait list refresh of a lite mate belongs to the portrait service, which is not built yet.
+    this.removeKeyboardListener = keyboardMetrics.listen((inset) => {
+      if (inset === 0 && this.inputState === ChatInputState.text) this._hideKeyboard();
+    });
+  }
+
+  /** The first of: the live call, the scene sheet, the outfit page. */
+  private runFirstFrameAction(): void {
+    const { action, showSceneId, showOutSuitId } = this.widget;
+    if (action === 'liveChat') this.enterLiveChatPage();
+    else if (showSceneId !== null && showSceneId !== undefined) this._showSceneModeListWidget(showSceneId);
+    else if (showOutSuitId !== null && showOutSuitId !== undefined) this.showOutSuitPage(showOutSuitId);
+  }
+
+  /** The mate id of the session, of the role configuration, recorded for the role, or "0". */
+  get portraitMateId(): string {
+    const own = this.session.mateId;
+    if (own) return own;
+    const configured = this.roleConfigNotifier.value?.mateId;
+    if (configured) return configured;
+    const recorded = UserSetting.instance.getMateIdByRoleId(this.session.chatterId);
+    return recorded !== '' ? recorded : '0';
+  }
+
+  private loadBackground(): void {
+    const session = this.session;
+    if (this.isPlaceholderSession) return;
+    if (session.isHttpUrlAsBackground) {
+      this.roleBackgroundNotifier.value = RoleBackground.parse(session.getBackgroundPath());
+    }
+    this.deps
+      .requestRoleBackground(this.role?.id ?? session.chatterId)
+      .then((background) => {
+        if (!this.mounted) return;
+        this.roleBackgroundNotifier.value = background;
+        if (background && session.isHttpUrlAsBackground) session.saveBackground(background.concatenatedPath);
+      })
+      .catch((error: unknown) => Log.w(`role background failed: ${String(error)}`));
+  }
+
+  override didPop(): void {
+    UserSetting.instance.clearUnReadMessageCount(this.session.id);
+    const text = this.inputWidgetKey.current?.textController.text ?? '';
+    UserSetting.instance.saveChatPageUnSendMessageContent(this.session.id, text);
+  }
+
+  override didPushNext(): void {
+    AudioPlayerUtil.instance.pause().catch((error: unknown) => Log.w(`audio pause failed: ${String(error)}`));
+  }
+
+  override didPopNext(): void {
+    UserSetting.instance.clearUnReadMessageCount(this.session.id);
+    afterFrame(() => {
+      if (this.showImmersiveGuideOnReturn) {
+        this.showImmersiveGuideOnReturn = false;
+        // The immersive-mode guide dialog belongs to the chat tools, which are not built yet.
+      }
+    });
+    this.setState();
+  }
+
+  override onAppResumed(): void {
+    setTimeout(() => {
+      if (this.mounted && this.isRouteCurrent) this.setState();
+    }, 500);
+  }
+
+  override dispose(): void {
+    this.session.clearActiveMessages();
+    this.inputFocusNode.unfocus();
+    ChatUtil.unRegisterCallbackHandle(this);
+    this.removeKeyboardListener?.();
+    for (const cancel of this.subscriptions.splice(0)) cancel();
+    super.dispose();
+    this.removeRoleListener?.();
+    if (this.useOverlayKey) App.userInfo.currentRole = Role.defaultRole;
+  }
+
+  /** Back button and back gesture. */
+  close(): void {
+    this.hideChatFunctionMenu(true);
+    chatPageGlobals.chatBackPending = true;
+    this.chatPopPage();
+  }
+
+  stopUsingOverLayKey(): void {
+    Log.d('stopUsingOverLayKey');
+    this.setState(() => {
+      this.useOverlayKey = false;
+    });
+  }
+
+  private _addAppEventListener(): void {
+    this.subscriptions.push(
+      eventBus.on(ChatQuickTopicsUpdateEvent, (e) => {
+        void this.onQuickTopics(e.topics as readonly ChatConvOption[]);
+      }),
+      eventBus.on(ChatFeatureJumpEvent, (e) => this.onFeatureJump(e.featureIdentifier)),
+    );
+  }
+
+  // ---- loading ----
+
+  /** The route's stand-in when it got no argument: there is no role to load, greet or ask. */
+  get isPlaceholderSession(): boolean {
+    return this.session.chatterId < 0;
+  }
+
+  async loadData(): Promise<void> {
+    if (this.isPlaceholderSession) {
+      Log.w('chat opened without a session: nothing to load');
+      return;
+    }
+    await ChatUtil.registerCallbackHandle(this, this.session.id, this.scene.id);
+    const savedId = UserSetting.instance.getString(SettingKey.scene(this.session.id), '') || null;
+    const argScene = this.widget.scene ?? null;
+    if (argScene) this._changeScene(argScene, { showChangeTip: savedId !== argScene.id });
+    UserSetting.instance.setBool(SettingKeys.fetchRoleSceneListSwitch, true);
+    this.deps
+      .fetchRoleSceneList(this.session.chatterId, true)
+      .then((list) => {
+        if (this.mounted) this.onSceneList(list, savedId);
+      })
+      .catch((error: unknown) => Log.w(`scene list failed: ${String(error)}`));
+    const last = this.messageList[this.messageList.length - 1];
+    if (this.messageList.length === 0 || last?.text === kStartPrompt) {
+      this.isFirstMessagePending = true;
+      void this.requestFirstMessage();
+    }
+    const roleId = this.role?.id;
+    if (roleId !== undefined) {
+      this.refreshRoleConfig(roleId)
+        .then(() => this.updateCustomRole())
+        .catch((error: unknown) => Log.w(`role config failed: ${String(error)}`));
+    }
+  }
+
+  /** The scene-list rules; `savedId` is the scene saved for the session when loading began. */
+  onSceneList(list: SceneModel[] | null, savedId: string | null): void {
+    ChatUtil.sceneModelList = list ?? undefined;
+    if (!this.widget.scene) {
+      if (list && savedId !== null) {
+        this._changeScene(list.find((s) => s.id === savedId) ?? SceneModel.freeChat, {
+          showChangeTip: false,
+        });
+      } else if (list && list.length > 0) {
+        const first = SceneModel.defaultOf(list);
+        this.sessionClientInfo.defaultSceneId = first.id;
+        this.sessionClientInfo.save();
+        this._changeScene(first, { showChangeTip: false });
+      }
+    }
+    if (list && list.length > 0) {
+      this._defaultModel = SceneModel.defaultOf(list);
+      this.sceneList = list;
+      const endMode = this.scene.isDefault !== 1;
+      const sceneMode = this.sceneList.length >= 2;
+      this.toolsPanelKey.current?.changEndModeStatus(endMode);
+      this.toolItemsManager.changEndModeStatus(endMode);
+      this.toolsPanelKey.current?.changeSceneModeStatus(sceneMode);
+      this.toolItemsManager.changeSceneModeStatus(sceneMode);
+      if (this.isFirstMessagePending) {
+        UserSetting.instance.setBool(SettingKey.startPrompt(this.session.id, this._defaultModel.id), true);
+      }
+      if (list.length > 1) this.event('chat_feature_show', { info: 'theater' });
+    } else if (list) {
+      this.scene.convMode = 0;
+      this._defaultModel = this.scene;
+    }
+    this.setState();
+  }
+
+  /** Switches the page's scene; with `showChangeTip` the switch message and the scene's opening follow. */
+  _changeScene(scene: SceneModel, { showChangeTip = true }: { showChangeTip?: boolean } = {}): void {
+    if (scene.id === this.scene.id) return;
+    Log.d(
+      `切换到场景：${scene.showTitle},convMode:${scene.convMode},_enableQuickTopic:${this._enableQuickTopic}`,
+    );
+    this.isDefaultSceneNotifier.value = scene.isDefault === 1;
+    this.scene = scene;
+    const endMode = scene.isDefault !== 1;
+    this.toolsPanelKey.current?.changEndModeStatus(endMode);
+    this.toolItemsManager.changEndModeStatus(endMode);
+    this.setState(() => UserSetting.instance.setString(SettingKey.scene(this.session.id), scene.id));
+    this.refreshList();
+    if (!showChangeTip) return;
+    ChatUtil.sendSystemMessage(
+      loc.chat_switch_scene_tip.replace('--', scene.showTitle),
+      scene.id,
+      this.session,
+    ).catch((error: unknown) => Log.w(`scene switch message failed: ${String(error)}`));
+    this.isFirstMessagePending = false;
+    void this.requestFirstMessage({ isCheckStartPrompt: true });
+  }
+
+  async requestFirstMessage({
+    isCheckStartPrompt = false,
+  }: {
+    isCheckStartPrompt?: boolean;
+  } = {}): Promise<void> {
+    if (this.isLoadingNotifier.value) return;
+    this.setLoadingStatusUI(true);
+    if (this._enableQuickTopic) this.moreAnswerWidgetKey.current?.setLoadingStatus(true);
+    try {
+      if (isCheckStartPrompt && this.messageList.length > 0) {
+        const isDefault = this.scene.isDefault === 1;
+        const inScene = this.messageList.some(
+          (m) => m.scene === this.scene.id || (isDefault && m.scene === ''),
+        );
+        if (inScene && UserSetting.instance.getBool(SettingKey.startPrompt(this.session.id, this.scene.id))) {
+          if (this._enableQuickTopic) {
+            await ChatUtil.requestQuickTopics(this.scene, this.session, {
+              needCache: false,
+              isCheckSceneMode: true,
+            });
+          }
+          return;
+        }
+      }
+      await ChatUtil.requestStartPrompt(this.session, loc.chat_begining_tip_1_af, this.scene.id);
+      if (this.mounted) UserSetting.instance.clearUnReadMessageCount(this.session.id);
+      UserSetting.instance.setBool(SettingKey.startPrompt(this.session.id, this.scene.id), true);
+      if (this._enableQuickTopic) void ChatUtil.requestQuickTopics(this.scene, this.session);
+      if (ChatUtil.hasPendingNarration) await delay(2000);
+    } catch (error) {
+      Log.w(`start prompt failed: ${String(error)}`);
+    } finally {
+      this.setLoadingStatusUI(false);
+    }
+  }
+
+  async loadMateConfig({ forceRemoteUpdate = false }: { forceRemoteUpdate?: boolean } = {}): Promise<void> {
+    Log.d('loadMateConfig');
+    const roleId = this.role?.id;
+    if (roleId === undefined || roleId === null || this.isPlaceholderSession) return;
+    this.mateConfigAttempts += 1;
+    let config: MateConfigResponse | null = null;
+    try {
+      config = await this.deps.getChatMateConfig(forceRemoteUpdate, roleId);
+    } catch (error) {
+      Log.w(`mate config failed: ${String(error)}`);
+    }
+    if (!this.mounted) return;
+    if (config) {
+      this.applyMateConfig(config);
+    } else if (this.mateConfigAttempts < 3) {
+      await this.loadMateConfig();
+    }
+  }
+
+  private applyMateConfig(config: MateConfigResponse): void {
+    this.mateConfigNotifier.value = config;
+    if (config.chatVoiceResData) this.voiceTemplateNotifier.value = config.chatVoiceResData;
+    if (config.outsuitEnable && config.outsuitItemDTOList.length > 0) {
+      this.toolsPanelKey.current?.updateOutSuitStatus(true);
+      this.toolItemsManager.updateOutSuitStatus(true);
+    } else {
+      this.toolsPanelKey.current?.updateOutSuitStatus(false);
+      this.toolItemsManager.removeItem(ChatInputWidgetType.outSuit);
+    }
+    if (this.deps.supportVoice()) this.toolItemsManager.updateLiveChatStatus(true);
+    else this.toolItemsManager.removeItem(ChatInputWidgetType.liveChat);
+  }
+
+  updateCustomRole(): void {
+    const config = this.roleConfigNotifier.value;
+    this.hasPortrait = config?.hasPortrait ?? false;
+    if (config && this.role) {
+      this.role.editEnable = config.editEnable;
+      this.mateId = config.mateId;
+      UserSetting.instance.updateRoleMateMap(this.role.id, config.mateId);
+    }
+    // The role-profile guide is a chat-tools dialog, not built yet.
+  }
+
+  /** Opens the role page; the role page is not built yet, so only the page's own steps run. */
+  enterRoleMainPage({ showVoiceTab = false }: { showVoiceTab?: boolean } = {}): void {
+    AudioPlayerUtil.instance.stop().catch(() => {});
+    this.hideChatFunctionMenu(false);
+    this.event('role_manage_btn_click');
+    this.showImmersiveGuideOnReturn = true;
+    Log.d(`role page (voice tab ${showVoiceTab}): not supported yet`);
+    this.setState();
+  }
+
+  // The jump targets below belong to the chat actions still to come; each logs what it was asked.
+  enterLiveChatPage(): void {
+    Log.d('live call: not supported yet');
+  }
+
+  _showSceneModeListWidget(showSceneId?: string): void {
+    Log.d(`scene sheet ${showSceneId ?? ''}: not supported yet`);
+  }
+
+  showOutSuitPage(showId?: number): void {
+    Log.d(`outfit page ${showId ?? ''}: not supported yet`);
+  }
+
+  enterLitterTheatre(scene: SceneModel, _defaultScene: SceneModel): void {
+    this._changeScene(scene);
+  }
+
+  _openPortraitPanel(kind: string): void {
+    Log.d(`portrait panel ${kind}: not supported yet`);
+  }
+
+  onFeatureJump(identifier: string): void {
+    if (!this.mounted) return;
+    switch (identifier) {
+      case 'simpleRoleNoTimbre':
+      case 'voiceTemplateChange':
+        this.enterRoleMainPage({ showVoiceTab: true });
+        break;
+      case 'outSuitChange':
+        this.showOutSuitPage();
+        break;
+      case 'chatSceneChange':
+        this.onChatSceneChange();
+        break;
+      case 'live2dEndMessage':
+      case 'voiceCallInvitation':
+        if (this.deps.supportVoice()) this.enterLiveChatPage();
+        else this.deps.showToast(loc.chat_liveChat_unsupportedLanguage);
+        break;
+      case 'liteMateNoPortraitTip':
+      case 'liteMatePhotoTip':
+      case 'liteMateChangePortraitTip':
+        this._openPortraitPanel('select');
+        break;
+      default:
+        break;
+    }
+  }
+
+  private onChatSceneChange(): void {
+    if (this.isLoadingNotifier.value) {
+      this.deps.showToast(loc.switch_not_tip);
+      return;
+    }
+    const id = UserSetting.instance.getChatRecommendGuideScene();
+    if (id !== '' && id === this.scene.id) {
+      this.deps.showToast(loc.str_enter_in_roleplay);
+    } else if (id !== '') {
+      const found = ChatUtil.sceneModelList?.findLast((s) => s.id === id);
+      if (found) {
+        this.enterLitterTheatre(found, this._defaultModel);
+      } else {
+        this.deps.showToast(loc.network_error);
+        this.event('toast_error', { info: '/api/profile/getScenes' });
+      }
+    } else if (this.scene.isDefault === 1) {
+      this._showSceneModeListWidget();
+    } else {
+      this.deps.showToast(loc.str_enter_in_roleplay);
+    }
+  }
+
+  async onQuickTopics(topics: readonly ChatConvOption[]): Promise<void> {
+    if (ChatUtil.hasPendingNarration) await delay(800);
+    if (!this.mounted) return;
+    const panel = this.moreAnswerWidgetKey.current;
+    if (topics.length > 0) {
+      this.quickTopicList = [...topics];
+      panel?.updatePromptList(topics);
+      this.event('chat_moreanswer_success');
+      return;
+    }
+    panel?.setLoadingStatus(false);
+    if (this.isFirstMessagePending && this._enableQuickTopic) {
+      this.isFirstMessagePending = false;
+      void this._fetchRandomLocalTopics();
+    } else if (!panel?.hasListData) {
+      void this._fetchRandomLocalTopics();
+    }
+    this.event('chat_moreanswer_unsuccess');
+  }
+
+  onRolePortraitsUpdate(e: RolePortraitsUpdateEvent): void {
+    const state = String(e.state);
+    if (state === 'addPortrait' || state === 'used') {
+      this.hasPortrait = true;
+      const roleId = this.role?.id;
+      if (roleId !== undefined) {
+        this.refreshRoleConfig(roleId, { refreshTool: false })
+          .then(() => {
+            this.hasPortrait = this.roleConfigNotifier.value?.hasPortrait ?? false;
+          })
+          .catch(() => {});
+      }
+      this.sessionClientInfo.portraitChanged = true;
+      this.sessionClientInfo.save();
+    } else if (state === 'editPortrait') {
+      this.sessionClientInfo.portraitChanged = true;
+      this.sessionClientInfo.save();
+    }
+  }
+
+  // ---- sending ----
+
+  async sendMessage(text: string, options: SendMessageOptions = {}): Promise<void> {
+    const { currentSession, fromMoreAnswer = false, hideSendMessage = false } = options;
+    if (this.isLoadingNotifier.value) {
+      this.deps.showToast(loc.switch_not_tip);
+      return;
+    }
+    this.hideChatFunctionMenu(true);
+    this.setLoadingStatusUI(true);
+    let ok = false;
+    try {
+      this.inputWidgetKey.current?.setInputTextFunction('');
+      if (fromMoreAnswer) {
+        this._enableQuickTopic = false;
+        setTimeout(() => {
+          if (this.mounted) this.closeMoreAnswerWidget();
+        }, 300);
+      }
+      const panel = this.moreAnswerWidgetKey.current;
+      if (this._enableQuickTopic) panel?.setLoadingStatus(true);
+      let qacId: string | undefined;
+      for (const option of panel?.optionsNotifier.value ?? []) {
+        if (option.option === text) qacId = option.qacId;
+      }
+      ok = await ChatUtil.sendText(text, this.scene.id, this.session, {
+        imageUrl: options.imageUrl,
+        imageAspectRatio: options.imageAspectRatio,
+        sendMessage: currentSession,
+        audioPath: options.voicePath,
+        hideSendMessage,
+        audioDuration: options.voiceDuration,
+        qacId,
+      });
+    } catch (error) {
+      Log.w(`send failed: ${String(error)}`);
+      ok = false;
+    } finally {
+      this.setLoadingStatusUI(false);
+    }
+    if (!ok && text === kContinuePrompt) this.deps.showToast(loc.network_error);
+    if (ok && UserSetting.instance.usedCount() === 10 && this.mounted) {
+      Log.d('用户已聊天10次，准备弹出求好评');
+      this.deps.requestRate(this);
+    }
+    if (ok && this._enableQuickTopic) {
+      if (this.scene.convMode === 1) {
+        void ChatUtil.requestQuickTopics(this.scene, this.session);
+      } else {
+        setTimeout(() => void this._fetchRandomLocalTopics(), 1000);
+      }
+    } else {
+      this.moreAnswerWidgetKey.current?.setLoadingStatus(false);
+    }
+    if (ok && !hideSendMessage) this.sendVoiceCallInvitation();
+    if (this.mounted) UserSetting.instance.clearUnReadMessageCount(this.session.id);
+  }
+
+  /** The voice-call invitation belongs to the live-call entry, not built yet. */
+  sendVoiceCallInvitation(): void {
+    Log.d('voice-call invitation check: not supported yet');
+  }
+
+  continueReplyMessage(): Promise<void> {
+    return this.sendMessage(kContinuePrompt, { hideSendMessage: true });
+  }
+
+  async retryAnswerMessage(answer: ChatMessage): Promise<void> {
+    if (answer.metaInfo.requestType !== ChatContentType.text) return;
+    const users = this.messageList.filter((m) => m.sender === ChatMessageSender.user);
+    const question = users.findLast((m) => m.qaId === answer.qaId) ?? users[users.length - 1];
+    if (!question) return;
+    await this.retrySendAnswerMessage(question, answer);
+  }
+
+  async retrySendAnswerMessage(question: ChatMessage, answer: ChatMessage): Promise<void> {
+    if (this.isLoadingNotifier.value) {
+      this.deps.showToast(loc.switch_not_tip);
+      return;
+    }
+    this.setLoadingStatusUI(true);
+    let ok = false;
+    try {
+      this.moreAnswerWidgetKey.current?.setLoadingStatus(true);
+      this.inputWidgetKey.current?.setInputTextFunction('');
+      if (question.mateId === 'null') question.mateId = undefined;
+      if (answer.mateId === 'null') answer.mateId = undefined;
+      ok = await ChatUtil.retryAnswerText(
+        question.text,
+        this.appRole.id ?? -1,
+        this.session.id,
+        question,
+        answer,
+        this._enableQuickTopic && this.scene.convMode === 1,
+        this.session.isLiteMate,
+        new ChatNetService(),
+        this.scene.id,
+        question.metaInfo.sendSummary,
+      );
+    } catch (error) {
+      Log.w(`regenerate failed: ${String(error)}`);
+      ok = false;
+    } finally {
+      this.setLoadingStatusUI(false);
+    }
+    if (!ok) this.deps.showToast(loc.network_error);
+    else if (this._enableQuickTopic)
+      void ChatUtil.requestQuickTopics(this.scene, this.session, { needCache: false });
+  }
+
+  async resendMessage(message: ChatMessage): Promise<void> {
+    // A role's answer (text or voice, asked as text) is regenerated, never resent as the user's turn.
+    const isAnswer =
+      message.sender === ChatMessageSender.assistant &&
+      (message.type === ChatContentType.text ||
+        (message.type === ChatContentType.audio && message.metaInfo.requestType === ChatContentType.text));
+    if (isAnswer) {
+      this.event('chat_longPress_update');
+      await this.retryAnswerMessage(message);
+    } else if (message.metaInfo.requestType === ChatContentType.image) {
+      this.requestNewSelfie(message);
+    } else {
+      await this.sendMessage(message.text, {
+        imageUrl: message.metaInfo.url,
+        imageAspectRatio: message.metaInfo.imageAspectRatio,
+        currentSession: message,
+      });
+    }
+  }
+
+  /** Selfies from the chat come with the chat actions still to come. */
+  requestNewSelfie(message: ChatMessage): void {
+    Log.d(`selfie again for ${message.id}: not supported yet`);
+  }
+
+  async _fetchRandomLocalTopics(): Promise<void> {
+    if (!this.mounted) return;
+    let texts: string[] = [];
+    try {
+      texts = (await this.deps.fetchRandomLocalTopics()).map((t) => t.prompt).filter((t) => t !== '');
+    } catch (error) {
+      Log.w(`local topics failed: ${String(error)}`);
+    }
+    if (!this.mounted) return;
+    if (texts.length === 0) {
+      // An empty bank only ends the loading; publishing it would ask the bank again without end.
+      this.moreAnswerWidgetKey.current?.setLoadingStatus(false);
+      return;
+    }
+    eventBus.fire(new ChatQuickTopicsUpdateEvent(texts.map((t) => new ChatConvOption(t, ''))));
+  }
+
+  /** The picture of an image message that has none yet: one selfie for the message's role, scene and tags. */
+  async onRequestImage(message: ChatMessage): Promise<string[] | null> {
+    if (this.isLoadingNotifier.value) {
+      this.deps.showToast(loc.switch_not_tip);
+      return null;
+    }
+    this.setLoadingStatusUI(true);
+    try {
+      const tags = (message.metaInfo.tags ?? []).map(Number).filter((n) => Number.isInteger(n));
+      const params = new AIGCParams({
+        batchSize: 1,
+        task: AIGCTaskType.selfie,
+        makeType: 2,
+        key: `chat_${this.session.id}_${message.id}_${Date.now()}`,
+        selfieParams: new AIGCSelfieParams(message.roleId, this.mateId ?? undefined, message.scene, tags),
+        isCustom: false,
+      });
+      const urls = await this.deps.requestImages(params);
+      return urls.length > 0 ? urls : null;
+    } catch (error) {
+      Log.w(`picture request failed: ${String(error)}`);
+      return null;
+    } finally {
+      this.setLoadingStatusUI(false);
+    }
+  }
+
+  // ---- bottom panel and quick replies ----
+
+  get _isInputFocus(): boolean {
+    return this.inputFocusNode.hasFocus;
+  }
+
+  updateKeyboardPanel(state: ChatInputState): void {
+    Log.d(`updateKeyboardPanel ${state}`);
+    const input = this.inputWidgetKey.current;
+    switch (state) {
+      case ChatInputState.normal:
+        this.panelController.updatePanelType(ChatBottomPanelType.other, {
+          focus: ChatBottomHandleFocus.unfocus,
+          data: ChatInputState.normal,
+        });
+        input?.updateMoreAnswerStatus(MoreAnswerStatus.NORMAL);
+        input?.changeToNormalState();
+        this._enableQuickTopic = false;
+        this.hideChatFunctionMenu(true);
+        break;
+      case ChatInputState.text:
+        this.panelController.updatePanelType(ChatBottomPanelType.keyboard, {
+          focus: ChatBottomHandleFocus.requestFocus,
+        });
+        input?.updateMoreAnswerStatus(MoreAnswerStatus.NORMAL);
+        input?.changeToTextState();
+        this._enableQuickTopic = false;
+        this.hideChatFunctionMenu(true);
+        break;
+      case ChatInputState.voice:
+        this.panelController.updatePanelType(ChatBottomPanelType.other, {
+          focus: ChatBottomHandleFocus.unfocus,
+          data: ChatInputState.normal,
+        });
+        input?.updateMoreAnswerStatus(MoreAnswerStatus.NORMAL);
+        break;
+      case ChatInputState.quickAnswer:
+        this.panelController.updatePanelType(ChatBottomPanelType.other, {
+          focus: this._isInputFocus ? ChatBottomHandleFocus.none : ChatBottomHandleFocus.unfocus,
+          data: ChatInputState.quickAnswer,
+        });
+        input?.updateMoreAnswerStatus(MoreAnswerStatus.PRESS);
+        break;
+    }
+  }
+
+  /** The panel container's change report keeps `inputState`. */
+  onPanelChange(type: ChatBottomPanelType, data: ChatInputState | null): void {
+    if (type === ChatBottomPanelType.none) this.inputState = ChatInputState.normal;
+    else if (type === ChatBottomPanelType.keyboard) this.inputState = ChatInputState.text;
+    else if (data !== null) this.inputState = data;
+  }
+
+  closeMoreAnswerWidget(): void {
+    this.hideChatFunctionMenu(true);
+    this.updateKeyboardPanel(ChatInputState.normal);
+    this._enableQuickTopic = false;
+    this.inputWidgetKey.current?.updateMoreAnswerStatus(MoreAnswerStatus.NORMAL);
+  }
+
+  _hideKeyboard(): void {
+    if (this._isInputFocus) this.inputFocusNode.unfocus();
+    this.updateKeyboardPanel(ChatInputState.normal);
+  }
+
+  /** The input bar's quick-reply button. */
+  moreAnswerClickAction(status: MoreAnswerStatus): void {
+    if (status === MoreAnswerStatus.PRESS) {
+      this.inputFocusedBeforeQuickReply = this._isInputFocus;
+      this.hideChatFunctionMenu(true);
+      this.updateKeyboardPanel(ChatInputState.quickAnswer);
+      this._enableQuickTopic = true;
+      this.quickTopicList = [];
+      this.moreAnswerWidgetKey.current?.setLoadingStatus(true);
+      ChatUtil.requestQuickTopics(this.scene, this.session).catch((error: unknown) =>
+        Log.w(`quick topics failed: ${String(error)}`),
+      );
+      this.event('chat_moreanswer_onoff', { onoff: 'on' });
+    } else {
+      this.hideChatFunctionMenu(true);
+      this.updateKeyboardPanel(
+        this.inputFocusedBeforeQuickReply ? ChatInputState.text : ChatInputState.normal,
+      );
+      this._enableQuickTopic = false;
+      this.event('chat_moreanswer_onoff', { onoff: 'off' });
+    }
+    this.setState();
+  }
+
+  /** The analytics of a send from the input bar or the quick-reply panel. */
+  recordSend(text: string, info: 'photo' | 'normal'): void {
+    this.event('chat_send', {
+      word: text.length,
+      type: this.isLiteMate ? 'mini' : 'pro',
+      from: this.scene.isDefault === 1 ? 'normal' : 'scenario',
+      scenario: this.scene.id,
+      info,
+      mateId: this.roleConfigNotifier.value?.mateId ?? '1',
+    });
+  }
+
+  /** A tapped quick-reply option. */
+  onMoreAnswerOption(option: ChatConvOption): void {
+    this.recordSend(option.option, 'normal');
+    void this.sendMessage(option.option, { fromMoreAnswer: true });
+    this.event('chat_moreanswer_sent', { scenarioid: this.scene.id });
+  }
+
+  onMoreAnswerClose(): void {
+    this.event('chat_moreanswer_close');
+    this.closeMoreAnswerWidget();
+  }
+
+  // ---- top bar ----
+
+  /** The settings button's steps before its sheet; the sheet itself belongs to the chat settings. */
+  onSettingsButton(): void {
+    this.event('chat_more_click');
+    this.menuRedDotNotifier.value = false;
+    UserSetting.instance.markChatMenuOpened();
+    this.memoryLevelAtMenuOpen = UserSetting.instance.getChatMemoryLevel();
+    Log.d('chat settings sheet: not supported yet');
+  }
+
+  /** The settings sheet's reset: refused while a reply is pending. */
+  onSettingsReset(): boolean {
+    if (this.isLoadingNotifier.value) {
+      this.deps.showToast(loc.switch_not_tip);
+      return false;
+    }
+    ChatUtil.resetChatSession(this.session.id)
+      .then(() => this.loadData())
+      .catch((error: unknown) => Log.w(`reset failed: ${String(error)}`));
+    return true;
+  }
+
+  /** When the settings sheet closes: a summary once the memory level rose from 1 or less to 2. */
+  onSettingsClosed(): void {
+    const now = UserSetting.instance.getChatMemoryLevel();
+    if (!this.isLoadingNotifier.value && now > 1 && this.memoryLevelAtMenuOpen <= 1) {
+      ChatUtil.requestChatSummary?.(this.session, this.scene.id)?.catch((error: unknown) =>
+        Log.w(`summary failed: ${String(error)}`),
+      );
+    }
+  }
+
+  onMessageAreaDoubleTap(): void {
+    this.immersiveModeNotifier.value = !this.immersiveModeNotifier.value;
+  }
+
+  onNameTap(): void {
+    if (this.immersiveModeNotifier.value) return;
+    this.enterRoleMainPage();
+  }
+}
