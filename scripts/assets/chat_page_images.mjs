@@ -1,10 +1,7 @@
 // Draws the chat page's pictures (top shade, settings button, quick-reply arrows and close) from SVG into PNG
 // files under public/assets/images/chat.
 // Run: node scripts/assets/chat_page_images.mjs (needs Chromium, like the browser tests).
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../chromium_path.mjs';
+import { renderSvgImages } from './lib/render_svg.mjs';
 
 const white = 'rgba(255,255,255,0.9)';
 const dim = 'rgba(255,255,255,0.3)';
@@ -34,26 +31,4 @@ const images = {
   ],
 };
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-const page = await browser.newPage();
-for (const [name, [w, h, body]] of Object.entries(images)) {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w * scale}" height="${h * scale}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-  const dataUrl = await page.evaluate(
-    async ({ svg, w, h }) => {
-      const img = new Image();
-      img.src = `data:image/svg+xml;base64,${btoa(svg)}`;
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = h;
-      c.getContext('2d').drawImage(img, 0, 0, w, h);
-      return c.toDataURL('image/png');
-    },
-    { svg, w: w * scale, h: h * scale },
-  );
-  const out = resolve('public/assets/images', name);
-  mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, Buffer.from(dataUrl.split(',')[1], 'base64'));
-  console.log(`${name} ${w * scale}x${h * scale}`);
-}
-await browser.close();
+await renderSvgImages(images, { scale });

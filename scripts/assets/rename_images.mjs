@@ -1,9 +1,6 @@
 // Draws the rename page's pictures (the default user avatar and the change-avatar badge) from SVG into PNG
 // files under public/assets/images. Run: node scripts/assets/rename_images.mjs (needs Chromium).
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../chromium_path.mjs';
+import { renderSvgImages } from './lib/render_svg.mjs';
 
 const accent = '#FFDCB1';
 const scale = 3;
@@ -29,26 +26,4 @@ const images = {
   ],
 };
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-const page = await browser.newPage();
-for (const [name, [w, h, body]] of Object.entries(images)) {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w * scale}" height="${h * scale}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-  const dataUrl = await page.evaluate(
-    async ({ svg, w, h }) => {
-      const img = new Image();
-      img.src = `data:image/svg+xml;base64,${btoa(svg)}`;
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = h;
-      c.getContext('2d').drawImage(img, 0, 0, w, h);
-      return c.toDataURL('image/png');
-    },
-    { svg, w: w * scale, h: h * scale },
-  );
-  const out = resolve('public/assets/images', name);
-  mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, Buffer.from(dataUrl.split(',')[1], 'base64'));
-  console.log(`${name} ${w * scale}x${h * scale}`);
-}
-await browser.close();
+await renderSvgImages(images, { scale });
