@@ -5,13 +5,13 @@
 // build served to the browser by request interception under the app's origin (no port of the dev server).
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../chromium_path.mjs';
+import { appOrigin, freePort, median, types } from './lib/runner_support.mjs';
 
 // The runner's table of figures, where the bench runner has one.
 const figures = await import('./lib/figures.mjs').catch(() => null);
@@ -21,39 +21,8 @@ const runs = Number(process.env.COLD_START_RUNS ?? 5);
 const cpuSlowdown = 4;
 const runLimitMs = 60_000;
 const targets = { launchMs: 400, homeMs: 1_000, firstJsKiB: 250 };
-// The stand-in answers CORS for this origin only; the build is served under it by the browser itself.
-const appOrigin = 'http://127.0.0.1:5173';
 // A returning user who went through the upgrade flow: the launch decision needs no answer from the server.
 const returningUserSettings = { 'CapacitorStorage._completeNewVersionUpgrade': 'b:1' };
-
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-};
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function startStandIn(port) {
   const url = `http://127.0.0.1:${port}/`;

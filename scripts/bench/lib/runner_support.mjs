@@ -63,7 +63,7 @@ export const median = (xs) => {
 // itself (request interception): no port of the development server is taken.
 export const appOrigin = 'http://127.0.0.1:5173';
 
-const types = {
+export const types = {
   '.html': 'text/html',
   '.js': 'text/javascript',
   '.css': 'text/css',
@@ -101,9 +101,13 @@ async function startStandIn(port, standIn, token) {
 /**
  * Builds the app against a stand-in of the bench's own (so that other test runs' scenarios never meet it) on
  * `standInPort` when that is free, else on any free port; starts that stand-in and Chromium, and runs `bench`
- * with them; everything is taken down afterwards. `env` is set before the build.
+ * with them; everything is taken down afterwards. `env` is set before the build; `browserArgs` are added to
+ * Chromium's.
  */
-export async function withBuiltApp({ tmpPrefix, standInPort: wantedPort, env = {} }, bench) {
+export async function withBuiltApp(
+  { tmpPrefix, standInPort: wantedPort, env = {}, browserArgs = [] },
+  bench,
+) {
   const standInPort = await portOr(wantedPort);
   const standIn = `http://127.0.0.1:${standInPort}/`;
   const outDir = mkdtempSync(join(tmpdir(), tmpPrefix));
@@ -133,6 +137,7 @@ export async function withBuiltApp({ tmpPrefix, standInPort: wantedPort, env = {
         '--no-first-run',
         // Intercepted documents count as public; the stand-in is on the loopback address.
         '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights',
+        ...browserArgs,
       ],
     });
     /** Answers the page's requests to the app's origin from the build. */
