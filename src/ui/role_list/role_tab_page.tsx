@@ -61,7 +61,8 @@ function TopBar({ state }: { state: _RoleTabPageState }) {
   const fade = {
     transition: `opacity ${ms}ms, visibility ${ms}ms`,
     opacity: discover ? 1 : 0,
-    visibility: discover ? ('visible' as const) : ('hidden' as const),
+    // "inherit", not "visible": a kept-alive tab hides its subtree, and this must not show through it.
+    visibility: discover ? ('inherit' as const) : ('hidden' as const),
   };
   return (
     <div className="sticky top-0 z-10 flex h-44 items-center bg-near-black" data-testid="home-tab-row">
