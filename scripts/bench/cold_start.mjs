@@ -82,6 +82,7 @@ try {
     if (!gzipOf.has(path)) gzipOf.set(path, gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length);
     return gzipOf.get(path);
   };
+  const fileSize = (path) => readFileSync(join(outDir, path)).length;
   const serveBuild = (context) =>
     context.route(`${appOrigin}/**`, async (route) => {
       const path = new URL(route.request().url()).pathname;
@@ -157,6 +158,8 @@ try {
       firstJs: js.reduce((n, r) => n + gzipSize(r.path), 0),
       firstFiles: js.map((r) => r.path),
       wasmBefore: before.filter((r) => r.path.endsWith('.wasm')).length,
+      wasmKiB:
+        before.filter((r) => r.path.endsWith('.wasm')).reduce((n, r) => n + fileSize(r.path), 0) / 1024,
     });
   }
 
@@ -195,9 +198,12 @@ try {
   );
   for (const path of fresh[0].firstFiles) console.log(`    ${path}  ${kib(gzipSize(path)).toFixed(1)} KiB`);
   const note = `production build, ${cpuSlowdown}x CPU`;
-  report('coldStart.launchFrame', launchMs, { note: `${note}, new user` });
-  report('coldStart.homeFrame', homeMs, { note: `${note}, returning user` });
-  report('coldStart.firstJsKiB', firstJs, { note: `gzip, ${wasmBefore} wasm files before the first frame` });
+  report('coldStart.launchFirstFrame', launchMs, { note: `${note}, new user` });
+  report('coldStart.homeFirstFrame', homeMs, { note: `${note}, returning user` });
+  report('coldStart.firstJsGzip', firstJs, { note: 'gzip' });
+  report('coldStart.firstWasm', Math.max(...fresh.map((s) => s.wasmKiB)), {
+    note: `${wasmBefore} wasm files before the first frame`,
+  });
 } finally {
   for (const b of browsers) await b.close().catch(() => {});
   standIn?.child.kill('SIGTERM');
