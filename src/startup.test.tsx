@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { Global } from './common/global';
 import { globalNavigator } from './router/global_navigator';
 import { startApp } from './startup';
@@ -9,6 +9,17 @@ describe('startApp', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     globalNavigator.popUntil(() => false);
+  });
+
+  // What the page and start-up load behind the first frame must be loaded before the test environment goes,
+  // or a cold module cache finishes loading it after teardown.
+  afterAll(async () => {
+    await Promise.all([
+      import('./ui/launch/launch_page_body'),
+      import('./router/routes_config'),
+      import('./common/global'),
+      import('./plugin/common_plugin'),
+    ]);
   });
 
   it.each([
