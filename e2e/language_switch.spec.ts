@@ -62,6 +62,8 @@ test('a change of the device language re-renders the open page, its dialog and t
   const field = page.getByTestId('search-field').locator('input, textarea').first();
   await field.fill('Luna');
   await field.press('Enter');
+  // The search's answer replaces what the page shows; edit only once it is in.
+  await expect(page.getByTestId('search-results').or(page.getByTestId('search-no-result'))).toBeVisible();
   await field.fill('L');
   await expect(page.getByTestId('search-history')).toContainText('Recent Search');
   await page.getByTestId('search-history-delete').click();
