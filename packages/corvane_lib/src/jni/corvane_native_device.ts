@@ -3,16 +3,10 @@ import {
   type HttpOptions,
   type HttpResponse,
   type PluginListenerHandle,
-  WebPlugin,
 } from '@capacitor/core';
 import { Directory, type DownloadFileOptions, Filesystem, type ProgressStatus } from '@capacitor/filesystem';
-import {
-  bytesFromNative,
-  type CorvaneNativePlugin,
-  type NativeEventMap,
-  type NativeEventName,
-  type NativeRequest,
-} from './corvane_native';
+import { bytesFromNative, type CorvaneNativePlugin, type NativeRequest } from './corvane_native';
+import { CorvaneNativeBase } from './corvane_native_base';
 
 /** The part of Capacitor's native HTTP plugin this layer uses. */
 export interface DeviceHttp {
@@ -76,14 +70,6 @@ function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-function hostOf(url: string): string {
-  try {
-    return new URL(url).host;
-  } catch {
-    return '';
-  }
-}
-
 function headerOf(headers: Record<string, string>, name: string): string | undefined {
   for (const key of Object.keys(headers)) if (key.toLowerCase() === name) return headers[key];
   return undefined;
@@ -113,10 +99,7 @@ interface HeldBody {
  * runs through the file system plugin, which reports it while the file arrives. Redirects are followed here,
  * so that the limit is the library's. A proxy cannot be applied; it is kept so that it can be read back.
  */
-export class CorvaneNativeDevice extends WebPlugin implements CorvaneNativePlugin {
-  private proxy = '';
-  private logEnabled = false;
-  private eventsEnabled = false;
+export class CorvaneNativeDevice extends CorvaneNativeBase implements CorvaneNativePlugin {
   private readonly held = new Map<string, HeldBody>();
   private readonly http: DeviceHttp;
   private readonly files: DeviceFiles;
@@ -125,26 +108,6 @@ export class CorvaneNativeDevice extends WebPlugin implements CorvaneNativePlugi
     super();
     this.http = http;
     this.files = files;
-  }
-
-  get currentProxy(): string {
-    return this.proxy;
-  }
-
-  get isLogEnabled(): boolean {
-    return this.logEnabled;
-  }
-
-  async setProxy(options: { proxy: string }): Promise<void> {
-    this.proxy = options.proxy;
-  }
-
-  async setEventCallback(options: { enabled: boolean }): Promise<void> {
-    this.eventsEnabled = options.enabled;
-  }
-
-  async setLogEnable(options: { enable: boolean }): Promise<void> {
-    this.logEnabled = options.enable;
   }
 
   async request(options: NativeRequest): Promise<void> {
@@ -168,20 +131,6 @@ export class CorvaneNativeDevice extends WebPlugin implements CorvaneNativePlugi
 
   async shutdown(options: { requestId: string }): Promise<void> {
     this.held.delete(options.requestId);
-  }
-
-  private emit<K extends NativeEventName>(name: K, event: NativeEventMap[K]): void {
-    this.notifyListeners(name, event);
-  }
-
-  private fail(options: NativeRequest, message: string): void {
-    this.emit('onFailure', { requestId: options.requestId, message });
-    if (this.eventsEnabled) {
-      this.emit('onEvent', {
-        name: 'corvane_request_failure',
-        params: { host: hostOf(options.url), reason: message },
-      });
-    }
   }
 
   private respond(

@@ -1,11 +1,5 @@
-import { WebPlugin } from '@capacitor/core';
-import {
-  bytesFromNative,
-  type CorvaneNativePlugin,
-  type NativeEventMap,
-  type NativeEventName,
-  type NativeRequest,
-} from './corvane_native';
+import { bytesFromNative, type CorvaneNativePlugin, type NativeRequest } from './corvane_native';
+import { CorvaneNativeBase } from './corvane_native_base';
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -34,49 +28,18 @@ function errorText(err: unknown): string {
   return String(err);
 }
 
-function hostOf(url: string): string {
-  try {
-    return new URL(url).host;
-  } catch {
-    return '';
-  }
-}
-
 /**
  * The local layer of the native executor: runs each request on fetch, hands the reply headers over first and
  * streams the body chunk by chunk once the client asks for it, with the same time-outs and redirect limit as
  * the native stack. A proxy cannot be applied here; it is kept so that it can be read back.
  */
-export class CorvaneNativeWeb extends WebPlugin implements CorvaneNativePlugin {
-  private proxy = '';
-  private logEnabled = false;
-  private eventsEnabled = false;
+export class CorvaneNativeWeb extends CorvaneNativeBase implements CorvaneNativePlugin {
   private readonly open = new Map<string, OpenBody>();
   private readonly fetchImpl: FetchLike;
 
   constructor(fetchImpl?: FetchLike) {
     super();
     this.fetchImpl = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
-  }
-
-  get currentProxy(): string {
-    return this.proxy;
-  }
-
-  get isLogEnabled(): boolean {
-    return this.logEnabled;
-  }
-
-  async setProxy(options: { proxy: string }): Promise<void> {
-    this.proxy = options.proxy;
-  }
-
-  async setEventCallback(options: { enabled: boolean }): Promise<void> {
-    this.eventsEnabled = options.enabled;
-  }
-
-  async setLogEnable(options: { enable: boolean }): Promise<void> {
-    this.logEnabled = options.enable;
   }
 
   async request(options: NativeRequest): Promise<void> {
@@ -99,20 +62,6 @@ export class CorvaneNativeWeb extends WebPlugin implements CorvaneNativePlugin {
       // the body is being dropped either way
     }
     body.abort.abort();
-  }
-
-  private emit<K extends NativeEventName>(name: K, event: NativeEventMap[K]): void {
-    this.notifyListeners(name, event);
-  }
-
-  private fail(options: NativeRequest, message: string): void {
-    this.emit('onFailure', { requestId: options.requestId, message });
-    if (this.eventsEnabled) {
-      this.emit('onEvent', {
-        name: 'corvane_request_failure',
-        params: { host: hostOf(options.url), reason: message },
-      });
-    }
   }
 
   private async run(options: NativeRequest): Promise<void> {
