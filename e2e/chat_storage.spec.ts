@@ -1,4 +1,4 @@
-import { expect, type Page, test } from './fixtures';
+import { type AppModuleWindow, expect, type Page, test } from './fixtures';
 
 // The chat database in the browser, as a user meets it: a turn the engine reported as stored is there after
 // an immediate reload, and a database file that cannot be read does not keep the app from opening.
@@ -48,13 +48,7 @@ test('a turn the engine reported as stored is still there after an immediate rel
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   const sent = await page.evaluate(async () => {
     // The modules the app itself loaded, so that the test shares their instances.
-    const load = (path: string): Promise<unknown> => {
-      const loaded = performance
-        .getEntriesByType('resource')
-        .map((e) => e.name)
-        .find((n) => new URL(n).pathname === path);
-      return import(/* @vite-ignore */ loaded ?? path);
-    };
+    const load = (window as unknown as AppModuleWindow).__appModule;
     const { ChatUtil } = (await load('/src/utils/chat/chat_util.ts')) as ChatModule;
     const { ChatNetService } = (await load('/src/utils/chat/chat_net_service.ts')) as NetModule;
     const { ChatSession } = (await load('/src/model/chat/chat_session.ts')) as SessionModule;
@@ -79,13 +73,7 @@ test('a turn the engine reported as stored is still there after an immediate rel
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   const texts = await page.evaluate(async (sessionId) => {
     // The modules the app itself loaded, so that the test shares their instances.
-    const load = (path: string): Promise<unknown> => {
-      const loaded = performance
-        .getEntriesByType('resource')
-        .map((e) => e.name)
-        .find((n) => new URL(n).pathname === path);
-      return import(/* @vite-ignore */ loaded ?? path);
-    };
+    const load = (window as unknown as AppModuleWindow).__appModule;
     const { DatabaseUtils } = (await load('/src/utils/database_util.ts')) as DatabaseModule;
     return (await DatabaseUtils.getChatHistory(sessionId)).map((m) => [m.sender, m.text]);
   }, sent.sessionId);
@@ -101,13 +89,7 @@ test('an unreadable chat database still reaches home, the old file kept aside', 
   const garbage = Array.from({ length: 600 }, (_, i) => (i * 7 + 3) % 256);
   await page.evaluate(async (bytes) => {
     // The modules the app itself loaded, so that the test shares their instances.
-    const load = (path: string): Promise<unknown> => {
-      const loaded = performance
-        .getEntriesByType('resource')
-        .map((e) => e.name)
-        .find((n) => new URL(n).pathname === path);
-      return import(/* @vite-ignore */ loaded ?? path);
-    };
+    const load = (window as unknown as AppModuleWindow).__appModule;
     const { DatabaseUtils } = (await load('/src/utils/database_util.ts')) as DatabaseModule;
     await DatabaseUtils.flush();
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -129,13 +111,7 @@ test('an unreadable chat database still reaches home, the old file kept aside', 
   // The new database works.
   const roles = await page.evaluate(async () => {
     // The modules the app itself loaded, so that the test shares their instances.
-    const load = (path: string): Promise<unknown> => {
-      const loaded = performance
-        .getEntriesByType('resource')
-        .map((e) => e.name)
-        .find((n) => new URL(n).pathname === path);
-      return import(/* @vite-ignore */ loaded ?? path);
-    };
+    const load = (window as unknown as AppModuleWindow).__appModule;
     const { DatabaseUtils } = (await load('/src/utils/database_util.ts')) as DatabaseModule;
     await DatabaseUtils.saveRole({ id: 5, name: 'After' });
     const rows = (await DatabaseUtils.instance.db?.query('SELECT id FROM chat_role WHERE id = ?', [5])) ?? [];

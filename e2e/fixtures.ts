@@ -24,6 +24,11 @@ export interface ReceivedRequests {
   bodies: Array<Record<string, unknown>>;
 }
 
+/** What the fixtures give every page: `__appModule(path)` imports one of the app's modules as the app has it. */
+export interface AppModuleWindow {
+  __appModule: (path: string) => Promise<unknown>;
+}
+
 const keyOfContext = new WeakMap<BrowserContext, string>();
 
 /** The `scenario` fixture for helpers that hold only the page: it applies to the page's own test. */
@@ -58,6 +63,17 @@ export const test = base.extend<StandInFixtures>({
   context: async ({ context, testKey }, use) => {
     await context.setExtraHTTPHeaders({ [testKeyHeader]: testKey });
     keyOfContext.set(context, testKey);
+    await context.addInitScript(() => {
+      // The module instances the app itself loaded (a dev server that has seen edits serves them with a
+      // version query), so that a test shares them.
+      (window as unknown as AppModuleWindow).__appModule = (path) => {
+        const loaded = performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .find((n) => new URL(n).pathname === path);
+        return import(/* @vite-ignore */ loaded ?? path);
+      };
+    });
     await use(context);
   },
   scenario: async ({ testKey }, use) => {

@@ -1,4 +1,4 @@
-import { expect, type Page, standIn, test } from './fixtures';
+import { type AppModuleWindow, expect, type Page, standIn, test } from './fixtures';
 
 // The app's storage in the browser: settings in the preferences store, the chat database in jeep-sqlite
 // (persisted to IndexedDB), files in the Filesystem plugin's IndexedDB store. Each must survive a reload.
@@ -49,13 +49,7 @@ test('settings, a saved message and downloaded files survive a page reload', asy
   const before = await page.evaluate(async (base) => {
     // The modules the app itself loaded, so that the test shares their instances (a dev server that has
     // seen edits serves them with a version query).
-    const load = (path: string): Promise<unknown> => {
-      const loaded = performance
-        .getEntriesByType('resource')
-        .map((e) => e.name)
-        .find((n) => new URL(n).pathname === path);
-      return import(/* @vite-ignore */ loaded ?? path);
-    };
+    const load = (window as unknown as AppModuleWindow).__appModule;
     const { UserSetting } = (await load('/src/app/user_setting.ts')) as SettingModule;
     const { DatabaseUtils } = (await load('/src/utils/database_util.ts')) as DatabaseModule;
     const { FileUtil } = (await load('/src/utils/file_util.ts')) as FileModule;
@@ -107,13 +101,7 @@ test('settings, a saved message and downloaded files survive a page reload', asy
   const after = await page.evaluate(async () => {
     // The modules the app itself loaded, so that the test shares their instances (a dev server that has
     // seen edits serves them with a version query).
-    const load = (path: string): Promise<unknown> => {
-      const loaded = performance
-        .getEntriesByType('resource')
-        .map((e) => e.name)
-        .find((n) => new URL(n).pathname === path);
-      return import(/* @vite-ignore */ loaded ?? path);
-    };
+    const load = (window as unknown as AppModuleWindow).__appModule;
     const { UserSetting } = (await load('/src/app/user_setting.ts')) as SettingModule;
     const { DatabaseUtils } = (await load('/src/utils/database_util.ts')) as DatabaseModule;
     const { AppFile, AppFolder, FileUtil } = (await load('/src/utils/file_util.ts')) as FileModule;
@@ -198,13 +186,7 @@ test('a WebP image is turned into a JPEG through the canvas, and shown from a lo
   const result = await page.evaluate(async () => {
     // The modules the app itself loaded, so that the test shares their instances (a dev server that has
     // seen edits serves them with a version query).
-    const load = (path: string): Promise<unknown> => {
-      const loaded = performance
-        .getEntriesByType('resource')
-        .map((e) => e.name)
-        .find((n) => new URL(n).pathname === path);
-      return import(/* @vite-ignore */ loaded ?? path);
-    };
+    const load = (window as unknown as AppModuleWindow).__appModule;
     const { AppFile, FileUtil } = (await load('/src/utils/file_util.ts')) as FileModule;
     const { ImageUtil } = (await load('/src/utils/image_util.ts')) as ImageModule;
 
