@@ -303,6 +303,8 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
       return;
     }
     await ChatUtil.registerCallbackHandle(this, this.session.id, this.scene.id);
+    // A page closed while its history loaded changes no scene and asks nothing more.
+    if (!this.mounted) return;
     const savedId = UserSetting.instance.getString(SettingKey.scene(this.session.id), '') || null;
     const argScene = this.widget.scene ?? null;
     if (argScene) this._changeScene(argScene, { showChangeTip: savedId !== argScene.id });
