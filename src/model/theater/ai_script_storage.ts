@@ -10,6 +10,7 @@ export function aiScriptStorageFile(storageId: string): AppFile {
 }
 
 /** The progress of an AI story, kept under its storage id. */
+// biome-ignore lint/complexity/noStaticOnlyClass: the story engine adds the record itself to this class
 export class AIScriptStorage {
   /** Whether the story's progress record exists; creates nothing. */
   static async storeFileExist(storageId: string): Promise<boolean> {

@@ -10,6 +10,7 @@ export function thStorageFile(scriptId: string): AppFile {
 }
 
 /** The progress of a chaptered story, kept in one JSON file per script. */
+// biome-ignore lint/complexity/noStaticOnlyClass: the story engine adds the record itself to this class
 export class ThStorage {
   /** Whether the story's progress file exists; creates nothing. */
   static async storeFileExist(scriptId: string): Promise<boolean> {
