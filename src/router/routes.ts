@@ -5,7 +5,12 @@ import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
 import { guidePageRoute, homePageRoute } from '../ui/launch/shell_routes';
 import { searchMatePageRoute } from '../ui/mate_detail/mate_routes';
 import { roleChangeNamePageRoute } from '../ui/role_detail/role_change_name_route';
-import { scriptDetailRoute } from '../ui/theater/theater_page_routes';
+import {
+  aiScriptCreateRoute,
+  aiTheaterPageRoute,
+  normalTheaterPageRoute,
+  scriptDetailRoute,
+} from '../ui/theater/theater_page_routes';
 import { webPageRoute } from '../ui/webview/web_page_route';
 import { devRoutes } from './dev/dev_routes';
 import type { RouteRegistry } from './router';
@@ -58,9 +63,12 @@ export const routeTable: readonly AnyRoute[] = [
   homePageRoute,
   guidePageRoute,
   roleChangeNamePageRoute,
+  normalTheaterPageRoute,
+  aiTheaterPageRoute,
   scriptDetailRoute,
   albumPageRoute,
   searchMatePageRoute,
+  aiScriptCreateRoute,
   webPageRoute,
 ];
 

@@ -100,6 +100,25 @@ describe('script routes', () => {
     expect(guide.d.guideRecommendScriptList.length).toBeGreaterThan(0);
   });
 
+  it('names a custom story from its setting and beginning, or refuses as the scenario says', async () => {
+    const { key, post } = client();
+    const body = {
+      typeDesc: 'Neon city',
+      identity: 'A detective',
+      prompt: 'Rain on glass tonight',
+      scriptId: '9201',
+    };
+    expect((await post('api/custom/script/generateScriptName', body)).d).toEqual({
+      scriptName: 'Neon city: Rain on glass',
+    });
+    expect((await post('api/custom/script/generateScriptName', { ...body, scriptId: 9201 })).c).toBe(400);
+    await server.scenario({ path: 'api/custom/script/generateScriptName', nameReply: 'errorCode' }, key);
+    expect((await post('api/custom/script/generateScriptName', body)).d).toEqual({ errorCode: 3001 });
+    await server.scenario({ path: 'api/custom/script/generateScriptName', nameReply: 'empty' }, key);
+    expect((await post('api/custom/script/generateScriptName', body)).d).toEqual({ scriptName: '' });
+    expect((await fetch(`${server.base}script_media/custom/city_1.png_s50.webp`)).status).toBe(200);
+  });
+
   it.each([
     [
       'large',

@@ -196,18 +196,35 @@ export default function scriptRoutes(router: Router): void {
     return ok({ guideRecommendScriptList: sampleScripts.slice(0, 6).map((x) => wire(x, base, user)) });
   });
 
+  // A custom story's name, made from its setting and the beginning. Scenario field `nameReply`: "errorCode"
+  // (the server refuses to name it) or "empty" (no name).
+  router.post('api/custom/script/generateScriptName', (ctx) => {
+    const body = bodyMap(ctx);
+    const fields = ['typeDesc', 'identity', 'prompt', 'scriptId'];
+    if (!body || fields.some((f) => typeof body[f] !== 'string')) return badRequest(fields.join(', '));
+    if (ctx.scenario?.nameReply === 'errorCode') return ok({ errorCode: 3001 });
+    if (ctx.scenario?.nameReply === 'empty') return ok({ scriptName: '' });
+    const words = (body.prompt as string).trim().split(/\s+/).filter(Boolean).slice(0, 3).join(' ');
+    return ok({ scriptName: words ? `${body.typeDesc}: ${words}` : `${body.typeDesc} tale` });
+  });
+
   // Covers and their "_s50.webp" thumbnails (raster pictures, as the image host's resized forms are).
   router.get(
     `${SCRIPT_MEDIA}*`,
     (ctx) => {
-      const m = /^(\d+)\/cover\.png(_s50\.webp)?$/.exec(ctx.path.slice(SCRIPT_MEDIA.length));
+      const rest = ctx.path.slice(SCRIPT_MEDIA.length);
+      const headers = { 'content-type': 'image/png', 'cache-control': 'max-age=3600' };
+      // The wizard's identity backgrounds, under the resource host.
+      const custom = /^custom\/([a-z]+)_(\d)\.png(_s50\.webp)?$/.exec(rest);
+      if (custom) {
+        const hue =
+          ([...custom[1]!].reduce((h, c) => h + c.charCodeAt(0), 0) * 7 + Number(custom[2]) * 40) % 360;
+        return { status: 200, headers, body: scriptCoverPng(hue, custom[3] !== undefined) };
+      }
+      const m = /^(\d+)\/cover\.png(_s50\.webp)?$/.exec(rest);
       const s = m ? findScript(m[1]!) : undefined;
       if (!m || !s) return { status: 404, body: 'not found' };
-      return {
-        status: 200,
-        headers: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' },
-        body: scriptCoverPng(s.hue, m[2] !== undefined),
-      };
+      return { status: 200, headers, body: scriptCoverPng(s.hue, m[2] !== undefined) };
     },
     { signed: false },
   );

@@ -119,6 +119,27 @@ export const figureTable = [
     label: 'chat page push, tap to first frame (4x CPU, median)',
     unit: 'ms',
   },
+  {
+    id: 'story.discoverFirstFrame',
+    part: 'story',
+    label: 'story tab: catalogue reply to the first Discover frame, 200 scripts (4x CPU)',
+    unit: 'ms',
+    below: 200,
+  },
+  {
+    id: 'story.tabSwipeLongFrames',
+    part: 'story',
+    label: 'story tab: frames over 50 ms in a swipe across every tab (4x CPU)',
+    unit: 'frames',
+    most: 0,
+  },
+  {
+    id: 'story.allGridFlingLongFrames',
+    part: 'story',
+    label: 'story tab: frames over 50 ms in a fling through the All grid (4x CPU)',
+    unit: 'frames',
+    most: 0,
+  },
 ];
 
 const byId = new Map(figureTable.map((f) => [f.id, f]));

@@ -70,6 +70,7 @@ function AiIcon({ item, size, inset }: { item: ScriptItem; size: number; inset: 
     <img
       src={assetUrl(icon)}
       alt=""
+      draggable={false}
       className="absolute"
       style={{ width: dw(size), height: dw(size), left: dw(inset[0]), top: dw(inset[1]) }}
       data-testid="script-ai-icon"
@@ -154,6 +155,7 @@ export function ScriptCoverItemWidget(props: CardProps) {
       <img
         src={assetUrl('assets/images/home/script_fictions_item_mask.png')}
         alt=""
+        draggable={false}
         className="absolute bottom-0 left-0 w-full object-cover"
         style={{ height: dw(178) }}
       />

@@ -1,7 +1,9 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../../l10n/localizations';
 import { CommonDataLoadState } from '../../model/script_item';
+import { DT } from '../../stat/dt';
 import { Log } from '../../utils/log_utils';
+import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
 import { dw } from '../../utils/ui/screen_util';
 import { TabBarEx } from '../role_detail/tab_bar_ex';
@@ -11,6 +13,7 @@ import { HomeStoryPageToTop } from '../role_list/home_story_to_top';
 import { elementScrollTarget } from '../role_list/to_top_mixin';
 import { KeepAliveWrapper } from '../widgets/keep_alive_wrapper';
 import { NetworkErrorWidget, NoDataErrorWidget, networkErrorImage } from '../widgets/no_data_error_widget';
+import { AiCustomScriptSlice } from './ai_custom_script_sheets';
 import { ScriptCommonGridPage } from './script_common_grid_page';
 import { ScriptListPage } from './script_list_page';
 import { useScriptTabListProvider } from './script_provider_scope';
@@ -63,6 +66,71 @@ function CategoryGrid({
   );
 }
 
+function openWizard(): void {
+  void DT.onEvent('customAistory_click');
+  void import('./ai_script_creation_page').then((m) => m.AiScriptCreationPage.show(true));
+}
+
+function CreateEntry({ wide }: { wide: boolean }) {
+  const s = useS();
+  return (
+    <button
+      type="button"
+      className="flex shrink-0 cursor-pointer items-center justify-center border-solid"
+      style={{
+        height: dw(wide ? 88 : 120),
+        width: wide ? `calc(100% - ${dw(28)})` : dw(80),
+        margin: wide ? `0 ${dw(14)}` : `0 ${dw(7)} 0 ${dw(14)}`,
+        background: '#1F1F1F',
+        border: '1px solid rgb(255 220 177 / 0.16)',
+        borderRadius: dw(wide ? 20 : 12),
+        flexDirection: wide ? 'row' : 'column',
+        gap: dw(8),
+      }}
+      onClick={openWizard}
+      data-testid={wide ? 'custom-create-wide' : 'custom-create-small'}
+    >
+      <img
+        src={assetUrl('assets/images/theater/script_custom_ai_create.png')}
+        alt=""
+        style={{ width: dw(24), height: dw(24) }}
+      />
+      <span
+        className="truncate"
+        style={{ fontSize: dw(12), fontWeight: 500, color: '#FFDCB1', maxWidth: dw(251) }}
+      >
+        {wide ? s.ai_custom_create : s.create_str}
+      </span>
+    </button>
+  );
+}
+
+function CustomStories({ state, index }: { state: ScriptTabListPageState; index: number }) {
+  const list = state.widget.provider.customAIScriptList;
+  if (list.length === 0) return <CreateEntry wide />;
+  return (
+    <div className="flex" style={{ height: dw(120) }} data-testid="custom-story-row">
+      <CreateEntry wide={false} />
+      <div
+        className="flex min-w-0 flex-1 overflow-x-auto overscroll-x-contain [scrollbar-width:none]"
+        onScroll={(e) => e.stopPropagation()}
+      >
+        {list.map((item) => (
+          <button
+            key={item.localId ?? item.scriptId}
+            type="button"
+            className="shrink-0 cursor-pointer border-0 bg-transparent p-0"
+            style={{ margin: `0 ${dw(7)}` }}
+            onClick={() => state.onCardTap(item, index)}
+          >
+            <AiCustomScriptSlice item={item} />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
 function AiStoryTab({ state, index }: { state: ScriptTabListPageState; index: number }) {
   const scroller = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -90,6 +158,7 @@ function AiStoryTab({ state, index }: { state: ScriptTabListPageState; index: nu
         data-testid="script-ai-tab-scroll"
       >
         <div style={{ height: dw(16) }} />
+        <CustomStories state={state} index={index} />
         <div style={{ height: dw(8) }} />
         <CategoryGrid state={state} index={index} embedded />
       </div>
