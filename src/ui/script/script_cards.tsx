@@ -146,7 +146,7 @@ export function ScriptCoverItemWidget(props: CardProps) {
   const textWidth = w(167 - 28);
   return (
     <div
-      className="relative overflow-hidden"
+      className="relative overflow-hidden text-left"
       style={{ width: dw(167), height: dw(249), borderRadius: dw(20) }}
       data-testid="script-cover-card"
       data-script-id={item.scriptId}
