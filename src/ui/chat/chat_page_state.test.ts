@@ -67,6 +67,7 @@ function fakeDeps(over: Partial<ChatPageDeps> = {}) {
     pop: vi.fn(),
     cancelRecommendation: vi.fn(),
     fireChatExitRecommendation: vi.fn(),
+    showChatSettings: vi.fn(async (_reset?: () => boolean) => {}),
   };
   return Object.assign(deps, over);
 }
