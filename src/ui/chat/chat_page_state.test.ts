@@ -444,6 +444,28 @@ describe('the settings button', () => {
     state.detach();
   });
 
+  it('the settings button opens the sheet with the page reset, and checks the summary once it closed', async () => {
+    let closed!: () => void;
+    const showChatSettings = vi.fn(
+      (_reset?: () => boolean) =>
+        new Promise<void>((r) => {
+          closed = r;
+        }),
+    );
+    const { state } = startPage({}, fakeDeps({ showChatSettings }));
+    const onClosed = vi.spyOn(state, 'onSettingsClosed');
+    const onReset = vi.spyOn(state, 'onSettingsReset').mockReturnValue(false);
+    state.onSettingsButton();
+    expect(showChatSettings).toHaveBeenCalledOnce();
+    expect(showChatSettings.mock.calls[0]![0]!()).toBe(false);
+    expect(onReset).toHaveBeenCalledOnce();
+    expect(onClosed).not.toHaveBeenCalled();
+    closed();
+    await flush();
+    expect(onClosed).toHaveBeenCalledOnce();
+    state.detach();
+  });
+
   it('clears the red dot for good and refuses the reset while a reply is pending', () => {
     const { state, deps } = startPage();
     expect(state.menuRedDotNotifier.value).toBe(true);

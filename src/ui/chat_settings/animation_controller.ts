@@ -84,6 +84,8 @@ export class AnimationController {
       return;
     }
     this.startedAt = Date.now();
+    // The last frame lands on the end time, so the run takes exactly its duration.
+    const next = () => Math.max(0, Math.min(frameMs, total - (Date.now() - this.startedAt)));
     const step = () => {
       const t = Math.min(1, (Date.now() - this.startedAt) / total);
       this.set(this.from + (target - this.from) * t);
@@ -91,9 +93,9 @@ export class AnimationController {
         this.timer = null;
         return;
       }
-      this.timer = setTimeout(step, frameMs);
+      this.timer = setTimeout(step, next());
     };
-    this.timer = setTimeout(step, frameMs);
+    this.timer = setTimeout(step, next());
   }
 
   private set(v: number): void {
