@@ -19,6 +19,11 @@ const switchProps = {
   padding: 2,
 };
 
+function SwitchOwner() {
+  const [on, setOn] = useState(false);
+  return <FullCustomSwitch value={on} onChanged={setOn} {...switchProps} />;
+}
+
 describe('FullCustomSwitch', () => {
   it('reports the opposite value and moves only when its owner changes the value', () => {
     const ignored = vi.fn();
@@ -27,11 +32,7 @@ describe('FullCustomSwitch', () => {
     expect(ignored).toHaveBeenCalledExactlyOnceWith(true);
     expect(screen.getByTestId('full-custom-switch').dataset.on).toBe('false');
     unmount();
-    function Owner() {
-      const [on, setOn] = useState(false);
-      return <FullCustomSwitch value={on} onChanged={setOn} {...switchProps} />;
-    }
-    render(<Owner />);
+    render(<SwitchOwner />);
     fireEvent.click(screen.getByTestId('full-custom-switch'));
     expect(screen.getByTestId('full-custom-switch').dataset.on).toBe('true');
   });
@@ -86,16 +87,14 @@ describe('commonTextInputWidget', () => {
       full,
     });
     const controller = new TextEditingController(text);
-    render(<>{commonTextInputWidget('', max, controller, new FocusNode(), '#111', () => {}, 150, '#111')}</>);
+    render(commonTextInputWidget('', max, controller, new FocusNode(), '#111', () => {}, 150, '#111'));
     expect(screen.getByTestId('common-text-input-counter').textContent).toBe(shown);
   });
 
   it('refuses typing beyond the maximum', () => {
     const controller = new TextEditingController('a'.repeat(500));
     const onChanged = vi.fn();
-    render(
-      <>{commonTextInputWidget('', 500, controller, new FocusNode(), '#111', onChanged, 150, '#111')}</>,
-    );
+    render(commonTextInputWidget('', 500, controller, new FocusNode(), '#111', onChanged, 150, '#111'));
     fireEvent.change(screen.getByTestId('common-text-input'), { target: { value: `${'a'.repeat(500)}b` } });
     expect(controller.text).toBe('a'.repeat(500));
   });
