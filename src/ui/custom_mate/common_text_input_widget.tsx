@@ -79,7 +79,7 @@ function MultiLineInput({
         ref={ref}
         value={controller.text}
         placeholder={hint}
-        className="block size-full resize-none border-0 bg-transparent text-u-14 leading-[calc(20/14)] text-[#ccffffff] caret-accent outline-none placeholder:text-[#4dffffff]"
+        className="block size-full resize-none border-0 bg-transparent text-u-14 leading-[calc(20/14)] text-white-8 caret-accent outline-none placeholder:text-white/30"
         style={{
           padding: contentPadding,
           borderRadius: dw(28),
@@ -111,7 +111,7 @@ function MultiLineInput({
         data-testid={testId}
       />
       <div
-        className="pointer-events-none absolute text-right text-u-12 text-[#33ffffff]"
+        className="pointer-events-none absolute text-right text-u-12 text-white/20"
         style={{ right: dw(16), bottom: dw(maxLengthBottom) }}
         data-testid={`${testId}-counter`}
       >

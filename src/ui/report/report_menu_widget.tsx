@@ -86,6 +86,18 @@ function Thumbnail({ shot, onDelete }: { shot: Screenshot; onDelete: () => void 
   );
 }
 
+const shotKeys = new WeakMap<Screenshot, number>();
+let nextShotKey = 0;
+/** A stable key per screenshot, also when the same file was picked twice. */
+function keyOf(shot: Screenshot): number {
+  let k = shotKeys.get(shot);
+  if (k === undefined) {
+    k = ++nextShotKey;
+    shotKeys.set(shot, k);
+  }
+  return k;
+}
+
 const isTextField = (t: EventTarget | null) =>
   t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement;
 
@@ -221,13 +233,9 @@ export function ReportMenuWidget() {
               <div className="font-bold text-u-15 text-white-9" data-testid="report-image-count">
                 {`${s.report_img_length}(${count}/${maxScreenshots})`}
               </div>
-              <div className="mt-12 flex h-100 gap-8 overflow-x-auto" data-testid="report-images">
+              <div className="mt-12 flex h-100 gap-5 overflow-x-auto" data-testid="report-images">
                 {screenshots.map((shot) => (
-                  <Thumbnail
-                    key={shot.path + String(shot.bytes.length)}
-                    shot={shot}
-                    onDelete={() => state.removeScreenshot(shot)}
-                  />
+                  <Thumbnail key={keyOf(shot)} shot={shot} onDelete={() => state.removeScreenshot(shot)} />
                 ))}
                 {state.canAddScreenshot && (
                   <button
