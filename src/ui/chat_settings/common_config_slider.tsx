@@ -54,6 +54,8 @@ export function CommonConfigSlider(props: CommonConfigSliderProps & { testId?: s
         style={{ height: dw(thumbRadius * 2), padding: `0 ${dw(thumbRadius)}` }}
         onPointerDown={(e) => {
           if (e.button > 0) return;
+          // The slider's drag, not the sheet's.
+          e.stopPropagation();
           e.currentTarget.setPointerCapture(e.pointerId);
           state.onDragStart(xOf(e));
         }}
