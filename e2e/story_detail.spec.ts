@@ -158,6 +158,7 @@ test('the wizard makes a custom story, which is then renamed and deleted', async
   await expect(page.getByTestId('delete-sheet')).toHaveCount(0);
   await expect(detail(page)).toBeVisible();
   await page.getByTestId('script-detail-close').click();
+  await expect(detail(page)).toHaveCount(0);
   await expect(card.getByTestId('custom-story-name')).toHaveText('Glass and Rain');
 
   await card.click();
