@@ -68,12 +68,6 @@ test('the story tab shows Discover with Top Reads, AI Stories and All, then the 
   await expect(discover.getByTestId('script-group-fictions')).toContainText('Top Reads');
   await expect(discover.getByTestId('script-group-ai')).toContainText('AI Stories');
   await expect(discover.getByTestId('script-group-all')).toContainText('All');
-  await expect(discover.getByTestId('script-cover-card')).toHaveCount(9);
-  // The AI stories carry their tag on the cover card, the finished ones the "End" badge.
-  const heist = discover.getByTestId('script-all-grid').locator('[data-script-id="3002"]');
-  await expect(heist).toContainText('AI Stories');
-  const train = discover.getByTestId('script-all-grid').locator('[data-script-id="2002"]');
-  await expect(train.getByTestId('script-badge')).toHaveText('End');
   await expect(discover.getByTestId('script-cover-image').first()).toHaveAttribute('src', /_s50\.webp$/);
   // Rows keep room for the tallest title: the long title takes two lines.
   const row = discover.getByTestId('script-row').first();
@@ -82,6 +76,12 @@ test('the story tab shows Discover with Top Reads, AI Stories and All, then the 
   await page.screenshot({ path: `${shots}/discover.png` });
   await discover.getByTestId('script-discover-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(discover.getByTestId('script-no-more')).toHaveText('- No more -');
+  await expect(discover.getByTestId('script-cover-card')).toHaveCount(9);
+  // The AI stories carry their tag on the cover card, the finished ones the "End" badge.
+  const heist = discover.getByTestId('script-all-grid').locator('[data-script-id="3002"]');
+  await expect(heist).toContainText('AI Stories');
+  const train = discover.getByTestId('script-all-grid').locator('[data-script-id="2002"]');
+  await expect(train.getByTestId('script-badge')).toHaveText('End');
   await expect(discover.getByTestId('story-to-top')).toBeVisible();
   await page.screenshot({ path: `${shots}/discover_bottom.png` });
 
@@ -164,6 +164,7 @@ test('a played story with new chapters shows "Update" until its detail page is o
   // The badge is worked out again with the next catalogue: coming back to the first home tab reloads it.
   await page.getByTestId('home-tab-3').click();
   await page.getByTestId('home-tab-1').click();
+  await pagerPage(page, 0).getByTestId('script-group-all').scrollIntoViewIfNeeded();
   const card = pagerPage(page, 0).getByTestId('script-all-grid').locator('[data-script-id="2001"]');
   await expect(card.getByTestId('script-badge')).toHaveText('Update', { timeout: 10_000 });
   await card.click();

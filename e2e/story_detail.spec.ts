@@ -42,6 +42,7 @@ test('a card opens the detail page over the catalogue; Track and Untrack; Start 
   requests,
 }) => {
   await openStoryTab(page, scenario);
+  await pagerPage(page, 0).getByTestId('script-group-all').scrollIntoViewIfNeeded();
   await pagerPage(page, 0).getByTestId('script-all-grid').locator('[data-script-id="2001"]').click();
   await expect(detail(page)).toBeVisible();
   await expect(page.getByTestId('script-detail-name')).toHaveText('The Lighthouse Keeper');

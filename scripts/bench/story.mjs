@@ -24,7 +24,11 @@ function watchCatalogue() {
   }).observe({ type: 'resource', buffered: true });
   const check = () => {
     if (marks.painted !== -1) return;
-    if (!document.querySelector('[data-testid="script-all-grid"] [data-testid="script-cover-card"]')) return;
+    // Discover's first screen: its rows of cards.
+    if (
+      !document.querySelector('[data-testid="script-discover-scroll"] [data-testid="script-vertical-card"]')
+    )
+      return;
     marks.painted = -2;
     requestAnimationFrame(() => {
       marks.painted = performance.now();
@@ -44,6 +48,8 @@ async function openStoryTab(browser, serveBuild) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.getByTestId('home-title-tabs-tab').nth(1).click();
   await page.waitForFunction(() => (window.__storyMarks?.painted ?? -1) > 0, undefined, { timeout: 60_000 });
+  // The resource entries of the replies arrive a little after the frame.
+  await page.waitForTimeout(500);
   return { context, page };
 }
 
@@ -52,8 +58,8 @@ function framesWhile(page, stepSource, arg) {
   return page.evaluate(
     ({ stepSource, arg }) =>
       new Promise((resolve) => {
-        // biome-ignore lint/security/noGlobalEval: the step is this bench's own source text
-        const step = (0, eval)(`(${stepSource})`);
+        // The step is this bench's own source text.
+        const step = new Function(`return (${stepSource});`)();
         const frames = [];
         let last = performance.now();
         const started = last;
@@ -112,6 +118,48 @@ await withBuiltApp(
       }`,
       flingPxPerFrame,
     );
+    // A card tap to the detail page's first frame, the frames of its slide, and Start to the story route.
+    await page.evaluate(() =>
+      document.querySelector('[data-testid="script-discover-scroll"]').scrollTo(0, 0),
+    );
+    await page.waitForTimeout(500);
+    const open = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const card = document.querySelector('[data-testid="script-row"] button');
+          const frames = [];
+          let last = performance.now();
+          const tapped = last;
+          let firstFrame = -1;
+          const tick = (now) => {
+            frames.push(now - last);
+            last = now;
+            if (firstFrame < 0 && document.querySelector('[data-testid="script-detail-page"]'))
+              firstFrame = now - tapped;
+            if (now - tapped > 600) {
+              resolve({ firstFrame, frames: frames.slice(1) });
+              return;
+            }
+            requestAnimationFrame(tick);
+          };
+          card.click();
+          requestAnimationFrame(tick);
+        }),
+    );
+    await page.waitForTimeout(300);
+    const start = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const tapped = performance.now();
+          const check = () => {
+            if (document.querySelector('[data-testid="theater-page"]')) resolve(performance.now() - tapped);
+            else if (performance.now() - tapped > 5000) resolve(-1);
+            else requestAnimationFrame(check);
+          };
+          document.querySelector('[data-testid="script-detail-start"]').click();
+          requestAnimationFrame(check);
+        }),
+    );
     await context.close();
     await reset();
 
@@ -127,6 +175,13 @@ await withBuiltApp(
     console.log(
       `  fling through the All grid: ${fling.length} frames, ${long(fling)} over 50 ms (worst ${worst(fling)} ms)`,
     );
+    console.log(
+      `  card tap -> detail page first frame: ${Math.round(open.firstFrame)} ms; slide: ${long(open.frames)} frames over 50 ms`,
+    );
+    console.log(`  Start -> story route drawn (200 ms fade): ${Math.round(start)} ms`);
+    figure('story.detailFirstFrame', open.firstFrame);
+    figure('story.detailSlideLongFrames', long(open.frames));
+    figure('story.startToStoryRoute', start);
     figure('story.discoverFirstFrame', median(firstFrame), { note: `median of ${runs}` });
     figure('story.tabSwipeLongFrames', long(swipe));
     figure('story.allGridFlingLongFrames', long(fling));

@@ -140,6 +140,27 @@ export const figureTable = [
     unit: 'frames',
     most: 0,
   },
+  {
+    id: 'story.detailFirstFrame',
+    part: 'story',
+    label: 'story detail: card tap to the first frame (4x CPU)',
+    unit: 'ms',
+    below: 100,
+  },
+  {
+    id: 'story.detailSlideLongFrames',
+    part: 'story',
+    label: 'story detail: frames over 50 ms in its 350 ms slide (4x CPU)',
+    unit: 'frames',
+    most: 0,
+  },
+  {
+    id: 'story.startToStoryRoute',
+    part: 'story',
+    label: 'story detail: Start to the story route, 200 ms fade included (4x CPU)',
+    unit: 'ms',
+    below: 230,
+  },
 ];
 
 const byId = new Map(figureTable.map((f) => [f.id, f]));

@@ -1,8 +1,8 @@
-import { useLayoutEffect, useRef } from 'react';
+import { type RefObject, useLayoutEffect, useRef } from 'react';
 import { useS } from '../../l10n/localizations';
 import { CommonDataLoadState } from '../../model/script_item';
 import { LottieView } from '../../utils/ui/lottie_view';
-import { dw } from '../../utils/ui/screen_util';
+import { dw, w } from '../../utils/ui/screen_util';
 import { useBaseState } from '../role_list/base_state';
 import { HomeStoryPageToTop } from '../role_list/home_story_to_top';
 import { elementScrollTarget } from '../role_list/to_top_mixin';
@@ -15,22 +15,41 @@ import {
   ScriptCommonGridPageState,
 } from './script_common_grid_page_state';
 import { onScrollSettled } from './scroll_settle';
+import { useWindowedRows } from './windowed_rows';
 
-function Grid({ props }: { props: ScriptCommonGridPageProps }) {
+const noScroller = { current: null };
+
+/** The grid; with a scroller of its own only the rows near the screen are mounted. */
+function Grid({
+  props,
+  scroller,
+}: {
+  props: ScriptCommonGridPageProps;
+  scroller?: RefObject<HTMLDivElement | null>;
+}) {
   const [l, t, r, b] = props.margins ?? defaultGridMargins;
+  const grid = useRef<HTMLDivElement>(null);
+  const all = props.scripts ?? [];
+  const rows = Math.ceil(all.length / 3);
+  const pitch = w(Math.ceil(gridCellHeight)) + w(20);
+  const windowed = useWindowedRows(scroller ?? noScroller, grid, pitch, rows);
+  const [first, end] = scroller ? windowed : [0, rows];
   return (
     <div
+      ref={grid}
       className="grid grid-cols-3"
       style={{
-        padding: `${dw(t)} ${dw(r)} ${dw(b)} ${dw(l)}`,
+        padding: `calc(${dw(t)} + ${first * pitch}px) ${dw(r)} calc(${dw(b)} + ${(rows - end) * pitch}px) ${dw(l)}`,
         columnGap: dw(24),
         rowGap: dw(20),
         gridAutoRows: `calc(var(--dw) * ${Math.ceil(gridCellHeight)})`,
       }}
       data-testid="script-grid"
+      data-rows={`${first}-${end}`}
     >
-      {(props.scripts ?? []).map((item, i) =>
-        item ? (
+      {all.slice(first * 3, end * 3).map((item, j) => {
+        const i = first * 3 + j;
+        return item ? (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: a list may hold one script twice
             key={`${item.scriptId}-${i}`}
@@ -42,8 +61,8 @@ function Grid({ props }: { props: ScriptCommonGridPageProps }) {
         ) : (
           // biome-ignore lint/suspicious/noArrayIndexKey: an empty cell has nothing else to key on
           <div key={`empty-${i}`} />
-        ),
-      )}
+        );
+      })}
     </div>
   );
 }
@@ -111,7 +130,7 @@ export function ScriptCommonGridPage(props: ScriptCommonGridPageProps) {
         className="h-full w-full overflow-y-auto overscroll-contain [scrollbar-width:none]"
         data-testid={`${testId}-scroll`}
       >
-        <Grid props={props} />
+        <Grid props={props} scroller={scroller} />
       </div>
       <HomeStoryPageToTop state={state.toTop} />
     </div>

@@ -1,9 +1,9 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
 import { useS } from '../../l10n/localizations';
 import { CommonDataLoadState, ScriptFromSource, type ScriptItem } from '../../model/script_item';
 import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
-import { dw } from '../../utils/ui/screen_util';
+import { dw, w } from '../../utils/ui/screen_util';
 import { useBaseState } from '../role_list/base_state';
 import { HomeStoryPageToTop } from '../role_list/home_story_to_top';
 import { elementScrollTarget } from '../role_list/to_top_mixin';
@@ -16,6 +16,7 @@ import {
   ScriptListPageState,
 } from './script_list_page_state';
 import { onScrollSettled } from './scroll_settle';
+import { useWindowedRows } from './windowed_rows';
 
 function Header({ icon, title, color }: { icon: string; title: string; color: string }) {
   return (
@@ -78,6 +79,52 @@ function Row({
           />
         </button>
       ))}
+    </div>
+  );
+}
+
+/** The All grid: two columns of cover cards; only the rows near the screen are mounted. */
+function AllGrid({
+  state,
+  mix,
+  scroller,
+}: {
+  state: ScriptListPageState;
+  mix: readonly ScriptItem[];
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  const grid = useRef<HTMLDivElement>(null);
+  const pitch = w(allGridCellHeight) + w(8);
+  const rows = Math.ceil(mix.length / 2);
+  const [first, end] = useWindowedRows(scroller, grid, pitch, rows);
+  return (
+    <div
+      ref={grid}
+      style={{
+        paddingTop: first * pitch,
+        paddingBottom: `calc(${(rows - end) * pitch}px + ${dw(16)})`,
+        paddingLeft: dw(14),
+        paddingRight: dw(14),
+      }}
+    >
+      <div
+        className="grid grid-cols-2"
+        style={{ rowGap: dw(8), columnGap: dw(Math.floor(14)), gridAutoRows: dw(allGridCellHeight) }}
+        data-testid="script-all-grid"
+        data-rows={`${first}-${end}`}
+      >
+        {mix.slice(first * 2, end * 2).map((item, i) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list may hold one script twice
+            key={`${item.scriptId}-${first * 2 + i}`}
+            type="button"
+            className="cursor-pointer border-0 bg-transparent p-0"
+            onClick={() => state.gotoDetail(item, ScriptFromSource.homeList)}
+          >
+            <ScriptCoverItemWidget scriptItem={item} />
+          </button>
+        ))}
+      </div>
     </div>
   );
 }
@@ -158,29 +205,7 @@ function Content({ state }: { state: ScriptListPageState }) {
               <Header icon="assets/images/home/script_fictions.png" title={s.script_all} color="#FFE22D" />
             }
           >
-            <div
-              className="grid grid-cols-2"
-              style={{
-                rowGap: dw(8),
-                columnGap: dw(Math.floor(14)),
-                gridAutoRows: dw(allGridCellHeight),
-                padding: `0 ${dw(14)} ${dw(16)}`,
-              }}
-              data-testid="script-all-grid"
-            >
-              {mix.map((item, i) => (
-                <button
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the list may hold one script twice
-                  key={`${item.scriptId}-${i}`}
-                  type="button"
-                  className="cursor-pointer border-0 bg-transparent p-0"
-                  style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${dw(allGridCellHeight)}` }}
-                  onClick={() => state.gotoDetail(item, ScriptFromSource.homeList)}
-                >
-                  <ScriptCoverItemWidget scriptItem={item} />
-                </button>
-              ))}
-            </div>
+            <AllGrid state={state} mix={mix} scroller={scroller} />
           </Group>
         )}
         <div className="flex justify-center" style={{ height: dw(42) }} data-testid="script-no-more">
