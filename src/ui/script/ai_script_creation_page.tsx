@@ -175,7 +175,14 @@ export function AiScriptCreationPage({ type, scriptExtra, identityExtra }: AiScr
   useEffect(() => {
     if (loaded !== true) load();
   }, []);
-  useEffect(() => scope?.entry.addBackHandler(() => (exitToHome(), true)), [scope]);
+  useEffect(
+    () =>
+      scope?.entry.addBackHandler(() => {
+        exitToHome();
+        return true;
+      }),
+    [scope],
+  );
   const title =
     type === CreationType.selectScript
       ? s.ai_custom_pick_setting

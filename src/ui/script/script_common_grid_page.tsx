@@ -51,7 +51,6 @@ function Grid({
         const i = first * 3 + j;
         return item ? (
           <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: a list may hold one script twice
             key={`${item.scriptId}-${i}`}
             className="min-w-0"
             style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${dw(gridCellHeight)}` }}
@@ -59,7 +58,6 @@ function Grid({
             <ScriptGridMixItemWidget scriptItem={item} onTap={() => props.onTap(item)} />
           </div>
         ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: an empty cell has nothing else to key on
           <div key={`empty-${i}`} />
         );
       })}

@@ -69,7 +69,14 @@ export function ScriptDetailWidget(props: ScriptDetailWidgetProps) {
   const name = useValueListenable(state._scriptNameNotifier);
 
   // Every back request goes through the page's own leaving.
-  useEffect(() => scope?.entry.addBackHandler(() => (void state._goBack(), true)), [scope, state]);
+  useEffect(
+    () =>
+      scope?.entry.addBackHandler(() => {
+        void state._goBack();
+        return true;
+      }),
+    [scope, state],
+  );
 
   const badge = item.isAiScript
     ? null
