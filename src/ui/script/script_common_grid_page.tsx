@@ -17,23 +17,20 @@ import {
 import { onScrollSettled } from './scroll_settle';
 import { useWindowedRows } from './windowed_rows';
 
-const noScroller = { current: null };
-
 /** The grid; with a scroller of its own only the rows near the screen are mounted. */
 function Grid({
   props,
   scroller,
 }: {
   props: ScriptCommonGridPageProps;
-  scroller?: RefObject<HTMLDivElement | null>;
+  scroller?: RefObject<HTMLElement | null>;
 }) {
   const [l, t, r, b] = props.margins ?? defaultGridMargins;
   const grid = useRef<HTMLDivElement>(null);
   const all = props.scripts ?? [];
   const rows = Math.ceil(all.length / 3);
   const pitch = w(Math.ceil(gridCellHeight)) + w(20);
-  const windowed = useWindowedRows(scroller ?? noScroller, grid, pitch, rows);
-  const [first, end] = scroller ? windowed : [0, rows];
+  const [first, end] = useWindowedRows(scroller ?? null, grid, pitch, rows);
   return (
     <div
       ref={grid}
@@ -117,7 +114,7 @@ export function ScriptCommonGridPage(props: ScriptCommonGridPageProps) {
   if (embedded) {
     return (
       <div className="w-full" data-testid={testId} data-state="data">
-        <Grid props={props} />
+        <Grid props={props} scroller={props.scrollParent} />
       </div>
     );
   }

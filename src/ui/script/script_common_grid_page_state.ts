@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import { ValueNotifier } from '../../app/notifier';
 import { CommonDataLoadState, type ScriptItem } from '../../model/script_item';
 import { Log } from '../../utils/log_utils';
@@ -17,6 +18,8 @@ export interface ScriptCommonGridPageProps {
   /** Design units: left, top, right, bottom. */
   margins?: readonly [number, number, number, number];
   testId?: string;
+  /** The outer scroll view of the embedded form, so that a long grid mounts only the rows near the screen. */
+  scrollParent?: RefObject<HTMLElement | null>;
 }
 
 export const defaultGridMargins = [14, 8, 14, 24] as const;

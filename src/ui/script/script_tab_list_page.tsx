@@ -1,4 +1,11 @@
-import { type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useS } from '../../l10n/localizations';
 import { CommonDataLoadState } from '../../model/script_item';
 import { DT } from '../../stat/dt';
@@ -41,10 +48,12 @@ function CategoryGrid({
   state,
   index,
   embedded,
+  scrollParent,
 }: {
   state: ScriptTabListPageState;
   index: number;
   embedded: boolean;
+  scrollParent?: RefObject<HTMLElement | null>;
 }) {
   const s = useS();
   const provider = state.widget.provider;
@@ -62,6 +71,7 @@ function CategoryGrid({
       }}
       onTap={(item) => state.onCardTap(item, index)}
       testId="script-category-grid"
+      scrollParent={scrollParent}
     />
   );
 }
@@ -160,7 +170,7 @@ function AiStoryTab({ state, index }: { state: ScriptTabListPageState; index: nu
         <div style={{ height: dw(16) }} />
         <CustomStories state={state} index={index} />
         <div style={{ height: dw(8) }} />
-        <CategoryGrid state={state} index={index} embedded />
+        <CategoryGrid state={state} index={index} embedded scrollParent={scroller} />
       </div>
       <HomeStoryPageToTop state={state.aiToTop} />
     </div>

@@ -24,32 +24,44 @@ export function visibleRows(
  * rows mounts only what is near the screen.
  */
 export function useWindowedRows(
-  scroller: RefObject<HTMLElement | null>,
+  scroller: RefObject<HTMLElement | null> | null,
   grid: RefObject<HTMLElement | null>,
   rowPitch: number,
   rowCount: number,
 ): [number, number] {
   const [range, setRange] = useState<[number, number]>(() => [0, Math.min(rowCount, 6)]);
   useLayoutEffect(() => {
-    const el = scroller.current;
-    const g = grid.current;
-    if (!el || !g) return;
+    if (!scroller) return;
     let frame: number | null = null;
-    const measure = () => {
+    let detach: (() => void) | null = null;
+    // The scroller is an ancestor: its ref may be attached only after this effect ran.
+    const attach = () => {
       frame = null;
-      const top = g.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-      const next = visibleRows(el.scrollTop, el.clientHeight, top, rowPitch, rowCount);
-      setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
+      const el = scroller.current;
+      const g = grid.current;
+      if (!el || !g) {
+        // Drawn outside a scroller (jsdom, a hidden page): try again on the next frame.
+        frame = requestAnimationFrame(attach);
+        return;
+      }
+      const measure = () => {
+        frame = null;
+        const top = g.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+        const next = visibleRows(el.scrollTop, el.clientHeight, top, rowPitch, rowCount);
+        setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
+      };
+      const onScroll = () => {
+        if (frame === null) frame = requestAnimationFrame(measure);
+      };
+      measure();
+      el.addEventListener('scroll', onScroll, { passive: true });
+      detach = () => el.removeEventListener('scroll', onScroll);
     };
-    const onScroll = () => {
-      if (frame === null) frame = requestAnimationFrame(measure);
-    };
-    measure();
-    el.addEventListener('scroll', onScroll, { passive: true });
+    attach();
     return () => {
-      el.removeEventListener('scroll', onScroll);
+      detach?.();
       if (frame !== null) cancelAnimationFrame(frame);
     };
   }, [scroller, grid, rowPitch, rowCount]);
-  return range;
+  return scroller ? range : [0, rowCount];
 }
