@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import axios from 'axios';
+import { App } from '../app/app';
+import { flavourConfig } from '../app/app_platform';
 import { DT } from '../stat/dt';
 import { Log } from './log_utils';
-import { defaultRequestParams, httpClient } from './network/http_client';
+import { currentBaseUrl, defaultRequestParams, httpClient } from './network/http_client';
 import { NetworkResponse } from './network/network';
 import { StringDigestEx } from './string_digest';
 import { readZip, zipSizeLimitBytes } from './zip_reader';
@@ -323,6 +325,28 @@ const MIME_BY_EXTENSION: Record<string, string> = {
 
 const displayUrls = new Map<string, { mtime: number; url: string }>();
 
+/**
+ * Checks an archive's files (by their path inside it) before any of them is written; throwing refuses
+ * the archive.
+ */
+export type ZipVerifier = (files: ReadonlyMap<string, Uint8Array>) => void;
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a URL is on the app's API host or its resource host; a relative URL goes to the API host. */
+export function isAppHostUrl(url: string): boolean {
+  if (!/^https?:/i.test(url)) return true;
+  const origin = originOf(url);
+  if (origin === null) return false;
+  return origin === originOf(currentBaseUrl()) || origin === originOf(flavourConfig(App.appPlatform).resHost);
+}
+
 /** A download's progress: bytes received and the total, -1 when the server did not say. */
 export type ProgressCallback = (received: number, total: number) => void;
 
@@ -397,8 +421,11 @@ export const FileUtil = {
       const target = typeof targetPath === 'string' ? new AppFile(targetPath) : targetPath;
       Log.d(`开始下载文件：[${url}],  保存路径：[${target.path}]`);
       partial = target.parent.file(`${target.name}.${randomSuffix()}.download`);
+      // The app's identifiers go only to its own hosts; any other host gets a plain request.
+      const own = isAppHostUrl(url);
       const response = await httpClient.get<ArrayBuffer>(url, {
-        params: defaultRequestParams(),
+        params: own ? defaultRequestParams() : undefined,
+        plainRequest: !own,
         responseType: 'arraybuffer',
         onDownloadProgress: onReceiveProgress
           ? (e) => onReceiveProgress(e.loaded, typeof e.total === 'number' ? e.total : -1)
@@ -429,13 +456,17 @@ export const FileUtil = {
    * Downloads a zip bundle and unpacks it into `targetFolder`. The archive is read and checked whole first;
    * its files are written to a temporary folder and moved into place only when every one of them is there.
    */
-  async downLoadAndExtractFile(zipUrl: string, targetFolder: string | AppFolder): Promise<boolean> {
+  async downLoadAndExtractFile(
+    zipUrl: string,
+    targetFolder: string | AppFolder,
+    { verify }: { verify?: ZipVerifier } = {},
+  ): Promise<boolean> {
     const zip = temporaryFolder.file(`${StringDigestEx.md5Convert(zipUrl)}-${randomSuffix()}.zip`);
     const downloaded = await FileUtil.downloadFile(zipUrl, zip);
     if (!downloaded) return false;
     try {
       const target = typeof targetFolder === 'string' ? new AppFolder(targetFolder) : targetFolder;
-      await FileUtil.extractZip(await downloaded.readBytes(), target);
+      await FileUtil.extractZip(await downloaded.readBytes(), target, { verify });
       return true;
     } catch (error) {
       Log.e('unzip error', { error });
@@ -455,7 +486,7 @@ export const FileUtil = {
   async extractZip(
     bytes: Uint8Array,
     target: AppFolder,
-    { limitBytes }: { limitBytes?: number } = {},
+    { limitBytes, verify }: { limitBytes?: number; verify?: ZipVerifier } = {},
   ): Promise<void> {
     const parent = target.parent;
     if (!parent) throw new Error(`cannot unpack into the root folder ${target.path}`);
@@ -470,6 +501,7 @@ export const FileUtil = {
       if (entry.isDirectory) folders.push(segments);
       else files.push({ segments, data: entry.data });
     }
+    verify?.(new Map(files.map((f) => [f.segments.join('/'), f.data])));
     const run = randomSuffix();
     const staging = parent.folder(`${target.name}.${run}.unpack`);
     const backup = parent.folder(`${target.name}.${run}.old`);
