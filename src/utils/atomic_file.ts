@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { AppFile } from './file_util';
 import { Log } from './log_utils';
 
@@ -6,6 +7,14 @@ import { Log } from './log_utils';
 // reader takes when the file itself is gone, so neither the old record nor the new one is lost.
 
 const queues = new Map<string, Promise<void>>();
+
+/**
+ * How a file is replaced: through the temporary copy, or, where the store writes a file in one
+ * transaction (the browser's IndexedDB), by that one write. Tests of the device path choose "copy".
+ */
+export const atomicWriteMode: { value: 'copy' | 'direct' } = {
+  value: Capacitor.isNativePlatform() ? 'copy' : 'direct',
+};
 
 /** The temporary copy of `file` used while it is replaced. */
 export function atomicTempFile(file: AppFile): AppFile {
@@ -19,6 +28,10 @@ export function atomicTempFile(file: AppFile): AppFile {
 export function writeFileAtomic(file: AppFile, text: string): Promise<void> {
   const previous = queues.get(file.path) ?? Promise.resolve();
   const write = previous.then(async () => {
+    if (atomicWriteMode.value === 'direct') {
+      await file.writeText(text);
+      return;
+    }
     const temp = atomicTempFile(file);
     await temp.writeText(text);
     await temp.moveTo(file);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { forgetPendingWritesForTesting } from '../../utils/atomic_file';
+import { atomicWriteMode, forgetPendingWritesForTesting } from '../../utils/atomic_file';
 import { documentsFolder } from '../../utils/file_util';
 import { Log } from '../../utils/log_utils';
 import { ProjectorChange, ThChapter, ThOption, ThPoint } from './th_model';
@@ -23,7 +23,10 @@ vi.mock('@capacitor/filesystem', async (importOriginal) => {
 let seq = 0;
 const nextId = () => `script${++seq}`;
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  atomicWriteMode.value = 'direct';
+});
 
 /** The record of the notes' example after step 1_3. */
 function afterStep3(): ThStorage {
@@ -190,12 +193,14 @@ describe('ThStorage file', () => {
 
   // The file-system steps of replacing a record: the new text to the temporary copy, the old file moved
   // aside, the copy moved into place, the old file deleted. A crash stops the app at one of them.
+  // The device's path; the browser's store replaces a file in one transaction.
   it.each([
     ['writing the temporary copy (half written)', 1, '3'],
     ['moving the old file aside', 2, '3'],
     ['moving the copy into place', 3, '9'],
     ['deleting the old file', 4, '9'],
   ])('a crash while %s loses neither record', async (_label, crashAt, expectedSid) => {
+    atomicWriteMode.value = 'copy';
     const id = nextId();
     const s = afterStep3();
     await s.save(id);

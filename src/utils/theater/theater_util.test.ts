@@ -12,7 +12,13 @@ import { type AppFolder, documentsFolder, FileUtil, temporaryFolder } from '../f
 import { setUpAppForRequests } from '../network/network_test_support';
 import { type StandIn, startStandIn } from '../network/stand_in_support';
 import { StringDigestEx } from '../string_digest';
-import { kDownloadFailed, type TheaterScriptMedia, TheaterUtil, urlBaseName } from './theater_util';
+import {
+  inPlaceUnpack,
+  kDownloadFailed,
+  type TheaterScriptMedia,
+  TheaterUtil,
+  urlBaseName,
+} from './theater_util';
 
 let standIn: StandIn;
 let seq = 0;
@@ -57,7 +63,17 @@ const events = (name: string) =>
 const temporaryLeftovers = async () =>
   (await tree(temporaryFolder)).filter((p) => !p.includes('/') && /\.(zip|download)$/.test(p));
 
-describe('chapter bundle download', () => {
+describe.each([
+  ['in place, the media list last (browser)', true],
+  ['beside the folder, renamed into place (device)', false],
+])('chapter bundle download, unpacked %s', (_mode, inPlace) => {
+  beforeEach(() => {
+    inPlaceUnpack.value = inPlace;
+  });
+  afterEach(() => {
+    inPlaceUnpack.value = true;
+  });
+
   it('unpacks the bundle, fetches its media under their keys and reports progress', async () => {
     const progress: [number, number][] = [];
     const folder = await TheaterUtil.downloadNormalScriptBundle(c1(), resid, (r, t) => progress.push([r, t]));
@@ -186,6 +202,12 @@ describe('chapter bundle download', () => {
     expect(await TheaterUtil.downloadNormalScriptBundle(c1(), '..')).toBeNull();
     expect(await TheaterUtil.isNormalScriptResourceDownloaded(c1(), 'a/b')).toBe(false);
     expect(downloads).not.toHaveBeenCalled();
+  });
+
+  it('a bundle folder an interrupted unpack left is fetched again', async () => {
+    await bundleFolder().file('script_en.json').writeText('half');
+    expect(await TheaterUtil.downloadNormalScriptBundle(c1(), resid)).not.toBeNull();
+    expect((await TheaterUtil.loadChapterScript(c1(), resid, 'en'))?.info.sections).toHaveLength(5);
   });
 
   it('a bundle folder without its media list is deleted by the check', async () => {

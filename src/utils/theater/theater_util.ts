@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { asMap, type JsonMap } from '../../model/json_read';
 import { type ThChapter, ThScript } from '../../model/theater/th_model';
 import { DT } from '../../stat/dt';
@@ -80,7 +81,7 @@ export function parseResourceList(text: string): Record<string, string> {
 }
 
 /** The bundle's files before any is written: its media list and its English script must read. */
-function verifyBundle(files: ReadonlyMap<string, Uint8Array>): void {
+export function verifyChapterBundle(files: ReadonlyMap<string, Uint8Array>): void {
   const resource = files.get(kResourceJson);
   if (!resource) throw new Error(`bundle without ${kResourceJson}`);
   parseResourceList(decodeInvertedBytes(resource));
@@ -91,6 +92,24 @@ function verifyBundle(files: ReadonlyMap<string, Uint8Array>): void {
 
 function fail(resid: string, info: string): void {
   void DT.onEvent('drama_download_fail', { resid, from: 'normal', info });
+}
+
+/**
+ * Whether bundles are unpacked straight into their folder with the media list last (the browser, whose
+ * store renames a folder by copying every file) or beside it and renamed into place (the device).
+ */
+export const inPlaceUnpack = { value: !Capacitor.isNativePlatform() };
+
+/**
+ * A bundle folder is complete once it holds its media list (written last, or renamed in whole); one
+ * without it is what an interrupted unpack left and goes.
+ */
+async function bundleComplete(bundle: AppFolder): Promise<boolean> {
+  if (!(await bundle.exists())) return false;
+  if (await bundle.file(kResourceJson).exists()) return true;
+  Log.w(`removing unfinished bundle ${bundle.path}`);
+  await bundle.delete();
+  return false;
 }
 
 let initJob: Promise<void> | null = null;
@@ -209,9 +228,13 @@ export class TheaterUtil {
       return null;
     }
     void DT.onEvent('drama_download', { resid, from: 'normal' });
-    if (!(await bundle.exists())) {
+    if (!(await bundleComplete(bundle))) {
       await bundle.parent?.create();
-      if (!(await FileUtil.downLoadAndExtractFile(url, bundle, { verify: verifyBundle }))) {
+      const unpacked = await FileUtil.downLoadAndExtractFile(url, bundle, {
+        verify: verifyChapterBundle,
+        completeMark: inPlaceUnpack.value ? kResourceJson : undefined,
+      });
+      if (!unpacked) {
         fail(resid, PACKAGE_ERROR);
         return null;
       }
