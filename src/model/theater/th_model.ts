@@ -12,18 +12,25 @@ import {
   reqList,
   strOr,
 } from '../json_read';
+import type { ThKeyNode } from './ai_script_model';
 
 // Records of a chaptered story and the one stage change every story step produces. Every reader takes its
 // defaults for absent or null keys and throws for a value of the wrong JSON type.
 
 /** The roles of a story line. */
+export type ThMessageRoleText = 'R_CHAR' | 'R_USER' | 'R_NARR';
+
 export const ThMessageRole = {
   char: 'R_CHAR',
   user: 'R_USER',
   narr: 'R_NARR',
+  /** The role of an AI story sentence's role type: "char", "user", anything else narration. */
+  convertFromAIScriptString(roleType: string): ThMessageRoleText {
+    if (roleType === 'char') return 'R_CHAR';
+    if (roleType === 'user') return 'R_USER';
+    return 'R_NARR';
+  },
 } as const;
-
-export type ThMessageRoleText = (typeof ThMessageRole)[keyof typeof ThMessageRole];
 
 /** Message type of a section that offers options. */
 export const kThMessageTypeOptions = 'T_OPTS';
@@ -274,14 +281,6 @@ export class ThChapter {
   }
 }
 
-/**
- * A key node of an AI story, as far as a stage change carries it; the AI story records give it its
- * fields.
- */
-export interface ThKeyNodeRef {
-  readonly nodeUuid?: string | null;
-}
-
 /** Whether a layer value clears the layer ("" and "REMOVE"); null leaves the layer as it is. */
 export function isClearedLayer(value: string | null): boolean {
   return value === '' || value === 'REMOVE';
@@ -304,7 +303,7 @@ export interface ProjectorChangeFields {
   options?: ThOption[] | null;
   canGoOn?: boolean;
   hasNextOption?: boolean;
-  keyNode?: ThKeyNodeRef | null;
+  keyNode?: ThKeyNode | null;
   avatarUrl?: string | null;
   isLastSentence?: boolean;
 }
@@ -330,7 +329,7 @@ export class ProjectorChange {
   options: ThOption[] | null;
   canGoOn: boolean;
   hasNextOption: boolean;
-  keyNode: ThKeyNodeRef | null;
+  keyNode: ThKeyNode | null;
   avatarUrl: string | null;
   isLastSentence: boolean;
 
