@@ -204,6 +204,16 @@ describe.each([
     expect(downloads).not.toHaveBeenCalled();
   });
 
+  it('two calls for one bundle share its download and both get it', async () => {
+    const unpacks = vi.spyOn(FileUtil, 'downLoadAndExtractFile');
+    const [a, b] = await Promise.all([
+      TheaterUtil.downloadNormalScriptBundle(c1(), resid),
+      TheaterUtil.downloadNormalScriptBundle(c1(), resid),
+    ]);
+    expect([a?.path, b?.path]).toEqual([bundleFolder().path, bundleFolder().path]);
+    expect(unpacks).toHaveBeenCalledTimes(1);
+  });
+
   it('a bundle folder an interrupted unpack left is fetched again', async () => {
     await bundleFolder().file('script_en.json').writeText('half');
     expect(await TheaterUtil.downloadNormalScriptBundle(c1(), resid)).not.toBeNull();

@@ -112,6 +112,24 @@ async function bundleComplete(bundle: AppFolder): Promise<boolean> {
   return false;
 }
 
+// Two calls for one bundle share its download, so that neither unpacks over the other.
+const unpacking = new Map<string, Promise<boolean>>();
+
+function unpackOnce(url: string, bundle: AppFolder): Promise<boolean> {
+  let job = unpacking.get(bundle.path);
+  if (!job) {
+    job = (async () => {
+      await bundle.parent?.create();
+      return FileUtil.downLoadAndExtractFile(url, bundle, {
+        verify: verifyChapterBundle,
+        completeMark: inPlaceUnpack.value ? kResourceJson : undefined,
+      });
+    })().finally(() => unpacking.delete(bundle.path));
+    unpacking.set(bundle.path, job);
+  }
+  return job;
+}
+
 let initJob: Promise<void> | null = null;
 let imageCache: TheaterImageCache | null = null;
 
@@ -229,12 +247,7 @@ export class TheaterUtil {
     }
     void DT.onEvent('drama_download', { resid, from: 'normal' });
     if (!(await bundleComplete(bundle))) {
-      await bundle.parent?.create();
-      const unpacked = await FileUtil.downLoadAndExtractFile(url, bundle, {
-        verify: verifyChapterBundle,
-        completeMark: inPlaceUnpack.value ? kResourceJson : undefined,
-      });
-      if (!unpacked) {
+      if (!(await unpackOnce(url, bundle))) {
         fail(resid, PACKAGE_ERROR);
         return null;
       }
