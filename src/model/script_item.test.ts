@@ -4,6 +4,7 @@ import { eventBus } from '../app/event_bus';
 import { UserSetting } from '../app/user_setting';
 import { SettingKeys } from '../app/user_setting_keys';
 import { memoryPreferences } from '../stat/stat_test_support';
+import { markPlayed } from '../ui/script/dev_hooks';
 import {
   aiStoryCategoryKey,
   interStoryCategoryKey,
@@ -16,7 +17,6 @@ import {
   UsedScriptModel,
 } from './script_item';
 import { aiScriptStorageFile } from './theater/ai_script_storage';
-import { thStorageFile } from './theater/th_storage';
 
 beforeEach(async () => {
   UserSetting._resetInstance();
@@ -171,7 +171,7 @@ describe('ScriptItem chapters, tracking and played checks', () => {
   it('a chaptered story is played once its progress file exists; an AI story by its storage id', async () => {
     const chaptered = new ScriptItem({ scriptId: 'p1' });
     expect(await chaptered.alreadyPlayed()).toBe(false);
-    await thStorageFile('p1').writeText('{}');
+    await markPlayed('p1');
     expect(await chaptered.alreadyPlayed()).toBe(true);
     const custom = new ScriptItem({ scriptId: 'tpl', custom: true, localId: 'custom_77', resTypeId: 1309 });
     expect(await custom.alreadyAIPlayed()).toBe(false);

@@ -1,51 +1,9 @@
 import { ChatMate } from '../chat_mates';
-import { asMap, intOr, type JsonMap, mapItems, optBool, optInt, optList, optStr } from '../json_read';
+import { asMap, intOr, type JsonMap, mapItems, optBool, optList, optStr } from '../json_read';
 import { ScriptItem } from '../script_item';
+import { ThChapter } from './th_model';
 
-/** One chapter of a chaptered story; looked up in a chapter list by identity. */
-export class ThChapter {
-  constructor(
-    public chapterId: string | null = null,
-    public scriptId: string | null = null,
-    public chapterShowName: string | null = null,
-    public chapterPreviewUrl: string | null = null,
-    public chapterIndex: number | null = null,
-    public ifEnable: number | null = null,
-    public outputZipUrl: string | null = null,
-  ) {}
-
-  static fromJson(json: unknown): ThChapter {
-    const m = asMap(json, 'chapter');
-    return new ThChapter(
-      optStr(m, 'chapterId'),
-      optStr(m, 'scriptId'),
-      optStr(m, 'chapterShowName'),
-      optStr(m, 'chapterPreviewUrl'),
-      optInt(m, 'chapterIndex'),
-      optInt(m, 'ifEnable'),
-      optStr(m, 'outputZipUrl'),
-    );
-  }
-
-  /** The copy inside a progress file: a missing name reads as "". */
-  static fromMap(json: unknown): ThChapter {
-    const c = ThChapter.fromJson(json);
-    c.chapterShowName ??= '';
-    return c;
-  }
-
-  toJson(): JsonMap {
-    return {
-      chapterId: this.chapterId,
-      scriptId: this.scriptId,
-      chapterShowName: this.chapterShowName,
-      chapterPreviewUrl: this.chapterPreviewUrl,
-      chapterIndex: this.chapterIndex,
-      ifEnable: this.ifEnable,
-      outputZipUrl: this.outputZipUrl,
-    };
-  }
-}
+export { ThChapter };
 
 /** The script detail with its chapters in play order. */
 export class ChapterV2DOItem {

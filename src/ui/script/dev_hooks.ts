@@ -1,6 +1,13 @@
-import { thStorageFile } from '../../model/theater/th_storage';
+import { ThStorage } from '../../model/theater/th_storage';
+import { writeFileAtomic } from '../../utils/atomic_file';
 
 type HookHost = { __devHooks?: Record<string, unknown> };
+
+/** Writes a chaptered story's progress file, as a played story has one. */
+export async function markPlayed(scriptId: string): Promise<void> {
+  const file = await ThStorage.storeFile(scriptId);
+  await writeFileAtomic(file, JSON.stringify({ cIdx: 0, cid: '1', sid: '1', canGoOn: true }));
+}
 
 /**
  * Development server only: what the browser tests do to the story catalogue whose other side (the story
@@ -10,14 +17,7 @@ export function installScriptDevHooks(): void {
   const host = window as unknown as HookHost;
   host.__devHooks = {
     ...(host.__devHooks ?? {}),
-    scripts: {
-      /** Writes a chaptered story's progress file, as a played story has one. */
-      async markPlayed(scriptId: string): Promise<void> {
-        await thStorageFile(scriptId).writeText(
-          JSON.stringify({ cIdx: 0, cid: '1', sid: '1', canGoOn: true }),
-        );
-      },
-    },
+    scripts: { markPlayed },
   };
 }
 

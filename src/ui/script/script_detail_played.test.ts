@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptItem } from '../../model/script_item';
 import { aiScriptStorageFile } from '../../model/theater/ai_script_storage';
-import { thStorageFile } from '../../model/theater/th_storage';
+import { markPlayed } from './dev_hooks';
 import { ScriptDetailState } from './script_detail_state';
 
 // The played checks run on the file store, which needs real timers.
@@ -34,7 +34,7 @@ describe('ScriptDetailState played and update flags', () => {
     const state = page(item);
     await state.updateUpdateState();
     expect(state._updateNotifier.value).toBe(false);
-    await thStorageFile('d-2001').writeText('{}');
+    await markPlayed('d-2001');
     await state.updateUpdateState();
     await state.updatePlayedState();
     expect([state._updateNotifier.value, state._playedNotifier.value]).toEqual([true, true]);

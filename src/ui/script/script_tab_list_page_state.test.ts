@@ -3,9 +3,9 @@ import { ScriptInfoUpdateEnum, ScriptStoreUpdateEvent } from '../../app/app_even
 import { eventBus } from '../../app/event_bus';
 import { UserSetting } from '../../app/user_setting';
 import { ScriptAllList, ScriptItem, ScriptState } from '../../model/script_item';
-import { thStorageFile } from '../../model/theater/th_storage';
 import { DT } from '../../stat/dt';
 import { memoryPreferences } from '../../stat/stat_test_support';
+import { markPlayed } from './dev_hooks';
 import { ScriptCardState } from './script_cards';
 import { ScriptTabListPageState } from './script_tab_list_page_state';
 import { ScriptTabListProvider } from './script_tab_list_provider';
@@ -118,13 +118,13 @@ describe('ScriptCardState badge', () => {
     ['finished, not updated', { scriptId: 'n4', scriptEnded: true }, false, ScriptState.end],
     ['finished and updated', { scriptId: 'n5', curSize: 3, scriptEnded: true }, true, ScriptState.updated],
   ])('%s', async (_, json, played, expected) => {
-    if (played) await thStorageFile(json.scriptId).writeText('{}');
+    if (played) await markPlayed(json.scriptId);
     expect(await badgeOf(ScriptItem.fromJson(json))).toBe(expected);
   });
 
   it('re-evaluates on a chapter update without id or with its id only', async () => {
     const item = ScriptItem.fromJson({ scriptId: 'u1', curSize: 3 });
-    await thStorageFile('u1').writeText('{}');
+    await markPlayed('u1');
     const state = new ScriptCardState({ scriptItem: item });
     state.attach(null);
     await vi.waitFor(() => expect(state._updateNotifier.value).toBe(true));
