@@ -120,7 +120,6 @@ export const figureTable = [
     unit: 'ms',
   },
   {
-<<<<<<< HEAD
     id: 'story.discoverFirstFrame',
     part: 'story',
     label: 'story tab: catalogue reply to the first Discover frame, 200 scripts (4x CPU)',
@@ -145,23 +144,10 @@ export const figureTable = [
     id: 'story.detailFirstFrame',
     part: 'story',
     label: 'story detail: card tap to the first frame (4x CPU)',
-=======
-    id: 'theater.unpackBundle5mb',
-    part: 'theater',
-    label: 'unpack and verify a 5 MB chapter bundle (browser file layer, 4x CPU)',
-    unit: 'ms',
-    below: 300,
-  },
-  {
-    id: 'theater.downloadedCheck100',
-    part: 'theater',
-    label: 'downloaded check of a chapter with 100 media (browser file layer, 4x CPU)',
->>>>>>> main
     unit: 'ms',
     below: 100,
   },
   {
-<<<<<<< HEAD
     id: 'story.detailSlideLongFrames',
     part: 'story',
     label: 'story detail: frames over 50 ms in its 350 ms slide (4x CPU)',
@@ -174,7 +160,22 @@ export const figureTable = [
     label: 'story detail: Start to the story route, 200 ms fade included (4x CPU)',
     unit: 'ms',
     below: 230,
-=======
+  },
+  {
+    id: 'theater.unpackBundle5mb',
+    part: 'theater',
+    label: 'unpack and verify a 5 MB chapter bundle (browser file layer, 4x CPU)',
+    unit: 'ms',
+    below: 300,
+  },
+  {
+    id: 'theater.downloadedCheck100',
+    part: 'theater',
+    label: 'downloaded check of a chapter with 100 media (browser file layer, 4x CPU)',
+    unit: 'ms',
+    below: 100,
+  },
+  {
     id: 'theater.chapterScript1mb',
     part: 'theater',
     label: 'read, decode and parse a 1 MB chapter script (browser file layer, 4x CPU)',
@@ -187,7 +188,6 @@ export const figureTable = [
     label: 'one atomic progress write (browser file layer, 4x CPU)',
     unit: 'ms',
     below: 30,
->>>>>>> main
   },
 ];
 
