@@ -116,7 +116,9 @@ test('a call: calling view, the talk time, a spoken turn, a typed line, mute, ha
   await expect
     .poll(async () => {
       const shown = await answer.textContent();
-      return (await requests('__voice/turn')).bodies.some((b) => (b as { content: string }).content === shown);
+      return (await requests('__voice/turn')).bodies.some(
+        (b) => (b as { content: string }).content === shown,
+      );
     })
     .toBe(true);
 
