@@ -54,6 +54,8 @@ export interface LocalEngineRecord {
   framesPlayed: number;
   /** Capture-to-playback times of frames echoed back, in ms, newest last. */
   roundTrips: number[];
+  /** When each data-stream message arrived (performance clock) and its text, newest last. */
+  streams: { at: number; text: string }[];
 }
 
 let current: LocalVoiceEngine | null = null;
@@ -63,7 +65,7 @@ let current: LocalVoiceEngine | null = null;
  * the stand-in's voice server per joined channel, volume reports from the captured and the played audio.
  */
 export class LocalVoiceEngine implements VoiceEngine {
-  readonly record: LocalEngineRecord = { calls: [], framesSent: 0, framesPlayed: 0, roundTrips: [] };
+  readonly record: LocalEngineRecord = { calls: [], framesSent: 0, framesPlayed: 0, roundTrips: [], streams: [] };
   private readonly handlers = new Set<VoiceEngineEventHandler>();
   private initialized = false;
   private released = false;
@@ -358,6 +360,8 @@ export class LocalVoiceEngine implements VoiceEngine {
     const frame = unpackFrame(data);
     if (frame.kind === FrameKind.stream) {
       const bytes = frame.payload.slice();
+      this.record.streams.push({ at: performance.now(), text: new TextDecoder().decode(bytes) });
+      if (this.record.streams.length > 200) this.record.streams.shift();
       this.emit((h) =>
         h.onStreamMessage?.(connection, frame.uid, frame.seq, bytes, bytes.byteLength, Date.now()),
       );
