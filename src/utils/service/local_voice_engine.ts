@@ -65,7 +65,13 @@ let current: LocalVoiceEngine | null = null;
  * the stand-in's voice server per joined channel, volume reports from the captured and the played audio.
  */
 export class LocalVoiceEngine implements VoiceEngine {
-  readonly record: LocalEngineRecord = { calls: [], framesSent: 0, framesPlayed: 0, roundTrips: [], streams: [] };
+  readonly record: LocalEngineRecord = {
+    calls: [],
+    framesSent: 0,
+    framesPlayed: 0,
+    roundTrips: [],
+    streams: [],
+  };
   private readonly handlers = new Set<VoiceEngineEventHandler>();
   private initialized = false;
   private released = false;
