@@ -130,6 +130,13 @@ test('a call: calling view, the talk time, a spoken turn, a typed line, mute, ha
   await shot(page, 'keyboard_entry');
   await input.getByTestId('send-button').click();
   await expect(answer).toContainText('What is your favourite colour?', { timeout: 15_000 });
+  await expect
+    .poll(async () =>
+      (await requests('__voice/turn')).bodies.some(
+        (b) => (b as { question: string }).question === 'What is your favourite colour?',
+      ),
+    )
+    .toBe(true);
   const sent = await requests('speech/audio/sendWithText');
   expect(sent.bodies[0]).toMatchObject({ question: 'What is your favourite colour?' });
   expect(Object.keys(sent.bodies[0]!)).toEqual([
@@ -162,15 +169,18 @@ test('a call: calling view, the talk time, a spoken turn, a typed line, mute, ha
   const granted = await requests(calling);
   expect(granted.count).toBe(1);
   await expect
-    .poll(async () => (await storedRows(page, sessionId)).filter((r) => r.playground === 1).length)
-    .toBeGreaterThanOrEqual(4);
+    .poll(async () =>
+      (await storedRows(page, sessionId)).some(
+        (r) => r.text === 'What is your favourite colour?' && r.playground === 1,
+      ),
+    )
+    .toBe(true);
   const hidden = (await storedRows(page, sessionId)).filter((r) => r.playground === 1);
   expect(hidden.slice(0, 2)).toEqual([
     { text: spoken.question, sender: 0, playground: 1 },
     { text: spoken.content, sender: 1, playground: 1 },
   ]);
-  expect(hidden.some((r) => r.text === 'What is your favourite colour?' && r.sender === 0)).toBe(true);
-  // None of them shows on the chat page.
+  expect(hidden.filter((r) => r.sender === 0).length).toBe(hidden.filter((r) => r.sender === 1).length);
   expect(errors).toEqual([]);
 });
 
