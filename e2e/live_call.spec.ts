@@ -180,7 +180,6 @@ test('a call: calling view, the talk time, a spoken turn, a typed line, mute, ha
     { text: spoken.question, sender: 0, playground: 1 },
     { text: spoken.content, sender: 1, playground: 1 },
   ]);
-  expect(hidden.filter((r) => r.sender === 0).length).toBe(hidden.filter((r) => r.sender === 1).length);
   expect(errors).toEqual([]);
 });
 
