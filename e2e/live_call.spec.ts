@@ -81,15 +81,19 @@ const storedRows = (page: Page, sessionId: string) =>
 test('a call: calling view, the talk time, a spoken turn, a typed line, mute, hang-up with the seconds', async ({
   page,
   requests,
+  scenario,
 }) => {
   test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const { sessionId } = await openChat(page);
+  // The server takes its time: the calling view rings meanwhile, its hang-up button shows after 3 s.
+  await scenario({ path: calling, delayMs: 4000 });
   await startCall(page);
   const callingView = page.getByTestId('live-calling-view');
   await expect(callingView).toBeVisible();
-  await expect(page.getByTestId('live-calling-tip')).toContainText('is coming soon');
+  await expect(page.getByTestId('live-calling-tip')).toHaveText('Wait a minute, Mira is coming soon...');
+  await page.waitForTimeout(3400);
   await shot(page, 'calling_view');
 
   // The calling view goes; the talk time counts.
