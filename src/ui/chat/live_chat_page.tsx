@@ -62,7 +62,15 @@ function AiTip() {
   );
 }
 
-function HangupButton({ state, testId }: { state: _LiveChatPageState; testId: string }) {
+function HangupButton({
+  state,
+  testId,
+  spacer = false,
+}: {
+  state: _LiveChatPageState;
+  testId: string;
+  spacer?: boolean;
+}) {
   const s = useS();
   return (
     <button
@@ -72,6 +80,7 @@ function HangupButton({ state, testId }: { state: _LiveChatPageState; testId: st
       data-testid={testId}
     >
       <img src={img('hangup.png')} alt="" className="h-84 w-84" />
+      {spacer ? <div className="-my-4 h-16" /> : null}
       <span className="text-u-14 text-white">{s.str_hang_up}</span>
     </button>
   );
@@ -147,17 +156,19 @@ function MicButton({ state }: { state: _LiveChatPageState }) {
   return (
     <button
       type="button"
-      className="relative flex flex-col items-center gap-8 border-0 bg-transparent p-0"
+      className="flex flex-col items-center gap-8 border-0 bg-transparent p-0"
       onClick={() => state.onMicrophone()}
       data-testid="live-mic"
       data-off={off ? 'true' : 'false'}
     >
       <img src={img(off ? 'mic_off.png' : 'mic_on.png')} alt="" className="h-84 w-84" />
-      {!off && listening ? (
-        <div className="pointer-events-none absolute top-60 h-24 w-84" data-testid="live-user-speaking">
-          <LottieView asset="assets/lottie/livechat_user_speaking/data.json" className="h-full w-full" />
-        </div>
-      ) : null}
+      <div className="pointer-events-none -my-4 h-16 w-60">
+        {!off && listening ? (
+          <div className="h-full w-full" data-testid="live-user-speaking">
+            <LottieView asset="assets/lottie/livechat_user_speaking/data.json" className="h-full w-full" />
+          </div>
+        ) : null}
+      </div>
       <span className="max-w-full truncate text-u-14 text-white" data-testid="live-mic-label">
         {label}
       </span>
@@ -258,7 +269,7 @@ function CallView({ state }: { state: _LiveChatPageState }) {
                 className="flex justify-center"
                 style={{ width: `calc(var(--dw) * ${(375 - 36) / 2 - 1})` }}
               >
-                <HangupButton state={state} testId="live-hangup" />
+                <HangupButton state={state} testId="live-hangup" spacer />
               </div>
               <div
                 className="flex justify-center"

@@ -417,7 +417,10 @@ export class LiveChatService {
         }
         this.eventCallBack?.onMessage(event.content ?? '', last?.messageId === event.messageId);
         this.lastMessageEvent = event;
-        void this._processMessageEvent(event).catch(logged('saving the exchange'));
+        // Saved in a later task, so that the database write never holds up the text on screen.
+        if (event.state === 1) {
+          setTimeout(() => void this._processMessageEvent(event).catch(logged('saving the exchange')), 0);
+        }
       } else if (event instanceof LiveChatStateChangeEvent) {
         this._changeChatState(event.state);
       } else if (event instanceof LiveChatServerExceptionEvent) {
