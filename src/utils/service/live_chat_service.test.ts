@@ -8,7 +8,7 @@ import { Network, NetworkResponse } from '../network/network';
 import { LiveChatState } from './live_chat_model';
 import { LiveChatService, liveCallPaths, maxStreamMessageBytes } from './live_chat_service';
 import { ScriptedVoiceEngine } from './live_chat_test_support';
-import { voiceEngineFactory } from './voice_engine';
+import { UnsupportedVoiceEngine, voiceEngineFactory } from './voice_engine';
 
 vi.mock('../network/network', async (original) => ({
   ...(await original<typeof import('../network/network')>()),
@@ -193,6 +193,16 @@ describe('start and stop', () => {
     expect(r.states).toEqual([LiveChatState.connecting, LiveChatState.serverLoaded]);
     await service.stop();
     expect(engine.calls).toEqual(['initialize', 'unregisterEventHandler', 'release']);
+  });
+
+  it('a build without an engine: initialize fails, the start gives false and the call is not joined', async () => {
+    voiceEngineFactory.create = async () => new UnsupportedVoiceEngine();
+    script(liveCallPaths.calling, granted);
+    const service = new LiveChatService({ session, sceneId: '' });
+    expect(await service.start(recorder().callback)).toBe(false);
+    expect(service.isStarted).toBe(false);
+    await service.stop();
+    expect(LiveChatService.engine).toBeNull();
   });
 
   it('a stop during the join ends it: the start gives false', async () => {
