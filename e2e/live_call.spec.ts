@@ -256,3 +256,17 @@ test('the float after a call: dislike opens the reasons sheet, and Submit sends 
   await expect(page.getByTestId('live-call-lab')).toBeVisible({ timeout: 10_000 });
   await expect(float).toHaveCount(0);
 });
+
+test('the voice server leaving the channel closes the call with the toast', async ({ page }) => {
+  await openChat(page);
+  await startCall(page);
+  await expect(page.getByTestId('live-talk-time')).toHaveText('00:01', { timeout: 10_000 });
+  await page.evaluate(() =>
+    (
+      window as unknown as { __devHooks: { voiceEngine: { takeServerOffline(): void } } }
+    ).__devHooks.voiceEngine.takeServerOffline(),
+  );
+  await expect(page.getByTestId('live-call-lab')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Network error, please try again!')).toBeVisible();
+  expect(Number(await page.getByTestId('live-lab-result').textContent())).toBeGreaterThanOrEqual(1);
+});
