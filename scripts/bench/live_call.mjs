@@ -71,10 +71,12 @@ await withBuiltApp(
         const el = document.querySelector('[data-testid="live-answer-text"]');
         if (!el) return;
         const text = el.textContent;
-        requestAnimationFrame(() => window.__textChanges.push({ text, at: performance.now() }));
+        const changedAt = performance.now();
+        requestAnimationFrame(() => window.__textChanges.push({ text, changedAt, at: performance.now() }));
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     const delays = [];
+    const toDom = [];
     for (let i = 0; i < lines; i++) {
       const question = `bench line ${i}`;
       await page.evaluate((q) => window.__devHooks.liveChatPage.sendMessage(q), question);
@@ -93,10 +95,11 @@ await withBuiltApp(
           .streams.find((s) => s.text.includes('"state":1') && s.text.includes(q));
         const content = JSON.parse(final.text).message.content;
         const shown = window.__textChanges.find((c) => c.text === content && c.at >= final.at);
-        return shown ? shown.at - final.at : null;
+        return shown ? { total: shown.at - final.at, toDom: shown.changedAt - final.at } : null;
       }, question);
       if (d === null) throw new Error(`the final answer to "${question}" never showed`);
-      delays.push(d);
+      delays.push(d.total);
+      toDom.push(d.toDom);
       // Let the voice server finish the turn before the next line.
       await page.locator('[data-testid="live-call-view"][data-state="waiting"]').waitFor({ timeout: 20_000 });
     }
@@ -109,6 +112,9 @@ await withBuiltApp(
     );
     console.log(
       `  final message -> text on screen (${cpuSlowdown}x CPU, ${lines} lines): median ${fmt(median(delays))}, worst ${fmt(Math.max(...delays))}`,
+    );
+    console.log(
+      `    of which message -> text in the page: median ${fmt(median(toDom))}, worst ${fmt(Math.max(...toDom))}; the rest waits for the next frame`,
     );
     figure('liveCall.audioRoundTripMedian', median(trips), { note: `${trips.length} frames` });
     figure('liveCall.audioRoundTripP95', percentile(trips, 95));
