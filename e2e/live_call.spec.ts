@@ -224,7 +224,8 @@ test('the float after a call: dislike opens the reasons sheet, and Submit sends 
   const float = page.getByTestId('voice-feedback-float');
   await expect(float).toBeVisible();
   await expect(float).toContainText('Please rate the performance of your call with Mira.');
-  await page.waitForTimeout(400);
+  // The call's error toast goes first, so that the pictures show the float and the sheet alone.
+  await expect(page.getByText('Network error, please try again!')).toHaveCount(0, { timeout: 8_000 });
   await shot(page, 'feedback_float');
   await float.getByTestId('voice-feedback-dislike').click();
   await expect(float).toHaveCount(0);

@@ -72,6 +72,5 @@ export function ChatVoiceFeedbackPage(props: ChatVoiceFeedbackPageProps) {
 ChatVoiceFeedbackPage.show = (roleId: number): Promise<unknown> =>
   showModalBottomSheet(() => <ChatVoiceFeedbackPage roleId={roleId} />, {
     backgroundColor: 'transparent',
-    isScrollControlled: true,
     name: 'chatVoiceFeedbackPage',
   });
