@@ -4,7 +4,7 @@ import { loc } from '../../../generated/l10n/l10n';
 import { showModalBottomSheet } from '../../../router/modal_routes';
 import { DT } from '../../../stat/dt';
 import { useBaseState } from '../../role_list/base_state';
-import { MultilineFeedbackPageMixin } from './multiline_feedback_page_mixin';
+import { FeedbackSheetFrame, MultilineFeedbackPageMixin } from './multiline_feedback_page_mixin';
 
 export interface ChatVoiceFeedbackPageProps {
   roleId: number;
@@ -70,7 +70,16 @@ export function ChatVoiceFeedbackPage(props: ChatVoiceFeedbackPageProps) {
 }
 
 ChatVoiceFeedbackPage.show = (roleId: number): Promise<unknown> =>
-  showModalBottomSheet(() => <ChatVoiceFeedbackPage roleId={roleId} />, {
-    backgroundColor: 'transparent',
-    name: 'chatVoiceFeedbackPage',
-  });
+  showModalBottomSheet(
+    () => (
+      <FeedbackSheetFrame>
+        <ChatVoiceFeedbackPage roleId={roleId} />
+      </FeedbackSheetFrame>
+    ),
+    {
+      backgroundColor: 'transparent',
+      isScrollControlled: true,
+      enableDrag: false,
+      name: 'chatVoiceFeedbackPage',
+    },
+  );

@@ -1,6 +1,7 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { useValueListenable, ValueNotifier } from '../../../app/notifier';
 import { useS } from '../../../l10n/localizations';
+import { useCloseRoute } from '../../../router/route_context';
 import { assetUrl } from '../../../utils/ui/assets';
 import { BaseState } from '../../role_list/base_state';
 
@@ -125,6 +126,26 @@ function MultilineFeedbackSheet({ state }: { state: MultilineFeedbackPageMixin<u
         {s.submit}
       </button>
       <div style={{ height: 'calc(var(--dw) * 24 + env(safe-area-inset-bottom))' }} />
+    </div>
+  );
+}
+
+/**
+ * The sheets' frame on a full-height sheet entry: the sheet sits at the bottom, as tall as its content (the
+ * whole screen at most), and a tap on the space above it closes it.
+ */
+export function FeedbackSheetFrame({ children }: { children: ReactNode }) {
+  const close = useCloseRoute();
+  return (
+    <div className="flex h-full w-full flex-col">
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the space above the sheet acts as its barrier */}
+      <div
+        className="min-h-0 flex-1"
+        onClick={() => close()}
+        onKeyDown={undefined}
+        data-testid="feedback-outside"
+      />
+      <div className="max-h-full shrink-0 overflow-y-auto">{children}</div>
     </div>
   );
 }
