@@ -5,7 +5,7 @@ import { ChatSession } from '../model/chat/chat_session';
 import { CreationType, ScriptItem } from '../model/script_item';
 import { TheaterPageParam } from '../model/theater/theater_page_param';
 import { AlbumPageRouterParam } from '../ui/album/album_route';
-import { ChatPageRouterParam } from '../ui/chat/chat_route';
+import { ChatPageRouterParam, LivePageRouterParam } from '../ui/chat/chat_route';
 import { RoleChangeNamePageParam } from '../ui/role_detail/role_change_name_route';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -54,6 +54,8 @@ function sampleArgument(path: string): unknown {
   switch (path) {
     case '/chatPage':
       return new ChatPageRouterParam({ session: ChatSession.empty });
+    case '/liveChatPage':
+      return new LivePageRouterParam(ChatSession.empty, '', 'chat');
     case '/HomePage':
       return 'entry';
     case '/WebPage':

@@ -1,6 +1,6 @@
 import { App } from '../app/app';
 import { albumPageRoute } from '../ui/album/album_route';
-import { chatPageRoute } from '../ui/chat/chat_route';
+import { chatPageRoute, liveChatPageRoute } from '../ui/chat/chat_route';
 import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
 import { guidePageRoute, homePageRoute } from '../ui/launch/shell_routes';
 import { searchMatePageRoute } from '../ui/mate_detail/mate_routes';
@@ -60,6 +60,7 @@ type AnyRoute = TRoute<any>;
  */
 export const routeTable: readonly AnyRoute[] = [
   chatPageRoute,
+  liveChatPageRoute,
   homePageRoute,
   guidePageRoute,
   roleChangeNamePageRoute,

@@ -189,6 +189,27 @@ export const figureTable = [
     unit: 'ms',
     below: 30,
   },
+  {
+    id: 'liveCall.audioRoundTripMedian',
+    part: 'live_call',
+    label: 'live call audio round trip (captured, echoed by the stand-in, played), median',
+    unit: 'ms',
+    below: 80,
+  },
+  {
+    id: 'liveCall.audioRoundTripP95',
+    part: 'live_call',
+    label: 'live call audio round trip, 95th percentile',
+    unit: 'ms',
+    below: 150,
+  },
+  {
+    id: 'liveCall.finalMessageToText',
+    part: 'live_call',
+    label: 'live call final stream message to text on screen (4x CPU), worst',
+    unit: 'ms',
+    below: 50,
+  },
 ];
 
 const byId = new Map(figureTable.map((f) => [f.id, f]));
