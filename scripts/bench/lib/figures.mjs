@@ -119,6 +119,34 @@ export const figureTable = [
     label: 'chat page push, tap to first frame (4x CPU, median)',
     unit: 'ms',
   },
+  {
+    id: 'theater.unpackBundle5mb',
+    part: 'theater',
+    label: 'unpack and verify a 5 MB chapter bundle (browser file layer, 4x CPU)',
+    unit: 'ms',
+    below: 300,
+  },
+  {
+    id: 'theater.downloadedCheck100',
+    part: 'theater',
+    label: 'downloaded check of a chapter with 100 media (browser file layer, 4x CPU)',
+    unit: 'ms',
+    below: 100,
+  },
+  {
+    id: 'theater.chapterScript1mb',
+    part: 'theater',
+    label: 'read, decode and parse a 1 MB chapter script (browser file layer, 4x CPU)',
+    unit: 'ms',
+    below: 80,
+  },
+  {
+    id: 'theater.progressWrite',
+    part: 'theater',
+    label: 'one atomic progress write (browser file layer, 4x CPU)',
+    unit: 'ms',
+    below: 30,
+  },
 ];
 
 const byId = new Map(figureTable.map((f) => [f.id, f]));
