@@ -1,16 +1,13 @@
 import {
   memo,
   type MouseEvent as ReactMouseEvent,
-  type ReactNode,
   type PointerEvent as ReactPointerEvent,
   type RefObject,
   Suspense,
-  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
-  useState,
   useSyncExternalStore,
 } from 'react';
 import type { NavigatorState } from './navigator';
@@ -88,18 +85,6 @@ const layoutClass = {
   center: 'pointer-events-none absolute inset-0 flex items-center justify-center [&>*]:pointer-events-auto',
 } as const;
 
-/**
- * How long an entry's entrance waits for its page's code; after that the route's background slides in and
- * the page appears when it arrives.
- */
-export const enterHoldMs = 1500;
-
-/** Tells its host once the content itself (not the loading fallback) has been committed. */
-function ContentShown({ onShown, children }: { onShown: () => void; children: ReactNode }) {
-  useLayoutEffect(() => onShown(), [onShown]);
-  return children;
-}
-
 const RouteHost = memo(function RouteHost({ entry, navigator, hidden, covered, phase }: HostProps) {
   const contentRef = useRef<HTMLDivElement>(null);
   const barrierRef = useRef<HTMLDivElement>(null);
@@ -107,18 +92,9 @@ const RouteHost = memo(function RouteHost({ entry, navigator, hidden, covered, p
   const scope = useMemo(() => ({ entry, navigator }), [entry, navigator]);
   // Built once per entry, so that stack changes do not re-render the pages.
   const content = useMemo(() => entry.build(), [entry]);
-  // A page whose code is still loading would mount in the middle of its entrance and hold frames there:
-  // the entrance starts once the page is there. The stack itself changed at once.
-  const [shown, setShown] = useState(false);
-  const onShown = useCallback(() => setShown(true), []);
-  const holding = !shown && !entry.entered;
 
   useLayoutEffect(() => {
     if (entry.entered) return;
-    if (!shown) {
-      const timer = setTimeout(() => setShown(true), enterHoldMs);
-      return () => clearTimeout(timer);
-    }
     const { anims, release } = play(entry, contentRef.current, barrierRef.current, 'enter');
     if (anims.length === 0) {
       navigator.markEntered(entry);
@@ -137,7 +113,7 @@ const RouteHost = memo(function RouteHost({ entry, navigator, hidden, covered, p
       for (const a of anims) a.cancel();
       release();
     };
-  }, [entry, navigator, shown]);
+  }, [entry, navigator]);
 
   useLayoutEffect(() => {
     if (phase !== 'leaving') return;
@@ -204,17 +180,13 @@ const RouteHost = memo(function RouteHost({ entry, navigator, hidden, covered, p
       <div
         ref={contentRef}
         className={isPage ? 'absolute inset-0 overflow-hidden' : layoutClass[entry.layout]}
-        style={{
-          ...(isPage && entry.opaque ? { background: 'var(--color-app-base)' } : {}),
-          // Transparent rather than hidden, so that a field the page focuses as it mounts keeps the focus.
-          ...(holding && phase === 'active' ? { opacity: 0 } : {}),
-        }}
+        style={isPage && entry.opaque ? { background: 'var(--color-app-base)' } : undefined}
         onClick={isPage ? undefined : onFrame}
       >
         <RouteScopeProvider scope={scope}>
           {/* A page whose code is still loading shows the route's background meanwhile. */}
           <Suspense fallback={<div className="h-full w-full" data-testid="route-loading" />}>
-            <ContentShown onShown={onShown}>{content}</ContentShown>
+            {content}
           </Suspense>
         </RouteScopeProvider>
       </div>
