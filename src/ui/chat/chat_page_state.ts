@@ -5,6 +5,7 @@ import {
   ChatMessageSuiteTabEvent,
   ChatQuickTopicsUpdateEvent,
   RolePortraitsUpdateEvent,
+  RolePortraitUpdateState,
 } from '../../app/app_events';
 import { eventBus } from '../../app/event_bus';
 import { ValueNotifier } from '../../app/notifier';
@@ -569,8 +570,8 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
   }
 
   onRolePortraitsUpdate(e: RolePortraitsUpdateEvent): void {
-    const state = String(e.state);
-    if (state === 'addPortrait' || state === 'used') {
+    const state = e.state;
+    if (state === RolePortraitUpdateState.addPortrait || state === RolePortraitUpdateState.used) {
       this.hasPortrait = true;
       const roleId = this.role?.id;
       if (roleId !== undefined) {
@@ -582,7 +583,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
       }
       this.sessionClientInfo.portraitChanged = true;
       this.sessionClientInfo.save();
-    } else if (state === 'editPortrait') {
+    } else if (state === RolePortraitUpdateState.editPortrait) {
       this.sessionClientInfo.portraitChanged = true;
       this.sessionClientInfo.save();
     }
