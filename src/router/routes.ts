@@ -4,6 +4,11 @@ import { chatPageRoute } from '../ui/chat/chat_route';
 import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
 import { guidePageRoute, homePageRoute } from '../ui/launch/shell_routes';
 import { searchMatePageRoute } from '../ui/mate_detail/mate_routes';
+import {
+  portraitEditPageRoute,
+  portraitFullWidgetRoute,
+  portraitListRoute,
+} from '../ui/portrait/portrait_routes';
 import { roleChangeNamePageRoute } from '../ui/role_detail/role_change_name_route';
 import { webPageRoute } from '../ui/webview/web_page_route';
 import { devRoutes } from './dev/dev_routes';
@@ -58,6 +63,9 @@ export const routeTable: readonly AnyRoute[] = [
   guidePageRoute,
   roleChangeNamePageRoute,
   albumPageRoute,
+  portraitEditPageRoute,
+  portraitListRoute,
+  portraitFullWidgetRoute,
   searchMatePageRoute,
   webPageRoute,
 ];

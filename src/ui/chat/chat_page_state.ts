@@ -494,8 +494,12 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
     this._changeScene(scene);
   }
 
-  _openPortraitPanel(kind: string): void {
-    Log.d(`portrait panel ${kind}: not supported yet`);
+  _openPortraitPanel(from: string): void {
+    this.event('portrait_click', { from });
+    const roleId = this.role?.id ?? 0;
+    void import('../portrait/portrait_routes').then(({ openPortraitList }) =>
+      openPortraitList(this.portraitMateId, roleId),
+    );
   }
 
   onFeatureJump(identifier: string): void {
