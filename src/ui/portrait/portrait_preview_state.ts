@@ -173,8 +173,10 @@ export class _PortraitPreviewGeneratePageState extends BaseState<PortraitPreview
       return;
     }
     if (!this.isOpen) return;
+    // The reset below sets the code to 0, so the time-out code is read first.
+    const code = result.c;
     const reset = this.processAvatarTaskLoading();
-    const ok = await this.createAvatarJop(result, reset);
+    const ok = await this.createAvatarJop(result, reset, code);
     if (!ok) {
       Log.d(`形象预览: 头像制作重试失败:index-${result.index}`);
       this.processAvatarTaskFailed();
@@ -205,9 +207,13 @@ export class _PortraitPreviewGeneratePageState extends BaseState<PortraitPreview
     if (changed && this.isOpen) this.resultList.notifyListeners();
   }
 
-  async createAvatarJop(result: AigcResultResponse, reset: AigcResultResponse[] = []): Promise<boolean> {
+  async createAvatarJop(
+    result: AigcResultResponse,
+    reset: AigcResultResponse[] = [],
+    code: number = result.c,
+  ): Promise<boolean> {
     if (this.isRetrying) return true;
-    const retryIndex = result.c === kAigcTimeoutResultCode ? undefined : result.index;
+    const retryIndex = code === kAigcTimeoutResultCode ? undefined : result.index;
     const params = new AIGCParams({
       task: AIGCTaskType.portrait,
       batchSize: 1,
