@@ -4,6 +4,7 @@ import {
   kDiscardCloseDelayMs,
   kStyleLoadTimeoutMs,
   type PortraitEditPageProps,
+  type PortraitPreviewArgs,
   parseEffectType,
 } from './portrait_edit_state';
 import { fakePortraitDeps, flush, mountOnStack, result } from './portrait_test_support';
@@ -33,7 +34,7 @@ function harness(props: Partial<PortraitEditPageProps> = {}, styleAnswer: Portra
     deps,
   );
   const confirm = vi.fn(async (): Promise<'discard' | undefined> => undefined);
-  const sheet = vi.fn(async () => undefined);
+  const sheet = vi.fn(async (_args: PortraitPreviewArgs): Promise<unknown> => undefined);
   state.presenter = { showPreviewSheet: sheet, showExitConfirm: confirm };
   const stack = mountOnStack(state, '/portraitEditPage', ['/', '/portraitListWidget']);
   const open = () => stack.navigator.entries.includes(stack.entry);
