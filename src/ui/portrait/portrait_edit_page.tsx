@@ -75,6 +75,13 @@ export function PortraitEditPage(props: PortraitEditPageProps) {
     };
   }, [state]);
 
+  // The first choice is made while the strip is not drawn yet; it is centred once it is.
+  useEffect(() => {
+    const list = styles ?? [];
+    const at = list.findIndex((st) => st.effectType === chosen);
+    if (at >= 0) state.styleScroller?.(at);
+  }, [state, styles, chosen]);
+
   useBackHandler(() => {
     state._backClick();
     return true;
