@@ -119,6 +119,20 @@ export const figureTable = [
     label: 'chat page push, tap to first frame (4x CPU, median)',
     unit: 'ms',
   },
+  {
+    id: 'portrait.sheetWorstGap',
+    part: 'portrait',
+    label: 'portrait sheet, four results 50 ms apart, worst frame gap (4x CPU)',
+    unit: 'ms',
+    most: 50,
+  },
+  {
+    id: 'portrait.promptKeystrokeWorst',
+    part: 'portrait',
+    label: 'portrait prompt, one keystroke, worst frame work (4x CPU)',
+    unit: 'ms',
+    below: 16.7,
+  },
 ];
 
 const byId = new Map(figureTable.map((f) => [f.id, f]));

@@ -58,3 +58,11 @@ export function openPortraitList(mateId: string, mateRoleId: number): Promise<un
     opaque: false,
   });
 }
+
+/** Opens the editor for a new portrait of a role, sliding in from the bottom. */
+export function openPortraitEditor(mateId: string, mateRoleId: number): Promise<unknown> {
+  return ContextRouterUtil.navigateTo(portraitEditPageRoute, {
+    param: new PortraitEditRouterParam(mateId, mateRoleId),
+    transition: RouteTransition.slideFromBottom,
+  });
+}
