@@ -190,7 +190,12 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
       return true;
     });
     if (removeBack) this.subscriptions.push(removeBack);
-    // The portrait list refresh of a lite mate belongs to the portrait service, which is not built yet.
+    if (this.isLiteMate) {
+      const roleId = this.role?.id ?? 0;
+      void import('../portrait/portrait_net_service').then(({ PortraitNetService }) =>
+        PortraitNetService.getRolePortraits(roleId, true),
+      );
+    }
     this.removeKeyboardListener = keyboardMetrics.listen((inset) => {
       if (inset === 0 && this.inputState === ChatInputState.text) this._hideKeyboard();
     });
@@ -497,9 +502,9 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
   _openPortraitPanel(from: string): void {
     this.event('portrait_click', { from });
     const roleId = this.role?.id ?? 0;
-    void import('../portrait/portrait_routes').then(({ openPortraitList }) =>
-      openPortraitList(this.portraitMateId, roleId),
-    );
+    import('../portrait/portrait_routes')
+      .then(({ openPortraitList }) => openPortraitList(this.portraitMateId, roleId))
+      .catch((error: unknown) => Log.w(`portrait list not opened: ${String(error)}`));
   }
 
   onFeatureJump(identifier: string): void {
