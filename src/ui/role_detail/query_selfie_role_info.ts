@@ -5,8 +5,8 @@ export class QuerySelfieRoleInfo {
   constructor(
     /** -1 when absent. */
     readonly id: number = -1,
-    readonly url: string = '',
-    readonly isHD: boolean = false,
+    public url: string = '',
+    public isHD: boolean = false,
   ) {}
 
   static fromJson(m: JsonMap): QuerySelfieRoleInfo {
