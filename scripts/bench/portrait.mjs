@@ -9,6 +9,17 @@ const runs = Number(process.env.PORTRAIT_BENCH_RUNS ?? 5);
 const keystrokes = Number(process.env.PORTRAIT_BENCH_KEYS ?? 40);
 const cpuSlowdown = 4;
 
+/** Waits for the route transitions; the spinners turn for ever and are not waited for. */
+const settleTransitions = (page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+
 await withBuiltApp(
   { tmpPrefix: 'portrait-bench-', env: { VITE_DEV_ROUTES: 'true' } },
   async ({ browser, serveBuild }) => {
@@ -23,7 +34,7 @@ await withBuiltApp(
     const sheetRun = async () => {
       await page.getByTestId('open-sheet').click();
       await page.getByTestId('portrait-preview').waitFor();
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+      await settleTransitions(page);
       const worst = await page.evaluate(async () => {
         const stamps = [];
         let on = true;
@@ -61,16 +72,18 @@ await withBuiltApp(
       return worst;
     };
     await sheetRun();
+    console.log('  (sheet warmed up)');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const gaps = [];
     for (let i = 0; i < runs; i++) gaps.push(await sheetRun());
 
+    console.log('  (sheet measured)');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.getByTestId('open-editor').click();
     const field = page.getByTestId('portrait-prompt-field');
     await field.waitFor();
     await page.getByTestId('portrait-style').first().waitFor({ timeout: 30_000 });
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+    await settleTransitions(page);
     await field.click();
     await page.evaluate(() => {
       window.__keyWork = [];

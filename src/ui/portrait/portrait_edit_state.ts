@@ -72,10 +72,8 @@ export class _PortraitEditPageState extends BaseState<PortraitEditPageProps> {
   presenter: PortraitEditPresenter | null = null;
   private jobSubscription: StreamSubscription | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly onPromptChange = () => {
-    this.updatePreviewButtonStatus();
-    this.setState();
-  };
+  // The box redraws itself and the Generate button follows its flag: a keystroke redraws nothing else.
+  private readonly onPromptChange = () => this.updatePreviewButtonStatus();
 
   constructor(
     widget: PortraitEditPageProps,
