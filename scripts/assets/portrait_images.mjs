@@ -1,4 +1,4 @@
-// Draws the portrait screens' pictures from SVG into PNG files under public/assets/images, and writes their two
+// Draws the portrait and chat background screens' pictures from SVG into PNG files under public/assets/images, and writes their two
 // small prompt-generating animations. Run: node scripts/assets/portrait_images.mjs (needs Chromium).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -103,6 +103,26 @@ const images = {
     40,
     `<circle cx="20" cy="20" r="18" fill="rgba(0,0,0,0.4)"/>
     <path d="M14 26 L14.8 22.2 L23.5 13.5 L26.5 16.5 L17.8 25.2 Z M21.5 15.5 L24.5 18.5" fill="none" stroke="#fff" stroke-width="1.8" stroke-linejoin="round"/>`,
+  ],
+  'chat/chat_setBackground_preview.png': [
+    40,
+    40,
+    `<circle cx="20" cy="20" r="13" fill="rgba(0,0,0,0.45)"/>
+    <circle cx="19" cy="19" r="5.5" fill="none" stroke="#fff" stroke-width="1.8"/>
+    <path d="M23 23 L27 27" stroke="#fff" stroke-width="1.8" stroke-linecap="round"/>`,
+  ],
+  'guid_new/guide_select.png': [
+    24,
+    24,
+    `<circle cx="12" cy="12" r="10.5" fill="${accent}" stroke="#0B0B0A" stroke-width="1.3"/>
+    <path d="M7.2 12.2 L10.5 15.4 L16.8 8.8" fill="none" stroke="#0B0B0A" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ],
+  'RoleDetail/role_detail_emptyimage.png': [
+    96,
+    96,
+    `<rect x="18" y="14" width="60" height="72" rx="10" fill="rgba(255,255,255,0.08)" stroke="rgba(255,255,255,0.3)" stroke-width="2"/>
+    <circle cx="48" cy="40" r="11" fill="rgba(255,255,255,0.25)"/>
+    <path d="M30 74 a18 14 0 0 1 36 0 z" fill="rgba(255,255,255,0.25)"/>`,
   ],
 };
 

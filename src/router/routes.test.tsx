@@ -4,6 +4,7 @@ import { LocalizationsScope } from '../l10n/localizations';
 import { ChatSession } from '../model/chat/chat_session';
 import { AlbumPageRouterParam } from '../ui/album/album_route';
 import { ChatPageRouterParam } from '../ui/chat/chat_route';
+import { ChatBackgroundPageParam } from '../ui/chat_background/chat_set_background_state';
 import { PortraitEditRouterParam, RolePortraitItem } from '../ui/portrait/role_portrait_models';
 import { RoleChangeNamePageParam } from '../ui/role_detail/role_change_name_route';
 import { NavigatorState } from './navigator';
@@ -63,6 +64,8 @@ function sampleArgument(path: string): unknown {
     case '/portraitListWidget':
     case '/portraitFullWidget':
       return new PortraitEditRouterParam('1001', 7, new RolePortraitItem({ id: 1 }));
+    case '/ChatSetBackgroundPage':
+      return new ChatBackgroundPageParam('s_1');
     case '/RoleDetailChangeNamePage':
       return new RoleChangeNamePageParam('user');
     default: {

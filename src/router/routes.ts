@@ -1,6 +1,7 @@
 import { App } from '../app/app';
 import { albumPageRoute } from '../ui/album/album_route';
 import { chatPageRoute } from '../ui/chat/chat_route';
+import { chatSetBackgroundPageRoute } from '../ui/chat_background/chat_background_route';
 import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
 import { guidePageRoute, homePageRoute } from '../ui/launch/shell_routes';
 import { searchMatePageRoute } from '../ui/mate_detail/mate_routes';
@@ -66,6 +67,7 @@ export const routeTable: readonly AnyRoute[] = [
   portraitEditPageRoute,
   portraitListRoute,
   portraitFullWidgetRoute,
+  chatSetBackgroundPageRoute,
   searchMatePageRoute,
   webPageRoute,
 ];
