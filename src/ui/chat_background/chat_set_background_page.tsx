@@ -96,23 +96,25 @@ function SelfieTile({ state, choice, index }: { state: State; choice: SetBackGro
       data-marked={on}
     >
       <PortraitImage url={choice.selfie?.url ?? ''} className="absolute inset-0 bg-[#1F1F1F]" />
-      <button
-        type="button"
-        className="absolute left-0 top-0"
-        style={{ width: dw(40), height: dw(40) }}
-        onClick={(e) => {
-          e.stopPropagation();
-          void state.enterPreview(choice);
-        }}
-        aria-label="preview"
-        data-testid="bg-selfie-preview"
-      >
-        <img
-          src={assetUrl('assets/images/chat/chat_setBackground_preview.png')}
-          alt=""
-          className="size-full"
-        />
-      </button>
+      {state.canPreview && (
+        <button
+          type="button"
+          className="absolute left-0 top-0"
+          style={{ width: dw(40), height: dw(40) }}
+          onClick={(e) => {
+            e.stopPropagation();
+            void state.enterPreview(choice);
+          }}
+          aria-label="preview"
+          data-testid="bg-selfie-preview"
+        >
+          <img
+            src={assetUrl('assets/images/chat/chat_setBackground_preview.png')}
+            alt=""
+            className="size-full"
+          />
+        </button>
+      )}
       <Mark on={on} />
     </div>
   );

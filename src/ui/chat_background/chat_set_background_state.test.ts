@@ -192,3 +192,23 @@ describe('the old file', () => {
     ]);
   });
 });
+
+it('the preview gets every selfie from the tapped one, and its HD results are copied back by id', async () => {
+  const h = harness();
+  await settle();
+  const { PreviewInfo } = await import('../image_preview/image_preview_data');
+  vi.mocked(h.deps.openPreview!).mockImplementation(async (data) => {
+    expect([data.source, data.initialPosition, data.previews.map((p) => p.id)]).toEqual([
+      'bgEntry',
+      1,
+      [11, 12],
+    ]);
+    return [new PreviewInfo('http://s/2.png?hd=1', ROLE, true, ROLE, { id: 12 })];
+  });
+  await h.state.enterPreview(h.state.selfies[1]!);
+  expect([h.state.selfies[1]!.selfie!.url, h.state.selfies[1]!.selfie!.isHD]).toEqual([
+    'http://s/2.png?hd=1',
+    true,
+  ]);
+  expect(h.state.selfies[0]!.selfie!.url).toBe('http://s/a%20b.png');
+});

@@ -64,7 +64,8 @@ export interface ChatBackgroundDeps {
   themeBackgroundHex(): string;
   onEvent(name: string, params: Record<string, string>): void;
   showToast(text: string): void;
-  openPreview(data: ImagePreviewData): Promise<PreviewInfo[] | undefined>;
+  /** The image previewer; absent while it is not built, and the preview buttons are not offered. */
+  openPreview?: (data: ImagePreviewData) => Promise<PreviewInfo[] | undefined>;
 }
 
 export function realChatBackgroundDeps(): ChatBackgroundDeps {
@@ -80,12 +81,6 @@ export function realChatBackgroundDeps(): ChatBackgroundDeps {
       DT.onEvent(name, params).catch(() => undefined);
     },
     showToast: (text) => App.showToast(text),
-    openPreview: async () => {
-      // The previewer is not built yet: say so rather than open nothing.
-      App.showToast(loc.network_error);
-      Log.w('image previewer: not supported yet');
-      return undefined;
-    },
   };
 }
 
@@ -125,6 +120,10 @@ export class _ChatSetBackgroundPageState extends BaseState<{ param: ChatBackgrou
     if (roleBackground?.validUrl) {
       this.defaults.unshift(new SetBackGroundInfo(kVideoId, undefined, undefined, roleBackground));
     }
+  }
+
+  get canPreview(): boolean {
+    return this.deps.openPreview !== undefined;
   }
 
   get roleId(): number {
@@ -248,7 +247,7 @@ export class _ChatSetBackgroundPageState extends BaseState<{ param: ChatBackgrou
   }
 
   async enterPreview(choice: SetBackGroundInfo): Promise<void> {
-    if (!choice.selfie || choice.selfie.url === '') return;
+    if (!choice.selfie || choice.selfie.url === '' || !this.deps.openPreview) return;
     const records = this.selfies.map((s) => s.selfie!).filter(Boolean);
     const at = Math.max(0, records.indexOf(choice.selfie));
     const returned = await this.deps.openPreview(
