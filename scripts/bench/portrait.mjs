@@ -20,6 +20,49 @@ const settleTransitions = (page) =>
     ),
   );
 
+/** Types into the field one key at a time; per key, the work of its handling and of the frame after it. */
+async function typeInto(page, cdp, testId) {
+  await page.evaluate((id) => {
+    window.__keyWork = [];
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    el.addEventListener(
+      'keydown',
+      () => {
+        const t0 = performance.now();
+        // React renders the change within the input event; its end is the first task after it.
+        el.addEventListener(
+          'input',
+          () => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              const handled = performance.now() - t0;
+              requestAnimationFrame(() => {
+                const frameStart = performance.now();
+                const after = new MessageChannel();
+                after.port1.onmessage = () =>
+                  window.__keyWork.push(handled + (performance.now() - frameStart));
+                after.port2.postMessage(0);
+              });
+            };
+            channel.port2.postMessage(0);
+          },
+          { once: true },
+        );
+      },
+      { capture: true },
+    );
+  }, testId);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const text = 'A knight in silver armour under a stormy sky, ';
+  for (let i = 0; i < keystrokes; i++) {
+    await page.keyboard.type(text[i % text.length]);
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(300);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return page.evaluate(() => window.__keyWork);
+}
+
 await withBuiltApp(
   { tmpPrefix: 'portrait-bench-', env: { VITE_DEV_ROUTES: 'true' } },
   async ({ browser, serveBuild }) => {
@@ -79,50 +122,15 @@ await withBuiltApp(
 
     console.log('  (sheet measured)');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.getByTestId('plain-textarea').click();
+    const plain = await typeInto(page, cdp, 'plain-textarea');
     await page.getByTestId('open-editor').click();
     const field = page.getByTestId('portrait-prompt-field');
     await field.waitFor();
     await page.getByTestId('portrait-style').first().waitFor({ timeout: 30_000 });
     await settleTransitions(page);
     await field.click();
-    await page.evaluate(() => {
-      window.__keyWork = [];
-      const el = document.querySelector('[data-testid="portrait-prompt-field"]');
-      el.addEventListener(
-        'keydown',
-        () => {
-          const t0 = performance.now();
-          // React renders the change within the input event; its end is the first task after it.
-          el.addEventListener(
-            'input',
-            () => {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => {
-                const handled = performance.now() - t0;
-                requestAnimationFrame(() => {
-                  const frameStart = performance.now();
-                  const after = new MessageChannel();
-                  after.port1.onmessage = () =>
-                    window.__keyWork.push(handled + (performance.now() - frameStart));
-                  after.port2.postMessage(0);
-                });
-              };
-              channel.port2.postMessage(0);
-            },
-            { once: true },
-          );
-        },
-        { capture: true },
-      );
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const text = 'A knight in silver armour under a stormy sky, ';
-    for (let i = 0; i < keystrokes; i++) {
-      await page.keyboard.type(text[i % text.length]);
-      await page.waitForTimeout(60);
-    }
-    await page.waitForTimeout(300);
-    const work = await page.evaluate(() => window.__keyWork);
+    const work = await typeInto(page, cdp, 'portrait-prompt-field');
     await context.close();
 
     const round = (ms) => Math.round(ms * 10) / 10;
@@ -136,8 +144,12 @@ await withBuiltApp(
       `  prompt typing: worst keystroke frame work ${round(worstKey)} ms, median ${round(median(work))} ms (${work.length} keys)`,
     );
     figure('portrait.sheetWorstGap', worstGap, { note: 'longest frame gap over the runs after the first' });
+    console.log(
+      `  plain text area on the same page: worst ${round(Math.max(...plain))} ms, median ${round(median(plain))} ms`,
+    );
     figure('portrait.promptKeystrokeWorst', worstKey, {
       note: 'key handling and render plus the frame after it',
+      baseline: { label: 'a plain text area', value: Math.max(...plain), unit: 'ms' },
     });
   },
 );

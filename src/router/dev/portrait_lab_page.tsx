@@ -67,6 +67,11 @@ export default function PortraitLabPage() {
       >
         Open the editor
       </button>
+      <textarea
+        className="h-120 w-full rounded-u-8 border-0 bg-white/10 p-12 text-u-14 text-white-9"
+        data-testid="plain-textarea"
+        aria-label="plain text area"
+      />
     </main>
   );
 }
