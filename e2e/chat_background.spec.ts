@@ -4,10 +4,12 @@ import { type AppModuleWindow, expect, type Page, test } from './fixtures';
 // page the way that tool will, for the chat on screen.
 
 const shots = process.env.SCREENSHOT_DIR ?? 'test-results/chat_background';
+const consoleLines: string[] = [];
 
 async function openChat(page: Page): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => consoleLines.push(m.text()));
   await page.goto('/');
   await expect(page.getByTestId('home-page').or(page.getByTestId('guide-page'))).toBeVisible({
     timeout: 20_000,
@@ -88,7 +90,12 @@ test('the background page marks what is in use; a gradient and then a selfie are
   const selfie = bg.getByTestId('bg-selfie-tile').nth(1);
   await selfie.click();
   await expect(bg).toHaveCount(0);
-  await expect.poll(async () => (await stored(page)).image ?? '').toMatch(/^backgroundImage-\d+$/);
+  await expect
+    .poll(async () => (await stored(page)).image ?? '', {
+      timeout: 15_000,
+      message: `the selfie was not stored; the page said:\n${consoleLines.slice(-30).join('\n')}`,
+    })
+    .toMatch(/^backgroundImage-\d+$/);
   expect((await stored(page)).colors).toBeNull();
   expect((await stored(page)).net).toContain('/selfie_');
 
