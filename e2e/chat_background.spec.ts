@@ -69,6 +69,8 @@ test('the background page marks what is in use; a gradient and then a selfie are
   const bg = page.getByTestId('chat-background-page');
   await expect(bg).toHaveAttribute('data-status', '1');
   await expect(bg.getByTestId('bg-selfie-tile')).toHaveCount(3);
+  await expect(bg.getByTestId('bg-selfie-image').first()).toHaveAttribute('data-state', 'shown');
+  await expect(bg.getByTestId('bg-selfie-image').first()).toBeVisible();
   const marked = await bg
     .locator('[data-marked="true"]')
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id));

@@ -58,7 +58,9 @@ function DefaultTile({ state, choice, index }: { state: State; choice: SetBackGr
     >
       {choice.isVideo && (
         <>
-          <PortraitImage url={choice.roleBackground!.videoImageUrl} className="absolute inset-0" />
+          <div className="absolute inset-0">
+            <PortraitImage url={choice.roleBackground!.videoImageUrl} className="size-full" />
+          </div>
           {choice.roleBackground!.videoUrl !== '' && (
             <video
               src={choice.roleBackground!.videoUrl}
@@ -95,7 +97,9 @@ function SelfieTile({ state, choice, index }: { state: State; choice: SetBackGro
       data-id={choice.id}
       data-marked={on}
     >
-      <PortraitImage url={choice.selfie?.url ?? ''} className="absolute inset-0 bg-[#1F1F1F]" />
+      <div className="absolute inset-0">
+        <PortraitImage url={choice.selfie?.url ?? ''} className="size-full" testId="bg-selfie-image" />
+      </div>
       {state.canPreview && (
         <button
           type="button"
