@@ -11,14 +11,8 @@ const spinner = (stroke) => `
   <circle cx="10" cy="10" r="7.5" fill="none" stroke="${stroke}" stroke-opacity="0.25" stroke-width="2.4"/>
   <path d="M10 2.5 a7.5 7.5 0 0 1 7.5 7.5" fill="none" stroke="${stroke}" stroke-width="2.4" stroke-linecap="round"/>`;
 
-/** name → [width, height, svg body in a viewBox of the same size]. */
+/** name → [width, height, svg body in a viewBox of the same size]. The sheets' close button is the story screens'. */
 const images = {
-  'common/common_alert_close.png': [
-    40,
-    40,
-    `<circle cx="20" cy="20" r="14" fill="rgba(255,255,255,0.1)"/>
-    <path d="M15 15 L25 25 M25 15 L15 25" stroke="rgba(255,255,255,0.8)" stroke-width="2" stroke-linecap="round"/>`,
-  ],
   'common/common_close_white.png': [
     24,
     24,

@@ -4,6 +4,8 @@
 // recommendations). They are passed through untouched here, so they are typed by the shape this
 // module needs of them: none.
 
+import type { ScriptItem } from '../model/script_item';
+
 /** A catalogue mate as carried by `SystemMateListEvent`. */
 export type EventChatMate = object;
 /** A quick-reply topic as carried by `ChatQuickTopicsUpdateEvent`. */
@@ -11,7 +13,7 @@ export type EventChatConvOption = object;
 /** The recommendation configuration carried by `BusinessRecommendConfigUpdate`. */
 export type EventRecommendResponse = object;
 /** A story script carried by `ScriptStoreUpdateEvent`. */
-export type EventScriptItem = object;
+export type EventScriptItem = ScriptItem;
 /** An interest item carried by `PreferGenderChangedEvent`. */
 export type EventInterestItem = object;
 /** The text form of a recommendation trigger ("BusinessRecommendTriggerType.name"). */
@@ -152,7 +154,7 @@ export class ScriptStoreUpdateEvent {
     readonly type: ScriptInfoUpdateEnum,
     /** The script id; an event without one applies to every script. */
     readonly resid: string | null = null,
-    readonly item: EventScriptItem | null = null,
+    readonly item: ScriptItem | null = null,
   ) {}
 }
 

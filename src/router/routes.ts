@@ -1,6 +1,6 @@
 import { App } from '../app/app';
 import { albumPageRoute } from '../ui/album/album_route';
-import { chatPageRoute } from '../ui/chat/chat_route';
+import { chatPageRoute, liveChatPageRoute } from '../ui/chat/chat_route';
 import { chatSetBackgroundPageRoute } from '../ui/chat_background/chat_background_route';
 import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
 import { guidePageRoute, homePageRoute } from '../ui/launch/shell_routes';
@@ -11,6 +11,12 @@ import {
   portraitListRoute,
 } from '../ui/portrait/portrait_routes';
 import { roleChangeNamePageRoute } from '../ui/role_detail/role_change_name_route';
+import {
+  aiScriptCreateRoute,
+  aiTheaterPageRoute,
+  normalTheaterPageRoute,
+  scriptDetailRoute,
+} from '../ui/theater/theater_page_routes';
 import { webPageRoute } from '../ui/webview/web_page_route';
 import { devRoutes } from './dev/dev_routes';
 import type { RouteRegistry } from './router';
@@ -60,15 +66,20 @@ type AnyRoute = TRoute<any>;
  */
 export const routeTable: readonly AnyRoute[] = [
   chatPageRoute,
+  liveChatPageRoute,
   homePageRoute,
   guidePageRoute,
   roleChangeNamePageRoute,
+  normalTheaterPageRoute,
+  aiTheaterPageRoute,
+  scriptDetailRoute,
   albumPageRoute,
   portraitEditPageRoute,
   portraitListRoute,
   portraitFullWidgetRoute,
   chatSetBackgroundPageRoute,
   searchMatePageRoute,
+  aiScriptCreateRoute,
   webPageRoute,
 ];
 
