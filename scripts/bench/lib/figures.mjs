@@ -210,6 +210,20 @@ export const figureTable = [
     unit: 'ms',
     below: 50,
   },
+  {
+    id: 'portrait.sheetWorstGap',
+    part: 'portrait',
+    label: 'portrait sheet, four results 50 ms apart, worst frame gap (4x CPU)',
+    unit: 'ms',
+    most: 50,
+  },
+  {
+    id: 'portrait.promptKeystrokeWorst',
+    part: 'portrait',
+    label: 'portrait prompt, one keystroke, worst frame work (4x CPU)',
+    unit: 'ms',
+    below: 16.7,
+  },
 ];
 
 const byId = new Map(figureTable.map((f) => [f.id, f]));

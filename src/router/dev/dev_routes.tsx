@@ -10,7 +10,7 @@ export interface NavTargetParam {
 
 /** Test pages of the development server: the navigation lab, the widget gallery, the chat input lab, the
  * rename lab (the me page's stand-in), the chat page lab, the chat preferences lab (the me page's
- * stand-in for the text size and chat language sheets) and the live call lab. */
+ * stand-in for the text size and chat language sheets), the live call lab and the portrait lab. */
 export function devRoutes(): TRoute<never>[] {
   const WidgetGalleryPage = lazy(() => import('../../ui/widgets/gallery/widget_gallery_page'));
   const ChatInputLabPage = lazy(() => import('./chat_input_lab_page'));
@@ -18,6 +18,7 @@ export function devRoutes(): TRoute<never>[] {
   const ChatPageLabPage = lazy(() => import('./chat_page_lab_page'));
   const ChatPrefsLabPage = lazy(() => import('./chat_prefs_lab_page'));
   const LiveCallLabPage = lazy(() => import('./live_call_lab_page'));
+  const PortraitLabPage = lazy(() => import('./portrait_lab_page'));
   return [
     createRoute({
       path: '/dev/navLab',
@@ -86,6 +87,16 @@ export function devRoutes(): TRoute<never>[] {
       builder: () => (
         <Suspense fallback={null}>
           <LiveCallLabPage />
+        </Suspense>
+      ),
+    }),
+    createRoute({
+      path: '/dev/portraitLab',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => (
+        <Suspense fallback={null}>
+          <PortraitLabPage />
         </Suspense>
       ),
     }),
