@@ -12,6 +12,7 @@ import {
 import { ChatSession } from '../../model/chat/chat_session';
 import { Role } from '../../model/role_model';
 import { globalNavigator } from '../../router/global_navigator';
+import { router } from '../../router/router';
 import { DatabaseUtils } from '../../utils/database_util';
 import { RoleNetService } from '../../utils/network/role_service';
 
@@ -92,6 +93,10 @@ export function installChatListDevHooks(): void {
           name: e.name,
           action: (e.param as { action?: unknown } | undefined)?.action ?? null,
         }));
+      },
+      /** Opens a page above home the way a link would; resolves once it is pushed, not when it closes. */
+      openPage(path: string): void {
+        void router.navigateTo(globalNavigator, path);
       },
       settings(key: string): unknown {
         return UserSetting.instance.getString(key, '');
