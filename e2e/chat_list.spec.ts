@@ -179,6 +179,11 @@ test('the empty view with its button', async ({ page }) => {
   await startHome(page);
   await expect(page.getByTestId('chat-list-empty')).toBeVisible();
   await expect(page.getByTestId('chat-list-find')).toBeVisible();
+  // The banner strip stays visible and tappable above the empty view.
+  await page.getByTestId('chat-list-banner').getByTestId('banner-banner_luna').click();
+  await expect(page.getByTestId('mate-search-page')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('mate-search-page')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/empty.png` });
 });
 
@@ -229,6 +234,9 @@ test('banners: the strip, and the cached banners on a second start when the requ
   await expect(strip.getByTestId('banner-new-chat')).toBeVisible();
   await expect(strip.getByTestId('banner-banner_luna')).toBeVisible();
   await expect(strip.getByTestId('banner-banner_hana')).toBeAttached();
+  // The new-chat card's own animation plays over its picture.
+  await expect(strip.getByTestId('banner-new-chat').locator('[data-lottie] svg')).toBeVisible();
+  await page.waitForTimeout(500);
   await page.screenshot({ path: `${shots}/banner_strip.png` });
   await scenario(page, { path: 'common/category/chatmate/getBannerList', httpStatus: 503, times: 0 });
   await page.reload();
