@@ -224,6 +224,34 @@ export const figureTable = [
     unit: 'ms',
     below: 16.7,
   },
+  {
+    id: 'chatList.tabToRows',
+    part: 'chat_list',
+    label: 'chat tab tap to rows with summaries, 1,000 sessions (4x CPU, median)',
+    unit: 'ms',
+    below: 100,
+  },
+  {
+    id: 'chatList.dragLongFrames',
+    part: 'chat_list',
+    label: 'chat list row drag, frames over 50 ms (4x CPU)',
+    unit: 'frames',
+    most: 0,
+  },
+  {
+    id: 'chatList.resort',
+    part: 'chat_list',
+    label: 'chat list re-sort after a new message, 1,000 rows, worst (4x CPU)',
+    unit: 'ms',
+    below: 5,
+  },
+  {
+    id: 'home.flingLongFrames',
+    part: 'home',
+    label: 'home grid fling through 500 mates, frames over 50 ms (4x CPU)',
+    unit: 'frames',
+    most: 0,
+  },
 ];
 
 const byId = new Map(figureTable.map((f) => [f.id, f]));
