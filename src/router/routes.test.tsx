@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LocalizationsScope } from '../l10n/localizations';
 import { ChatSession } from '../model/chat/chat_session';
-import { AlbumPageRouterParam } from '../ui/album/album_route';
+import { AlbumPageRouterParam } from '../ui/album/album_page_routes';
 import { ChatPageRouterParam } from '../ui/chat/chat_route';
 import { RoleChangeNamePageParam } from '../ui/role_detail/role_change_name_route';
 import { NavigatorState } from './navigator';

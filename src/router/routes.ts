@@ -1,5 +1,5 @@
 import { App } from '../app/app';
-import { albumPageRoute } from '../ui/album/album_route';
+import { albumPageRoute, albumPreviewPageRoute, cropPageRoute } from '../ui/album/album_page_routes';
 import { chatPageRoute } from '../ui/chat/chat_route';
 import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
 import { guidePageRoute, homePageRoute } from '../ui/launch/shell_routes';
@@ -58,6 +58,8 @@ export const routeTable: readonly AnyRoute[] = [
   guidePageRoute,
   roleChangeNamePageRoute,
   albumPageRoute,
+  albumPreviewPageRoute,
+  cropPageRoute,
   searchMatePageRoute,
   webPageRoute,
 ];
