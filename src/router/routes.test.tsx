@@ -4,6 +4,7 @@ import { LocalizationsScope } from '../l10n/localizations';
 import { ChatSession } from '../model/chat/chat_session';
 import { AlbumPageRouterParam } from '../ui/album/album_page_routes';
 import { ChatPageRouterParam } from '../ui/chat/chat_route';
+import { CropPageInfo } from '../ui/crop/crop_page_info';
 import { RoleChangeNamePageParam } from '../ui/role_detail/role_change_name_route';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -58,6 +59,10 @@ function sampleArgument(path: string): unknown {
       return 'about:blank';
     case '/AlbumPage':
       return new AlbumPageRouterParam();
+    case '/AlbumAssetPreviewPage':
+      return { id: 'a1', width: 4, height: 3 };
+    case '/cropPage':
+      return new CropPageInfo(1, 'temporary/none.jpg', 'user_profile');
     case '/RoleDetailChangeNamePage':
       return new RoleChangeNamePageParam('user');
     default: {
