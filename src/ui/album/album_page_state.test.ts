@@ -8,6 +8,7 @@ import type { CropPageInfo } from '../crop/crop_page_info';
 import { AlbumDataManager } from './album_data_manager';
 import { AlbumPageRouterParam } from './album_page_routes';
 import { _AlbumPageState, AlbumAsset, type AlbumPageDeps, AlbumPageDispMode } from './album_page_state';
+import { albumThumbnailPixels } from './album_theme_style';
 import type { PhotoAlbum, PhotoAsset, PhotoLibraryPlugin } from './photo_library';
 
 /** A library of albums of generated photos that answers when told to, and records what it was asked. */
@@ -410,5 +411,15 @@ describe('the pick, by source', () => {
     await flush();
     await h.state.didSelectedAsset(asset);
     expect([h.crops, h.closes]).toEqual([[], []]);
+  });
+});
+
+describe('thumbnail sizes', () => {
+  it.each([
+    [375, 297],
+    [390, 309],
+    [412, 327],
+  ])('a %i wide screen asks its cells at ⌊1.5 × s × 16 / 9⌋ = %i px', (width, px) => {
+    expect(albumThumbnailPixels(width)).toBe(px);
   });
 });
