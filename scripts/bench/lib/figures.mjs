@@ -119,6 +119,34 @@ export const figureTable = [
     label: 'chat page push, tap to first frame (4x CPU, median)',
     unit: 'ms',
   },
+  {
+    id: 'album.pickToFramed',
+    part: 'album',
+    label: '4000 x 3000 photo, pick to framed square (median)',
+    unit: 'ms',
+    below: 500,
+  },
+  {
+    id: 'album.confirmToUpload',
+    part: 'album',
+    label: 'crop confirm to the upload request (median)',
+    unit: 'ms',
+    below: 500,
+  },
+  {
+    id: 'album.cropLongestTask4x',
+    part: 'album',
+    label: 'pick and crop, longest main-thread task (4x CPU)',
+    unit: 'ms',
+    most: 50,
+  },
+  {
+    id: 'album.scrollFramesOver50',
+    part: 'album',
+    label: 'album of 1,000 scrolled to its end, frames over 50 ms (4x CPU)',
+    unit: 'frames',
+    most: 0,
+  },
 ];
 
 const byId = new Map(figureTable.map((f) => [f.id, f]));

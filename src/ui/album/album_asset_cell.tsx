@@ -31,7 +31,9 @@ export function AlbumThumbnail({
   }, [asset.id, pixels]);
   const src = url ?? (url === null && fallback ? assetUrl(fallback) : undefined);
   if (!src) return <div className={className} />;
-  return <img src={src} alt="" className={`object-cover ${className ?? ''}`} draggable={false} />;
+  return (
+    <img src={src} alt="" className={`object-cover ${className ?? ''}`} decoding="async" draggable={false} />
+  );
 }
 
 /** One grid cell: a tap picks the photo, the corner button previews it. */

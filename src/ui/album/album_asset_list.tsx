@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { dw, useScreenSize } from '../../utils/ui/screen_util';
 import { AlbumAssetCell } from './album_asset_cell';
@@ -6,6 +6,39 @@ import type { AlbumAsset, AlbumAssetListState } from './album_page_state';
 import { AlbumThemeStyle, albumThumbnailPixels } from './album_theme_style';
 
 const columns = 3;
+
+/** One row of three; drawn again only when its photos change, not on every scroll frame. */
+const AlbumRow = memo(function AlbumRow({
+  row,
+  last,
+  pixels,
+  select,
+  preview,
+}: {
+  row: AlbumAsset[];
+  last: boolean;
+  pixels: number;
+  select: (asset: AlbumAsset) => void;
+  preview: (asset: AlbumAsset) => void;
+}) {
+  const gap = dw(AlbumThemeStyle.spacing);
+  return (
+    <div
+      className="grid grid-cols-3"
+      style={{ columnGap: gap, padding: `0 ${dw(12)}`, paddingBottom: last ? dw(24) : gap }}
+    >
+      {row.map((a) => (
+        <AlbumAssetCell
+          key={a.id}
+          asset={a.asset}
+          pixels={pixels}
+          onSelect={() => select(a)}
+          onPreview={() => preview(a)}
+        />
+      ))}
+    </div>
+  );
+});
 
 /** The paged photo grid, three to a row and virtualised by rows. */
 export function AlbumAssetList({
@@ -24,10 +57,24 @@ export function AlbumAssetList({
   const { width } = useScreenSize();
   const pixels = albumThumbnailPixels(width);
   const list = useRef<VListHandle>(null);
+  const actions = useRef({ select, preview });
+  actions.current = { select, preview };
+  const onSelect = useCallback((a: AlbumAsset) => actions.current.select(a), []);
+  const onPreview = useCallback((a: AlbumAsset) => actions.current.preview(a), []);
   const assets = state.assets;
+  // Rows already shown keep their arrays, so that a new page redraws only the rows it adds.
+  const rowCache = useRef(new Map<string, AlbumAsset[]>());
   const rows = useMemo(() => {
     const out: AlbumAsset[][] = [];
-    for (let i = 0; i < assets.length; i += columns) out.push(assets.slice(i, i + columns));
+    const next = new Map<string, AlbumAsset[]>();
+    for (let i = 0; i < assets.length; i += columns) {
+      const row = assets.slice(i, i + columns);
+      const key = row.map((a) => a.id).join('|');
+      const kept = rowCache.current.get(key) ?? row;
+      next.set(key, kept);
+      out.push(kept);
+    }
+    rowCache.current = next;
     return out;
   }, [assets]);
 
@@ -50,11 +97,13 @@ export function AlbumAssetList({
   }, [version]);
 
   if (state.total === 0) return <div className="h-full" data-testid="album-grid" data-count={0} />;
-  const gap = dw(AlbumThemeStyle.spacing);
+  const unit = width / 375;
+  const rowSize = (width - 44 * unit) / 3 + AlbumThemeStyle.spacing * unit;
   return (
     <VList
       ref={list}
       data={rows}
+      itemSize={rowSize}
       style={{ height: '100%', overscrollBehavior: 'none' }}
       onScroll={check}
       data-testid="album-grid"
@@ -62,25 +111,14 @@ export function AlbumAssetList({
       data-total={state.total}
     >
       {(row, i) => (
-        <div
+        <AlbumRow
           key={row[0]!.id}
-          className="grid grid-cols-3"
-          style={{
-            columnGap: gap,
-            padding: `0 ${dw(12)}`,
-            paddingBottom: i === rows.length - 1 ? dw(24) : gap,
-          }}
-        >
-          {row.map((a) => (
-            <AlbumAssetCell
-              key={a.id}
-              asset={a.asset}
-              pixels={pixels}
-              onSelect={() => select(a)}
-              onPreview={() => preview(a)}
-            />
-          ))}
-        </div>
+          row={row}
+          last={i === rows.length - 1}
+          pixels={pixels}
+          select={onSelect}
+          preview={onPreview}
+        />
       )}
     </VList>
   );

@@ -6,45 +6,24 @@ import {
 import { appBinding } from '../../utils/ui/app_binding';
 import { withExifOrientation } from '../crop/ui/cmm';
 import { AlbumDataManager } from './album_data_manager';
-import { type Painter, photoLibraryWeb, type WebAlbum, type WebPhoto } from './photo_library_web';
+import { paintPhoto } from './photo_library_paint';
+import { photoLibraryWeb, type WebAlbum, type WebPhoto } from './photo_library_web';
 
 type HookHost = { __devHooks?: Record<string, unknown> };
-
-/** A picture whose colour tells where a pixel came from: red grows to the right, green downwards. */
-const gradient: Painter = (ctx, w, h) => {
-  const across = ctx.createLinearGradient(0, 0, w, 0);
-  across.addColorStop(0, 'rgb(0 0 96)');
-  across.addColorStop(1, 'rgb(255 0 96)');
-  ctx.fillStyle = across;
-  ctx.fillRect(0, 0, w, h);
-  ctx.globalCompositeOperation = 'lighter';
-  const down = ctx.createLinearGradient(0, 0, 0, h);
-  down.addColorStop(0, 'rgb(0 0 0)');
-  down.addColorStop(1, 'rgb(0 255 0)');
-  ctx.fillStyle = down;
-  ctx.fillRect(0, 0, w, h);
-  ctx.globalCompositeOperation = 'source-over';
-};
 
 const painted = (id: string, hue: number, label: string, width = 600, height = 800): WebPhoto => ({
   id,
   width,
   height,
-  paint: (ctx, w, h) => {
-    ctx.fillStyle = `hsl(${hue} 45% 38%)`;
-    ctx.fillRect(0, 0, w, h);
-    ctx.fillStyle = `hsl(${(hue + 40) % 360} 55% 60%)`;
-    ctx.beginPath();
-    ctx.arc(w * 0.5, h * 0.42, Math.min(w, h) * 0.28, 0, Math.PI * 2);
-    ctx.fill();
-    ctx.fillStyle = 'rgb(255 255 255 / 0.85)';
-    ctx.font = `bold ${Math.round(Math.min(w, h) * 0.16)}px sans-serif`;
-    ctx.textAlign = 'center';
-    ctx.fillText(label, w / 2, h * 0.86);
-  },
+  paint: { hue, label },
 });
 
-async function jpegOf(width: number, height: number, paint: Painter, quality = 0.92): Promise<Uint8Array> {
+async function jpegOf(
+  width: number,
+  height: number,
+  paint: (ctx: OffscreenCanvasRenderingContext2D, w: number, h: number) => void,
+  quality = 0.92,
+): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(width, height);
   paint(canvas.getContext('2d')!, width, height);
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality })).arrayBuffer());
@@ -55,7 +34,9 @@ let rotated: Promise<WebPhoto> | null = null;
 
 /** The 4000 × 3000 gradient photo, encoded once per page. */
 function largePhoto(): Promise<WebPhoto> {
-  large ??= jpegOf(4000, 3000, gradient).then((bytes) => ({ id: 'large', width: 4000, height: 3000, bytes }));
+  large ??= jpegOf(4000, 3000, (ctx, w, h) =>
+    paintPhoto(ctx, w, h, { hue: 0, label: '', gradient: true }),
+  ).then((bytes) => ({ id: 'large', width: 4000, height: 3000, bytes }));
   return large;
 }
 

@@ -2,17 +2,15 @@ import { WebPlugin } from '@capacitor/core';
 import { temporaryFolder } from '../../utils/file_util';
 import { Log } from '../../utils/log_utils';
 import type { PhotoAlbum, PhotoAsset, PhotoLibraryPlugin } from './photo_library';
+import { type PaintReply, type PaintRequest, type PaintSpec, paintRequest } from './photo_library_paint';
 
-/** Draws a picture made in code at the given size. */
-export type Painter = (ctx: OffscreenCanvasRenderingContext2D, width: number, height: number) => void;
-
-/** A photo of the browser's library: encoded bytes, or a painter that draws it on demand. */
+/** A photo of the browser's library: encoded bytes, or a description it is drawn from on demand. */
 export interface WebPhoto {
   readonly id: string;
   readonly width: number;
   readonly height: number;
   readonly bytes?: Uint8Array;
-  readonly paint?: Painter;
+  readonly paint?: PaintSpec;
 }
 
 export interface WebAlbum {
@@ -23,8 +21,31 @@ export interface WebAlbum {
 
 const allId = 'isAll';
 
-async function encodeJpeg(canvas: OffscreenCanvas, quality = 0.9): Promise<Blob> {
-  return canvas.convertToBlob({ type: 'image/jpeg', quality });
+type PaintBody = PaintRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
+
+/** Draws on the library's worker, so that thumbnails never hold up the page; here where there is none. */
+class Painter {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, (r: PaintReply) => void>();
+
+  run(body: PaintBody): Promise<Blob | null> {
+    if (typeof Worker === 'undefined') return paintRequest({ ...body, id: 0 } as PaintRequest);
+    if (!this.worker) {
+      this.worker = new Worker(new URL('./photo_library_worker.ts', import.meta.url), { type: 'module' });
+      this.worker.onmessage = (e: MessageEvent<PaintReply>) => {
+        const done = this.pending.get(e.data.id);
+        this.pending.delete(e.data.id);
+        if (e.data.error) Log.w(`photo drawing failed: ${e.data.error}`);
+        done?.(e.data);
+      };
+    }
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.pending.set(id, (r) => resolve(r.blob));
+      this.worker!.postMessage({ ...body, id });
+    });
+  }
 }
 
 /**
@@ -52,6 +73,7 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
   }
 
   private urlsMade: string[] = [];
+  private readonly painter = new Painter();
 
   private photosOf(albumId: string): readonly WebPhoto[] {
     if (albumId === allId) return this.albums.flatMap((a) => a.photos);
@@ -132,42 +154,22 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
     if (!p) return null;
     if (p.bytes) return new Blob([p.bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
     if (!p.paint) return null;
-    const canvas = new OffscreenCanvas(p.width, p.height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return null;
-    p.paint(ctx, p.width, p.height);
-    return encodeJpeg(canvas);
+    return this.painter.run({ kind: 'full', width: p.width, height: p.height, spec: p.paint });
   }
 
   private async makeThumbnail(id: string, size: number): Promise<string | null> {
     const p = this.photo(id);
     if (!p || size <= 0) return null;
     try {
-      const canvas = new OffscreenCanvas(size, size);
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return null;
-      if (p.paint) {
-        // Cut to fill: the shorter side spans the square.
-        const scale = size / Math.min(p.width, p.height);
-        ctx.translate((size - p.width * scale) / 2, (size - p.height * scale) / 2);
-        ctx.scale(scale, scale);
-        p.paint(ctx, p.width, p.height);
-      } else if (p.bytes) {
-        const blob = new Blob([p.bytes as Uint8Array<ArrayBuffer>]);
-        // The record holds the upright size.
-        const scale = size / Math.min(p.width, p.height);
-        const w = Math.max(1, Math.round(p.width * scale));
-        const h = Math.max(1, Math.round(p.height * scale));
-        const bitmap = await createImageBitmap(blob, {
-          imageOrientation: 'from-image',
-          resizeWidth: w,
-          resizeHeight: h,
-          resizeQuality: 'medium',
-        });
-        ctx.drawImage(bitmap, (size - w) / 2, (size - h) / 2);
-        bitmap.close();
-      }
-      return this.remember(URL.createObjectURL(await encodeJpeg(canvas, 0.85)));
+      const blob = await this.painter.run({
+        kind: 'thumb',
+        width: p.width,
+        height: p.height,
+        size,
+        spec: p.paint,
+        bytes: p.bytes,
+      });
+      return blob ? this.remember(URL.createObjectURL(blob)) : null;
     } catch (error) {
       Log.w(`thumbnail of ${id} failed: ${String(error)}`);
       return null;
