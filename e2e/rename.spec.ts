@@ -92,7 +92,7 @@ test('user mode from the name: focus, a refused name, the loading, then a good n
   expect(errors).toEqual([]);
 });
 
-test('user mode from the avatar: no focus; the avatar is off until the album stores avatars; back closes', async ({
+test('user mode from the avatar: no focus; the avatar opens the album, with its badge; back closes', async ({
   page,
 }) => {
   await page.goto('/?devRoute=/dev/renameLab');
@@ -103,9 +103,8 @@ test('user mode from the avatar: no focus; the avatar is off until the album sto
   await expect(field(page)).not.toBeFocused();
   await shot(page, 'user_mode');
 
-  // The album does not store avatars yet: the avatar stays off and shows no badge.
-  await expect(page.getByTestId('rename-avatar')).toBeDisabled();
-  await expect(page.getByTestId('rename-avatar-badge')).toHaveCount(0);
+  await expect(page.getByTestId('rename-avatar')).toBeEnabled();
+  await expect(page.getByTestId('rename-avatar-badge')).toBeVisible();
 
   await page.getByTestId('rename-back').click();
   await expect(page.getByTestId('rename-page')).toHaveCount(0);
