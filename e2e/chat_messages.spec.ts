@@ -231,7 +231,10 @@ test('immersive mode hides all but the newest entries; a scroll ends it', async 
   await expect(area).toHaveAttribute('data-immersive', 'true');
   await settled(page);
   await expect(page.getByTestId('card-call-invitation')).toBeInViewport();
-  const visible = page.locator('[data-testid="chat-entry"][data-hidden="false"]');
+  // The newest two messages stay, with the time labels between them.
+  const visible = page.locator(
+    '[data-testid="chat-entry"][data-hidden="false"] [data-testid="chat-message"]',
+  );
   await expect(visible).toHaveCount(2);
   await page.screenshot({ path: `${shots}/immersive.png` });
   await page.mouse.wheel(0, -200);

@@ -255,14 +255,12 @@ export class ChatMessageItemState extends BaseState<ChatMessageItemProps> {
     const likeable = this.checkLikeType();
     if (v !== 0 && likeable && this.initialLikeId !== -1) {
       if (this.initialLikeId !== 0) {
-        if (this.likeBarMessageId !== 0 && this.isRated) {
-          this.likeBarMessageId = 0;
-          this.initialLikeId = -1;
-        }
+        if (this.likeBarMessageId !== 0 && this.isRated) this.likeBarMessageId = 0;
       } else if (this.likeBarMessageId === 0 && !this.isRated) {
         this.likeBarMessageId = v;
-        this.initialLikeId = -1;
       }
+      // Decided once, at the first build: a later rating must not take away a bar the user asked for.
+      this.initialLikeId = -1;
     }
     this.remember();
     return likeable && this.likeBarMessageId === this.message.id;
@@ -472,10 +470,13 @@ export class ChatMessageItemState extends BaseState<ChatMessageItemProps> {
   async voiceTap(): Promise<void> {
     if (this.isVoiceLoading.value) return;
     const m = this.message;
-    if (this.widget.playingAudioTagNoti.value === this.tag) {
+    const playing = this.widget.playingAudioTagNoti.value;
+    if (playing === this.tag) {
       await this.deps.stopAudio();
       return;
     }
+    // The helper plays every sound on one player and would not report the switch: the other one ends first.
+    if (playing !== null) await this.deps.stopAudio();
     if (m.sender === ChatMessageSender.user) {
       // Only an existing bare file name of the voice folder plays.
       const path = m.metaInfo.localPath ? await this.deps.voiceFilePath(m.metaInfo.localPath) : null;
