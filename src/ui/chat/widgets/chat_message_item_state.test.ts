@@ -13,7 +13,7 @@ import {
 } from '../../../model/chat/chat_message';
 import { ChatSession } from '../../../model/chat/chat_session';
 import { SceneModel } from '../../../model/chat/scene_model';
-import type { VoiceTemplate } from '../../../model/mate_net_model';
+import type { OutSuitItem, VoiceTemplate } from '../../../model/mate_net_model';
 import { ChatUtil } from '../../../utils/chat/chat_util';
 import { TTSResponse } from '../../../utils/chat/chat_util_tts';
 import { AppFile } from '../../../utils/file_util';
@@ -93,7 +93,7 @@ function item(message: ChatMessage, line: ChatMessage[] = [message], over: Recor
     playingAudioTagNoti:
       (over.playing as ValueNotifier<string | null> | undefined) ?? new ValueNotifier(null),
     voiceTemplateNotifier: new ValueNotifier<VoiceTemplate | null>(null),
-    outSuitListNotify: new ValueNotifierList(),
+    outSuitListNotify: new ValueNotifierList<OutSuitItem>(),
     memory: {},
     deps,
     onResend: vi.fn(),
@@ -367,7 +367,7 @@ describe('voiceTap', () => {
     const { a, state } = answerWith(deps);
     UserSetting.instance.setInt(SettingKeys.userPlayMessageVoiceCount, 0);
     UserSetting.instance.saveVoiceAutoPlayMessageId(7, a.id);
-    state.didUpdateWidget(state.widget);
+    state.didUpdateWidget();
     expect(state.autoPlayMessageId).toBe(a.id);
     expect(deps.playAudio).not.toHaveBeenCalled();
     await state.voiceTap();
