@@ -24,10 +24,6 @@ async function openChat(page: Page, seed?: (sessionId: string) => Promise<unknow
   await scenario(page, { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isEnableChatListPageGuide_2', 'b:0'));
   await page.routeWebSocket(/\/\?token=/, () => {});
-  page.on('console', (m) => {
-    if (m.type() === 'error') console.log('CONSOLE', m.text());
-  });
-  page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   await page.evaluate((p) => import(/* @vite-ignore */ p), '/src/ui/role_list/chat_list_dev_hooks.ts');
@@ -116,13 +112,15 @@ test('a seeded chat shows every kind of message and card', async ({ page }) => {
     }
     await page.waitForTimeout(250);
     await page.screenshot({ path: `${shots}/${name}.png` });
+    if (name === 'user-text') {
+      // The name between the mention marks is its own run; the character at the mark's end is dropped.
+      await expect(target.locator('span')).toHaveText(['Hi Mira, @L', 'una s', 'id you make the best tea.']);
+    }
+    if (name === 'narration-opening') {
+      // The start answer after the opening narration is shown once.
+      await expect(page.getByText('Ah, a visitor.', { exact: false })).toHaveCount(1);
+    }
   }
-  // The repeated greeting test: the start answer follows the narration once.
-  await expect(page.getByText('Ah, a visitor.', { exact: false })).toHaveCount(1);
-  // Mentions: the name between the marks is its own run; the character at the mark's end is dropped.
-  await expect(
-    page.getByTestId('user-bubble').filter({ hasText: 'said you make' }).locator('span'),
-  ).toHaveText(['Hi Mira, @L', 'una s', 'id you make the best tea.']);
   expect(errors).toEqual([]);
 });
 
@@ -131,17 +129,19 @@ test('a picture that failed to load loads again on a tap, without asking the ser
   requests,
 }) => {
   await openChat(page, (id) => hook(page, 'chatMessages', 'seedEveryKind', id, standIn));
+  await settled(page);
   const failed = page.getByTestId('image-error');
-  for (let i = 0; i < 30 && (await failed.count()) < 2; i++) await page.mouse.wheel(0, -300);
+  for (let i = 0; i < 30 && (await failed.count()) < 3; i++) await page.mouse.wheel(0, -300);
   const before = (await requests(turnPath)).count;
-  // The newest failed one is the picture whose address did not load.
-  await failed.first().scrollIntoViewIfNeeded();
-  await failed.first().click();
+  // The newest failed picture is the one whose address did not load; it reloads from the same address.
+  const flaky = failed.last();
+  await flaky.scrollIntoViewIfNeeded();
+  await flaky.click();
   await expect(
-    page.getByTestId('network-image').filter({ has: page.locator('[data-phase]') }),
-  ).not.toHaveCount(0);
-  await expect(page.locator('[data-phase="loaded"]').last()).toBeVisible();
+    page.locator('[data-testid="network-image"][data-phase="loaded"][src*="unavailable"]'),
+  ).toHaveCount(1);
   expect((await requests(turnPath)).count).toBe(before);
+  expect((await requests('api/aigc/stream/createJobGroup')).count).toBe(0);
 });
 
 test('a sent message shows the typing animation, then the reply; a narrated reply shows its narration first', async ({

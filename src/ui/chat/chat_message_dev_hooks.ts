@@ -14,6 +14,7 @@ import type { ChatSession } from '../../model/chat/chat_session';
 import { ChatUtil } from '../../utils/chat/chat_util';
 import { DatabaseUtils } from '../../utils/database_util';
 import { FileUtil } from '../../utils/file_util';
+import { _ChatPageState } from './chat_page_state';
 import { kTheaterCardId } from './widgets/chat_message_item_state';
 
 type HookHost = { __devHooks?: Record<string, unknown> };
@@ -226,6 +227,24 @@ export function installChatMessageDevHooks(): void {
         const invitation = list[list.length - 1]!;
         session.active(invitation.id);
         return list.length;
+      },
+      /** The sessions of the mates' chats, as the lab's chat created them. */
+      sessions(): { id: string; chatterId: number }[] {
+        return App.userInfo.chatSessionList.map((s) => ({ id: s.id, chatterId: s.chatterId }));
+      },
+      /** Records when the engine hands each line to the chat page, for the bench. */
+      watchHandovers(): void {
+        const w = window as unknown as { __handovers?: { at: number; length: number }[] };
+        w.__handovers = [];
+        const proto = _ChatPageState.prototype;
+        const original = proto.messageLineDidUpdate;
+        if ((original as { watched?: boolean }).watched) return;
+        const watched = function (this: _ChatPageState, messages: ChatMessage[]) {
+          w.__handovers?.push({ at: performance.now(), length: messages.length });
+          original.call(this, messages);
+        };
+        (watched as { watched?: boolean }).watched = true;
+        proto.messageLineDidUpdate = watched;
       },
       async seedMany(sessionId: string, count: number): Promise<number> {
         const session = await sessionOf(sessionId);
