@@ -79,15 +79,16 @@ test('a seeded chat shows every kind of message and card', async ({ page }) => {
   );
   await page.screenshot({ path: `${shots}/newest.png` });
 
-  const kinds: Array<[string, string]> = [
-    ['narration', 'narration-opening'],
-    ['user-bubble', 'user-text'],
+  const kinds: Array<[string, string, string?]> = [
+    ['narration', 'narration-opening', 'tea house is quiet'],
+    ['user-bubble', 'user-text', 'best tea'],
     ['rating-badge', 'answer-liked'],
     ['user-voice-bubble', 'user-voice'],
     ['user-picture', 'user-picture'],
     ['retry-button', 'user-failed'],
     ['photo-settings', 'photo-first'],
     ['image-error', 'photo-failed'],
+    ['narration', 'narration-long', 'Lanterns'],
     ['system-message', 'system'],
     ['card-theater', 'card-theater'],
     ['card-photo-tip', 'card-photo-tip'],
@@ -104,8 +105,10 @@ test('a seeded chat shows every kind of message and card', async ({ page }) => {
     await page.mouse.wheel(0, -800);
     await page.waitForTimeout(30);
   }
-  for (const [testId, name] of kinds) {
-    const target = page.getByTestId(testId).first();
+  for (const [testId, name, text] of kinds) {
+    const target = (
+      text ? page.getByTestId(testId).filter({ hasText: text }) : page.getByTestId(testId)
+    ).first();
     for (let i = 0; i < 40 && !(await inView(page, target)); i++) {
       await page.mouse.wheel(0, 120);
       await page.waitForTimeout(30);
