@@ -4,6 +4,7 @@ import { eventBus } from '../app/event_bus';
 import { UserSetting } from '../app/user_setting';
 import { SettingKeys } from '../app/user_setting_keys';
 import { loc } from '../generated/l10n/l10n';
+import { Log } from './log_utils';
 
 /** The code that means "follow the phone": the interface language is used. */
 export const followDeviceCode = 'default';
@@ -101,6 +102,33 @@ export const ChatLanguageUtil = {
       }
     })();
     return loading;
+  },
+
+  /**
+   * Loads the languages, then shows the selection list with the stored choice; a choice is stored and
+   * announced. An unreadable asset is logged and the sheet stays closed. Resolves when the sheet closed.
+   */
+  async showSelectionListWithin(): Promise<void> {
+    try {
+      await ChatLanguageUtil.loadSupportedLanguages();
+    } catch (error) {
+      Log.e('chat languages unreadable', { error });
+      return;
+    }
+    const [{ showModalBottomSheet }, { createElement }, { ChatLanguageSelectionList }] = await Promise.all([
+      import('../router/modal_routes'),
+      import('react'),
+      import('../ui/chat_settings/chat_language_selection_list'),
+    ]);
+    await showModalBottomSheet(
+      () =>
+        createElement(ChatLanguageSelectionList, {
+          items: ChatLanguageUtil.supportedLanguages,
+          selectedCode: ChatLanguageUtil.userSelection,
+          onSelected: (code: string) => ChatLanguageUtil.select(code),
+        }),
+      { name: 'chatLanguage', backgroundColor: 'transparent', isScrollControlled: true },
+    );
   },
 
   /** Replaces the asset reader and forgets the loaded list (tests only). */

@@ -115,6 +115,16 @@ export default function profileRoutes(router: Router): void {
 
   router.post('api/ai/modifyProfile', (ctx) => modify(router, ctx));
 
+  // Tests read a caller's profile as the stand-in holds it.
+  router.get(
+    '__reports/profile',
+    (ctx) => {
+      const userid = ctx.query.get('userId') ?? '';
+      return ok(profileOf(router, { ...ctx, headers: { ...ctx.headers, userid } }));
+    },
+    { signed: false },
+  );
+
   router.get('api/ai/tag/photo/sq/switch', (ctx) => {
     const on = ctx.query.get('switchOn');
     if (on !== 'true' && on !== 'false') return badRequest('switchOn');

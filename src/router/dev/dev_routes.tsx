@@ -9,12 +9,14 @@ export interface NavTargetParam {
 }
 
 /** Test pages of the development server: the navigation lab, the widget gallery, the chat input lab, the
- * rename lab (the me page's stand-in) and the chat page lab. */
+ * rename lab (the me page's stand-in), the chat page lab and the chat preferences lab (the me page's
+ * stand-in for the text size and chat language sheets). */
 export function devRoutes(): TRoute<never>[] {
   const WidgetGalleryPage = lazy(() => import('../../ui/widgets/gallery/widget_gallery_page'));
   const ChatInputLabPage = lazy(() => import('./chat_input_lab_page'));
   const RenameLabPage = lazy(() => import('./rename_lab_page'));
   const ChatPageLabPage = lazy(() => import('./chat_page_lab_page'));
+  const ChatPrefsLabPage = lazy(() => import('./chat_prefs_lab_page'));
   return [
     createRoute({
       path: '/dev/navLab',
@@ -63,6 +65,16 @@ export function devRoutes(): TRoute<never>[] {
       builder: () => (
         <Suspense fallback={null}>
           <ChatPageLabPage />
+        </Suspense>
+      ),
+    }),
+    createRoute({
+      path: '/dev/chatPrefsLab',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => (
+        <Suspense fallback={null}>
+          <ChatPrefsLabPage />
         </Suspense>
       ),
     }),

@@ -31,6 +31,8 @@ export interface ChatPageDeps {
   /** The recommendation service is not built yet: both log what they would ask. */
   cancelRecommendation(): void;
   fireChatExitRecommendation(): void;
+  /** Opens the chat settings sheet; resolves once it has closed. */
+  showChatSettings(resetChatCallback?: () => boolean): Promise<void>;
 }
 
 export const realChatPageDeps: ChatPageDeps = {
@@ -62,4 +64,8 @@ export const realChatPageDeps: ChatPageDeps = {
   cancelRecommendation: () => Log.d('chat exit: no recommendation service to cancel (not supported)'),
   fireChatExitRecommendation: () =>
     Log.d('chat exit recommendation: no recommendation service (not supported)'),
+  showChatSettings: async (resetChatCallback) => {
+    const { ChatMoreMenu } = await import('../chat_settings/chat_more_menu');
+    await ChatMoreMenu.show({ resetChatCallback });
+  },
 };

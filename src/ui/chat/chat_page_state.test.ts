@@ -67,6 +67,7 @@ function fakeDeps(over: Partial<ChatPageDeps> = {}) {
     pop: vi.fn(),
     cancelRecommendation: vi.fn(),
     fireChatExitRecommendation: vi.fn(),
+    showChatSettings: vi.fn(async (_reset?: () => boolean) => {}),
   };
   return Object.assign(deps, over);
 }
@@ -440,6 +441,28 @@ describe('the settings button', () => {
     state.onSettingsClosed();
     expect(summary).toHaveBeenCalledTimes(asks ? 1 : 0);
     ChatUtil.requestChatSummary = kept;
+    state.detach();
+  });
+
+  it('the settings button opens the sheet with the page reset, and checks the summary once it closed', async () => {
+    let closed!: () => void;
+    const showChatSettings = vi.fn(
+      (_reset?: () => boolean) =>
+        new Promise<void>((r) => {
+          closed = r;
+        }),
+    );
+    const { state } = startPage({}, fakeDeps({ showChatSettings }));
+    const onClosed = vi.spyOn(state, 'onSettingsClosed');
+    const onReset = vi.spyOn(state, 'onSettingsReset').mockReturnValue(false);
+    state.onSettingsButton();
+    expect(showChatSettings).toHaveBeenCalledOnce();
+    expect(showChatSettings.mock.calls[0]![0]!()).toBe(false);
+    expect(onReset).toHaveBeenCalledOnce();
+    expect(onClosed).not.toHaveBeenCalled();
+    closed();
+    await flush();
+    expect(onClosed).toHaveBeenCalledOnce();
     state.detach();
   });
 

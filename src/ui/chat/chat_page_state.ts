@@ -900,13 +900,18 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
 
   // ---- top bar ----
 
-  /** The settings button's steps before its sheet; the sheet itself belongs to the chat settings. */
+  /** The settings button: the sheet with the reset, then the summary check once it has closed. */
   onSettingsButton(): void {
     this.event('chat_more_click');
     this.menuRedDotNotifier.value = false;
     UserSetting.instance.markChatMenuOpened();
     this.memoryLevelAtMenuOpen = UserSetting.instance.getChatMemoryLevel();
-    Log.d('chat settings sheet: not supported yet');
+    this.deps
+      .showChatSettings(() => this.onSettingsReset())
+      .then(() => {
+        if (this.mounted) this.onSettingsClosed();
+      })
+      .catch((error: unknown) => Log.w(`chat settings sheet failed: ${String(error)}`));
   }
 
   /** The settings sheet's reset: refused while a reply is pending. */

@@ -1,0 +1,170 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { useChangeNotifier } from '../../app/notifier';
+import { characterLength, limitLength } from '../../utils/ui/characters';
+import { dw } from '../../utils/ui/screen_util';
+import type { FocusNode, TextEditingController } from '../../utils/ui/text_editing_controller';
+
+export const textInputLimitColor = '#E64126';
+
+/** The counter of a text box: the count alone, or count "/" maximum; the count turns red at the limit. */
+export function textInputCounter(text: string, max: number | null): { count: number; full: boolean } {
+  const count = characterLength(text);
+  return { count, full: max !== null && count >= max };
+}
+
+/** A rounded box of the given height filled with a vertical gradient, inside the outer padding. */
+export function commonCornerContainerWidget(
+  top: string,
+  bottom: string,
+  child: ReactNode,
+  padding = `0 ${dw(20)}`,
+  radius = 14,
+  height?: number,
+): ReactNode {
+  return (
+    <div style={{ padding }}>
+      <div
+        className="relative overflow-hidden"
+        style={{
+          height: height === undefined ? undefined : dw(height),
+          borderRadius: dw(radius),
+          background: `linear-gradient(${top}, ${bottom})`,
+        }}
+      >
+        {child}
+      </div>
+    </div>
+  );
+}
+
+export interface CommonTextInputOptions {
+  contentPadding?: string;
+  key?: string;
+  maxLengthBottom?: number;
+  padding?: string;
+  radius?: number;
+  testId?: string;
+}
+
+function MultiLineInput({
+  hint,
+  maxLength,
+  controller,
+  focusNode,
+  onChanged,
+  contentPadding,
+  maxLengthBottom,
+  testId,
+}: {
+  hint: string;
+  maxLength: number | null;
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  onChanged: (text: string) => void;
+  contentPadding: string;
+  maxLengthBottom: number;
+  testId: string;
+}) {
+  useChangeNotifier(controller);
+  const ref = useRef<HTMLTextAreaElement>(null);
+  const [focused, setFocused] = useState(false);
+  useLayoutEffect(() => {
+    focusNode.attach(ref.current);
+    return () => focusNode.attach(null);
+  }, [focusNode]);
+  const { count, full } = textInputCounter(controller.text, maxLength);
+  return (
+    <>
+      <textarea
+        ref={ref}
+        value={controller.text}
+        placeholder={hint}
+        className="block size-full resize-none border-0 bg-transparent text-u-14 leading-[calc(20/14)] text-white-8 caret-accent outline-none placeholder:text-white/30"
+        style={{
+          padding: contentPadding,
+          borderRadius: dw(28),
+          boxShadow: focused ? `inset 0 0 0 ${dw(2)} #FFDCB1` : 'none',
+          caretColor: '#FFDCB1',
+        }}
+        onFocus={() => {
+          setFocused(true);
+          focusNode.setFocused(true);
+        }}
+        onBlur={() => {
+          setFocused(false);
+          focusNode.setFocused(false);
+        }}
+        onChange={(e) => {
+          const el = e.currentTarget;
+          const next = limitLength(
+            {
+              text: controller.text,
+              selectionStart: controller.selectionStart,
+              selectionEnd: controller.selectionEnd,
+            },
+            { text: el.value, selectionStart: el.selectionStart, selectionEnd: el.selectionEnd },
+            maxLength ?? undefined,
+          );
+          controller.setValue(next.text, next.selectionStart, next.selectionEnd);
+          onChanged(next.text);
+        }}
+        data-testid={testId}
+      />
+      <div
+        className="pointer-events-none absolute text-right text-u-12 text-white/20"
+        style={{ right: dw(16), bottom: dw(maxLengthBottom) }}
+        data-testid={`${testId}-counter`}
+      >
+        <span style={{ color: full ? textInputLimitColor : undefined }} data-full={full}>
+          {count}
+        </span>
+        {maxLength !== null && `/${maxLength}`}
+      </div>
+    </>
+  );
+}
+
+/**
+ * A multi-line text box with a character counter, in a rounded gradient box. Positional in the order its
+ * callers use: hint, maximum, controller, focus, bottom colour, change callback, height, top colour.
+ */
+export function commonTextInputWidget(
+  hint: string,
+  maxLength: number | null,
+  controller: TextEditingController,
+  focusNode: FocusNode,
+  bottomColor: string,
+  onChanged: (text: string) => void,
+  height: number,
+  topColor: string,
+  {
+    contentPadding = `${dw(14)} ${dw(16)} ${dw(32)} ${dw(16)}`,
+    key,
+    maxLengthBottom = 12,
+    padding,
+    radius,
+    testId = 'common-text-input',
+  }: CommonTextInputOptions = {},
+): ReactNode {
+  return (
+    <div key={key}>
+      {commonCornerContainerWidget(
+        topColor,
+        bottomColor,
+        <MultiLineInput
+          hint={hint}
+          maxLength={maxLength}
+          controller={controller}
+          focusNode={focusNode}
+          onChanged={onChanged}
+          contentPadding={contentPadding}
+          maxLengthBottom={maxLengthBottom}
+          testId={testId}
+        />,
+        padding,
+        radius,
+        height,
+      )}
+    </div>
+  );
+}
