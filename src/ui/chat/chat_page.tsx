@@ -189,6 +189,7 @@ function MessageArea({ state }: { state: _ChatPageState }) {
         onPreviewImage={state.onPreviewImage}
         onRequestImage={state.onRequestImageTap}
         isReplyPending={state.isReplyPending}
+        showChatSettings={state.showChatSettingsFromList}
       />
     </div>
   );

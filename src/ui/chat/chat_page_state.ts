@@ -103,6 +103,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
   readonly onPreviewImage = (m: ChatMessage) => this.previewImage(m);
   readonly onRequestImageTap = (m: ChatMessage) => this.onRequestImage(m);
   readonly isReplyPending = () => this.isLoadingNotifier.value;
+  readonly showChatSettingsFromList = () => this.deps.showChatSettings(() => this.onSettingsReset());
   readonly _topBarHeight = 44;
   readonly roleBackgroundNotifier = new ValueNotifier<RoleBackground | null>(null);
   readonly isDefaultSceneNotifier = new ValueNotifier<boolean>(true);

@@ -110,6 +110,7 @@ function Entry({ state, entry, last }: { state: ChatListWidgetState; entry: Chat
           onPreviewImage={w.onPreviewImage}
           onRequestImage={w.onRequestImage}
           isReplyPending={w.isReplyPending}
+          showChatSettings={w.showChatSettings}
         />
       )}
     </ImmersiveEntry>

@@ -49,6 +49,7 @@ function makeList(overrides: Partial<ChatListWidgetProps> = {}) {
     onPreviewImage: vi.fn(),
     onRequestImage: vi.fn(async () => null),
     isReplyPending: () => false,
+    showChatSettings: vi.fn(async () => {}),
     ...overrides,
   };
   const state = new ChatListWidgetState(props);

@@ -39,6 +39,8 @@ export interface ChatItemCallbacks {
   onRequestImage(message: ChatMessage): Promise<string[] | null>;
   /** Whether a reply or picture is pending (the page's loading state). */
   isReplyPending(): boolean;
+  /** Opens the chat settings sheet; completes when it closes. */
+  showChatSettings(): Promise<void>;
 }
 
 export interface ChatListWidgetProps extends ChatItemCallbacks {

@@ -43,8 +43,6 @@ export interface ChatMessageItemDeps {
   onEvent(name: string, params?: Record<string, unknown>): void;
   fire(event: object): void;
   supportVoice(): boolean;
-  /** Opens the chat settings sheet; completes when it closes. */
-  showChatSettings(): Promise<void>;
   requestChatSummary(session: ChatSession, sceneId: string): void;
 }
 
@@ -73,10 +71,6 @@ export const realChatMessageItemDeps: ChatMessageItemDeps = {
   },
   fire: (event) => eventBus.fire(event),
   supportVoice: () => App.supportVoice(),
-  showChatSettings: async () => {
-    // The settings sheet belongs to the chat settings, still to come.
-    Log.d('chat settings sheet from a photo: not supported yet');
-  },
   requestChatSummary: (session, sceneId) => {
     ChatUtil.requestChatSummary?.(session, sceneId)?.catch((error: unknown) =>
       Log.w(`summary failed: ${String(error)}`),

@@ -73,7 +73,6 @@ function fakeDeps(over: Partial<ChatMessageItemDeps> = {}): ChatMessageItemDeps 
     onEvent: vi.fn(),
     fire: vi.fn(),
     supportVoice: () => true,
-    showChatSettings: vi.fn(async () => {}),
     requestChatSummary: vi.fn(),
     ...over,
   };
@@ -103,6 +102,7 @@ function item(message: ChatMessage, line: ChatMessage[] = [message], over: Recor
     onPreviewImage: vi.fn(),
     onRequestImage: vi.fn(async () => null as string[] | null),
     isReplyPending: () => false,
+    showChatSettings: vi.fn(async () => {}),
     ...over,
   };
   const state = new ChatMessageItemState(props);
@@ -455,14 +455,17 @@ describe('pictures', () => {
     'the photo settings shortcut: level %i to %i, reply pending %s: summary %s',
     async (before, after, pending, asks) => {
       UserSetting.instance.setChatMemoryLevel(before);
-      const deps = fakeDeps({
-        showChatSettings: vi.fn(async () => UserSetting.instance.setChatMemoryLevel(after)),
-      });
+      const deps = fakeDeps();
+      const showChatSettings = vi.fn(async () => UserSetting.instance.setChatMemoryLevel(after));
       const m = msg(S.assistant, '', {
         type: T.image,
         meta: { url: 'http://x/p.png', isFirstSqPhoto: true },
       });
-      await item(m, [m], { deps, isReplyPending: () => pending }).state.onPhotoSettingsTap();
+      await item(m, [m], {
+        deps,
+        isReplyPending: () => pending,
+        showChatSettings,
+      }).state.onPhotoSettingsTap();
       expect(vi.mocked(deps.requestChatSummary).mock.calls.length > 0).toBe(asks);
     },
   );

@@ -588,7 +588,7 @@ export class ChatMessageItemState extends BaseState<ChatMessageItemProps> {
   async onPhotoSettingsTap(): Promise<void> {
     this.event('image_attention_click');
     const before = itemSettings.memoryLevel();
-    await this.deps.showChatSettings();
+    await this.widget.showChatSettings();
     const after = itemSettings.memoryLevel();
     if (!this.widget.isReplyPending() && before <= 1 && after > 1) {
       this.deps.requestChatSummary(this.widget.session, this.widget.scene.id);
