@@ -40,7 +40,9 @@ await withBuiltApp(
     const t = Date.now();
     await hooks('seedMany', session.id, count);
     console.log(`seeded ${count} messages in ${Date.now() - t} ms`);
-    // A reload, so the engine holds no line of the session and reads it from the database.
+    // A reload, so the engine holds no line of the session and reads it from the database; the browser's
+    // database is written to its store shortly after the commit, so the reload waits for that.
+    await page.waitForTimeout(6_000);
     await page.reload();
     await open.waitFor({ timeout: 60_000 });
     await hooks('watchHandovers');
@@ -63,8 +65,12 @@ await withBuiltApp(
           const b = list.getBoundingClientRect();
           return a.bottom <= b.bottom + 1 && a.top >= b.top;
         };
-        const painted = await new Promise((resolve) => {
-          const check = (now) => (newestOnScreen() ? resolve(now) : requestAnimationFrame(check));
+        const painted = await new Promise((resolve, reject) => {
+          const check = (now) => {
+            if (newestOnScreen()) resolve(now);
+            else if (now - tap > 20_000) reject(new Error('the newest message never showed'));
+            else requestAnimationFrame(check);
+          };
           requestAnimationFrame(check);
         });
         // Wait for the whole line as well.
