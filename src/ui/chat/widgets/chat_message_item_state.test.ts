@@ -150,6 +150,33 @@ describe('checkLikeType and canShowRetry', () => {
   });
 });
 
+describe('long press', () => {
+  it.each<[string, () => ChatMessage, boolean]>([
+    ['a user text', () => msg(S.user, 'hi'), true],
+    ['a user picture with text', () => msg(S.user, 'look', { type: T.image }), true],
+    ['an answer', () => msg(S.assistant, 'hi'), true],
+    ['an answer voice', () => msg(S.assistant, 'hi', { type: T.audio }), true],
+    ['a user recording', () => msg(S.user, 'hi', { type: T.audio }), false],
+    ['an empty text', () => msg(S.assistant, ''), false],
+    ['the start answer', () => msg(S.assistant, 'hi', { meta: { prompts: '[__START__]' } }), false],
+  ])('%s opens the menu: %s', (_what, make, opens) => {
+    const { state, props } = item(make());
+    const el = document.createElement('div');
+    document.body.append(el);
+    state.bubbleKey.current = el;
+    state._showChatFunctionMenu();
+    expect(vi.mocked(props.onShowChatFunctionMenu).mock.calls.length > 0).toBe(opens);
+    el.remove();
+  });
+
+  it('a bubble that is not on screen opens nothing', () => {
+    const { state, props } = item(msg(S.user, 'hi'));
+    state.bubbleKey.current = document.createElement('div');
+    state._showChatFunctionMenu();
+    expect(props.onShowChatFunctionMenu).not.toHaveBeenCalled();
+  });
+});
+
 describe('the like bar', () => {
   it('shows under the newest unrated answer only; a notifier of 0 hides every bar', () => {
     const a = msg(S.assistant, 'a');
