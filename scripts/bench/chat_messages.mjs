@@ -36,7 +36,10 @@ await withBuiltApp(
       .waitFor({ timeout: 30_000 });
     await page.waitForTimeout(500);
     await back();
-    const [session] = await hooks('sessions');
+    const name = (await open.innerText()).replace(/^Chat with /, '').trim();
+    const sessions = await hooks('sessions');
+    const session = sessions.find((s) => s.name === name) ?? sessions[0];
+    console.log(`seeding ${session.id} (${name}) of ${sessions.length} sessions`);
     const t = Date.now();
     await hooks('seedMany', session.id, count);
     console.log(`seeded ${count} messages in ${Date.now() - t} ms`);
@@ -68,8 +71,22 @@ await withBuiltApp(
         const painted = await new Promise((resolve, reject) => {
           const check = (now) => {
             if (newestOnScreen()) resolve(now);
-            else if (now - tap > 20_000) reject(new Error('the newest message never showed'));
-            else requestAnimationFrame(check);
+            else if (now - tap > 20_000) {
+              const list = document.querySelector('[data-testid="chat-message-list"]');
+              const rows = list ? [...list.querySelectorAll('[data-testid="chat-message"]')] : [];
+              reject(
+                new Error(
+                  `the newest message never showed: ${JSON.stringify({
+                    handovers: window.__handovers,
+                    rows: rows.length,
+                    last: rows.at(-1)?.textContent?.slice(0, 40),
+                    top: list?.scrollTop,
+                    height: list?.scrollHeight,
+                    client: list?.clientHeight,
+                  })}`,
+                ),
+              );
+            } else requestAnimationFrame(check);
           };
           requestAnimationFrame(check);
         });

@@ -229,8 +229,8 @@ export function installChatMessageDevHooks(): void {
         return list.length;
       },
       /** The sessions of the mates' chats, as the lab's chat created them. */
-      sessions(): { id: string; chatterId: number }[] {
-        return App.userInfo.chatSessionList.map((s) => ({ id: s.id, chatterId: s.chatterId }));
+      sessions(): { id: string; chatterId: number; name: string }[] {
+        return App.userInfo.chatSessionList.map((s) => ({ id: s.id, chatterId: s.chatterId, name: s.name }));
       },
       /** Records when the engine hands each line to the chat page, for the bench. */
       watchHandovers(): void {
