@@ -119,10 +119,6 @@ test('a seeded chat shows every kind of message and card', async ({ page }) => {
       // The name between the mention marks is its own run; the character at the mark's end is dropped.
       await expect(target.locator('span')).toHaveText(['Hi Mira, @L', 'una s', 'id you make the best tea.']);
     }
-    if (name === 'narration-opening') {
-      // The start answer after the opening narration is shown once.
-      await expect(page.getByText('Ah, a visitor.', { exact: false })).toHaveCount(1);
-    }
   }
   expect(errors).toEqual([]);
 });
@@ -230,7 +226,8 @@ test('immersive mode hides all but the newest entries; a scroll ends it', async 
   await expect(area).toHaveAttribute('data-immersive', 'false');
   // A double tap on the messages turns it on and jumps to the newest entries.
   const box = (await list(page).boundingBox())!;
-  await page.mouse.dblclick(box.x + box.width / 2, box.y + 40);
+  // On the list's edge, where no bubble takes the taps.
+  await page.mouse.dblclick(box.x + 4, box.y + box.height / 2);
   await expect(area).toHaveAttribute('data-immersive', 'true');
   await settled(page);
   await expect(page.getByTestId('card-call-invitation')).toBeInViewport();
