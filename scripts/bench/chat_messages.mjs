@@ -57,13 +57,13 @@ await withBuiltApp(
         window.__handovers = [];
         const tap = performance.now();
         document.querySelector('[data-testid="open-chat"]').click();
-        // The newest stored message is the last of the seed: its row on screen is the paint asked for.
+        // The newest entry of the line on screen, whole: the paint asked for.
         const newestOnScreen = () => {
           const list = document.querySelector('[data-testid="chat-message-list"]');
-          if (!list) return false;
-          const rows = list.querySelectorAll('[data-testid="chat-message"]');
-          const last = rows[rows.length - 1];
-          if (!last?.textContent?.includes(`Answer 9999:`)) return false;
+          const count = Number(list?.getAttribute('data-count') ?? 0);
+          if (!list || count < 2) return false;
+          const last = list.querySelector(`[data-testid="chat-entry"][data-position="${count - 1}"]`);
+          if (!last) return false;
           const a = last.getBoundingClientRect();
           const b = list.getBoundingClientRect();
           return a.bottom <= b.bottom + 1 && a.top >= b.top;
