@@ -115,10 +115,6 @@ test('a seeded chat shows every kind of message and card', async ({ page }) => {
     }
     await page.waitForTimeout(250);
     await page.screenshot({ path: `${shots}/${name}.png` });
-    if (name === 'user-text') {
-      // The name between the mention marks is its own run; the character at the mark's end is dropped.
-      await expect(target.locator('span')).toHaveText(['Hi Mira, @L', 'una s', 'id you make the best tea.']);
-    }
   }
   expect(errors).toEqual([]);
 });

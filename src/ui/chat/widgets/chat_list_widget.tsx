@@ -221,10 +221,6 @@ export function ChatListWidget({
         onKeyDown={(e) => {
           if (scrollKeys.has(e.key)) markUser();
         }}
-        onPointerDown={(e) => {
-          // A press on the scroll bar itself.
-          if (e.target === e.currentTarget) markUser();
-        }}
         onScroll={() => {
           if (performance.now() > userUntil.current) return;
           userUntil.current = performance.now() + userScrollWindowMs;
