@@ -7,6 +7,9 @@ import { chromiumPath } from './scripts/chromium_path.mjs';
 const appPort = Number(process.env.E2E_APP_PORT ?? 5173);
 const standInPort = Number(process.env.E2E_STAND_IN_PORT ?? 8787);
 const appOrigin = `http://127.0.0.1:${appPort}`;
+// A second app server built as the Quessa flavour (its home shows the story tab).
+const quessaAppPort = Number(process.env.E2E_QUESSA_APP_PORT ?? appPort + 10);
+const quessaOrigin = `http://127.0.0.1:${quessaAppPort}`;
 const standIn = `http://127.0.0.1:${standInPort}/`;
 
 // One control token per run. The workers read this file again and inherit the runner's environment, so
@@ -50,7 +53,7 @@ export default defineConfig({
       timeout: 30_000,
       env: {
         STAND_IN_PORT: String(standInPort),
-        STAND_IN_APP_ORIGINS: `${appOrigin},http://localhost:${appPort}`,
+        STAND_IN_APP_ORIGINS: `${appOrigin},http://localhost:${appPort},${quessaOrigin}`,
         [controlTokenEnv]: process.env[controlTokenEnv] ?? '',
       },
     },
@@ -60,6 +63,17 @@ export default defineConfig({
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
       env: standInPort === 8787 ? {} : appHosts,
+    },
+    {
+      command: `npx vite --host 127.0.0.1 --port ${quessaAppPort} --strictPort`,
+      url: quessaOrigin,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+      env: {
+        ...(standInPort === 8787 ? {} : appHosts),
+        VITE_PACKAGE_NAME: 'com.quessa.chat',
+        VITE_CACHE_DIR: 'node_modules/.vite-quessa',
+      },
     },
   ],
 });

@@ -5,6 +5,8 @@ import { sqlWasm } from './scripts/sql_wasm_plugin.ts';
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), sqlWasm()],
+  // A second development server of another flavour keeps its own optimised dependencies.
+  cacheDir: process.env.VITE_CACHE_DIR || 'node_modules/.vite',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
   test: {

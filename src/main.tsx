@@ -2,6 +2,7 @@ import './index.css';
 import { startApp } from './startup';
 
 if (import.meta.env.DEV) void import('./ui/launch/dev_hooks').then((m) => m.installLaunchDevHooks());
+if (import.meta.env.DEV) void import('./utils/theater/dev_hooks').then((m) => m.installTheaterDevHooks());
 
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root');

@@ -6,6 +6,7 @@ import { LocalizationsScope, localeController, parseLocaleTags } from './l10n/lo
 import { RootView } from './root_view';
 import { router } from './router/router';
 import { launchPageFirstFrame } from './ui/launch/launch_page';
+import { ScriptProviderScope, scriptTabListProviderSlot } from './ui/script/script_provider_scope';
 import { Log } from './utils/log_utils';
 
 /** Light status bar icons over the dark app; the platform keeps the app in portrait (see the manifest). */
@@ -19,7 +20,14 @@ function applySystemUi(): void {
 /** Start-up's own modules (settings, network, database layer) load behind the first frame. */
 async function runStartup(): Promise<void> {
   const { Global } = await import('./common/global');
+  // The catalogue provider reads the stored custom stories, so it comes once the settings are in.
+  const provider = Global.launchReady
+    .then(() => import('./ui/script/script_tab_list_provider'))
+    .then(({ ScriptTabListProvider }) => {
+      scriptTabListProviderSlot.value ??= new ScriptTabListProvider();
+    });
   await Global.init();
+  await provider;
 }
 
 /**
@@ -44,7 +52,9 @@ export function startApp(container: HTMLElement, init: () => Promise<void> = run
   root.render(
     <StrictMode>
       <LocalizationsScope>
-        <RootView />
+        <ScriptProviderScope>
+          <RootView />
+        </ScriptProviderScope>
       </LocalizationsScope>
     </StrictMode>,
   );

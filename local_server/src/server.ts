@@ -25,6 +25,8 @@ import {
 } from './scenarios.ts';
 import { appOrigins, controlToken as configuredControlToken } from './settings.ts';
 import { checkSignature } from './signature.ts';
+import { dropChannelsOf } from './voice/channels.ts';
+import { handleVoiceUpgrade } from './voice/voice_server.ts';
 
 const ALLOWED_HEADERS = [
   'content-type',
@@ -129,6 +131,7 @@ function controlHandler(token: string | null): Handler {
       resetScenarios(key);
       setCatalogue('sample', key);
       resetReceived(key);
+      dropChannelsOf(key);
       return { status: 204, body: '' };
     }
     if (ctx.path === '__control/catalogue') {
@@ -157,7 +160,7 @@ export async function createStandInServer(options: StandInOptions = {}): Promise
     options.controlToken === undefined ? configuredControlToken : options.controlToken,
   );
 
-  return createServer(async (req, res) => {
+  const server = createServer(async (req, res) => {
     const target = req.url ?? '/';
     // No page, not even the app's, reaches the control endpoint through the browser.
     const cors = /^\/+__control\//.test(target) ? {} : corsHeaders(req.headers.origin);
@@ -253,4 +256,6 @@ export async function createStandInServer(options: StandInOptions = {}): Promise
       else res.end();
     }
   });
+  server.on('upgrade', handleVoiceUpgrade);
+  return server;
 }

@@ -314,6 +314,47 @@ const roleListShimmer = () => {
   return { ...doc('role_list_shimmer', [band, base], 45), w: 375, h: 667 };
 };
 
+/** The story tab's loading shape: the tab row, a header and a row of portrait cards under a passing shine. */
+const scriptListShimmer = () => {
+  const blocks = [
+    ...[0, 1, 2, 3].map((i) => group([rect(64, 18, 9, [46 + i * 80, 22]), fill(panel)])),
+    group([rect(110, 20, 6, [69, 76]), fill(panel)]),
+    ...[0, 1, 2].map((i) => group([rect(100, 150, 12, [64 + i * 114, 176]), fill(panel)])),
+    group([rect(110, 20, 6, [69, 290]), fill(panel)]),
+    ...[0, 1].map((i) => group([rect(167, 249, 20, [97.5 + i * 181, 440]), fill(panel)])),
+  ];
+  const base = layer('blocks', blocks, { p: still([0, 0, 0]) }, 45);
+  const band = layer(
+    'shine',
+    [group([rect(60, 1400, 0), fill(white, 6)], { r: still(20) })],
+    { p: anim([0, [-80, 333, 0]], [45, [460, 333, 0]]) },
+    45,
+  );
+  return { ...doc('script_list_shimmer', [band, base], 45), w: 375, h: 667 };
+};
+
+/** A category grid's loading shape: three columns of covers with their title lines. */
+const scriptBookrackShimmer = () => {
+  const colW = (375 - 28 - 48) / 3;
+  const cells = [];
+  for (let row = 0; row < 3; row++) {
+    for (let col = 0; col < 3; col++) {
+      const x = 14 + col * (colW + 24) + colW / 2;
+      const y = 8 + row * 228 + (colW * 1.5) / 2;
+      cells.push(group([rect(colW, colW * 1.5, 12, [x, y]), fill(panel)]));
+      cells.push(group([rect(colW, 12, 4, [x, y + colW * 0.75 + 16]), fill(panel)]));
+    }
+  }
+  const base = layer('blocks', cells, { p: still([0, 0, 0]) }, 45);
+  const band = layer(
+    'shine',
+    [group([rect(60, 1400, 0), fill(white, 6)], { r: still(20) })],
+    { p: anim([0, [-80, 333, 0]], [45, [460, 333, 0]]) },
+    45,
+  );
+  return { ...doc('script_bookrack_shimmer', [band, base], 45), w: 375, h: 667 };
+};
+
 /** The activity entry: a gift box that hops and wiggles. */
 const lotteryEntry = () =>
   doc('home_lottery_entry', [
@@ -404,9 +445,15 @@ const files = {
   detail_collected: heart(red),
   create_portrait: plus(accent, true),
   role_list_shimmer: roleListShimmer(),
+  script_list_shimmer: scriptListShimmer(),
+  script_bookrack_shimmer: scriptBookrackShimmer(),
   home_lottery_entry: lotteryEntry(),
   home_lottery_bg: lotteryBg(),
   home_lottery_go_arrow: goArrow(),
+  livechat_listening: bars(accent, 5),
+  livechat_role_speaking: bars(white, 5),
+  livechat_waiting: dots(white),
+  livechat_user_speaking: bars(accent, 7),
 };
 
 for (const [name, data] of Object.entries(files)) {

@@ -4,6 +4,8 @@
 // recommendations). They are passed through untouched here, so they are typed by the shape this
 // module needs of them: none.
 
+import type { ScriptItem } from '../model/script_item';
+
 /** A catalogue mate as carried by `SystemMateListEvent`. */
 export type EventChatMate = object;
 /** A role portrait as carried by `RolePortraitsUpdateEvent`. */
@@ -13,7 +15,7 @@ export type EventChatConvOption = object;
 /** The recommendation configuration carried by `BusinessRecommendConfigUpdate`. */
 export type EventRecommendResponse = object;
 /** A story script carried by `ScriptStoreUpdateEvent`. */
-export type EventScriptItem = object;
+export type EventScriptItem = ScriptItem;
 /** An interest item carried by `PreferGenderChangedEvent`. */
 export type EventInterestItem = object;
 /** The text form of a recommendation trigger ("BusinessRecommendTriggerType.name"). */
@@ -168,7 +170,7 @@ export class ScriptStoreUpdateEvent {
     readonly type: ScriptInfoUpdateEnum,
     /** The script id; an event without one applies to every script. */
     readonly resid: string | null = null,
-    readonly item: EventScriptItem | null = null,
+    readonly item: ScriptItem | null = null,
   ) {}
 }
 

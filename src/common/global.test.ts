@@ -367,6 +367,7 @@ describe('Global.asyncInit', () => {
       scheduleKolCheck: () => calls.push('kol'),
       setOverlayStyle: () => calls.push('overlay'),
       refreshUserProfile: pending('profile'),
+      theaterInit: pending('theater'),
       storedAttribution: () => attribution,
       onEvent: async (name, params) => calls.push(`${name}:${JSON.stringify(params)}`),
     };
@@ -376,7 +377,7 @@ describe('Global.asyncInit', () => {
   it('starts every step without waiting for any and completes', async () => {
     const { deps, calls } = asyncDeps(null);
     await Global.asyncInit(deps);
-    expect(calls).toEqual(['firebase', 'remote', 'audio', 'http', 'kol', 'overlay', 'profile']);
+    expect(calls).toEqual(['firebase', 'remote', 'audio', 'http', 'kol', 'overlay', 'profile', 'theater']);
   });
 
   it('a step that throws at once is logged and the later steps still start', async () => {
@@ -395,6 +396,7 @@ describe('Global.asyncInit', () => {
       'audio',
       'http',
       'profile',
+      'theater',
       'adjust_attribution:{"network":"Organic"}',
     ]);
     expect(errors.mock.calls.map((c) => c[0])).toEqual([

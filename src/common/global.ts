@@ -60,6 +60,7 @@ export interface AsyncInitDeps {
   scheduleKolCheck(): void;
   setOverlayStyle(): void;
   refreshUserProfile(): Promise<unknown>;
+  theaterInit(): Promise<unknown>;
   storedAttribution(): Record<string, unknown> | null;
   onEvent(name: string, params: Record<string, unknown>): Promise<unknown>;
 }
@@ -201,6 +202,8 @@ const realAsyncDeps = (): AsyncInitDeps => ({
   refreshUserProfile: async () => {
     await App.refreshUserProfile();
   },
+  // Loaded on demand: nothing of the story files is needed for the first frame.
+  theaterInit: () => import('../utils/theater/theater_util').then((m) => m.TheaterUtil.init()),
   storedAttribution: () => UserSetting.instance.getAdjustAttribution(),
   onEvent: (name, params) => DT.onEvent(name, params),
 });
@@ -359,6 +362,7 @@ export const Global = {
     syncStep('promoter report timer', () => deps.scheduleKolCheck());
     syncStep('toast and loading style', () => deps.setOverlayStyle());
     started('profile refresh', () => deps.refreshUserProfile());
+    started('TheaterUtil.init', () => deps.theaterInit());
     syncStep('stored attribution', () => {
       const attribution = deps.storedAttribution();
       if (attribution !== null)

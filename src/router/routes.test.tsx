@@ -2,8 +2,10 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LocalizationsScope } from '../l10n/localizations';
 import { ChatSession } from '../model/chat/chat_session';
+import { CreationType, ScriptItem } from '../model/script_item';
+import { TheaterPageParam } from '../model/theater/theater_page_param';
 import { AlbumPageRouterParam } from '../ui/album/album_route';
-import { ChatPageRouterParam } from '../ui/chat/chat_route';
+import { ChatPageRouterParam, LivePageRouterParam } from '../ui/chat/chat_route';
 import { RoleChangeNamePageParam } from '../ui/role_detail/role_change_name_route';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -52,6 +54,8 @@ function sampleArgument(path: string): unknown {
   switch (path) {
     case '/chatPage':
       return new ChatPageRouterParam({ session: ChatSession.empty });
+    case '/liveChatPage':
+      return new LivePageRouterParam(ChatSession.empty, '', 'chat');
     case '/HomePage':
       return 'entry';
     case '/WebPage':
@@ -60,6 +64,12 @@ function sampleArgument(path: string): unknown {
       return new AlbumPageRouterParam();
     case '/RoleDetailChangeNamePage':
       return new RoleChangeNamePageParam('user');
+    case '/theaterPage':
+    case '/AITheaterPage':
+    case '/scriptDetailWidget':
+      return new TheaterPageParam(new ScriptItem({ scriptId: '1', resShowName: 'Story' }));
+    case '/createAiStory':
+      return { type: CreationType.selectScript };
     default: {
       const route = [...routeTable, ...debugRouteTable].find((r) => r.path === path);
       if (route?.argument === 'required') throw new Error(`no sample argument for ${path}`);

@@ -1,10 +1,16 @@
 import { App } from '../app/app';
 import { albumPageRoute } from '../ui/album/album_route';
-import { chatPageRoute } from '../ui/chat/chat_route';
+import { chatPageRoute, liveChatPageRoute } from '../ui/chat/chat_route';
 import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
 import { guidePageRoute, homePageRoute } from '../ui/launch/shell_routes';
 import { searchMatePageRoute } from '../ui/mate_detail/mate_routes';
 import { roleChangeNamePageRoute } from '../ui/role_detail/role_change_name_route';
+import {
+  aiScriptCreateRoute,
+  aiTheaterPageRoute,
+  normalTheaterPageRoute,
+  scriptDetailRoute,
+} from '../ui/theater/theater_page_routes';
 import { webPageRoute } from '../ui/webview/web_page_route';
 import { devRoutes } from './dev/dev_routes';
 import type { RouteRegistry } from './router';
@@ -54,11 +60,16 @@ type AnyRoute = TRoute<any>;
  */
 export const routeTable: readonly AnyRoute[] = [
   chatPageRoute,
+  liveChatPageRoute,
   homePageRoute,
   guidePageRoute,
   roleChangeNamePageRoute,
+  normalTheaterPageRoute,
+  aiTheaterPageRoute,
+  scriptDetailRoute,
   albumPageRoute,
   searchMatePageRoute,
+  aiScriptCreateRoute,
   webPageRoute,
 ];
 

@@ -61,6 +61,7 @@ vi.mock('./network/http_client', async () => {
   return {
     httpClient: ax.create({ adapter }),
     defaultRequestParams: () => ({ version: '15', userId: 'u1' }),
+    currentBaseUrl: () => 'https://res/',
   };
 });
 
@@ -303,6 +304,12 @@ describe('unpacking', () => {
       [{ name: 'a.bin', data: big, method: 0 as const, declaredSize: 10 }],
       undefined,
     ],
+    ['fails its CRC-32 check', [{ name: 'a.bin', data: big, declaredCrc: 12345 }], undefined],
+    [
+      'stores an entry that fails its CRC-32 check',
+      [{ name: 'a.bin', data: big, method: 0 as const, declaredCrc: 1 }],
+      undefined,
+    ],
     [
       'adds up past the limit',
       [
@@ -363,6 +370,13 @@ describe('downloadFile', () => {
     ]);
     expect(spy.mock.calls[0]?.[1]?.params).toEqual({ version: '15', userId: 'u1' });
     expect(await tree(base)).toEqual(['a.mp3']);
+  });
+
+  it("sends no common query and no common headers to a host that is not the app's own", async () => {
+    const spy = vi.spyOn(httpClient, 'get');
+    answers.set('https://elsewhere.example/a.mp3', { status: 200, body: new Uint8Array([1]) });
+    expect(await FileUtil.downloadFile('https://elsewhere.example/a.mp3', base.file('a.mp3'))).not.toBeNull();
+    expect(spy.mock.calls[0]?.[1]).toMatchObject({ params: undefined, plainRequest: true });
   });
 
   it('an error status gives absent, records the network error and keeps the old file', async () => {

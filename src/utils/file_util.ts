@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import axios from 'axios';
+import { App } from '../app/app';
+import { flavourConfig } from '../app/app_platform';
 import { DT } from '../stat/dt';
 import { Log } from './log_utils';
-import { defaultRequestParams, httpClient } from './network/http_client';
+import { currentBaseUrl, defaultRequestParams, httpClient } from './network/http_client';
 import { NetworkResponse } from './network/network';
 import { StringDigestEx } from './string_digest';
 import { readZip, zipSizeLimitBytes } from './zip_reader';
@@ -85,6 +87,32 @@ export function base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
+// The browser's store keeps a Blob as it is given, where base64 text costs an encoding, a check of the
+// text on every write and again on every rename; the device's bridge takes text only. Whether the store
+// gives a Blob back whole is tried once (a test DOM's Blob, for one, does not survive its store).
+let blobStore: Promise<boolean> | undefined;
+
+function storesBlobs(): Promise<boolean> {
+  blobStore ??= (async () => {
+    if (Capacitor.isNativePlatform() || typeof Blob === 'undefined') return false;
+    const probe = { directory: platformDirectory.temporary, path: `.blob_probe_${randomSuffix()}` };
+    try {
+      await Filesystem.writeFile({ ...probe, data: new Blob([new Uint8Array([1, 2, 3])]) });
+      const { data } = await Filesystem.readFile(probe);
+      return data instanceof Blob && new Uint8Array(await data.arrayBuffer()).join() === '1,2,3';
+    } catch {
+      return false;
+    } finally {
+      await Filesystem.deleteFile(probe).catch(() => undefined);
+    }
+  })();
+  return blobStore;
+}
+
+async function fileContent(bytes: Uint8Array): Promise<string | Blob> {
+  return (await storesBlobs()) ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : bytesToBase64(bytes);
+}
+
 async function fileData(directory: AppDirectory, relative: string): Promise<Uint8Array> {
   const { data } = await Filesystem.readFile({ directory: platformDirectory[directory], path: relative });
   if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
@@ -135,7 +163,7 @@ export class AppFile {
 
   async writeBytes(bytes: Uint8Array): Promise<void> {
     await this.parent.create();
-    await Filesystem.writeFile({ ...this.location, data: bytesToBase64(bytes), recursive: true });
+    await Filesystem.writeFile({ ...this.location, data: await fileContent(bytes), recursive: true });
   }
 
   // Text goes through the same bytes as binary content: the browser's store keeps whatever string it is
@@ -323,6 +351,28 @@ const MIME_BY_EXTENSION: Record<string, string> = {
 
 const displayUrls = new Map<string, { mtime: number; url: string }>();
 
+/**
+ * Checks an archive's files (by their path inside it) before any of them is written; throwing refuses
+ * the archive.
+ */
+export type ZipVerifier = (files: ReadonlyMap<string, Uint8Array>) => void;
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a URL is on the app's API host or its resource host; a relative URL goes to the API host. */
+export function isAppHostUrl(url: string): boolean {
+  if (!/^https?:/i.test(url)) return true;
+  const origin = originOf(url);
+  if (origin === null) return false;
+  return origin === originOf(currentBaseUrl()) || origin === originOf(flavourConfig(App.appPlatform).resHost);
+}
+
 /** A download's progress: bytes received and the total, -1 when the server did not say. */
 export type ProgressCallback = (received: number, total: number) => void;
 
@@ -397,8 +447,11 @@ export const FileUtil = {
       const target = typeof targetPath === 'string' ? new AppFile(targetPath) : targetPath;
       Log.d(`开始下载文件：[${url}],  保存路径：[${target.path}]`);
       partial = target.parent.file(`${target.name}.${randomSuffix()}.download`);
+      // The app's identifiers go only to its own hosts; any other host gets a plain request.
+      const own = isAppHostUrl(url);
       const response = await httpClient.get<ArrayBuffer>(url, {
-        params: defaultRequestParams(),
+        params: own ? defaultRequestParams() : undefined,
+        plainRequest: !own,
         responseType: 'arraybuffer',
         onDownloadProgress: onReceiveProgress
           ? (e) => onReceiveProgress(e.loaded, typeof e.total === 'number' ? e.total : -1)
@@ -429,13 +482,17 @@ export const FileUtil = {
    * Downloads a zip bundle and unpacks it into `targetFolder`. The archive is read and checked whole first;
    * its files are written to a temporary folder and moved into place only when every one of them is there.
    */
-  async downLoadAndExtractFile(zipUrl: string, targetFolder: string | AppFolder): Promise<boolean> {
+  async downLoadAndExtractFile(
+    zipUrl: string,
+    targetFolder: string | AppFolder,
+    { verify, completeMark }: { verify?: ZipVerifier; completeMark?: string } = {},
+  ): Promise<boolean> {
     const zip = temporaryFolder.file(`${StringDigestEx.md5Convert(zipUrl)}-${randomSuffix()}.zip`);
     const downloaded = await FileUtil.downloadFile(zipUrl, zip);
     if (!downloaded) return false;
     try {
       const target = typeof targetFolder === 'string' ? new AppFolder(targetFolder) : targetFolder;
-      await FileUtil.extractZip(await downloaded.readBytes(), target);
+      await FileUtil.extractZip(await downloaded.readBytes(), target, { verify, completeMark });
       return true;
     } catch (error) {
       Log.e('unzip error', { error });
@@ -451,11 +508,19 @@ export const FileUtil = {
    * unpacked than `limitBytes` or one that lies about its sizes refuses it. Files go to a staging folder
    * beside the target, which then takes the target's place (the old bundle is moved aside first and
    * deleted last), so any failure leaves the old bundle or the new one, never a mix.
+   *
+   * With `completeMark`, an absent target is written in place instead, that file of the archive last, and
+   * deleted on failure: its presence then marks the folder complete. For stores that rename a folder by
+   * copying it file by file (the browser's), where the staging folder costs a second write of everything.
    */
   async extractZip(
     bytes: Uint8Array,
     target: AppFolder,
-    { limitBytes }: { limitBytes?: number } = {},
+    {
+      limitBytes,
+      verify,
+      completeMark,
+    }: { limitBytes?: number; verify?: ZipVerifier; completeMark?: string } = {},
   ): Promise<void> {
     const parent = target.parent;
     if (!parent) throw new Error(`cannot unpack into the root folder ${target.path}`);
@@ -469,6 +534,20 @@ export const FileUtil = {
       if (segments.length === 0) continue;
       if (entry.isDirectory) folders.push(segments);
       else files.push({ segments, data: entry.data });
+    }
+    verify?.(new Map(files.map((f) => [f.segments.join('/'), f.data])));
+    if (completeMark !== undefined && !(await target.exists())) {
+      const mark = files.find((f) => f.segments.join('/') === completeMark);
+      if (!mark) throw new Error(`zip holds no ${completeMark}`);
+      try {
+        for (const segments of folders) await target.folder(...segments).create();
+        for (const f of files) if (f !== mark) await target.file(...f.segments).writeBytes(f.data);
+        await target.file(...mark.segments).writeBytes(mark.data);
+      } catch (error) {
+        await target.delete().catch(() => undefined);
+        throw error;
+      }
+      return;
     }
     const run = randomSuffix();
     const staging = parent.folder(`${target.name}.${run}.unpack`);

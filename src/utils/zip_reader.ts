@@ -1,4 +1,5 @@
 import { inflateSync } from 'fflate';
+import { crc32 } from './crc32';
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -31,6 +32,7 @@ interface CentralEntry {
   method: number;
   compressedSize: number;
   size: number;
+  crc: number;
   localOffset: number;
   isLink: boolean;
 }
@@ -90,6 +92,7 @@ function readCentral(view: DataView, bytes: Uint8Array): CentralEntry[] {
     const madeBy = view.getUint16(at + 4, true);
     const flags = view.getUint16(at + 8, true);
     const method = view.getUint16(at + 10, true);
+    const crc = view.getUint32(at + 16, true);
     let compressedSize = view.getUint32(at + 20, true);
     let size = view.getUint32(at + 24, true);
     const nameLength = view.getUint16(at + 28, true);
@@ -120,7 +123,7 @@ function readCentral(view: DataView, bytes: Uint8Array): CentralEntry[] {
     }
     // Unix file types sit in the top bits of the attributes; 0xA is a symbolic link.
     const isLink = madeBy >> 8 === 3 && attrs >>> 28 === 0xa;
-    entries.push({ name, flags, method, compressedSize, size, localOffset, isLink });
+    entries.push({ name, flags, method, compressedSize, size, crc, localOffset, isLink });
     at = extraEnd + commentLength;
   }
   return entries;
@@ -152,6 +155,8 @@ function entryData(view: DataView, bytes: Uint8Array, e: CentralEntry): Uint8Arr
       `zip entry ${e.name} holds ${data.length > e.size ? 'more' : 'less'} than the ${e.size} bytes it declares`,
     );
   }
+  // A damaged entry can still inflate to the declared size; only its checksum tells.
+  if (crc32(data) !== e.crc) throw new ZipRefusedError(`zip entry ${e.name} fails its CRC-32 check`);
   return data;
 }
 

@@ -1,4 +1,5 @@
 import { deflateSync } from 'fflate';
+import { crc32 } from './crc32';
 
 export interface RawZipEntry {
   name: string;
@@ -7,6 +8,8 @@ export interface RawZipEntry {
   method?: 0 | 8;
   /** The size written into the headers, when it should differ from the truth. */
   declaredSize?: number;
+  /** The CRC-32 written into the headers, when it should differ from the truth. */
+  declaredCrc?: number;
 }
 
 /**
@@ -29,6 +32,7 @@ export function rawZip(entries: readonly RawZipEntry[]): Uint8Array {
     const method = e.name.endsWith('/') ? 0 : (e.method ?? 8);
     const packed = method === 8 ? deflateSync(raw) : raw;
     const size = e.declaredSize ?? raw.length;
+    const crc = e.declaredCrc ?? crc32(raw);
     const localAt = offset;
     const local = new DataView(new ArrayBuffer(30));
     local.setUint32(0, 0x04034b50, true);
@@ -41,6 +45,7 @@ export function rawZip(entries: readonly RawZipEntry[]): Uint8Array {
     push(packed);
     const descriptor = new DataView(new ArrayBuffer(16));
     descriptor.setUint32(0, 0x08074b50, true);
+    descriptor.setUint32(4, crc, true);
     descriptor.setUint32(8, packed.length, true);
     descriptor.setUint32(12, size, true);
     push(new Uint8Array(descriptor.buffer));
@@ -50,6 +55,7 @@ export function rawZip(entries: readonly RawZipEntry[]): Uint8Array {
     dir.setUint16(6, 20, true);
     dir.setUint16(8, 0x0808, true);
     dir.setUint16(10, method, true);
+    dir.setUint32(16, crc, true);
     dir.setUint32(20, packed.length, true);
     dir.setUint32(24, size, true);
     dir.setUint16(28, name.length, true);

@@ -1,16 +1,21 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { Observe } from '../../app/notifier';
 import { useS } from '../../l10n/localizations';
+import { lazyPage } from '../../router/t_route';
 import { DT } from '../../stat/dt';
 import { assetUrl } from '../../utils/ui/assets';
 import { dw } from '../../utils/ui/screen_util';
-import { TitledPage } from '../launch/shell_pages';
 import { TabBarEx } from '../role_detail/tab_bar_ex';
 import { KeepAliveWrapper } from '../widgets/keep_alive_wrapper';
 import { useBaseState } from './base_state';
 import { HomeFonts } from './home_fonts';
 import { _RoleScriptTabPageState, type RoleScriptTabPageProps } from './role_script_tab_page_state';
 import { RoleTabPage } from './role_tab_page';
+
+// The catalogue's code loads the first time the story tab is shown.
+const scriptTabListPage = lazyPage(() =>
+  import('../script/script_tab_list_page').then((m) => m.ScriptTabListPage),
+);
 
 function PushTip({ state }: { state: _RoleScriptTabPageState }) {
   const s = useS();
@@ -50,7 +55,6 @@ function PushTip({ state }: { state: _RoleScriptTabPageState }) {
 
 /** The first home tab: the title row, the notification tip and the mate tab (and the stories for Quessa). */
 export function RoleScriptTabPage(props: RoleScriptTabPageProps) {
-  const s = useS();
   const state = useBaseState((w: RoleScriptTabPageProps) => new _RoleScriptTabPageState(w), props);
   const titles = state._titleList;
   const [index, setIndex] = useState(state.tabController.index);
@@ -88,7 +92,9 @@ export function RoleScriptTabPage(props: RoleScriptTabPageProps) {
         </KeepAliveWrapper>
         {titles.length > 1 && (
           <KeepAliveWrapper active={index === 1}>
-            <TitledPage title={s.str_script} testId="script-tab-list-page" />
+            <Suspense fallback={null}>
+              <scriptTabListPage.Page />
+            </Suspense>
           </KeepAliveWrapper>
         )}
       </div>

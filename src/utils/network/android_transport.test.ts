@@ -110,9 +110,12 @@ describe('on Android', () => {
   it('runs a download with progress through the file system plugin, with the common headers', async () => {
     const progress: Array<[number, number]> = [];
     const target = new AppFile('documents/android/bundle.zip');
+    // res.test plays the app's own host here: only there do the common query and headers go.
+    httpClient.defaults.baseURL = 'https://res.test/';
     const file = await FileUtil.downloadFile('https://res.test/bundle.zip', target, {
       onReceiveProgress: (received, total) => progress.push([received, total]),
     });
+    httpClient.defaults.baseURL = undefined;
     expect(file?.path).toBe(target.path);
     expect([...(await target.readBytes())]).toEqual([1, 2, 3, 4]);
     expect(device.asked).toEqual([]);

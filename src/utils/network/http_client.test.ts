@@ -7,7 +7,7 @@ import { AppFile, FileUtil } from '../file_util';
 import { StringDigestEx } from '../string_digest';
 import { configureHttpClient, httpClient } from './http_client';
 import { Network } from './network';
-import { headerOf, scriptedTransport, setUpAppForRequests } from './network_test_support';
+import { headerOf, queryOf, scriptedTransport, setUpAppForRequests } from './network_test_support';
 
 beforeEach(() => {
   setUpAppForRequests();
@@ -32,7 +32,9 @@ describe('headers of requests that use the client directly', () => {
 
     vi.setSystemTime(new Date(start.getTime() + 20 * 60 * 1000));
     const target = new AppFile('documents/headers/a.mp3');
-    expect(await FileUtil.downloadFile('https://res.test/a.mp3', target)).not.toBeNull();
+    // The common headers go only to the app's own hosts.
+    const resource = `${flavourConfig(AppPlatform.ravoltAndroid).resHost}a.mp3`;
+    expect(await FileUtil.downloadFile(resource, target)).not.toBeNull();
 
     const ts = String(Math.floor(start.getTime() / 1000) + 20 * 60);
     expect(headerOf(native, 1, 'timestamp')).toBe(ts);
@@ -41,6 +43,15 @@ describe('headers of requests that use the client directly', () => {
     );
     expect(headerOf(native, 1, 'language')).toBe('en');
     expect(headerOf(native, 1, 'chatlanguage')).toBe('en');
+  });
+
+  it("a download from another host carries none of the app's identifiers", async () => {
+    const native = scriptedTransport(() => envelope);
+    const target = new AppFile('documents/headers/other.mp3');
+    expect(await FileUtil.downloadFile('https://cdn.elsewhere.test/other.mp3?k=1', target)).not.toBeNull();
+    expect(queryOf(native, 0)).toEqual({ k: '1' });
+    for (const name of ['sign', 'userid', 'timestamp', 'cp', 'version', 'language', 'chatlanguage'])
+      expect(headerOf(native, 0, name)).toBeUndefined();
   });
 
   it('a chat language never reaches the shared header map', async () => {

@@ -22,6 +22,8 @@ declare module 'axios' {
     signProvider?: NetworkSignProvider;
     /** The "language" header of this request only. */
     chatLanguage?: string | null;
+    /** A request to another host than the app's own: none of the common headers go with it. */
+    plainRequest?: boolean;
   }
 }
 
@@ -91,7 +93,7 @@ function sharedHeaderValue(name: string): unknown {
  * headers are newer.
  */
 function requestHeaders(config: InternalAxiosRequestConfig): AxiosHeaders {
-  const common = buildCommonHeaders(config.signProvider);
+  const common: Record<string, string> = config.plainRequest ? {} : buildCommonHeaders(config.signProvider);
   if (config.chatLanguage) common.language = config.chatLanguage;
   const headers = new AxiosHeaders(common);
   const own = config.headers;

@@ -1,0 +1,189 @@
+// The story tab of the home page in Chromium with the CPU slowed down four times, on a production build of
+// the Quessa flavour (whose home shows the stories), against the stand-in's 200-script, 10-category catalogue:
+// - the catalogue's reply to the first frame that paints Discover's cards;
+// - a swipe across every tab, counting frames longer than 50 ms;
+// - a fling through the All grid, counting frames longer than 50 ms.
+import { figure } from './lib/figures.mjs';
+import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
+
+const runs = Number(process.env.STORY_BENCH_RUNS ?? 5);
+const cpuSlowdown = 4;
+const standInPort = Number(process.env.STORY_BENCH_STAND_IN_PORT ?? 8798);
+const flingPxPerFrame = Number(process.env.STORY_BENCH_FLING_PX ?? 90);
+
+const returningUser = { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 };
+const largeCatalogue = { path: 'api/ai/script/list', catalogue: 'large', times: 0 };
+
+/** Records the end of each catalogue reply and the first frame that paints Discover's cards. */
+function watchCatalogue() {
+  const marks = { replies: [], painted: -1 };
+  window.__storyMarks = marks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.name.includes('/api/ai/script/list')) marks.replies.push(e.responseEnd);
+  }).observe({ type: 'resource', buffered: true });
+  const check = () => {
+    if (marks.painted !== -1) return;
+    // Discover's first screen: its rows of cards.
+    if (
+      !document.querySelector('[data-testid="script-discover-scroll"] [data-testid="script-vertical-card"]')
+    )
+      return;
+    marks.painted = -2;
+    requestAnimationFrame(() => {
+      marks.painted = performance.now();
+    });
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
+async function openStoryTab(browser, serveBuild) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await serveBuild(page);
+  await page.addInitScript(watchCatalogue);
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${appOrigin}/`);
+  await page.getByTestId('home-title-tabs-tab').nth(1).waitFor({ timeout: 60_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.getByTestId('home-title-tabs-tab').nth(1).click();
+  await page.waitForFunction(() => (window.__storyMarks?.painted ?? -1) > 0, undefined, { timeout: 60_000 });
+  // The resource entries of the replies arrive a little after the frame.
+  await page.waitForTimeout(500);
+  return { context, page };
+}
+
+/** Runs `step` on every frame until it answers true; gives the frame durations. */
+function framesWhile(page, stepSource, arg) {
+  return page.evaluate(
+    ({ stepSource, arg }) =>
+      new Promise((resolve) => {
+        // The step is this bench's own source text.
+        const step = new Function(`return (${stepSource});`)();
+        const frames = [];
+        let last = performance.now();
+        const started = last;
+        const tick = (now) => {
+          frames.push(now - last);
+          last = now;
+          if (step(now - started, arg) || now - started > 60_000) {
+            resolve(frames.slice(1));
+            return;
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { stepSource, arg },
+  );
+}
+
+await withBuiltApp(
+  { tmpPrefix: 'story-bench-', standInPort, env: { VITE_PACKAGE_NAME: 'com.quessa.chat' } },
+  async ({ browser, serveBuild, scenario, reset }) => {
+    const firstFrame = [];
+    for (let i = 0; i < runs; i++) {
+      await reset();
+      await scenario([returningUser, largeCatalogue]);
+      const { context, page } = await openStoryTab(browser, serveBuild);
+      const m = await page.evaluate(() => window.__storyMarks);
+      const reply = m.replies.filter((r) => r <= m.painted).at(-1);
+      firstFrame.push(m.painted - reply);
+      await context.close();
+    }
+
+    await reset();
+    await scenario([returningUser, largeCatalogue]);
+    const { context, page } = await openStoryTab(browser, serveBuild);
+    await page.waitForTimeout(1000);
+    // Every tab in turn, 400 ms each (the tab change runs 300 ms), then back to Discover.
+    const swipe = await framesWhile(
+      page,
+      `(elapsed, state) => {
+        const tabs = document.querySelectorAll('[data-testid="script-tabs-tab"]');
+        const i = Math.floor(elapsed / 400) + 1;
+        if (i !== state.i) { state.i = i; (tabs[i] ?? tabs[0]).click(); }
+        return i > tabs.length;
+      }`,
+      { i: 0 },
+    );
+    await page.waitForTimeout(500);
+    const fling = await framesWhile(
+      page,
+      `(elapsed, step) => {
+        const el = document.querySelector('[data-testid="script-discover-scroll"]');
+        const before = el.scrollTop;
+        el.scrollTop = before + step;
+        return el.scrollTop === before && elapsed > 200;
+      }`,
+      flingPxPerFrame,
+    );
+    // A card tap to the detail page's first frame, the frames of its slide, and Start to the story route.
+    await page.evaluate(() =>
+      document.querySelector('[data-testid="script-discover-scroll"]').scrollTo(0, 0),
+    );
+    await page.waitForTimeout(500);
+    const open = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const card = document.querySelector('[data-testid="script-row"] button');
+          const frames = [];
+          let last = performance.now();
+          const tapped = last;
+          let firstFrame = -1;
+          const tick = (now) => {
+            frames.push(now - last);
+            last = now;
+            if (firstFrame < 0 && document.querySelector('[data-testid="script-detail-page"]'))
+              firstFrame = now - tapped;
+            if (now - tapped > 600) {
+              resolve({ firstFrame, frames: frames.slice(1) });
+              return;
+            }
+            requestAnimationFrame(tick);
+          };
+          card.click();
+          requestAnimationFrame(tick);
+        }),
+    );
+    await page.waitForTimeout(300);
+    const start = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const tapped = performance.now();
+          const check = () => {
+            if (document.querySelector('[data-testid="theater-page"]')) resolve(performance.now() - tapped);
+            else if (performance.now() - tapped > 5000) resolve(-1);
+            else requestAnimationFrame(check);
+          };
+          document.querySelector('[data-testid="script-detail-start"]').click();
+          requestAnimationFrame(check);
+        }),
+    );
+    await context.close();
+    await reset();
+
+    const long = (frames) => frames.filter((f) => f > 50).length;
+    const worst = (frames) => Math.round(Math.max(0, ...frames));
+    console.log(`story tab (Chromium, ${cpuSlowdown}x CPU slowdown, production build, 200 scripts):`);
+    console.log(
+      `  catalogue reply -> first Discover frame, ${runs} runs, median: ${Math.round(median(firstFrame))} ms`,
+    );
+    console.log(
+      `  swipe across every tab: ${swipe.length} frames, ${long(swipe)} over 50 ms (worst ${worst(swipe)} ms)`,
+    );
+    console.log(
+      `  fling through the All grid: ${fling.length} frames, ${long(fling)} over 50 ms (worst ${worst(fling)} ms)`,
+    );
+    console.log(
+      `  card tap -> detail page first frame: ${Math.round(open.firstFrame)} ms; slide: ${long(open.frames)} frames over 50 ms`,
+    );
+    console.log(`  Start -> story route drawn (200 ms fade): ${Math.round(start)} ms`);
+    figure('story.detailFirstFrame', open.firstFrame);
+    figure('story.detailSlideLongFrames', long(open.frames));
+    figure('story.startToStoryRoute', start);
+    figure('story.discoverFirstFrame', median(firstFrame), { note: `median of ${runs}` });
+    figure('story.tabSwipeLongFrames', long(swipe));
+    figure('story.allGridFlingLongFrames', long(fling));
+  },
+);

@@ -1,0 +1,245 @@
+import { type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
+import { useS } from '../../l10n/localizations';
+import { CommonDataLoadState, ScriptFromSource, type ScriptItem } from '../../model/script_item';
+import { assetUrl } from '../../utils/ui/assets';
+import { LottieView } from '../../utils/ui/lottie_view';
+import { dw, w } from '../../utils/ui/screen_util';
+import { useBaseState } from '../role_list/base_state';
+import { HomeStoryPageToTop } from '../role_list/home_story_to_top';
+import { elementScrollTarget } from '../role_list/to_top_mixin';
+import { NetworkErrorWidget } from '../widgets/no_data_error_widget';
+import { ScriptCoverItemWidget, ScriptVerticalItemWidget } from './script_cards';
+import {
+  allGridCellHeight,
+  type RowHeights,
+  type ScriptListPageProps,
+  ScriptListPageState,
+} from './script_list_page_state';
+import { onScrollSettled } from './scroll_settle';
+import { useWindowedRows } from './windowed_rows';
+
+function Header({ icon, title, color }: { icon: string; title: string; color: string }) {
+  return (
+    <div className="flex items-center" style={{ marginBottom: dw(12) }}>
+      <img
+        src={assetUrl(icon)}
+        alt=""
+        style={{ width: dw(24), height: dw(24), marginLeft: dw(14), marginRight: dw(4) }}
+      />
+      <span className="italic" style={{ fontSize: dw(14), fontWeight: 500, color }}>
+        {title}
+      </span>
+    </div>
+  );
+}
+
+function Group({ testId, header, children }: { testId: string; header: ReactNode; children: ReactNode }) {
+  return (
+    <section data-testid={testId}>
+      {header}
+      {children}
+    </section>
+  );
+}
+
+function Row({
+  state,
+  list,
+  heights,
+  source,
+}: {
+  state: ScriptListPageState;
+  list: readonly ScriptItem[];
+  heights: RowHeights;
+  source: ScriptFromSource;
+}) {
+  return (
+    <div
+      className="flex overflow-x-auto overflow-y-hidden overscroll-x-contain [scrollbar-width:none]"
+      style={{ height: dw(state.rowHeight(heights)), padding: `0 ${dw(7)}` }}
+      // A row's own scrolling never reaches the page's scroll handling.
+      onScroll={(e) => e.stopPropagation()}
+      data-testid="script-row"
+      data-height={state.rowHeight(heights)}
+    >
+      {list.map((item, i) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: a row may hold one script twice
+          key={`${item.scriptId}-${i}`}
+          type="button"
+          className="shrink-0 cursor-pointer self-start border-0 bg-transparent p-0 text-left"
+          style={{ margin: `0 ${dw(7)}` }}
+          onClick={() => state.gotoDetail(item, source)}
+        >
+          <ScriptVerticalItemWidget
+            scriptItem={item}
+            titleStyle={state.titleStyle}
+            descStyle={state.descStyle}
+            coverWidth={state.cardTextWidth}
+          />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The All grid: two columns of cover cards; only the rows near the screen are mounted. */
+function AllGrid({
+  state,
+  mix,
+  scroller,
+}: {
+  state: ScriptListPageState;
+  mix: readonly ScriptItem[];
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  const grid = useRef<HTMLDivElement>(null);
+  const pitch = w(allGridCellHeight) + w(8);
+  const rows = Math.ceil(mix.length / 2);
+  const [first, end] = useWindowedRows(scroller, grid, pitch, rows);
+  return (
+    <div
+      ref={grid}
+      style={{
+        paddingTop: first * pitch,
+        paddingBottom: `calc(${(rows - end) * pitch}px + ${dw(16)})`,
+        paddingLeft: dw(14),
+        paddingRight: dw(14),
+      }}
+    >
+      <div
+        className="grid grid-cols-2"
+        style={{ rowGap: dw(8), columnGap: dw(Math.floor(14)), gridAutoRows: dw(allGridCellHeight) }}
+        data-testid="script-all-grid"
+        data-rows={`${first}-${end}`}
+      >
+        {mix.slice(first * 2, end * 2).map((item, i) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list may hold one script twice
+            key={`${item.scriptId}-${first * 2 + i}`}
+            type="button"
+            className="cursor-pointer border-0 bg-transparent p-0"
+            onClick={() => state.gotoDetail(item, ScriptFromSource.homeList)}
+          >
+            <ScriptCoverItemWidget scriptItem={item} />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function Content({ state }: { state: ScriptListPageState }) {
+  const s = useS();
+  const scroller = useRef<HTMLDivElement>(null);
+  const { fictions, openStories, mix } = state.widget;
+  state.measureRows();
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    state.toTop.scrollTarget = elementScrollTarget(el);
+    return onScrollSettled(
+      el,
+      () => {
+        state.floatSlide.handleSlide('end', state.toTop);
+        state.onScrollEnd(el.scrollTop, el.scrollHeight - el.clientHeight);
+      },
+      {
+        onStart: () => state.floatSlide.handleSlide('start', state.toTop),
+        onUpdate: () => state.floatSlide.handleSlide('update', state.toTop),
+      },
+    );
+  }, [state]);
+
+  return (
+    <div className="relative h-full w-full">
+      <div
+        ref={scroller}
+        className="h-full w-full overflow-y-auto overscroll-contain [scrollbar-width:none]"
+        data-testid="script-discover-scroll"
+      >
+        <div style={{ height: dw(12) }} />
+        {fictions.length > 0 && (
+          <Group
+            testId="script-group-fictions"
+            header={
+              <Header
+                icon="assets/images/home/script_hot_fictions.png"
+                title={s.script_hot_fictions}
+                color="#FF7145"
+              />
+            }
+          >
+            <Row
+              state={state}
+              list={fictions}
+              heights={state.fictionsHeights}
+              source={ScriptFromSource.homeStory}
+            />
+          </Group>
+        )}
+        {openStories.length > 0 && (
+          <Group
+            testId="script-group-ai"
+            header={
+              <Header
+                icon="assets/images/home/script_ai_story.png"
+                title={s.script_ai_story}
+                color="#EE94FF"
+              />
+            }
+          >
+            <Row
+              state={state}
+              list={openStories}
+              heights={state.openStoryHeights}
+              source={ScriptFromSource.homeAiStory}
+            />
+          </Group>
+        )}
+        {mix.length > 0 && (
+          <Group
+            testId="script-group-all"
+            header={
+              <Header icon="assets/images/home/script_fictions.png" title={s.script_all} color="#FFE22D" />
+            }
+          >
+            <AllGrid state={state} mix={mix} scroller={scroller} />
+          </Group>
+        )}
+        <div className="flex justify-center" style={{ height: dw(42) }} data-testid="script-no-more">
+          <span style={{ fontSize: dw(13), fontWeight: 400, color: 'rgb(255 255 255 / 0.4)' }}>
+            {`- ${s.str_no_more} -`}
+          </span>
+        </div>
+      </div>
+      <HomeStoryPageToTop state={state.toTop} />
+    </div>
+  );
+}
+
+/** The Discover tab of the story catalogue. */
+export function ScriptListPage(props: ScriptListPageProps) {
+  const state = useBaseState((p: ScriptListPageProps) => new ScriptListPageState(p), props);
+  if (props.loadState === CommonDataLoadState.loading) {
+    return (
+      <div className="flex h-full w-full flex-col items-center justify-center" data-testid="script-discover">
+        <LottieView asset="assets/lottie/loading/data.json" style={{ width: dw(80), height: dw(80) }} />
+        <div style={{ height: dw(84) }} />
+      </div>
+    );
+  }
+  if (props.loadState !== CommonDataLoadState.data) {
+    return (
+      <div className="flex h-full w-full items-center justify-center" data-testid="script-discover">
+        <NetworkErrorWidget onRetry={() => {}} />
+      </div>
+    );
+  }
+  return (
+    <div className="h-full w-full" data-testid="script-discover">
+      <Content state={state} />
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+import { type RefObject, useLayoutEffect, useState } from 'react';
+
+/** Rows drawn above and below the visible ones. */
+export const overscanRows = 2;
+
+/** The rows of a grid that a scroller shows, as [first, end); all rows until the layout is known. */
+export function visibleRows(
+  scrollTop: number,
+  viewport: number,
+  gridTop: number,
+  rowPitch: number,
+  rowCount: number,
+  overscan = overscanRows,
+): [number, number] {
+  if (rowPitch <= 0 || viewport <= 0) return [0, rowCount];
+  const from = Math.floor((scrollTop - gridTop) / rowPitch) - overscan;
+  const to = Math.ceil((scrollTop - gridTop + viewport) / rowPitch) + overscan;
+  const first = Math.max(0, Math.min(rowCount, from));
+  return [first, Math.max(first, Math.min(rowCount, to))];
+}
+
+/**
+ * Follows the scroller and gives the row range of the grid to draw, so that a long grid of fixed-height
+ * rows mounts only what is near the screen.
+ */
+export function useWindowedRows(
+  scroller: RefObject<HTMLElement | null> | null,
+  grid: RefObject<HTMLElement | null>,
+  rowPitch: number,
+  rowCount: number,
+): [number, number] {
+  const [range, setRange] = useState<[number, number]>(() => [0, Math.min(rowCount, 6)]);
+  useLayoutEffect(() => {
+    if (!scroller) return;
+    let frame: number | null = null;
+    let detach: (() => void) | null = null;
+    // The scroller is an ancestor: its ref may be attached only after this effect ran.
+    const attach = () => {
+      frame = null;
+      const el = scroller.current;
+      const g = grid.current;
+      if (!el || !g) {
+        // Drawn outside a scroller (jsdom, a hidden page): try again on the next frame.
+        frame = requestAnimationFrame(attach);
+        return;
+      }
+      const measure = () => {
+        frame = null;
+        const top = g.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+        const next = visibleRows(el.scrollTop, el.clientHeight, top, rowPitch, rowCount);
+        setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
+      };
+      const onScroll = () => {
+        if (frame === null) frame = requestAnimationFrame(measure);
+      };
+      measure();
+      el.addEventListener('scroll', onScroll, { passive: true });
+      detach = () => el.removeEventListener('scroll', onScroll);
+    };
+    attach();
+    return () => {
+      detach?.();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [scroller, grid, rowPitch, rowCount]);
+  return scroller ? range : [0, rowCount];
+}

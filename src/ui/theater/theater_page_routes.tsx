@@ -1,0 +1,53 @@
+import type { AiScriptCreatePageParam } from '../../model/ai_script_create_param';
+import { isTheaterPageParam, type TheaterPageParam } from '../../model/theater/theater_page_param';
+import { RouteTransition } from '../../router/route_transition';
+import { createRoute, lazyPage } from '../../router/t_route';
+
+const detailPage = lazyPage(() => import('../script/script_detail_widget').then((m) => m.ScriptDetailWidget));
+const storyEntryPage = lazyPage(() => import('./story_entry_page').then((m) => m.StoryEntryPage));
+const createPage = lazyPage(() =>
+  import('../script/ai_script_creation_page').then((m) => m.AiScriptCreationPage),
+);
+
+/** "/scriptDetailWidget": a script's detail page, opened over the catalogue. */
+export const scriptDetailRoute = createRoute<TheaterPageParam>({
+  path: '/scriptDetailWidget',
+  accepts: isTheaterPageParam,
+  transition: RouteTransition.platformPage,
+  preload: detailPage.preload,
+  builder: (param) => (
+    <detailPage.Page scriptItem={param.scriptItem} from={param.from} callback={param.callback} />
+  ),
+});
+
+/** "/theaterPage": a chaptered story. */
+export const normalTheaterPageRoute = createRoute<TheaterPageParam>({
+  path: '/theaterPage',
+  accepts: isTheaterPageParam,
+  transition: RouteTransition.platformPage,
+  preload: storyEntryPage.preload,
+  builder: (param) => <storyEntryPage.Page scriptItem={param.scriptItem} kind="chaptered" />,
+});
+
+/** "/AITheaterPage": an AI story. */
+export const aiTheaterPageRoute = createRoute<TheaterPageParam>({
+  path: '/AITheaterPage',
+  accepts: isTheaterPageParam,
+  transition: RouteTransition.platformPage,
+  preload: storyEntryPage.preload,
+  builder: (param) => <storyEntryPage.Page scriptItem={param.scriptItem} kind="ai" />,
+});
+
+const isCreateParam = (v: unknown): v is AiScriptCreatePageParam =>
+  typeof v === 'object' && v !== null && 'type' in v;
+
+/** "/createAiStory": one step of the custom AI story wizard. */
+export const aiScriptCreateRoute = createRoute<AiScriptCreatePageParam>({
+  path: '/createAiStory',
+  accepts: isCreateParam,
+  transition: RouteTransition.platformPage,
+  preload: createPage.preload,
+  builder: (param) => (
+    <createPage.Page type={param.type} scriptExtra={param.scriptExtra} identityExtra={param.identityExtra} />
+  ),
+});
