@@ -1,4 +1,4 @@
-// Draws the message list's pictures (retry, like and dislike, rating badges, voice button, narration arrow,
+// Draws the message list's pictures (retry, rating badges, voice button, narration arrow,
 // photo settings, call invitation, outfit icon, picture placeholder) from SVG into image files.
 // Run: node scripts/assets/chat_message_images.mjs (needs Chromium, like the browser tests).
 import { renderSvgImages } from './lib/render_svg.mjs';
@@ -30,8 +30,6 @@ const images = {
     20,
     `<path d="M15.5 7.5 A6 6 0 1 0 16 11" fill="none" stroke="${white}" stroke-width="1.7" stroke-linecap="round"/><path d="M16.2 3.6 v4.4 h-4.4" fill="none" stroke="${white}" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"/>`,
   ],
-  'chat/chat_icon_like.png': [32, 32, thumb(white)],
-  'chat/chat_icon_dislike.png': [32, 32, thumb(white, true)],
   'chat/chat_icon_alreadyLiked.png': [
     32,
     32,
