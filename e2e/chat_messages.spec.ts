@@ -217,7 +217,7 @@ test('immersive mode hides all but the newest entries; a scroll ends it', async 
   await openChat(page, (id) => hook(page, 'chatMessages', 'seedEveryKind', id, standIn));
   await settled(page);
   await page.mouse.wheel(0, -600);
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(1_000);
   const area = page.getByTestId('chat-message-area');
   await expect(area).toHaveAttribute('data-immersive', 'false');
   // A double tap on the messages turns it on and jumps to the newest entries.

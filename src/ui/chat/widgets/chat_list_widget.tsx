@@ -153,6 +153,8 @@ export function ChatListWidget({
         const el = scroller.current;
         if (!el) return;
         stopAnimation();
+        // The list's own scroll ends any scrolling of the user's still under way.
+        userUntil.current = 0;
         const count = state.entries.entries.length;
         if (ms <= 0) {
           if (count > 0) virtualizer.current?.scrollToIndex(count - 1, { align: 'end' });
