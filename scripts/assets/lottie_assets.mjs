@@ -507,6 +507,8 @@ const files = {
   voice_play: bars(dark),
   voice_play_white: bars(white),
   voice_loading_white: dots(white),
+  voice_loading: dots(dark, 6, 10),
+  chat_voice_call_invitation: pulse(white),
   roleplay_free_train: shine(),
   pic_click: picClick(white),
   custom_mate_create: plus(accent),

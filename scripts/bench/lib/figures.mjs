@@ -280,6 +280,46 @@ export const figureTable = [
     unit: 'frames',
     most: 0,
   },
+  {
+    id: 'chatMessages.firstPaint',
+    part: 'chat_messages',
+    label: 'chat of 10,000 messages: first paint of the newest, from the line handover (4x CPU)',
+    unit: 'ms',
+    below: 150,
+  },
+  {
+    id: 'chatMessages.engineLoad',
+    part: 'chat_messages',
+    label: 'chat of 10,000 messages: tap to the line handover (engine load, 4x CPU)',
+    unit: 'ms',
+  },
+  {
+    id: 'chatMessages.total',
+    part: 'chat_messages',
+    label: 'chat of 10,000 messages: tap to the newest on screen (4x CPU)',
+    unit: 'ms',
+  },
+  {
+    id: 'chatMessages.scrollOver50',
+    part: 'chat_messages',
+    label: 'scrolling 10,000 messages: frames over 50 ms (4x CPU)',
+    unit: 'frames',
+    most: 0,
+  },
+  {
+    id: 'chatMessages.scrollOver16',
+    part: 'chat_messages',
+    label: 'scrolling 10,000 messages: frames over 16.7 ms (4x CPU)',
+    unit: '%',
+    below: 1,
+  },
+  {
+    id: 'chatMessages.replyWork',
+    part: 'chat_messages',
+    label: 'reply arriving and revealed, typing animation included: main-thread work per frame',
+    unit: 'ms',
+    below: 2,
+  },
 ];
 
 const byId = new Map(figureTable.map((f) => [f.id, f]));

@@ -8,7 +8,7 @@ import {
   RolePortraitUpdateState,
 } from '../../app/app_events';
 import { eventBus } from '../../app/event_bus';
-import { ValueNotifier } from '../../app/notifier';
+import { ValueNotifier, ValueNotifierList } from '../../app/notifier';
 import { UserSetting } from '../../app/user_setting';
 import { SettingKey, SettingKeys } from '../../app/user_setting_keys';
 import { loc } from '../../generated/l10n/l10n';
@@ -21,7 +21,7 @@ import {
 import type { ChatSession } from '../../model/chat/chat_session';
 import { RoleBackground } from '../../model/chat/role_background';
 import { SceneModel } from '../../model/chat/scene_model';
-import type { MateConfigResponse, VoiceTemplate } from '../../model/mate_net_model';
+import type { MateConfigResponse, OutSuitItem, VoiceTemplate } from '../../model/mate_net_model';
 import { Role } from '../../model/role_model';
 import { AudioPlayerUtil } from '../../utils/audio_player_util';
 import { kStartPrompt } from '../../utils/chat/chat_extension_support';
@@ -40,6 +40,7 @@ import {
   ChatBottomPanelType,
 } from './widgets/chat_bottom_panel_controller';
 import { ChatInputState, MoreAnswerStatus } from './widgets/chat_input_widget_state';
+import type { BubbleRect } from './widgets/chat_list_widget_state';
 import { ChatInputWidgetType } from './widgets/chat_tool_items_manager';
 
 /** The chat page's arguments (the route copies them one to one). */
@@ -87,6 +88,23 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
     UserSetting.instance.getBool(SettingKeys.immersiveMode),
   );
   readonly voiceTemplateNotifier = new ValueNotifier<VoiceTemplate | null>(null);
+  /** The outfits the message list's outfit cards show. */
+  readonly outSuitListNotify = new ValueNotifierList<OutSuitItem>([]);
+  // The message list's callbacks, bound once so the list's properties stay equal between renders.
+  readonly onResend = (m: ChatMessage) => void this.resendMessage(m);
+  readonly onEnterRoleMainPageTap = () => this.enterRoleMainPage();
+  readonly onShowChatFunctionMenu = (
+    rect: BubbleRect,
+    canRetry: boolean,
+    m: ChatMessage,
+    isUser: boolean,
+    isAssistant: boolean,
+  ) => this.showChatFunctionMenu(rect, canRetry, m, isUser, isAssistant);
+  readonly onHideChatFunctionMenu = (immediately: boolean) => this.hideChatFunctionMenu(immediately);
+  readonly onPreviewImage = (m: ChatMessage) => this.previewImage(m);
+  readonly onRequestImageTap = (m: ChatMessage) => this.onRequestImage(m);
+  readonly isReplyPending = () => this.isLoadingNotifier.value;
+  readonly showChatSettingsFromList = () => this.deps.showChatSettings(() => this.onSettingsReset());
   readonly _topBarHeight = 44;
   readonly roleBackgroundNotifier = new ValueNotifier<RoleBackground | null>(null);
   readonly isDefaultSceneNotifier = new ValueNotifier<boolean>(true);
@@ -449,6 +467,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
 
   private applyMateConfig(config: MateConfigResponse): void {
     this.mateConfigNotifier.value = config;
+    this.outSuitListNotify.value = this.getOutSuits();
     if (config.chatVoiceResData) this.voiceTemplateNotifier.value = config.chatVoiceResData;
     if (config.outsuitEnable && config.outsuitItemDTOList.length > 0) {
       this.toolsPanelKey.current?.updateOutSuitStatus(true);
