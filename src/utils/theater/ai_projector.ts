@@ -89,8 +89,13 @@ export class AIProjector extends ChangeNotifier {
       this.backgroundImageList = await TheaterUtil.getScriptBackgroundImageList(this.resId);
       this.storage = await AIScriptStorage.loadFromCache(this.resId);
       let p = await AIScriptParagraph.loadFromScriptCache(this.resId, this.storage.paragraph);
-      p ??= this.version === 2 ? await this.initV2Script() : this.initV1Script();
-      if (!p) return false;
+      if (!p) {
+        p = this.version === 2 ? await this.initV2Script() : this.initV1Script();
+        if (!p) return false;
+        // A story opened anew starts at its first line, whatever place a record without its rounds named.
+        this.storage.sentence = 0;
+        this.storage.node = -1;
+      }
       this.paragraph = p;
       await this.saveRound(p);
       this.storage.paragraph = p.paragraphNum;
