@@ -91,12 +91,10 @@ export class AIScriptStorage {
     };
   }
 
-  /** Writes the record; the values are taken when the write is queued, and writes land in call order. */
-  async syncToCache(storageId: string): Promise<void> {
-    const file = aiScriptStorageFile(storageId);
-    const text = JSON.stringify(this.toJson());
-    await file.parent.create();
-    await writeFileAtomic(file, text);
+  /** Writes the record with its values of this moment. */
+  syncToCache(storageId: string): Promise<void> {
+    // Queued at once (the write makes the folder), so writes of one file land in call order.
+    return writeFileAtomic(aiScriptStorageFile(storageId), JSON.stringify(this.toJson()));
   }
 
   copy(): AIScriptStorage {
@@ -194,11 +192,11 @@ export class AIScriptParagraph {
   }
 
   /** Writes the round's file; the content is taken now, and writes of one file land in call order. */
-  async save(storageId: string): Promise<void> {
-    const file = aiScriptParagraphFile(storageId, this.paragraphNum);
-    const text = JSON.stringify(this.toJson());
-    await file.parent.create();
-    await writeFileAtomic(file, text);
+  save(storageId: string): Promise<void> {
+    return writeFileAtomic(
+      aiScriptParagraphFile(storageId, this.paragraphNum),
+      JSON.stringify(this.toJson()),
+    );
   }
 
   /**

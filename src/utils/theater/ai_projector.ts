@@ -70,12 +70,15 @@ export class AIProjector extends ChangeNotifier {
     return new AIProjector(scriptItem, version);
   }
 
-  private syncStorage(): Promise<void> {
-    return this.storage.syncToCache(this.resId);
+  // Writes are queued per file in call order; a step never waits for the disk.
+  private syncStorage(): void {
+    this.storage
+      .syncToCache(this.resId)
+      .catch((error: unknown) => Log.e('[AIProjector] record not written', { error }));
   }
 
-  private saveRound(p: AIScriptParagraph): Promise<void> {
-    return p.save(this.resId);
+  private saveRound(p: AIScriptParagraph): void {
+    p.save(this.resId).catch((error: unknown) => Log.e('[AIProjector] round not written', { error }));
   }
 
   private isCurrent(p: AIScriptParagraph): boolean {
@@ -97,9 +100,9 @@ export class AIProjector extends ChangeNotifier {
         this.storage.node = -1;
       }
       this.paragraph = p;
-      await this.saveRound(p);
+      this.saveRound(p);
       this.storage.paragraph = p.paragraphNum;
-      await this.syncStorage();
+      this.syncStorage();
       if (this.scriptItem.custom && this.storage.paragraph === 0 && this.storage.sentence === 0) {
         this.pendingNarration = new AIScriptSentence({
           name: '',
@@ -213,7 +216,7 @@ export class AIProjector extends ChangeNotifier {
         if (change.bgImage !== null) this.storage.userBackgroundImage = change.bgImage;
         if (change.bgm !== null) this.storage.userBGM = change.bgm;
       }
-      await this.syncStorage();
+      this.syncStorage();
       this.notifierDataChange();
       return true;
     } finally {
@@ -254,13 +257,13 @@ export class AIProjector extends ChangeNotifier {
       const nodes = p.nextNodeList ?? [];
       if (this.version === 2 && nodes.length > 0 && this.storage.node <= nodes.length) {
         this.storage.node += 1;
-        await this.syncStorage();
+        this.syncStorage();
         return this.makeChangeFromNode(this.storage.node);
       }
       if (p.options === null) {
         // Options that arrive after this step are not taken; more can be asked for.
         p.options = [];
-        if (this.isCurrent(p)) void this.saveRound(p);
+        if (this.isCurrent(p)) this.saveRound(p);
       }
       if (this.version === 2) change.keyNode = ThKeyNode.normalOption;
       options = [this.editable(), ...p.options.map((t) => this.aiOption(t))];
@@ -370,11 +373,11 @@ export class AIProjector extends ChangeNotifier {
     }
     if (media && UserSetting.isAiStorySettingGuideShowed() === null)
       UserSetting.setAiStorySettingGuideShowed(false);
-    await this.saveRound(q);
+    this.saveRound(q);
     this.storage.paragraph += 1;
     this.storage.sentence = 0;
     this.storage.node = -1;
-    await this.syncStorage();
+    this.syncStorage();
     this.waitingForData = true;
     void this.fetchNewData(q);
     void DT.onEvent('aistory_option_submit', {
@@ -399,10 +402,10 @@ export class AIProjector extends ChangeNotifier {
       actionType: 1,
     });
     this.paragraph = q;
-    await this.saveRound(q);
+    this.saveRound(q);
     this.storage.paragraph += 1;
     this.storage.sentence = 0;
-    await this.syncStorage();
+    this.syncStorage();
     this.waitingForData = true;
     void this.fetchNewData(q);
     void DT.onEvent('aistory_option_success', {
@@ -452,9 +455,9 @@ export class AIProjector extends ChangeNotifier {
     void this.fetchNewData(q, {
       dataReadyCallBack: () => {
         this.paragraph = q;
-        void this.saveRound(q)
-          .then(() => this.syncStorage())
-          .then(() => this.goOn());
+        this.saveRound(q);
+        this.syncStorage();
+        void this.goOn();
       },
       errorCallBack: () => {
         this.currentChange = null;
@@ -485,8 +488,8 @@ export class AIProjector extends ChangeNotifier {
           this.history = [];
           this.storage = new AIScriptStorage(0, 0, -1);
           this.paragraph = q;
-          await this.saveRound(q);
-          await this.syncStorage();
+          this.saveRound(q);
+          this.syncStorage();
           await this.goOn();
         })();
       },
@@ -503,11 +506,11 @@ export class AIProjector extends ChangeNotifier {
     const p = this.history.pop();
     if (!p) return false;
     this.paragraph = p;
-    await this.saveRound(p);
+    this.saveRound(p);
     this.storage.paragraph = p.paragraphNum;
     this.storage.sentence = p.sentences.length - 1;
     this.storage.node = -1;
-    await this.syncStorage();
+    this.syncStorage();
     void this.goOn();
     return true;
   }
@@ -576,7 +579,7 @@ export class AIProjector extends ChangeNotifier {
           this.hasError = true;
         } else {
           p.updateFromJobInfo(job);
-          if (this.isCurrent(p)) await this.saveRound(p);
+          if (this.isCurrent(p)) this.saveRound(p);
         }
       }
       for (const node of p.nextNodeList ?? []) void TheaterUtil.downloadAiNodeResource(this.resId, node);
@@ -654,7 +657,7 @@ export class AIProjector extends ChangeNotifier {
           }
           p.isCompleted = true;
         }
-        if (this.isCurrent(p)) await this.saveRound(p);
+        if (this.isCurrent(p)) this.saveRound(p);
         if (this.isCurrent(p) && this.waitingForData && result.scriptContentList !== null) {
           this.waitingForData = false;
           if (!dataReadyCallBack) void this.goOn();
@@ -694,7 +697,7 @@ export class AIProjector extends ChangeNotifier {
       p.updateFromJobInfo(job);
       void this.fetchNewData(p, { dataReadyCallBack, errorCallBack });
     }
-    if (this.isCurrent(p)) await this.saveRound(p);
+    if (this.isCurrent(p)) this.saveRound(p);
   }
 
   private roundParams(p: AIScriptParagraph): [AIScriptRoundParams, AIScriptJobInfo] | null {
@@ -720,7 +723,7 @@ export class AIProjector extends ChangeNotifier {
     if (options && p.options === null) {
       p.options = options.map((o) => o.optionContent);
       if (this.isCurrent(p)) {
-        await this.saveRound(p);
+        this.saveRound(p);
         if (this.waitingForData) {
           this.waitingForData = false;
           void this.goOn();
@@ -737,6 +740,6 @@ export class AIProjector extends ChangeNotifier {
     const summary = await AIScriptService.requestRoundSummary(...args);
     if (summary === null) return;
     p.summary = summary;
-    if (this.isCurrent(p)) await this.saveRound(p);
+    if (this.isCurrent(p)) this.saveRound(p);
   }
 }
