@@ -189,6 +189,27 @@ export const figureTable = [
     unit: 'ms',
     below: 30,
   },
+  {
+    id: 'aiStory.open50Rounds',
+    part: 'ai_story',
+    label: 'AI story: open a saved story of 50 rounds to its first change (browser file layer, 4x CPU)',
+    unit: 'ms',
+    below: 200,
+  },
+  {
+    id: 'aiStory.replyToChange',
+    part: 'ai_story',
+    label: 'AI story: engine time from a query reply to the change announced (4x CPU)',
+    unit: 'ms',
+    below: 5,
+  },
+  {
+    id: 'aiStory.goOnInMemory',
+    part: 'ai_story',
+    label: 'AI story: one step on data in memory (4x CPU)',
+    unit: 'ms',
+    below: 2,
+  },
 ];
 
 const byId = new Map(figureTable.map((f) => [f.id, f]));
