@@ -448,6 +448,10 @@ const files = {
   home_lottery_entry: lotteryEntry(),
   home_lottery_bg: lotteryBg(),
   home_lottery_go_arrow: goArrow(),
+  livechat_listening: bars(accent, 5),
+  livechat_role_speaking: bars(white, 5),
+  livechat_waiting: dots(white),
+  livechat_user_speaking: bars(accent, 7),
 };
 
 for (const [name, data] of Object.entries(files)) {

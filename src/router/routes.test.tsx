@@ -5,7 +5,9 @@ import { ChatSession } from '../model/chat/chat_session';
 import { CreationType, ScriptItem } from '../model/script_item';
 import { TheaterPageParam } from '../model/theater/theater_page_param';
 import { AlbumPageRouterParam } from '../ui/album/album_route';
-import { ChatPageRouterParam } from '../ui/chat/chat_route';
+import { ChatPageRouterParam, LivePageRouterParam } from '../ui/chat/chat_route';
+import { ChatBackgroundPageParam } from '../ui/chat_background/chat_set_background_state';
+import { PortraitEditRouterParam, RolePortraitItem } from '../ui/portrait/role_portrait_models';
 import { RoleChangeNamePageParam } from '../ui/role_detail/role_change_name_route';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -54,12 +56,20 @@ function sampleArgument(path: string): unknown {
   switch (path) {
     case '/chatPage':
       return new ChatPageRouterParam({ session: ChatSession.empty });
+    case '/liveChatPage':
+      return new LivePageRouterParam(ChatSession.empty, '', 'chat');
     case '/HomePage':
       return 'entry';
     case '/WebPage':
       return 'about:blank';
     case '/AlbumPage':
       return new AlbumPageRouterParam();
+    case '/portraitEditPage':
+    case '/portraitListWidget':
+    case '/portraitFullWidget':
+      return new PortraitEditRouterParam('1001', 7, new RolePortraitItem({ id: 1 }));
+    case '/ChatSetBackgroundPage':
+      return new ChatBackgroundPageParam('s_1');
     case '/RoleDetailChangeNamePage':
       return new RoleChangeNamePageParam('user');
     case '/theaterPage':

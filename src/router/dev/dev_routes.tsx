@@ -9,14 +9,16 @@ export interface NavTargetParam {
 }
 
 /** Test pages of the development server: the navigation lab, the widget gallery, the chat input lab, the
- * rename lab (the me page's stand-in), the chat page lab and the chat preferences lab (the me page's
- * stand-in for the text size and chat language sheets). */
+ * rename lab (the me page's stand-in), the chat page lab, the chat preferences lab (the me page's
+ * stand-in for the text size and chat language sheets), the live call lab and the portrait lab. */
 export function devRoutes(): TRoute<never>[] {
   const WidgetGalleryPage = lazy(() => import('../../ui/widgets/gallery/widget_gallery_page'));
   const ChatInputLabPage = lazy(() => import('./chat_input_lab_page'));
   const RenameLabPage = lazy(() => import('./rename_lab_page'));
   const ChatPageLabPage = lazy(() => import('./chat_page_lab_page'));
   const ChatPrefsLabPage = lazy(() => import('./chat_prefs_lab_page'));
+  const LiveCallLabPage = lazy(() => import('./live_call_lab_page'));
+  const PortraitLabPage = lazy(() => import('./portrait_lab_page'));
   return [
     createRoute({
       path: '/dev/navLab',
@@ -75,6 +77,26 @@ export function devRoutes(): TRoute<never>[] {
       builder: () => (
         <Suspense fallback={null}>
           <ChatPrefsLabPage />
+        </Suspense>
+      ),
+    }),
+    createRoute({
+      path: '/dev/liveCallLab',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => (
+        <Suspense fallback={null}>
+          <LiveCallLabPage />
+        </Suspense>
+      ),
+    }),
+    createRoute({
+      path: '/dev/portraitLab',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => (
+        <Suspense fallback={null}>
+          <PortraitLabPage />
         </Suspense>
       ),
     }),
