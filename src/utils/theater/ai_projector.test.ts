@@ -11,7 +11,9 @@ import { ScriptItem } from '../../model/script_item';
 import { AIScriptSentence, ThKeyNode, ThKeyNodeDisplayType } from '../../model/theater/ai_script_model';
 import { AIScriptParagraph, AIScriptStorage } from '../../model/theater/ai_script_storage';
 import { DT } from '../../stat/dt';
-import { documentsFolder } from '../file_util';
+import { documentsFolder, FileUtil } from '../file_util';
+import { Log } from '../log_utils';
+import { AIScriptService } from '../network/ai_script_service';
 import { setUpAppForRequests } from '../network/network_test_support';
 import { type StandIn, startStandIn } from '../network/stand_in_support';
 import { AIProjector } from './ai_projector';
@@ -217,6 +219,24 @@ describe('options-only story', () => {
     expect((await bodies(OPTIONS)).length).toBe(6);
   });
 
+  it('does not take options that arrive after the options step was shown', async () => {
+    await standIn.scenario({ path: OPTIONS, delayMs: 600 });
+    const calls: Promise<unknown>[] = [];
+    const real = AIScriptService.requestRoundOptions;
+    vi.spyOn(AIScriptService, 'requestRoundOptions').mockImplementation((...args) => {
+      const call = real(...args);
+      calls.push(call);
+      return call;
+    });
+    const p = story(1);
+    await p.loadCache();
+    for (let i = 0; i < kRoundLines - 1; i++) await step(p);
+    expect((await step(p))?.options?.length).toBe(1);
+    await vi.waitFor(() => expect(calls.length).toBe(1));
+    expect(((await calls[0]) as unknown[]).length).toBe(2);
+    expect(p.paragraph?.options).toEqual([]);
+  });
+
   it('makes one step for two quick taps', async () => {
     const p = story(1);
     await p.loadCache();
@@ -401,6 +421,18 @@ describe('restarts and reopening', () => {
     expect(p.storage.toJson()).toMatchObject({ paragraph: 4, sentence: 3, node: -1 });
   });
 
+  it('fails to open, and to start again, a story with key nodes whose init fails', async () => {
+    await standIn.scenario({ path: 'api/ai/script/init', code: 500, times: 0 });
+    expect(await story(2).loadCache()).toBe(false);
+    const p = story(2);
+    const toast = vi.spyOn(App, 'showToast').mockImplementation(() => undefined);
+    const failed = announced(p);
+    await p.restartScript();
+    await failed;
+    expect(p.currentChange).toBeNull();
+    expect(toast).toHaveBeenCalledWith('Network error, please try again!');
+  });
+
   it('gives false for going back with no history', async () => {
     const p = story(1);
     expect(await p.goBackLastParagraph()).toBe(false);
@@ -429,5 +461,19 @@ describe('media of key nodes', () => {
     });
     await TheaterUtil.downloadAiNodeResource('3002', node);
     expect(await documentsFolder.folder('Theater', '3002', 'resource').file('bg_x.png').exists()).toBe(true);
+  });
+
+  it('refuses a sentence medium whose name is not a plain file name, and logs it', async () => {
+    const err = vi.spyOn(Log, 'e');
+    const download = vi.spyOn(FileUtil, 'downloadFile');
+    await TheaterUtil.downloadAiSentenceResource(
+      '3002',
+      new AIScriptSentence({
+        soundEffectUrl: `${standIn.base}theater/media/%2e%2e`,
+        contentAudioUrl: `${standIn.base}a/..%2Fx.wav`,
+      }),
+    );
+    expect(download).not.toHaveBeenCalled();
+    expect(err).toHaveBeenCalledTimes(2);
   });
 });
