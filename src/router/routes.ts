@@ -1,5 +1,5 @@
 import { App } from '../app/app';
-import { albumPageRoute } from '../ui/album/album_route';
+import { albumPageRoute, albumPreviewPageRoute, cropPageRoute } from '../ui/album/album_page_routes';
 import { chatPageRoute, liveChatPageRoute } from '../ui/chat/chat_route';
 import { chatSetBackgroundPageRoute } from '../ui/chat_background/chat_background_route';
 import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
@@ -74,6 +74,8 @@ export const routeTable: readonly AnyRoute[] = [
   aiTheaterPageRoute,
   scriptDetailRoute,
   albumPageRoute,
+  albumPreviewPageRoute,
+  cropPageRoute,
   portraitEditPageRoute,
   portraitListRoute,
   portraitFullWidgetRoute,

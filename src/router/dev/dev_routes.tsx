@@ -10,7 +10,7 @@ export interface NavTargetParam {
 
 /** Test pages of the development server: the navigation lab, the widget gallery, the chat input lab, the
  * rename lab (the me page's stand-in), the chat page lab, the chat preferences lab (the me page's
- * stand-in for the text size and chat language sheets), the live call lab and the portrait lab. */
+ * stand-in for the text size and chat language sheets), the live call lab, the portrait lab and the album lab. */
 export function devRoutes(): TRoute<never>[] {
   const WidgetGalleryPage = lazy(() => import('../../ui/widgets/gallery/widget_gallery_page'));
   const ChatInputLabPage = lazy(() => import('./chat_input_lab_page'));
@@ -19,6 +19,7 @@ export function devRoutes(): TRoute<never>[] {
   const ChatPrefsLabPage = lazy(() => import('./chat_prefs_lab_page'));
   const LiveCallLabPage = lazy(() => import('./live_call_lab_page'));
   const PortraitLabPage = lazy(() => import('./portrait_lab_page'));
+  const AlbumLabPage = lazy(() => import('./album_lab_page'));
   return [
     createRoute({
       path: '/dev/navLab',
@@ -97,6 +98,16 @@ export function devRoutes(): TRoute<never>[] {
       builder: () => (
         <Suspense fallback={null}>
           <PortraitLabPage />
+        </Suspense>
+      ),
+    }),
+    createRoute({
+      path: '/dev/albumLab',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => (
+        <Suspense fallback={null}>
+          <AlbumLabPage />
         </Suspense>
       ),
     }),
