@@ -222,8 +222,8 @@ test('immersive mode hides all but the newest entries; a scroll ends it', async 
   await expect(area).toHaveAttribute('data-immersive', 'false');
   // A double tap on the messages turns it on and jumps to the newest entries.
   const box = (await list(page).boundingBox())!;
-  // On the list's edge, where no bubble takes the taps.
-  await page.mouse.dblclick(box.x + 4, box.y + box.height / 2);
+  // On the list's right edge, where no bubble takes the taps (the left edge belongs to the back swipe).
+  await page.mouse.dblclick(box.x + box.width - 4, box.y + box.height / 2);
   await expect(area).toHaveAttribute('data-immersive', 'true');
   await settled(page);
   await expect(page.getByTestId('card-call-invitation')).toBeInViewport();
