@@ -10,7 +10,7 @@ import {
   sampleScripts,
 } from '../scripts/catalogue.ts';
 import { scriptCoverPng } from '../scripts/media.ts';
-import { bundleUrl, fixtureStories } from '../theater/bundles.ts';
+import { bundleUrl, chapterList, fixtureStories } from '../theater/bundles.ts';
 
 // The story catalogue: the list with its categories, a script's chapters, the played and tracked lists,
 // tracking, the start report, the end-of-story recommendation and the guide's recommendations.
@@ -123,6 +123,16 @@ export default function scriptRoutes(router: Router): void {
   router.get('api/profile/script/v2/detail', (ctx) => {
     const id = ctx.query.get('scriptId') ?? '';
     const s = findScript(id);
+    const fixture = fixtureStories.find((f) => f.scriptId === id);
+    if (!s && fixture) {
+      // The theater's own fixture stories open by id too (halts, finished stories).
+      const base = mediaBaseOf(ctx);
+      return ok({
+        scriptId: id,
+        resShowName: fixture.resShowName,
+        scriptChapterList: chapterList(base, fixture),
+      });
+    }
     if (!s) return fail(404, 'no such script');
     if (ctx.scenario?.detail === 'wrongShape') return ok('not a detail');
     const base = mediaBaseOf(ctx);

@@ -17,7 +17,20 @@ export function devRoutes(): TRoute<never>[] {
   const RenameLabPage = lazy(() => import('./rename_lab_page'));
   const ChatPageLabPage = lazy(() => import('./chat_page_lab_page'));
   const ChatPrefsLabPage = lazy(() => import('./chat_prefs_lab_page'));
+  const TheaterLabPage = lazy(() =>
+    import('../../ui/theater/player/normal_theater_page').then((m) => ({ default: m.NormalTheaterLabPage })),
+  );
   return [
+    createRoute({
+      path: '/dev/theaterPlayer',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => (
+        <Suspense fallback={null}>
+          <TheaterLabPage />
+        </Suspense>
+      ),
+    }),
     createRoute({
       path: '/dev/navLab',
       argument: 'none',
