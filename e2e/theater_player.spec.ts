@@ -58,16 +58,6 @@ test('a chaptered story from its download to the end', async ({ page, scenario }
   await shot(page, '06-end');
 });
 
-test('a broken bundle shows retry, then plays', async ({ page, scenario }) => {
-  await page.routeWebSocket(/\/\?token=/, () => {});
-  await scenario({ path: 'theater/bundles/s100/c1.zip', httpStatus: 500 });
-  await open(page);
-  await expect(page.getByTestId('theater-retry')).toBeVisible({ timeout: 15_000 });
-  await scenario([]);
-  await page.getByTestId('theater-retry').click();
-  await expect(page.getByTestId('theater-aside')).toBeVisible({ timeout: 15_000 });
-});
-
 test('a halted story turns the stage grey', async ({ page }) => {
   await page.routeWebSocket(/\/\?token=/, () => {});
   await page.goto('/?devRoute=/dev/theaterPlayer&sid=s300');

@@ -362,7 +362,7 @@ export function NormalTheaterPage({ scriptItem, userName }: { scriptItem: Script
             </>
           ) : (
             <>
-              <div className="text-[20px] font-bold" data-testid="theater-end-text">
+              <div className="text-center text-[20px] font-bold" data-testid="theater-end-text">
                 {endText}
               </div>
               <button
