@@ -25,6 +25,8 @@ import {
 } from './scenarios.ts';
 import { appOrigins, controlToken as configuredControlToken } from './settings.ts';
 import { checkSignature } from './signature.ts';
+import { dropChannelsOf } from './voice/channels.ts';
+import { handleVoiceUpgrade } from './voice/voice_server.ts';
 
 const ALLOWED_HEADERS = [
   'content-type',
@@ -65,7 +67,9 @@ export async function loadRoutes(): Promise<Router> {
 }
 
 function corsHeaders(origin: string | undefined): Record<string, string> {
-  if (!origin || !appOrigins.includes(origin)) return {};
+  // Every answer varies by origin: a picture first fetched without one (an <img>) must not be reused, from the
+  // browser's cache, for the app's own fetch of it, which needs the CORS headers.
+  if (!origin || !appOrigins.includes(origin)) return { vary: 'Origin' };
   return {
     'access-control-allow-origin': origin,
     'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
@@ -129,6 +133,7 @@ function controlHandler(token: string | null): Handler {
       resetScenarios(key);
       setCatalogue('sample', key);
       resetReceived(key);
+      dropChannelsOf(key);
       return { status: 204, body: '' };
     }
     if (ctx.path === '__control/catalogue') {
@@ -157,7 +162,7 @@ export async function createStandInServer(options: StandInOptions = {}): Promise
     options.controlToken === undefined ? configuredControlToken : options.controlToken,
   );
 
-  return createServer(async (req, res) => {
+  const server = createServer(async (req, res) => {
     const target = req.url ?? '/';
     // No page, not even the app's, reaches the control endpoint through the browser.
     const cors = /^\/+__control\//.test(target) ? {} : corsHeaders(req.headers.origin);
@@ -253,4 +258,6 @@ export async function createStandInServer(options: StandInOptions = {}): Promise
       else res.end();
     }
   });
+  server.on('upgrade', handleVoiceUpgrade);
+  return server;
 }

@@ -1,9 +1,15 @@
 import { App } from '../app/app';
-import { albumPageRoute } from '../ui/album/album_route';
-import { chatPageRoute } from '../ui/chat/chat_route';
+import { albumPageRoute, albumPreviewPageRoute, cropPageRoute } from '../ui/album/album_page_routes';
+import { chatPageRoute, liveChatPageRoute } from '../ui/chat/chat_route';
+import { chatSetBackgroundPageRoute } from '../ui/chat_background/chat_background_route';
 import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
 import { guidePageRoute, homePageRoute } from '../ui/launch/shell_routes';
 import { searchMatePageRoute } from '../ui/mate_detail/mate_routes';
+import {
+  portraitEditPageRoute,
+  portraitFullWidgetRoute,
+  portraitListRoute,
+} from '../ui/portrait/portrait_routes';
 import { roleChangeNamePageRoute } from '../ui/role_detail/role_change_name_route';
 import {
   aiScriptCreateRoute,
@@ -60,6 +66,7 @@ type AnyRoute = TRoute<any>;
  */
 export const routeTable: readonly AnyRoute[] = [
   chatPageRoute,
+  liveChatPageRoute,
   homePageRoute,
   guidePageRoute,
   roleChangeNamePageRoute,
@@ -67,6 +74,12 @@ export const routeTable: readonly AnyRoute[] = [
   aiTheaterPageRoute,
   scriptDetailRoute,
   albumPageRoute,
+  albumPreviewPageRoute,
+  cropPageRoute,
+  portraitEditPageRoute,
+  portraitListRoute,
+  portraitFullWidgetRoute,
+  chatSetBackgroundPageRoute,
   searchMatePageRoute,
   aiScriptCreateRoute,
   webPageRoute,

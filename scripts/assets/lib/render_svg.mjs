@@ -6,7 +6,7 @@ import { chromiumPath } from '../../chromium_path.mjs';
 /**
  * Draws each SVG body through a Chromium canvas and writes it under outDir.
  * images: name → [width, height, svg body in a viewBox of the same size]; a name ending in .webp is written as WebP
- * (quality 0.92), any other as PNG. Sizes are multiplied by scale.
+ * (quality 0.92), a .jpg as JPEG, any other as PNG. Sizes are multiplied by scale.
  */
 export async function renderSvgImages(images, { scale, outDir = 'public/assets/images' }) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
@@ -14,7 +14,7 @@ export async function renderSvgImages(images, { scale, outDir = 'public/assets/i
     const page = await browser.newPage();
     for (const [name, [w, h, body]] of Object.entries(images)) {
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w * scale}" height="${h * scale}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-      const type = name.endsWith('.webp') ? 'image/webp' : 'image/png';
+      const type = name.endsWith('.webp') ? 'image/webp' : name.endsWith('.jpg') ? 'image/jpeg' : 'image/png';
       const dataUrl = await page.evaluate(
         async ({ svg, w, h, type }) => {
           const img = new Image();

@@ -9,8 +9,8 @@ export interface NavTargetParam {
 }
 
 /** Test pages of the development server: the navigation lab, the widget gallery, the chat input lab, the
- * rename lab (the me page's stand-in), the chat page lab and the chat preferences lab (the me page's
- * stand-in for the text size and chat language sheets). */
+ * rename lab (the me page's stand-in), the chat page lab, the chat preferences lab (the me page's
+ * stand-in for the text size and chat language sheets), the live call lab, the portrait lab and the album lab. */
 export function devRoutes(): TRoute<never>[] {
   const WidgetGalleryPage = lazy(() => import('../../ui/widgets/gallery/widget_gallery_page'));
   const ChatInputLabPage = lazy(() => import('./chat_input_lab_page'));
@@ -20,6 +20,9 @@ export function devRoutes(): TRoute<never>[] {
   const TheaterLabPage = lazy(() =>
     import('../../ui/theater/player/normal_theater_page').then((m) => ({ default: m.NormalTheaterLabPage })),
   );
+  const LiveCallLabPage = lazy(() => import('./live_call_lab_page'));
+  const PortraitLabPage = lazy(() => import('./portrait_lab_page'));
+  const AlbumLabPage = lazy(() => import('./album_lab_page'));
   return [
     createRoute({
       path: '/dev/theaterPlayer',
@@ -88,6 +91,36 @@ export function devRoutes(): TRoute<never>[] {
       builder: () => (
         <Suspense fallback={null}>
           <ChatPrefsLabPage />
+        </Suspense>
+      ),
+    }),
+    createRoute({
+      path: '/dev/liveCallLab',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => (
+        <Suspense fallback={null}>
+          <LiveCallLabPage />
+        </Suspense>
+      ),
+    }),
+    createRoute({
+      path: '/dev/portraitLab',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => (
+        <Suspense fallback={null}>
+          <PortraitLabPage />
+        </Suspense>
+      ),
+    }),
+    createRoute({
+      path: '/dev/albumLab',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => (
+        <Suspense fallback={null}>
+          <AlbumLabPage />
         </Suspense>
       ),
     }),

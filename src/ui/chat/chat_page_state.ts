@@ -5,6 +5,7 @@ import {
   ChatMessageSuiteTabEvent,
   ChatQuickTopicsUpdateEvent,
   RolePortraitsUpdateEvent,
+  RolePortraitUpdateState,
 } from '../../app/app_events';
 import { eventBus } from '../../app/event_bus';
 import { ValueNotifier } from '../../app/notifier';
@@ -189,7 +190,12 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
       return true;
     });
     if (removeBack) this.subscriptions.push(removeBack);
-    // The portrait list refresh of a lite mate belongs to the portrait service, which is not built yet.
+    if (this.isLiteMate) {
+      const roleId = this.role?.id ?? 0;
+      void import('../portrait/portrait_net_service').then(({ PortraitNetService }) =>
+        PortraitNetService.getRolePortraits(roleId, true),
+      );
+    }
     this.removeKeyboardListener = keyboardMetrics.listen((inset) => {
       if (inset === 0 && this.inputState === ChatInputState.text) this._hideKeyboard();
     });
@@ -493,8 +499,12 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
     this._changeScene(scene);
   }
 
-  _openPortraitPanel(kind: string): void {
-    Log.d(`portrait panel ${kind}: not supported yet`);
+  _openPortraitPanel(from: string): void {
+    this.event('portrait_click', { from });
+    const roleId = this.role?.id ?? 0;
+    import('../portrait/portrait_routes')
+      .then(({ openPortraitList }) => openPortraitList(this.portraitMateId, roleId))
+      .catch((error: unknown) => Log.w(`portrait list not opened: ${String(error)}`));
   }
 
   onFeatureJump(identifier: string): void {
@@ -569,8 +579,8 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
   }
 
   onRolePortraitsUpdate(e: RolePortraitsUpdateEvent): void {
-    const state = String(e.state);
-    if (state === 'addPortrait' || state === 'used') {
+    const state = e.state;
+    if (state === RolePortraitUpdateState.addPortrait || state === RolePortraitUpdateState.used) {
       this.hasPortrait = true;
       const roleId = this.role?.id;
       if (roleId !== undefined) {
@@ -582,7 +592,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
       }
       this.sessionClientInfo.portraitChanged = true;
       this.sessionClientInfo.save();
-    } else if (state === 'editPortrait') {
+    } else if (state === RolePortraitUpdateState.editPortrait) {
       this.sessionClientInfo.portraitChanged = true;
       this.sessionClientInfo.save();
     }

@@ -62,3 +62,14 @@ export const chatPageRoute = createRoute<ChatPageRouterParam | undefined>({
     <chatPage.Page param={param ?? new ChatPageRouterParam({ session: ChatSession.empty })} />
   ),
 });
+
+const liveChatPage = lazyPage(() => import('./live_chat_page').then((m) => m.LiveChatPage));
+
+/** The live call; the chat page always passes its argument, and only its session and scene id are used. */
+export const liveChatPageRoute = createRoute<LivePageRouterParam>({
+  path: '/liveChatPage',
+  accepts: (v): v is LivePageRouterParam => v instanceof LivePageRouterParam,
+  transition: RouteTransition.slideFromRight,
+  preload: liveChatPage.preload,
+  builder: (param) => <liveChatPage.Page chatSession={param.session} sceneId={param.sceneId} />,
+});
