@@ -71,3 +71,13 @@ test('a halted story turns the stage grey', async ({ page }) => {
   await expect(page.getByTestId('theater-bg')).toHaveAttribute('data-grey', 'true');
   await shot(page, '07-halted');
 });
+
+test('a broken bundle shows retry, then plays', async ({ page, scenario }) => {
+  await page.routeWebSocket(/\/\?token=/, () => {});
+  await scenario({ path: 'theater/bundles/s100/c1.zip', bundleFault: 'numericCid' });
+  await open(page);
+  await expect(page.getByTestId('theater-retry')).toBeVisible({ timeout: 15_000 });
+  await scenario([]);
+  await page.getByTestId('theater-retry').click();
+  await expect(page.getByTestId('theater-aside')).toBeVisible({ timeout: 15_000 });
+});

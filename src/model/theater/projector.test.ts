@@ -369,6 +369,15 @@ describe('bad chapter scripts', () => {
     expect(await TheaterUtil.isNormalScriptResourceDownloaded(chapter.outputZipUrl!, resid)).toBe(false);
   });
 
+  it('a bundle without its script is removed and the start reports false', async () => {
+    const { p } = await projectorFor('s100', 1);
+    const chapter = p.scriptChapterList[0]!;
+    const bundle = documentsFolder.folder('Theater', resid, StringDigestEx.md5Convert(chapter.outputZipUrl!));
+    await bundle.file('script_en.json').delete();
+    expect(await p.goStart()).toBe(false);
+    expect(await bundle.exists()).toBe(false);
+  });
+
   it('a cid that is not a number ends the chapter', async () => {
     const { p } = await projectorFor('s100', 1);
     await p.goStart();

@@ -53,13 +53,17 @@ export class Projector extends ChangeNotifier {
     return this.pendingWrite;
   }
 
-  async loadChapter(chapter: ThChapter, { autoStart = false }: { autoStart?: boolean } = {}): Promise<void> {
+  /** Whether the chapter script was loaded. */
+  async loadChapter(
+    chapter: ThChapter,
+    { autoStart = false }: { autoStart?: boolean } = {},
+  ): Promise<boolean> {
     const index = this.scriptChapterList.indexOf(chapter);
-    if (index < 0) return;
+    if (index < 0) return false;
     const url = chapter.outputZipUrl;
     if (url === null) {
       Log.w('[Theater] 章节资源url为空');
-      return;
+      return false;
     }
     this.storage.cIdx = index;
     const file = await TheaterUtil.getChapterScriptFile(url, this.scriptId, ChatLanguageUtil.languageCode);
@@ -68,7 +72,9 @@ export class Projector extends ChangeNotifier {
       const text = await FileUtil.decodeFile(file);
       if (text === null) {
         Log.w(`剧本文件解析失败 ${file.path}`);
-        return;
+        // A bundle without its script counts as not downloaded, so that the next try fetches it again.
+        await file.parent.delete().catch((e: unknown) => Log.w(`bundle not removed: ${String(e)}`));
+        return false;
       }
       script = ThScript.fromMap(asMap(JSON.parse(text) as JsonMap, 'script'));
     } catch (error) {
@@ -79,6 +85,7 @@ export class Projector extends ChangeNotifier {
     }
     this.loadScript(script);
     if (autoStart) this.goOn(script.info.current);
+    return true;
   }
 
   loadScript(script: ThScript): void {
@@ -248,12 +255,14 @@ export class Projector extends ChangeNotifier {
     this.storageSync();
   }
 
-  async goStart({ specificChapter }: { specificChapter?: ThChapter } = {}): Promise<void> {
+  /** Whether the story started: false when there is no chapter or its script is missing. */
+  async goStart({ specificChapter }: { specificChapter?: ThChapter } = {}): Promise<boolean> {
     const first = specificChapter ?? this.scriptChapterList[0];
-    if (first === undefined) return;
+    if (first === undefined) return false;
     this.storage.clear();
-    await this.loadChapter(first);
-    if (this.script) this.goOn(this.script.info.current, { removeCurrent: true });
+    if (!(await this.loadChapter(first)) || !this.script) return false;
+    this.goOn(this.script.info.current, { removeCurrent: true });
+    return true;
   }
 
   async restartChapter({ toFirstSection = false }: { toFirstSection?: boolean } = {}): Promise<void> {

@@ -275,7 +275,9 @@ export function NormalTheaterPage({ scriptItem, userName }: { scriptItem: Script
         await ensure(chapters[index]!);
         if (!live) return;
         projector.addListener(sync);
-        if (!(await projector.loadStorageInfo(id))) await projector.goStart();
+        if (!(await projector.loadStorageInfo(id)) && !(await projector.goStart())) {
+          throw new Error('chapter script missing');
+        }
         if (!live) return;
         setPlayer(made);
         sync();
@@ -296,7 +298,7 @@ export function NormalTheaterPage({ scriptItem, userName }: { scriptItem: Script
     if (!p) return;
     try {
       await ensure(chapter);
-      await p.loadChapter(chapter, { autoStart: true });
+      if (!(await p.loadChapter(chapter, { autoStart: true }))) throw new Error('chapter script missing');
     } catch (error) {
       Log.e(`[Theater] chapter not entered (bundle removed: ${error instanceof ChapterLoadError})`, {
         error,
