@@ -17,10 +17,23 @@ export function devRoutes(): TRoute<never>[] {
   const RenameLabPage = lazy(() => import('./rename_lab_page'));
   const ChatPageLabPage = lazy(() => import('./chat_page_lab_page'));
   const ChatPrefsLabPage = lazy(() => import('./chat_prefs_lab_page'));
+  const TheaterLabPage = lazy(() =>
+    import('../../ui/theater/player/normal_theater_page').then((m) => ({ default: m.NormalTheaterLabPage })),
+  );
   const LiveCallLabPage = lazy(() => import('./live_call_lab_page'));
   const PortraitLabPage = lazy(() => import('./portrait_lab_page'));
   const AlbumLabPage = lazy(() => import('./album_lab_page'));
   return [
+    createRoute({
+      path: '/dev/theaterPlayer',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => (
+        <Suspense fallback={null}>
+          <TheaterLabPage />
+        </Suspense>
+      ),
+    }),
     createRoute({
       path: '/dev/navLab',
       argument: 'none',
