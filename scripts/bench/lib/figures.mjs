@@ -237,6 +237,8 @@ export const figureTable = [
     label: 'AI story: one step on data in memory (4x CPU)',
     unit: 'ms',
     below: 2,
+  },
+  {
     id: 'liveCall.audioRoundTripMedian',
     part: 'live_call',
     label: 'live call audio round trip (captured, echoed by the stand-in, played), median',
