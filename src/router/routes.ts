@@ -4,6 +4,7 @@ import { chatPageRoute, liveChatPageRoute } from '../ui/chat/chat_route';
 import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
 import { guidePageRoute, homePageRoute } from '../ui/launch/shell_routes';
 import { searchMatePageRoute } from '../ui/mate_detail/mate_routes';
+import { contentSettingsRoute, inviteFriendsPageRoute, preferencePageRoute } from '../ui/mine/mine_routes';
 import { roleChangeNamePageRoute } from '../ui/role_detail/role_change_name_route';
 import {
   aiScriptCreateRoute,
@@ -69,7 +70,10 @@ export const routeTable: readonly AnyRoute[] = [
   scriptDetailRoute,
   albumPageRoute,
   searchMatePageRoute,
+  contentSettingsRoute,
+  preferencePageRoute,
   aiScriptCreateRoute,
+  inviteFriendsPageRoute,
   webPageRoute,
 ];
 
