@@ -130,10 +130,24 @@ describe('the script store handler', () => {
   }
 
   it.each([
-    ['track with a record', ScriptInfoUpdateEnum.addCollectUpdate, 'b', item('b', 'B2'), ['b', 'a'], ['b', 'c']],
+    [
+      'track with a record',
+      ScriptInfoUpdateEnum.addCollectUpdate,
+      'b',
+      item('b', 'B2'),
+      ['b', 'a'],
+      ['b', 'c'],
+    ],
     ['track with only an id', ScriptInfoUpdateEnum.addCollectUpdate, 'z', null, ['a', 'b'], ['b', 'c']],
     ['untrack of a listed story', ScriptInfoUpdateEnum.cancelCollectUpdate, 'a', null, ['b'], ['b', 'c']],
-    ['untrack of a story not listed', ScriptInfoUpdateEnum.cancelCollectUpdate, 'q', null, ['a', 'b'], ['b', 'c']],
+    [
+      'untrack of a story not listed',
+      ScriptInfoUpdateEnum.cancelCollectUpdate,
+      'q',
+      null,
+      ['a', 'b'],
+      ['b', 'c'],
+    ],
     ['played', ScriptInfoUpdateEnum.usedListUpdate, 'c', item('c'), ['a', 'b'], ['c', 'b']],
     ['played without a record', ScriptInfoUpdateEnum.usedListUpdate, 'c', null, ['a', 'b'], ['b', 'c']],
   ] as const)('%s', async (_n, type, id, record, collect, used) => {
