@@ -361,12 +361,16 @@ function Version({ state }: { state: _MinePageState }) {
 
 /** The home page's "mine" tab: the profile, the story tracker and the user's settings. */
 export function MinePage() {
-  const [state] = useState(() => new _MinePageState());
+  // One state per mount: a remount (as in development's strict mode) must not reuse a disposed one.
+  const [state, setState] = useState<_MinePageState | null>(null);
   const insets = useSafeAreaInsets();
   useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+    const created = new _MinePageState();
+    created.initState();
+    setState(created);
+    return () => created.dispose();
+  }, []);
+  if (state === null) return <main className="h-full w-full bg-[#0B0B0A]" data-testid="mine-page" />;
   return (
     <main
       className="h-full w-full overflow-y-auto bg-[#0B0B0A]"

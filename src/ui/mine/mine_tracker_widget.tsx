@@ -223,7 +223,11 @@ function TrackerPage({
     <div
       className="flex h-full overflow-x-auto overflow-y-hidden"
       style={{ gap: dw(12), padding: `0 ${dw(20)}`, scrollbarWidth: 'none' }}
-      onPointerDown={(e) => e.stopPropagation()}
+      onPointerDown={(e) => {
+        // A row that scrolls sideways keeps its own drags; a short one lets the pager turn.
+        const row = e.currentTarget;
+        if (row.scrollWidth > row.clientWidth) e.stopPropagation();
+      }}
       data-testid="tracker-cards"
     >
       {items.map((item) => (
@@ -244,9 +248,20 @@ function useControllerIndex(controller: TabController): number {
 
 /** The me page's tracked and played stories, as two tabs of horizontal card rows. */
 export function MineTrackerWidget(props: MineTrackerProps) {
+  // One controller per mount: a remount must not reuse a disposed one.
+  const [controller, setController] = useState<TabController | null>(null);
+  useEffect(() => {
+    const created = new TabController({ length: 2 });
+    setController(created);
+    return () => created.dispose();
+  }, []);
+  if (controller === null) return <div className="h-full w-full" data-testid="mine-tracker" />;
+  return <MineTracker {...props} controller={controller} />;
+}
+
+function MineTracker(props: MineTrackerProps & { controller: TabController }) {
+  const { controller } = props;
   const s = useS();
-  const [controller] = useState(() => new TabController({ length: 2 }));
-  useEffect(() => () => controller.dispose(), [controller]);
   const index = useControllerIndex(controller);
   const drag = useRef<{ x: number; y: number; id: number } | null>(null);
   const onUp = (e: ReactPointerEvent) => {
