@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import config from '../playwright.config';
-import { expect, type Page, standIn, test } from './fixtures';
+import { type AppModuleWindow, expect, type Page, standIn, test } from './fixtures';
 
 // The recognizer records the microphone: Chromium's fake device stands in for it, granted without a prompt.
 test.use({
@@ -100,10 +100,21 @@ async function holdPill(page: Page) {
   return at;
 }
 
+/** Puts the picture in the browser's photo library, then picks it in the album. */
 async function attach(page: Page, width: number, height: number) {
-  const chooser = page.waitForEvent('filechooser');
+  await page.evaluate(
+    async ({ base64, width, height }) => {
+      const w = window as unknown as AppModuleWindow;
+      const m = (await w.__appModule('/src/ui/album/album_dev_hooks.ts')) as { installAlbumDevHooks(): void };
+      m.installAlbumDevHooks();
+      const hooks = (window as unknown as { __devHooks: { album: { addPhoto(...a: unknown[]): void } } })
+        .__devHooks.album;
+      hooks.addPhoto(base64, width, height);
+    },
+    { base64: png(width, height).toString('base64'), width, height },
+  );
   await page.getByTestId('pick-image').click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png(width, height) });
+  await page.getByTestId('album-asset').first().click();
 }
 
 test('type and send; the bar in its states', async ({ page }) => {

@@ -179,21 +179,51 @@ test('the empty view with its button', async ({ page }) => {
   await startHome(page);
   await expect(page.getByTestId('chat-list-empty')).toBeVisible();
   await expect(page.getByTestId('chat-list-find')).toBeVisible();
+  // The banner strip stays visible and tappable above the empty view.
+  await page.getByTestId('chat-list-banner').getByTestId('banner-banner_luna').click();
+  await expect(page.getByTestId('mate-search-page')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('mate-search-page')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/empty.png` });
 });
 
-// Not passing yet: in the browser the hint never opens the first row (the unit checks of its parts pass).
-test.fixme('the swipe hint on a first install only', async ({ page }) => {
+test('the swipe hint on a first install only', async ({ page }) => {
   await startHome(page, { guideSeen: false });
-  await withRoles(page);
+  // One rebuild with all rows, so that the top row is the first one built.
+  await call(page, 'seed', 3, 1);
+  await expect(rows(page)).toHaveCount(3);
   // The hint opens the first row built about 3 s later and closes it 1 s after that.
   await expect(rows(page).first()).toHaveAttribute('data-open-side', 'end', { timeout: 5_000 });
+  expect(await shift(page, 0)).toBeLessThan(0);
   await expect(rows(page).first()).toHaveAttribute('data-open-side', 'none', { timeout: 3_000 });
+  await expect(rows(page).nth(1)).toHaveAttribute('data-open-side', 'none');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.isEnableChatListPageGuide_2')))
+    .toBe('b:0');
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate((path) => import(/* @vite-ignore */ path), hooksModule);
+  await page.getByTestId('home-tab-3').click();
+  await call(page, 'seed', 3, 1);
   await expect(rows(page)).toHaveCount(3);
   await page.waitForTimeout(3_500);
-  await expect(rows(page).first()).toHaveAttribute('data-open-side', 'none');
+  await expect(page.locator('[data-testid^="chat-row-s_"][data-open-side="end"]')).toHaveCount(0);
+});
+
+test('a hint held back while a page lies over home runs when the user comes back', async ({ page }) => {
+  await startHome(page, { guideSeen: false });
+  await call(page, 'openPage', '/searchMatePage');
+  await expect(page.getByTestId('mate-search-page')).toBeVisible();
+  // Rows built under the page ask for the hint and are refused.
+  await call(page, 'seed', 3, 1);
+  await expect(rows(page)).toHaveCount(3);
+  await page.waitForTimeout(3_500);
+  await expect(page.locator('[data-testid^="chat-row-s_"][data-open-side="end"]')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('mate-search-page')).toHaveCount(0);
+  const open = page.locator('[data-testid^="chat-row-s_"][data-open-side="end"]');
+  await expect(open).toHaveCount(1, { timeout: 4_000 });
+  await expect(open).toHaveCount(0, { timeout: 3_000 });
 });
 
 test('banners: the strip, and the cached banners on a second start when the request fails', async ({
@@ -204,6 +234,9 @@ test('banners: the strip, and the cached banners on a second start when the requ
   await expect(strip.getByTestId('banner-new-chat')).toBeVisible();
   await expect(strip.getByTestId('banner-banner_luna')).toBeVisible();
   await expect(strip.getByTestId('banner-banner_hana')).toBeAttached();
+  // The new-chat card's own animation plays over its picture.
+  await expect(strip.getByTestId('banner-new-chat').locator('[data-lottie] svg')).toBeVisible();
+  await page.waitForTimeout(500);
   await page.screenshot({ path: `${shots}/banner_strip.png` });
   await scenario(page, { path: 'common/category/chatmate/getBannerList', httpStatus: 503, times: 0 });
   await page.reload();

@@ -148,6 +148,8 @@ test('filter Female with an interest: one profile change, a reload with the labe
   const modify: unknown[] = [];
   const lists: Array<{ filter?: unknown; page?: number }> = [];
   const categories: string[] = [];
+  // The English tab names of each category answer, by the gender asked for.
+  const answered = new Map<string, string[]>();
   // The filter starts on "All", so that Female is a change of gender.
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('filterSeeded')) {
@@ -161,9 +163,20 @@ test('filter Female with an interest: one profile change, a reload with the labe
     if (r.url().includes('mate/category/list'))
       categories.push(new URL(r.url()).searchParams.get('gender') ?? '');
   });
+  page.on('response', async (r) => {
+    if (!r.url().includes('mate/category/list')) return;
+    const list = ((await r.json()) as { d: Array<{ showName: string }> }).d;
+    answered.set(
+      new URL(r.url()).searchParams.get('gender') ?? '',
+      list.map((c) => (JSON.parse(c.showName) as { en: string }).en),
+    );
+  });
+  const tabs = () => page.getByTestId('category-tabs-tab').allTextContents();
   await coldStart(page);
   await expect(page.getByTestId('home-filter')).toHaveAttribute('data-active', 'false');
-  const tabsBefore = await page.getByTestId('category-tabs-tab').allTextContents();
+  // The categories come on their own request, apart from the grid and the strip that make the page ready.
+  await expect.poll(() => answered.has('0')).toBe(true);
+  await expect.poll(tabs).toEqual(['Discover', ...answered.get('0')!]);
 
   await page.getByTestId('home-filter').click();
   const sheet = page.getByTestId('filter-dialog');
@@ -182,9 +195,8 @@ test('filter Female with an interest: one profile change, a reload with the labe
   await expect(page.getByTestId('home-filter')).toHaveAttribute('data-active', 'true');
   await expect.poll(() => categories.at(-1)).toBe('1');
   await expect(grid(page).getByTestId('mate-card').first()).toBeVisible();
-  const tabsAfter = await page.getByTestId('category-tabs-tab').allTextContents();
-  expect(tabsAfter[0]).toBe('Discover');
-  expect(tabsAfter.length).toBeLessThanOrEqual(tabsBefore.length);
+  await expect.poll(() => answered.has('1')).toBe(true);
+  await expect.poll(tabs).toEqual(['Discover', ...answered.get('1')!]);
   expect(modify).toHaveLength(1);
   await page.screenshot({ path: `${shots}/filter_applied.png` });
 });

@@ -188,9 +188,9 @@ test('the sheet of a user-made mate chats through a new role, then opens the sam
   await expect(sheet.getByTestId('mate-description')).toHaveText(
     'A lighthouse keeper who answers every letter.',
   );
-  // Neither the editor nor the album's avatar cut exists yet: no button pretends to open them.
+  // The editor does not exist yet: no button pretends to open it. The avatar opens the album.
   await expect(sheet.getByTestId('custom-mate-edit')).toHaveCount(0);
-  await expect(sheet.getByTestId('custom-mate-avatar')).toBeDisabled();
+  await expect(sheet.getByTestId('custom-mate-avatar')).toBeEnabled();
   await expect(sheet.getByTestId('pager-dots')).toHaveCount(0);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/custom.png` });

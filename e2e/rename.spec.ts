@@ -92,7 +92,7 @@ test('user mode from the name: focus, a refused name, the loading, then a good n
   expect(errors).toEqual([]);
 });
 
-test('user mode from the avatar: no focus; the avatar is off until the album stores avatars; back closes', async ({
+test('user mode from the avatar: no focus; the avatar opens the album, with its badge; back closes', async ({
   page,
 }) => {
   await page.goto('/?devRoute=/dev/renameLab');
@@ -103,20 +103,22 @@ test('user mode from the avatar: no focus; the avatar is off until the album sto
   await expect(field(page)).not.toBeFocused();
   await shot(page, 'user_mode');
 
-  // The album does not store avatars yet: the avatar stays off and shows no badge.
-  await expect(page.getByTestId('rename-avatar')).toBeDisabled();
-  await expect(page.getByTestId('rename-avatar-badge')).toHaveCount(0);
+  await expect(page.getByTestId('rename-avatar')).toBeEnabled();
+  await expect(page.getByTestId('rename-avatar-badge')).toBeVisible();
 
   await page.getByTestId('rename-back').click();
   await expect(page.getByTestId('rename-page')).toHaveCount(0);
   await expect(page.getByTestId('rename-lab')).toBeVisible();
 });
 
-test('role mode after opening a chat: the role gets the new name', async ({ page }) => {
+test('role mode after opening a chat: the role gets the new name, and so does its chat list row', async ({
+  page,
+  scenario,
+}) => {
+  // A returning user: the start lands on home, whose chat tab lists the session opened below.
+  await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
   await page.goto('/');
-  await expect(page.getByTestId('home-page').or(page.getByTestId('guide-page'))).toBeVisible({
-    timeout: 20_000,
-  });
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   await page.evaluate(async (path) => {
     const m = await import(/* @vite-ignore */ path);
     m.installMateDevHooks();
@@ -128,6 +130,16 @@ test('role mode after opening a chat: the role gets the new name', async ({ page
   );
   expect(opened).toBe(true);
   await page.getByTestId('mate-chat').click();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  // The chat list shows the session under the old name; its row opens the chat again.
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('chat-page')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('mate-detail-sheet')).toHaveCount(0);
+  await page.getByTestId('home-tab-3').click();
+  const rowName = page.getByTestId('chat-row-name');
+  await expect(rowName).toHaveText(['Mira']);
+  await page.getByTestId('chat-row-press').click();
   await expect(page.getByTestId('chat-page')).toBeVisible();
 
   // Over the chat, the me page's stand-in opens the page in role mode.
@@ -157,4 +169,14 @@ test('role mode after opening a chat: the role gets the new name', async ({ page
   await expect(page.getByTestId('lab-role-name')).toHaveText(`${role.id} Sir Mira`);
   const after = await snapshot(page);
   expect(after.roles.find((r) => r.id === role.id)?.name).toBe('Sir Mira');
+
+  // Back to home through the chat: the session's row on the chat list carries the new name.
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('rename-lab')).toHaveCount(0);
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('chat-page')).toHaveCount(0);
+  await expect(page.getByTestId('chat-list-page')).toBeVisible();
+  await expect(rowName).toHaveText(['Sir Mira']);
+  await shot(page, 'role_renamed_chat_list');
 });

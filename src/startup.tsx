@@ -31,10 +31,28 @@ async function runStartup(): Promise<void> {
 }
 
 /**
+ * What a returning user's home page waits for, started as soon as the launch page is on screen: start-up's
+ * modules, the database's browser engine (with its wasm) and the home page's code load side by side instead
+ * of one after another. Each is still awaited only where it is used, which also reports its failure.
+ */
+function preloadBehindFirstFrame(): void {
+  const warm = (what: string, run: () => Promise<unknown>) => {
+    run().catch((error: unknown) => Log.w(`preloading ${what} failed: ${String(error)}`));
+  };
+  warm('start-up', () => import('./common/global'));
+  warm('the database engine', () => import('./utils/db/capacitor_driver').then((m) => m.prepareWebStore()));
+  warm('the home page', () => import('./ui/launch/shell_routes').then((m) => m.homePageRoute.preload()));
+}
+
+/**
  * Draws the launch page at once and runs start-up behind it: the launch page waits for the part of
  * start-up it reads, so a slow or failing step never keeps the first frame from the screen.
  */
-export function startApp(container: HTMLElement, init: () => Promise<void> = runStartup): Root {
+export function startApp(
+  container: HTMLElement,
+  init: () => Promise<void> = runStartup,
+  preload: () => void = init === runStartup ? preloadBehindFirstFrame : () => {},
+): Root {
   // The device's whole language list decides the interface language; on a device the native side gives it.
   // Read (and a catalogue loaded) while the rest starts; the root's scope draws once it is there.
   if (Capacitor.isNativePlatform()) {
@@ -62,7 +80,10 @@ export function startApp(container: HTMLElement, init: () => Promise<void> = run
   // The route table imports the app state; it is registered after the first frame, before start-up
   // begins and so before the launch page (which waits for start-up) can open any route.
   launchPageFirstFrame
-    .then(() => import('./router/routes_config'))
+    .then(() => {
+      preload();
+      return import('./router/routes_config');
+    })
     .then((m) => m.ensureRoutesConfigured(router))
     .then(init)
     .catch((error: unknown) => Log.e('Global.init failed', { error }));

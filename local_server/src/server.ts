@@ -67,7 +67,9 @@ export async function loadRoutes(): Promise<Router> {
 }
 
 function corsHeaders(origin: string | undefined): Record<string, string> {
-  if (!origin || !appOrigins.includes(origin)) return {};
+  // Every answer varies by origin: a picture first fetched without one (an <img>) must not be reused, from the
+  // browser's cache, for the app's own fetch of it, which needs the CORS headers.
+  if (!origin || !appOrigins.includes(origin)) return { vary: 'Origin' };
   return {
     'access-control-allow-origin': origin,
     'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',

@@ -179,5 +179,8 @@ describe('stand-in server', () => {
     expect(res.headers.get('access-control-allow-headers')).toContain('sign');
     expect(res.headers.get('access-control-allow-headers')).toContain(testKeyHeader);
     expect((await preflight('__control/scenario')).headers.get('access-control-allow-origin')).toBeNull();
+    // A picture fetched without an origin (an <img>) is cached by origin, so that the app's fetch gets CORS.
+    const media = await fetch(`${server.base}mate_media/mate/1003/selfie_1.svg`);
+    expect(media.headers.get('vary')).toBe('Origin');
   });
 });

@@ -425,6 +425,77 @@ const goArrow = () =>
     ),
   ]);
 
+/** The new-chat card's badge (56 by 18 units on the card): a bubble whose dots hop, and two twinkles. */
+const newChatBadge = () => {
+  const bubble = layer(
+    'bubble',
+    [
+      group([
+        path(
+          [
+            [-12, 12],
+            [-18, 20],
+            [-4, 13],
+          ],
+          true,
+        ),
+        fill(accent),
+      ]),
+      group([rect(44, 26, 13), fill(accent)]),
+    ],
+    { p: still([26, 17, 0]) },
+  );
+  const hop = [-1, 0, 1].map((i) =>
+    layer(`dot${i}`, [group([ellipse(6), fill(dark)])], {
+      p: anim(
+        [0, [26 + i * 11, 17, 0]],
+        [8 + (i + 1) * 6, [26 + i * 11, 17, 0]],
+        [14 + (i + 1) * 6, [26 + i * 11, 12, 0]],
+        [20 + (i + 1) * 6, [26 + i * 11, 17, 0]],
+        [60, [26 + i * 11, 17, 0]],
+      ),
+    }),
+  );
+  const sparkle = (x, y, size, delay) =>
+    layer(
+      `twinkle${x}`,
+      [
+        group([
+          path(
+            [
+              [0, -size],
+              [size * 0.25, -size * 0.25],
+              [size, 0],
+              [size * 0.25, size * 0.25],
+              [0, size],
+              [-size * 0.25, size * 0.25],
+              [-size, 0],
+              [-size * 0.25, -size * 0.25],
+            ],
+            true,
+          ),
+          fill(white),
+        ]),
+      ],
+      {
+        p: still([x, y, 0]),
+        s: anim(
+          [0, [30, 30, 100]],
+          [delay, [30, 30, 100]],
+          [delay + 10, [110, 110, 100]],
+          [delay + 20, [30, 30, 100]],
+          [60, [30, 30, 100]],
+        ),
+        o: anim([0, 30], [delay, 30], [delay + 10, 100], [delay + 20, 30], [60, 30]),
+      },
+    );
+  return {
+    ...doc('home_banner_new_chat', [...hop, bubble, sparkle(66, 11, 8, 10), sparkle(84, 24, 6, 30)]),
+    w: 112,
+    h: 36,
+  };
+};
+
 const files = {
   send_loading: dots(white),
   input_message_loading: dots(dark, 12, 20),
@@ -436,6 +507,8 @@ const files = {
   voice_play: bars(dark),
   voice_play_white: bars(white),
   voice_loading_white: dots(white),
+  voice_loading: dots(dark, 6, 10),
+  chat_voice_call_invitation: pulse(white),
   roleplay_free_train: shine(),
   pic_click: picClick(white),
   custom_mate_create: plus(accent),
@@ -452,6 +525,7 @@ const files = {
   livechat_role_speaking: bars(white, 5),
   livechat_waiting: dots(white),
   livechat_user_speaking: bars(accent, 7),
+  home_banner_new_chat: newChatBadge(),
 };
 
 for (const [name, data] of Object.entries(files)) {

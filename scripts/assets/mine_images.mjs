@@ -26,12 +26,6 @@ const images = {
     `<circle cx="20" cy="20" r="15" fill="none" stroke="rgba(255,255,255,0.15)" stroke-width="4"/>
     <path d="M20 5 A15 15 0 0 1 35 20" fill="none" stroke="${accent}" stroke-width="4" stroke-linecap="round"/>`,
   ],
-  'common/mine_icon_copy.png': [
-    16,
-    16,
-    `<rect x="5" y="5" width="8" height="9" rx="1.5" fill="none" stroke="rgba(255,255,255,0.5)" stroke-width="1.4"/>
-    <path d="M3 11 V3.5 A1.5 1.5 0 0 1 4.5 2 H10" fill="none" stroke="rgba(255,255,255,0.5)" stroke-width="1.4"/>`,
-  ],
 };
 
 await renderSvgImages(images, { scale });

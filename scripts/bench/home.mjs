@@ -11,6 +11,8 @@ const standInPort = Number(process.env.HOME_BENCH_STAND_IN_PORT ?? 8799);
 const flingMates = 500;
 const flingPxPerFrame = Number(process.env.HOME_BENCH_FLING_PX ?? 90);
 
+const figures = await import('./lib/figures.mjs').catch(() => null);
+
 const returningUser = { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 };
 
 /** Marks, relative to navigation start, the first frame in which each selector matches. */
@@ -132,5 +134,8 @@ await withBuiltApp(
         `${fling.frames.length} frames, ${long.length} over 50 ms (worst ${fmt(sorted.at(-1) ?? 0)}, p95 ${fmt(sorted[Math.floor(sorted.length * 0.95)] ?? 0)}), ` +
         `at most ${fling.mostMounted} cards mounted, ${fling.loaded} mates loaded`,
     );
+    figures?.figure('home.flingLongFrames', long.length, {
+      note: `worst frame ${fmt(sorted.at(-1) ?? 0)}, ${fling.reached ? 'reached' : 'not reached'}`,
+    });
   },
 );

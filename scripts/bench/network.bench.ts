@@ -6,7 +6,13 @@ import { signedHeaders, startTestServer } from '../../local_server/src/test_clie
 import { App } from '../../src/app/app';
 import { AppPlatform } from '../../src/app/app_platform';
 import { UserSetting } from '../../src/app/user_setting';
-import { configureHttpClient, httpClient } from '../../src/utils/network/http_client';
+import {
+  buildCommonHeaders,
+  configureHttpClient,
+  defaultRequestParams,
+  encodeQuery,
+  httpClient,
+} from '../../src/utils/network/http_client';
 import { Network } from '../../src/utils/network/network';
 import { MemoryPreferences } from './lib/bench_support';
 import { parseAll, sseText } from './network_sse_browser';
@@ -26,6 +32,8 @@ async function timed(runs: number, once: () => Promise<void>): Promise<number> {
 export interface NetworkFigures {
   /** Microseconds per request. */
   plainUs: number;
+  /** Plain fetch of the bare path with the stand-in's signed headers only, as measured before. */
+  barePlainUs: number;
   clientUs: number;
   wrapperUs: number;
 }
@@ -59,7 +67,15 @@ export async function runNetworkBench(log: (line: string) => void): Promise<Netw
     };
 
     const kinds = {
+      // The same request the wrapper sends: the common query and the common headers, built per request.
       plain: async () => {
+        const res = await fetch(`${url}?${encodeQuery(defaultRequestParams())}`, {
+          headers: buildCommonHeaders(),
+        });
+        const body = (await res.json()) as { c: number };
+        if (body.c !== 200) throw new Error(`plain fetch got ${body.c}`);
+      },
+      barePlain: async () => {
         const res = await fetch(url, { headers: signedHeaders() });
         const body = (await res.json()) as { c: number };
         if (body.c !== 200) throw new Error(`plain fetch got ${body.c}`);
@@ -73,22 +89,30 @@ export async function runNetworkBench(log: (line: string) => void): Promise<Netw
         if (r.code !== 200) throw new Error(`wrapper got ${r.code}`);
       },
     };
-    for (const k of ['plain', 'client', 'wrapper'] as const) await timed(WARMUP, kinds[k]);
+    const order = ['plain', 'barePlain', 'client', 'wrapper'] as const;
+    for (const k of order) await timed(WARMUP, kinds[k]);
     // Interleaved rounds, best of each, so that noise and warm-up do not favour whichever runs last.
-    const best = { plain: Infinity, client: Infinity, wrapper: Infinity };
+    const best = { plain: Infinity, barePlain: Infinity, client: Infinity, wrapper: Infinity };
     for (let round = 0; round < ROUNDS; round++) {
-      for (const k of ['plain', 'client', 'wrapper'] as const)
-        best[k] = Math.min(best[k], await timed(REQUESTS, kinds[k]));
+      for (const k of order) best[k] = Math.min(best[k], await timed(REQUESTS, kinds[k]));
     }
-    const { plain, client, wrapper } = best;
+    const { plain, barePlain, client, wrapper } = best;
     const per = (ms: number) => ((ms / REQUESTS) * 1000).toFixed(0);
     log(`network: ${REQUESTS} sequential GETs of ${path} on loopback (best of ${ROUNDS} interleaved rounds)`);
-    log(`  plain fetch (baseline)          ${per(plain)} us/request`);
-    log(`  HTTP client over plain fetch    ${per(client)} us/request  (${(client / plain).toFixed(2)}x)`);
-    log(`  Network.get (whole wrapper)     ${per(wrapper)} us/request  (${(wrapper / plain).toFixed(2)}x)`);
+    log(`  plain fetch, same request (baseline) ${per(plain)} us/request`);
+    log(`  plain fetch, bare path              ${per(barePlain)} us/request`);
+    log(`  HTTP client over plain fetch        ${per(client)} us/request  (${(client / plain).toFixed(2)}x)`);
+    log(
+      `  Network.get (whole wrapper)         ${per(wrapper)} us/request  (${(wrapper / plain).toFixed(2)}x)`,
+    );
     log(`  Network.get against plain fetch: ${(wrapper / plain).toFixed(2)}x (target < 1.10x)`);
     const us = (ms: number) => (ms / REQUESTS) * 1000;
-    figures = { plainUs: us(plain), clientUs: us(client), wrapperUs: us(wrapper) };
+    figures = {
+      plainUs: us(plain),
+      barePlainUs: us(barePlain),
+      clientUs: us(client),
+      wrapperUs: us(wrapper),
+    };
   } finally {
     await server.close();
   }

@@ -16,8 +16,10 @@ const network = await withViteModule('/scripts/bench/network.bench.ts', ({ runNe
   runNetworkBench(log),
 );
 report('network.getVsFetch', network.wrapperUs / network.plainUs, {
-  baseline: { label: 'plain fetch, same endpoint (us/request)', value: network.plainUs },
-  note: `the HTTP client over plain fetch alone ${(network.clientUs / network.plainUs).toFixed(2)}x`,
+  baseline: { label: 'plain fetch of the same request (us/request)', value: network.plainUs },
+  note:
+    `${(network.wrapperUs / network.barePlainUs).toFixed(2)}x against a plain fetch of the bare path without ` +
+    `the common query; the HTTP client over plain fetch alone ${(network.clientUs / network.plainUs).toFixed(2)}x`,
 });
 
 const output = await build({

@@ -8,8 +8,6 @@ import type { ScriptItem } from '../model/script_item';
 
 /** A catalogue mate as carried by `SystemMateListEvent`. */
 export type EventChatMate = object;
-/** A role portrait as carried by `RolePortraitsUpdateEvent`. */
-export type EventRolePortraitItem = object;
 /** A quick-reply topic as carried by `ChatQuickTopicsUpdateEvent`. */
 export type EventChatConvOption = object;
 /** The recommendation configuration carried by `BusinessRecommendConfigUpdate`. */
@@ -32,15 +30,6 @@ export enum CustomMateListUpdateEnum {
   onlyUpdate = 1,
   updateAndScroll = 2,
   updateToChatList = 3,
-}
-
-export enum RolePortraitUpdateState {
-  addPortrait = 0,
-  editPortrait = 1,
-  removePortrait = 2,
-  used = 3,
-  unUsed = 4,
-  loading = 5,
 }
 
 export enum PageEventType {
@@ -107,13 +96,8 @@ export class RoleChatListEvent {}
 
 export class RoleAvatarUpdateEvent {}
 
-export class RolePortraitsUpdateEvent {
-  constructor(
-    readonly state: RolePortraitUpdateState,
-    readonly item: EventRolePortraitItem,
-    readonly useAsAvatar: boolean | null = null,
-  ) {}
-}
+// The portrait event and its kinds live with the portrait records, which type its item.
+export { RolePortraitsUpdateEvent, RolePortraitUpdateState } from '../ui/portrait/role_portrait_models';
 
 // Chat
 

@@ -364,6 +364,13 @@ describe('JSON entries', () => {
     expect(s.getMateRoleMap()).toEqual({ '12': 'm9', '13': 'm1' });
     expect(s.getMateIdByRoleId(12)).toBe('m9');
     expect(s.getMateIdByRoleId(14)).toBe('');
+    // A map handed out and changed by its reader changes nothing stored; a direct write is read at once.
+    const copy = s.getMateRoleMap()!;
+    copy['12'] = 'changed';
+    expect(s.getMateIdByRoleId(12)).toBe('m9');
+    s.setString('kMateRoleCreateMap', '{"12":"m2"}');
+    expect(s.getMateIdByRoleId(12)).toBe('m2');
+    expect(s.getMateRoleMap()).toEqual({ '12': 'm2' });
   });
 
   it('session client information is stored under its session id', async () => {

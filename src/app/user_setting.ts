@@ -742,16 +742,31 @@ class UserSettingStore {
 
   // ---- Chat ----
 
-  getMateRoleMap(): Record<string, string> | null {
+  /** The map read last and the stored text it was read from: the session list asks once per session. */
+  private mateRoleMapCache: { text: string | null; map: Readonly<Record<string, string>> | null } | null =
+    null;
+
+  private readMateRoleMap(): Readonly<Record<string, string>> | null {
+    const text = this.get(SettingKeys.mateRoleCreateMap, 'string');
+    if (this.mateRoleMapCache?.text === text) return this.mateRoleMapCache.map;
     const map = this.readJsonMap(SettingKeys.mateRoleCreateMap);
-    if (!map) return null;
-    const out: Record<string, string> = {};
-    for (const [k, v] of Object.entries(map)) if (v !== null && v !== undefined) out[k] = String(v);
+    let out: Record<string, string> | null = null;
+    if (map) {
+      out = {};
+      for (const [k, v] of Object.entries(map)) if (v !== null && v !== undefined) out[k] = String(v);
+    }
+    this.mateRoleMapCache = { text, map: out };
     return out;
+  }
+
+  getMateRoleMap(): Record<string, string> | null {
+    const map = this.readMateRoleMap();
+    return map ? { ...map } : null;
   }
 
   setMateRoleMap(map: Readonly<Record<string, string>>): void {
     this.setJson(SettingKeys.mateRoleCreateMap, map);
+    this.mateRoleMapCache = { text: this.get(SettingKeys.mateRoleCreateMap, 'string'), map: { ...map } };
   }
 
   updateRoleMateMap(roleId: number, mateId: string): void {
@@ -761,7 +776,7 @@ class UserSettingStore {
   }
 
   getMateIdByRoleId(roleId: number): string {
-    return this.getMateRoleMap()?.[String(roleId)] ?? '';
+    return this.readMateRoleMap()?.[String(roleId)] ?? '';
   }
 
   getChatSessionClientInfo<T = JsonMap>(sessionId: string, fromJson?: (m: JsonMap) => T): T | null {

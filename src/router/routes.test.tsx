@@ -4,8 +4,11 @@ import { LocalizationsScope } from '../l10n/localizations';
 import { ChatSession } from '../model/chat/chat_session';
 import { CreationType, ScriptItem } from '../model/script_item';
 import { TheaterPageParam } from '../model/theater/theater_page_param';
-import { AlbumPageRouterParam } from '../ui/album/album_route';
+import { AlbumPageRouterParam } from '../ui/album/album_page_routes';
 import { ChatPageRouterParam, LivePageRouterParam } from '../ui/chat/chat_route';
+import { ChatBackgroundPageParam } from '../ui/chat_background/chat_set_background_state';
+import { CropPageInfo } from '../ui/crop/crop_page_info';
+import { PortraitEditRouterParam, RolePortraitItem } from '../ui/portrait/role_portrait_models';
 import { RoleChangeNamePageParam } from '../ui/role_detail/role_change_name_route';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -62,6 +65,16 @@ function sampleArgument(path: string): unknown {
       return 'about:blank';
     case '/AlbumPage':
       return new AlbumPageRouterParam();
+    case '/portraitEditPage':
+    case '/portraitListWidget':
+    case '/portraitFullWidget':
+      return new PortraitEditRouterParam('1001', 7, new RolePortraitItem({ id: 1 }));
+    case '/ChatSetBackgroundPage':
+      return new ChatBackgroundPageParam('s_1');
+    case '/AlbumAssetPreviewPage':
+      return { id: 'a1', width: 4, height: 3 };
+    case '/cropPage':
+      return new CropPageInfo(1, 'temporary/none.jpg', 'user_profile');
     case '/RoleDetailChangeNamePage':
       return new RoleChangeNamePageParam('user');
     case '/theaterPage':

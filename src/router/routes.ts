@@ -1,10 +1,16 @@
 import { App } from '../app/app';
-import { albumPageRoute } from '../ui/album/album_route';
+import { albumPageRoute, albumPreviewPageRoute, cropPageRoute } from '../ui/album/album_page_routes';
 import { chatPageRoute, liveChatPageRoute } from '../ui/chat/chat_route';
+import { chatSetBackgroundPageRoute } from '../ui/chat_background/chat_background_route';
 import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
 import { guidePageRoute, homePageRoute } from '../ui/launch/shell_routes';
 import { searchMatePageRoute } from '../ui/mate_detail/mate_routes';
 import { contentSettingsRoute, inviteFriendsPageRoute, preferencePageRoute } from '../ui/mine/mine_routes';
+import {
+  portraitEditPageRoute,
+  portraitFullWidgetRoute,
+  portraitListRoute,
+} from '../ui/portrait/portrait_routes';
 import { roleChangeNamePageRoute } from '../ui/role_detail/role_change_name_route';
 import {
   aiScriptCreateRoute,
@@ -69,6 +75,12 @@ export const routeTable: readonly AnyRoute[] = [
   aiTheaterPageRoute,
   scriptDetailRoute,
   albumPageRoute,
+  albumPreviewPageRoute,
+  cropPageRoute,
+  portraitEditPageRoute,
+  portraitListRoute,
+  portraitFullWidgetRoute,
+  chatSetBackgroundPageRoute,
   searchMatePageRoute,
   contentSettingsRoute,
   preferencePageRoute,

@@ -135,6 +135,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.el.pause();
   }
 
+  /** Goes on after a pause; a stopped or finished player stays as it is. */
+  async resume(): Promise<void> {
+    if (this._state !== PlayerState.paused) return;
+    this.el.play().catch((error: unknown) => this.events?.onError(`resume failed: ${String(error)}`));
+  }
+
   async release(): Promise<void> {
     await this.stop();
     this.el.removeAttribute('src');

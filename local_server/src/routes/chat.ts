@@ -1,7 +1,7 @@
 import { fail, ok } from '../envelope.ts';
 import { catalogueMateOf, mediaBaseOf, picture, storeFor } from '../mates/store.ts';
 import { md5Hex } from '../md5.ts';
-import type { RequestContext, Router } from '../router.ts';
+import type { RawAnswer, RequestContext, Router } from '../router.ts';
 
 // Deterministic chat replies in the voice of the user's mate: the same request always gives the same
 // answer, so tests can rely on it.
@@ -213,6 +213,23 @@ export function replyImageSvg(hue: number, variant: number): string {
 </svg>`;
 }
 
+/** Picture names whose first load failed; the picture loads on the next try. */
+const failedOnce = new Set<string>();
+
+/** A picture address that fails to load the first time it is asked for, for the chat's reload. */
+function unavailableOnce(name: string): RawAnswer {
+  if (!failedOnce.has(name)) {
+    if (failedOnce.size > 10_000) failedOnce.clear();
+    failedOnce.add(name);
+    return { status: 503, headers: { 'cache-control': 'no-store' }, body: 'unavailable' };
+  }
+  return {
+    status: 200,
+    headers: { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' },
+    body: replyImageSvg(300, 1),
+  };
+}
+
 export default function chatRoutes(router: Router): void {
   router.post(kChatTurnPath, (ctx) => {
     const req = readRequest(ctx.json());
@@ -233,6 +250,8 @@ export default function chatRoutes(router: Router): void {
   router.get(
     `${MEDIA_PREFIX}*`,
     (ctx) => {
+      const flaky = /^chat\/media\/unavailable\/([\w-]{1,64})\.svg$/.exec(ctx.path);
+      if (flaky) return unavailableOnce(flaky[1]!);
       const m = /^chat\/media\/(\d+)_(\d)\.svg$/.exec(ctx.path);
       if (!m) return { status: 404, body: 'not found' };
       return {

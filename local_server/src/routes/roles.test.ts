@@ -267,6 +267,25 @@ describe('role routes', () => {
     );
   });
 
+  it('seeded roles: made once by the scenario, listed with their sessions, and kept like any other', async () => {
+    const c = client();
+    await scenario({ path: 'api/ai/chatSession/listV2', seedRoles: 1000 });
+    const sessions = (await c.get('api/ai/chatSession/listV2')).d;
+    expect(sessions).toHaveLength(1000);
+    expect(new Set(sessions.map((s: { sessionId: number }) => s.sessionId)).size).toBe(1000);
+    expect(sessions[999]).toMatchObject({
+      type: 'single',
+      name: 'Seed 999',
+      roleIds: [sessions[999].sessionId],
+    });
+    // Without the scenario they stay; a seeded role can be deleted like a made one.
+    const roles = (await c.get('ai/chatmate/queryRoleList')).d;
+    expect(roles).toHaveLength(1000);
+    expect((await c.post('ai/chatmate/deleteRole', { id: roles[0].id })).c).toBe(200);
+    await scenario({ path: 'ai/chatmate/queryRoleList', seedRoles: 'many' });
+    expect((await c.get('ai/chatmate/queryRoleList')).d).toHaveLength(999);
+  });
+
   it('refuses an unsigned request', async () => {
     const res = await (await fetch(`${server.base}ai/chatmate/queryRoleList`)).json();
     expect(res.c).toBe(401);

@@ -192,14 +192,56 @@ function updateCustom(user: UserState, ctx: RequestContext) {
   return ok(null);
 }
 
+/** Ids of the seeded roles; far above the ids the store hands out. */
+const SEED_ROLE_ID = 900_000;
+
+/**
+ * Scenario field "seedRoles" (on the role list and the session list): the user has that many generated roles,
+ * each with its session, kept like any other role (tests and the bench of long lists); one deleted is made
+ * again by a later request under the same scenario.
+ */
+function seedRoles(user: UserState, ctx: RequestContext): void {
+  const n = (ctx.scenario as { seedRoles?: unknown } | undefined)?.seedRoles;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n <= 0 || n > 5000) return;
+  const base = mediaBaseOf(ctx);
+  for (let i = 0; i < n; i++) {
+    const id = SEED_ROLE_ID + i;
+    if (user.roles.has(id)) continue;
+    const mate = sampleMates[i % sampleMates.length]!;
+    user.roles.set(id, {
+      id,
+      mateId: String(mate.mateId),
+      ifCustom: false,
+      mateName: `Seed ${i}`,
+      mateImage: picture(base, mate.mateId, 'avatar'),
+      sex: sexOf(mate.gender),
+      createTime: 1_000 + i,
+      editEnable: true,
+      isSimpleMateRole: 0,
+      validStatus: 0,
+      expireTime: null,
+      voiceId: mate.voiceId,
+      outsuitId: null,
+      custom: new Map(),
+      selfies: [],
+    });
+  }
+}
+
 export default function roleRoutes(router: Router): void {
   const store = storeFor(router);
 
-  router.get('ai/chatmate/queryRoleList', (ctx) => ok([...store.user(ctx).roles.values()].map(roleWire)));
+  router.get('ai/chatmate/queryRoleList', (ctx) => {
+    const user = store.user(ctx);
+    seedRoles(user, ctx);
+    return ok([...user.roles.values()].map(roleWire));
+  });
 
   // Scenario field "extraSessions": also a session whose role the role list lacks and a group chat.
   router.get('api/ai/chatSession/listV2', (ctx) => {
-    const roles = [...store.user(ctx).roles.values()];
+    const user = store.user(ctx);
+    seedRoles(user, ctx);
+    const roles = [...user.roles.values()];
     const sessions: unknown[] = roles.map((r) => ({
       // A one-to-one session has the role's id.
       sessionId: r.id,

@@ -68,6 +68,10 @@ describe('script routes', () => {
     const chaptered = await get('api/profile/script/v2/detail', { scriptId: '2001' });
     expect(chaptered.d.scriptChapterList).toHaveLength(3);
     expect(chaptered.d.scriptChapterList[0].chapterIndex).toBe(1);
+    // Every chapter points at a bundle the theater stand-in serves.
+    for (const c of chaptered.d.scriptChapterList) {
+      expect((await fetch(c.outputZipUrl)).status).toBe(200);
+    }
     expect((await get('api/profile/script/v2/detail', { scriptId: '3002' })).d.scriptChapterList).toEqual([]);
     expect((await get('api/profile/script/v2/detail', { scriptId: 'nope' })).c).toBe(404);
   });

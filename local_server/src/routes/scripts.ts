@@ -10,6 +10,7 @@ import {
   sampleScripts,
 } from '../scripts/catalogue.ts';
 import { scriptCoverPng } from '../scripts/media.ts';
+import { bundleUrl, chapterList, fixtureStories } from '../theater/bundles.ts';
 
 // The story catalogue: the list with its categories, a script's chapters, the played and tracked lists,
 // tracking, the start report, the end-of-story recommendation and the guide's recommendations.
@@ -98,6 +99,13 @@ function scriptOfBody(ctx: RequestContext): SampleScript | ReturnType<typeof fai
 
 const isFail = (v: unknown): v is ReturnType<typeof fail> => typeof v === 'object' && v !== null && 'c' in v;
 
+/** A bundle the theater stand-in serves: the fixture story of that id, else the chapters of the first one in turn. */
+function playableBundle(base: string, scriptId: string, index: number): string {
+  const story = fixtureStories.find((f) => f.scriptId === scriptId) ?? fixtureStories[0]!;
+  const chapter = story.chapters[index % story.chapters.length]!;
+  return bundleUrl(base, story.scriptId, chapter.chapterId);
+}
+
 export default function scriptRoutes(router: Router): void {
   router.post('api/ai/script/list', (ctx) => {
     if (ctx.rawBody.length > 0) {
@@ -115,6 +123,16 @@ export default function scriptRoutes(router: Router): void {
   router.get('api/profile/script/v2/detail', (ctx) => {
     const id = ctx.query.get('scriptId') ?? '';
     const s = findScript(id);
+    const fixture = fixtureStories.find((f) => f.scriptId === id);
+    if (!s && fixture) {
+      // The theater's own fixture stories open by id too (halts, finished stories).
+      const base = mediaBaseOf(ctx);
+      return ok({
+        scriptId: id,
+        resShowName: fixture.resShowName,
+        scriptChapterList: chapterList(base, fixture),
+      });
+    }
     if (!s) return fail(404, 'no such script');
     if (ctx.scenario?.detail === 'wrongShape') return ok('not a detail');
     const base = mediaBaseOf(ctx);
@@ -133,7 +151,7 @@ export default function scriptRoutes(router: Router): void {
         chapterPreviewUrl: `${base}${SCRIPT_MEDIA}${s.scriptId}/cover.png`,
         chapterIndex: i + 1,
         ifEnable: 1,
-        outputZipUrl: `${base}story_bundles/${s.scriptId}/chapter_${i + 1}.zip`,
+        outputZipUrl: playableBundle(base, s.scriptId, i),
       })),
     });
   });

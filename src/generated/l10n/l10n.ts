@@ -3119,12 +3119,20 @@ export class S {
     return intlMessage('The End', 'str_script_finish');
   }
 
+  get str_script_halts(): string {
+    return intlMessage('The story breaks off. Please, initiate a restart.', 'str_script_halts');
+  }
+
   get str_script_loading(): string {
     return intlMessage('The story is loading...', 'str_script_loading');
   }
 
   get str_script_me(): string {
     return intlMessage('Me', 'str_script_me');
+  }
+
+  get str_script_next_chapter(): string {
+    return intlMessage('Next chapter', 'str_script_next_chapter');
   }
 
   get str_script_tapContinue(): string {

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import type { ChatMate } from '../../model/chat_mates';
 import { RoleChatMate } from '../../utils/chat/role_chat_mate';
 import { RoleNetService } from '../../utils/network/role_service';
+// The message list's seeding hooks, for the bench that opens a long chat from here.
+import '../../ui/chat/chat_message_dev_hooks';
 
 /**
  * Development and benchmark builds only: one catalogue mate and a button that opens the chat with it the way

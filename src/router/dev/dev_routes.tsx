@@ -10,15 +10,30 @@ export interface NavTargetParam {
 
 /** Test pages of the development server: the navigation lab, the widget gallery, the chat input lab, the
  * rename lab (the me page's stand-in), the chat page lab, the chat preferences lab (the me page's
- * stand-in for the text size and chat language sheets) and the live call lab. */
+ * stand-in for the text size and chat language sheets), the live call lab, the portrait lab and the album lab. */
 export function devRoutes(): TRoute<never>[] {
   const WidgetGalleryPage = lazy(() => import('../../ui/widgets/gallery/widget_gallery_page'));
   const ChatInputLabPage = lazy(() => import('./chat_input_lab_page'));
   const RenameLabPage = lazy(() => import('./rename_lab_page'));
   const ChatPageLabPage = lazy(() => import('./chat_page_lab_page'));
   const ChatPrefsLabPage = lazy(() => import('./chat_prefs_lab_page'));
+  const TheaterLabPage = lazy(() =>
+    import('../../ui/theater/player/normal_theater_page').then((m) => ({ default: m.NormalTheaterLabPage })),
+  );
   const LiveCallLabPage = lazy(() => import('./live_call_lab_page'));
+  const PortraitLabPage = lazy(() => import('./portrait_lab_page'));
+  const AlbumLabPage = lazy(() => import('./album_lab_page'));
   return [
+    createRoute({
+      path: '/dev/theaterPlayer',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => (
+        <Suspense fallback={null}>
+          <TheaterLabPage />
+        </Suspense>
+      ),
+    }),
     createRoute({
       path: '/dev/navLab',
       argument: 'none',
@@ -86,6 +101,26 @@ export function devRoutes(): TRoute<never>[] {
       builder: () => (
         <Suspense fallback={null}>
           <LiveCallLabPage />
+        </Suspense>
+      ),
+    }),
+    createRoute({
+      path: '/dev/portraitLab',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => (
+        <Suspense fallback={null}>
+          <PortraitLabPage />
+        </Suspense>
+      ),
+    }),
+    createRoute({
+      path: '/dev/albumLab',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => (
+        <Suspense fallback={null}>
+          <AlbumLabPage />
         </Suspense>
       ),
     }),

@@ -7,7 +7,7 @@ import type { ChatMessage } from '../../model/chat/chat_message';
 import type { ChatSession } from '../../model/chat/chat_session';
 import type { ChatSessionClientInfo } from '../../model/chat/chat_session_client_info';
 import { SceneModel } from '../../model/chat/scene_model';
-import type { MateConfigResponse } from '../../model/mate_net_model';
+import type { MateConfigResponse, OutSuitItem } from '../../model/mate_net_model';
 import type { Role } from '../../model/role_model';
 import type { RoleConfig } from '../../model/role_net_model';
 import { AudioPlayerUtil } from '../../utils/audio_player_util';
@@ -17,6 +17,7 @@ import { BaseState } from '../role_list/base_state';
 import type { ChatPageDeps } from './chat_page_deps';
 import { chatPageGlobals } from './chat_page_globals';
 import type { ChatInputWidgetState } from './widgets/chat_input_widget_state';
+import type { BubbleRect } from './widgets/chat_list_widget_state';
 import type { ChatMoreAnswerWidgetState } from './widgets/chat_more_answer_widget_state';
 import { ChatToolItemsManager } from './widgets/chat_tool_items_manager';
 
@@ -116,6 +117,27 @@ export abstract class BaseChatState<W> extends BaseState<W> implements ChatUtilC
 
   /** Closes the message popup menu; the menu itself belongs to the message actions. */
   hideChatFunctionMenu(_immediately: boolean): void {}
+
+  /** A long-pressed bubble's menu; the menu itself belongs to the message actions, still to come. */
+  showChatFunctionMenu(
+    _rect: BubbleRect,
+    canRetry: boolean,
+    message: ChatMessage,
+    _isUser: boolean,
+    _isAssistant: boolean,
+  ): void {
+    Log.d(`message menu for ${message.id} (retry ${canRetry}): not supported yet`);
+  }
+
+  /** The full-screen picture preview belongs to the chat tools, still to come. */
+  previewImage(message: ChatMessage): void {
+    Log.d(`picture preview of ${message.id}: not supported yet`);
+  }
+
+  /** The outfits of the mate configuration, as a new list (empty without one). */
+  getOutSuits(): OutSuitItem[] {
+    return [...(this.mateConfigNotifier.value?.outsuitItemDTOList ?? [])];
+  }
 
   chatPopPage(): void {
     this.popPage();

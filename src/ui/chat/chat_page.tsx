@@ -14,8 +14,8 @@ import './chat_theme';
 import { ChatBottomPanel } from './widgets/chat_bottom_panel';
 import { ChatInputWidget } from './widgets/chat_input_widget';
 import { ChatInputState } from './widgets/chat_input_widget_state';
+import { ChatListWidget } from './widgets/chat_list_widget';
 import { ChatMoreAnswerWidget } from './widgets/chat_more_answer_widget';
-import { ChatPlaceholderList } from './widgets/chat_placeholder_list';
 
 const pageColor = '#0B0B0A';
 
@@ -172,12 +172,24 @@ function MessageArea({ state }: { state: _ChatPageState }) {
       }}
       onKeyDown={undefined}
     >
-      <ChatPlaceholderList
+      <ChatListWidget
         listKey={state.chatListKey}
-        messages={state.messageList}
-        version={state.messageListVersion}
+        messageList={state.messageList}
+        menuMessageIdNotifier={state.menuMessageIdNotifier}
+        isLiteMate={state.isLiteMate}
+        session={state.session}
+        immersiveModeNotifier={state.immersiveModeNotifier}
         scene={state.scene}
-        immersive={immersive}
+        voiceTemplateNotifier={state.voiceTemplateNotifier}
+        outSuitListNotify={state.outSuitListNotify}
+        onResend={state.onResend}
+        onEnterRoleMainPage={state.onEnterRoleMainPageTap}
+        onShowChatFunctionMenu={state.onShowChatFunctionMenu}
+        onHideChatFunctionMenu={state.onHideChatFunctionMenu}
+        onPreviewImage={state.onPreviewImage}
+        onRequestImage={state.onRequestImageTap}
+        isReplyPending={state.isReplyPending}
+        showChatSettings={state.showChatSettingsFromList}
       />
     </div>
   );

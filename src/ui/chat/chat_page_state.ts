@@ -5,9 +5,10 @@ import {
   ChatMessageSuiteTabEvent,
   ChatQuickTopicsUpdateEvent,
   RolePortraitsUpdateEvent,
+  RolePortraitUpdateState,
 } from '../../app/app_events';
 import { eventBus } from '../../app/event_bus';
-import { ValueNotifier } from '../../app/notifier';
+import { ValueNotifier, ValueNotifierList } from '../../app/notifier';
 import { UserSetting } from '../../app/user_setting';
 import { SettingKey, SettingKeys } from '../../app/user_setting_keys';
 import { loc } from '../../generated/l10n/l10n';
@@ -20,7 +21,7 @@ import {
 import type { ChatSession } from '../../model/chat/chat_session';
 import { RoleBackground } from '../../model/chat/role_background';
 import { SceneModel } from '../../model/chat/scene_model';
-import type { MateConfigResponse, VoiceTemplate } from '../../model/mate_net_model';
+import type { MateConfigResponse, OutSuitItem, VoiceTemplate } from '../../model/mate_net_model';
 import { Role } from '../../model/role_model';
 import { AudioPlayerUtil } from '../../utils/audio_player_util';
 import { kStartPrompt } from '../../utils/chat/chat_extension_support';
@@ -39,6 +40,7 @@ import {
   ChatBottomPanelType,
 } from './widgets/chat_bottom_panel_controller';
 import { ChatInputState, MoreAnswerStatus } from './widgets/chat_input_widget_state';
+import type { BubbleRect } from './widgets/chat_list_widget_state';
 import { ChatInputWidgetType } from './widgets/chat_tool_items_manager';
 
 /** The chat page's arguments (the route copies them one to one). */
@@ -86,6 +88,23 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
     UserSetting.instance.getBool(SettingKeys.immersiveMode),
   );
   readonly voiceTemplateNotifier = new ValueNotifier<VoiceTemplate | null>(null);
+  /** The outfits the message list's outfit cards show. */
+  readonly outSuitListNotify = new ValueNotifierList<OutSuitItem>([]);
+  // The message list's callbacks, bound once so the list's properties stay equal between renders.
+  readonly onResend = (m: ChatMessage) => void this.resendMessage(m);
+  readonly onEnterRoleMainPageTap = () => this.enterRoleMainPage();
+  readonly onShowChatFunctionMenu = (
+    rect: BubbleRect,
+    canRetry: boolean,
+    m: ChatMessage,
+    isUser: boolean,
+    isAssistant: boolean,
+  ) => this.showChatFunctionMenu(rect, canRetry, m, isUser, isAssistant);
+  readonly onHideChatFunctionMenu = (immediately: boolean) => this.hideChatFunctionMenu(immediately);
+  readonly onPreviewImage = (m: ChatMessage) => this.previewImage(m);
+  readonly onRequestImageTap = (m: ChatMessage) => this.onRequestImage(m);
+  readonly isReplyPending = () => this.isLoadingNotifier.value;
+  readonly showChatSettingsFromList = () => this.deps.showChatSettings(() => this.onSettingsReset());
   readonly _topBarHeight = 44;
   readonly roleBackgroundNotifier = new ValueNotifier<RoleBackground | null>(null);
   readonly isDefaultSceneNotifier = new ValueNotifier<boolean>(true);
@@ -189,7 +208,12 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
       return true;
     });
     if (removeBack) this.subscriptions.push(removeBack);
-    // The portrait list refresh of a lite mate belongs to the portrait service, which is not built yet.
+    if (this.isLiteMate) {
+      const roleId = this.role?.id ?? 0;
+      void import('../portrait/portrait_net_service').then(({ PortraitNetService }) =>
+        PortraitNetService.getRolePortraits(roleId, true),
+      );
+    }
     this.removeKeyboardListener = keyboardMetrics.listen((inset) => {
       if (inset === 0 && this.inputState === ChatInputState.text) this._hideKeyboard();
     });
@@ -443,6 +467,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
 
   private applyMateConfig(config: MateConfigResponse): void {
     this.mateConfigNotifier.value = config;
+    this.outSuitListNotify.value = this.getOutSuits();
     if (config.chatVoiceResData) this.voiceTemplateNotifier.value = config.chatVoiceResData;
     if (config.outsuitEnable && config.outsuitItemDTOList.length > 0) {
       this.toolsPanelKey.current?.updateOutSuitStatus(true);
@@ -493,8 +518,12 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
     this._changeScene(scene);
   }
 
-  _openPortraitPanel(kind: string): void {
-    Log.d(`portrait panel ${kind}: not supported yet`);
+  _openPortraitPanel(from: string): void {
+    this.event('portrait_click', { from });
+    const roleId = this.role?.id ?? 0;
+    import('../portrait/portrait_routes')
+      .then(({ openPortraitList }) => openPortraitList(this.portraitMateId, roleId))
+      .catch((error: unknown) => Log.w(`portrait list not opened: ${String(error)}`));
   }
 
   onFeatureJump(identifier: string): void {
@@ -569,8 +598,8 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
   }
 
   onRolePortraitsUpdate(e: RolePortraitsUpdateEvent): void {
-    const state = String(e.state);
-    if (state === 'addPortrait' || state === 'used') {
+    const state = e.state;
+    if (state === RolePortraitUpdateState.addPortrait || state === RolePortraitUpdateState.used) {
       this.hasPortrait = true;
       const roleId = this.role?.id;
       if (roleId !== undefined) {
@@ -582,7 +611,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
       }
       this.sessionClientInfo.portraitChanged = true;
       this.sessionClientInfo.save();
-    } else if (state === 'editPortrait') {
+    } else if (state === RolePortraitUpdateState.editPortrait) {
       this.sessionClientInfo.portraitChanged = true;
       this.sessionClientInfo.save();
     }

@@ -21,7 +21,6 @@ import {
 import { StringUtil } from '../../utils/string_util';
 import { FocusNode } from '../../utils/ui/text_editing_controller';
 import { BaseState } from '../role_list/base_state';
-import { showPermissionDenyDialog } from '../widgets/permission_deny_dialog';
 import type { ChatInputWidgetState } from './widgets/chat_input_widget_state';
 
 export const connectTimeoutMs = 20_000;
@@ -78,7 +77,7 @@ export const realLiveChatPageDeps: LiveChatPageDeps = {
   },
   requestMicrophone: () => AppPermission.requestPermission([AppPermissionKind.microphone]),
   showPermissionDenyDialog: (message) => {
-    void showPermissionDenyDialog(message);
+    void AppPermission.showPermissionDenyDialog(message);
   },
   requestRoleBackground: (roleId) => RoleNetService.requestRoleBackground(roleId),
   hangupHiddenSeconds: () =>

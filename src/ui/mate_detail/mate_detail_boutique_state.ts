@@ -25,7 +25,7 @@ import { MateNetService } from '../../utils/network/mate_service';
 import { NetworkServerError, NetworkServerErrorExtension } from '../../utils/network/network_server_error';
 import { RoleNetService } from '../../utils/network/role_service';
 import { AppPermission } from '../../utils/permission/app_permission';
-import { albumHandledSources } from '../album/album_route';
+import { AlbumPageRouterParam, albumHandledSources, albumPageRoute } from '../album/album_page_routes';
 import { ChatPageRouterParam, chatPageRoute } from '../chat/chat_route';
 import { MateCreateSource } from '../custom_mate/mate_create_source';
 import {
@@ -50,12 +50,6 @@ const customMateAvatarSource = 'custom_mate_avatar';
 export interface CustomMateEditParam {
   customMate: ChatCustomMate | null;
   gender?: number | null;
-}
-
-/** The argument the album picker takes for a user-made mate's new avatar. */
-export interface CustomMateAvatarAlbumParam {
-  source: 'custom_mate_avatar';
-  callback: (url: string | null, extra?: { imageData?: Uint8Array | null }) => void;
 }
 
 /** One pager page: a looping video over its still, or a still picture alone (`videoUrl` ""). */
@@ -379,17 +373,14 @@ export class MateDetailBoutiquePageState extends BaseState<MateDetailBoutiquePag
   _jump(): void {
     const remembered = this.customMate.value;
     if (!remembered) return;
-    const param: CustomMateAvatarAlbumParam = {
-      source: customMateAvatarSource,
-      callback: (url, extra) => {
-        this.onAvatarPicked(remembered, url, extra?.imageData ?? null).catch((error: unknown) =>
-          Log.e('avatar change failed', { error }),
-        );
-      },
-    };
-    router
-      .navigateTo(globalNavigator, albumPagePath, { param })
-      .catch((error: unknown) => Log.e('album route failed', { error }));
+    const param = new AlbumPageRouterParam((url, extra) => {
+      this.onAvatarPicked(remembered, url, extra?.imageData ?? null).catch((error: unknown) =>
+        Log.e('avatar change failed', { error }),
+      );
+    }, customMateAvatarSource);
+    ContextRouterUtil.navigateTo(albumPageRoute, { param }).catch((error: unknown) =>
+      Log.e('album route failed', { error }),
+    );
   }
 
   async onAvatarPicked(

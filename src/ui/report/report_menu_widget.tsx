@@ -31,7 +31,7 @@ function realDeps(close: () => void): ReportMenuDeps {
     requestPhotoPermission: () => AppPermission.requestPhotoPermission(),
     applyPermission: (status, action) => App.applyPermission(status, action),
     openAlbum: async (callback) => {
-      const { albumPageRoute, AlbumPageRouterParam } = await import('../album/album_route');
+      const { albumPageRoute, AlbumPageRouterParam } = await import('../album/album_page_routes');
       await ContextRouterUtil.navigateTo(albumPageRoute, { param: new AlbumPageRouterParam(callback) });
     },
     compress: (path) => compressReportImage(path),

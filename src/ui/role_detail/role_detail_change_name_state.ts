@@ -13,7 +13,7 @@ import { RoleNetService } from '../../utils/network/role_service';
 import { AppPermission } from '../../utils/permission/app_permission';
 import type { PermissionStatus } from '../../utils/permission/permission_platform';
 import { FocusNode } from '../../utils/ui/text_editing_controller';
-import { albumHandledSources } from '../album/album_route';
+import { albumHandledSources } from '../album/album_page_routes';
 import { BaseState } from '../role_list/base_state';
 
 export interface RoleDetailChangeNamePageProps {
@@ -56,7 +56,7 @@ export function realRenameDeps(): RenameDeps {
     applyPermission: (status, action) => App.applyPermission(status, action),
     albumHandles: (source) => albumHandledSources.has(source),
     openAlbum: (source) => {
-      void import('../album/album_route').then(({ albumPageRoute, AlbumPageRouterParam }) =>
+      void import('../album/album_page_routes').then(({ albumPageRoute, AlbumPageRouterParam }) =>
         import('../../router/context_router_util').then(({ ContextRouterUtil }) =>
           ContextRouterUtil.navigateTo(albumPageRoute, { param: new AlbumPageRouterParam(null, source) }),
         ),

@@ -12,10 +12,15 @@ import {
 import { ChatSession } from '../../model/chat/chat_session';
 import { Role } from '../../model/role_model';
 import { globalNavigator } from '../../router/global_navigator';
+import { router } from '../../router/router';
 import { DatabaseUtils } from '../../utils/database_util';
 import { RoleNetService } from '../../utils/network/role_service';
+import { _RoleChatListPageState } from './role_chat_list_state';
 
 type HookHost = { __devHooks?: Record<string, unknown> };
+
+const resortTimes: number[] = [];
+let resortTimed = false;
 
 function message(
   session: ChatSession,
@@ -57,15 +62,31 @@ export function installChatListDevHooks(): void {
         }
         App.userInfo.roleList = [...App.userInfo.roleList, ...roles];
         await DatabaseUtils.saveChatSessions(sessions);
+        const messages: ChatMessage[] = [];
         for (const s of sessions) {
           for (let m = 0; m < perSession; m++) {
             const sender = m % 2 === 0 ? ChatMessageSender.user : ChatMessageSender.assistant;
-            await DatabaseUtils.saveChatMessage(message(s, sender, `${s.name} message ${m}`, 2000 + m));
+            messages.push(message(s, sender, `${s.name} message ${m}`, 2000 + m));
           }
           UserSetting.instance.setInt(SettingKey.unReadMsg(s.id), 0);
         }
+        // One transaction: twenty thousand single saves would take minutes in the browser.
+        await DatabaseUtils.saveChatMessages(messages);
         App.userInfo.chatSessionList = [...App.userInfo.chatSessionList, ...sessions];
         eventBus.fire(new ChatSessionListEvent());
+      },
+      /** `perSession` stored messages in every session the user has, in one transaction; none unread. */
+      async storeMessages(perSession: number): Promise<number> {
+        const messages: ChatMessage[] = [];
+        for (const s of App.userInfo.chatSessionList) {
+          for (let m = 0; m < perSession; m++) {
+            const sender = m % 2 === 0 ? ChatMessageSender.user : ChatMessageSender.assistant;
+            messages.push(message(s, sender, `${s.name} message ${m}`, 2000 + m));
+          }
+          UserSetting.instance.setInt(SettingKey.unReadMsg(s.id), 0);
+        }
+        await DatabaseUtils.saveChatMessages(messages);
+        return messages.length;
       },
       /** Stores a new assistant message in the session, the way the chat engine stores a reply. */
       async storeAssistantMessage(sessionId: string, text: string): Promise<void> {
@@ -93,6 +114,26 @@ export function installChatListDevHooks(): void {
           action: (e.param as { action?: unknown } | undefined)?.action ?? null,
         }));
       },
+      /** Opens a page above home the way a link would; resolves once it is pushed, not when it closes. */
+      openPage(path: string): void {
+        void router.navigateTo(globalNavigator, path);
+      },
+      /** From now on, how long each re-sort after a new message takes (ms); `resortTimes` reads them. */
+      timeResorts(): void {
+        resortTimes.length = 0;
+        if (resortTimed) return;
+        resortTimed = true;
+        const proto = _RoleChatListPageState.prototype;
+        const resort = proto.updateWhenNewChatMessage;
+        proto.updateWhenNewChatMessage = function (this: _RoleChatListPageState, row) {
+          const t0 = performance.now();
+          resort.call(this, row);
+          resortTimes.push(performance.now() - t0);
+        };
+      },
+      resortTimes(): number[] {
+        return [...resortTimes];
+      },
       settings(key: string): unknown {
         return UserSetting.instance.getString(key, '');
       },
@@ -100,4 +141,4 @@ export function installChatListDevHooks(): void {
   };
 }
 
-if (import.meta.env.DEV) installChatListDevHooks();
+if (import.meta.env.DEV || import.meta.env.VITE_DEV_ROUTES === 'true') installChatListDevHooks();

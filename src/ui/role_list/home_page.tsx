@@ -22,6 +22,8 @@ const RoleChatListPage = lazy(() => import('./role_chat_list_page'));
 const MinePage = lazy(() => import('../mine/mine_page').then((m) => ({ default: m.MinePage })));
 
 if (import.meta.env.DEV) void import('./dev_hooks').then((m) => m.installHomeDevHooks());
+// The chat list's seeding hooks, for the browser tests and the benchmark's build.
+if (import.meta.env.DEV || import.meta.env.VITE_DEV_ROUTES === 'true') void import('./chat_list_dev_hooks');
 
 const barHeight = 56;
 const pageBackground = '#0b0b0a';

@@ -4,6 +4,7 @@ import { useValueListenable } from '../../app/notifier';
 import { StringExtensionPlus } from '../../router/string_extension_plus';
 import { DT } from '../../stat/dt';
 import { assetUrl } from '../../utils/ui/assets';
+import { LottieView } from '../../utils/ui/lottie_view';
 import { dw } from '../../utils/ui/screen_util';
 import {
   type RoleBannerModel,
@@ -68,6 +69,13 @@ function BannerCard({
             alt=""
             className="absolute inset-0 size-full object-contain"
           />
+          {banner.lottiePath && (
+            <LottieView
+              asset={banner.lottiePath}
+              className="absolute"
+              style={{ left: dw(3), top: dw(10), width: dw(56), height: dw(18) }}
+            />
+          )}
           <span
             className="absolute right-12 bottom-12 left-12 text-left font-bold text-white"
             style={{ fontSize: dw(12) }}

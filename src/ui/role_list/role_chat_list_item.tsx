@@ -7,6 +7,7 @@ import { Log } from '../../utils/log_utils';
 import { assetUrl } from '../../utils/ui/assets';
 import { dw, w } from '../../utils/ui/screen_util';
 import { MultiAvatarWidget } from '../widgets/avatar_widget';
+import { _GuideLifecycle } from './home_story_to_top';
 import { ChatItemActionType, type ChatSessionInfo } from './role_chat_list_model';
 import { CustomSlidableAction, SlidableView } from './slidable_ex/src/slidable';
 import { ActionPaneType, type SlidableController } from './slidable_ex/src/slidable_controller';
@@ -145,42 +146,49 @@ export const RoleChatListItem = memo(function RoleChatListItem({
     hinted.current = true;
     _showSlideGuide(() => (live.current?.disposed ? null : live.current));
   }, []);
+  // A hint refused while a page lay over home may run when the user comes back.
+  const onBack = useCallback(() => {
+    _showSlideGuide(() => (live.current?.disposed ? null : live.current), { isFromPopCall: true });
+  }, []);
   const icon = isPinned ? 'assets/images/common/role_un_ping.png' : 'assets/images/common/role_ping.png';
   return (
-    <SlidableView
-      className="h-80"
-      testId={`chat-row-${row.sessionId}`}
-      onController={onController}
-      childBuilder={(controller) => <RowBody row={row} controller={controller} onAction={onAction} />}
-      endActionPane={{
-        extentRatio: 0.32,
-        flexes,
-        children: [
-          <CustomSlidableAction
-            key="ping"
-            backgroundColor="#2B2A2A"
-            testId="chat-row-ping"
-            onPressed={(controller) => {
-              if (controller) void controller.close();
-              onAction(ChatItemActionType.ping, row);
-            }}
-          >
-            <span className="flex h-80 w-60 items-center justify-center">
-              <img src={assetUrl(icon)} alt="" className="size-24" />
-            </span>
-          </CustomSlidableAction>,
-          <CustomSlidableAction
-            key="delete"
-            backgroundColor="#E64126"
-            testId="chat-row-delete"
-            onPressed={() => onAction(ChatItemActionType.delete, row)}
-          >
-            <span className="flex h-80 w-60 items-center justify-center">
-              <img src={assetUrl('assets/images/common/role_delete.png')} alt="" className="size-24" />
-            </span>
-          </CustomSlidableAction>,
-        ],
-      }}
-    />
+    <>
+      <_GuideLifecycle onBack={onBack} />
+      <SlidableView
+        className="h-80"
+        testId={`chat-row-${row.sessionId}`}
+        onController={onController}
+        childBuilder={(controller) => <RowBody row={row} controller={controller} onAction={onAction} />}
+        endActionPane={{
+          extentRatio: 0.32,
+          flexes,
+          children: [
+            <CustomSlidableAction
+              key="ping"
+              backgroundColor="#2B2A2A"
+              testId="chat-row-ping"
+              onPressed={(controller) => {
+                if (controller) void controller.close();
+                onAction(ChatItemActionType.ping, row);
+              }}
+            >
+              <span className="flex h-80 w-60 items-center justify-center">
+                <img src={assetUrl(icon)} alt="" className="size-24" />
+              </span>
+            </CustomSlidableAction>,
+            <CustomSlidableAction
+              key="delete"
+              backgroundColor="#E64126"
+              testId="chat-row-delete"
+              onPressed={() => onAction(ChatItemActionType.delete, row)}
+            >
+              <span className="flex h-80 w-60 items-center justify-center">
+                <img src={assetUrl('assets/images/common/role_delete.png')} alt="" className="size-24" />
+              </span>
+            </CustomSlidableAction>,
+          ],
+        }}
+      />
+    </>
   );
 });

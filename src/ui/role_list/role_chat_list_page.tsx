@@ -98,14 +98,18 @@ function EmptyView({ onFind }: { onFind: () => void }) {
   const s = useS();
   useMemo(() => DT.onEvent('chatList_errorShow', { info: 'noData' }).catch(() => {}), []);
   return (
-    <div className="absolute inset-0 flex flex-col items-center bg-[#0b0b0a]" data-testid="chat-list-empty">
+    // It lies over the list without hiding or blocking the banner strip at its top.
+    <div
+      className="pointer-events-none absolute inset-0 flex flex-col items-center"
+      data-testid="chat-list-empty"
+    >
       <div style={{ height: dh(128) }} />
       <div style={{ flex: 137 }} />
       <img src={assetUrl('assets/images/common/no_mate_hint.png')} alt="" className="h-80 w-120" />
       <div className="mx-80 mt-12 mb-32 text-center text-u-13 text-white/60">{s.str_no_mate_role_hint}</div>
       <button
         type="button"
-        className="min-h-40 cursor-pointer rounded-u-24 border-0 bg-white/8 px-24 py-12 font-semibold text-u-13 text-white"
+        className="pointer-events-auto min-h-40 cursor-pointer rounded-u-24 border-0 bg-white/8 px-24 py-12 font-semibold text-u-13 text-white"
         onClick={() => {
           Log.d('onpress createMateCallBack');
           onFind();
@@ -274,7 +278,7 @@ export function RoleChatListPage({ createMateCallBack, isCurrentTab }: RoleChatL
         </SlidableScrollContext.Provider>
         {isEmpty === null && (
           <div
-            className="absolute inset-0 flex flex-col items-center bg-[#0b0b0a]"
+            className="pointer-events-none absolute inset-0 flex flex-col items-center"
             data-testid="chat-list-loading"
           >
             <div style={{ height: dh(128) }} />

@@ -49,6 +49,15 @@ function initWebStore(): Promise<void> {
   return webStore;
 }
 
+/**
+ * Loads the browser engine and its wasm ahead of the first open, so that they load beside the rest of
+ * start-up; a failure is left to the open, which tries again.
+ */
+export function prepareWebStore(): Promise<void> {
+  if (Capacitor.getPlatform() !== 'web') return Promise.resolve();
+  return initWebStore();
+}
+
 function rowsOf(values: unknown): SqlRow[] {
   if (!Array.isArray(values)) return [];
   // iOS puts the column names in front as one extra entry.

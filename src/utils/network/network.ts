@@ -2,6 +2,7 @@ import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { DT } from '../../stat/dt';
 import { Log } from '../log_utils';
 import { defaultRequestParams, httpClient } from './http_client';
+import { leanBody, leanRequest } from './lean_request';
 import {
   handleNetworkServerError,
   NetworkServerError,
@@ -209,7 +210,7 @@ export const Network = {
         // The client writes the common headers of this request, and its chat language, itself.
         const query: Record<string, unknown> = { ...(args.queryParameters ?? {}), ...defaultRequestParams() };
         if (args.chatLanguage) query.language = args.chatLanguage;
-        return httpClient.request({
+        return leanRequest(httpClient, {
           method: 'get',
           url: path,
           params: query,
@@ -223,8 +224,19 @@ export const Network = {
   async post<T = unknown>(path: string, args: NetworkPostArgs = {}): Promise<NetworkResponse<T>> {
     return exchange<T>(
       path,
-      () =>
-        httpClient.request({
+      () => {
+        // Uploads and requests with options of the client take its whole pipeline.
+        if (args.options === undefined && leanBody(args.data)) {
+          return leanRequest(httpClient, {
+            method: 'post',
+            url: path,
+            data: args.data,
+            params: args.queryParameters,
+            signProvider: args.signProvider,
+            chatLanguage: args.chatLanguage,
+          });
+        }
+        return httpClient.request({
           ...args.options,
           method: 'post',
           url: path,
@@ -232,7 +244,8 @@ export const Network = {
           params: args.queryParameters ?? args.options?.params,
           signProvider: args.signProvider,
           chatLanguage: args.chatLanguage,
-        }),
+        });
+      },
       (error) => Log.w(`[${path}] ${errorText(error)}`),
     );
   },

@@ -20,7 +20,6 @@ function serve(...list: ScriptedReply[]): void {
 }
 const bodyText = (i: number) =>
   new TextDecoder().decode((native.requests[i]!.body as Uint8Array) ?? new Uint8Array());
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 let events: Array<[string, unknown]>;
 beforeEach(async () => {
@@ -58,15 +57,15 @@ describe('ScriptNetService.getScriptDetail', () => {
   it('answers a cached detail at once and refreshes the cache behind', async () => {
     serve(ok(detail('First')), ok(detail('Second')));
     expect((await ScriptNetService.getScriptDetail('s1'))?.resShowName).toBe('First');
-    await settle();
+    const cachedName = async () =>
+      JSON.parse((await NetworkCache.getDataForName(scriptDetailCacheName('s1'))) ?? '{}').resShowName;
+    // The cache is written behind the answer; a loaded machine may take a while to get there.
+    await vi.waitFor(async () => expect(await cachedName()).toBe('First'));
     const cached = await ScriptNetService.getScriptDetail('s1');
     expect(cached?.resShowName).toBe('First');
     expect(cached?.scriptChapterList[0]?.outputZipUrl).toBe('http://x/c1.zip');
-    await settle();
+    await vi.waitFor(async () => expect(await cachedName()).toBe('Second'));
     expect(native.requests).toHaveLength(2);
-    expect(JSON.parse((await NetworkCache.getDataForName(scriptDetailCacheName('s1')))!).resShowName).toBe(
-      'Second',
-    );
     expect(new URL(native.requests[0]!.url).searchParams.get('scriptId')).toBe('s1');
   });
 

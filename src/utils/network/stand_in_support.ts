@@ -83,6 +83,12 @@ export async function startStandIn() {
     reset: async () => {
       await control('reset');
     },
+    /** The bodies (queries for a GET) of the requests of one path since the last reset, in order. */
+    requests: async (path: string): Promise<unknown[]> => {
+      const res = await controlRequest(base, token, 'requests', { path });
+      if (!res.ok) throw new Error(`control requests refused: ${res.status}`);
+      return ((await res.json()) as { d: { bodies: unknown[] } }).d.bodies;
+    },
     /** The data of a test-only GET endpoint of the stand-in. */
     peek: async (path: string): Promise<unknown> =>
       (await (await globalThis.fetch(`${base}${path}`)).json()).d,

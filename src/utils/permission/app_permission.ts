@@ -76,4 +76,24 @@ export const AppPermission = {
   async openAppSettings(): Promise<void> {
     await platform.openAppSettings();
   },
+
+  /**
+   * The deny panel: "Go to setting" runs `onClick`, then opens the app's settings page; "Cancel" (and the
+   * back key) runs `onCancelClick`. Completes when the panel closes.
+   */
+  async showPermissionDenyDialog(
+    message: string,
+    { onClick, onCancelClick }: { onClick?: () => void; onCancelClick?: () => void } = {},
+  ): Promise<void> {
+    // The panel's view is loaded on first use, so this layer stays free of screens.
+    const { openPermissionDenyHintDialog } = await import('../../ui/album/permission_deny_hint_dialog');
+    await openPermissionDenyHintDialog(
+      message,
+      () => {
+        onClick?.();
+        AppPermission.openAppSettings().catch((error: unknown) => Log.w(`app settings: ${String(error)}`));
+      },
+      () => onCancelClick?.(),
+    );
+  },
 };

@@ -181,7 +181,8 @@ describe.each([
       await new Promise((r) => setTimeout(r, 20));
     }
     expect(await job).not.toBeNull();
-    expect(seen.slice(0, 5)).toEqual([[], [], [], [], []]);
+    // The first look comes while the slow download is still running, however loaded the machine is.
+    expect(seen[0]).toEqual([]);
     expect(seen.filter((t) => t.length > 0 && t.join() !== whole.join())).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { asMap, type JsonMap } from '../../model/json_read';
+import type { AIScriptSentence, ThKeyNode } from '../../model/theater/ai_script_model';
 import { type ThChapter, ThScript } from '../../model/theater/th_model';
 import { DT } from '../../stat/dt';
 import { readFileAtomic, writeFileAtomic } from '../atomic_file';
@@ -370,6 +371,24 @@ export class TheaterUtil {
     if (url === '') return;
     Log.d(`ai 剧本预下载图片, imageUrl: ${url}`);
     void TheaterUtil.imageCache.getSingleFile(url).catch(() => {});
+  }
+
+  /**
+   * Fetches a key node's picture and music into the story's own media folder (named by the story, never by
+   * the node's server-given id, where the stage looks for them) and starts its sentences' media.
+   */
+  static async downloadAiNodeResource(resId: string, node: ThKeyNode): Promise<void> {
+    if (resId === '') return;
+    for (const url of [node.backgroundImageUrl, node.backgroundMusicUrl]) {
+      if (url) await TheaterUtil.downloadResource(resId, url);
+    }
+    for (const s of node.nodeStaticItemList ?? []) void TheaterUtil.downloadAiSentenceResource(resId, s);
+  }
+
+  /** Fetches a sentence's sound effect, then its voiced line. */
+  static async downloadAiSentenceResource(resId: string, sentence: AIScriptSentence): Promise<void> {
+    if (sentence.soundEffectUrl) await TheaterUtil.downloadResource(resId, sentence.soundEffectUrl);
+    if (sentence.contentAudioUrl) await TheaterUtil.downloadResource(resId, sentence.contentAudioUrl);
   }
 
   static async saveScriptBackgroundImageList(scriptId: string, list: readonly string[]): Promise<void> {

@@ -11,7 +11,6 @@ import { NetworkConnectUtil } from '../../../utils/network/network_connect_util'
 import { AppPermission } from '../../../utils/permission/app_permission';
 import { AppPermissionKind, type PermissionStatus } from '../../../utils/permission/permission_platform';
 import { STTUtil } from '../../../utils/stt_util';
-import { showPermissionDenyDialog } from '../../widgets/permission_deny_dialog';
 import { decodePicture, encodeJpeg, type PictureSource } from './image_compress';
 
 /** Everything the input bar reaches outside itself, so that its machine runs the same in tests. */
@@ -58,11 +57,11 @@ export function realChatInputDeps(): ChatInputDeps {
     voiceFile: (name) => FileUtil.getVoiceFile(name),
     stopAudio: () => AudioPlayerUtil.instance.stop(),
     requestMicrophone: () => AppPermission.requestPermission([AppPermissionKind.microphone]),
-    showPermissionDenyDialog: (message) => showPermissionDenyDialog(message),
+    showPermissionDenyDialog: (message) => AppPermission.showPermissionDenyDialog(message),
     requestPhotoPermission: () => AppPermission.requestPhotoPermission(),
     applyPermission: (status, action) => App.applyPermission(status, action),
     pickImage: async () => {
-      const { pickAlbumImage } = await import('../../album/album_route');
+      const { pickAlbumImage } = await import('../../album/album_page_routes');
       return pickAlbumImage();
     },
     readImage: (path) => decodePicture(path),

@@ -1,0 +1,240 @@
+import { expect, type Page, pageScenario as scenario, standIn, test } from './fixtures';
+
+// The message list of the chat, opened from the chat-session tab as a user opens it: bubbles, cards, the
+// reveal of a narrated reply, ratings, voices and immersive mode, against the stand-in.
+
+const shots = process.env.SCREENSHOT_DIR ?? 'test-results/chat_messages';
+const turnPath = 'api/role/chatting/task/submit/adapt/sync';
+const memoryPath = 'ai/memory/doAction';
+
+function hook<T = unknown>(page: Page, group: string, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ({ group, name, args }) => {
+      const hooks = (
+        window as unknown as { __devHooks: Record<string, Record<string, (...a: unknown[]) => unknown>> }
+      ).__devHooks[group]!;
+      return hooks[name]!(...args);
+    },
+    { group, name, args },
+  ) as Promise<T>;
+}
+
+/** Home with one catalogue mate's chat on the chat tab; `seed` fills it before it opens. */
+async function openChat(page: Page, seed?: (sessionId: string) => Promise<unknown>): Promise<void> {
+  await scenario(page, { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isEnableChatListPageGuide_2', 'b:0'));
+  await page.routeWebSocket(/\/\?token=/, () => {});
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate((p) => import(/* @vite-ignore */ p), '/src/ui/role_list/chat_list_dev_hooks.ts');
+  await page.evaluate((p) => import(/* @vite-ignore */ p), '/src/ui/chat/chat_message_dev_hooks.ts');
+  await page.getByTestId('home-tab-3').click();
+  await hook(page, 'chatList', 'createRoles', [{ name: 'Mira', mateId: '1003' }]);
+  const [session] = await hook<{ id: string }[]>(page, 'chatList', 'sessions');
+  if (seed) await seed(session!.id);
+  await page.locator('[data-testid^="chat-row-s_"]').first().getByTestId('chat-row-press').click();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  await expect(page.getByTestId('chat-message').first()).toBeVisible();
+}
+
+const list = (page: Page) => page.getByTestId('chat-message-list');
+const messages = (page: Page) => page.getByTestId('chat-message');
+
+/** Waits until the chat's late loads (scenes, role configuration) have moved the list to its bottom. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(600);
+}
+
+/** Whether the element stands wholly inside the list's box. */
+async function inView(page: Page, target: ReturnType<Page['getByTestId']>): Promise<boolean> {
+  if ((await target.count()) === 0) return false;
+  const b = await target.boundingBox();
+  const l = await list(page).boundingBox();
+  return (
+    !!b &&
+    !!l &&
+    b.y >= l.y + l.height * 0.05 &&
+    b.y + Math.min(b.height, l.height * 0.5) <= l.y + l.height * 0.95
+  );
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat-input-field').fill(text);
+  await page.getByTestId('send-button').click();
+}
+
+test('a seeded chat shows every kind of message and card', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openChat(page, (id) => hook(page, 'chatMessages', 'seedEveryKind', id, standIn));
+  await settled(page);
+  // The first paint stands at the newest entries: the invitation card, live.
+  await expect(page.getByTestId('card-call-invitation')).toBeInViewport();
+  await expect(page.getByTestId('card-call-invitation').locator('[data-live]')).toHaveAttribute(
+    'data-live',
+    'true',
+  );
+  await page.screenshot({ path: `${shots}/newest.png` });
+
+  const kinds: Array<[string, string, string?]> = [
+    ['narration', 'narration-opening', 'tea house is quiet'],
+    ['user-bubble', 'user-text', 'best tea'],
+    ['rating-badge', 'answer-liked'],
+    ['user-voice-bubble', 'user-voice'],
+    ['user-picture', 'user-picture'],
+    ['retry-button', 'user-failed'],
+    ['photo-settings', 'photo-first'],
+    ['image-error', 'photo-failed'],
+    ['narration', 'narration-long', 'Lanterns'],
+    ['system-message', 'system'],
+    ['card-theater', 'card-theater'],
+    ['card-photo-tip', 'card-photo-tip'],
+    ['card-dark-text', 'card-dark-text'],
+    ['card-call-ended', 'card-call-ended'],
+    ['card-outfit', 'card-outfit'],
+    ['card-picture', 'card-picture'],
+    ['card-light', 'card-light'],
+  ];
+  // From the oldest entry down: rows off screen are not built, so the wheel brings each kind in.
+  const box = (await list(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 40 && (await page.locator('[data-position="0"]').count()) === 0; i++) {
+    await page.mouse.wheel(0, -800);
+    await page.waitForTimeout(30);
+  }
+  for (const [testId, name, text] of kinds) {
+    const target = (
+      text ? page.getByTestId(testId).filter({ hasText: text }) : page.getByTestId(testId)
+    ).first();
+    for (let i = 0; i < 40 && !(await inView(page, target)); i++) {
+      await page.mouse.wheel(0, 120);
+      await page.waitForTimeout(30);
+    }
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: `${shots}/${name}.png` });
+  }
+  expect(errors).toEqual([]);
+});
+
+test('a picture that failed to load loads again on a tap, without asking the server', async ({
+  page,
+  requests,
+}) => {
+  await openChat(page, (id) => hook(page, 'chatMessages', 'seedEveryKind', id, standIn));
+  await settled(page);
+  const failed = page.getByTestId('image-error');
+  for (let i = 0; i < 30 && (await failed.count()) < 3; i++) await page.mouse.wheel(0, -300);
+  const before = (await requests(turnPath)).count;
+  // The newest failed picture is the one whose address did not load; it reloads from the same address.
+  const flaky = failed.last();
+  await flaky.scrollIntoViewIfNeeded();
+  await flaky.click();
+  await expect(
+    page.locator('[data-testid="network-image"][data-phase="loaded"][src*="unavailable"]'),
+  ).toHaveCount(1);
+  expect((await requests(turnPath)).count).toBe(before);
+  expect((await requests('api/aigc/stream/createJobGroup')).count).toBe(0);
+});
+
+test('a sent message shows the typing animation, then the reply; a narrated reply shows its narration first', async ({
+  page,
+  scenario: choose,
+}) => {
+  await openChat(page);
+  await choose({ path: turnPath, delayMs: 1500 });
+  await send(page, 'How was your day?');
+  await expect(page.getByTestId('answer-loading')).toBeVisible();
+  await page.screenshot({ path: `${shots}/typing.png` });
+  await expect(page.getByTestId('answer-loading')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('answer-bubble').last()).toContainText('"How was your day?"');
+
+  await page.waitForTimeout(1_050);
+  await choose({ path: turnPath, reply: { narration: 'Mira glances at the rain outside.' } });
+  await send(page, 'Tell me a story');
+  await expect(page.getByTestId('narration').last()).toContainText('Mira glances at the rain outside.');
+  await expect(page.getByTestId('answer-loading')).toBeVisible();
+  await page.screenshot({ path: `${shots}/narration_reveal.png` });
+  await expect(page.getByTestId('answer-loading')).toHaveCount(0, { timeout: 5_000 });
+  await expect(page.getByTestId('answer-bubble').last()).toContainText('"Tell me a story"');
+  await settled(page);
+  await page.screenshot({ path: `${shots}/narration_revealed.png` });
+});
+
+test('like, dislike and the badge go to the chat memory', async ({ page, requests }) => {
+  await openChat(page);
+  await send(page, 'Do you like rain?');
+  await expect(page.getByTestId('answer-bubble').last()).toContainText('"Do you like rain?"');
+  const bar = page.getByTestId('like-bar');
+  await expect(bar).toHaveCount(1);
+  await page.screenshot({ path: `${shots}/like_bar.png` });
+  await bar.getByTestId('like-button').click();
+  await expect(bar).toHaveCount(0);
+  const badge = page.getByTestId('rating-badge');
+  await expect(badge).toHaveAttribute('data-tendency', '1');
+  await expect.poll(async () => (await requests(memoryPath)).count).toBe(1);
+  expect((await requests(memoryPath)).bodies[0]).toMatchObject({ action: 1, actionType: 1, qaId: '' });
+  await page.screenshot({ path: `${shots}/liked.png` });
+
+  // A tap on the answer brings the bar back; dislike updates the remembered answer.
+  await page.getByTestId('answer-bubble').last().click();
+  await expect(bar).toHaveCount(1);
+  await bar.getByTestId('dislike-button').click();
+  await expect(badge).toHaveAttribute('data-tendency', '-1');
+  await expect.poll(async () => (await requests(memoryPath)).count).toBe(2);
+  const update = (await requests(memoryPath)).bodies[1]!;
+  expect(update).toMatchObject({ action: 2, actionType: 2 });
+  expect(String(update.qaId)).toMatch(/^qa\d+$/);
+
+  // The badge takes the rating back.
+  await badge.click();
+  await expect(badge).toHaveCount(0);
+  await expect.poll(async () => (await requests(memoryPath)).count).toBe(3);
+  expect((await requests(memoryPath)).bodies[2]).toMatchObject({ action: 3, qaId: update.qaId });
+});
+
+test('an answer voice plays and stops; another answer stops the first', async ({ page }) => {
+  await openChat(page);
+  await send(page, 'Sing for me');
+  await expect(page.getByTestId('answer-bubble').last()).toContainText('"Sing for me"');
+  const buttons = page.getByTestId('voice-button');
+  await expect(buttons).toHaveCount(2);
+  await buttons.nth(1).click();
+  await expect(buttons.nth(1)).toHaveAttribute('data-voice', 'playing', { timeout: 10_000 });
+  await page.screenshot({ path: `${shots}/voice_playing.png` });
+  await buttons.nth(1).click();
+  await expect(buttons.nth(1)).toHaveAttribute('data-voice', 'idle');
+  await buttons.nth(0).click();
+  await expect(buttons.nth(0)).toHaveAttribute('data-voice', 'playing', { timeout: 10_000 });
+  await buttons.nth(1).click();
+  await expect(buttons.nth(1)).toHaveAttribute('data-voice', 'playing', { timeout: 10_000 });
+  await expect(buttons.nth(0)).toHaveAttribute('data-voice', 'idle');
+});
+
+test('immersive mode hides all but the newest entries; a scroll ends it', async ({ page }) => {
+  await openChat(page, (id) => hook(page, 'chatMessages', 'seedEveryKind', id, standIn));
+  await settled(page);
+  await page.mouse.wheel(0, -600);
+  await page.waitForTimeout(1_000);
+  const area = page.getByTestId('chat-message-area');
+  await expect(area).toHaveAttribute('data-immersive', 'false');
+  // A double tap on the messages turns it on and jumps to the newest entries.
+  const box = (await list(page).boundingBox())!;
+  // On the list's right edge, where no bubble takes the taps (the left edge belongs to the back swipe).
+  await page.mouse.dblclick(box.x + box.width - 4, box.y + box.height / 2);
+  await expect(area).toHaveAttribute('data-immersive', 'true');
+  await settled(page);
+  await expect(page.getByTestId('card-call-invitation')).toBeInViewport();
+  // The newest two messages stay, with the time labels between them.
+  const visible = page.locator(
+    '[data-testid="chat-entry"][data-hidden="false"] [data-testid="chat-message"]',
+  );
+  await expect(visible).toHaveCount(2);
+  await page.screenshot({ path: `${shots}/immersive.png` });
+  await page.mouse.wheel(0, -200);
+  await expect(area).toHaveAttribute('data-immersive', 'false');
+  await expect(page.locator('[data-testid="chat-entry"][data-hidden="true"]')).toHaveCount(0);
+  expect(await messages(page).count()).toBeGreaterThan(2);
+});

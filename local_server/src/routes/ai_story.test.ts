@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedHeaders, startTestServer } from '../test_client.ts';
+import { kRoundLines } from '../theater/ai_stories.ts';
+
+describe('AI story rounds', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const post = async (path: string, body: unknown) =>
+    (await (
+      await fetch(`${server.base}${path}`, {
+        method: 'POST',
+        headers: signedHeaders(),
+        body: JSON.stringify(body),
+      })
+    ).json()) as { c: number; d: Record<string, unknown> };
+
+  const submit = (paragraph: number, extra = {}) =>
+    post('api/ai/script/round/submit', { scriptId: '3002', paragraph, historyList: [], ...extra });
+
+  it('writes a round line by line: the ready lines from the asked index, "done" with the last', async () => {
+    const job = (await submit(1)).d;
+    expect(typeof job.roundJobId).toBe('string');
+    expect((job.nextNodeList as unknown[]).length).toBe(2);
+    const seen: number[] = [];
+    let status = '';
+    for (let at = 0; status !== 'done'; ) {
+      const r = (
+        await post('api/ai/script/round/query', {
+          roundJobId: job.roundJobId,
+          contentIndex: at,
+          ext: job.ext,
+        })
+      ).d;
+      const list = r.scriptContentList as { contentIndex: number; sentence: number }[];
+      for (const s of list) {
+        expect(typeof s.sentence).toBe('number');
+        seen.push(s.contentIndex);
+      }
+      at = (list.at(-1)?.contentIndex ?? at - 1) + 1;
+      status = r.resultStatus as string;
+    }
+    expect(seen).toEqual(Array.from({ length: kRoundLines }, (_, i) => i));
+  });
+
+  it('ends a node group after a storyline node, and refuses requests without their keys', async () => {
+    expect((await submit(2, { currentNodeUuid: 'n-story-1' })).d).toMatchObject({
+      isEndNode: true,
+      nextNodeList: null,
+    });
+    expect((await post('api/ai/script/round/submit', { scriptId: '3002' })).c).toBe(400);
+    expect(
+      (await post('api/ai/script/round/submit/repeat', { scriptId: '3002', paragraph: 0, historyList: [] }))
+        .c,
+    ).toBe(400);
+    expect((await post('api/ai/script/init', { scriptId: '3001' })).c).toBe(404);
+  });
+});

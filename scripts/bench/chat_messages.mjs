@@ -1,0 +1,208 @@
+// The message list on a chat of 10,000 stored messages, in Chromium, on a build that carries the chat page
+// lab (VITE_DEV_ROUTES=true; production builds never do): the first paint of the newest messages after the
+// engine hands the line over, scrolling through the history, and a narrated reply arriving and revealed.
+import { figure } from './lib/figures.mjs';
+import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
+
+const count = 10_000;
+const cpuSlowdown = 4;
+const runs = Number(process.env.CHAT_MESSAGES_BENCH_RUNS ?? 3);
+const turnPath = 'api/role/chatting/task/submit/adapt/sync';
+
+await withBuiltApp(
+  { tmpPrefix: 'chat-messages-bench-', env: { VITE_DEV_ROUTES: 'true' } },
+  async ({ browser, serveBuild, scenario }) => {
+    await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await serveBuild(page);
+    await page.goto(`${appOrigin}/?devRoute=/dev/chatPageLab`);
+    const open = page.getByTestId('open-chat').and(page.locator(':enabled'));
+    await open.waitFor({ timeout: 60_000 });
+    const hooks = (name, ...args) =>
+      page.evaluate(({ name, args }) => window.__devHooks.chatMessages[name](...args), { name, args });
+    const back = async () => {
+      await page.getByTestId('chat-back').click();
+      await page.getByTestId('chat-page').waitFor({ state: 'detached' });
+      await page.waitForTimeout(1_100);
+    };
+
+    // The first opening creates the role and its session; the long history is stored behind it.
+    await open.click();
+    await page.getByTestId('chat-page').waitFor();
+    await page
+      .getByTestId('chat-page')
+      .and(page.locator('[data-loading="false"]'))
+      .waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    await back();
+    const name = (await open.innerText()).replace(/^Chat with /, '').trim();
+    const sessions = await hooks('sessions');
+    const session = sessions.find((s) => s.name === name) ?? sessions[0];
+    console.log(`seeding ${session.id} (${name}) of ${sessions.length} sessions`);
+    const t = Date.now();
+    await hooks('seedMany', session.id, count);
+    console.log(`seeded ${count} messages in ${Date.now() - t} ms`);
+    // A reload, so the engine holds no line of the session and reads it from the database; the browser's
+    // database is written to its store shortly after the commit, so the reload waits for that.
+    await page.waitForTimeout(6_000);
+    await page.reload();
+    await open.waitFor({ timeout: 60_000 });
+    await hooks('watchHandovers');
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const openOnce = () =>
+      page.evaluate(async () => {
+        window.__handovers = [];
+        const tap = performance.now();
+        document.querySelector('[data-testid="open-chat"]').click();
+        // The newest entry of the line on screen, whole: the paint asked for.
+        const newestOnScreen = () => {
+          const list = document.querySelector('[data-testid="chat-message-list"]');
+          const count = Number(list?.getAttribute('data-count') ?? 0);
+          if (!list || count < 2) return false;
+          const last = list.querySelector(`[data-testid="chat-entry"][data-position="${count - 1}"]`);
+          if (!last) return false;
+          const a = last.getBoundingClientRect();
+          const b = list.getBoundingClientRect();
+          return a.bottom <= b.bottom + 1 && a.top >= b.top;
+        };
+        const painted = await new Promise((resolve, reject) => {
+          const check = (now) => {
+            if (newestOnScreen()) resolve(now);
+            else if (now - tap > 20_000) {
+              const list = document.querySelector('[data-testid="chat-message-list"]');
+              const rows = list ? [...list.querySelectorAll('[data-testid="chat-message"]')] : [];
+              reject(
+                new Error(
+                  `the newest message never showed: ${JSON.stringify({
+                    handovers: window.__handovers,
+                    rows: rows.length,
+                    last: rows.at(-1)?.textContent?.slice(0, 40),
+                    top: list?.scrollTop,
+                    height: list?.scrollHeight,
+                    client: list?.clientHeight,
+                  })}`,
+                ),
+              );
+            } else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        });
+        // Wait for the whole line as well.
+        const started = performance.now();
+        while (!window.__handovers.some((h) => h.length >= 10_000) && performance.now() - started < 20_000) {
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        const first = window.__handovers[0];
+        const whole = window.__handovers.find((h) => h.length >= 10_000);
+        return {
+          engine: first.at - tap,
+          paint: painted - first.at,
+          total: painted - tap,
+          firstLength: first.length,
+          wholeAt: whole ? whole.at - tap : null,
+        };
+      });
+    const opens = [];
+    for (let i = 0; i < runs; i++) {
+      opens.push(await openOnce());
+      await page.waitForTimeout(800);
+      if (i < runs - 1) await back();
+    }
+    const med = (k) => median(opens.map((o) => o[k]));
+    console.log(`opening the chat of ${count} messages (${cpuSlowdown}x CPU, ${runs} runs):`);
+    for (const o of opens) {
+      console.log(
+        `  tap to handover ${Math.round(o.engine)} ms (${o.firstLength} rows), handover to newest on screen ` +
+          `${Math.round(o.paint)} ms, total ${Math.round(o.total)} ms; whole line handed over at ${Math.round(o.wholeAt ?? -1)} ms`,
+      );
+    }
+    figure('chatMessages.firstPaint', med('paint'), { note: 'median, from the first handover of the line' });
+    figure('chatMessages.engineLoad', med('engine'), { note: 'median, tap to the first handover' });
+    figure('chatMessages.total', med('total'), { note: 'median, tap to the newest row on screen' });
+
+    // Scrolling back through the history, a fixed distance per frame, as a finger fling would.
+    await page.waitForTimeout(1_000);
+    const scroll = await page.evaluate(async () => {
+      const el = document.querySelector('[data-testid="chat-message-list"]');
+      const gaps = [];
+      let last = null;
+      const frames = 360;
+      await new Promise((resolve) => {
+        let n = 0;
+        const step = (now) => {
+          if (last !== null) gaps.push(now - last);
+          last = now;
+          el.scrollTop -= 40;
+          if (++n < frames) requestAnimationFrame(step);
+          else resolve();
+        };
+        requestAnimationFrame(step);
+      });
+      return gaps;
+    });
+    const over50 = scroll.filter((g) => g > 50).length;
+    // rAF times jitter by a fraction of a millisecond around the 16.7 ms frame.
+    const over16 = (100 * scroll.filter((g) => g > 16.7 + 1).length) / scroll.length;
+    console.log(
+      `scrolling ${scroll.length} frames: worst ${Math.round(Math.max(...scroll))} ms, median ${median(scroll).toFixed(1)} ms, ` +
+        `${over50} over 50 ms, ${over16.toFixed(2)} % over 16.7 ms`,
+    );
+    figure('chatMessages.scrollOver50', over50, { note: `${scroll.length} frames, 40 px a frame` });
+    figure('chatMessages.scrollOver16', over16, { note: 'frames more than 1 ms over 16.7 ms' });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    // A narrated reply: the typing animation, the narration, then the answer 1.5 s later.
+    await scenario({ path: turnPath, delayMs: 800, reply: { narration: 'She looks out at the river.' } });
+    await page
+      .getByTestId('chat-page')
+      .and(page.locator('[data-loading="false"]'))
+      .waitFor({ timeout: 30_000 });
+    await page.getByTestId('chat-input-field').fill('Tell me about the river');
+    await cdp.send('Performance.enable');
+    const metric = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+    };
+    const before = await metric();
+    const frames = await page.evaluate(async () => {
+      let n = 0;
+      let on = true;
+      const loop = () => {
+        n += 1;
+        if (on) requestAnimationFrame(loop);
+      };
+      requestAnimationFrame(loop);
+      const started = performance.now();
+      document.querySelector('[data-testid="send-button"]').click();
+      // Until the answer has replaced the loading bubble after the narration.
+      await new Promise((resolve) => {
+        const check = () => {
+          const loading = document.querySelector('[data-testid="answer-loading"]');
+          const answered = [...document.querySelectorAll('[data-testid="answer-bubble"]')].some((b) =>
+            b.textContent?.includes('"Tell me about the river"'),
+          );
+          if ((answered && !loading) || performance.now() - started > 15_000) resolve();
+          else setTimeout(check, 20);
+        };
+        setTimeout(check, 20);
+      });
+      await new Promise((r) => setTimeout(r, 300));
+      on = false;
+      return { n, ms: performance.now() - started };
+    });
+    const after = await metric();
+    const taskMs = (after.TaskDuration - before.TaskDuration) * 1000;
+    const perFrame = taskMs / frames.n;
+    console.log(
+      `reply and reveal: ${frames.n} frames over ${Math.round(frames.ms)} ms, main-thread work ${Math.round(taskMs)} ms, ` +
+        `${perFrame.toFixed(2)} ms a frame (1x CPU)`,
+    );
+    figure('chatMessages.replyWork', perFrame, {
+      note: 'main-thread task time over the frames from the send to the revealed answer, 1x CPU',
+    });
+    await context.close();
+  },
+);

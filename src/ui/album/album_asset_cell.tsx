@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { Log } from '../../utils/log_utils';
+import { assetUrl } from '../../utils/ui/assets';
+import { dw } from '../../utils/ui/screen_util';
+import { type PhotoAsset, PhotoLibrary } from './photo_library';
+
+/** A library thumbnail of the asset at `pixels`, drawn to fill its box. */
+export function AlbumThumbnail({
+  asset,
+  pixels,
+  className,
+  fallback,
+}: {
+  asset: PhotoAsset;
+  pixels: number;
+  className?: string;
+  fallback?: string;
+}) {
+  const [url, setUrl] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    PhotoLibrary.thumbnail({ assetId: asset.id, size: pixels })
+      .then((r) => live && setUrl(r.url))
+      .catch((error: unknown) => {
+        Log.w(`thumbnail failed: ${String(error)}`);
+        if (live) setUrl(null);
+      });
+    return () => {
+      live = false;
+    };
+  }, [asset.id, pixels]);
+  const src = url ?? (url === null && fallback ? assetUrl(fallback) : undefined);
+  if (!src) return <div className={className} />;
+  return (
+    <img src={src} alt="" className={`object-cover ${className ?? ''}`} decoding="async" draggable={false} />
+  );
+}
+
+/** One grid cell: a tap picks the photo, the corner button previews it. */
+export function AlbumAssetCell({
+  asset,
+  pixels,
+  onSelect,
+  onPreview,
+}: {
+  asset: PhotoAsset;
+  pixels: number;
+  onSelect: () => void;
+  onPreview: () => void;
+}) {
+  return (
+    <div className="relative aspect-square overflow-hidden bg-white/5" style={{ borderRadius: dw(8) }}>
+      <button
+        type="button"
+        className="group absolute inset-0 block"
+        onClick={onSelect}
+        data-testid="album-asset"
+        data-asset-id={asset.id}
+      >
+        <AlbumThumbnail asset={asset} pixels={pixels} className="size-full" />
+        <span className="pointer-events-none absolute inset-0 bg-black/0 group-active:bg-black/40" />
+      </button>
+      <button
+        type="button"
+        className="absolute"
+        style={{ right: dw(4), bottom: dw(4), width: dw(24), height: dw(24) }}
+        onClick={onPreview}
+        aria-label="preview"
+        data-testid="album-asset-preview"
+      >
+        <img
+          src={assetUrl('assets/images/album/album_iocn_asset_preview.png')}
+          alt=""
+          className="size-full"
+          draggable={false}
+        />
+      </button>
+    </div>
+  );
+}
