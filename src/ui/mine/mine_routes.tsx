@@ -1,4 +1,5 @@
 import { useS } from '../../l10n/localizations';
+import { RouteTransition } from '../../router/route_transition';
 import { createRoute, lazyPage } from '../../router/t_route';
 import { TitledPage } from '../launch/shell_pages';
 
@@ -14,7 +15,7 @@ const preferencePage = lazyPage(() => import('./content_settings_page').then((m)
 /** "/mine/content_settings": the me page's content settings. */
 export const contentSettingsRoute = createRoute<ContentSettingsRouterParam>({
   path: '/mine/content_settings',
-  argument: 'none',
+  accepts: (v): v is ContentSettingsRouterParam => v instanceof ContentSettingsRouterParam,
   preload: contentSettingsPage.preload,
   builder: () => <contentSettingsPage.Page />,
 });
@@ -22,7 +23,7 @@ export const contentSettingsRoute = createRoute<ContentSettingsRouterParam>({
 /** "/mine/preference": the sensitive content switch. */
 export const preferencePageRoute = createRoute<PreferencePageRouterParam>({
   path: '/mine/preference',
-  argument: 'none',
+  accepts: (v): v is PreferencePageRouterParam => v instanceof PreferencePageRouterParam,
   preload: preferencePage.preload,
   builder: () => <preferencePage.Page />,
 });
@@ -35,6 +36,7 @@ function InviteFriendsTitledPage() {
 /** "/inviteFriends": titled until the invitation pages are built. */
 export const inviteFriendsPageRoute = createRoute<InvitePageRouterParam>({
   path: '/inviteFriends',
-  argument: 'none',
+  accepts: (v): v is InvitePageRouterParam => v instanceof InvitePageRouterParam,
+  transition: RouteTransition.slideFromBottom,
   builder: () => <InviteFriendsTitledPage />,
 });
