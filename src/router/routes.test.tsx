@@ -8,6 +8,11 @@ import { AlbumPageRouterParam } from '../ui/album/album_page_routes';
 import { ChatPageRouterParam, LivePageRouterParam } from '../ui/chat/chat_route';
 import { ChatBackgroundPageParam } from '../ui/chat_background/chat_set_background_state';
 import { CropPageInfo } from '../ui/crop/crop_page_info';
+import {
+  ContentSettingsRouterParam,
+  InvitePageRouterParam,
+  PreferencePageRouterParam,
+} from '../ui/mine/mine_routes';
 import { PortraitEditRouterParam, RolePortraitItem } from '../ui/portrait/role_portrait_models';
 import { RoleChangeNamePageParam } from '../ui/role_detail/role_change_name_route';
 import { NavigatorState } from './navigator';
@@ -83,6 +88,12 @@ function sampleArgument(path: string): unknown {
       return new TheaterPageParam(new ScriptItem({ scriptId: '1', resShowName: 'Story' }));
     case '/createAiStory':
       return { type: CreationType.selectScript };
+    case '/mine/content_settings':
+      return new ContentSettingsRouterParam();
+    case '/mine/preference':
+      return new PreferencePageRouterParam();
+    case '/inviteFriends':
+      return new InvitePageRouterParam();
     default: {
       const route = [...routeTable, ...debugRouteTable].find((r) => r.path === path);
       if (route?.argument === 'required') throw new Error(`no sample argument for ${path}`);

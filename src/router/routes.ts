@@ -5,6 +5,7 @@ import { chatSetBackgroundPageRoute } from '../ui/chat_background/chat_backgroun
 import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
 import { guidePageRoute, homePageRoute } from '../ui/launch/shell_routes';
 import { searchMatePageRoute } from '../ui/mate_detail/mate_routes';
+import { contentSettingsRoute, inviteFriendsPageRoute, preferencePageRoute } from '../ui/mine/mine_routes';
 import {
   portraitEditPageRoute,
   portraitFullWidgetRoute,
@@ -81,7 +82,10 @@ export const routeTable: readonly AnyRoute[] = [
   portraitFullWidgetRoute,
   chatSetBackgroundPageRoute,
   searchMatePageRoute,
+  contentSettingsRoute,
+  preferencePageRoute,
   aiScriptCreateRoute,
+  inviteFriendsPageRoute,
   webPageRoute,
 ];
 

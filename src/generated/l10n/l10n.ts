@@ -1819,6 +1819,14 @@ export class S {
     return intlMessage('Contact Us', 'mine_connect_us');
   }
 
+  get mine_debug_mode_off(): string {
+    return intlMessage('User debug mode off.', 'mine_debug_mode_off');
+  }
+
+  get mine_debug_mode_on(): string {
+    return intlMessage('User debug mode on. Restart the app to turn it off.', 'mine_debug_mode_on');
+  }
+
   get mine_feed_back(): string {
     return intlMessage('Feedback', 'mine_feed_back');
   }

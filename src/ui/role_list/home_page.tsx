@@ -8,7 +8,6 @@ import { useS } from '../../l10n/localizations';
 import { useBackHandler } from '../../router/route_context';
 import { assetUrl } from '../../utils/ui/assets';
 import { dw } from '../../utils/ui/screen_util';
-import { TitledPage } from '../launch/shell_pages';
 import { KeepAliveWrapper } from '../widgets/keep_alive_wrapper';
 import { useBaseState } from './base_state';
 import { OverlayHost, OverlayHostState } from './home_overlay';
@@ -20,6 +19,7 @@ const MateSearchPage = lazy(() =>
   import('../mate_detail/mate_search_page').then((m) => ({ default: m.MateSearchPage })),
 );
 const RoleChatListPage = lazy(() => import('./role_chat_list_page'));
+const MinePage = lazy(() => import('../mine/mine_page').then((m) => ({ default: m.MinePage })));
 
 if (import.meta.env.DEV) void import('./dev_hooks').then((m) => m.installHomeDevHooks());
 // The chat list's seeding hooks, for the browser tests and the benchmark's build.
@@ -68,7 +68,7 @@ function BottomTab({ state, tab }: { state: _HomePageStat; tab: HomePageTab }) {
 function page(
   tab: HomePageTab,
   state: _HomePageStat,
-  s: S,
+  _s: S,
 ): { node: ReactNode; background: string; inset: boolean } {
   switch (tab) {
     case HomePageTab.resList:
@@ -102,7 +102,11 @@ function page(
       };
     case HomePageTab.mine:
       return {
-        node: <TitledPage title={s.mine_title} testId="mine-page" />,
+        node: (
+          <Suspense fallback={null}>
+            <MinePage />
+          </Suspense>
+        ),
         background: 'transparent',
         inset: false,
       };
