@@ -172,7 +172,7 @@ test('Reset empties the chat; while a reply is pending it toasts and the sheet s
 });
 
 const mine = (page: Page, text: string) =>
-  page.locator('[data-testid="chat-message"][data-sender="user"]').filter({ hasText: text });
+  page.locator('[data-testid="chat-message"][data-kind="user"]').filter({ hasText: text });
 
 /** A PNG of the given size in one hue, so that each thumbnail shows which file it came from. */
 const png = (width: number, height: number, hue: number): Buffer =>
@@ -205,13 +205,22 @@ test('Report: pale until both groups are chosen; three screenshots; a failed sen
   await report.getByTestId('report-email').locator('input').fill('me@example.org');
 
   for (const [i, hue] of [30, 140, 250].entries()) {
-    const chooser = page.waitForEvent('filechooser');
+    // Each picture goes into the browser's photo library and is picked in the album.
+    await page.evaluate(
+      async ({ base64 }) => {
+        const w = window as unknown as AppModuleWindow;
+        const m = (await w.__appModule('/src/ui/album/album_dev_hooks.ts')) as {
+          installAlbumDevHooks(): void;
+        };
+        m.installAlbumDevHooks();
+        const hooks = (window as unknown as { __devHooks: { album: { addPhoto(...a: unknown[]): void } } })
+          .__devHooks.album;
+        hooks.addPhoto(base64, 900, 1600);
+      },
+      { base64: png(900, 1600, hue).toString('base64') },
+    );
     await report.getByTestId('report-add-image').click();
-    await (await chooser).setFiles({
-      name: `shot${i}.png`,
-      mimeType: 'image/png',
-      buffer: png(900, 1600, hue),
-    });
+    await page.getByTestId('album-asset').first().click();
     await expect(report.getByTestId('report-thumbnail')).toHaveCount(i + 1, { timeout: 10_000 });
   }
   await expect(report.getByTestId('report-add-image')).toHaveCount(0);
