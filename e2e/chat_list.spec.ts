@@ -114,8 +114,13 @@ test('drag, clamp and fling a row; scrolling the list closes an open row', async
   await expect.poll(() => shift(page, 2)).toBe(0);
   // The first row is still open; scrolling closes it.
   expect(await shift(page, 0)).toBeCloseTo(-0.32, 2);
-  await page.getByTestId('chat-list-scroll').evaluate((el) => el.scrollBy(0, 200));
-  await page.getByTestId('chat-list-scroll').evaluate((el) => el.scrollBy(0, -200));
+  // Down and back up, with the browser's scroll event in between: within one frame the two would cancel out.
+  await page.getByTestId('chat-list-scroll').evaluate(async (el) => {
+    const scrolled = new Promise((r) => el.addEventListener('scroll', r, { once: true }));
+    el.scrollBy(0, 200);
+    await scrolled;
+    el.scrollBy(0, -200);
+  });
   await expect.poll(() => shift(page, 0)).toBe(0);
 });
 
