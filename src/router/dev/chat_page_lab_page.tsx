@@ -1,7 +1,5 @@
-import { useEffect, useState } from 'react';
-import type { ChatMate } from '../../model/chat_mates';
 import { RoleChatMate } from '../../utils/chat/role_chat_mate';
-import { RoleNetService } from '../../utils/network/role_service';
+import { useLabMate } from './use_lab_mate';
 // The message list's seeding hooks, for the bench that opens a long chat from here.
 import '../../ui/chat/chat_message_dev_hooks';
 
@@ -10,16 +8,7 @@ import '../../ui/chat/chat_message_dev_hooks';
  * the app's lists do, so that the chat page's push can be timed from a tap.
  */
 export default function ChatPageLabPage() {
-  const [mate, setMate] = useState<ChatMate | null>(null);
-  useEffect(() => {
-    let live = true;
-    RoleNetService.getCombineRoleList({ page: 1, pageSize: 100 }).then((reply) => {
-      if (live) setMate(reply.d?.chatMates.find((m) => m.mateId === '1003') ?? null);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const mate = useLabMate();
   return (
     <main
       className="flex h-full w-full flex-col items-start gap-12 bg-near-black p-16"

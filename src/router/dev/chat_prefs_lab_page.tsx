@@ -1,12 +1,10 @@
-import { useEffect, useState } from 'react';
 import { App } from '../../app/app';
 import { useValueListenable } from '../../app/notifier';
-import type { ChatMate } from '../../model/chat_mates';
 import { DT } from '../../stat/dt';
 import { ChatTextSize } from '../../ui/chat_settings/chat_text_size';
 import { RoleChatMate } from '../../utils/chat/role_chat_mate';
 import { ChatLanguageUtil } from '../../utils/chat_language_util';
-import { RoleNetService } from '../../utils/network/role_service';
+import { useLabMate } from './use_lab_mate';
 
 /**
  * Development server only: stands in for the me page, which is not built, to open the chat text size and
@@ -15,16 +13,7 @@ import { RoleNetService } from '../../utils/network/role_service';
 export default function ChatPrefsLabPage() {
   const size = useValueListenable(App.userInfo.chatTextSizeStyleNotifier);
   // A chat to see the choices in, opened as the app's lists open one.
-  const [mate, setMate] = useState<ChatMate | null>(null);
-  useEffect(() => {
-    let live = true;
-    RoleNetService.getCombineRoleList({ page: 1, pageSize: 100 }).then((reply) => {
-      if (live) setMate(reply.d?.chatMates.find((m) => m.mateId === '1003') ?? null);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const mate = useLabMate();
   return (
     <main
       className="flex h-full flex-col items-start gap-12 bg-near-black p-16 text-white"

@@ -1,31 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NetworkCache, type TemporaryFiles } from '../../utils/network/network_cache';
+import { NetworkCache } from '../../utils/network/network_cache';
 import {
+  MemoryFiles,
   type ScriptedReply,
   scriptedTransport,
   setUpAppForRequests,
 } from '../../utils/network/network_test_support';
 import { hotKeywordCacheName, hotRoleCacheName, RoleSearchNetService } from './role_search_net_service';
-
-/** The cache files in memory; the modification time is "now", so nothing expires. */
-class MemoryFiles implements TemporaryFiles {
-  readonly texts = new Map<string, string>();
-  async modifiedAt(name: string) {
-    if (!this.texts.has(name)) throw new Error('missing');
-    return Date.now();
-  }
-  async readText(name: string) {
-    const t = this.texts.get(name);
-    if (t === undefined) throw new Error('missing');
-    return t;
-  }
-  async writeText(name: string, text: string) {
-    this.texts.set(name, text);
-  }
-  async remove(name: string) {
-    this.texts.delete(name);
-  }
-}
 
 const original = NetworkCache.files;
 let files: MemoryFiles;

@@ -3,6 +3,7 @@ import { ScriptedNative } from 'corvane_lib/testing';
 import { App } from '../../app/app';
 import { AppPlatform } from '../../app/app_platform';
 import { httpClient } from './http_client';
+import type { TemporaryFiles } from './network_cache';
 
 const enc = new TextEncoder();
 
@@ -72,4 +73,24 @@ export function headerOf(native: ScriptedNative, index: number, name: string): s
 export function queryOf(native: ScriptedNative, index: number): Record<string, string> {
   const url = native.requests[index]?.url ?? 'http://x/';
   return Object.fromEntries(new URL(url).searchParams.entries());
+}
+
+/** The cache files in memory; the modification time is "now", so nothing expires. */
+export class MemoryFiles implements TemporaryFiles {
+  readonly texts = new Map<string, string>();
+  async modifiedAt(name: string) {
+    if (!this.texts.has(name)) throw new Error('missing');
+    return Date.now();
+  }
+  async readText(name: string) {
+    const t = this.texts.get(name);
+    if (t === undefined) throw new Error('missing');
+    return t;
+  }
+  async writeText(name: string, text: string) {
+    this.texts.set(name, text);
+  }
+  async remove(name: string) {
+    this.texts.delete(name);
+  }
 }
