@@ -239,6 +239,27 @@ export const figureTable = [
     below: 2,
   },
   {
+    id: 'aiStory.choiceToExit',
+    part: 'ai_story',
+    label: "AI story: a choice tap to its options' exit starting (4x CPU)",
+    unit: 'ms',
+    below: 16,
+  },
+  {
+    id: 'aiStory.replyToFirstChar',
+    part: 'ai_story',
+    label: "AI story: query reply to the new line's first character, beside the box's 500 ms delay (4x CPU)",
+    unit: 'ms',
+    below: 50,
+  },
+  {
+    id: 'aiStory.typingFramesOver32',
+    part: 'ai_story',
+    label: 'AI story: frames over 32 ms while a line types (4x CPU)',
+    unit: 'frames',
+    most: 0,
+  },
+  {
     id: 'liveCall.audioRoundTripMedian',
     part: 'live_call',
     label: 'live call audio round trip (captured, echoed by the stand-in, played), median',
