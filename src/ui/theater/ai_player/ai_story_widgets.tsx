@@ -219,11 +219,11 @@ export function AiMessageDialogueWidget({
                 top: `calc(${dw(60)} - ${dw(12)})`,
                 height: dw(24),
                 minWidth: dw(76),
-                [user ? 'right' : 'left']:
-                  `calc(${dw(hasAvatar && user ? 14 + 64 + 8 : 14)} + ${dw(hasAvatar ? 62 : 16)} - ${dw(hasAvatar ? 48 : 0)})`,
+                // Clear of the avatar, which overlaps the bubble's upper corner.
+                [user ? 'right' : 'left']: dw(14 + (hasAvatar ? 62 : 16)),
                 borderRadius: dw(12),
                 background: user ? '#FFDCB1' : '#382509',
-                padding: `${dw(4)} ${dw(20)} ${dw(4)} ${dw(5)}`,
+                padding: `${dw(4)} ${dw(20)} ${dw(4)} ${dw(12)}`,
               }}
             >
               <span

@@ -360,7 +360,7 @@ function RetryPill({ text, spinning, onTap }: { text: string; spinning: boolean;
   return (
     <div
       className="pointer-events-none absolute inset-x-0 flex justify-center"
-      style={{ bottom: `calc(${dw(120)} + env(safe-area-inset-bottom))` }}
+      style={{ bottom: `calc(${dw(230)} + env(safe-area-inset-bottom))` }}
     >
       <button
         type="button"
@@ -409,11 +409,8 @@ function LoadingLayers({ player }: { player: AITheaterPlayerState }) {
       )}
       {option === 'loading' && (
         <div
-          className="absolute inset-0 flex flex-col items-center justify-end bg-black/40"
-          style={{
-            paddingBottom: `calc(${dw(140)} + env(safe-area-inset-bottom))`,
-            animation: 'fadeIn 300ms both',
-          }}
+          className="absolute inset-0 flex flex-col items-center justify-center bg-black/40"
+          style={{ animation: 'fadeIn 300ms both' }}
           data-testid="ai-option-loading"
         >
           <div
