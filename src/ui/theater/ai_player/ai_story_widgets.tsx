@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { useValueListenable } from '../../../app/notifier';
 import { useS } from '../../../l10n/localizations';
 import type { ThKeyNode } from '../../../model/theater/ai_script_model';
@@ -40,34 +40,44 @@ export function TypedText({
   onDone: () => void;
   starredClass: string;
 }) {
-  const [v, setV] = useState(full ? 1 : 0);
+  const t = useMemo(() => new TypewriterText(text, starredSpans(text, 'starred')), [text]);
+  // The revealed count, not the progress, is the state: a frame that reveals nothing new renders nothing.
+  const [count, setCount] = useState(full ? t.characters.length : 0);
+  const [ended, setEnded] = useState(full);
   const done = useRef(onDone);
   done.current = onDone;
   useEffect(() => {
     if (full) {
-      setV(1);
+      setCount(t.characters.length);
+      setEnded(true);
       return;
     }
-    const t = new TypewriterText(text);
+    setCount(0);
+    setEnded(false);
     const start = performance.now();
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const tick = () => {
       const p = Math.min(1, (performance.now() - start) / t.durationMs);
-      setV(p);
-      if (p < 1) frame = requestAnimationFrame(tick);
-      else timer = setTimeout(() => done.current(), 0);
+      setCount(t.revealedCount(p));
+      if (p < 1) {
+        frame = requestAnimationFrame(tick);
+        return;
+      }
+      setEnded(true);
+      timer = setTimeout(() => done.current(), 0);
     };
     frame = requestAnimationFrame(tick);
     return () => {
       cancelAnimationFrame(frame);
       if (timer) clearTimeout(timer);
     };
-  }, [text, full]);
-  const t = new TypewriterText(text, starredSpans(text, 'starred'));
-  const shown = full ? t.spans : t.partialSpans(v);
+  }, [t, full]);
+  const n = t.characters.length;
+  const complete = full || ended;
+  const shown = complete || count >= n ? t.spans : t.partialSpans(n === 0 ? 1 : count / (n + 8));
   return (
-    <span data-testid="ai-line-text" data-complete={full || v >= 1 ? 'true' : 'false'}>
+    <span data-testid="ai-line-text" data-complete={complete ? 'true' : 'false'}>
       {shown.map((s, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: spans of one line never reorder
         <span key={i} className={s.style === 'starred' ? starredClass : ''}>

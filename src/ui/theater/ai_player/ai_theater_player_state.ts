@@ -452,7 +452,10 @@ export class AITheaterPlayerState extends BaseTheaterPlayer {
       ...this.getCurrentPageInfo(),
       section_type: option.editable ? 'option_text' : 'option_ai',
     });
-    void this.sendChoice(option);
+    // The options start leaving in this frame; the choice's own work follows in the next task.
+    setTimeout(() => {
+      if (this.mounted) void this.sendChoice(option);
+    }, 0);
     return true;
   }
 
