@@ -30,6 +30,7 @@ import {
 } from '../portrait/role_portrait_models';
 import { TabController } from '../role_detail/tab_controller';
 import { BaseState } from '../role_list/base_state';
+import { _AvatarBuilder } from './avatar_builder';
 
 // ---- the texts' rules -------------------------------------------------------------------------------
 
@@ -202,7 +203,7 @@ export function realCustomMateDeps(): CustomMateCreateDeps {
       if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
       else setTimeout(fn, 0);
     },
-    createAvatarCut: null,
+    createAvatarCut: (imageUrl) => new _AvatarBuilder(imageUrl),
   };
 }
 
