@@ -64,7 +64,8 @@ test('a refused upload toasts and brings back the add button; a second portrait 
   const editor = await openEditor(page, 1);
   const slot = editor.getByTestId('avatar-slot');
 
-  await scenario({ path: uploadPath, code: 500, message: 'refused' });
+  // Refused after a moment, so that its toast follows the portrait editor's own.
+  await scenario({ path: uploadPath, code: 500, message: 'refused', delayMs: 1500 });
   await pickPortrait(page, { asAvatar: true, scenario, fixture: 'portrait_720x1080' });
   await expect(page.getByText('Network error, please try again!').first()).toBeVisible({ timeout: 15_000 });
   await expect(slot).toHaveAttribute('data-state', 'add');

@@ -739,7 +739,13 @@ export function CustomMateCreateWidget(props: CustomMateCreateWidgetViewProps) {
           testId="custom-mate-tabs"
         />
       </div>
-      <div className="relative min-h-0 flex-1 overflow-hidden">
+      <div
+        className="relative min-h-0 flex-1 overflow-hidden"
+        // Focus moves can scroll a clipped box sideways; the pager's position is its transform alone.
+        onScroll={(e) => {
+          if (e.currentTarget.scrollLeft !== 0) e.currentTarget.scrollLeft = 0;
+        }}
+      >
         <div
           className="flex h-full"
           style={{
