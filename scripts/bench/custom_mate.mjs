@@ -1,5 +1,5 @@
 // The custom mate editor in Chromium, reached from home's create card: typing in the example chat that holds
-// 3000 characters at 4x CPU slowdown (each keystroke's frame, from the key to the frame that shows it), and
+// 3000 characters at 4x CPU slowdown (per keystroke, the main thread's work of its handling, render and frame), and
 // the avatar cut of the 1440 × 2560 portrait from the portrait editor's save to the upload request, at full
 // speed and at 4x (the main thread's longest task during the cut).
 import { figure } from './lib/figures.mjs';
@@ -50,12 +50,29 @@ await withBuiltApp({ tmpPrefix: 'custom-mate-bench-' }, async ({ browser, serveB
     const w = window;
     w.__keyFrames = [];
     const el = document.querySelector('[data-testid=example-field]');
+    // Per key, the main thread's work: its handling and render (to the first task after the input event),
+    // then the work of the frame that shows it (from its start to the first task after it).
     el.addEventListener(
       'keydown',
-      (e) => {
-        const t0 = e.timeStamp;
-        // The frame that shows the key has been produced when the callback after its animation frame runs.
-        requestAnimationFrame(() => setTimeout(() => w.__keyFrames.push(performance.now() - t0), 0));
+      () => {
+        const t0 = performance.now();
+        el.addEventListener(
+          'input',
+          () => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              const handled = performance.now() - t0;
+              requestAnimationFrame(() => {
+                const frameStart = performance.now();
+                const after = new MessageChannel();
+                after.port1.onmessage = () => w.__keyFrames.push(handled + (performance.now() - frameStart));
+                after.port2.postMessage(0);
+              });
+            };
+            channel.port2.postMessage(0);
+          },
+          { once: true },
+        );
       },
       { capture: true },
     );
@@ -130,7 +147,7 @@ await withBuiltApp({ tmpPrefix: 'custom-mate-bench-' }, async ({ browser, serveB
   const worstKey = Math.max(...frames);
   console.log(`custom mate editor (Chromium, ${cpuSlowdown}x CPU slowdown for the typing):`);
   console.log(
-    `  example chat of 3000 characters, ${frames.length} keystrokes: key to frame median ${r(median(frames))} ms, ` +
+    `  example chat of 3000 characters, ${frames.length} keystrokes: keystroke frame work median ${r(median(frames))} ms, ` +
       `worst ${r(worstKey)} ms, ${frames.filter((f) => f > 16.7).length} over 16.7 ms (${count})`,
   );
   console.log(
@@ -139,7 +156,7 @@ await withBuiltApp({ tmpPrefix: 'custom-mate-bench-' }, async ({ browser, serveB
       `(first run ${r(warm.ms)} ms)`,
   );
   figure('customMate.exampleKeystroke4x', worstKey, {
-    note: `worst of ${frames.length} keystrokes in a 3000-character example chat, key to frame, 4x CPU`,
+    note: `worst of ${frames.length} keystrokes in a 3000-character example chat, its handling and frame, 4x CPU`,
   });
   figure('customMate.avatarCutToUpload', median(full.map((x) => x.ms)), {
     note: 'median from the portrait save to the avatar upload request, 1x',

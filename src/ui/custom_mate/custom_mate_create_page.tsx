@@ -48,16 +48,18 @@ const img = (path: string, width: number, height: number, extra: CSSProperties =
 /** The blinking red border over a missing item, painted each frame from the state's timeline. */
 function BlinkBorder({
   state,
-  missing,
+  isMissing,
   children,
   testId,
 }: {
   state: _CustomMateCreateWidgetState;
-  missing: boolean;
+  isMissing: () => boolean;
   children: ReactNode;
   testId: string;
 }) {
   const blinking = useValueListenable(state._showBorderErrorAnimationNotify);
+  useValueListenable(state.textsChanged);
+  const missing = isMissing();
   const ref = useRef<HTMLDivElement>(null);
   const show = blinking && missing;
   useEffect(() => {
@@ -97,6 +99,7 @@ function NextPageButton({
   label: string;
 }) {
   useValueListenable(state.nextButtonRefresh);
+  useValueListenable(state.textsChanged);
   const eligible = state._eligibleCreate(page);
   return (
     <button
@@ -341,7 +344,6 @@ function BasicPage({ state, keyboard }: { state: _CustomMateCreateWidgetState; k
   useValueListenable(state.roleImageUrl);
   useValueListenable(state.avatarUrl);
   const gender = useValueListenable(state._genderNotify);
-  const missing = state.missingBasicItems;
   const voice = state.deps.supportVoice();
   const segment = { width: 167, height: 46 };
   return (
@@ -361,7 +363,11 @@ function BasicPage({ state, keyboard }: { state: _CustomMateCreateWidgetState; k
             borderRadius: dw(14),
           }}
         >
-          <BlinkBorder state={state} missing={missing.roleImage} testId="blink-portrait">
+          <BlinkBorder
+            state={state}
+            isMissing={() => state.missingBasicItems.roleImage}
+            testId="blink-portrait"
+          >
             <PortraitSlot state={state} />
           </BlinkBorder>
           {state.showAvatar && (
@@ -369,7 +375,11 @@ function BasicPage({ state, keyboard }: { state: _CustomMateCreateWidgetState; k
               <div style={{ width: dw(16) }} />
               {img('assets/images/customMate/customMate_ellipsis.png', 24, 6)}
               <div style={{ width: dw(16) }} />
-              <BlinkBorder state={state} missing={missing.avatar} testId="blink-avatar">
+              <BlinkBorder
+                state={state}
+                isMissing={() => state.missingBasicItems.avatar}
+                testId="blink-avatar"
+              >
                 <AvatarSlot state={state} />
               </BlinkBorder>
             </>
@@ -379,7 +389,7 @@ function BasicPage({ state, keyboard }: { state: _CustomMateCreateWidgetState; k
         {commonTipTitleWidget(s.customMate_page_basic_name_title, true)}
         <div style={{ height: dw(12) }} />
         <div style={{ margin: `0 ${dw(20)}` }}>
-          <BlinkBorder state={state} missing={missing.name} testId="blink-name">
+          <BlinkBorder state={state} isMissing={() => state.missingBasicItems.name} testId="blink-name">
             <CommonTextFieldWidget
               fillColor={TamselCustomMateColor.field}
               hintText={s.customMate_page_basic_name_placeHolder}
@@ -462,6 +472,39 @@ function AiGenerateButton({ state }: { state: _CustomMateCreateWidgetState }) {
   );
 }
 
+function ExampleCount({ state }: { state: _CustomMateCreateWidgetState }) {
+  const s = useS();
+  useValueListenable(state.textsChanged);
+  return (
+    <div
+      className="text-u-12 text-white/40"
+      style={{ padding: `${dw(8)} ${dw(24)} 0` }}
+      data-testid="example-count"
+    >
+      {s.customMate_page_character_exampleChat_recognize.replace(
+        '--',
+        String(state.recognizeExampleChatNumber()),
+      )}
+    </div>
+  );
+}
+
+function TotalCounter({ state }: { state: _CustomMateCreateWidgetState }) {
+  const s = useS();
+  useValueListenable(state.textsChanged);
+  const total = state.totalTextCount();
+  return (
+    <div
+      className="flex items-center justify-center text-u-12"
+      style={{ height: dw(32), color: total > totalTextMax ? totalOverColor : 'rgb(255 255 255 / 0.4)' }}
+      data-testid="total-count"
+      data-over={total > totalTextMax}
+    >
+      {totalCountText(s.customMate_page_totalCount, total)}
+    </div>
+  );
+}
+
 function ExampleChatBlock({ state }: { state: _CustomMateCreateWidgetState }) {
   const s = useS();
   return (
@@ -477,16 +520,7 @@ function ExampleChatBlock({ state }: { state: _CustomMateCreateWidgetState }) {
         TamselCustomMateColor.advancedField,
         { radius: 10, padding: `0 ${dw(12)}`, testId: 'example-field' },
       )}
-      <div
-        className="text-u-12 text-white/40"
-        style={{ padding: `${dw(8)} ${dw(24)} 0` }}
-        data-testid="example-count"
-      >
-        {s.customMate_page_character_exampleChat_recognize.replace(
-          '--',
-          String(state.recognizeExampleChatNumber()),
-        )}
-      </div>
+      <ExampleCount state={state} />
       <div className="flex justify-center" style={{ padding: `${dw(12)} 0 ${dw(16)}` }}>
         <button
           type="button"
@@ -521,7 +555,6 @@ function CharacterPage({
   scroller: React.RefObject<HTMLDivElement | null>;
 }) {
   const s = useS();
-  const total = state.totalTextCount();
   const advancedField = (
     hint: string,
     controller: typeof state.scenarioController,
@@ -630,14 +663,7 @@ function CharacterPage({
         <div style={{ height: keyboard ? dw(32) : `calc(${dw(300)} + env(safe-area-inset-bottom))` }} />
       </div>
       <BottomBar>
-        <div
-          className="flex items-center justify-center text-u-12"
-          style={{ height: dw(32), color: total > totalTextMax ? totalOverColor : 'rgb(255 255 255 / 0.4)' }}
-          data-testid="total-count"
-          data-over={total > totalTextMax}
-        >
-          {totalCountText(s.customMate_page_totalCount, total)}
-        </div>
+        <TotalCounter state={state} />
         <NextPageButton
           state={state}
           page={1}

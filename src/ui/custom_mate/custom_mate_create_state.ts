@@ -255,6 +255,8 @@ export class _CustomMateCreateWidgetState extends BaseState<CustomMateCreateWidg
   readonly avatarBytes = new ValueNotifier<Uint8Array | null>(null);
   readonly _advanceSwitchValueNotify = new ValueNotifier(false);
   readonly nextButtonRefresh = new ValueNotifier(false);
+  /** Raised at every edit of a text. */
+  readonly textsChanged = new ValueNotifier(0);
   readonly characterPageFlag = new ValueNotifier(false);
   readonly _showBorderErrorAnimationNotify = new ValueNotifier(false);
   readonly _borderErrorAnimation: BorderErrorAnimation;
@@ -455,8 +457,27 @@ export class _CustomMateCreateWidgetState extends BaseState<CustomMateCreateWidg
     return this.introductionController.text.length > 0 && this.personalityController.text.length > 0;
   }
 
+  private readonly counts = new Map<TextEditingController, { text: string; n: number }>();
+
+  /** The six texts' total; each text is counted again only when it changed. */
   totalTextCount(): number {
-    return totalTextCount(this.texts);
+    let total = 0;
+    for (const c of [
+      this.nameController,
+      this.introductionController,
+      this.personalityController,
+      this.scenarioController,
+      this.initMessageController,
+      this.exampleController,
+    ]) {
+      let known = this.counts.get(c);
+      if (known?.text !== c.text) {
+        known = { text: c.text, n: totalTextCount([c.text]) };
+        this.counts.set(c, known);
+      }
+      total += known.n;
+    }
+    return total;
   }
 
   _totalCountEligible(): boolean {
@@ -708,8 +729,9 @@ export class _CustomMateCreateWidgetState extends BaseState<CustomMateCreateWidg
 
   // ---- Character page -------------------------------------------------------------------------------
 
+  /** A text changed: only the views that depend on the texts draw again, not the whole editor. */
   onTextChanged(): void {
-    this.setState();
+    this.textsChanged.value += 1;
   }
 
   /** Every toggle of the Advanced card closes the keyboard; opening it scrolls the page down. */
