@@ -1,14 +1,15 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../app/notifier';
-import { characterLength, limitLength } from '../../utils/ui/characters';
+import { limitLength } from '../../utils/ui/characters';
 import { dw } from '../../utils/ui/screen_util';
 import type { FocusNode, TextEditingController } from '../../utils/ui/text_editing_controller';
+import { graphemeCount } from './text_count';
 
 export const textInputLimitColor = '#E64126';
 
 /** The counter of a text box: the count alone, or count "/" maximum; the count turns red at the limit. */
 export function textInputCounter(text: string, max: number | null): { count: number; full: boolean } {
-  const count = characterLength(text);
+  const count = graphemeCount(text);
   return { count, full: max !== null && count >= max };
 }
 

@@ -18,7 +18,6 @@ import { Log } from '../../utils/log_utils';
 import { MateNetService } from '../../utils/network/mate_service';
 import { AppPermission } from '../../utils/permission/app_permission';
 import type { PermissionStatus } from '../../utils/permission/permission_platform';
-import { characterLength } from '../../utils/ui/characters';
 import { FocusNode, TextEditingController } from '../../utils/ui/text_editing_controller';
 import { AlbumPageRouterParam, albumPageRoute } from '../album/album_page_routes';
 import { portraitEditPageRoute } from '../portrait/portrait_routes';
@@ -31,6 +30,7 @@ import {
 import { TabController } from '../role_detail/tab_controller';
 import { BaseState } from '../role_list/base_state';
 import { _AvatarBuilder } from './avatar_builder';
+import { graphemeCount } from './text_count';
 
 // ---- the texts' rules -------------------------------------------------------------------------------
 
@@ -53,7 +53,7 @@ export const exampleChatTemplate = '{{user}}: Hello\n{{char}}: Hi {{user}}, I\u2
 /** The sum of the six texts' user-perceived characters. */
 export function totalTextCount(texts: readonly string[]): number {
   let n = 0;
-  for (const t of texts) n += characterLength(t);
+  for (const t of texts) n += graphemeCount(t);
   return n;
 }
 
