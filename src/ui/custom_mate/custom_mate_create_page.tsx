@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useValueListenable } from '../../app/notifier';
 import { useS } from '../../l10n/localizations';
 import { showModalBottomSheet } from '../../router/modal_routes';
@@ -193,6 +193,7 @@ function AvatarSlot({ state }: { state: _CustomMateCreateWidgetState }) {
   const s = useS();
   const url = useValueListenable(state.avatarUrl) ?? '';
   const bytes = useValueListenable(state.avatarBytes);
+  const running = useValueListenable(state.avatarCutRunningNotify);
   const [bytesUrl, setBytesUrl] = useState<string | null>(null);
   useEffect(() => {
     if (!bytes) {
@@ -238,7 +239,7 @@ function AvatarSlot({ state }: { state: _CustomMateCreateWidgetState }) {
       </div>
     );
   }
-  if (state.avatarCutRunning) {
+  if (running) {
     return (
       <div
         className="flex items-center justify-center"
@@ -273,7 +274,7 @@ function AvatarSlot({ state }: { state: _CustomMateCreateWidgetState }) {
   );
 }
 
-function VoiceList({ state }: { state: _CustomMateCreateWidgetState }) {
+const VoiceList = memo(function VoiceList({ state }: { state: _CustomMateCreateWidgetState }) {
   const s = useS();
   const load = useValueListenable(state._voiceLoadStateNotify);
   const selected = useValueListenable(state.selectedVoice);
@@ -337,7 +338,7 @@ function VoiceList({ state }: { state: _CustomMateCreateWidgetState }) {
       ))}
     </div>
   );
-}
+});
 
 function BasicPage({ state, keyboard }: { state: _CustomMateCreateWidgetState; keyboard: boolean }) {
   const s = useS();

@@ -646,7 +646,7 @@ export class _CustomMateCreateWidgetState extends BaseState<CustomMateCreateWidg
     if (url === '') return;
     this.roleImageUrl.value = url;
     if (event.useAsAvatar === true) this.startAvatarRun(url);
-    this.setState();
+    // The slots follow their holders; the rest of the editor is not drawn again.
     this.updateNextButtonEnable();
   }
 
@@ -790,6 +790,13 @@ export class _CustomMateCreateWidgetState extends BaseState<CustomMateCreateWidg
     return this.avatarBuild !== null;
   }
 
+  readonly avatarCutRunningNotify = new ValueNotifier(false);
+
+  private setBuild(build: AvatarCut | null): void {
+    this.avatarBuild = build;
+    this.avatarCutRunningNotify.value = build !== null;
+  }
+
   startAvatarRun(imageUrl: string): void {
     const create = this.deps.createAvatarCut;
     if (!create) {
@@ -811,27 +818,25 @@ export class _CustomMateCreateWidgetState extends BaseState<CustomMateCreateWidg
         this.avatarUrl.value = remembered.url;
         this.avatarBytes.value = remembered.bytes;
       }
-      this.setState();
       this.updateNextButtonEnable();
     };
     const build = create(imageUrl);
-    this.avatarBuild = build;
+    this.setBuild(build);
     this.avatarWatchdog = setTimeout(() => {
       timedOut = true;
       this.avatarWatchdog = null;
       if (this.avatarBuild === build) {
         build.cancel();
-        this.avatarBuild = null;
+        this.setBuild(null);
         finish(null);
       }
     }, avatarWatchdogMs);
-    this.setState();
     build.produce().then(
       (result) => {
         if (this.closed || timedOut || this.avatarBuild !== build) return;
         if (this.avatarWatchdog) clearTimeout(this.avatarWatchdog);
         this.avatarWatchdog = null;
-        this.avatarBuild = null;
+        this.setBuild(null);
         finish(result);
       },
       (error: unknown) => Log.e('avatar cut failed', { error }),
@@ -841,7 +846,7 @@ export class _CustomMateCreateWidgetState extends BaseState<CustomMateCreateWidg
   /** Cancels and forgets the running cut and its watchdog. */
   private cancelAvatarRun(): void {
     this.avatarBuild?.cancel();
-    this.avatarBuild = null;
+    this.setBuild(null);
     if (this.avatarWatchdog) clearTimeout(this.avatarWatchdog);
     this.avatarWatchdog = null;
   }
