@@ -3,7 +3,8 @@ import { albumPageRoute, albumPreviewPageRoute, cropPageRoute } from '../ui/albu
 import { chatPageRoute, liveChatPageRoute } from '../ui/chat/chat_route';
 import { chatSetBackgroundPageRoute } from '../ui/chat_background/chat_background_route';
 import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
-import { guidePageRoute, homePageRoute } from '../ui/launch/shell_routes';
+import { guidePageRoute } from '../ui/guide/guide_routes';
+import { homePageRoute } from '../ui/launch/shell_routes';
 import { searchMatePageRoute } from '../ui/mate_detail/mate_routes';
 import { contentSettingsRoute, inviteFriendsPageRoute, preferencePageRoute } from '../ui/mine/mine_routes';
 import {

@@ -37,7 +37,8 @@ export default function categoryRoutes(router: Router): void {
       if (!Number.isInteger(v)) return badRequest(k);
     }
     if (!GENDERS.has(gender as number)) return badRequest('gender');
-    if ((page as number) < 0 || (pageSize as number) < 1 || (pageSize as number) > 100)
+    // The guide asks for one page of up to 300.
+    if ((page as number) < 0 || (pageSize as number) < 1 || (pageSize as number) > 300)
       return badRequest('page');
     if (!mateCategories.some((c) => c.categoryId === categoryId)) return fail(404, 'no such category');
     const mates = matesOfCategory(categoryId as number, gender as number, testKeyOf(ctx));

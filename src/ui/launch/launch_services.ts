@@ -12,8 +12,9 @@ import { DatabaseUtils } from '../../utils/database_util';
 import { Log } from '../../utils/log_utils';
 import { CategoryService } from '../../utils/network/category_service';
 import { ProfileService } from '../../utils/network/profile_service';
+import { guidePageRoute } from '../guide/guide_routes';
 import type { LaunchServices } from './launch_page_state';
-import { guidePageRoute, homePageRoute } from './shell_routes';
+import { homePageRoute } from './shell_routes';
 
 /** The launch page's services as the app provides them. */
 export function launchServices(): LaunchServices {
