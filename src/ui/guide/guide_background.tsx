@@ -9,11 +9,23 @@ export const guideBackgroundBandHeight = 381;
  */
 export function buildColorWidget(color?: string | null): ReactNode[] {
   if (color) {
-    return [<div key="fill" className="absolute inset-0" style={{ background: color }} data-testid="guide-bg-fill" />];
+    return [
+      <div
+        key="fill"
+        className="absolute inset-0"
+        style={{ background: color }}
+        data-testid="guide-bg-fill"
+      />,
+    ];
   }
   const band = { height: dw(guideBackgroundBandHeight) };
   return [
-    <div key="fill" className="absolute inset-0" style={{ background: '#0B0B0A' }} data-testid="guide-bg-fill" />,
+    <div
+      key="fill"
+      className="absolute inset-0"
+      style={{ background: '#0B0B0A' }}
+      data-testid="guide-bg-fill"
+    />,
     <div
       key="band"
       className="absolute inset-x-0 top-0"

@@ -60,7 +60,7 @@ export function GuideInterestsPage(props: GuideInterestsPageProps) {
           </div>
         ) : (
           <div
-            className="flex flex-wrap justify-center"
+            className="flex flex-wrap content-start items-start justify-center"
             style={{ padding: `${dw(12)} ${dw(24)} ${dw(60)}`, minHeight: 'calc(100% + 1px)' }}
           >
             {list.map((item) => (
