@@ -92,4 +92,14 @@ describe('guide routes', () => {
     });
     expect(saved.d).toMatchObject({ userName: 'Ann', genderPreference: 'male', userPronounCode: 2 });
   });
+
+  it('a scenario names no default category, or another one', async () => {
+    const get = async () =>
+      (await (await fetch(`${server.base}api/user/config/query`, { headers })).json()) as Env;
+    expect((await get()).d.mateDefaultCategoryId).toBe(1);
+    await control('scenario', { path: 'api/user/config/query', data: { mateDefaultCategoryId: null } });
+    expect((await get()).d.mateDefaultCategoryId).toBeNull();
+    await control('scenario', { path: 'api/user/config/query', data: { mateDefaultCategoryId: 2 } });
+    expect((await get()).d.mateDefaultCategoryId).toBe(2);
+  });
 });
