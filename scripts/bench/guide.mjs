@@ -40,6 +40,7 @@ async function openGuide(browser, serveBuild) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await serveBuild(page);
+  if (process.env.GUIDE_BENCH_BLOCK_IMAGES) await page.route(/\.(svg|webp|png)/, (r) => r.abort());
   await page.addInitScript(markFirstFrames, selectors);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });

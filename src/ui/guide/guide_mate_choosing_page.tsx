@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ChatMate } from '../../model/chat_mates';
 import { dw } from '../../utils/ui/screen_util';
 import { useBaseState } from '../role_list/base_state';
@@ -20,6 +20,8 @@ function MateGrid({ state }: { state: _GuideChatMatesPageState }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const mates = state.mates;
+  // One callback for every render, so that the cards that stay mounted are not drawn again as rows come and go.
+  const onTap = useCallback((m: ChatMate) => state.combineMateItemClick(m), [state]);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -61,7 +63,7 @@ function MateGrid({ state }: { state: _GuideChatMatesPageState }) {
             <NormalRoleItemWidget
               mate={mate}
               showMoreButton={false}
-              onTap={(m: ChatMate) => state.combineMateItemClick(m)}
+              onTap={onTap}
             />
           </div>,
         );
