@@ -32,6 +32,8 @@ function markFirstFrames(selectors) {
 }
 
 const selectors = {
+  launch: '[data-testid="launch-page"]',
+  guide: '[data-testid="guide-page"]',
   tags: '[data-testid="guide-tag"]',
   cards: '[data-testid="guide-mate-grid"] [data-testid="mate-card"]',
 };
@@ -70,7 +72,7 @@ await withBuiltApp(
       // The default category would open another tab than Discover.
       await scenario({ path: 'api/user/config/query', data: { mateDefaultCategoryId: null }, times: 0 });
       const { context, page } = await openGuide(browser, serveBuild);
-      cold.push(await page.evaluate(() => window.__guideMarks.tags));
+      cold.push(await page.evaluate(() => ({ ...window.__guideMarks })));
       const ms = await continueToCards(page);
       if (ms !== null) toCards.push(ms);
       await context.close();
@@ -120,10 +122,12 @@ await withBuiltApp(
     await reset();
 
     const fmt = (ms) => `${Math.round(ms)} ms`;
-    const coldMs = median(cold);
+    const coldMs = median(cold.map((c) => c.tags));
     const cardsMs = median(toCards);
     console.log(`onboarding guide (Chromium, ${cpuSlowdown}x CPU slowdown, production build):`);
     console.log(`  first install, ${runs} runs, median:`);
+    console.log(`    navigation start -> launch page: ${fmt(median(cold.map((c) => c.launch)))}`);
+    console.log(`    navigation start -> guide page: ${fmt(median(cold.map((c) => c.guide)))}`);
     console.log(`    navigation start -> first frame with the guide's tags: ${fmt(coldMs)}`);
     console.log(`    recommendation reply -> first frame with Discover cards: ${fmt(cardsMs)}`);
     const long = fling.frames.filter((f) => f > 50);

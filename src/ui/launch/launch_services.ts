@@ -28,7 +28,13 @@ export function launchServices(): LaunchServices {
     setAuditMode: (value) => UserSetting.instance.setAuditMode(value),
     completeNewVersionFlow: () => UserSetting.instance.completeNewVersionFlow(),
     setCompleteNewVersionFlow: () => UserSetting.instance.setCompleteNewVersionFlow(true),
-    checkUserNewGuideStatus: () => ProfileService.checkUserNewGuideStatus(),
+    checkUserNewGuideStatus: async () => {
+      const status = await ProfileService.checkUserNewGuideStatus();
+      // A new user's guide loads while the role and session lists are fetched.
+      if (status?.needUserGuide)
+        guidePageRoute.preload().catch((e: unknown) => Log.w(`guide preload: ${String(e)}`));
+      return status;
+    },
     // The stored roles are in the list once the database has opened behind the first frame.
     hasLocalRoles: async () => {
       await Global.storesReady;
