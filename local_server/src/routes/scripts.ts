@@ -214,7 +214,11 @@ export default function scriptRoutes(router: Router): void {
       return badRequest('gender or interestList');
     const user = userOf(ctx);
     const base = mediaBaseOf(ctx);
-    return ok({ guideRecommendScriptList: sampleScripts.slice(0, 6).map((x) => wire(x, base, user)) });
+    // Scenario field `withNulls`: null entries among the stories; `empty`: no story at all.
+    if (ctx.scenario?.empty === true) return ok({ guideRecommendScriptList: [] });
+    const list: unknown[] = sampleScripts.slice(0, 6).map((x) => wire(x, base, user));
+    if (ctx.scenario?.withNulls === true) list.splice(1, 0, null, null);
+    return ok({ guideRecommendScriptList: list });
   });
 
   // A custom story's name, made from its setting and the beginning. Scenario field `nameReply`: "errorCode"

@@ -344,6 +344,27 @@ export const figureTable = [
     most: 0,
   },
   {
+    id: 'guide.coldStartTags',
+    part: 'guide',
+    label: "first install: cold start to the guide's first frame with tags (4x CPU)",
+    unit: 'ms',
+    below: 1000,
+  },
+  {
+    id: 'guide.continueToCards',
+    part: 'guide',
+    label: 'guide CONTINUE: recommendation reply to the first Discover cards (4x CPU)',
+    unit: 'ms',
+    below: 300,
+  },
+  {
+    id: 'guide.flingLongFrames',
+    part: 'guide',
+    label: 'guide Discover fling through 300 mates, frames over 50 ms (4x CPU)',
+    unit: 'frames',
+    most: 0,
+  },
+  {
     id: 'chatMessages.firstPaint',
     part: 'chat_messages',
     label: 'chat of 10,000 messages: first paint of the newest, from the line handover (4x CPU)',
