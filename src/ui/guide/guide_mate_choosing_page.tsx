@@ -60,11 +60,7 @@ function MateGrid({ state }: { state: _GuideChatMatesPageState }) {
               contain: 'strict',
             }}
           >
-            <NormalRoleItemWidget
-              mate={mate}
-              showMoreButton={false}
-              onTap={onTap}
-            />
+            <NormalRoleItemWidget mate={mate} showMoreButton={false} onTap={onTap} />
           </div>,
         );
       }
