@@ -16,6 +16,8 @@ export class TypewriterText<S = string> {
   readonly characters: readonly string[];
   readonly spans: readonly TextSpan<S>[];
   readonly durationMs: number;
+  /** The characters of each span, split once. */
+  private readonly spanChars: readonly (readonly string[])[];
 
   constructor(
     readonly text: string,
@@ -26,6 +28,7 @@ export class TypewriterText<S = string> {
     this.characters = characters(text);
     this.spans = spans ?? [{ text, style: (baseStyle ?? '') as S }];
     this.durationMs = charMs * (this.characters.length + kHoldTicks);
+    this.spanChars = this.spans.map((s) => (s.text === text ? this.characters : characters(s.text)));
   }
 
   /** Characters revealed at progress v: halves round up; values above N are the hold ticks. */
@@ -40,8 +43,8 @@ export class TypewriterText<S = string> {
     let left = this.revealedCount(v);
     if (left >= this.characters.length) return this.spans.map((s) => ({ ...s }));
     const out: TextSpan<S>[] = [];
-    for (const span of this.spans) {
-      const chars = characters(span.text);
+    for (const [i, span] of this.spans.entries()) {
+      const chars = this.spanChars[i] ?? [];
       if (chars.length <= left) {
         out.push({ ...span });
         left -= chars.length;

@@ -9,6 +9,8 @@ export interface MeasureStyle {
 export type TextMeasurer = (text: string, style: MeasureStyle, widthPx: number) => number;
 
 let probe: HTMLDivElement | null = null;
+const measured = new Map<string, number>();
+const kMeasuredKept = 200;
 
 /** Lays the text out in a hidden box of the page; without a page, a line count by average glyph width. */
 export const domTextMeasurer: TextMeasurer = (text, style, widthPx) => {
@@ -16,6 +18,9 @@ export const domTextMeasurer: TextMeasurer = (text, style, widthPx) => {
     const perLine = Math.max(1, Math.floor(widthPx / (style.fontSizePx * 0.55)));
     return Math.ceil(Math.max(1, text.length) / perLine) * style.fontSizePx * style.lineHeight;
   }
+  const key = `${widthPx}|${style.fontSizePx}|${style.lineHeight}|${style.fontWeight ?? 400}|${text}`;
+  const known = measured.get(key);
+  if (known !== undefined) return known;
   if (probe === null || !probe.isConnected) {
     probe = document.createElement('div');
     probe.setAttribute('aria-hidden', 'true');
@@ -36,5 +41,9 @@ export const domTextMeasurer: TextMeasurer = (text, style, widthPx) => {
   probe.style.lineHeight = `${style.lineHeight}`;
   probe.style.fontWeight = `${style.fontWeight ?? 400}`;
   probe.textContent = text;
-  return probe.getBoundingClientRect().height;
+  const height = probe.getBoundingClientRect().height;
+  // A line is measured by the panel and again by its box: one layout serves both.
+  if (measured.size >= kMeasuredKept) measured.delete(measured.keys().next().value as string);
+  measured.set(key, height);
+  return height;
 };

@@ -65,17 +65,27 @@ export function TypewriterAnimatedRichText({
     () => new TypewriterText<TextRunStyle>(text, spans ?? null, kTypewriterCharMs, textStyle),
     [text, spans, textStyle],
   );
-  const [progress, setProgress] = useState(0);
+  // The revealed count, or -1 once the run is complete: frames that reveal nothing new render nothing.
+  const [shownCount, setShownCount] = useState(0);
   const finish = useRef(onFinish);
   finish.current = onFinish;
   useEffect(() => {
-    setProgress(0);
-    const run = new TypewriterRun(typed, setProgress, () => finish.current());
+    setShownCount(0);
+    const run = new TypewriterRun(
+      typed,
+      (p) => setShownCount(p >= 1 ? -1 : typed.revealedCount(p)),
+      () => finish.current(),
+    );
     run.start();
     return () => run.stop();
   }, [typed]);
+  const progress = shownCount === -1 ? 1 : 0;
   const shown: ReactNode =
-    progress >= 1 ? <Spans spans={typed.spans} /> : <Spans spans={typed.partialSpans(progress)} />;
+    shownCount === -1 ? (
+      <Spans spans={typed.spans} />
+    ) : (
+      <Spans spans={typed.partialSpans(shownCount / (typed.characters.length + 8))} />
+    );
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap on the typing text is taken and ignored
     <span
