@@ -31,14 +31,12 @@ try {
   await page.route('**/__bench/stage40.zip', (route) =>
     route.fulfill({ status: 200, body: bundle, headers: { 'content-type': 'application/zip' } }),
   );
-  const settle = process.env.STAGE_SETTLE_MS ?? '400';
-  await page.goto(new URL(`scripts/bench/theater_stage.html?settle=${settle}`, url).href);
+  await page.goto(new URL('scripts/bench/theater_stage.html', url).href);
   await page.waitForFunction(() => window.stageBench?.ready === true, undefined, { timeout: 120_000 });
   await page.evaluate(() => window.stageBench.prepare());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const r = await page.evaluate((runs) => window.stageBench.run(runs), RUNS);
-  if (process.env.STAGE_DEBUG) log(JSON.stringify(await page.evaluate(() => window.syncMs)));
   log(`story stage (Chromium, 4x CPU, median of ${RUNS}):`);
   log(`  line advance, tap to the new change on stage      ${median(r.advanceMs).toFixed(1)} ms`);
   log(`  saved story with its bundle to the painted stage  ${median(r.restoreMs).toFixed(1)} ms`);

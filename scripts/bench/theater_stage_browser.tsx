@@ -150,8 +150,6 @@ async function advance(m: Mounted): Promise<number> {
   });
   const t = performance.now();
   stage(m).click();
-  (window as unknown as { syncMs: number[] }).syncMs ??= [];
-  (window as unknown as { syncMs: number[] }).syncMs.push(performance.now() - t);
   const at = await seen;
   await painted();
   return at - t;
@@ -165,7 +163,7 @@ async function typing(m: Mounted): Promise<{ frames: number; slow: number; worst
     await advance(m);
     await advance(m);
   }
-  await sleep(Number(new URLSearchParams(location.search).get('settle') ?? 400));
+  await sleep(400);
   let frames = 0;
   let slow = 0;
   let worst = 0;
