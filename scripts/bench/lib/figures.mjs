@@ -239,6 +239,27 @@ export const figureTable = [
     below: 30,
   },
   {
+    id: 'theaterStage.lineAdvance',
+    part: 'theater_stage',
+    label: 'story stage: a line advance, tap to the new change on stage (4x CPU)',
+    unit: 'ms',
+    below: 16,
+  },
+  {
+    id: 'theaterStage.restoreToStage',
+    part: 'theater_stage',
+    label: 'story stage: a saved story with its bundle present to the painted stage (4x CPU)',
+    unit: 'ms',
+    below: 200,
+  },
+  {
+    id: 'theaterStage.typingSlowFrames',
+    part: 'theater_stage',
+    label: 'story stage: frames over 32 ms while a 200-character line types (4x CPU)',
+    unit: 'frames',
+    most: 0,
+  },
+  {
     id: 'aiStory.open50Rounds',
     part: 'ai_story',
     label: 'AI story: open a saved story of 50 rounds to its first change (browser file layer, 4x CPU)',
