@@ -8,6 +8,7 @@ import { AlbumPageRouterParam } from '../ui/album/album_page_routes';
 import { ChatPageRouterParam, LivePageRouterParam } from '../ui/chat/chat_route';
 import { ChatBackgroundPageParam } from '../ui/chat_background/chat_set_background_state';
 import { CropPageInfo } from '../ui/crop/crop_page_info';
+import { ImagePreviewData } from '../ui/image_preview/image_preview_data';
 import {
   ContentSettingsRouterParam,
   InvitePageRouterParam,
@@ -76,6 +77,8 @@ function sampleArgument(path: string): unknown {
       return new PortraitEditRouterParam('1001', 7, new RolePortraitItem({ id: 1 }));
     case '/ChatSetBackgroundPage':
       return new ChatBackgroundPageParam('s_1');
+    case '/newImagePreviewPage':
+      return ImagePreviewData.singleUrl('http://img/1.png', 7, false, 7);
     case '/AlbumAssetPreviewPage':
       return { id: 'a1', width: 4, height: 3 };
     case '/cropPage':

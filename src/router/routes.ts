@@ -3,6 +3,7 @@ import { albumPageRoute, albumPreviewPageRoute, cropPageRoute } from '../ui/albu
 import { chatPageRoute, liveChatPageRoute } from '../ui/chat/chat_route';
 import { chatSetBackgroundPageRoute } from '../ui/chat_background/chat_background_route';
 import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
+import { imagePreviewPageRoute } from '../ui/image_preview/image_preview_route';
 import { guidePageRoute, homePageRoute } from '../ui/launch/shell_routes';
 import { searchMatePageRoute } from '../ui/mate_detail/mate_routes';
 import { contentSettingsRoute, inviteFriendsPageRoute, preferencePageRoute } from '../ui/mine/mine_routes';
@@ -74,6 +75,7 @@ export const routeTable: readonly AnyRoute[] = [
   normalTheaterPageRoute,
   aiTheaterPageRoute,
   scriptDetailRoute,
+  imagePreviewPageRoute,
   albumPageRoute,
   albumPreviewPageRoute,
   cropPageRoute,
