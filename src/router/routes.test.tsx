@@ -16,6 +16,7 @@ import {
 } from '../ui/mine/mine_routes';
 import { PortraitEditRouterParam, RolePortraitItem } from '../ui/portrait/role_portrait_models';
 import { RoleChangeNamePageParam } from '../ui/role_detail/role_change_name_route';
+import { RoleMainPageParam } from '../ui/role_detail/role_main_route';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { RouteEntry } from './route_entry';
@@ -77,6 +78,8 @@ function sampleArgument(path: string): unknown {
       return new PortraitEditRouterParam('1001', 7, new RolePortraitItem({ id: 1 }));
     case '/ChatSetBackgroundPage':
       return new ChatBackgroundPageParam('s_1');
+    case '/RoleMainPage':
+      return new RoleMainPageParam(null, 1);
     case '/newImagePreviewPage':
       return ImagePreviewData.singleUrl('http://img/1.png', 7, false, 7);
     case '/AlbumAssetPreviewPage':

@@ -13,6 +13,7 @@ import {
   portraitListRoute,
 } from '../ui/portrait/portrait_routes';
 import { roleChangeNamePageRoute } from '../ui/role_detail/role_change_name_route';
+import { roleMainPageRoute } from '../ui/role_detail/role_main_route';
 import {
   aiScriptCreateRoute,
   aiTheaterPageRoute,
@@ -71,6 +72,7 @@ export const routeTable: readonly AnyRoute[] = [
   liveChatPageRoute,
   homePageRoute,
   guidePageRoute,
+  roleMainPageRoute,
   roleChangeNamePageRoute,
   normalTheaterPageRoute,
   aiTheaterPageRoute,

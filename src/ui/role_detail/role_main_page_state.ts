@@ -2,7 +2,6 @@ import { App } from '../../app/app';
 import { ValueNotifier } from '../../app/notifier';
 import { UserSetting } from '../../app/user_setting';
 import { loc } from '../../generated/l10n/l10n';
-import type { RoleBackground } from '../../model/chat/role_background';
 import type { JsonMap } from '../../model/json_read';
 import type { VoiceTemplate } from '../../model/mate_net_model';
 import type { Role } from '../../model/role_model';
@@ -17,17 +16,8 @@ import { StringUtil } from '../../utils/string_util';
 import { ImagePreviewData, type PreviewInfo } from '../image_preview/image_preview_data';
 import { BaseState } from '../role_list/base_state';
 import { QuerySelfieRoleInfo } from './query_selfie_role_info';
+import type { RoleMainPageParam } from './role_main_route';
 import { TabController } from './tab_controller';
-
-/** The argument of the role page: the chat's background (not read here) and the tab to open. */
-export class RoleMainPageParam {
-  constructor(
-    readonly roleBackground?: RoleBackground | null,
-    readonly tabIndex?: number | null,
-  ) {
-    Object.freeze(this);
-  }
-}
 
 export type RoleMainTab = 'custom' | 'selfies' | 'voice';
 
@@ -142,7 +132,7 @@ export interface CustomTabHandle {
 
 export type SelfieLoadState = 0 | 1 | 2;
 
-export class _RoleMainPageState extends BaseState<{ param?: RoleMainPageParam | null }> {
+export class _RoleMainPageState extends BaseState<{ param: RoleMainPageParam | null }> {
   private _role: Role | undefined;
   private _showRoleCustomTab: boolean | undefined;
   selfieList: QuerySelfieRoleInfo[] = [];
@@ -162,7 +152,7 @@ export class _RoleMainPageState extends BaseState<{ param?: RoleMainPageParam | 
   private pendingJumpScheduled = false;
 
   constructor(
-    widget: { param?: RoleMainPageParam | null },
+    widget: { param: RoleMainPageParam | null },
     readonly deps: RoleMainDeps = realRoleMainDeps(),
   ) {
     super(widget);
