@@ -180,6 +180,18 @@ function usePress(onTap: () => void, onLongPress: () => void) {
   };
 }
 
+// Tiles are keyed by their record: ids from the server may repeat (-1 when absent).
+const tileKeys = new WeakMap<WrapSelfieRoleInfo, number>();
+let nextTileKey = 0;
+const keyOf = (g: WrapSelfieRoleInfo): number => {
+  let k = tileKeys.get(g);
+  if (k === undefined) {
+    k = nextTileKey++;
+    tileKeys.set(g, k);
+  }
+  return k;
+};
+
 function SelfieTile({ state, item }: { state: State; item: WrapSelfieRoleInfo }) {
   const picked = state.isSelectDeleteIds(item.selfie.id);
   const press = usePress(
@@ -344,8 +356,8 @@ function SelfiesTab({ state }: { state: State }) {
           style={{ gap: dw(12), padding: `0 ${dw(20)} ${dw(24)}` }}
           data-testid="role-selfie-grid"
         >
-          {state.gridItems.map((g, i) => (
-            <SelfieTile key={`${g.selfie.id}_${i}`} state={state} item={g} />
+          {state.gridItems.map((g) => (
+            <SelfieTile key={keyOf(g)} state={state} item={g} />
           ))}
         </div>
         <div className="flex items-start justify-center text-u-12 text-white/40" style={{ height: dw(140) }}>
