@@ -65,7 +65,11 @@ const letters = group([
   fill(white),
   // D
 ]);
-const d = group([rect(14, 21, 9, [12, 0]), stroke(white, 5)]);
+const d = group([
+  group([rect(14, 21, 9, [13, 0]), stroke(white, 5)]),
+  // The straight back of the D.
+  group([rect(5, 26, 1, [5.5, 0]), fill(white)]),
+]);
 const frame = group([rect(62, 40, 10, [0, 0]), stroke(accent, 3)]);
 const sweep = layer('sweep', [group([rect(8, 44, 0, [0, 0]), fill(white, 35)], { r: still(18) })], {
   p: {
