@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { useValueListenable } from '../../app/notifier';
 import type { S } from '../../generated/l10n/l10n';
 import { useS } from '../../l10n/localizations';
+import type { VoiceTemplate } from '../../model/mate_net_model';
 import { useBackHandler } from '../../router/route_context';
 import { ImageUtil } from '../../utils/image_util';
 import { assetUrl } from '../../utils/ui/assets';
@@ -415,6 +416,97 @@ function SelfiesTab({ state }: { state: State }) {
   );
 }
 
+/**
+ * One voice of the list. The voice card with its sample player belongs to the custom mate editor; until it
+ * is wired in here, the row shows the voice's title and whether it is selected.
+ */
+function VoiceRow({ state, voice }: { state: State; voice: VoiceTemplate }) {
+  useValueListenable(state.selectedVoice);
+  const on = state.isSelect(voice);
+  return (
+    <button
+      type="button"
+      className="flex w-full items-center text-left"
+      style={{ padding: `${dw(14)} ${dw(20)}`, gap: dw(12) }}
+      onClick={() => void state.changeSelectTemplate(voice)}
+      data-testid="role-voice"
+      data-selected={on}
+    >
+      <span className="min-w-0 flex-1 truncate text-u-15 text-white/90">
+        {voice.title ?? voice.uuid ?? ''}
+      </span>
+      {on && (
+        <img
+          src={assetUrl('assets/images/guid_new/guide_select.png')}
+          alt=""
+          style={{ width: dw(20), height: dw(20) }}
+        />
+      )}
+    </button>
+  );
+}
+
+function VoiceTab({ state }: { state: State }) {
+  const s = useS();
+  const load = useValueListenable(state._voiceLoadStateNotify);
+  const list = useValueListenable(state.voiceList);
+  if (load === 0) {
+    return (
+      <div
+        className="flex items-center justify-center"
+        style={{ height: dw(168) }}
+        data-testid="role-voice-tab"
+      >
+        <LottieView asset="assets/lottie/loading/data.json" style={{ width: dw(80), height: dw(80) }} />
+      </div>
+    );
+  }
+  if (load === 2) {
+    return (
+      <div
+        className="flex flex-col items-center justify-center"
+        style={{ height: dw(168), paddingBottom: dw(40) }}
+        data-testid="role-voice-tab"
+      >
+        <img
+          src={assetUrl('assets/images/common/network_error_image.png')}
+          alt=""
+          style={{ width: dw(96), height: dw(64) }}
+        />
+        <div className="text-center text-u-13 text-white/60" style={{ padding: `0 ${dw(80)}` }}>
+          {s.network_error}{' '}
+          <button
+            type="button"
+            className="text-[#B6F034] underline"
+            onClick={() => void state._loadVoicesData({ retry: true })}
+            data-testid="role-voice-retry"
+          >
+            {s.chat_page_menu_retry}
+          </button>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div data-testid="role-voice-tab" style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <div
+        className="rounded-u-24 text-[#FFDCB1]/80 text-u-12"
+        style={{
+          margin: `0 ${dw(16)} ${dw(8)}`,
+          padding: `${dw(8)} ${dw(14)}`,
+          background: 'rgb(255 220 177 / 0.06)',
+          border: '1px solid rgb(255 220 177 / 0.07)',
+        }}
+      >
+        {s.str_timbre_list_hint}
+      </div>
+      {list.map((v, i) => (
+        <VoiceRow key={v.uuid ?? i} state={state} voice={v} />
+      ))}
+    </div>
+  );
+}
+
 /** The role page: the collapsing header, the tab row and the tab pages in one outer scroll. */
 export function RoleMainPage({ param }: { param: RoleMainPageParam | null }) {
   const state = useBaseState((w: { param: RoleMainPageParam | null }) => new _RoleMainPageState(w), {
@@ -476,8 +568,7 @@ export function RoleMainPage({ param }: { param: RoleMainPageParam | null }) {
               ) : tab === 'selfies' ? (
                 <SelfiesTab state={state} />
               ) : (
-                // The voice list's cards are built with the custom mate editor; until then the tab is empty.
-                <div data-testid="role-voice-tab" />
+                <VoiceTab state={state} />
               )}
             </div>
           ))}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserSetting } from '../../app/user_setting';
 import type { JsonMap } from '../../model/json_read';
+import { VoiceListResponse, VoiceTemplate } from '../../model/mate_net_model';
 import { Role } from '../../model/role_model';
 import { RoleDetail } from '../../model/role_net_model';
 import { PermissionStatus } from '../../utils/permission/permission_platform';
@@ -15,6 +16,9 @@ import {
 import { RoleMainPageParam } from './role_main_route';
 
 const ROLE = 7;
+const voices = () => ['v1', 'v2', 'v3'].map((uuid) => Object.assign(new VoiceTemplate(), { uuid }));
+const detailWith = (voiceId: string, id: number | null = 42) =>
+  Object.assign(new RoleDetail(), { mateId: '1003', voiceId, id });
 const wire = (n: number): JsonMap[] =>
   Array.from({ length: n }, (_, i) => ({ id: 100 + i, url: `http://img/${i}.png`, isHD: false }));
 
@@ -42,6 +46,10 @@ function harness(
       onDelete();
     },
     afterFrame: (fn) => frames.push(fn),
+    getVoiceEffects: vi.fn(async () => new VoiceListResponse(voices())),
+    updateRoleVoiceTimbre: vi.fn(async () => true),
+    clearChatTTPCache: vi.fn(async (id: string) => log.push(`clear ${id}`)),
+    releaseAudio: vi.fn(async () => undefined),
     ...over,
   };
   const state = new _RoleMainPageState({ param: new RoleMainPageParam(null, tab) }, deps);
@@ -263,5 +271,93 @@ describe('leaving', () => {
     state.goBack();
     expect(await result).toBeUndefined();
     expect(stack.navigator.currentRoute?.name).toBe('/chatPage');
+  });
+});
+
+describe('voices', () => {
+  const deferred = <T>() => {
+    let resolve: (v: T) => void = () => undefined;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  };
+
+  it.each([
+    ['the detail first', true],
+    ['the list first', false],
+  ])("%s: the role's voice is preselected once both are in", async (_n, detailFirst) => {
+    const d = deferred<RoleDetail | null>();
+    const l = deferred<VoiceListResponse | null>();
+    const { state } = harness({ getRoleDetail: () => d.promise, getVoiceEffects: () => l.promise });
+    if (detailFirst) d.resolve(detailWith('v2'));
+    else l.resolve(new VoiceListResponse(voices()));
+    await flush();
+    expect(state.selectedVoice.value).toBeNull();
+    if (detailFirst) l.resolve(new VoiceListResponse(voices()));
+    else d.resolve(detailWith('v2'));
+    await flush();
+    expect(state.selectedVoice.value?.uuid).toBe('v2');
+  });
+
+  it.each([
+    ['a voice not among them: the first', 'v9', 'v1'],
+    ['no voice: nothing', '', undefined],
+  ])('%s', async (_n, voiceId, selected) => {
+    const { state } = harness({ getRoleDetail: vi.fn(async () => detailWith(voiceId)) });
+    await flush();
+    expect(state.selectedVoice.value?.uuid).toBe(selected);
+  });
+
+  it("a change: the event, the role's spoken answers cleared, the new selection", async () => {
+    const { state, log, deps } = harness({ getRoleDetail: vi.fn(async () => detailWith('v1')) });
+    await flush();
+    await state.changeSelectTemplate(state.voiceList.value[2]!);
+    expect(log).toEqual(
+      expect.arrayContaining(['chat_voiceMessage_replace {"type":"pro"}', 'clear 42', 'dismiss false']),
+    );
+    expect(deps.releaseAudio).toHaveBeenCalled();
+    expect(state.selectedVoice.value?.uuid).toBe('v3');
+    await state.changeSelectTemplate(state.voiceList.value[2]!);
+    expect(deps.updateRoleVoiceTimbre).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused change keeps the voice and the detail as they were, and clears nothing', async () => {
+    const { state, log } = harness({
+      getRoleDetail: vi.fn(async () => detailWith('v1')),
+      updateRoleVoiceTimbre: vi.fn(async () => false),
+    });
+    await flush();
+    await state.changeSelectTemplate(state.voiceList.value[1]!);
+    expect(state.roleDetail!.voiceId).toBe('v1');
+    expect(state.selectedVoice.value?.uuid).toBe('v1');
+    expect(log).toContain('dismiss true');
+    expect(log.some((l) => l.startsWith('clear') || l.startsWith('chat_voiceMessage'))).toBe(false);
+  });
+
+  it('a detail without an integer id deletes no spoken answers', async () => {
+    const { state, log } = harness({ getRoleDetail: vi.fn(async () => detailWith('v1', null)) });
+    await flush();
+    await state.changeSelectTemplate(state.voiceList.value[1]!);
+    expect(state.selectedVoice.value?.uuid).toBe('v2');
+    expect(log.some((l) => l.startsWith('clear'))).toBe(false);
+  });
+
+  it('a failed list shows the error; Retry asks for a missing detail again', async () => {
+    const { state, deps } = harness({
+      getRoleDetail: vi.fn(async () => null),
+      getVoiceEffects: vi.fn(async () => null),
+    });
+    await flush();
+    expect(state._voiceLoadStateNotify.value).toBe(2);
+    await state._loadVoicesData({ retry: true });
+    expect(deps.getRoleDetail).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaving returns the selected voice', async () => {
+    const { state, stack } = harness({ getRoleDetail: vi.fn(async () => detailWith('v2')) });
+    await flush();
+    state.customTabKey.current = { goBackAction: () => false };
+    const result = stack.entry.result;
+    state.goBack();
+    expect(((await result) as VoiceTemplate | undefined)?.uuid).toBe('v2');
   });
 });

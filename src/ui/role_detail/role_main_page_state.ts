@@ -3,12 +3,15 @@ import { ValueNotifier } from '../../app/notifier';
 import { UserSetting } from '../../app/user_setting';
 import { loc } from '../../generated/l10n/l10n';
 import type { JsonMap } from '../../model/json_read';
-import type { VoiceTemplate } from '../../model/mate_net_model';
+import type { VoiceListResponse, VoiceTemplate } from '../../model/mate_net_model';
 import type { Role } from '../../model/role_model';
 import type { RoleDetail } from '../../model/role_net_model';
 import { DT } from '../../stat/dt';
+import { AudioPlayerUtil } from '../../utils/audio_player_util';
+import { FileUtil } from '../../utils/file_util';
 import { ImageUtil } from '../../utils/image_util';
 import { Log } from '../../utils/log_utils';
+import { MateNetService } from '../../utils/network/mate_service';
 import { RoleNetService } from '../../utils/network/role_service';
 import { AppPermission } from '../../utils/permission/app_permission';
 import { PermissionStatus } from '../../utils/permission/permission_platform';
@@ -95,6 +98,10 @@ export interface RoleMainDeps {
   showToast(text: string, isError?: boolean): void;
   confirmDelete(onDelete: () => void): void;
   afterFrame(fn: () => void): void;
+  getVoiceEffects(): Promise<VoiceListResponse | null>;
+  updateRoleVoiceTimbre(detail: RoleDetail): Promise<boolean>;
+  clearChatTTPCache(roleId: string): Promise<unknown>;
+  releaseAudio(): Promise<void>;
 }
 
 export function realRoleMainDeps(): RoleMainDeps {
@@ -122,6 +129,10 @@ export function realRoleMainDeps(): RoleMainDeps {
       if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
       else setTimeout(fn, 0);
     },
+    getVoiceEffects: () => MateNetService.getVoiceEffects(),
+    updateRoleVoiceTimbre: (detail) => RoleNetService.updateRoleVoiceTimbre(detail),
+    clearChatTTPCache: (roleId) => FileUtil.clearChatTTPCache(roleId),
+    releaseAudio: () => AudioPlayerUtil.instance.release(),
   };
 }
 
@@ -146,6 +157,8 @@ export class _RoleMainPageState extends BaseState<{ param: RoleMainPageParam | n
   _headerHeight = kHeaderInitialHeight;
   _tabController!: TabController;
   readonly selectedVoice = new ValueNotifier<VoiceTemplate | null>(null);
+  readonly _voiceLoadStateNotify = new ValueNotifier<0 | 1 | 2>(0);
+  readonly voiceList = new ValueNotifier<VoiceTemplate[]>([]);
   roleDetail: RoleDetail | null = null;
   readonly customTabKey: { current: CustomTabHandle | null } = { current: null };
   readonly headerKey: { current: { offsetHeight: number } | null } = { current: null };
@@ -180,6 +193,7 @@ export class _RoleMainPageState extends BaseState<{ param: RoleMainPageParam | n
     this.pendingTabIndex = this.widget.param?.tabIndex ?? null;
     this.deps.onEvent('role_manage_show');
     void this._loadRoleDetail();
+    void this._loadVoicesData();
     void this.loadSelfieData();
     this.tabs = roleMainTabs(this.showRoleCustomTab, this.deps.supportVoice());
     this._tabController = new TabController({ length: this.tabs.length });
@@ -204,6 +218,7 @@ export class _RoleMainPageState extends BaseState<{ param: RoleMainPageParam | n
     this.setState(() => {
       this.roleDetail = detail;
     });
+    if (detail) this._showVoiceTimbreList();
     this.deps.onEvent('chat_rolepage_view', { mateId: detail ? String(detail.mateId) : '0' });
     this.deps.afterFrame(() => {
       if (!this.mounted) return;
@@ -222,6 +237,76 @@ export class _RoleMainPageState extends BaseState<{ param: RoleMainPageParam | n
       this._tabController.animateTo(this.pendingTabIndex);
       this.pendingTabIndex = null;
     });
+  }
+
+  // ---- voices ----
+
+  async _loadVoicesData({ retry = false }: { retry?: boolean } = {}): Promise<void> {
+    if (!this.deps.supportVoice()) {
+      Log.d('不支持显示音色tab，语言不支持');
+      return;
+    }
+    this._voiceLoadStateNotify.value = 0;
+    if (retry && !this.roleDetail) void this._loadRoleDetail();
+    const answer = await this.deps.getVoiceEffects();
+    if (!this.mounted) return;
+    if (!answer) {
+      this._voiceLoadStateNotify.value = 2;
+      return;
+    }
+    this.voiceList.value = answer.voices;
+    this._voiceLoadStateNotify.value = 1;
+    this._showVoiceTimbreList();
+  }
+
+  /** Preselects the role's voice once both the detail and the list are in, whichever came first. */
+  _showVoiceTimbreList(): void {
+    if (!this.deps.supportVoice()) {
+      Log.d('不支持显示音色tab，语言不支持');
+      return;
+    }
+    if (!this.mounted) return;
+    const detail = this.roleDetail;
+    const list = this.voiceList.value;
+    if (!detail || detail.voiceId === '' || list.length === 0) return;
+    this.selectedVoice.value = list.find((v) => v.uuid === detail.voiceId) ?? list[0]!;
+  }
+
+  isSelect(voice: VoiceTemplate): boolean {
+    return this.selectedVoice.value?.uuid === voice.uuid;
+  }
+
+  /** A refused change leaves the detail's voice as it was; only the role's own spoken answers are cleared. */
+  async changeSelectTemplate(voice: VoiceTemplate): Promise<void> {
+    const detail = this.roleDetail;
+    if (!detail || this.isSelect(voice)) return;
+    this.deps.showLoading();
+    const previous = detail.voiceId;
+    detail.voiceId = voice.uuid ?? '';
+    let ok = false;
+    try {
+      ok = await this.deps.updateRoleVoiceTimbre(detail);
+    } catch (error) {
+      Log.w(`voice change failed: ${String(error)}`);
+    }
+    this.deps.dismissLoading(!ok);
+    if (!ok) {
+      detail.voiceId = previous;
+      return;
+    }
+    this.deps.onEvent('chat_voiceMessage_replace', {
+      type: this.deps.currentRole().isLiteMate ? 'mini' : 'pro',
+    });
+    const id = detail.id;
+    if (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) {
+      await this.deps.clearChatTTPCache(String(id));
+    }
+    try {
+      await this.deps.releaseAudio();
+    } catch (error) {
+      Log.d(`playAudio error: ${String(error)}`);
+    }
+    this.selectedVoice.value = voice;
   }
 
   // ---- selfies ----
@@ -361,6 +446,7 @@ export class _RoleMainPageState extends BaseState<{ param: RoleMainPageParam | n
   }
 
   override dispose(): void {
+    this._voiceLoadStateNotify.dispose();
     this._tabController?.dispose();
     this.collapseFraction.dispose();
   }
