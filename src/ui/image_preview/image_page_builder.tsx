@@ -8,9 +8,9 @@ import type { PreviewInfo } from './image_preview_data';
 import { AnimationController } from './preview_animation';
 import type { HDResult } from './preview_hd';
 import {
+  _HalfClipper,
   animLinePadding,
-  Curves,
-  halfClipInset,
+  animPercent,
   kDefaultRatio,
   kWipeMs,
   type LinePadding,
@@ -69,7 +69,7 @@ function useImageSource(info: PreviewInfo, highPath: string | undefined, url: st
   return src;
 }
 
-/** The wipe: the updated image from the left, the earlier one on the right, the white line between. */
+/** The wipe frame (`_buildAnimWidget`): the updated image from the left, the earlier one on the right, the line between. */
 function WipeFrame({ result, onDone }: { result: HDResult; onDone: () => void }) {
   const box = useRef<HTMLDivElement>(null);
   const left = useRef<HTMLImageElement>(null);
@@ -90,7 +90,7 @@ function WipeFrame({ result, onDone }: { result: HDResult; onDone: () => void })
 
   useEffect(() => {
     if (!sources) return;
-    const anim = new AnimationController(kWipeMs, Curves.ease);
+    const anim = new AnimationController(kWipeMs, animPercent);
     let pad: LinePadding | null = null;
     let frames = 0;
     const paint = () => {
@@ -104,8 +104,8 @@ function WipeFrame({ result, onDone }: { result: HDResult; onDone: () => void })
         pad = animLinePadding({ width: w, height: h }, result.ratio);
         Log.d(`context.size:${w}x${h}, animLinePadding:${JSON.stringify(pad)}`);
       }
-      if (left.current) left.current.style.clipPath = halfClipInset('left', w, p);
-      if (right.current) right.current.style.clipPath = halfClipInset('right', w, p);
+      if (left.current) left.current.style.clipPath = _HalfClipper('left', w, p);
+      if (right.current) right.current.style.clipPath = _HalfClipper('right', w, p);
       const l = line.current;
       if (l) {
         const at = pad ?? { left: 0, top: 0, right: 0, bottom: 0 };

@@ -302,3 +302,9 @@ export class CustomBouncingScrollPhysics implements PreviewScrollPhysics {
 export function physicsFor(count: number): CustomClampingScrollPhysics | CustomBouncingScrollPhysics {
   return count === 1 ? new CustomClampingScrollPhysics() : new CustomBouncingScrollPhysics();
 }
+
+/** The wipe's clip of one side, by the name the page's layers use. */
+export const _HalfClipper = halfClipInset;
+
+/** The wipe's progress at time fraction t of its animation: the ease curve. */
+export const animPercent = (t: number): number => Curves.ease(t);
