@@ -144,3 +144,36 @@ test('a selfie opens the previewer at its place; manage mode deletes two, a refu
   await expect(rp.getByTestId('role-selfie')).toHaveCount(1);
   expect(errors).toEqual([]);
 });
+
+test('a chosen voice reaches the chat; a role without Custom shows Selfies first', async ({ page }) => {
+  test.setTimeout(90_000);
+  const errors = await openChat(page);
+  await openRolePage(page);
+  const rp = rolePage(page);
+  await rp.getByTestId('role-main-tabs-tab').nth(2).click();
+  const voices = rp.getByTestId('role-voice');
+  await expect(voices.first()).toBeVisible();
+  const target = rp.locator('[data-testid="role-voice"][data-selected="false"]').first();
+  const title = (await target.innerText()).trim();
+  await target.click();
+  await expect(rp.locator('[data-testid="role-voice"][data-selected="true"]')).toHaveText(title);
+  await page.screenshot({ path: `${shots}/09_voice.png` });
+  await rp.getByTestId('role-main-back').click();
+  await expect(rp).toHaveCount(0);
+  const chosen = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __devHooks: { chatPage: { voiceTemplateNotifier: { value: { title: string | null } | null } } };
+        }
+      ).__devHooks.chatPage.voiceTemplateNotifier.value?.title,
+  );
+  expect(chosen).toBe(title);
+
+  await openChat(page, '1005');
+  await openRolePage(page);
+  await expect(rp.getByTestId('role-main-tabs-tab')).toHaveText(['Selfies', 'Voice']);
+  await expect(rp.getByTestId('role-tab-page-selfies')).toBeVisible();
+  await page.screenshot({ path: `${shots}/10_lite_role.png` });
+  expect(errors).toEqual([]);
+});

@@ -22,10 +22,9 @@ const roleMainPage = lazyPage(() => import('./role_main_page').then((m) => m.Rol
 export const roleMainPageRoute = createRoute<RoleMainPageParam>({
   path: '/RoleMainPage',
   accepts: isParam,
-  argument: 'optional',
   transition: RouteTransition.platformPage,
   preload: roleMainPage.preload,
-  builder: (param) => <roleMainPage.Page param={param ?? null} />,
+  builder: (param) => <roleMainPage.Page param={param} />,
 });
 
 /** Opens the role page from the chat; resolves with the voice chosen there, if any. */
