@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useValueListenable } from '../../app/notifier';
 import { useS } from '../../l10n/localizations';
 import { assetUrl } from '../../utils/ui/assets';
@@ -128,11 +129,14 @@ function SaveBar({ state }: { state: State }) {
 
 /** The Custom tab: the role's custom properties, their edits and the save bar. */
 export function RoleCustomTabPage({ handle }: { handle: { current: CustomTabHandle | null } }) {
-  const state = useBaseState(() => {
-    const st = new RoleCustomTabPageState(realRoleCustomDeps());
-    handle.current = st;
-    return st;
-  }, {});
+  const state = useBaseState(() => new RoleCustomTabPageState(realRoleCustomDeps()), {});
+  // The page reaches the state that is on screen (a development double mount makes a second one).
+  useEffect(() => {
+    handle.current = state;
+    return () => {
+      if (handle.current === state) handle.current = null;
+    };
+  }, [handle, state]);
   const load = useValueListenable(state.loadState);
   const has = state.saved.length > 0;
   return (

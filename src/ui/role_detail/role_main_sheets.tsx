@@ -171,19 +171,23 @@ export function RoleMainTextInputAlert(props: RoleMainTextInputAlertProps) {
 function InputSheet({ args }: { args: RoleCustomInputArgs }) {
   const close = useCloseRoute();
   return (
-    <RoleMainTextInputAlert
-      cancelAction={() => close()}
-      completeAction={(text) => {
-        args.complete(text);
-        close();
-      }}
-      title={args.title}
-      placeHolder={args.placeHolder}
-      text={args.text}
-      defaultText={args.defaultText}
-      maxLength={args.maxLength}
-      completeText={args.completeText}
-    />
+    <div className="flex h-full flex-col justify-end">
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap above the sheet closes it, as a tap on the barrier does */}
+      <div className="min-h-0 flex-1" onClick={() => close()} data-testid="role-input-outside" />
+      <RoleMainTextInputAlert
+        cancelAction={() => close()}
+        completeAction={(text) => {
+          args.complete(text);
+          close();
+        }}
+        title={args.title}
+        placeHolder={args.placeHolder}
+        text={args.text}
+        defaultText={args.defaultText}
+        maxLength={args.maxLength}
+        completeText={args.completeText}
+      />
+    </div>
   );
 }
 
