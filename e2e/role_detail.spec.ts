@@ -106,6 +106,8 @@ test('a selfie opens the previewer at its place; manage mode deletes two, a refu
   await expect(pv.getByTestId('preview-counter')).toHaveText('2/3');
   await page.keyboard.press('Escape');
   await expect(pv).toHaveCount(0);
+  // The previewer's slide-out is over before the long press starts.
+  await page.waitForTimeout(600);
 
   const box = (await tiles.nth(0).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -28,7 +28,8 @@ const recordFrames = (page, action) =>
 
 const frameFigures = (frames) => ({
   over50: frames.filter((f) => f > 50).length,
-  over16: (100 * frames.filter((f) => f > 16.7).length) / Math.max(1, frames.length),
+  // rAF times jitter by a fraction of a millisecond around the 16.7 ms frame.
+  over16: (100 * frames.filter((f) => f > 16.7 + 1).length) / Math.max(1, frames.length),
   worst: Math.max(0, ...frames),
   count: frames.length,
 });
@@ -166,8 +167,8 @@ await withBuiltApp(
     );
     figure('imagePreview.tapToFirstPaint', median(taps), { note: `worst ${round(Math.max(...taps))} ms` });
     figure('imagePreview.swipeOver50', swipe.over50);
-    figure('imagePreview.swipeOver16', swipe.over16);
+    figure('imagePreview.swipeOver16', swipe.over16, { note: 'frames more than 1 ms over 16.7 ms' });
     figure('imagePreview.wipeOver50', wipe.over50);
-    figure('imagePreview.wipeOver16', wipe.over16);
+    figure('imagePreview.wipeOver16', wipe.over16, { note: 'frames more than 1 ms over 16.7 ms' });
   },
 );

@@ -70,7 +70,15 @@ function useImageSource(info: PreviewInfo, highPath: string | undefined, url: st
 }
 
 /** The wipe frame (`_buildAnimWidget`): the updated image from the left, the earlier one on the right, the line between. */
-function WipeFrame({ result, onDone }: { result: HDResult; onDone: () => void }) {
+function WipeFrame({
+  result,
+  onStart,
+  onDone,
+}: {
+  result: HDResult;
+  onStart: () => void;
+  onDone: () => void;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const left = useRef<HTMLImageElement>(null);
   const right = useRef<HTMLImageElement>(null);
@@ -121,12 +129,20 @@ function WipeFrame({ result, onDone }: { result: HDResult; onDone: () => void })
       if (done) onDone();
     });
     paint();
-    anim.forward();
+    // Both layers are decoded before the first frame of the wipe, so no frame of it waits for a decode.
+    let live = true;
+    const decoded = [left.current, right.current].map((img) => img?.decode().catch(() => undefined));
+    void Promise.all(decoded).then(() => {
+      if (!live) return;
+      onStart();
+      anim.forward();
+    });
     return () => {
+      live = false;
       off();
       anim.dispose();
     };
-  }, [sources, result, onDone]);
+  }, [sources, result, onStart, onDone]);
 
   if (!sources) return null;
   const img = 'absolute inset-0 size-full object-contain';
@@ -142,12 +158,17 @@ function WipeFrame({ result, onDone }: { result: HDResult; onDone: () => void })
 /** One page of the previewer: the image in its zoomable view, and the HD wipe once per result. */
 export function ImagePageBuilder({ info, delegate }: { info: PreviewInfo; delegate: PreviewPageDelegate }) {
   const [wipe, setWipe] = useState<HDResult | null>(null);
-  const [done, setDone] = useState(false);
+  const [phase, setPhase] = useState<'preparing' | 'running' | 'done'>('preparing');
   const [load, setLoad] = useState<{ src: string | null; state: ImageLoadState }>({
     src: null,
     state: 'loading',
   });
   const src = useImageSource(info, info.highPath, info.url);
+  const img = useRef<HTMLImageElement>(null);
+  // A neighbouring page is decoded while it is off screen, so the swipe that shows it does not wait for it.
+  useEffect(() => {
+    if (src) img.current?.decode().catch(() => undefined);
+  }, [src]);
   const state: ImageLoadState = load.src === src ? load.state : 'loading';
 
   useEffect(() => {
@@ -157,7 +178,7 @@ export function ImagePageBuilder({ info, delegate }: { info: PreviewInfo; delega
       if (r?.animate && (r.earlier === info || r.updated === info)) {
         // Once per result: a later rebuild does not replay it.
         r.animate = false;
-        setDone(false);
+        setPhase('preparing');
         setWipe(r);
       }
     };
@@ -166,13 +187,16 @@ export function ImagePageBuilder({ info, delegate }: { info: PreviewInfo; delega
     return () => holder.removeListener(check);
   }, [delegate, info]);
 
-  const onDone = useRef(() => setDone(true)).current;
+  const onStart = useRef(() => setPhase('running')).current;
+  const onDone = useRef(() => setPhase('done')).current;
   const image =
     src === null ? null : (
       <img
+        ref={img}
         src={src}
         alt=""
         draggable={false}
+        decoding="async"
         className="absolute inset-0 size-full object-contain"
         onLoad={() => setLoad({ src, state: 'completed' })}
         onError={() => setLoad({ src, state: 'failed' })}
@@ -186,9 +210,13 @@ export function ImagePageBuilder({ info, delegate }: { info: PreviewInfo; delega
         className="absolute inset-0"
         data-testid="preview-page-content"
         data-load={state}
-        data-wipe={wipe ? (done ? 'done' : 'running') : 'none'}
+        data-wipe={wipe ? phase : 'none'}
       >
-        {wipe ? <WipeFrame result={wipe} onDone={onDone} /> : previewWidgetLoadStateChanged(state, image)}
+        {wipe ? (
+          <WipeFrame result={wipe} onStart={onStart} onDone={onDone} />
+        ) : (
+          previewWidgetLoadStateChanged(state, image)
+        )}
       </div>
     </ZoomableView>
   );
