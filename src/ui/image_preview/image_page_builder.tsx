@@ -8,7 +8,6 @@ import type { PreviewInfo } from './image_preview_data';
 import { AnimationController } from './preview_animation';
 import type { HDResult } from './preview_hd';
 import {
-  _HalfClipper,
   animLinePadding,
   animPercent,
   kDefaultRatio,
@@ -82,6 +81,8 @@ function WipeFrame({
   const box = useRef<HTMLDivElement>(null);
   const left = useRef<HTMLImageElement>(null);
   const right = useRef<HTMLImageElement>(null);
+  const leftBox = useRef<HTMLDivElement>(null);
+  const rightBox = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLDivElement>(null);
   const [sources, setSources] = useState<{ updated: string; earlier: string } | null>(null);
 
@@ -112,14 +113,18 @@ function WipeFrame({
         pad = animLinePadding({ width: w, height: h }, result.ratio);
         Log.d(`context.size:${w}x${h}, animLinePadding:${JSON.stringify(pad)}`);
       }
-      if (left.current) left.current.style.clipPath = _HalfClipper('left', w, p);
-      if (right.current) right.current.style.clipPath = _HalfClipper('right', w, p);
+      // The bands move by transforms of clipping boxes, so a frame of the wipe repaints nothing.
+      const at = w * p;
+      if (leftBox.current) leftBox.current.style.transform = `translate3d(${at - w}px,0,0)`;
+      if (left.current) left.current.style.transform = `translate3d(${w - at}px,0,0)`;
+      if (rightBox.current) rightBox.current.style.transform = `translate3d(${at}px,0,0)`;
+      if (right.current) right.current.style.transform = `translate3d(${-at}px,0,0)`;
       const l = line.current;
       if (l) {
-        const at = pad ?? { left: 0, top: 0, right: 0, bottom: 0 };
-        l.style.left = `${wipeLineLeft(at, p)}px`;
-        l.style.top = `${at.top}px`;
-        l.style.bottom = `${at.bottom}px`;
+        const box = pad ?? { left: 0, top: 0, right: 0, bottom: 0 };
+        l.style.transform = `translate3d(${wipeLineLeft(box, p)}px,0,0)`;
+        l.style.top = `${box.top}px`;
+        l.style.bottom = `${box.bottom}px`;
         l.style.display = p === 1 || pad === null ? 'none' : 'block';
       }
       el.dataset.percent = p.toFixed(3);
@@ -145,12 +150,29 @@ function WipeFrame({
   }, [sources, result, onStart, onDone]);
 
   if (!sources) return null;
-  const img = 'absolute inset-0 size-full object-contain';
+  const img = 'absolute inset-0 size-full object-contain will-change-transform';
+  const band = 'absolute inset-0 overflow-hidden will-change-transform';
+  // Left band: the updated image over 0 … W × p; right band: the earlier one over W × p … W (`_HalfClipper`).
   return (
-    <div ref={box} className="absolute inset-0" data-testid="preview-wipe" data-percent="0">
-      <img ref={left} src={sources.updated} alt="" draggable={false} className={img} />
-      <img ref={right} src={sources.earlier} alt="" draggable={false} className={img} />
-      <div ref={line} className="absolute bg-white" style={{ width: dw(4), display: 'none' }} />
+    <div ref={box} className="absolute inset-0 overflow-hidden" data-testid="preview-wipe" data-percent="0">
+      <div ref={leftBox} className={band} style={{ transform: 'translate3d(-100%,0,0)' }}>
+        <img
+          ref={left}
+          src={sources.updated}
+          alt=""
+          draggable={false}
+          className={img}
+          style={{ transform: 'translate3d(100%,0,0)' }}
+        />
+      </div>
+      <div ref={rightBox} className={band}>
+        <img ref={right} src={sources.earlier} alt="" draggable={false} className={img} />
+      </div>
+      <div
+        ref={line}
+        className="absolute left-0 bg-white will-change-transform"
+        style={{ width: dw(4), display: 'none' }}
+      />
     </div>
   );
 }
@@ -164,11 +186,7 @@ export function ImagePageBuilder({ info, delegate }: { info: PreviewInfo; delega
     state: 'loading',
   });
   const src = useImageSource(info, info.highPath, info.url);
-  const img = useRef<HTMLImageElement>(null);
-  // A neighbouring page is decoded while it is off screen, so the swipe that shows it does not wait for it.
-  useEffect(() => {
-    if (src) img.current?.decode().catch(() => undefined);
-  }, [src]);
+
   const state: ImageLoadState = load.src === src ? load.state : 'loading';
 
   useEffect(() => {
@@ -192,7 +210,6 @@ export function ImagePageBuilder({ info, delegate }: { info: PreviewInfo; delega
   const image =
     src === null ? null : (
       <img
-        ref={img}
         src={src}
         alt=""
         draggable={false}
