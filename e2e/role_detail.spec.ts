@@ -129,6 +129,8 @@ test('a selfie opens the previewer at its place; manage mode deletes two, a refu
   await expect(page.getByText('Network error, please try again!')).toBeVisible();
   await expect(tiles).toHaveCount(3);
   await expect(rp.getByTestId('role-selfies-tab')).toHaveAttribute('data-manage', 'false');
+  // The error toast takes the touches while it shows.
+  await expect(page.getByText('Network error, please try again!')).toHaveCount(0, { timeout: 10_000 });
 
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
