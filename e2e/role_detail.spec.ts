@@ -158,9 +158,12 @@ test('a chosen voice reaches the chat; a role without Custom shows Selfies first
   const voices = rp.getByTestId('role-voice');
   await expect(voices.first()).toBeVisible();
   const target = rp.locator('[data-testid="role-voice"][data-selected="false"]').first();
-  const title = (await target.innerText()).trim();
+  const uuid = (await target.getAttribute('data-uuid')) ?? '';
   await target.click();
-  await expect(rp.locator('[data-testid="role-voice"][data-selected="true"]')).toHaveText(title);
+  await expect(rp.locator('[data-testid="role-voice"][data-selected="true"]')).toHaveAttribute(
+    'data-uuid',
+    uuid,
+  );
   await page.screenshot({ path: `${shots}/09_voice.png` });
   await rp.getByTestId('role-main-back').click();
   await expect(rp).toHaveCount(0);
@@ -168,11 +171,11 @@ test('a chosen voice reaches the chat; a role without Custom shows Selfies first
     () =>
       (
         window as unknown as {
-          __devHooks: { chatPage: { voiceTemplateNotifier: { value: { title: string | null } | null } } };
+          __devHooks: { chatPage: { voiceTemplateNotifier: { value: { uuid: string | null } | null } } };
         }
-      ).__devHooks.chatPage.voiceTemplateNotifier.value?.title,
+      ).__devHooks.chatPage.voiceTemplateNotifier.value?.uuid,
   );
-  expect(chosen).toBe(title);
+  expect(chosen).toBe(uuid);
 
   await openChat(page, '1005');
   await openRolePage(page);

@@ -41,11 +41,6 @@ const images = {
     16,
     `<path d="M4 8 a4.5 4.5 0 1 0 1.5 -3.4" fill="none" stroke="rgba(255,255,255,0.8)" stroke-width="1.5" stroke-linecap="round"/><path d="M3.5 2.5 v3 h3" fill="none" stroke="rgba(255,255,255,0.8)" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"/>`,
   ],
-  'customMate/roopAvatar_select_normal.png': [
-    28,
-    28,
-    `<circle cx="14" cy="14" r="11" fill="rgba(0,0,0,0.3)" stroke="#ffffff" stroke-width="2"/>`,
-  ],
 };
 
 await renderSvgImages(images, { scale: 3 });

@@ -8,6 +8,7 @@ import { ImageUtil } from '../../utils/image_util';
 import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
 import { dw } from '../../utils/ui/screen_util';
+import { CustomMateVoiceCardWidget } from '../custom_mate/custom_mate_voice_card';
 import { PortraitImage } from '../portrait/portrait_widgets';
 import { useBaseState } from '../role_list/base_state';
 import { RoleCustomTabPage } from './role_custom_tab_page';
@@ -416,33 +417,21 @@ function SelfiesTab({ state }: { state: State }) {
   );
 }
 
-/**
- * One voice of the list. The voice card with its sample player belongs to the custom mate editor; until it
- * is wired in here, the row shows the voice's title and whether it is selected.
- */
+/** One voice of the list: its card, rebuilt with the selection; a tap on another voice makes it the role's. */
 function VoiceRow({ state, voice }: { state: State; voice: VoiceTemplate }) {
   useValueListenable(state.selectedVoice);
   const on = state.isSelect(voice);
   return (
-    <button
-      type="button"
-      className="flex w-full items-center text-left"
-      style={{ padding: `${dw(14)} ${dw(20)}`, gap: dw(12) }}
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the card is the tap area, as on a touch screen
+    <div
+      className="cursor-pointer"
       onClick={() => void state.changeSelectTemplate(voice)}
       data-testid="role-voice"
+      data-uuid={voice.uuid ?? ''}
       data-selected={on}
     >
-      <span className="min-w-0 flex-1 truncate text-u-15 text-white/90">
-        {voice.title ?? voice.uuid ?? ''}
-      </span>
-      {on && (
-        <img
-          src={assetUrl('assets/images/guid_new/guide_select.png')}
-          alt=""
-          style={{ width: dw(20), height: dw(20) }}
-        />
-      )}
-    </button>
+      <CustomMateVoiceCardWidget voiceTemplate={voice} isSelect={on} />
+    </div>
   );
 }
 
