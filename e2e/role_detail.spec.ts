@@ -143,6 +143,7 @@ test('a selfie opens the previewer at its place; manage mode deletes two, a refu
   await expect(tiles).toHaveCount(1);
 
   await rp.getByTestId('role-main-back').click();
+  await expect(rp).toHaveCount(0);
   await openRolePage(page);
   await rp.getByTestId('role-main-tabs-tab').nth(1).click();
   await expect(rp.getByTestId('role-selfie')).toHaveCount(1);
