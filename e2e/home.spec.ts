@@ -182,7 +182,7 @@ test('filter Female with an interest: one profile change, a reload with the labe
   const sheet = page.getByTestId('filter-dialog');
   await expect(sheet).toBeVisible();
   await page.getByTestId('filter-gender-1').click();
-  await sheet.getByTestId('filter-interest').filter({ hasText: 'Mysterious' }).click();
+  await sheet.getByTestId('filter-interest').filter({ hasText: 'Mystery' }).click();
   await expect(page.getByTestId('filter-count')).toHaveText('1');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/filter_sheet.png` });

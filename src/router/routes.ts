@@ -4,8 +4,9 @@ import { chatPageRoute, liveChatPageRoute } from '../ui/chat/chat_route';
 import { chatSetBackgroundPageRoute } from '../ui/chat_background/chat_background_route';
 import { customMateCreateRoute } from '../ui/custom_mate/custom_mate_create_route';
 import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
+import { guidePageRoute } from '../ui/guide/guide_routes';
 import { imagePreviewPageRoute } from '../ui/image_preview/image_preview_route';
-import { guidePageRoute, homePageRoute } from '../ui/launch/shell_routes';
+import { homePageRoute } from '../ui/launch/shell_routes';
 import { searchMatePageRoute } from '../ui/mate_detail/mate_routes';
 import { contentSettingsRoute, inviteFriendsPageRoute, preferencePageRoute } from '../ui/mine/mine_routes';
 import {

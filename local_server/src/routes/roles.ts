@@ -430,10 +430,20 @@ export default function roleRoutes(router: Router): void {
       }),
     );
     const score = (labels: number[]) => labels.filter((l) => wanted.has(l)).length;
-    const mates = sampleMates
+    // Scenario fields: `count` n answers n mates of the active catalogue (the large one holds hundreds),
+    // `adultMate` puts the first adult mate first, `empty` answers an empty list.
+    const s = ctx.scenario;
+    if (s?.empty === true) return ok({ chatMates: [] });
+    const count = typeof s?.count === 'number' ? s.count : 4;
+    const pool = count > 4 ? activeMates(testKeyOf(ctx)) : sampleMates;
+    let mates = pool
       .filter((m) => gender === 0 || m.gender === gender)
       .sort((a, b) => score(b.labelIds) - score(a.labelIds) || b.hot - a.hot)
-      .slice(0, 4);
+      .slice(0, count);
+    if (s?.adultMate === true) {
+      const adult = sampleMates.find((m) => m.containR18Tag);
+      if (adult) mates = [adult, ...mates.filter((m) => m !== adult)].slice(0, count);
+    }
     const user = store.user(ctx);
     return ok({ chatMates: mates.map((m) => mateWire(m, mediaBaseOf(ctx), user)) });
   });
