@@ -5,6 +5,7 @@ import { chatSetBackgroundPageRoute } from '../ui/chat_background/chat_backgroun
 import { customMateCreateRoute } from '../ui/custom_mate/custom_mate_create_route';
 import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
 import { guidePageRoute } from '../ui/guide/guide_routes';
+import { imagePreviewPageRoute } from '../ui/image_preview/image_preview_route';
 import { homePageRoute } from '../ui/launch/shell_routes';
 import { searchMatePageRoute } from '../ui/mate_detail/mate_routes';
 import { contentSettingsRoute, inviteFriendsPageRoute, preferencePageRoute } from '../ui/mine/mine_routes';
@@ -14,6 +15,7 @@ import {
   portraitListRoute,
 } from '../ui/portrait/portrait_routes';
 import { roleChangeNamePageRoute } from '../ui/role_detail/role_change_name_route';
+import { roleMainPageRoute } from '../ui/role_detail/role_main_route';
 import {
   aiScriptCreateRoute,
   aiTheaterPageRoute,
@@ -73,10 +75,12 @@ export const routeTable: readonly AnyRoute[] = [
   customMateCreateRoute,
   homePageRoute,
   guidePageRoute,
+  roleMainPageRoute,
   roleChangeNamePageRoute,
   normalTheaterPageRoute,
   aiTheaterPageRoute,
   scriptDetailRoute,
+  imagePreviewPageRoute,
   albumPageRoute,
   albumPreviewPageRoute,
   cropPageRoute,

@@ -297,9 +297,36 @@ export default function roleRoutes(router: Router): void {
     return ok(null);
   });
 
+  // Scenario fields: "selfieCount", the role has that many selfies from then on; "selfieBroken", indexes whose
+  // pictures fail to load; "selfieMissingFields", an index answered without "id" and "url".
   router.get('ai/chatmate/queryRoleSelfie', (ctx) => {
     const role = roleOf(store.user(ctx), ctx.query.get('mateRoleId'));
-    return role ? ok({ list: role.selfies.map((s) => ({ ...s })) }) : roleInvalid();
+    if (!role) return roleInvalid();
+    const s = (ctx.scenario ?? {}) as {
+      selfieCount?: unknown;
+      selfieBroken?: unknown;
+      selfieMissingFields?: unknown;
+    };
+    const mate = catalogueMateOf(role);
+    if (typeof s.selfieCount === 'number' && mate) {
+      const base = mediaBaseOf(ctx);
+      for (let i = role.selfies.length; i < s.selfieCount; i++) {
+        const url = `${picture(base, mate.mateId, 'selfie', i % 4)}?n=${i}`;
+        role.selfies.push({ id: store.newSelfieId(), url, isHD: false });
+      }
+    }
+    if (Array.isArray(s.selfieBroken)) {
+      for (const i of s.selfieBroken) {
+        const selfie = typeof i === 'number' ? role.selfies[i] : undefined;
+        if (selfie && !selfie.url.includes('broken=1'))
+          selfie.url += `${selfie.url.includes('?') ? '&' : '?'}broken=1`;
+      }
+    }
+    const list = role.selfies.map((x, i): Record<string, unknown> => {
+      if (i === s.selfieMissingFields) return { isHD: x.isHD };
+      return { ...x };
+    });
+    return ok({ list });
   });
 
   router.post('ai/chatmate/removeRoleSelfie', (ctx) => {

@@ -425,6 +425,40 @@ export const figureTable = [
     unit: 'ms',
     below: 2,
   },
+  {
+    id: 'imagePreview.tapToFirstPaint',
+    part: 'image_preview',
+    label: 'chat picture tap to its first paint in the previewer (4x CPU, median)',
+    unit: 'ms',
+  },
+  {
+    id: 'imagePreview.swipeOver50',
+    part: 'image_preview',
+    label: 'previewer, swiping through 20 selfies: frames over 50 ms (4x CPU)',
+    unit: 'frames',
+    most: 0,
+  },
+  {
+    id: 'imagePreview.swipeOver16',
+    part: 'image_preview',
+    label: 'previewer, swiping through 20 selfies: frames over 16.7 ms (4x CPU)',
+    unit: '%',
+    below: 1,
+  },
+  {
+    id: 'imagePreview.wipeOver50',
+    part: 'image_preview',
+    label: 'previewer, HD wipe: frames over 50 ms (4x CPU)',
+    unit: 'frames',
+    most: 0,
+  },
+  {
+    id: 'imagePreview.wipeOver16',
+    part: 'image_preview',
+    label: 'previewer, HD wipe: frames over 16.7 ms (4x CPU)',
+    unit: '%',
+    below: 1,
+  },
 ];
 
 const byId = new Map(figureTable.map((f) => [f.id, f]));
