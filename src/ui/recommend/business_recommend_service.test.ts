@@ -177,7 +177,7 @@ describe('the refresh', () => {
     await s.getRecommendResponse();
     answerFirst(config([], [mate('old')]));
     await first;
-    expect(s.recommendResponse?.resourceConfigList[0]!.uniqueId).toBe('inew_new');
+    expect(s.recommendResponse!.resourceConfigList[0]!.uniqueId).toBe('inew_new');
     expect(UserSetting.instance.getRecommendResponseCache()).toEqual(s.recommendResponse!.toJson());
   });
 

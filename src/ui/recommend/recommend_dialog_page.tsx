@@ -119,8 +119,8 @@ function RecommendImage({
   useLayoutEffect(() => setShown(false), [src]);
   return (
     <div
-      className={`relative overflow-hidden ${className ?? ''}`}
-      style={{ background: placeholder, ...style }}
+      className={`overflow-hidden ${className ?? ''}`}
+      style={{ position: 'relative', background: placeholder, ...style }}
       data-testid={testId}
       data-state={image.status}
     >
@@ -198,7 +198,10 @@ function RecommendDialogFrame({
             backgroundSize: '100% 100%',
           }}
         />
-        <div className="relative">{children}</div>
+        {/* A flow root, so the content's top margins stay inside the card. */}
+        <div className="relative" style={{ display: 'flow-root' }}>
+          {children}
+        </div>
         {!loading && (
           <button
             type="button"
@@ -256,7 +259,7 @@ function DragToClose({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; y0: number; t0: number; dy: number; active: boolean } | null>(null);
   const close = () => {
-    if (scope && scope.navigator.entries.includes(scope.entry)) scope.navigator.removeRoute(scope.entry);
+    if (scope?.navigator.entries.includes(scope.entry)) scope.navigator.removeRoute(scope.entry);
   };
   return (
     <div
@@ -542,8 +545,7 @@ function ScriptContent({ state }: { state: RecommendDialogScriptPageState }) {
         </div>
         <RecommendImage
           url={ext.scriptImageSmallUrl}
-          className="absolute bottom-0 right-0"
-          style={{ width: dw(90), height: dw(165) }}
+          style={{ position: 'absolute', right: 0, bottom: 0, width: dw(90), height: dw(165) }}
           fit="contain"
           placeholder="transparent"
           testId="recommend-dialog-story-image"

@@ -101,7 +101,7 @@ export abstract class RecommendDialogPageState extends BaseState<RecommendDialog
   /** The close button: the dialog takes itself off the stack, then tells the service. */
   exitAction(): void {
     const scope = this.route;
-    if (scope && scope.navigator.entries.includes(scope.entry)) scope.navigator.removeRoute(scope.entry);
+    if (scope?.navigator.entries.includes(scope.entry)) scope.navigator.removeRoute(scope.entry);
     this.widget.spec.exitAction();
   }
 
