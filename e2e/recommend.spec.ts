@@ -26,7 +26,9 @@ async function start(
   if (reload) await page.reload();
   else await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('role-tab-content')).toHaveAttribute('data-state', 'success', { timeout: 15_000 });
+  await expect(page.getByTestId('role-tab-content')).toHaveAttribute('data-state', 'success', {
+    timeout: 15_000,
+  });
 }
 
 /** Opens the n-th mate of the Discover grid in a chat and leaves it with the back button. */
@@ -86,7 +88,9 @@ test('a theater dialog opens the chat in its scene', async ({ page, scenario }) 
   await page.getByTestId('recommend-dialog-start').click();
   await expect(page.getByTestId('chat-page')).toBeVisible();
   const sceneId = await page.evaluate(
-    () => (window as unknown as { __devHooks: { chatPage: { scene: { id: string } } } }).__devHooks.chatPage.scene.id,
+    () =>
+      (window as unknown as { __devHooks: { chatPage: { scene: { id: string } } } }).__devHooks.chatPage.scene
+        .id,
   );
   expect(sceneId).toBe('m1001_cafe');
 });
@@ -104,7 +108,10 @@ test('a script dialog opens the story page', async ({ page, scenario }) => {
   await expect(dialog(page)).toHaveCount(0);
 });
 
-test('the close button and the barrier close the dialog; the back key does not', async ({ page, scenario }) => {
+test('the close button and the barrier close the dialog; the back key does not', async ({
+  page,
+  scenario,
+}) => {
   await start(page, scenario, { type: 'mate', cap: 5 });
   await chatAndLeave(page);
   await expect(page.getByTestId('recommend-dialog-mate')).toBeVisible();

@@ -61,4 +61,6 @@ const images = {
 // The two card pictures are soft gradients that stretch well: drawn at their design size they stay small.
 const cards = ['recommend/recommend_dialog_background.png', 'recommend/recommend_dialog_cover.png'];
 await renderSvgImages(Object.fromEntries(cards.map((n) => [n, images[n]])), { scale: 1 });
-await renderSvgImages(Object.fromEntries(Object.entries(images).filter(([n]) => !cards.includes(n))), { scale });
+await renderSvgImages(Object.fromEntries(Object.entries(images).filter(([n]) => !cards.includes(n))), {
+  scale,
+});
