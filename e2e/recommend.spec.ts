@@ -159,10 +159,10 @@ test('a fresh install without a configuration shows nothing', async ({ page, sce
 
 test('the start button turns into the spinner while the chat is set up', async ({ page, scenario }) => {
   await start(page, scenario, { type: 'mate', cap: 2 });
-  // The recommended mate has no role yet when the chat opened is another one.
-  await scenario({ path: 'api/ai/resource/role/createRole', delayMs: 2_500 });
   await chatAndLeave(page, 3);
   await expect(page.getByTestId('recommend-dialog-mate')).toBeVisible();
+  // The dialog's chat path sets the role up on the server: slowly, this time.
+  await scenario({ path: 'api/ai/resource/role/createRole', delayMs: 2_500 });
   await page.waitForTimeout(400);
   await page.getByTestId('recommend-dialog-start').click();
   await expect(page.getByTestId('recommend-dialog-spinner')).toBeVisible();
