@@ -23,4 +23,5 @@ test('debug', async ({ page, scenario }) => {
   console.log('after0', JSON.stringify(await info()));
   await page.waitForTimeout(100);
   console.log('after100', JSON.stringify(await info()));
+  await page.screenshot({ path: 'test-results/dbg_loading.png' });
 });

@@ -53,6 +53,12 @@ const images = {
     `<path d="M4 6 Q4 3 7 3 H17 Q20 3 20 6 V13 Q20 16 17 16 H11 L7 20 V16 Q4 16 4 13 Z" fill="#FFFFFF"/>
     <circle cx="9" cy="9.5" r="1.3" fill="#9530E8"/><circle cx="12" cy="9.5" r="1.3" fill="#9530E8"/><circle cx="15" cy="9.5" r="1.3" fill="#9530E8"/>`,
   ],
+  'recommend/recommend_toast_mate_chat.png': [
+    32,
+    32,
+    `<circle cx="16" cy="16" r="16" fill="#FFDCB1"/>
+    <path d="M9 11 Q9 9 11 9 H21 Q23 9 23 11 V18 Q23 20 21 20 H15 L11 23 V20 Q9 20 9 18 Z" fill="#1A0B2E"/>`,
+  ],
   'recommend/recommend_mark_1.png': mark('#FFDCB1', 'HOT'),
   'recommend/recommend_mark_2.png': mark('#B3F953', 'NEW'),
   'recommend/recommend_mark_3.png': mark('#F293FF', 'TOP'),

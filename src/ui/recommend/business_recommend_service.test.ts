@@ -24,6 +24,7 @@ import {
   BusinessRecommendService,
   type RecommendDialogSpec,
 } from './business_recommend_service';
+import { recommendToastSlot } from './recommend_toast_slot';
 
 const ext = (o: Record<string, unknown>) =>
   Object.entries(o).map(([extKey, extValue]) => ({ extKey, extValue }));
@@ -68,6 +69,7 @@ interface Harness {
   chats: Array<{ session: ChatSession; scene: SceneModel | null; replace: boolean }>;
   scripts: Array<{ item: ScriptItem; replace: boolean }>;
   flags: { ignoreMaxCount: boolean; ignoreRepeat: boolean };
+  overlayOnTop: boolean;
   closeChat: () => void;
 }
 
@@ -80,6 +82,7 @@ function harness(): Harness {
     chats: [],
     scripts: [],
     flags: { ignoreMaxCount: false, ignoreRepeat: false },
+    overlayOnTop: true,
     fetch: vi.fn<() => Promise<RecommendResponse | null>>(async () => null),
     closeChat: () => closeChat(),
     ports: undefined as unknown as BusinessRecommendPorts,
@@ -98,6 +101,7 @@ function harness(): Harness {
     },
     openScript: (item, replace) => h.scripts.push({ item, replace }),
     reportError: (e) => h.errors.push(e),
+    chatOverlayOnTop: () => h.overlayOnTop,
     debugFlags: h.flags,
   };
   return h;
@@ -443,5 +447,99 @@ describe('the callbacks', () => {
     off();
     expect(heard).toHaveBeenCalledTimes(1);
     expect(h.chats.map((c) => c.replace)).toEqual([false, true]);
+  });
+});
+
+describe('toasts over the chat page', () => {
+  const toastEvent = (t: T = T.chatCoverCloseLevel1) => new BusinessRecommendEvent(t, true);
+  const setUp = (type: R = R.mate) => {
+    const s = service();
+    s.recommendResponse = config(
+      [rule(T.chatCoverCloseLevel1, type, 5), rule(T.chatCoverCloseLevel0, type, 5)],
+      [mate('a'), mate('b'), script('p')],
+    );
+    recommendToastSlot.toast.value = null;
+    return s;
+  };
+
+  it('shows 3 s after the trigger with the chat layer on top, reports and counts it', async () => {
+    const s = setUp();
+    s.fire(toastEvent(), nav);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(s.shownToast).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.shownToast?.spec.kind).toBe('mate');
+    expect(s.shownToast?.spec.resourceConfig.uniqueId).toBe('ia_a');
+    expect(names()).toEqual(['localpush_trigger', 'localpush_show']);
+    expect(s.countOf(T.chatCoverCloseLevel1)).toBe(1);
+  });
+
+  it('with the chat page not on top nothing shows and nothing counts; the rotation moved on', async () => {
+    const s = setUp();
+    h.overlayOnTop = false;
+    s.fire(toastEvent(), nav);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.shownToast).toBeNull();
+    expect(s.countOf(T.chatCoverCloseLevel1)).toBe(0);
+    expect(s.lastTriggerType).toBeNull();
+    expect(s.lastIdOf(R.mate)).toBe('ia_a');
+  });
+
+  it('leaving the chat within 3 s cancels it', async () => {
+    const s = setUp();
+    s.fire(toastEvent(), nav);
+    await vi.advanceTimersByTimeAsync(2000);
+    s.cancel(toastEvent(T.chatCoverCloseLevel0));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.shownToast).toBeNull();
+  });
+
+  it('two triggers within 3 s show one toast and count it once', async () => {
+    const s = setUp();
+    s.fire(toastEvent(T.chatCoverCloseLevel1), nav);
+    await vi.advanceTimersByTimeAsync(1000);
+    s.fire(toastEvent(T.chatCoverCloseLevel0), nav);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(names().filter((n) => n === 'localpush_show')).toHaveLength(1);
+    expect(s.countOf(T.chatCoverCloseLevel1) + s.countOf(T.chatCoverCloseLevel0)).toBe(1);
+    expect(s.shownToast?.spec.resourceConfig.uniqueId).toBe('ib_b');
+  });
+
+  it('a replaced toast removes only itself, never its successor', () => {
+    const s = setUp();
+    const a = s.showRecommendMateToast(
+      nav,
+      s.recommendResponse!.resourceConfigList[0]!,
+      T.chatCoverCloseLevel1,
+    );
+    const b = s.showRecommendMateToast(
+      nav,
+      s.recommendResponse!.resourceConfigList[1]!,
+      T.chatCoverCloseLevel1,
+    );
+    expect(s.shownToast).toBe(b);
+    a.spec.dismissAction();
+    s.removeRecommendToast(a);
+    expect(s.shownToast).toBe(b);
+    b.spec.dismissAction();
+    expect(s.shownToast).toBeNull();
+  });
+
+  it('a mate toast taken replaces the chat; a script toast taken replaces it with the story', () => {
+    const s = setUp();
+    const m = s.showRecommendMateToast(
+      nav,
+      s.recommendResponse!.resourceConfigList[0]!,
+      T.chatCoverCloseLevel1,
+    );
+    const session = new ChatSession(9, [9]);
+    m.spec.successAction!(session);
+    expect(s.shownToast).toBeNull();
+    expect(h.chats).toEqual([{ session, scene: null, replace: true }]);
+    const p = s.showRecommendScriptToast(s.recommendResponse!.resourceConfigList[2]!, T.chatCoverCloseLevel1);
+    p.spec.sureAction();
+    expect(s.shownToast).toBeNull();
+    expect(h.events.at(-1)).toEqual(['localpush_done', { from: expect.any(String), info: 'story' }]);
+    expect(h.scripts.map((x) => [x.item.scriptId, x.replace])).toEqual([['p', true]]);
   });
 });

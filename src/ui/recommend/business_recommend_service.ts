@@ -1,4 +1,5 @@
 import { createElement, type ReactNode } from 'react';
+import { App } from '../../app/app';
 import {
   BusinessRecommendConfigUpdate,
   BusinessRecommendEvent,
@@ -13,7 +14,7 @@ import type { ScriptItem } from '../../model/script_item';
 import { TheaterPageParam } from '../../model/theater/theater_page_param';
 import { ContextRouterUtil } from '../../router/context_router_util';
 import { globalNavigator } from '../../router/global_navigator';
-import type { NavigatorState } from '../../router/navigator';
+import type { NavigatorObserver, NavigatorState } from '../../router/navigator';
 import { RouteEntry } from '../../router/route_entry';
 import { RouteTransition } from '../../router/route_transition';
 import { DT } from '../../stat/dt';
@@ -32,10 +33,12 @@ import {
   type RecommendConfig,
   RecommendResponse,
   type ResourceConfigDTO,
+  triggerForLevel,
   triggerTypeFromText,
   triggerTypeText,
 } from './business_recommend_config';
 import { RecommendImageCache } from './recommend_image_cache';
+import { RecommendToastEntry, type RecommendToastSpec, recommendToastSlot } from './recommend_toast_slot';
 
 export { BusinessRecommendEvent };
 
@@ -75,6 +78,8 @@ export interface BusinessRecommendPorts {
     navigator: NavigatorState,
   ): Promise<unknown>;
   openScript(item: ScriptItem, replace: boolean): void;
+  /** The chat page's overlay layer exists and belongs to the top route. */
+  chatOverlayOnTop(): boolean;
   /** Errors nobody waits for: logged and reported as non-fatal. */
   reportError(error: unknown): void;
   readonly debugFlags: { readonly ignoreMaxCount: boolean; readonly ignoreRepeat: boolean };
@@ -123,11 +128,37 @@ export const realRecommendPorts: BusinessRecommendPorts = {
       transitionDuration: 250,
     }).catch((error: unknown) => Log.w(`story page not opened: ${String(error)}`));
   },
+  chatOverlayOnTop: () => recommendToastSlot.hostOnTop() !== null,
   reportError: (error) => {
     FirebaseTool.instance.handleAsyncError(error);
   },
   debugFlags: recommendDebugFlags,
 };
+
+/**
+ * The pages opened over the chat page whose closing, with the chat page showing again, is the middle
+ * trigger kind: the chat background page, the live call and the role detail page.
+ */
+export const chatCoverPages: ReadonlySet<string> = new Set([
+  '/ChatSetBackgroundPage',
+  '/liveChatPage',
+  '/RoleMainPage',
+]);
+
+/** Watches the app's page stack for a cover page closing back onto the chat page that holds the overlay. */
+export function chatCoverCloseObserver(service: () => BusinessRecommendService): NavigatorObserver {
+  return {
+    didPush: () => {},
+    didPop: (route, previous, navigator) => {
+      if (!chatCoverPages.has(route.name) || !previous || previous.name !== chatPageRoute.path) return;
+      if (recommendToastSlot.host?.entry !== previous) return;
+      service().fire(
+        new BusinessRecommendEvent(triggerForLevel('chatCoverClose', App.userInfo.accountLevel), true),
+        navigator,
+      );
+    },
+  };
+}
 
 const lastIdKeys = {
   [BusinessRecommendType.mate]: {
@@ -144,6 +175,8 @@ const lastIdKeys = {
   },
 } as const;
 
+let coverObserverAdded = false;
+
 /**
  * Turns moments of leaving (a chat, a story) into local recommendations under per-variant caps, a repeat
  * filter and a rotating order, and opens what the user takes.
@@ -153,7 +186,13 @@ export class BusinessRecommendService {
 
   /** The singleton; its counts and last ids are read from the settings when it is created. */
   static get instance(): BusinessRecommendService {
-    BusinessRecommendService._instance ??= new BusinessRecommendService(realRecommendPorts);
+    if (!BusinessRecommendService._instance) {
+      BusinessRecommendService._instance = new BusinessRecommendService(realRecommendPorts);
+      if (!coverObserverAdded) {
+        coverObserverAdded = true;
+        globalNavigator.addObserver(chatCoverCloseObserver(() => BusinessRecommendService.instance));
+      }
+    }
     return BusinessRecommendService._instance;
   }
 
@@ -415,17 +454,102 @@ export class BusinessRecommendService {
     this.lastTriggerType = event.triggerType;
   }
 
-  /** The toast views come with the chat page's overlay; until then a toast trigger shows nothing. */
   private _showRecommendToast(
     event: BusinessRecommendEvent,
     resource: ResourceConfigDTO | null,
-    _navigator: NavigatorState | null,
+    navigator: NavigatorState | null,
   ): void {
     if (!resource) {
       Log.d('recommendation toast: no resource');
       return;
     }
-    Log.d(`recommendation toast ${triggerTypeText(event.triggerType)}: toasts not supported yet`);
+    if (!this.ports.chatOverlayOnTop()) {
+      Log.d('recommendation toast: the chat page is not on top');
+      return;
+    }
+    const blocked = this.blockedBy(event.triggerType);
+    if (blocked !== null) {
+      Log.d(`recommendation toast ${triggerTypeText(event.triggerType)} not shown: ${blocked}`);
+      return;
+    }
+    const nav = navigator ?? globalNavigator;
+    if (resource.recommendType === BusinessRecommendType.mate) {
+      this.showRecommendMateToast(nav, resource, event.triggerType);
+    } else if (resource.recommendType === BusinessRecommendType.script) {
+      this.showRecommendScriptToast(resource, event.triggerType);
+    } else {
+      return;
+    }
+    this.ports.onEvent('localpush_show', {
+      from: BusinessRecommendTriggerTypeValue(event.triggerType),
+      info: BusinessRecommendTypeValue(resource.recommendType),
+    });
+    this.updateRecommendCount(event.triggerType);
+    this.lastTriggerType = event.triggerType;
+  }
+
+  /** The shown toast, if any. */
+  get shownToast(): RecommendToastEntry | null {
+    return recommendToastSlot.toast.value;
+  }
+
+  /** Replaces the shown toast with a new one. */
+  showRecommendToast(spec: RecommendToastSpec): RecommendToastEntry {
+    this.removeRecommendToast();
+    const entry = new RecommendToastEntry(spec);
+    recommendToastSlot.toast.value = entry;
+    return entry;
+  }
+
+  /**
+   * Takes the shown toast away. Given an entry, only when that entry is the one shown: a toast that was
+   * replaced never removes its successor.
+   */
+  removeRecommendToast(entry?: RecommendToastEntry): void {
+    const shown = recommendToastSlot.toast.value;
+    if (shown === null || (entry !== undefined && shown !== entry)) return;
+    recommendToastSlot.toast.value = null;
+  }
+
+  showRecommendMateToast(
+    navigator: NavigatorState,
+    resource: ResourceConfigDTO,
+    trigger: BusinessRecommendTriggerType,
+  ): RecommendToastEntry {
+    const type = BusinessRecommendType.mate;
+    let entry: RecommendToastEntry | null = null;
+    entry = this.showRecommendToast({
+      kind: 'mate',
+      resourceConfig: resource,
+      exitAction: () => this.recommendCloseEventTracking(trigger, type),
+      dismissAction: () => this.removeRecommendToast(entry ?? undefined),
+      sureAction: () => this.recommendClickEventTracking(trigger, type),
+      successAction: (session) => {
+        this.removeRecommendToast(entry ?? undefined);
+        this.enterChatPage(session, navigator, true);
+      },
+    });
+    return entry;
+  }
+
+  showRecommendScriptToast(
+    resource: ResourceConfigDTO,
+    trigger: BusinessRecommendTriggerType,
+  ): RecommendToastEntry {
+    const type = BusinessRecommendType.script;
+    let entry: RecommendToastEntry | null = null;
+    entry = this.showRecommendToast({
+      kind: 'script',
+      resourceConfig: resource,
+      exitAction: () => this.recommendCloseEventTracking(trigger, type),
+      dismissAction: () => this.removeRecommendToast(entry ?? undefined),
+      sureAction: () => {
+        this.recommendClickEventTracking(trigger, type);
+        this.removeRecommendToast(entry ?? undefined);
+        this.enterScript(resource.resourceExtObject.toScriptItem, true);
+      },
+    });
+    return entry;
   }
 
   updateRecommendCount(trigger: BusinessRecommendTriggerType): void {

@@ -23,6 +23,7 @@ import {
   type RecommendDialogScriptPageState,
   type RecommendDialogTheaterPageState,
   RecommendDialogScriptPageState as ScriptState,
+  type SpinController,
   RecommendDialogTheaterPageState as TheaterState,
   titleAnimationMs,
   titleClosedWidth,
@@ -46,7 +47,7 @@ const white90 = 'rgb(255 255 255 / 0.9)';
  * Text that lowers its size one unit at a time, down to 12, until it fits its lines; what still does not
  * fit is cut with an ellipsis.
  */
-function ShrinkLines({
+export function ShrinkLines({
   text,
   size,
   lines,
@@ -95,7 +96,7 @@ function ShrinkLines({
 }
 
 /** A server picture from the recommendation cache, over a placeholder box while it loads or fails. */
-function RecommendImage({
+export function RecommendImage({
   url,
   className,
   style,
@@ -142,12 +143,11 @@ function RecommendImage({
   );
 }
 
-function Spinner({ state }: { state: RecommendDialogPageState }) {
-  const controller = state._actionLoadingController;
+/** The spinner: turned once a second while its controller repeats. */
+export function Spinner({ controller }: { controller: SpinController | null }) {
   const spinning = useValueListenable(controller?.repeating ?? inertFalse);
   return (
     <div
-      className={spinning ? 'recommend-spin' : ''}
       style={{
         width: dw(40),
         height: dw(40),
@@ -159,7 +159,9 @@ function Spinner({ state }: { state: RecommendDialogPageState }) {
         animation: spinning ? 'recommend-spin 1s linear infinite' : undefined,
       }}
       data-testid="recommend-dialog-spinner"
-    />
+    >
+      <style>{keyframes}</style>
+    </div>
   );
 }
 
@@ -226,7 +228,7 @@ function RecommendDialogFrame({
           }}
         >
           {loading ? (
-            <Spinner state={state} />
+            <Spinner controller={state._actionLoadingController} />
           ) : (
             <button
               type="button"
