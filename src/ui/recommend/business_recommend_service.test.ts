@@ -22,6 +22,7 @@ import {
 import {
   type BusinessRecommendPorts,
   BusinessRecommendService,
+  chatCoverCloseObserver,
   type RecommendDialogSpec,
 } from './business_recommend_service';
 import { recommendToastSlot } from './recommend_toast_slot';
@@ -541,5 +542,31 @@ describe('toasts over the chat page', () => {
     expect(s.shownToast).toBeNull();
     expect(h.events.at(-1)).toEqual(['localpush_done', { from: expect.any(String), info: 'story' }]);
     expect(h.scripts.map((x) => [x.item.scriptId, x.replace])).toEqual([['p', true]]);
+  });
+});
+
+describe('the middle trigger kind', () => {
+  it.each([
+    ['the background page closing onto the chat', '/ChatSetBackgroundPage', true, 1],
+    ['the live call closing onto the chat', '/liveChatPage', true, 1],
+    ['another page closing onto the chat', '/AlbumPage', true, 0],
+    ['a chat page without the overlay', '/ChatSetBackgroundPage', false, 0],
+  ])('%s', (_name, cover, hostIsChat, fired) => {
+    const s = service();
+    const fire = vi.spyOn(s, 'fire').mockImplementation(() => {});
+    const navigator = new NavigatorState([chatCoverCloseObserver(() => s)]);
+    const chat = new RouteEntry({ name: '/chatPage', kind: 'page', build: () => null });
+    navigator.push(new RouteEntry({ name: '/HomePage', kind: 'page', build: () => null }));
+    navigator.push(chat);
+    const unregister = recommendToastSlot.registerHost({
+      entry: hostIsChat ? chat : new RouteEntry({ name: '/chatPage', kind: 'page', build: () => null }),
+      navigator,
+    });
+    navigator.push(new RouteEntry({ name: cover, kind: 'page', build: () => null }));
+    navigator.pop();
+    unregister();
+    expect(fire).toHaveBeenCalledTimes(fired);
+    if (fired)
+      expect(fire.mock.calls[0]![0]).toMatchObject({ triggerType: T.chatCoverCloseLevel0, isChatPage: true });
   });
 });
