@@ -163,10 +163,97 @@ test('the start button turns into the spinner while the chat is set up', async (
   await expect(page.getByTestId('recommend-dialog-mate')).toBeVisible();
   // The dialog's chat path sets the role up on the server: slowly, this time.
   await scenario({ path: 'api/ai/resource/role/createRole', delayMs: 2_500 });
+  await expect(page.getByTestId('recommend-dialog-title-text')).toBeVisible();
   await page.waitForTimeout(400);
   await page.getByTestId('recommend-dialog-start').click();
   await expect(page.getByTestId('recommend-dialog-spinner')).toBeVisible();
   await expect(page.getByTestId('recommend-dialog-close')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/loading.png` });
   await expect(page.getByTestId('chat-page')).toBeVisible({ timeout: 10_000 });
+});
+
+/** Opens the chat background page over the chat, as the chat's background tool does, and closes it again. */
+async function coverAndClose(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const w = window as unknown as {
+      __appModule: (p: string) => Promise<unknown>;
+      __devHooks: { chatPage: { session: { id: string }; roleBackgroundNotifier: { value: unknown } } };
+    };
+    const m = (await w.__appModule('/src/ui/chat_background/chat_background_route.tsx')) as {
+      openChatBackgroundPage(id: string, bg: unknown): Promise<unknown>;
+    };
+    const chat = w.__devHooks.chatPage;
+    void m.openChatBackgroundPage(chat.session.id, chat.roleBackgroundNotifier.value);
+  });
+  await expect(page.getByTestId('chat-page')).toBeHidden();
+  await page.waitForTimeout(600);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+}
+
+async function openChatOnly(page: Page, n = 3): Promise<void> {
+  await page.getByTestId('discover-grid').getByTestId('mate-card').nth(n).click();
+  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+}
+
+test('closing a page over the chat slides in the mate toast 3 s later; taking it replaces the chat', async ({
+  page,
+  scenario,
+}) => {
+  const errors = watchErrors(page);
+  await start(page, scenario, { type: 'mate', cap: 2 });
+  await openChatOnly(page);
+  const before = await page.getByTestId('chat-name-button').innerText();
+  await coverAndClose(page);
+  await page.waitForTimeout(2_000);
+  await expect(page.getByTestId('recommend-toast-mate')).toHaveCount(0);
+  await expect(page.getByTestId('recommend-toast-mate')).toBeVisible({ timeout: 3_000 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/mate_toast.png` });
+  await page.getByTestId('recommend-toast-mate').click();
+  await expect(page.getByTestId('chat-name-button')).toHaveText('Luna');
+  expect(before).not.toBe('Luna');
+  await expect(page.getByTestId('recommend-toast-mate')).toHaveCount(0);
+  // The old chat was replaced: back leads home, and the recommended chat sends no exit trigger.
+  await page.getByTestId('chat-back').click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expectNoDialog(page);
+  expect(errors).toEqual([]);
+});
+
+test('a story toast closes by its button and by an upward swipe; leaving within 3 s shows nothing', async ({
+  page,
+  scenario,
+}) => {
+  await start(page, scenario, { type: 'script', cap: 5 });
+  await openChatOnly(page);
+  await coverAndClose(page);
+  const toast = page.getByTestId('recommend-toast-script');
+  await expect(toast).toBeVisible({ timeout: 5_000 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/script_toast.png` });
+  await page.getByTestId('recommend-toast-close').click();
+  await expect(toast).toHaveCount(0);
+
+  // Another variant would be needed to lift the repeat filter in this run: a reload starts a new run.
+  await start(page, scenario, null, { reload: true });
+  await openChatOnly(page);
+  await coverAndClose(page);
+  await expect(toast).toBeVisible({ timeout: 5_000 });
+  await page.waitForTimeout(500);
+  const box = (await toast.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + box.height - 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, box.y + box.height - 60, { steps: 4 });
+  await page.mouse.move(box.x + 40, box.y - 40, { steps: 4 });
+  await page.mouse.up();
+  await expect(toast).toHaveCount(0);
+
+  await start(page, scenario, null, { reload: true });
+  await openChatOnly(page);
+  await coverAndClose(page);
+  await page.getByTestId('chat-back').click();
+  await page.waitForTimeout(3_500);
+  await expect(toast).toHaveCount(0);
 });

@@ -108,7 +108,11 @@ await withBuiltApp(
       console.log(
         `  ${r.type}: first frame picture ${pic?.drawn ? 'drawn' : `not drawn (${pic?.state ?? 'absent'})`}, ` +
           `${r.pictureRequests.length} picture requests after it, ${r.motion.length} frames of motion, ` +
-          `worst ${Math.round(Math.max(0, ...r.motion.map((f) => f.ms)))} ms`,
+          `worst ${Math.round(Math.max(0, ...r.motion.map((f) => f.ms)))} ms; over 50 ms at ` +
+          (r.motion
+            .filter((f) => f.ms > 50)
+            .map((f) => `+${Math.round(f.at - r.first.at)} (${Math.round(f.ms)})`)
+            .join(', ') || 'none'),
       );
     }
     figures?.figure('recommend.firstFramePictureMissing', notDrawn, {

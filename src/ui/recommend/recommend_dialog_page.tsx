@@ -159,9 +159,7 @@ export function Spinner({ controller }: { controller: SpinController | null }) {
         animation: spinning ? 'recommend-spin 1s linear infinite' : undefined,
       }}
       data-testid="recommend-dialog-spinner"
-    >
-      <style>{keyframes}</style>
-    </div>
+    />
   );
 }
 
@@ -591,12 +589,39 @@ function ScriptDialog(props: RecommendDialogProps) {
 const keyframes = `@keyframes recommend-spin { to { transform: rotate(360deg); } }
 @keyframes recommend-fade-in { from { opacity: 0; } to { opacity: 1; } }`;
 
+/**
+ * Made ready when this code loads, ahead of the dialog: the animations' rules (a style sheet added while a
+ * dialog opens would restyle the whole page under it) and the dialogs' own pictures, decoded.
+ */
+export function prepareRecommendViews(): void {
+  if (typeof document === 'undefined' || document.getElementById('recommend-keyframes')) return;
+  const style = document.createElement('style');
+  style.id = 'recommend-keyframes';
+  style.textContent = keyframes;
+  document.head.appendChild(style);
+  for (const path of [
+    images.background,
+    images.cover,
+    images.loading,
+    images.close,
+    images.mateTip,
+    images.mark(1),
+    images.mark(2),
+    images.mark(3),
+  ]) {
+    const img = new Image();
+    img.src = assetUrl(path);
+    img.decode().catch(() => undefined);
+  }
+}
+
+prepareRecommendViews();
+
 /** A recommendation dialog of the kind its spec names. */
 export function RecommendDialogPage(props: RecommendDialogProps) {
   const kind = props.spec.kind;
   return (
     <>
-      <style>{keyframes}</style>
       {kind === 'mate' ? (
         <MateDialog {...props} />
       ) : kind === 'theater' ? (
