@@ -611,7 +611,7 @@ export function prepareRecommendViews(): void {
   ]) {
     const img = new Image();
     img.src = assetUrl(path);
-    img.decode().catch(() => undefined);
+    if (typeof img.decode === 'function') img.decode().catch(() => undefined);
   }
 }
 

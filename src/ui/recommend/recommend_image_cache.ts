@@ -28,7 +28,7 @@ const fileCacheLoader: RecommendImageLoader = async (url) => {
     const img = new Image();
     img.src = objectUrl;
     // A picture the engine cannot decode is still handed on: the view then shows its placeholder.
-    await img.decode().catch(() => undefined);
+    if (typeof img.decode === 'function') await img.decode().catch(() => undefined);
   }
   return objectUrl;
 };
