@@ -53,6 +53,6 @@ export const recommendToastSlot = {
   /** The host exists and its route is the top one. */
   hostOnTop(): ChatOverlayHost | null {
     const host = recommendToastSlot.host;
-    return host && host.navigator.isCurrent(host.entry) ? host : null;
+    return host?.navigator.isCurrent(host.entry) ? host : null;
   },
 };
