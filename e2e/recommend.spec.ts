@@ -212,6 +212,8 @@ test('closing a page over the chat slides in the mate toast 3 s later; taking it
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${shots}/mate_toast.png` });
   await page.getByTestId('recommend-toast-mate').click();
+  // The replaced chat is drawn under the new one until it has slid in.
+  await expect(page.getByTestId('chat-page')).toHaveCount(1);
   await expect(page.getByTestId('chat-name-button')).toHaveText('Luna');
   expect(before).not.toBe('Luna');
   await expect(page.getByTestId('recommend-toast-mate')).toHaveCount(0);
