@@ -246,7 +246,7 @@ export default function scriptRoutes(router: Router): void {
           ([...custom[1]!].reduce((h, c) => h + c.charCodeAt(0), 0) * 7 + Number(custom[2]) * 40) % 360;
         return { status: 200, headers, body: scriptCoverPng(hue, custom[3] !== undefined) };
       }
-      const m = /^(\d+)\/cover\.png(_s50\.webp)?$/.exec(rest);
+      const m = /^(\d+)\/cover\.png(_s\d+\.webp)?$/.exec(rest);
       const s = m ? findScript(m[1]!) : undefined;
       if (!m || !s) return { status: 404, body: 'not found' };
       return { status: 200, headers, body: scriptCoverPng(s.hue, m[2] !== undefined) };

@@ -459,6 +459,20 @@ export const figureTable = [
     unit: '%',
     below: 1,
   },
+  {
+    id: 'recommend.firstFramePictureMissing',
+    part: 'recommend',
+    label: 'recommendation dialogs whose avatar or story image is not in their first frame (4x CPU)',
+    unit: 'dialogs',
+    most: 0,
+  },
+  {
+    id: 'recommend.motionLongFrames',
+    part: 'recommend',
+    label: "recommendation sheet's rise and pill's growth, frames over 50 ms (4x CPU)",
+    unit: 'frames',
+    most: 0,
+  },
 ];
 
 const byId = new Map(figureTable.map((f) => [f.id, f]));

@@ -51,8 +51,12 @@ export function launchServices(): LaunchServices {
     },
     refreshSessionList: () => App.refreshSessionList(),
     onEvent: (name, params) => void DT.onEvent(name, params),
-    // The recommendation configuration is fetched here once the recommendations exist.
-    prefetchRecommendations: () => Log.d('recommendation prefetch: not available in this build'),
+    // Loaded on demand: the launch page's own code stays small.
+    prefetchRecommendations: () => {
+      import('../recommend/business_recommend_service')
+        .then((m) => m.BusinessRecommendService.instance.getRecommendResponse())
+        .catch((error: unknown) => Log.w(`recommendation prefetch failed: ${String(error)}`));
+    },
     openHome: () => ContextRouterUtil.navigateTo(homePageRoute, { param: 'entry', clearStack: true }),
     openGuide: () =>
       ContextRouterUtil.navigateTo(guidePageRoute, {
