@@ -53,11 +53,18 @@ describe('ShareService.queryInvitationRecords', () => {
     ['no record list: a model without records', { inviteExchangeUserCount: 2 }, 'model', null],
     ['no "list": an empty list', { inviteExchangeRecordList: { pageNum: 1 } }, 'model', []],
     ['an empty "list"', { inviteExchangeRecordList: { list: [] } }, 'model', []],
-    ['missing keys take their defaults', { inviteExchangeRecordList: { list: [{}] } }, 'model', [new InvitationRecord()]],
-    ['records in order', { inviteExchangeRecordList: { list: [record, { id: 8 }] } }, 'model', [
-      new InvitationRecord(7, 'u123456789', 'me', 1714521600),
-      new InvitationRecord(8),
-    ]],
+    [
+      'missing keys take their defaults',
+      { inviteExchangeRecordList: { list: [{}] } },
+      'model',
+      [new InvitationRecord()],
+    ],
+    [
+      'records in order',
+      { inviteExchangeRecordList: { list: [record, { id: 8 }] } },
+      'model',
+      [new InvitationRecord(7, 'u123456789', 'me', 1714521600), new InvitationRecord(8)],
+    ],
     ['a text id', { inviteExchangeRecordList: { list: [{ id: '7' }] } }, null, null],
     ['a number as user id', { inviteExchangeRecordList: { list: [{ exchangeUserId: 5 }] } }, null, null],
     ['"list" not a list', { inviteExchangeRecordList: { list: {} } }, null, null],
