@@ -15,6 +15,7 @@ import {
 } from '../ui/mine/mine_routes';
 import { PortraitEditRouterParam, RolePortraitItem } from '../ui/portrait/role_portrait_models';
 import { RoleChangeNamePageParam } from '../ui/role_detail/role_change_name_route';
+import { SharePageRouterParam } from '../ui/share/share_route';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { RouteEntry } from './route_entry';
@@ -94,6 +95,8 @@ function sampleArgument(path: string): unknown {
       return new PreferencePageRouterParam();
     case '/inviteFriends':
       return new InvitePageRouterParam();
+    case '/share':
+      return new SharePageRouterParam('invite');
     default: {
       const route = [...routeTable, ...debugRouteTable].find((r) => r.path === path);
       if (route?.argument === 'required') throw new Error(`no sample argument for ${path}`);

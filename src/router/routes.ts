@@ -12,6 +12,7 @@ import {
   portraitListRoute,
 } from '../ui/portrait/portrait_routes';
 import { roleChangeNamePageRoute } from '../ui/role_detail/role_change_name_route';
+import { sharePageRoute } from '../ui/share/share_route';
 import {
   aiScriptCreateRoute,
   aiTheaterPageRoute,
@@ -85,6 +86,7 @@ export const routeTable: readonly AnyRoute[] = [
   contentSettingsRoute,
   preferencePageRoute,
   aiScriptCreateRoute,
+  sharePageRoute,
   inviteFriendsPageRoute,
   webPageRoute,
 ];
