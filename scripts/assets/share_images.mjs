@@ -161,9 +161,10 @@ const svgIcons = {
 for (const [name, body] of Object.entries(svgIcons)) {
   const out = resolve('public/assets/images', name);
   mkdirSync(dirname(out), { recursive: true });
+  const title = name.slice(name.lastIndexOf('/') + 1, -4);
   writeFileSync(
     out,
-    `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">${body}</svg>\n`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><title>${title}</title>${body}</svg>\n`,
   );
   console.log(name);
 }

@@ -239,7 +239,7 @@ describe('save', () => {
     failing.state._cardKey.current = { requestCardImage: async () => 'temporary/share_tmp.png' };
     await failing.state.save();
     expect(toasts).toEqual([loc.image_save_failed]);
-    const ok = page({ saveImageToGallery: async (p) => (saved.push(p), true) });
+    const ok = page({ saveImageToGallery: async (p) => saved.push(p) > 0 });
     ok.state._cardKey.current = { requestCardImage: async () => 'temporary/share_tmp.png' };
     await ok.state.save();
     expect(saved).toEqual(['temporary/share_tmp.png']);
