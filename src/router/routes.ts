@@ -5,7 +5,12 @@ import { chatSetBackgroundPageRoute } from '../ui/chat_background/chat_backgroun
 import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
 import { guidePageRoute, homePageRoute } from '../ui/launch/shell_routes';
 import { searchMatePageRoute } from '../ui/mate_detail/mate_routes';
-import { contentSettingsRoute, inviteFriendsPageRoute, preferencePageRoute } from '../ui/mine/mine_routes';
+import {
+  contentSettingsRoute,
+  inviteFriendsPageRoute,
+  invitePageRoute,
+  preferencePageRoute,
+} from '../ui/mine/mine_routes';
 import {
   portraitEditPageRoute,
   portraitFullWidgetRoute,
@@ -81,6 +86,7 @@ export const routeTable: readonly AnyRoute[] = [
   portraitEditPageRoute,
   portraitListRoute,
   portraitFullWidgetRoute,
+  invitePageRoute,
   chatSetBackgroundPageRoute,
   searchMatePageRoute,
   contentSettingsRoute,

@@ -1,3 +1,4 @@
+import { RouteTransition } from '../../router/route_transition';
 import { createRoute, lazyPage } from '../../router/t_route';
 
 export class ContentSettingsRouterParam {}
@@ -26,3 +27,15 @@ export const preferencePageRoute = createRoute<PreferencePageRouterParam>({
 
 // The friends invitation page lives with the share pages; the me page reaches it from here.
 export { InvitePageRouterParam, inviteFriendsPageRoute } from '../share/share_route';
+
+const invitePage = lazyPage(() => import('./invite_page').then((m) => m.InvitePage));
+
+/** "/invitePage": the invite programme, opened by a chat-list banner; its text names where from. */
+export const invitePageRoute = createRoute<string | undefined>({
+  path: '/invitePage',
+  argument: 'optional',
+  accepts: (v): v is string | undefined => v === undefined || typeof v === 'string',
+  transition: RouteTransition.platformPage,
+  preload: invitePage.preload,
+  builder: (from) => <invitePage.Page from={from ?? 'banner'} />,
+});
