@@ -415,7 +415,7 @@ export function InvitePage({ from }: { from: string }) {
   }, [state]);
   const back = () => scope?.navigator.removeRoute(scope.entry);
   return (
-    <main className="relative h-full w-full overflow-hidden bg-[#0C0A17]" data-testid="invite-page">
+    <main className="relative isolate h-full w-full overflow-hidden bg-[#0C0A17]" data-testid="invite-page">
       <img
         src={assetUrl(invitePageImages.backgroundImage)}
         alt=""
