@@ -144,6 +144,8 @@ export class ShareCardState implements ShareCardHandle {
       Log.e('share card: the picture could not be written', { error });
       return null;
     }
+    // For the bench: when the picture was on disk.
+    performance.mark('share-card-written');
     return file.path;
   }
 }
