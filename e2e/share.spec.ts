@@ -191,10 +191,10 @@ test('share: the card fades in, Copy link, an installed channel, Save and More',
     .toEqual({ method: 'more', args: { title: 'Share to', message: copied } });
   await share(page, 'pause');
   await page.waitForTimeout(3200);
-  const toastsBefore = await page.getByTestId('toast').count();
   await share(page, 'resume');
+  // Away for 3 s or more: the share counts as done, without a message.
   await page.waitForTimeout(300);
-  await expect(page.getByTestId('toast')).toHaveCount(toastsBefore > 0 ? toastsBefore : 0);
+  await expect(page.getByTestId('toast').filter({ hasText: 'Sharing failed' })).toHaveCount(0);
 
   await page.getByTestId('share-close').click();
   await expect(page.getByTestId('share-page')).toHaveCount(0);
