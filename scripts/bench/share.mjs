@@ -35,20 +35,30 @@ await withBuiltApp({ tmpPrefix: 'share-bench-' }, async ({ browser, serveBuild, 
   const saves = [];
   for (let i = 0; i < runs + 1; i++) {
     const ms = await page.evaluate(async () => {
-      performance.clearMarks('share-card-written');
+      for (const m of ['share-card-drawn', 'share-card-encoded', 'share-card-written'])
+        performance.clearMarks(m);
       const start = performance.now();
       document.querySelector('[data-testid="share-function-save"]').click();
       for (;;) {
         await new Promise((r) => setTimeout(r, 2));
-        const m = performance.getEntriesByName('share-card-written').at(0);
-        if (m) return m.startTime - start;
-        if (performance.now() - start > 20_000) return Number.NaN;
+        const at = (name) => (performance.getEntriesByName(name).at(0)?.startTime ?? Number.NaN) - start;
+        if (performance.getEntriesByName('share-card-written').length > 0) {
+          return {
+            ms: at('share-card-written'),
+            drawn: at('share-card-drawn'),
+            encoded: at('share-card-encoded'),
+          };
+        }
+        if (performance.now() - start > 20_000)
+          return { ms: Number.NaN, drawn: Number.NaN, encoded: Number.NaN };
       }
     });
     saves.push(ms);
     await page.waitForTimeout(2500);
   }
-  const [first, ...rest] = saves;
+  const [firstSave, ...restSaves] = saves;
+  const first = firstSave.ms;
+  const rest = restSaves.map((x) => x.ms);
 
   // The invite programme page from the chat list's banner.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -92,6 +102,9 @@ await withBuiltApp({ tmpPrefix: 'share-bench-' }, async ({ browser, serveBuild, 
   console.log(
     `  Save, tap -> PNG written: median ${r(median(rest))} ms, worst ${r(Math.max(...rest))} ms over ${rest.length} runs ` +
       `(first, with the card's pictures decoded: ${r(first)} ms)`,
+  );
+  console.log(
+    `  of which drawn by ${r(median(restSaves.map((x) => x.drawn)))} ms, PNG encoded by ${r(median(restSaves.map((x) => x.encoded)))} ms (medians)`,
   );
   console.log(
     `  invite page scrolled ${r(scroll.max)} px down and back: ${scroll.frames} frames, ${scroll.over} over 50 ms ` +

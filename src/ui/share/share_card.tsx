@@ -134,9 +134,11 @@ export class ShareCardState implements ShareCardHandle {
     if (q)
       paintQr(ctx, qrModules(this.url), Math.round(q.x), Math.round(q.y), qrCodeSize * k, qrCodeMargin * k);
     ctx.restore();
+    performance.mark('share-card-drawn');
 
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
     if (!blob || blob.size === 0) return null;
+    performance.mark('share-card-encoded');
     const file = FileUtil.getLocalTemporaryFile(shareCardFileName);
     try {
       await file.writeBytes(new Uint8Array(await blob.arrayBuffer()));
@@ -144,7 +146,7 @@ export class ShareCardState implements ShareCardHandle {
       Log.e('share card: the picture could not be written', { error });
       return null;
     }
-    // For the bench: when the picture was on disk.
+    // For the bench: when the picture was drawn, encoded and on disk.
     performance.mark('share-card-written');
     return file.path;
   }
