@@ -69,6 +69,8 @@ function sampleArgument(path: string): unknown {
       return 'entry';
     case '/WebPage':
       return 'about:blank';
+    case '/CustomMateCreatePage':
+      return { customMate: null, gender: 2 };
     case '/AlbumPage':
       return new AlbumPageRouterParam();
     case '/portraitEditPage':

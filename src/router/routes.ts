@@ -2,6 +2,7 @@ import { App } from '../app/app';
 import { albumPageRoute, albumPreviewPageRoute, cropPageRoute } from '../ui/album/album_page_routes';
 import { chatPageRoute, liveChatPageRoute } from '../ui/chat/chat_route';
 import { chatSetBackgroundPageRoute } from '../ui/chat_background/chat_background_route';
+import { customMateCreateRoute } from '../ui/custom_mate/custom_mate_create_route';
 import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
 import { guidePageRoute, homePageRoute } from '../ui/launch/shell_routes';
 import { searchMatePageRoute } from '../ui/mate_detail/mate_routes';
@@ -74,6 +75,7 @@ type AnyRoute = TRoute<any>;
 export const routeTable: readonly AnyRoute[] = [
   chatPageRoute,
   liveChatPageRoute,
+  customMateCreateRoute,
   homePageRoute,
   guidePageRoute,
   roleChangeNamePageRoute,

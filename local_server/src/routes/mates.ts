@@ -180,7 +180,7 @@ function media(router: Router, ctx: RequestContext) {
     if (!mate) return { status: 404, body: 'not found' };
     return { status: 200, headers: { 'content-type': 'video/mp4', ...cache }, body: loopMp4(mate.hue) };
   }
-  const voice = /^voice\/([a-z0-9-]+)\.wav$/.exec(rest);
+  const voice = /^voice\/([a-z0-9-]+)(?:\.wav|\/sample\.wav)$/.exec(rest);
   if (voice) {
     return {
       status: 200,
@@ -197,7 +197,14 @@ function media(router: Router, ctx: RequestContext) {
 export default function mateRoutes(router: Router): void {
   const store = storeFor(router);
 
-  router.get('api/profile/getVoices', (ctx) => ok({ voices: voicesWire(mediaBaseOf(ctx)) }));
+  // A scenario with `sameFileName` gives every sample an address ending in ".../sample.wav".
+  router.get('api/profile/getVoices', (ctx) => {
+    const voices = voicesWire(mediaBaseOf(ctx));
+    if (ctx.scenario?.sameFileName !== true) return ok({ voices });
+    return ok({
+      voices: voices.map((v) => ({ ...v, audioUrl: String(v.audioUrl).replace(/\.wav$/, '/sample.wav') })),
+    });
+  });
 
   router.get('api/profile/getChatMateConfig', (ctx) => {
     const user = store.user(ctx);

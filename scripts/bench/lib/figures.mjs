@@ -148,6 +148,27 @@ export const figureTable = [
     most: 0,
   },
   {
+    id: 'customMate.exampleKeystroke4x',
+    part: 'custom_mate',
+    label: 'custom mate example chat of 3000 characters, worst keystroke frame (4x CPU)',
+    unit: 'ms',
+    below: 16.7,
+  },
+  {
+    id: 'customMate.avatarCutToUpload',
+    part: 'custom_mate',
+    label: 'avatar cut of a 1440 x 2560 portrait, save to the upload request (median)',
+    unit: 'ms',
+    below: 1500,
+  },
+  {
+    id: 'customMate.avatarCutLongestTask4x',
+    part: 'custom_mate',
+    label: 'avatar cut, longest main-thread task (4x CPU)',
+    unit: 'ms',
+    most: 50,
+  },
+  {
     id: 'story.discoverFirstFrame',
     part: 'story',
     label: 'story tab: catalogue reply to the first Discover frame, 200 scripts (4x CPU)',
