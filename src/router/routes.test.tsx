@@ -17,6 +17,7 @@ import {
 import { PortraitEditRouterParam, RolePortraitItem } from '../ui/portrait/role_portrait_models';
 import { RoleChangeNamePageParam } from '../ui/role_detail/role_change_name_route';
 import { RoleMainPageParam } from '../ui/role_detail/role_main_route';
+import { SharePageRouterParam } from '../ui/share/share_route';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { RouteEntry } from './route_entry';
@@ -102,6 +103,8 @@ function sampleArgument(path: string): unknown {
       return new PreferencePageRouterParam();
     case '/inviteFriends':
       return new InvitePageRouterParam();
+    case '/share':
+      return new SharePageRouterParam('invite');
     default: {
       const route = [...routeTable, ...debugRouteTable].find((r) => r.path === path);
       if (route?.argument === 'required') throw new Error(`no sample argument for ${path}`);

@@ -8,7 +8,12 @@ import { guidePageRoute } from '../ui/guide/guide_routes';
 import { imagePreviewPageRoute } from '../ui/image_preview/image_preview_route';
 import { homePageRoute } from '../ui/launch/shell_routes';
 import { searchMatePageRoute } from '../ui/mate_detail/mate_routes';
-import { contentSettingsRoute, inviteFriendsPageRoute, preferencePageRoute } from '../ui/mine/mine_routes';
+import {
+  contentSettingsRoute,
+  inviteFriendsPageRoute,
+  invitePageRoute,
+  preferencePageRoute,
+} from '../ui/mine/mine_routes';
 import {
   portraitEditPageRoute,
   portraitFullWidgetRoute,
@@ -16,6 +21,7 @@ import {
 } from '../ui/portrait/portrait_routes';
 import { roleChangeNamePageRoute } from '../ui/role_detail/role_change_name_route';
 import { roleMainPageRoute } from '../ui/role_detail/role_main_route';
+import { sharePageRoute } from '../ui/share/share_route';
 import {
   aiScriptCreateRoute,
   aiTheaterPageRoute,
@@ -87,11 +93,13 @@ export const routeTable: readonly AnyRoute[] = [
   portraitEditPageRoute,
   portraitListRoute,
   portraitFullWidgetRoute,
+  invitePageRoute,
   chatSetBackgroundPageRoute,
   searchMatePageRoute,
   contentSettingsRoute,
   preferencePageRoute,
   aiScriptCreateRoute,
+  sharePageRoute,
   inviteFriendsPageRoute,
   webPageRoute,
 ];

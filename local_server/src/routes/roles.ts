@@ -460,6 +460,15 @@ export default function roleRoutes(router: Router): void {
       scm: b.scm,
     }));
     if (variant === 'withoutImage') bannerList.push({ destinationUrl: '', scm: 'banner_broken' });
+    // The invite programme's banner first, as the server puts a campaign.
+    if (variant === 'invite') {
+      bannerList.unshift({
+        bannerImg: picture(base, 1002, 'banner'),
+        destinationUrl: 'banner:///invitePage',
+        data: { mateId: 1002 },
+        scm: 'banner_invite',
+      });
+    }
     return ok({ bannerList });
   });
 }

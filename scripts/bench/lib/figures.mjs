@@ -473,6 +473,33 @@ export const figureTable = [
     unit: 'frames',
     most: 0,
   },
+  {
+    id: 'share.saveToPng',
+    part: 'share',
+    label: 'share page Save: tap to the card PNG written (4x CPU)',
+    unit: 'ms',
+    below: 300,
+  },
+  {
+    id: 'share.inviteScrollOver50',
+    part: 'share',
+    label: 'invite programme page scrolled down and up: frames over 50 ms (4x CPU)',
+    unit: 'frames',
+    most: 0,
+  },
+  {
+    id: 'mine.firstShow',
+    part: 'mine',
+    label: 'me tab first show: tap to header and entries painted (4x CPU)',
+    unit: 'ms',
+    below: 150,
+  },
+  {
+    id: 'mine.trackerCards',
+    part: 'mine',
+    label: "me tab first show: tap to the tracker's cards painted (4x CPU)",
+    unit: 'ms',
+  },
 ];
 
 const byId = new Map(figureTable.map((f) => [f.id, f]));
