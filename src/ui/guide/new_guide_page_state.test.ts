@@ -88,6 +88,7 @@ function fake(script: Script = {}) {
       return script.session === undefined ? new ChatSession(7, [7]) : script.session;
     },
     clearInterestsList: () => calls.push('clear'),
+    refreshRecommendations: () => calls.push('recommend'),
     openHome: () => calls.push('home'),
     openChat: (_s, live) => calls.push(`chat:${live}`),
     openScript: (s) => calls.push(`script:${s.scriptId}`),
@@ -254,8 +255,10 @@ describe('ending', () => {
     expect(f.calls).toContain('filter:1');
     if (opens) {
       expect(
-        f.calls.filter((c) => ['nameExisted', 'loading', 'create:9', 'dismiss', 'clear'].includes(c)),
-      ).toEqual(['nameExisted', 'loading', 'create:9', 'dismiss', 'clear']);
+        f.calls.filter((c) =>
+          ['nameExisted', 'loading', 'create:9', 'dismiss', 'clear', 'recommend'].includes(c),
+        ),
+      ).toEqual(['nameExisted', 'loading', 'create:9', 'dismiss', 'clear', 'recommend']);
       expect(f.calls).toContain('sheet:2');
     }
   });
@@ -282,6 +285,7 @@ describe('ending', () => {
     await flush();
     expect(f.calls).toContain(`toast:${S.current.network_error}`);
     expect(f.calls).not.toContain('clear');
+    expect(f.calls).not.toContain('recommend');
     expect(f.state.model.mate?.mateId).toBe('9');
   });
 

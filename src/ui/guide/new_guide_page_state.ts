@@ -53,6 +53,8 @@ export interface GuideDeps {
   /** The chat session of the catalogue mate, found or set up; none when it cannot be had. */
   createMate(mate: ChatMate): Promise<ChatSession | null>;
   clearInterestsList(): void;
+  /** Asks the server for the recommendation rules again, now that the choices are saved; not awaited. */
+  refreshRecommendations(): void;
   openHome(): void;
   openChat(session: ChatSession, liveCall: boolean): void;
   openScript(script: ScriptItem): void;
@@ -101,6 +103,12 @@ export const guideDeps = (): GuideDeps => ({
     return session;
   },
   clearInterestsList: () => clearInterestsList(),
+  // Loaded on demand, as at launch.
+  refreshRecommendations: () => {
+    import('../recommend/business_recommend_service')
+      .then((m) => m.BusinessRecommendService.instance.getRecommendResponse())
+      .catch((error: unknown) => Log.w(`guide: recommendation refresh failed: ${String(error)}`));
+  },
   openHome: openHomePage,
   openChat: (session, liveCall) => {
     openHomePage();
@@ -362,7 +370,7 @@ export class _NewGuidePageState extends BaseState<Record<string, never>> {
       return;
     }
     d.clearInterestsList();
-    // The recommendation configuration is refreshed here once the recommendation service exists.
+    d.refreshRecommendations();
     if (!this.mounted) return;
     if (session) this.enterChatPage(session, liveCall);
     else if (script) this.enterScriptPage(script);
