@@ -83,7 +83,22 @@ export class ChatToolItemsManager {
   private _isOpenEndMode = false;
   private _isOpenSceneMode = false;
   private _isLiteMate = false;
-  readonly _toolItems: ChatInputWidgetViewModel[] = [];
+
+  constructor(readonly _toolItems: ChatInputWidgetViewModel[] = []) {}
+
+  /** The same rules over a list the caller holds (the tools panel over the manager's own list). */
+  static over(
+    list: ChatInputWidgetViewModel[],
+    isOpenEndMode: boolean,
+    isOpenSceneMode: boolean,
+    isLiteMate: boolean,
+  ): ChatToolItemsManager {
+    const rules = new ChatToolItemsManager(list);
+    rules._isOpenEndMode = isOpenEndMode;
+    rules._isOpenSceneMode = isOpenSceneMode;
+    rules._isLiteMate = isLiteMate;
+    return rules;
+  }
 
   get isOpenEndMode(): boolean {
     return this._isOpenEndMode;
