@@ -39,11 +39,12 @@ export class ChatSceneModeWidgetState extends BaseState<ChatSceneModeWidgetProps
   showSceneId: string | null = null;
 
   override initState(): void {
+    // Used once: a later load scrolls nothing.
+    this.showSceneId = this.widget.showSceneId ?? null;
     void this.load();
   }
 
   async load(): Promise<void> {
-    this.showSceneId = this.widget.showSceneId ?? null;
     const force = UserSetting.instance.getBool(SettingKeys.fetchRoleSceneListSwitch);
     let list: SceneModel[] | null = null;
     try {
