@@ -1,0 +1,163 @@
+import { expect, type Page, pageScenario, test } from './fixtures';
+
+// The tools row under the chat's input bar, from the mate sheet as a user opens a chat: selfies, the scene
+// sheet, the outfit sheet and the live call with its invitation, against the stand-in.
+
+const shots = process.env.SCREENSHOT_DIR ?? 'test-results/chat_tools';
+const jobPath = 'api/aigc/stream/createJobGroup';
+
+interface HookMessage {
+  id: number;
+  text: string;
+  sender: number;
+  status: number;
+  type: number;
+  identifier?: string;
+}
+
+async function openChat(page: Page, mateId = '1003'): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page').or(page.getByTestId('guide-page'))).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.evaluate((path) => import(/* @vite-ignore */ path), '/src/ui/mate_detail/dev_hooks.ts');
+  const opened = await page.evaluate(
+    (id) =>
+      (
+        window as unknown as { __devHooks: { mates: { openMateDetail(id: string): Promise<boolean> } } }
+      ).__devHooks.mates.openMateDetail(id),
+    mateId,
+  );
+  expect(opened).toBe(true);
+  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  await expect(page.getByTestId('chat-message').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+}
+
+const shown = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __devHooks: { chatPage: { messageList: HookMessage[] } } }
+    ).__devHooks.chatPage.messageList.filter((m) => m.status !== 3),
+  );
+
+const tool = (page: Page, kind: string) => page.getByTestId(`chat-tool-${kind}`);
+const idle = (page: Page) => expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat-input-field').fill(text);
+  await page.getByTestId('send-button').click();
+  await idle(page);
+}
+
+test('the tools row of a full role with scenes and outfits', async ({ page }) => {
+  await openChat(page);
+  const row = page.getByTestId('chat-tools-row');
+  await expect(row).toHaveAttribute('data-kinds', 'liveChat,mode,selfie,outSuit,setting');
+  await page.screenshot({ path: `${shots}/tools-row.png` });
+});
+
+test('Selfie shows a loading photo, then the picture', async ({ page, scenario, requests }) => {
+  test.setTimeout(90_000);
+  await scenario({ path: jobPath, gapMs: 800 });
+  await openChat(page);
+  const before = (await shown(page)).length;
+  await tool(page, 'selfie').click();
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'true');
+  await expect(page.getByTestId('chat-message').last()).toHaveAttribute('data-status', 'loading');
+  await page.screenshot({ path: `${shots}/selfie-loading.png` });
+  await idle(page);
+  await expect(page.getByTestId('chat-message').last()).toHaveAttribute('data-type', 'image');
+  await expect(page.getByTestId('chat-message').last()).toHaveAttribute('data-status', 'normal');
+  expect((await shown(page)).length).toBe(before + 1);
+  const job = (await requests(jobPath)).bodies[0]!;
+  expect(JSON.stringify(job)).toContain('"batchSize":1');
+  await page.screenshot({ path: `${shots}/selfie-done.png` });
+});
+
+test('a stalled selfie fails, and Free retry brings the photo into the same bubble', async ({
+  page,
+  scenario,
+}) => {
+  test.setTimeout(120_000);
+  await scenario({ path: jobPath, mode: 'stall', times: 1 });
+  await openChat(page);
+  await tool(page, 'selfie').click();
+  const last = page.getByTestId('chat-message').last();
+  await expect(last).toHaveAttribute('data-status', 'failed', { timeout: 30_000 });
+  const id = await last.getAttribute('data-message-id');
+  await page.screenshot({ path: `${shots}/selfie-failed.png` });
+  await idle(page);
+  await last.getByText('Free retry').click();
+  await expect(page.locator(`[data-message-id="${id}"]`)).toHaveAttribute('data-status', 'normal', {
+    timeout: 30_000,
+  });
+  await expect(page.locator(`[data-message-id="${id}"]`)).toHaveAttribute('data-type', 'image');
+  await expect(
+    page.getByTestId('chat-message').filter({ has: page.locator('[data-status="failed"]') }),
+  ).toHaveCount(0);
+});
+
+test('Little Theater: choose a scene, then Exit the theater', async ({ page }) => {
+  test.setTimeout(120_000);
+  await pageScenario(page, { path: 'api/profile/getScenes', sceneList: 'many', times: 0 });
+  await openChat(page);
+  await tool(page, 'mode').click();
+  const sheet = page.getByTestId('scene-sheet');
+  await expect(sheet.getByTestId('scene-card').first()).toBeVisible();
+  await expect(sheet.getByTestId('scene-card').first()).toHaveAttribute('data-selected', 'true');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/scene-sheet.png` });
+  // The story without a preview shows the placeholder.
+  const bare = sheet.getByTestId('scene-card').filter({ hasText: 'Snow lodge' });
+  await bare.scrollIntoViewIfNeeded();
+  await expect(bare.getByTestId('scene-preview-placeholder')).toBeVisible();
+  await page.screenshot({ path: `${shots}/scene-sheet-scrolled.png` });
+  await sheet.getByTestId('scene-card').filter({ hasText: 'Night market' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('Successfully switched to Night market')).toBeVisible();
+  await expect(page.getByText('Welcome to Night market.')).toBeVisible({ timeout: 15_000 });
+  await idle(page);
+  await expect(page.getByTestId('chat-theater-tag')).toBeVisible();
+  await expect(page.getByTestId('chat-tools-row')).toHaveAttribute('data-kinds', /^endMode,liveChat,mode/);
+  await page.screenshot({ path: `${shots}/scene-switched.png` });
+
+  await tool(page, 'endMode').click();
+  await expect(page.getByTestId('chat-theater-tag')).toHaveCount(0);
+  await expect(page.getByTestId('chat-tools-row')).toHaveAttribute('data-kinds', /^liveChat,mode/);
+});
+
+test('the outfit tool opens the sheet on the worn outfit', async ({ page }) => {
+  await openChat(page);
+  await tool(page, 'outSuit').click();
+  const sheet = page.getByTestId('outfit-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('outfit-tile').first()).toHaveAttribute('data-outfit-id', '-1');
+  await expect(sheet.locator('[data-selected="true"]')).toHaveCount(1);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/outfit-sheet.png` });
+  await sheet.getByTestId('outfit-sheet-close').click();
+  await expect(sheet).toHaveCount(0);
+});
+
+test('the invitation card comes after the fifth turn of the day and leads to the call', async ({ page }) => {
+  test.setTimeout(180_000);
+  await openChat(page);
+  for (let i = 1; i <= 5; i++) {
+    await send(page, `Turn number ${i}`);
+    await page.waitForTimeout(300);
+  }
+  const card = page.getByTestId('card-call-invitation');
+  await expect(card).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: `${shots}/invitation.png` });
+  await card.click();
+  await expect(page.getByTestId('live-chat-page')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(3_500);
+  await page.screenshot({ path: `${shots}/call.png` });
+  await page.getByTestId('live-hangup').click();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  await expect(page.getByTestId('card-call-ended')).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: `${shots}/call-ended.png` });
+});
