@@ -1,9 +1,23 @@
+import config from '../playwright.config';
 import { expect, type Page, pageScenario, test } from './fixtures';
 
 // The tools row under the chat's input bar, from the mate sheet as a user opens a chat: selfies, the scene
 // sheet, the outfit sheet and the live call with its invitation, against the stand-in.
 
 const shots = process.env.SCREENSHOT_DIR ?? 'test-results/chat_tools';
+
+// The call's microphone is Chromium's fake device.
+test.use({
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [
+      ...(config.use?.launchOptions?.args ?? []),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  },
+});
 const jobPath = 'api/aigc/stream/createJobGroup';
 
 interface HookMessage {
@@ -80,6 +94,7 @@ test('Selfie shows a loading photo, then the picture', async ({ page, scenario, 
 test('a stalled selfie fails, and Free retry brings the photo into the same bubble', async ({
   page,
   scenario,
+  requests,
 }) => {
   test.setTimeout(120_000);
   await scenario({ path: jobPath, mode: 'stall', times: 1 });
@@ -90,7 +105,11 @@ test('a stalled selfie fails, and Free retry brings the photo into the same bubb
   const id = await last.getAttribute('data-message-id');
   await page.screenshot({ path: `${shots}/selfie-failed.png` });
   await idle(page);
+  const asked = (await requests(jobPath)).count;
   await last.getByText('Free retry').click();
+  await expect.poll(async () => (await requests(jobPath)).count).toBe(asked + 1);
+  await page.waitForTimeout(1_500);
+  await page.screenshot({ path: `${shots}/selfie-retry.png` });
   await expect(page.locator(`[data-message-id="${id}"]`)).toHaveAttribute('data-status', 'normal', {
     timeout: 30_000,
   });
@@ -118,7 +137,8 @@ test('Little Theater: choose a scene, then Exit the theater', async ({ page }) =
   await sheet.getByTestId('scene-card').filter({ hasText: 'Night market' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('Successfully switched to Night market')).toBeVisible();
-  await expect(page.getByText('Welcome to Night market.')).toBeVisible({ timeout: 15_000 });
+  // The scene's opening follows the switch message.
+  await expect(page.getByRole('button', { name: /^Hi, I'm Mira/ })).toHaveCount(2, { timeout: 15_000 });
   await idle(page);
   await expect(page.getByTestId('chat-theater-tag')).toBeVisible();
   await expect(page.getByTestId('chat-tools-row')).toHaveAttribute('data-kinds', /^endMode,liveChat,mode/);
@@ -154,7 +174,8 @@ test('the invitation card comes after the fifth turn of the day and leads to the
   await page.screenshot({ path: `${shots}/invitation.png` });
   await card.click();
   await expect(page.getByTestId('live-chat-page')).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(3_500);
+  await expect(page.getByTestId('live-talk-time')).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(2_000);
   await page.screenshot({ path: `${shots}/call.png` });
   await page.getByTestId('live-hangup').click();
   await expect(page.getByTestId('chat-page')).toBeVisible();

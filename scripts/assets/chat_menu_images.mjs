@@ -52,6 +52,11 @@ const images = {
       'M6.6 4.5 L9 4.5 L10.5 8.5 L8.6 9.8 Q9.8 12.8 14.2 15.4 L15.5 13.5 L19.5 15 V17.4 Q19.5 19.5 17.4 19.5 Q11 19 7.6 15.6 Q4.5 12.3 4.5 6.6 Q4.5 4.5 6.6 4.5 Z',
     ),
   ],
+  'chat/chat_selfie_tag_close.png': [
+    16,
+    16,
+    `<circle cx="8" cy="8" r="7.5" fill="rgba(0,0,0,0.25)"/><path d="M5.4 5.4 L10.6 10.6 M10.6 5.4 L5.4 10.6" stroke="#fff" stroke-width="1.4" stroke-linecap="round"/>`,
+  ],
   'chat/chat_tool_portrait.webp': [
     24,
     24,

@@ -4,7 +4,9 @@ import type { ChatSession } from '../../model/chat/chat_session';
 import type { SceneModel } from '../../model/chat/scene_model';
 import type { MateConfigResponse, OutSuitItem } from '../../model/mate_net_model';
 import type { ChatPageDeps } from './chat_page_deps';
+import type { RoleConfig } from '../../model/role_net_model';
 import { ChatOutSuitPage } from './widgets/chat_out_suit_page';
+import { ChatSelfieConfigPanel } from './widgets/chat_selfie_config_panel';
 import { ChatSceneModeWidget } from './widgets/chat_scene_mode_widget';
 
 export interface SceneSheetArgs {
@@ -41,6 +43,30 @@ function OutSuitSheet({ args }: { args: OutSuitSheetArgs }) {
   );
 }
 
+export interface SelfieTagSheetArgs {
+  roleConfigNotifier: ValueNotifier<RoleConfig | null>;
+  roleId: number;
+  mateId: string | null;
+  onCreate: (tags: number[], count: number) => void;
+}
+
+/** The tag sheet, rebuilt whenever the page's role configuration changes. */
+function SelfieTagSheet({ args }: { args: SelfieTagSheetArgs }) {
+  const config = useValueListenable(args.roleConfigNotifier);
+  return (
+    <div className="flex h-full flex-col justify-end">
+      <ChatSelfieConfigPanel
+        from="chat"
+        roleConfig={config}
+        roleId={args.roleId}
+        mateId={args.mateId}
+        onCreate={args.onCreate}
+        onOther={() => {}}
+      />
+    </div>
+  );
+}
+
 /** The builders of the chat page's sheets. */
 export const chatSheets = {
   sceneSheet(args: SceneSheetArgs): ReactElement {
@@ -54,6 +80,9 @@ export const chatSheets = {
         onEvent={(name, params) => args.deps.onEvent(name, params)}
       />
     );
+  },
+  selfieTagSheet(args: SelfieTagSheetArgs): ReactElement {
+    return <SelfieTagSheet args={args} />;
   },
   outSuitSheet(args: OutSuitSheetArgs): ReactElement {
     return <OutSuitSheet args={args} />;

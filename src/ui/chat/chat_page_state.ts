@@ -588,6 +588,12 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
         this.event('chat_outfit_click');
         void this.showOutSuitPage();
         break;
+      case ChatInputWidgetType.photo:
+        void this.showTagList(this.role?.id ?? -1);
+        break;
+      case ChatInputWidgetType.profile:
+        this.enterRoleMainPage();
+        break;
       default:
         break;
     }
@@ -750,6 +756,30 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
   changeSceneForId(sceneId: string): void {
     const scene = this.sceneList.find((s) => s.id === sceneId);
     if (scene) this._changeScene(scene, { showChangeTip: false });
+  }
+
+  // ---- the selfie tag sheet ----
+
+  /** The tag sheet; its Create asks for the pictures with the chosen tags. */
+  showTagList(roleId: number): Promise<unknown> {
+    this.event('send_photo_click', { from: 'chat' });
+    return this.actionDeps.showSheet(
+      () =>
+        chatSheets.selfieTagSheet({
+          roleConfigNotifier: this.roleConfigNotifier,
+          roleId,
+          mateId: this.mateId,
+          onCreate: (tags, count) => this.onSelfieTagsChosen(roleId, tags, count),
+        }),
+      { name: 'selfieTagSheet' },
+    );
+  }
+
+  onSelfieTagsChosen(roleId: number, tags: readonly number[], count: number): void {
+    if (count <= 0 || tags.length === 0) return;
+    this.event('selfie_create_click', { num: count });
+    this.event('photo_create_from', { from: 'tagPhoto' });
+    void this.requestNewSelfie(count, roleId, tags.join(','));
   }
 
   // ---- outfits ----
