@@ -102,7 +102,7 @@ test('a stalled selfie fails, and Free retry brings the photo into the same bubb
   await tool(page, 'selfie').click();
   const last = page.getByTestId('chat-message').last();
   await expect(last).toHaveAttribute('data-status', 'failed', { timeout: 30_000 });
-  const id = await last.getAttribute('data-message-id');
+  const before = await page.getByTestId('chat-message').count();
   await page.screenshot({ path: `${shots}/selfie-failed.png` });
   await idle(page);
   const asked = (await requests(jobPath)).count;
@@ -110,13 +110,13 @@ test('a stalled selfie fails, and Free retry brings the photo into the same bubb
   await expect.poll(async () => (await requests(jobPath)).count).toBe(asked + 1);
   await page.waitForTimeout(1_500);
   await page.screenshot({ path: `${shots}/selfie-retry.png` });
-  await expect(page.locator(`[data-message-id="${id}"]`)).toHaveAttribute('data-status', 'normal', {
+  // The picture takes the failed bubble's place: no second bubble, nothing failed left.
+  await expect(page.getByTestId('chat-message').last()).toHaveAttribute('data-status', 'normal', {
     timeout: 30_000,
   });
-  await expect(page.locator(`[data-message-id="${id}"]`)).toHaveAttribute('data-type', 'image');
-  await expect(
-    page.getByTestId('chat-message').filter({ has: page.locator('[data-status="failed"]') }),
-  ).toHaveCount(0);
+  await expect(page.getByTestId('chat-message').last()).toHaveAttribute('data-type', 'image');
+  await expect(page.getByTestId('chat-message')).toHaveCount(before);
+  await expect(page.locator('[data-testid="chat-message"][data-status="failed"]')).toHaveCount(0);
 });
 
 test('Little Theater: choose a scene, then Exit the theater', async ({ page }) => {

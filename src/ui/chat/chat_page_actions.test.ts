@@ -445,6 +445,32 @@ describe('selfies', () => {
     state.detach();
   });
 
+  it.each([
+    [[3, 7], 4, ['3,7', 4]],
+    [[], 4, null],
+    [[3], 0, null],
+  ] as const)('the tag sheet answer %j x%s', (tags, count, expected) => {
+    const { state, deps } = startPage();
+    const request = vi.spyOn(state, 'requestNewSelfie').mockResolvedValue();
+    state.onSelfieTagsChosen(9, [...tags], count);
+    expect(request.mock.calls).toEqual(expected ? [[expected[1], 9, expected[0]]] : []);
+    expect(events(deps).includes('selfie_create_click')).toBe(expected !== null);
+    state.detach();
+  });
+
+  it('the photo kind opens the tag sheet for the chat role, or -1 without one', () => {
+    const { state, deps, actions, session } = startPage();
+    const open = vi.spyOn(state, 'showTagList');
+    state.normalToolsAction(ChatInputWidgetType.photo);
+    expect(open).toHaveBeenLastCalledWith(session.chatterId);
+    expect(actions.showSheet).toHaveBeenCalledOnce();
+    expect(deps.onEvent).toHaveBeenCalledWith('send_photo_click', { from: 'chat' });
+    state.role = null;
+    state.normalToolsAction(ChatInputWidgetType.photo);
+    expect(open).toHaveBeenLastCalledWith(-1);
+    state.detach();
+  });
+
   it('without a role answers false and asks nothing', async () => {
     const { state } = startPage();
     const request = vi.fn(async () => true);

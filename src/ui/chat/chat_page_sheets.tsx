@@ -3,11 +3,11 @@ import { useValueListenable, type ValueNotifier, ValueNotifierList } from '../..
 import type { ChatSession } from '../../model/chat/chat_session';
 import type { SceneModel } from '../../model/chat/scene_model';
 import type { MateConfigResponse, OutSuitItem } from '../../model/mate_net_model';
-import type { ChatPageDeps } from './chat_page_deps';
 import type { RoleConfig } from '../../model/role_net_model';
+import type { ChatPageDeps } from './chat_page_deps';
 import { ChatOutSuitPage } from './widgets/chat_out_suit_page';
-import { ChatSelfieConfigPanel } from './widgets/chat_selfie_config_panel';
 import { ChatSceneModeWidget } from './widgets/chat_scene_mode_widget';
+import { ChatSelfieConfigPanel } from './widgets/chat_selfie_config_panel';
 
 export interface SceneSheetArgs {
   session: ChatSession;

@@ -6,23 +6,36 @@ const config = (groups: Array<[string, Array<[number, string]>]>) =>
   RoleConfig.fromMap({
     mateId: 'm1',
     backgroudImage: '',
-    tagsModel: JSON.stringify({
-      tagsValue: groups.map(([name, tags]) => ({
-        attributeName: name,
-        attributeValue: tags.map(([num, tag]) => ({ num, tag })),
-      })),
-    }),
+    tagsValue: groups.map(([name, tags]) => ({
+      attributeName: name,
+      attributeValue: tags.map(([num, tag]) => ({ num, tag })),
+    })),
     editEnable: false,
     hasPortrait: false,
   });
 
 const twoGroups = () =>
   config([
-    ['Place', [[3, 'Beach'], [7, 'Cafe']]],
-    ['Style', [[12, 'Casual'], [13, 'Formal']]],
+    [
+      'Place',
+      [
+        [3, 'Beach'],
+        [7, 'Cafe'],
+      ],
+    ],
+    [
+      'Style',
+      [
+        [12, 'Casual'],
+        [13, 'Formal'],
+      ],
+    ],
   ]);
 
-function sheet(roleConfig: RoleConfig | null, getRoleConfig = vi.fn(async () => twoGroups() as RoleConfig | null)) {
+function sheet(
+  roleConfig: RoleConfig | null,
+  getRoleConfig = vi.fn(async () => twoGroups() as RoleConfig | null),
+) {
   const deps = { getRoleConfig, onEvent: vi.fn() };
   const props: ChatSelfieConfigPanelProps = {
     from: 'chat',
@@ -123,7 +136,10 @@ describe('the selfie tag sheet', () => {
     expect(state.groups.map((g) => g.name)).toEqual(['Only']);
 
     let late!: (c: RoleConfig | null) => void;
-    const closed = sheet(null, vi.fn(() => new Promise<RoleConfig | null>((r) => (late = r))));
+    const closed = sheet(
+      null,
+      vi.fn(() => new Promise<RoleConfig | null>((r) => (late = r))),
+    );
     closed.state.attach(null);
     closed.state.detach();
     late(twoGroups());

@@ -189,9 +189,14 @@ function buildGroupContentView(state: _GroupChoiceListState, group: ChoiceGroup)
       key={group.name}
       data-testid="tag-page"
       className="h-full w-full shrink-0 snap-start overflow-y-auto"
-      style={{ padding: `calc(var(--dw) * 12) calc(var(--dw) * 24) calc(var(--dw) * ${chosenSome ? 88 : 12})` }}
+      style={{
+        padding: `calc(var(--dw) * 12) calc(var(--dw) * 24) calc(var(--dw) * ${chosenSome ? 88 : 12})`,
+      }}
     >
-      <div className="flex flex-wrap" style={{ columnGap: 'calc(var(--dw) * 6)', rowGap: 'calc(var(--dw) * 8)' }}>
+      <div
+        className="flex flex-wrap"
+        style={{ columnGap: 'calc(var(--dw) * 6)', rowGap: 'calc(var(--dw) * 8)' }}
+      >
         {group.items.map((item) => {
           const chosen = state.widget.selectedItems.includes(item);
           return (
@@ -227,7 +232,11 @@ export function GroupChoiceList(props: GroupChoiceListProps): ReactElement {
   const current = useValueListenable(state.currentGroup);
   const pages = useRef<HTMLDivElement>(null);
   return (
-    <div className="flex w-full flex-col" style={{ height: 'calc(var(--dw) * 320)' }} data-testid="group-choice-list">
+    <div
+      className="flex w-full flex-col"
+      style={{ height: 'calc(var(--dw) * 320)' }}
+      data-testid="group-choice-list"
+    >
       <div className="flex shrink-0 gap-16 overflow-x-auto px-24" style={{ height: 'calc(var(--dw) * 44)' }}>
         {props.groups.map((g, i) => (
           <button
@@ -253,7 +262,11 @@ export function GroupChoiceList(props: GroupChoiceListProps): ReactElement {
             </span>
             {i === current && <span className="h-3 w-16 rounded-u-2" style={{ background: '#FFDCB1' }} />}
             {i !== current && state.hasChoice(g) && (
-              <span data-testid="tag-tab-dot" className="size-4 rounded-u-2" style={{ background: '#FFDCB1' }} />
+              <span
+                data-testid="tag-tab-dot"
+                className="size-4 rounded-u-2"
+                style={{ background: '#FFDCB1' }}
+              />
             )}
           </button>
         ))}
@@ -279,7 +292,11 @@ function countModifier(count: number): ReactElement {
     <div
       data-testid="tag-count"
       className="flex items-center justify-center rounded-u-8"
-      style={{ width: 'calc(var(--dw) * 44)', height: 'calc(var(--dw) * 36)', border: '1px solid rgb(0 0 0 / 0.15)' }}
+      style={{
+        width: 'calc(var(--dw) * 44)',
+        height: 'calc(var(--dw) * 36)',
+        border: '1px solid rgb(0 0 0 / 0.15)',
+      }}
     >
       {count}
     </div>
@@ -293,9 +310,18 @@ function buildSelectedTagList(state: _ChatSelfieConfigPanelState): ReactElement 
       className="absolute inset-x-0 bottom-0 flex gap-8 overflow-x-auto bg-white px-24 py-12"
     >
       {state.selectedItems.map((item) => (
-        <span key={item.num} data-testid="tag-selected" className="flex shrink-0 items-center gap-4 rounded-u-14 px-10 py-4" style={{ background: 'rgb(255 220 177 / 0.25)', fontSize: 'calc(var(--dw) * 13)' }}>
+        <span
+          key={item.num}
+          data-testid="tag-selected"
+          className="flex shrink-0 items-center gap-4 rounded-u-14 px-10 py-4"
+          style={{ background: 'rgb(255 220 177 / 0.25)', fontSize: 'calc(var(--dw) * 13)' }}
+        >
           {`#${item.tag}`}
-          <button type="button" className="cursor-pointer border-0 bg-transparent p-0" onClick={() => state.removeSelected(item)}>
+          <button
+            type="button"
+            className="cursor-pointer border-0 bg-transparent p-0"
+            onClick={() => state.removeSelected(item)}
+          >
             <img src={assetUrl('assets/images/chat/chat_selfie_tag_close.png')} alt="" className="size-16" />
           </button>
         </span>
@@ -358,7 +384,10 @@ export function ChatSelfieConfigPanel(props: ChatSelfieConfigPanelProps): ReactE
         paddingBottom: 'env(safe-area-inset-bottom)',
       }}
     >
-      <div className="flex shrink-0 items-center px-24 font-semibold" style={{ height: 'calc(var(--dw) * 60)' }}>
+      <div
+        className="flex shrink-0 items-center px-24 font-semibold"
+        style={{ height: 'calc(var(--dw) * 60)' }}
+      >
         {s.chat_tag_list_title}
       </div>
       <div className="h-px shrink-0" style={{ background: 'rgb(0 0 0 / 0.08)' }} />
