@@ -134,8 +134,23 @@ test('the menu offers Copy and Continue on the newest answer, Backtrack on an ol
   await longPress(page, bubble(page, question));
   expect(await menuItems(page)).toEqual(['Copy']);
   await page.screenshot({ path: `${shots}/menu-question.png` });
+  await expect(page.getByTestId('chat-popup-menu')).toHaveAttribute('data-placement', 'above');
   await page.getByTestId('chat-menu-item').click();
   await expect(page.getByTestId('toast')).toHaveText('Copy question');
+
+  // Right under the top bar the menu goes below the bubble, its arrow pointing up.
+  const target = bubble(page, older);
+  await target.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await page.waitForTimeout(300);
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
+  await expect(page.getByTestId('chat-popup-menu')).toHaveAttribute('data-placement', 'below');
+  const menuBox = (await page.getByTestId('chat-popup-menu').boundingBox())!;
+  expect(menuBox.y).toBeGreaterThan(box.y);
+  await page.screenshot({ path: `${shots}/menu-below.png` });
   expect(errors).toEqual([]);
 });
 

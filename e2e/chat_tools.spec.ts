@@ -182,3 +182,98 @@ test('the invitation card comes after the fifth turn of the day and leads to the
   await expect(page.getByTestId('card-call-ended')).toBeVisible({ timeout: 10_000 });
   await page.screenshot({ path: `${shots}/call-ended.png` });
 });
+
+test('Outfits: another choice changes the role and is marked on reopening; a refused save keeps the sheet', async ({
+  page,
+  scenario,
+  requests,
+}) => {
+  test.setTimeout(90_000);
+  await openChat(page);
+  await tool(page, 'outSuit').click();
+  const sheet = page.getByTestId('outfit-sheet');
+  const tiles = sheet.getByTestId('outfit-tile');
+  await expect(tiles.nth(2)).toBeVisible();
+  const n = await tiles.count();
+  const second = await tiles.nth(n - 1).getAttribute('data-outfit-id');
+  await tiles.nth(n - 1).click();
+  await expect(sheet).toHaveCount(0);
+  const saved = (await requests('ai/chatmate/updateRole')).bodies.at(-1);
+  expect(saved).toMatchObject({ outsuitId: second });
+  await tool(page, 'outSuit').click();
+  await expect(sheet.locator('[data-selected="true"]')).toHaveAttribute('data-outfit-id', second!);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/outfit-chosen.png` });
+
+  await scenario({ path: 'ai/chatmate/updateRole', code: 500, message: 'refused' });
+  await tiles.nth(0).click();
+  await expect(page.getByTestId('toast')).toBeVisible();
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('[data-selected="true"]')).toHaveAttribute('data-outfit-id', second!);
+  await page.screenshot({ path: `${shots}/outfit-refused.png` });
+});
+
+test('the tag sheet: tags of two groups, Create, a loading photo, then the pictures with the tags asked', async ({
+  page,
+  scenario,
+  requests,
+}) => {
+  test.setTimeout(90_000);
+  await scenario({ path: jobPath, gapMs: 700 });
+  await openChat(page);
+  await page.evaluate(() => {
+    const s = (
+      window as unknown as {
+        __devHooks: { chatPage: { showTagList(id: number): void; role: { id: number } } };
+      }
+    ).__devHooks.chatPage;
+    s.showTagList(s.role.id);
+  });
+  const sheet = page.getByTestId('selfie-tag-sheet');
+  await expect(sheet.getByTestId('tag-chip').first()).toBeVisible();
+  await expect(sheet.getByTestId('tag-create')).toBeDisabled();
+  await sheet.getByTestId('tag-chip').first().click();
+  await sheet.getByTestId('tag-tab').nth(1).click();
+  const secondPage = sheet.getByTestId('tag-page').nth(1);
+  await secondPage.getByTestId('tag-chip').first().click();
+  await expect(sheet.getByTestId('tag-selected')).toHaveCount(2);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/tag-sheet.png` });
+  await sheet.getByTestId('tag-create').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('chat-message').last()).toHaveAttribute('data-status', 'loading');
+  await page.screenshot({ path: `${shots}/tag-loading.png` });
+  await idle(page);
+  const body = (await requests(jobPath)).bodies.at(-1)!;
+  // The two chosen tags, newest first, go with the job.
+  expect(JSON.stringify(body)).toMatch(/"tags":\[\d+,\d+\]/);
+  await expect(
+    page.locator('[data-testid="chat-message"][data-type="image"][data-status="normal"]').first(),
+  ).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-testid="chat-message"][data-status="loading"]')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/tag-pictures.png` });
+});
+
+test('a disliked answer asks why; reasons 2, 7 and 3 reach the event report', async ({ page, requests }) => {
+  test.setTimeout(90_000);
+  await openChat(page);
+  await page.getByTestId('chat-input-field').fill('How are you?');
+  await page.getByTestId('send-button').click();
+  await idle(page);
+  await page.getByTestId('dislike-button').last().click();
+  const sheet = page.getByTestId('feedback-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('feedback-submit')).toBeDisabled();
+  for (const n of [2, 7, 3])
+    await sheet
+      .getByTestId('feedback-reason')
+      .nth(n - 1)
+      .click();
+  await page.screenshot({ path: `${shots}/feedback-sheet.png` });
+  await sheet.getByTestId('feedback-submit').click();
+  await expect(page.getByTestId('toast')).toHaveText('Submission successful');
+  await expect(sheet).toHaveCount(0);
+  await expect
+    .poll(async () => (await requests('api/event/report')).bodies.find((b) => b.feedbackReason !== undefined))
+    .toMatchObject({ feedbackReason: '2,7,3', feedbackType: '1' });
+});

@@ -57,6 +57,7 @@ const images = {
     16,
     `<circle cx="8" cy="8" r="7.5" fill="rgba(0,0,0,0.25)"/><path d="M5.4 5.4 L10.6 10.6 M10.6 5.4 L5.4 10.6" stroke="#fff" stroke-width="1.4" stroke-linecap="round"/>`,
   ],
+  'chat/chat_guide_arrow.png': [35, 15, `<path d="M17.5 0 L35 15 H0 Z" fill="#00D70D"/>`],
   'chat/chat_tool_portrait.webp': [
     24,
     24,

@@ -5,13 +5,14 @@ import { App } from '../../app/app';
 import type { ChatMessage } from '../../model/chat/chat_message';
 import type { RoleBackground } from '../../model/chat/role_background';
 import { ContextRouterUtil } from '../../router/context_router_util';
-import { showModalBottomSheet } from '../../router/modal_routes';
+import { showDialog, showModalBottomSheet } from '../../router/modal_routes';
 import { RouteTransition } from '../../router/route_transition';
 import { DatabaseUtils } from '../../utils/database_util';
 import { Log } from '../../utils/log_utils';
 import { NetworkConnectUtil } from '../../utils/network/network_connect_util';
 import { showCommonModalBottomSheet } from '../widgets/common_bottom_sheet_widget';
 import { type LivePageRouterParam, liveChatPageRoute } from './chat_route';
+import type { BubbleRect } from './widgets/chat_list_widget_state';
 
 /** The sheets of the chat page: they differ only in their surface. */
 export interface ChatSheetOptions {
@@ -34,6 +35,10 @@ export interface ChatActionDeps {
   /** A full-height sheet that cannot be dragged closed; resolves when it has closed. */
   showSheet(builder: () => ReactNode, options: ChatSheetOptions): Promise<unknown>;
   vibrate(): Promise<void>;
+  /** A guide over the whole screen, on a barrier of black at 70 %; resolves when it has closed. */
+  showGuide(builder: () => ReactNode): Promise<unknown>;
+  /** The box of the avatar the profile guide rings: the newest role avatar on screen, none without one. */
+  findGuideAnchor(): BubbleRect | null;
   queryRoleSelfieById(roleId: number, id: number): Promise<{ id: number; url: string; isHD: boolean } | null>;
   saveChatMessage(message: ChatMessage): Promise<unknown>;
   /** The user's registration age in days, 0 without a profile. */
@@ -99,5 +104,20 @@ export const realChatActionDeps: ChatActionDeps = {
     return info ? { id: info.id, url: info.url, isHD: info.isHD } : null;
   },
   saveChatMessage: (message) => DatabaseUtils.saveChatMessage(message),
+  showGuide: (builder) => showDialog(builder, { barrierColor: 'rgb(0 0 0 / 0.7)', name: 'chatGuide' }),
+  findGuideAnchor() {
+    if (typeof document === 'undefined') return null;
+    const list = document.querySelector('[data-testid="chat-message-list"]');
+    if (!list) return null;
+    const bounds = list.getBoundingClientRect();
+    const avatars = [...list.querySelectorAll('[data-testid="assistant-avatar"]')];
+    for (let i = avatars.length - 1; i >= 0; i--) {
+      const r = avatars[i]!.getBoundingClientRect();
+      if (r.width > 0 && r.top >= bounds.top && r.bottom <= bounds.bottom) {
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      }
+    }
+    return null;
+  },
   userRegisterDays: () => App.userProfileNotifier.value?.userRegisterDays ?? 0,
 };

@@ -23,6 +23,7 @@ import type { ChatActionDeps } from './chat_page_action_deps';
 import type { ChatPageDeps } from './chat_page_deps';
 import { _ChatPageState, type ChatPageProps } from './chat_page_state';
 import type { LivePageRouterParam } from './chat_route';
+import type { BubbleRect } from './widgets/chat_list_widget_state';
 import type { ChatPopupMenuWidgetState } from './widgets/chat_popup_menu_widget';
 import { ChatInputWidgetType } from './widgets/chat_tool_items_manager';
 
@@ -65,6 +66,8 @@ function fakeActions(over: Partial<ChatActionDeps> = {}) {
       openBackgroundPage: vi.fn(async () => false),
       showSheet: vi.fn(async () => undefined),
       vibrate: vi.fn(async () => {}),
+      showGuide: vi.fn(async () => undefined),
+      findGuideAnchor: vi.fn(() => ({ x: 16, y: 300, width: 40, height: 40 }) as BubbleRect | null),
       userRegisterDays: vi.fn(() => 1),
       queryRoleSelfieById: vi.fn(async () => null),
       saveChatMessage: vi.fn(async () => undefined),
@@ -608,6 +611,63 @@ describe('the live call', () => {
       expect(UserSetting.instance.getVoiceCallInviteSendTimesToday()).toBe((c.today ?? 0) + 1);
       expect(UserSetting.instance.isRoleVoiceCallInviteSendToday(roleId)).toBe(true);
     }
+    state.detach();
+  });
+});
+
+describe('the guides', () => {
+  const configured = (state: _ChatPageState, editEnable: boolean) => {
+    state.roleConfigNotifier.value = { mateId: 'm', editEnable, hasPortrait: false } as RoleConfig;
+  };
+  it.each([
+    ['an editable role', true, false, false, true, true],
+    ['a role that is not editable', false, false, false, false, false],
+    ['a guide already shown', true, true, false, false, true],
+    ['a page left within 300 ms', true, false, true, false, false],
+  ])('the profile guide for %s', (_n, editable, shown, leave, guide, flag) => {
+    vi.useFakeTimers();
+    const { state, actions } = startPage();
+    vi.spyOn(state, 'isRouteCurrent', 'get').mockReturnValue(true);
+    if (shown) UserSetting.instance.setChatRoleCustomGuideShowed(true);
+    configured(state, editable);
+    state.updateCustomRole();
+    vi.advanceTimersByTime(299);
+    expect(actions.showGuide).not.toHaveBeenCalled();
+    if (leave) state.detach();
+    vi.advanceTimersByTime(1);
+    expect(actions.showGuide.mock.calls.length).toBe(guide ? 1 : 0);
+    expect(UserSetting.instance.chatRoleCustomGuideShowed()).toBe(flag);
+    if (!leave) state.detach();
+  });
+
+  it('without an avatar on screen shows nothing, and does not offer it again', () => {
+    vi.useFakeTimers();
+    const { state, actions } = startPage();
+    vi.spyOn(state, 'isRouteCurrent', 'get').mockReturnValue(true);
+    actions.findGuideAnchor.mockReturnValue(null);
+    configured(state, true);
+    state.updateCustomRole();
+    vi.advanceTimersByTime(300);
+    expect(actions.showGuide).not.toHaveBeenCalled();
+    expect(UserSetting.instance.chatRoleCustomGuideShowed()).toBe(true);
+    state.detach();
+  });
+
+  it('the immersive guide comes once, after a return from the background page', async () => {
+    vi.useFakeTimers();
+    const { state, deps, actions } = startPage();
+    vi.spyOn(state, 'isRouteCurrent', 'get').mockReturnValue(true);
+    state.normalToolsAction(ChatInputWidgetType.setting);
+    expect(state.showImmersiveGuideOnReturn).toBe(true);
+    state.didPopNext();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(actions.showGuide).toHaveBeenCalledOnce();
+    expect(events(deps)).toContain('chat_pureStyle_guide');
+    state.didPopNext();
+    state.normalToolsAction(ChatInputWidgetType.setting);
+    state.didPopNext();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(actions.showGuide).toHaveBeenCalledOnce();
     state.detach();
   });
 });

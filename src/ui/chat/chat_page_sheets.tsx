@@ -5,6 +5,11 @@ import type { SceneModel } from '../../model/chat/scene_model';
 import type { MateConfigResponse, OutSuitItem } from '../../model/mate_net_model';
 import type { RoleConfig } from '../../model/role_net_model';
 import type { ChatPageDeps } from './chat_page_deps';
+import {
+  ChatAvatarProfileGuideWidget,
+  type ChatAvatarProfileGuideWidgetProps,
+  ChatImmersiveGuideWidget,
+} from './widgets/chat_guide_widgets';
 import { ChatOutSuitPage } from './widgets/chat_out_suit_page';
 import { ChatSceneModeWidget } from './widgets/chat_scene_mode_widget';
 import { ChatSelfieConfigPanel } from './widgets/chat_selfie_config_panel';
@@ -83,6 +88,12 @@ export const chatSheets = {
   },
   selfieTagSheet(args: SelfieTagSheetArgs): ReactElement {
     return <SelfieTagSheet args={args} />;
+  },
+  profileGuide(props: ChatAvatarProfileGuideWidgetProps): ReactElement {
+    return <ChatAvatarProfileGuideWidget {...props} />;
+  },
+  immersiveGuide(onDoubleTap: () => void): ReactElement {
+    return <ChatImmersiveGuideWidget onDoubleTap={onDoubleTap} />;
   },
   outSuitSheet(args: OutSuitSheetArgs): ReactElement {
     return <OutSuitSheet args={args} />;

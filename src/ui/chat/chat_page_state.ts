@@ -75,6 +75,9 @@ const afterFrame = (fn: () => void): void => {
   setTimeout(fn, 0);
 };
 
+const kProfileGuideDelayMs = 300;
+const kImmersiveGuideKind = 'immersiveMode';
+
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The chat screen's state: start-up, loading, sending, the bottom panel and the quick replies. */
@@ -269,12 +272,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
 
   override didPopNext(): void {
     UserSetting.instance.clearUnReadMessageCount(this.session.id);
-    afterFrame(() => {
-      if (this.showImmersiveGuideOnReturn) {
-        this.showImmersiveGuideOnReturn = false;
-        // The immersive-mode guide dialog belongs to the chat tools, which are not built yet.
-      }
-    });
+    afterFrame(() => this._showImmersiveModeGuide());
     this.setState();
   }
 
@@ -492,7 +490,49 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
       this.mateId = config.mateId;
       UserSetting.instance.updateRoleMateMap(this.role.id, config.mateId);
     }
-    // The role-profile guide is a chat-tools dialog, not built yet.
+    if (
+      this.role?.editEnable &&
+      !UserSetting.instance.chatRoleCustomGuideShowed() &&
+      this.mounted &&
+      this.isRouteCurrent
+    ) {
+      setTimeout(() => this._showProfileGuideDialog(), kProfileGuideDelayMs);
+    }
+  }
+
+  /** The one-time avatar guide; a page left during the wait shows nothing and keeps the offer. */
+  _showProfileGuideDialog(): void {
+    if (!this.mounted || !this.isRouteCurrent) return;
+    UserSetting.instance.setChatRoleCustomGuideShowed(true);
+    const anchor = this.actionDeps.findGuideAnchor();
+    if (!anchor) {
+      Log.d('profile guide: no role avatar on screen');
+      return;
+    }
+    void this.actionDeps.showGuide(() =>
+      chatSheets.profileGuide({
+        role: this.role,
+        anchor,
+        text: loc.roleMain_custom_enter_guide,
+        // The role detail page is not built yet: the tap only closes the guide.
+        onTap: () => Log.d('role detail page from the profile guide: not supported yet'),
+      }),
+    );
+  }
+
+  _showImmersiveModeGuide(): void {
+    if (!this.showImmersiveGuideOnReturn) return;
+    this.showImmersiveGuideOnReturn = false;
+    const settings = UserSetting.instance;
+    if (settings.chatFeatureGuideHasShown(kImmersiveGuideKind) || !this.mounted || !this.isRouteCurrent)
+      return;
+    this.event('chat_pureStyle_guide');
+    settings.markShowChatFeatureGuide(kImmersiveGuideKind);
+    void this.actionDeps.showGuide(() =>
+      chatSheets.immersiveGuide(() => {
+        this.immersiveModeNotifier.value = true;
+      }),
+    );
   }
 
   /** Opens the role page; the role page is not built yet, so only the page's own steps run. */
