@@ -198,7 +198,8 @@ test('like, dislike and the badge go to the chat memory', async ({ page, request
 test('an answer voice plays and stops; another answer stops the first', async ({ page }) => {
   await openChat(page);
   await send(page, 'Sing for me');
-  await expect(page.getByTestId('answer-bubble').last()).toContainText('"Sing for me"');
+  // The reply can come with a picture after it, so the text is looked for, not the last bubble.
+  await expect(page.getByTestId('answer-bubble').filter({ hasText: '"Sing for me"' })).toBeVisible();
   const buttons = page.getByTestId('voice-button');
   await expect(buttons).toHaveCount(2);
   await buttons.nth(1).click();

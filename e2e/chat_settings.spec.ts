@@ -257,8 +257,25 @@ async function openPrefsLab(page: Page) {
   await expect(page.getByTestId('chat-prefs-lab')).toBeVisible({ timeout: 20_000 });
 }
 
+/** The computed size of the text in the newest user bubble, in CSS pixels. */
+async function userTextSize(page: Page): Promise<number> {
+  const bubble = page.getByTestId('user-bubble').last();
+  await expect(bubble).toBeVisible();
+  return bubble.evaluate((el) => {
+    let leaf: Element = el;
+    while (leaf.firstElementChild) leaf = leaf.firstElementChild;
+    return Number.parseFloat(getComputedStyle(leaf).fontSize);
+  });
+}
+
 test('text size: Large saved from the me page stand-in makes chat texts 2 units larger', async ({ page }) => {
   await asUser(page, 'plain');
+  await openPrefsLab(page);
+  await page.getByTestId('open-chat').click();
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  await send(page, 'small text');
+  const small = await userTextSize(page);
+
   await openPrefsLab(page);
   await page.getByTestId('open-text-size').click();
   const sheet = page.getByTestId('chat-text-size-sheet');
@@ -274,18 +291,12 @@ test('text size: Large saved from the me page stand-in makes chat texts 2 units 
     'i:2',
   );
 
+  // The same message, drawn again after the change: its 14-unit text is now 16 units.
   await page.getByTestId('open-chat').click();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
-  // What every message view applies to its 14-unit text.
-  const fixed = await page.evaluate(async () => {
-    const m = (await (window as unknown as AppModuleWindow).__appModule(
-      '/src/ui/chat/chat_text_size_font.ts',
-    )) as {
-      ChatTextSizeFont: { chatFixUserSetting(s: { fontSize: number }): { fontSize: number } };
-    };
-    return m.ChatTextSizeFont.chatFixUserSetting({ fontSize: 14 }).fontSize;
-  });
-  expect(fixed).toBe(16);
+  const large = await userTextSize(page);
+  expect(large / small).toBeCloseTo(16 / 14, 3);
+  await shot(page, 'chat_large_text');
 });
 
 test('chat language: a language chosen from the me page stand-in goes with the next turn', async ({

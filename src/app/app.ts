@@ -263,10 +263,12 @@ export const App = {
       const local = App.userInfo.chatSessionList;
       if (local.length > 0) {
         const times = new Map(local.map((s) => [s.id, s.lastUpdateTimes]));
+        // The first role of an id wins, as a search of the list would find it.
+        const roles = new Map([...App.userInfo.roleList].reverse().map((r) => [r.id, r]));
         for (const session of list) {
           const time = times.get(session.id);
           if (time === undefined) continue;
-          const role = App.userInfo.roleList.find((r) => r.id === session.chatterId);
+          const role = roles.get(session.chatterId);
           if (!role) {
             Log.e('RoleList refresh error.', { error: new Error(`no role ${session.chatterId}`) });
             continue;

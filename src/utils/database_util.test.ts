@@ -388,6 +388,55 @@ describe('roles and sessions', () => {
     expect(error).toHaveBeenCalledWith('saveChatSessions database error', expect.anything());
   });
 
+  it('saving the stored session list again writes nothing; any difference replaces the rows', async () => {
+    let transactions = 0;
+    const counting: DbDriver = {
+      databasesDirectory: driver.databasesDirectory,
+      exists: (name) => driver.exists(name),
+      delete: (name) => driver.delete(name),
+      setAside: (name) => driver.setAside(name),
+      open: async (name) => {
+        const conn = await driver.open(name);
+        const transaction = conn.transaction.bind(conn);
+        conn.transaction = (fn) => {
+          transactions++;
+          return transaction(fn);
+        };
+        return conn;
+      },
+    };
+    const db = database({ on: counting });
+    const list = [
+      { id: 'a', name: 'A', lastUpdateTimes: 1, isGroupChat: false },
+      { id: 'b', lastUpdateTimes: 2 },
+    ];
+    await db.saveChatSessions(list);
+    const before = transactions;
+    await db.saveChatSessions(list.map((s) => ({ ...s })));
+    expect(transactions).toBe(before);
+
+    type Session = { id: string; name?: string; lastUpdateTimes?: number; isGroupChat?: boolean };
+    const [a, b] = list as [Session, Session];
+    const changes: Session[][] = [
+      [a],
+      [a, b, { id: 'c' }],
+      [{ ...a, name: 'B' }, b],
+      [{ ...a, isGroupChat: true }, b],
+      [{ ...a, name: undefined }, b],
+      [{ ...a, id: 'z' }, b],
+    ];
+    for (const next of changes) {
+      await db.saveChatSessions(list);
+      await db.saveChatSessions(next);
+      const stored = await db.getChatSessions();
+      expect(stored.map((s) => [s.id, s.name ?? null, s.isGroupChat ?? null])).toEqual(
+        [...next]
+          .sort((x, y) => (y.lastUpdateTimes ?? 0) - (x.lastUpdateTimes ?? 0))
+          .map((s) => [s.id, s.name ?? null, 'isGroupChat' in s ? Number(s.isGroupChat) : null]),
+      );
+    }
+  });
+
   it('empty lists leave the tables empty', async () => {
     const db = database();
     await db.saveRoleList([{ id: 1 }]);

@@ -194,6 +194,33 @@ function sqlValue(table: string, column: string, v: unknown): SqlValue {
   throw new TypeError(`${table}.${column}: a ${typeof v} cannot be stored`);
 }
 
+/** Whether the stored session rows hold exactly the given sessions, column for column. */
+function sameSessionRows(stored: readonly SqlRow[], sessions: readonly RowSource[]): boolean {
+  if (stored.length !== sessions.length) return false;
+  const byId = new Map(stored.map((r) => [r.id, r]));
+  for (const session of sessions) {
+    let row: JsonMap;
+    try {
+      row = rowOf(session);
+    } catch {
+      return false;
+    }
+    const old = byId.get(row.id as SqlValue);
+    if (!old) return false;
+    byId.delete(row.id as SqlValue);
+    for (const column of TABLE_COLUMNS.chat_session) {
+      let value: SqlValue;
+      try {
+        value = sqlValue('chat_session', column, row[column]);
+      } catch {
+        return false;
+      }
+      if ((old[column] ?? null) !== value) return false;
+    }
+  }
+  return byId.size === 0;
+}
+
 /** An insert with the conflict algorithm replace; columns are checked against the table, values are bound. */
 export function insertOrReplace(table: TableName, row: JsonMap): { sql: string; params: SqlValue[] } {
   const allowed: readonly string[] = TABLE_COLUMNS[table];
@@ -531,6 +558,9 @@ export class ChatDatabase<R, S, M> {
     const db = await this.ensureOpen();
     if (!db) return;
     const copy = [...sessions];
+    // The list is saved on every visit to the chat tab and is mostly unchanged; in the browser each write
+    // saves the whole database, which is what a visit would otherwise cost.
+    if (sameSessionRows(await db.query('SELECT * FROM chat_session'), copy)) return;
     await db.transaction(async (tx) => {
       await tx.run('DELETE FROM chat_session');
       for (const session of copy) {
@@ -555,6 +585,18 @@ export class ChatDatabase<R, S, M> {
     const db = this.db;
     if (!db) return;
     await db.run(`UPDATE ${this.sessionTableName} SET lastUpdateTimes = ? WHERE id=?`, [time, sessionId]);
+  }
+
+  /** Many sessions' times in one write (one save of the whole database in the browser, not one each). */
+  async updateChatSessionTimes(times: ReadonlyMap<string, number>): Promise<void> {
+    const db = this.db;
+    if (!db || times.size === 0) return;
+    await db.batch(
+      [...times].map(([id, time]) => ({
+        sql: `UPDATE ${this.sessionTableName} SET lastUpdateTimes = ? WHERE id=?`,
+        params: [time, id],
+      })),
+    );
   }
 
   // ---- Messages ----
@@ -795,6 +837,9 @@ export class DatabaseUtils extends ChatDatabase<Role, ChatSession, ChatMessage> 
   }
   static updateChatSessionTime(sessionId: string, time: number): Promise<void> {
     return DatabaseUtils.instance.updateChatSessionTime(sessionId, time);
+  }
+  static updateChatSessionTimes(times: ReadonlyMap<string, number>): Promise<void> {
+    return DatabaseUtils.instance.updateChatSessionTimes(times);
   }
   static saveChatMessage(message: MessageRecord | JsonMap): Promise<number | undefined> {
     return DatabaseUtils.instance.saveChatMessage(message);

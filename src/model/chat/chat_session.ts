@@ -131,12 +131,17 @@ export class ChatSession {
 
   /** Raises the last-activity time (never lowers it) and stores it without waiting. */
   updateTime({ time }: { time?: number } = {}): void {
-    const candidate = time ?? Date.now();
-    if (candidate <= this.lastUpdateTimes) return;
-    this.lastUpdateTimes = time ?? Date.now();
+    if (!this.raiseTime(time ?? Date.now())) return;
     DatabaseUtils.updateChatSessionTime(this.id, Math.trunc(this.lastUpdateTimes)).catch((error: unknown) =>
       Log.e('updateChatSessionTime failed', { error }),
     );
+  }
+
+  /** Raises the last-activity time in memory only (never lowers it); true when it moved. The caller stores it. */
+  raiseTime(time: number): boolean {
+    if (time <= this.lastUpdateTimes) return false;
+    this.lastUpdateTimes = time;
+    return true;
   }
 
   /**

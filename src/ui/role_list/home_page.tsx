@@ -1,11 +1,12 @@
 import './home.css';
-import { lazy, type ReactNode, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { App } from '../../app/app';
 import { useValueListenable } from '../../app/notifier';
 import { UserSetting } from '../../app/user_setting';
 import type { S } from '../../generated/l10n/l10n';
 import { useS } from '../../l10n/localizations';
 import { useBackHandler } from '../../router/route_context';
+import { lazyPage } from '../../router/t_route';
 import { assetUrl } from '../../utils/ui/assets';
 import { dw } from '../../utils/ui/screen_util';
 import { KeepAliveWrapper } from '../widgets/keep_alive_wrapper';
@@ -18,7 +19,9 @@ import { RoleScriptTabPage } from './role_script_tab_page';
 const MateSearchPage = lazy(() =>
   import('../mate_detail/mate_search_page').then((m) => ({ default: m.MateSearchPage })),
 );
-const RoleChatListPage = lazy(() => import('./role_chat_list_page'));
+// The chat tab's code is fetched and run once the home page is idle, so that its first tap only draws.
+const chatListPage = lazyPage(() => import('./role_chat_list_page').then((m) => m.RoleChatListPage));
+const RoleChatListPage = chatListPage.Page;
 const MinePage = lazy(() => import('../mine/mine_page').then((m) => ({ default: m.MinePage })));
 
 if (import.meta.env.DEV) void import('./dev_hooks').then((m) => m.installHomeDevHooks());
@@ -141,9 +144,20 @@ function Pages({ state }: { state: _HomePageStat }) {
   );
 }
 
+/** Runs `fn` when the page is next idle; the returned function cancels it. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 3_000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 500);
+  return () => clearTimeout(id);
+}
+
 /** The app's main screen: four tab pages, each built when first shown and then kept, over an icon bar. */
 export default function HomePageView() {
   const state = useBaseState(() => new _HomePageStat({}), {});
+  useEffect(() => whenIdle(() => void chatListPage.preload().catch(() => {})), []);
   useBackHandler(() => {
     state.quit();
     return true;

@@ -50,18 +50,28 @@ export function _sortRoleChatList(rows: readonly ChatSessionInfo[]): ChatSession
 }
 
 /** Applies a session's last displayable message (if any) to its row: time, summary, unread count. */
+/** Takes the message into the row; true when it raised the session's time, which the caller stores. */
 export function applyLastMessage(
   row: ChatSessionInfo,
   message: { dateTime: number; summary: string } | undefined,
-) {
-  if (!message) return;
-  row.session.updateTime({ time: message.dateTime });
+): boolean {
+  if (!message) return false;
+  const raised = row.session.raiseTime(message.dateTime);
   row.summary = message.summary;
   row.unreadCount = UserSetting.instance.getUnReadMessageCount(row.sessionId);
+  return raised;
 }
 
 export async function _lstChatMessage(row: ChatSessionInfo): Promise<void> {
-  applyLastMessage(row, await DatabaseUtils.getLastChatMessage(row.sessionId));
+  if (applyLastMessage(row, await DatabaseUtils.getLastChatMessage(row.sessionId))) storeTimes([row]);
+}
+
+function storeTimes(rows: readonly ChatSessionInfo[]): void {
+  if (rows.length === 0) return;
+  const times = new Map(rows.map((r) => [r.sessionId, Math.trunc(r.session.lastUpdateTimes)]));
+  DatabaseUtils.updateChatSessionTimes(times).catch((error: unknown) =>
+    Log.e('updateChatSessionTime failed', { error }),
+  );
 }
 
 /**
@@ -73,10 +83,12 @@ export async function initSessionItemList(filledList: ChatSessionInfo[]): Promis
   const rows = App.userInfo.chatSessionList.map((s) => ChatSessionInfo.formSession(s));
   if (rows.length === 0) return rows;
   const last = await DatabaseUtils.getLastChatMessages(rows.map((r) => r.sessionId));
+  const raised: ChatSessionInfo[] = [];
   for (let i = rows.length - 1; i >= 0; i--) {
     const row = rows[i] as ChatSessionInfo;
-    applyLastMessage(row, last.get(row.sessionId));
+    if (applyLastMessage(row, last.get(row.sessionId))) raised.push(row);
   }
+  storeTimes(raised);
   return _sortRoleChatList(rows);
 }
 

@@ -91,7 +91,9 @@ describe('sort and summary', () => {
   });
 
   it('rows take the last displayable message, its time forward and the unread count', async () => {
-    const [s1, s2] = App.userInfo.chatSessionList as [ChatSession, ChatSession];
+    const [s1, s2, s3] = App.userInfo.chatSessionList as [ChatSession, ChatSession, ChatSession];
+    await DatabaseUtils.saveChatSessions(App.userInfo.chatSessionList);
+    await DatabaseUtils.saveChatMessage(chatMessage(s3, ChatMessageSender.user, 'later', { dateTime: 4000 }));
     await DatabaseUtils.saveChatMessage(
       chatMessage(s1, ChatMessageSender.assistant, 'seen', { dateTime: 5000 }),
     );
@@ -103,12 +105,22 @@ describe('sort and summary', () => {
     );
     await DatabaseUtils.saveChatMessage(chatMessage(s2, ChatMessageSender.system, 'sys', { dateTime: 9000 }));
     UserSetting.instance.setInt(SettingKey.unReadMsg(s1.id), 120);
+    const single = vi.spyOn(DatabaseUtils, 'updateChatSessionTime');
     const rows = await initSessionItemList([]);
-    expect(ids(rows)).toEqual(['s_1', 's_2', 's_3']);
+    expect(ids(rows)).toEqual(['s_1', 's_3', 's_2']);
     expect(rows[0]).toMatchObject({ summary: 'seen', unreadCount: 120 });
     expect(s1.lastUpdateTimes).toBe(5000);
-    expect(rows[1]).toMatchObject({ summary: '', unreadCount: 0 });
+    expect(rows[2]).toMatchObject({ summary: '', unreadCount: 0 });
     expect(s2.lastUpdateTimes).toBe(3000);
+    // The raised times are stored together, not one write per session.
+    await settle();
+    expect(single).not.toHaveBeenCalled();
+    const stored = await DatabaseUtils.getChatSessions();
+    expect(stored.map((s) => [s.id, s.lastUpdateTimes])).toEqual([
+      ['s_1', 5000],
+      ['s_3', 4000],
+      ['s_2', 3000],
+    ]);
   });
 });
 
