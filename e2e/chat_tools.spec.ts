@@ -190,23 +190,23 @@ test('Outfits: another choice changes the role and is marked on reopening; a ref
 }) => {
   test.setTimeout(90_000);
   await openChat(page);
-  await tool(page, 'outSuit').click();
+  await tool(page, 'outSuit').click({ timeout: 10_000 });
   const sheet = page.getByTestId('outfit-sheet');
   const tiles = sheet.getByTestId('outfit-tile');
   await expect(tiles.nth(2)).toBeVisible();
   const n = await tiles.count();
   const second = await tiles.nth(n - 1).getAttribute('data-outfit-id');
-  await tiles.nth(n - 1).click();
+  await tiles.nth(n - 1).click({ timeout: 10_000 });
   await expect(sheet).toHaveCount(0);
   const saved = (await requests('ai/chatmate/updateRole')).bodies.at(-1);
   expect(saved).toMatchObject({ outsuitId: second });
-  await tool(page, 'outSuit').click();
+  await tool(page, 'outSuit').click({ timeout: 10_000 });
   await expect(sheet.locator('[data-selected="true"]')).toHaveAttribute('data-outfit-id', second!);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/outfit-chosen.png` });
 
   await scenario({ path: 'ai/chatmate/updateRole', code: 500, message: 'refused' });
-  await tiles.nth(0).click();
+  await tiles.nth(0).click({ timeout: 10_000 });
   await expect(page.getByTestId('toast')).toBeVisible();
   await expect(sheet).toBeVisible();
   await expect(sheet.locator('[data-selected="true"]')).toHaveAttribute('data-outfit-id', second!);

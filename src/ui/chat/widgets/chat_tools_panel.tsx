@@ -150,8 +150,13 @@ export function ChatToolsPanel(props: ChatToolsPanelProps): ReactElement {
       <div
         data-testid="chat-tools-row"
         data-kinds={state._toolItems.map((t) => t.kind).join(',')}
-        className="flex items-center gap-8 overflow-x-auto px-16"
-        style={{ height: 'calc(var(--dw) * 44)', scrollbarWidth: 'none' }}
+        className="flex items-center gap-8 overflow-x-auto"
+        style={{
+          height: 'calc(var(--dw) * 44)',
+          margin: 'calc(var(--dw) * 4) 0 calc(var(--dw) * 8)',
+          padding: '0 calc(var(--dw) * 10)',
+          scrollbarWidth: 'none',
+        }}
       >
         {buildToolWidgets(state)}
       </div>
