@@ -16,6 +16,10 @@ await withBuiltApp(
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await serveBuild(page);
+    // The lab's role is editable: its one-time avatar guide has been seen already.
+    await page.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.chat_roleCustom_guide_showed', 'b:1'),
+    );
     await page.goto(`${appOrigin}/?devRoute=/dev/chatPageLab`);
     const open = page.getByTestId('open-chat').and(page.locator(':enabled'));
     await open.waitFor({ timeout: 60_000 });
