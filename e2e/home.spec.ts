@@ -182,7 +182,7 @@ test('filter Female with an interest: one profile change, a reload with the labe
   const sheet = page.getByTestId('filter-dialog');
   await expect(sheet).toBeVisible();
   await page.getByTestId('filter-gender-1').click();
-  await sheet.getByTestId('filter-interest').filter({ hasText: 'Mysterious' }).click();
+  await sheet.getByTestId('filter-interest').filter({ hasText: 'Mystery' }).click();
   await expect(page.getByTestId('filter-count')).toHaveText('1');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/filter_sheet.png` });
@@ -245,9 +245,13 @@ test('the strip turns from the invitation card into the list when the first mate
 }) => {
   await coldStart(page);
   await expect(page.getByTestId('strip-invite')).toBeVisible();
-  await page.getByTestId('strip-gender-2').click();
-  await expect(page.getByText('Coming soon...').first()).toBeVisible();
   await page.screenshot({ path: `${shots}/strip_invite.png` });
+  // The card's gender opens the custom mate editor with that gender.
+  await page.getByTestId('strip-gender-2').click();
+  await expect(page.getByTestId('custom-mate-create')).toBeVisible();
+  await expect(page.getByTestId('gender-segment')).toHaveAttribute('data-gender', '2');
+  await page.getByTestId('custom-mate-close').click();
+  await expect(page.getByTestId('custom-mate-create')).toHaveCount(0);
   const avatar = await grid(page).getByTestId('mate-card').first().locator('img').first().getAttribute('src');
   expect(await hooks(page, 'home', 'createCustomMate', 'Nova', avatar)).toBe(true);
   await expect(page.getByTestId('strip-list')).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from './fixtures';
 
-// A chaptered story on its stage, through the development route: the bundle downloads with a percentage,
-// lines type and advance, options are chosen, the line survives a reload, chapters follow, the end shows.
+// Chaptered stories on the development route: a character on the right, a story that breaks off turns the
+// stage grey, and a broken bundle offers retry. The journey from the detail page is theater_page.spec.ts.
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const open = (page: Page) => page.goto('/?devRoute=/dev/theaterPlayer&sid=2004');
@@ -15,47 +15,16 @@ async function finishAndAdvance(page: Page) {
   await tap(page);
 }
 
-test('a chaptered story from its download to the end', async ({ page, scenario }) => {
+test('a character whose picture is marked "_R_" stands on the right', async ({ page }) => {
   await page.routeWebSocket(/\/\?token=/, () => {});
-  await scenario({ path: 'theater/bundles/s100/c1.zip', slowChunks: 6, slowPauseMs: 300 });
-  await open(page);
-  await expect(page.getByTestId('theater-percent')).toBeVisible({ timeout: 15_000 });
-  await shot(page, '01-loading');
+  await page.goto('/?devRoute=/dev/theaterPlayer&sid=s200');
   await expect(page.getByTestId('theater-aside')).toBeVisible({ timeout: 15_000 });
-  await expect(line(page)).toHaveAttribute('data-complete', 'false');
-  // A tap completes the typing line.
-  await tap(page);
-  await expect(line(page)).toHaveText('The rain taps on the window.');
-  await shot(page, '02-narration');
-  await tap(page);
-  await expect(page.getByTestId('theater-speaker')).toHaveText('Alice');
-  await expect(page.getByTestId('theater-char')).toHaveAttribute('data-location', 'left');
-  await expect(line(page)).toHaveAttribute('data-complete', 'true', { timeout: 5_000 });
-  await expect(line(page)).toHaveText('Hello, Me. *She smiles.*');
-  await shot(page, '03-character-left');
-  await tap(page);
-  const options = page.getByTestId('theater-options').getByRole('button');
-  await expect(options).toHaveCount(2);
-  await page.waitForTimeout(700);
-  await shot(page, '04-options');
-  await options.first().click();
-  await expect(page.getByTestId('theater-dialogue')).toHaveAttribute('data-role', 'R_USER');
-  await expect(line(page)).toHaveText('Hi!', { timeout: 5_000 });
-  await shot(page, '05-user-line');
-
-  // Leave and reopen: the same line.
-  await page.reload();
-  await expect(line(page)).toHaveText('Hi!', { timeout: 15_000 });
-
   await finishAndAdvance(page);
-  await expect(line(page)).toHaveText('The night grows quiet.', { timeout: 5_000 });
-  await finishAndAdvance(page);
-  await expect(page.getByTestId('theater-next-chapter')).toBeVisible();
-  await page.getByTestId('theater-next-chapter').click();
-  await expect(line(page)).toHaveText('Morning comes.', { timeout: 15_000 });
-  await finishAndAdvance(page);
-  await expect(page.getByTestId('theater-end-text')).toHaveText('The End');
-  await shot(page, '06-end');
+  await expect(page.getByTestId('theater-speaker')).toHaveText('Bob');
+  await expect(page.getByTestId('theater-char')).toHaveAttribute('data-location', 'right');
+  await expect(line(page)).toHaveText('Fresh bread!', { timeout: 5_000 });
+  await page.waitForTimeout(500);
+  await shot(page, '08-character-right');
 });
 
 test('a halted story turns the stage grey', async ({ page }) => {

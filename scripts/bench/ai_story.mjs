@@ -14,7 +14,7 @@ const RUNS = 7;
 const web = await createServer({
   logLevel: 'error',
   server: { host: '127.0.0.1', port: 5191, strictPort: false, hmr: false, ws: false },
-  optimizeDeps: { entries: ['scripts/bench/ai_story.html'] },
+  optimizeDeps: { entries: ['scripts/bench/ai_story.html', 'scripts/bench/ai_story_stage.html'] },
 });
 await web.listen();
 const url = web.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5191/';
@@ -37,6 +37,27 @@ try {
   report('aiStory.open50Rounds', median(r.openMs), { note: `median of ${RUNS}` });
   report('aiStory.replyToChange', median(r.replyMs), { note: `median of ${RUNS}` });
   report('aiStory.goOnInMemory', median(r.goOnMs), { note: `median of ${RUNS * 5} steps` });
+
+  // The stage: the app's player and panels on a projector answering in the page.
+  const stage = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await stage.goto(new URL('scripts/bench/ai_story_stage.html', url).href);
+  await stage.waitForFunction(() => window.aiStageBench?.ready === true, undefined, { timeout: 120_000 });
+  const stageCdp = await stage.context().newCDPSession(stage);
+  await stageCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const st = await stage.evaluate((runs) => window.aiStageBench.run(runs), RUNS);
+  log(`AI story stage (Chromium, 4x CPU, median of ${RUNS}):`);
+  log(`  choice tap to the options' exit starting               ${median(st.choiceToExitMs).toFixed(1)} ms`);
+  log(
+    `  query reply to the line's first character (beyond 500 ms) ${median(st.replyToFirstCharMs).toFixed(1)} ms`,
+  );
+  log(
+    `  typing: frames over 32 ms                             ${st.typingFramesOver32} of ${st.typingFrames}`,
+  );
+  report('aiStory.choiceToExit', median(st.choiceToExitMs), { note: `median of ${RUNS}` });
+  report('aiStory.replyToFirstChar', median(st.replyToFirstCharMs), {
+    note: `median of ${RUNS}, beside the 500 ms delay`,
+  });
+  report('aiStory.typingFramesOver32', st.typingFramesOver32, { note: `of ${st.typingFrames} frames` });
 } finally {
   await browser.close();
   await web.close();

@@ -222,6 +222,10 @@ export const App = {
     const old = App.userProfileNotifier.value;
     settings().setString(SettingKeys.userProfileData, JSON.stringify(profile.toJson()));
     if (old === null || hasSqLevel(old) !== hasSqLevel(profile)) {
+      // Loaded on demand, as the recommendations are not part of the first bundle.
+      import('../ui/recommend/business_recommend_service')
+        .then((m) => m.BusinessRecommendService.instance.getRecommendResponse())
+        .catch((error: unknown) => Log.w(`recommendation refresh failed: ${String(error)}`));
       eventBus.fire(new SystemMateListEvent(SystemListUpdateEnum.onlyUpdate));
       eventBus.fire(new HomeScriptListUpdateEvent());
     }

@@ -5,19 +5,23 @@
 // module needs of them: none.
 
 import type { ScriptItem } from '../model/script_item';
+import type {
+  BusinessRecommendTriggerType,
+  RecommendResponse,
+} from '../ui/recommend/business_recommend_config';
 
 /** A catalogue mate as carried by `SystemMateListEvent`. */
 export type EventChatMate = object;
 /** A quick-reply topic as carried by `ChatQuickTopicsUpdateEvent`. */
 export type EventChatConvOption = object;
 /** The recommendation configuration carried by `BusinessRecommendConfigUpdate`. */
-export type EventRecommendResponse = object;
+export type EventRecommendResponse = RecommendResponse;
 /** A story script carried by `ScriptStoreUpdateEvent`. */
 export type EventScriptItem = ScriptItem;
 /** An interest item carried by `PreferGenderChangedEvent`. */
 export type EventInterestItem = object;
-/** The text form of a recommendation trigger ("BusinessRecommendTriggerType.name"). */
-export type EventRecommendTriggerType = string;
+/** A recommendation trigger variant. */
+export type EventRecommendTriggerType = BusinessRecommendTriggerType;
 
 export enum SystemListUpdateEnum {
   onlyToChatList = 0,

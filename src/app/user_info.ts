@@ -24,6 +24,8 @@ export class UserInfo extends ChangeNotifier {
   /** Only ever cleared. */
   readonly currentRoleAvatarNotifier = new ValueNotifier<string | null>(null);
   readonly chatTextSizeStyleNotifier = new ValueNotifier<ChatTextSizeStyle>(ChatTextSizeStyle.small);
+  /** The account level; callers of the recommendations pick a trigger variant by it. Nothing sets it yet. */
+  readonly accountLevelNotifier = new ValueNotifier<number>(0);
 
   roleList: Role[] = [];
   chatSessionList: ChatSession[] = [];
@@ -72,6 +74,10 @@ export class UserInfo extends ChangeNotifier {
 
   get chatTextSizeStyle(): ChatTextSizeStyle {
     return this.chatTextSizeStyleNotifier.value;
+  }
+
+  get accountLevel(): number {
+    return this.accountLevelNotifier.value;
   }
 
   /** Puts the style into its notifier and tells the listeners of the user state itself. */

@@ -14,6 +14,7 @@ import { FirebaseTool } from '../stat/firebase_tool';
 import { IadNetService } from '../stat/iad_net_service';
 import { DebugConfig, debugConfig } from '../ui/debug/debug_config';
 import { Interests } from '../ui/guide/interests';
+import { registerUserNameSheet } from '../ui/guide/user_name_sheet_opener';
 import { MateFilter } from '../ui/role_list/mate_filter';
 import { AudioPlayerUtil } from '../utils/audio_player_util';
 import { DatabaseUtils } from '../utils/database_util';
@@ -253,6 +254,7 @@ export const Global = {
    */
   async init(deps: GlobalDeps = realDeps(), limits: StartupLimits = startupLimits): Promise<void> {
     [deps, limits] = withDevOverrides(deps, limits);
+    registerUserNameSheet();
     const start = deps.nowMicros();
     let stores: Promise<void> = Promise.resolve();
     try {

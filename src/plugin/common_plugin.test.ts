@@ -66,6 +66,25 @@ describe('outgoing methods and their fall-backs', () => {
     expect(commonPluginWeb.calls[2]?.args).toEqual({ package: 'com.whatsapp' });
   });
 
+  it('the development hook plays installed apps and the answers of the share calls', async () => {
+    try {
+      commonPluginWeb.setDevelopmentShareAnswers({
+        installed: ['com.discord'],
+        sendMessage: true,
+        more: false,
+      });
+      expect(await CommonPlugin.isPackageInstalled('com.discord')).toBe(true);
+      expect(await CommonPlugin.isPackageInstalled('com.whatsapp')).toBe(false);
+      expect(await CommonPlugin.sendMessage('com.discord', 'hi')).toBe(true);
+      expect(await CommonPlugin.sendMessage('com.whatsapp', 'hi')).toBe(false);
+      expect(await CommonPlugin.more('Share to', 'hi')).toBe(false);
+      commonPluginWeb.setDevelopmentShareAnswers({ sendMessage: false });
+      expect(await CommonPlugin.sendMessage('com.discord', 'hi')).toBe(false);
+    } finally {
+      commonPluginWeb.setDevelopmentShareAnswers({ installed: [], sendMessage: null, more: null });
+    }
+  });
+
   it.each([
     ['get_locale', () => CommonPlugin.getLocal(), 'en'],
     ['is_harmony_os', () => CommonPlugin.isHarmonyOs(), false],

@@ -26,6 +26,27 @@ function newDeviceId(): string {
  */
 export class CommonPluginWeb extends WebPlugin implements CommonNativePlugin {
   readonly calls: RecordedCall[] = [];
+  /** Development only: apps the browser plays as installed, and the answers of the two share calls. */
+  private readonly installed = new Set<string>();
+  private sendMessageAnswer: boolean | null = null;
+  private moreAnswer: boolean | null = null;
+
+  /**
+   * Development hook: marks packages as installed and fixes what "sendMessage" and "more" answer (null
+   * gives back the browser's own behaviour).
+   */
+  setDevelopmentShareAnswers(options: {
+    installed?: readonly string[];
+    sendMessage?: boolean | null;
+    more?: boolean | null;
+  }): void {
+    if (options.installed) {
+      this.installed.clear();
+      for (const p of options.installed) this.installed.add(p);
+    }
+    if (options.sendMessage !== undefined) this.sendMessageAnswer = options.sendMessage;
+    if (options.more !== undefined) this.moreAnswer = options.more;
+  }
 
   private record(method: string, args?: Record<string, string>): void {
     keepNewest(this.calls, args ? { method, args } : { method });
@@ -58,6 +79,7 @@ export class CommonPluginWeb extends WebPlugin implements CommonNativePlugin {
 
   async more(options: { title: string; message: string }): Promise<ValueAnswer<boolean>> {
     this.record('more', { title: options.title, message: options.message });
+    if (this.moreAnswer !== null) return { value: this.moreAnswer };
     try {
       // The browser's own share sheet stands in for the native chooser where it exists.
       await Share.share({ title: options.title, text: options.message, dialogTitle: options.title });
@@ -69,13 +91,13 @@ export class CommonPluginWeb extends WebPlugin implements CommonNativePlugin {
 
   async isPackageInstalled(options: { package: string }): Promise<ValueAnswer<boolean>> {
     this.record('isPackageInstalled', { package: options.package });
-    return { value: false };
+    return { value: this.installed.has(options.package) };
   }
 
   async sendMessage(options: { package: string; message: string }): Promise<ValueAnswer<boolean>> {
     this.record('sendMessage', { package: options.package, message: options.message });
     // No other app can be reached from a browser.
-    return { value: false };
+    return { value: this.installed.has(options.package) && this.sendMessageAnswer === true };
   }
 
   async third_party_advertising_init(): Promise<ValueAnswer<boolean>> {

@@ -8,6 +8,7 @@ import { AlbumPageRouterParam } from '../ui/album/album_page_routes';
 import { ChatPageRouterParam, LivePageRouterParam } from '../ui/chat/chat_route';
 import { ChatBackgroundPageParam } from '../ui/chat_background/chat_set_background_state';
 import { CropPageInfo } from '../ui/crop/crop_page_info';
+import { ImagePreviewData } from '../ui/image_preview/image_preview_data';
 import {
   ContentSettingsRouterParam,
   InvitePageRouterParam,
@@ -15,6 +16,8 @@ import {
 } from '../ui/mine/mine_routes';
 import { PortraitEditRouterParam, RolePortraitItem } from '../ui/portrait/role_portrait_models';
 import { RoleChangeNamePageParam } from '../ui/role_detail/role_change_name_route';
+import { RoleMainPageParam } from '../ui/role_detail/role_main_route';
+import { SharePageRouterParam } from '../ui/share/share_route';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { RouteEntry } from './route_entry';
@@ -68,6 +71,8 @@ function sampleArgument(path: string): unknown {
       return 'entry';
     case '/WebPage':
       return 'about:blank';
+    case '/CustomMateCreatePage':
+      return { customMate: null, gender: 2 };
     case '/AlbumPage':
       return new AlbumPageRouterParam();
     case '/portraitEditPage':
@@ -76,6 +81,10 @@ function sampleArgument(path: string): unknown {
       return new PortraitEditRouterParam('1001', 7, new RolePortraitItem({ id: 1 }));
     case '/ChatSetBackgroundPage':
       return new ChatBackgroundPageParam('s_1');
+    case '/RoleMainPage':
+      return new RoleMainPageParam(null, 1);
+    case '/newImagePreviewPage':
+      return ImagePreviewData.singleUrl('http://img/1.png', 7, false, 7);
     case '/AlbumAssetPreviewPage':
       return { id: 'a1', width: 4, height: 3 };
     case '/cropPage':
@@ -94,6 +103,8 @@ function sampleArgument(path: string): unknown {
       return new PreferencePageRouterParam();
     case '/inviteFriends':
       return new InvitePageRouterParam();
+    case '/share':
+      return new SharePageRouterParam('invite');
     default: {
       const route = [...routeTable, ...debugRouteTable].find((r) => r.path === path);
       if (route?.argument === 'required') throw new Error(`no sample argument for ${path}`);

@@ -2,16 +2,26 @@ import { App } from '../app/app';
 import { albumPageRoute, albumPreviewPageRoute, cropPageRoute } from '../ui/album/album_page_routes';
 import { chatPageRoute, liveChatPageRoute } from '../ui/chat/chat_route';
 import { chatSetBackgroundPageRoute } from '../ui/chat_background/chat_background_route';
+import { customMateCreateRoute } from '../ui/custom_mate/custom_mate_create_route';
 import { debugConfigPageRoute } from '../ui/debug/debug_config_route';
-import { guidePageRoute, homePageRoute } from '../ui/launch/shell_routes';
+import { guidePageRoute } from '../ui/guide/guide_routes';
+import { imagePreviewPageRoute } from '../ui/image_preview/image_preview_route';
+import { homePageRoute } from '../ui/launch/shell_routes';
 import { searchMatePageRoute } from '../ui/mate_detail/mate_routes';
-import { contentSettingsRoute, inviteFriendsPageRoute, preferencePageRoute } from '../ui/mine/mine_routes';
+import {
+  contentSettingsRoute,
+  inviteFriendsPageRoute,
+  invitePageRoute,
+  preferencePageRoute,
+} from '../ui/mine/mine_routes';
 import {
   portraitEditPageRoute,
   portraitFullWidgetRoute,
   portraitListRoute,
 } from '../ui/portrait/portrait_routes';
 import { roleChangeNamePageRoute } from '../ui/role_detail/role_change_name_route';
+import { roleMainPageRoute } from '../ui/role_detail/role_main_route';
+import { sharePageRoute } from '../ui/share/share_route';
 import {
   aiScriptCreateRoute,
   aiTheaterPageRoute,
@@ -68,23 +78,28 @@ type AnyRoute = TRoute<any>;
 export const routeTable: readonly AnyRoute[] = [
   chatPageRoute,
   liveChatPageRoute,
+  customMateCreateRoute,
   homePageRoute,
   guidePageRoute,
+  roleMainPageRoute,
   roleChangeNamePageRoute,
   normalTheaterPageRoute,
   aiTheaterPageRoute,
   scriptDetailRoute,
+  imagePreviewPageRoute,
   albumPageRoute,
   albumPreviewPageRoute,
   cropPageRoute,
   portraitEditPageRoute,
   portraitListRoute,
   portraitFullWidgetRoute,
+  invitePageRoute,
   chatSetBackgroundPageRoute,
   searchMatePageRoute,
   contentSettingsRoute,
   preferencePageRoute,
   aiScriptCreateRoute,
+  sharePageRoute,
   inviteFriendsPageRoute,
   webPageRoute,
 ];

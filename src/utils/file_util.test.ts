@@ -474,6 +474,28 @@ describe('app folders and caches', () => {
     expect(await FileUtil.toDisplayUrl(f)).toBe(url);
     expect(created[0]?.type).toBe('image/png');
   });
+
+  it.each([
+    [
+      'an SVG copy without extension',
+      'backgroundImage-17',
+      '<?xml version="1.0"?>\n<svg xmlns="x"></svg>',
+      'image/svg+xml',
+    ],
+    ['an SVG file', 'pic.svg', '<svg></svg>', 'image/svg+xml'],
+    ['a raster copy without extension, left to the browser', 'backgroundImage-18', '\u0089PNG', ''],
+  ])('%s is handed over with its type', async (_n, name, body, type) => {
+    const created: Blob[] = [];
+    URL.createObjectURL = vi.fn((b: Blob) => {
+      created.push(b);
+      return `blob:test/${created.length}`;
+    });
+    URL.revokeObjectURL = vi.fn();
+    const f = base.file(name);
+    await f.writeBytes(new TextEncoder().encode(body));
+    await FileUtil.toDisplayUrl(f);
+    expect(created[0]?.type).toBe(type);
+  });
 });
 
 it('app paths outside the three folders are refused', () => {

@@ -334,12 +334,23 @@ function randomSuffix(): string {
   return Math.random().toString(36).slice(2, 10);
 }
 
+/**
+ * The type of a file without a known extension (a chat background copy has none): an SVG picture must carry
+ * its type to be drawn from a blob; raster pictures are recognised by the browser from their bytes.
+ */
+export function sniffedMime(bytes: Uint8Array): string {
+  const head = new TextDecoder().decode(bytes.subarray(0, 512)).trimStart();
+  if (/^(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*<svg[\s>]/i.test(head)) return 'image/svg+xml';
+  return '';
+}
+
 const MIME_BY_EXTENSION: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',
   gif: 'image/gif',
   webp: 'image/webp',
+  svg: 'image/svg+xml',
   mp3: 'audio/mpeg',
   m4a: 'audio/mp4',
   aac: 'audio/aac',
@@ -628,7 +639,7 @@ export const FileUtil = {
     const bytes = await f.readBytes();
     const ext = f.name.slice(f.name.lastIndexOf('.') + 1).toLowerCase();
     const url = URL.createObjectURL(
-      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: MIME_BY_EXTENSION[ext] ?? '' }),
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: MIME_BY_EXTENSION[ext] ?? sniffedMime(bytes) }),
     );
     if (cached) URL.revokeObjectURL(cached.url);
     displayUrls.set(f.path, { mtime, url });

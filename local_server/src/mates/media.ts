@@ -415,6 +415,34 @@ function pngChunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGB PNG from a pixel function. */
+/** A PNG with an alpha channel: `pixel` gives red, green, blue and opacity (0 to 255). */
+export function encodePngRgba(
+  w: number,
+  h: number,
+  pixel: (x: number, y: number) => [number, number, number, number],
+): Buffer {
+  const raw = Buffer.alloc((w * 4 + 1) * h);
+  let o = 0;
+  for (let y = 0; y < h; y++) {
+    raw[o++] = 0;
+    for (let x = 0; x < w; x++) {
+      for (const v of pixel(x, y)) raw[o++] = v;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  const signature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+  return Buffer.concat([
+    signature,
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 export function encodePng(
   w: number,
   h: number,

@@ -2,6 +2,7 @@ import { fail } from '../envelope.ts';
 import { bodyMap, catalogueMateOf, intOf, mediaBaseOf, picture, storeFor } from '../mates/store.ts';
 import type { RequestContext, Router } from '../router.ts';
 import { personalityOf } from './chat.ts';
+import { isPortraitFixture, portraitFixtureUrl } from './portrait_fixtures.ts';
 
 // AI image jobs over server-sent events. A job answers "connect" with its group id, then one final event
 // per batch slot, then "[DONE]". A request that carries a known group id joins that job again and renders
@@ -21,7 +22,8 @@ const DEFAULT_GAP_MS = 120;
  * - `order`: the slots in the order their results come (the pending slots in order when absent);
  * - `failIndexes`: slots whose result fails (c 500, status "failed", no picture);
  * - `successCode`: the code of a successful result, 200 (default) or 0;
- * - `gapMs`: the pause before each event (at most 5000).
+ * - `gapMs`: the pause before each event (at most 5000);
+ * - `fixture`: the name of a portrait fixture (see portrait_fixtures.ts) every result of the job shows.
  */
 interface Course {
   mode: 'results' | 'stall' | 'errorFirst' | 'doneFirst' | 'nonStream';
@@ -31,6 +33,7 @@ interface Course {
   gapMs: number;
   stallAfter: number;
   dropAfterEvents?: number;
+  fixture?: string;
 }
 
 const MODES: Course['mode'][] = ['results', 'stall', 'errorFirst', 'doneFirst', 'nonStream'];
@@ -48,6 +51,7 @@ function courseOf(ctx: RequestContext): Course {
     gapMs: gap,
     stallAfter: typeof s.stallAfter === 'number' ? Math.max(0, Math.floor(s.stallAfter)) : 0,
     dropAfterEvents: typeof s.dropAfterEvents === 'number' ? s.dropAfterEvents : undefined,
+    fixture: typeof s.fixture === 'string' && isPortraitFixture(s.fixture) ? s.fixture : undefined,
   };
 }
 
@@ -138,7 +142,7 @@ function job(router: Router, ctx: RequestContext, portrait: boolean) {
       });
     }
     g.finished.add(index);
-    const url = imageOf(router, ctx, g, index);
+    const url = course.fixture ? portraitFixtureUrl(ctx, course.fixture) : imageOf(router, ctx, g, index);
     const role = g.mateRoleId === null ? undefined : storeFor(router).user(ctx).roles.get(g.mateRoleId);
     // Chat selfies are kept among the role's selfies.
     if (role && body.selfieSave === true)

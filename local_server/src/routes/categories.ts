@@ -12,6 +12,13 @@ const badRequest = (what: string) => fail(400, `bad request: ${what}`);
 
 const GENDERS = new Set([0, 1, 2]);
 
+/** The scenario's default category: a number, null for none, undefined when it names none. */
+function scenarioDefaultCategory(data: unknown): number | null | undefined {
+  if (typeof data !== 'object' || data === null || !('mateDefaultCategoryId' in data)) return undefined;
+  const v = (data as { mateDefaultCategoryId: unknown }).mateDefaultCategoryId;
+  return typeof v === 'number' ? v : null;
+}
+
 export default function categoryRoutes(router: Router): void {
   const store = storeFor(router);
 
@@ -37,7 +44,8 @@ export default function categoryRoutes(router: Router): void {
       if (!Number.isInteger(v)) return badRequest(k);
     }
     if (!GENDERS.has(gender as number)) return badRequest('gender');
-    if ((page as number) < 0 || (pageSize as number) < 1 || (pageSize as number) > 100)
+    // The guide asks for one page of up to 300.
+    if ((page as number) < 0 || (pageSize as number) < 1 || (pageSize as number) > 300)
       return badRequest('page');
     if (!mateCategories.some((c) => c.categoryId === categoryId)) return fail(404, 'no such category');
     const mates = matesOfCategory(categoryId as number, gender as number, testKeyOf(ctx));
@@ -46,11 +54,13 @@ export default function categoryRoutes(router: Router): void {
     return ok(matePage(mates, first, pageSize as number, mediaBaseOf(ctx), store.user(ctx)));
   });
 
-  router.get('api/user/config/query', (ctx) =>
-    ok({
-      mateDefaultCategoryId: mateCategories[0]?.categoryId ?? null,
+  // A scenario's data field `mateDefaultCategoryId` (null: none) replaces the default category.
+  router.get('api/user/config/query', (ctx) => {
+    const chosen = scenarioDefaultCategory(ctx.scenario?.data);
+    return ok({
+      mateDefaultCategoryId: chosen === undefined ? (mateCategories[0]?.categoryId ?? null) : chosen,
       guideMateId: String(sampleMates[0]?.mateId ?? ''),
       sqLevel: profileOf(router, ctx).sqLevel,
-    }),
-  );
+    });
+  });
 }

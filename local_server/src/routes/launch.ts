@@ -92,6 +92,8 @@ export default function launchRoutes(router: Router): void {
 
   router.post('api/strategy/config/query', (ctx) => {
     const fields = scenarioFields(ctx);
+    // A scenario's `isAuditMode: null` answers without the field: no answer about the audit mode.
+    if (fields.isAuditMode === null) return ok({});
     return ok({ isAuditMode: typeof fields.isAuditMode === 'boolean' ? fields.isAuditMode : false });
   });
 

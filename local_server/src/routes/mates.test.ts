@@ -61,6 +61,20 @@ describe('mate routes', () => {
     expect(Buffer.from(await sample.arrayBuffer()).toString('ascii', 0, 4)).toBe('RIFF');
   });
 
+  it('with the same-file-name scenario every sample ends in "sample.wav" and still plays its own voice', async () => {
+    await server.scenario({ path: 'api/profile/getVoices', sameFileName: true });
+    const { d } = await client().get('/api/profile/getVoices');
+    const urls: string[] = d.voices.map((v: { audioUrl: string }) => v.audioUrl);
+    expect(urls.every((u) => u.endsWith('/sample.wav'))).toBe(true);
+    expect(new Set(urls).size).toBe(urls.length);
+    const [a, b] = await Promise.all(
+      urls.slice(0, 2).map(async (u) => Buffer.from(await (await fetch(u)).arrayBuffer())),
+    );
+    expect(a!.equals(b!)).toBe(false);
+    const plain = await client().get('/api/profile/getVoices');
+    expect(plain.d.voices[0].audioUrl).toMatch(/voice-[a-z-]+\.wav$/);
+  });
+
   it('gives the chat configuration of a role with its selected outfit', async () => {
     const c = client();
     const { d: role } = await c.post('api/ai/resource/role/createRole', {

@@ -151,6 +151,14 @@ const PICTURE_KINDS = new Set<PictureKind>([
   'banner',
 ]);
 
+/** A picture's HD form: the same picture with a mark in its corner. */
+function withHDMark(svg: string): string {
+  const mark =
+    '<rect x="16" y="16" width="92" height="46" rx="10" fill="rgba(0,0,0,0.55)"/>' +
+    '<text x="62" y="49" font-family="sans-serif" font-size="28" font-weight="bold" text-anchor="middle" fill="#B6F034">HD</text>';
+  return svg.replace('</svg>', `${mark}</svg>`);
+}
+
 function media(router: Router, ctx: RequestContext) {
   const rest = ctx.path.slice(MEDIA.length);
   const cache = { 'cache-control': 'max-age=3600' };
@@ -160,6 +168,15 @@ function media(router: Router, ctx: RequestContext) {
     const mate = findMate(picture[1]!);
     const kind = picture[2] as PictureKind;
     if (!mate || !PICTURE_KINDS.has(kind)) return { status: 404, body: 'not found' };
+    // An address the tests made to fail ("broken=1"), and the HD form of a picture, marked so it shows.
+    if (ctx.query.get('broken') === '1') return { status: 404, body: 'not found' };
+    if (ctx.query.get('hd') === '1' && !picture[4]) {
+      return {
+        status: 200,
+        headers: { 'content-type': 'image/svg+xml', ...cache },
+        body: withHDMark(mateSvg(mate.name, mate.hue, kind, Number(picture[3]))),
+      };
+    }
     // The resized forms are raster pictures, as the image host's are.
     if (picture[4]) {
       return {
@@ -180,7 +197,7 @@ function media(router: Router, ctx: RequestContext) {
     if (!mate) return { status: 404, body: 'not found' };
     return { status: 200, headers: { 'content-type': 'video/mp4', ...cache }, body: loopMp4(mate.hue) };
   }
-  const voice = /^voice\/([a-z0-9-]+)\.wav$/.exec(rest);
+  const voice = /^voice\/([a-z0-9-]+)(?:\.wav|\/sample\.wav)$/.exec(rest);
   if (voice) {
     return {
       status: 200,
@@ -197,7 +214,14 @@ function media(router: Router, ctx: RequestContext) {
 export default function mateRoutes(router: Router): void {
   const store = storeFor(router);
 
-  router.get('api/profile/getVoices', (ctx) => ok({ voices: voicesWire(mediaBaseOf(ctx)) }));
+  // A scenario with `sameFileName` gives every sample an address ending in ".../sample.wav".
+  router.get('api/profile/getVoices', (ctx) => {
+    const voices = voicesWire(mediaBaseOf(ctx));
+    if (ctx.scenario?.sameFileName !== true) return ok({ voices });
+    return ok({
+      voices: voices.map((v) => ({ ...v, audioUrl: String(v.audioUrl).replace(/\.wav$/, '/sample.wav') })),
+    });
+  });
 
   router.get('api/profile/getChatMateConfig', (ctx) => {
     const user = store.user(ctx);

@@ -131,4 +131,35 @@ describe('portrait and HD routes', () => {
     expect(direct.d.async).toBe(false);
     expect(direct.d.imageUrls).toHaveLength(2);
   });
+
+  it('a role with 20 selfies, pictures that fail to load, an HD picture that fails, an unknown address', async () => {
+    const c = await client();
+    const role = String(c.roleId);
+    await server.scenario({
+      path: 'ai/chatmate/queryRoleSelfie',
+      selfieCount: 20,
+      selfieBroken: [1],
+      selfieMissingFields: 4,
+    });
+    const list = (await c.get('ai/chatmate/queryRoleSelfie', { mateRoleId: role })).d.list;
+    expect(list).toHaveLength(20);
+    expect(list[4]).toEqual({ isHD: false });
+    // The role keeps them; the missing fields were only that answer's.
+    const again = (await c.get('ai/chatmate/queryRoleSelfie', { mateRoleId: role })).d.list;
+    expect(new Set(again.map((x: { id: number }) => x.id)).size).toBe(20);
+    const broken = await fetch(again[1].url);
+    expect(broken.status).toBe(404);
+    const fine = await fetch(again[2].url);
+    expect(fine.status).toBe(200);
+
+    const hdOk = await fetch(`${again[2].url}${again[2].url.includes('?') ? '&' : '?'}hd=1`);
+    expect(await hdOk.text()).toContain('>HD<');
+    await server.scenario({ path: kCreateHDPath, hdDoing: 0, hdBrokenImage: true });
+    const created = await c.post(kCreateHDPath, { mateRoleId: c.roleId, selfieId: again[2].id });
+    const done = (await c.post(kQueryHDPath, { jobId: created.d.jobId })).d;
+    expect((await fetch(done.imageUrls[0])).status).toBe(404);
+
+    await server.scenario({ path: kSelfieByUrlPath, unknownUrl: true });
+    expect((await c.get(kSelfieByUrlPath, { mateRoleId: role, url: again[2].url })).d).toBeNull();
+  });
 });

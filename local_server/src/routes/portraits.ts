@@ -52,7 +52,8 @@ const STYLES = [
  * What a test may ask of the next HD creation through a scenario on its path (`hd` fields): `hdDoing`, the
  * number of "doing" answers before the end (2 by default); `hdOutcome` "success" (default) or "failed";
  * `hdWaitTime`, the seconds the answer asks the client to wait (absent by default); `hdAsync` false, the HD
- * address in the creation's answer at once; `hdCancelRefused`, the cancel is refused.
+ * address in the creation's answer at once; `hdCancelRefused`, the cancel is refused; `hdBrokenImage`, the HD
+ * picture fails to load.
  */
 interface HDJob {
   id: string;
@@ -62,6 +63,7 @@ interface HDJob {
   doingLeft: number;
   outcome: 'success' | 'failed';
   cancelRefused: boolean;
+  brokenImage: boolean;
   cancelled: boolean;
 }
 
@@ -184,6 +186,7 @@ function createHD(router: Router, ctx: RequestContext) {
     doingLeft: typeof s.hdDoing === 'number' ? Math.max(0, Math.floor(s.hdDoing)) : 2,
     outcome: s.hdOutcome === 'failed' ? 'failed' : 'success',
     cancelRefused: s.hdCancelRefused === true,
+    brokenImage: s.hdBrokenImage === true,
     cancelled: false,
   };
   store.hdJobs.set(job.id, job);
@@ -202,7 +205,7 @@ function queryHD(router: Router, ctx: RequestContext) {
     return ok({ jobStatus: 'doing', imageUrls: [] });
   }
   if (job.outcome === 'failed') return ok({ jobStatus: 'failed', imageUrls: [] });
-  const hd = hdUrlOf(job.url);
+  const hd = job.brokenImage ? `${hdUrlOf(job.url)}&broken=1` : hdUrlOf(job.url);
   const role = storeFor(router).user(ctx).roles.get(job.roleId);
   const selfie = role?.selfies.find((x) => x.id === job.selfieId);
   if (selfie) selfie.isHD = true;
@@ -270,6 +273,8 @@ export default function portraitRoutes(router: Router): void {
     const role = roleOf(router, ctx, ctx.query.get('mateRoleId'));
     if (!role) return fail(ROLE_INVALID, 'role invalid');
     const url = ctx.query.get('url') ?? '';
+    // Scenario field "unknownUrl": the server knows no selfie by this address.
+    if ((ctx.scenario as { unknownUrl?: boolean } | undefined)?.unknownUrl) return ok(null);
     const selfie = role.selfies.find((s) => s.url === url || hdUrlOf(s.url) === url);
     return ok(selfie ? { ...selfie } : null);
   });

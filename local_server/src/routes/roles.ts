@@ -300,9 +300,36 @@ export default function roleRoutes(router: Router): void {
     return ok(null);
   });
 
+  // Scenario fields: "selfieCount", the role has that many selfies from then on; "selfieBroken", indexes whose
+  // pictures fail to load; "selfieMissingFields", an index answered without "id" and "url".
   router.get('ai/chatmate/queryRoleSelfie', (ctx) => {
     const role = roleOf(store.user(ctx), ctx.query.get('mateRoleId'));
-    return role ? ok({ list: role.selfies.map((s) => ({ ...s })) }) : roleInvalid();
+    if (!role) return roleInvalid();
+    const s = (ctx.scenario ?? {}) as {
+      selfieCount?: unknown;
+      selfieBroken?: unknown;
+      selfieMissingFields?: unknown;
+    };
+    const mate = catalogueMateOf(role);
+    if (typeof s.selfieCount === 'number' && mate) {
+      const base = mediaBaseOf(ctx);
+      for (let i = role.selfies.length; i < s.selfieCount; i++) {
+        const url = `${picture(base, mate.mateId, 'selfie', i % 4)}?n=${i}`;
+        role.selfies.push({ id: store.newSelfieId(), url, isHD: false });
+      }
+    }
+    if (Array.isArray(s.selfieBroken)) {
+      for (const i of s.selfieBroken) {
+        const selfie = typeof i === 'number' ? role.selfies[i] : undefined;
+        if (selfie && !selfie.url.includes('broken=1'))
+          selfie.url += `${selfie.url.includes('?') ? '&' : '?'}broken=1`;
+      }
+    }
+    const list = role.selfies.map((x, i): Record<string, unknown> => {
+      if (i === s.selfieMissingFields) return { isHD: x.isHD };
+      return { ...x };
+    });
+    return ok({ list });
   });
 
   router.post('ai/chatmate/removeRoleSelfie', (ctx) => {
@@ -406,10 +433,20 @@ export default function roleRoutes(router: Router): void {
       }),
     );
     const score = (labels: number[]) => labels.filter((l) => wanted.has(l)).length;
-    const mates = sampleMates
+    // Scenario fields: `count` n answers n mates of the active catalogue (the large one holds hundreds),
+    // `adultMate` puts the first adult mate first, `empty` answers an empty list.
+    const s = ctx.scenario;
+    if (s?.empty === true) return ok({ chatMates: [] });
+    const count = typeof s?.count === 'number' ? s.count : 4;
+    const pool = count > 4 ? activeMates(testKeyOf(ctx)) : sampleMates;
+    let mates = pool
       .filter((m) => gender === 0 || m.gender === gender)
       .sort((a, b) => score(b.labelIds) - score(a.labelIds) || b.hot - a.hot)
-      .slice(0, 4);
+      .slice(0, count);
+    if (s?.adultMate === true) {
+      const adult = sampleMates.find((m) => m.containR18Tag);
+      if (adult) mates = [adult, ...mates.filter((m) => m !== adult)].slice(0, count);
+    }
     const user = store.user(ctx);
     return ok({ chatMates: mates.map((m) => mateWire(m, mediaBaseOf(ctx), user)) });
   });
@@ -426,6 +463,15 @@ export default function roleRoutes(router: Router): void {
       scm: b.scm,
     }));
     if (variant === 'withoutImage') bannerList.push({ destinationUrl: '', scm: 'banner_broken' });
+    // The invite programme's banner first, as the server puts a campaign.
+    if (variant === 'invite') {
+      bannerList.unshift({
+        bannerImg: picture(base, 1002, 'banner'),
+        destinationUrl: 'banner:///invitePage',
+        data: { mateId: 1002 },
+        scm: 'banner_invite',
+      });
+    }
     return ok({ bannerList });
   });
 }

@@ -10,7 +10,7 @@ import {
   sampleScripts,
 } from '../scripts/catalogue.ts';
 import { scriptCoverPng } from '../scripts/media.ts';
-import { bundleUrl, chapterList, fixtureStories } from '../theater/bundles.ts';
+import { bundleUrl, chapterList, fixtureStories, THEATER_MEDIA } from '../theater/bundles.ts';
 
 // The story catalogue: the list with its categories, a script's chapters, the played and tracked lists,
 // tracking, the start report, the end-of-story recommendation and the guide's recommendations.
@@ -48,6 +48,9 @@ function userOf(ctx: RequestContext): UserScripts {
 const findScript = (id: string): SampleScript | undefined =>
   sampleCatalogue.scripts.get(id) ?? large.scripts.get(id);
 
+// Options-only AI stories bring their own picture and music, shown before the first round.
+const optionsOnly = (s: SampleScript) => s.resTypeId === 1309;
+
 function wire(s: SampleScript, base: string, user: UserScripts) {
   return {
     scriptId: s.scriptId,
@@ -56,7 +59,7 @@ function wire(s: SampleScript, base: string, user: UserScripts) {
     resShowName: s.resShowName,
     resShowDesc: s.resShowDesc,
     previewUrl: `${base}${SCRIPT_MEDIA}${s.scriptId}/cover.png`,
-    previewAudioUrl: null,
+    previewAudioUrl: optionsOnly(s) ? `${base}${THEATER_MEDIA}bgm_story_${s.scriptId}.wav` : null,
     inputZipUrl: null,
     outputZipUrl: null,
     curSize: s.curSize,
@@ -65,8 +68,8 @@ function wire(s: SampleScript, base: string, user: UserScripts) {
     newestTime: 1_766_000_000_000 + Number(s.scriptId),
     scriptEnded: s.scriptEnded,
     rolePreviewUrl: null,
-    roleAvatarUrl: null,
-    backgroundUrl: null,
+    roleAvatarUrl: optionsOnly(s) ? `${base}${THEATER_MEDIA}mira_small.png` : null,
+    backgroundUrl: optionsOnly(s) ? `${base}${THEATER_MEDIA}bg_story_${s.scriptId}.png` : null,
     dramaType: s.resTypeId === 1309 || s.resTypeId === 1310 ? 'ai' : 'chapter',
     roleShowName: null,
     userAvatarUrl: null,
@@ -211,7 +214,11 @@ export default function scriptRoutes(router: Router): void {
       return badRequest('gender or interestList');
     const user = userOf(ctx);
     const base = mediaBaseOf(ctx);
-    return ok({ guideRecommendScriptList: sampleScripts.slice(0, 6).map((x) => wire(x, base, user)) });
+    // Scenario field `withNulls`: null entries among the stories; `empty`: no story at all.
+    if (ctx.scenario?.empty === true) return ok({ guideRecommendScriptList: [] });
+    const list: unknown[] = sampleScripts.slice(0, 6).map((x) => wire(x, base, user));
+    if (ctx.scenario?.withNulls === true) list.splice(1, 0, null, null);
+    return ok({ guideRecommendScriptList: list });
   });
 
   // A custom story's name, made from its setting and the beginning. Scenario field `nameReply`: "errorCode"
@@ -239,7 +246,7 @@ export default function scriptRoutes(router: Router): void {
           ([...custom[1]!].reduce((h, c) => h + c.charCodeAt(0), 0) * 7 + Number(custom[2]) * 40) % 360;
         return { status: 200, headers, body: scriptCoverPng(hue, custom[3] !== undefined) };
       }
-      const m = /^(\d+)\/cover\.png(_s50\.webp)?$/.exec(rest);
+      const m = /^(\d+)\/cover\.png(_s\d+\.webp)?$/.exec(rest);
       const s = m ? findScript(m[1]!) : undefined;
       if (!m || !s) return { status: 404, body: 'not found' };
       return { status: 200, headers, body: scriptCoverPng(s.hue, m[2] !== undefined) };

@@ -5,6 +5,8 @@ import { buildBundle, bundleEntries, largeChapter } from './bundles.ts';
  * "big5mb" (that script and an entry the app unpacks but never reads, stored, so the archive is 5 MB).
  */
 export function benchBundle(base: string, kind: string): Uint8Array {
+  // The stage bench: 40 lines of 200 characters, narration and dialogue in turn, over 4 pictures.
+  if (kind === 'stage40') return buildBundle(bundleEntries(base, largeChapter(40, 4, 200)));
   if (kind === 'media100') return buildBundle(bundleEntries(base, largeChapter(100, 100, 40)));
   if (kind === 'script1mb') return buildBundle(bundleEntries(base, largeChapter(3500, 0, 200)));
   if (kind === 'big5mb') {

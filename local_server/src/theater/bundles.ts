@@ -1,5 +1,5 @@
 import { type Zippable, zipSync } from 'fflate';
-import { encodePng, toneWav } from '../mates/media.ts';
+import { encodePng, encodePngRgba, toneWav } from '../mates/media.ts';
 
 // Chapter bundles of the sample stories: a zip of "resource.json" and one "script_<lang>.json" per
 // language, each JSON byte-inverted. Media are not in the zip; resource.json names their URLs. The unit
@@ -388,7 +388,20 @@ export function mediumBytes(name: string): Buffer | null {
   if (cached) return cached;
   const hue = hueOf(name);
   let bytes: Buffer | null = null;
-  if (/^[A-Za-z0-9_-]+\.png$/.test(name)) {
+  if (/^[A-Za-z0-9_-]+\.png$/.test(name) && (name.includes('_L_') || name.includes('_R_'))) {
+    // A character: a figure (head and shoulders) on a transparent picture, so the scene shows round it.
+    const [w, h] = [48, 120];
+    const top = hsl(hue, 0.6);
+    const bottom = hsl((hue + 40) % 360, 0.35);
+    bytes = encodePngRgba(w, h, (x, y) => {
+      const head = (x - 24) ** 2 + (y - 24) ** 2 <= 11 ** 2;
+      const half = 8 + Math.min(1, Math.max(0, (y - 40) / 24)) * 14;
+      const body = y >= 40 && Math.abs(x - 24) <= half;
+      const t = y / h;
+      const c = [0, 1, 2].map((i) => Math.round(top[i]! * (1 - t) + bottom[i]! * t));
+      return [c[0]!, c[1]!, c[2]!, head || body ? 255 : 0];
+    });
+  } else if (/^[A-Za-z0-9_-]+\.png$/.test(name)) {
     // Characters are tall, portraits square, everything else a phone-shaped scene.
     const [w, h] =
       name.includes('_L_') || name.includes('_R_') ? [40, 80] : name.includes('small') ? [32, 32] : [36, 64];

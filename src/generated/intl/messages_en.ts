@@ -275,6 +275,8 @@ const _pairs: readonly string[] = [
   'Creating Your Story...',
   'ai_script_option_custom_placeHolder',
   '🖋 Create Your Story',
+  'ai_script_restart_while_loading',
+  '对话生成中，请稍后再试',
   'ai_script_setting_restart',
   'Start Again',
   'ai_script_setting_restart_dialog_cancel',

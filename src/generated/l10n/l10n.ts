@@ -602,6 +602,10 @@ export class S {
     return intlMessage('🖋 Create Your Story', 'ai_script_option_custom_placeHolder');
   }
 
+  get ai_script_restart_while_loading(): string {
+    return intlMessage('对话生成中，请稍后再试', 'ai_script_restart_while_loading');
+  }
+
   get ai_script_setting_restart(): string {
     return intlMessage('Start Again', 'ai_script_setting_restart');
   }

@@ -2,6 +2,8 @@ import { RoleChatMate } from '../../utils/chat/role_chat_mate';
 import { useLabMate } from './use_lab_mate';
 // The message list's seeding hooks, for the bench that opens a long chat from here.
 import '../../ui/chat/chat_message_dev_hooks';
+// The previewer's hooks, for the bench that swipes a role's selfies over the chat.
+import '../../ui/image_preview/preview_dev_hooks';
 
 /**
  * Development and benchmark builds only: one catalogue mate and a button that opens the chat with it the way

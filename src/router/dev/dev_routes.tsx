@@ -20,10 +20,23 @@ export function devRoutes(): TRoute<never>[] {
   const TheaterLabPage = lazy(() =>
     import('../../ui/theater/player/normal_theater_page').then((m) => ({ default: m.NormalTheaterLabPage })),
   );
+  const AITheaterLabPage = lazy(() =>
+    import('../../ui/theater/ai_player/ai_theater_stage_page').then((m) => ({ default: m.AITheaterLabPage })),
+  );
   const LiveCallLabPage = lazy(() => import('./live_call_lab_page'));
   const PortraitLabPage = lazy(() => import('./portrait_lab_page'));
   const AlbumLabPage = lazy(() => import('./album_lab_page'));
   return [
+    createRoute({
+      path: '/dev/aiTheaterPlayer',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => (
+        <Suspense fallback={null}>
+          <AITheaterLabPage />
+        </Suspense>
+      ),
+    }),
     createRoute({
       path: '/dev/theaterPlayer',
       argument: 'none',

@@ -13,6 +13,7 @@ import { realChatPageDeps } from './chat_page_deps';
 import { _ChatPageState, type ChatPageProps } from './chat_page_state';
 import type { ChatPageRouterParam } from './chat_route';
 import './chat_theme';
+import { RecommendToastHost } from '../recommend/recommend_toast_view';
 import { ChatBottomPanel } from './widgets/chat_bottom_panel';
 import { ChatInputWidget } from './widgets/chat_input_widget';
 import { ChatInputState } from './widgets/chat_input_widget_state';
@@ -348,7 +349,9 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
       <ChatMenuOverlay state={state} />
       <VoiceFeedbackFloat state={state} />
       {state.useOverlayKey && (
-        <div id={ChatPage.overlayKey} className="pointer-events-none absolute inset-0" />
+        <div id={ChatPage.overlayKey} className="pointer-events-none absolute inset-0">
+          <RecommendToastHost />
+        </div>
       )}
     </main>
   );

@@ -13,6 +13,8 @@ import { RoleNetService } from '../../utils/network/role_service';
 import { SceneNetService } from '../../utils/network/scene_service';
 import type { AIGCParams } from '../portrait/aigc_models';
 import { AIGCNetService } from '../portrait/aigc_net_service';
+import { triggerForLevel } from '../recommend/business_recommend_config';
+import { BusinessRecommendEvent, BusinessRecommendService } from '../recommend/business_recommend_service';
 
 /** What the chat page reaches outside the chat engine, so that its state runs the same in tests. */
 export interface ChatPageDeps {
@@ -28,7 +30,7 @@ export interface ChatPageDeps {
   requestRate(context: { readonly mounted: boolean }): void;
   showInterstitial(): void;
   pop(): void;
-  /** The recommendation service is not built yet: both log what they would ask. */
+  /** Cancels a pending chat-page recommendation toast. */
   cancelRecommendation(): void;
   fireChatExitRecommendation(): void;
   /** Opens the chat settings sheet; resolves once it has closed. */
@@ -61,9 +63,14 @@ export const realChatPageDeps: ChatPageDeps = {
   pop: () => {
     globalNavigator.pop();
   },
-  cancelRecommendation: () => Log.d('chat exit: no recommendation service to cancel (not supported)'),
+  cancelRecommendation: () =>
+    BusinessRecommendService.instance.cancel(
+      new BusinessRecommendEvent(triggerForLevel('chatCoverClose', App.userInfo.accountLevel), true),
+    ),
   fireChatExitRecommendation: () =>
-    Log.d('chat exit recommendation: no recommendation service (not supported)'),
+    BusinessRecommendService.instance.fire(
+      new BusinessRecommendEvent(triggerForLevel('chatExit', App.userInfo.accountLevel), false),
+    ),
   showChatSettings: async (resetChatCallback) => {
     const { ChatMoreMenu } = await import('../chat_settings/chat_more_menu');
     await ChatMoreMenu.show({ resetChatCallback });

@@ -535,13 +535,18 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
     );
   }
 
-  /** Opens the role page; the role page is not built yet, so only the page's own steps run. */
+  /** Opens the role page; a voice chosen there becomes the chat's voice. */
   enterRoleMainPage({ showVoiceTab = false }: { showVoiceTab?: boolean } = {}): void {
     AudioPlayerUtil.instance.stop().catch(() => {});
     this.hideChatFunctionMenu(true);
     this.event('role_manage_btn_click');
     this.showImmersiveGuideOnReturn = true;
-    Log.d(`role page (voice tab ${showVoiceTab}): not supported yet`);
+    import('../role_detail/role_main_route')
+      .then((m) => m.openRoleMainPage(this.roleBackgroundNotifier.value, showVoiceTab ? 2 : undefined))
+      .then((voice) => {
+        if (voice && this.mounted) this.voiceTemplateNotifier.value = voice;
+      })
+      .catch((error: unknown) => Log.w(`role page not opened: ${String(error)}`));
     this.setState();
   }
 

@@ -14,6 +14,9 @@ import { RoleNetService } from '../../utils/network/role_service';
 import { ImagePreviewData, type PreviewInfo } from '../image_preview/image_preview_data';
 import { QuerySelfieRoleInfo } from '../role_detail/query_selfie_role_info';
 import { BaseState } from '../role_list/base_state';
+import { decodedUrl, deleteOwnBackgroundFile } from './background_file';
+
+export { decodedUrl, isOwnBackgroundFile } from './background_file';
 
 /** The argument of the background page. */
 export class ChatBackgroundPageParam {
@@ -64,7 +67,7 @@ export interface ChatBackgroundDeps {
   themeBackgroundHex(): string;
   onEvent(name: string, params: Record<string, string>): void;
   showToast(text: string): void;
-  /** The image previewer; absent while it is not built, and the preview buttons are not offered. */
+  /** The image previewer; without it the preview buttons are not offered. */
   openPreview?: (data: ImagePreviewData) => Promise<PreviewInfo[] | undefined>;
 }
 
@@ -81,25 +84,14 @@ export function realChatBackgroundDeps(): ChatBackgroundDeps {
       DT.onEvent(name, params).catch(() => undefined);
     },
     showToast: (text) => App.showToast(text),
+    openPreview: (data) =>
+      import('../image_preview/image_preview_route').then((m) => m.openImagePreview(data)),
   };
 }
 
-/** Only a background file this page saved: "backgroundImage-" and digits, nothing that names another place. */
-export function isOwnBackgroundFile(name: string | null | undefined): name is string {
-  return typeof name === 'string' && /^backgroundImage-\d+$/.test(name);
-}
-
-/** The address percent-decoded once; a stray "%" leaves it as it is. */
-export function decodedUrl(url: string): string {
-  try {
-    return decodeURIComponent(url);
-  } catch {
-    return url;
-  }
-}
-
 export class _ChatSetBackgroundPageState extends BaseState<{ param: ChatBackgroundPageParam }> {
-  readonly session: ChatSession;
+  /** Found when the page starts. */
+  session: ChatSession = ChatSession.empty;
   readonly defaults: SetBackGroundInfo[];
   selfies: SetBackGroundInfo[] = [];
   readonly status = new ValueNotifier<SelfieLoadStatus>(1);
@@ -111,15 +103,10 @@ export class _ChatSetBackgroundPageState extends BaseState<{ param: ChatBackgrou
     readonly deps: ChatBackgroundDeps = realChatBackgroundDeps(),
   ) {
     super(widget);
-    const { chatSessionId, roleBackground } = widget.param;
-    this.session = deps.sessions().find((s) => s.id === chatSessionId) ?? ChatSession.empty;
     this.defaults = [
       new SetBackGroundInfo(kPlainColourId, [ColorUtil.colorToHex(0xff1f1f1f)]),
       new SetBackGroundInfo(kGradientId, ['#FF2C0F35', '#FF160733']),
     ];
-    if (roleBackground?.validUrl) {
-      this.defaults.unshift(new SetBackGroundInfo(kVideoId, undefined, undefined, roleBackground));
-    }
   }
 
   get canPreview(): boolean {
@@ -130,9 +117,16 @@ export class _ChatSetBackgroundPageState extends BaseState<{ param: ChatBackgrou
     return this.session.chatterId;
   }
 
+  /** After the page base took the state in: the session, the video choice, the preselection, the selfies. */
   override initState(): void {
+    const { chatSessionId, roleBackground } = this.widget.param;
+    this.session = this.deps.sessions().find((s) => s.id === chatSessionId) ?? ChatSession.empty;
+    if (roleBackground?.validUrl) {
+      this.defaults.unshift(new SetBackGroundInfo(kVideoId, undefined, undefined, roleBackground));
+    }
     this.preSelectBackground();
     void this.loadSelfieData();
+    this.setState();
   }
 
   async loadSelfieData(): Promise<void> {
@@ -199,12 +193,7 @@ export class _ChatSetBackgroundPageState extends BaseState<{ param: ChatBackgrou
   }
 
   private async deleteOldBackground(stored: string | null): Promise<void> {
-    if (!isOwnBackgroundFile(stored)) return;
-    try {
-      await this.deps.deleteDocument(stored);
-    } catch (error) {
-      Log.w(`old background not deleted: ${String(error)}`);
-    }
+    await deleteOwnBackgroundFile(stored, (name) => this.deps.deleteDocument(name));
   }
 
   /** Writes the image key of the page's role; its listeners hear it only when it is the current role. */

@@ -34,6 +34,15 @@ export const ImageCompressUtil = {
       Log.w(`picked photo unreadable: ${String(error)}`);
       return null;
     }
+    return ImageCompressUtil.compressBytes(bytes, minimums, ops);
+  },
+
+  /** Encoded picture bytes as JPEG towards the minimums (tried up to five more times); none when it fails. */
+  async compressBytes(
+    bytes: Uint8Array,
+    minimums: { width: number; height: number },
+    ops: CropImageOps = cropImageOps(),
+  ): Promise<Uint8Array | null> {
     for (let attempt = 0; attempt <= fileRetries; attempt++) {
       try {
         return await ops.compress(bytes, minimums.width, minimums.height, compressQuality);

@@ -1,14 +1,15 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../app/notifier';
-import { characterLength, limitLength } from '../../utils/ui/characters';
+import { limitLength } from '../../utils/ui/characters';
 import { dw } from '../../utils/ui/screen_util';
 import type { FocusNode, TextEditingController } from '../../utils/ui/text_editing_controller';
+import { graphemeCount } from './text_count';
 
 export const textInputLimitColor = '#E64126';
 
 /** The counter of a text box: the count alone, or count "/" maximum; the count turns red at the limit. */
 export function textInputCounter(text: string, max: number | null): { count: number; full: boolean } {
-  const count = characterLength(text);
+  const count = graphemeCount(text);
   return { count, full: max !== null && count >= max };
 }
 
@@ -43,7 +44,10 @@ export interface CommonTextInputOptions {
   maxLengthBottom?: number;
   padding?: string;
   radius?: number;
+  /** The text field's test id; the counter's is the same with "-counter". */
   testId?: string;
+  /** Drawn over the box (buttons, overlays). */
+  children?: ReactNode;
 }
 
 function MultiLineInput({
@@ -55,6 +59,7 @@ function MultiLineInput({
   contentPadding,
   maxLengthBottom,
   testId,
+  children,
 }: {
   hint: string;
   maxLength: number | null;
@@ -64,10 +69,31 @@ function MultiLineInput({
   contentPadding: string;
   maxLengthBottom: number;
   testId: string;
+  children?: ReactNode;
 }) {
   useChangeNotifier(controller);
   const ref = useRef<HTMLTextAreaElement>(null);
   const [focused, setFocused] = useState(false);
+  // While an input method composes, the text is taken as it is; the limit applies when it commits.
+  const composing = useRef(false);
+  const apply = (el: HTMLTextAreaElement) => {
+    const next = limitLength(
+      {
+        text: controller.text,
+        selectionStart: controller.selectionStart,
+        selectionEnd: controller.selectionEnd,
+      },
+      { text: el.value, selectionStart: el.selectionStart, selectionEnd: el.selectionEnd },
+      maxLength ?? undefined,
+    );
+    const changed = next.text !== controller.text;
+    controller.setValue(next.text, next.selectionStart, next.selectionEnd);
+    if (el.value !== next.text) {
+      el.value = next.text;
+      el.setSelectionRange(next.selectionStart, next.selectionEnd);
+    }
+    if (changed) onChanged(next.text);
+  };
   useLayoutEffect(() => {
     focusNode.attach(ref.current);
     return () => focusNode.attach(null);
@@ -95,18 +121,18 @@ function MultiLineInput({
           focusNode.setFocused(false);
         }}
         onChange={(e) => {
-          const el = e.currentTarget;
-          const next = limitLength(
-            {
-              text: controller.text,
-              selectionStart: controller.selectionStart,
-              selectionEnd: controller.selectionEnd,
-            },
-            { text: el.value, selectionStart: el.selectionStart, selectionEnd: el.selectionEnd },
-            maxLength ?? undefined,
-          );
-          controller.setValue(next.text, next.selectionStart, next.selectionEnd);
-          onChanged(next.text);
+          if (composing.current) {
+            controller.setValue(e.target.value, e.target.selectionStart, e.target.selectionEnd);
+            return;
+          }
+          apply(e.currentTarget);
+        }}
+        onCompositionStart={() => {
+          composing.current = true;
+        }}
+        onCompositionEnd={(e) => {
+          composing.current = false;
+          apply(e.currentTarget);
         }}
         data-testid={testId}
       />
@@ -120,6 +146,7 @@ function MultiLineInput({
         </span>
         {maxLength !== null && `/${maxLength}`}
       </div>
+      {children}
     </>
   );
 }
@@ -144,6 +171,7 @@ export function commonTextInputWidget(
     padding,
     radius,
     testId = 'common-text-input',
+    children,
   }: CommonTextInputOptions = {},
 ): ReactNode {
   return (
@@ -160,7 +188,9 @@ export function commonTextInputWidget(
           contentPadding={contentPadding}
           maxLengthBottom={maxLengthBottom}
           testId={testId}
-        />,
+        >
+          {children}
+        </MultiLineInput>,
         padding,
         radius,
         height,

@@ -80,6 +80,9 @@ export function distinct<T, K>(items: Iterable<T>, keyOf: (item: T) => K): T[] {
   return [...seen.values()];
 }
 
+/** The iterable operations the interest lists use. */
+export const IterableExtension = { distinct };
+
 /** Without duplicates by id; by the beta id while requests go to the beta server. */
 export function removeDuplicates(list: readonly FilterInterestItemModel[]): FilterInterestItemModel[] {
   const beta = DebugConfig.currentEnv === EnvType.beta;

@@ -1,8 +1,17 @@
 import { UserSetting } from '../../app/user_setting';
 import type { ChatMessage } from '../../model/chat/chat_message';
+import { FileUtil } from '../../utils/file_util';
 import type { QuerySelfieRoleInfo } from '../role_detail/query_selfie_role_info';
+import {
+  type HDResultSink,
+  loadPreviewHD,
+  type PreviewDeps,
+  realPreviewDeps,
+  requestHDService,
+} from './preview_hd';
 
 /** Where the previewer was opened from. */
+/** Where the previewer was opened from; another viewer (the story pictures) may bring a source of its own. */
 export type ImagePreviewSource = 'chat' | 'bgEntry' | 'profile';
 
 /** One previewable image. */
@@ -42,6 +51,27 @@ export class PreviewInfo {
   fillChatMessage(message: ChatMessage): void {
     message.metaInfo.url = this.url;
     message.metaInfo.isHD = this.isHD;
+  }
+
+  /** What a page draws: the downloaded HD file when there is one, else the address (through the image cache). */
+  async imageProvider(): Promise<string> {
+    if (this.highPath) return FileUtil.toDisplayUrl(this.highPath);
+    return this.url;
+  }
+
+  /** The HD flow of this image; returns when it has finished. */
+  loadHD(
+    delegate: HDResultSink,
+    backgroundRoleId: number,
+    imageRoleId: number,
+    source: ImagePreviewSource | string,
+    deps: PreviewDeps = realPreviewDeps(),
+  ): Promise<void> {
+    return loadPreviewHD(this, delegate, backgroundRoleId, imageRoleId, source, deps);
+  }
+
+  requestHDService(imageRoleId: number, deps: PreviewDeps = realPreviewDeps()): Promise<string | null> {
+    return requestHDService(this, imageRoleId, deps);
   }
 
   copy(): PreviewInfo {

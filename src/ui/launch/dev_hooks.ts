@@ -1,7 +1,7 @@
 import { ContextRouterUtil } from '../../router/context_router_util';
 import { globalNavigator } from '../../router/global_navigator';
+import { guidePageRoute } from '../guide/guide_routes';
 import { webPageRoute } from '../webview/web_page_route';
-import { guidePageRoute } from './shell_routes';
 
 type HookHost = { __devHooks?: Record<string, unknown> };
 

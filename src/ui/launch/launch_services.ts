@@ -12,8 +12,9 @@ import { DatabaseUtils } from '../../utils/database_util';
 import { Log } from '../../utils/log_utils';
 import { CategoryService } from '../../utils/network/category_service';
 import { ProfileService } from '../../utils/network/profile_service';
+import { guidePageRoute } from '../guide/guide_routes';
 import type { LaunchServices } from './launch_page_state';
-import { guidePageRoute, homePageRoute } from './shell_routes';
+import { homePageRoute } from './shell_routes';
 
 /** The launch page's services as the app provides them. */
 export function launchServices(): LaunchServices {
@@ -27,7 +28,13 @@ export function launchServices(): LaunchServices {
     setAuditMode: (value) => UserSetting.instance.setAuditMode(value),
     completeNewVersionFlow: () => UserSetting.instance.completeNewVersionFlow(),
     setCompleteNewVersionFlow: () => UserSetting.instance.setCompleteNewVersionFlow(true),
-    checkUserNewGuideStatus: () => ProfileService.checkUserNewGuideStatus(),
+    checkUserNewGuideStatus: async () => {
+      const status = await ProfileService.checkUserNewGuideStatus();
+      // A new user's guide loads while the role and session lists are fetched.
+      if (status?.needUserGuide)
+        guidePageRoute.preload().catch((e: unknown) => Log.w(`guide preload: ${String(e)}`));
+      return status;
+    },
     // The stored roles are in the list once the database has opened behind the first frame.
     hasLocalRoles: async () => {
       await Global.storesReady;
@@ -44,8 +51,12 @@ export function launchServices(): LaunchServices {
     },
     refreshSessionList: () => App.refreshSessionList(),
     onEvent: (name, params) => void DT.onEvent(name, params),
-    // The recommendation configuration is fetched here once the recommendations exist.
-    prefetchRecommendations: () => Log.d('recommendation prefetch: not available in this build'),
+    // Loaded on demand: the launch page's own code stays small.
+    prefetchRecommendations: () => {
+      import('../recommend/business_recommend_service')
+        .then((m) => m.BusinessRecommendService.instance.getRecommendResponse())
+        .catch((error: unknown) => Log.w(`recommendation prefetch failed: ${String(error)}`));
+    },
     openHome: () => ContextRouterUtil.navigateTo(homePageRoute, { param: 'entry', clearStack: true }),
     openGuide: () =>
       ContextRouterUtil.navigateTo(guidePageRoute, {

@@ -1,5 +1,3 @@
-import { useS } from '../../l10n/localizations';
-
 /** A page that only says where the user is, until the page itself is built. */
 export function TitledPage({ title, testId }: { title: string; testId: string }) {
   return (
@@ -12,9 +10,4 @@ export function TitledPage({ title, testId }: { title: string; testId: string })
       </h1>
     </main>
   );
-}
-
-export function NewGuidePage() {
-  const s = useS();
-  return <TitledPage title={s.guide_preference_title} testId="guide-page" />;
 }

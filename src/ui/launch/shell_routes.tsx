@@ -11,7 +11,6 @@ export function launchEntry(): RouteEntry {
 const isText = (v: unknown): v is string => typeof v === 'string';
 
 const homePage = lazyPage(() => import('../role_list/home_page').then((m) => m.default));
-const guidePage = lazyPage(() => import('./shell_pages').then((m) => m.NewGuidePage));
 
 /**
  * The home page. Its argument is a text ("entry" from the launch page) that the page does not read; it is
@@ -23,13 +22,4 @@ export const homePageRoute = createRoute<string>({
   transition: RouteTransition.slideFromBottom,
   preload: homePage.preload,
   builder: () => <homePage.Page />,
-});
-
-/** The onboarding guide, without an argument. */
-export const guidePageRoute = createRoute({
-  path: '/selectGuide',
-  argument: 'none',
-  transition: RouteTransition.slideFromBottom,
-  preload: guidePage.preload,
-  builder: () => <guidePage.Page />,
 });

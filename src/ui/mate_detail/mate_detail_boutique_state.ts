@@ -27,6 +27,7 @@ import { RoleNetService } from '../../utils/network/role_service';
 import { AppPermission } from '../../utils/permission/app_permission';
 import { AlbumPageRouterParam, albumHandledSources, albumPageRoute } from '../album/album_page_routes';
 import { ChatPageRouterParam, chatPageRoute } from '../chat/chat_route';
+import type { CustomMateCreateParam } from '../custom_mate/custom_mate_create_param';
 import { MateCreateSource } from '../custom_mate/mate_create_source';
 import {
   adoptCreatedRole,
@@ -47,10 +48,7 @@ export const albumPagePath = '/AlbumPage';
 const customMateAvatarSource = 'custom_mate_avatar';
 
 /** The argument the custom mate editor takes: the mate to edit. */
-export interface CustomMateEditParam {
-  customMate: ChatCustomMate | null;
-  gender?: number | null;
-}
+export type CustomMateEditParam = CustomMateCreateParam;
 
 /** One pager page: a looping video over its still, or a still picture alone (`videoUrl` ""). */
 export class PreviewUrlModel {

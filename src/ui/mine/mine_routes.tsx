@@ -1,11 +1,8 @@
-import { useS } from '../../l10n/localizations';
 import { RouteTransition } from '../../router/route_transition';
 import { createRoute, lazyPage } from '../../router/t_route';
-import { TitledPage } from '../launch/shell_pages';
 
 export class ContentSettingsRouterParam {}
 export class PreferencePageRouterParam {}
-export class InvitePageRouterParam {}
 
 const contentSettingsPage = lazyPage(() =>
   import('./content_settings_page').then((m) => m.ContentSettingsPage),
@@ -28,15 +25,17 @@ export const preferencePageRoute = createRoute<PreferencePageRouterParam>({
   builder: () => <preferencePage.Page />,
 });
 
-function InviteFriendsTitledPage() {
-  const s = useS();
-  return <TitledPage title={s.str_friends_invite} testId="invite-friends-page" />;
-}
+// The friends invitation page lives with the share pages; the me page reaches it from here.
+export { InvitePageRouterParam, inviteFriendsPageRoute } from '../share/share_route';
 
-/** "/inviteFriends": titled until the invitation pages are built. */
-export const inviteFriendsPageRoute = createRoute<InvitePageRouterParam>({
-  path: '/inviteFriends',
-  accepts: (v): v is InvitePageRouterParam => v instanceof InvitePageRouterParam,
-  transition: RouteTransition.slideFromBottom,
-  builder: () => <InviteFriendsTitledPage />,
+const invitePage = lazyPage(() => import('./invite_page').then((m) => m.InvitePage));
+
+/** "/invitePage": the invite programme, opened by a chat-list banner; its text names where from. */
+export const invitePageRoute = createRoute<string | undefined>({
+  path: '/invitePage',
+  argument: 'optional',
+  accepts: (v): v is string | undefined => v === undefined || typeof v === 'string',
+  transition: RouteTransition.platformPage,
+  preload: invitePage.preload,
+  builder: (from) => <invitePage.Page from={from ?? 'banner'} />,
 });

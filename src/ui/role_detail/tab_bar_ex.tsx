@@ -143,7 +143,8 @@ export function TabBarEx({
   const measure = useCallback(() => {
     const r = row.current;
     if (!r) return;
-    const cells = Array.from(r.children) as HTMLElement[];
+    // Only the tabs: the indicator is a child of the row too.
+    const cells = (Array.from(r.children) as HTMLElement[]).filter((c) => c.getAttribute('role') === 'tab');
     const offsets = cells.map((c) => c.offsetLeft);
     const last = cells[cells.length - 1];
     offsets.push(last ? last.offsetLeft + last.offsetWidth : 0);
@@ -186,6 +187,11 @@ export function TabBarEx({
     [controller, geometry],
   );
 
+  const selectedLabel = controller.indexIsChanging ? index : Math.round(value);
+  // The selected label takes its style in this render; the indicator is measured against it before paint.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the selected label needs a measurement
+  useLayoutEffect(() => measure(), [measure, selectedLabel]);
+
   if (controller.length === 0) return <div style={{ height: height ?? 48 }} />;
 
   const rectOf = (i: number) =>
@@ -197,7 +203,7 @@ export function TabBarEx({
   const maxTab = Math.max(0, geometry.offsets.length - 2);
   const rect =
     geometry.offsets.length > 1 && !indicator.hidden ? blendedIndicator(rectOf, index, value, maxTab) : null;
-  const shown = controller.indexIsChanging ? index : Math.round(value);
+  const shown = selectedLabel;
 
   return (
     <div

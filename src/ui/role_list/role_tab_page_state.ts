@@ -11,6 +11,7 @@ import { DT } from '../../stat/dt';
 import { Log } from '../../utils/log_utils';
 import { CategoryService } from '../../utils/network/category_service';
 import { NetworkCache } from '../../utils/network/network_cache';
+import type { CustomMateCreateParam } from '../custom_mate/custom_mate_create_param';
 import { customMateCreatePath } from '../mate_detail/mate_detail_boutique_state';
 import { hotRoleCacheName } from '../mate_detail/role_search_net_service';
 import { TabController } from '../role_detail/tab_controller';
@@ -21,11 +22,7 @@ import { genderInfo, RolePageState } from './role_page_state';
 import { ToTopMixin } from './to_top_mixin';
 import type { UniqueMateListWidgetState } from './unique_mate_list_state';
 
-/** The argument of the custom mate editor when it creates a mate. */
-export interface CustomMateCreateParam {
-  customMate: ChatCustomMate | null;
-  gender: number;
-}
+export type { CustomMateCreateParam } from '../custom_mate/custom_mate_create_param';
 
 /** What the tab opens; the views give the real sheets, tests give their own. */
 export const roleTabUi = {

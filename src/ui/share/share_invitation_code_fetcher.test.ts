@@ -38,3 +38,34 @@ describe('ShareInvitationCodeFetcher', () => {
     expect(generate).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('ShareInvitationCodeFetcher with failing calls', () => {
+  beforeEach(async () => {
+    await UserSetting.instance.init();
+    UserSetting.instance.setShareInvitationCode('');
+    vi.useFakeTimers();
+  });
+
+  it('counts a failed call as an empty answer and tries again within the limit', async () => {
+    const generate = vi
+      .fn<() => Promise<string | null>>()
+      .mockRejectedValueOnce(new Error('broken reply'))
+      .mockResolvedValueOnce('XY9');
+    new ShareInvitationCodeFetcher(() => true, generate).start();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(generate).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(generate).toHaveBeenCalledTimes(2);
+    expect(UserSetting.instance.getShareInvitationCode()).toBe('XY9');
+  });
+
+  it('a disposed fetcher sends nothing more while its retry waits', async () => {
+    const generate = vi.fn(async () => '');
+    const f = new ShareInvitationCodeFetcher(() => true, generate);
+    f.start();
+    await vi.advanceTimersByTimeAsync(0);
+    f.dispose();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(generate).toHaveBeenCalledTimes(1);
+  });
+});

@@ -28,8 +28,13 @@ export class ShareInvitationCodeFetcher {
     if (!this.isMounted()) return;
     this.attempts += 1;
     if (this.attempts > invitationCodeMaxAttempts) return;
-    this.generate().then(
-      (code) => {
+    this.generate()
+      .catch((error: unknown) => {
+        // A failed call counts as one more empty answer within the limit.
+        Log.w(`invitation code: ${String(error)}`);
+        return null;
+      })
+      .then((code) => {
         Log.log(`Invitation code= ${code ?? 'null'}!`);
         if (code !== null && code !== '') {
           UserSetting.instance.setShareInvitationCode(code);
@@ -38,9 +43,7 @@ export class ShareInvitationCodeFetcher {
         if (this.isMounted()) {
           this.retry = setTimeout(() => this.loadInvitationCode(), invitationCodeRetryMs);
         }
-      },
-      (error: unknown) => Log.w(`invitation code: ${String(error)}`),
-    );
+      });
   }
 
   dispose(): void {

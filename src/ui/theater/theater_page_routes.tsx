@@ -5,6 +5,9 @@ import { createRoute, lazyPage } from '../../router/t_route';
 
 const detailPage = lazyPage(() => import('../script/script_detail_widget').then((m) => m.ScriptDetailWidget));
 const storyEntryPage = lazyPage(() => import('./story_entry_page').then((m) => m.StoryEntryPage));
+const normalTheaterPage = lazyPage(() =>
+  import('./player/normal_theater_page').then((m) => m.NormalTheaterPage),
+);
 const createPage = lazyPage(() =>
   import('../script/ai_script_creation_page').then((m) => m.AiScriptCreationPage),
 );
@@ -25,8 +28,8 @@ export const normalTheaterPageRoute = createRoute<TheaterPageParam>({
   path: '/theaterPage',
   accepts: isTheaterPageParam,
   transition: RouteTransition.platformPage,
-  preload: storyEntryPage.preload,
-  builder: (param) => <storyEntryPage.Page scriptItem={param.scriptItem} kind="chaptered" />,
+  preload: normalTheaterPage.preload,
+  builder: (param) => <normalTheaterPage.Page scriptItem={param.scriptItem} from={param.from} />,
 });
 
 /** "/AITheaterPage": an AI story. */

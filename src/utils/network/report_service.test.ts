@@ -16,7 +16,11 @@ function serve(event: ScriptedReply, other: ScriptedReply = { body: { c: 200, d:
   native = scriptedTransport((url) => (url.pathname.endsWith('/api/event/report') ? event : other));
 }
 
-const paths = () => native.requests.map((r) => new URL(r.url).pathname);
+// A first profile also starts the recommendation refresh, which is not waited for; it is not counted here.
+const paths = () =>
+  native.requests
+    .map((r) => new URL(r.url).pathname)
+    .filter((p) => p !== '/api/profile/recommend/resource/get');
 const bodyText = (i = 0) => dec.decode(native.requests[i]!.body as Uint8Array);
 
 beforeEach(async () => {

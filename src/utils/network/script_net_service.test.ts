@@ -129,11 +129,11 @@ describe('ScriptNetService lists and tracking', () => {
   });
 
   it('the guide list goes as JSON text with the common parameters; no list gives none', async () => {
-    serve(ok({ guideRecommendScriptList: [{ scriptId: 'g' }] }), ok({}));
-    const list = await ScriptNetService.getGuideRecommendScriptList(1, ['love']);
-    expect(list?.map((s) => s.scriptId)).toEqual(['g']);
+    serve(ok({ guideRecommendScriptList: [{ scriptId: 'g' }, null] }), ok({}));
+    const list = await ScriptNetService.getGuideRecommendScriptList(1, [31]);
+    expect(list?.map((s) => s?.scriptId ?? null)).toEqual(['g', null]);
     const body = JSON.parse(bodyText(0));
-    expect(body).toMatchObject({ gender: 1, interestList: ['love'], userId: 'u-1001', language: 'en' });
+    expect(body).toMatchObject({ gender: 1, interestList: [31], userId: 'u-1001', language: 'en' });
     expect(body).toHaveProperty('timeZoneOffsetHour');
     expect(await ScriptNetService.getGuideRecommendScriptList(1, [])).toBeNull();
   });

@@ -146,8 +146,8 @@ export const ScriptNetService = {
 
   async getGuideRecommendScriptList(
     gender: number,
-    interestList: readonly string[],
-  ): Promise<ScriptItem[] | null> {
+    interestList: readonly number[],
+  ): Promise<(ScriptItem | null)[] | null> {
     const body = JSON.stringify({ gender, interestList, ...defaultRequestParams() });
     const r = await Network.post('/api/profile/chatmate/guide/script/recommend/list', { data: body });
     Log.d(`getGuideRecommendScriptList code=${r.code}`);
@@ -155,7 +155,8 @@ export const ScriptNetService = {
       const list = m.guideRecommendScriptList;
       if (list === undefined || list === null) return null;
       if (!Array.isArray(list)) throw new TypeError('guideRecommendScriptList is not a list');
-      return list.map((item) => ScriptItem.fromJson(item));
+      // A null entry stays a null entry; the caller drops it, and the rest of the list still counts.
+      return list.map((item) => (item === null ? null : ScriptItem.fromJson(item)));
     });
   },
 };

@@ -8,12 +8,18 @@ import {
 } from '../../../local_server/src/theater/ai_stories';
 import { App } from '../../app/app';
 import { ScriptItem } from '../../model/script_item';
-import { AIScriptSentence, ThKeyNode, ThKeyNodeDisplayType } from '../../model/theater/ai_script_model';
+import {
+  AIScriptNewRoundRequest,
+  AIScriptSentence,
+  ThKeyNode,
+  ThKeyNodeDisplayType,
+} from '../../model/theater/ai_script_model';
 import { AIScriptParagraph, AIScriptStorage } from '../../model/theater/ai_script_storage';
 import { DT } from '../../stat/dt';
 import { documentsFolder, FileUtil } from '../file_util';
 import { Log } from '../log_utils';
-import { AIScriptService } from '../network/ai_script_service';
+import { AIScriptService, kRoundOptionsTimeoutMs } from '../network/ai_script_service';
+import { Network } from '../network/network';
 import { setUpAppForRequests } from '../network/network_test_support';
 import { type StandIn, startStandIn } from '../network/stand_in_support';
 import { AIProjector } from './ai_projector';
@@ -30,6 +36,7 @@ const SUBMIT = 'api/ai/script/round/submit';
 const QUERY = 'api/ai/script/round/query';
 const REPEAT = 'api/ai/script/round/submit/repeat';
 const OPTIONS = 'api/ai/script/round/options/generate';
+const SUMMARY = 'api/ai/script/round/summary';
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -47,6 +54,7 @@ beforeEach(async () => {
   }
 });
 afterEach(() => {
+  vi.useRealTimers();
   for (const p of projectors.splice(0)) p.dispose();
   vi.restoreAllMocks();
 });
@@ -255,6 +263,97 @@ describe('options-only story', () => {
     const count = (await bodies(QUERY)).length;
     await vi.waitFor(() => expect(p.isFetching).toBe(false));
     expect((await bodies(QUERY)).length).toBeLessThanOrEqual(count + 1);
+  });
+});
+
+describe('options time limit and failed summary', () => {
+  /** A finished round 0 of a live job, saved without options or summary, as a story closed early leaves it. */
+  async function savedRoundWithoutOptions() {
+    const job = await AIScriptService.requestNewRound(
+      new AIScriptNewRoundRequest({ scriptId: '3001', sentence: 0, paragraph: 0 }),
+    );
+    await new AIScriptParagraph({
+      paragraphNum: 0,
+      isCompleted: true,
+      sentences: [0, 1, 2].map(
+        (i) =>
+          new AIScriptSentence({ scriptContent: roundLine('3001', 0, i), sentence: i + 1, paragraph: 0 }),
+      ),
+      summary: 'so far',
+      jobId: job!.roundJobId,
+      jobExt: job!.ext,
+    }).save('3001');
+    await new AIScriptStorage(1, 0).syncToCache('3001');
+  }
+
+  /** The option replies as the client receives them, whenever that is. */
+  function optionReplies() {
+    const replies: Promise<unknown>[] = [];
+    const real = Network.post.bind(Network);
+    vi.spyOn(Network, 'post').mockImplementation((path, options) => {
+      const reply = real(path, options);
+      if (path.includes('options/generate')) replies.push(reply);
+      return reply;
+    });
+    return replies;
+  }
+
+  it('gives each option request 15 s, five in a row, and drops the replies that come later', async () => {
+    await savedRoundWithoutOptions();
+    // The stand-in holds each request longer than the fake clock's 15 s take in real time.
+    await standIn.scenario({ path: OPTIONS, delayMs: 1500, times: 5 });
+    const replies = optionReplies();
+    const asked = vi.spyOn(AIScriptService, 'requestRoundOptions');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const p = story(1);
+    expect(await p.loadCache()).toBe(true);
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      // (vi.waitFor would move the fake clock on.)
+      expect(replies.length).toBe(attempt);
+      await vi.advanceTimersByTimeAsync(kRoundOptionsTimeoutMs - 1);
+      expect(asked).toHaveBeenCalledTimes(attempt);
+      expect(p.paragraph?.options).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    await vi.advanceTimersByTimeAsync(kRoundOptionsTimeoutMs);
+    expect(asked).toHaveBeenCalledTimes(5);
+    // The answers do come (those the fake clock has not timed out at the transport bring options), and none
+    // is taken.
+    const answers = await Promise.all(replies);
+    expect(answers.filter((r) => (r as { code: number }).code === 200).length).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.paragraph?.options).toBeNull();
+    vi.useRealTimers();
+    for (let i = 1; i < kRoundLines; i++) await step(p);
+    const opts = await step(p);
+    expect(opts?.options?.map((o) => o.editable)).toEqual([true]);
+    expect((await p.moreOptions()).map((o) => o.text)).toEqual(optionTexts);
+    expect((await bodies(OPTIONS)).length).toBe(6);
+  });
+
+  it('does not ask again for a summary that failed; the next round goes out without one', async () => {
+    await standIn.scenario({ path: SUMMARY, code: 500, times: 0 });
+    const summaries: Promise<string | null>[] = [];
+    const real = AIScriptService.requestRoundSummary;
+    vi.spyOn(AIScriptService, 'requestRoundSummary').mockImplementation((...args) => {
+      const call = real(...args);
+      summaries.push(call);
+      return call;
+    });
+    const p = story(1);
+    await p.loadCache();
+    await vi.waitFor(() => expect(p.paragraph?.options).toEqual(optionTexts), 10_000);
+    await vi.waitFor(() => expect(summaries.length).toBe(1));
+    expect(await summaries[0]).toBeNull();
+    for (let i = 1; i < kRoundLines; i++) await step(p);
+    const opts = await step(p);
+    expect(p.paragraph?.summary).toBeNull();
+    const next = announced(p);
+    await p.makeChoice(opts!.options![1]!);
+    await next;
+    expect((await bodies(SUMMARY)).filter((b) => b.paragraph === 0)).toHaveLength(1);
+    expect((await bodies(SUBMIT))[1]).toMatchObject({ paragraph: 1, summaryContent: null });
+    expect(p.currentChange?.message).toBe(roundLine('3001', 1, 0));
   });
 });
 

@@ -286,8 +286,8 @@ function TheatreCard({ state, m }: { state: ChatMessageItemState; m: ChatFeature
         {commonSignWidget(
           s.str_small_theater,
           0xffb6f034,
-          [0xff5e723c, 0xff242a13],
           [0xcc2b3a12, 0x66152300],
+          [0xff5e723c, 0xff242a13],
         )}
         <span
           style={{

@@ -46,6 +46,8 @@ export interface ChatMessageItemDeps {
   requestChatSummary(session: ChatSession, sceneId: string): void;
   /** The sheet that asks why an answer was disliked. */
   showMessageFeedback(roleId: number): void;
+  /** The picture's full-screen preview; true when it wrote the picture back (an HD address). */
+  previewImage(message: ChatMessage, session: ChatSession): Promise<boolean>;
 }
 
 export const realChatMessageItemDeps: ChatMessageItemDeps = {
@@ -83,6 +85,8 @@ export const realChatMessageItemDeps: ChatMessageItemDeps = {
       Log.w(`summary failed: ${String(error)}`),
     );
   },
+  previewImage: (message, session) =>
+    import('../../image_preview/image_preview_route').then((m) => m.previewChatImage(message, session)),
 };
 
 /** The settings read by the voice and photo actions. */

@@ -75,6 +75,7 @@ function fakeDeps(over: Partial<ChatMessageItemDeps> = {}): ChatMessageItemDeps 
     supportVoice: () => true,
     requestChatSummary: vi.fn(),
     showMessageFeedback: vi.fn(),
+    previewImage: vi.fn(async () => false),
     ...over,
   };
 }
@@ -561,5 +562,22 @@ describe('cards', () => {
     other.state.onFeatureCardTap();
     expect(other.deps.fire).toHaveBeenCalledWith(new ChatFeatureJumpEvent('unheardOf'));
     expect(other.deps.onEvent).not.toHaveBeenCalled();
+  });
+});
+
+describe('a tap on a picture', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('opens its preview with the chat; written back %s → %s rebuilds', async (written, rebuilds) => {
+    const m = msg(S.assistant, '', { type: T.image, meta: { url: 'http://p/1.svg' } });
+    const deps = fakeDeps({ previewImage: vi.fn(async () => written) });
+    const { state, props } = item(m, [m], { deps });
+    const before = state.getVersion();
+    state.onImageTap();
+    await vi.waitFor(() => expect(deps.previewImage).toHaveBeenCalledWith(m, props.session));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state.getVersion() - before).toBe(rebuilds);
   });
 });

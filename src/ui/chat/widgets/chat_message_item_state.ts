@@ -535,7 +535,12 @@ export class ChatMessageItemState extends BaseState<ChatMessageItemProps> {
   onImageTap(): void {
     this.hideChatFunctionMenu();
     this.hideLikeBars();
-    this.widget.onPreviewImage(this.message);
+    this.deps
+      .previewImage(this.message, this.widget.session)
+      .then((written) => {
+        if (written) this.setState();
+      })
+      .catch((error: unknown) => Log.w(`picture preview failed: ${String(error)}`));
   }
 
   onEmptyFrameTap(): void {

@@ -66,6 +66,10 @@ export abstract class BaseTheaterPlayer {
   }
 
   abstract projectorChanged(): void;
+  /** Draws the current change again on newly made layers. */
+  restage(): void {
+    this.projectorChanged();
+  }
   abstract getCurrentPageInfo(): Record<string, string>;
   /** The tap when taps do not advance. */
   protected abstract onBlockedTap(): void;

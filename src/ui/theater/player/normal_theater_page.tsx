@@ -1,247 +1,74 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { App } from '../../../app/app';
+import { ScriptInfoUpdateEnum, ScriptStoreUpdateEvent } from '../../../app/app_events';
+import { eventBus } from '../../../app/event_bus';
+import { ValueNotifier } from '../../../app/notifier';
 import { useS } from '../../../l10n/localizations';
 import { ScriptItem } from '../../../model/script_item';
 import { ChapterLoadError, Projector } from '../../../model/theater/projector';
-import type { ThChapter, ThOption } from '../../../model/theater/th_model';
+import type { ThChapter } from '../../../model/theater/th_model';
 import { ThStorage } from '../../../model/theater/th_storage';
+import { ContextRouterUtil } from '../../../router/context_router_util';
+import { useRouteScope } from '../../../router/route_context';
+import { DT } from '../../../stat/dt';
 import { HtmlAudioPlayer } from '../../../utils/audio_player_util';
-import { FileUtil } from '../../../utils/file_util';
 import { Log } from '../../../utils/log_utils';
 import { ScriptNetService } from '../../../utils/network/script_net_service';
 import { TheaterUtil } from '../../../utils/theater/theater_util';
+import { type AppLifecycleState, appBinding } from '../../../utils/ui/app_binding';
+import { assetUrl } from '../../../utils/ui/assets';
+import { dw } from '../../../utils/ui/screen_util';
+import { checkR18 } from '../check_r18';
+import { kDownloadStep, ThLoadProgress } from '../th_load_progress';
+import { ThFullScreenLoadingWidget } from '../widgets/th_full_screen_loading_widget';
+import { TheaterStageView } from '../widgets/theater_stage_view';
 import { NormalTheaterPlayer } from './normal_theater_player';
-import type { StageMedia, ThCharImageLocation, ThMessageLine } from './stage';
-import { starredSpans, TypewriterText } from './typewriter';
+import { precacheTheaterImage } from './precache_theater_image';
 
 type Phase =
-  | { kind: 'loading'; percent: number }
+  | { kind: 'loading' }
   | { kind: 'error' }
   | { kind: 'stage' }
   | { kind: 'chapter'; chapter: ThChapter }
   | { kind: 'end' };
 
-const mediaSrc = async (m: StageMedia | null): Promise<string> =>
-  m === null ? '' : m.kind === 'url' ? m.url : FileUtil.toDisplayUrl(m.path);
-
-function useMediaSrc(m: StageMedia | null): string {
-  const [src, setSrc] = useState('');
-  useEffect(() => {
-    let live = true;
-    void mediaSrc(m).then((s) => live && setSrc(s));
-    return () => {
-      live = false;
-    };
-  }, [m]);
-  return src;
-}
-
-/** A line typed character by character; the finish callback runs once, never after removal. */
-function TypedLine({ line, full, onDone }: { line: string; full: boolean; onDone: () => void }) {
-  const [v, setV] = useState(full ? 1 : 0);
-  const done = useRef(onDone);
-  done.current = onDone;
-  useEffect(() => {
-    if (full) return;
-    const t = new TypewriterText(line);
-    const start = performance.now();
-    let frame = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const tick = () => {
-      const p = Math.min(1, (performance.now() - start) / t.durationMs);
-      setV(p);
-      if (p < 1) frame = requestAnimationFrame(tick);
-      else timer = setTimeout(() => done.current(), 0);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer) clearTimeout(timer);
-    };
-  }, [line, full]);
-  const t = new TypewriterText(line, starredSpans(line, 'starred'));
-  return (
-    <span data-testid="theater-line" data-complete={full || v >= 1 ? 'true' : 'false'}>
-      {(full ? t.spans : t.partialSpans(v)).map((s, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: spans of one line never reorder
-        <span key={i} className={s.style === 'starred' ? 'italic text-[0.9em] opacity-80' : ''}>
-          {s.text}
-        </span>
-      ))}
-    </span>
-  );
-}
-
-interface StageState {
-  bg: StageMedia | null;
-  grey: boolean;
-  fg: StageMedia | null;
-  char: { id: string | null; media: StageMedia | null; location: ThCharImageLocation; animate: boolean };
-  line: ThMessageLine | null;
-  options: ThOption[] | null;
-  full: boolean;
-  end: boolean;
-}
-
-const emptyStage: StageState = {
-  bg: null,
-  grey: false,
-  fg: null,
-  char: { id: null, media: null, location: 'center', animate: false },
-  line: null,
-  options: null,
-  full: true,
-  end: false,
-};
-
-function StageView({ player }: { player: NormalTheaterPlayer }) {
+/**
+ * A chaptered story: the adult-content check on entry, the stored chapter's bundle downloaded with its
+ * percentage, the saved line restored (or the start), the stage, and a plain panel at a chapter boundary
+ * or the end.
+ */
+export function NormalTheaterPage({
+  scriptItem,
+  from,
+  userName,
+}: {
+  scriptItem: ScriptItem;
+  from?: string | null;
+  userName?: string;
+}) {
   const s = useS();
-  const [st, setSt] = useState<StageState>(emptyStage);
-  const complete = useRef(true);
-  useLayoutEffect(() => {
-    const set = (f: (p: StageState) => StageState) => setSt(f);
-    player.stage.background = {
-      update: (m) => set((p) => ({ ...p, bg: m })),
-      withColorFilter: (g) => set((p) => ({ ...p, grey: g })),
-    };
-    player.stage.foreground = { update: (m) => set((p) => ({ ...p, fg: m })), withColorFilter: () => {} };
-    player.stage.character = {
-      update: (id, media, location, animate) =>
-        set((p) => ({ ...p, char: { id, media, location, animate } })),
-    };
-    player.stage.message = {
-      get lineComplete() {
-        return complete.current;
-      },
-      updateMessage: (line) => {
-        complete.current = line.text === '';
-        set((p) => ({ ...p, line: line.text === '' ? null : line, full: line.text === '' }));
-      },
-      updateOptions: (options) => set((p) => ({ ...p, options })),
-      dismiss: () => {},
-      pushToGoOn: () => {
-        complete.current = true;
-        set((p) => ({ ...p, full: true }));
-      },
-      setReachedEnd: (end) => set((p) => ({ ...p, end })),
-    };
-    player.lastChange = null;
-    player.projectorChanged();
-  }, [player]);
-  const bg = useMediaSrc(st.bg);
-  const fg = useMediaSrc(st.fg);
-  const ch = useMediaSrc(st.char.media);
-  const avatar = useMediaSrc(st.line?.avatar ?? null);
-  const onDone = useCallback(() => {
-    complete.current = true;
-    setSt((p) => ({ ...p, full: true }));
-  }, []);
-  const side =
-    st.char.location === 'left'
-      ? 'left-0'
-      : st.char.location === 'right'
-        ? 'right-0'
-        : 'left-1/2 -translate-x-1/2';
-  const narration = st.line?.role === 'R_NARR';
-  return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the whole stage is the tap target
-    <div
-      className="absolute inset-0 overflow-hidden bg-black"
-      data-testid="theater-stage"
-      onClick={() => player.onStageTap()}
-    >
-      {bg && (
-        <img
-          src={bg}
-          alt=""
-          data-testid="theater-bg"
-          data-grey={st.grey ? 'true' : 'false'}
-          className="absolute inset-0 size-full object-cover transition-opacity duration-[2000ms]"
-          style={{ filter: st.grey ? 'grayscale(1)' : undefined }}
-        />
-      )}
-      {ch && (
-        <img
-          key={ch}
-          src={ch}
-          alt=""
-          data-testid="theater-char"
-          data-location={st.char.location}
-          className={`absolute bottom-[22%] h-[55%] object-contain ${side} ${st.char.animate ? 'animate-[fadeIn_400ms_ease-out]' : ''}`}
-        />
-      )}
-      {fg && (
-        <img src={fg} alt="" data-testid="theater-fg" className="absolute inset-0 size-full object-contain" />
-      )}
-      {st.line && (
-        <div
-          className={`absolute inset-x-[16px] bottom-[40px] rounded-[12px] p-[14px] text-[15px] leading-[1.5] text-white ${narration ? 'bg-black/60 text-center' : 'bg-[#1c1830]/85'}`}
-          data-testid={narration ? 'theater-aside' : 'theater-dialogue'}
-          data-role={st.line.role}
-        >
-          {!narration && (
-            <div className="mb-[6px] flex items-center gap-[8px] font-bold text-[#ffd479]">
-              {avatar && <img src={avatar} alt="" className="size-[28px] rounded-full" />}
-              <span data-testid="theater-speaker">{st.line.name}</span>
-            </div>
-          )}
-          <TypedLine key={st.line.text + st.line.role} line={st.line.text} full={st.full} onDone={onDone} />
-          {st.full && !st.end && !st.options?.length && (
-            <div className="mt-[8px] text-center text-[12px] opacity-60">{s.str_script_tapContinue}</div>
-          )}
-        </div>
-      )}
-      {st.options && st.options.length > 0 && (
-        <div
-          className="absolute inset-x-[32px] bottom-[200px] flex flex-col gap-[12px]"
-          data-testid="theater-options"
-        >
-          {st.options.map((o, i) => (
-            <button
-              key={`${o.skip.cid}_${o.skip.sid}_${o.text}`}
-              type="button"
-              className="animate-[fadeIn_300ms_ease-out_both] rounded-[24px] border border-white/40 bg-black/60 py-[12px] text-[15px] text-white active:scale-95"
-              style={{ animationDelay: `${i * 300}ms` }}
-              onClick={(e) => {
-                e.stopPropagation();
-                player.playOptionSound();
-                setTimeout(() => player.onOptionSelected(o), 100);
-              }}
-            >
-              {o.text}
-            </button>
-          ))}
-        </div>
-      )}
-    </div>
-  );
-}
-
-/** A chaptered story: its bundles downloaded with progress, the saved line restored, the stage, the panels. */
-export function NormalTheaterPage({ scriptItem, userName }: { scriptItem: ScriptItem; userName?: string }) {
-  const s = useS();
+  const scope = useRouteScope();
   const id = scriptItem.scriptId ?? '';
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading', percent: 0 });
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const [player, setPlayer] = useState<NormalTheaterPlayer | null>(null);
   const projectorRef = useRef<Projector | null>(null);
+  const barRef = useRef<ThLoadProgress | null>(null);
   const [attempt, setAttempt] = useState(0);
-
-  const ensure = useCallback(
-    async (chapter: ThChapter) => {
-      const url = chapter.outputZipUrl ?? '';
-      if (await TheaterUtil.isNormalScriptResourceDownloaded(url, id)) return;
-      setPhase({ kind: 'loading', percent: 0 });
-      await TheaterUtil.downloadNormalScriptBundle(url, id, (r, t) => {
-        if (r >= 0 && t > 0) setPhase({ kind: 'loading', percent: Math.min(99, Math.round((r / t) * 100)) });
-      });
-    },
-    [id],
-  );
+  const [progress] = useState(() => new ValueNotifier(0));
+  const [cover] = useState(() => new ValueNotifier<string | null>(scriptItem.previewUrl ?? null));
+  const name = userName ?? (App.userProfile?.userName || s.str_script_me);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a retry starts the story again
   useEffect(() => {
     let live = true;
+    const bar = new ThLoadProgress();
+    barRef.current = bar;
+    const unbind = bar.progress.subscribe(() => {
+      progress.value = bar.progress.value;
+    });
     const projector = new Projector(id);
     projectorRef.current = projector;
+    projector.onPrecacheImage = (file) => void precacheTheaterImage(id, file);
     const audio = {
       bgm: new HtmlAudioPlayer(),
       sfx: new HtmlAudioPlayer(),
@@ -256,24 +83,43 @@ export function NormalTheaterPage({ scriptItem, userName }: { scriptItem: Script
       else if (projector.isReachEnd) setPhase({ kind: 'end' });
       else setPhase({ kind: 'stage' });
     };
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
     void (async () => {
       try {
+        if (!(await checkR18(scriptItem))) {
+          if (live && scope) scope.navigator.removeRoute(scope.entry, false);
+          return;
+        }
+        setPhase({ kind: 'loading' });
+        bar.startOpening();
         const detail = await ScriptNetService.getScriptDetail(id, true);
         const chapters = detail?.scriptChapterList ?? [];
-        if (chapters.length === 0) throw new Error('no chapters');
-        made = new NormalTheaterPlayer(
-          id,
-          userName ?? s.str_script_me,
-          scriptItem,
-          projector,
-          chapters,
-          audio,
-        );
+        if (chapters.length === 0) throw new Error(`no chapters for ${id}`);
+        if (!live) return;
+        made = new NormalTheaterPlayer(id, name, scriptItem, projector, chapters, audio);
         await made.start(await TheaterUtil.getResourceDirectory(id));
         const stored = await ThStorage.load(id);
         const index = Math.min(Math.max(stored?.cIdx ?? 0, 0), chapters.length - 1);
-        await ensure(chapters[index]!);
+        const chapter = chapters[index]!;
+        const url = chapter.outputZipUrl ?? '';
+        if (url !== '') {
+          if (!(await TheaterUtil.isNormalScriptResourceDownloaded(url, id))) {
+            bar.setStep(kDownloadStep);
+            if ((await TheaterUtil.downloadNormalScriptBundle(url, id)) === null) {
+              throw new Error('bundle not downloaded');
+            }
+            void DT.onEvent('drama_chapter_start', { resid: id, chapter: `${index + 1}` });
+          }
+          await wait(bar.finishOpeningMs());
+        } else {
+          Log.w(`[Theater] chapter ${chapter.chapterId ?? index} of ${id} has no bundle`);
+          if (index === 0) throw new Error('first chapter without bundle');
+          // The story resumes at the boundary before that chapter.
+          await new ThStorage(index, '0', '0', { chapter }).save(id);
+          await wait(bar.finishOpeningMs());
+        }
         if (!live) return;
+        bar.cancel();
         projector.addListener(sync);
         if (!(await projector.loadStorageInfo(id)) && !(await projector.goStart())) {
           throw new Error('chapter script missing');
@@ -281,23 +127,80 @@ export function NormalTheaterPage({ scriptItem, userName }: { scriptItem: Script
         if (!live) return;
         setPlayer(made);
         sync();
+        eventBus.fire(new ScriptStoreUpdateEvent(ScriptInfoUpdateEnum.usedListUpdate, id, scriptItem));
+        void ScriptNetService.reportUseScript(id).catch((error: unknown) =>
+          Log.w(`[Theater] use not reported: ${String(error)}`),
+        );
+        void DT.onEvent('drama_content_start', { resid: id, from: from ?? '' });
       } catch (error) {
         Log.e('[Theater] story not started', { error });
+        bar.cancel();
         if (live) setPhase({ kind: 'error' });
       }
     })();
     return () => {
       live = false;
+      bar.close();
+      unbind();
       projector.dispose();
       void made?.dispose();
     };
-  }, [id, scriptItem, ensure, attempt, userName, s.str_script_me]);
+  }, [id, scriptItem, attempt]);
 
+  // The app's lifecycle reaches the player while this page is on top.
+  useEffect(() => {
+    if (!player) return;
+    const observer = {
+      didChangeAppLifecycleState(state: AppLifecycleState) {
+        if (scope && !scope.navigator.isCurrent(scope.entry)) return;
+        if (state === 'resumed') player.onAppResumed();
+        else if (state === 'inactive' || state === 'paused') player.onAppInactive();
+      },
+    };
+    appBinding.addObserver(observer);
+    return () => appBinding.removeObserver(observer);
+  }, [player, scope]);
+
+  /** The chapter panel's Start: the loading screen until the bar is full and the bundle is there. */
   const enterChapter = async (chapter: ThChapter) => {
     const p = projectorRef.current;
-    if (!p) return;
+    const bar = barRef.current;
+    if (!p || !bar) return;
+    cover.value = chapter.chapterPreviewUrl || scriptItem.previewUrl || null;
+    bar.progress.value = 0;
+    setPhase({ kind: 'loading' });
+    const position = p.scriptChapterList.indexOf(chapter);
+    void DT.onEvent('drama_content_nextPage_start_success', { resid: id, chapter: `${p.storage.cIdx + 1}` });
+    const full = new Promise<void>((resolve) => {
+      const off = bar.progress.subscribe(() => {
+        if (bar.progress.value !== 1) return;
+        off();
+        resolve();
+      });
+    });
     try {
-      await ensure(chapter);
+      const url = chapter.outputZipUrl ?? '';
+      if (await TheaterUtil.isNormalScriptResourceDownloaded(url, id)) {
+        bar.updateChapterProgressControl(0, 10);
+        setTimeout(() => bar.updateChapterProgressControl(-1, 10), 100);
+      } else {
+        const done = await TheaterUtil.downloadNormalScriptBundle(url, id, (r) =>
+          bar.updateChapterProgressControl(r, 20),
+        );
+        if (done === null) throw new Error('bundle not downloaded');
+        void DT.onEvent('drama_chapter_start', { resid: id, chapter: `${position + 1}` });
+      }
+    } catch (error) {
+      Log.e('NormalTheaterPage downloadResource error.', { error });
+      bar.cancel();
+      setPhase({ kind: 'chapter', chapter });
+      App.showToast(s.network_error);
+      return;
+    }
+    await full;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    if (projectorRef.current !== p) return;
+    try {
       if (!(await p.loadChapter(chapter, { autoStart: true }))) throw new Error('chapter script missing');
     } catch (error) {
       Log.e(`[Theater] chapter not entered (bundle removed: ${error instanceof ChapterLoadError})`, {
@@ -313,21 +216,34 @@ export function NormalTheaterPage({ scriptItem, userName }: { scriptItem: Script
     : p?.isScriptMarkFinished()
       ? s.str_script_finish
       : s.str_script_ending;
+  const panelButton =
+    'cursor-pointer rounded-full border-0 px-[24px] py-[10px] text-[15px] font-semibold text-[#382509]';
   return (
     <main
       className="relative h-full w-full overflow-hidden bg-black"
-      data-testid="normal-theater-page"
+      data-testid="theater-page"
+      data-kind="chaptered"
       data-script-id={id}
     >
-      {player && <StageView player={player} />}
+      {player && (
+        <TheaterStageView
+          player={player}
+          message={{
+            resid: scriptItem.eventScriptId,
+            onOptionSelected: (o) => player.onOptionSelected(o),
+            onOptionTap: () => player.playOptionSound(),
+            roleAvatarUrl: scriptItem.roleAvatarUrl ?? null,
+            userAvatarUrl: scriptItem.userAvatarUrl ?? null,
+          }}
+        />
+      )}
       {phase.kind === 'loading' && (
-        <div
-          className="absolute inset-0 flex flex-col items-center justify-center gap-[12px] bg-black text-white"
-          data-testid="theater-loading"
-        >
-          <div className="text-[15px]">{s.str_script_loading}</div>
-          <div className="text-[22px] font-bold" data-testid="theater-percent">{`${phase.percent}%`}</div>
-        </div>
+        <ThFullScreenLoadingWidget
+          text={s.str_script_loading}
+          showCover
+          progress={progress}
+          coverImage={cover}
+        />
       )}
       {phase.kind === 'error' && (
         <div
@@ -337,7 +253,7 @@ export function NormalTheaterPage({ scriptItem, userName }: { scriptItem: Script
           <div className="text-[15px]">{s.network_error}</div>
           <button
             type="button"
-            className="rounded-[20px] bg-white px-[24px] py-[10px] text-black"
+            className="cursor-pointer rounded-[20px] border-0 bg-white px-[24px] py-[10px] text-black"
             onClick={() => setAttempt((a) => a + 1)}
             data-testid="theater-retry"
           >
@@ -347,7 +263,8 @@ export function NormalTheaterPage({ scriptItem, userName }: { scriptItem: Script
       )}
       {(phase.kind === 'chapter' || phase.kind === 'end') && (
         <div
-          className="absolute inset-x-0 bottom-0 flex flex-col items-center gap-[14px] bg-black/80 px-[24px] pb-[48px] pt-[28px] text-white"
+          className="absolute inset-x-0 bottom-0 flex flex-col items-center gap-[14px] px-[24px] pb-[48px] pt-[40px] text-white"
+          style={{ background: 'linear-gradient(to bottom, transparent, rgb(0 0 0 / 0.9) 30%)' }}
           data-testid="theater-panel"
         >
           {phase.kind === 'chapter' ? (
@@ -355,7 +272,8 @@ export function NormalTheaterPage({ scriptItem, userName }: { scriptItem: Script
               <div className="text-[18px] font-bold">{phase.chapter.chapterShowName ?? ''}</div>
               <button
                 type="button"
-                className="rounded-[20px] bg-white px-[24px] py-[10px] text-black"
+                className={panelButton}
+                style={{ background: 'linear-gradient(to bottom, #F3D5B3, #D5B88D)' }}
                 data-testid="theater-next-chapter"
                 onClick={() => void enterChapter(phase.chapter)}
               >
@@ -369,7 +287,8 @@ export function NormalTheaterPage({ scriptItem, userName }: { scriptItem: Script
               </div>
               <button
                 type="button"
-                className="rounded-[20px] border border-white px-[24px] py-[10px]"
+                className={panelButton}
+                style={{ background: 'linear-gradient(to bottom, #F3D5B3, #D5B88D)' }}
                 data-testid="theater-restart"
                 onClick={() => void p?.goStart()}
               >
@@ -379,6 +298,31 @@ export function NormalTheaterPage({ scriptItem, userName }: { scriptItem: Script
           )}
         </div>
       )}
+      <div
+        className="pointer-events-none absolute inset-x-0 top-0 flex items-center pt-[env(safe-area-inset-top)]"
+        style={{ height: `calc(${dw(44)} + env(safe-area-inset-top))`, padding: `0 ${dw(16)}` }}
+      >
+        <button
+          type="button"
+          className="pointer-events-auto cursor-pointer border-0 bg-transparent p-0"
+          onClick={() => ContextRouterUtil.pop(false)}
+          aria-label="back"
+          data-testid="theater-back"
+        >
+          <img
+            src={assetUrl('assets/images/common/common_close_white.png')}
+            alt=""
+            style={{ width: dw(24) }}
+          />
+        </button>
+        <h1
+          className="m-0 min-w-0 flex-1 truncate text-center font-bold text-white"
+          style={{ fontSize: dw(16), textShadow: '0 1px 2px rgb(0 0 0 / 0.6)', marginRight: dw(24) }}
+          data-testid="theater-name"
+        >
+          {scriptItem.resShowName ?? ''}
+        </h1>
+      </div>
     </main>
   );
 }

@@ -72,6 +72,11 @@ export class NormalTheaterPlayer extends BaseTheaterPlayer {
     return true;
   }
 
+  override restage(): void {
+    this.lastChange = null;
+    this.projectorChanged();
+  }
+
   projectorChanged(): void {
     const p = this.projector;
     const change = p.currentChange;

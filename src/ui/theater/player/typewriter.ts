@@ -1,10 +1,10 @@
 import { characters } from '../../../utils/ui/characters';
 
 /** One styled run of a line; joined, the runs give the whole text. */
-export interface TextSpan {
+export interface TextSpan<S = string> {
   text: string;
-  /** A class name of the run's style; empty for the base style. */
-  style: string;
+  /** The run's style; for plain runs the base style. */
+  style: S;
 }
 
 export const kTypewriterCharMs = 30;
@@ -12,19 +12,23 @@ export const kTypewriterCharMs = 30;
 const kHoldTicks = 8;
 
 /** A text revealed one user-perceived character after another; built once per text. */
-export class TypewriterText {
+export class TypewriterText<S = string> {
   readonly characters: readonly string[];
-  readonly spans: readonly TextSpan[];
+  readonly spans: readonly TextSpan<S>[];
   readonly durationMs: number;
+  /** The characters of each span, split once. */
+  private readonly spanChars: readonly (readonly string[])[];
 
   constructor(
     readonly text: string,
-    spans: readonly TextSpan[] | null = null,
+    spans: readonly TextSpan<S>[] | null = null,
     readonly charMs = kTypewriterCharMs,
+    baseStyle?: S,
   ) {
     this.characters = characters(text);
-    this.spans = spans ?? [{ text, style: '' }];
+    this.spans = spans ?? [{ text, style: (baseStyle ?? '') as S }];
     this.durationMs = charMs * (this.characters.length + kHoldTicks);
+    this.spanChars = this.spans.map((s) => (s.text === text ? this.characters : characters(s.text)));
   }
 
   /** Characters revealed at progress v: halves round up; values above N are the hold ticks. */
@@ -35,12 +39,12 @@ export class TypewriterText {
   }
 
   /** The spans shown at progress v: whole spans up to the revealed character, the next one cut there. */
-  partialSpans(v: number): TextSpan[] {
+  partialSpans(v: number): TextSpan<S>[] {
     let left = this.revealedCount(v);
     if (left >= this.characters.length) return this.spans.map((s) => ({ ...s }));
-    const out: TextSpan[] = [];
-    for (const span of this.spans) {
-      const chars = characters(span.text);
+    const out: TextSpan<S>[] = [];
+    for (const [i, span] of this.spans.entries()) {
+      const chars = this.spanChars[i] ?? [];
       if (chars.length <= left) {
         out.push({ ...span });
         left -= chars.length;

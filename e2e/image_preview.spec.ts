@@ -1,0 +1,162 @@
+import { type AppModuleWindow, expect, type Page, test } from './fixtures';
+
+// The image previewer over the chat: a chat picture opens alone, zooms, turns HD with the wipe and is written
+// back into its bubble; the background page's selfies open in a pager and one becomes the chat background.
+
+const shots = process.env.SCREENSHOT_DIR ?? 'test-results/image_preview';
+const createHD = 'api/ai/createRoleSuperResolution';
+
+async function openChat(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await expect(page.getByTestId('home-page').or(page.getByTestId('guide-page'))).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.evaluate((path) => import(/* @vite-ignore */ path), '/src/ui/mate_detail/dev_hooks.ts');
+  const opened = await page.evaluate(() =>
+    (
+      window as unknown as { __devHooks: { mates: { openMateDetail(id: string): Promise<boolean> } } }
+    ).__devHooks.mates.openMateDetail('1003'),
+  );
+  expect(opened).toBe(true);
+  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  return errors;
+}
+
+/** Asks the mate for a photo until one of the role's own selfies arrives; its bubble. */
+async function askForPicture(page: Page) {
+  const pictures = page.locator('[data-testid="network-image"]');
+  for (let i = 0; i < 4; i++) {
+    const before = await pictures.count();
+    await page.getByTestId('chat-input-field').fill('send me a photo');
+    await page.getByTestId('send-button').click();
+    await expect(pictures).toHaveCount(before + 1, { timeout: 15_000 });
+    const last = pictures.last();
+    const src = (await last.getAttribute('src')) ?? '';
+    // The chat sends four poses; the role's selfies are the first three.
+    if (!/selfie_3\.svg/.test(src)) return last;
+    await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  }
+  throw new Error('no selfie picture arrived');
+}
+
+const previewer = (page: Page) => page.getByTestId('image-previewer');
+const currentPage = (page: Page) =>
+  previewer(page).locator('[data-testid="preview-page"]').nth(0).getByTestId('preview-zoom');
+
+test('a chat picture opens alone, zooms, turns HD with the wipe, and its bubble keeps the HD address', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors = await openChat(page);
+  const bubble = await askForPicture(page);
+  await expect(bubble).toHaveAttribute('data-phase', 'loaded');
+  await bubble.click();
+  const pv = previewer(page);
+  await expect(pv).toBeVisible();
+  await expect(pv.getByTestId('preview-page-content')).toHaveAttribute('data-load', 'completed');
+  await expect(pv.getByTestId('preview-counter')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/01_chat_picture.png` });
+
+  const zoom = currentPage(page);
+  const box = (await zoom.boundingBox())!;
+  await page.mouse.dblclick(box.x + box.width * 0.3, box.y + box.height * 0.4);
+  await expect(zoom).toHaveAttribute('data-scale', '3.000');
+  await page.screenshot({ path: `${shots}/02_zoomed.png` });
+  await page.mouse.dblclick(box.x + box.width * 0.5, box.y + box.height * 0.5);
+  await expect(zoom).toHaveAttribute('data-scale', '1.000');
+
+  await pv.getByTestId('preview-hd').click();
+  const content = pv.getByTestId('preview-page-content');
+  await expect(content).toHaveAttribute('data-wipe', 'running', { timeout: 20_000 });
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${shots}/03_wipe.png` });
+  await expect(content).toHaveAttribute('data-wipe', 'done');
+  await expect(pv.getByTestId('preview-hd-badge')).toBeVisible();
+  await page.screenshot({ path: `${shots}/04_hd.png` });
+
+  await pv.getByTestId('preview-download').click();
+  await expect(page.getByText('Saved successfully')).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(pv).toHaveCount(0);
+  await expect(bubble).toHaveAttribute('src', /hd=1/);
+  await bubble.click();
+  await expect(previewer(page).getByTestId('preview-hd-badge')).toBeVisible();
+  await expect(previewer(page).getByTestId('preview-image')).toHaveAttribute('data-hd', 'true');
+  expect(errors).toEqual([]);
+});
+
+test('a failed HD job and an HD picture that does not load toast the network error', async ({
+  page,
+  scenario,
+}) => {
+  test.setTimeout(90_000);
+  await openChat(page);
+  const bubble = await askForPicture(page);
+  await bubble.click();
+  const pv = previewer(page);
+  await expect(pv.getByTestId('preview-page-content')).toHaveAttribute('data-load', 'completed');
+  await scenario({ path: createHD, hdDoing: 0, hdOutcome: 'failed' });
+  await pv.getByTestId('preview-hd').click();
+  await expect(page.getByText('Network error, please try again!')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(pv.getByTestId('preview-hd')).toBeVisible();
+
+  await scenario({ path: createHD, hdDoing: 0, hdBrokenImage: true });
+  await pv.getByTestId('preview-hd').click();
+  await expect(page.getByText('Network error, please try again!')).toBeVisible({ timeout: 15_000 });
+  await expect(pv.getByTestId('preview-page-content')).toHaveAttribute('data-wipe', 'none');
+});
+
+const openBackground = (page: Page) =>
+  page.evaluate(async () => {
+    const w = window as unknown as AppModuleWindow & {
+      __devHooks: { chatPage: { session: { id: string }; roleBackgroundNotifier: { value: unknown } } };
+    };
+    const m = (await w.__appModule('/src/ui/chat_background/chat_background_route.tsx')) as {
+      openChatBackgroundPage(id: string, bg: unknown): Promise<unknown>;
+    };
+    const chat = w.__devHooks.chatPage;
+    void m.openChatBackgroundPage(chat.session.id, chat.roleBackgroundNotifier.value);
+  });
+
+test('a selfie of the background page opens at its place, swipes, and becomes the chat background', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors = await openChat(page);
+  await openBackground(page);
+  const bg = page.getByTestId('chat-background-page');
+  await expect(bg.getByTestId('bg-selfie-tile')).toHaveCount(3);
+  await bg.getByTestId('bg-selfie-preview').first().click();
+  const pv = previewer(page);
+  await expect(pv.getByTestId('preview-counter')).toHaveText('1/3');
+  await expect(pv.getByTestId('preview-set-background')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/05_selfies.png` });
+
+  const box = (await pv.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - 0.07 * i), y);
+  await page.mouse.up();
+  await expect(pv.getByTestId('preview-counter')).toHaveText('2/3');
+  await expect(pv.getByTestId('preview-pager')).toHaveAttribute('data-page', '1');
+
+  await pv.getByTestId('preview-set-background').click();
+  await expect(pv).toHaveCount(0);
+  await expect(bg).toHaveCount(0);
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  await expect(page.getByTestId('chat-background-placeholder')).toHaveAttribute('style', /blob:/);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/06_chat_with_background.png` });
+
+  await openBackground(page);
+  await expect(bg.getByTestId('bg-selfie-tile').nth(1)).toHaveAttribute('data-marked', 'true');
+  expect(errors).toEqual([]);
+});

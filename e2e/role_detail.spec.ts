@@ -1,0 +1,187 @@
+import { expect, type Page, test } from './fixtures';
+
+// The role page, opened from the chat's name: the collapsing header, the Custom tab with its input sheet and
+// exit confirm, and the Selfies tab with the previewer and manage mode.
+
+const shots = process.env.SCREENSHOT_DIR ?? 'test-results/role_detail';
+
+async function openChat(page: Page, mateId = '1003'): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await expect(page.getByTestId('home-page').or(page.getByTestId('guide-page'))).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.evaluate((path) => import(/* @vite-ignore */ path), '/src/ui/mate_detail/dev_hooks.ts');
+  const opened = await page.evaluate(
+    (id) =>
+      (
+        window as unknown as { __devHooks: { mates: { openMateDetail(id: string): Promise<boolean> } } }
+      ).__devHooks.mates.openMateDetail(id),
+    mateId,
+  );
+  expect(opened).toBe(true);
+  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  return errors;
+}
+
+const rolePage = (page: Page) => page.getByTestId('role-main-page');
+
+async function openRolePage(page: Page) {
+  await page.getByTestId('chat-name-button').click();
+  await expect(rolePage(page)).toBeVisible();
+  await page.waitForTimeout(500);
+}
+
+test('the header collapses; a custom edit is marked, saved and kept; back with an edit asks, Discard closes', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors = await openChat(page);
+  await openRolePage(page);
+  const rp = rolePage(page);
+  await expect(rp.getByTestId('role-main-tabs-tab')).toHaveText(['Custom', 'Selfies', 'Voice']);
+  await expect(rp.getByTestId('role-main-intro')).not.toBeEmpty();
+  await expect(rp.getByTestId('custom-card').first()).toBeVisible();
+  await page.screenshot({ path: `${shots}/01_custom_open.png` });
+
+  await rp.getByTestId('role-main-scroll').evaluate((el) => el.scrollTo({ top: 2000 }));
+  await expect(rp.getByTestId('role-main-title')).toHaveAttribute('data-opacity', '1.00');
+  await page.screenshot({ path: `${shots}/02_collapsed.png` });
+  await rp.getByTestId('role-main-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(rp.getByTestId('role-main-title')).toHaveAttribute('data-opacity', '0.00');
+
+  const card = rp.getByTestId('custom-card').first();
+  await card.getByTestId('custom-edit').click();
+  const sheet = page.getByTestId('role-input-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId('role-input-field').fill('Loves rainy afternoons');
+  await expect(sheet.getByTestId('role-input-counter')).toContainText('22/500');
+  await page.screenshot({ path: `${shots}/03_input_sheet.png` });
+  await sheet.getByTestId('role-input-complete').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(card).toHaveAttribute('data-edited', 'true');
+  await expect(rp.getByTestId('custom-save-bar')).toBeVisible();
+  await page.screenshot({ path: `${shots}/04_edited.png` });
+  await rp.getByTestId('custom-save').click();
+  await expect(page.getByText('Saved successfully')).toBeVisible();
+  await expect(rp.getByTestId('custom-save-bar')).toHaveCount(0);
+
+  await rp.getByTestId('role-main-back').click();
+  await expect(rp).toHaveCount(0);
+  await openRolePage(page);
+  await expect(rp.getByTestId('custom-card').first().getByTestId('custom-value')).toHaveText(
+    'Loves rainy afternoons',
+  );
+
+  await rp.getByTestId('custom-card').nth(1).getByTestId('custom-edit').click();
+  await page.getByTestId('role-input-field').fill('Something new');
+  await page.getByTestId('role-input-complete').click();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('confirm-alert')).toBeVisible();
+  await page.screenshot({ path: `${shots}/05_exit_confirm.png` });
+  await page.getByTestId('confirm-alert-cancel').click();
+  await expect(rp).toHaveCount(0);
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a selfie opens the previewer at its place; manage mode deletes two, a refused delete keeps them', async ({
+  page,
+  scenario,
+}) => {
+  test.setTimeout(90_000);
+  const errors = await openChat(page);
+  await openRolePage(page);
+  const rp = rolePage(page);
+  await rp.getByTestId('role-main-tabs-tab').nth(1).click();
+  const tiles = rp.getByTestId('role-selfie');
+  await expect(tiles).toHaveCount(3);
+  await expect(rp.getByTestId('role-selfie-image').first()).toHaveAttribute('data-state', 'shown');
+  await page.screenshot({ path: `${shots}/06_selfies.png` });
+
+  await tiles.nth(1).click();
+  const pv = page.getByTestId('image-previewer');
+  await expect(pv.getByTestId('preview-counter')).toHaveText('2/3');
+  await page.keyboard.press('Escape');
+  await expect(pv).toHaveCount(0);
+  // The previewer's slide-out is over before the long press starts.
+  await page.waitForTimeout(600);
+
+  const box = (await tiles.nth(0).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(rp.getByTestId('role-selfies-tab')).toHaveAttribute('data-manage', 'true');
+  await expect(rp.getByTestId('role-manage-delete')).toHaveAttribute('data-count', '0');
+  await tiles.nth(0).click();
+  await tiles.nth(2).click();
+  await expect(rp.getByTestId('role-manage-delete')).toHaveAttribute('data-count', '2');
+  await page.screenshot({ path: `${shots}/07_manage.png` });
+
+  await scenario({ path: 'ai/chatmate/removeRoleSelfie', code: 500 });
+  await rp.getByTestId('role-manage-delete').click();
+  await expect(page.getByTestId('confirm-alert')).toBeVisible();
+  await page.screenshot({ path: `${shots}/08_delete_confirm.png` });
+  await page.getByTestId('confirm-alert-confirm').click();
+  await expect(page.getByText('Network error, please try again!')).toBeVisible();
+  await expect(tiles).toHaveCount(3);
+  await expect(rp.getByTestId('role-selfies-tab')).toHaveAttribute('data-manage', 'false');
+  // The error toast takes the touches while it shows.
+  await expect(page.getByText('Network error, please try again!')).toHaveCount(0, { timeout: 10_000 });
+
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await tiles.nth(0).click();
+  await tiles.nth(2).click();
+  await rp.getByTestId('role-manage-delete').click();
+  await page.getByTestId('confirm-alert-confirm').click();
+  await expect(tiles).toHaveCount(1);
+
+  await rp.getByTestId('role-main-back').click();
+  await expect(rp).toHaveCount(0);
+  await openRolePage(page);
+  await rp.getByTestId('role-main-tabs-tab').nth(1).click();
+  await expect(rp.getByTestId('role-selfie')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
+test('a chosen voice reaches the chat; a role without Custom shows Selfies first', async ({ page }) => {
+  test.setTimeout(90_000);
+  const errors = await openChat(page);
+  await openRolePage(page);
+  const rp = rolePage(page);
+  await rp.getByTestId('role-main-tabs-tab').nth(2).click();
+  const voices = rp.getByTestId('role-voice');
+  await expect(voices.first()).toBeVisible();
+  const target = rp.locator('[data-testid="role-voice"][data-selected="false"]').first();
+  const uuid = (await target.getAttribute('data-uuid')) ?? '';
+  await target.click();
+  await expect(rp.locator('[data-testid="role-voice"][data-selected="true"]')).toHaveAttribute(
+    'data-uuid',
+    uuid,
+  );
+  await page.screenshot({ path: `${shots}/09_voice.png` });
+  await rp.getByTestId('role-main-back').click();
+  await expect(rp).toHaveCount(0);
+  const chosen = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __devHooks: { chatPage: { voiceTemplateNotifier: { value: { uuid: string | null } | null } } };
+        }
+      ).__devHooks.chatPage.voiceTemplateNotifier.value?.uuid,
+  );
+  expect(chosen).toBe(uuid);
+
+  await openChat(page, '1005');
+  await openRolePage(page);
+  await expect(rp.getByTestId('role-main-tabs-tab')).toHaveText(['Selfies', 'Voice']);
+  await expect(rp.getByTestId('role-tab-page-selfies')).toBeVisible();
+  await page.screenshot({ path: `${shots}/10_lite_role.png` });
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,125 @@
+// The recommendation dialog in Chromium with the CPU slowed down four times, on the production build: a
+// returning user opens a mate from the home grid, leaves the chat, and the dialog rises 500 ms later.
+// - first frame: whether the dialog's avatar (mate dialog) and story image (script dialog) are drawn in the
+//   first frame that shows the dialog, and how many requests for those pictures went out after the trigger
+//   (the trigger preloads them);
+// - motion: frames from the first frame of the dialog until the pill has grown (the sheet's rise and the
+//   pill's growth), counting those over 50 ms.
+import { appOrigin, withBuiltApp } from './lib/runner_support.mjs';
+
+const cpuSlowdown = 4;
+const standInPort = Number(process.env.RECOMMEND_BENCH_STAND_IN_PORT ?? 8801);
+const runs = Number(process.env.RECOMMEND_BENCH_RUNS ?? 3);
+const configPath = 'api/profile/recommend/resource/get';
+
+const figures = await import('./lib/figures.mjs').catch(() => null);
+
+/** Records every frame's length, and the first frame in which the dialog stands with its pictures' state. */
+function watchDialog() {
+  const w = window;
+  w.__rec = { frames: [], first: null };
+  let last = 0;
+  const tick = (now) => {
+    const dialog = document.querySelector(
+      '[data-testid^="recommend-dialog-"][data-testid$="mate"], [data-testid="recommend-dialog-script"]',
+    );
+    if (dialog && w.__rec.first === null) {
+      const img = (id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`);
+        if (!box) return null;
+        const el = box.querySelector('img');
+        return { state: box.getAttribute('data-state'), drawn: !!el && el.complete && el.naturalWidth > 0 };
+      };
+      w.__rec.first = {
+        at: now,
+        avatar: img('recommend-dialog-avatar'),
+        story: img('recommend-dialog-story-image'),
+      };
+    }
+    if (w.__rec.first !== null && last > 0) w.__rec.frames.push({ at: now, ms: now - last });
+    last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+async function oneRun(browser, serveBuild, scenario, reset, type) {
+  await reset();
+  await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
+  await scenario({ path: configPath, times: 0, type, cap: 5 });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await serveBuild(page);
+  await page.routeWebSocket(/\/\?token=/, () => {});
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.goto(`${appOrigin}/`);
+  await page.waitForSelector('[data-testid="role-tab-content"][data-state="success"]', { timeout: 90_000 });
+  await page.locator('[data-testid="discover-grid"] [data-testid="mate-card"]').nth(3).click();
+  await page.locator('[data-testid="mate-detail-sheet"] [data-testid="mate-chat"]').click();
+  await page.waitForSelector('[data-testid="chat-page"][data-loading="false"]', { timeout: 60_000 });
+  // Pictures asked for after the trigger: the preloaded ones must not be among them once the dialog shows.
+  const pictureRequests = [];
+  let dialogShown = false;
+  page.on('request', (r) => {
+    const url = r.url();
+    if (dialogShown && (/\/avatar_0\.svg$/.test(url) || /cover\.png_s50\.webp$/.test(url)))
+      pictureRequests.push(url);
+  });
+  await page.evaluate(watchDialog);
+  await page.locator('[data-testid="chat-back"]').click();
+  const selector =
+    type === 'script' ? '[data-testid="recommend-dialog-script"]' : '[data-testid="recommend-dialog-mate"]';
+  await page.waitForSelector(selector, { timeout: 30_000 });
+  dialogShown = true;
+  if (type === 'mate') {
+    await page.waitForSelector('[data-testid="recommend-dialog-title"][data-grown="true"]', {
+      timeout: 30_000,
+    });
+  }
+  // The pill's text fades in over 300 ms after it has grown.
+  await page.waitForTimeout(400);
+  const rec = await page.evaluate(() => window.__rec);
+  await context.close();
+  const motion = rec.frames.filter((f) => f.at - rec.first.at <= (type === 'mate' ? 1100 : 450));
+  return { first: rec.first, motion, pictureRequests };
+}
+
+await withBuiltApp(
+  { tmpPrefix: 'recommend-bench-', standInPort },
+  async ({ browser, serveBuild, scenario, reset }) => {
+    const results = [];
+    for (let i = 0; i < runs; i++) {
+      for (const type of ['mate', 'script'])
+        results.push({ type, ...(await oneRun(browser, serveBuild, scenario, reset, type)) });
+    }
+    const notDrawn = results.filter((r) =>
+      r.type === 'mate' ? !r.first.avatar?.drawn : !r.first.story?.drawn,
+    ).length;
+    const requests = results.reduce((n, r) => n + r.pictureRequests.length, 0);
+    const frames = results.flatMap((r) => r.motion.map((f) => f.ms));
+    const long = frames.filter((ms) => ms > 50);
+    const worst = Math.max(0, ...frames);
+    console.log(
+      `recommendation dialog (Chromium, ${cpuSlowdown}x CPU slowdown, production build), ${runs} runs each:`,
+    );
+    for (const r of results) {
+      const pic = r.type === 'mate' ? r.first.avatar : r.first.story;
+      console.log(
+        `  ${r.type}: first frame picture ${pic?.drawn ? 'drawn' : `not drawn (${pic?.state ?? 'absent'})`}, ` +
+          `${r.pictureRequests.length} picture requests after it, ${r.motion.length} frames of motion, ` +
+          `worst ${Math.round(Math.max(0, ...r.motion.map((f) => f.ms)))} ms; over 50 ms at ` +
+          (r.motion
+            .filter((f) => f.ms > 50)
+            .map((f) => `+${Math.round(f.at - r.first.at)} (${Math.round(f.ms)})`)
+            .join(', ') || 'none'),
+      );
+    }
+    figures?.figure('recommend.firstFramePictureMissing', notDrawn, {
+      note: `${requests} picture requests after the dialog showed`,
+    });
+    figures?.figure('recommend.motionLongFrames', long.length, {
+      note: `worst frame ${Math.round(worst)} ms`,
+    });
+  },
+);

@@ -1,0 +1,217 @@
+// The browser half of the story stage bench: the app's chaptered player and stage views over a chapter of 40
+// lines on Chromium's file layer. The runner hands the bundle in under /__bench/ and sets the CPU slowdown.
+import '../../src/index.css';
+import { createRoot, type Root } from 'react-dom/client';
+import { LocalizationsScope } from '../../src/l10n/localizations';
+import { ScriptItem } from '../../src/model/script_item';
+import { Projector } from '../../src/model/theater/projector';
+import { ThChapter } from '../../src/model/theater/th_model';
+import { NormalTheaterPlayer } from '../../src/ui/theater/player/normal_theater_player';
+import { TheaterStageView } from '../../src/ui/theater/widgets/theater_stage_view';
+import type { AudioPlayer } from '../../src/utils/audio_player_util';
+import { documentsFolder, FileUtil } from '../../src/utils/file_util';
+import { StringDigestEx } from '../../src/utils/string_digest';
+import { TheaterUtil, verifyChapterBundle } from '../../src/utils/theater/theater_util';
+
+export interface StageBenchResult {
+  advanceMs: number[];
+  restoreMs: number[];
+  typingFrames: number;
+  typingSlowFrames: number;
+  typingWorstMs: number;
+}
+
+declare global {
+  interface Window {
+    stageBench?: { ready: boolean; prepare(): Promise<void>; run(runs: number): Promise<StageBenchResult> };
+  }
+}
+
+const id = 'benchstage';
+const url = '/__bench/stage40.zip';
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+const painted = async () => {
+  await nextFrame();
+  await nextFrame();
+};
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Audio that only records: the bench measures the stage, not the sound. */
+function silentPlayer(): AudioPlayer {
+  return {
+    state: 'stopped',
+    setReleaseMode: async () => {},
+    setVolume: async () => {},
+    play: async () => {},
+    pause: async () => {},
+    stop: async () => {},
+    release: async () => {},
+    listen: () => {},
+  } as unknown as AudioPlayer;
+}
+
+async function picture(hue: number): Promise<Uint8Array> {
+  const c = document.createElement('canvas');
+  c.width = 360;
+  c.height = 640;
+  const g = c.getContext('2d')!;
+  g.fillStyle = `hsl(${hue} 60% 40%)`;
+  g.fillRect(0, 0, 360, 640);
+  const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+let chapter: ThChapter;
+
+async function prepare(): Promise<void> {
+  await TheaterUtil.init();
+  const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  const bundle = documentsFolder.folder('Theater', id, StringDigestEx.md5Convert(url));
+  await FileUtil.extractZip(bytes, bundle, { verify: verifyChapterBundle });
+  const resources = await TheaterUtil.getResourceDirectory(id);
+  for (let i = 0; i < 4; i++)
+    await resources.file(`m${String(i).padStart(3, '0')}.png`).writeBytes(await picture(i * 80));
+  chapter = ThChapter.fromJson({ chapterId: 'large', scriptId: id, outputZipUrl: url, chapterIndex: 0 });
+}
+
+interface Mounted {
+  root: Root;
+  player: NormalTheaterPlayer;
+  projector: Projector;
+  host: HTMLElement;
+}
+
+/** A saved story opened with its bundle present, up to the painted stage. */
+async function open(): Promise<{ mounted: Mounted; ms: number }> {
+  const t = performance.now();
+  const projector = new Projector(id);
+  const audio = { bgm: silentPlayer(), sfx: silentPlayer(), option: silentPlayer(), tts: silentPlayer() };
+  const player = new NormalTheaterPlayer(
+    id,
+    'Alex',
+    new ScriptItem({ scriptId: id }),
+    projector,
+    [chapter],
+    audio,
+  );
+  await player.start(await TheaterUtil.getResourceDirectory(id));
+  if (!(await TheaterUtil.isNormalScriptResourceDownloaded(url, id))) throw new Error('bundle missing');
+  if (!(await projector.loadStorageInfo(id)) && !(await projector.goStart())) throw new Error('no start');
+  const host = document.getElementById('root')!;
+  const root = createRoot(host);
+  root.render(
+    <LocalizationsScope>
+      <TheaterStageView
+        player={player}
+        message={{
+          resid: id,
+          onOptionSelected: (o) => player.onOptionSelected(o),
+          onOptionTap: () => {},
+          roleAvatarUrl: null,
+          userAvatarUrl: null,
+        }}
+      />
+    </LocalizationsScope>,
+  );
+  while (!host.querySelector('[data-testid="theater-stage"] [data-testid="theater-bg"]')) await nextFrame();
+  await painted();
+  return { mounted: { root, player, projector, host }, ms: performance.now() - t };
+}
+
+async function close(m: Mounted): Promise<void> {
+  m.root.unmount();
+  m.projector.dispose();
+  await m.player.dispose();
+  await m.projector.flush();
+}
+
+const stage = (m: Mounted) => m.host.querySelector<HTMLElement>('[data-testid="theater-stage"]')!;
+const boxOf = (m: Mounted) =>
+  m.host.querySelector('[data-testid="theater-aside"], [data-testid="theater-dialogue"]');
+
+/** Tap to the new change's box on the stage (a changed or new box in the message area). */
+async function advance(m: Mounted): Promise<number> {
+  const panel = m.player.stage.message!;
+  if (!panel.lineComplete) {
+    stage(m).click();
+    await painted();
+  }
+  const before = boxOf(m);
+  const beforeText = m.player.projector.currentChange;
+  const area = m.host.querySelector('[data-testid="theater-message"]')!;
+  const seen = new Promise<number>((resolve) => {
+    const obs = new MutationObserver(() => {
+      if (boxOf(m) !== before || m.player.projector.currentChange !== beforeText) {
+        obs.disconnect();
+        resolve(performance.now());
+      }
+    });
+    obs.observe(area, { childList: true, subtree: true, characterData: true, attributes: true });
+  });
+  const t = performance.now();
+  stage(m).click();
+  const at = await seen;
+  await painted();
+  return at - t;
+}
+
+/** Frames while a 200-character line types to its end. */
+async function typing(m: Mounted): Promise<{ frames: number; slow: number; worst: number }> {
+  // Into a narration line, whose box stays on stage from line to line.
+  for (let i = 0; i < 3 && m.player.projector.currentChange.messageRole !== 'R_NARR'; i++) await advance(m);
+  if (m.player.projector.currentChange.messageRole === 'R_NARR') {
+    await advance(m);
+    await advance(m);
+  }
+  await sleep(400);
+  let frames = 0;
+  let slow = 0;
+  let worst = 0;
+  let last = performance.now();
+  let done = false;
+  const tick = (now: number) => {
+    const d = now - last;
+    last = now;
+    frames += 1;
+    if (d > 32) slow += 1;
+    worst = Math.max(worst, d);
+    const line = m.host.querySelector('[data-testid="theater-line"]');
+    if (line?.getAttribute('data-complete') === 'true') done = true;
+    if (!done) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame((now) => {
+    last = now;
+    requestAnimationFrame(tick);
+  });
+  while (!done) await sleep(100);
+  return { frames, slow, worst };
+}
+
+async function run(runs: number): Promise<StageBenchResult> {
+  const result: StageBenchResult = {
+    advanceMs: [],
+    restoreMs: [],
+    typingFrames: 0,
+    typingSlowFrames: 0,
+    typingWorstMs: 0,
+  };
+  // A saved story in the middle of the chapter.
+  let { mounted } = await open();
+  for (let i = 0; i < 6; i++) await advance(mounted);
+  for (let i = 0; i < runs * 2; i++) result.advanceMs.push(await advance(mounted));
+  await close(mounted);
+  for (let i = 0; i < runs; i++) {
+    const o = await open();
+    result.restoreMs.push(o.ms);
+    await close(o.mounted);
+  }
+  mounted = (await open()).mounted;
+  const t = await typing(mounted);
+  result.typingFrames = t.frames;
+  result.typingSlowFrames = t.slow;
+  result.typingWorstMs = t.worst;
+  await close(mounted);
+  return result;
+}
+
+window.stageBench = { ready: true, prepare, run };
