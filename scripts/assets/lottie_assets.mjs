@@ -511,6 +511,7 @@ const files = {
   chat_voice_call_invitation: pulse(white),
   roleplay_free_train: shine(),
   pic_click: picClick(white),
+  chat_immersive_guide: picClick(white),
   custom_mate_create: plus(accent),
   rate_star: star(accent),
   detail_collected: heart(red),

@@ -158,7 +158,10 @@ function updateRole(user: UserState, ctx: RequestContext) {
     return badRequest('voiceId');
   if ('outsuitId' in body) {
     const mate = catalogueMateOf(role);
-    const ids = mate ? Array.from({ length: mate.outfits }, (_, i) => String(outfitId(mate.mateId, i))) : [];
+    // "-1" is the built-in default outfit.
+    const ids = mate
+      ? ['-1', ...Array.from({ length: mate.outfits }, (_, i) => String(outfitId(mate.mateId, i)))]
+      : [];
     if (typeof body.outsuitId !== 'string' || !ids.includes(body.outsuitId)) return badRequest('outsuitId');
   }
   if ('mateName' in body) role.mateName = (body.mateName as string).trim();

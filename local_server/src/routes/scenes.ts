@@ -4,7 +4,8 @@ import type { Router } from '../router.ts';
 
 // The chat scenes of a role: the role's default scene and, for mates that have them, a small story. A test
 // picks another list with the scenario field "sceneList": "theaters" (the default scene and three stories,
-// one asking the server for its quick replies), "noDefault" (stories only) or "empty".
+// one asking the server for its quick replies), "noDefault" (stories only), "many" (the usual scenes and seven
+// stories, one of them without a preview) or "empty".
 
 export default function sceneRoutes(router: Router): void {
   const store = storeFor(router);
@@ -75,6 +76,14 @@ export default function sceneRoutes(router: Router): void {
         return ok({ scenes: stories });
       case 'empty':
         return ok({ scenes: [] });
+      case 'many': {
+        // Enough stories that the last must scroll into view; one has no preview picture.
+        const more = ['Harbour', 'Snow lodge', 'Night train', 'Old theatre'].map((t, i) =>
+          theater(4 + i, t, 0),
+        );
+        more[1] = { ...more[1], previewUrl: '' };
+        return ok({ scenes: [...scenes, ...stories, ...more] });
+      }
       default:
         return ok({ scenes });
     }

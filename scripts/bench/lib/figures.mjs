@@ -426,6 +426,20 @@ export const figureTable = [
     below: 2,
   },
   {
+    id: 'chatMenu.pressToMenu',
+    part: 'chat_menu',
+    label: 'chat of 10,000 messages: long press to its menu in the page (4x CPU, median)',
+    unit: 'ms',
+    below: 16.7,
+  },
+  {
+    id: 'chatMenu.bubblesChanged',
+    part: 'chat_menu',
+    label: 'chat of 10,000 messages: messages redrawn when the menu opens',
+    unit: 'messages',
+    most: 1,
+  },
+  {
     id: 'imagePreview.tapToFirstPaint',
     part: 'image_preview',
     label: 'chat picture tap to its first paint in the previewer (4x CPU, median)',

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type ReactElement, useEffect, useRef } from 'react';
 import { App } from '../../app/app';
 import { cssColor } from '../../app/app_color';
 import { useValueListenable } from '../../app/notifier';
@@ -6,6 +6,8 @@ import { UserSetting } from '../../app/user_setting';
 import { useS } from '../../l10n/localizations';
 import { getBackgroundWidget } from '../../model/chat/chat_session_background';
 import { assetUrl } from '../../utils/ui/assets';
+import { safeAreaInsets } from '../../utils/ui/safe_area';
+import { ScreenUtil } from '../../utils/ui/screen_util';
 import { useBaseState } from '../role_list/base_state';
 import { realChatPageDeps } from './chat_page_deps';
 import { _ChatPageState, type ChatPageProps } from './chat_page_state';
@@ -17,6 +19,9 @@ import { ChatInputWidget } from './widgets/chat_input_widget';
 import { ChatInputState } from './widgets/chat_input_widget_state';
 import { ChatListWidget } from './widgets/chat_list_widget';
 import { ChatMoreAnswerWidget } from './widgets/chat_more_answer_widget';
+import { ChatPopupMenuWidget, chatPopupMenuPlacement } from './widgets/chat_popup_menu_widget';
+import { ChatToolsPanel } from './widgets/chat_tools_panel';
+import { ChatVoiceFeedbackFloatingPanel } from './widgets/chat_voice_feedback_floating_panel';
 
 const pageColor = '#0B0B0A';
 
@@ -162,7 +167,7 @@ function MessageArea({ state }: { state: _ChatPageState }) {
       data-testid="chat-message-area"
       data-immersive={immersive ? 'true' : 'false'}
       onClick={(e) => {
-        state.hideChatFunctionMenu(false);
+        state.hideChatFunctionMenu(true);
         state._hideKeyboard();
         if (e.timeStamp - lastTap.current < doubleTapMs) {
           lastTap.current = 0;
@@ -191,6 +196,58 @@ function MessageArea({ state }: { state: _ChatPageState }) {
         onRequestImage={state.onRequestImageTap}
         isReplyPending={state.isReplyPending}
         showChatSettings={state.showChatSettingsFromList}
+      />
+    </div>
+  );
+}
+
+/** The open message menu, above the page, placed beside its bubble. */
+function ChatMenuOverlay({ state }: { state: _ChatPageState }) {
+  const entry = useValueListenable(state.menuOverlay);
+  const host = useRef<HTMLDivElement>(null);
+  let menu: ReactElement | null = null;
+  // The overlay is on screen before any long press, so its box is known when a menu opens.
+  const frame = entry ? host.current?.getBoundingClientRect() : undefined;
+  if (entry && frame) {
+    const page = host.current?.parentElement;
+    const list = page?.querySelector('[data-testid="chat-message-area"]')?.getBoundingClientRect();
+    const unit = ScreenUtil.scaleWidth;
+    const placement = chatPopupMenuPlacement({
+      anchor: { ...entry.anchor, x: entry.anchor.x - frame.left, y: entry.anchor.y - frame.top },
+      isLeft: entry.isLeft,
+      unit,
+      topInset: safeAreaInsets().top,
+      visibleTop: list ? list.top - frame.top : 0,
+      visibleBottom: list ? list.bottom - frame.top : frame.height,
+    });
+    menu = (
+      <ChatPopupMenuWidget
+        key={entry.key}
+        placement={placement}
+        items={entry.items}
+        onTap={entry.onTap}
+        menuKey={state.menuWidgetKey}
+      />
+    );
+  }
+  return (
+    <div ref={host} className="pointer-events-none absolute inset-0" data-testid="chat-menu-overlay">
+      {menu}
+    </div>
+  );
+}
+
+function VoiceFeedbackFloat({ state }: { state: _ChatPageState }) {
+  const shown = useValueListenable(state.showVoiceFeedbackNotifier);
+  if (!shown) return null;
+  return (
+    <div className="absolute inset-x-0 flex justify-center" style={{ bottom: 'calc(var(--dw) * 120)' }}>
+      <ChatVoiceFeedbackFloatingPanel
+        name={state.session.name}
+        roleIdGetter={() => state.role?.id ?? state.session.chatterId}
+        onClose={() => {
+          state.showVoiceFeedbackNotifier.value = false;
+        }}
       />
     </div>
   );
@@ -236,7 +293,7 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
         className="absolute inset-0"
         onClick={(e) => {
           if (e.target !== e.currentTarget) return;
-          state.hideChatFunctionMenu(false);
+          state.hideChatFunctionMenu(true);
           state._hideKeyboard();
         }}
         onKeyDown={undefined}
@@ -282,14 +339,15 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
               data === ChatInputState.quickAnswer ? (
                 moreAnswer
               ) : (
-                // The tools row belongs to the chat tools, still to come.
-                <div data-testid="chat-tools-panel" style={{ height: 'env(safe-area-inset-bottom)' }} />
+                <ChatToolsPanel {...state._buildToolsPanel()} />
               )
             }
           />
         </div>
         <TopBar state={state} />
       </div>
+      <ChatMenuOverlay state={state} />
+      <VoiceFeedbackFloat state={state} />
       {state.useOverlayKey && (
         <div id={ChatPage.overlayKey} className="pointer-events-none absolute inset-0">
           <RecommendToastHost />

@@ -21,7 +21,7 @@ import {
 import type { ChatSession } from '../../model/chat/chat_session';
 import { RoleBackground } from '../../model/chat/role_background';
 import { SceneModel } from '../../model/chat/scene_model';
-import type { MateConfigResponse, OutSuitItem, VoiceTemplate } from '../../model/mate_net_model';
+import { type MateConfigResponse, OutSuitItem, type VoiceTemplate } from '../../model/mate_net_model';
 import { Role } from '../../model/role_model';
 import { AudioPlayerUtil } from '../../utils/audio_player_util';
 import { kStartPrompt } from '../../utils/chat/chat_extension_support';
@@ -34,6 +34,8 @@ import { AIGCParams, AIGCSelfieParams, AIGCTaskType } from '../portrait/aigc_mod
 import { BaseChatState } from './base_chat_widget_stat';
 import type { ChatPageDeps } from './chat_page_deps';
 import { chatPageGlobals } from './chat_page_globals';
+import { chatSheets } from './chat_page_sheets';
+import { LivePageRouterParam } from './chat_route';
 import {
   ChatBottomHandleFocus,
   ChatBottomPanelController,
@@ -42,6 +44,7 @@ import {
 import { ChatInputState, MoreAnswerStatus } from './widgets/chat_input_widget_state';
 import type { BubbleRect } from './widgets/chat_list_widget_state';
 import { ChatInputWidgetType } from './widgets/chat_tool_items_manager';
+import type { ChatToolsPanelProps } from './widgets/chat_tools_panel';
 
 /** The chat page's arguments (the route copies them one to one). */
 export interface ChatPageProps {
@@ -72,6 +75,9 @@ const afterFrame = (fn: () => void): void => {
   setTimeout(fn, 0);
 };
 
+const kProfileGuideDelayMs = 300;
+const kImmersiveGuideKind = 'immersiveMode';
+
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The chat screen's state: start-up, loading, sending, the bottom panel and the quick replies. */
@@ -100,8 +106,9 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
     isUser: boolean,
     isAssistant: boolean,
   ) => this.showChatFunctionMenu(rect, canRetry, m, isUser, isAssistant);
-  readonly onHideChatFunctionMenu = (immediately: boolean) => this.hideChatFunctionMenu(immediately);
-  readonly onPreviewImage = (m: ChatMessage) => this.previewImage(m);
+  // The list's flag means "at once".
+  readonly onHideChatFunctionMenu = (immediately: boolean) => this.hideChatFunctionMenu(!immediately);
+  readonly onPreviewImage = (m: ChatMessage) => void this._previewImage(m);
   readonly onRequestImageTap = (m: ChatMessage) => this.onRequestImage(m);
   readonly isReplyPending = () => this.isLoadingNotifier.value;
   readonly showChatSettingsFromList = () => this.deps.showChatSettings(() => this.onSettingsReset());
@@ -198,7 +205,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
       ),
     );
     this.subscriptions.push(
-      eventBus.on(ChatMessageSuiteTabEvent, () => this.showOutSuitPage()),
+      eventBus.on(ChatMessageSuiteTabEvent, () => void this.showOutSuitPage()),
       eventBus.on(RolePortraitsUpdateEvent, (e) => this.onRolePortraitsUpdate(e)),
     );
     // The back button and gesture close the chat its own way rather than popping it.
@@ -222,9 +229,9 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
   /** The first of: the live call, the scene sheet, the outfit page. */
   private runFirstFrameAction(): void {
     const { action, showSceneId, showOutSuitId } = this.widget;
-    if (action === 'liveChat') this.enterLiveChatPage();
+    if (action === 'liveChat') void this.enterLiveChatPage();
     else if (showSceneId !== null && showSceneId !== undefined) this._showSceneModeListWidget(showSceneId);
-    else if (showOutSuitId !== null && showOutSuitId !== undefined) this.showOutSuitPage(showOutSuitId);
+    else if (showOutSuitId !== null && showOutSuitId !== undefined) void this.showOutSuitPage(showOutSuitId);
   }
 
   /** The mate id of the session, of the role configuration, recorded for the role, or "0". */
@@ -233,7 +240,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
     if (own) return own;
     const configured = this.roleConfigNotifier.value?.mateId;
     if (configured) return configured;
-    const recorded = UserSetting.instance.getMateIdByRoleId(this.session.chatterId);
+    const recorded = UserSetting.instance.getMateIdByRoleId(this.role?.id ?? this.session.chatterId);
     return recorded !== '' ? recorded : '0';
   }
 
@@ -265,12 +272,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
 
   override didPopNext(): void {
     UserSetting.instance.clearUnReadMessageCount(this.session.id);
-    afterFrame(() => {
-      if (this.showImmersiveGuideOnReturn) {
-        this.showImmersiveGuideOnReturn = false;
-        // The immersive-mode guide dialog belongs to the chat tools, which are not built yet.
-      }
-    });
+    afterFrame(() => this._showImmersiveModeGuide());
     this.setState();
   }
 
@@ -293,7 +295,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
 
   /** Back button and back gesture. */
   close(): void {
-    this.hideChatFunctionMenu(true);
+    this.hideChatFunctionMenu(false);
     chatPageGlobals.chatBackPending = true;
     this.chatPopPage();
   }
@@ -488,13 +490,55 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
       this.mateId = config.mateId;
       UserSetting.instance.updateRoleMateMap(this.role.id, config.mateId);
     }
-    // The role-profile guide is a chat-tools dialog, not built yet.
+    if (
+      this.role?.editEnable &&
+      !UserSetting.instance.chatRoleCustomGuideShowed() &&
+      this.mounted &&
+      this.isRouteCurrent
+    ) {
+      setTimeout(() => this._showProfileGuideDialog(), kProfileGuideDelayMs);
+    }
+  }
+
+  /** The one-time avatar guide; a page left during the wait shows nothing and keeps the offer. */
+  _showProfileGuideDialog(): void {
+    if (!this.mounted || !this.isRouteCurrent) return;
+    UserSetting.instance.setChatRoleCustomGuideShowed(true);
+    const anchor = this.actionDeps.findGuideAnchor();
+    if (!anchor) {
+      Log.d('profile guide: no role avatar on screen');
+      return;
+    }
+    void this.actionDeps.showGuide(() =>
+      chatSheets.profileGuide({
+        role: this.role,
+        anchor,
+        text: loc.roleMain_custom_enter_guide,
+        // The role detail page is not built yet: the tap only closes the guide.
+        onTap: () => Log.d('role detail page from the profile guide: not supported yet'),
+      }),
+    );
+  }
+
+  _showImmersiveModeGuide(): void {
+    if (!this.showImmersiveGuideOnReturn) return;
+    this.showImmersiveGuideOnReturn = false;
+    const settings = UserSetting.instance;
+    if (settings.chatFeatureGuideHasShown(kImmersiveGuideKind) || !this.mounted || !this.isRouteCurrent)
+      return;
+    this.event('chat_pureStyle_guide');
+    settings.markShowChatFeatureGuide(kImmersiveGuideKind);
+    void this.actionDeps.showGuide(() =>
+      chatSheets.immersiveGuide(() => {
+        this.immersiveModeNotifier.value = true;
+      }),
+    );
   }
 
   /** Opens the role page; a voice chosen there becomes the chat's voice. */
   enterRoleMainPage({ showVoiceTab = false }: { showVoiceTab?: boolean } = {}): void {
     AudioPlayerUtil.instance.stop().catch(() => {});
-    this.hideChatFunctionMenu(false);
+    this.hideChatFunctionMenu(true);
     this.event('role_manage_btn_click');
     this.showImmersiveGuideOnReturn = true;
     import('../role_detail/role_main_route')
@@ -506,21 +550,300 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
     this.setState();
   }
 
-  // The jump targets below belong to the chat actions still to come; each logs what it was asked.
-  enterLiveChatPage(): void {
-    Log.d('live call: not supported yet');
+  // ---- tools ----
+
+  /** What the tools panel is built with; the panel shares the manager's list. */
+  _buildToolsPanel(): ChatToolsPanelProps {
+    return {
+      action: this.isLiteMate ? this.onLiteToolTap : this.onNormalToolTap,
+      isOpenEndMode: this.toolItemsManager.isOpenEndMode,
+      isOpenSceneMode: this.toolItemsManager.isOpenSceneMode,
+      toolItems: this.toolItemsManager._toolItems,
+      isLiteMate: this.isLiteMate,
+      panelKey: this.toolsPanelKey,
+    };
   }
+
+  readonly onNormalToolTap = (kind: ChatInputWidgetType) => this.normalToolsAction(kind);
+  readonly onLiteToolTap = (kind: ChatInputWidgetType) => this.liteToolsAction(kind);
+
+  /** The analytics values the tools share. */
+  private get sceneKind(): string {
+    return this.scene.isDefault === 1 ? 'normal' : 'scenario';
+  }
+
+  private get roleKind(): string {
+    return this.isLiteMate ? 'mini' : 'pro';
+  }
+
+  /** True (after the toast) when a reply is pending. */
+  private refusedWhileBusy(): boolean {
+    if (!this.isLoadingNotifier.value) return false;
+    this.deps.showToast(loc.switch_not_tip);
+    return true;
+  }
+
+  private recordSelfieTool(): void {
+    this.event('chat_selfie_click', { from: this.sceneKind });
+    this.event('photo_create_from', { from: 'selfie' });
+    this.event('chat_send_photo', { mateId: this.mateId || '1', type: this.roleKind });
+  }
+
+  private openBackgroundTool(): void {
+    this.event('chat_setBackground_click');
+    this.event('chat_setting', { mateId: this.mateId || '0' });
+    this.showImmersiveGuideOnReturn = true;
+    this.actionDeps
+      .openBackgroundPage(this.session.id, this.roleBackgroundNotifier.value)
+      .then(() => {
+        if (this.mounted) this.setState();
+      })
+      .catch((error: unknown) => Log.w(`background page failed: ${String(error)}`));
+  }
+
+  normalToolsAction(kind: ChatInputWidgetType): void {
+    if (this.isLiteMate) return;
+    this.hideChatFunctionMenu(true);
+    switch (kind) {
+      case ChatInputWidgetType.liveChat:
+        void this.enterLiveChatPage();
+        break;
+      case ChatInputWidgetType.selfie:
+        if (this.refusedWhileBusy()) return;
+        this.recordSelfieTool();
+        void this.ShowSelfieTab();
+        break;
+      case ChatInputWidgetType.setting:
+        this.openBackgroundTool();
+        break;
+      case ChatInputWidgetType.mode:
+        if (this.refusedWhileBusy()) return;
+        this.event('theatre_in_click', { mateId: this.mateId || '0' });
+        this._showSceneModeListWidget();
+        break;
+      case ChatInputWidgetType.endMode:
+        if (this.refusedWhileBusy()) return;
+        this.isDefaultSceneNotifier.value = true;
+        this.toolsPanelKey.current?.changEndModeStatus(false);
+        this.toolItemsManager.changEndModeStatus(false);
+        // The list's own default, or the free chat before the list arrived.
+        this._changeScene(SceneModel.defaultOf(this.sceneList.length > 0 ? this.sceneList : undefined));
+        break;
+      case ChatInputWidgetType.outSuit:
+        this.event('chat_outfit_click');
+        void this.showOutSuitPage();
+        break;
+      case ChatInputWidgetType.photo:
+        void this.showTagList(this.role?.id ?? -1);
+        break;
+      case ChatInputWidgetType.profile:
+        this.enterRoleMainPage();
+        break;
+      default:
+        break;
+    }
+  }
+
+  liteToolsAction(kind: ChatInputWidgetType): void {
+    switch (kind) {
+      case ChatInputWidgetType.portrait:
+        this._openPortraitPanel('chat');
+        break;
+      case ChatInputWidgetType.selfie:
+        if (this.refusedWhileBusy()) return;
+        this.recordSelfieTool();
+        if (this.hasPortrait) {
+          void this.ShowSelfieTab();
+        } else {
+          ChatUtil.sendSystemMessage('', this.scene.id, this.session, {
+            identifier: 'liteMateNoPortraitTip',
+          }).catch((error: unknown) => Log.w(`portrait tip failed: ${String(error)}`));
+        }
+        break;
+      case ChatInputWidgetType.setting:
+        this.openBackgroundTool();
+        break;
+      case ChatInputWidgetType.liveChat:
+        this.event('realtimevoice_use_click', { from: 'chat', mateId: this.mateId || '' });
+        void this.enterLiveChatPage();
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** A chat picture full screen; a pending HD upscale is looked up first and written back. */
+  async _previewImage(message: ChatMessage): Promise<void> {
+    const url = message.metaInfo.url ?? '';
+    const roleId = App.userInfo.currentRole.id;
+    const pending = UserSetting.instance.getHDLoadingUrlId(roleId, url);
+    if (pending !== null) {
+      App.showLoading();
+      let info: { id: number; url: string; isHD: boolean } | null = null;
+      try {
+        info = await this.actionDeps.queryRoleSelfieById(roleId, pending);
+      } catch (error) {
+        Log.w(`HD lookup failed: ${String(error)}`);
+      } finally {
+        App.dismissLoading();
+      }
+      if (info) {
+        message.metaInfo.id = info.id;
+        message.metaInfo.url = info.url;
+        message.metaInfo.isHD = info.isHD;
+        await this.actionDeps.saveChatMessage(message);
+        UserSetting.instance.setHDLoadingUrlId(roleId, url, null, true);
+      }
+    }
+    if (!this.mounted) return;
+    // The previewer opens here once it exists; its result is written back with `PreviewInfo.fillChatMessage`.
+    Log.d(`picture preview of ${message.id}: the previewer is not supported yet`);
+  }
+
+  // ---- live call ----
+
+  /** The call's scene: the current one, else the route's, else the stored one, else the free chat. */
+  get liveChatSceneId(): string {
+    if (this.scene.id !== '') return this.scene.id;
+    const routeScene = this.widget.scene?.id;
+    if (routeScene) return routeScene;
+    return UserSetting.instance.getString(SettingKey.scene(this.session.id), '') || '';
+  }
+
+  async enterLiveChatPage(): Promise<void> {
+    if (!(await this.actionDeps.checkNetwork())) {
+      this.deps.showToast(loc.network_error);
+      return;
+    }
+    const param = new LivePageRouterParam(this.session, this.liveChatSceneId, this.widget.source || 'chat');
+    const time = await this.actionDeps.openLiveChat(param);
+    // The card goes into the scene current on return.
+    ChatUtil.sendSystemMessage('', this.scene.id, this.session, {
+      identifier: 'live2dEndMessage',
+      params: time === null ? {} : { time },
+    }).catch((error: unknown) => Log.w(`call-end card failed: ${String(error)}`));
+    this.checkWhetherVoiceFeedbackShown();
+    this.session.updateTime();
+  }
+
+  checkWhetherVoiceFeedbackShown(): void {
+    const roleId = this.role?.id;
+    if (roleId === undefined || roleId === null) {
+      Log.d('Role id is NULL!');
+      return;
+    }
+    if (!this.voiceFeedbackShown && !UserSetting.instance.isVoiceFeedbackHappened(roleId)) {
+      Log.d('Show voice feedback panel!');
+      this.voiceFeedbackShown = true;
+      this.showVoiceFeedbackNotifier.value = true;
+    }
+  }
+
+  /** After a visible successful turn: the role asks for a call, under the day's limits. */
+  async sendVoiceCallInvitation(): Promise<void> {
+    const roleId = this.role?.id;
+    if (roleId === undefined || roleId === null) {
+      Log.d('VoiceCallInvitation: Role id is NULL!');
+      return;
+    }
+    const settings = UserSetting.instance;
+    const count = settings.getVoiceCallInviteSendTimesToday();
+    const limit = settings.getInt(SettingKeys.chatRecommendVoiceMaxTimes, 3);
+    if (count > limit) {
+      Log.d(`当日收到的通话邀请消息数大于限制值. ${count} > ${limit}`);
+      return;
+    }
+    if (this.actionDeps.userRegisterDays() > 7) {
+      Log.d('注册时间大于7天: 老用户');
+      return;
+    }
+    if (settings.isRoleVoiceCallInviteSendToday(roleId)) {
+      Log.d(`该AI角色(${roleId})今天已经触发过通话邀请`);
+      return;
+    }
+    const sent = settings.getMessageSendSuccessCountToday(roleId);
+    const threshold = settings.getInt(SettingKeys.chatRecommendVoiceThresholdMsg, 5);
+    if (sent !== threshold) {
+      Log.d(`用户给该 AI 当日发送的消息数不符合条件. ${sent} != ${threshold}`);
+      return;
+    }
+    this.event('exp_CalInvitation_popup', { mateId: this.mateId || '' });
+    await ChatUtil.sendSystemMessage('', this.scene.id, this.session, { identifier: 'voiceCallInvitation' });
+    settings.markVoiceCallInviteSendToday();
+    settings.markRoleVoiceCallInviteSendToday(roleId);
+    await this.actionDeps.vibrate();
+  }
+
+  // ---- scenes ----
 
   _showSceneModeListWidget(showSceneId?: string): void {
-    Log.d(`scene sheet ${showSceneId ?? ''}: not supported yet`);
+    void this.actionDeps.showSheet(
+      () =>
+        chatSheets.sceneSheet({
+          session: this.session,
+          mateId: this.mateId || '0',
+          onSelect: (scene, defaultScene) => this.enterLitterTheatre(scene, defaultScene),
+          showSceneId,
+          deps: this.deps,
+        }),
+      { name: 'sceneSheet' },
+    );
   }
 
-  showOutSuitPage(showId?: number): void {
-    Log.d(`outfit page ${showId ?? ''}: not supported yet`);
-  }
-
-  enterLitterTheatre(scene: SceneModel, _defaultScene: SceneModel): void {
+  enterLitterTheatre(scene: SceneModel, defaultScene: SceneModel): void {
+    this._defaultModel = defaultScene;
+    if (scene.id === this.scene.id) return;
+    this.event('theatre_list_click', { mateId: this.mateId || '0', scenarioid: scene.id });
     this._changeScene(scene);
+  }
+
+  /** Back to a message's scene after a backtrack, without the switch message. */
+  changeSceneForId(sceneId: string): void {
+    const scene = this.sceneList.find((s) => s.id === sceneId);
+    if (scene) this._changeScene(scene, { showChangeTip: false });
+  }
+
+  // ---- the selfie tag sheet ----
+
+  /** The tag sheet; its Create asks for the pictures with the chosen tags. */
+  showTagList(roleId: number): Promise<unknown> {
+    this.event('send_photo_click', { from: 'chat' });
+    return this.actionDeps.showSheet(
+      () =>
+        chatSheets.selfieTagSheet({
+          roleConfigNotifier: this.roleConfigNotifier,
+          roleId,
+          mateId: this.mateId,
+          onCreate: (tags, count) => this.onSelfieTagsChosen(roleId, tags, count),
+        }),
+      { name: 'selfieTagSheet' },
+    );
+  }
+
+  onSelfieTagsChosen(roleId: number, tags: readonly number[], count: number): void {
+    if (count <= 0 || tags.length === 0) return;
+    this.event('selfie_create_click', { num: count });
+    this.event('photo_create_from', { from: 'tagPhoto' });
+    void this.requestNewSelfie(count, roleId, tags.join(','));
+  }
+
+  // ---- outfits ----
+
+  async showOutSuitPage(showId?: number): Promise<void> {
+    this.event('outfit_in_click', { mateId: this.mateId || '0' });
+    if (!this.mounted) return;
+    const roleId = this.role?.id ?? this.session.chatterId;
+    await this.actionDeps.showSheet(
+      () =>
+        chatSheets.outSuitSheet({
+          mateConfigNotifier: this.mateConfigNotifier,
+          outSuits: () => [OutSuitItem.defaultOutSuitItem(), ...this.getOutSuits()],
+          mateRoleId: roleId,
+          mateId: () => this.roleConfigNotifier.value?.mateId ?? '0',
+          showId,
+        }),
+      { name: 'outSuitSheet' },
+    );
   }
 
   _openPortraitPanel(from: string): void {
@@ -539,14 +862,14 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
         this.enterRoleMainPage({ showVoiceTab: true });
         break;
       case 'outSuitChange':
-        this.showOutSuitPage();
+        void this.showOutSuitPage();
         break;
       case 'chatSceneChange':
         this.onChatSceneChange();
         break;
       case 'live2dEndMessage':
       case 'voiceCallInvitation':
-        if (this.deps.supportVoice()) this.enterLiveChatPage();
+        if (this.deps.supportVoice()) void this.enterLiveChatPage();
         else this.deps.showToast(loc.chat_liveChat_unsupportedLanguage);
         break;
       case 'liteMateNoPortraitTip':
@@ -570,7 +893,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
     } else if (id !== '') {
       const found = ChatUtil.sceneModelList?.findLast((s) => s.id === id);
       if (found) {
-        this.enterLitterTheatre(found, this._defaultModel);
+        this.enterLitterTheatre(found, SceneModel.defaultOf(ChatUtil.sceneModelList));
       } else {
         this.deps.showToast(loc.network_error);
         this.event('toast_error', { info: '/api/profile/getScenes' });
@@ -630,7 +953,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
       this.deps.showToast(loc.switch_not_tip);
       return;
     }
-    this.hideChatFunctionMenu(true);
+    this.hideChatFunctionMenu(false);
     this.setLoadingStatusUI(true);
     let ok = false;
     try {
@@ -676,13 +999,10 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
     } else {
       this.moreAnswerWidgetKey.current?.setLoadingStatus(false);
     }
-    if (ok && !hideSendMessage) this.sendVoiceCallInvitation();
+    if (ok && !hideSendMessage) {
+      this.sendVoiceCallInvitation().catch((error: unknown) => Log.w(`invitation failed: ${String(error)}`));
+    }
     if (this.mounted) UserSetting.instance.clearUnReadMessageCount(this.session.id);
-  }
-
-  /** The voice-call invitation belongs to the live-call entry, not built yet. */
-  sendVoiceCallInvitation(): void {
-    Log.d('voice-call invitation check: not supported yet');
   }
 
   continueReplyMessage(): Promise<void> {
@@ -742,7 +1062,13 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
       this.event('chat_longPress_update');
       await this.retryAnswerMessage(message);
     } else if (message.metaInfo.requestType === ChatContentType.image) {
-      this.requestNewSelfie(message);
+      // The failed request again, in the scene it was made in and with its tags and count.
+      await this.requestNewSelfie(
+        message.metaInfo.imageRequestCount ?? 1,
+        message.roleId,
+        (message.metaInfo.tags ?? []).join(','),
+        { currentSession: message, sceneId: message.scene },
+      );
     } else {
       await this.sendMessage(message.text, {
         imageUrl: message.metaInfo.url,
@@ -750,11 +1076,6 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
         currentSession: message,
       });
     }
-  }
-
-  /** Selfies from the chat come with the chat actions still to come. */
-  requestNewSelfie(message: ChatMessage): void {
-    Log.d(`selfie again for ${message.id}: not supported yet`);
   }
 
   async _fetchRandomLocalTopics(): Promise<void> {
@@ -819,7 +1140,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
         input?.updateMoreAnswerStatus(MoreAnswerStatus.NORMAL);
         input?.changeToNormalState();
         this._enableQuickTopic = false;
-        this.hideChatFunctionMenu(true);
+        this.hideChatFunctionMenu(false);
         break;
       case ChatInputState.text:
         this.panelController.updatePanelType(ChatBottomPanelType.keyboard, {
@@ -828,7 +1149,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
         input?.updateMoreAnswerStatus(MoreAnswerStatus.NORMAL);
         input?.changeToTextState();
         this._enableQuickTopic = false;
-        this.hideChatFunctionMenu(true);
+        this.hideChatFunctionMenu(false);
         break;
       case ChatInputState.voice:
         this.panelController.updatePanelType(ChatBottomPanelType.other, {
@@ -855,7 +1176,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
   }
 
   closeMoreAnswerWidget(): void {
-    this.hideChatFunctionMenu(true);
+    this.hideChatFunctionMenu(false);
     this.updateKeyboardPanel(ChatInputState.normal);
     this._enableQuickTopic = false;
     this.inputWidgetKey.current?.updateMoreAnswerStatus(MoreAnswerStatus.NORMAL);
@@ -870,7 +1191,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
   moreAnswerClickAction(status: MoreAnswerStatus): void {
     if (status === MoreAnswerStatus.PRESS) {
       this.inputFocusedBeforeQuickReply = this._isInputFocus;
-      this.hideChatFunctionMenu(true);
+      this.hideChatFunctionMenu(false);
       this.updateKeyboardPanel(ChatInputState.quickAnswer);
       this._enableQuickTopic = true;
       this.quickTopicList = [];
@@ -880,7 +1201,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
       );
       this.event('chat_moreanswer_onoff', { onoff: 'on' });
     } else {
-      this.hideChatFunctionMenu(true);
+      this.hideChatFunctionMenu(false);
       this.updateKeyboardPanel(
         this.inputFocusedBeforeQuickReply ? ChatInputState.text : ChatInputState.normal,
       );

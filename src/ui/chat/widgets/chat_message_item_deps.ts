@@ -44,11 +44,18 @@ export interface ChatMessageItemDeps {
   fire(event: object): void;
   supportVoice(): boolean;
   requestChatSummary(session: ChatSession, sceneId: string): void;
+  /** The sheet that asks why an answer was disliked. */
+  showMessageFeedback(roleId: number): void;
   /** The picture's full-screen preview; true when it wrote the picture back (an HD address). */
   previewImage(message: ChatMessage, session: ChatSession): Promise<boolean>;
 }
 
 export const realChatMessageItemDeps: ChatMessageItemDeps = {
+  showMessageFeedback: (roleId) => {
+    import('./chat_message_feedback_page')
+      .then(({ ChatMessageFeedbackPage }) => ChatMessageFeedbackPage.show(roleId))
+      .catch((error: unknown) => Log.w(`feedback sheet failed: ${String(error)}`));
+  },
   saveChatMessage: (m) => DatabaseUtils.saveChatMessage(m),
   addChatLikeMemory: (t, q, a, r) => MemoryNetService.addChatLikeMemory(t, q, a, r),
   editMemory: (t, q, a, id, r) => MemoryNetService.editMemory(t, q, a, id, r),

@@ -74,6 +74,7 @@ function fakeDeps(over: Partial<ChatMessageItemDeps> = {}): ChatMessageItemDeps 
     fire: vi.fn(),
     supportVoice: () => true,
     requestChatSummary: vi.fn(),
+    showMessageFeedback: vi.fn(),
     previewImage: vi.fn(async () => false),
     ...over,
   };

@@ -327,8 +327,7 @@ export class ChatMessageItemState extends BaseState<ChatMessageItemProps> {
     this.hideChatFunctionMenu();
     const p = this.message.userFeedbackTendency;
     const version = this.setTendency(-1);
-    // The dislike feedback sheet belongs to the chat settings and report pages, still to come.
-    Log.d(`dislike feedback sheet for ${this.roleId}: not supported yet`);
+    this.deps.showMessageFeedback(this.roleId);
     return this.sendLikeActionMessage(
       p,
       MemoryActionType.down,

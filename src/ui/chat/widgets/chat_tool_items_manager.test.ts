@@ -57,6 +57,6 @@ describe('the tool row model', () => {
     m.refreshLiteMateTool();
     expect(m.kinds).toEqual(['liveChat', 'selfie', 'portrait', 'setting']);
     expect(ChatInputWidgetViewModel.from(ChatInputWidgetType.mode).title).toBe('Little Theater');
-    expect(() => ChatInputWidgetViewModel.from(ChatInputWidgetType.photo)).toThrow();
+    expect(ChatInputWidgetViewModel.from(ChatInputWidgetType.photo).title).toBe('Photo');
   });
 });

@@ -3,11 +3,12 @@ import { type Argb, withOpacity } from '../../../app/app_color';
 import { loc } from '../../../generated/l10n/l10n';
 import { DT } from '../../../stat/dt';
 
-/** The kinds of chat tools. `photo`, `exit` and `profile` are never put into a tool list. */
+/** The kinds of chat tools. `photo`, `exit`, `adVideo` and `profile` are never put into a tool list. */
 export enum ChatInputWidgetType {
   selfie = 'selfie',
   photo = 'photo',
   exit = 'exit',
+  adVideo = 'adVideo',
   profile = 'profile',
   setting = 'setting',
   mode = 'mode',
@@ -17,7 +18,35 @@ export enum ChatInputWidgetType {
   portrait = 'portrait',
 }
 
-const looks: Partial<Record<ChatInputWidgetType, { title: () => string; icon: string; color: Argb }>> = {
+/** The kinds in declaration order. */
+export const chatInputWidgetTypes: readonly ChatInputWidgetType[] = Object.values(ChatInputWidgetType);
+
+/** The kind's text form, as logs and analytics write it. */
+export function chatInputWidgetTypeText(kind: ChatInputWidgetType): string {
+  return `ChatInputWidgetType.${kind}`;
+}
+
+const looks: Record<ChatInputWidgetType, { title: () => string; icon: string; color: Argb }> = {
+  [ChatInputWidgetType.photo]: {
+    title: () => loc.str_msg_image,
+    icon: 'assets/images/chat/input_tool_selfie.png',
+    color: 0x7aeb70ff,
+  },
+  [ChatInputWidgetType.exit]: {
+    title: () => loc.chat_shortcut_quitGame,
+    icon: 'assets/images/chat/input_tool_end_mode.png',
+    color: withOpacity(0xffffffff, 24),
+  },
+  [ChatInputWidgetType.adVideo]: {
+    title: () => loc.chat_coming_soon,
+    icon: 'assets/images/chat/input_tool_mode.png',
+    color: withOpacity(0xffffffff, 24),
+  },
+  [ChatInputWidgetType.profile]: {
+    title: () => loc.roleMain_title,
+    icon: 'assets/images/chat/chat_tool_portrait.webp',
+    color: withOpacity(0xffffffff, 24),
+  },
   [ChatInputWidgetType.selfie]: {
     title: () => loc.chat_shortcut_selfie,
     icon: 'assets/images/chat/input_tool_selfie.png',
@@ -73,7 +102,6 @@ export class ChatInputWidgetViewModel {
 
   static from(kind: ChatInputWidgetType): ChatInputWidgetViewModel {
     const look = looks[kind];
-    if (!look) throw new RangeError(`no tool button for ${kind}`);
     return new ChatInputWidgetViewModel(kind, look.title(), look.icon, look.color, look.color);
   }
 }
@@ -83,7 +111,22 @@ export class ChatToolItemsManager {
   private _isOpenEndMode = false;
   private _isOpenSceneMode = false;
   private _isLiteMate = false;
-  readonly _toolItems: ChatInputWidgetViewModel[] = [];
+
+  constructor(readonly _toolItems: ChatInputWidgetViewModel[] = []) {}
+
+  /** The same rules over a list the caller holds (the tools panel over the manager's own list). */
+  static over(
+    list: ChatInputWidgetViewModel[],
+    isOpenEndMode: boolean,
+    isOpenSceneMode: boolean,
+    isLiteMate: boolean,
+  ): ChatToolItemsManager {
+    const rules = new ChatToolItemsManager(list);
+    rules._isOpenEndMode = isOpenEndMode;
+    rules._isOpenSceneMode = isOpenSceneMode;
+    rules._isLiteMate = isLiteMate;
+    return rules;
+  }
 
   get isOpenEndMode(): boolean {
     return this._isOpenEndMode;

@@ -1,0 +1,189 @@
+import type { Locator } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
+
+// The message menu of the chat, opened from the mate sheet as a user opens a chat: the entries by message,
+// Copy, Continue and Backtrack, against the stand-in.
+
+const shots = process.env.SCREENSHOT_DIR ?? 'test-results/chat_menu';
+const turnPath = 'api/role/chatting/task/submit/adapt/sync';
+
+interface HookMessage {
+  id: number;
+  text: string;
+  sender: number;
+  status: number;
+  type: number;
+  playground: number;
+}
+
+interface ChatHook {
+  messageList: HookMessage[];
+}
+
+async function openChat(page: Page, mateId = '1003'): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page').or(page.getByTestId('guide-page'))).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.evaluate((path) => import(/* @vite-ignore */ path), '/src/ui/mate_detail/dev_hooks.ts');
+  const opened = await page.evaluate(
+    (id) =>
+      (
+        window as unknown as { __devHooks: { mates: { openMateDetail(id: string): Promise<boolean> } } }
+      ).__devHooks.mates.openMateDetail(id),
+    mateId,
+  );
+  expect(opened).toBe(true);
+  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  await expect(page.getByTestId('chat-message').first()).toBeVisible();
+}
+
+const shown = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __devHooks: { chatPage: ChatHook } }).__devHooks.chatPage.messageList
+      .filter((m) => m.status !== 3)
+      .map((m) => ({ id: m.id, text: m.text, sender: m.sender, type: m.type, playground: m.playground })),
+  );
+const texts = async (page: Page) => (await shown(page)).map((m) => m.text);
+
+/** Whether the newest message that counts for Continue is the role's (a narration after it would count). */
+const counts = (m: Omit<HookMessage, 'status'>) =>
+  m.playground === 0 && (m.type === 0 || m.type === 2 || m.type === 4 || (m.type === 1 && m.sender !== 1));
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat-input-field').fill(text);
+  await page.getByTestId('send-button').click();
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+}
+
+const bubble = (page: Page, m: { id: number; text: string }): Locator =>
+  page.locator(`[data-message-id="${m.id}"]`).getByRole('button', { name: m.text.slice(0, 30) });
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const menu = page.getByTestId('chat-popup-menu');
+  // A late load may still move the list to its bottom under the finger; the press is then tried again.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await target.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    const box = await target.boundingBox();
+    if (!box) throw new Error('no bubble box');
+    await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.up();
+    if (await menu.isVisible()) return;
+  }
+  await expect(menu).toBeVisible();
+}
+
+const menuItems = (page: Page) => page.getByTestId('chat-menu-item').allTextContents();
+
+interface Turns {
+  line: string[];
+  newest: { id: number; text: string };
+  older: { id: number; text: string };
+  question: { id: number; text: string };
+}
+
+/** A chat with at least two turns whose newest counted message is the role's answer. */
+async function chatWithTwoTurns(page: Page): Promise<Turns> {
+  await openChat(page);
+  const prompts = ['First question', 'Tell me more', 'What do you like?', 'And then?', 'Really?'];
+  for (let i = 0; i < prompts.length; i++) {
+    await send(page, prompts[i]!);
+    await page.waitForTimeout(1_500);
+    const all = await shown(page);
+    const last = all.filter(counts).at(-1);
+    if (i >= 1 && last && last.sender === 1 && last.type === 0) {
+      const answers = all.filter((m) => m.sender === 1 && m.type === 0 && m.id !== last.id);
+      const question = all.find((m) => m.sender === 0 && m.text === 'First question')!;
+      return { line: all.map((m) => m.text), newest: last, older: answers.at(-1)!, question };
+    }
+  }
+  throw new Error('no turn ended on an answer');
+}
+
+test('the menu offers Copy and Continue on the newest answer, Backtrack on an older one, Copy on a question', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const { newest, older, question } = await chatWithTwoTurns(page);
+
+  await longPress(page, bubble(page, newest));
+  expect(await menuItems(page)).toEqual(['Copy', 'Continue']);
+  await page.screenshot({ path: `${shots}/menu-newest.png` });
+  // Copy: the toast only after the clipboard took the text.
+  await page.getByTestId('chat-menu-item').filter({ hasText: 'Copy' }).click();
+  await expect(page.getByTestId('toast')).toHaveText('Copy answer');
+  await expect(page.getByTestId('chat-popup-menu')).toHaveCount(0);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(newest.text);
+
+  await longPress(page, bubble(page, older));
+  expect(await menuItems(page)).toEqual(['Copy', 'Backtrack']);
+  await page.screenshot({ path: `${shots}/menu-older.png` });
+  // A tap on the chat closes it with its fade.
+  await page.getByTestId('chat-message-area').click({ position: { x: 190, y: 20 } });
+  await expect(page.getByTestId('chat-popup-menu')).toHaveCount(0);
+
+  await longPress(page, bubble(page, question));
+  expect(await menuItems(page)).toEqual(['Copy']);
+  await page.screenshot({ path: `${shots}/menu-question.png` });
+  await expect(page.getByTestId('chat-popup-menu')).toHaveAttribute('data-placement', 'above');
+  await page.getByTestId('chat-menu-item').click();
+  await expect(page.getByTestId('toast')).toHaveText('Copy question');
+
+  // Right under the top bar the menu goes below the bubble, its arrow pointing up.
+  const target = bubble(page, older);
+  await target.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await page.waitForTimeout(300);
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
+  await expect(page.getByTestId('chat-popup-menu')).toHaveAttribute('data-placement', 'below');
+  const menuBox = (await page.getByTestId('chat-popup-menu').boundingBox())!;
+  expect(menuBox.y).toBeGreaterThan(box.y);
+  await page.screenshot({ path: `${shots}/menu-below.png` });
+  expect(errors).toEqual([]);
+});
+
+test('Continue adds an answer without a visible user turn', async ({ page, requests }) => {
+  test.setTimeout(120_000);
+  const { line, newest } = await chatWithTwoTurns(page);
+  const before = (await requests(turnPath)).count;
+  await longPress(page, bubble(page, newest));
+  await page.getByTestId('chat-menu-item').filter({ hasText: 'Continue' }).click();
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  await expect.poll(async () => (await requests(turnPath)).count).toBe(before + 1);
+  await expect.poll(async () => (await texts(page)).length).toBeGreaterThan(line.length);
+  const after = await texts(page);
+  expect(after.slice(0, line.length)).toEqual(line);
+  await expect(page.getByTestId('user-bubble').filter({ hasText: '[__CONTINUE__]' })).toHaveCount(0);
+});
+
+test('Backtrack asks, removes the later messages, and they stay gone after a reload', async ({ page }) => {
+  test.setTimeout(150_000);
+  const { line, older } = await chatWithTwoTurns(page);
+  const kept = line.slice(0, line.indexOf(older.text) + 1);
+  await longPress(page, bubble(page, older));
+  await page.getByTestId('chat-menu-item').filter({ hasText: 'Backtrack' }).click();
+  await expect(page.getByText('Backtrack the plot')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/backtrack-sheet.png` });
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Backtrack the plot')).toHaveCount(0);
+  await expect.poll(() => texts(page)).toEqual(kept);
+  await page.screenshot({ path: `${shots}/after-backtrack.png` });
+
+  await page.reload();
+  await openChat(page);
+  await page.waitForTimeout(1_000);
+  expect(await texts(page)).toEqual(kept);
+});
