@@ -302,11 +302,6 @@ export abstract class BaseChatState<W> extends BaseState<W> implements ChatUtilC
     }
   }
 
-  /** The full-screen picture preview belongs to the chat tools, still to come. */
-  previewImage(message: ChatMessage): void {
-    Log.d(`picture preview of ${message.id}: not supported yet`);
-  }
-
   /** The outfits of the mate configuration, as a new list (empty without one). */
   getOutSuits(): OutSuitItem[] {
     return [...(this.mateConfigNotifier.value?.outsuitItemDTOList ?? [])];

@@ -3,11 +3,11 @@ import { Haptics } from '@capacitor/haptics';
 import type { ReactNode } from 'react';
 import { App } from '../../app/app';
 import type { ChatMessage } from '../../model/chat/chat_message';
+import type { ChatSession } from '../../model/chat/chat_session';
 import type { RoleBackground } from '../../model/chat/role_background';
 import { ContextRouterUtil } from '../../router/context_router_util';
 import { showDialog, showModalBottomSheet } from '../../router/modal_routes';
 import { RouteTransition } from '../../router/route_transition';
-import { DatabaseUtils } from '../../utils/database_util';
 import { Log } from '../../utils/log_utils';
 import { NetworkConnectUtil } from '../../utils/network/network_connect_util';
 import { showCommonModalBottomSheet } from '../widgets/common_bottom_sheet_widget';
@@ -39,8 +39,8 @@ export interface ChatActionDeps {
   showGuide(builder: () => ReactNode): Promise<unknown>;
   /** The box of the avatar the profile guide rings: the newest role avatar on screen, none without one. */
   findGuideAnchor(): BubbleRect | null;
-  queryRoleSelfieById(roleId: number, id: number): Promise<{ id: number; url: string; isHD: boolean } | null>;
-  saveChatMessage(message: ChatMessage): Promise<unknown>;
+  /** Opens the previewer on a chat picture; true when it wrote a result back into the message. */
+  previewImage(message: ChatMessage, session: ChatSession): Promise<boolean>;
   /** The user's registration age in days, 0 without a profile. */
   userRegisterDays(): number;
 }
@@ -98,12 +98,8 @@ export const realChatActionDeps: ChatActionDeps = {
       Log.d(`no vibrator: ${String(error)}`);
     }
   },
-  async queryRoleSelfieById(roleId, id) {
-    const { HDNetService } = await import('../portrait/hd_net_service');
-    const info = await HDNetService.queryRoleSelfieById(roleId, id);
-    return info ? { id: info.id, url: info.url, isHD: info.isHD } : null;
-  },
-  saveChatMessage: (message) => DatabaseUtils.saveChatMessage(message),
+  previewImage: (message, session) =>
+    import('../image_preview/image_preview_route').then((m) => m.previewChatImage(message, session)),
   showGuide: (builder) => showDialog(builder, { barrierColor: 'rgb(0 0 0 / 0.7)', name: 'chatGuide' }),
   findGuideAnchor() {
     if (typeof document === 'undefined') return null;

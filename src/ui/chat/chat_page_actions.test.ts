@@ -69,8 +69,7 @@ function fakeActions(over: Partial<ChatActionDeps> = {}) {
       showGuide: vi.fn(async () => undefined),
       findGuideAnchor: vi.fn(() => ({ x: 16, y: 300, width: 40, height: 40 }) as BubbleRect | null),
       userRegisterDays: vi.fn(() => 1),
-      queryRoleSelfieById: vi.fn(async () => null),
-      saveChatMessage: vi.fn(async () => undefined),
+      previewImage: vi.fn(async () => false),
     },
     over,
   );

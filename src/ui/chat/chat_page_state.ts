@@ -514,8 +514,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
         role: this.role,
         anchor,
         text: loc.roleMain_custom_enter_guide,
-        // The role detail page is not built yet: the tap only closes the guide.
-        onTap: () => Log.d('role detail page from the profile guide: not supported yet'),
+        onTap: () => this.enterRoleMainPage(),
       }),
     );
   }
@@ -672,32 +671,9 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
     }
   }
 
-  /** A chat picture full screen; a pending HD upscale is looked up first and written back. */
+  /** A chat picture full screen; a pending HD upscale is looked up first and the result written back. */
   async _previewImage(message: ChatMessage): Promise<void> {
-    const url = message.metaInfo.url ?? '';
-    const roleId = App.userInfo.currentRole.id;
-    const pending = UserSetting.instance.getHDLoadingUrlId(roleId, url);
-    if (pending !== null) {
-      App.showLoading();
-      let info: { id: number; url: string; isHD: boolean } | null = null;
-      try {
-        info = await this.actionDeps.queryRoleSelfieById(roleId, pending);
-      } catch (error) {
-        Log.w(`HD lookup failed: ${String(error)}`);
-      } finally {
-        App.dismissLoading();
-      }
-      if (info) {
-        message.metaInfo.id = info.id;
-        message.metaInfo.url = info.url;
-        message.metaInfo.isHD = info.isHD;
-        await this.actionDeps.saveChatMessage(message);
-        UserSetting.instance.setHDLoadingUrlId(roleId, url, null, true);
-      }
-    }
-    if (!this.mounted) return;
-    // The previewer opens here once it exists; its result is written back with `PreviewInfo.fillChatMessage`.
-    Log.d(`picture preview of ${message.id}: the previewer is not supported yet`);
+    await this.actionDeps.previewImage(message, this.session);
   }
 
   // ---- live call ----
