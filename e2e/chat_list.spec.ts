@@ -170,14 +170,19 @@ test('a tap opens the chat; the call button opens it with the live call', async 
   await withRoles(page);
   await rows(page).first().getByTestId('chat-row-press').click();
   await expect(page.getByTestId('chat-page')).toBeVisible();
-  let routes = await call<{ name: string; action: unknown }[]>(page, 'routes');
+  const routes = await call<{ name: string; action: unknown }[]>(page, 'routes');
   expect(routes.at(-1)).toEqual({ name: '/chatPage', action: null });
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('chat-page')).toHaveCount(0);
   await rows(page).first().getByTestId('chat-row-call').click();
-  await expect(page.getByTestId('chat-page')).toBeVisible();
-  routes = await call<{ name: string; action: unknown }[]>(page, 'routes');
-  expect(routes.at(-1)).toEqual({ name: '/chatPage', action: 'liveChat' });
+  // The chat opens with the call action, which starts the call on top of it.
+  await expect(page.getByTestId('chat-page')).toHaveCount(1);
+  await expect
+    .poll(async () => (await call<{ name: string; action: unknown }[]>(page, 'routes')).slice(-2))
+    .toEqual([
+      { name: '/chatPage', action: 'liveChat' },
+      { name: '/liveChatPage', action: null },
+    ]);
 });
 
 test('the empty view with its button', async ({ page }) => {

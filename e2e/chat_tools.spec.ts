@@ -278,47 +278,55 @@ test('a disliked answer asks why; reasons 2, 7 and 3 reach the event report', as
     .toMatchObject({ feedbackReason: '2,7,3', feedbackType: '1' });
 });
 
-test('the guides: the avatar guide once for an editable role, the immersive guide once after the background page', async ({
-  page,
-  scenario,
-}) => {
-  test.setTimeout(120_000);
-  await scenario({
-    path: 'profile/chatmate/getRoleConfig',
-    data: { mateId: '1003', backgroudImages: '', tagsValue: [], editEnable: true, hasPortrait: true },
-    times: 0,
+test.describe('with the avatar guide not seen yet', () => {
+  test.use({ chatAvatarGuideSeen: false });
+
+  test('the guides: the avatar guide once for an editable role, the immersive guide once after the background page', async ({
+    page,
+    scenario,
+  }) => {
+    test.setTimeout(120_000);
+    await scenario({
+      path: 'profile/chatmate/getRoleConfig',
+      data: { mateId: '1003', backgroudImages: '', tagsValue: [], editEnable: true, hasPortrait: true },
+      times: 0,
+    });
+    await openChat(page);
+    const guide = page.getByTestId('avatar-guide');
+    await expect(guide).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('avatar-guide-bubble')).toHaveText(
+      'Click on the avatar to enter the custom interface!',
+    );
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${shots}/avatar-guide.png` });
+    // A tap on the ringed avatar opens the role page.
+    await page.getByTestId('avatar-guide-avatar').click();
+    await expect(guide).toHaveCount(0);
+    await expect(page.getByTestId('role-main-page')).toBeVisible();
+    await page.getByTestId('role-main-back').click();
+    await expect(page.getByTestId('role-main-page')).toHaveCount(0);
+
+    await tool(page, 'setting').click();
+    await expect(page.getByTestId('chat-background-page')).toBeVisible();
+    await page.getByTestId('chat-background-close').click();
+    const immersive = page.getByTestId('immersive-guide');
+    await expect(immersive).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/immersive-guide.png` });
+    await immersive.dblclick();
+    await expect(immersive).toHaveCount(0);
+    await expect(page.getByTestId('chat-message-area')).toHaveAttribute('data-immersive', 'true');
+    await page.screenshot({ path: `${shots}/immersive-on.png` });
+
+    // Once only: neither guide comes again.
+    await tool(page, 'setting').click();
+    await expect(page.getByTestId('chat-background-page')).toBeVisible();
+    await page.getByTestId('chat-background-close').click();
+    await page.waitForTimeout(1_000);
+    await expect(immersive).toHaveCount(0);
+    await page.reload();
+    await openChat(page);
+    await page.waitForTimeout(1_500);
+    await expect(guide).toHaveCount(0);
   });
-  await openChat(page);
-  const guide = page.getByTestId('avatar-guide');
-  await expect(guide).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('avatar-guide-bubble')).toHaveText(
-    'Click on the avatar to enter the custom interface!',
-  );
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${shots}/avatar-guide.png` });
-  await page.getByTestId('avatar-guide-avatar').click();
-  await expect(guide).toHaveCount(0);
-
-  await tool(page, 'setting').click();
-  await expect(page.getByTestId('chat-background-page')).toBeVisible();
-  await page.getByTestId('chat-background-close').click();
-  const immersive = page.getByTestId('immersive-guide');
-  await expect(immersive).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/immersive-guide.png` });
-  await immersive.dblclick();
-  await expect(immersive).toHaveCount(0);
-  await expect(page.getByTestId('chat-message-area')).toHaveAttribute('data-immersive', 'true');
-  await page.screenshot({ path: `${shots}/immersive-on.png` });
-
-  // Once only: neither guide comes again.
-  await tool(page, 'setting').click();
-  await expect(page.getByTestId('chat-background-page')).toBeVisible();
-  await page.getByTestId('chat-background-close').click();
-  await page.waitForTimeout(1_000);
-  await expect(immersive).toHaveCount(0);
-  await page.reload();
-  await openChat(page);
-  await page.waitForTimeout(1_500);
-  await expect(guide).toHaveCount(0);
 });

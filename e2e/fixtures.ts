@@ -47,6 +47,11 @@ export interface StandInFixtures {
   reset: () => Promise<void>;
   /** How many requests of this test's pages a route received, and their bodies (queries for a GET). */
   requests: (path: string) => Promise<ReceivedRequests>;
+  /**
+   * Whether the chat's one-time avatar guide counts as seen before the page starts (the default): it covers
+   * an editable role's first chat, so only the test of the guide itself turns this off.
+   */
+  chatAvatarGuideSeen: boolean;
 }
 
 /**
@@ -60,9 +65,16 @@ export const test = base.extend<StandInFixtures>({
     await use(key);
     await control('reset', {}, key);
   },
-  context: async ({ context, testKey }, use) => {
+  chatAvatarGuideSeen: [true, { option: true }],
+  context: async ({ context, testKey, chatAvatarGuideSeen }, use) => {
     await context.setExtraHTTPHeaders({ [testKeyHeader]: testKey });
     keyOfContext.set(context, testKey);
+    if (chatAvatarGuideSeen) {
+      await context.addInitScript(() => {
+        const key = 'CapacitorStorage.chat_roleCustom_guide_showed';
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, 'b:1');
+      });
+    }
     await context.addInitScript(() => {
       // The module instances the app itself loaded (a dev server that has seen edits serves them with a
       // version query), so that a test shares them.
