@@ -183,6 +183,9 @@ test('like, dislike and the badge go to the chat memory', async ({ page, request
   await expect(bar).toHaveCount(1);
   await bar.getByTestId('dislike-button').click();
   await expect(badge).toHaveAttribute('data-tendency', '-1');
+  // A dislike asks for its reasons; closing the sheet keeps the rating.
+  await page.getByTestId('feedback-sheet').getByTestId('feedback-close').click();
+  await expect(page.getByTestId('feedback-sheet')).toHaveCount(0);
   await expect.poll(async () => (await requests(memoryPath)).count).toBe(2);
   const update = (await requests(memoryPath)).bodies[1]!;
   expect(update).toMatchObject({ action: 2, actionType: 2 });
