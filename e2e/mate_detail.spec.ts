@@ -188,8 +188,8 @@ test('the sheet of a user-made mate chats through a new role, then opens the sam
   await expect(sheet.getByTestId('mate-description')).toHaveText(
     'A lighthouse keeper who answers every letter.',
   );
-  // The editor does not exist yet: no button pretends to open it. The avatar opens the album.
-  await expect(sheet.getByTestId('custom-mate-edit')).toHaveCount(0);
+  // The edit button opens the custom mate editor; the avatar opens the album.
+  await expect(sheet.getByTestId('custom-mate-edit')).toBeVisible();
   await expect(sheet.getByTestId('custom-mate-avatar')).toBeEnabled();
   await expect(sheet.getByTestId('pager-dots')).toHaveCount(0);
   await page.waitForTimeout(400);
