@@ -278,8 +278,8 @@ test('a disliked answer asks why; reasons 2, 7 and 3 reach the event report', as
     .toMatchObject({ feedbackReason: '2,7,3', feedbackType: '1' });
 });
 
-test.describe('with the avatar guide not seen yet', () => {
-  test.use({ chatAvatarGuideSeen: false });
+test.describe('with the guides not seen yet', () => {
+  test.use({ chatGuidesSeen: false });
 
   test('the guides: the avatar guide once for an editable role, the immersive guide once after the background page', async ({
     page,

@@ -48,10 +48,10 @@ export interface StandInFixtures {
   /** How many requests of this test's pages a route received, and their bodies (queries for a GET). */
   requests: (path: string) => Promise<ReceivedRequests>;
   /**
-   * Whether the chat's one-time avatar guide counts as seen before the page starts (the default): it covers
-   * an editable role's first chat, so only the test of the guide itself turns this off.
+   * Whether the chat's one-time guides (the avatar ring, the immersive mode) count as seen before the page
+   * starts (the default): they cover the chat, so only the test of the guides themselves turns this off.
    */
-  chatAvatarGuideSeen: boolean;
+  chatGuidesSeen: boolean;
 }
 
 /**
@@ -65,14 +65,16 @@ export const test = base.extend<StandInFixtures>({
     await use(key);
     await control('reset', {}, key);
   },
-  chatAvatarGuideSeen: [true, { option: true }],
-  context: async ({ context, testKey, chatAvatarGuideSeen }, use) => {
+  chatGuidesSeen: [true, { option: true }],
+  context: async ({ context, testKey, chatGuidesSeen }, use) => {
     await context.setExtraHTTPHeaders({ [testKeyHeader]: testKey });
     keyOfContext.set(context, testKey);
-    if (chatAvatarGuideSeen) {
+    if (chatGuidesSeen) {
       await context.addInitScript(() => {
-        const key = 'CapacitorStorage.chat_roleCustom_guide_showed';
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, 'b:1');
+        for (const key of ['chat_roleCustom_guide_showed', 'chatFeatureGuideHasShown_immersiveMode']) {
+          const stored = `CapacitorStorage.${key}`;
+          if (localStorage.getItem(stored) === null) localStorage.setItem(stored, 'b:1');
+        }
       });
     }
     await context.addInitScript(() => {
