@@ -141,9 +141,16 @@ test('"gotoChatPage" opens the mate\'s chat over the web page and answers that i
   await expect(chat).toBeVisible();
   await expect(chat.getByTestId('chat-name-button')).toContainText('Luna');
   await expect(frame.locator('#out-gotoChatPage')).toHaveText('ok true');
-  expect(
-    await page.evaluate(() => (window as unknown as { __devHooks: Hooks }).__devHooks.shell!.routeNames()),
-  ).toEqual(['/HomePage', '/WebPage', '/chatPage']);
+  const routeNames = () =>
+    page.evaluate(() => (window as unknown as { __devHooks: Hooks }).__devHooks.shell!.routeNames());
+  // A chat opened with a scene to show opens its scene sheet over it; a tap above it closes it first.
+  const names = await routeNames();
+  expect(names.slice(0, 3)).toEqual(['/HomePage', '/WebPage', '/chatPage']);
+  expect(names.slice(3).every((n) => n === 'sceneSheet')).toBe(true);
+  if (names.length > 3) {
+    await page.mouse.click(195, 40);
+    await expect.poll(routeNames).toEqual(['/HomePage', '/WebPage', '/chatPage']);
+  }
   await chat.getByTestId('chat-back').click();
   await expect(chat).toHaveCount(0);
   // The loading display over the page counts as a route above it too, as the chat does.
