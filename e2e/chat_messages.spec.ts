@@ -125,11 +125,16 @@ test('a picture that failed to load loads again on a tap, without asking the ser
 }) => {
   await openChat(page, (id) => hook(page, 'chatMessages', 'seedEveryKind', id, standIn));
   await settled(page);
-  const failed = page.getByTestId('image-error');
-  for (let i = 0; i < 30 && (await failed.count()) < 3; i++) await page.mouse.wheel(0, -300);
+  // Small steps with a pause: the picture shows its error only once its load has failed, and a row
+  // that scrolls out of the built range loads afresh when it comes back.
+  const flaky = page.getByTestId('image-load-error');
+  const box = (await list(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 80 && (await flaky.count()) === 0; i++) {
+    await page.mouse.wheel(0, -120);
+    await page.waitForTimeout(100);
+  }
   const before = (await requests(turnPath)).count;
-  // The newest failed picture is the one whose address did not load; it reloads from the same address.
-  const flaky = failed.last();
   await flaky.scrollIntoViewIfNeeded();
   await flaky.click();
   await expect(

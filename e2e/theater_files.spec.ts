@@ -38,17 +38,22 @@ test('a slow bundle is absent until complete and then whole', async ({ page, sce
     },
     [c1, resid],
   );
-  const seen: string[][] = [];
+  const seen: { files: string[]; downloaded: boolean }[] = [];
   for (;;) {
-    const [files, done] = await page.evaluate(async (id) => {
-      const w = window as unknown as HookWindow & { __slow?: Promise<unknown>; __slowDone?: boolean };
-      void w.__slow?.then(() => {
-        w.__slowDone = true;
-      });
-      return [await w.__devHooks!.theater!.tree(id), w.__slowDone === true] as const;
-    }, resid);
+    const [sample, done] = await page.evaluate(
+      async ([url, id]) => {
+        const w = window as unknown as HookWindow & { __slow?: Promise<unknown>; __slowDone?: boolean };
+        void w.__slow?.then(() => {
+          w.__slowDone = true;
+        });
+        const t = w.__devHooks!.theater!;
+        const downloaded = await t.isDownloaded(url!, id!);
+        return [{ files: await t.tree(id!), downloaded }, w.__slowDone === true] as const;
+      },
+      [c1, resid],
+    );
     if (done) break;
-    seen.push(files);
+    seen.push(sample);
     await page.waitForTimeout(100);
   }
   const result = await page.evaluate(() => (window as unknown as { __slow: Promise<unknown> }).__slow);
@@ -61,12 +66,15 @@ test('a slow bundle is absent until complete and then whole', async ({ page, sce
   });
   // While the archive was coming in nothing of the bundle was there.
   expect(seen.length).toBeGreaterThan(5);
-  expect(seen.slice(0, 5).every((t) => t.length === 0)).toBe(true);
-  // Whenever the bundle folder was there, it was whole.
+  expect(seen.slice(0, 5).every((s) => s.files.length === 0 && !s.downloaded)).toBe(true);
+  // Whenever the bundle counted as downloaded, it was whole; the looks did not break the unpack.
   const half = seen.filter(
-    (t) =>
-      t.some((p) => /^[0-9a-f]{32}\/$/.test(p)) &&
-      !(t.some((p) => p.endsWith('/resource.json')) && t.some((p) => p.endsWith('/script_en.json'))),
+    (s) =>
+      s.downloaded &&
+      !(
+        s.files.some((p) => p.endsWith('/resource.json')) &&
+        s.files.some((p) => p.endsWith('/script_en.json'))
+      ),
   );
   expect(half).toEqual([]);
   const files = await page.evaluate(

@@ -167,23 +167,29 @@ describe.each([
     expect(downloads).toHaveBeenCalledTimes(1);
   });
 
-  it('a slow bundle is absent until it is complete', async () => {
+  it('a slow bundle counts as downloaded only once complete, and a look meanwhile keeps the unpack', async () => {
     await standIn.scenario({ path: 'theater/bundles/s100/c1.zip', slowChunks: 4, slowPauseMs: 150 });
     let done = false;
     const job = TheaterUtil.downloadNormalScriptBundle(c1(), resid).finally(() => {
       done = true;
     });
-    // Watched from outside: the bundle folder is either absent or whole, never half unpacked.
+    // Watched from outside while it comes in: whenever it counts as there, it is whole. In place the
+    // folder fills up before its media list, and the look must not take it for a leftover.
     const whole = ['resource.json', 'script_en.json'];
-    const seen: string[][] = [];
+    const seen: { files: string[]; downloaded: boolean }[] = [];
     while (!done) {
-      seen.push(await tree(bundleFolder()));
+      const downloaded = await TheaterUtil.isNormalScriptResourceDownloaded(c1(), resid);
+      seen.push({ files: await tree(bundleFolder()), downloaded });
       await new Promise((r) => setTimeout(r, 20));
     }
     expect(await job).not.toBeNull();
     // The first look comes while the slow download is still running, however loaded the machine is.
-    expect(seen[0]).toEqual([]);
-    expect(seen.filter((t) => t.length > 0 && t.join() !== whole.join())).toEqual([]);
+    expect(seen[0]).toEqual({ files: [], downloaded: false });
+    expect(seen.filter((s) => s.downloaded && s.files.join() !== whole.join())).toEqual([]);
+    if (!inPlace)
+      expect(seen.filter((s) => s.files.length > 0 && s.files.join() !== whole.join())).toEqual([]);
+    expect(await tree(bundleFolder())).toEqual(whole);
+    expect(await TheaterUtil.isNormalScriptResourceDownloaded(c1(), resid)).toBe(true);
   });
 
   it('a refused media name fails its download and writes nothing outside', async () => {

@@ -106,8 +106,11 @@ export const inPlaceUnpack = { value: !Capacitor.isNativePlatform() };
  * without it is what an interrupted unpack left and goes.
  */
 async function bundleComplete(bundle: AppFolder): Promise<boolean> {
+  // A folder being unpacked is not a leftover: it lacks its media list only until the unpack ends.
+  if (unpacking.has(bundle.path)) return false;
   if (!(await bundle.exists())) return false;
   if (await bundle.file(kResourceJson).exists()) return true;
+  if (unpacking.has(bundle.path)) return false;
   Log.w(`removing unfinished bundle ${bundle.path}`);
   await bundle.delete();
   return false;
@@ -287,16 +290,14 @@ export class TheaterUtil {
       Log.e('bundle refused', { error });
       return false;
     }
-    if (!(await bundle.exists())) return false;
+    if (!(await bundleComplete(bundle))) return false;
     const list = bundle.file(kResourceJson);
-    if (!(await list.exists())) {
-      await bundle.delete();
-      return false;
-    }
     const media = parseResourceList((await FileUtil.decodeFile(list)) ?? '{}');
     const names = Object.keys(media);
     if (names.length === 0) return true;
     const resources = await TheaterUtil.getResourceDirectory(scriptId);
+    // Before its first medium comes in the folder is not there yet.
+    if (!(await resources.exists())) return false;
     // One listing of the folder instead of a look-up per medium.
     const present = new Set((await resources.list()).filter((e) => e.type === 'file').map((e) => e.name));
     return names.every((name) => present.has(name));

@@ -256,7 +256,7 @@ function StatusView({ icon, caption, lottie }: { icon?: string; caption?: string
 
 export const buildImageLoadingWidget = () => <StatusView lottie="assets/lottie/loading/data.json" />;
 
-export function buildImageErrorWidget(onTap: () => void, caption: string) {
+export function buildImageErrorWidget(onTap: () => void, caption: string, testId = 'image-error') {
   return (
     <button
       type="button"
@@ -265,7 +265,7 @@ export function buildImageErrorWidget(onTap: () => void, caption: string) {
         e.stopPropagation();
         onTap();
       }}
-      data-testid="image-error"
+      data-testid={testId}
     >
       <StatusView icon={`${chatImages}/chat_image_retry.png`} caption={caption} />
     </button>
@@ -315,6 +315,7 @@ function NetworkImage({ state }: { state: ChatMessageItemState }) {
           setAttempt((a) => a + 1);
         }),
       s.str_free_retry,
+      'image-load-error',
     );
   }
   return (
