@@ -157,5 +157,12 @@ test('started in Japanese, switched to Portuguese and to Simplified Chinese whil
     await shot(page, `${code}_chat`);
     await openResetQuestion(page);
   }
+  // Back on the home page, in the language of the last switch.
+  await closeResetQuestion(page, catalogue('zh'));
+  await page.getByTestId('chat-back').click();
+  await expect(page.getByTestId('chat-page')).toHaveCount(0);
+  await expect(home).toBeVisible();
+  await expect(home).toContainText(catalogue('zh').script_tab_discover!);
+  await shot(page, 'zh_home');
   expect(errors).toEqual([]);
 });
