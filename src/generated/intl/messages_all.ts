@@ -16,7 +16,7 @@ const loadedAtOnce: LibraryLoader = () => Promise.resolve();
 const installed = new Map<string, MessageLookupByLibrary>();
 
 /** Languages whose catalogue is loaded when first chosen. */
-const onDemand: ReadonlySet<string> = new Set<string>([]);
+const onDemand: ReadonlySet<string> = new Set<string>(['fr']);
 
 /** Makes a loaded catalogue the one of its language. */
 export function installCatalogue(lookup: MessageLookupByLibrary): void {
@@ -31,7 +31,7 @@ export function _deferredLibraries(): ReadonlyMap<string, LibraryLoader> {
     ['de', loadedAtOnce],
     ['en', loadedAtOnce],
     ['es', loadedAtOnce],
-    ['fr', loadedAtOnce],
+    ['fr', () => import('./messages_fr').then((m) => installCatalogue(m.messages()))],
     ['ja', loadedAtOnce],
     ['pt', loadedAtOnce],
     ['zh', loadedAtOnce],
@@ -40,7 +40,7 @@ export function _deferredLibraries(): ReadonlyMap<string, LibraryLoader> {
 }
 
 /** The languages whose catalogue is part of the app. */
-export const presentCatalogues: readonly string[] = ['en'];
+export const presentCatalogues: readonly string[] = ['en', 'fr'];
 
 export function _findExact(localeName: string): MessageLookupByLibrary | null {
   switch (localeName) {
@@ -53,7 +53,7 @@ export function _findExact(localeName: string): MessageLookupByLibrary | null {
       // no Spanish catalogue source yet: its texts come from English
       return installed.get('es') ?? null;
     case 'fr':
-      // no French catalogue source yet: its texts come from English
+      // loaded when first chosen
       return installed.get('fr') ?? null;
     case 'ja':
       // no Japanese catalogue source yet: its texts come from English
