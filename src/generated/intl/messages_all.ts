@@ -16,7 +16,7 @@ const loadedAtOnce: LibraryLoader = () => Promise.resolve();
 const installed = new Map<string, MessageLookupByLibrary>();
 
 /** Languages whose catalogue is loaded when first chosen. */
-const onDemand: ReadonlySet<string> = new Set<string>(['fr']);
+const onDemand: ReadonlySet<string> = new Set<string>(['es', 'fr']);
 
 /** Makes a loaded catalogue the one of its language. */
 export function installCatalogue(lookup: MessageLookupByLibrary): void {
@@ -30,7 +30,7 @@ export function _deferredLibraries(): ReadonlyMap<string, LibraryLoader> {
   _libraries ??= new Map([
     ['de', loadedAtOnce],
     ['en', loadedAtOnce],
-    ['es', loadedAtOnce],
+    ['es', () => import('./messages_es').then((m) => installCatalogue(m.messages()))],
     ['fr', () => import('./messages_fr').then((m) => installCatalogue(m.messages()))],
     ['ja', loadedAtOnce],
     ['pt', loadedAtOnce],
@@ -40,7 +40,7 @@ export function _deferredLibraries(): ReadonlyMap<string, LibraryLoader> {
 }
 
 /** The languages whose catalogue is part of the app. */
-export const presentCatalogues: readonly string[] = ['en', 'fr'];
+export const presentCatalogues: readonly string[] = ['en', 'es', 'fr'];
 
 export function _findExact(localeName: string): MessageLookupByLibrary | null {
   switch (localeName) {
@@ -50,7 +50,7 @@ export function _findExact(localeName: string): MessageLookupByLibrary | null {
     case 'en':
       return messages_en();
     case 'es':
-      // no Spanish catalogue source yet: its texts come from English
+      // loaded when first chosen
       return installed.get('es') ?? null;
     case 'fr':
       // loaded when first chosen
