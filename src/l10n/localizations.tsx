@@ -169,9 +169,14 @@ export function LocalizationsScope<T = S>(props: {
 }): ReactNode {
   const controller = (props.controller ?? localeController) as LocaleController<T>;
   const instance = useValueListenable(controller.current);
+  const locale = useValueListenable(controller.locale);
   useLayoutEffect(() => {
     if (controller.current.value === null) void controller.update();
   }, [controller]);
+  // The root element names the interface language, for the web view's hyphenation, fonts and screen readers.
+  useLayoutEffect(() => {
+    if (locale && typeof document !== 'undefined') document.documentElement.lang = locale.languageCode;
+  }, [locale]);
   useEffect(() => controller.startTracking(), [controller]);
   if (instance === null) return null;
   return <SContext.Provider value={instance}>{props.children}</SContext.Provider>;
