@@ -970,7 +970,7 @@ const _pairs: readonly string[] = [
   'robot_question6_title',
   'Spaß',
   'roleList_page_banner_createCustomMate',
-  'Einzigartigen Charakter erstellen',
+  'Charakter erstellen',
   'roleMain_custom_edit_complete',
   'Fertig',
   'roleMain_custom_edit_default',

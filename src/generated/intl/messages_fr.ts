@@ -970,7 +970,7 @@ const _pairs: readonly string[] = [
   'robot_question6_title',
   'Détente',
   'roleList_page_banner_createCustomMate',
-  'Créer un personnage unique',
+  'Créez votre personnage',
   'roleMain_custom_edit_complete',
   'Terminer',
   'roleMain_custom_edit_default',
