@@ -129,3 +129,31 @@ test("the hold-to-talk label names the chat language in the interface's own word
   }
   expect(catalogue('de').get('chat_lang_ja')).toBe('japanisch');
 });
+
+test('German fits the one-line story entry and the wizard title', async ({ page }) => {
+  const appPort = Number(process.env.E2E_APP_PORT ?? 5173);
+  const quessa = `http://127.0.0.1:${Number(process.env.E2E_QUESSA_APP_PORT ?? appPort + 10)}`;
+  await page.goto(`${quessa}/`);
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await setDeviceLanguages(page, ['de-CH']);
+  await expect.poll(() => rootLanguage(page)).toBe('de');
+  await expect(page.getByTestId('home-title-tabs-tab')).toHaveText([
+    own('de', 'str_character'),
+    own('de', 'str_script'),
+  ]);
+  await page.getByTestId('home-title-tabs-tab').nth(1).click();
+  await expect(page.getByTestId('script-tabs-tab')).toHaveCount(5, { timeout: 10_000 });
+  await page.getByTestId('script-tabs-tab').nth(4).click();
+  const entry = page.getByTestId('script-tab-page-4').getByTestId('custom-create-wide');
+  await expect(entry).toHaveText(own('de', 'ai_custom_create'));
+  const fits = (el: Element) => el.scrollWidth <= el.clientWidth;
+  expect(await entry.locator('span').evaluate(fits)).toBe(true);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/ai_tab_de.png` });
+  await entry.click();
+  const title = page.locator('[data-testid="wizard-page"][data-step="selectScript"]').getByTestId('wizard-title');
+  await expect(title).toHaveText(own('de', 'ai_custom_pick_setting'));
+  expect(await title.evaluate(fits)).toBe(true);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/wizard_de.png` });
+});
