@@ -151,7 +151,9 @@ test('German fits the one-line story entry and the wizard title', async ({ page 
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/ai_tab_de.png` });
   await entry.click();
-  const title = page.locator('[data-testid="wizard-page"][data-step="selectScript"]').getByTestId('wizard-title');
+  const title = page
+    .locator('[data-testid="wizard-page"][data-step="selectScript"]')
+    .getByTestId('wizard-title');
   await expect(title).toHaveText(own('de', 'ai_custom_pick_setting'));
   expect(await title.evaluate(fits)).toBe(true);
   await page.waitForTimeout(300);
