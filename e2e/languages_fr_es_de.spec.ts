@@ -159,3 +159,23 @@ test('German fits the one-line story entry and the wizard title', async ({ page 
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/wizard_de.png` });
 });
+
+test("the me page's values fit their slot in each language", async ({ page }) => {
+  await startApp(page);
+  await page.getByTestId('home-tab-4').click();
+  const mine = page.getByTestId('mine-page');
+  await expect(mine.getByTestId('mine-chat-language')).toBeVisible();
+  for (const [code, tags] of order) {
+    if (code !== 'fr') await setDeviceLanguages(page, [...tags]);
+    await expect(mine.getByTestId('mine-chat-language')).toContainText(own(code, 'setting_set_chat_lang'));
+    // the title of the "follow the phone" entry is read once, when the chat languages are first loaded
+    await expect(mine.getByTestId('mine-chat-language-choice')).toHaveText(own('fr', 'lang_follow_device'));
+    await expect(mine.getByTestId('mine-text-size-choice')).toHaveText(own(code, 'Small'));
+    for (const id of ['mine-text-size-choice', 'mine-chat-language-choice', 'mine-preference-choice']) {
+      const fits = await mine.getByTestId(id).evaluate((el) => el.scrollWidth <= el.clientWidth);
+      expect(fits, `${code} ${id}`).toBe(true);
+    }
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/mine_${code}.png` });
+  }
+});

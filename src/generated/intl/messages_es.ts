@@ -804,7 +804,7 @@ const _pairs: readonly string[] = [
   'kidnapped',
   'Secuestrado',
   'lang_follow_device',
-  'Idioma del teléfono',
+  'Sistema',
   'lite_mate_photo_guide',
   '¡Pídeme una foto cuando quieras!',
   'loading',

@@ -804,7 +804,7 @@ const _pairs: readonly string[] = [
   'kidnapped',
   'Kidnappé',
   'lang_follow_device',
-  'Langue du téléphone',
+  'Système',
   'lite_mate_photo_guide',
   'Demandez-moi une photo quand vous voulez !',
   'loading',
