@@ -262,7 +262,7 @@ const _pairs: readonly string[] = [
   'ai_custom_name_story',
   'KI-Geschichte benennen',
   'ai_custom_pick_setting',
-  'Setting wählen',
+  'Schauplatz wählen',
   'ai_custom_select_character',
   'Wähle deinen Charakter aus',
   'ai_custom_start_story',

@@ -1194,7 +1194,7 @@ const _pairs: readonly string[] = [
   'str_custom_portrait_des',
   'Lo usa la AIGC para generar imágenes',
   'str_daily_sharing',
-  'Lo compartido hoy',
+  'Compartir a diario',
   'str_decline',
   'Rechazar',
   'str_delete',

@@ -1252,7 +1252,7 @@ const _pairs: readonly string[] = [
   'str_go',
   'Aller',
   'str_go_now',
-  'ALLER',
+  'Y ALLER',
   'str_got_it',
   'Compris !',
   'str_guide_name_placeHolder',
