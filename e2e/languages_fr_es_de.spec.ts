@@ -1,4 +1,4 @@
-import { type AppModuleWindow, expect, type Page, test } from './fixtures';
+import { type AppModuleWindow, expect, openApp, openMateChatFromSheet, type Page, test } from './fixtures';
 import {
   catalogue,
   rootLanguage,
@@ -19,7 +19,7 @@ const order = [
   ['de', ['ko-KR', 'de-AT']],
 ] as const;
 
-type Hooks = { mates: { openSearch(): void; openMateDetail(id: string): Promise<boolean> } };
+type Hooks = { mates: { openSearch(): void } };
 const hooks = <T>(page: Page, fn: (h: Hooks) => T | Promise<T>): Promise<T> =>
   page.evaluate(`(${fn.toString()})(window.__devHooks)`) as Promise<T>;
 
@@ -29,8 +29,8 @@ test.beforeEach(async ({ page, scenario }) => {
 });
 
 async function startApp(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await openApp(page);
+  await expect(page.getByTestId('home-page')).toBeVisible();
   await page.evaluate((p) => import(/* @vite-ignore */ p), '/src/ui/mate_detail/dev_hooks.ts');
 }
 
@@ -103,10 +103,8 @@ test("the hold-to-talk label names the chat language in the interface's own word
   for (const [code, tags] of order) {
     if (code !== 'fr') await setDeviceLanguages(page, [...tags]);
     await expect.poll(() => rootLanguage(page)).toBe(code);
-    expect(await hooks(page, (h) => h.mates.openMateDetail('1003'))).toBe(true);
-    await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
+    await openMateChatFromSheet(page);
     const chat = page.getByTestId('chat-page');
-    await expect(chat).toHaveAttribute('data-loading', 'false');
     await page.getByTestId('switch-to-voice').click();
     // the chat language is the one the app started with, named in the interface's language
     const chatLanguage = await page.evaluate(async () => {
