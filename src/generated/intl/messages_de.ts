@@ -512,7 +512,7 @@ const _pairs: readonly string[] = [
   'customMate_page_basic_tag_real',
   'Realistisch',
   'customMate_page_basic_tag_title',
-  'Tag',
+  'Schlagwort',
   'customMate_page_character_advanceSetting',
   'Erweiterte Einstellung',
   'customMate_page_character_exampleChat_placeHolder',

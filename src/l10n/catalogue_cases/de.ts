@@ -184,7 +184,6 @@ export const cases: CatalogueCases = {
     chat_shortcut_selfie: 'kept as in English',
     customMate_page_basic_name_title: 'the same word in German',
     customMate_page_basic_tag_anime: 'the same word in German',
-    customMate_page_basic_tag_title: 'the same word in German',
     game_start_tip: 'the same word in German',
     horror: 'genre term kept in English',
     mine_chat: 'the same word in German',
