@@ -177,3 +177,28 @@ test("the me page's values fit their slot in each language", async ({ page }) =>
     await page.screenshot({ path: `${shots}/mine_${code}.png` });
   }
 });
+
+test('the invitation and share texts fit their lines in each language', async ({ page }) => {
+  await startApp(page);
+  await page.getByTestId('home-tab-4').click();
+  await page.getByTestId('mine-invite').click();
+  const friends = page.getByTestId('invite-friends-page');
+  await expect(friends).toBeVisible();
+  await page.getByTestId('share-button').click();
+  const share = page.getByTestId('share-page');
+  await expect(share).toBeVisible();
+  const caption = share.locator('[data-part="caption"]');
+  for (const [code, tags] of order) {
+    if (code !== 'fr') await setDeviceLanguages(page, [...tags]);
+    await expect(caption).toHaveText(own(code, 'str_share_card_text'));
+    // the caption does not wrap: it must end inside its column
+    expect(await caption.evaluate((el) => el.scrollWidth <= (el.parentElement?.clientWidth ?? 0))).toBe(true);
+    await expect(share).toContainText(own(code, 'str_share_qr_tip_1'));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/share_${code}.png` });
+    // the friends page below: the one-line heading of its share section
+    const heading = friends.getByText(own(code, 'str_share_invite_link'), { exact: true });
+    expect(await heading.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await expect(friends.locator('input')).toHaveAttribute('placeholder', own(code, 'str_enter_invite_code'));
+  }
+});
