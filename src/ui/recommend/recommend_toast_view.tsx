@@ -24,11 +24,13 @@ const mark = (i: number) => `assets/images/recommend/recommend_mark_${i}.png`;
 const easeOutQuart = 'cubic-bezier(0.25, 1, 0.5, 1)';
 
 /** The layer: the card 48 units below the top; touches pass beside it, except while loading. */
-function RecommendActionToast({
+export function RecommendActionToast({
   state,
+  testId,
   children,
 }: {
   state: RecommendActionToastState;
+  testId: string;
   children: ReactNode;
 }) {
   const loading = useValueListenable(state.loadingNotifier);
@@ -106,7 +108,7 @@ function RecommendActionToast({
           drag.current = null;
           state.onDragEnd(height(), 0);
         }}
-        data-testid={`recommend-toast-${state instanceof RecommendActionMateToastState ? 'mate' : 'script'}`}
+        data-testid={testId}
       >
         <div
           className="relative overflow-hidden"
@@ -123,7 +125,7 @@ function MateToast(props: RecommendToastProps) {
   const state = useBaseState((w: RecommendToastProps) => new RecommendActionMateToastState(w), props);
   const loading = useValueListenable(state.loadingNotifier);
   return (
-    <RecommendActionToast state={state}>
+    <RecommendActionToast state={state} testId="recommend-toast-mate">
       <div className="flex items-center" style={{ padding: dw(14), gap: dw(10) }}>
         <RecommendImage
           url={state.mate.appearanceImages}
@@ -176,7 +178,7 @@ function ScriptToast(props: RecommendToastProps) {
   const state = useBaseState((w: RecommendToastProps) => new RecommendActionScriptToastState(w), props);
   const ext = state.resourceConfig.resourceExtObject;
   return (
-    <RecommendActionToast state={state}>
+    <RecommendActionToast state={state} testId="recommend-toast-script">
       <div className="relative" style={{ minHeight: dw(184 + 32) }}>
         <div className="relative z-10 flex flex-col" style={{ width: dw(237), padding: dw(14), gap: dw(8) }}>
           <img
