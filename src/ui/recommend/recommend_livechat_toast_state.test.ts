@@ -72,7 +72,7 @@ describe('the invitation', () => {
     expect(calls.slice(1)).toEqual(['dismiss', 'network error']);
   });
 
-  it('hang-up reports at once and removes it after the slide; a swipe removes it at once and reports', async () => {
+  it('hang-up reports at once and removes it after the slide; a swipe removes it once it flew off, and reports', async () => {
     const state = make();
     state.manualClose(true);
     expect(calls.slice(1)).toEqual(['click_Callnvitation_hangup']);
@@ -83,6 +83,7 @@ describe('the invitation', () => {
     const swiped = make();
     swiped.onDragUpdate(-40, 100);
     swiped.onDragEnd(100, 0);
+    await vi.advanceTimersByTimeAsync(200);
     expect(calls.slice(1)).toEqual(['dismiss', 'click_Callnvitation_hangup']);
   });
 

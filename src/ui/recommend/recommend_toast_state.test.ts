@@ -136,6 +136,11 @@ describe('the swipe', () => {
     state.onDragUpdate(-30, 100);
     state.onDragEnd(100, 0);
     state.onDragEnd(100, 0);
+    // It flies off first; the count no longer runs.
+    expect(state.flyingOff.value).toBe(true);
+    expect(state._dismissTimer).toBeNull();
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
     expect(calls).toEqual(['exit', 'dismiss']);
   });
 });

@@ -23,6 +23,8 @@ export const toastAppearMs = 400;
 export const toastSwipeShare = 0.2;
 /** An upward release faster than this (CSS pixels per millisecond) dismisses it too. */
 export const toastFlingVelocity = 0.7;
+/** A card swiped away flies off upwards for this long before the kind's reaction runs. */
+export const toastFlyOffMs = 200;
 
 /** What a released drag does: dismiss the card or spring it back. */
 export function toastSwipeOutcome(offsetPx: number, heightPx: number, velocity: number): 'dismiss' | 'back' {
@@ -53,6 +55,8 @@ export abstract class RecommendActionToastState<
   readonly loadingNotifier = new ValueNotifier<boolean>(false);
   /** The card's upward drag offset, in CSS pixels (0 or less). */
   readonly dragOffset = new ValueNotifier<number>(0);
+  /** True once the card was swiped away and is flying off. */
+  readonly flyingOff = new ValueNotifier<boolean>(false);
   private _unlock: RecommendUnlock | null = null;
   private cancelUpdates: (() => void) | null = null;
   protected closing = false;
@@ -95,6 +99,7 @@ export abstract class RecommendActionToastState<
     this.removeFromService();
     this.appeared.dispose();
     this.dragOffset.dispose();
+    this.flyingOff.dispose();
     this.loadingNotifier.dispose();
   }
 
@@ -159,8 +164,13 @@ export abstract class RecommendActionToastState<
     if (this.loadingNotifier.value || this.closing) return;
     if (toastSwipeOutcome(this.dragOffset.value, heightPx, velocity) === 'dismiss') {
       this.closing = true;
+      this.stopCountdown();
+      this.flyingOff.value = true;
       this.dragOffset.value = -heightPx * 2;
-      this.onSwiped();
+      this.endTimer = setTimeout(() => {
+        this.endTimer = null;
+        this.onSwiped();
+      }, toastFlyOffMs);
     } else {
       this.dragOffset.value = 0;
     }

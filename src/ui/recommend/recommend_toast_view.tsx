@@ -16,6 +16,7 @@ import {
   type RecommendActionToastState,
   type RecommendToastProps,
   toastAppearMs,
+  toastFlyOffMs,
 } from './recommend_toast_state';
 
 const chatIcon = 'assets/images/recommend/recommend_toast_mate_chat.png';
@@ -36,6 +37,7 @@ export function RecommendActionToast({
   const loading = useValueListenable(state.loadingNotifier);
   const appeared = useValueListenable(state.appeared);
   const offset = useValueListenable(state.dragOffset);
+  const flying = useValueListenable(state.flyingOff);
   const card = useRef<HTMLDivElement>(null);
   const drag = useRef<{
     id: number;
@@ -69,7 +71,9 @@ export function RecommendActionToast({
           opacity: appeared ? 1 : 0,
           transition: drag.current
             ? 'none'
-            : `transform ${toastAppearMs}ms ${easeOutQuart}, opacity ${toastAppearMs}ms ${easeOutQuart}`,
+            : flying
+              ? `transform ${toastFlyOffMs}ms ease-in`
+              : `transform ${toastAppearMs}ms ${easeOutQuart}, opacity ${toastAppearMs}ms ${easeOutQuart}`,
         }}
         onPointerDown={(e) => {
           drag.current = {
