@@ -260,8 +260,9 @@ test('a tapped mate toast loads, shows its chat icon again when the set-up fails
   await expect(toast).toBeVisible();
 
   await toast.click();
-  await expect(page.getByTestId('chat-name-button')).toHaveText('Luna', { timeout: 10_000 });
-  await expect(toast).toHaveCount(0);
+  await expect(toast).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('chat-page')).toHaveCount(1);
+  await expect(page.getByTestId('chat-name-button')).toHaveText('Luna');
 });
 
 test('an untouched toast goes by itself 11 s after it came', async ({ page, scenario }) => {
