@@ -1,5 +1,5 @@
 import config from '../playwright.config';
-import { type AppModuleWindow, expect, type Page, test } from './fixtures';
+import { type AppModuleWindow, expect, type Page, pageErrors, test } from './fixtures';
 
 // The incoming-call invitation of the home page: a new user (the stand-in's users registered 3.5 days ago)
 // with a stored chat rests on the home page for 5 s, and the role of the latest chat calls.
@@ -47,8 +47,7 @@ async function chatAndBack(page: Page, n = 0): Promise<string> {
 test('back home from a chat, the role calls 5 s later; hang up; no second call in the run', async ({
   page,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await home(page);
   const name = await chatAndBack(page);
   await page.waitForTimeout(3_500);
