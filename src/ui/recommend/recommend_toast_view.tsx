@@ -67,6 +67,8 @@ export function RecommendActionToast({
           right: dw(14),
           pointerEvents: loading ? 'none' : 'auto',
           touchAction: 'none',
+          // Its own layer: the slide, the drag and the fade move it without repainting it.
+          willChange: 'transform, opacity',
           transform: `translateY(${appeared ? offset : -(card.current?.offsetHeight ?? 200) - 60}px)`,
           opacity: appeared ? 1 : 0,
           transition: drag.current
