@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import { useValueListenable } from '../../app/notifier';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { ChangeNotifier, useChangeNotifier, useValueListenable } from '../../app/notifier';
 import type { S } from '../../generated/l10n/l10n';
 import { useS } from '../../l10n/localizations';
 import type { VoiceTemplate } from '../../model/mate_net_model';
@@ -20,6 +20,7 @@ import {
 } from './role_main_page_state';
 import type { RoleMainPageParam } from './role_main_route';
 import { TabBarEx } from './tab_bar_ex';
+import { TabPagerDrag } from './tab_pager_drag';
 
 type State = _RoleMainPageState;
 const pageColour = '#0B0B0A';
@@ -137,6 +138,7 @@ function Header({ state }: { state: State }) {
             radius: 2,
             size: 'label',
             minWidth: 16,
+            fixedWidth: 16,
             hidden: controller.length < 2,
           }}
           labelPadding={`0 ${dw(8)}`}
@@ -158,13 +160,20 @@ function Header({ state }: { state: State }) {
 function usePress(onTap: () => void, onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const long = useRef(false);
+  const start = useRef<{ x: number; y: number } | null>(null);
   const clear = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
   return {
-    onPointerDown: () => {
+    // A finger that moves (a swipe to the next tab, a scroll) is no long press.
+    onPointerMove: (e: { clientX: number; clientY: number }) => {
+      const s = start.current;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 8) clear();
+    },
+    onPointerDown: (e: { clientX: number; clientY: number }) => {
       long.current = false;
+      start.current = { x: e.clientX, y: e.clientY };
       clear();
       timer.current = setTimeout(() => {
         long.current = true;
@@ -496,15 +505,83 @@ function VoiceTab({ state }: { state: State }) {
   );
 }
 
+/**
+ * The tab pages side by side, moved by the controller's position: a swipe drags them (and the tab row's
+ * indicator with them), a tap on a tab runs them over. Only the pages in view take height, so the outer
+ * scroll ends with the shown tab.
+ */
+function TabPages({ state, pages }: { state: State; pages: readonly ReactNode[] }) {
+  const controller = state._tabController;
+  const value = useValueListenable(controller.animation);
+  useChangeNotifier(controller);
+  const index = controller.index;
+  const box = useRef<HTMLDivElement>(null);
+  const drag = useMemo(() => new TabPagerDrag(controller, () => box.current?.clientWidth ?? 0), [controller]);
+  const inView = (i: number) =>
+    i === index || (value !== index && (i === Math.floor(value) || i === Math.ceil(value)));
+  const release = (e: React.PointerEvent<HTMLDivElement>) => {
+    const swiped = drag.dragging;
+    if (drag.up() === null || !swiped) return;
+    // The release of a swipe is no tap on what lies under it.
+    const el = e.currentTarget;
+    const swallow = (ev: Event) => {
+      ev.stopPropagation();
+      ev.preventDefault();
+    };
+    el.addEventListener('click', swallow, { capture: true, once: true });
+    setTimeout(() => el.removeEventListener('click', swallow, { capture: true }), 0);
+  };
+  return (
+    <div
+      ref={box}
+      // Clipped, not a scroll box of its own: the manage bar stays sticky to the page's scroll.
+      style={{ touchAction: 'pan-y', overflowX: 'clip' }}
+      onPointerDown={(e) => {
+        if (e.pointerType === 'mouse' && e.button !== 0) return;
+        drag.down(e.clientX, e.clientY, e.timeStamp);
+      }}
+      onPointerMove={(e) => {
+        if (drag.move(e.clientX, e.clientY, e.timeStamp) && !e.currentTarget.hasPointerCapture(e.pointerId))
+          e.currentTarget.setPointerCapture(e.pointerId);
+      }}
+      onPointerUp={release}
+      onPointerCancel={() => drag.cancel()}
+      data-testid="role-tab-pager"
+      data-position={value.toFixed(2)}
+    >
+      <div
+        className="flex items-start"
+        style={{
+          transform: `translateX(${-value * 100}%)`,
+          willChange: value === index ? undefined : 'transform',
+        }}
+      >
+        {state.tabs.map((tab, i) => (
+          <div
+            key={tab}
+            className="w-full shrink-0"
+            style={inView(i) ? undefined : { height: 0, overflow: 'hidden', visibility: 'hidden' }}
+            aria-hidden={i !== index}
+            data-testid={`role-tab-page-${tab}`}
+            data-shown={i === index}
+          >
+            {pages[i]}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const emptyNotifier = new ChangeNotifier();
+
 /** The role page: the collapsing header, the tab row and the tab pages in one outer scroll. */
 export function RoleMainPage({ param }: { param: RoleMainPageParam | null }) {
   const state = useBaseState((w: { param: RoleMainPageParam | null }) => new _RoleMainPageState(w), {
     param: param ?? null,
   });
-  const index = useValueListenable(
-    state._tabController ? state._tabController.animation : state.collapseFraction,
-  );
-  const selected = state._tabController ? Math.round(index) : 0;
+  useChangeNotifier(state._tabController ?? emptyNotifier);
+  const selected = state._tabController ? state._tabController.index : 0;
   const outer = useRef<HTMLDivElement>(null);
   const offsets = useRef(new Map<number, number>());
   const shown = useRef(selected);
@@ -531,6 +608,16 @@ export function RoleMainPage({ param }: { param: RoleMainPageParam | null }) {
 
   if (!state._tabController) return <div className="absolute inset-0" style={{ background: pageColour }} />;
 
+  const pages = state.tabs.map((tab) =>
+    tab === 'custom' ? (
+      <RoleCustomTabPage key={tab} handle={state.customTabKey} />
+    ) : tab === 'selfies' ? (
+      <SelfiesTab key={tab} state={state} />
+    ) : (
+      <VoiceTab key={tab} state={state} />
+    ),
+  );
+
   return (
     <div
       className="absolute inset-0 flex flex-col"
@@ -546,21 +633,7 @@ export function RoleMainPage({ param }: { param: RoleMainPageParam | null }) {
       >
         <Header state={state} />
         <div style={{ paddingTop: dw(16), minHeight: '100%' }}>
-          {state.tabs.map((tab, i) => (
-            <div
-              key={tab}
-              style={{ display: i === selected ? 'block' : 'none' }}
-              data-testid={`role-tab-page-${tab}`}
-            >
-              {tab === 'custom' ? (
-                <RoleCustomTabPage handle={state.customTabKey} />
-              ) : tab === 'selfies' ? (
-                <SelfiesTab state={state} />
-              ) : (
-                <VoiceTab state={state} />
-              )}
-            </div>
-          ))}
+          <TabPages state={state} pages={pages} />
         </div>
       </div>
     </div>
