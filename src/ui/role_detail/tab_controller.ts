@@ -82,6 +82,16 @@ export class TabController extends ChangeNotifier {
     this.endTimer = setTimeout(() => this.finish(), duration);
   }
 
+  /** A finger caught the pages: a running animation stops where it is, an index change underway ends there. */
+  hold(): void {
+    if (this.disposed || !this.isAnimating) return;
+    this.stopAnimation();
+    if (this._indexIsChanging) {
+      this._indexIsChanging = false;
+      this.notifyListeners();
+    }
+  }
+
   /** Jumps without animation; listeners hear one change. */
   set index(value: number) {
     if (this.disposed || value < 0 || value >= this.length || value === this._index) return;

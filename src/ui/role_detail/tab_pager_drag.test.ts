@@ -64,6 +64,25 @@ describe('TabPagerDrag', () => {
     expect(heard.every(([i]) => i === 1)).toBe(true);
   });
 
+  it('a finger landing while the pages still settle catches them where they are', () => {
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    const { c, heard, drag } = setup(3, 0);
+    c.animateTo(1, kSettleMs);
+    c.offsetValue = 0.5;
+    // The position is half-way when the finger lands.
+    c.animation.value = 0.5;
+    drag.down(200, 100, 0);
+    expect(c.isAnimating).toBe(false);
+    expect(c.index).toBe(1);
+    expect(c.indexIsChanging).toBe(false);
+    drag.move(300, 100, 1000);
+    expect(c.animation.value).toBeCloseTo(0.25);
+    expect(drag.up()).toBe(0);
+    vi.advanceTimersByTime(kSettleMs);
+    expect([c.index, c.animation.value]).toEqual([0, 0]);
+    expect(heard.at(-1)).toEqual([0, false]);
+  });
+
   it('a mostly vertical start is left to the scroll', () => {
     const { c, drag } = setup();
     drag.down(200, 100, 0);

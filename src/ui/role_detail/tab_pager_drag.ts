@@ -42,10 +42,11 @@ export class TabPagerDrag {
   }
 
   down(x: number, y: number, t: number): void {
-    if (this.controller.length < 2 || this.controller.isAnimating) {
+    if (this.controller.length < 2) {
       this.phase = 'idle';
       return;
     }
+    this.controller.hold();
     this.phase = 'undecided';
     this.startX = this.lastX = x;
     this.startY = y;
