@@ -474,6 +474,27 @@ export const figureTable = [
     below: 1,
   },
   {
+    id: 'roleMain.pushOver50',
+    part: 'role_main',
+    label: 'role page pushed from the chat: frames over 50 ms (4x CPU)',
+    unit: 'frames',
+    most: 0,
+  },
+  {
+    id: 'roleMain.scrollOver50',
+    part: 'role_main',
+    label: 'role page header scrolled closed over 20 selfies: frames over 50 ms (4x CPU)',
+    unit: 'frames',
+    most: 0,
+  },
+  {
+    id: 'roleMain.scrollOver16',
+    part: 'role_main',
+    label: 'role page header scrolled closed over 20 selfies: frames over 16.7 ms (4x CPU)',
+    unit: '%',
+    below: 1,
+  },
+  {
     id: 'recommend.firstFramePictureMissing',
     part: 'recommend',
     label: 'recommendation dialogs whose avatar or story image is not in their first frame (4x CPU)',
