@@ -1,5 +1,5 @@
 import config from '../playwright.config';
-import { expect, type Page, pageScenario, standIn, test } from './fixtures';
+import { expect, openMateChat, type Page, pageScenario, standIn, test } from './fixtures';
 
 // The tools row under the chat's input bar, from the mate sheet as a user opens a chat: selfies, the scene
 // sheet, the outfit sheet and the live call with its invitation, against the stand-in.
@@ -30,22 +30,7 @@ interface HookMessage {
 }
 
 async function openChat(page: Page, mateId = '1003'): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('home-page').or(page.getByTestId('guide-page'))).toBeVisible({
-    timeout: 20_000,
-  });
-  await page.evaluate((path) => import(/* @vite-ignore */ path), '/src/ui/mate_detail/dev_hooks.ts');
-  const opened = await page.evaluate(
-    (id) =>
-      (
-        window as unknown as { __devHooks: { mates: { openMateDetail(id: string): Promise<boolean> } } }
-      ).__devHooks.mates.openMateDetail(id),
-    mateId,
-  );
-  expect(opened).toBe(true);
-  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
-  await expect(page.getByTestId('chat-page')).toBeVisible();
-  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  await openMateChat(page, mateId);
   await expect(page.getByTestId('chat-message').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
 }

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from './fixtures';
+import { expect, openMateChat, type Page, pageErrors, test } from './fixtures';
 
 // The role page, opened from the chat's name: the collapsing header, the Custom tab with its input sheet and
 // exit confirm, and the Selfies tab with the previewer and manage mode.
@@ -6,23 +6,8 @@ import { expect, type Page, test } from './fixtures';
 const shots = process.env.SCREENSHOT_DIR ?? 'test-results/role_detail';
 
 async function openChat(page: Page, mateId = '1003'): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/');
-  await expect(page.getByTestId('home-page').or(page.getByTestId('guide-page'))).toBeVisible({
-    timeout: 20_000,
-  });
-  await page.evaluate((path) => import(/* @vite-ignore */ path), '/src/ui/mate_detail/dev_hooks.ts');
-  const opened = await page.evaluate(
-    (id) =>
-      (
-        window as unknown as { __devHooks: { mates: { openMateDetail(id: string): Promise<boolean> } } }
-      ).__devHooks.mates.openMateDetail(id),
-    mateId,
-  );
-  expect(opened).toBe(true);
-  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
-  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  const errors = pageErrors(page);
+  await openMateChat(page, mateId);
   return errors;
 }
 
