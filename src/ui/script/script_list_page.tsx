@@ -8,7 +8,7 @@ import { useBaseState } from '../role_list/base_state';
 import { HomeStoryPageToTop } from '../role_list/home_story_to_top';
 import { elementScrollTarget } from '../role_list/to_top_mixin';
 import { NetworkErrorWidget } from '../widgets/no_data_error_widget';
-import { ScriptCoverItemWidget, ScriptVerticalItemWidget } from './script_cards';
+import { prefitCoverCards, ScriptCoverItemWidget, ScriptVerticalItemWidget } from './script_cards';
 import {
   allGridCellHeight,
   type RowHeights,
@@ -97,6 +97,8 @@ function AllGrid({
   const pitch = w(allGridCellHeight) + w(8);
   const rows = Math.ceil(mix.length / 2);
   const [first, end] = useWindowedRows(scroller, grid, pitch, rows);
+  const shown = mix.slice(first * 2, end * 2);
+  prefitCoverCards(shown);
   return (
     <div
       ref={grid}
@@ -113,7 +115,7 @@ function AllGrid({
         data-testid="script-all-grid"
         data-rows={`${first}-${end}`}
       >
-        {mix.slice(first * 2, end * 2).map((item, i) => (
+        {shown.map((item, i) => (
           <button
             // biome-ignore lint/suspicious/noArrayIndexKey: the list may hold one script twice
             key={`${item.scriptId}-${first * 2 + i}`}
