@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { useS } from '../../l10n/localizations';
 import { CommonDataLoadState, ScriptFromSource, type ScriptItem } from '../../model/script_item';
 import { assetUrl } from '../../utils/ui/assets';
@@ -15,6 +15,7 @@ import {
   type ScriptListPageProps,
   ScriptListPageState,
 } from './script_list_page_state';
+import { whenIdle } from './script_preload';
 import { onScrollSettled } from './scroll_settle';
 import { useWindowedRows } from './windowed_rows';
 
@@ -83,6 +84,8 @@ function Row({
   );
 }
 
+const idleFitBatch = 20;
+
 /** The All grid: two columns of cover cards; only the rows near the screen are mounted. */
 function AllGrid({
   state,
@@ -99,6 +102,19 @@ function AllGrid({
   const [first, end] = useWindowedRows(scroller, grid, pitch, rows);
   const shown = mix.slice(first * 2, end * 2);
   prefitCoverCards(shown);
+  // The rest of the grid's texts are laid out while the page is idle, a few cards at a time, so that
+  // scrolling draws cards without a layout of its own.
+  useEffect(() => {
+    let at = 0;
+    let cancel = () => {};
+    const step = () => {
+      prefitCoverCards(mix.slice(at, at + idleFitBatch));
+      at += idleFitBatch;
+      if (at < mix.length) cancel = whenIdle(step);
+    };
+    cancel = whenIdle(step);
+    return () => cancel();
+  }, [mix]);
   return (
     <div
       ref={grid}

@@ -7,7 +7,7 @@ import {
 } from '../theater/theater_page_routes';
 
 /** Runs `fn` when the page is next idle; the returned function cancels it. */
-function whenIdle(fn: () => void): () => void {
+export function whenIdle(fn: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(fn, { timeout: 3_000 });
     return () => cancelIdleCallback(id);
