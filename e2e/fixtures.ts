@@ -107,5 +107,44 @@ export const test = base.extend<StandInFixtures>({
   },
 });
 
+/** Starts the app and waits for its first page (home, or the guide of a first start). */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page').or(page.getByTestId('guide-page'))).toBeVisible({
+    timeout: 20_000,
+  });
+}
+
+/** The page errors of `page` from now on. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+/**
+ * Opens a catalogue mate's detail sheet as the home lists do and taps Chat; resolves once the chat has
+ * loaded its line. The app must have started (`openApp`).
+ */
+export async function openMateChatFromSheet(page: Page, mateId = '1003'): Promise<void> {
+  await page.evaluate((path) => import(/* @vite-ignore */ path), '/src/ui/mate_detail/dev_hooks.ts');
+  const opened = await page.evaluate(
+    (id) =>
+      (
+        window as unknown as { __devHooks: { mates: { openMateDetail(id: string): Promise<boolean> } } }
+      ).__devHooks.mates.openMateDetail(id),
+    mateId,
+  );
+  expect(opened).toBe(true);
+  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+}
+
+/** Starts the app and opens the mate's chat from its sheet. */
+export async function openMateChat(page: Page, mateId = '1003'): Promise<void> {
+  await openApp(page);
+  await openMateChatFromSheet(page, mateId);
+}
+
 export type { Page };
 export { expect };

@@ -73,8 +73,8 @@ describe('S.load with the app catalogues', () => {
     expect(S.of().str_cancel).toBe('Cancel');
   });
 
-  it('names a locale with a present but empty country by its language alone', () => {
-    S.load(new Locale('pt', ''));
+  it('names a locale with a present but empty country by its language alone', async () => {
+    await S.load(new Locale('pt', ''));
     expect(IntlRuntime.defaultLocale).toBe('pt');
   });
 

@@ -16,7 +16,7 @@ const loadedAtOnce: LibraryLoader = () => Promise.resolve();
 const installed = new Map<string, MessageLookupByLibrary>();
 
 /** Languages whose catalogue is loaded when first chosen. */
-const onDemand: ReadonlySet<string> = new Set<string>([]);
+const onDemand: ReadonlySet<string> = new Set<string>(['ja', 'pt', 'zh']);
 
 /** Makes a loaded catalogue the one of its language. */
 export function installCatalogue(lookup: MessageLookupByLibrary): void {
@@ -32,15 +32,15 @@ export function _deferredLibraries(): ReadonlyMap<string, LibraryLoader> {
     ['en', loadedAtOnce],
     ['es', loadedAtOnce],
     ['fr', loadedAtOnce],
-    ['ja', loadedAtOnce],
-    ['pt', loadedAtOnce],
-    ['zh', loadedAtOnce],
+    ['ja', () => import('./messages_ja').then((m) => installCatalogue(m.messages()))],
+    ['pt', () => import('./messages_pt').then((m) => installCatalogue(m.messages()))],
+    ['zh', () => import('./messages_zh').then((m) => installCatalogue(m.messages()))],
   ]);
   return _libraries;
 }
 
 /** The languages whose catalogue is part of the app. */
-export const presentCatalogues: readonly string[] = ['en'];
+export const presentCatalogues: readonly string[] = ['en', 'ja', 'pt', 'zh'];
 
 export function _findExact(localeName: string): MessageLookupByLibrary | null {
   switch (localeName) {
@@ -56,13 +56,13 @@ export function _findExact(localeName: string): MessageLookupByLibrary | null {
       // no French catalogue source yet: its texts come from English
       return installed.get('fr') ?? null;
     case 'ja':
-      // no Japanese catalogue source yet: its texts come from English
+      // loaded when first chosen
       return installed.get('ja') ?? null;
     case 'pt':
-      // no Portuguese catalogue source yet: its texts come from English
+      // loaded when first chosen
       return installed.get('pt') ?? null;
     case 'zh':
-      // no Traditional Chinese catalogue source yet: its texts come from English
+      // loaded when first chosen
       return installed.get('zh') ?? null;
     default:
       return null;
