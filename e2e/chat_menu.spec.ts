@@ -146,7 +146,23 @@ test('the menu offers Copy and Continue on the newest answer, Backtrack on an ol
   await page.waitForTimeout(650);
   await page.mouse.up();
   await expectMenuBeside(page, box);
+  await expect(page.getByTestId('chat-popup-menu')).toHaveAttribute('data-placement', 'below');
   await page.screenshot({ path: `${shots}/menu-below.png` });
+  await page.getByTestId('chat-message-area').click({ position: { x: 190, y: 20 } });
+  await expect(page.getByTestId('chat-popup-menu')).toHaveCount(0);
+
+  // Lower down, with room under the top bar, it goes above.
+  const low = bubble(page, question);
+  await low.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  await page.waitForTimeout(300);
+  const lowBox = (await low.boundingBox())!;
+  await page.mouse.move(lowBox.x + lowBox.width / 2, lowBox.y + Math.min(lowBox.height / 2, 10));
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
+  await expect(page.getByTestId('chat-popup-menu')).toHaveAttribute('data-placement', 'above');
+  await expectMenuBeside(page, lowBox);
+  await page.screenshot({ path: `${shots}/menu-above.png` });
   expect(errors).toEqual([]);
 });
 

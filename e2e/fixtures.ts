@@ -52,6 +52,11 @@ export interface StandInFixtures {
    * starts (the default): they cover the chat, so only the test of the guides themselves turns this off.
    */
   chatGuidesSeen: boolean;
+  /**
+   * Whether the home page's incoming-call invitation may come (off by default): it covers the top of the home
+   * page 5 s after it shows, so only the invitation's own tests turn it on.
+   */
+  callInvitation: boolean;
 }
 
 /**
@@ -66,7 +71,8 @@ export const test = base.extend<StandInFixtures>({
     await control('reset', {}, key);
   },
   chatGuidesSeen: [true, { option: true }],
-  context: async ({ context, testKey, chatGuidesSeen }, use) => {
+  callInvitation: [false, { option: true }],
+  context: async ({ context, testKey, chatGuidesSeen, callInvitation }, use) => {
     await context.setExtraHTTPHeaders({ [testKeyHeader]: testKey });
     keyOfContext.set(context, testKey);
     if (chatGuidesSeen) {
@@ -75,6 +81,15 @@ export const test = base.extend<StandInFixtures>({
           const stored = `CapacitorStorage.${key}`;
           if (localStorage.getItem(stored) === null) localStorage.setItem(stored, 'b:1');
         }
+      });
+    }
+    if (!callInvitation) {
+      // Today's invitations count as used up.
+      await context.addInitScript(() => {
+        const now = new Date();
+        const day = Math.floor((Math.floor(now.getTime() / 1000) - now.getTimezoneOffset() * 60) / 86400);
+        localStorage.setItem('CapacitorStorage.commonUsedTime_home_recommend_voice', `i:${day}`);
+        localStorage.setItem('CapacitorStorage.commonUsedTimesToday_home_recommend_voice', 'i:1000000');
       });
     }
     await context.addInitScript(() => {

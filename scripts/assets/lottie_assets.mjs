@@ -97,6 +97,26 @@ const pulse = (color, size = 40) =>
     layer('dot', [group([ellipse(size * 0.6), fill(color)])]),
   ]);
 
+/** The answer button of an incoming call: a green disc that rings, with a ripple round it. */
+const incomingCall = () => {
+  const green = rgba('#2fd36f');
+  return doc('incoming_call', [
+    layer('ripple', [group([ellipse(76), fill(green, anim([0, 50], [40, 0], [60, 0]))])], {
+      s: anim([0, [100, 100, 100]], [40, [130, 130, 100]], [60, [130, 130, 100]]),
+    }),
+    layer(
+      'disc',
+      [
+        group([rect(34, 10, 5, [0, -2]), fill(white)], { r: still(-35) }),
+        group([rect(10, 14, 4, [-13, 8]), fill(white)], { r: still(-35) }),
+        group([rect(10, 14, 4, [13, 8]), fill(white)], { r: still(-35) }),
+        group([ellipse(76), fill(green)]),
+      ],
+      { r: anim([0, 0], [5, 12], [10, -12], [15, 12], [20, 0], [60, 0]) },
+    ),
+  ]);
+};
+
 const star = (color) =>
   doc('star', [
     layer(
@@ -447,6 +467,7 @@ const files = {
   livechat_role_speaking: bars(white, 5),
   livechat_waiting: dots(white),
   livechat_user_speaking: bars(accent, 7),
+  livechat_incoming_call: incomingCall(),
   home_banner_new_chat: newChatBadge(),
 };
 

@@ -99,9 +99,10 @@ describe('the English catalogue', () => {
 describe.each([...catalogues.keys()])('catalogue %s', (code) => {
   const cat = catalogues.get(code)!;
 
-  it('holds exactly the English key set', () => {
+  it('holds exactly the English key set, each key with a text', () => {
     expect([...cat.keys()].filter((k) => !en.has(k))).toEqual([]);
     expect([...en.keys()].filter((k) => !cat.has(k))).toEqual([]);
+    expect([...cat].filter(([, t]) => t.trim() === '').map(([k]) => k)).toEqual([]);
   });
 
   it('carries every marker, the product word and the app name as often as English does', () => {
