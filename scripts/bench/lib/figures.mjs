@@ -206,7 +206,7 @@ export const figureTable = [
   {
     id: 'story.startToStoryRoute',
     part: 'story',
-    label: 'story detail: Start to the story route, 200 ms fade included (4x CPU)',
+    label: 'story detail: Start to the story route pushed, 200 ms fade included (4x CPU)',
     unit: 'ms',
     below: 230,
   },

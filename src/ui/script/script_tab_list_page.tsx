@@ -17,6 +17,7 @@ import { useTabSwipe } from '../widgets/tab_swipe';
 import { AiCustomScriptSlice } from './ai_custom_script_sheets';
 import { ScriptCommonGridPage } from './script_common_grid_page';
 import { ScriptListPage } from './script_list_page';
+import { preloadScriptDetail } from './script_preload';
 import { useScriptTabListProvider } from './script_provider_scope';
 import { type ScriptTabListPageProps, ScriptTabListPageState } from './script_tab_list_page_state';
 import { onScrollSettled } from './scroll_settle';
@@ -217,6 +218,7 @@ function Pager({ state, controller }: { state: ScriptTabListPageState; controlle
 }
 
 function Tabs({ state, controller }: { state: ScriptTabListPageState; controller: TabController }) {
+  useEffect(() => preloadScriptDetail(), []);
   return (
     <div className="flex h-full w-full flex-col" data-testid="script-tabs-view">
       <TabBarEx
