@@ -137,14 +137,22 @@ test('the menu offers Copy and Continue on the newest answer, Backtrack on an ol
   await expect(page.getByTestId('toast')).toHaveText('Copy question');
 
   // Scrolled up to the top bar, the menu goes below the bubble when there is no room above it.
+  // A late load may move the list under the finger; the press counts only if the bubble stayed put.
   const target = bubble(page, older);
-  await target.evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await page.waitForTimeout(300);
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 10);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
+  let box = { x: 0, y: 0, width: 0, height: 0 };
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await target.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await page.waitForTimeout(300);
+    box = (await target.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.up();
+    await expect(page.getByTestId('chat-popup-menu')).toBeVisible();
+    if (Math.abs((await target.boundingBox())!.y - box.y) < 2) break;
+    await page.getByTestId('chat-message-area').click({ position: { x: 190, y: 20 } });
+    await expect(page.getByTestId('chat-popup-menu')).toHaveCount(0);
+  }
   await expectMenuBeside(page, box);
   await expect(page.getByTestId('chat-popup-menu')).toHaveAttribute('data-placement', 'below');
   await page.screenshot({ path: `${shots}/menu-below.png` });

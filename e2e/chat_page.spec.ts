@@ -97,6 +97,8 @@ test('a sent message is stored with its reply; a second send while the reply is 
 test('quick replies load, one is sent and the panel closes', async ({ page }) => {
   await startApp(page);
   await openChat(page);
+  // The greeting may come in just after the chat has loaded its line.
+  await expect.poll(async () => (await chat(page)).texts.length).toBeGreaterThan(0);
   const before = (await chat(page)).texts.length;
   await page.getByTestId('more-answer').click();
   const panel = page.getByTestId('more-answer-panel');
