@@ -70,8 +70,13 @@ await withBuiltApp(
         };
         const painted = await new Promise((resolve, reject) => {
           const check = (now) => {
-            if (newestOnScreen()) resolve(now);
-            else if (now - tap > 20_000) {
+            // This callback's frame draws it; a task posted from it runs once that frame is done (a frame's
+            // own time stamp is when it was due, which after a long task lies before the work that drew it).
+            if (newestOnScreen()) {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now());
+              channel.port2.postMessage(null);
+            } else if (now - tap > 20_000) {
               const list = document.querySelector('[data-testid="chat-message-list"]');
               const rows = list ? [...list.querySelectorAll('[data-testid="chat-message"]')] : [];
               reject(

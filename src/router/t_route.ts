@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode } from 'react';
+import { type ComponentType, createElement, lazy, type ReactNode, useState } from 'react';
 import type { RouteTransition } from './route_transition';
 
 /**
@@ -52,16 +52,29 @@ export interface LazyPage<P> {
 
 /**
  * Keeps a page's code out of the first bundle: `load` imports the page's module on first use. The
- * navigator view shows the route's background until it has arrived.
+ * navigator view shows the route's background until it has arrived. Once the code is here (preloaded or
+ * drawn before), the page is drawn at once: a lazy component suspends on its first render even then, and a
+ * suspended boundary reveals its content only after the renderer's fallback throttle.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const once = () => {
-    pending ??= load().then((component) => ({ default: component }));
+    pending ??= load().then((component) => {
+      loaded = component;
+      return { default: component };
+    });
     return pending;
   };
+  const Lazy = lazy(once) as unknown as ComponentType<P>;
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level
+  function Page(props: P) {
+    // Each drawn page keeps the kind it started with, so that its subtree is never mounted anew.
+    const [kind] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return createElement(kind, props);
+  }
   return {
-    Page: lazy(once) as unknown as ComponentType<P>,
+    Page,
     preload: () => once().then(() => undefined),
   };
 }
