@@ -3,7 +3,7 @@
 // main thread until its slide-in has ended, on a build that carries the chat page lab (VITE_DEV_ROUTES=true;
 // production builds never do).
 import { figure } from './lib/figures.mjs';
-import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
+import { appOrigin, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const runs = Number(process.env.CHAT_PAGE_BENCH_RUNS ?? 6);
 const cpuSlowdown = 4;
@@ -13,6 +13,7 @@ await withBuiltApp(
   async ({ browser, serveBuild, scenario }) => {
     await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await markChatGuidesSeen(context);
     const page = await context.newPage();
     await serveBuild(page);
     await page.goto(`${appOrigin}/?devRoute=/dev/chatPageLab`);
