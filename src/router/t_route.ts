@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, lazy, type ReactNode, useState } from 'react';
+import { type ComponentType, lazy, type ReactNode } from 'react';
 import type { RouteTransition } from './route_transition';
 
 /**
@@ -52,29 +52,30 @@ export interface LazyPage<P> {
 
 /**
  * Keeps a page's code out of the first bundle: `load` imports the page's module on first use. The
- * navigator view shows the route's background until it has arrived. Once the code is here (preloaded or
- * drawn before), the page is drawn at once: a lazy component suspends on its first render even then, and a
- * suspended boundary reveals its content only after the renderer's fallback throttle.
+ * navigator view shows the route's background until it has arrived.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
-  let loaded: ComponentType<P> | null = null;
+  let loaded: { default: ComponentType<P> } | null = null;
   const once = () => {
     pending ??= load().then((component) => {
-      loaded = component;
-      return { default: component };
+      loaded = { default: component };
+      return loaded;
     });
     return pending;
   };
-  const Lazy = lazy(once) as unknown as ComponentType<P>;
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level
-  function Page(props: P) {
-    // Each drawn page keeps the kind it started with, so that its subtree is never mounted anew.
-    const [kind] = useState<ComponentType<P>>(() => loaded ?? Lazy);
-    return createElement(kind, props);
-  }
+  // Once preloaded, the page is handed over at once: a promise, even a settled one, would make the first
+  // drawing wait for a retry, which draws the page in slices between frames.
+  const now = () => {
+    if (!loaded) return once();
+    const ready = loaded;
+    // biome-ignore lint/suspicious/noThenProperty: a thenable that answers at once, as the loader takes
+    return { then: (resolve: (m: typeof ready) => void) => resolve(ready) } as unknown as Promise<
+      typeof ready
+    >;
+  };
   return {
-    Page,
+    Page: lazy(now) as unknown as ComponentType<P>,
     preload: () => once().then(() => undefined),
   };
 }

@@ -11,6 +11,7 @@ import { useBaseState } from '../role_list/base_state';
 import { TheaterCollectButton } from '../theater/theater_collect_button';
 import { ScriptCoverImage } from './script_cards';
 import { detailFadeMs, ScriptDetailState, type ScriptDetailWidgetProps } from './script_detail_state';
+import { preloadStoryPage } from './script_preload';
 
 export type { ScriptDetailWidgetProps };
 
@@ -67,6 +68,8 @@ export function ScriptDetailWidget(props: ScriptDetailWidgetProps) {
   const hideCover = useValueListenable(state._hideBackgroundNotifier);
   const fade = useValueListenable(state._fadeNotifier);
   const name = useValueListenable(state._scriptNameNotifier);
+
+  useEffect(() => (props.callback ? undefined : preloadStoryPage(item)), [item, props.callback]);
 
   // Every back request goes through the page's own leaving.
   useEffect(
