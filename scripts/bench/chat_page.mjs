@@ -23,7 +23,15 @@ await withBuiltApp(
     const back = async () => {
       await page.getByTestId('chat-back').click();
       await page.getByTestId('chat-page').waitFor({ state: 'detached' });
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+      // Endless animations (a loading spinner, a pulsing mark) never finish: only the others are waited for.
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+            .map((a) => a.finished.catch(() => {})),
+        ),
+      );
       // The lists' tap guard refuses a second tap within 1 s.
       await page.waitForTimeout(1_100);
     };
@@ -47,7 +55,10 @@ await withBuiltApp(
           const check = (t) => {
             if (firstFrame === null && document.querySelector('[data-testid="chat-page"]'))
               firstFrame = t - tap;
-            if (firstFrame !== null && document.getAnimations().length === 0) resolve();
+            const running = document
+              .getAnimations()
+              .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
+            if (firstFrame !== null && running.length === 0) resolve();
             else requestAnimationFrame(check);
           };
           requestAnimationFrame(check);
