@@ -53,10 +53,13 @@ function markTabToRows() {
           '[data-testid^="chat-row-s_"] [data-testid="chat-row-summary"]',
         );
         if (summary?.textContent) {
-          // The frame that shows them is the one this callback belongs to; the next one starts after it.
-          requestAnimationFrame((t1) => {
-            window.__tabToRows = t1 - t0;
-          });
+          // This callback's frame draws them; a task posted from it runs once that frame is done (a frame's
+          // own time stamp is when it was due, which after a long task lies before the work that drew it).
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            window.__tabToRows = performance.now() - t0;
+          };
+          channel.port2.postMessage(null);
           return;
         }
         requestAnimationFrame(check);

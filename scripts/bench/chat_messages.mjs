@@ -2,7 +2,7 @@
 // lab (VITE_DEV_ROUTES=true; production builds never do): the first paint of the newest messages after the
 // engine hands the line over, scrolling through the history, and a narrated reply arriving and revealed.
 import { figure } from './lib/figures.mjs';
-import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
+import { appOrigin, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const count = 10_000;
 const cpuSlowdown = 4;
@@ -14,6 +14,7 @@ await withBuiltApp(
   async ({ browser, serveBuild, scenario }) => {
     await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await markChatGuidesSeen(context);
     const page = await context.newPage();
     await serveBuild(page);
     await page.goto(`${appOrigin}/?devRoute=/dev/chatPageLab`);
@@ -70,8 +71,13 @@ await withBuiltApp(
         };
         const painted = await new Promise((resolve, reject) => {
           const check = (now) => {
-            if (newestOnScreen()) resolve(now);
-            else if (now - tap > 20_000) {
+            // This callback's frame draws it; a task posted from it runs once that frame is done (a frame's
+            // own time stamp is when it was due, which after a long task lies before the work that drew it).
+            if (newestOnScreen()) {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now());
+              channel.port2.postMessage(null);
+            } else if (now - tap > 20_000) {
               const list = document.querySelector('[data-testid="chat-message-list"]');
               const rows = list ? [...list.querySelectorAll('[data-testid="chat-message"]')] : [];
               reject(

@@ -3,7 +3,7 @@
 // main thread until its slide-in has ended, on a build that carries the chat page lab (VITE_DEV_ROUTES=true;
 // production builds never do).
 import { figure } from './lib/figures.mjs';
-import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
+import { appOrigin, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const runs = Number(process.env.CHAT_PAGE_BENCH_RUNS ?? 6);
 const cpuSlowdown = 4;
@@ -13,6 +13,7 @@ await withBuiltApp(
   async ({ browser, serveBuild, scenario }) => {
     await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await markChatGuidesSeen(context);
     const page = await context.newPage();
     await serveBuild(page);
     await page.goto(`${appOrigin}/?devRoute=/dev/chatPageLab`);
@@ -22,7 +23,15 @@ await withBuiltApp(
     const back = async () => {
       await page.getByTestId('chat-back').click();
       await page.getByTestId('chat-page').waitFor({ state: 'detached' });
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+      // Endless animations (a loading spinner, a pulsing mark) never finish: only the others are waited for.
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+            .map((a) => a.finished.catch(() => {})),
+        ),
+      );
       // The lists' tap guard refuses a second tap within 1 s.
       await page.waitForTimeout(1_100);
     };
@@ -46,7 +55,10 @@ await withBuiltApp(
           const check = (t) => {
             if (firstFrame === null && document.querySelector('[data-testid="chat-page"]'))
               firstFrame = t - tap;
-            if (firstFrame !== null && document.getAnimations().length === 0) resolve();
+            const running = document
+              .getAnimations()
+              .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
+            if (firstFrame !== null && running.length === 0) resolve();
             else requestAnimationFrame(check);
           };
           requestAnimationFrame(check);

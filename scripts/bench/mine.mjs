@@ -48,16 +48,27 @@ await withBuiltApp({ tmpPrefix: 'mine-bench-' }, async ({ browser, serveBuild, s
         const el = document.querySelector(sel);
         return el !== null && el.getBoundingClientRect().height > 0;
       };
+      // The end of the frame that draws what a frame callback found: a frame's own time stamp is when it
+      // was due, which after a long task lies before the work that drew it.
+      const afterPaint = () =>
+        new Promise((r) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => r(performance.now());
+          channel.port2.postMessage(null);
+        });
       const start = performance.now();
       document.querySelector('[data-testid="home-tab-4"]').click();
       let header = null;
       let cards = null;
       while (cards === null && performance.now() - start < 30_000) {
-        // The frame after the one in which they are in the page is the one that shows them.
-        const now = await new Promise((r) => requestAnimationFrame(r));
-        if (header === null && has('[data-testid="mine-name"]') && has('[data-testid="mine-invite"]'))
-          header = now;
-        if (cards === null && has('[data-testid="tracker-card"]')) cards = now;
+        await new Promise((r) => requestAnimationFrame(r));
+        const headerShown =
+          header === null && has('[data-testid="mine-name"]') && has('[data-testid="mine-invite"]');
+        const cardsShown = cards === null && has('[data-testid="tracker-card"]');
+        if (!headerShown && !cardsShown) continue;
+        const painted = await afterPaint();
+        if (headerShown) header = painted;
+        if (cardsShown) cards = painted;
       }
       return { header: header - start, cards: cards - start };
     });
@@ -74,6 +85,7 @@ await withBuiltApp({ tmpPrefix: 'mine-bench-' }, async ({ browser, serveBuild, s
     `  tap -> header and entries painted: median ${r(header)} ms (worst ${r(Math.max(...xs.map((x) => x.header)))}); ` +
       `tap -> tracker cards: median ${r(cards)} ms (worst ${r(Math.max(...xs.map((x) => x.cards)))})`,
   );
+  console.log(`  runs (header/cards): ${xs.map((x) => `${r(x.header)}/${r(x.cards)}`).join(', ')}`);
   figure('mine.firstShow', header, { note: `median of ${runs} first shows` });
   figure('mine.trackerCards', cards, { note: `median of ${runs} first shows` });
 });

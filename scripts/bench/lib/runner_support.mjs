@@ -168,3 +168,13 @@ export async function withBuiltApp(
     rmSync(outDir, { recursive: true, force: true });
   }
 }
+
+/** Marks the chat's first-visit guides as seen in `context`, so that no guide covers the chat page. */
+export function markChatGuidesSeen(context) {
+  return context.addInitScript(() => {
+    for (const key of ['chat_roleCustom_guide_showed', 'chatFeatureGuideHasShown_immersiveMode']) {
+      const stored = `CapacitorStorage.${key}`;
+      if (localStorage.getItem(stored) === null) localStorage.setItem(stored, 'b:1');
+    }
+  });
+}

@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { App, type JsonObject } from '../../app/app';
 import { useValueListenable, type ValueNotifier } from '../../app/notifier';
 import { ChatTextSizeStyle } from '../../app/user_info';
@@ -364,7 +364,8 @@ export function MinePage() {
   // One state per mount: a remount (as in development's strict mode) must not reuse a disposed one.
   const [state, setState] = useState<_MinePageState | null>(null);
   const insets = useSafeAreaInsets();
-  useEffect(() => {
+  // Before the first paint, so that the tab's first frame already shows the page, not an empty one.
+  useLayoutEffect(() => {
     const created = new _MinePageState();
     created.initState();
     setState(created);

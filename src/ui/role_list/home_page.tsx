@@ -1,5 +1,5 @@
 import './home.css';
-import { lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useEffect } from 'react';
 import { App } from '../../app/app';
 import { useValueListenable } from '../../app/notifier';
 import { UserSetting } from '../../app/user_setting';
@@ -22,7 +22,9 @@ const MateSearchPage = lazy(() =>
 // The chat tab's code is fetched and run once the home page is idle, so that its first tap only draws.
 const chatListPage = lazyPage(() => import('./role_chat_list_page').then((m) => m.RoleChatListPage));
 const RoleChatListPage = chatListPage.Page;
-const MinePage = lazy(() => import('../mine/mine_page').then((m) => ({ default: m.MinePage })));
+// So is the me tab's, after the chat tab's.
+const minePage = lazyPage(() => import('../mine/mine_page').then((m) => m.MinePage));
+const MinePage = minePage.Page;
 
 if (import.meta.env.DEV) void import('./dev_hooks').then((m) => m.installHomeDevHooks());
 // The chat list's seeding hooks, for the browser tests and the benchmark's build.
@@ -71,7 +73,6 @@ function BottomTab({ state, tab }: { state: _HomePageStat; tab: HomePageTab }) {
 function page(
   tab: HomePageTab,
   state: _HomePageStat,
-  _s: S,
 ): { node: ReactNode; background: string; inset: boolean } {
   switch (tab) {
     case HomePageTab.resList:
@@ -116,30 +117,36 @@ function page(
   }
 }
 
+/** One tab's page: a change of the current tab does not draw the kept pages again; one of language does. */
+const TabPage = memo(function TabPage({ tab, state }: { tab: HomePageTab; state: _HomePageStat; s: S }) {
+  const p = page(tab, state);
+  return (
+    <div
+      className="h-full w-full"
+      style={{
+        background: p.background,
+        paddingTop: p.inset ? 'env(safe-area-inset-top)' : undefined,
+      }}
+      data-testid={`home-page-${HomePageTabExt.number(tab)}`}
+    >
+      {p.node}
+    </div>
+  );
+});
+
 function Pages({ state }: { state: _HomePageStat }) {
   const s = useS();
   const index = useValueListenable(state.pageIndex);
   const built = useValueListenable(state.builtPages);
   return (
     <>
-      {homePageTabs.map((tab) => {
-        if (!built.has(tab)) return null;
-        const p = page(tab, state, s);
-        return (
+      {homePageTabs.map((tab) =>
+        built.has(tab) ? (
           <KeepAliveWrapper key={tab} active={index === tab}>
-            <div
-              className="h-full w-full"
-              style={{
-                background: p.background,
-                paddingTop: p.inset ? 'env(safe-area-inset-top)' : undefined,
-              }}
-              data-testid={`home-page-${HomePageTabExt.number(tab)}`}
-            >
-              {p.node}
-            </div>
+            <TabPage tab={tab} state={state} s={s} />
           </KeepAliveWrapper>
-        );
-      })}
+        ) : null,
+      )}
     </>
   );
 }
@@ -157,7 +164,16 @@ function whenIdle(fn: () => void): () => void {
 /** The app's main screen: four tab pages, each built when first shown and then kept, over an icon bar. */
 export default function HomePageView() {
   const state = useBaseState(() => new _HomePageStat({}), {});
-  useEffect(() => whenIdle(() => void chatListPage.preload().catch(() => {})), []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void chatListPage
+          .preload()
+          .then(() => minePage.preload())
+          .catch(() => {});
+      }),
+    [],
+  );
   useBackHandler(() => {
     state.quit();
     return true;

@@ -2,6 +2,7 @@ import { App } from '../../app/app';
 import { UserSetting } from '../../app/user_setting';
 import { SettingKeys } from '../../app/user_setting_keys';
 import type { ChatSession } from '../../model/chat/chat_session';
+import type { Role } from '../../model/role_model';
 import { DatabaseUtils } from '../../utils/database_util';
 import { Log } from '../../utils/log_utils';
 
@@ -25,19 +26,29 @@ export class ChatSessionInfo {
     this.sessionId = session.id;
   }
 
-  static formSession(session: ChatSession): ChatSessionInfo {
+  /** `roleOf` finds a role by id; a list of many rows passes one lookup built for all of them. */
+  static formSession(session: ChatSession, roleOf: RoleLookup = App.getRoleForId): ChatSessionInfo {
     const info = new ChatSessionInfo(session);
-    info.syncInfoFromSession();
+    info.syncInfoFromSession(roleOf);
     return info;
   }
 
-  syncInfoFromSession(): void {
+  syncInfoFromSession(roleOf: RoleLookup = App.getRoleForId): void {
     this.displayName = this.session.name;
     this.avatarUrls = this.session.roleIds.map((id) => {
       if (id === null) return '';
-      return App.getRoleForId(id)?.avatarUrl ?? '';
+      return roleOf(id)?.avatarUrl ?? '';
     });
   }
+}
+
+type RoleLookup = (id: number) => Role | null;
+
+/** `App.getRoleForId` over an index of the role list: the first role of an id wins, as its search finds. */
+function roleIndex(roles: readonly Role[]): RoleLookup {
+  const byId = new Map<number, Role>();
+  for (const role of roles) if (!byId.has(role.id)) byId.set(role.id, role);
+  return (id) => byId.get(id) ?? App.getRoleForId(id);
 }
 
 /** Newest first by update time; equal times put the higher role id first. */
@@ -66,12 +77,23 @@ export async function _lstChatMessage(row: ChatSessionInfo): Promise<void> {
   if (applyLastMessage(row, await DatabaseUtils.getLastChatMessage(row.sessionId))) storeTimes([row]);
 }
 
+/**
+ * Stores the raised times once the rows have been painted: the write and the database's save behind it would
+ * otherwise run before the first frame of the list. The times are read when written, so the newest count.
+ */
 function storeTimes(rows: readonly ChatSessionInfo[]): void {
   if (rows.length === 0) return;
-  const times = new Map(rows.map((r) => [r.sessionId, Math.trunc(r.session.lastUpdateTimes)]));
-  DatabaseUtils.updateChatSessionTimes(times).catch((error: unknown) =>
-    Log.e('updateChatSessionTime failed', { error }),
-  );
+  afterNextPaint(() => {
+    const times = new Map(rows.map((r) => [r.sessionId, Math.trunc(r.session.lastUpdateTimes)]));
+    DatabaseUtils.updateChatSessionTimes(times).catch((error: unknown) =>
+      Log.e('updateChatSessionTime failed', { error }),
+    );
+  });
+}
+
+function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
 }
 
 /**
@@ -80,7 +102,8 @@ function storeTimes(rows: readonly ChatSessionInfo[]): void {
  */
 export async function initSessionItemList(filledList: ChatSessionInfo[]): Promise<ChatSessionInfo[]> {
   if (filledList.length > 0) return filledList;
-  const rows = App.userInfo.chatSessionList.map((s) => ChatSessionInfo.formSession(s));
+  const roleOf = roleIndex(App.userInfo.roleList);
+  const rows = App.userInfo.chatSessionList.map((s) => ChatSessionInfo.formSession(s, roleOf));
   if (rows.length === 0) return rows;
   const last = await DatabaseUtils.getLastChatMessages(rows.map((r) => r.sessionId));
   const raised: ChatSessionInfo[] = [];

@@ -112,15 +112,16 @@ describe('sort and summary', () => {
     expect(s1.lastUpdateTimes).toBe(5000);
     expect(rows[2]).toMatchObject({ summary: '', unreadCount: 0 });
     expect(s2.lastUpdateTimes).toBe(3000);
-    // The raised times are stored together, not one write per session.
-    await settle();
+    // The raised times are stored together after the rows' first frame, not one write per session.
+    await vi.waitFor(async () => {
+      const stored = await DatabaseUtils.getChatSessions();
+      expect(stored.map((s) => [s.id, s.lastUpdateTimes])).toEqual([
+        ['s_1', 5000],
+        ['s_3', 4000],
+        ['s_2', 3000],
+      ]);
+    });
     expect(single).not.toHaveBeenCalled();
-    const stored = await DatabaseUtils.getChatSessions();
-    expect(stored.map((s) => [s.id, s.lastUpdateTimes])).toEqual([
-      ['s_1', 5000],
-      ['s_3', 4000],
-      ['s_2', 3000],
-    ]);
   });
 });
 
@@ -252,6 +253,28 @@ describe('_RoleChatListPageState', () => {
     await slow;
     expect(spy).toHaveBeenCalledTimes(2);
     expect(ids(state.otherList.value)).toEqual(['s_7']);
+  });
+
+  it('a rebuild finishing before a newer one shows its rows until the newer rows arrive', async () => {
+    const state = await newState();
+    const real = DatabaseUtils.getLastChatMessages.bind(DatabaseUtils);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(DatabaseUtils, 'getLastChatMessages')
+      .mockImplementationOnce((list) => real(list))
+      .mockImplementationOnce(async (list) => {
+        await gate;
+        return real(list);
+      });
+    App.userInfo.chatSessionList = [session(5, 1)];
+    const older = state._init();
+    App.userInfo.chatSessionList = [session(5, 1), session(6, 2)];
+    const newer = state._init();
+    await older;
+    expect(ids(state.otherList.value)).toEqual(['s_5']);
+    release();
+    await newer;
+    expect(ids(state.otherList.value)).toEqual(['s_6', 's_5']);
   });
 
   it('a rebuild that read a session deleted meanwhile leaves it out', async () => {

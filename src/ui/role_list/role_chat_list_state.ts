@@ -53,6 +53,8 @@ export class _RoleChatListPageState extends BaseState<RoleChatListPageProps> {
   host: RoleChatListHost = { pushPrompt: () => Promise.resolve() };
 
   private generation = 0;
+  /** The run whose rows the lists show. */
+  private shownGeneration = 0;
   private subscriptions: (() => void)[] = [];
   private msgSubscribed = false;
   private disposedState = false;
@@ -73,14 +75,18 @@ export class _RoleChatListPageState extends BaseState<RoleChatListPageProps> {
     this.subscriptions = [];
   }
 
-  /** Rebuilds both lists; a run that a newer one overtook drops its result. */
+  /**
+   * Rebuilds both lists. The run started last wins: a run finishing after a newer one has shown its rows
+   * drops its result; one finishing first shows its rows until the newer run's arrive.
+   */
   async _init(): Promise<void> {
     const generation = ++this.generation;
     const rows = await initSessionItemList([]);
-    if (generation !== this.generation || this.disposedState) {
-      Log.d(`chat list build ${generation} overtaken by ${this.generation}, dropped`);
+    if (generation < this.shownGeneration || this.disposedState) {
+      Log.d(`chat list build ${generation} overtaken by ${this.shownGeneration}, dropped`);
       return;
     }
+    this.shownGeneration = generation;
     // A session deleted while the rows were read is no longer the user's.
     const live = new Set(App.userInfo.chatSessionList.map((s) => s.id));
     const current = rows.filter((r) => live.has(r.sessionId));

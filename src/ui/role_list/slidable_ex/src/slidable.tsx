@@ -199,6 +199,15 @@ export interface SlidableProps {
 
 const dragSlopPx = 8;
 
+/** The element's text direction from the document's dir attributes, which needs no style recalculation. */
+function isRtl(el: Element): boolean {
+  try {
+    return el.matches(':dir(rtl)');
+  } catch {
+    return getComputedStyle(el).direction === 'rtl';
+  }
+}
+
 /** A row dragged sideways to reveal its end pane; closes when its list scrolls. */
 export function SlidableView({
   childBuilder,
@@ -230,8 +239,6 @@ export function SlidableView({
   const draggedRef = useRef(false);
 
   useLayoutEffect(() => {
-    const root = rootRef.current;
-    controller.ltr = root ? getComputedStyle(root).direction !== 'rtl' : true;
     controller.endActionPaneExtentRatio = endActionPane.extentRatio;
   });
 
@@ -258,18 +265,30 @@ export function SlidableView({
   useLayoutEffect(() => {
     const root = rootRef.current;
     if (!root) return;
-    widthRef.current = root.getBoundingClientRect().width;
+    // Width and direction are read where layout has just run (the observer's first report comes before
+    // the first paint), never forced while a list of rows mounts.
+    const measure = (width: number) => {
+      widthRef.current = width;
+      controller.ltr = !isRtl(root);
+    };
     const observer =
       typeof ResizeObserver !== 'undefined'
-        ? new ResizeObserver(() => {
-            widthRef.current = root.getBoundingClientRect().width;
+        ? new ResizeObserver((entries) => {
+            const entry = entries[entries.length - 1];
+            measure(entry?.borderBoxSize?.[0]?.inlineSize ?? root.getBoundingClientRect().width);
           })
         : null;
-    observer?.observe(root);
+    if (observer) observer.observe(root);
+    else measure(root.getBoundingClientRect().width);
+    let shown = '';
     const move = () => {
       const el = contentRef.current;
-      if (el)
-        el.style.transform = `translateX(${controller.slideSign.value * controller.animation.value * 100}%)`;
+      const value = controller.slideSign.value * controller.animation.value;
+      const transform = value === 0 && shown === '' ? '' : `translateX(${value * 100}%)`;
+      if (el && transform !== shown) {
+        el.style.transform = transform;
+        shown = transform;
+      }
     };
     move();
     controller.animation.addListener(move);
