@@ -147,10 +147,12 @@ test('"gotoChatPage" opens the mate\'s chat over the web page and answers that i
   const names = await routeNames();
   expect(names.slice(0, 3)).toEqual(['/HomePage', '/WebPage', '/chatPage']);
   expect(names.slice(3).every((n) => n === 'sceneSheet')).toBe(true);
-  if (names.length > 3) {
+  // The sheet may still be rising, when a tap on its barrier is not taken yet: tap again until it closes.
+  for (let i = 0; i < 10 && (await routeNames()).length > 3; i++) {
     await page.mouse.click(195, 40);
-    await expect.poll(routeNames).toEqual(['/HomePage', '/WebPage', '/chatPage']);
+    await page.waitForTimeout(400);
   }
+  expect(await routeNames()).toEqual(['/HomePage', '/WebPage', '/chatPage']);
   await chat.getByTestId('chat-back').click();
   await expect(chat).toHaveCount(0);
   // The loading display over the page counts as a route above it too, as the chat does.
