@@ -48,7 +48,7 @@ export interface TheaterPageDeps {
   toast(text: string): void;
 }
 
-const realDeps: TheaterPageDeps = {
+export const realTheaterPageDeps: TheaterPageDeps = {
   checkR18: (item) => checkR18(item),
   fireRecommend: (event) => {
     void import('../recommend/business_recommend_service').then(
@@ -111,7 +111,7 @@ export abstract class BaseTheaterPageState<P extends TheaterPageProps = TheaterP
 
   constructor(
     widget: P,
-    protected readonly deps: TheaterPageDeps = realDeps,
+    protected readonly deps: TheaterPageDeps = realTheaterPageDeps,
   ) {
     this.widget = widget;
     this.scriptItem = widget.scriptItem;
