@@ -8,6 +8,8 @@ import { type BaseTheaterPageState, kCloseIcon, kSettingIcon } from './base_thea
 import { CrossFade } from './widgets/cross_fade';
 import { ThFullScreenLoadingWidget } from './widgets/th_full_screen_loading_widget';
 
+const bindings = new WeakMap<BaseTheaterPageState, { views: number }>();
+
 /** Owns one story page state for the view's lifetime and starts and ends it with the view. */
 export function useTheaterPageState<S extends BaseTheaterPageState>(create: () => S): S {
   const scope = useRouteScope();
@@ -15,13 +17,15 @@ export function useTheaterPageState<S extends BaseTheaterPageState>(create: () =
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the state keeps the route it was first drawn in
   useLayoutEffect(() => {
-    let gone = false;
+    const binding = bindings.get(state) ?? { views: 0 };
+    bindings.set(state, binding);
+    binding.views += 1;
     state.attach(scope);
     return () => {
-      gone = true;
+      binding.views -= 1;
       // A remount in the same turn (the development double mount) keeps the page running.
       queueMicrotask(() => {
-        if (gone) state.detach();
+        if (binding.views === 0) state.detach();
       });
     };
   }, [state]);
