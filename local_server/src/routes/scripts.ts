@@ -20,7 +20,8 @@ import { bundleUrl, chapterList, fixtureStories, THEATER_MEDIA } from '../theate
 // Scenario fields of "api/ai/script/list": `catalogue` "large" (200 scripts, 10 categories), "emptyMix"
 // (an empty mix list), "mixOnly" (nothing but the mix list), "wrongShape" (the data is a list).
 // Of "api/profile/script/v2/detail": `detail` "wrongShape", "noChapters" (an empty chapter list) or
-// "laterNoBundle" (the last chapter has no bundle address). Tracking and failures: the generic
+// "laterNoBundle" (the last chapter has no bundle address), "oneLineEnd" (one chapter of one line that ends
+// the story, for the benches). Tracking and failures: the generic
 // `code` and `delayMs`.
 
 export const SCRIPT_MEDIA = 'script_media/';
@@ -110,6 +111,8 @@ const isFail = (v: unknown): v is ReturnType<typeof fail> => typeof v === 'objec
  * story with exactly that many chapters (so a three-chapter story plays three distinct chapters), else of the
  * first one in turn.
  */
+const lastLine = fixtureStories.find((f) => f.scriptId === 's400')!;
+
 function playableChapter(scriptId: string, index: number, count: number) {
   const story =
     fixtureStories.find((f) => f.scriptId === scriptId) ??
@@ -149,7 +152,13 @@ export default function scriptRoutes(router: Router): void {
     const shape = ctx.scenario?.detail;
     if (shape === 'wrongShape') return ok('not a detail');
     const base = mediaBaseOf(ctx);
-    const chapters = shape === 'noChapters' || s.resTypeId === 1309 || s.resTypeId === 1310 ? 0 : s.curSize;
+    // `oneLineEnd`: the story plays as the one-chapter, one-line finished fixture story.
+    const chapters =
+      shape === 'noChapters' || s.resTypeId === 1309 || s.resTypeId === 1310
+        ? 0
+        : shape === 'oneLineEnd'
+          ? 1
+          : s.curSize;
     return ok({
       scriptId: s.scriptId,
       resName: s.resName,
@@ -158,7 +167,10 @@ export default function scriptRoutes(router: Router): void {
       previewUrl: `${base}${SCRIPT_MEDIA}${s.scriptId}/cover.png`,
       isAddFavorites: userOf(ctx).tracked.includes(s.scriptId),
       scriptChapterList: Array.from({ length: chapters }, (_, i) => {
-        const { story, chapter } = playableChapter(s.scriptId, i, chapters);
+        const { story, chapter } =
+          shape === 'oneLineEnd'
+            ? { story: lastLine, chapter: lastLine.chapters[0]! }
+            : playableChapter(s.scriptId, i, chapters);
         // `laterNoBundle`: the last chapter (of two or more) cannot be played yet.
         const missing = shape === 'laterNoBundle' && i > 0 && i === chapters - 1;
         return {
