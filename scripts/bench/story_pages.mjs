@@ -63,8 +63,15 @@ await withBuiltApp(
   async ({ browser, serveBuild, scenario, reset }) => {
     // The push with its cover flight, then the launch screen while a slow bundle comes in.
     await reset();
-    await scenario([returningUser, { path: 'theater/bundles/s500/c1.zip', slowChunks: 16, slowPauseMs: 300 }]);
+    await scenario([
+      returningUser,
+      { path: 'theater/bundles/s500/c1.zip', slowChunks: 16, slowPauseMs: 300 },
+    ]);
     let { context, page, cdp } = await openDetail(browser, serveBuild);
+    // What the app below costs per frame at rest, for comparison.
+    const idleStart = await taskMs(cdp);
+    const idle = await framesUntil(page, '() => false', 2000);
+    const idleTask = (await taskMs(cdp)) - idleStart;
     await page.getByTestId('script-detail-start').click();
     const push = await framesUntil(page, '() => false', 1200);
     const launchStart = await taskMs(cdp);
@@ -103,6 +110,9 @@ await withBuiltApp(
     const perFrame = (task, frames) => task / Math.max(1, frames.length);
     console.log(`story pages (Chromium, ${cpuSlowdown}x CPU slowdown, production build):`);
     console.log(
+      `  the detail page at rest before Start: ${perFrame(idleTask, idle.frames).toFixed(2)} ms of main-thread work per frame`,
+    );
+    console.log(
       `  push with its cover flight: ${push.frames.length} frames, ${long(push.frames)} over 50 ms (worst ${worst(push.frames)} ms)`,
     );
     console.log(
@@ -112,11 +122,12 @@ await withBuiltApp(
       `  end panel typing: ${typing.frames.length} frames in ${Math.round(typing.ms)} ms, ${perFrame(typingTask, typing.frames).toFixed(2)} ms of main-thread work per frame`,
     );
     figure('storyPages.pushLongFrames', long(push.frames), { note: `worst ${worst(push.frames)} ms` });
+    const rest = perFrame(idleTask, idle.frames).toFixed(2);
     figure('storyPages.launchProgressFrameMs', perFrame(launchTask, launch.frames), {
-      note: `${launch.frames.length} frames`,
+      note: `${launch.frames.length} frames; the detail page at rest: ${rest} ms`,
     });
     figure('storyPages.endTypingFrameMs', perFrame(typingTask, typing.frames), {
-      note: `${typing.frames.length} frames`,
+      note: `${typing.frames.length} frames; the detail page at rest: ${rest} ms`,
     });
   },
 );

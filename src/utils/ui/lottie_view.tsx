@@ -12,10 +12,17 @@ export interface LottieViewProps {
    * every change of the value.
    */
   progress?: number;
+  /** Lets the owner move a value-driven frame without a render. */
+  handle?: { current: LottieHandle | null };
   /** Runs when an animation that does not loop has played to its end. */
   onComplete?: () => void;
   className?: string;
   style?: CSSProperties;
+}
+
+/** What an owner reaches of a value-driven animation. */
+export interface LottieHandle {
+  setProgress(progress: number): void;
 }
 
 interface LottieAnimation {
@@ -25,9 +32,16 @@ interface LottieAnimation {
   totalFrames: number;
 }
 
+const shownFrame = new WeakMap<LottieAnimation, number>();
+
 function showFrame(anim: LottieAnimation, progress: number): void {
+  if (!(anim.totalFrames > 0)) return;
   const last = Math.max(0, anim.totalFrames - 1);
-  anim.goToAndStop(Math.min(1, Math.max(0, progress)) * last, true);
+  // Whole frames only: a value that stays within a frame draws nothing again.
+  const frame = Math.round(Math.min(1, Math.max(0, progress)) * last);
+  if (shownFrame.get(anim) === frame) return;
+  shownFrame.set(anim, frame);
+  anim.goToAndStop(frame, true);
 }
 
 /** Plays a Lottie animation from the app's assets; the player is loaded on first use. */
@@ -36,6 +50,7 @@ export function LottieView({
   loop = true,
   autoplay = true,
   progress,
+  handle,
   onComplete,
   className,
   style,
@@ -79,7 +94,19 @@ export function LottieView({
   }, [asset, loop, autoplay, driven]);
   useEffect(() => {
     const a = anim.current;
-    if (a && progress !== undefined && a.totalFrames > 0) showFrame(a, progress);
+    if (a && progress !== undefined) showFrame(a, progress);
   }, [progress]);
+  useEffect(() => {
+    if (!handle) return;
+    handle.current = {
+      setProgress: (p) => {
+        progressRef.current = p;
+        if (anim.current) showFrame(anim.current, p);
+      },
+    };
+    return () => {
+      handle.current = null;
+    };
+  }, [handle]);
   return <div ref={host} className={className} style={style} aria-hidden="true" data-lottie={asset} />;
 }

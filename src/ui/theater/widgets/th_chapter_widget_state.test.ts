@@ -5,7 +5,11 @@ import { ChapterV2DOItem } from '../../../model/theater/th_chapter';
 import { ThChapter } from '../../../model/theater/th_model';
 import { DT } from '../../../stat/dt';
 import { memoryPreferences } from '../../../stat/stat_test_support';
-import { type ThChapterDeps, type ThChapterWidgetProps, ThChapterWidgetState } from './th_chapter_widget_state';
+import {
+  type ThChapterDeps,
+  type ThChapterWidgetProps,
+  ThChapterWidgetState,
+} from './th_chapter_widget_state';
 
 function chapter(id: string, name: string, url: string | null = `http://x/${id}.zip`) {
   const c = new ThChapter();
@@ -63,7 +67,11 @@ const events = (name: string) => vi.mocked(DT.onEvent).mock.calls.filter((c) => 
 
 describe('ThChapterWidgetState', () => {
   it('buttons are held for 1.5 s, but the large Home records its event on every tap', async () => {
-    const { state, widget } = panel({ isExitTheater: true, chapter: new ThChapter(), isScriptMarkFinished: true });
+    const { state, widget } = panel({
+      isExitTheater: true,
+      chapter: new ThChapter(),
+      isScriptMarkFinished: true,
+    });
     state.largeHomeClick();
     state.smallHomeClick();
     await state.restartClick();
@@ -93,7 +101,9 @@ describe('ThChapterWidgetState', () => {
   it('the title index counts from 1; the show event carries it', () => {
     const { state } = panel({ chapterIndex: 3 });
     expect(state.shownChapterIndex + 1).toBe(4);
-    expect(events('drama_content_nextPage')).toEqual([['drama_content_nextPage', { resid: '2001', chapter: '4' }]]);
+    expect(events('drama_content_nextPage')).toEqual([
+      ['drama_content_nextPage', { resid: '2001', chapter: '4' }],
+    ]);
   });
 
   it('the fetch replaces the chapter: a new name fades out and in after 300 ms, the same name does not fade', async () => {
@@ -194,7 +204,10 @@ describe('ThChapterWidgetState', () => {
     if (expectRestart) expect(widget.restartAction).toHaveBeenCalledWith(...expectRestart);
     else expect(widget.restartAction).not.toHaveBeenCalled();
     if (expectDownload) {
-      expect(widget.downloadClick).toHaveBeenCalledWith(expect.objectContaining({ chapterId: expectDownload }), false);
+      expect(widget.downloadClick).toHaveBeenCalledWith(
+        expect.objectContaining({ chapterId: expectDownload }),
+        false,
+      );
     } else {
       expect(widget.downloadClick ?? vi.fn()).not.toHaveBeenCalled();
     }

@@ -1,7 +1,7 @@
-import { useEffect, useImperativeHandle, useState } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { useValueListenable, type ValueNotifier } from '../../../app/notifier';
 import { assetUrl } from '../../../utils/ui/assets';
-import { LottieView } from '../../../utils/ui/lottie_view';
+import { type LottieHandle, LottieView } from '../../../utils/ui/lottie_view';
 import { dw } from '../../../utils/ui/screen_util';
 import type { TheaterLoadingHandle } from '../base_theater_page_state';
 
@@ -41,21 +41,48 @@ export function ThFullScreenLoadingWidget({
   noBottomShade?: boolean;
   handle?: { current: TheaterLoadingHandle | null };
 }) {
-  const live = useValueListenable(progress);
   const cover = useValueListenable(coverImage);
-  const [closed, setClosed] = useState<number | null>(null);
+  const [closed, setClosed] = useState(false);
   const [shown, setShown] = useState(false);
-  useImperativeHandle(handle, () => ({ close: () => setClosed((c) => c ?? progress.value) }), [progress]);
+  const line = useRef<HTMLDivElement>(null);
+  const bar = useRef<LottieHandle | null>(null);
+  const frozen = useRef(false);
+  useImperativeHandle(
+    handle,
+    () => ({
+      close: () => {
+        frozen.current = true;
+        setClosed(true);
+      },
+    }),
+    [],
+  );
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-  // Closed: the frame stays where it was; later values are not shown.
-  const value = closed ?? live;
-  const opacity = shown && closed === null ? 1 : 0;
+  // The progress reaches the line and the bar without a render: it changes on every frame of a load.
+  useLayoutEffect(() => {
+    let last = '';
+    const show = () => {
+      if (frozen.current) return;
+      const v = progress.value;
+      const next = loadingLine(text, v);
+      const el = line.current;
+      if (el && next !== last) {
+        last = next;
+        el.textContent = next;
+        el.dataset.progress = String(v);
+      }
+      bar.current?.setProgress(v);
+    };
+    show();
+    return progress.subscribe(show);
+  }, [progress, text]);
+  const opacity = shown && !closed ? 1 : 0;
   const fade = { opacity, transition: 'opacity 300ms linear' };
   return (
-    <div className="absolute inset-0" data-testid="theater-loading" data-closed={closed !== null}>
+    <div className="absolute inset-0" data-testid="theater-loading" data-closed={closed}>
       {showCover && cover !== null && (
         <div className="absolute inset-0 bg-[#141414]" data-testid="theater-cover-box">
           {cover !== '' && (
@@ -93,14 +120,13 @@ export function ThFullScreenLoadingWidget({
           className="text-center text-white"
           style={{ fontSize: dw(14), padding: `0 ${dw(50)}` }}
           data-testid="theater-percent"
-          data-progress={value}
-        >
-          {loadingLine(text, value)}
-        </div>
+          ref={line}
+        />
         <div style={{ height: dw(13) }} />
         <LottieView
           asset={kLoadingLottie}
-          progress={value}
+          progress={progress.value}
+          handle={bar}
           className="w-full"
           style={{ aspectRatio: '375 / 24' }}
         />
