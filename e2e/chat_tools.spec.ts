@@ -1,5 +1,5 @@
 import config from '../playwright.config';
-import { expect, type Page, pageScenario, test } from './fixtures';
+import { expect, openMateChat, type Page, pageScenario, standIn, test } from './fixtures';
 
 // The tools row under the chat's input bar, from the mate sheet as a user opens a chat: selfies, the scene
 // sheet, the outfit sheet and the live call with its invitation, against the stand-in.
@@ -30,22 +30,7 @@ interface HookMessage {
 }
 
 async function openChat(page: Page, mateId = '1003'): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('home-page').or(page.getByTestId('guide-page'))).toBeVisible({
-    timeout: 20_000,
-  });
-  await page.evaluate((path) => import(/* @vite-ignore */ path), '/src/ui/mate_detail/dev_hooks.ts');
-  const opened = await page.evaluate(
-    (id) =>
-      (
-        window as unknown as { __devHooks: { mates: { openMateDetail(id: string): Promise<boolean> } } }
-      ).__devHooks.mates.openMateDetail(id),
-    mateId,
-  );
-  expect(opened).toBe(true);
-  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
-  await expect(page.getByTestId('chat-page')).toBeVisible();
-  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  await openMateChat(page, mateId);
   await expect(page.getByTestId('chat-message').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
 }
@@ -281,6 +266,31 @@ test('a disliked answer asks why; reasons 2, 7 and 3 reach the event report', as
 test.describe('with the guides not seen yet', () => {
   test.use({ chatGuidesSeen: false });
 
+  test('back from the role page opened by the name, the immersive guide comes once', async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.chat_roleCustom_guide_showed', 'b:1'),
+    );
+    await openChat(page);
+    await page.getByTestId('chat-name-button').click();
+    await expect(page.getByTestId('role-main-page')).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.getByTestId('role-main-back').click();
+    await expect(page.getByTestId('role-main-page')).toHaveCount(0);
+    const immersive = page.getByTestId('immersive-guide');
+    await expect(immersive).toBeVisible({ timeout: 10_000 });
+    await page.screenshot({ path: `${shots}/immersive-guide-after-role-page.png` });
+    await immersive.click();
+    await expect(immersive).toHaveCount(0);
+    await expect(page.getByTestId('chat-message-area')).not.toHaveAttribute('data-immersive', 'true');
+    await page.getByTestId('chat-name-button').click();
+    await expect(page.getByTestId('role-main-page')).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.getByTestId('role-main-back').click();
+    await page.waitForTimeout(1_000);
+    await expect(immersive).toHaveCount(0);
+  });
+
   test('the guides: the avatar guide once for an editable role, the immersive guide once after the background page', async ({
     page,
     scenario,
@@ -329,4 +339,65 @@ test.describe('with the guides not seen yet', () => {
     await page.waitForTimeout(1_500);
     await expect(guide).toHaveCount(0);
   });
+});
+
+test('the tools row of a lite mate: its selfie next to its portrait, no scenes, no outfits', async ({
+  page,
+}) => {
+  await openChat(page, '1005');
+  const row = page.getByTestId('chat-tools-row');
+  await expect(row).toHaveAttribute('data-kinds', /portrait/);
+  await page.waitForLoadState('networkidle');
+  const kinds = (await row.getAttribute('data-kinds'))!.split(',');
+  expect(kinds).toContain('selfie');
+  expect(kinds.indexOf('selfie')).toBe(kinds.indexOf('portrait') - 1);
+  expect(kinds).not.toContain('mode');
+  expect(kinds).not.toContain('outSuit');
+  expect(kinds.at(-1)).toBe('setting');
+  await page.screenshot({ path: `${shots}/tools-row-lite.png` });
+});
+
+test('the outfit card in the chat opens the outfit sheet on the worn outfit', async ({ page }) => {
+  test.setTimeout(90_000);
+  const hook = <T>(group: string, name: string, ...args: unknown[]) =>
+    page.evaluate(
+      ({ group, name, args }) =>
+        (
+          window as unknown as {
+            __devHooks: Record<string, Record<string, (...a: unknown[]) => unknown>>;
+          }
+        ).__devHooks[group]![name]!(...args),
+      { group, name, args },
+    ) as Promise<T>;
+  await pageScenario(page, { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isEnableChatListPageGuide_2', 'b:0'));
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate((p) => import(/* @vite-ignore */ p), '/src/ui/role_list/chat_list_dev_hooks.ts');
+  await page.evaluate((p) => import(/* @vite-ignore */ p), '/src/ui/chat/chat_message_dev_hooks.ts');
+  await page.getByTestId('home-tab-3').click();
+  await hook('chatList', 'createRoles', [{ name: 'Mira', mateId: '1003' }]);
+  const [session] = await hook<{ id: string }[]>('chatList', 'sessions');
+  await hook('chatMessages', 'seedEveryKind', session!.id, standIn);
+  await page.locator('[data-testid^="chat-row-s_"]').first().getByTestId('chat-row-press').click();
+  await idle(page);
+  await page.waitForLoadState('networkidle');
+
+  const card = page.getByTestId('card-outfit');
+  const list = (await page.getByTestId('chat-message-list').boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  for (let i = 0; i < 60 && !(await card.isVisible()); i++) {
+    await page.mouse.wheel(0, -200);
+    await page.waitForTimeout(50);
+  }
+  await card.scrollIntoViewIfNeeded();
+  await expect(card.getByTestId('outfit-tile').first()).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/outfit-card.png` });
+  await card.click({ position: { x: 40, y: 20 } });
+  const sheet = page.getByTestId('outfit-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('[data-selected="true"]')).toHaveCount(1);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/outfit-card-sheet.png` });
 });

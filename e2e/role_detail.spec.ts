@@ -1,4 +1,4 @@
-import { expect, type Page, test } from './fixtures';
+import { expect, openMateChat, type Page, pageErrors, test } from './fixtures';
 
 // The role page, opened from the chat's name: the collapsing header, the Custom tab with its input sheet and
 // exit confirm, and the Selfies tab with the previewer and manage mode.
@@ -6,23 +6,8 @@ import { expect, type Page, test } from './fixtures';
 const shots = process.env.SCREENSHOT_DIR ?? 'test-results/role_detail';
 
 async function openChat(page: Page, mateId = '1003'): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/');
-  await expect(page.getByTestId('home-page').or(page.getByTestId('guide-page'))).toBeVisible({
-    timeout: 20_000,
-  });
-  await page.evaluate((path) => import(/* @vite-ignore */ path), '/src/ui/mate_detail/dev_hooks.ts');
-  const opened = await page.evaluate(
-    (id) =>
-      (
-        window as unknown as { __devHooks: { mates: { openMateDetail(id: string): Promise<boolean> } } }
-      ).__devHooks.mates.openMateDetail(id),
-    mateId,
-  );
-  expect(opened).toBe(true);
-  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
-  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  const errors = pageErrors(page);
+  await openMateChat(page, mateId);
   return errors;
 }
 
@@ -183,5 +168,72 @@ test('a chosen voice reaches the chat; a role without Custom shows Selfies first
   await expect(rp.getByTestId('role-main-tabs-tab')).toHaveText(['Selfies', 'Voice']);
   await expect(rp.getByTestId('role-tab-page-selfies')).toBeVisible();
   await page.screenshot({ path: `${shots}/10_lite_role.png` });
+  expect(errors).toEqual([]);
+});
+
+test('a swipe turns the tabs, the underline following the finger; a short swipe stays', async ({ page }) => {
+  test.setTimeout(90_000);
+  const errors = await openChat(page);
+  await openRolePage(page);
+  const rp = rolePage(page);
+  const pager = rp.getByTestId('role-tab-pager');
+  const tabs = rp.getByTestId('role-main-tabs-tab');
+  const line = rp.getByTestId('role-main-tabs-indicator');
+  const centre = async (l: ReturnType<Page['getByTestId']>) => {
+    const b = (await l.boundingBox())!;
+    return b.x + b.width / 2;
+  };
+  await expect(line).toBeVisible();
+  expect((await line.boundingBox())!.width).toBeCloseTo(16, 0);
+  expect(Math.abs((await centre(line)) - (await centre(tabs.nth(0))))).toBeLessThan(2);
+
+  const b = (await pager.boundingBox())!;
+  const y = b.y + 60;
+  await page.mouse.move(320, y);
+  await page.mouse.down();
+  await page.mouse.move(280, y, { steps: 4 });
+  await page.mouse.move(170, y, { steps: 8 });
+  // Held half-way: the pages and the underline stand between the two tabs.
+  const mid = Number(await pager.getAttribute('data-position'));
+  expect(mid).toBeGreaterThan(0.25);
+  expect(mid).toBeLessThan(0.75);
+  const lineMid = await centre(line);
+  expect(lineMid).toBeGreaterThan((await centre(tabs.nth(0))) + 4);
+  expect(lineMid).toBeLessThan((await centre(tabs.nth(1))) - 4);
+  await page.screenshot({ path: `${shots}/11_swipe_half_way.png` });
+  await page.mouse.move(60, y, { steps: 4 });
+  await page.mouse.up();
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(rp.getByTestId('role-tab-page-selfies')).toHaveAttribute('data-shown', 'true');
+  await expect(pager).toHaveAttribute('data-position', '1.00');
+  await expect.poll(async () => Math.abs((await centre(line)) - (await centre(tabs.nth(1))))).toBeLessThan(2);
+  // The release of the swipe opened nothing.
+  await expect(page.getByTestId('role-input-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('image-previewer')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/12_swiped_to_selfies.png` });
+
+  // A short, slow swipe runs back.
+  await page.mouse.move(200, y);
+  await page.mouse.down();
+  await page.mouse.move(170, y, { steps: 10 });
+  await page.waitForTimeout(300);
+  await page.mouse.up();
+  await expect(pager).toHaveAttribute('data-position', '1.00');
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+
+  // Onwards to Voice, then back to Custom with two swipes the other way.
+  for (const [from, to, tab] of [
+    [320, 40, 2],
+    [60, 340, 1],
+    [60, 340, 0],
+  ] as const) {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    await page.mouse.move(to, y, { steps: 8 });
+    await page.mouse.up();
+    await expect(tabs.nth(tab)).toHaveAttribute('aria-selected', 'true');
+    await expect(pager).toHaveAttribute('data-position', `${tab}.00`);
+  }
+  await expect(rp.getByTestId('custom-card').first()).toBeVisible();
   expect(errors).toEqual([]);
 });

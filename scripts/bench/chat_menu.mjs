@@ -47,12 +47,15 @@ await withBuiltApp(
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const pressOnce = () =>
-      page.evaluate(async () => {
+    // The press goes through the mouse as a finger would (down, hold, up); the page only watches.
+    const pressOnce = async () => {
+      const box = await page.evaluate(() => {
         const state = window.__devHooks.chatPage;
         const list = document.querySelector('[data-testid="chat-message-list"]');
         const bubbles = [...list.querySelectorAll('[data-testid="chat-message"] [role="button"]')];
-        const target = bubbles.filter((b) => b.closest('[data-kind]')).at(-1);
+        // The newest seeded answer: the mate's opening line under it offers no menu.
+        const target = bubbles.filter((b) => /^Answer \d+/.test(b.textContent ?? '')).at(-1);
+        if (!target) return null;
         const changed = new Set();
         const observer = new MutationObserver((records) => {
           for (const r of records) {
@@ -62,36 +65,68 @@ await withBuiltApp(
             if (m) changed.add(m.getAttribute('data-message-id'));
           }
         });
-        observer.observe(list, { subtree: true, attributes: true, childList: true, characterData: true });
-        let t0 = 0;
+        const probe = { t0: 0, inDom: 0, painted: 0, changed, observer };
         const original = state.showChatFunctionMenu;
         state.showChatFunctionMenu = function (...args) {
-          t0 = performance.now();
+          probe.t0 = performance.now();
+          observer.observe(list, { subtree: true, attributes: true, childList: true, characterData: true });
           return original.apply(this, args);
         };
-        const shown = new Promise((resolve) => {
+        probe.restore = () => {
+          state.showChatFunctionMenu = original;
+        };
+        probe.shown = new Promise((resolve) => {
           const watch = new MutationObserver(() => {
             if (document.querySelector('[data-testid="chat-popup-menu"]')) {
               watch.disconnect();
-              resolve(performance.now());
+              probe.inDom = performance.now();
+              requestAnimationFrame(() => {
+                probe.painted = performance.now();
+                resolve();
+              });
             }
           });
           watch.observe(document.body, { subtree: true, childList: true });
         });
-        const box = target.getBoundingClientRect();
-        const at = { clientX: box.x + 20, clientY: box.y + 10, bubbles: true, pointerId: 1, button: 0 };
-        target.dispatchEvent(new PointerEvent('pointerdown', at));
-        const inDom = await shown;
-        target.dispatchEvent(new PointerEvent('pointerup', at));
-        // The frame that shows it.
-        const painted = await new Promise((r) => requestAnimationFrame(r));
+        window.__menuProbe = probe;
+        const r = target.getBoundingClientRect();
+        return { x: r.x + Math.min(20, r.width / 2), y: r.y + Math.min(10, r.height / 2) };
+      });
+      if (!box) throw new Error('no bubble to press');
+      await page.mouse.move(box.x, box.y);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      const result = await page.evaluate(async () => {
+        const probe = window.__menuProbe;
+        const timeout = new Promise((r) => setTimeout(() => r('timeout'), 5_000));
+        const outcome = await Promise.race([probe.shown, timeout]);
         await new Promise((r) => setTimeout(r, 50));
-        observer.disconnect();
-        state.showChatFunctionMenu = original;
+        probe.observer.disconnect();
+        probe.restore();
+        const state = window.__devHooks.chatPage;
         state.dismissOverlay();
         state.menuMessageIdNotifier.value = null;
-        return { work: inDom - t0, toFrame: painted - t0, changed: changed.size };
+        if (outcome === 'timeout' || probe.t0 === 0) return null;
+        return {
+          work: probe.inDom - probe.t0,
+          toFrame: probe.painted - probe.t0,
+          changed: probe.changed.size,
+        };
       });
+      if (!result) {
+        const under = await page.evaluate(({ x, y }) => {
+          const el = document.elementFromPoint(x, y);
+          return el
+            ? `${el.tagName} ${el.getAttribute('data-testid') ?? ''} ${el.className}`.slice(0, 200)
+            : 'nothing';
+        }, box);
+        if (process.env.CHAT_MENU_BENCH_SHOT)
+          await page.screenshot({ path: process.env.CHAT_MENU_BENCH_SHOT });
+        throw new Error(`the long press did not open the menu (pressed on: ${under})`);
+      }
+      return result;
+    };
     const presses = [];
     for (let i = 0; i < runs; i++) {
       presses.push(await pressOnce());

@@ -45,45 +45,76 @@ await withBuiltApp({ tmpPrefix: 'custom-mate-bench-' }, async ({ browser, serveB
   await field.click();
   await page.keyboard.press('End');
   await page.waitForTimeout(500);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const typeKeys = async (selector) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.evaluate((sel) => {
+      const w = window;
+      w.__keyFrames = [];
+      const el = document.querySelector(sel);
+      // Per key, the main thread's work: its handling and render (to the first task after the input event),
+      // then the work of the frame that shows it (from its start to the first task after it).
+      el.addEventListener(
+        'keydown',
+        () => {
+          const t0 = performance.now();
+          el.addEventListener(
+            'input',
+            () => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                const handled = performance.now() - t0;
+                requestAnimationFrame(() => {
+                  const frameStart = performance.now();
+                  const after = new MessageChannel();
+                  after.port1.onmessage = () =>
+                    w.__keyFrames.push(handled + (performance.now() - frameStart));
+                  after.port2.postMessage(0);
+                });
+              };
+              channel.port2.postMessage(0);
+            },
+            { once: true },
+          );
+        },
+        { capture: true },
+      );
+    }, selector);
+    for (let i = 0; i < keystrokes; i++) {
+      await page.keyboard.type(i % 10 === 9 ? ' ' : 'a');
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(300);
+    const frames = await page.evaluate(() => window.__keyFrames);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return frames;
+  };
+  const frames = await typeKeys('[data-testid=example-field]');
+  // The browser's own floor on the same page: a bare text area of the same box, font and text, over the
+  // editor, typed the same way.
   await page.evaluate(() => {
-    const w = window;
-    w.__keyFrames = [];
-    const el = document.querySelector('[data-testid=example-field]');
-    // Per key, the main thread's work: its handling and render (to the first task after the input event),
-    // then the work of the frame that shows it (from its start to the first task after it).
-    el.addEventListener(
-      'keydown',
-      () => {
-        const t0 = performance.now();
-        el.addEventListener(
-          'input',
-          () => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              const handled = performance.now() - t0;
-              requestAnimationFrame(() => {
-                const frameStart = performance.now();
-                const after = new MessageChannel();
-                after.port1.onmessage = () => w.__keyFrames.push(handled + (performance.now() - frameStart));
-                after.port2.postMessage(0);
-              });
-            };
-            channel.port2.postMessage(0);
-          },
-          { once: true },
-        );
-      },
-      { capture: true },
-    );
+    const field = document.querySelector('[data-testid=example-field]');
+    const cs = getComputedStyle(field);
+    const r = field.getBoundingClientRect();
+    const plain = document.createElement('textarea');
+    plain.setAttribute('data-testid', 'plain-textarea');
+    for (const k of ['font', 'lineHeight', 'padding', 'boxSizing', 'whiteSpace', 'letterSpacing'])
+      plain.style[k] = cs[k];
+    Object.assign(plain.style, {
+      position: 'fixed',
+      left: `${r.left}px`,
+      top: `${r.top}px`,
+      width: `${r.width}px`,
+      height: `${r.height}px`,
+      zIndex: '10000',
+    });
+    plain.value = field.value;
+    document.body.appendChild(plain);
+    plain.focus();
+    plain.setSelectionRange(plain.value.length, plain.value.length);
   });
-  for (let i = 0; i < keystrokes; i++) {
-    await page.keyboard.type(i % 10 === 9 ? ' ' : 'a');
-    await page.waitForTimeout(60);
-  }
-  await page.waitForTimeout(300);
-  const frames = await page.evaluate(() => window.__keyFrames);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.waitForTimeout(500);
+  const plainFrames = await typeKeys('[data-testid=plain-textarea]');
+  await page.evaluate(() => document.querySelector('[data-testid=plain-textarea]').remove());
   const count = await editor.getByTestId('total-count').textContent();
   await editor.getByTestId('custom-mate-close').click();
   await page.getByTestId('confirm-alert-cancel').click();
@@ -155,8 +186,12 @@ await withBuiltApp({ tmpPrefix: 'custom-mate-bench-' }, async ({ browser, serveB
       `${r(median(slow.map((x) => x.ms)))} ms at ${cpuSlowdown}x; longest main-thread task ${r(Math.max(...slow.map((x) => x.longest)))} ms at ${cpuSlowdown}x ` +
       `(first run ${r(warm.ms)} ms)`,
   );
+  console.log(
+    `  a bare text area of the same box and text on the same page: median ${r(median(plainFrames))} ms, worst ${r(Math.max(...plainFrames))} ms`,
+  );
   figure('customMate.exampleKeystroke4x', worstKey, {
     note: `worst of ${frames.length} keystrokes in a 3000-character example chat, its handling and frame, 4x CPU`,
+    baseline: { label: 'a bare text area', value: Math.max(...plainFrames), unit: 'ms' },
   });
   figure('customMate.avatarCutToUpload', median(full.map((x) => x.ms)), {
     note: 'median from the portrait save to the avatar upload request, 1x',

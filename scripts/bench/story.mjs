@@ -2,7 +2,8 @@
 // the Quessa flavour (whose home shows the stories), against the stand-in's 200-script, 10-category catalogue:
 // - the catalogue's reply to the first frame that paints Discover's cards;
 // - a swipe across every tab, counting frames longer than 50 ms;
-// - a fling through the All grid, counting frames longer than 50 ms.
+// - a fling through the All grid, counting frames longer than 50 ms;
+// - a card tap to the detail page, and Start to the story route pushed (for a user whose name is known).
 import { figure } from './lib/figures.mjs';
 import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
 
@@ -37,11 +38,14 @@ function watchCatalogue() {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 }
 
-async function openStoryTab(browser, serveBuild) {
+async function openStoryTab(browser, serveBuild, { nameKnown = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await serveBuild(page);
   await page.addInitScript(watchCatalogue);
+  // A user whose name the server confirmed on an earlier Start: Start asks nothing and shows no dialog.
+  if (nameKnown)
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.UserNameExisted', 'b:1'));
   const cdp = await context.newCDPSession(page);
   await page.goto(`${appOrigin}/`);
   await page.getByTestId('home-title-tabs-tab').nth(1).waitFor({ timeout: 60_000 });
@@ -94,7 +98,7 @@ await withBuiltApp(
 
     await reset();
     await scenario([returningUser, largeCatalogue]);
-    const { context, page } = await openStoryTab(browser, serveBuild);
+    const { context, page } = await openStoryTab(browser, serveBuild, { nameKnown: true });
     await page.waitForTimeout(1000);
     // Every tab in turn, 400 ms each (the tab change runs 300 ms), then back to Discover.
     const swipe = await framesWhile(
@@ -147,13 +151,18 @@ await withBuiltApp(
         }),
     );
     await page.waitForTimeout(300);
+    // Start: to the story route pushed (its page's frame in the stack), and to the story page drawn.
     const start = await page.evaluate(
       () =>
         new Promise((resolve) => {
           const tapped = performance.now();
+          let pushed = -1;
           const check = () => {
-            if (document.querySelector('[data-testid="theater-page"]')) resolve(performance.now() - tapped);
-            else if (performance.now() - tapped > 5000) resolve(-1);
+            const now = performance.now();
+            if (pushed < 0 && document.querySelector('[data-route="/theaterPage"]')) pushed = now - tapped;
+            if (document.querySelector('[data-testid="theater-page"]'))
+              resolve({ pushed, drawn: now - tapped });
+            else if (now - tapped > 5000) resolve({ pushed, drawn: -1 });
             else requestAnimationFrame(check);
           };
           document.querySelector('[data-testid="script-detail-start"]').click();
@@ -178,10 +187,14 @@ await withBuiltApp(
     console.log(
       `  card tap -> detail page first frame: ${Math.round(open.firstFrame)} ms; slide: ${long(open.frames)} frames over 50 ms`,
     );
-    console.log(`  Start -> story route drawn (200 ms fade): ${Math.round(start)} ms`);
+    console.log(
+      `  Start -> story route pushed (200 ms fade, name known): ${Math.round(start.pushed)} ms; its page drawn: ${Math.round(start.drawn)} ms`,
+    );
     figure('story.detailFirstFrame', open.firstFrame);
     figure('story.detailSlideLongFrames', long(open.frames));
-    figure('story.startToStoryRoute', start);
+    figure('story.startToStoryRoute', start.pushed, {
+      note: `the story page itself drawn ${Math.round(start.drawn)} ms after the tap`,
+    });
     figure('story.discoverFirstFrame', median(firstFrame), { note: `median of ${runs}` });
     figure('story.tabSwipeLongFrames', long(swipe));
     figure('story.allGridFlingLongFrames', long(fling));

@@ -56,12 +56,26 @@ export interface LazyPage<P> {
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: { default: ComponentType<P> } | null = null;
   const once = () => {
-    pending ??= load().then((component) => ({ default: component }));
+    pending ??= load().then((component) => {
+      loaded = { default: component };
+      return loaded;
+    });
     return pending;
   };
+  // Once preloaded, the page is handed over at once: a promise, even a settled one, would make the first
+  // drawing wait for a retry, which draws the page in slices between frames.
+  const now = () => {
+    if (!loaded) return once();
+    const ready = loaded;
+    // biome-ignore lint/suspicious/noThenProperty: a thenable that answers at once, as the loader takes
+    return { then: (resolve: (m: typeof ready) => void) => resolve(ready) } as unknown as Promise<
+      typeof ready
+    >;
+  };
   return {
-    Page: lazy(once) as unknown as ComponentType<P>,
+    Page: lazy(now) as unknown as ComponentType<P>,
     preload: () => once().then(() => undefined),
   };
 }

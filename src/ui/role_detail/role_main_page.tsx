@@ -1,5 +1,14 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import { useValueListenable } from '../../app/notifier';
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { ChangeNotifier, useChangeNotifier, useValueListenable } from '../../app/notifier';
 import type { S } from '../../generated/l10n/l10n';
 import { useS } from '../../l10n/localizations';
 import type { VoiceTemplate } from '../../model/mate_net_model';
@@ -20,13 +29,17 @@ import {
 } from './role_main_page_state';
 import type { RoleMainPageParam } from './role_main_route';
 import { TabBarEx } from './tab_bar_ex';
+import { TabPagerDrag } from './tab_pager_drag';
 
 type State = _RoleMainPageState;
 const pageColour = '#0B0B0A';
 
 function TopBar({ state }: { state: State }) {
-  const fraction = useValueListenable(state.collapseFraction);
   const name = useValueListenable(state._userName);
+  const title = useCollapseStyle<HTMLDivElement>(state, (el, f) => {
+    el.style.opacity = String(f);
+    el.dataset.opacity = f.toFixed(2);
+  });
   return (
     <div
       className="flex shrink-0 items-center"
@@ -48,9 +61,9 @@ function TopBar({ state }: { state: State }) {
       </button>
       <div
         className="min-w-0 flex-1 truncate text-center font-bold text-white"
-        style={{ fontSize: dw(17), opacity: fraction }}
+        ref={title}
+        style={{ fontSize: dw(17), willChange: 'opacity' }}
         data-testid="role-main-title"
-        data-opacity={fraction.toFixed(2)}
       >
         {name}
       </div>
@@ -101,56 +114,101 @@ function HeaderView({ state }: { state: State }) {
 const tabLabel = (tab: RoleMainTab, s: S) =>
   tab === 'custom' ? s.roleMain_custom_title : tab === 'selfies' ? s.str_selfies : s.str_tab_voice;
 
+/**
+ * Applies the collapse fraction to an element's style as it changes, without a render: the header repaints
+ * on every scrolled frame and nothing else of the page is rebuilt.
+ */
+function useCollapseStyle<E extends HTMLElement>(state: State, apply: (el: E, fraction: number) => void) {
+  const ref = useRef<E>(null);
+  const applyRef = useRef(apply);
+  applyRef.current = apply;
+  useLayoutEffect(() => {
+    const n = state.collapseFraction;
+    const update = () => {
+      if (ref.current) applyRef.current(ref.current, n.value);
+    };
+    update();
+    return n.subscribe(update);
+  }, [state]);
+  return ref;
+}
+
+/** The header view, fading out as the header collapses (on a layer of its own: the fade is no repaint). */
+function FadingHeaderView({ state }: { state: State }) {
+  const ref = useCollapseStyle<HTMLDivElement>(state, (el, f) => {
+    el.style.opacity = String(1 - f);
+    el.dataset.fraction = f.toFixed(2);
+  });
+  return (
+    <div
+      ref={ref}
+      className="absolute inset-x-0"
+      style={{ top: 18, willChange: 'opacity' }}
+      data-testid="role-main-header-fade"
+    >
+      <HeaderView state={state} />
+    </div>
+  );
+}
+
+/** The panel under the tab row; its top corners square off as the header collapses. */
+function TabPanel({ state }: { state: State }) {
+  const ref = useCollapseStyle<HTMLDivElement>(state, (el, f) => {
+    const r = dw(14 * (1 - f));
+    el.style.borderTopLeftRadius = r;
+    el.style.borderTopRightRadius = r;
+  });
+  return (
+    <div ref={ref} className="absolute inset-x-0 bottom-0" style={{ height: 52, background: pageColour }} />
+  );
+}
+
+/** The tab row: it does not hear the collapse, so scrolling repaints the header and not the tabs. */
+const TabRow = memo(function TabRow({ state }: { state: State }) {
+  const s = useS();
+  const controller = state._tabController;
+  return (
+    <div className="absolute inset-x-0 bottom-0 flex items-center" style={{ height: 52, paddingTop: 14 }}>
+      <div style={{ width: dw(24) }} />
+      <TabBarEx
+        tabs={state.tabs.map((t) => tabLabel(t, s))}
+        controller={controller}
+        indicator={{
+          color: controller.length < 2 ? 'transparent' : '#FFDCB1',
+          height: 3,
+          radius: 2,
+          size: 'label',
+          minWidth: 16,
+          fixedWidth: 16,
+          hidden: controller.length < 2,
+        }}
+        labelPadding={`0 ${dw(8)}`}
+        labelStyle={{ fontWeight: 700, fontSize: dw(18), color: 'rgb(255 255 255 / 0.8)' }}
+        unselectedLabelStyle={{ fontSize: dw(14), color: 'rgb(255 255 255 / 0.6)' }}
+        onTap={() => undefined}
+        tapEnable={() => true}
+        height={dw(30)}
+        testId="role-main-tabs"
+      />
+      <div style={{ width: dw(4) }} />
+      <div className="h-px flex-1 bg-white/10" />
+      <div style={{ width: dw(24) }} />
+    </div>
+  );
+});
+
 /** The pinned header: the header view fades out and the panel's corners square off as it collapses. */
 function Header({ state }: { state: State }) {
-  const s = useS();
-  const fraction = useValueListenable(state.collapseFraction);
   const max = state.maxExtent;
-  const controller = state._tabController;
   return (
     <div
       className="sticky z-10 w-full"
       style={{ top: -(max - kHeaderMinExtent), height: max }}
       data-testid="role-main-header"
-      data-fraction={fraction.toFixed(2)}
     >
-      <div className="absolute inset-x-0" style={{ top: 18, opacity: 1 - fraction }}>
-        <HeaderView state={state} />
-      </div>
-      <div
-        className="absolute inset-x-0 bottom-0"
-        style={{
-          height: 52,
-          background: pageColour,
-          borderTopLeftRadius: dw(14 * (1 - fraction)),
-          borderTopRightRadius: dw(14 * (1 - fraction)),
-        }}
-      />
-      <div className="absolute inset-x-0 bottom-0 flex items-center" style={{ height: 52, paddingTop: 14 }}>
-        <div style={{ width: dw(24) }} />
-        <TabBarEx
-          tabs={state.tabs.map((t) => tabLabel(t, s))}
-          controller={controller}
-          indicator={{
-            color: controller.length < 2 ? 'transparent' : '#FFDCB1',
-            height: 3,
-            radius: 2,
-            size: 'label',
-            minWidth: 16,
-            hidden: controller.length < 2,
-          }}
-          labelPadding={`0 ${dw(8)}`}
-          labelStyle={{ fontWeight: 700, fontSize: dw(18), color: 'rgb(255 255 255 / 0.8)' }}
-          unselectedLabelStyle={{ fontSize: dw(14), color: 'rgb(255 255 255 / 0.6)' }}
-          onTap={() => undefined}
-          tapEnable={() => true}
-          height={dw(30)}
-          testId="role-main-tabs"
-        />
-        <div style={{ width: dw(4) }} />
-        <div className="h-px flex-1 bg-white/10" />
-        <div style={{ width: dw(24) }} />
-      </div>
+      <FadingHeaderView state={state} />
+      <TabPanel state={state} />
+      <TabRow state={state} />
     </div>
   );
 }
@@ -158,13 +216,20 @@ function Header({ state }: { state: State }) {
 function usePress(onTap: () => void, onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const long = useRef(false);
+  const start = useRef<{ x: number; y: number } | null>(null);
   const clear = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
   return {
-    onPointerDown: () => {
+    // A finger that moves (a swipe to the next tab, a scroll) is no long press.
+    onPointerMove: (e: { clientX: number; clientY: number }) => {
+      const s = start.current;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 8) clear();
+    },
+    onPointerDown: (e: { clientX: number; clientY: number }) => {
       long.current = false;
+      start.current = { x: e.clientX, y: e.clientY };
       clear();
       timer.current = setTimeout(() => {
         long.current = true;
@@ -496,15 +561,94 @@ function VoiceTab({ state }: { state: State }) {
   );
 }
 
+/**
+ * The tab pages side by side, moved by the controller's position: a swipe drags them (and the tab row's
+ * indicator with them), a tap on a tab runs them over. Only the pages in view take height, so the outer
+ * scroll ends with the shown tab.
+ */
+function TabPages({ state, pages }: { state: State; pages: readonly ReactNode[] }) {
+  const controller = state._tabController;
+  const value = useValueListenable(controller.animation);
+  useChangeNotifier(controller);
+  const index = controller.index;
+  const box = useRef<HTMLDivElement>(null);
+  const drag = useMemo(() => new TabPagerDrag(controller, () => box.current?.clientWidth ?? 0), [controller]);
+  const inView = (i: number) =>
+    i === index || (value !== index && (i === Math.floor(value) || i === Math.ceil(value)));
+  // A page is built when it first comes into view (or a finger lands, for the neighbours it may swipe to)
+  // and kept from then on.
+  const built = useRef(new Set<number>());
+  for (let i = 0; i < state.tabs.length; i++) if (inView(i)) built.current.add(i);
+  const [, touched] = useState(0);
+  // The pages follow the page's first frame, built in a transition that yields to the slide-in's frames.
+  const [ready, setReady] = useState(false);
+  useEffect(() => startTransition(() => setReady(true)), []);
+  const release = (e: React.PointerEvent<HTMLDivElement>) => {
+    const swiped = drag.dragging;
+    if (drag.up() === null || !swiped) return;
+    // The release of a swipe is no tap on what lies under it.
+    const el = e.currentTarget;
+    const swallow = (ev: Event) => {
+      ev.stopPropagation();
+      ev.preventDefault();
+    };
+    el.addEventListener('click', swallow, { capture: true, once: true });
+    setTimeout(() => el.removeEventListener('click', swallow, { capture: true }), 0);
+  };
+  return (
+    <div
+      ref={box}
+      // Clipped, not a scroll box of its own: the manage bar stays sticky to the page's scroll.
+      style={{ touchAction: 'pan-y', overflowX: 'clip' }}
+      onPointerDown={(e) => {
+        if (e.pointerType === 'mouse' && e.button !== 0) return;
+        drag.down(e.clientX, e.clientY, e.timeStamp);
+        const before = built.current.size;
+        for (const i of [index - 1, index + 1]) if (i >= 0 && i < state.tabs.length) built.current.add(i);
+        if (built.current.size !== before) touched((n) => n + 1);
+      }}
+      onPointerMove={(e) => {
+        if (drag.move(e.clientX, e.clientY, e.timeStamp) && !e.currentTarget.hasPointerCapture(e.pointerId))
+          e.currentTarget.setPointerCapture(e.pointerId);
+      }}
+      onPointerUp={release}
+      onPointerCancel={() => drag.cancel()}
+      data-testid="role-tab-pager"
+      data-position={value.toFixed(2)}
+    >
+      <div
+        className="flex items-start"
+        style={{
+          transform: `translateX(${-value * 100}%)`,
+          willChange: value === index ? undefined : 'transform',
+        }}
+      >
+        {state.tabs.map((tab, i) => (
+          <div
+            key={tab}
+            className="w-full shrink-0"
+            style={inView(i) ? undefined : { height: 0, overflow: 'hidden', visibility: 'hidden' }}
+            aria-hidden={i !== index}
+            data-testid={`role-tab-page-${tab}`}
+            data-shown={i === index}
+          >
+            {ready && built.current.has(i) ? pages[i] : null}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const emptyNotifier = new ChangeNotifier();
+
 /** The role page: the collapsing header, the tab row and the tab pages in one outer scroll. */
 export function RoleMainPage({ param }: { param: RoleMainPageParam | null }) {
   const state = useBaseState((w: { param: RoleMainPageParam | null }) => new _RoleMainPageState(w), {
     param: param ?? null,
   });
-  const index = useValueListenable(
-    state._tabController ? state._tabController.animation : state.collapseFraction,
-  );
-  const selected = state._tabController ? Math.round(index) : 0;
+  useChangeNotifier(state._tabController ?? emptyNotifier);
+  const selected = state._tabController ? state._tabController.index : 0;
   const outer = useRef<HTMLDivElement>(null);
   const offsets = useRef(new Map<number, number>());
   const shown = useRef(selected);
@@ -517,6 +661,16 @@ export function RoleMainPage({ param }: { param: RoleMainPageParam | null }) {
   useEffect(() => {
     state.applyPendingTab();
   });
+
+  // A plain passive listener: the collapse needs nothing of React's event handling on every scrolled frame.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the scroll box is there once the controller is
+  useEffect(() => {
+    const el = outer.current;
+    if (!el) return;
+    const onScroll = () => state.reportShrink(el.scrollTop);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [state, state._tabController]);
 
   // Each tab keeps its own offset; the header stays as collapsed as it was.
   useLayoutEffect(() => {
@@ -531,6 +685,16 @@ export function RoleMainPage({ param }: { param: RoleMainPageParam | null }) {
 
   if (!state._tabController) return <div className="absolute inset-0" style={{ background: pageColour }} />;
 
+  const pages = state.tabs.map((tab) =>
+    tab === 'custom' ? (
+      <RoleCustomTabPage key={tab} handle={state.customTabKey} />
+    ) : tab === 'selfies' ? (
+      <SelfiesTab key={tab} state={state} />
+    ) : (
+      <VoiceTab key={tab} state={state} />
+    ),
+  );
+
   return (
     <div
       className="absolute inset-0 flex flex-col"
@@ -541,26 +705,13 @@ export function RoleMainPage({ param }: { param: RoleMainPageParam | null }) {
       <div
         ref={outer}
         className="min-h-0 flex-1 overflow-y-auto [scrollbar-width:none]"
-        onScroll={(e) => state.reportShrink(e.currentTarget.scrollTop)}
+        // Opaque, so the scroll moves a layer and repaints nothing, also on screens of low density.
+        style={{ background: pageColour, willChange: 'scroll-position' }}
         data-testid="role-main-scroll"
       >
         <Header state={state} />
         <div style={{ paddingTop: dw(16), minHeight: '100%' }}>
-          {state.tabs.map((tab, i) => (
-            <div
-              key={tab}
-              style={{ display: i === selected ? 'block' : 'none' }}
-              data-testid={`role-tab-page-${tab}`}
-            >
-              {tab === 'custom' ? (
-                <RoleCustomTabPage handle={state.customTabKey} />
-              ) : tab === 'selfies' ? (
-                <SelfiesTab state={state} />
-              ) : (
-                <VoiceTab state={state} />
-              )}
-            </div>
-          ))}
+          <TabPages state={state} pages={pages} />
         </div>
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blendedIndicator, centredOffset, indicatorRect } from './tab_bar_ex';
+import { blendedIndicator, centredOffset, draggedOffset, indicatorRect, underlineSpan } from './tab_bar_ex';
 
 // Three tabs, each slot 60 wide.
 const offsets = [0, 60, 120, 180];
@@ -36,5 +36,26 @@ describe('TabBarEx indicator', () => {
     expect(centredOffset(wide, 0, 200)).toBe(0);
     expect(centredOffset(wide, 2, 200)).toBe(150);
     expect(centredOffset(wide, 4, 200)).toBe(300);
+  });
+});
+
+describe('TabBarEx while the pages are dragged and its fixed underline', () => {
+  const wide = [0, 100, 200, 300, 400, 500];
+  it.each([
+    ['at rest', 2, 2, 150],
+    ['half-way to the next', 2, 2.5, 200],
+    ['half-way to the previous', 2, 1.5, 100],
+    ['before the first tab stays put', 0, 0, 0],
+    ['beyond the last tab stays put', 4, 4.5, 300],
+  ])('the strip %s', (_n, index, value, expected) => {
+    expect(draggedOffset(wide, index, value, 200)).toBe(expected);
+  });
+
+  it.each([
+    ['shorter than the rectangle: centred', { left: 20, width: 60 }, 16, { left: 42, width: 16 }],
+    ['longer than the rectangle: all of it', { left: 20, width: 60 }, 80, { left: 20, width: 60 }],
+    ['none set: all of it', { left: 20, width: 60 }, undefined, { left: 20, width: 60 }],
+  ])('the underline %s', (_n, rect, fixed, expected) => {
+    expect(underlineSpan(rect, fixed)).toEqual(expected);
   });
 });

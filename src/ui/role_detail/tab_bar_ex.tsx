@@ -68,6 +68,30 @@ export function centredOffset(offsets: readonly number[], i: number, viewport: n
   return Math.min(max, Math.max(0, (a + b) / 2 - viewport / 2));
 }
 
+/**
+ * Where the strip stands while the pages are dragged (`value` near `index`): the blend of the centred offsets
+ * of the tab and the neighbour the position moves towards; a missing neighbour counts as the tab itself.
+ */
+export function draggedOffset(
+  offsets: readonly number[],
+  index: number,
+  value: number,
+  viewport: number,
+): number {
+  const tabs = offsets.length - 1;
+  const at = (i: number) => centredOffset(offsets, i >= 0 && i < tabs ? i : index, viewport);
+  if (value === index) return at(index);
+  const other = value < index ? index - 1 : index + 1;
+  const t = Math.min(1, Math.abs(value - index));
+  return at(index) + (at(other) - at(index)) * t;
+}
+
+/** The underline inside the indicator's rectangle: `fixedWidth` long and centred when shorter, else all of it. */
+export function underlineSpan(rect: IndicatorRect, fixedWidth?: number): IndicatorRect {
+  if (fixedWidth === undefined || fixedWidth >= rect.width) return rect;
+  return { left: rect.left + (rect.width - fixedWidth) / 2, width: fixedWidth };
+}
+
 /** The indicator while the position runs between tabs: the blend of the two rectangles it lies between. */
 export function blendedIndicator(
   rectOf: (i: number) => IndicatorRect,
@@ -94,6 +118,8 @@ export interface TabIndicatorStyle {
   padding?: Insets;
   /** Nothing is drawn. */
   hidden?: boolean;
+  /** A shorter line of this length, centred in the indicator's rectangle. */
+  fixedWidth?: number;
 }
 
 export interface TabBarExProps {
@@ -187,6 +213,22 @@ export function TabBarEx({
     [controller, geometry],
   );
 
+  // While the pages are dragged the strip follows the position without animation.
+  useEffect(
+    () =>
+      controller.animation.subscribe(() => {
+        const s = strip.current;
+        if (!s || controller.indexIsChanging || geometry.offsets.length < 2) return;
+        s.scrollLeft = draggedOffset(
+          geometry.offsets,
+          controller.index,
+          controller.animation.value,
+          s.clientWidth,
+        );
+      }),
+    [controller, geometry],
+  );
+
   const selectedLabel = controller.indexIsChanging ? index : Math.round(value);
   // The selected label takes its style in this render; the indicator is measured against it before paint.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the selected label needs a measurement
@@ -201,8 +243,9 @@ export function TabBarEx({
       padding: indicator.padding,
     });
   const maxTab = Math.max(0, geometry.offsets.length - 2);
-  const rect =
+  const blended =
     geometry.offsets.length > 1 && !indicator.hidden ? blendedIndicator(rectOf, index, value, maxTab) : null;
+  const rect = blended && underlineSpan(blended, indicator.fixedWidth);
   const shown = selectedLabel;
 
   return (

@@ -45,15 +45,29 @@ export class TabController extends ChangeNotifier {
     return this._indexIsChanging;
   }
 
+  /** An animated change (or a swipe's run back) is under way. */
+  get isAnimating(): boolean {
+    return this.endTimer !== null;
+  }
+
   /** Moves to tab `value`, running the position there over the controller's duration. */
   animateTo(value: number, duration = this.animationDuration): void {
     if (this.disposed || value < 0 || value >= this.length) return;
-    if (value === this._index && !this._indexIsChanging) return;
+    if (value === this._index && !this._indexIsChanging) {
+      // A swipe let go short of the next page runs back to this one.
+      if (this.animation.value !== value) this.run(value, duration);
+      return;
+    }
     this.stopAnimation();
     this._previousIndex = this._index;
     this._index = value;
     this._indexIsChanging = true;
     this.notifyListeners();
+    this.run(value, duration);
+  }
+
+  private run(value: number, duration: number): void {
+    this.stopAnimation();
     const from = this.animation.value;
     const start = typeof performance !== 'undefined' ? performance.now() : 0;
     if (typeof requestAnimationFrame === 'function' && duration > 0) {
@@ -66,6 +80,16 @@ export class TabController extends ChangeNotifier {
       this.frame = requestAnimationFrame(step);
     }
     this.endTimer = setTimeout(() => this.finish(), duration);
+  }
+
+  /** A finger caught the pages: a running animation stops where it is, an index change underway ends there. */
+  hold(): void {
+    if (this.disposed || !this.isAnimating) return;
+    this.stopAnimation();
+    if (this._indexIsChanging) {
+      this._indexIsChanging = false;
+      this.notifyListeners();
+    }
   }
 
   /** Jumps without animation; listeners hear one change. */

@@ -1,4 +1,4 @@
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, memo, useState } from 'react';
 import { ScriptInfoUpdateEnum, ScriptStoreUpdateEvent } from '../../app/app_events';
 import { eventBus } from '../../app/event_bus';
 import { useValueListenable, ValueNotifier } from '../../app/notifier';
@@ -6,7 +6,7 @@ import { useS } from '../../l10n/localizations';
 import { aiScriptTypeV1, aiScriptTypeV2, type ScriptItem, ScriptState } from '../../model/script_item';
 import { assetUrl } from '../../utils/ui/assets';
 import { dw, ScreenUtil, w } from '../../utils/ui/screen_util';
-import { fitFontSize, systemTextScale } from '../../utils/ui/text_fit';
+import { type FitRequest, fitFontSize, prefitFontSizes, systemTextScale } from '../../utils/ui/text_fit';
 import { scriptStateUpdated } from '../custom_mate/script_state_updated';
 import { BaseState, useBaseState } from '../role_list/base_state';
 
@@ -104,32 +104,49 @@ export function ScriptCoverImage({ item, testId }: { item: ScriptItem; testId?: 
   );
 }
 
+/** The cover card's title and description: size, line height and weight, in design units. */
+const coverTitle = { size: 13, lineHeight: 18 / 13, weight: 700 } as const;
+const coverDesc = { size: 11, lineHeight: 15 / 11, weight: 400 } as const;
+const coverTextWidth = () => w(167 - 28);
+
+function coverFit(text: string, t: typeof coverTitle | typeof coverDesc): FitRequest {
+  return {
+    text,
+    width: coverTextWidth(),
+    size: t.size,
+    lineHeight: t.lineHeight,
+    maxLines: 2,
+    options: { scale: systemTextScale(), unit: ScreenUtil.scaleWidth, fontWeight: t.weight },
+  };
+}
+
+/** Lays out the fitted texts of these cover cards together, before they are drawn. */
+export function prefitCoverCards(items: readonly ScriptItem[]): void {
+  prefitFontSizes(
+    items.flatMap((item) => [
+      coverFit(item.resShowName ?? '', coverTitle),
+      coverFit(item.resShowDesc ?? '', coverDesc),
+    ]),
+  );
+}
+
 function FitText({
   text,
-  width,
-  size,
-  lineHeight,
-  weight,
+  kind,
   color,
   testId,
 }: {
   text: string;
-  width: number;
-  size: number;
-  lineHeight: number;
-  weight: CSSProperties['fontWeight'];
+  kind: typeof coverTitle | typeof coverDesc;
   color: string;
   testId: string;
 }) {
-  const fit = fitFontSize(text, width, size, lineHeight, 2, {
-    scale: systemTextScale(),
-    unit: ScreenUtil.scaleWidth,
-    fontWeight: weight,
-  });
+  const r = coverFit(text, kind);
+  const fit = fitFontSize(r.text, r.width, r.size, r.lineHeight, r.maxLines, r.options);
   return (
     <div
       className="line-clamp-2 overflow-hidden break-words"
-      style={{ fontSize: dw(fit.size), lineHeight, fontWeight: weight, color }}
+      style={{ fontSize: dw(fit.size), lineHeight: kind.lineHeight, fontWeight: kind.weight, color }}
       data-testid={testId}
       data-font-size={fit.size}
     >
@@ -138,12 +155,14 @@ function FitText({
   );
 }
 
-/** The Discover page's tall cover card with its tag, title and description over a dark mask. */
-export function ScriptCoverItemWidget(props: CardProps) {
+/**
+ * The Discover page's tall cover card with its tag, title and description over a dark mask; drawn again only
+ * for another record, not for every move of the grid around it.
+ */
+export const ScriptCoverItemWidget = memo(function ScriptCoverItemWidget(props: CardProps) {
   const s = useS();
   const state = useCardState(props);
   const item = props.scriptItem;
-  const textWidth = w(167 - 28);
   return (
     <div
       className="relative overflow-hidden text-left"
@@ -187,27 +206,21 @@ export function ScriptCoverItemWidget(props: CardProps) {
         <div style={{ height: dw(4) }} />
         <FitText
           text={item.resShowName ?? ''}
-          width={textWidth}
-          size={13}
-          lineHeight={18 / 13}
-          weight={700}
+          kind={coverTitle}
           color="rgb(255 255 255 / 0.9)"
           testId="script-card-title"
         />
         <div style={{ height: dw(4) }} />
         <FitText
           text={item.resShowDesc ?? ''}
-          width={textWidth}
-          size={11}
-          lineHeight={15 / 11}
-          weight={400}
+          kind={coverDesc}
           color="rgb(255 255 255 / 0.6)"
           testId="script-card-desc"
         />
       </div>
     </div>
   );
-}
+});
 
 /** A category grid's card: a 2:3 cover, then the title and one line of description; all of it a tap area. */
 export function ScriptGridMixItemWidget(props: CardProps & { onTap: () => void }) {
@@ -254,7 +267,7 @@ export function ScriptGridMixItemWidget(props: CardProps & { onTap: () => void }
 }
 
 /** A Discover row's card: a cover of the page's width, 150 high, then the title and the description. */
-export function ScriptVerticalItemWidget(
+export const ScriptVerticalItemWidget = memo(function ScriptVerticalItemWidget(
   props: CardProps & { titleStyle: CSSProperties; descStyle: CSSProperties; coverWidth: number },
 ) {
   const state = useCardState(props);
@@ -292,4 +305,4 @@ export function ScriptVerticalItemWidget(
       </div>
     </div>
   );
-}
+});

@@ -9,9 +9,9 @@ import { fitFontSize } from '../../utils/ui/text_fit';
 import { scriptStateUpdated } from '../custom_mate/script_state_updated';
 import { useBaseState } from '../role_list/base_state';
 import { TheaterCollectButton } from '../theater/theater_collect_button';
-import { preloadStoryPage } from '../theater/theater_page_routes';
 import { ScriptCoverImage } from './script_cards';
 import { detailFadeMs, ScriptDetailState, type ScriptDetailWidgetProps } from './script_detail_state';
+import { preloadStoryPage } from './script_preload';
 
 export type { ScriptDetailWidgetProps };
 
@@ -69,11 +69,7 @@ export function ScriptDetailWidget(props: ScriptDetailWidgetProps) {
   const fade = useValueListenable(state._fadeNotifier);
   const name = useValueListenable(state._scriptNameNotifier);
 
-  // The story page's code is fetched while the user reads, so that Start pushes it at once.
-  useEffect(() => {
-    const t = setTimeout(() => preloadStoryPage(props.scriptItem.resTypeId), 600);
-    return () => clearTimeout(t);
-  }, [props.scriptItem]);
+  useEffect(() => (props.callback ? undefined : preloadStoryPage(item)), [item, props.callback]);
 
   // Every back request goes through the page's own leaving.
   useEffect(

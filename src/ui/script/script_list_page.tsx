@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { useS } from '../../l10n/localizations';
 import { CommonDataLoadState, ScriptFromSource, type ScriptItem } from '../../model/script_item';
 import { assetUrl } from '../../utils/ui/assets';
@@ -8,13 +8,14 @@ import { useBaseState } from '../role_list/base_state';
 import { HomeStoryPageToTop } from '../role_list/home_story_to_top';
 import { elementScrollTarget } from '../role_list/to_top_mixin';
 import { NetworkErrorWidget } from '../widgets/no_data_error_widget';
-import { ScriptCoverItemWidget, ScriptVerticalItemWidget } from './script_cards';
+import { prefitCoverCards, ScriptCoverItemWidget, ScriptVerticalItemWidget } from './script_cards';
 import {
   allGridCellHeight,
   type RowHeights,
   type ScriptListPageProps,
   ScriptListPageState,
 } from './script_list_page_state';
+import { whenIdle } from './script_preload';
 import { onScrollSettled } from './scroll_settle';
 import { useWindowedRows } from './windowed_rows';
 
@@ -83,6 +84,8 @@ function Row({
   );
 }
 
+const idleFitBatch = 20;
+
 /** The All grid: two columns of cover cards; only the rows near the screen are mounted. */
 function AllGrid({
   state,
@@ -97,6 +100,21 @@ function AllGrid({
   const pitch = w(allGridCellHeight) + w(8);
   const rows = Math.ceil(mix.length / 2);
   const [first, end] = useWindowedRows(scroller, grid, pitch, rows);
+  const shown = mix.slice(first * 2, end * 2);
+  prefitCoverCards(shown);
+  // The rest of the grid's texts are laid out while the page is idle, a few cards at a time, so that
+  // scrolling draws cards without a layout of its own.
+  useEffect(() => {
+    let at = 0;
+    let cancel = () => {};
+    const step = () => {
+      prefitCoverCards(mix.slice(at, at + idleFitBatch));
+      at += idleFitBatch;
+      if (at < mix.length) cancel = whenIdle(step);
+    };
+    cancel = whenIdle(step);
+    return () => cancel();
+  }, [mix]);
   return (
     <div
       ref={grid}
@@ -113,7 +131,7 @@ function AllGrid({
         data-testid="script-all-grid"
         data-rows={`${first}-${end}`}
       >
-        {mix.slice(first * 2, end * 2).map((item, i) => (
+        {shown.map((item, i) => (
           <button
             // biome-ignore lint/suspicious/noArrayIndexKey: the list may hold one script twice
             key={`${item.scriptId}-${first * 2 + i}`}

@@ -10,7 +10,7 @@ import {
 } from '../../model/script_item';
 import { DT } from '../../stat/dt';
 import { ScreenUtil } from '../../utils/ui/screen_util';
-import { textHeight } from '../../utils/ui/text_fit';
+import { measureTextBoxes, textHeight } from '../../utils/ui/text_fit';
 import { BaseState } from '../role_list/base_state';
 import { HomeStoryPageFloatSlide, ScrollToTopState } from '../role_list/home_story_to_top';
 import { openScriptDetail } from './script_navigation';
@@ -81,6 +81,27 @@ export class ScriptListPageState extends BaseState<ScriptListPageProps> {
 
   /** Runs on each build, before the rows are laid out. */
   measureRows(): void {
+    // Every text of both rows laid out in one pass first.
+    const unit = ScreenUtil.scaleWidth;
+    const width = this.cardTextWidth * unit;
+    measureTextBoxes(
+      [...this.widget.fictions, ...this.widget.openStories].flatMap((s) => [
+        {
+          text: s.resShowName ?? '',
+          width,
+          fontSize: rowTitleSize * unit,
+          lineHeight: rowLineHeight,
+          fontWeight: 700,
+        },
+        {
+          text: s.resShowDesc ?? '',
+          width,
+          fontSize: rowDescSize * unit,
+          lineHeight: rowLineHeight,
+          fontWeight: 400,
+        },
+      ]),
+    );
     this.fictionsHeights = measureRow(this.fictionsHeights, this.widget.fictions, this.measure);
     this.openStoryHeights = measureRow(this.openStoryHeights, this.widget.openStories, this.measure);
   }

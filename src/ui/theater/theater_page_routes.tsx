@@ -54,13 +54,3 @@ export const aiScriptCreateRoute = createRoute<AiScriptCreatePageParam>({
     <createPage.Page type={param.type} scriptExtra={param.scriptExtra} identityExtra={param.identityExtra} />
   ),
 });
-
-/**
- * Loads a story page's code and the loading screen's animation player ahead of Start, so that the page's
- * push does not wait for them. Failures only mean a later load.
- */
-export function preloadStoryPage(resTypeId: number | null | undefined): void {
-  const route = resTypeId === 1309 || resTypeId === 1310 ? aiTheaterPageRoute : normalTheaterPageRoute;
-  void route.preload().catch(() => {});
-  void import('lottie-web/build/player/lottie_light').catch(() => {});
-}

@@ -6,12 +6,28 @@ export const designHeight = 667;
 /** Heights never scale below this screen height (split-screen mode). */
 export const minScaledHeight = 700;
 
+let knownFrame: { width: number; height: number } | null = null;
+// Registered first, so that every other resize listener already reads the new size.
+if (typeof window !== 'undefined')
+  window.addEventListener('resize', () => {
+    knownFrame = null;
+  });
+
+/**
+ * The root's size, which follows the viewport only. It is kept until the window resizes: reading it anew on
+ * every call forced a layout in the middle of each render.
+ */
 function frame(): { width: number; height: number } {
   if (typeof document === 'undefined') return { width: designWidth, height: designHeight };
+  if (knownFrame) return knownFrame;
   const root = document.getElementById('root');
-  const width = root?.clientWidth || window.innerWidth || designWidth;
-  const height = root?.clientHeight || window.innerHeight || designHeight;
-  return { width, height };
+  const f = {
+    width: root?.clientWidth || window.innerWidth || designWidth,
+    height: root?.clientHeight || window.innerHeight || designHeight,
+  };
+  // Not kept while the root is not laid out (before the first frame, in tests without layout).
+  if (root && root.clientWidth > 0 && root.clientHeight > 0) knownFrame = f;
+  return f;
 }
 
 /** The screen-size scaling: widths and text by width ÷ 375, heights by max(height, 700) ÷ 667. */
