@@ -70,7 +70,7 @@ test('a card opens the detail page over the catalogue; Track and Untrack; Start 
 
   await page.getByTestId('script-detail-start').click();
   await expect(page.getByTestId('theater-page')).toHaveAttribute('data-kind', 'chaptered');
-  await expect(page.getByTestId('theater-name')).toHaveText('The Lighthouse Keeper');
+  await expect(page.getByTestId('theater-page')).toHaveAttribute('data-script-id', '2001');
   await page.getByTestId('theater-back').click();
   await expect(page.getByTestId('script-detail-foreground')).toHaveAttribute('data-opacity', '1');
   // Back twice leaves once: the home page stays.

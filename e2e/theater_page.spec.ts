@@ -10,7 +10,7 @@ const quessa = `http://127.0.0.1:${Number(process.env.E2E_QUESSA_APP_PORT ?? app
 type ScenarioFn = (s: Record<string, unknown> | Array<Record<string, unknown>>) => Promise<void>;
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-const line = (page: Page) => page.getByTestId('theater-line');
+const line = (page: Page) => page.getByTestId('theater-stage').getByTestId('theater-line');
 const tap = (page: Page) => page.getByTestId('theater-stage').click({ position: { x: 195, y: 120 } });
 
 async function openDetail(page: Page, scenario: ScenarioFn, id: string) {
@@ -91,11 +91,15 @@ test('Start plays a chaptered story; Continue comes back to the same line; chapt
   await finishAndAdvance(page);
   await expect(line(page)).toHaveText('The night grows quiet.', { timeout: 5_000 });
   await finishAndAdvance(page);
-  await expect(page.getByTestId('theater-next-chapter')).toBeVisible();
-  await page.getByTestId('theater-next-chapter').click();
+  // The chapter panel's Start takes its buttons once its bar is in.
+  await expect(page.getByTestId('theater-chapter-panel')).toBeVisible();
+  await page.waitForTimeout(1600);
+  await page.getByTestId('chapter-start').click();
   await expect(line(page)).toHaveText('Morning comes.', { timeout: 15_000 });
   await finishAndAdvance(page);
-  await expect(page.getByTestId('theater-end-text')).toHaveText('The End');
+  await expect(page.getByTestId('theater-end-panel').getByTestId('theater-end-text')).toHaveText('The End', {
+    timeout: 20_000,
+  });
   await shot(page, '06-end');
 });
 

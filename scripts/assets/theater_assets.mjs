@@ -103,32 +103,41 @@ const guideArrow = doc(
   30,
 );
 
-/** A ring filling round while a story downloads. */
+/**
+ * The story loading bar: a track and its fill across the width; the owner sets the frame from the progress
+ * (frame 0 empty, frame 100 full), so the fill runs linearly.
+ */
+const linear = (from, to, frames) => ({
+  a: 1,
+  k: [
+    { t: 0, s: [from], i: { x: [1], y: [1] }, o: { x: [0], y: [0] } },
+    { t: frames, s: [to] },
+  ],
+});
+const barLine = shape([
+  [-150, 0],
+  [150, 0],
+]);
 const download = doc(
   'script_download',
-  100,
-  100,
+  375,
+  24,
   [
     layer(
-      'track',
-      [group([{ ty: 'el', p: still([0, 0]), s: still([64, 64]) }, stroke(rgba('#FFFFFF', 0.25), 6)])],
-      {},
-      45,
-    ),
-    layer(
-      'arc',
+      'fill',
       [
         group([
-          { ty: 'el', p: still([0, 0]), s: still([64, 64]) },
+          barLine,
           stroke(rgba('#FFDCB1'), 6),
-          { ty: 'tm', s: still(0), e: still(28), o: anim([0, 0], [45, 360]), m: 1 },
+          { ty: 'tm', s: still(0), e: linear(0, 100, 100), o: still(0), m: 1 },
         ]),
       ],
-      {},
-      45,
+      { p: still([187.5, 12, 0]) },
+      101,
     ),
+    layer('track', [group([barLine, stroke(rgba('#FFFFFF'), 6, 25)])], { p: still([187.5, 12, 0]) }, 101),
   ],
-  45,
+  101,
 );
 
 for (const [name, data] of Object.entries({

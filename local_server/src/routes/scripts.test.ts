@@ -104,6 +104,36 @@ describe('script routes', () => {
     expect(guide.d.guideRecommendScriptList.length).toBeGreaterThan(0);
   });
 
+  it('a three-chapter story plays three distinct chapters; the detail scenarios drop chapters or a bundle', async () => {
+    const { key, get } = client();
+    const urls = (d: Env['d']) =>
+      d.scriptChapterList.map((c: { outputZipUrl: string | null }) => c.outputZipUrl);
+    const three = urls((await get('api/profile/script/v2/detail', { scriptId: '2001' })).d);
+    expect(three).toHaveLength(3);
+    expect(new Set(three).size).toBe(3);
+    for (const url of three) expect((await fetch(url)).status).toBe(200);
+    await server.scenario({ path: 'api/profile/script/v2/detail', detail: 'noChapters' }, key);
+    expect((await get('api/profile/script/v2/detail', { scriptId: '2001' })).d.scriptChapterList).toEqual([]);
+    await server.scenario({ path: 'api/profile/script/v2/detail', detail: 'laterNoBundle' }, key);
+    const later = urls((await get('api/profile/script/v2/detail', { scriptId: '2001' })).d);
+    expect(later.map((u: string | null) => u !== null)).toEqual([true, true, false]);
+  });
+
+  it.each([
+    ['default', undefined, 2, 0, 3],
+    ['mates', 'mates', 1, 2, 0],
+    ['type 1 without roles', 'type1NoRoles', 1, 0, 3],
+  ])('recommends at the end: %s', async (_, recommend, type, roles, minis) => {
+    const { key, post } = client();
+    if (recommend) await server.scenario({ path: 'api/profile/script/v2/getLinkRecommend', recommend }, key);
+    const d = (await post('api/profile/script/v2/getLinkRecommend', { scriptId: '2001' })).d;
+    expect(d.recommendType).toBe(type);
+    expect(d.recommendRoleList?.length ?? 0).toBe(roles);
+    expect(d.recommendMiniScriptList?.length ?? 0).toBe(minis);
+    if (minis > 0)
+      expect(d.recommendMiniScriptList.some((x: { containR18Tag: boolean }) => x.containR18Tag)).toBe(true);
+  });
+
   it('names a custom story from its setting and beginning, or refuses as the scenario says', async () => {
     const { key, post } = client();
     const body = {

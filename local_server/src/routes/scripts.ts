@@ -1,5 +1,7 @@
 import { fail, ok } from '../envelope.ts';
+import { sampleMates } from '../mates/catalogue.ts';
 import { bodyMap, mediaBaseOf } from '../mates/store.ts';
+import { mateWire } from '../mates/wire.ts';
 import type { RequestContext, Router } from '../router.ts';
 import { testKeyOf } from '../scenarios.ts';
 import {
@@ -17,7 +19,9 @@ import { bundleUrl, chapterList, fixtureStories, THEATER_MEDIA } from '../theate
 //
 // Scenario fields of "api/ai/script/list": `catalogue` "large" (200 scripts, 10 categories), "emptyMix"
 // (an empty mix list), "mixOnly" (nothing but the mix list), "wrongShape" (the data is a list).
-// Of "api/profile/script/v2/detail": `detail` "wrongShape". Tracking and failures: the generic
+// Of "api/profile/script/v2/detail": `detail` "wrongShape", "noChapters" (an empty chapter list) or
+// "laterNoBundle" (the last chapter has no bundle address), "oneLineEnd" (one chapter of one line that ends
+// the story, for the benches). Tracking and failures: the generic
 // `code` and `delayMs`.
 
 export const SCRIPT_MEDIA = 'script_media/';
@@ -102,11 +106,19 @@ function scriptOfBody(ctx: RequestContext): SampleScript | ReturnType<typeof fai
 
 const isFail = (v: unknown): v is ReturnType<typeof fail> => typeof v === 'object' && v !== null && 'c' in v;
 
-/** A bundle the theater stand-in serves: the fixture story of that id, else the chapters of the first one in turn. */
-function playableBundle(base: string, scriptId: string, index: number): string {
-  const story = fixtureStories.find((f) => f.scriptId === scriptId) ?? fixtureStories[0]!;
-  const chapter = story.chapters[index % story.chapters.length]!;
-  return bundleUrl(base, story.scriptId, chapter.chapterId);
+/**
+ * The fixture chapter a catalogue chapter plays: of the fixture story with that id, else of the first fixture
+ * story with exactly that many chapters (so a three-chapter story plays three distinct chapters), else of the
+ * first one in turn.
+ */
+const lastLine = fixtureStories.find((f) => f.scriptId === 's400')!;
+
+function playableChapter(scriptId: string, index: number, count: number) {
+  const story =
+    fixtureStories.find((f) => f.scriptId === scriptId) ??
+    fixtureStories.find((f) => f.chapters.length === count) ??
+    fixtureStories[0]!;
+  return { story, chapter: story.chapters[index % story.chapters.length]! };
 }
 
 export default function scriptRoutes(router: Router): void {
@@ -137,9 +149,16 @@ export default function scriptRoutes(router: Router): void {
       });
     }
     if (!s) return fail(404, 'no such script');
-    if (ctx.scenario?.detail === 'wrongShape') return ok('not a detail');
+    const shape = ctx.scenario?.detail;
+    if (shape === 'wrongShape') return ok('not a detail');
     const base = mediaBaseOf(ctx);
-    const chapters = s.resTypeId === 1309 || s.resTypeId === 1310 ? 0 : s.curSize;
+    // `oneLineEnd`: the story plays as the one-chapter, one-line finished fixture story.
+    const chapters =
+      shape === 'noChapters' || s.resTypeId === 1309 || s.resTypeId === 1310
+        ? 0
+        : shape === 'oneLineEnd'
+          ? 1
+          : s.curSize;
     return ok({
       scriptId: s.scriptId,
       resName: s.resName,
@@ -147,15 +166,23 @@ export default function scriptRoutes(router: Router): void {
       resShowDesc: s.resShowDesc,
       previewUrl: `${base}${SCRIPT_MEDIA}${s.scriptId}/cover.png`,
       isAddFavorites: userOf(ctx).tracked.includes(s.scriptId),
-      scriptChapterList: Array.from({ length: chapters }, (_, i) => ({
-        chapterId: `${s.scriptId}-${i + 1}`,
-        scriptId: s.scriptId,
-        chapterShowName: `Chapter ${i + 1}`,
-        chapterPreviewUrl: `${base}${SCRIPT_MEDIA}${s.scriptId}/cover.png`,
-        chapterIndex: i + 1,
-        ifEnable: 1,
-        outputZipUrl: playableBundle(base, s.scriptId, i),
-      })),
+      scriptChapterList: Array.from({ length: chapters }, (_, i) => {
+        const { story, chapter } =
+          shape === 'oneLineEnd'
+            ? { story: lastLine, chapter: lastLine.chapters[0]! }
+            : playableChapter(s.scriptId, i, chapters);
+        // `laterNoBundle`: the last chapter (of two or more) cannot be played yet.
+        const missing = shape === 'laterNoBundle' && i > 0 && i === chapters - 1;
+        return {
+          chapterId: `${s.scriptId}-${i + 1}`,
+          scriptId: s.scriptId,
+          chapterShowName: chapter.chapterShowName,
+          chapterPreviewUrl: `${base}${THEATER_MEDIA}preview_${story.scriptId}_${chapter.chapterId}.png`,
+          chapterIndex: i + 1,
+          ifEnable: 1,
+          outputZipUrl: missing ? null : bundleUrl(base, story.scriptId, chapter.chapterId),
+        };
+      }),
     });
   });
 
@@ -195,17 +222,24 @@ export default function scriptRoutes(router: Router): void {
     return ok(true);
   });
 
+  // Scenario field `recommend`: "mates" (type 1 with mates, one of them adult-tagged), "type1NoRoles"
+  // (type 1, no mates, but mini scripts); by default mini scripts (type 2), among them an adult-tagged one.
   router.post('api/profile/script/v2/getLinkRecommend', (ctx) => {
     const s = scriptOfBody(ctx);
     if (isFail(s)) return s;
     const user = userOf(ctx);
     const base = mediaBaseOf(ctx);
     const others = sampleScripts.filter((x) => x.scriptId !== s.scriptId).slice(0, 3);
-    return ok({
-      recommendType: 2,
-      recommendRoleList: null,
-      recommendMiniScriptList: others.map((x) => wire(x, base, user)),
-    });
+    const minis = others.map((x) => wire(x, base, user));
+    const kind = ctx.scenario?.recommend;
+    if (kind === 'mates') {
+      const mates = sampleMates.slice(0, 2).map((m) => mateWire(m, base));
+      return ok({ recommendType: 1, recommendRoleList: mates, recommendMiniScriptList: null });
+    }
+    if (kind === 'type1NoRoles') {
+      return ok({ recommendType: 1, recommendRoleList: [], recommendMiniScriptList: minis });
+    }
+    return ok({ recommendType: 2, recommendRoleList: null, recommendMiniScriptList: minis });
   });
 
   router.post('api/profile/chatmate/guide/script/recommend/list', (ctx) => {

@@ -258,7 +258,97 @@ const lighthouse: FixtureStory = {
   ],
 };
 
-export const fixtureStories: readonly FixtureStory[] = [rainyNight, market, brokenBridge, lighthouse];
+/** Three chapters: options in the first, a short second, and a finished third. */
+const keeper: FixtureStory = {
+  scriptId: 's500',
+  resShowName: 'The Lighthouse Keeper',
+  chapters: [
+    {
+      chapterId: 'c1',
+      chapterShowName: 'The Storm',
+      media: ['bg_light.png', 'bgm_calm.wav'],
+      scripts: {
+        en: {
+          chars: [{ roleId: 'keeper', roleName: 'Keeper' }],
+          script: {
+            current: { cid: '1', sid: '1' },
+            sections: [
+              section(
+                '1',
+                '1',
+                'R_NARR',
+                { img_bg: 'bg_light.png', audio_bg: 'bgm_calm.wav' },
+                { type: 'TEXT', text: 'The storm strands you at the lighthouse.' },
+                { cid: '1', sid: '2' },
+              ),
+              section(
+                '1',
+                '2',
+                'R_NARR',
+                null,
+                {
+                  type: 'T_OPTS',
+                  options: [
+                    { text: 'Knock on the door', skip: { cid: '1', sid: '3' } },
+                    { text: 'Wait in the rain', skip: { cid: '1', sid: '3' } },
+                  ],
+                },
+                { cid: '0', sid: '0' },
+              ),
+              section('1', '3', 'R_NARR', null, { text: 'The keeper lets you in.' }, { cid: '-1', sid: '0' }),
+            ],
+          },
+        },
+      },
+    },
+    {
+      chapterId: 'c2',
+      chapterShowName: 'The Logbook',
+      media: ['bg_room.png'],
+      scripts: {
+        en: {
+          chars: [],
+          script: {
+            sections: [
+              section(
+                '1',
+                '1',
+                'R_NARR',
+                { img_bg: 'bg_room.png' },
+                { text: 'An old logbook lies open on the table.' },
+                { cid: '-1', sid: '0' },
+              ),
+            ],
+          },
+        },
+      },
+    },
+    {
+      chapterId: 'c3',
+      chapterShowName: 'The Dawn',
+      media: ['bg_dawn.png'],
+      scripts: {
+        en: {
+          chars: [],
+          script: {
+            sections: [
+              section(
+                '1',
+                '1',
+                'R_NARR',
+                { img_bg: 'bg_dawn.png' },
+                { text: 'At dawn the storm is gone, and so is the keeper.' },
+                { cid: '-99', sid: '0' },
+              ),
+            ],
+          },
+        },
+      },
+    },
+  ],
+};
+
+export const fixtureStories: readonly FixtureStory[] = [rainyNight, market, brokenBridge, lighthouse, keeper];
 
 export const bundleUrl = (base: string, scriptId: string, chapterId: string): string =>
   `${base}${THEATER_BUNDLES}${scriptId}/${chapterId}.zip`;

@@ -260,6 +260,27 @@ export const figureTable = [
     most: 0,
   },
   {
+    id: 'storyPages.pushLongFrames',
+    part: 'story_pages',
+    label: 'story page: frames over 50 ms in its push from Start with the cover flight (4x CPU)',
+    unit: 'frames',
+    most: 0,
+  },
+  {
+    id: 'storyPages.launchProgressFrameMs',
+    part: 'story_pages',
+    label: 'story page: main-thread work per frame while the launch screen shows its progress (4x CPU)',
+    unit: 'ms',
+    below: 2,
+  },
+  {
+    id: 'storyPages.endTypingFrameMs',
+    part: 'story_pages',
+    label: 'story page: main-thread work per frame while the end panel types (4x CPU)',
+    unit: 'ms',
+    below: 2,
+  },
+  {
     id: 'aiStory.open50Rounds',
     part: 'ai_story',
     label: 'AI story: open a saved story of 50 rounds to its first change (browser file layer, 4x CPU)',

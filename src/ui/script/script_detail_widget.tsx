@@ -115,6 +115,7 @@ export function ScriptDetailWidget(props: ScriptDetailWidgetProps) {
             visibility: hideCover ? 'hidden' : 'inherit',
             viewTransitionName: `script_${item.scriptId.replace(/[^\w-]/g, '_')}`,
           }}
+          data-hero-tag={`script_${item.scriptId}`}
           data-testid="script-detail-cover"
         >
           {item.previewUrl && (
@@ -299,8 +300,8 @@ export function ScriptDetailWidget(props: ScriptDetailWidgetProps) {
             ) : (
               <TheaterCollectButton
                 scriptItem={item}
-                from={ScriptCollectFromEnum.storyDetail}
-                showCollectedAnimation
+                collectFrom={ScriptCollectFromEnum.storyDetail}
+                showCollectAnim
                 onState={(b) => {
                   state.collectItemUpdater = (i) => b.updateCollectItem(i);
                 }}

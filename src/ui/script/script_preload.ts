@@ -26,5 +26,9 @@ export function preloadScriptDetail(): () => void {
 /** Loads the code of the story page that Start opens for `item` while its detail page is idle. */
 export function preloadStoryPage(item: ScriptItem): () => void {
   const route = item.isAiScript ? aiTheaterPageRoute : normalTheaterPageRoute;
-  return whenIdle(() => void route.preload().catch(warn('story page')));
+  return whenIdle(() => {
+    void route.preload().catch(warn('story page'));
+    // The story page's loading bar plays on it from its first frame.
+    void import('lottie-web/build/player/lottie_light').catch(warn('loading animation'));
+  });
 }

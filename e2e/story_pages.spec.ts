@@ -1,0 +1,344 @@
+import { expect, type Page, test } from './fixtures';
+
+// The chaptered story page from the app's own start: the launch over the cover, the stage, the chapter
+// panel and its loading screen, the end panel with its recommendations, the settings menu, and the
+// failure paths.
+
+const appPort = Number(process.env.E2E_APP_PORT ?? 5173);
+const quessa = `http://127.0.0.1:${Number(process.env.E2E_QUESSA_APP_PORT ?? appPort + 10)}`;
+
+type ScenarioFn = (s: Record<string, unknown> | Array<Record<string, unknown>>) => Promise<void>;
+
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+const stage = (page: Page) => page.getByTestId('theater-stage');
+const line = (page: Page) => stage(page).getByTestId('theater-line');
+const tap = (page: Page) => stage(page).click({ position: { x: 195, y: 300 } });
+
+async function openDetail(page: Page, scenario: ScenarioFn, id: string) {
+  await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
+  await page.goto(`${quessa}/`);
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('home-title-tabs-tab').nth(1).click();
+  const discover = page.getByTestId('script-tab-page-0');
+  await discover.getByTestId('script-group-all').scrollIntoViewIfNeeded();
+  await discover.getByTestId('script-all-grid').locator(`[data-script-id="${id}"]`).click();
+  await expect(page.getByTestId('script-detail-page')).toBeVisible();
+}
+
+/** Taps until the line is complete, then once more to advance. */
+async function finishAndAdvance(page: Page) {
+  if ((await line(page).getAttribute('data-complete')) !== 'true') await tap(page);
+  await expect(line(page)).toHaveAttribute('data-complete', 'true');
+  await tap(page);
+}
+
+/** Taps the last line on until the end panel shows. */
+async function toEnd(page: Page) {
+  const end = page.getByTestId('theater-end-panel');
+  for (let i = 0; i < 4 && !(await end.isVisible()); i++) {
+    await tap(page).catch(() => {});
+    await page.waitForTimeout(300);
+  }
+  await expect(end).toBeVisible();
+}
+
+/** Keeps every audio element the app makes, to read what plays. */
+async function recordAudio(page: Page) {
+  await page.addInitScript(() => {
+    const made: HTMLAudioElement[] = [];
+    (window as unknown as { __audios: HTMLAudioElement[] }).__audios = made;
+    const Original = window.Audio;
+    window.Audio = function (this: unknown, src?: string) {
+      const a = new Original(src);
+      made.push(a);
+      return a;
+    } as unknown as typeof Audio;
+  });
+}
+
+/** The background music element: playing, and at which volume. */
+const bgm = (page: Page) =>
+  page.evaluate(() => {
+    // The music player is the one that loops.
+    const a = (window as unknown as { __audios: HTMLAudioElement[] }).__audios.find(
+      (x) => x.loop && x.src !== '',
+    );
+    return a ? { playing: !a.paused, volume: a.volume } : null;
+  });
+
+/** Start on the chapter panel, once its buttons are in, and the chapter's first line. */
+async function startChapter(page: Page, text: string) {
+  await page.waitForTimeout(1600);
+  await page.getByTestId('chapter-start').click();
+  await expect(page.getByTestId('theater-loading')).toBeVisible();
+  await expect(line(page)).toHaveText(text, { timeout: 20_000 });
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.routeWebSocket(/\/\?token=/, () => {});
+});
+
+test('a chaptered story from its detail page: launch, stage, chapters, the end with recommendations, Restart, Home', async ({
+  page,
+  scenario,
+  requests,
+}) => {
+  test.setTimeout(120_000);
+  await recordAudio(page);
+  await scenario({ path: 'theater/bundles/s500/c1.zip', slowChunks: 8, slowPauseMs: 250 });
+  await openDetail(page, scenario, '2001');
+  await page.getByTestId('script-detail-start').click();
+  await expect(page.getByTestId('theater-page')).toHaveAttribute('data-kind', 'chaptered');
+  const percent = page.getByTestId('theater-percent');
+  await expect(percent).toHaveText(/The story is loading\.\.\.[1-9]\d?%/, { timeout: 15_000 });
+  await expect(page.getByTestId('theater-launch-cover')).toBeVisible();
+  const first = Number(await percent.getAttribute('data-progress'));
+  await page.waitForTimeout(600);
+  expect(Number(await percent.getAttribute('data-progress'))).toBeGreaterThan(first);
+  await shot(page, '01-launch');
+
+  // The stage types its first line; a tap completes it.
+  await expect(stage(page)).toBeVisible({ timeout: 20_000 });
+  await expect(line(page)).toHaveAttribute('data-complete', 'false');
+  await tap(page);
+  await expect(line(page)).toHaveAttribute('data-complete', 'true');
+  await shot(page, '02-line');
+  expect((await requests('api/ai/script/footprint/add')).bodies).toEqual([{ scriptId: '2001' }]);
+  await tap(page);
+  const options = page.getByTestId('theater-option');
+  await expect(options).toHaveCount(2);
+  await page.waitForTimeout(900);
+  await shot(page, '03-options');
+  await options.nth(1).click();
+  await expect(line(page)).toHaveText('The keeper lets you in.', { timeout: 5_000 });
+  await finishAndAdvance(page);
+
+  // The chapter panel of the second chapter, then its loading screen.
+  const panel = page.getByTestId('theater-chapter-panel');
+  await expect(panel).toBeVisible();
+  await expect(panel.getByTestId('chapter-title')).toHaveText('Chapter 2');
+  await expect(panel.getByTestId('chapter-name')).toHaveText('The Logbook');
+  await page.waitForTimeout(1600);
+  await shot(page, '04-chapter-panel');
+  await page.getByTestId('chapter-start').click();
+  await expect(page.getByTestId('theater-loading')).toBeVisible();
+  await page.waitForTimeout(800);
+  await shot(page, '05-chapter-loading');
+  await expect(line(page)).toHaveText('An old logbook lies open on the table.', { timeout: 20_000 });
+  await finishAndAdvance(page);
+  await expect(panel.getByTestId('chapter-title')).toHaveText('Chapter 3');
+  await startChapter(page, 'At dawn the storm is gone, and so is the keeper.');
+  await toEnd(page);
+
+  // The end panel types "The End"; the recommendations slide in above it.
+  const end = page.getByTestId('theater-end-panel');
+  await expect(end).toBeVisible();
+  await expect(page.getByTestId('theater-recommend')).toBeVisible();
+  await page.waitForTimeout(300);
+  await shot(page, '06-end-typing');
+  await expect(end.getByTestId('theater-end-text')).toHaveText('The End', { timeout: 5_000 });
+  await expect(end.getByTestId('chapter-large-home')).toBeVisible({ timeout: 5_000 });
+  await page.waitForTimeout(500);
+  await shot(page, '07-end');
+
+  // A mini script opens the AI story route; back, the story page is there again.
+  const cards = page.getByTestId('recommend-card');
+  await expect(cards).toHaveCount(3);
+  const name = await cards.first().getByTestId('recommend-name').textContent();
+  await cards.first().getByTestId('recommend-button').click();
+  await expect(page.getByTestId('theater-page').last()).toHaveAttribute('data-kind', 'ai');
+  await expect(page.getByTestId('theater-name')).toHaveText(name ?? '');
+  await page.getByTestId('theater-back').last().click();
+  await expect(page.getByTestId('theater-page')).toHaveCount(1);
+
+  // Restart: the sheet, then the panel of the last chapter; the recommendations slide away.
+  await end.getByTestId('chapter-small-restart').click();
+  await expect(page.getByTestId('chapter-restart-confirm')).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot(page, '08-restart-sheet');
+  await page.getByTestId('chapter-restart-confirm').click();
+  await expect(page.getByTestId('theater-recommend')).toHaveCount(0);
+  await expect(panel.getByTestId('chapter-title')).toHaveText('Chapter 3', { timeout: 5_000 });
+  await startChapter(page, 'At dawn the storm is gone, and so is the keeper.');
+  await toEnd(page);
+
+  // Home leaves to the home page, past the detail page.
+  await expect(end.getByTestId('chapter-large-home')).toBeVisible({ timeout: 8_000 });
+  await page.waitForTimeout(400);
+  await end.getByTestId('chapter-large-home').click();
+  await expect(page.getByTestId('theater-page')).toHaveCount(0);
+  await expect(page.getByTestId('script-detail-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await shot(page, '09-home');
+});
+
+/** The stored value of a switch of the settings store, as the browser keeps it. */
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+test('the menu: Sound off silences effects and voices and stores both; Music off mutes the music; Track toasts and the panel follows', async ({
+  page,
+  scenario,
+}) => {
+  test.setTimeout(90_000);
+  await recordAudio(page);
+  await openDetail(page, scenario, '2001');
+  await page.getByTestId('script-detail-start').click();
+  await expect(stage(page)).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => bgm(page).then((b) => b?.playing), { timeout: 10_000 }).toBe(true);
+  await page.getByTestId('theater-setting-button').click();
+  const menu = page.getByTestId('theater-setting-menu');
+  await expect(menu).toBeVisible();
+  await expect(menu.getByTestId('theater-sound-switch')).toHaveAttribute('data-on', 'true');
+  await expect(menu.getByTestId('theater-music-switch')).toHaveAttribute('data-on', 'true');
+  await page.waitForTimeout(300);
+  await shot(page, '10-menu');
+
+  await menu.getByTestId('theater-sound-switch').click();
+  await expect(menu.getByTestId('theater-sound-switch')).toHaveAttribute('data-on', 'false');
+  await expect.poll(() => stored(page, 'saveTheaterSoundSwitch')).not.toBeNull();
+  expect([
+    await stored(page, 'saveTheaterSoundSwitch'),
+    await stored(page, 'saveTheaterSpeechSwitch'),
+  ]).toEqual([await stored(page, 'saveTheaterSoundSwitch'), await stored(page, 'saveTheaterSoundSwitch')]);
+  expect(await bgm(page)).toEqual({ playing: true, volume: 1 });
+  await menu.getByTestId('theater-music-switch').click();
+  await expect.poll(() => bgm(page)).toEqual({ playing: true, volume: 0 });
+  await page.waitForTimeout(300);
+  await shot(page, '11-menu-off');
+
+  // Track from the menu: its toast, and the chapter panel's button shows the story tracked.
+  await menu.getByTestId('collect-button').click();
+  await expect(page.getByTestId('toast').last()).toHaveText('Tracked successfully');
+  await expect(menu.getByTestId('collect-button')).toHaveAttribute('data-state', 'collected');
+  // A tap beside the menu closes it.
+  await page.getByTestId('theater-menu-dismiss').click({ position: { x: 100, y: 600 } });
+  await expect(menu).toHaveCount(0);
+
+  // Opened again, the switches show what was stored.
+  await page.getByTestId('theater-setting-button').click();
+  await expect(menu.getByTestId('theater-sound-switch')).toHaveAttribute('data-on', 'false');
+  await expect(menu.getByTestId('theater-music-switch')).toHaveAttribute('data-on', 'false');
+  await page.getByTestId('theater-setting-button').click();
+  await expect(menu).toHaveCount(0);
+
+  await playFirstChapterFromLine(page);
+  await expect(page.getByTestId('theater-chapter-panel').getByTestId('collect-button')).toHaveAttribute(
+    'data-state',
+    'collected',
+  );
+  // A failed untrack on the panel: the network toast, still tracked.
+  await scenario({ path: 'api/ai/script/v2/favorites/cancel', code: 500 });
+  await page.getByTestId('theater-chapter-panel').getByTestId('collect-button').click();
+  await expect(page.getByTestId('toast').last()).toHaveText('Network error, please try again!');
+  await expect(page.getByTestId('theater-chapter-panel').getByTestId('collect-button')).toHaveAttribute(
+    'data-state',
+    'collected',
+  );
+});
+
+/** From the first line on the stage to the panel of the second chapter. */
+async function playFirstChapterFromLine(page: Page) {
+  await expect(line(page)).toHaveText('The storm strands you at the lighthouse.', { timeout: 10_000 });
+  await finishAndAdvance(page);
+  const options = page.getByTestId('theater-option');
+  await expect(options).toHaveCount(2);
+  await page.waitForTimeout(900);
+  await options.first().click();
+  await expect(line(page)).toHaveText('The keeper lets you in.', { timeout: 5_000 });
+  await finishAndAdvance(page);
+  await expect(page.getByTestId('theater-chapter-panel')).toBeVisible();
+}
+
+test('a mate recommended at the end opens its chat; coming back resumes the music', async ({
+  page,
+  scenario,
+}) => {
+  test.setTimeout(90_000);
+  await recordAudio(page);
+  await scenario({ path: 'api/profile/script/v2/getLinkRecommend', recommend: 'mates', times: 0 });
+  await openDetail(page, scenario, '2001');
+  await page.getByTestId('script-detail-start').click();
+  await expect(stage(page)).toBeVisible({ timeout: 20_000 });
+  await playFirstChapterFromLine(page);
+  await startChapter(page, 'An old logbook lies open on the table.');
+  await finishAndAdvance(page);
+  await startChapter(page, 'At dawn the storm is gone, and so is the keeper.');
+  await toEnd(page);
+  const recommend = page.getByTestId('theater-recommend');
+  await expect(recommend).toHaveAttribute('data-type', '1');
+  await expect(recommend.getByTestId('recommend-title')).toHaveText('Character Unlocked!');
+  await expect(recommend.getByTestId('recommend-card')).toHaveCount(2);
+  await page.waitForTimeout(500);
+  await shot(page, '12-mates');
+  await expect.poll(() => bgm(page).then((b) => b?.playing)).toBe(true);
+
+  await recommend.getByTestId('recommend-button').first().click();
+  await expect(page.getByTestId('chat-page')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => bgm(page).then((b) => b?.playing)).toBe(false);
+  await page.getByTestId('chat-back').click();
+  await expect(page.getByTestId('chat-page')).toHaveCount(0);
+  await expect(page.getByTestId('theater-end-panel')).toBeVisible();
+  await expect.poll(() => bgm(page).then((b) => b?.playing)).toBe(true);
+});
+
+test('failures: an empty chapter list closes with the network toast; a failed chapter download brings the panel back', async ({
+  page,
+  scenario,
+}) => {
+  test.setTimeout(90_000);
+  await scenario({ path: 'api/profile/script/v2/detail', detail: 'noChapters' });
+  await openDetail(page, scenario, '2001');
+  await page.getByTestId('script-detail-start').click();
+  await expect(page.getByTestId('toast').last()).toHaveText('Network error, please try again!', {
+    timeout: 15_000,
+  });
+  await shot(page, '13-empty-list');
+  await expect(page.getByTestId('theater-page')).toHaveCount(0, { timeout: 5_000 });
+  await expect(page.getByTestId('script-detail-page')).toBeVisible();
+
+  // Now the story opens; the second chapter's bundle fails once.
+  await scenario({ path: 'theater/bundles/s500/c2.zip', httpStatus: 404 });
+  await page.getByTestId('script-detail-start').click();
+  await expect(stage(page)).toBeVisible({ timeout: 20_000 });
+  await playFirstChapterFromLine(page);
+  await page.waitForTimeout(1600);
+  await page.getByTestId('chapter-start').click();
+  await expect(page.getByTestId('toast').last()).toHaveText('Network error, please try again!', {
+    timeout: 15_000,
+  });
+  const panel = page.getByTestId('theater-chapter-panel');
+  await expect(panel).toBeVisible();
+  await expect(panel.getByTestId('chapter-name')).toHaveText('The Logbook');
+  await page.waitForTimeout(1600);
+  await shot(page, '14-download-failed');
+  // Start again: this time it comes.
+  await page.getByTestId('chapter-start').click();
+  await expect(line(page)).toHaveText('An old logbook lies open on the table.', { timeout: 20_000 });
+});
+
+test('leaving during the launch closes to the detail page and sends no exit recommendation', async ({
+  page,
+  scenario,
+}) => {
+  test.setTimeout(60_000);
+  const triggers: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('recommendation trigger')) triggers.push(m.text());
+  });
+  await scenario({ path: 'theater/bundles/s500/c1.zip', slowChunks: 20, slowPauseMs: 400 });
+  await openDetail(page, scenario, '2001');
+  await page.evaluate(async () => {
+    const w = window as unknown as { __appModule: (p: string) => Promise<unknown> };
+    const m = (await w.__appModule('/src/utils/log_utils.ts')) as { logSwitches: { logLevel: number } };
+    m.logSwitches.logLevel = 0;
+  });
+  await page.getByTestId('script-detail-start').click();
+  await expect(page.getByTestId('theater-percent')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(800);
+  await page.getByTestId('theater-back').click();
+  await expect(page.getByTestId('theater-page')).toHaveCount(0);
+  await expect(page.getByTestId('script-detail-page')).toBeVisible();
+  await page.waitForTimeout(800);
+  expect(triggers).toEqual([]);
+});
