@@ -296,8 +296,8 @@ export function ScriptDetailWidget(props: ScriptDetailWidgetProps) {
             ) : (
               <TheaterCollectButton
                 scriptItem={item}
-                from={ScriptCollectFromEnum.storyDetail}
-                showCollectedAnimation
+                collectFrom={ScriptCollectFromEnum.storyDetail}
+                showCollectAnim
                 onState={(b) => {
                   state.collectItemUpdater = (i) => b.updateCollectItem(i);
                 }}
