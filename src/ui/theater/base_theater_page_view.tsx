@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useValueListenable } from '../../app/notifier';
 import { useBackHandler, useRouteScope } from '../../router/route_context';
 import { assetUrl } from '../../utils/ui/assets';
@@ -13,15 +13,16 @@ export function useTheaterPageState<S extends BaseTheaterPageState>(create: () =
   const scope = useRouteScope();
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  // Counts the effect's runs: a cleanup ends the page only when no later run has attached it again.
+  const runs = useRef(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the state keeps the route it was first drawn in
   useLayoutEffect(() => {
-    let gone = false;
+    const run = ++runs.current;
     state.attach(scope);
     return () => {
-      gone = true;
       // A remount in the same turn (the development double mount) keeps the page running.
       queueMicrotask(() => {
-        if (gone) state.detach();
+        if (runs.current === run) state.detach();
       });
     };
   }, [state]);

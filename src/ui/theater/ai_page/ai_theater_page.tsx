@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useValueListenable } from '../../../app/notifier';
 import { useS } from '../../../l10n/localizations';
 import { dw } from '../../../utils/ui/screen_util';
@@ -53,5 +54,14 @@ const views: AIPageViews = {
 /** "/AITheaterPage": an AI story. */
 export function AITheaterPage(props: TheaterPageProps) {
   const state = useTheaterPageState(() => new AITheaterPageState(props, views));
+  useEffect(() => {
+    // Development and benchmark builds: the browser tests read the page state.
+    if (!import.meta.env.DEV && import.meta.env.VITE_DEV_ROUTES !== 'true') return;
+    const host = window as unknown as { __devHooks?: Record<string, unknown> };
+    host.__devHooks = { ...(host.__devHooks ?? {}), aiTheaterPage: state };
+    return () => {
+      if (host.__devHooks?.aiTheaterPage === state) delete host.__devHooks.aiTheaterPage;
+    };
+  }, [state]);
   return <BaseTheaterPageView state={state} kind="ai" />;
 }
