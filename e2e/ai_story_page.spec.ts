@@ -36,7 +36,6 @@ async function toLine(page: Page, want: string) {
 function pageState<T>(page: Page, read: string): Promise<T> {
   return page.evaluate((read) => {
     const state = (window as unknown as { __devHooks: Record<string, unknown> }).__devHooks.aiTheaterPage;
-    // biome-ignore lint/security/noGlobalEval: a test reads a field path of the page state
     return new Function('s', `return s.${read}`)(state) as T;
   }, read);
 }

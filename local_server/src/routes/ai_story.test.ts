@@ -90,3 +90,26 @@ describe('the AI story music catalogue', () => {
     expect(d.every((m) => m.musicName && m.musicUrl)).toBe(true);
   });
 });
+
+describe('the AI story opening', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['3002', 200],
+    ['9201', 200],
+    ['3001', 404],
+  ])('story %s: init answers %i', async (scriptId, code) => {
+    const r = (await (
+      await fetch(`${server.base}api/ai/script/init`, {
+        method: 'POST',
+        headers: signedHeaders(),
+        body: JSON.stringify({ scriptId }),
+      })
+    ).json()) as { c: number };
+    expect(r.c).toBe(code);
+  });
+});

@@ -118,7 +118,11 @@ export function roundNodes(base: string, scriptId: string, paragraph: number): J
   ];
 }
 
-export const isKeyNodeStory = (scriptId: string) => scriptId === AI_KEY_NODES || scriptId === '3003';
+/** The key-node settings of the custom story wizard (the app's "Neon city" identities, and their beta ids). */
+export const KEY_NODE_TEMPLATES = ['9201', '9202', '9911', '9912'];
+
+export const isKeyNodeStory = (scriptId: string) =>
+  scriptId === AI_KEY_NODES || scriptId === '3003' || KEY_NODE_TEMPLATES.includes(scriptId);
 
 export function initResult(base: string, scriptId: string): Json {
   return {

@@ -27,19 +27,20 @@ class Page extends BaseTheaterPageState {
   }
 }
 
+function View({ state }: { state: Page }) {
+  useTheaterPageState(() => state);
+  return null;
+}
+
 describe('the story page binding', () => {
   it('keeps the page running through the development double mount, and ends it when the view goes', async () => {
     const state = new Page(
       { scriptItem: new ScriptItem({ scriptId: '3001' }) },
       { checkR18: async () => true, fireRecommend: vi.fn(), toast: vi.fn() },
     );
-    function View() {
-      useTheaterPageState(() => state);
-      return null;
-    }
     const view = render(
       <StrictMode>
-        <View />
+        <View state={state} />
       </StrictMode>,
     );
     await act(async () => {});

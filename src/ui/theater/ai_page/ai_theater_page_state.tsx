@@ -230,11 +230,20 @@ export class AITheaterPageState extends BaseTheaterPageState {
     this.playerKey.current = player;
     this.setLaunchLoading(false);
     this.setState();
-    this.ai.nextFrame(() => {
-      if (!this.live) return;
+    this.afterStageDrawn(player, () => {
       void player.updateMetaData().then(() => {
         if (this.live) player.projectorChanged();
       });
+    });
+  }
+
+  /** After the next frame once the player's view has wired its layers (it mounts a frame after it is shown). */
+  private afterStageDrawn(player: AITheaterPlayerState, run: () => void, framesLeft = 60): void {
+    this.ai.nextFrame(() => {
+      if (!this.live) return;
+      const wired = player.stage === undefined || player.stage.background !== null;
+      if (wired || framesLeft <= 0) run();
+      else this.afterStageDrawn(player, run, framesLeft - 1);
     });
   }
 

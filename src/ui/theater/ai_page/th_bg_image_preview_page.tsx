@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useBackHandler } from '../../../router/route_context';
 import { AssetPickerViewer } from '../../image_preview/asset_picker_viewer';
 import { useBaseState } from '../../role_list/base_state';
@@ -41,8 +41,12 @@ export function ThBGImagePreviewPage({
   const state = useBaseState((w: ThBGImagePreviewPageProps) => new _ThBGImagePreviewState(w, deps), {
     param,
   });
-  const [delegate] = useState(() => storyPreviewDelegate(state));
-  useEffect(() => () => delegate.dispose(), [delegate]);
+  const [delegate] = useState(() => {
+    // Released with the page state, which outlives the development double mount.
+    const d = storyPreviewDelegate(state);
+    state.delegate = d;
+    return d;
+  });
   useBackHandler(() => {
     delegate.actions.close();
     return true;

@@ -42,6 +42,8 @@ export interface ThBGImagePreviewPageProps {
 export class _ThBGImagePreviewState extends BaseState<ThBGImagePreviewPageProps> {
   readonly selectedAssets: ValueNotifier<string>;
   readonly currentShowAssets: ValueNotifier<string>;
+  /** The viewer's delegate, made by the page over the two holders; released with the page. */
+  delegate: { dispose(): void } | null = null;
   private readonly onSelected = () => this.widget.param.onImageSelected(this.selectedAssets.value);
 
   constructor(
@@ -83,6 +85,7 @@ export class _ThBGImagePreviewState extends BaseState<ThBGImagePreviewPageProps>
   }
 
   override dispose(): void {
+    this.delegate?.dispose();
     this.selectedAssets.removeListener(this.onSelected);
     this.selectedAssets.dispose();
     this.currentShowAssets.dispose();
