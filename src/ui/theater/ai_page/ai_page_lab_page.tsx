@@ -52,8 +52,10 @@ const hooks = {
     hooks.names = await drawImages(count);
     return hooks.names.length;
   },
+  dir: null as string | null,
   async folder(): Promise<string> {
-    return (await TheaterUtil.getResourceDirectory(kLabStory)).path;
+    hooks.dir ??= (await TheaterUtil.getResourceDirectory(kLabStory)).path;
+    return hooks.dir;
   },
   async openGallery(): Promise<void> {
     const dir = await hooks.folder();

@@ -94,6 +94,7 @@ export class AITheaterPageState extends BaseTheaterPageState {
   private projectorInstance: AIProjector | null = null;
   private playerInstance: AITheaterPlayerState | null = null;
   private offProjector: (() => void) | null = null;
+  private resourceFolder: AppFolder | null = null;
   // Set once the page is left: its view may still be on screen for the exit motion, but nothing goes on.
   private left = false;
 
@@ -285,8 +286,14 @@ export class AITheaterPageState extends BaseTheaterPageState {
       .catch((error: unknown) => Log.e('[AITheater] record not written', { error }));
   }
 
+  /** The story's media folder, looked up once. */
+  private async mediaFolder(): Promise<AppFolder> {
+    this.resourceFolder ??= await this.ai.getResourceDirectory(this.resId);
+    return this.resourceFolder;
+  }
+
   async clickGallery(): Promise<void> {
-    const dir = await this.ai.getResourceDirectory(this.resId);
+    const dir = await this.mediaFolder();
     if (!this.live) return;
     const p = this._projector;
     const selected = p.storage.userBackgroundImage ?? p.paragraph?.bgImage ?? '';
@@ -302,7 +309,7 @@ export class AITheaterPageState extends BaseTheaterPageState {
   }
 
   async clickChangeMusic(): Promise<void> {
-    const dir = await this.ai.getResourceDirectory(this.resId);
+    const dir = await this.mediaFolder();
     if (!this.live) return;
     const p = this._projector;
     const current = p.storage.userBGM ?? p.paragraph?.bgm ?? '';

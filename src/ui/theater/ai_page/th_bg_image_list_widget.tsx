@@ -111,7 +111,6 @@ export const ThBGImageItemWidget = memo(function ThBGImageItemWidget({
           alt=""
           draggable={false}
           decoding="async"
-          loading="lazy"
           className="absolute inset-0 size-full object-cover"
         />
       ) : null}

@@ -9,7 +9,7 @@ import {
 } from '../../image_preview/asset_picker_viewer';
 import { type ImageLoadState, previewWidgetLoadStateChanged } from '../../image_preview/image_page_builder';
 import { ZoomableView } from '../../image_preview/zoomable_view';
-import { useGalleryImageUrl } from './gallery_files';
+import { prefetchGalleryImages, useGalleryImageUrl } from './gallery_files';
 import { backgroundButtonLabel, previewCounterText } from './th_bg_image_preview_state';
 
 /** A blurred backdrop tinted over what is below (blur strength 10). */
@@ -49,6 +49,14 @@ export class DefaultAssetPickerViewerBuilderDelegate extends AssetPickerViewerBu
     super.onPageChanged(index);
     const name = this.previewAssets[index];
     if (name !== undefined) this.currentShowAssets.value = name;
+    // The next pages' files are read before they are swiped to.
+    prefetchGalleryImages(this.resourceDir, this.previewAssets.slice(Math.max(0, index - 2), index + 3));
+  }
+
+  override initStateAndTicker(): void {
+    super.initStateAndTicker();
+    const at = this.currentIndex.value;
+    prefetchGalleryImages(this.resourceDir, this.previewAssets.slice(Math.max(0, at - 2), at + 3));
   }
 
   assetPageBuilder(index: number): ReactNode {
@@ -70,10 +78,11 @@ type D = DefaultAssetPickerViewerBuilderDelegate;
 
 function StoryImagePage({ delegate, name }: { delegate: D; name: string }) {
   const src = useGalleryImageUrl(delegate.resourceDir, name);
-  const [load, setLoad] = useState<{ src: string | null; state: ImageLoadState }>({
-    src: null,
-    state: 'loading',
-  });
+  // A picture already read (the gallery showed it) is drawn in the page's first frame, without the placeholder.
+  const [load, setLoad] = useState<{ src: string | null; state: ImageLoadState }>(() => ({
+    src,
+    state: src ? 'completed' : 'loading',
+  }));
   const state: ImageLoadState = src === '' ? 'failed' : load.src === src ? load.state : 'loading';
   const image = src ? (
     <img

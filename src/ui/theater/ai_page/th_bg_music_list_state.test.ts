@@ -151,6 +151,17 @@ describe('the music list', () => {
     expect((await opened(p)).map((m) => m.isSelected)).toEqual(marks);
   });
 
+  it('a picker opened again shows the last list in its first frame', async () => {
+    const p = picker({ list: [storm] });
+    await opened(p);
+    p.state.dispose();
+    const again = new _ThBGMusicListState(
+      { resourceDir: dir, currentMusic: 'bgm_storm.wav', onMusicSelected: () => {} },
+      p.deps,
+    );
+    expect(again.musicList.map((m) => [m.name, m.isSelected])).toEqual([['storm', SelectStatus.selected]]);
+  });
+
   it('a cache that cannot be read is ignored', async () => {
     const p = picker({ cache: '{not json' });
     p.state.initState();

@@ -155,6 +155,10 @@ export function trackFileName(url: string): string | null {
   }
 }
 
+// The list as last read from the cache file or the server, kept for this run: a picker opened again shows
+// it in its first frame instead of after a file read.
+const listMirror = new WeakMap<object, ThBGMusicItem[]>();
+
 /** The state of the music picker: the list (cache, then server), the previews and the choice. */
 export class _ThBGMusicListState extends BaseState<ThBGMusicListWidgetProps> {
   musicList: BGMusic[] = [];
@@ -171,6 +175,8 @@ export class _ThBGMusicListState extends BaseState<ThBGMusicListWidgetProps> {
     readonly deps: MusicPickerDeps = realMusicPickerDeps,
   ) {
     super(widget);
+    const known = listMirror.get(deps);
+    if (known) this._refresh(known);
   }
 
   get folder(): AppFolder {
@@ -188,9 +194,12 @@ export class _ThBGMusicListState extends BaseState<ThBGMusicListWidgetProps> {
     const generation = this.listGeneration;
     const cached = await this.deps.readCache().catch(() => null);
     if (this.closed) return;
-    if (cached && generation === this.listGeneration) {
+    if (cached && generation === this.listGeneration && !listMirror.has(this.deps)) {
       const items = decodeCache(cached);
-      if (items) this.setState(() => this._refresh(items));
+      if (items) {
+        listMirror.set(this.deps, items);
+        this.setState(() => this._refresh(items));
+      }
     }
     await this._reloadListFromNetwork();
   }
@@ -209,6 +218,7 @@ export class _ThBGMusicListState extends BaseState<ThBGMusicListWidgetProps> {
     void Promise.resolve(this.deps.writeCache(JSON.stringify(items.map((i) => i.toJson())))).catch(
       (error: unknown) => Log.w(`music list not cached: ${String(error)}`),
     );
+    listMirror.set(this.deps, items);
     this.setState(() => this._refresh(items));
     this.loadStatus = _LoadStatus.loaded;
   }

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useValueListenable } from '../../../app/notifier';
 import { useS } from '../../../l10n/localizations';
 import { ContextRouterUtil } from '../../../router/context_router_util';
@@ -24,16 +24,19 @@ import {
 export const kMusicTitleMaxWidth = 241;
 const kTitleFontSize = 14;
 
-let measureCanvas: HTMLCanvasElement | null = null;
+let measureContext: CanvasRenderingContext2D | null | undefined;
+let measureFont = '';
 
 /** The width of one line of the title, in design units; 0 where nothing can measure. */
 export function measureTitleWidth(text: string): number {
   if (typeof document === 'undefined') return 0;
-  measureCanvas ??= document.createElement('canvas');
-  const ctx = measureCanvas.getContext?.('2d');
+  if (measureContext === undefined)
+    measureContext = document.createElement('canvas').getContext?.('2d') ?? null;
+  const ctx = measureContext;
   if (!ctx) return 0;
-  const px = w(kTitleFontSize);
-  ctx.font = `600 ${px}px ${getComputedStyle(document.body).fontFamily || 'sans-serif'}`;
+  // The page's font is read once: reading it per row would lay the page out again for every row.
+  const font = `600 ${w(kTitleFontSize)}px ${(measureFont ||= getComputedStyle(document.body).fontFamily || 'sans-serif')}`;
+  if (ctx.font !== font) ctx.font = font;
   const unit = w(1);
   return unit > 0 ? ctx.measureText(text).width / unit : 0;
 }
@@ -158,6 +161,20 @@ export const ThBGMusicItemWidget = memo(function ThBGMusicItemWidget({
   );
 });
 
+/** Rows drawn in the sheet's first frame: more than a screenful; the rest follow in the next frame. */
+const kFirstRows = 14;
+
+/** How many of `count` rows to draw: a screenful first, all of them from the frame after. */
+function useProgressiveCount(count: number): number {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (all || count <= kFirstRows) return;
+    const frame = requestAnimationFrame(() => setAll(true));
+    return () => cancelAnimationFrame(frame);
+  }, [all, count]);
+  return all ? count : Math.min(count, kFirstRows);
+}
+
 /** The music picker sheet of an AI story. */
 export function ThBGMusicListWidget({
   resourceDir,
@@ -174,6 +191,7 @@ export function ThBGMusicListWidget({
   const onIcon = (e: BGMusic) => state._onClickItemIcon(e);
   const onChoose = (e: BGMusic) => void state._onClickItem(e);
   const list = state.musicList;
+  const drawn = useProgressiveCount(list.length);
   return (
     <div
       className="flex h-full w-full flex-col overflow-hidden bg-[#1C1C18]"
@@ -206,7 +224,7 @@ export function ThBGMusicListWidget({
       <div style={{ height: dw(12) }} className="shrink-0" />
       {list.length > 0 ? (
         <div className="min-h-0 flex-1 overflow-y-auto" data-testid="music-list">
-          {list.map((entry) => (
+          {list.slice(0, drawn).map((entry) => (
             <ThBGMusicItemWidget key={entry.musicUrl} entry={entry} onIcon={onIcon} onChoose={onChoose} />
           ))}
           <div style={{ height: dw(30) }} />
