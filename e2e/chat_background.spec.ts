@@ -1,4 +1,4 @@
-import { type AppModuleWindow, expect, type Page, test } from './fixtures';
+import { type AppModuleWindow, expect, openMateChat, type Page, pageErrors, test } from './fixtures';
 
 // The chat background page over the chat. The chat's Background tool is built elsewhere, so the test opens the
 // page the way that tool will, for the chat on screen.
@@ -7,22 +7,9 @@ const shots = process.env.SCREENSHOT_DIR ?? 'test-results/chat_background';
 const consoleLines: string[] = [];
 
 async function openChat(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   page.on('console', (m) => consoleLines.push(m.text()));
-  await page.goto('/');
-  await expect(page.getByTestId('home-page').or(page.getByTestId('guide-page'))).toBeVisible({
-    timeout: 20_000,
-  });
-  await page.evaluate((path) => import(/* @vite-ignore */ path), '/src/ui/mate_detail/dev_hooks.ts');
-  const opened = await page.evaluate(() =>
-    (
-      window as unknown as { __devHooks: { mates: { openMateDetail(id: string): Promise<boolean> } } }
-    ).__devHooks.mates.openMateDetail('1003'),
-  );
-  expect(opened).toBe(true);
-  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
-  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  await openMateChat(page);
   return errors;
 }
 

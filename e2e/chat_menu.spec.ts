@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, type Page, test } from './fixtures';
+import { expect, openMateChat, type Page, pageErrors, test } from './fixtures';
 
 // The message menu of the chat, opened from the mate sheet as a user opens a chat: the entries by message,
 // Copy, Continue and Backtrack, against the stand-in.
@@ -21,22 +21,7 @@ interface ChatHook {
 }
 
 async function openChat(page: Page, mateId = '1003'): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('home-page').or(page.getByTestId('guide-page'))).toBeVisible({
-    timeout: 20_000,
-  });
-  await page.evaluate((path) => import(/* @vite-ignore */ path), '/src/ui/mate_detail/dev_hooks.ts');
-  const opened = await page.evaluate(
-    (id) =>
-      (
-        window as unknown as { __devHooks: { mates: { openMateDetail(id: string): Promise<boolean> } } }
-      ).__devHooks.mates.openMateDetail(id),
-    mateId,
-  );
-  expect(opened).toBe(true);
-  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
-  await expect(page.getByTestId('chat-page')).toBeVisible();
-  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  await openMateChat(page, mateId);
   await expect(page.getByTestId('chat-message').first()).toBeVisible();
 }
 
@@ -125,8 +110,7 @@ test('the menu offers Copy and Continue on the newest answer, Backtrack on an ol
 }) => {
   test.setTimeout(120_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   const { newest, older, question } = await chatWithTwoTurns(page);
 
   await longPress(page, bubble(page, newest));

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from './fixtures';
+import { expect, openApp, openMateChatFromSheet, type Page, pageErrors, test } from './fixtures';
 
 // The chat page against the stand-in, opened from the mate detail sheet as a user opens it. The sheet's
 // openers (the home lists) are built elsewhere, so the sheet opens through the mate screens' hooks.
@@ -13,29 +13,14 @@ interface ChatHook {
 }
 
 async function startApp(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/');
-  await expect(page.getByTestId('home-page').or(page.getByTestId('guide-page'))).toBeVisible({
-    timeout: 20_000,
-  });
-  await page.evaluate((path) => import(/* @vite-ignore */ path), '/src/ui/mate_detail/dev_hooks.ts');
+  const errors = pageErrors(page);
+  await openApp(page);
   return errors;
 }
 
 /** Opens the catalogue mate's sheet and taps Chat; waits for the chat to have loaded its line. */
 async function openChat(page: Page, mateId = '1003'): Promise<void> {
-  const opened = await page.evaluate(
-    (id) =>
-      (
-        window as unknown as { __devHooks: { mates: { openMateDetail(id: string): Promise<boolean> } } }
-      ).__devHooks.mates.openMateDetail(id),
-    mateId,
-  );
-  expect(opened).toBe(true);
-  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
-  await expect(page.getByTestId('chat-page')).toBeVisible();
-  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  await openMateChatFromSheet(page, mateId);
 }
 
 const chat = (page: Page) =>

@@ -1,5 +1,5 @@
 import { encodePng } from '../local_server/src/mates/media';
-import { type AppModuleWindow, expect, type Page, standIn, test } from './fixtures';
+import { type AppModuleWindow, expect, openMateChat, type Page, pageErrors, standIn, test } from './fixtures';
 
 // The chat settings sheet, the report page, and the chat text size and chat language sheets, against the
 // stand-in. The chat opens from the app's start through the mate sheet; the me page, which will open the
@@ -19,22 +19,7 @@ async function asUser(page: Page, prefix: string): Promise<string> {
 }
 
 async function openChat(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('home-page').or(page.getByTestId('guide-page'))).toBeVisible({
-    timeout: 20_000,
-  });
-  const opened = await page.evaluate(async () => {
-    const hooks = (await (window as unknown as AppModuleWindow).__appModule(
-      '/src/ui/mate_detail/dev_hooks.ts',
-    )) as unknown;
-    void hooks;
-    return (
-      window as unknown as { __devHooks: { mates: { openMateDetail(id: string): Promise<boolean> } } }
-    ).__devHooks.mates.openMateDetail('1003');
-  });
-  expect(opened).toBe(true);
-  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
-  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  await openMateChat(page);
 }
 
 async function openSheet(page: Page) {
@@ -62,8 +47,7 @@ test('the settings sheet: Creative by a drag let go between steps, Exceptional b
   page,
   requests,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await asUser(page, 'plain');
   await openChat(page);
   const sheet = await openSheet(page);

@@ -52,6 +52,11 @@ export interface StandInFixtures {
    * starts (the default): they cover the chat, so only the test of the guides themselves turns this off.
    */
   chatGuidesSeen: boolean;
+  /**
+   * Whether the home page's incoming-call invitation may come (off by default): it covers the top of the home
+   * page 5 s after it shows, so only the invitation's own tests turn it on.
+   */
+  callInvitation: boolean;
 }
 
 /**
@@ -66,7 +71,8 @@ export const test = base.extend<StandInFixtures>({
     await control('reset', {}, key);
   },
   chatGuidesSeen: [true, { option: true }],
-  context: async ({ context, testKey, chatGuidesSeen }, use) => {
+  callInvitation: [false, { option: true }],
+  context: async ({ context, testKey, chatGuidesSeen, callInvitation }, use) => {
     await context.setExtraHTTPHeaders({ [testKeyHeader]: testKey });
     keyOfContext.set(context, testKey);
     if (chatGuidesSeen) {
@@ -75,6 +81,15 @@ export const test = base.extend<StandInFixtures>({
           const stored = `CapacitorStorage.${key}`;
           if (localStorage.getItem(stored) === null) localStorage.setItem(stored, 'b:1');
         }
+      });
+    }
+    if (!callInvitation) {
+      // Today's invitations count as used up.
+      await context.addInitScript(() => {
+        const now = new Date();
+        const day = Math.floor((Math.floor(now.getTime() / 1000) - now.getTimezoneOffset() * 60) / 86400);
+        localStorage.setItem('CapacitorStorage.commonUsedTime_home_recommend_voice', `i:${day}`);
+        localStorage.setItem('CapacitorStorage.commonUsedTimesToday_home_recommend_voice', 'i:1000000');
       });
     }
     await context.addInitScript(() => {
@@ -106,6 +121,45 @@ export const test = base.extend<StandInFixtures>({
     );
   },
 });
+
+/** Starts the app and waits for its first page (home, or the guide of a first start). */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page').or(page.getByTestId('guide-page'))).toBeVisible({
+    timeout: 20_000,
+  });
+}
+
+/** The page errors of `page` from now on. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+/**
+ * Opens a catalogue mate's detail sheet as the home lists do and taps Chat; resolves once the chat has
+ * loaded its line. The app must have started (`openApp`).
+ */
+export async function openMateChatFromSheet(page: Page, mateId = '1003'): Promise<void> {
+  await page.evaluate((path) => import(/* @vite-ignore */ path), '/src/ui/mate_detail/dev_hooks.ts');
+  const opened = await page.evaluate(
+    (id) =>
+      (
+        window as unknown as { __devHooks: { mates: { openMateDetail(id: string): Promise<boolean> } } }
+      ).__devHooks.mates.openMateDetail(id),
+    mateId,
+  );
+  expect(opened).toBe(true);
+  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+}
+
+/** Starts the app and opens the mate's chat from its sheet. */
+export async function openMateChat(page: Page, mateId = '1003'): Promise<void> {
+  await openApp(page);
+  await openMateChatFromSheet(page, mateId);
+}
 
 export type { Page };
 export { expect };

@@ -1,4 +1,4 @@
-import { type AppModuleWindow, expect, type Page, test } from './fixtures';
+import { type AppModuleWindow, expect, openMateChat, type Page, pageErrors, test } from './fixtures';
 
 // The image previewer over the chat: a chat picture opens alone, zooms, turns HD with the wipe and is written
 // back into its bubble; the background page's selfies open in a pager and one becomes the chat background.
@@ -7,21 +7,8 @@ const shots = process.env.SCREENSHOT_DIR ?? 'test-results/image_preview';
 const createHD = 'api/ai/createRoleSuperResolution';
 
 async function openChat(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/');
-  await expect(page.getByTestId('home-page').or(page.getByTestId('guide-page'))).toBeVisible({
-    timeout: 20_000,
-  });
-  await page.evaluate((path) => import(/* @vite-ignore */ path), '/src/ui/mate_detail/dev_hooks.ts');
-  const opened = await page.evaluate(() =>
-    (
-      window as unknown as { __devHooks: { mates: { openMateDetail(id: string): Promise<boolean> } } }
-    ).__devHooks.mates.openMateDetail('1003'),
-  );
-  expect(opened).toBe(true);
-  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
-  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  const errors = pageErrors(page);
+  await openMateChat(page);
   return errors;
 }
 

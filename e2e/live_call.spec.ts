@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
 import { writeSpeechWav } from '../scripts/assets/live_call_speech_wav.mjs';
-import { type AppModuleWindow, expect, type Page, test } from './fixtures';
+import { type AppModuleWindow, expect, openMateChat, type Page, pageErrors, test } from './fixtures';
 
 // The live call against the stand-in's voice server. The chat page's call entry is built later, so the call
 // opens from the live call lab over an open chat (a stored session), the way that entry will open it. The
@@ -30,19 +30,7 @@ const calling = 'speech/audio/calling';
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 async function openChat(page: Page): Promise<{ sessionId: string }> {
-  await page.goto('/');
-  await expect(page.getByTestId('home-page').or(page.getByTestId('guide-page'))).toBeVisible({
-    timeout: 20_000,
-  });
-  await page.evaluate((path) => import(/* @vite-ignore */ path), '/src/ui/mate_detail/dev_hooks.ts');
-  const opened = await page.evaluate(() =>
-    (
-      window as unknown as { __devHooks: { mates: { openMateDetail(id: string): Promise<boolean> } } }
-    ).__devHooks.mates.openMateDetail('1003'),
-  );
-  expect(opened).toBe(true);
-  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
-  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  await openMateChat(page);
   const sessionId = (await page.getByTestId('chat-page').getAttribute('data-session-id')) ?? '';
   await page.evaluate(async () => {
     const load = (window as unknown as AppModuleWindow).__appModule;
@@ -84,8 +72,7 @@ test('a call: calling view, the talk time, a spoken turn, a typed line, mute, ha
   scenario,
 }) => {
   test.setTimeout(90_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   const { sessionId } = await openChat(page);
   // The server takes its time: the calling view rings meanwhile, its hang-up button shows after 3 s.
   await scenario({ path: calling, delayMs: 4000 });

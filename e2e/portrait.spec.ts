@@ -1,4 +1,4 @@
-import { expect, type Page, test } from './fixtures';
+import { expect, openMateChat, type Page, pageErrors, test } from './fixtures';
 
 // The portrait screens from the chat: the chat page opens the role's portrait list (its tools and the lite
 // mate's cards that call it are built elsewhere, so the test calls the page's own opener).
@@ -7,21 +7,8 @@ const shots = process.env.SCREENSHOT_DIR ?? 'test-results/portrait';
 const jobPath = 'api/aigc/stream/createPortraitJob';
 
 async function openChatAndList(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/');
-  await expect(page.getByTestId('home-page').or(page.getByTestId('guide-page'))).toBeVisible({
-    timeout: 20_000,
-  });
-  await page.evaluate((path) => import(/* @vite-ignore */ path), '/src/ui/mate_detail/dev_hooks.ts');
-  const opened = await page.evaluate(() =>
-    (
-      window as unknown as { __devHooks: { mates: { openMateDetail(id: string): Promise<boolean> } } }
-    ).__devHooks.mates.openMateDetail('1003'),
-  );
-  expect(opened).toBe(true);
-  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
-  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  const errors = pageErrors(page);
+  await openMateChat(page);
   await page.evaluate(() =>
     (
       window as unknown as { __devHooks: { chatPage: { _openPortraitPanel(from: string): void } } }

@@ -197,7 +197,17 @@ async function openChatOnly(page: Page, n = 3): Promise<void> {
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
 }
 
-test('closing a page over the chat slides in the mate toast 3 s later; taking it replaces the chat', async ({
+/** Opens the role page from the chat's name and comes back with its back button. */
+async function rolePageAndBack(page: Page): Promise<void> {
+  await page.getByTestId('chat-name-button').click();
+  await expect(page.getByTestId('role-main-page')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.getByTestId('role-main-back').click();
+  await expect(page.getByTestId('role-main-page')).toHaveCount(0);
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+}
+
+test('back from the role page the mate toast slides in 3 s later; taking it replaces the chat', async ({
   page,
   scenario,
 }) => {
@@ -205,7 +215,7 @@ test('closing a page over the chat slides in the mate toast 3 s later; taking it
   await start(page, scenario, { type: 'mate', cap: 2 });
   await openChatOnly(page);
   const before = await page.getByTestId('chat-name-button').innerText();
-  await coverAndClose(page);
+  await rolePageAndBack(page);
   await page.waitForTimeout(2_000);
   await expect(page.getByTestId('recommend-toast-mate')).toHaveCount(0);
   await expect(page.getByTestId('recommend-toast-mate')).toBeVisible({ timeout: 3_000 });
@@ -222,6 +232,49 @@ test('closing a page over the chat slides in the mate toast 3 s later; taking it
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expectNoDialog(page);
   expect(errors).toEqual([]);
+});
+
+test('a tapped mate toast loads, shows its chat icon again when the set-up fails, then opens the chat', async ({
+  page,
+  scenario,
+}) => {
+  await start(page, scenario, { type: 'mate', cap: 2 });
+  await openChatOnly(page);
+  await rolePageAndBack(page);
+  const toast = page.getByTestId('recommend-toast-mate');
+  await expect(toast).toBeVisible({ timeout: 5_000 });
+  await page.waitForTimeout(500);
+  // The toast's chat path sets the role up on the server: slowly, and failing, this time.
+  await scenario({ path: 'api/ai/resource/role/createRole', delayMs: 2_500, code: 500, message: 'busy' });
+  await toast.click();
+  const layer = page.getByTestId('recommend-toast-layer');
+  await expect(layer).toHaveAttribute('data-loading', 'true');
+  await expect(page.getByTestId('recommend-toast-chat')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/mate_toast_loading.png` });
+  // While loading the whole screen takes no touches: the chat's back button below does nothing.
+  await page.getByTestId('chat-back').click({ force: true });
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  await expect(layer).toHaveAttribute('data-loading', 'false', { timeout: 8_000 });
+  await expect(page.getByTestId('recommend-toast-chat')).toBeVisible();
+  await expect(toast).toBeVisible();
+
+  await toast.click();
+  await expect(toast).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('chat-page')).toHaveCount(1);
+  await expect(page.getByTestId('chat-name-button')).toHaveText('Luna');
+});
+
+test('an untouched toast goes by itself 11 s after it came', async ({ page, scenario }) => {
+  await start(page, scenario, { type: 'mate', cap: 2 });
+  await openChatOnly(page);
+  await rolePageAndBack(page);
+  const toast = page.getByTestId('recommend-toast-mate');
+  await expect(toast).toBeVisible({ timeout: 5_000 });
+  await page.waitForTimeout(9_500);
+  await expect(toast).toBeVisible();
+  await expect(toast).toHaveCount(0, { timeout: 3_000 });
+  await expect(page.getByTestId('chat-page')).toBeVisible();
 });
 
 test('a story toast closes by its button and by an upward swipe; leaving within 3 s shows nothing', async ({

@@ -149,7 +149,9 @@ function width(s) {
 
 /** A string literal in the formatter's quote style: single quotes unless double quotes need fewer escapes. */
 export function jsString(s) {
-  const quote = s.includes("'") && !s.includes('"') ? '"' : "'";
+  const singles = s.split("'").length - 1;
+  const doubles = s.split('"').length - 1;
+  const quote = singles > doubles ? '"' : "'";
   let out = '';
   for (const ch of s) {
     const cp = ch.codePointAt(0);

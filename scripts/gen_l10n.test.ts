@@ -62,6 +62,7 @@ describe('jsString', () => {
     ['plain', "'plain'"],
     ["It's", `"It's"`],
     [`say "hi" it's`, `'say "hi" it\\'s'`],
+    [`"Oruna" can't, won't, isn't`, `"\\"Oruna\\" can't, won't, isn't"`],
     ['a\nb\\c', "'a\\nb\\\\c'"],
   ])('quotes %j as the formatter keeps it', (text, literal) => {
     expect(jsString(text)).toBe(literal);

@@ -2,100 +2,21 @@
 // Run: node scripts/assets/lottie_assets.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import {
+  anim,
+  ellipse,
+  fill,
+  group,
+  layer,
+  doc as lottieDoc,
+  path,
+  rect,
+  rgba,
+  still,
+  stroke,
+} from './lib/lottie.mjs';
 
-const FR = 30;
-const still = (k) => ({ a: 0, k });
-const easeN = (n) => ({
-  i: { x: Array(n).fill(0.4), y: Array(n).fill(1) },
-  o: { x: Array(n).fill(0.6), y: Array(n).fill(0) },
-});
-/** Animated property through [time, value] pairs; values are numbers or arrays. */
-function anim(...frames) {
-  return {
-    a: 1,
-    k: frames.map(([t, v], i) => {
-      const s = Array.isArray(v) ? v : [v];
-      return i < frames.length - 1 ? { t, s, ...easeN(s.length) } : { t, s };
-    }),
-  };
-}
-const rgba = (hex, a = 1) => {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, a];
-};
-const tr = (extra = {}) => ({
-  ty: 'tr',
-  p: still([0, 0]),
-  a: still([0, 0]),
-  s: still([100, 100]),
-  r: still(0),
-  o: still(100),
-  ...extra,
-});
-const group = (items, transform) => ({ ty: 'gr', it: [...items, tr(transform)] });
-const fill = (c, o = 100) => ({ ty: 'fl', c: still(c), o: typeof o === 'number' ? still(o) : o, r: 1 });
-const stroke = (c, w, o = 100) => ({
-  ty: 'st',
-  c: still(c),
-  o: typeof o === 'number' ? still(o) : o,
-  w: still(w),
-  lc: 2,
-  lj: 2,
-});
-const ellipse = (size, pos = [0, 0]) => ({
-  ty: 'el',
-  p: still(pos),
-  s: typeof size === 'number' ? still([size, size]) : size,
-});
-const rect = (w, h, r, pos = [0, 0]) => ({
-  ty: 'rc',
-  p: still(pos),
-  s: typeof w === 'object' ? w : still([w, h]),
-  r: still(r),
-});
-const path = (vertices, closed = false) => ({
-  ty: 'sh',
-  ks: still({ c: closed, v: vertices, i: vertices.map(() => [0, 0]), o: vertices.map(() => [0, 0]) }),
-});
-
-function layer(name, shapes, ks = {}, op = 60) {
-  return {
-    ddd: 0,
-    ind: 1,
-    ty: 4,
-    nm: name,
-    sr: 1,
-    ks: {
-      o: still(100),
-      r: still(0),
-      p: still([50, 50, 0]),
-      a: still([0, 0, 0]),
-      s: still([100, 100, 100]),
-      ...ks,
-    },
-    ao: 0,
-    shapes,
-    ip: 0,
-    op,
-    st: 0,
-    bm: 0,
-  };
-}
-
-function doc(name, layers, op = 60) {
-  return {
-    v: '5.7.4',
-    fr: FR,
-    ip: 0,
-    op,
-    w: 100,
-    h: 100,
-    nm: name,
-    ddd: 0,
-    assets: [],
-    layers: layers.map((l, i) => ({ ...l, ind: i + 1 })),
-  };
-}
+const doc = (name, layers, op = 60) => lottieDoc(name, 100, 100, layers, op);
 
 const white = rgba('#ffffff');
 const accent = rgba('#ffdcb1');
@@ -175,6 +96,26 @@ const pulse = (color, size = 40) =>
     }),
     layer('dot', [group([ellipse(size * 0.6), fill(color)])]),
   ]);
+
+/** The answer button of an incoming call: a green disc that rings, with a ripple round it. */
+const incomingCall = () => {
+  const green = rgba('#2fd36f');
+  return doc('incoming_call', [
+    layer('ripple', [group([ellipse(76), fill(green, anim([0, 50], [40, 0], [60, 0]))])], {
+      s: anim([0, [100, 100, 100]], [40, [130, 130, 100]], [60, [130, 130, 100]]),
+    }),
+    layer(
+      'disc',
+      [
+        group([rect(34, 10, 5, [0, -2]), fill(white)], { r: still(-35) }),
+        group([rect(10, 14, 4, [-13, 8]), fill(white)], { r: still(-35) }),
+        group([rect(10, 14, 4, [13, 8]), fill(white)], { r: still(-35) }),
+        group([ellipse(76), fill(green)]),
+      ],
+      { r: anim([0, 0], [5, 12], [10, -12], [15, 12], [20, 0], [60, 0]) },
+    ),
+  ]);
+};
 
 const star = (color) =>
   doc('star', [
@@ -526,6 +467,7 @@ const files = {
   livechat_role_speaking: bars(white, 5),
   livechat_waiting: dots(white),
   livechat_user_speaking: bars(accent, 7),
+  livechat_incoming_call: incomingCall(),
   home_banner_new_chat: newChatBadge(),
 };
 

@@ -3,6 +3,7 @@
 // (needs Chromium).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { fill, group, layer, rect, still, stroke } from './lib/lottie.mjs';
 import { renderSvgImages } from './lib/render_svg.mjs';
 
 const images = {
@@ -21,42 +22,8 @@ const images = {
 await renderSvgImages(images, { scale: 3 });
 
 // The HD button: the letters "HD" in a frame, with a light sweep that loops.
-const still = (k) => ({ a: 0, k });
-const tr = (extra = {}) => ({
-  ty: 'tr',
-  p: still([0, 0]),
-  a: still([0, 0]),
-  s: still([100, 100]),
-  r: still(0),
-  o: still(100),
-  ...extra,
-});
-const rect = (w, h, r, pos) => ({ ty: 'rc', p: still(pos), s: still([w, h]), r: still(r) });
-const fill = (c, o = 100) => ({ ty: 'fl', c: still(c), o: still(o), r: 1 });
-const stroke = (c, w) => ({ ty: 'st', c: still(c), o: still(100), w: still(w), lc: 2, lj: 2 });
-const group = (items, t = {}) => ({ ty: 'gr', it: [...items, tr(t)] });
 const white = [1, 1, 1, 1];
 const accent = [1, 0.862, 0.694, 1];
-const layer = (nm, shapes, ks = {}) => ({
-  ddd: 0,
-  ty: 4,
-  nm,
-  sr: 1,
-  ks: {
-    o: still(100),
-    r: still(0),
-    p: still([50, 50, 0]),
-    a: still([0, 0, 0]),
-    s: still([100, 100, 100]),
-    ...ks,
-  },
-  ao: 0,
-  shapes,
-  ip: 0,
-  op: 60,
-  st: 0,
-  bm: 0,
-});
 const letters = group([
   // H
   rect(5, 26, 1, [-19, 0]),

@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { anim, doc, fill, group, layer, rect, rgba, path as shape, still, stroke } from './lib/lottie.mjs';
 import { renderSvgImages } from './lib/render_svg.mjs';
 
 // --- images ---------------------------------------------------------------------------------------------
@@ -53,72 +54,6 @@ writeFileSync(soundPath, mp3);
 console.log(`assets/audio/theater_option_click.mp3 ${mp3.length} bytes`);
 
 // --- animations -----------------------------------------------------------------------------------------
-const FR = 30;
-const still = (k) => ({ a: 0, k });
-const ease = (n) => ({
-  i: { x: Array(n).fill(0.4), y: Array(n).fill(1) },
-  o: { x: Array(n).fill(0.6), y: Array(n).fill(0) },
-});
-const anim = (...frames) => ({
-  a: 1,
-  k: frames.map(([t, v], i) => {
-    const s = Array.isArray(v) ? v : [v];
-    return i < frames.length - 1 ? { t, s, ...ease(s.length) } : { t, s };
-  }),
-});
-const rgba = (hex, a = 1) => {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, a];
-};
-const tr = () => ({
-  ty: 'tr',
-  p: still([0, 0]),
-  a: still([0, 0]),
-  s: still([100, 100]),
-  r: still(0),
-  o: still(100),
-});
-const group = (items) => ({ ty: 'gr', it: [...items, tr()] });
-const fill = (c, o = 100) => ({ ty: 'fl', c: still(c), o: still(o), r: 1 });
-const stroke = (c, w) => ({ ty: 'st', c: still(c), o: still(100), w: still(w), lc: 2, lj: 2 });
-const rect = (w, h, r) => ({ ty: 'rc', p: still([0, 0]), s: still([w, h]), r: still(r) });
-const shape = (vertices, closed) => ({
-  ty: 'sh',
-  ks: still({ c: closed, v: vertices, i: vertices.map(() => [0, 0]), o: vertices.map(() => [0, 0]) }),
-});
-const layer = (name, shapes, ks, op) => ({
-  ddd: 0,
-  ty: 4,
-  nm: name,
-  sr: 1,
-  ks: {
-    o: still(100),
-    r: still(0),
-    p: still([50, 50, 0]),
-    a: still([0, 0, 0]),
-    s: still([100, 100, 100]),
-    ...ks,
-  },
-  ao: 0,
-  shapes,
-  ip: 0,
-  op,
-  st: 0,
-  bm: 0,
-});
-const doc = (name, w, h, layers, op = 60) => ({
-  v: '5.7.4',
-  fr: FR,
-  ip: 0,
-  op,
-  w,
-  h,
-  nm: name,
-  ddd: 0,
-  assets: [],
-  layers: layers.map((l, i) => ({ ...l, ind: i + 1 })),
-});
-
 const gold = rgba('#FFB61C');
 const cream = rgba('#FFF2C7');
 

@@ -3,11 +3,13 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readCatalogues } from '../../scripts/gen_l10n.mjs';
 import { _findExact } from '../generated/intl/messages_all';
-import { loc, S } from '../generated/l10n/l10n';
+import { AppLocalizationDelegate, loc, type MessageKey, S } from '../generated/l10n/l10n';
 import { LocalString } from '../utils/local_string';
+import type { CatalogueCases } from './catalogue_cases/types';
 import { chatLanguageName, keyedItemName, rateFeedbackChoice } from './computed_keys';
 import { resetMessageRuntimeForTest } from './intl';
 import { Locale } from './locale';
+import { LocaleController, parseLocaleTags, resolveLocale } from './localizations';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const catalogues = readCatalogues(root);
@@ -43,6 +45,21 @@ const tokens: Record<string, Record<string, number>> = {
 
 const count = (text: string, token: string) => text.split(token).length - 1;
 
+// Markers callers replace, the product word and the app name; each translation carries them as English does.
+const markerWords = ['--/--', '--', 'xxx', 'XX', 'AIName', 'Oruna', 'Ravolt'];
+
+/** The emoji a text begins with (with its variation selector or skin tone), or null. */
+function leadingEmoji(text: string): string | null {
+  return /^(?:\p{Extended_Pictographic}[\u{FE0F}\u{1F3FB}-\u{1F3FF}]*)+/u.exec(text)?.[0] ?? null;
+}
+
+// One cases module per translated language, found by file name, so a new language only adds files.
+const casesByCode = new Map(
+  Object.entries(import.meta.glob<{ cases?: CatalogueCases }>('./catalogue_cases/*.ts', { eager: true }))
+    .filter(([, m]) => m.cases !== undefined)
+    .map(([path, m]) => [/([a-z]+)\.ts$/.exec(path)![1]!, m.cases!] as const),
+);
+
 describe('the English catalogue', () => {
   it('holds the whole key set, each key with a text', () => {
     expect(en.size).toBe(806);
@@ -73,21 +90,49 @@ describe('the English catalogue', () => {
     expect(en.get('str_enter_in_roleplay')).toBe('You have been in scenario mod ');
     expect(en.get('ai_story_advanced_hint')?.split('\n')).toHaveLength(5);
   });
+
+  it('has the 49 emoji tags', () => {
+    expect([...en.values()].filter((t) => leadingEmoji(t) !== null)).toHaveLength(49);
+  });
 });
 
 describe.each([...catalogues.keys()])('catalogue %s', (code) => {
   const cat = catalogues.get(code)!;
 
-  it('holds exactly the English key set', () => {
+  it('holds exactly the English key set, each key with a text', () => {
     expect([...cat.keys()].filter((k) => !en.has(k))).toEqual([]);
     expect([...en.keys()].filter((k) => !cat.has(k))).toEqual([]);
+    expect([...cat].filter(([, t]) => t.trim() === '').map(([k]) => k)).toEqual([]);
   });
 
-  it('keeps every marker, the product word and the app name', () => {
-    for (const [key, expected] of Object.entries(tokens)) {
-      for (const [token, n] of Object.entries(expected))
-        expect(count(cat.get(key) ?? '', token), key).toBe(n);
+  it('carries every marker, the product word and the app name as often as English does', () => {
+    const wrong: string[] = [];
+    for (const [key, english] of en) {
+      const text = cat.get(key) ?? '';
+      for (const token of markerWords) {
+        if (count(text, token) !== count(english, token)) wrong.push(`${key}: ${token}`);
+      }
+      if (text.includes('---')) wrong.push(`${key}: ---`);
     }
+    expect(wrong).toEqual([]);
+  });
+
+  it('keeps the emoji of the tags whole, with one blank after it, and gives the other words none', () => {
+    const exceptions = casesByCode.get(code)?.emojiExceptions ?? {};
+    const wrong: string[] = [];
+    for (const [key, english] of en) {
+      const text = cat.get(key) ?? '';
+      const emoji = leadingEmoji(english);
+      const expected = exceptions[key as MessageKey];
+      if (expected !== undefined) {
+        if (text !== expected) wrong.push(key);
+      } else if (emoji === null ? leadingEmoji(text) !== null : !text.startsWith(`${emoji} `)) {
+        wrong.push(key);
+      } else if (emoji !== null && /^\s/.test(text.slice(emoji.length + 1))) {
+        wrong.push(key);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('keeps the popup menu entries apart, since the chat page tells them by their text', () => {
@@ -109,6 +154,78 @@ describe.each([...catalogues.keys()])('catalogue %s', (code) => {
     expect(lines).toHaveLength(5);
     expect(lines.slice(1).map((l) => l.slice(0, 2))).toEqual(['1.', '2.', '3.', '4.']);
   });
+});
+
+describe('translated catalogues', () => {
+  const translated = [...catalogues.keys()].filter((c) => c !== 'en');
+
+  it('each come with their cases, and each cases module with its catalogue', () => {
+    expect([...casesByCode.keys()].sort()).toEqual(translated.sort());
+  });
+
+  it('stay installed when the device switches from one to the next while the app runs', async () => {
+    resetMessageRuntimeForTest();
+    let device: Locale[] = [];
+    const controller = new LocaleController(
+      AppLocalizationDelegate.instance,
+      AppLocalizationDelegate.supportedLocales,
+      () => device,
+    );
+    const seen: [string, object][] = [];
+    for (const code of translated) {
+      device = parseLocaleTags([`${code}-XX`]);
+      await controller.update();
+      expect(controller.locale.value?.languageCode).toBe(code);
+      expect(loc.network_error).toBe(catalogues.get(code)!.get('network_error'));
+      const installed = _findExact(code);
+      expect(installed?.localeName).toBe(code);
+      seen.push([code, installed!]);
+      for (const [earlier, lookup] of seen) expect(_findExact(earlier), earlier).toBe(lookup);
+    }
+    resetMessageRuntimeForTest();
+  });
+});
+
+describe.each([...casesByCode])('the cases of %s', (code, cases) => {
+  const cat = catalogues.get(code) ?? new Map<string, string>();
+
+  it.each(cases.pinned.map(([key, text]) => [key, text] as const))(
+    '%s reads exactly as pinned',
+    (key, text) => {
+      expect(cat.get(key)).toBe(text);
+    },
+  );
+
+  it('equals English only where reviewed, and each reviewed key does', () => {
+    const reviewed = cases.englishEqual as Record<string, string | undefined>;
+    const unreviewed = [...en]
+      .filter(([k, t]) => cat.get(k) === t && reviewed[k] === undefined)
+      .map(([k]) => k);
+    expect(unreviewed).toEqual([]);
+    const stale = Object.keys(reviewed).filter((k) => cat.get(k) !== en.get(k));
+    expect(stale).toEqual([]);
+    for (const [k, reason] of Object.entries(reviewed)) expect(reason?.trim(), k).not.toBe('');
+  });
+
+  it('holds no forbidden character or form', () => {
+    for (const { pattern, reason } of cases.forbidden ?? []) {
+      const hits = [...cat].filter(([, t]) => pattern.test(t)).map(([k]) => k);
+      expect(hits, reason).toEqual([]);
+    }
+  });
+
+  it.each(cases.locales.map(([tags, expected]) => [tags.join(', '), tags, expected] as const))(
+    'device languages %s choose their catalogue',
+    async (_name, tags, expected) => {
+      resetMessageRuntimeForTest();
+      const locale = resolveLocale(parseLocaleTags(tags), AppLocalizationDelegate.supportedLocales);
+      expect(locale.languageCode).toBe(expected);
+      await S.load(locale);
+      expect(S.current.network_error).toBe(catalogues.get(expected)!.get('network_error'));
+      if (expected !== 'en') expect(S.current.network_error).not.toBe(en.get('network_error'));
+      resetMessageRuntimeForTest();
+    },
+  );
 });
 
 describe('markers filled in by callers', () => {

@@ -73,8 +73,8 @@ describe('S.load with the app catalogues', () => {
     expect(S.of().str_cancel).toBe('Cancel');
   });
 
-  it('names a locale with a present but empty country by its language alone', () => {
-    S.load(new Locale('pt', ''));
+  it('names a locale with a present but empty country by its language alone', async () => {
+    await S.load(new Locale('pt', ''));
     expect(IntlRuntime.defaultLocale).toBe('pt');
   });
 
@@ -261,12 +261,15 @@ describe('switching the interface language', () => {
       </LocalizationsScope>,
     );
     expect(await screen.findByRole('button')).toHaveProperty('textContent', 'Abbrechen');
+    // the root element names the interface language, for the web view's hyphenation, fonts and readers
+    expect(document.documentElement.lang).toBe('de');
 
     languages.mockReturnValue(['fr-FR', 'en-US']);
     act(() => {
       window.dispatchEvent(new Event('languagechange'));
     });
     await vi.waitFor(() => expect(screen.getByRole('button').textContent).toBe('Annuler'));
+    expect(document.documentElement.lang).toBe('fr');
     languages.mockRestore();
   });
 

@@ -156,6 +156,28 @@ export const localeController = new LocaleController<S>(
   AppLocalizationDelegate.supportedLocales,
 );
 
+/** The root element's language tag for an interface language; the Chinese catalogue is Traditional. */
+export function documentLanguageTag(locale: Locale): string {
+  return locale.languageCode === 'zh' ? 'zh-Hant' : locale.languageCode;
+}
+
+/**
+ * Keeps the root element's `lang` on the loaded interface language, so that Han characters take that
+ * language's forms and lines break by its rules; set before the views render in the new language, since
+ * text measuring reads it. Returns the function that stops it.
+ */
+export function followDocumentLanguage(
+  locale: ValueNotifier<Locale | null>,
+  root: HTMLElement | undefined = typeof document === 'undefined' ? undefined : document.documentElement,
+): () => void {
+  if (!root) return () => {};
+  const apply = () => {
+    if (locale.value) root.lang = documentLanguageTag(locale.value);
+  };
+  apply();
+  return locale.subscribe(apply);
+}
+
 const SContext = createContext<unknown>(null);
 
 /**
@@ -170,7 +192,9 @@ export function LocalizationsScope<T = S>(props: {
   const controller = (props.controller ?? localeController) as LocaleController<T>;
   const instance = useValueListenable(controller.current);
   useLayoutEffect(() => {
+    const stop = followDocumentLanguage(controller.locale);
     if (controller.current.value === null) void controller.update();
+    return stop;
   }, [controller]);
   useEffect(() => controller.startTracking(), [controller]);
   if (instance === null) return null;

@@ -108,7 +108,13 @@ function modify(router: Router, ctx: RequestContext) {
 }
 
 export default function profileRoutes(router: Router): void {
-  router.get('api/ai/queryProfile', (ctx) => ok(profileOf(router, ctx)));
+  // A scenario's `registerDays` sets how long ago the caller registered (the invitation's new-user rule).
+  router.get('api/ai/queryProfile', (ctx) => {
+    const p = profileOf(router, ctx);
+    const days = ctx.scenario?.registerDays;
+    if (typeof days === 'number') p.userRegisterDays = days;
+    return ok(p);
+  });
 
   // Whether the user has a name.
   router.get('api/ai/checkUserName', (ctx) => ok(profileOf(router, ctx).userName.trim() !== ''));

@@ -104,3 +104,34 @@ describe('recommendation configuration', () => {
     }
   });
 });
+
+describe('the incoming-call invitation', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const days = async (key: string, userid: string): Promise<number> => {
+    const res = await fetch(`${server.base}api/ai/queryProfile`, {
+      headers: { ...signedHeaders(), [testKeyHeader]: key, userid },
+    });
+    return ((await res.json()) as { d: { userRegisterDays: number } }).d.userRegisterDays;
+  };
+
+  it.each([7, 7.01])('a user registered %s days ago stays so for the rest of the test', async (n) => {
+    const key = `days${n}`;
+    await server.scenario({ path: 'api/ai/queryProfile', registerDays: n }, key);
+    expect(await days(key, `u${n}`)).toBe(n);
+    expect(await days(key, `u${n}`)).toBe(n);
+    expect(await days('other', 'fresh')).toBe(3.5);
+    await server.reset(key);
+  });
+
+  it('a new user has no chats to call from', async () => {
+    const res = await fetch(`${server.base}api/ai/chatSession/listV2`, {
+      headers: { ...signedHeaders(), [testKeyHeader]: 'nochats', userid: 'nochats' },
+    });
+    expect(((await res.json()) as { d: unknown[] }).d).toEqual([]);
+  });
+});

@@ -509,6 +509,13 @@ export const figureTable = [
     most: 0,
   },
   {
+    id: 'recommend.toastLongFrames',
+    part: 'recommend_toast',
+    label: "recommendation toast's slide-in, drag and swipe away, frames over 50 ms (4x CPU)",
+    unit: 'frames',
+    most: 0,
+  },
+  {
     id: 'share.saveToPng',
     part: 'share',
     label: 'share page Save: tap to the card PNG written (4x CPU)',

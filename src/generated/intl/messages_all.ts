@@ -16,7 +16,7 @@ const loadedAtOnce: LibraryLoader = () => Promise.resolve();
 const installed = new Map<string, MessageLookupByLibrary>();
 
 /** Languages whose catalogue is loaded when first chosen. */
-const onDemand: ReadonlySet<string> = new Set<string>([]);
+const onDemand: ReadonlySet<string> = new Set<string>(['de', 'es', 'fr', 'ja', 'pt', 'zh']);
 
 /** Makes a loaded catalogue the one of its language. */
 export function installCatalogue(lookup: MessageLookupByLibrary): void {
@@ -28,41 +28,41 @@ let _libraries: ReadonlyMap<string, LibraryLoader> | null = null;
 /** Loaders by language code, created at first use. */
 export function _deferredLibraries(): ReadonlyMap<string, LibraryLoader> {
   _libraries ??= new Map([
-    ['de', loadedAtOnce],
+    ['de', () => import('./messages_de').then((m) => installCatalogue(m.messages()))],
     ['en', loadedAtOnce],
-    ['es', loadedAtOnce],
-    ['fr', loadedAtOnce],
-    ['ja', loadedAtOnce],
-    ['pt', loadedAtOnce],
-    ['zh', loadedAtOnce],
+    ['es', () => import('./messages_es').then((m) => installCatalogue(m.messages()))],
+    ['fr', () => import('./messages_fr').then((m) => installCatalogue(m.messages()))],
+    ['ja', () => import('./messages_ja').then((m) => installCatalogue(m.messages()))],
+    ['pt', () => import('./messages_pt').then((m) => installCatalogue(m.messages()))],
+    ['zh', () => import('./messages_zh').then((m) => installCatalogue(m.messages()))],
   ]);
   return _libraries;
 }
 
 /** The languages whose catalogue is part of the app. */
-export const presentCatalogues: readonly string[] = ['en'];
+export const presentCatalogues: readonly string[] = ['de', 'en', 'es', 'fr', 'ja', 'pt', 'zh'];
 
 export function _findExact(localeName: string): MessageLookupByLibrary | null {
   switch (localeName) {
     case 'de':
-      // no German catalogue source yet: its texts come from English
+      // loaded when first chosen
       return installed.get('de') ?? null;
     case 'en':
       return messages_en();
     case 'es':
-      // no Spanish catalogue source yet: its texts come from English
+      // loaded when first chosen
       return installed.get('es') ?? null;
     case 'fr':
-      // no French catalogue source yet: its texts come from English
+      // loaded when first chosen
       return installed.get('fr') ?? null;
     case 'ja':
-      // no Japanese catalogue source yet: its texts come from English
+      // loaded when first chosen
       return installed.get('ja') ?? null;
     case 'pt':
-      // no Portuguese catalogue source yet: its texts come from English
+      // loaded when first chosen
       return installed.get('pt') ?? null;
     case 'zh':
-      // no Traditional Chinese catalogue source yet: its texts come from English
+      // loaded when first chosen
       return installed.get('zh') ?? null;
     default:
       return null;

@@ -9,14 +9,13 @@ import { Log } from '../../utils/log_utils';
 import { CategoryService } from '../../utils/network/category_service';
 import { NetworkConnectUtil } from '../../utils/network/network_connect_util';
 import { RoleNetService } from '../../utils/network/role_service';
-import { TabController } from '../role_detail/tab_controller';
 import { BaseState } from '../role_list/base_state';
 import { PagingControllerExtent } from '../role_list/paging_controller_extent';
 import { ToTopMixin } from '../role_list/to_top_mixin';
 import type { GuidModel } from './guid_model';
 import { genderWordOfIndex } from './guid_model';
-import { GuideChoosingMixin, GuideDataQueryStateMixin, GuideLoadState } from './guide_choosing_frame';
-import { Completer } from './new_guide_page_state';
+import { GuideCategoryStepState } from './guide_category_step_state';
+import { GuideDataQueryStateMixin, GuideLoadState } from './guide_choosing_frame';
 
 /** The guide's one big page of a category. */
 export const guideCategoryPageSize = 300;
@@ -102,13 +101,9 @@ export class _GuideDiscoverDelegate {
 }
 
 /** The mate step: Discover first, then the server's categories, each tab a grid of mates. */
-export class _GuideMateChoosingPageState extends GuideChoosingMixin(
-  GuideDataQueryStateMixin(BaseState<GuideChoosingPageProps>),
-) {
-  readonly categoryLoaded = new Completer<void>();
+export class _GuideMateChoosingPageState extends GuideCategoryStepState {
   readonly discoverCategory = CategoryItem.custom(loc.script_tab_discover);
   categories: CategoryItem[] = [this.discoverCategory];
-  currentTab = 0;
   private _delegate: _GuideDiscoverDelegate | null = null;
 
   constructor(
@@ -123,52 +118,22 @@ export class _GuideMateChoosingPageState extends GuideChoosingMixin(
     return this._delegate;
   }
 
-  get gender(): number {
-    return this.widget.model.genderCode;
-  }
-
   get categoriesTabList(): readonly string[] {
     return this.categories.map((c) => c.categoryName);
-  }
-
-  override initState(): void {
-    void this.categoryLoaded.future.then(() => {
-      if (this.mounted) this._onCategoryLoaded();
-    });
-    void this.loadData();
-  }
-
-  override dispose(): void {
-    this.disposeChoosing();
-    this.loadState.dispose();
-  }
-
-  onBackTap(): void {
-    this.widget.onBack();
   }
 
   getMateList(): Promise<ChatMate[] | null> {
     return this.deps.getGuideRecommendMateList(this.gender, this.widget.model.interestIds);
   }
 
-  async loadData(): Promise<void> {
-    this.setLoadState(GuideLoadState.loading);
-    if (!(await this.deps.checkNetwork())) {
-      if (!this.mounted) return;
-      this.deps.showToast(loc.network_error);
-      this.setLoadState(GuideLoadState.networkError);
-      return;
-    }
-    let list: CategoryItem[] | null = null;
-    try {
-      list = await this.deps.getCategoryList(this.gender);
-    } catch (error) {
-      Log.w(`guide categories failed: ${String(error)}`);
-    }
-    if (!this.mounted) return;
-    this.categories = [this.discoverCategory, ...(list ?? [])];
-    this.categoryLoaded.complete();
-    this.setLoadState(GuideLoadState.loaded);
+  loadData(): Promise<void> {
+    return this.loadCategories(
+      'categories',
+      () => this.deps.getCategoryList(this.gender),
+      (list) => {
+        this.categories = [this.discoverCategory, ...(list ?? [])];
+      },
+    );
   }
 
   /** The tab of the deep link's category, else of the attribution's, else Discover. */
@@ -181,20 +146,11 @@ export class _GuideMateChoosingPageState extends GuideChoosingMixin(
     if (this.currentTab > 0) first.type = 'channel';
     d.onEvent('step_match_show', first);
     this.showLeadingShadow.value = this.currentTab >= 2;
-    const controller = new TabController({
-      length: this.categories.length,
-      initialIndex: this.currentTab,
-      animationDuration: 300,
+    this.installTabs(this.categories.length, this.currentTab, (index) => {
+      if (index === this.currentTab) return;
+      this.currentTab = index;
+      d.onEvent('step_match_show', { from: this.tabFrom(index), info: this.genderInfo });
     });
-    controller.addListener(() => {
-      if (controller.indexIsChanging) return;
-      if (controller.index === this.currentTab) return;
-      this.currentTab = controller.index;
-      d.onEvent('step_match_show', { from: this.tabFrom(this.currentTab), info: this.genderInfo });
-    });
-    this.tabController = controller;
-    this.categoryReady.value = true;
-    this.setState();
   }
 
   private get genderInfo(): string {
@@ -203,17 +159,6 @@ export class _GuideMateChoosingPageState extends GuideChoosingMixin(
 
   private tabFrom(index: number): string {
     return index === 0 ? 'Discover' : (this.categories[index]?.showNameEn ?? '');
-  }
-
-  /** The tab view; the page's view supplies it. */
-  contentBuilder: () => ReactNode = () => null;
-
-  onDataLoadSuccess(): ReactNode {
-    return this.contentBuilder();
-  }
-
-  mainContent(): ReactNode {
-    return this.query();
   }
 }
 

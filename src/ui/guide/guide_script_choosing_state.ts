@@ -8,13 +8,12 @@ import { RouteTransition } from '../../router/route_transition';
 import { Log } from '../../utils/log_utils';
 import { NetworkConnectUtil } from '../../utils/network/network_connect_util';
 import { ScriptNetService } from '../../utils/network/script_net_service';
-import { TabController } from '../role_detail/tab_controller';
 import { BaseState } from '../role_list/base_state';
 import { PagingControllerExtent } from '../role_list/paging_controller_extent';
 import { scriptDetailRoute } from '../theater/theater_page_routes';
-import { GuideChoosingMixin, GuideDataQueryStateMixin, GuideLoadState } from './guide_choosing_frame';
+import { GuideCategoryStepState } from './guide_category_step_state';
+import { GuideDataQueryStateMixin, GuideLoadState } from './guide_choosing_frame';
 import type { GuideChoosingPageProps } from './guide_mate_choosing_state';
-import { Completer } from './new_guide_page_state';
 
 /** The key of the Discover tab, whatever the interface language. */
 export const discoverEnName = 'Discover';
@@ -76,16 +75,11 @@ export class _GuideDiscoverDelegate {
 }
 
 /** The story step: Discover first, then the catalogue's categories. */
-export class _GuideScriptChoosingPageState extends GuideChoosingMixin(
-  GuideDataQueryStateMixin(BaseState<GuideChoosingPageProps>),
-) {
-  readonly categoryLoaded = new Completer<void>();
+export class _GuideScriptChoosingPageState extends GuideCategoryStepState {
   categoryNames: string[] = [loc.script_tab_discover];
   categoryEnNames: string[] = [discoverEnName];
   scriptAllList: ScriptAllList | null = null;
-  currentTab = 0;
   private _delegate: _GuideDiscoverDelegate | null = null;
-  contentBuilder: () => ReactNode = () => null;
 
   constructor(
     widget: GuideChoosingPageProps,
@@ -99,75 +93,33 @@ export class _GuideScriptChoosingPageState extends GuideChoosingMixin(
     return this._delegate;
   }
 
-  get gender(): number {
-    return this.widget.model.genderCode;
-  }
-
   get categoriesTabList(): readonly string[] {
     return this.categoryNames;
-  }
-
-  override initState(): void {
-    void this.categoryLoaded.future.then(() => {
-      if (this.mounted) this._onCategoryLoaded();
-    });
-    void this.loadData();
-  }
-
-  override dispose(): void {
-    this.disposeChoosing();
-    this.loadState.dispose();
-  }
-
-  onBackTap(): void {
-    this.widget.onBack();
   }
 
   getScriptList(): Promise<(ScriptItem | null)[] | null> {
     return this.deps.getGuideRecommendScriptList(this.gender, this.widget.model.interestIds);
   }
 
-  async loadData(): Promise<void> {
-    this.setLoadState(GuideLoadState.loading);
-    if (!(await this.deps.checkNetwork())) {
-      if (!this.mounted) return;
-      this.deps.showToast(loc.network_error);
-      this.setLoadState(GuideLoadState.networkError);
-      return;
-    }
-    let all: ScriptAllList | null = null;
-    try {
-      all = await this.deps.getScriptAllList(this.gender);
-    } catch (error) {
-      Log.w(`guide catalogue failed: ${String(error)}`);
-    }
-    if (!this.mounted) return;
-    this.scriptAllList = all;
-    const categories = all?.scriptCategory ?? [];
-    this.categoryNames = [loc.script_tab_discover, ...categories.map((c) => c.categoryName)];
-    this.categoryEnNames = [discoverEnName, ...categories.map((c) => c.categoryEnName)];
-    this.categoryLoaded.complete();
-    this.setLoadState(GuideLoadState.loaded);
+  loadData(): Promise<void> {
+    return this.loadCategories(
+      'catalogue',
+      () => this.deps.getScriptAllList(this.gender),
+      (all) => {
+        this.scriptAllList = all;
+        const categories = all?.scriptCategory ?? [];
+        this.categoryNames = [loc.script_tab_discover, ...categories.map((c) => c.categoryName)];
+        this.categoryEnNames = [discoverEnName, ...categories.map((c) => c.categoryEnName)];
+      },
+    );
   }
 
   _onCategoryLoaded(): void {
     this.currentTab = 0;
     this.showLeadingShadow.value = false;
-    const controller = new TabController({ length: this.categoryNames.length, animationDuration: 300 });
-    controller.addListener(() => {
-      if (!controller.indexIsChanging) this.currentTab = controller.index;
+    this.installTabs(this.categoryNames.length, 0, (index) => {
+      this.currentTab = index;
     });
-    this.tabController = controller;
-    this.categoryReady.value = true;
-    this.setState();
-  }
-
-  onDataLoadSuccess(): ReactNode {
-    return this.contentBuilder();
-  }
-
-  mainContent(): ReactNode {
-    return this.query();
   }
 }
 

@@ -1,10 +1,10 @@
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { dw } from '../../utils/ui/screen_util';
 import type { TabController } from '../role_detail/tab_controller';
 import { KeepAliveWrapper } from '../widgets/keep_alive_wrapper';
+import { useTabSwipe } from '../widgets/tab_swipe';
 
 /** A pane that a sideways swipe of this many pixels leaves for its neighbour. */
-const swipePx = 60;
 
 /**
  * The panes of a tab controller: each is built when it first shows and kept alive afterwards; a sideways
@@ -16,28 +16,11 @@ export function GuideTabView({ controller, panes }: { controller: TabController;
     setIndex(controller.index);
     return controller.subscribe(() => setIndex(controller.index));
   }, [controller]);
-  const drag = useRef<{ x: number; y: number; id: number } | null>(null);
-  const onDown = (e: ReactPointerEvent) => {
-    drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
-  };
-  const onUp = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d || d.id !== e.pointerId) return;
-    const dx = e.clientX - d.x;
-    const dy = e.clientY - d.y;
-    if (Math.abs(dx) < swipePx || Math.abs(dx) < Math.abs(dy) * 1.5) return;
-    const next = controller.index + (dx < 0 ? 1 : -1);
-    if (next >= 0 && next < controller.length) controller.animateTo(next);
-  };
+  const swipe = useTabSwipe(controller);
   return (
     <div
       className="relative h-full w-full touch-pan-y"
-      onPointerDown={onDown}
-      onPointerUp={onUp}
-      onPointerCancel={() => {
-        drag.current = null;
-      }}
+      {...swipe}
       data-testid="guide-tab-view"
       data-index={index}
     >

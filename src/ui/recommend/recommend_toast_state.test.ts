@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BusinessRecommendConfigUpdate } from '../../app/app_events';
+import { eventBus } from '../../app/event_bus';
 import { ChatSession } from '../../model/chat/chat_session';
-import { BusinessRecommendType as R, ResourceConfigDTO } from './business_recommend_config';
+import {
+  BusinessRecommendType as R,
+  RecommendResponse,
+  ResourceConfigDTO,
+} from './business_recommend_config';
 import type { RecommendUnlock } from './recommend_dialog_state';
 import { RecommendToastEntry, type RecommendToastSpec } from './recommend_toast_slot';
 import {
@@ -136,6 +142,11 @@ describe('the swipe', () => {
     state.onDragUpdate(-30, 100);
     state.onDragEnd(100, 0);
     state.onDragEnd(100, 0);
+    // It flies off first; the count no longer runs.
+    expect(state.flyingOff.value).toBe(true);
+    expect(state._dismissTimer).toBeNull();
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
     expect(calls).toEqual(['exit', 'dismiss']);
   });
 });
@@ -161,4 +172,40 @@ it('disposal asks the service to remove its own entry only', () => {
   const { state, entry } = make<RecommendActionMateToastState>('mate');
   state.detach();
   expect(removed).toEqual([entry]);
+});
+
+describe('a refreshed configuration', () => {
+  const refreshed = (name: string, txt: string) =>
+    RecommendResponse.fromJson({
+      resourceConfigList: [
+        {
+          recommendType: R.mate,
+          recommendItemId: 'a',
+          resourceExtDTOList: [
+            { extKey: 'mateNickname', extValue: name },
+            { extKey: 'recommendTxt', extValue: txt },
+          ],
+        },
+      ],
+    });
+
+  it('renames the mate but keeps the text read at the start; once gone it is ignored', async () => {
+    const { state } = make<RecommendActionMateToastState>('mate');
+    const txt = state.recommendTxt;
+    eventBus.fire(new BusinessRecommendConfigUpdate(refreshed('Luna Renamed', 'new text')));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.mate.name).toBe('Luna Renamed');
+    expect(state.recommendTxt).toBe(txt);
+    state.animateDismiss();
+    eventBus.fire(new BusinessRecommendConfigUpdate(refreshed('Later', '')));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.mate.name).toBe('Luna Renamed');
+  });
+
+  it('without the shown resource it stays as it is', async () => {
+    const { state } = make<RecommendActionMateToastState>('mate');
+    eventBus.fire(new BusinessRecommendConfigUpdate(RecommendResponse.fromJson({ resourceConfigList: [] })));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.mate.name).toBe('Luna');
+  });
 });

@@ -11,11 +11,10 @@ import { type RecommendUnlock, refreshedResource, SpinController } from './recom
 import { RecommendMateUnlockUtil } from './recommend_mate_unlock';
 import type { RecommendToastEntry } from './recommend_toast_slot';
 
-export interface RecommendToastProps {
+export interface RecommendToastProps extends ToastFrameProps {
   entry: RecommendToastEntry;
   /** Removes the toast's own entry from the service, if it still holds it. */
   remove: (entry: RecommendToastEntry) => void;
-  unlock?: RecommendUnlock;
 }
 
 /** The card's slide and fade, each way. */
@@ -24,6 +23,8 @@ export const toastAppearMs = 400;
 export const toastSwipeShare = 0.2;
 /** An upward release faster than this (CSS pixels per millisecond) dismisses it too. */
 export const toastFlingVelocity = 0.7;
+/** A card swiped away flies off upwards for this long before the kind's reaction runs. */
+export const toastFlyOffMs = 200;
 
 /** What a released drag does: dismiss the card or spring it back. */
 export function toastSwipeOutcome(offsetPx: number, heightPx: number, velocity: number): 'dismiss' | 'back' {
@@ -33,11 +34,19 @@ export function toastSwipeOutcome(offsetPx: number, heightPx: number, velocity: 
   return 'back';
 }
 
+/** What every toast on the frame may be given. */
+export interface ToastFrameProps {
+  /** The chat path; the app's own when absent. */
+  unlock?: RecommendUnlock;
+}
+
 /**
- * The frame of the recommendation toasts: the slide in and out, the countdown that closes the toast, the
- * upward swipe, loading and following refreshes.
+ * The frame of the recommendation toasts and the incoming-call invitation: the slide in and out, the
+ * countdown that closes the toast, the upward swipe, loading and following refreshes.
  */
-export abstract class RecommendActionToastState extends BaseState<RecommendToastProps> {
+export abstract class RecommendActionToastState<
+  W extends ToastFrameProps = ToastFrameProps,
+> extends BaseState<W> {
   _dismissTimer: ReturnType<typeof setInterval> | null = null;
   _dismissTicks = 0;
   /** True while the card is in place; false slides it out (and before it first slides in). */
@@ -46,23 +55,20 @@ export abstract class RecommendActionToastState extends BaseState<RecommendToast
   readonly loadingNotifier = new ValueNotifier<boolean>(false);
   /** The card's upward drag offset, in CSS pixels (0 or less). */
   readonly dragOffset = new ValueNotifier<number>(0);
-  resourceConfig: ResourceConfigDTO;
-  readonly unlock: RecommendUnlock;
+  /** True once the card was swiped away and is flying off. */
+  readonly flyingOff = new ValueNotifier<boolean>(false);
+  private _unlock: RecommendUnlock | null = null;
   private cancelUpdates: (() => void) | null = null;
-  private closing = false;
+  protected closing = false;
   private endTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Ticks counted before the toast closes itself. */
   abstract readonly countdownLimit: number;
 
-  constructor(widget: RecommendToastProps) {
-    super(widget);
-    this.resourceConfig = widget.entry.spec.resourceConfig;
-    this.unlock = widget.unlock ?? new RecommendMateUnlockUtil();
-  }
-
-  get spec() {
-    return this.widget.entry.spec;
+  /** The chat-with-this-mate path, made on first use. */
+  get unlock(): RecommendUnlock {
+    this._unlock ??= this.widget.unlock ?? new RecommendMateUnlockUtil();
+    return this._unlock;
   }
 
   get isShown(): boolean {
@@ -70,13 +76,16 @@ export abstract class RecommendActionToastState extends BaseState<RecommendToast
   }
 
   override initState(): void {
-    this.cancelUpdates = eventBus.on(BusinessRecommendConfigUpdate, (e) =>
-      this.updateResourceConfig(e.response),
-    );
+    this.cancelUpdates = eventBus.on(BusinessRecommendConfigUpdate, (e) => this.onConfigUpdate(e.response));
     this.startDismissTimer();
     requestAnimationFrame(() => {
       if (this.mounted) this.appeared.value = true;
     });
+  }
+
+  /** A refreshed configuration; the incoming call ignores it. */
+  protected onConfigUpdate(response: RecommendResponse): void {
+    this.updateResourceConfig(response);
   }
 
   override dispose(): void {
@@ -87,11 +96,15 @@ export abstract class RecommendActionToastState extends BaseState<RecommendToast
     this.stopCountdown();
     if (this.endTimer !== null) clearTimeout(this.endTimer);
     Log.d('recommend toast disposed');
-    this.widget.remove(this.widget.entry);
+    this.removeFromService();
     this.appeared.dispose();
     this.dragOffset.dispose();
+    this.flyingOff.dispose();
     this.loadingNotifier.dispose();
   }
+
+  /** The disposal's hand-back to the service that showed the toast. */
+  protected removeFromService(): void {}
 
   startDismissTimer(): void {
     this._dismissTicks = 0;
@@ -132,15 +145,11 @@ export abstract class RecommendActionToastState extends BaseState<RecommendToast
   }
 
   /** The end of the closing animation. */
-  protected onClosed(): void {
-    this.stopCountdown();
-    this.spec.dismissAction();
-  }
+  protected abstract onClosed(): void;
 
-  /** The end after a swipe. */
+  /** The end after a swipe. The frame's own part stops the countdown. */
   onDismissed(): void {
     this.stopCountdown();
-    this.spec.dismissAction();
   }
 
   /** A movement of the drag: upwards only; short of the threshold it restarts the count. */
@@ -155,18 +164,20 @@ export abstract class RecommendActionToastState extends BaseState<RecommendToast
     if (this.loadingNotifier.value || this.closing) return;
     if (toastSwipeOutcome(this.dragOffset.value, heightPx, velocity) === 'dismiss') {
       this.closing = true;
+      this.stopCountdown();
+      this.flyingOff.value = true;
       this.dragOffset.value = -heightPx * 2;
-      this.onSwiped();
+      this.endTimer = setTimeout(() => {
+        this.endTimer = null;
+        this.onSwiped();
+      }, toastFlyOffMs);
     } else {
       this.dragOffset.value = 0;
     }
   }
 
-  /** The kind's reaction to a swipe: the close is reported, then the toast ends. */
-  protected onSwiped(): void {
-    this.spec.exitAction();
-    this.onDismissed();
-  }
+  /** The kind's reaction to a swipe. */
+  protected abstract onSwiped(): void;
 
   manualClose(animated: boolean): void {
     if (!animated) return;
@@ -188,7 +199,49 @@ export abstract class RecommendActionToastState extends BaseState<RecommendToast
     if (restartCountdown) this.startDismissTimer();
   }
 
-  updateResourceConfig(response: RecommendResponse): void {
+  /** Takes a refreshed configuration; the frame itself only notes it. */
+  updateResourceConfig(_response: RecommendResponse): void {
+    Log.d('recommend toast: configuration refreshed');
+  }
+
+  abstract onTap(): void | Promise<void>;
+}
+
+/** The two recommendation kinds: a resource, the service's callbacks and its slot. */
+export abstract class RecommendResourceToastState extends RecommendActionToastState<RecommendToastProps> {
+  resourceConfig: ResourceConfigDTO;
+
+  constructor(widget: RecommendToastProps) {
+    super(widget);
+    this.resourceConfig = widget.entry.spec.resourceConfig;
+  }
+
+  get spec() {
+    return this.widget.entry.spec;
+  }
+
+  /** Only the toast's own entry: a toast that was replaced never removes its successor. */
+  protected override removeFromService(): void {
+    this.widget.remove(this.widget.entry);
+  }
+
+  protected onClosed(): void {
+    this.stopCountdown();
+    this.spec.dismissAction();
+  }
+
+  override onDismissed(): void {
+    super.onDismissed();
+    this.spec.dismissAction();
+  }
+
+  /** The close is reported, then the toast ends. */
+  protected onSwiped(): void {
+    this.spec.exitAction();
+    this.onDismissed();
+  }
+
+  override updateResourceConfig(response: RecommendResponse): void {
     if (!this.isShown) return;
     const next = refreshedResource(response, this.resourceConfig);
     try {
@@ -205,11 +258,9 @@ export abstract class RecommendActionToastState extends BaseState<RecommendToast
   }
 
   protected applyResource(_resource: ResourceConfigDTO): void {}
-
-  abstract onTap(): void | Promise<void>;
 }
 
-export class RecommendActionMateToastState extends RecommendActionToastState {
+export class RecommendActionMateToastState extends RecommendResourceToastState {
   readonly countdownLimit = 10;
   mate: ChatMate;
   /** Read once; a refresh keeps it. */
@@ -244,7 +295,7 @@ export class RecommendActionMateToastState extends RecommendActionToastState {
   }
 }
 
-export class RecommendActionScriptToastState extends RecommendActionToastState {
+export class RecommendActionScriptToastState extends RecommendResourceToastState {
   readonly countdownLimit = 10;
   readonly _markIndex: number;
 

@@ -16,6 +16,7 @@ import {
   type RecommendActionToastState,
   type RecommendToastProps,
   toastAppearMs,
+  toastFlyOffMs,
 } from './recommend_toast_state';
 
 const chatIcon = 'assets/images/recommend/recommend_toast_mate_chat.png';
@@ -24,16 +25,19 @@ const mark = (i: number) => `assets/images/recommend/recommend_mark_${i}.png`;
 const easeOutQuart = 'cubic-bezier(0.25, 1, 0.5, 1)';
 
 /** The layer: the card 48 units below the top; touches pass beside it, except while loading. */
-function RecommendActionToast({
+export function RecommendActionToast({
   state,
+  testId,
   children,
 }: {
   state: RecommendActionToastState;
+  testId: string;
   children: ReactNode;
 }) {
   const loading = useValueListenable(state.loadingNotifier);
   const appeared = useValueListenable(state.appeared);
   const offset = useValueListenable(state.dragOffset);
+  const flying = useValueListenable(state.flyingOff);
   const card = useRef<HTMLDivElement>(null);
   const drag = useRef<{
     id: number;
@@ -63,11 +67,15 @@ function RecommendActionToast({
           right: dw(14),
           pointerEvents: loading ? 'none' : 'auto',
           touchAction: 'none',
+          // Its own layer: the slide, the drag and the fade move it without repainting it.
+          willChange: 'transform, opacity',
           transform: `translateY(${appeared ? offset : -(card.current?.offsetHeight ?? 200) - 60}px)`,
           opacity: appeared ? 1 : 0,
           transition: drag.current
             ? 'none'
-            : `transform ${toastAppearMs}ms ${easeOutQuart}, opacity ${toastAppearMs}ms ${easeOutQuart}`,
+            : flying
+              ? `transform ${toastFlyOffMs}ms ease-in`
+              : `transform ${toastAppearMs}ms ${easeOutQuart}, opacity ${toastAppearMs}ms ${easeOutQuart}`,
         }}
         onPointerDown={(e) => {
           drag.current = {
@@ -106,7 +114,7 @@ function RecommendActionToast({
           drag.current = null;
           state.onDragEnd(height(), 0);
         }}
-        data-testid={`recommend-toast-${state instanceof RecommendActionMateToastState ? 'mate' : 'script'}`}
+        data-testid={testId}
       >
         <div
           className="relative overflow-hidden"
@@ -123,7 +131,7 @@ function MateToast(props: RecommendToastProps) {
   const state = useBaseState((w: RecommendToastProps) => new RecommendActionMateToastState(w), props);
   const loading = useValueListenable(state.loadingNotifier);
   return (
-    <RecommendActionToast state={state}>
+    <RecommendActionToast state={state} testId="recommend-toast-mate">
       <div className="flex items-center" style={{ padding: dw(14), gap: dw(10) }}>
         <RecommendImage
           url={state.mate.appearanceImages}
@@ -176,7 +184,7 @@ function ScriptToast(props: RecommendToastProps) {
   const state = useBaseState((w: RecommendToastProps) => new RecommendActionScriptToastState(w), props);
   const ext = state.resourceConfig.resourceExtObject;
   return (
-    <RecommendActionToast state={state}>
+    <RecommendActionToast state={state} testId="recommend-toast-script">
       <div className="relative" style={{ minHeight: dw(184 + 32) }}>
         <div className="relative z-10 flex flex-col" style={{ width: dw(237), padding: dw(14), gap: dw(8) }}>
           <img

@@ -176,3 +176,24 @@ describe('home return from a chat', () => {
     s.detach();
   });
 });
+
+describe('the incoming-call invitation', () => {
+  it('waits while home is in view: its start, a push, a page above popped; stops under a page and at disposal', async () => {
+    const { RecommendLivechatService } = await import('../recommend/recommend_livechat_service');
+    const calls: string[] = [];
+    const fake = new RecommendLivechatService({} as never);
+    fake.startTimer = () => calls.push('start');
+    fake.stopTimer = () => calls.push('stop');
+    RecommendLivechatService.setInstanceForTesting(fake);
+    try {
+      const s = mountedHome();
+      s.didPush();
+      s.didPushNext();
+      s.didPopNext();
+      s.detach();
+      expect(calls).toEqual(['start', 'start', 'stop', 'start', 'stop']);
+    } finally {
+      RecommendLivechatService.setInstanceForTesting(null);
+    }
+  });
+});

@@ -15,6 +15,7 @@ import { AdvertisingUtil } from '../../utils/advertising_util';
 import { ChatEventBus, kHomeChangeTab } from '../../utils/chat/chat_event_bus';
 import { ClickUtil } from '../../utils/click_util';
 import { Log } from '../../utils/log_utils';
+import { RecommendLivechatService } from '../recommend/recommend_livechat_service';
 import { ShareInvitationCodeFetcher } from '../share/share_invitation_code_fetcher';
 import { exitApplication } from '../upgrade/app_exit';
 import { BaseState } from './base_state';
@@ -113,6 +114,7 @@ export class _HomePageStat extends BaseState<Record<string, never>> {
 
   override initState(): void {
     this.invitation.start();
+    RecommendLivechatService.instance.startTimer();
     this.removeTabListener = this.tabNotifier.subscribe(() => {
       const tab = this.tabNotifier.value;
       Log.d(`HomeTab change:${HomePageTab[tab]}`);
@@ -178,12 +180,18 @@ export class _HomePageStat extends BaseState<Record<string, never>> {
     exitApplication();
   }
 
+  override didPush(): void {
+    RecommendLivechatService.instance.startTimer();
+  }
+
   override didPushNext(): void {
     Log.d('>>>home>>>didPushNext>>>>>>');
+    RecommendLivechatService.instance.stopTimer();
   }
 
   override didPopNext(): void {
     Log.d('>>>>>home>>didPopNext>>>>>>>');
+    RecommendLivechatService.instance.startTimer();
     HomePageTabExt.dtShowEvent(this.tabNotifier.value);
     void App.refreshUserProfile();
     if (homeGlobals.chatBackPending && UserSetting.instance.isEnableInterstitialAdAdChatToHome()) {
@@ -200,6 +208,7 @@ export class _HomePageStat extends BaseState<Record<string, never>> {
   }
 
   override dispose(): void {
+    RecommendLivechatService.instance.stopTimer();
     this.removeChangeTab?.();
     this.removeChangeTab = null;
     this.removeTabListener?.();

@@ -19,7 +19,10 @@ export interface RoleScriptTabPageProps {
 
 /** The first home tab: the title row, the notification tip and the mates (and, for Quessa, stories) pager. */
 export class _RoleScriptTabPageState extends BaseState<RoleScriptTabPageProps> {
-  readonly _titleList: readonly string[] = App.isQuessa ? [loc.str_character, loc.str_script] : [App.name];
+  /** Read at each render, so that the titles follow a change of the interface language. */
+  get _titleList(): readonly string[] {
+    return App.isQuessa ? [loc.str_character, loc.str_script] : [App.name];
+  }
   readonly tabController: TabController;
   readonly pushTip = new ValueNotifier(false);
   private subscription: (() => void) | null = null;

@@ -1,4 +1,4 @@
-import { type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Observe, useValueListenable } from '../../app/notifier';
 import { useS } from '../../l10n/localizations';
 import { assetUrl } from '../../utils/ui/assets';
@@ -7,6 +7,7 @@ import { dw, w } from '../../utils/ui/screen_util';
 import { TabBarEx } from '../role_detail/tab_bar_ex';
 import { KeepAliveWrapper } from '../widgets/keep_alive_wrapper';
 import { NetworkErrorWidget } from '../widgets/no_data_error_widget';
+import { useTabSwipe } from '../widgets/tab_swipe';
 import { useBaseState } from './base_state';
 import { CategoryListPage } from './category_list_page';
 import { LotteryEntryButton } from './home_lottery_page';
@@ -119,31 +120,14 @@ function Panes({ state, store }: { state: _RoleTabPageState; store: NestedScroll
     store.emit();
   }, [index, store]);
 
-  const drag = useRef<{ x: number; y: number; id: number } | null>(null);
-  const onDown = (e: ReactPointerEvent) => {
-    drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
-  };
-  const onUp = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d || d.id !== e.pointerId) return;
-    const dx = e.clientX - d.x;
-    const dy = e.clientY - d.y;
-    if (Math.abs(dx) < 60 || Math.abs(dx) < Math.abs(dy) * 1.5) return;
-    const next = controller.index + (dx < 0 ? 1 : -1);
-    if (next >= 0 && next < controller.length) controller.animateTo(next);
-  };
+  const swipe = useTabSwipe(controller);
 
   const version = state.tabsVersion.value;
   return (
     <div
       className="relative w-full touch-pan-y"
       style={{ minHeight: `calc(100% - ${dw(topBarHeight)})` }}
-      onPointerDown={onDown}
-      onPointerUp={onUp}
-      onPointerCancel={() => {
-        drag.current = null;
-      }}
+      {...swipe}
       data-testid="home-panes"
     >
       <KeepAliveWrapper active={index === 0}>

@@ -1,11 +1,4 @@
-import {
-  type PointerEvent as ReactPointerEvent,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../../l10n/localizations';
 import { CommonDataLoadState } from '../../model/script_item';
 import { DT } from '../../stat/dt';
@@ -20,6 +13,7 @@ import { HomeStoryPageToTop } from '../role_list/home_story_to_top';
 import { elementScrollTarget } from '../role_list/to_top_mixin';
 import { KeepAliveWrapper } from '../widgets/keep_alive_wrapper';
 import { NetworkErrorWidget, NoDataErrorWidget, networkErrorImage } from '../widgets/no_data_error_widget';
+import { useTabSwipe } from '../widgets/tab_swipe';
 import { AiCustomScriptSlice } from './ai_custom_script_sheets';
 import { ScriptCommonGridPage } from './script_common_grid_page';
 import { ScriptListPage } from './script_list_page';
@@ -182,28 +176,11 @@ function Pager({ state, controller }: { state: ScriptTabListPageState; controlle
   const provider = state.widget.provider;
   const list = provider.scriptAllList;
   const last = state.titles.length - 1;
-  const drag = useRef<{ x: number; y: number; id: number } | null>(null);
-  const onDown = (e: ReactPointerEvent) => {
-    drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
-  };
-  const onUp = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d || d.id !== e.pointerId) return;
-    const dx = e.clientX - d.x;
-    const dy = e.clientY - d.y;
-    if (Math.abs(dx) < 60 || Math.abs(dx) < Math.abs(dy) * 1.5) return;
-    const next = controller.index + (dx < 0 ? 1 : -1);
-    if (next >= 0 && next < controller.length) controller.animateTo(next);
-  };
+  const swipe = useTabSwipe(controller);
   return (
     <div
       className="relative min-h-0 w-full flex-1 touch-pan-y"
-      onPointerDown={onDown}
-      onPointerUp={onUp}
-      onPointerCancel={() => {
-        drag.current = null;
-      }}
+      {...swipe}
       data-testid="script-tab-pager"
       data-index={index}
     >

@@ -168,6 +168,18 @@ describe('modes and what is reported', () => {
     const supported = [new ChatLanguageItem('en', 'English')];
     expect(chatRecordLangTip('xx', supported)).toBe('Press and talk in English');
   });
+
+  it('the tip follows a change of the interface language at its next read', async () => {
+    await S.load(new Locale('en', 'US'));
+    const { bar } = makeBar();
+    await tick();
+    try {
+      await S.load(new Locale('pt', 'BR'));
+      expect(bar.chatRecordLangTipString).toBe('Pressione e fale em Alemão');
+    } finally {
+      await S.load(new Locale('en', 'US'));
+    }
+  });
 });
 
 describe('text and the action slot', () => {

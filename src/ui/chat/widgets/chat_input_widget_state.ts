@@ -111,7 +111,8 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
   imageAspectRatio: number | null = null;
 
   recordStatusNotify = new ValueNotifier(RecordStatus.none);
-  chatRecordLangTipString = loc.chat_record_lang_tip;
+  /** Whether the chat languages are loaded, so that the tip can name the current one. */
+  private chatLanguagesLoaded = false;
   recordTouchEnd = false;
   recordLongTouchStart = false;
   isRecording = false;
@@ -143,6 +144,12 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
     return this.textController.text;
   }
 
+  /** The pill's tip, read at each build so that it follows a change of the interface or chat language. */
+  get chatRecordLangTipString(): string {
+    if (!this.chatLanguagesLoaded) return loc.chat_record_lang_tip;
+    return chatRecordLangTip(this.deps.chatLanguageCode(), this.deps.supportedLanguages());
+  }
+
   get _canRecordVoice(): boolean {
     return this.deps.supportVoice() && !this.widget.isInLiveChat;
   }
@@ -159,10 +166,7 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
     this.deps
       .loadSupportedLanguages()
       .then(() => {
-        this.chatRecordLangTipString = chatRecordLangTip(
-          this.deps.chatLanguageCode(),
-          this.deps.supportedLanguages(),
-        );
+        this.chatLanguagesLoaded = true;
         this.setState();
       })
       .catch((error: unknown) => Log.w(`chat languages: ${String(error)}`));

@@ -59,4 +59,15 @@ describe('the tool row model', () => {
     expect(ChatInputWidgetViewModel.from(ChatInputWidgetType.mode).title).toBe('Little Theater');
     expect(ChatInputWidgetViewModel.from(ChatInputWidgetType.photo).title).toBe('Photo');
   });
+
+  it('labels follow a change of the interface language', async () => {
+    const call = ChatInputWidgetViewModel.from(ChatInputWidgetType.liveChat);
+    expect(call.title).toBe('Phone Call');
+    try {
+      await S.load(new Locale('ja'));
+      expect(call.title).toBe('電話');
+    } finally {
+      await S.load(new Locale('en'));
+    }
+  });
 });

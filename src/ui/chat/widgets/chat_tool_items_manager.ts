@@ -92,7 +92,6 @@ export class ChatInputWidgetViewModel {
 
   private constructor(
     readonly kind: ChatInputWidgetType,
-    readonly title: string,
     readonly icon: string,
     readonly startColor: Argb,
     readonly endColor: Argb,
@@ -100,9 +99,14 @@ export class ChatInputWidgetViewModel {
     Object.freeze(this);
   }
 
+  /** Read at each build, so that the row follows a change of the interface language. */
+  get title(): string {
+    return looks[this.kind].title();
+  }
+
   static from(kind: ChatInputWidgetType): ChatInputWidgetViewModel {
     const look = looks[kind];
-    return new ChatInputWidgetViewModel(kind, look.title(), look.icon, look.color, look.color);
+    return new ChatInputWidgetViewModel(kind, look.icon, look.color, look.color);
   }
 }
 
