@@ -35,7 +35,8 @@ export function measureTitleWidth(text: string): number {
   const ctx = measureContext;
   if (!ctx) return 0;
   // The page's font is read once: reading it per row would lay the page out again for every row.
-  const font = `600 ${w(kTitleFontSize)}px ${(measureFont ||= getComputedStyle(document.body).fontFamily || 'sans-serif')}`;
+  if (!measureFont) measureFont = getComputedStyle(document.body).fontFamily || 'sans-serif';
+  const font = `600 ${w(kTitleFontSize)}px ${measureFont}`;
   if (ctx.font !== font) ctx.font = font;
   const unit = w(1);
   return unit > 0 ? ctx.measureText(text).width / unit : 0;
