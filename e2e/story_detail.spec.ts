@@ -125,7 +125,7 @@ test('the wizard makes a custom story, which is then renamed and deleted', async
   await page.screenshot({ path: `${shots}/wizard_3.png` });
   await input.getByTestId('wizard-start').click();
   await expect(page.getByTestId('theater-page')).toHaveAttribute('data-kind', 'ai');
-  await expect(page.getByTestId('theater-name')).toHaveText('Neon city: Rain taps the');
+  await expect(page.getByTestId('ai-stage')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('theater-back').click();
 
   // Left normally: back on home, the new story first on the AI tab.

@@ -18,6 +18,7 @@ import { PortraitEditRouterParam, RolePortraitItem } from '../ui/portrait/role_p
 import { RoleChangeNamePageParam } from '../ui/role_detail/role_change_name_route';
 import { RoleMainPageParam } from '../ui/role_detail/role_main_route';
 import { SharePageRouterParam } from '../ui/share/share_route';
+import { ThBGImagePreviewPageParam } from '../ui/theater/ai_page/th_bg_image_preview_param';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { RouteEntry } from './route_entry';
@@ -105,6 +106,8 @@ function sampleArgument(path: string): unknown {
       return new InvitePageRouterParam();
     case '/share':
       return new SharePageRouterParam('invite');
+    case '/theater/BGImagePreview':
+      return new ThBGImagePreviewPageParam('documents/Theater/1/resource', ['a.png'], 'a.png', '', () => {});
     default: {
       const route = [...routeTable, ...debugRouteTable].find((r) => r.path === path);
       if (route?.argument === 'required') throw new Error(`no sample argument for ${path}`);

@@ -22,6 +22,7 @@ import {
 import { roleChangeNamePageRoute } from '../ui/role_detail/role_change_name_route';
 import { roleMainPageRoute } from '../ui/role_detail/role_main_route';
 import { sharePageRoute } from '../ui/share/share_route';
+import { thBGImagePreviewRoute } from '../ui/theater/ai_page/th_bg_image_preview_route';
 import {
   aiScriptCreateRoute,
   aiTheaterPageRoute,
@@ -99,6 +100,7 @@ export const routeTable: readonly AnyRoute[] = [
   contentSettingsRoute,
   preferencePageRoute,
   aiScriptCreateRoute,
+  thBGImagePreviewRoute,
   sharePageRoute,
   inviteFriendsPageRoute,
   webPageRoute,

@@ -59,3 +59,57 @@ describe('AI story rounds', () => {
     expect((await post('api/ai/script/init', { scriptId: '3001' })).c).toBe(404);
   });
 });
+
+describe('the AI story music catalogue', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const list = async () =>
+    (await (
+      await fetch(`${server.base}api/ai/script/background/music/global/list`, { headers: signedHeaders() })
+    ).json()) as { c: number; d: Array<{ musicName: string | null; musicUrl: string | null }> };
+
+  it('offers playable tracks and the three entries a picker must leave out', async () => {
+    const { c, d } = await list();
+    expect(c).toBe(200);
+    expect(d.filter((m) => m.musicName === null)).toHaveLength(1);
+    expect(d.filter((m) => m.musicUrl === null)).toHaveLength(1);
+    expect(d.some((m) => m.musicUrl?.endsWith('..%2F..%2Fstorage.json'))).toBe(true);
+    const calm = d.find((m) => m.musicName === 'calm')!.musicUrl!;
+    const track = await fetch(calm);
+    expect([track.status, track.headers.get('content-type')]).toEqual([200, 'audio/wav']);
+  });
+
+  it('gives as many plain tracks as asked', async () => {
+    await server.scenario({ path: 'api/ai/script/background/music/global/list', musicCount: 100 });
+    const { d } = await list();
+    expect(d).toHaveLength(100);
+    expect(d.every((m) => m.musicName && m.musicUrl)).toBe(true);
+  });
+});
+
+describe('the AI story opening', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['3002', 200],
+    ['9201', 200],
+    ['3001', 404],
+  ])('story %s: init answers %i', async (scriptId, code) => {
+    const r = (await (
+      await fetch(`${server.base}api/ai/script/init`, {
+        method: 'POST',
+        headers: signedHeaders(),
+        body: JSON.stringify({ scriptId }),
+      })
+    ).json()) as { c: number };
+    expect(r.c).toBe(code);
+  });
+});

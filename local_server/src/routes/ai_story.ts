@@ -116,5 +116,9 @@ export default function aiStoryRoutes(router: Router): void {
     if (!job) return badRequest('roundJobId');
     return ok({ summaryContent: `So far: round ${job.paragraph} of ${job.scriptId}.` });
   });
-  router.get('/api/ai/script/background/music/global/list', (ctx) => ok(musicList(mediaBaseOf(ctx))));
+  // `musicCount` gives that many plain tracks; an empty or failing list goes through `data` / `code`.
+  router.get('/api/ai/script/background/music/global/list', (ctx) => {
+    const count = Number(ctx.scenario?.musicCount ?? 0);
+    return ok(musicList(mediaBaseOf(ctx), count > 0 ? count : undefined));
+  });
 }

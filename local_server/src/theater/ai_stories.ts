@@ -118,7 +118,11 @@ export function roundNodes(base: string, scriptId: string, paragraph: number): J
   ];
 }
 
-export const isKeyNodeStory = (scriptId: string) => scriptId === AI_KEY_NODES || scriptId === '3003';
+/** The key-node settings of the custom story wizard (the app's "Neon city" identities, and their beta ids). */
+export const KEY_NODE_TEMPLATES = ['9201', '9202', '9911', '9912'];
+
+export const isKeyNodeStory = (scriptId: string) =>
+  scriptId === AI_KEY_NODES || scriptId === '3003' || KEY_NODE_TEMPLATES.includes(scriptId);
 
 export function initResult(base: string, scriptId: string): Json {
   return {
@@ -132,9 +136,31 @@ export function initResult(base: string, scriptId: string): Json {
 
 export const optionTexts = ['Follow the light', 'Wait in the dark'];
 
-export const musicList = (base: string): Json[] =>
-  ['calm', 'storm'].map((m, i) => ({
-    musicId: String(i + 1),
-    musicName: m,
-    musicUrl: media(base, `bgm_${m}.wav`),
-  }));
+/**
+ * The music catalogue: playable tracks (one with a long name), and three entries the picker leaves out: one
+ * without a name, one without an address and one whose address ends in a name that would leave its folder.
+ * `count` makes that many plain tracks instead (for measuring).
+ */
+export function musicList(base: string, count?: number): Json[] {
+  if (count !== undefined && count > 0)
+    return Array.from({ length: count }, (_, i) => ({
+      musicId: String(i + 1),
+      musicName: `Track ${i + 1}`,
+      musicUrl: media(base, `bgm_track${i + 1}.wav`),
+    }));
+  return [
+    ...['calm', 'storm'].map((m, i) => ({
+      musicId: String(i + 1),
+      musicName: m,
+      musicUrl: media(base, `bgm_${m}.wav`),
+    })),
+    {
+      musicId: '3',
+      musicName: 'A very long lullaby for the lighthouse keeper at the end of the world',
+      musicUrl: media(base, 'bgm_lullaby.wav'),
+    },
+    { musicId: '4', musicName: null, musicUrl: media(base, 'bgm_nameless.wav') },
+    { musicId: '5', musicName: 'No address', musicUrl: null },
+    { musicId: '6', musicName: 'Escape', musicUrl: media(base, '..%2F..%2Fstorage.json') },
+  ];
+}

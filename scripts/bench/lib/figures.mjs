@@ -516,6 +516,27 @@ export const figureTable = [
     below: 1,
   },
   {
+    id: 'aiPage.previewSwipeOver50',
+    part: 'ai_page',
+    label: 'story image preview, swiping across 30 images: frames over 50 ms (4x CPU)',
+    unit: 'frames',
+    most: 0,
+  },
+  {
+    id: 'aiPage.galleryScrollOver50',
+    part: 'ai_page',
+    label: 'story gallery of 60 images, scrolling: frames over 50 ms (4x CPU)',
+    unit: 'frames',
+    most: 0,
+  },
+  {
+    id: 'aiPage.pickerFromCacheFirstFrame',
+    part: 'ai_page',
+    label: 'music picker opening from its cache of 100 tracks: first frame (4x CPU, median)',
+    unit: 'ms',
+    below: 100,
+  },
+  {
     id: 'recommend.firstFramePictureMissing',
     part: 'recommend',
     label: 'recommendation dialogs whose avatar or story image is not in their first frame (4x CPU)',

@@ -606,6 +606,14 @@ export class S {
     return intlMessage('对话生成中，请稍后再试', 'ai_script_restart_while_loading');
   }
 
+  get ai_script_setting_latest_option(): string {
+    return intlMessage('debug 重返上一轮', 'ai_script_setting_latest_option');
+  }
+
+  get ai_script_setting_latest_option_failed(): string {
+    return intlMessage('重返上一轮失败', 'ai_script_setting_latest_option_failed');
+  }
+
   get ai_script_setting_restart(): string {
     return intlMessage('Start Again', 'ai_script_setting_restart');
   }

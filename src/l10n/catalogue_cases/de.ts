@@ -146,6 +146,8 @@ export const cases: CatalogueCases = {
   ],
   emojiExceptions: {},
   englishEqual: {
+    ai_script_setting_latest_option: 'developer tool text, kept as written',
+    ai_script_setting_latest_option_failed: 'developer tool text, kept as written',
     Action: 'genre term kept in English',
     Alpha: 'kept as in English',
     Anime: 'kept as in English',

@@ -63,6 +63,8 @@ export const cases: CatalogueCases = {
   ],
   emojiExceptions: { Rock_roll: '🤘🏻Rock&roll' },
   englishEqual: {
+    ai_script_setting_latest_option: 'developer tool text, kept as written',
+    ai_script_setting_latest_option_failed: 'developer tool text, kept as written',
     Drama: 'equal to its key',
     Horror: 'equal to its key',
     Isekai: 'equal to its key',

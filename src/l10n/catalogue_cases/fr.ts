@@ -61,6 +61,8 @@ export const cases: CatalogueCases = {
   ],
   emojiExceptions: { Graceful: '🐰Gracieux', R_B: '🎤R&B' },
   englishEqual: {
+    ai_script_setting_latest_option: 'developer tool text, kept as written',
+    ai_script_setting_latest_option_failed: 'developer tool text, kept as written',
     Action: 'equal to its key',
     Alpha: 'equal to its key',
     Anime: 'equal to its key',

@@ -106,6 +106,8 @@ export const cases: CatalogueCases = {
     Surfing: '🏄サーフィン',
   },
   englishEqual: {
+    ai_script_setting_latest_option: 'developer tool text, kept as written',
+    ai_script_setting_latest_option_failed: 'developer tool text, kept as written',
     DIY: 'a Latin abbreviation, kept as in English',
     R_B: 'the genre name R&B is written in Latin letters',
     str_chat_list_title: 'the app name',

@@ -123,6 +123,8 @@ export const cases: CatalogueCases = {
   ],
   emojiExceptions: {},
   englishEqual: {
+    ai_script_setting_latest_option: 'developer tool text, kept as written',
+    ai_script_setting_latest_option_failed: 'developer tool text, kept as written',
     Anime: 'genre name kept in English',
     Drama: 'the same word in Portuguese',
     Ecchi: 'genre name kept in English',

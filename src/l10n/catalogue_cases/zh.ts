@@ -99,6 +99,8 @@ export const cases: CatalogueCases = {
     Childlike: '🍬童心未泯',
   },
   englishEqual: {
+    ai_script_setting_latest_option: 'developer tool text, kept as written',
+    ai_script_setting_latest_option_failed: 'developer tool text, kept as written',
     DIY: 'a Latin abbreviation, kept as in English',
     str_chat_list_title: 'the app name',
   },

@@ -26,6 +26,7 @@ export function devRoutes(): TRoute<never>[] {
   const LiveCallLabPage = lazy(() => import('./live_call_lab_page'));
   const PortraitLabPage = lazy(() => import('./portrait_lab_page'));
   const AlbumLabPage = lazy(() => import('./album_lab_page'));
+  const AIPageLabPage = lazy(() => import('../../ui/theater/ai_page/ai_page_lab_page'));
   return [
     createRoute({
       path: '/dev/aiTheaterPlayer',
@@ -34,6 +35,16 @@ export function devRoutes(): TRoute<never>[] {
       builder: () => (
         <Suspense fallback={null}>
           <AITheaterLabPage />
+        </Suspense>
+      ),
+    }),
+    createRoute({
+      path: '/dev/aiPageLab',
+      argument: 'none',
+      transition: RouteTransition.fade,
+      builder: () => (
+        <Suspense fallback={null}>
+          <AIPageLabPage />
         </Suspense>
       ),
     }),

@@ -4,7 +4,7 @@ import { RouteTransition } from '../../router/route_transition';
 import { createRoute, lazyPage } from '../../router/t_route';
 
 const detailPage = lazyPage(() => import('../script/script_detail_widget').then((m) => m.ScriptDetailWidget));
-const storyEntryPage = lazyPage(() => import('./story_entry_page').then((m) => m.StoryEntryPage));
+const aiTheaterPage = lazyPage(() => import('./ai_page/ai_theater_page').then((m) => m.AITheaterPage));
 const normalTheaterPage = lazyPage(() =>
   import('./player/normal_theater_page').then((m) => m.NormalTheaterPage),
 );
@@ -37,8 +37,8 @@ export const aiTheaterPageRoute = createRoute<TheaterPageParam>({
   path: '/AITheaterPage',
   accepts: isTheaterPageParam,
   transition: RouteTransition.platformPage,
-  preload: storyEntryPage.preload,
-  builder: (param) => <storyEntryPage.Page scriptItem={param.scriptItem} kind="ai" />,
+  preload: aiTheaterPage.preload,
+  builder: (param) => <aiTheaterPage.Page scriptItem={param.scriptItem} from={param.from} />,
 });
 
 const isCreateParam = (v: unknown): v is AiScriptCreatePageParam =>

@@ -65,7 +65,15 @@ describe('AIScriptService against the stand-in', () => {
     >[];
     expect(optionsBody).toMatchObject({ roundJobId: job!.roundJobId, ext: job!.ext, scriptId: '3001' });
     expect(await AIScriptService.requestRoundSummary(params(), job!)).toMatch(/^So far/);
-    expect((await AIScriptService.requestBGMusicList())?.map((m) => m.musicName)).toEqual(['calm', 'storm']);
+    // Read as served, the entries a picker leaves out included.
+    expect((await AIScriptService.requestBGMusicList())?.map((m) => m.musicName)).toEqual([
+      'calm',
+      'storm',
+      'A very long lullaby for the lighthouse keeper at the end of the world',
+      null,
+      'No address',
+      'Escape',
+    ]);
     expect((await AIScriptService.initScript('3002'))?.startNodeList?.length).toBe(2);
   });
 
