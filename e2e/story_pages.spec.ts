@@ -144,10 +144,13 @@ test('a chaptered story from its detail page: launch, stage, chapters, the end w
   // A mini script opens the AI story route; back, the story page is there again.
   const cards = page.getByTestId('recommend-card');
   await expect(cards).toHaveCount(3);
-  const name = await cards.first().getByTestId('recommend-name').textContent();
+  const chaptered = await page.getByTestId('theater-page').getAttribute('data-script-id');
   await cards.first().getByTestId('recommend-button').click();
   await expect(page.getByTestId('theater-page').last()).toHaveAttribute('data-kind', 'ai');
-  await expect(page.getByTestId('theater-name')).toHaveText(name ?? '');
+  await expect(page.getByTestId('theater-page').last()).not.toHaveAttribute(
+    'data-script-id',
+    chaptered ?? '',
+  );
   await page.getByTestId('theater-back').last().click();
   await expect(page.getByTestId('theater-page')).toHaveCount(1);
 

@@ -41,12 +41,15 @@ test('a halted story turns the stage grey', async ({ page }) => {
   await shot(page, '07-halted');
 });
 
-test('a broken bundle shows retry, then plays', async ({ page, scenario }) => {
+test('a broken bundle toasts the network error and is not kept: the next opening plays', async ({
+  page,
+  scenario,
+}) => {
   await page.routeWebSocket(/\/\?token=/, () => {});
   await scenario({ path: 'theater/bundles/s100/c1.zip', bundleFault: 'numericCid' });
   await open(page);
-  await expect(page.getByTestId('theater-retry')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('toast')).toHaveText('Network error, please try again!', { timeout: 15_000 });
   await scenario([]);
-  await page.getByTestId('theater-retry').click();
+  await open(page);
   await expect(page.getByTestId('theater-aside')).toBeVisible({ timeout: 15_000 });
 });
