@@ -155,6 +155,22 @@ export async function openMateChatFromSheet(page: Page, mateId = '1003'): Promis
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
 }
 
+const appPort = Number(process.env.E2E_APP_PORT ?? 5173);
+/** The second flavour of the app (stories on home), served by its own dev server. */
+export const quessaApp = `http://127.0.0.1:${Number(process.env.E2E_QUESSA_APP_PORT ?? appPort + 10)}`;
+
+/** A returning user of the story flavour opens a story's detail page from the story tab's All grid. */
+export async function openStoryDetail(page: Page, scriptId: string): Promise<void> {
+  await pageScenario(page, { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
+  await page.goto(`${quessaApp}/`);
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('home-title-tabs-tab').nth(1).click();
+  const discover = page.getByTestId('script-tab-page-0');
+  await discover.getByTestId('script-group-all').scrollIntoViewIfNeeded();
+  await discover.getByTestId('script-all-grid').locator(`[data-script-id="${scriptId}"]`).click();
+  await expect(page.getByTestId('script-detail-page')).toBeVisible();
+}
+
 /** Starts the app and opens the mate's chat from its sheet. */
 export async function openMateChat(page: Page, mateId = '1003'): Promise<void> {
   await openApp(page);

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from './fixtures';
+import { setDeviceLanguages, startWithDeviceLanguages } from './languages';
 
 // The interface language follows the device's languages while the app runs: a switch re-renders the
 // open page, a dialog over it and the page below, with a small catalogue of the test's own.
@@ -26,24 +27,8 @@ const devHooks = (page: Page) =>
   page.evaluate(() => Object.keys((window as unknown as { __devHooks: Hooks }).__devHooks));
 const hookModules = ['/src/l10n/dev_hooks.ts', '/src/ui/mate_detail/dev_hooks.ts'];
 
-/** The device's language list, as the web view reports it, changed while the app runs. */
-async function setDeviceLanguages(page: Page, tags: string[]): Promise<void> {
-  await page.evaluate(
-    (t) => (window as unknown as { __setLanguages(t: string[]): void }).__setLanguages(t),
-    tags,
-  );
-}
-
 test.beforeEach(async ({ page, scenario }) => {
-  await page.addInitScript(() => {
-    let languages = ['en-US'];
-    Object.defineProperty(Navigator.prototype, 'languages', { get: () => languages, configurable: true });
-    Object.defineProperty(Navigator.prototype, 'language', { get: () => languages[0], configurable: true });
-    (window as unknown as { __setLanguages(t: string[]): void }).__setLanguages = (t) => {
-      languages = t;
-      window.dispatchEvent(new Event('languagechange'));
-    };
-  });
+  await startWithDeviceLanguages(page, ['en-US']);
   await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
 });
 

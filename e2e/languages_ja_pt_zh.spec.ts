@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import config from '../playwright.config';
 import { type AppModuleWindow, expect, type Page, test } from './fixtures';
+import { setDeviceLanguages, startWithDeviceLanguages } from './languages';
 
 // The app started in Japanese, switched while it runs to Portuguese and then to Simplified Chinese, which
 // shows the Traditional catalogue: the chat page, the settings sheet with its reset question over it and
@@ -26,14 +27,6 @@ const catalogue = (code: string): Record<string, string> =>
 const english = catalogue('en');
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-
-/** The device's language list, as the web view reports it, changed while the app runs. */
-async function setDeviceLanguages(page: Page, tags: string[]): Promise<void> {
-  await page.evaluate(
-    (t) => (window as unknown as { __setLanguages(t: string[]): void }).__setLanguages(t),
-    tags,
-  );
-}
 
 /** The chat language the input bar names: the stored choice, else the device language read at start. */
 const chatLanguageCode = (page: Page) =>
@@ -110,15 +103,7 @@ async function expectLanguage(page: Page, code: string, lang: string): Promise<v
 }
 
 test.beforeEach(async ({ page, scenario }) => {
-  await page.addInitScript(() => {
-    let languages = ['ja-JP'];
-    Object.defineProperty(Navigator.prototype, 'languages', { get: () => languages, configurable: true });
-    Object.defineProperty(Navigator.prototype, 'language', { get: () => languages[0], configurable: true });
-    (window as unknown as { __setLanguages(t: string[]): void }).__setLanguages = (t) => {
-      languages = t;
-      window.dispatchEvent(new Event('languagechange'));
-    };
-  });
+  await startWithDeviceLanguages(page, ['ja-JP']);
   await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
 });
 

@@ -1,29 +1,13 @@
-import { expect, type Page, test } from './fixtures';
+import { expect, openStoryDetail, type Page, test } from './fixtures';
 
 // The chaptered story page from the app's own start: the launch over the cover, the stage, the chapter
 // panel and its loading screen, the end panel with its recommendations, the settings menu, and the
 // failure paths.
 
-const appPort = Number(process.env.E2E_APP_PORT ?? 5173);
-const quessa = `http://127.0.0.1:${Number(process.env.E2E_QUESSA_APP_PORT ?? appPort + 10)}`;
-
-type ScenarioFn = (s: Record<string, unknown> | Array<Record<string, unknown>>) => Promise<void>;
-
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const stage = (page: Page) => page.getByTestId('theater-stage');
 const line = (page: Page) => stage(page).getByTestId('theater-line');
 const tap = (page: Page) => stage(page).click({ position: { x: 195, y: 300 } });
-
-async function openDetail(page: Page, scenario: ScenarioFn, id: string) {
-  await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
-  await page.goto(`${quessa}/`);
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('home-title-tabs-tab').nth(1).click();
-  const discover = page.getByTestId('script-tab-page-0');
-  await discover.getByTestId('script-group-all').scrollIntoViewIfNeeded();
-  await discover.getByTestId('script-all-grid').locator(`[data-script-id="${id}"]`).click();
-  await expect(page.getByTestId('script-detail-page')).toBeVisible();
-}
 
 /** Taps until the line is complete, then once more to advance. */
 async function finishAndAdvance(page: Page) {
@@ -86,7 +70,7 @@ test('a chaptered story from its detail page: launch, stage, chapters, the end w
   test.setTimeout(120_000);
   await recordAudio(page);
   await scenario({ path: 'theater/bundles/s500/c1.zip', slowChunks: 8, slowPauseMs: 250 });
-  await openDetail(page, scenario, '2001');
+  await openStoryDetail(page, '2001');
   await page.getByTestId('script-detail-start').click();
   await expect(page.getByTestId('theater-page')).toHaveAttribute('data-kind', 'chaptered');
   const percent = page.getByTestId('theater-percent');
@@ -185,7 +169,7 @@ test('the menu: Sound off silences effects and voices and stores both; Music off
 }) => {
   test.setTimeout(90_000);
   await recordAudio(page);
-  await openDetail(page, scenario, '2001');
+  await openStoryDetail(page, '2001');
   await page.getByTestId('script-detail-start').click();
   await expect(stage(page)).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => bgm(page).then((b) => b?.playing), { timeout: 10_000 }).toBe(true);
@@ -260,7 +244,7 @@ test('a mate recommended at the end opens its chat; coming back resumes the musi
   test.setTimeout(90_000);
   await recordAudio(page);
   await scenario({ path: 'api/profile/script/v2/getLinkRecommend', recommend: 'mates', times: 0 });
-  await openDetail(page, scenario, '2001');
+  await openStoryDetail(page, '2001');
   await page.getByTestId('script-detail-start').click();
   await expect(stage(page)).toBeVisible({ timeout: 20_000 });
   await playFirstChapterFromLine(page);
@@ -291,7 +275,7 @@ test('failures: an empty chapter list closes with the network toast; a failed ch
 }) => {
   test.setTimeout(90_000);
   await scenario({ path: 'api/profile/script/v2/detail', detail: 'noChapters' });
-  await openDetail(page, scenario, '2001');
+  await openStoryDetail(page, '2001');
   await page.getByTestId('script-detail-start').click();
   await expect(page.getByTestId('toast').last()).toHaveText('Network error, please try again!', {
     timeout: 15_000,
@@ -330,7 +314,7 @@ test('leaving during the launch closes to the detail page and sends no exit reco
     if (m.text().includes('recommendation trigger')) triggers.push(m.text());
   });
   await scenario({ path: 'theater/bundles/s500/c1.zip', slowChunks: 20, slowPauseMs: 400 });
-  await openDetail(page, scenario, '2001');
+  await openStoryDetail(page, '2001');
   await page.evaluate(async () => {
     const w = window as unknown as { __appModule: (p: string) => Promise<unknown> };
     const m = (await w.__appModule('/src/utils/log_utils.ts')) as { logSwitches: { logLevel: number } };

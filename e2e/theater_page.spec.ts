@@ -1,28 +1,12 @@
-import { expect, type Page, test } from './fixtures';
+import { expect, openStoryDetail, type Page, test } from './fixtures';
 
 // A chaptered story played from its detail page: the bundle's percentage over the slow download, a line
 // typing and completed by a tap, options fading in and one chosen, leaving and Continue at the same line,
 // the next chapter through the panel, and "The End".
 
-const appPort = Number(process.env.E2E_APP_PORT ?? 5173);
-const quessa = `http://127.0.0.1:${Number(process.env.E2E_QUESSA_APP_PORT ?? appPort + 10)}`;
-
-type ScenarioFn = (s: Record<string, unknown> | Array<Record<string, unknown>>) => Promise<void>;
-
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const line = (page: Page) => page.getByTestId('theater-stage').getByTestId('theater-line');
 const tap = (page: Page) => page.getByTestId('theater-stage').click({ position: { x: 195, y: 120 } });
-
-async function openDetail(page: Page, scenario: ScenarioFn, id: string) {
-  await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
-  await page.goto(`${quessa}/`);
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('home-title-tabs-tab').nth(1).click();
-  const discover = page.getByTestId('script-tab-page-0');
-  await discover.getByTestId('script-group-all').scrollIntoViewIfNeeded();
-  await discover.getByTestId('script-all-grid').locator(`[data-script-id="${id}"]`).click();
-  await expect(page.getByTestId('script-detail-page')).toBeVisible();
-}
 
 /** Taps until the line is complete, then once more to advance. */
 async function finishAndAdvance(page: Page) {
@@ -40,8 +24,10 @@ test('Start plays a chaptered story; Continue comes back to the same line; chapt
   scenario,
   requests,
 }) => {
+  // The whole story, chapter after chapter, with a slow first download.
+  test.setTimeout(90_000);
   await scenario({ path: 'theater/bundles/s100/c1.zip', slowChunks: 6, slowPauseMs: 300 });
-  await openDetail(page, scenario, '2004');
+  await openStoryDetail(page, '2004');
   await page.getByTestId('script-detail-start').click();
   const percent = page.getByTestId('theater-percent');
   await expect(percent).toBeVisible({ timeout: 15_000 });
@@ -103,8 +89,8 @@ test('Start plays a chaptered story; Continue comes back to the same line; chapt
   await shot(page, '06-end');
 });
 
-test('the continue guide shows 15 s after a line has been read', async ({ page, scenario }) => {
-  await openDetail(page, scenario, '2001');
+test('the continue guide shows 15 s after a line has been read', async ({ page }) => {
+  await openStoryDetail(page, '2001');
   await page.getByTestId('script-detail-start').click();
   await expect(page.getByTestId('theater-aside')).toBeVisible({ timeout: 15_000 });
   await tap(page);
