@@ -154,7 +154,17 @@ test('the menu offers Copy and Continue on the newest answer, Backtrack on an ol
     await expect(page.getByTestId('chat-popup-menu')).toHaveCount(0);
   }
   await expectMenuBeside(page, box);
-  await expect(page.getByTestId('chat-popup-menu')).toHaveAttribute('data-placement', 'below');
+  // Where the list let the bubble stop decides the side: below exactly when the menu (50 units with its
+  // arrow) would not fit under the 64 units kept free at the top.
+  const menu = page.getByTestId('chat-popup-menu');
+  const u = page.viewportSize()!.width / 375;
+  const bubbleTop = Math.ceil((await target.boundingBox())!.y);
+  const fitsAbove = 64 * u + Math.ceil(10 * u) + Math.ceil(40 * u) <= bubbleTop;
+  await expect(menu).toHaveAttribute('data-placement', fitsAbove ? 'above' : 'below');
+  const barBottom = await page
+    .getByTestId('chat-top-bar')
+    .evaluate((el) => el.getBoundingClientRect().bottom);
+  expect((await menu.boundingBox())!.y).toBeGreaterThanOrEqual(barBottom - 1);
   await page.screenshot({ path: `${shots}/menu-below.png` });
   await page.getByTestId('chat-message-area').click({ position: { x: 190, y: 20 } });
   await expect(page.getByTestId('chat-popup-menu')).toHaveCount(0);
