@@ -143,16 +143,12 @@ test('"gotoChatPage" opens the mate\'s chat over the web page and answers that i
   await expect(frame.locator('#out-gotoChatPage')).toHaveText('ok true');
   const routeNames = () =>
     page.evaluate(() => (window as unknown as { __devHooks: Hooks }).__devHooks.shell!.routeNames());
-  // A chat opened with a scene to show opens its scene sheet over it; a tap above it closes it first.
-  const names = await routeNames();
-  expect(names.slice(0, 3)).toEqual(['/HomePage', '/WebPage', '/chatPage']);
-  expect(names.slice(3).every((n) => n === 'sceneSheet')).toBe(true);
-  // The sheet may still be rising, when a tap on its barrier is not taken yet: tap again until it closes.
-  for (let i = 0; i < 10 && (await routeNames()).length > 3; i++) {
-    await page.mouse.click(195, 40);
-    await page.waitForTimeout(400);
-  }
-  expect(await routeNames()).toEqual(['/HomePage', '/WebPage', '/chatPage']);
+  // A chat opened with a scene to show opens its scene sheet over it; its close button closes it first
+  // (the focus stays in the web page's frame below).
+  await expect(page.getByTestId('scene-sheet')).toBeVisible();
+  expect(await routeNames()).toEqual(['/HomePage', '/WebPage', '/chatPage', 'sceneSheet']);
+  await page.getByTestId('scene-sheet-close').click();
+  await expect.poll(routeNames).toEqual(['/HomePage', '/WebPage', '/chatPage']);
   await chat.getByTestId('chat-back').click();
   await expect(chat).toHaveCount(0);
   // The loading display over the page counts as a route above it too, as the chat does.
