@@ -8,6 +8,7 @@ import { Log } from '../../../utils/log_utils';
 import { assetUrl } from '../../../utils/ui/assets';
 import { dw } from '../../../utils/ui/screen_util';
 import { BaseState, useBaseState } from '../../role_list/base_state';
+import { AiSheetHeader } from './ai_sheet_header';
 import { galleryImageFile, showableImageNames, useGalleryImageUrl } from './gallery_files';
 import { ThBGImagePreviewPageParam } from './th_bg_image_preview_param';
 import { thBGImagePreviewRoute } from './th_bg_image_preview_route';
@@ -151,27 +152,7 @@ export function ThBGImageListWidget({
       data-testid="gallery"
     >
       <div style={{ height: dw(16) }} className="shrink-0" />
-      <div
-        className="flex shrink-0 items-center justify-between self-stretch"
-        style={{ marginLeft: dw(24), marginRight: dw(16) }}
-      >
-        <span className="font-bold" style={{ fontSize: dw(16), color: 'rgb(255 255 255 / 0.9)' }}>
-          {s.th_setting_gallery}
-        </span>
-        <button
-          type="button"
-          className="border-0 bg-transparent p-0"
-          onClick={() => ContextRouterUtil.pop()}
-          aria-label="close"
-          data-testid="gallery-close"
-        >
-          <img
-            src={assetUrl('assets/images/common/common_close.png')}
-            alt=""
-            style={{ width: dw(40), height: dw(40) }}
-          />
-        </button>
-      </div>
+      <AiSheetHeader title={s.th_setting_gallery} closeTestId="gallery-close" />
       <div style={{ height: dw(8) }} className="shrink-0" />
       <div
         className="shrink-0"

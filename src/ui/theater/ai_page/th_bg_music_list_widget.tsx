@@ -1,7 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import { useValueListenable } from '../../../app/notifier';
 import { useS } from '../../../l10n/localizations';
-import { ContextRouterUtil } from '../../../router/context_router_util';
 import { assetUrl } from '../../../utils/ui/assets';
 import { LottieView } from '../../../utils/ui/lottie_view';
 import { dw, w } from '../../../utils/ui/screen_util';
@@ -9,6 +8,7 @@ import { useBaseState } from '../../role_list/base_state';
 import { LoadingRotateWidget } from '../../widgets/loading_rotate_widget';
 import { Marquee } from '../../widgets/marquee';
 import { NetworkErrorWidget } from '../../widgets/no_data_error_widget';
+import { AiSheetHeader } from './ai_sheet_header';
 import {
   _LoadStatus,
   _ThBGMusicListState,
@@ -201,27 +201,7 @@ export function ThBGMusicListWidget({
       data-load={state.loadStatus}
     >
       <div style={{ height: dw(16) }} className="shrink-0" />
-      <div
-        className="flex shrink-0 items-center justify-between"
-        style={{ marginLeft: dw(24), marginRight: dw(16) }}
-      >
-        <span className="font-bold" style={{ fontSize: dw(16), color: 'rgb(255 255 255 / 0.9)' }}>
-          {s.theater_setting_music}
-        </span>
-        <button
-          type="button"
-          className="border-0 bg-transparent p-0"
-          onClick={() => ContextRouterUtil.pop()}
-          aria-label="close"
-          data-testid="music-picker-close"
-        >
-          <img
-            src={assetUrl('assets/images/common/common_close.png')}
-            alt=""
-            style={{ width: dw(40), height: dw(40) }}
-          />
-        </button>
-      </div>
+      <AiSheetHeader title={s.theater_setting_music} closeTestId="music-picker-close" />
       <div style={{ height: dw(12) }} className="shrink-0" />
       {list.length > 0 ? (
         <div className="min-h-0 flex-1 overflow-y-auto" data-testid="music-list">
