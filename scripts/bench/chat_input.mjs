@@ -2,7 +2,7 @@
 // recognizer and the overlay's 300 ms fade included, in Chromium with the CPU slowed down four times. Runs on
 // a build that carries the chat input lab (VITE_DEV_ROUTES=true; production builds never do), against a
 // stand-in of its own on a free port.
-import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
+import { appOrigin, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const runs = Number(process.env.CHAT_INPUT_BENCH_RUNS ?? 6);
 const cpuSlowdown = 4;
@@ -16,6 +16,8 @@ await withBuiltApp(
   },
   async ({ browser, serveBuild }) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // The chat's one-time guides would cover the page the bench drives.
+    await markChatGuidesSeen(context);
     const page = await context.newPage();
     await serveBuild(page);
     await page.goto(`${appOrigin}/?devRoute=/dev/chatInput`);

@@ -3,7 +3,7 @@
 // long press's timer to the menu in the page, and how many bubbles change on the way (only the pressed one
 // should).
 import { figure } from './lib/figures.mjs';
-import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
+import { appOrigin, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const count = 10_000;
 const cpuSlowdown = 4;
@@ -14,6 +14,8 @@ await withBuiltApp(
   async ({ browser, serveBuild, scenario }) => {
     await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // The chat's one-time guides would cover the page the bench drives.
+    await markChatGuidesSeen(context);
     const page = await context.newPage();
     await serveBuild(page);
     // The lab's role is editable: its one-time avatar guide has been seen already.

@@ -2,7 +2,7 @@
 // time from a tap on a chat picture to the previewer's first paint of it, frames while swiping through 20
 // selfies, and frames of the HD wipe.
 import { figure } from './lib/figures.mjs';
-import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
+import { appOrigin, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const cpuSlowdown = 4;
 const runs = Number(process.env.IMAGE_PREVIEW_BENCH_RUNS ?? 5);
@@ -41,6 +41,8 @@ await withBuiltApp(
     await scenario({ path: 'ai/chatmate/queryRoleSelfie', selfieCount, times: 0 });
     await scenario({ path: 'api/ai/createRoleSuperResolution', hdDoing: 0, times: 0 });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // The chat's one-time guides would cover the page the bench drives.
+    await markChatGuidesSeen(context);
     const page = await context.newPage();
     await serveBuild(page);
     await page.goto(`${appOrigin}/?devRoute=/dev/chatPageLab`);
