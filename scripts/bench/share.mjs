@@ -12,6 +12,8 @@ await withBuiltApp({ tmpPrefix: 'share-bench-' }, async ({ browser, serveBuild, 
   await scenario([
     returningUser,
     { path: 'common/category/chatmate/getBannerList', banners: 'invite', times: 0 },
+    // Sixty friends, so that the invite programme page has a long list to scroll.
+    { path: 'ai/share/list', count: 60, times: 0 },
   ]);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
