@@ -36,6 +36,8 @@ const watch = (page, act, done) =>
         if (v !== null && v !== undefined && v !== false) end = typeof v === 'number' ? v : performance.now();
       }
       on = false;
+      // Entries not yet handed to the observer's callback would be lost with it.
+      for (const e of obs.takeRecords()) longTasks.push(e.duration);
       obs.disconnect();
       const seen = stamps.slice(from);
       let gap = 0;
@@ -112,6 +114,7 @@ await withBuiltApp(
       }
       // A few frames more while the last thumbnails come in.
       for (let i = 0; i < 30; i++) stamps.push(await new Promise((r) => requestAnimationFrame(r)));
+      for (const e of obs.takeRecords()) longTasks.push(e.duration);
       obs.disconnect();
       let over = 0;
       let worst = 0;

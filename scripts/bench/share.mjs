@@ -87,6 +87,8 @@ await withBuiltApp({ tmpPrefix: 'share-bench-' }, async ({ browser, serveBuild, 
         if ((dir > 0 && el.scrollTop >= max - 1) || (dir < 0 && el.scrollTop <= 0)) break;
       }
     }
+    // Entries not yet handed to the observer's callback would be lost with it.
+    for (const e of obs.takeRecords()) longTasks.push(e.duration);
     obs.disconnect();
     let over = 0;
     let worst = 0;
