@@ -95,6 +95,9 @@ await withBuiltApp(
     await page.getByTestId('album-title').click();
     await page.locator('[data-testid=album-category][data-category-id=thousand]').click();
     await page.locator('[data-testid=album-grid][data-total="1000"]').waitFor();
+    // The tap left the mouse resting over the grid: each scroll step would move cells under it and send them
+    // pointer over and out events that a finger on a phone never causes. It rests in the corner instead.
+    await page.mouse.move(1, 1);
     await page.waitForTimeout(500);
     const scroll = await page.evaluate(async () => {
       const grid = document.querySelector('[data-testid=album-grid]');
