@@ -125,7 +125,7 @@ await withBuiltApp(
         `(keydown to its frame's end, idle included: median ${round(median(plainTyped.map((k) => k.wall)))} ms)`,
     );
     figure('portrait.promptKeystrokeWorst', worstKey, {
-      note: 'key handling and render plus the frame after it',
+      note: 'key handling and render plus the frame that shows it',
       baseline: { label: 'a plain text area', value: Math.max(...plain), unit: 'ms' },
     });
   },
