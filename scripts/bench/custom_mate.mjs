@@ -122,7 +122,10 @@ await withBuiltApp({ tmpPrefix: 'custom-mate-bench-' }, async ({ browser, serveB
         { capture: true, once: true },
       );
     });
-    await sheet.getByTestId('portrait-preview-save').click();
+    // A tap at the button's middle, as a finger gives it: a locator's click also runs Playwright's own check of
+    // the hit target inside the tap's task (a listener and a forced style and layout), which no user pays.
+    const save = await sheet.getByTestId('portrait-preview-save').boundingBox();
+    await page.mouse.click(save.x + save.width / 2, save.y + save.height / 2);
     await page.locator('[data-testid=avatar-slot][data-state=picture]').waitFor({ timeout: 30_000 });
     const r = await page.evaluate(() => {
       const w = window;
