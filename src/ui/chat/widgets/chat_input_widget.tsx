@@ -73,15 +73,11 @@ function InputField({ state, placeholder }: { state: ChatInputWidgetState; place
     state.focusNode.attach(ref.current);
     return () => state.focusNode.attach(null);
   }, [state]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const line = lineHeightUnits * ScreenUtil.scaleWidth;
-    // An empty field is one line: measuring it would lay out the whole page in the middle of its commit.
-    if (text === '') {
-      el.style.height = `${line}px`;
-      return;
-    }
     el.style.height = '0px';
     el.style.height = `${Math.min(Math.max(el.scrollHeight, line), line * maxLines)}px`;
   }, [text]);
