@@ -5,6 +5,7 @@ import { cssColor } from '../../../app/app_color';
 import type { ValueNotifier } from '../../../app/notifier';
 import { useLocalizationsInstance } from '../../../l10n/localizations';
 import { DateTimeUtil } from '../../../utils/datetime_util';
+import { ScreenUtil } from '../../../utils/ui/screen_util';
 import { useBaseState } from '../../role_list/base_state';
 import type { ChatListHandle, Key } from '../base_chat_widget_stat';
 import { ChatTextSizeFont } from '../chat_text_size_font';
@@ -137,6 +138,9 @@ const Entry = memo(function Entry({
   );
 });
 
+/** About the height of a two-line question or a short answer; rows not yet measured count as this tall. */
+const kEntrySizeHint = 90;
+
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
 /** The message list of the chat page; only the entries on screen are built. */
@@ -261,6 +265,7 @@ export function ChatListWidget({
           scrollRef={scroller}
           shift={shiftFor.current.shift}
           bufferSize={400}
+          itemSize={Math.round(kEntrySizeHint * ScreenUtil.scaleWidth)}
         >
           {(entry, i) => (
             <Entry
