@@ -2,8 +2,8 @@
 // a saved story restored with its bundle present up to the painted stage, and the frames of a 200-character
 // line typing. The chapter is built by the stand-in's fixture builder.
 import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
 import { chromiumPath } from '../chromium_path.mjs';
+import { servedPageBuild } from './lib/page_build.mjs';
 import { median, withViteModule } from './lib/runner_support.mjs';
 
 const log = (line) => console.log(line);
@@ -15,13 +15,9 @@ const bundle = await withViteModule('/local_server/src/theater/bench_bundles.ts'
   Buffer.from(benchBundle('http://127.0.0.1:8787/', 'stage40')),
 );
 
-const web = await createServer({
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 5193, strictPort: false, hmr: false, ws: false },
-  optimizeDeps: { entries: ['scripts/bench/theater_stage.html'] },
-});
-await web.listen();
-const url = web.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5193/';
+// The production build, as the app ships.
+const web = await servedPageBuild({ pages: ['scripts/bench/theater_stage.html'], tmpPrefix: 'stage-bench-' });
+const url = web.url;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run'],
