@@ -34,8 +34,13 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const r = await page.evaluate((runs) => window.stageBench.run(runs), RUNS);
   log(`story stage (Chromium, 4x CPU, median of ${RUNS}):`);
-  log(`  line advance, tap to the new change on stage      ${median(r.advanceMs).toFixed(1)} ms`);
-  log(`  saved story with its bundle to the painted stage  ${median(r.restoreMs).toFixed(1)} ms`);
+  const spread = (xs) => `${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)}`;
+  log(
+    `  line advance, tap to the new change on stage      ${median(r.advanceMs).toFixed(1)} ms (${spread(r.advanceMs)})`,
+  );
+  log(
+    `  saved story with its bundle to the painted stage  ${median(r.restoreMs).toFixed(1)} ms (${spread(r.restoreMs)})`,
+  );
   log(
     `  200-character line typing: ${r.typingSlowFrames} of ${r.typingFrames} frames over 32 ms (worst ${r.typingWorstMs.toFixed(1)} ms)`,
   );
