@@ -5,7 +5,7 @@
 //   (the trigger preloads them);
 // - motion: frames from the first frame of the dialog until the pill has grown (the sheet's rise and the
 //   pill's growth), counting those over 50 ms.
-import { appOrigin, withBuiltApp } from './lib/runner_support.mjs';
+import { appOrigin, markChatGuidesSeen, withBuiltApp } from './lib/runner_support.mjs';
 
 const cpuSlowdown = 4;
 const standInPort = Number(process.env.RECOMMEND_BENCH_STAND_IN_PORT ?? 8801);
@@ -48,6 +48,8 @@ async function oneRun(browser, serveBuild, scenario, reset, type) {
   await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
   await scenario({ path: configPath, times: 0, type, cap: 5 });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The chat's one-time guides would cover the back button the bench taps.
+  await markChatGuidesSeen(context);
   const page = await context.newPage();
   await serveBuild(page);
   await page.routeWebSocket(/\/\?token=/, () => {});

@@ -1,5 +1,41 @@
+import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { loopMp4, mateSvg, toneWav } from './media.ts';
+import { loopMp4, mateFullPng, matePng, mateSvg, replyImagePng, toneWav } from './media.ts';
+
+/** Decodes one of the stand-in's RGB PNGs (rows filtered "None" or "Sub") into its size and a pixel reader. */
+function readPng(png: Buffer) {
+  expect([...png.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+  let at = 8;
+  let w = 0;
+  let h = 0;
+  const data: Buffer[] = [];
+  while (at < png.length) {
+    const len = png.readUInt32BE(at);
+    const type = png.toString('ascii', at + 4, at + 8);
+    const body = png.subarray(at + 8, at + 8 + len);
+    if (type === 'IHDR') {
+      w = body.readUInt32BE(0);
+      h = body.readUInt32BE(4);
+      expect([body[8], body[9]]).toEqual([8, 2]);
+    }
+    if (type === 'IDAT') data.push(body);
+    at += 12 + len;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = w * 3 + 1;
+  expect(raw.length).toBe(stride * h);
+  const pixels = Buffer.alloc(w * h * 3);
+  for (let y = 0; y < h; y++) {
+    const filter = raw[y * stride]!;
+    expect([0, 1]).toContain(filter);
+    for (let i = 0; i < w * 3; i++) {
+      const left = filter === 1 && i >= 3 ? pixels[y * w * 3 + i - 3]! : 0;
+      pixels[y * w * 3 + i] = (raw[y * stride + 1 + i]! + left) & 0xff;
+    }
+  }
+  const pixel = (x: number, y: number) => [...pixels.subarray((y * w + x) * 3, (y * w + x) * 3 + 3)];
+  return { w, h, pixel };
+}
 
 /** The top-level boxes of an MP4 file, with their bodies. */
 function boxes(buf: Buffer, start = 0, end = buf.length): Array<[string, Buffer]> {
@@ -68,6 +104,29 @@ describe('loop video', () => {
 describe('pictures and sounds', () => {
   it('escapes names in the SVG text', () => {
     expect(mateSvg('<Ivy & co>', 10, 'banner')).toContain('Meet &lt;Ivy &amp; co&gt;');
+  });
+
+  it.each([
+    ['an avatar', mateFullPng(10, 'avatar'), 256, 256, [128, 102]],
+    ['a selfie', mateFullPng(10, 'selfie', 3), 480, 640, [240, 250]],
+    ['a banner', mateFullPng(10, 'banner'), 656, 240, null],
+    ['a resized card', matePng(10, 'show'), 180, 240, [90, 94]],
+    ['a chat picture', replyImagePng(140, 1), 480, 640, [240, 250]],
+  ] as const)('draws %s as a raster picture of the full size', (_name, png, w, h, head) => {
+    const read = readPng(png);
+    expect([read.w, read.h]).toEqual([w, h]);
+    if (head) expect(read.pixel(head[0], head[1])).toEqual([235, 235, 240]);
+    // The gradient runs from light at the top left to dark at the bottom right.
+    const sum = (p: number[]) => p[0]! + p[1]! + p[2]!;
+    expect(sum(read.pixel(2, 2))).toBeGreaterThan(sum(read.pixel(w - 3, h - 3)));
+  });
+
+  it('marks the HD form of a picture in its corner, and only there', () => {
+    const plain = readPng(mateFullPng(10, 'selfie', 3));
+    const hd = readPng(mateFullPng(10, 'selfie', 3, true));
+    expect(hd.pixel(60, 39)).toEqual([182, 240, 52]);
+    expect(plain.pixel(60, 39)).not.toEqual([182, 240, 52]);
+    expect(hd.pixel(240, 400)).toEqual(plain.pixel(240, 400));
   });
 
   it('writes a WAV header that matches its data', () => {

@@ -386,8 +386,9 @@ export function loopMp4(hue: number): Buffer {
   return video;
 }
 
-// The image host's resized forms ("…_s75.webp") are raster pictures; the stand-in draws them as PNG: the
-// same colours and bust as the full SVG, without the caption.
+// The image host's pictures are raster, full size and resized ("…_s75.webp") alike; the stand-in draws them
+// as PNG: the same colours and bust as the SVG form, without the caption. The addresses keep their ".svg"
+// names; the app goes by the answer's type.
 
 const crcTable = (() => {
   const t = new Uint32Array(256);
@@ -451,12 +452,19 @@ export function encodePng(
   const raw = Buffer.alloc((w * 3 + 1) * h);
   let o = 0;
   for (let y = 0; y < h; y++) {
-    raw[o++] = 0;
+    // Each row stored as differences to the pixel on its left ("Sub"): smooth gradients pack small.
+    raw[o++] = 1;
+    let pr = 0;
+    let pg = 0;
+    let pb = 0;
     for (let x = 0; x < w; x++) {
       const [r, g, b] = pixel(x, y);
-      raw[o++] = r;
-      raw[o++] = g;
-      raw[o++] = b;
+      raw[o++] = (r - pr) & 0xff;
+      raw[o++] = (g - pg) & 0xff;
+      raw[o++] = (b - pb) & 0xff;
+      pr = r;
+      pg = g;
+      pb = b;
     }
   }
   const ihdr = Buffer.alloc(13);
@@ -475,13 +483,49 @@ export function encodePng(
 
 const pngCache = new Map<string, Buffer>();
 
+/** The pixel size of a picture kind at full size (the SVG form's) and resized (about a third). */
+const fullSize: Record<'avatar' | 'banner' | 'other', [number, number]> = {
+  avatar: [256, 256],
+  banner: [656, 240],
+  other: [480, 640],
+};
+const resizedSize: Record<'avatar' | 'banner' | 'other', [number, number]> = {
+  avatar: [96, 96],
+  banner: [246, 90],
+  other: [180, 240],
+};
+const sizeKey = (kind: PictureKind) =>
+  kind === 'avatar' ? 'avatar' : kind === 'banner' ? 'banner' : 'other';
+
 /** The resized picture of a mate: 2:3 (or square for avatars), about a third of the full size. */
 export function matePng(hue: number, kind: PictureKind, variant = 0): Buffer {
-  const key = `${hue}:${kind}:${variant}`;
+  return drawMatePng(hue, kind, variant, resizedSize[sizeKey(kind)], false);
+}
+
+/** A mate's picture at full size; the HD form carries a mark in its top left corner, so it shows. */
+export function mateFullPng(hue: number, kind: PictureKind, variant = 0, hd = false): Buffer {
+  return drawMatePng(hue, kind, variant, fullSize[sizeKey(kind)], hd);
+}
+
+/** The dark badge of an HD picture with a green bar in it, in pixels of a 480-wide picture scaled to `w`. */
+function inHDMark(x: number, y: number, w: number): 'badge' | 'bar' | null {
+  const u = w / 480;
+  if (x < 16 * u || x > 108 * u || y < 16 * u || y > 62 * u) return null;
+  return x > 30 * u && x < 94 * u && y > 33 * u && y < 45 * u ? 'bar' : 'badge';
+}
+
+function drawMatePng(
+  hue: number,
+  kind: PictureKind,
+  variant: number,
+  size: [number, number],
+  hd: boolean,
+): Buffer {
+  const [w, ht] = size;
+  const key = `${hue}:${kind}:${variant}:${w}:${hd ? 'hd' : ''}`;
   const cached = pngCache.get(key);
   if (cached) return cached;
   const h = (hue + variant * 37) % 360;
-  const [w, ht] = kind === 'avatar' ? [96, 96] : kind === 'banner' ? [246, 90] : [180, 240];
   const top = hslToRgb(h, 0.7, 0.62);
   const bottom = hslToRgb((h + 50) % 360, 0.55, 0.22);
   const body = hslToRgb((h + 180) % 360, 0.6, 0.7);
@@ -505,7 +549,34 @@ export function matePng(hue: number, kind: PictureKind, variant = 0): Buffer {
         (Math.abs(x - cx) < sw && y > sy + sw));
     if (kind !== 'banner' && head) c = [235, 235, 240];
     else if (kind !== 'banner' && bust) c = kind === 'avatar' ? [230, 230, 235] : body;
+    const mark = hd ? inHDMark(x, y, w) : null;
+    if (mark === 'bar') c = [182, 240, 52];
+    else if (mark === 'badge') c = [c[0] * 0.45, c[1] * 0.45, c[2] * 0.45];
     return [Math.round(c[0]), Math.round(c[1]), Math.round(c[2])];
+  });
+  pngCache.set(key, png);
+  return png;
+}
+
+/** A chat reply picture (480 × 640) for a mate the catalogue does not know: a gradient and a bust. */
+export function replyImagePng(hue: number, variant: number): Buffer {
+  const key = `reply:${hue}:${variant}`;
+  const cached = pngCache.get(key);
+  if (cached) return cached;
+  const h = (hue + variant * 35) % 360;
+  const top = hslToRgb(h, 0.7, 0.65);
+  const bottom = hslToRgb((h + 60) % 360, 0.6, 0.25);
+  const png = encodePng(480, 640, (x, y) => {
+    const t = y / 640;
+    const head = (x - 240) ** 2 + (y - 250) ** 2 < 110 * 110;
+    const bust =
+      x > 110 && x < 370 && y > 380 && y < 580 && (y > 440 || (x - 240) ** 2 < 130 ** 2 - (440 - y) ** 2 * 2);
+    if (head || bust) return [235, 235, 240];
+    return [
+      Math.round(top[0] + (bottom[0] - top[0]) * t),
+      Math.round(top[1] + (bottom[1] - top[1]) * t),
+      Math.round(top[2] + (bottom[2] - top[2]) * t),
+    ];
   });
   pngCache.set(key, png);
   return png;

@@ -98,7 +98,7 @@ describe('image jobs', () => {
     ]);
     expect(events.at(-1)!.data).toBe('[DONE]');
     const picture = await fetch(results(events)[0]!.d.responseUrls[0]!);
-    expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+    expect(picture.headers.get('content-type')).toBe('image/png');
   });
 
   it('sends the slots in the order, with the codes and failures a test asks for', async () => {

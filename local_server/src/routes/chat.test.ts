@@ -39,8 +39,8 @@ describe('chat turn route', () => {
     const { d } = await (await turn({ prompt: 'send me a selfie' })).json();
     expect(d.image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/chat\/media\/\d+_\d\.svg$/);
     const img = await fetch(d.image);
-    expect(img.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await img.text()).toContain('<svg');
+    expect(img.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await img.arrayBuffer()).slice(0, 4)]).toEqual([137, 80, 78, 71]);
   });
 
   it('speaks as the catalogue mate of the role and sends its selfies', async () => {

@@ -1,4 +1,5 @@
 import { fail, ok } from '../envelope.ts';
+import { replyImagePng } from '../mates/media.ts';
 import { catalogueMateOf, mediaBaseOf, picture, storeFor } from '../mates/store.ts';
 import { md5Hex } from '../md5.ts';
 import type { RawAnswer, RequestContext, Router } from '../router.ts';
@@ -200,19 +201,6 @@ export function chatReplyFor(
   };
 }
 
-/** A picture for a mate the catalogue does not know, made in code. */
-export function replyImageSvg(hue: number, variant: number): string {
-  const h = (hue + variant * 35) % 360;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="640" viewBox="0 0 480 640">
-<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
-<stop offset="0" stop-color="hsl(${h},70%,65%)"/><stop offset="1" stop-color="hsl(${(h + 60) % 360},60%,25%)"/>
-</linearGradient></defs>
-<rect width="480" height="640" fill="url(#g)"/>
-<circle cx="240" cy="250" r="110" fill="hsla(0,0%,100%,0.85)"/>
-<rect x="110" y="380" width="260" height="200" rx="120" fill="hsla(0,0%,100%,0.85)"/>
-</svg>`;
-}
-
 /** Picture names whose first load failed; the picture loads on the next try. */
 const failedOnce = new Set<string>();
 
@@ -225,8 +213,8 @@ function unavailableOnce(name: string): RawAnswer {
   }
   return {
     status: 200,
-    headers: { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' },
-    body: replyImageSvg(300, 1),
+    headers: { 'content-type': 'image/png', 'cache-control': 'no-store' },
+    body: replyImagePng(300, 1),
   };
 }
 
@@ -256,8 +244,8 @@ export default function chatRoutes(router: Router): void {
       if (!m) return { status: 404, body: 'not found' };
       return {
         status: 200,
-        headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' },
-        body: replyImageSvg(Number(m[1]), Number(m[2])),
+        headers: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' },
+        body: replyImagePng(Number(m[1]), Number(m[2])),
       };
     },
     { signed: false },

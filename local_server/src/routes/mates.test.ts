@@ -187,8 +187,8 @@ describe('mate routes', () => {
   });
 
   it.each([
-    ['mate_media/mate/1001/avatar_0.svg', 'image/svg+xml'],
-    ['mate_media/mate/1012/banner_0.svg', 'image/svg+xml'],
+    ['mate_media/mate/1001/avatar_0.svg', 'image/png'],
+    ['mate_media/mate/1012/banner_0.svg', 'image/png'],
     ['mate_media/mate/1005/loop.mp4', 'video/mp4'],
   ])('serves %s without a signature', async (path, type) => {
     const res = await fetch(server.base + path);
@@ -205,7 +205,8 @@ describe('mate routes', () => {
 
   it.each([
     ['a resized card picture', 'mate_media/mate/1001/show_0.svg_s75.webp', 200, 'image/png'],
-    ['a full card picture', 'mate_media/mate/1001/show_0.svg', 200, 'image/svg+xml'],
+    ['a full card picture', 'mate_media/mate/1001/show_0.svg', 200, 'image/png'],
+    ['an HD selfie', 'mate_media/mate/1001/selfie_2.svg?hd=1', 200, 'image/png'],
     ['an author avatar', 'common/source/mate/starlit.png_s20.webp', 200, 'image/png'],
     ['a path outside the known forms', 'common/source/mate/../x.png', 404, null],
   ])('serves %s', async (_name, path, status, type) => {

@@ -1,6 +1,6 @@
 import { fail, ok } from '../envelope.ts';
 import { findMate, GENDER_MALE, voiceHz } from '../mates/catalogue.ts';
-import { loopMp4, matePng, mateSvg, type PictureKind, toneWav } from '../mates/media.ts';
+import { loopMp4, mateFullPng, matePng, mateSvg, type PictureKind, toneWav } from '../mates/media.ts';
 import {
   bodyMap,
   type CustomMateRecord,
@@ -151,18 +151,10 @@ const PICTURE_KINDS = new Set<PictureKind>([
   'banner',
 ]);
 
-/** A picture's HD form: the same picture with a mark in its corner. */
-function withHDMark(svg: string): string {
-  const mark =
-    '<rect x="16" y="16" width="92" height="46" rx="10" fill="rgba(0,0,0,0.55)"/>' +
-    '<text x="62" y="49" font-family="sans-serif" font-size="28" font-weight="bold" text-anchor="middle" fill="#B6F034">HD</text>';
-  return svg.replace('</svg>', `${mark}</svg>`);
-}
-
 function media(router: Router, ctx: RequestContext) {
   const rest = ctx.path.slice(MEDIA.length);
   const cache = { 'cache-control': 'max-age=3600' };
-  // The image host also answers resized forms ("…svg_s75.webp"); the stand-in serves the same picture.
+  // The image host also answers resized forms ("…svg_s75.webp").
   const picture = /^mate\/(\d+)\/([a-z]+)_(\d+)\.svg(_s\d+\.webp)?$/.exec(rest);
   if (picture) {
     const mate = findMate(picture[1]!);
@@ -170,25 +162,13 @@ function media(router: Router, ctx: RequestContext) {
     if (!mate || !PICTURE_KINDS.has(kind)) return { status: 404, body: 'not found' };
     // An address the tests made to fail ("broken=1"), and the HD form of a picture, marked so it shows.
     if (ctx.query.get('broken') === '1') return { status: 404, body: 'not found' };
-    if (ctx.query.get('hd') === '1' && !picture[4]) {
-      return {
-        status: 200,
-        headers: { 'content-type': 'image/svg+xml', ...cache },
-        body: withHDMark(mateSvg(mate.name, mate.hue, kind, Number(picture[3]))),
-      };
-    }
-    // The resized forms are raster pictures, as the image host's are.
-    if (picture[4]) {
-      return {
-        status: 200,
-        headers: { 'content-type': 'image/png', ...cache },
-        body: matePng(mate.hue, kind, Number(picture[3])),
-      };
-    }
+    // Raster pictures, as the image host's are; the HD form is marked so it shows.
+    const variant = Number(picture[3]);
+    const hd = ctx.query.get('hd') === '1' && !picture[4];
     return {
       status: 200,
-      headers: { 'content-type': 'image/svg+xml', ...cache },
-      body: mateSvg(mate.name, mate.hue, kind, Number(picture[3])),
+      headers: { 'content-type': 'image/png', ...cache },
+      body: picture[4] ? matePng(mate.hue, kind, variant) : mateFullPng(mate.hue, kind, variant, hd),
     };
   }
   const video = /^mate\/(\d+)\/loop\.mp4$/.exec(rest);

@@ -151,9 +151,14 @@ describe('portrait and HD routes', () => {
     expect(broken.status).toBe(404);
     const fine = await fetch(again[2].url);
     expect(fine.status).toBe(200);
+    const plain = Buffer.from(await fine.arrayBuffer());
 
+    // The HD form is the same picture with its mark: a different PNG of the same size.
     const hdOk = await fetch(`${again[2].url}${again[2].url.includes('?') ? '&' : '?'}hd=1`);
-    expect(await hdOk.text()).toContain('>HD<');
+    expect(hdOk.headers.get('content-type')).toBe('image/png');
+    const hd = Buffer.from(await hdOk.arrayBuffer());
+    expect(hd.equals(plain)).toBe(false);
+    expect(hd.subarray(16, 24).equals(plain.subarray(16, 24))).toBe(true);
     await server.scenario({ path: kCreateHDPath, hdDoing: 0, hdBrokenImage: true });
     const created = await c.post(kCreateHDPath, { mateRoleId: c.roleId, selfieId: again[2].id });
     const done = (await c.post(kQueryHDPath, { jobId: created.d.jobId })).d;

@@ -110,11 +110,13 @@ export function ZoomableView<A>({
     const r = box.current?.getBoundingClientRect();
     return { x: e.clientX - (r?.left ?? 0), y: e.clientY - (r?.top ?? 0) };
   };
+  // Drags are followed in screen coordinates: the page's own box moves with the pager under the finger.
+  const client = (e: { clientX: number; clientY: number }): Point => ({ x: e.clientX, y: e.clientY });
 
   const onDown = (e: React.PointerEvent) => {
     const s = g.current;
     box.current?.setPointerCapture?.(e.pointerId);
-    const p = local(e);
+    const p = client(e);
     s.pointers.set(e.pointerId, p);
     if (s.pointers.size === 1) {
       s.mode = 'undecided';
@@ -129,7 +131,7 @@ export function ZoomableView<A>({
       s.pinch = {
         dist: Math.max(1, Math.hypot(a.x - b.x, a.y - b.y)),
         scale: s.t.scale,
-        mid: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 },
+        mid: local({ clientX: (a.x + b.x) / 2, clientY: (a.y + b.y) / 2 }),
         t: s.t,
       };
     }
@@ -138,7 +140,7 @@ export function ZoomableView<A>({
   const onMove = (e: React.PointerEvent) => {
     const s = g.current;
     if (!s.pointers.has(e.pointerId)) return;
-    const p = local(e);
+    const p = client(e);
     s.pointers.set(e.pointerId, p);
     if (s.mode === 'pinch' && s.pointers.size >= 2) {
       const [a, b] = [...s.pointers.values()] as [Point, Point];
