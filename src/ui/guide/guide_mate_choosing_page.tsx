@@ -1,10 +1,10 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ChatMate } from '../../model/chat_mates';
 import { dw } from '../../utils/ui/screen_util';
 import { useBaseState } from '../role_list/base_state';
-import { type CardWindowRanges, useCardWindow } from '../role_list/card_window';
 import { NestedScrollStore } from '../role_list/nested_scroll';
-import { GridCard, mateGridLayout, visibleRows } from '../role_list/paged_mate_grid';
+import { NormalRoleItemWidget } from '../role_list/normal_role_item_widget';
+import { mateGridLayout, visibleRows } from '../role_list/paged_mate_grid';
 import { elementScrollTarget, ToTopButton } from '../role_list/to_top_mixin';
 import {
   _GuideChatMatesPageState,
@@ -36,19 +36,35 @@ function MateGrid({ state }: { state: _GuideChatMatesPageState }) {
   }, [store, state]);
   const layout = useMemo(() => mateGridLayout(width || 1), [width]);
   const rowCount = Math.ceil(mates.length / 2);
-  const ranges = useCallback(
-    (scrollTop: number, viewport: number): CardWindowRanges => ({
-      view: visibleRows(layout, rowCount, scrollTop, viewport, 0, 0),
-      margin: visibleRows(layout, rowCount, scrollTop, viewport, 0),
-    }),
-    [layout, rowCount],
-  );
-  const mounted = useCardWindow(store, width > 0 ? mates.length : 0, ranges);
+  const range = () => {
+    const [a, b] = visibleRows(layout, rowCount, store.scrollTop, store.viewportHeight, 0);
+    return `${a}:${b}`;
+  };
+  const window = useSyncExternalStore(store.subscribe, range, range);
+  const [first, last] = window.split(':').map(Number) as [number, number];
   const cards = [];
-  for (const index of mounted) {
-    const mate = mates[index];
-    if (mate)
-      cards.push(<GridCard key={mate.mateId} layout={layout} index={index} mate={mate} onTap={onTap} />);
+  if (width > 0) {
+    for (let row = first; row <= last; row++) {
+      for (let col = 0; col < 2; col++) {
+        const mate = mates[row * 2 + col];
+        if (!mate) continue;
+        cards.push(
+          <div
+            key={mate.mateId}
+            className="absolute"
+            style={{
+              top: layout.top + row * layout.rowHeight,
+              left: layout.side + col * (layout.columnWidth + layout.colGap),
+              width: layout.columnWidth,
+              height: layout.cardHeight,
+              contain: 'strict',
+            }}
+          >
+            <NormalRoleItemWidget mate={mate} showMoreButton={false} onTap={onTap} />
+          </div>,
+        );
+      }
+    }
   }
   return (
     <div className="relative h-full w-full">

@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { AnimationAssets } from '../../app/app_color';
 import { useChangeNotifier } from '../../app/notifier';
 import { useS } from '../../l10n/localizations';
@@ -7,7 +15,6 @@ import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
 import { dw, w } from '../../utils/ui/screen_util';
 import { NetworkErrorWidget } from '../widgets/no_data_error_widget';
-import { type CardWindowRanges, useCardWindow } from './card_window';
 import { useNestedScroll } from './nested_scroll';
 import { NormalRoleItemWidget } from './normal_role_item_widget';
 import type { PagingControllerExtent } from './paging_controller_extent';
@@ -45,21 +52,17 @@ export function mateGridLayout(width: number): MateGridLayout {
   };
 }
 
-/**
- * The rows to mount for a viewport over the grid, `gridTop` being the grid's top in scroll coordinates, with
- * `overscan` rows more on each side.
- */
+/** The rows to mount for a viewport over the grid, `gridTop` being the grid's top in scroll coordinates. */
 export function visibleRows(
   layout: MateGridLayout,
   rowCount: number,
   scrollTop: number,
   viewport: number,
   gridTop: number,
-  overscan = overscanRows,
 ): [number, number] {
   const y = scrollTop - gridTop - layout.top;
-  const first = Math.max(0, Math.floor(y / layout.rowHeight) - overscan);
-  const last = Math.min(rowCount - 1, Math.floor((y + viewport) / layout.rowHeight) + overscan);
+  const first = Math.max(0, Math.floor(y / layout.rowHeight) - overscanRows);
+  const last = Math.min(rowCount - 1, Math.floor((y + viewport) / layout.rowHeight) + overscanRows);
   return [first, Math.max(first - 1, last)];
 }
 
@@ -123,19 +126,15 @@ export function PagedMateGrid({
   const layout = useMemo(() => mateGridLayout(width || 1), [width]);
   const rowCount = Math.ceil(items.length / 2);
 
-  const ranges = useCallback(
-    (scrollTop: number, viewport: number): CardWindowRanges => {
-      if (!scroll) return { view: [0, rowCount - 1], margin: [0, rowCount - 1] };
-      return {
-        view: visibleRows(layout, rowCount, scrollTop, viewport, gridTop, 0),
-        margin: visibleRows(layout, rowCount, scrollTop, viewport, gridTop),
-      };
-    },
-    [scroll, layout, rowCount, gridTop],
-  );
-  const mounted = useCardWindow(scroll, items.length, ranges);
+  const range = useCallback((): string => {
+    if (!scroll) return `0:${rowCount - 1}`;
+    const [a, b] = visibleRows(layout, rowCount, scroll.scrollTop, scroll.viewportHeight, gridTop);
+    return `${a}:${b}`;
+  }, [scroll, layout, rowCount, gridTop]);
+  const window = useSyncExternalStore(scroll?.subscribe ?? noSubscribe, range, range);
+  const [first, last] = window.split(':').map(Number) as [number, number];
 
-  const lastBuilt = mounted.at(-1) ?? -1;
+  const lastBuilt = Math.min(items.length - 1, last * 2 + 1);
   useLayoutEffect(() => {
     if (status === 'loadingFirstPage') controller.notifyItemBuilt(0);
     else if (lastBuilt >= 0 && width > 0) controller.notifyItemBuilt(lastBuilt);
@@ -158,12 +157,27 @@ export function PagedMateGrid({
     body = <Centred testId={`${testId}-empty`}>{empty}</Centred>;
   } else {
     const cards: ReactNode[] = [];
-    for (const index of mounted) {
-      const mate = items[index];
-      if (!mate) continue;
-      cards.push(
-        <GridCard key={mate.mateId} layout={layout} index={index} mate={mate} onTap={onTap} onBan={onBan} />,
-      );
+    for (let row = first; row <= last; row++) {
+      for (let col = 0; col < 2; col++) {
+        const mate = items[row * 2 + col];
+        if (!mate) continue;
+        cards.push(
+          <div
+            key={mate.mateId}
+            className="absolute"
+            style={{
+              top: layout.top + row * layout.rowHeight,
+              left: layout.side + col * (layout.columnWidth + layout.colGap),
+              width: layout.columnWidth,
+              height: layout.cardHeight,
+              // A card's layout and paint stay inside its box, so mounting one lays out nothing else.
+              contain: 'strict',
+            }}
+          >
+            <NormalRoleItemWidget mate={mate} showMoreButton onBan={onBan} onTap={onTap} />
+          </div>,
+        );
+      }
     }
     const gridHeight = layout.top + rowCount * layout.rowHeight;
     body = (
@@ -184,38 +198,7 @@ export function PagedMateGrid({
   );
 }
 
-/** One card at its place in the grid. */
-export function GridCard({
-  layout,
-  index,
-  mate,
-  onTap,
-  onBan,
-}: {
-  layout: MateGridLayout;
-  index: number;
-  mate: ChatMate;
-  onTap: (mate: ChatMate) => void;
-  onBan?: (mate: ChatMate) => void;
-}) {
-  const row = Math.floor(index / 2);
-  const col = index % 2;
-  return (
-    <div
-      className="absolute"
-      style={{
-        top: layout.top + row * layout.rowHeight,
-        left: layout.side + col * (layout.columnWidth + layout.colGap),
-        width: layout.columnWidth,
-        height: layout.cardHeight,
-        // A card's layout and paint stay inside its box, so mounting one lays out nothing else.
-        contain: 'strict',
-      }}
-    >
-      <NormalRoleItemWidget mate={mate} showMoreButton={onBan !== undefined} onBan={onBan} onTap={onTap} />
-    </div>
-  );
-}
+const noSubscribe = () => () => {};
 
 function Footer({
   controller,
