@@ -97,9 +97,18 @@ await withBuiltApp(
           let mostMounted = 0;
           let last = performance.now();
           const started = last;
-          const tick = (now) => {
+          // Frame lengths between the moments each frame is drawn: a task posted from the frame callback runs
+          // after that frame's style, layout and paint, which the callback's own time stamp lies before.
+          const drawn = () => {
+            const now = performance.now();
             frames.push(now - last);
             last = now;
+          };
+          const tick = () => {
+            const now = performance.now();
+            const channel = new MessageChannel();
+            channel.port1.onmessage = drawn;
+            channel.port2.postMessage(null);
             mostMounted = Math.max(mostMounted, grid.querySelectorAll('[data-testid="mate-card"]').length);
             scroller.scrollTop += step;
             if (scroller.scrollTop >= target - 1 || now - started > 120_000) {

@@ -23,8 +23,14 @@ function markFirstFrames(selectors) {
     for (const [name, sel] of Object.entries(selectors)) {
       if (seen[name] === undefined && sel.every((s) => document.querySelector(s))) {
         seen[name] = -1;
+        // A task posted from the frame callback runs once that frame is drawn; the callback's own time lies
+        // before the frame's style, layout and paint.
         requestAnimationFrame(() => {
-          seen[name] = performance.now();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            seen[name] = performance.now();
+          };
+          channel.port2.postMessage(null);
         });
       }
     }
@@ -91,9 +97,18 @@ await withBuiltApp(
           let stalled = 0;
           let last = performance.now();
           const started = last;
-          const tick = (now) => {
+          // Frame lengths between the moments each frame is drawn: a task posted from the frame callback runs
+          // after that frame's style, layout and paint, which the callback's own time stamp lies before.
+          const drawn = () => {
+            const now = performance.now();
             frames.push(now - last);
             last = now;
+          };
+          const tick = () => {
+            const now = performance.now();
+            const channel = new MessageChannel();
+            channel.port1.onmessage = drawn;
+            channel.port2.postMessage(null);
             mostMounted = Math.max(mostMounted, grid.querySelectorAll('[data-testid="mate-card"]').length);
             const before = scroller.scrollTop;
             scroller.scrollTop = before + step;

@@ -70,7 +70,8 @@ function MateGrid({ state }: { state: _GuideChatMatesPageState }) {
     <div className="relative h-full w-full">
       <div
         ref={scroller}
-        className="h-full w-full overflow-y-auto overscroll-contain [scrollbar-width:none]"
+        // Opaque like the page under it, so that the compositor moves it (see the home grid's scroll).
+        className="h-full w-full overflow-y-auto overscroll-contain bg-near-black [scrollbar-width:none]"
         onScroll={(e) => {
           store.onScroll();
           state.toTop.scrollListener(e.currentTarget.scrollTop);

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import type { ChatMate } from '../../model/chat_mates';
 import { DT } from '../../stat/dt';
 import { Log } from '../../utils/log_utils';
@@ -23,22 +23,30 @@ export function cardImageUrl(mate: Pick<ChatMate, 'showImages' | 'appearanceImag
   return `${first !== undefined ? first : mate.appearanceImages}_s75.webp`;
 }
 
-/** A picture that shows nothing while it loads or when it fails, so the box's own colour shows. */
+/**
+ * A picture that shows nothing while it loads or when it fails, so the box's own colour shows. Its box is
+ * sized by the caller and contained, so a picture arriving lays out nothing around it; the picture shows by
+ * its own style, not by drawing the card again.
+ */
 function QuietImage({ src, className }: { src: string; className: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed') return null;
   return (
-    <img
-      key={src}
-      src={src}
-      alt=""
-      draggable={false}
-      decoding="async"
-      className={className}
-      style={{ objectFit: 'cover', opacity: state === 'loaded' ? 1 : 0 }}
-      onLoad={() => setState('loaded')}
-      onError={() => setState('failed')}
-    />
+    <span className={`block ${className}`} style={{ contain: 'strict' }}>
+      <img
+        key={src}
+        src={src}
+        alt=""
+        draggable={false}
+        decoding="async"
+        className="block size-full"
+        style={{ objectFit: 'cover', opacity: 0 }}
+        onLoad={(e) => {
+          e.currentTarget.style.opacity = '1';
+        }}
+        onError={(e) => {
+          e.currentTarget.style.visibility = 'hidden';
+        }}
+      />
+    </span>
   );
 }
 
@@ -97,10 +105,13 @@ export const NormalRoleItemWidget = memo(function NormalRoleItemWidget({
         data-testid="mate-card-open"
       >
         <QuietImage src={cardImageUrl(mate)} className="absolute inset-0 size-full" />
-        <img
-          src={assetUrl('assets/images/home/home_normal_mate_mask.png')}
-          alt=""
-          className="absolute inset-x-0 bottom-0 w-full object-cover object-bottom"
+        {/* The shade under the texts at its own height across the card's width; a background, so that it
+            lays out nothing when it arrives. */}
+        <span
+          className="absolute inset-0"
+          style={{
+            background: `url(${assetUrl('assets/images/home/home_normal_mate_mask.png')}) center bottom / 100% auto no-repeat`,
+          }}
         />
         <span className="absolute inset-x-0 bottom-0 flex flex-col px-14 pb-8">
           <span className="line-clamp-2 font-bold text-u-14 leading-[1.4286] text-[#ffffffe6]">
@@ -118,6 +129,7 @@ export const NormalRoleItemWidget = memo(function NormalRoleItemWidget({
           <button
             type="button"
             className="pointer-events-auto size-36 shrink-0 cursor-pointer border-0 bg-transparent p-0"
+            style={{ contain: 'strict' }}
             onClick={() => {
               hideMate(mate, onBan).catch((error: unknown) => Log.e('ban mate failed', { error }));
             }}

@@ -205,7 +205,9 @@ function Content({ state }: { state: _RoleTabPageState }) {
           if (store.element !== el) store.attach(el);
           state.toTop.scrollTarget = el ? elementScrollTarget(el) : null;
         }}
-        className="absolute inset-0 overflow-x-hidden overflow-y-auto overscroll-contain [scrollbar-width:none]"
+        // Opaque like the page under it: a see-through scroller is repainted on every scroll step on screens
+        // of low pixel density instead of being moved by the compositor.
+        className="absolute inset-0 overflow-x-hidden overflow-y-auto overscroll-contain bg-near-black [scrollbar-width:none]"
         onScroll={onScroll}
         data-testid="home-mate-scroll"
       >
