@@ -109,8 +109,10 @@ test('CONTINUE → Discover → detail → Chat → name → chat over a fresh h
   await page.getByTestId('mate-chat').click();
   await expect(page.getByTestId('user-name-sheet')).toBeVisible();
   await page.getByTestId('random-name-dice').click();
-  const name = await page.getByTestId('user-name-sheet').locator('input').inputValue();
-  expect(name.trim()).not.toBe('');
+  const nameField = page.getByTestId('user-name-sheet').locator('input');
+  // The dice's name arrives a moment after the tap.
+  await expect(nameField).toHaveValue(/\S/);
+  const name = await nameField.inputValue();
   await settled(page);
   await page.screenshot({ path: `${shots}/name-sheet.png` });
   await page.getByTestId('input-dialog-done').click();
