@@ -1,5 +1,4 @@
-import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { afterNextFrame } from './first_screen';
+import { type RefObject, useLayoutEffect, useState } from 'react';
 
 /** Rows drawn above and below the visible ones. */
 export const overscanRows = 2;
@@ -35,8 +34,7 @@ function scrollParentOf(el: HTMLElement): HTMLElement | null {
 /**
  * Follows the scroller and gives the row range of the grid to draw, so that a long grid of fixed-height
  * rows mounts only what is near the screen. The first range is measured before the first frame, so that
- * rows off the screen are never built only to be taken away again; the rows beyond the screen's edges
- * follow in the frame after.
+ * rows off the screen are never built only to be taken away again.
  */
 export function useWindowedRows(
   scroller: RefObject<HTMLElement | null> | null,
@@ -45,14 +43,10 @@ export function useWindowedRows(
   rowCount: number,
 ): [number, number] {
   const [range, setRange] = useState<[number, number]>(() => [0, 0]);
-  // Whether the first frame, drawn without the rows beyond the edges, has passed.
-  const settled = useRef(false);
   useLayoutEffect(() => {
     if (!scroller) return;
     let frame: number | null = null;
     let detach: (() => void) | null = null;
-    let overscan = settled.current ? overscanRows : 0;
-    let cancelOverscan = () => {};
     // The scroller is an ancestor: its ref may be attached only after this effect ran, so on the first
     // mount it is found as the grid's scrolling ancestor.
     const attach = () => {
@@ -68,26 +62,19 @@ export function useWindowedRows(
       const measure = () => {
         frame = null;
         const top = g.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-        const next = visibleRows(el.scrollTop, el.clientHeight, top, rowPitch, rowCount, overscan);
+        const next = visibleRows(el.scrollTop, el.clientHeight, top, rowPitch, rowCount);
         setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
       };
       const onScroll = () => {
         if (frame === null) frame = requestAnimationFrame(measure);
       };
       measure();
-      if (overscan === 0)
-        cancelOverscan = afterNextFrame(() => {
-          settled.current = true;
-          overscan = overscanRows;
-          if (frame === null) measure();
-        });
       el.addEventListener('scroll', onScroll, { passive: true });
       detach = () => el.removeEventListener('scroll', onScroll);
     };
     attach();
     return () => {
       detach?.();
-      cancelOverscan();
       if (frame !== null) cancelAnimationFrame(frame);
     };
   }, [scroller, grid, rowPitch, rowCount]);
