@@ -1,6 +1,6 @@
 // The story tab of the home page in Chromium with the CPU slowed down four times, on a production build of
 // the Quessa flavour (whose home shows the stories), against the stand-in's 200-script, 10-category catalogue:
-// - the catalogue's reply to the first frame that paints Discover's cards;
+// - the catalogue's reply to the end of the first frame that paints Discover's cards;
 // - a swipe across every tab, counting frames longer than 50 ms;
 // - a fling through the All grid, counting frames longer than 50 ms;
 // - a card tap to the detail page, and Start to the story route pushed (for a user whose name is known).
@@ -31,8 +31,14 @@ function watchCatalogue() {
     )
       return;
     marks.painted = -2;
+    // The end of the frame that draws them: a message posted from the frame callback is taken after that
+    // frame's style, layout and paint.
     requestAnimationFrame(() => {
-      marks.painted = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        marks.painted = performance.now();
+      };
+      channel.port2.postMessage(null);
     });
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
@@ -138,8 +144,15 @@ await withBuiltApp(
           const tick = (now) => {
             frames.push(now - last);
             last = now;
-            if (firstFrame < 0 && document.querySelector('[data-testid="script-detail-page"]'))
-              firstFrame = now - tapped;
+            if (firstFrame === -1 && document.querySelector('[data-testid="script-detail-page"]')) {
+              // Taken once the frame that draws the page has been drawn (see watchCatalogue).
+              firstFrame = -2;
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                firstFrame = performance.now() - tapped;
+              };
+              channel.port2.postMessage(null);
+            }
             if (now - tapped > 600) {
               resolve({ firstFrame, frames: frames.slice(1) });
               return;

@@ -4,7 +4,7 @@ import { UserSetting } from '../app/user_setting';
 import { loc } from '../generated/l10n/l10n';
 import { asMap, boolOr, intOr, type JsonMap, mapItems, optInt, optList, optStr, strOr } from './json_read';
 import { AIScriptStorage } from './theater/ai_script_storage';
-import { ThStorage } from './theater/th_storage';
+import { storeFileExistBatched } from './theater/th_played';
 
 export { ScriptInfoUpdateEnum, ScriptStoreUpdateEvent };
 
@@ -319,7 +319,7 @@ export class ScriptItem {
 
   async alreadyPlayed(): Promise<boolean> {
     if (this.scriptId === '') return false;
-    return ThStorage.storeFileExist(this.scriptId);
+    return storeFileExistBatched(this.scriptId);
   }
 
   async alreadyAIPlayed(): Promise<boolean> {

@@ -3,11 +3,12 @@ import { useS } from '../../l10n/localizations';
 import { CommonDataLoadState, ScriptFromSource, type ScriptItem } from '../../model/script_item';
 import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
-import { dw, w } from '../../utils/ui/screen_util';
+import { dw, ScreenUtil, w } from '../../utils/ui/screen_util';
 import { useBaseState } from '../role_list/base_state';
 import { HomeStoryPageToTop } from '../role_list/home_story_to_top';
 import { elementScrollTarget } from '../role_list/to_top_mixin';
 import { NetworkErrorWidget } from '../widgets/no_data_error_widget';
+import { useScreenfulFirst } from './first_screen';
 import { prefitCoverCards, ScriptCoverItemWidget, ScriptVerticalItemWidget } from './script_cards';
 import {
   allGridCellHeight,
@@ -54,6 +55,9 @@ function Row({
   heights: RowHeights;
   source: ScriptFromSource;
 }) {
+  // The cards across the screen, and one beyond its edge.
+  const pitch = w(state.cardTextWidth + 14);
+  const shown = useScreenfulFirst(list.length, Math.ceil(ScreenUtil.screenWidth / pitch) + 1);
   return (
     <div
       className="flex overflow-x-auto overflow-y-hidden overscroll-x-contain [scrollbar-width:none]"
@@ -63,7 +67,7 @@ function Row({
       data-testid="script-row"
       data-height={state.rowHeight(heights)}
     >
-      {list.map((item, i) => (
+      {list.slice(0, shown).map((item, i) => (
         <button
           // biome-ignore lint/suspicious/noArrayIndexKey: a row may hold one script twice
           key={`${item.scriptId}-${i}`}

@@ -19,9 +19,22 @@ export function visibleRows(
   return [first, Math.max(first, Math.min(rowCount, to))];
 }
 
+/** Rows drawn while the grid's place on the screen is not known. */
+const unmeasuredRows = 6;
+
+/** The nearest ancestor of `el` that scrolls vertically. */
+function scrollParentOf(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return null;
+}
+
 /**
  * Follows the scroller and gives the row range of the grid to draw, so that a long grid of fixed-height
- * rows mounts only what is near the screen.
+ * rows mounts only what is near the screen. The first range is measured before the first frame, so that
+ * rows off the screen are never built only to be taken away again.
  */
 export function useWindowedRows(
   scroller: RefObject<HTMLElement | null> | null,
@@ -29,18 +42,20 @@ export function useWindowedRows(
   rowPitch: number,
   rowCount: number,
 ): [number, number] {
-  const [range, setRange] = useState<[number, number]>(() => [0, Math.min(rowCount, 6)]);
+  const [range, setRange] = useState<[number, number]>(() => [0, 0]);
   useLayoutEffect(() => {
     if (!scroller) return;
     let frame: number | null = null;
     let detach: (() => void) | null = null;
-    // The scroller is an ancestor: its ref may be attached only after this effect ran.
+    // The scroller is an ancestor: its ref may be attached only after this effect ran, so on the first
+    // mount it is found as the grid's scrolling ancestor.
     const attach = () => {
       frame = null;
-      const el = scroller.current;
       const g = grid.current;
+      const el = scroller.current ?? (g ? scrollParentOf(g) : null);
       if (!el || !g) {
-        // Drawn outside a scroller (jsdom, a hidden page): try again on the next frame.
+        // Drawn outside a scroller (jsdom, a hidden page): a few rows, and again on the next frame.
+        setRange((r) => (r[1] > 0 ? r : [0, Math.min(rowCount, unmeasuredRows)]));
         frame = requestAnimationFrame(attach);
         return;
       }
