@@ -40,18 +40,6 @@ function preloadBehindFirstFrame(): void {
     run().catch((error: unknown) => Log.w(`preloading ${what} failed: ${String(error)}`));
   };
   warm('start-up', () => import('./common/global'));
-  // In the browser each platform layer loads its own code on its first call, one after another as start-up
-  // reaches it; loaded here they come side by side.
-  if (!Capacitor.isNativePlatform()) {
-    warm('the platform layers', () =>
-      Promise.all([
-        import('@capacitor/preferences/dist/esm/web'),
-        import('@capacitor/device/dist/esm/web'),
-        import('@capacitor/filesystem/dist/esm/web'),
-        import('@capacitor-community/sqlite/dist/esm/web'),
-      ]),
-    );
-  }
   warm('the database engine', () => import('./utils/db/capacitor_driver').then((m) => m.prepareWebStore()));
   warm('the home page', () => import('./ui/launch/shell_routes').then((m) => m.homePageRoute.preload()));
 }

@@ -31,11 +31,6 @@ let webStore: Promise<void> | undefined;
  */
 function initWebStore(): Promise<void> {
   webStore ??= (async () => {
-    // The element's own code is what its loader fetches once the element is in the page; asked for now,
-    // it loads beside the loader instead of after it.
-    import('jeep-sqlite/dist/esm/jeep-sqlite.entry.js').catch((error: unknown) =>
-      Log.w(`jeep-sqlite preload: ${String(error)}`),
-    );
     const { defineCustomElements } = await import('jeep-sqlite/loader');
     defineCustomElements(window);
     if (!document.querySelector('jeep-sqlite')) {
