@@ -77,14 +77,15 @@ export function startApp(
     </StrictMode>,
   );
 
-  // The route table imports the app state; it loads after the first frame, beside start-up: neither
-  // needs the other, and the launch page opens no route before the table is registered (`routesReady`).
-  void launchPageFirstFrame.then(() => {
-    preload();
-    import('./router/routes_config')
-      .then((m) => m.ensureRoutesConfigured(router))
-      .catch((error: unknown) => Log.e('route table failed to load', { error }));
-    init().catch((error: unknown) => Log.e('Global.init failed', { error }));
-  });
+  // The route table imports the app state; it is registered after the first frame, before start-up
+  // begins and so before the launch page (which waits for start-up) can open any route.
+  launchPageFirstFrame
+    .then(() => {
+      preload();
+      return import('./router/routes_config');
+    })
+    .then((m) => m.ensureRoutesConfigured(router))
+    .then(init)
+    .catch((error: unknown) => Log.e('Global.init failed', { error }));
   return root;
 }

@@ -1,6 +1,5 @@
 import type { RouteRegistry } from './router';
 import { Routes } from './routes';
-import { openRoutesReady } from './routes_ready';
 
 const configured = new WeakSet<RouteRegistry>();
 
@@ -9,5 +8,4 @@ export function ensureRoutesConfigured(registry: RouteRegistry): void {
   if (configured.has(registry)) return;
   configured.add(registry);
   Routes.configureRoutes(registry);
-  openRoutesReady();
 }

@@ -4,7 +4,6 @@ import { Global } from '../../common/global';
 import { CommonPlugin } from '../../plugin/common_plugin';
 import { ContextRouterUtil } from '../../router/context_router_util';
 import { RouteTransition } from '../../router/route_transition';
-import { routesReady } from '../../router/routes_ready';
 import { AdjustTool } from '../../stat/adjust_tool';
 import { CmpTool } from '../../stat/cmp_tool';
 import { DT } from '../../stat/dt';
@@ -20,8 +19,7 @@ import { homePageRoute } from './shell_routes';
 /** The launch page's services as the app provides them. */
 export function launchServices(): LaunchServices {
   return {
-    // The decision may open a route at once.
-    startupReady: () => Promise.all([Global.launchReady, routesReady]).then(() => undefined),
+    startupReady: () => Global.launchReady,
     asyncInit: () => Global.asyncInit(),
     enableCmp: () => App.enableCmp,
     openCmp: () => void CmpTool.openCmp(),
