@@ -50,7 +50,11 @@ function withLimit(promise, what) {
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
-// Marks the first frame that shows each screen, relative to navigation start.
+// Marks the first frame that shows each screen, relative to navigation start. The clock is read in a task
+// posted from the frame callback, which runs once that frame is drawn (the callback itself runs before its
+// style, layout and paint). Each mark is also logged, so that the runner learns of it without evaluating
+// anything in the page while it starts: the automation's injected script would cost the page main-thread
+// time that a user's start never spends.
 function markFirstFrames() {
   const seen = {};
   window.__coldStart = seen;
@@ -59,7 +63,12 @@ function markFirstFrames() {
       if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) {
         seen[id] = -1;
         requestAnimationFrame(() => {
-          seen[id] = performance.now();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            seen[id] = performance.now();
+            console.debug(`cold-start-mark ${id}`);
+          };
+          channel.port2.postMessage(null);
         });
       }
     }
@@ -126,10 +135,13 @@ try {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
       }
-      await page.goto(`${appOrigin}/`);
-      await page.waitForFunction((id) => (window.__coldStart?.[id] ?? -1) > 0, until, {
-        timeout: runLimitMs,
+      const drawn = new Promise((resolve) => {
+        page.on('console', (m) => {
+          if (m.text() === `cold-start-mark ${until}`) resolve();
+        });
       });
+      await page.goto(`${appOrigin}/`);
+      await drawn;
       // Let what the first screen started settle, so that the profile holds a whole start.
       if (!throttle) await page.waitForTimeout(1_000);
       return await page.evaluate((origin) => {

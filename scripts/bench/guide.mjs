@@ -14,7 +14,11 @@ const recommendPath = 'api/profile/chatmate/guide/mate/recommend/list';
 
 const figures = await import('./lib/figures.mjs').catch(() => null);
 
-/** Marks, relative to navigation start, the first frame in which each selector matches. */
+/**
+ * Marks, relative to navigation start, the first frame in which each selector matches. The clock is read in
+ * a task posted from the frame callback, which runs once that frame is drawn; each mark is also logged, so
+ * that the runner can wait for it without evaluating anything in the starting page.
+ */
 function markFirstFrames(selectors) {
   const seen = {};
   window.__guideMarks = seen;
@@ -23,7 +27,12 @@ function markFirstFrames(selectors) {
       if (seen[name] === undefined && document.querySelector(sel)) {
         seen[name] = -1;
         requestAnimationFrame(() => {
-          seen[name] = performance.now();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            seen[name] = performance.now();
+            console.debug(`guide-mark ${name}`);
+          };
+          channel.port2.postMessage(null);
         });
       }
     }
@@ -46,8 +55,17 @@ async function openGuide(browser, serveBuild) {
   await page.addInitScript(markFirstFrames, selectors);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  // The automation's injected script would cost the starting page main-thread time a user never spends.
+  const tagsDrawn = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no frame with the guide tags within 60 s')), 60_000);
+    page.on('console', (m) => {
+      if (m.text() !== 'guide-mark tags') return;
+      clearTimeout(timer);
+      resolve();
+    });
+  });
   await page.goto(`${appOrigin}/`);
-  await page.waitForFunction(() => (window.__guideMarks?.tags ?? -1) > 0, undefined, { timeout: 60_000 });
+  await tagsDrawn;
   return { context, page };
 }
 
