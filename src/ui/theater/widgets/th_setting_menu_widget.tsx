@@ -23,31 +23,19 @@ export function ThSettingMenuWidget(props: ThSettingMenuProps) {
       }}
       data-testid="theater-setting-menu"
     >
-      {createCommonTheaterMenuRowWidget(
+      {switchRow(
         'assets/images/theater/setting_menu_sound.png',
         s.theater_setting_sound,
-        [
-          <MenuRowGap key="g" width={16} />,
-          <TheaterMenuSwitch
-            key="s"
-            value={state._soundSwitch}
-            onChanged={(v) => state.soundChanged(v)}
-            testId="theater-sound-switch"
-          />,
-        ],
+        state._soundSwitch,
+        (v) => state.soundChanged(v),
+        'theater-sound-switch',
       )}
-      {createCommonTheaterMenuRowWidget(
+      {switchRow(
         'assets/images/theater/setting_menu_music.png',
         s.theater_setting_music,
-        [
-          <MenuRowGap key="g" width={16} />,
-          <TheaterMenuSwitch
-            key="s"
-            value={state._musicSwitch}
-            onChanged={(v) => state.musicChanged(v)}
-            testId="theater-music-switch"
-          />,
-        ],
+        state._musicSwitch,
+        (v) => state.musicChanged(v),
+        'theater-music-switch',
       )}
       {createCommonTheaterMenuRowWidget(
         'assets/images/theater/setting_menu_collect.png',
@@ -65,4 +53,17 @@ export function ThSettingMenuWidget(props: ThSettingMenuProps) {
       )}
     </div>
   );
+}
+
+function switchRow(
+  icon: string,
+  label: string,
+  value: boolean,
+  onChanged: (v: boolean) => void,
+  testId: string,
+) {
+  return createCommonTheaterMenuRowWidget(icon, label, [
+    <MenuRowGap key="g" width={16} />,
+    <TheaterMenuSwitch key="s" value={value} onChanged={onChanged} testId={testId} />,
+  ]);
 }
