@@ -25,6 +25,17 @@ await withBuiltApp(
     const back = async () => {
       await page.getByTestId('chat-back').click();
       await page.getByTestId('chat-page').waitFor({ state: 'detached' });
+      // Leaving a chat may bring a recommendation over the list; a user closes it before the next tap.
+      const close = page.getByTestId('recommend-dialog-close');
+      if (
+        await close.waitFor({ timeout: 2_000 }).then(
+          () => true,
+          () => false,
+        )
+      ) {
+        await close.click();
+        await page.getByTestId('recommend-dialog-sheet').waitFor({ state: 'detached' });
+      }
       await page.waitForTimeout(1_100);
     };
 

@@ -20,18 +20,32 @@ await withBuiltApp(
     await page.getByTestId('open-chat').and(page.locator(':enabled')).waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
 
-    const back = async () => {
-      await page.getByTestId('chat-back').click();
-      await page.getByTestId('chat-page').waitFor({ state: 'detached' });
-      // Endless animations (a loading spinner, a pulsing mark) never finish: only the others are waited for.
-      await page.evaluate(() =>
+    // Only animations still under way: a finished one that fills forwards stays in the list for ever.
+    const settled = () =>
+      page.evaluate(() =>
         Promise.all(
           document
             .getAnimations()
+            .filter((a) => a.playState === 'running' || a.playState === 'pending')
             .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
             .map((a) => a.finished.catch(() => {})),
         ),
       );
+    const back = async () => {
+      await page.getByTestId('chat-back').click();
+      await page.getByTestId('chat-page').waitFor({ state: 'detached' });
+      // Leaving a chat may bring a recommendation over the list; a user closes it before the next tap.
+      const close = page.getByTestId('recommend-dialog-close');
+      if (
+        await close.waitFor({ timeout: 2_000 }).then(
+          () => true,
+          () => false,
+        )
+      ) {
+        await close.click();
+        await page.getByTestId('recommend-dialog-sheet').waitFor({ state: 'detached' });
+      }
+      await settled();
       // The lists' tap guard refuses a second tap within 1 s.
       await page.waitForTimeout(1_100);
     };
@@ -39,32 +53,58 @@ await withBuiltApp(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const push = () =>
       page.evaluate(async () => {
-        const stamps = [];
+        // Each frame is stamped once it is drawn: a task posted from its callback runs after that frame (the
+        // callback's own time stamp is when the frame was due, which after a long task lies before its work).
+        const drawn = [];
         let on = true;
-        const loop = (t) => {
-          stamps.push(t);
+        let onFrame = null;
+        const loop = () => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const at = performance.now();
+            drawn.push(at);
+            onFrame?.(at);
+          };
+          channel.port2.postMessage(null);
           if (on) requestAnimationFrame(loop);
         };
         requestAnimationFrame(loop);
         for (let i = 0; i < 4; i++) await new Promise((r) => requestAnimationFrame(r));
-        const from = stamps.length - 1;
+        await new Promise((r) => setTimeout(r, 0));
+        const from = drawn.length - 1;
         const tap = performance.now();
         document.querySelector('[data-testid="open-chat"]').click();
         let firstFrame = null;
-        await new Promise((resolve) => {
-          const check = (t) => {
-            if (firstFrame === null && document.querySelector('[data-testid="chat-page"]'))
-              firstFrame = t - tap;
-            const running = document
-              .getAnimations()
-              .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
-            if (firstFrame !== null && running.length === 0) resolve();
-            else requestAnimationFrame(check);
+        let shownInFrame = false;
+        await new Promise((resolve, reject) => {
+          // Whether the chat page is in the frame about to be drawn, and the animations still running.
+          const check = () => {
+            if (!shownInFrame && document.querySelector('[data-testid="chat-page"]')) shownInFrame = true;
+            if (on) requestAnimationFrame(check);
           };
           requestAnimationFrame(check);
+          onFrame = (at) => {
+            if (firstFrame === null && shownInFrame) firstFrame = at - tap;
+            if (firstFrame === null) {
+              if (at - tap > 20_000) reject(new Error('the chat page never showed'));
+              return;
+            }
+            const running = document
+              .getAnimations()
+              .filter((a) => a.playState === 'running' || a.playState === 'pending')
+              .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
+            if (running.length === 0) resolve();
+            else if (at - tap > 20_000)
+              reject(
+                new Error(
+                  `animations that never end: ${running.map((a) => a.animationName ?? a.transitionProperty ?? '?').join(', ')}`,
+                ),
+              );
+          };
         });
         on = false;
-        const seen = stamps.slice(from);
+        onFrame = null;
+        const seen = drawn.slice(from);
         let worst = 0;
         for (let i = 1; i < seen.length; i++) worst = Math.max(worst, seen[i] - seen[i - 1]);
         return { firstFrame, worst, ms: seen.at(-1) - seen[0] };

@@ -1,6 +1,7 @@
 import { App } from '../../app/app';
 import { ChatCustomMate } from '../../model/chat_mates';
 import { MateNetService } from '../../utils/network/mate_service';
+import { chatPageGlobals } from '../chat/chat_page_globals';
 import { homeGlobals } from './home_page_state';
 
 type HookHost = { __devHooks?: Record<string, unknown> };
@@ -22,7 +23,7 @@ export function installHomeDevHooks(): void {
       currentTabIndex: () => homeGlobals.currentHomeTabIndex,
       /** Marks a chat as closed by its close control, as the chat page does. */
       setChatBackPending: () => {
-        homeGlobals.chatBackPending = true;
+        chatPageGlobals.chatBackPending = true;
       },
     },
   };

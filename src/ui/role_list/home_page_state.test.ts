@@ -37,6 +37,7 @@ const { UserSetting } = await import('../../app/user_setting');
 const { ChatEventBus, kHomeChangeTab } = await import('../../utils/chat/chat_event_bus');
 const { ClickUtil } = await import('../../utils/click_util');
 const { _HomePageStat, HomePageTab, homeGlobals, requestedTabNumber } = await import('./home_page_state');
+const { chatPageGlobals } = await import('../chat/chat_page_globals');
 
 let toasts: string[] = [];
 let roleTabEvents = 0;
@@ -50,7 +51,7 @@ beforeEach(async () => {
   fakes.ads = 0;
   toasts = [];
   roleTabEvents = 0;
-  homeGlobals.chatBackPending = false;
+  chatPageGlobals.chatBackPending = false;
   homeGlobals.currentHomeTabIndex = null;
   ClickUtil.resetForTesting();
   vi.spyOn(App, 'showToast').mockImplementation((text: string) => {
@@ -162,17 +163,20 @@ describe('home back key', () => {
 describe('home return from a chat', () => {
   it('shows the interstitial only while its switch is on, keeping the flag until then', async () => {
     const s = mountedHome();
-    homeGlobals.chatBackPending = true;
+    // The mark the chat page's close sets.
+    chatPageGlobals.chatBackPending = true;
     UserSetting.instance.saveEnableInterstitialAdAdChatToHome(false);
     s.didPopNext();
     expect(fakes.ads).toBe(0);
-    expect(homeGlobals.chatBackPending).toBe(true);
+    expect(chatPageGlobals.chatBackPending).toBe(true);
     UserSetting.instance.saveEnableInterstitialAdAdChatToHome(true);
     s.didPopNext();
     expect(fakes.ads).toBe(1);
-    expect(homeGlobals.chatBackPending).toBe(false);
+    expect(chatPageGlobals.chatBackPending).toBe(false);
+    s.didPopNext();
+    expect(fakes.ads).toBe(1);
     await flush();
-    expect(fakes.events).toEqual(['roleList_show', 'roleList_show']);
+    expect(fakes.events).toEqual(['roleList_show', 'roleList_show', 'roleList_show']);
     s.detach();
   });
 });

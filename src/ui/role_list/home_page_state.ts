@@ -15,6 +15,7 @@ import { AdvertisingUtil } from '../../utils/advertising_util';
 import { ChatEventBus, kHomeChangeTab } from '../../utils/chat/chat_event_bus';
 import { ClickUtil } from '../../utils/click_util';
 import { Log } from '../../utils/log_utils';
+import { chatPageGlobals } from '../chat/chat_page_globals';
 import { RecommendLivechatService } from '../recommend/recommend_livechat_service';
 import { ShareInvitationCodeFetcher } from '../share/share_invitation_code_fetcher';
 import { exitApplication } from '../upgrade/app_exit';
@@ -82,9 +83,7 @@ export const HomePageTabExt = {
 export const homeGlobals: {
   /** The number of the tab last made current; none before the first change. */
   currentHomeTabIndex: number | null;
-  /** Set by the chat page's close control; read and cleared when the home page shows again. */
-  chatBackPending: boolean;
-} = { currentHomeTabIndex: null, chatBackPending: false };
+} = { currentHomeTabIndex: null };
 
 /** The tab number a "home_change_tab" payload asks for: an integer n or {"tab": n}, 1 to 4; else none. */
 export function requestedTabNumber(payload: unknown): number | null {
@@ -194,8 +193,9 @@ export class _HomePageStat extends BaseState<Record<string, never>> {
     RecommendLivechatService.instance.startTimer();
     HomePageTabExt.dtShowEvent(this.tabNotifier.value);
     void App.refreshUserProfile();
-    if (homeGlobals.chatBackPending && UserSetting.instance.isEnableInterstitialAdAdChatToHome()) {
-      homeGlobals.chatBackPending = false;
+    // The chat page's close sets this mark; it stays until the interstitial may show.
+    if (chatPageGlobals.chatBackPending && UserSetting.instance.isEnableInterstitialAdAdChatToHome()) {
+      chatPageGlobals.chatBackPending = false;
       AdvertisingUtil.instance
         .showInterstitial(
           () => {},

@@ -1,9 +1,11 @@
-import { useImperativeHandle, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useImperativeHandle, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { App } from '../../../app/app';
 import { cssColor } from '../../../app/app_color';
 import type { ValueNotifier } from '../../../app/notifier';
+import { useLocalizationsInstance } from '../../../l10n/localizations';
 import { DateTimeUtil } from '../../../utils/datetime_util';
+import { ScreenUtil } from '../../../utils/ui/screen_util';
 import { useBaseState } from '../../role_list/base_state';
 import type { ChatListHandle, Key } from '../base_chat_widget_stat';
 import { ChatTextSizeFont } from '../chat_text_size_font';
@@ -83,12 +85,31 @@ export function timeLabel(time: number) {
   );
 }
 
-function Entry({ state, entry, last }: { state: ChatListWidgetState; entry: ChatListEntry; last: boolean }) {
-  const w = state.widget;
+/** A time label that follows a change of language like the bubbles beside it. */
+function TimeLabel({ time }: { time: number }) {
+  useLocalizationsInstance();
+  return timeLabel(time);
+}
+
+/**
+ * One row. The list's own scrolling renders its window again with the same row and widget objects: those rows
+ * are left as they are; a rebuild makes new row objects, so every row on screen shows in-place edits.
+ */
+const Entry = memo(function Entry({
+  state,
+  entry,
+  last,
+  widget: w,
+}: {
+  state: ChatListWidgetState;
+  entry: ChatListEntry;
+  last: boolean;
+  widget: ChatListWidgetProps;
+}) {
   return (
     <ImmersiveEntry state={state} position={entry.position} last={last}>
       {entry.kind === 'time' ? (
-        timeLabel(entry.time)
+        <TimeLabel time={entry.time} />
       ) : (
         <ChatMessageItem
           message={entry.message}
@@ -115,7 +136,10 @@ function Entry({ state, entry, last }: { state: ChatListWidgetState; entry: Chat
       )}
     </ImmersiveEntry>
   );
-}
+});
+
+/** About the height of a two-line question or a short answer; rows not yet measured count as this tall. */
+const kEntrySizeHint = 90;
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
@@ -196,6 +220,9 @@ export function ChatListWidget({
     let shift = false;
     if (before && firstKey !== undefined && firstKey !== before.key) {
       shift = entries.some((e, i) => i > 0 && e.key === before.key);
+    } else if (!before && firstKey !== undefined) {
+      // The first rows are laid out from the newest: the window starts at the end, not at the oldest rows.
+      shift = true;
     }
     shiftFor.current = { version: state.rebuildVersion, shift };
     previousFirst.current = firstKey === undefined ? null : { key: firstKey, version: state.rebuildVersion };
@@ -238,9 +265,16 @@ export function ChatListWidget({
           scrollRef={scroller}
           shift={shiftFor.current.shift}
           bufferSize={400}
+          itemSize={Math.round(kEntrySizeHint * ScreenUtil.scaleWidth)}
         >
           {(entry, i) => (
-            <Entry key={entry.key} state={state} entry={entry} last={i === entries.length - 1} />
+            <Entry
+              key={entry.key}
+              state={state}
+              entry={entry}
+              last={i === entries.length - 1}
+              widget={state.widget}
+            />
           )}
         </Virtualizer>
       </div>
