@@ -329,3 +329,29 @@ test('leaving during the launch closes to the detail page and sends no exit reco
   await page.waitForTimeout(800);
   expect(triggers).toEqual([]);
 });
+
+test('a stored story whose next chapter has no bundle yet opens at that chapter panel', async ({
+  page,
+  scenario,
+}) => {
+  test.setTimeout(90_000);
+  await scenario({ path: 'api/profile/script/v2/detail', detail: 'laterNoBundle', times: 0 });
+  await openStoryDetail(page, '2001');
+  await page.getByTestId('script-detail-start').click();
+  await expect(stage(page)).toBeVisible({ timeout: 20_000 });
+  await playFirstChapterFromLine(page);
+  await startChapter(page, 'An old logbook lies open on the table.');
+  await finishAndAdvance(page);
+  const panel = page.getByTestId('theater-chapter-panel');
+  await expect(panel.getByTestId('chapter-name')).toHaveText('The Dawn');
+  // Leave with the progress stored at the third chapter, then open the story again.
+  await page.getByTestId('theater-back').click();
+  await expect(page.getByTestId('theater-page')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('script-detail-page')).toBeVisible();
+  await page.getByTestId('script-detail-start').click();
+  await expect(panel).toBeVisible({ timeout: 20_000 });
+  await expect(panel.getByTestId('chapter-name')).toHaveText('The Dawn');
+  await expect(line(page)).toHaveCount(0);
+  await page.waitForTimeout(1600);
+  await shot(page, '15-later-chapter-panel');
+});

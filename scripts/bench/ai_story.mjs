@@ -2,8 +2,8 @@
 // 50 rounds to its first change, the engine's time from a round query's reply to the change it announces,
 // and one step on data in memory.
 import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
 import { chromiumPath } from '../chromium_path.mjs';
+import { servedPageBuild } from './lib/page_build.mjs';
 import { median } from './lib/runner_support.mjs';
 
 const log = (line) => console.log(line);
@@ -11,13 +11,12 @@ const figures = await import('./lib/figures.mjs').catch(() => null);
 const report = (id, value, opts) => figures?.figure(id, value, opts);
 const RUNS = 7;
 
-const web = await createServer({
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 5191, strictPort: false, hmr: false, ws: false },
-  optimizeDeps: { entries: ['scripts/bench/ai_story.html', 'scripts/bench/ai_story_stage.html'] },
+// The production build, as the app ships.
+const web = await servedPageBuild({
+  pages: ['scripts/bench/ai_story.html', 'scripts/bench/ai_story_stage.html'],
+  tmpPrefix: 'ai-story-bench-',
 });
-await web.listen();
-const url = web.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5191/';
+const url = web.url;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run'],

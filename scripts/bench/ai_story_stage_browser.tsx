@@ -62,6 +62,29 @@ const until = async (f: () => boolean, limit = 10_000) => {
     await new Promise((r) => setTimeout(r, 0));
   }
 };
+/**
+ * Resolves with the time of the first page change after which `f` holds: no polling, which would take the
+ * main thread from the work being timed.
+ */
+const whenPage = (f: () => boolean, limit = 10_000) =>
+  new Promise<number>((resolve, reject) => {
+    if (f()) {
+      resolve(performance.now());
+      return;
+    }
+    const mo = new MutationObserver(() => {
+      if (!f()) return;
+      const at = performance.now();
+      clearTimeout(timer);
+      mo.disconnect();
+      resolve(at);
+    });
+    const timer = setTimeout(() => {
+      mo.disconnect();
+      reject(new Error('bench: condition not met'));
+    }, limit);
+    mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
 const q = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
 const opt = (text: string, editable = false) =>
   new ThOption({ text, skip: ThPoint.zero, scriptVersion: 1, editable });
@@ -103,10 +126,16 @@ window.aiStageBench = {
     for (let i = 0; i < runs; i++) {
       // From a round's reply to the new line's first character, beside the box's own 500 ms delay.
       const { p, projector } = await mount();
+      // A reply comes after its request's round trip, to a stage that has drawn itself by then.
+      await frame();
+      await frame();
+      await sleep(150);
+      performance.mark('ai-bench-reply');
       const t0 = performance.now();
       projector.announce(new ProjectorChange({ message: lineText, messageRole: 'R_CHAR', charName: 'Mira' }));
-      await until(() => (q('ai-line-text')?.textContent ?? '').length > 0);
-      replyToFirstCharMs.push(performance.now() - t0 - 500);
+      const first = await whenPage(() => (q('ai-line-text')?.textContent ?? '').length > 0);
+      replyToFirstCharMs.push(first - t0 - 500);
+      performance.mark('ai-bench-first');
       // Typing: the frames while the line types.
       let last = await frame();
       while (q('ai-line-text')?.getAttribute('data-complete') !== 'true') {

@@ -8,46 +8,61 @@ import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
 const runs = Number(process.env.ALBUM_BENCH_RUNS ?? 4);
 const cpuSlowdown = 4;
 
-/** Runs `act` in the page while watching long tasks and frame gaps until `done` holds; times from the act. */
-const watch = (page, act, done) =>
-  page.evaluate(
-    async ({ act, done }) => {
-      const longTasks = [];
-      const obs = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) longTasks.push(e.duration);
-      });
-      obs.observe({ type: 'longtask' });
-      const stamps = [];
-      let on = true;
-      const loop = (t) => {
-        stamps.push(t);
-        if (on) requestAnimationFrame(loop);
-      };
-      requestAnimationFrame(loop);
-      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
-      const from = stamps.length - 1;
-      const start = performance.now();
-      new Function(act)();
-      const check = new Function(`return (${done})`);
-      let end = null;
-      while (end === null) {
-        await new Promise((r) => requestAnimationFrame(r));
-        const v = check()(start);
-        if (v !== null && v !== undefined && v !== false) end = typeof v === 'number' ? v : performance.now();
-      }
-      on = false;
-      obs.disconnect();
-      const seen = stamps.slice(from);
-      let gap = 0;
-      for (let i = 1; i < seen.length; i++) gap = Math.max(gap, seen[i] - seen[i - 1]);
-      return { ms: end - start, longest: Math.max(0, ...longTasks), gap };
-    },
-    { act, done },
-  );
+/**
+ * Taps the element `target` finds (a selector) at its middle with a real pointer, as a finger does, while
+ * watching long tasks and frame gaps until `done` holds; times from the tap's pointerdown. (An element's
+ * `click()` from script skipped the pointer events and their handlers.)
+ */
+async function watch(page, target, done) {
+  await page.evaluate(async () => {
+    const w = window;
+    const run = { longTasks: [], stamps: [], on: true, start: null };
+    w.__watch = run;
+    run.obs = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) run.longTasks.push(e.duration);
+    });
+    run.obs.observe({ type: 'longtask' });
+    const loop = (t) => {
+      run.stamps.push(t);
+      if (run.on) requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+    run.from = run.stamps.length - 1;
+    document.addEventListener(
+      'pointerdown',
+      (e) => {
+        run.start = e.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+  });
+  const box = await page.locator(target).boundingBox();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return page.evaluate(async (doneText) => {
+    const run = window.__watch;
+    const check = new Function(`return (${doneText})`);
+    let end = null;
+    while (end === null) {
+      await new Promise((r) => requestAnimationFrame(r));
+      if (run.start === null) continue;
+      const v = check()(run.start);
+      if (v !== null && v !== undefined && v !== false) end = typeof v === 'number' ? v : performance.now();
+    }
+    run.on = false;
+    // Entries not yet handed to the observer's callback would be lost with it.
+    for (const e of run.obs.takeRecords()) run.longTasks.push(e.duration);
+    run.obs.disconnect();
+    const seen = run.stamps.slice(run.from);
+    let gap = 0;
+    for (let i = 1; i < seen.length; i++) gap = Math.max(gap, seen[i] - seen[i - 1]);
+    return { ms: end - run.start, longest: Math.max(0, ...run.longTasks), gap };
+  }, done);
+}
 
-const clickLarge = `document.querySelector('[data-testid=album-asset][data-asset-id=large]').click()`;
+const largePhoto = '[data-testid=album-asset][data-asset-id=large]';
 const framed = `() => document.querySelector('[data-testid=crop-editor][data-status=ready]') && document.querySelector('[data-testid=crop-frame]')`;
-const clickConfirm = `document.querySelector('[data-testid=crop-confirm]').click()`;
+const confirmButton = '[data-testid=crop-confirm]';
 const uploadStarted = `(start) => { const e = performance.getEntriesByType('resource').filter((x) => x.name.includes('uploadUserAvatar') && x.startTime >= start).at(0); return e ? e.startTime : null; }`;
 
 await withBuiltApp(
@@ -67,10 +82,10 @@ await withBuiltApp(
       await page.getByTestId('lab-user-avatar').click();
       await page.locator('[data-testid=album-asset][data-asset-id=large]').waitFor();
       await page.waitForTimeout(300);
-      const pick = await watch(page, clickLarge, framed);
+      const pick = await watch(page, largePhoto, framed);
       await page.waitForTimeout(300);
       await page.evaluate(() => performance.clearResourceTimings());
-      const confirm = await watch(page, clickConfirm, uploadStarted);
+      const confirm = await watch(page, confirmButton, uploadStarted);
       await page.getByTestId('crop-page').waitFor({ state: 'detached', timeout: 20_000 });
       await page.getByTestId('album-page').waitFor({ state: 'detached' });
       await page.waitForTimeout(500);
@@ -93,6 +108,9 @@ await withBuiltApp(
     await page.getByTestId('album-title').click();
     await page.locator('[data-testid=album-category][data-category-id=thousand]').click();
     await page.locator('[data-testid=album-grid][data-total="1000"]').waitFor();
+    // The tap left the mouse resting over the grid: each scroll step would move cells under it and send them
+    // pointer over and out events that a finger on a phone never causes. It rests in the corner instead.
+    await page.mouse.move(1, 1);
     await page.waitForTimeout(500);
     const scroll = await page.evaluate(async () => {
       const grid = document.querySelector('[data-testid=album-grid]');
@@ -112,6 +130,7 @@ await withBuiltApp(
       }
       // A few frames more while the last thumbnails come in.
       for (let i = 0; i < 30; i++) stamps.push(await new Promise((r) => requestAnimationFrame(r)));
+      for (const e of obs.takeRecords()) longTasks.push(e.duration);
       obs.disconnect();
       let over = 0;
       let worst = 0;

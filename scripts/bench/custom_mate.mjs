@@ -3,6 +3,7 @@
 // the avatar cut of the 1440 × 2560 portrait from the portrait editor's save to the upload request, at full
 // speed and at 4x (the main thread's longest task during the cut).
 import { figure } from './lib/figures.mjs';
+import { installKeystrokeProbe, keystrokeWork } from './lib/keystroke_probe.mjs';
 import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const keystrokes = Number(process.env.CUSTOM_MATE_BENCH_KEYS ?? 40);
@@ -47,48 +48,18 @@ await withBuiltApp({ tmpPrefix: 'custom-mate-bench-' }, async ({ browser, serveB
   await page.waitForTimeout(500);
   const typeKeys = async (selector) => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.evaluate((sel) => {
-      const w = window;
-      w.__keyFrames = [];
-      const el = document.querySelector(sel);
-      // Per key, the main thread's work: its handling and render (to the first task after the input event),
-      // then the work of the frame that shows it (from its start to the first task after it).
-      el.addEventListener(
-        'keydown',
-        () => {
-          const t0 = performance.now();
-          el.addEventListener(
-            'input',
-            () => {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => {
-                const handled = performance.now() - t0;
-                requestAnimationFrame(() => {
-                  const frameStart = performance.now();
-                  const after = new MessageChannel();
-                  after.port1.onmessage = () =>
-                    w.__keyFrames.push(handled + (performance.now() - frameStart));
-                  after.port2.postMessage(0);
-                });
-              };
-              channel.port2.postMessage(0);
-            },
-            { once: true },
-          );
-        },
-        { capture: true },
-      );
-    }, selector);
+    await installKeystrokeProbe(page, selector);
     for (let i = 0; i < keystrokes; i++) {
       await page.keyboard.type(i % 10 === 9 ? ' ' : 'a');
       await page.waitForTimeout(60);
     }
     await page.waitForTimeout(300);
-    const frames = await page.evaluate(() => window.__keyFrames);
+    const entries = await keystrokeWork(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return frames;
+    return entries;
   };
-  const frames = await typeKeys('[data-testid=example-field]');
+  const typed = await typeKeys('[data-testid=example-field]');
+  const frames = typed.map((k) => k.work);
   // The browser's own floor on the same page: a bare text area of the same box, font and text, over the
   // editor, typed the same way.
   await page.evaluate(() => {
@@ -113,7 +84,8 @@ await withBuiltApp({ tmpPrefix: 'custom-mate-bench-' }, async ({ browser, serveB
     plain.setSelectionRange(plain.value.length, plain.value.length);
   });
   await page.waitForTimeout(500);
-  const plainFrames = await typeKeys('[data-testid=plain-textarea]');
+  const plainTyped = await typeKeys('[data-testid=plain-textarea]');
+  const plainFrames = plainTyped.map((k) => k.work);
   await page.evaluate(() => document.querySelector('[data-testid=plain-textarea]').remove());
   const count = await editor.getByTestId('total-count').textContent();
   await editor.getByTestId('custom-mate-close').click();
@@ -150,10 +122,14 @@ await withBuiltApp({ tmpPrefix: 'custom-mate-bench-' }, async ({ browser, serveB
         { capture: true, once: true },
       );
     });
-    await sheet.getByTestId('portrait-preview-save').click();
+    // A tap at the button's middle, as a finger gives it: a locator's click also runs Playwright's own check of
+    // the hit target inside the tap's task (a listener and a forced style and layout), which no user pays.
+    const save = await sheet.getByTestId('portrait-preview-save').boundingBox();
+    await page.mouse.click(save.x + save.width / 2, save.y + save.height / 2);
     await page.locator('[data-testid=avatar-slot][data-state=picture]').waitFor({ timeout: 30_000 });
     const r = await page.evaluate(() => {
       const w = window;
+      for (const e of w.__obs.takeRecords()) w.__longTasks.push(e.duration);
       w.__obs.disconnect();
       const upload = performance
         .getEntriesByType('resource')
@@ -179,7 +155,8 @@ await withBuiltApp({ tmpPrefix: 'custom-mate-bench-' }, async ({ browser, serveB
   console.log(`custom mate editor (Chromium, ${cpuSlowdown}x CPU slowdown for the typing):`);
   console.log(
     `  example chat of 3000 characters, ${frames.length} keystrokes: keystroke frame work median ${r(median(frames))} ms, ` +
-      `worst ${r(worstKey)} ms, ${frames.filter((f) => f > 16.7).length} over 16.7 ms (${count})`,
+      `worst ${r(worstKey)} ms, ${frames.filter((f) => f > 16.7).length} over 16.7 ms (${count}); keydown to the end of ` +
+      `the frame that shows the key, idle included: median ${r(median(typed.map((k) => k.wall)))} ms`,
   );
   console.log(
     `  avatar cut of 1440 x 2560: save -> upload request median ${r(median(full.map((x) => x.ms)))} ms at 1x, ` +
@@ -187,7 +164,8 @@ await withBuiltApp({ tmpPrefix: 'custom-mate-bench-' }, async ({ browser, serveB
       `(first run ${r(warm.ms)} ms)`,
   );
   console.log(
-    `  a bare text area of the same box and text on the same page: median ${r(median(plainFrames))} ms, worst ${r(Math.max(...plainFrames))} ms`,
+    `  a bare text area of the same box and text on the same page: median ${r(median(plainFrames))} ms, worst ${r(Math.max(...plainFrames))} ms ` +
+      `(keydown to its frame's end, idle included: median ${r(median(plainTyped.map((k) => k.wall)))} ms)`,
   );
   figure('customMate.exampleKeystroke4x', worstKey, {
     note: `worst of ${frames.length} keystrokes in a 3000-character example chat, its handling and frame, 4x CPU`,

@@ -1,8 +1,10 @@
 // The portrait screens at 4x CPU slowdown: the preview sheet receiving four results 50 ms apart (the longest
 // gap between two frames from the first result until every picture is drawn), and typing in the editor's prompt
-// box (per keystroke, the main thread's work of its frame: the key's handling and render, then the frame's own
-// style, layout and paint). Runs on a build that carries the portrait lab (VITE_DEV_ROUTES=true).
+// box (per keystroke, the main thread's work until the key shows: the key's handling and render, then the
+// style, layout and paint of the frame that shows it). Runs on a build that carries the portrait lab
+// (VITE_DEV_ROUTES=true).
 import { figure } from './lib/figures.mjs';
+import { installKeystrokeProbe, keystrokeWork } from './lib/keystroke_probe.mjs';
 import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const runs = Number(process.env.PORTRAIT_BENCH_RUNS ?? 5);
@@ -20,38 +22,9 @@ const settleTransitions = (page) =>
     ),
   );
 
-/** Types into the field one key at a time; per key, the work of its handling and of the frame after it. */
+/** Types into the field one key at a time; per key, the work of its handling and of the frame that shows it. */
 async function typeInto(page, cdp, testId) {
-  await page.evaluate((id) => {
-    window.__keyWork = [];
-    const el = document.querySelector(`[data-testid="${id}"]`);
-    el.addEventListener(
-      'keydown',
-      () => {
-        const t0 = performance.now();
-        // React renders the change within the input event; its end is the first task after it.
-        el.addEventListener(
-          'input',
-          () => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              const handled = performance.now() - t0;
-              requestAnimationFrame(() => {
-                const frameStart = performance.now();
-                const after = new MessageChannel();
-                after.port1.onmessage = () =>
-                  window.__keyWork.push(handled + (performance.now() - frameStart));
-                after.port2.postMessage(0);
-              });
-            };
-            channel.port2.postMessage(0);
-          },
-          { once: true },
-        );
-      },
-      { capture: true },
-    );
-  }, testId);
+  await installKeystrokeProbe(page, `[data-testid="${testId}"]`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   const text = 'A knight in silver armour under a stormy sky, ';
   for (let i = 0; i < keystrokes; i++) {
@@ -60,7 +33,7 @@ async function typeInto(page, cdp, testId) {
   }
   await page.waitForTimeout(300);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return page.evaluate(() => window.__keyWork);
+  return keystrokeWork(page);
 }
 
 await withBuiltApp(
@@ -123,14 +96,16 @@ await withBuiltApp(
     console.log('  (sheet measured)');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.getByTestId('plain-textarea').click();
-    const plain = await typeInto(page, cdp, 'plain-textarea');
+    const plainTyped = await typeInto(page, cdp, 'plain-textarea');
+    const plain = plainTyped.map((k) => k.work);
     await page.getByTestId('open-editor').click();
     const field = page.getByTestId('portrait-prompt-field');
     await field.waitFor();
     await page.getByTestId('portrait-style').first().waitFor({ timeout: 30_000 });
     await settleTransitions(page);
     await field.click();
-    const work = await typeInto(page, cdp, 'portrait-prompt-field');
+    const typed = await typeInto(page, cdp, 'portrait-prompt-field');
+    const work = typed.map((k) => k.work);
     await context.close();
 
     const round = (ms) => Math.round(ms * 10) / 10;
@@ -141,14 +116,16 @@ await withBuiltApp(
       `  sheet, four results 50 ms apart: worst frame gap ${round(worstGap)} ms, median of runs ${round(median(gaps))} ms (${runs} runs)`,
     );
     console.log(
-      `  prompt typing: worst keystroke frame work ${round(worstKey)} ms, median ${round(median(work))} ms (${work.length} keys)`,
+      `  prompt typing: worst keystroke frame work ${round(worstKey)} ms, median ${round(median(work))} ms (${work.length} keys); ` +
+        `keydown to the end of the frame that shows the key, idle included: median ${round(median(typed.map((k) => k.wall)))} ms`,
     );
     figure('portrait.sheetWorstGap', worstGap, { note: 'longest frame gap over the runs after the first' });
     console.log(
-      `  plain text area on the same page: worst ${round(Math.max(...plain))} ms, median ${round(median(plain))} ms`,
+      `  plain text area on the same page: worst ${round(Math.max(...plain))} ms, median ${round(median(plain))} ms ` +
+        `(keydown to its frame's end, idle included: median ${round(median(plainTyped.map((k) => k.wall)))} ms)`,
     );
     figure('portrait.promptKeystrokeWorst', worstKey, {
-      note: 'key handling and render plus the frame after it',
+      note: 'key handling and render plus the frame that shows it',
       baseline: { label: 'a plain text area', value: Math.max(...plain), unit: 'ms' },
     });
   },

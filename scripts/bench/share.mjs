@@ -12,6 +12,8 @@ await withBuiltApp({ tmpPrefix: 'share-bench-' }, async ({ browser, serveBuild, 
   await scenario([
     returningUser,
     { path: 'common/category/chatmate/getBannerList', banners: 'invite', times: 0 },
+    // Sixty friends, so that the invite programme page has a long list to scroll.
+    { path: 'ai/share/list', count: 60, times: 0 },
   ]);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -85,6 +87,8 @@ await withBuiltApp({ tmpPrefix: 'share-bench-' }, async ({ browser, serveBuild, 
         if ((dir > 0 && el.scrollTop >= max - 1) || (dir < 0 && el.scrollTop <= 0)) break;
       }
     }
+    // Entries not yet handed to the observer's callback would be lost with it.
+    for (const e of obs.takeRecords()) longTasks.push(e.duration);
     obs.disconnect();
     let over = 0;
     let worst = 0;

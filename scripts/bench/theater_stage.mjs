@@ -2,8 +2,8 @@
 // a saved story restored with its bundle present up to the painted stage, and the frames of a 200-character
 // line typing. The chapter is built by the stand-in's fixture builder.
 import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
 import { chromiumPath } from '../chromium_path.mjs';
+import { servedPageBuild } from './lib/page_build.mjs';
 import { median, withViteModule } from './lib/runner_support.mjs';
 
 const log = (line) => console.log(line);
@@ -15,13 +15,9 @@ const bundle = await withViteModule('/local_server/src/theater/bench_bundles.ts'
   Buffer.from(benchBundle('http://127.0.0.1:8787/', 'stage40')),
 );
 
-const web = await createServer({
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 5193, strictPort: false, hmr: false, ws: false },
-  optimizeDeps: { entries: ['scripts/bench/theater_stage.html'] },
-});
-await web.listen();
-const url = web.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5193/';
+// The production build, as the app ships.
+const web = await servedPageBuild({ pages: ['scripts/bench/theater_stage.html'], tmpPrefix: 'stage-bench-' });
+const url = web.url;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run'],
@@ -38,8 +34,13 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const r = await page.evaluate((runs) => window.stageBench.run(runs), RUNS);
   log(`story stage (Chromium, 4x CPU, median of ${RUNS}):`);
-  log(`  line advance, tap to the new change on stage      ${median(r.advanceMs).toFixed(1)} ms`);
-  log(`  saved story with its bundle to the painted stage  ${median(r.restoreMs).toFixed(1)} ms`);
+  const spread = (xs) => `${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)}`;
+  log(
+    `  line advance, tap to the new change on stage      ${median(r.advanceMs).toFixed(1)} ms (${spread(r.advanceMs)})`,
+  );
+  log(
+    `  saved story with its bundle to the painted stage  ${median(r.restoreMs).toFixed(1)} ms (${spread(r.restoreMs)})`,
+  );
   log(
     `  200-character line typing: ${r.typingSlowFrames} of ${r.typingFrames} frames over 32 ms (worst ${r.typingWorstMs.toFixed(1)} ms)`,
   );

@@ -196,17 +196,23 @@ async function run(runs: number): Promise<StageBenchResult> {
     typingWorstMs: 0,
   };
   // A saved story in the middle of the chapter.
+  // Marks for a profile: where each phase starts.
+  performance.mark('stage-bench-advance');
   let { mounted } = await open();
   for (let i = 0; i < 6; i++) await advance(mounted);
+  performance.mark('stage-bench-advance-timed');
   for (let i = 0; i < runs * 2; i++) result.advanceMs.push(await advance(mounted));
   await close(mounted);
+  performance.mark('stage-bench-restore');
   for (let i = 0; i < runs; i++) {
     const o = await open();
     result.restoreMs.push(o.ms);
     await close(o.mounted);
   }
   mounted = (await open()).mounted;
+  performance.mark('stage-bench-typing');
   const t = await typing(mounted);
+  performance.mark('stage-bench-end');
   result.typingFrames = t.frames;
   result.typingSlowFrames = t.slow;
   result.typingWorstMs = t.worst;

@@ -11,7 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { NavigatorState } from './navigator';
-import { RouteScopeProvider } from './route_context';
+import { RouteHiddenContext, RouteScopeProvider } from './route_context';
 import type { RouteEntry } from './route_entry';
 import { RouteTransition } from './route_transition';
 import { entryContentSpec } from './transitions';
@@ -184,10 +184,12 @@ const RouteHost = memo(function RouteHost({ entry, navigator, hidden, covered, p
         onClick={isPage ? undefined : onFrame}
       >
         <RouteScopeProvider scope={scope}>
-          {/* A page whose code is still loading shows the route's background meanwhile. */}
-          <Suspense fallback={<div className="h-full w-full" data-testid="route-loading" />}>
-            {content}
-          </Suspense>
+          <RouteHiddenContext.Provider value={hidden}>
+            {/* A page whose code is still loading shows the route's background meanwhile. */}
+            <Suspense fallback={<div className="h-full w-full" data-testid="route-loading" />}>
+              {content}
+            </Suspense>
+          </RouteHiddenContext.Provider>
         </RouteScopeProvider>
       </div>
       {isPage && entry.transition === RouteTransition.iosStylePage && phase === 'active' && (

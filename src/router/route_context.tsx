@@ -22,6 +22,17 @@ export function RouteScopeProvider({ scope, children }: { scope: RouteScope; chi
   return <RouteContext.Provider value={scope}>{children}</RouteContext.Provider>;
 }
 
+/**
+ * Whether the view's route lies under an opaque page that has fully entered: kept mounted but not seen, so
+ * its own animations need not run.
+ */
+export const RouteHiddenContext = createContext(false);
+
+/** Whether the view's enclosing route is hidden under an opaque page; false outside any route. */
+export function useIsRouteHidden(): boolean {
+  return useContext(RouteHiddenContext);
+}
+
 /** The enclosing route of the view, or null outside the navigator. */
 export function useRouteScope(): RouteScope | null {
   return useContext(RouteContext);

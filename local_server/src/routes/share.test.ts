@@ -89,5 +89,11 @@ describe('invitation routes', () => {
       await fetch(`${server.base}common/category/chatmate/getBannerList?ifHttps=true`, { headers: as('u-s') })
     ).json()) as Env;
     expect(banners.d.bannerList[0].destinationUrl).toBe('banner:///invitePage');
+    await scenario({ path: 'ai/share/list', count: 60 });
+    const spread = (await (await fetch(`${server.base}ai/share/list`, { headers: as('u-s') })).json()) as Env;
+    const people = spread.d.spreadList as { id: number; receiverUid: string }[];
+    expect(people).toHaveLength(60);
+    expect(new Set(people.map((p) => p.id)).size).toBe(60);
+    expect(people[0]?.receiverUid).toMatch(/^guest-/);
   });
 });

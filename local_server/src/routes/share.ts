@@ -11,6 +11,16 @@ function spreadList(ctx: RequestContext) {
   const uid = String(ctx.headers.userid ?? '');
   // Callers whose id says so have nobody yet.
   if (uid.startsWith('lonely')) return [];
+  // {"count": N} in a scenario answers N people, the newest first (a long list to scroll).
+  const count = ctx.scenario?.count;
+  if (typeof count === 'number' && count >= 0) {
+    return Array.from({ length: count }, (_, i) => ({
+      id: 100 + i,
+      flag: i % 3 === 0 ? 0 : 1,
+      createTime: SAMPLE_EPOCH - i * DAY_MS,
+      receiverUid: `guest-${(0x1000 + i).toString(16)}`,
+    }));
+  }
   return [
     { id: 31, flag: 1, createTime: SAMPLE_EPOCH - 2 * DAY_MS, receiverUid: 'guest-7a1c' },
     { id: 32, flag: 0, createTime: SAMPLE_EPOCH - DAY_MS, receiverUid: 'guest-93fe' },

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
+import { useIsRouteHidden } from '../../router/route_context';
 import { Log } from '../log_utils';
 import { assetUrl } from './assets';
 
@@ -27,6 +28,9 @@ export interface LottieHandle {
 
 interface LottieAnimation {
   destroy(): void;
+  play(): void;
+  pause(): void;
+  isPaused: boolean;
   goToAndStop(value: number, isFrame?: boolean): void;
   addEventListener(name: string, cb: () => void): void;
   totalFrames: number;
@@ -62,6 +66,11 @@ export function LottieView({
   const completeRef = useRef(onComplete);
   completeRef.current = onComplete;
   const driven = progress !== undefined;
+  // A playing animation on a page hidden under another would still redraw every frame for nobody.
+  const hidden = useIsRouteHidden();
+  const hiddenRef = useRef(hidden);
+  hiddenRef.current = hidden;
+  const pausedWhileHidden = useRef(false);
   useEffect(() => {
     const el = host.current;
     if (!el || typeof window === 'undefined' || !('SVGElement' in window)) return;
@@ -77,6 +86,11 @@ export function LottieView({
           path: assetUrl(asset),
         }) as unknown as LottieAnimation;
         anim.current = made;
+        pausedWhileHidden.current = false;
+        if (!driven && autoplay && hiddenRef.current) {
+          made.pause();
+          pausedWhileHidden.current = true;
+        }
         made.addEventListener('complete', () => completeRef.current?.());
         if (driven) {
           made.addEventListener('DOMLoaded', () => {
@@ -92,6 +106,18 @@ export function LottieView({
       anim.current = null;
     };
   }, [asset, loop, autoplay, driven]);
+  useEffect(() => {
+    const a = anim.current;
+    if (!a || driven || !autoplay) return;
+    if (hidden && !a.isPaused) {
+      a.pause();
+      pausedWhileHidden.current = true;
+    } else if (!hidden && pausedWhileHidden.current) {
+      // Only what hiding paused plays on (an animation that ended stays ended).
+      pausedWhileHidden.current = false;
+      a.play();
+    }
+  }, [hidden, driven, autoplay]);
   useEffect(() => {
     const a = anim.current;
     if (a && progress !== undefined) showFrame(a, progress);

@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useValueListenable } from '../../../app/notifier';
 import { useS } from '../../../l10n/localizations';
 import type { ThKeyNode } from '../../../model/theater/ai_script_model';
@@ -10,6 +10,7 @@ import { assetUrl } from '../../../utils/ui/assets';
 import { dw } from '../../../utils/ui/screen_util';
 import type { StageMedia } from '../player/stage';
 import { starredSpans, TypewriterText } from '../player/typewriter';
+import { drawTyped } from '../widgets/typewriter_animated_rich_text';
 import { type DialogueParams, dialogueTransition } from './ai_message_panel_state';
 import type { BranchLineModel, ScriptOptionWidgetState } from './option_models';
 
@@ -28,7 +29,10 @@ export function useMediaSrc(m: StageMedia | null): string {
   return src;
 }
 
-/** A line typed one character after another (or whole); `onDone` runs once, never after removal. */
+/**
+ * A line typed one character after another (or whole); `onDone` runs once, never after removal. The
+ * partial line is written straight into its spans: a frame that reveals a character costs no render.
+ */
 export function TypedText({
   text,
   full,
@@ -41,29 +45,36 @@ export function TypedText({
   starredClass: string;
 }) {
   const t = useMemo(() => new TypewriterText(text, starredSpans(text, 'starred')), [text]);
-  // The revealed count, not the progress, is the state: a frame that reveals nothing new renders nothing.
-  const [count, setCount] = useState(full ? t.characters.length : 0);
   const [ended, setEnded] = useState(full);
+  const host = useRef<HTMLSpanElement>(null);
   const done = useRef(onDone);
   done.current = onDone;
-  useEffect(() => {
+  // Started as the line is put on the page, not a frame later.
+  useLayoutEffect(() => {
     if (full) {
-      setCount(t.characters.length);
       setEnded(true);
       return;
     }
-    setCount(0);
     setEnded(false);
+    const el = host.current;
+    let drawn = -1;
+    const draw = (count: number) => {
+      if (el === null || count === drawn) return;
+      drawn = count;
+      drawTyped(el, t, count);
+    };
+    draw(0);
     const start = performance.now();
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const tick = () => {
       const p = Math.min(1, (performance.now() - start) / t.durationMs);
-      setCount(t.revealedCount(p));
       if (p < 1) {
+        draw(t.revealedCount(p));
         frame = requestAnimationFrame(tick);
         return;
       }
+      draw(t.characters.length);
       setEnded(true);
       timer = setTimeout(() => done.current(), 0);
     };
@@ -73,17 +84,20 @@ export function TypedText({
       if (timer) clearTimeout(timer);
     };
   }, [t, full]);
-  const n = t.characters.length;
   const complete = full || ended;
-  const shown = complete || count >= n ? t.spans : t.partialSpans(n === 0 ? 1 : count / (n + 8));
   return (
-    <span data-testid="ai-line-text" data-complete={complete ? 'true' : 'false'}>
-      {shown.map((s, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: spans of one line never reorder
-        <span key={i} className={s.style === 'starred' ? starredClass : ''}>
-          {s.text}
-        </span>
-      ))}
+    <span ref={host} data-testid="ai-line-text" data-complete={complete ? 'true' : 'false'}>
+      {t.spans.map((s, i) =>
+        complete ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: spans of one line never reorder
+          <span key={`whole-${i}`} className={s.style === 'starred' ? starredClass : ''}>
+            {s.text}
+          </span>
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: spans of one line never reorder
+          <span key={`typed-${i}`} className={s.style === 'starred' ? starredClass : ''} />
+        ),
+      )}
     </span>
   );
 }
@@ -128,8 +142,9 @@ export function AiMessageDialogueWidget({
     });
   };
 
+  // The box's delays run from the moment it is put on the page, not a frame later.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, at creation
-  useEffect(() => {
+  useLayoutEffect(() => {
     fadeIn(params);
     return () => {
       for (const t of timers.current) clearTimeout(t);
@@ -137,7 +152,7 @@ export function AiMessageDialogueWidget({
   }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each new line only
-  useEffect(() => {
+  useLayoutEffect(() => {
     const old = prev.current;
     prev.current = params;
     if (old === params) return;

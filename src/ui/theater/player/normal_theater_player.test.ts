@@ -188,6 +188,26 @@ describe('the chaptered player on a recording stage', () => {
     expect(audio.bgm.calls.slice(-2)).toEqual(['stop', 'release']);
   });
 
+  it('lays out the coming line after the change is drawn, not in the tap; an options step has none', async () => {
+    const { player, projector, stage } = await playerFor('s100');
+    await projector.goStart();
+    const measured: unknown[][] = [];
+    stage.message!.premeasure = (text, role, withAvatar) => measured.push([text, role, withAvatar]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    // Alice's line is followed by options, and those by a choice: nothing to lay out.
+    player.onStageTap();
+    expect(projector.currentChange.message).toBe('Hello, {{user}}. *She smiles.*');
+    await vi.advanceTimersByTimeAsync(50);
+    player.onStageTap();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(measured).toEqual([]);
+    // The user's line: the narration after it is laid out once the line is drawn.
+    player.onOptionSelected(projector.currentChange.options![0]!);
+    expect(measured).toEqual([]);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(measured).toEqual([['The night grows quiet.', 'R_NARR', false]]);
+  });
+
   it('turns the background grey at a halt', async () => {
     const { player, projector, log } = await playerFor('s300');
     await projector.goStart();

@@ -5,6 +5,15 @@ import { DT } from '../../../stat/dt';
 import { BaseTheaterPlayer, type PlayerAudio } from './base_theater_player';
 import { charLocationOf } from './stage';
 
+/** Runs `fn` in a task after the next frame is drawn (at once where there are no frames). */
+function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(fn, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 /** The stage of a chaptered story: applies each projector change to the layers, the sound and the panel. */
 export class NormalTheaterPlayer extends BaseTheaterPlayer {
   lastChange: ProjectorChange | null = null;
@@ -125,5 +134,26 @@ export class NormalTheaterPlayer extends BaseTheaterPlayer {
     if (p.isReachEnd) this.disableTouchToContinue = true;
     panel?.setReachedEnd(p.isReachEnd);
     if (change.chapter === null) void DT.onEvent('drama_content_show', info);
+    this.premeasureNext(change);
+  }
+
+  /**
+   * The next line is laid out once this change is drawn, not inside the tap that shows it: the tap then
+   * finds its heights measured.
+   */
+  private premeasureNext(change: ProjectorChange): void {
+    const panel = this.stage.message;
+    const skip = this.projector.currentSection?.skip;
+    if (!panel?.premeasure || !skip || this.projector.isReachEnd) return;
+    const next = this.projector.sectionMap.get(`${skip.cid}_${skip.sid}`);
+    const m = next?.message;
+    if (!next || !m || m.isOptions || m.text === '') return;
+    const small = next.res?.char_img_small ?? '';
+    const withAvatar = next.type === 'R_USER' && small !== '' && this.fullPath(small) !== null;
+    const text = this.replaceUserName(m.text);
+    afterNextFrame(() => {
+      if (this.mounted && this.stage.message === panel && this.lastChange === change)
+        panel.premeasure?.(text, next.type, withAvatar);
+    });
   }
 }

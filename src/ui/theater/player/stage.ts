@@ -44,6 +44,8 @@ export interface MessagePanel {
   dismiss(): void;
   pushToGoOn(): void;
   setReachedEnd(end: boolean): void;
+  /** Lays a coming line out ahead of its tap. */
+  premeasure?(text: string, role: string, withAvatar: boolean): void;
 }
 
 /** The layers a player drives; any of them may not be built yet. */

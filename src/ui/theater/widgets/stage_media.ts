@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FileUtil } from '../../../utils/file_util';
 import { Log } from '../../../utils/log_utils';
 import type { StageMedia } from '../player/stage';
@@ -13,16 +13,24 @@ export function stageMediaUrl(m: StageMedia | null): Promise<string> {
   });
 }
 
-/** The loadable URL of a stage medium; "" until it is known or when there is none. */
+/**
+ * The loadable URL of a stage medium; "" until it is known or when there is none. The same file or address
+ * again (a new value naming it) is not looked up again.
+ */
 export function useStageMediaUrl(m: StageMedia | null): string {
   const [src, setSrc] = useState('');
+  const key = m === null ? null : `${m.kind}:${m.kind === 'url' ? m.url : m.path}`;
+  const current = useRef(m);
+  current.current = m;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the medium is looked up when its name changes
   useEffect(() => {
     let live = true;
-    if (m === null) setSrc('');
-    void stageMediaUrl(m).then((s) => live && setSrc(s));
+    const medium = current.current;
+    if (medium === null) setSrc('');
+    void stageMediaUrl(medium).then((s) => live && setSrc(s));
     return () => {
       live = false;
     };
-  }, [m]);
+  }, [key]);
   return src;
 }

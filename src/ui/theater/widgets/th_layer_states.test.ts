@@ -77,6 +77,20 @@ describe('character layer', () => {
     expect(state.view.value.media).toBeNull();
     expect(seen).toEqual(['0:alice.png:center:1', '0:alice.png:center:0', '400:-:center:0']);
   });
+  it('the same picture again at rest draws nothing again; another place or a new picture does', async () => {
+    vi.setSystemTime(0);
+    const { state, seen } = character();
+    void state.update('a', file('alice.png'), 'center', false);
+    const shown = state.view.value;
+    void state.update('a', file('alice.png'), 'center', false);
+    void state.update('a', file('alice.png'), 'center', true);
+    expect(state.view.value).toBe(shown);
+    void state.update('a', file('alice.png'), 'left', false);
+    void state.update(null, null, 'left', false);
+    void state.update(null, null, 'left', false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toEqual(['0:alice.png:center:1', '0:alice.png:left:1', '0:-:left:1']);
+  });
 });
 
 describe('dialogue box: in place or fade', () => {

@@ -101,6 +101,10 @@ export class ThCharImageWidgetState extends TheaterElementState<CharImageProps> 
     const same = mediaKey(media) === mediaKey(this.current);
     const empty = media === null || mediaKey(media) === '';
     if (!animate || same) {
+      const v = this.view.value;
+      // The same picture at rest in the same place: nothing to draw again.
+      if (same && v.location === location && v.effect === 1 && !v.animate && (v.media !== null) === !empty)
+        return;
       this.view.value = { media: empty ? null : media, location, effect: 1, animate: false };
       return;
     }

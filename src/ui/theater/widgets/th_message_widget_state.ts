@@ -4,7 +4,7 @@ import { ScreenUtil, sp, w } from '../../../utils/ui/screen_util';
 import { ChatTextSizeFont } from '../../chat/chat_text_size_font';
 import { AnimationController } from '../../chat_settings/animation_controller';
 import type { MessagePanel, StageMedia, ThMessageLine } from '../player/stage';
-import { kAsideMaxHeight } from './aside_metrics';
+import { AsideMetrics, kAsideMaxHeight } from './aside_metrics';
 import { domTextMeasurer, type TextMeasurer } from './text_measure';
 import { TheaterElementState } from './theater_element_state';
 
@@ -102,6 +102,16 @@ export class ThMessageWidgetState extends TheaterElementState<ThMessageWidgetPro
       this.messageAreaHeight.value = this.areaHeightFor(role, hasOption, avatar !== null);
       this.lineText.value = text;
     }
+  }
+
+  /**
+   * Lays a coming line out ahead (the panel's height and the narration box's), so that the tap that shows
+   * it finds both measured; a line that comes otherwise is measured then, as always.
+   */
+  premeasure(text: string, role: string, withAvatar: boolean): void {
+    if (text === '') return;
+    this.measureLine(text, role, withAvatar);
+    if (role === 'R_NARR') AsideMetrics.measureHeight(text, this.measure);
   }
 
   private measureLine(text: string, role: string, withAvatar: boolean): number {

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { TextRun, TextRunStyle } from '../../../utils/message_util';
 import { dw } from '../../../utils/ui/screen_util';
 import { kTypewriterCharMs, type TextSpan, TypewriterText } from '../player/typewriter';
@@ -45,10 +45,24 @@ export function StaticRichText({
   );
 }
 
+/** Writes the spans shown at `count` characters into the run's span elements, one per span of the text. */
+export function drawTyped(host: HTMLElement, typed: TypewriterText<unknown>, count: number): void {
+  const shown = typed.partialSpans(count / (typed.characters.length + 8));
+  for (let i = 0; i < host.children.length; i++) {
+    const el = host.children[i] as HTMLElement;
+    const part = shown[i];
+    // Spans not reached yet take no room at all, as if they were not there.
+    el.style.display = part ? '' : 'none';
+    const text = part?.text ?? '';
+    if (el.textContent !== text) el.textContent = text;
+  }
+}
+
 /**
  * One typewriter run over a text: it starts when shown, shows the partial text on each frame, then the
  * whole text, and calls `onFinish` once on the next turn; removed early, it never calls back. Taps on the
- * text itself are taken and do nothing.
+ * text itself are taken and do nothing. The partial text is written straight into the spans: a frame that
+ * reveals a character costs no render.
  */
 export function TypewriterAnimatedRichText({
   text,
@@ -65,36 +79,52 @@ export function TypewriterAnimatedRichText({
     () => new TypewriterText<TextRunStyle>(text, spans ?? null, kTypewriterCharMs, textStyle),
     [text, spans, textStyle],
   );
-  // The revealed count, or -1 once the run is complete: frames that reveal nothing new render nothing.
-  const [shownCount, setShownCount] = useState(0);
+  const [complete, setComplete] = useState(false);
+  const host = useRef<HTMLSpanElement>(null);
   const finish = useRef(onFinish);
   finish.current = onFinish;
-  useEffect(() => {
-    setShownCount(0);
+  useLayoutEffect(() => {
+    const el = host.current;
+    setComplete(false);
+    let drawn = -1;
+    const draw = (count: number) => {
+      if (el === null || count === drawn) return;
+      drawn = count;
+      drawTyped(el, typed, count);
+    };
+    draw(0);
     const run = new TypewriterRun(
       typed,
-      (p) => setShownCount(p >= 1 ? -1 : typed.revealedCount(p)),
+      (p) => {
+        if (p < 1) {
+          draw(typed.revealedCount(p));
+          return;
+        }
+        draw(typed.characters.length);
+        setComplete(true);
+      },
       () => finish.current(),
     );
     run.start();
     return () => run.stop();
   }, [typed]);
-  const progress = shownCount === -1 ? 1 : 0;
-  const shown: ReactNode =
-    shownCount === -1 ? (
-      <Spans spans={typed.spans} />
-    ) : (
-      <Spans spans={typed.partialSpans(shownCount / (typed.characters.length + 8))} />
-    );
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap on the typing text is taken and ignored
     <span
+      ref={host}
       data-testid="theater-line"
-      data-complete={progress >= 1 ? 'true' : 'false'}
+      data-complete={complete ? 'true' : 'false'}
       className="whitespace-pre-wrap text-left"
       onClick={(e) => e.stopPropagation()}
     >
-      {shown}
+      {complete ? (
+        <Spans spans={typed.spans} />
+      ) : (
+        typed.spans.map((r, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the spans of one text never reorder
+          <span key={i} style={runCss(r.style)} />
+        ))
+      )}
     </span>
   );
 }
