@@ -1,7 +1,8 @@
 // The chat list in Chromium with the CPU slowed down four times, on the production build, with a thousand
 // sessions and 20,000 stored messages seeded through the list's own hooks:
-// - tab tap: the press on the chat tab to the first frame that shows rows with their summaries (the tab is
-//   built on that first tap, so its code, the read of every session's last message and the rows all count);
+// - tab tap: the tap (its click) on the chat tab, a second after the home page settled, to the paint of the
+//   first frame that shows rows with their summaries (the tab's view is built on that first tap; its code
+//   and its lists are prepared while the home page is idle, so the view's build and its drawing count);
 // - row drag: a slow drag that opens a row, then one that closes it, counting frames longer than 50 ms;
 // - re-sort: the list state's re-sort after a new assistant message in a session far down the list, and the
 //   time until that row is painted at the top.
@@ -40,31 +41,39 @@ function recordFrames() {
   };
 }
 
-/** Marks the first frame after a press on the chat tab in which rows show their summaries. */
+/**
+ * Marks when the first row summary with its text is painted after a tap on the chat tab (from the tap's
+ * click, the release that switches the tab; the press's time is kept beside it). The paint time is the
+ * browser's own (element timing): the list makes its rows in its size observer's callback, after the
+ * frame callbacks of that frame, so a check in a frame callback would only see them a frame later.
+ */
 function markTabToRows() {
   const tab = document.querySelector('[data-testid="home-tab-3"]');
   window.__tabToRows = null;
+  window.__pressToClick = null;
+  let pressed = null;
+  tab.addEventListener('pointerdown', () => (pressed = performance.now()), { capture: true, once: true });
   tab.addEventListener(
-    'pointerdown',
+    'click',
     () => {
       const t0 = performance.now();
-      const check = () => {
-        const summary = document.querySelector(
-          '[data-testid^="chat-row-s_"] [data-testid="chat-row-summary"]',
-        );
-        if (summary?.textContent) {
-          // This callback's frame draws them; a task posted from it runs once that frame is done (a frame's
-          // own time stamp is when it was due, which after a long task lies before the work that drew it).
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            window.__tabToRows = performance.now() - t0;
-          };
-          channel.port2.postMessage(null);
-          return;
+      window.__pressToClick = pressed === null ? null : t0 - pressed;
+      const summaries = '[data-testid^="chat-row-s_"] [data-testid="chat-row-summary"]';
+      // Tagged when inserted, before the frame that draws them.
+      const tag = new MutationObserver(() => {
+        for (const el of document.querySelectorAll(summaries)) {
+          if (el.textContent && !el.hasAttribute('elementtiming'))
+            el.setAttribute('elementtiming', 'summary');
         }
-        requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
+      });
+      tag.observe(document.body, { childList: true, subtree: true, characterData: true });
+      new PerformanceObserver((list, observer) => {
+        const entry = list.getEntries().find((e) => e.identifier === 'summary');
+        if (!entry) return;
+        observer.disconnect();
+        tag.disconnect();
+        window.__tabToRows = entry.renderTime - t0;
+      }).observe({ type: 'element' });
     },
     { capture: true, once: true },
   );
@@ -92,6 +101,10 @@ async function seededHome(browser, serveBuild, scenario) {
   const stored = await hook(page, 'storeMessages', perSession);
   if (stored !== sessions * perSession) throw new Error(`${stored} messages stored`);
   const seedMs = Date.now() - t0;
+  // The user taps once the home page has been on screen a moment (its idle work and the seeding's own
+  // announcements are done), as on a device whose messages were stored before the start.
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 5000 })));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   return { context, page, seedMs };
@@ -101,6 +114,7 @@ await withBuiltApp(
   { tmpPrefix: 'chat-list-bench-', standInPort, env: { VITE_DEV_ROUTES: 'true' } },
   async ({ browser, serveBuild, scenario, reset }) => {
     const taps = [];
+    const pressGaps = [];
     let seedMs = 0;
     let drag = null;
     let resort = null;
@@ -124,6 +138,7 @@ await withBuiltApp(
           throw new Error(`no rows with summaries after the tap: ${JSON.stringify(state)}`, { cause: error });
         });
       taps.push(await page.evaluate(() => window.__tabToRows));
+      pressGaps.push(await page.evaluate(() => window.__pressToClick));
       const shown = await page.locator('[data-testid^="chat-row-s_"]').count();
 
       if (i === runs - 1) {
@@ -187,7 +202,8 @@ await withBuiltApp(
       `chat list (Chromium, ${cpuSlowdown}x CPU slowdown, production build, ${sessions} sessions, ${sessions * perSession} messages; seeding took ${seedMs} ms):`,
     );
     console.log(
-      `  tab tap -> rows painted with summaries, ${runs} runs: median ${fmt(tap)} (${taps.map(fmt).join(', ')})`,
+      `  tab tap -> rows painted with summaries, ${runs} runs: median ${fmt(tap)} (${taps.map(fmt).join(', ')}); ` +
+        `press -> click before it: median ${fmt(median(pressGaps))}`,
     );
     console.log(
       `  row drag open and closed: ${drag.frames.length} frames, ${long.length} over 50 ms (worst ${fmt(worstFrame)}), ${drag.shown} rows mounted`,

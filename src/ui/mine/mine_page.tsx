@@ -359,6 +359,11 @@ function Version({ state }: { state: _MinePageState }) {
   );
 }
 
+/** Runs `fn` once the coming frame has been drawn. */
+function afterFirstFrame(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 /** The home page's "mine" tab: the profile, the story tracker and the user's settings. */
 export function MinePage() {
   // One state per mount: a remount (as in development's strict mode) must not reuse a disposed one.
@@ -367,7 +372,7 @@ export function MinePage() {
   // Before the first paint, so that the tab's first frame already shows the page, not an empty one.
   useLayoutEffect(() => {
     const created = new _MinePageState();
-    created.initState();
+    created.initState(afterFirstFrame);
     setState(created);
     return () => created.dispose();
   }, []);

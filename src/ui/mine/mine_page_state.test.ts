@@ -186,6 +186,44 @@ describe('the script store handler', () => {
   });
 });
 
+describe('initState', () => {
+  it('shows a known language title at once and leaves the requests to the start it is given', async () => {
+    ChatLanguageUtil.supportedLanguages = [
+      { code: 'default', title: 'Follow phone language' },
+    ] as typeof ChatLanguageUtil.supportedLanguages;
+    const asked: string[] = [];
+    const source: TrackerSource = {
+      getCollectScriptList: async () => {
+        asked.push('collected');
+        return [];
+      },
+      getUsedScriptList: async () => {
+        asked.push('played');
+        return [];
+      },
+    };
+    const profile = vi.spyOn(App, 'refreshUserProfile').mockResolvedValue(undefined as never);
+    vi.spyOn(ChatLanguageUtil, 'loadSupportedLanguages').mockResolvedValue(undefined as never);
+    const starts: Array<() => void> = [];
+    const state = new _MinePageState(source);
+    state.initState((requests) => starts.push(requests));
+    expect(state.chatLanguageTitle.value).toBe('Follow phone language');
+    expect([asked, profile.mock.calls.length]).toEqual([[], 0]);
+    starts[0]?.();
+    await vi.waitFor(() => expect(asked).toEqual(['collected', 'played']));
+    expect(profile).toHaveBeenCalledTimes(1);
+    // A page that left before its first frame asks nothing.
+    const gone = new _MinePageState(source);
+    gone.initState((requests) => starts.push(requests));
+    gone.dispose();
+    starts[1]?.();
+    await Promise.resolve();
+    expect([asked.length, profile.mock.calls.length]).toEqual([2, 1]);
+    state.dispose();
+    ChatLanguageUtil.supportedLanguages = [];
+  });
+});
+
 describe('labels', () => {
   it('the chat language label keeps its text for an unknown code', async () => {
     ChatLanguageUtil.supportedLanguages = [

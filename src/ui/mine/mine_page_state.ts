@@ -63,15 +63,24 @@ export class _MinePageState {
 
   constructor(private readonly source: TrackerSource = ScriptNetService) {}
 
-  initState(): void {
+  /**
+   * Takes what the first frame shows and follows the app events; `startRequests` runs the page's requests
+   * (the view passes one that waits until its first frame is drawn, so that their set-up is not in it).
+   */
+  initState(startRequests: (requests: () => void) => void = (requests) => requests()): void {
     this.socialAccounts = usableSocialAccounts(App.getSocialAccountList());
-    void this.requestTrackerList();
-    void App.refreshUserProfile();
-    ChatLanguageUtil.loadSupportedLanguages().then(
-      () => this.refreshLanguage(),
-      (error: unknown) => Log.w(`chat languages: ${String(error)}`),
-    );
+    // Languages loaded before show their title at once.
+    this.refreshLanguage();
     this.subscribe();
+    startRequests(() => {
+      if (this.disposed) return;
+      void this.requestTrackerList();
+      void App.refreshUserProfile();
+      ChatLanguageUtil.loadSupportedLanguages().then(
+        () => this.refreshLanguage(),
+        (error: unknown) => Log.w(`chat languages: ${String(error)}`),
+      );
+    });
   }
 
   /** The app events the page follows. */

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useValueListenable } from '../../app/notifier';
 import type { TabController } from './tab_controller';
 
@@ -137,6 +138,10 @@ export interface TabBarExProps {
   testId?: string;
 }
 
+function tabCells(row: HTMLElement): HTMLElement[] {
+  return (Array.from(row.children) as HTMLElement[]).filter((c) => c.getAttribute('role') === 'tab');
+}
+
 /**
  * The app's tab strip: tabs keep their natural widths, the row always scrolls and keeps the selected tab
  * centred, a label-sized indicator is never narrower than its minimum, and taps switch only where
@@ -165,12 +170,18 @@ export function TabBarEx({
   });
   const value = useValueListenable(controller.animation);
   const [index, setIndex] = useState(controller.index);
+  // A new controller brings its own selected tab.
+  const [indexOf, setIndexOf] = useState(controller);
+  if (indexOf !== controller) {
+    setIndexOf(controller);
+    setIndex(controller.index);
+  }
 
   const measure = useCallback(() => {
     const r = row.current;
     if (!r) return;
     // Only the tabs: the indicator is a child of the row too.
-    const cells = (Array.from(r.children) as HTMLElement[]).filter((c) => c.getAttribute('role') === 'tab');
+    const cells = tabCells(r);
     const offsets = cells.map((c) => c.offsetLeft);
     const last = cells[cells.length - 1];
     offsets.push(last ? last.offsetLeft + last.offsetWidth : 0);
@@ -180,22 +191,31 @@ export function TabBarEx({
     );
   }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new tab count needs a new measurement
+  // The tabs are measured when the browser reports their sizes, after its own layout of the frame and before
+  // its paint: reading them while mounting would force the layout of the whole new page inside the commit.
+  // The indicator is drawn within that callback, so it is right in the first frame all the same.
+  const observed = typeof ResizeObserver !== 'undefined';
   useLayoutEffect(() => {
-    measure();
     const r = row.current;
-    if (!r || typeof ResizeObserver === 'undefined') return;
-    const o = new ResizeObserver(() => measure());
+    if (!r) return;
+    if (!observed) {
+      measure();
+      return;
+    }
+    const o = new ResizeObserver(() => flushSync(measure));
     o.observe(r);
+    for (const c of tabCells(r)) o.observe(c);
+    for (const l of labels.current.slice(0, tabs.length)) if (l) o.observe(l);
     return () => o.disconnect();
-  }, [measure, tabs.length]);
+  }, [measure, observed, tabs.length]);
 
   // The first layout puts the strip on the current tab at once; later changes scroll there in 300 ms.
-  const placed = useRef(false);
+  const placedFor = useRef<TabController | null>(null);
   useLayoutEffect(() => {
     const s = strip.current;
-    if (!s || placed.current || geometry.offsets.length === 0 || s.clientWidth === 0) return;
-    placed.current = true;
+    if (!s || placedFor.current === controller || geometry.offsets.length === 0 || s.clientWidth === 0)
+      return;
+    placedFor.current = controller;
     s.scrollLeft = centredOffset(geometry.offsets, controller.index, s.clientWidth);
   }, [geometry, controller]);
 
@@ -230,9 +250,12 @@ export function TabBarEx({
   );
 
   const selectedLabel = controller.indexIsChanging ? index : Math.round(value);
-  // The selected label takes its style in this render; the indicator is measured against it before paint.
+  // The selected label takes its style in this render; the indicator is measured against it before paint
+  // (with an observer, its callback does that whenever the style changes a size).
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the selected label needs a measurement
-  useLayoutEffect(() => measure(), [measure, selectedLabel]);
+  useLayoutEffect(() => {
+    if (!observed) measure();
+  }, [measure, observed, selectedLabel]);
 
   if (controller.length === 0) return <div style={{ height: height ?? 48 }} />;
 

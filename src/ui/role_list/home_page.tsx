@@ -25,6 +25,7 @@ const RoleChatListPage = chatListPage.Page;
 // So is the me tab's, after the chat tab's.
 const minePage = lazyPage(() => import('../mine/mine_page').then((m) => m.MinePage));
 const MinePage = minePage.Page;
+const chatListPrepare = () => import('./role_chat_list_state');
 
 if (import.meta.env.DEV) void import('./dev_hooks').then((m) => m.installHomeDevHooks());
 // The chat list's seeding hooks, for the browser tests and the benchmark's build.
@@ -164,16 +165,34 @@ function whenIdle(fn: () => void): () => void {
 /** The app's main screen: four tab pages, each built when first shown and then kept, over an icon bar. */
 export default function HomePageView() {
   const state = useBaseState(() => new _HomePageStat({}), {});
-  useEffect(
-    () =>
-      whenIdle(() => {
-        void chatListPage
-          .preload()
-          .then(() => minePage.preload())
-          .catch(() => {});
-      }),
-    [],
-  );
+  useEffect(() => {
+    let left = false;
+    let cancelNext = () => {};
+    let prepared: { discardPreparedChatList(): void } | null = null;
+    const cancel = whenIdle(() => {
+      void chatListPage
+        .preload()
+        .then(() => minePage.preload())
+        // The chat tab's rows are read at the next idle moment and kept current from then on.
+        .then(() => {
+          if (left) return;
+          cancelNext = whenIdle(() => {
+            void chatListPrepare().then((m) => {
+              if (left) return;
+              m.prepareChatList();
+              prepared = m;
+            });
+          });
+        })
+        .catch(() => {});
+    });
+    return () => {
+      left = true;
+      cancel();
+      cancelNext();
+      prepared?.discardPreparedChatList();
+    };
+  }, []);
   useBackHandler(() => {
     state.quit();
     return true;

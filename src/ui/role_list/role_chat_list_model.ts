@@ -77,6 +77,12 @@ export async function _lstChatMessage(row: ChatSessionInfo): Promise<void> {
   if (applyLastMessage(row, await DatabaseUtils.getLastChatMessage(row.sessionId))) storeTimes([row]);
 }
 
+/** `_lstChatMessage` of many rows with one read. */
+export async function _lstChatMessages(rows: readonly ChatSessionInfo[]): Promise<void> {
+  const last = await DatabaseUtils.getLastChatMessages(rows.map((r) => r.sessionId));
+  storeTimes(rows.filter((row) => applyLastMessage(row, last.get(row.sessionId))));
+}
+
 /**
  * Stores the raised times once the rows have been painted: the write and the database's save behind it would
  * otherwise run before the first frame of the list. The times are read when written, so the newest count.

@@ -16,13 +16,13 @@ import { Log } from '../../utils/log_utils';
 import { AppPermission } from '../../utils/permission/app_permission';
 import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
-import { dh, dw } from '../../utils/ui/screen_util';
+import { dh, dw, w } from '../../utils/ui/screen_util';
 import { showCommonModalBottomSheet } from '../widgets/common_bottom_sheet_widget';
 import { useBaseState } from './base_state';
 import { RoleChatListBanner } from './role_chat_list_banner';
 import { RoleChatListItem } from './role_chat_list_item';
 import type { ChatItemActionType, ChatSessionInfo } from './role_chat_list_model';
-import { _RoleChatListPageState, type RoleChatListPageProps } from './role_chat_list_state';
+import { chatListStateFor, type RoleChatListPageProps } from './role_chat_list_state';
 import { SlidableScrollContext, SlidableScrollNotifier } from './slidable_ex/src/slidable';
 
 type ListItem =
@@ -152,7 +152,7 @@ export interface RoleChatListPageViewProps extends RoleChatListPageProps {
 /** The chat-session tab of the home page. */
 export function RoleChatListPage({ createMateCallBack, isCurrentTab }: RoleChatListPageViewProps) {
   const s = useS();
-  const state = useBaseState((w) => new _RoleChatListPageState(w), { createMateCallBack });
+  const state = useBaseState(chatListStateFor, { createMateCallBack });
   const [scroll] = useState(() => new SlidableScrollNotifier());
   state.host.pushPrompt = pushPrompt;
   state.showConfirmDeleteDialog = useCallback(
@@ -269,6 +269,8 @@ export function RoleChatListPage({ createMateCallBack, isCurrentTab }: RoleChatL
         <SlidableScrollContext.Provider value={scroll}>
           <VList
             data={items}
+            // Most items are rows: the first build mounts about a screenful of them, not one per 40 px.
+            itemSize={w(80)}
             style={{ height: '100%', overscrollBehavior: 'none' }}
             onScroll={() => scroll.notifyScroll()}
             data-testid="chat-list-scroll"

@@ -23,7 +23,12 @@ import {
   initSessionItemList,
   PingSaveInfo,
 } from './role_chat_list_model';
-import { _RoleChatListPageState } from './role_chat_list_state';
+import {
+  _RoleChatListPageState,
+  chatListStateFor,
+  discardPreparedChatList,
+  prepareChatList,
+} from './role_chat_list_state';
 
 function session(roleId: number, time: number): ChatSession {
   const s = new ChatSession(roleId, [roleId], { name: `Mate ${roleId}` });
@@ -43,8 +48,11 @@ function role(id: number): Role {
 
 const ids = (rows: readonly ChatSessionInfo[]) => rows.map((r) => r.sessionId);
 
+const started: _RoleChatListPageState[] = [];
+
 async function newState(): Promise<_RoleChatListPageState> {
   const state = new _RoleChatListPageState({ createMateCallBack: () => {} });
+  started.push(state);
   state.initState();
   await settle();
   return state;
@@ -56,7 +64,10 @@ beforeEach(async () => {
   App.userInfo.chatSessionList = [session(1, 1000), session(2, 3000), session(3, 2000)];
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const state of started.splice(0)) state.dispose();
+});
 
 describe('sort and summary', () => {
   it('orders by time, then the higher role id first', () => {
@@ -157,6 +168,7 @@ describe('_RoleChatListPageState', () => {
   it('builds the sections from the saved ids, and starts unknown then not empty', async () => {
     UserSetting.instance.setString(SettingKeys.pingRoles, '{"ids":["s_1","gone"]}');
     const state = new _RoleChatListPageState({ createMateCallBack: () => {} });
+    started.push(state);
     expect(state.isEmpty.value).toBeNull();
     state.initState();
     await settle();
@@ -310,6 +322,25 @@ describe('_RoleChatListPageState', () => {
       expect(state.otherList.value[0]).toMatchObject({ summary: 'new!', unreadCount: 1 });
     });
 
+    it('messages of several sessions saved together are read in one query and sorted once', async () => {
+      const state = await newState();
+      const [s1, s2, s3] = App.userInfo.chatSessionList as [ChatSession, ChatSession, ChatSession];
+      const reads = vi.spyOn(DatabaseUtils, 'getLastChatMessages');
+      const single = vi.spyOn(DatabaseUtils, 'getLastChatMessage');
+      const sorts = vi.spyOn(state, 'updateWhenNewChatMessage');
+      await DatabaseUtils.saveChatMessages([
+        chatMessage(s1, ChatMessageSender.assistant, 'one', { dateTime: 9000 }),
+        chatMessage(s3, ChatMessageSender.assistant, 'three', { dateTime: 8000 }),
+      ]);
+      await settle();
+      expect(reads).toHaveBeenCalledTimes(1);
+      expect(single).not.toHaveBeenCalled();
+      expect(sorts).toHaveBeenCalledTimes(1);
+      expect(ids(state.otherList.value)).toEqual(['s_1', 's_3', 's_2']);
+      expect(state.otherList.value.map((r) => r.summary)).toEqual(['one', 'three', '']);
+      expect(s2.lastUpdateTimes).toBe(3000);
+    });
+
     it('a session list event rebuilds; a role update renames its sessions, pinned rows too', async () => {
       UserSetting.instance.setString(SettingKeys.pingRoles, '{"ids":["s_2"]}');
       const state = await newState();
@@ -329,6 +360,45 @@ describe('_RoleChatListPageState', () => {
         displayName: 'Renamed',
         avatarUrls: ['https://img/new.png'],
       });
+    });
+
+    it('a state prepared before its view follows the events; the view takes it over without a new read', async () => {
+      prepareChatList();
+      await settle();
+      const { eventBus } = await import('../../app/event_bus');
+      const s1 = App.userInfo.chatSessionList[0] as ChatSession;
+      await DatabaseUtils.saveChatMessage(
+        chatMessage(s1, ChatMessageSender.assistant, 'while away', { dateTime: 9000 }),
+      );
+      eventBus.fire(new ChatMsgEvent('s_1'));
+      App.userInfo.chatSessionList = [...App.userInfo.chatSessionList, session(4, 5000)];
+      eventBus.fire(new ChatSessionListEvent());
+      await settle();
+      const reads = vi.spyOn(DatabaseUtils, 'getLastChatMessages');
+      const widget = { createMateCallBack: () => {} };
+      const state = chatListStateFor(widget);
+      expect(state.widget).toBe(widget);
+      expect(ids(state.otherList.value)).toEqual(['s_1', 's_4', 's_2', 's_3']);
+      expect(state.otherList.value[0]?.summary).toBe('while away');
+      state.initState();
+      await settle();
+      expect(reads).not.toHaveBeenCalled();
+      // Taken: the next view builds its own.
+      expect(chatListStateFor(widget)).not.toBe(state);
+      state.dispose();
+    });
+
+    it('a prepared state no view took stops when discarded', async () => {
+      prepareChatList();
+      await settle();
+      const state = chatListStateFor({ createMateCallBack: () => {} });
+      discardPreparedChatList();
+      App.userInfo.chatSessionList = [];
+      const { eventBus } = await import('../../app/event_bus');
+      eventBus.fire(new ChatSessionListEvent());
+      await settle();
+      expect(state.otherList.value).toHaveLength(3);
+      expect(chatListStateFor({ createMateCallBack: () => {} })).not.toBe(state);
     });
 
     it('dispose stops every reaction', async () => {

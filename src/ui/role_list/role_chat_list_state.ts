@@ -24,6 +24,7 @@ import { ChatPageRouterParam, chatPageRoute } from '../chat/chat_route';
 import { BaseState } from './base_state';
 import {
   _lstChatMessage,
+  _lstChatMessages,
   _sortRoleChatList,
   ChatItemActionType,
   type ChatSessionInfo,
@@ -59,14 +60,27 @@ export class _RoleChatListPageState extends BaseState<RoleChatListPageProps> {
   private msgSubscribed = false;
   private disposedState = false;
 
-  override initState(): void {
+  private started = false;
+
+  /**
+   * Builds the lists and follows their changes from now on. The view's start does it too; the home page does
+   * it earlier, while idle, so that the tab's first show already has its rows.
+   */
+  prepare(): void {
+    if (this.started || this.disposedState) return;
+    this.started = true;
     void this._init();
-    if (App.getSocialAccount() !== null) DT.onEvent('chatList_socialMedia_show').catch(() => {});
     this.subscriptions.push(
       eventBus.on(ChatSessionListEvent, () => void this._init()),
       eventBus.on(ChatSessionUpdateEvent, (e) => this.onSessionUpdate(e.sessionId)),
       eventBus.on(RoleUpdateEvent, (e) => this.onRoleUpdate(e.roleId)),
     );
+  }
+
+  override initState(): void {
+    if (prepared === this) prepared = null;
+    this.prepare();
+    if (App.getSocialAccount() !== null) DT.onEvent('chatList_socialMedia_show').catch(() => {});
   }
 
   override dispose(): void {
@@ -109,12 +123,26 @@ export class _RoleChatListPageState extends BaseState<RoleChatListPageProps> {
     this.isEmpty.value = this.pingedList.value.length === 0 && this.otherList.value.length === 0;
   }
 
-  private async onChatMsg(sessionId: string): Promise<void> {
-    const row = this.findSessionItem(sessionId);
-    if (!row) return;
-    await _lstChatMessage(row);
+  private newMessages = new Set<string>();
+  private newMessagesRead: Promise<void> | null = null;
+
+  /** Sessions announced together (a batch save announces each of its sessions) are read and sorted once. */
+  private onChatMsg(sessionId: string): Promise<void> {
+    this.newMessages.add(sessionId);
+    this.newMessagesRead ??= Promise.resolve().then(() => this.readNewMessages());
+    return this.newMessagesRead;
+  }
+
+  private async readNewMessages(): Promise<void> {
+    const ids = [...this.newMessages];
+    this.newMessages.clear();
+    this.newMessagesRead = null;
+    const rows = ids.map((id) => this.findSessionItem(id)).filter((r) => r !== undefined);
+    if (rows.length === 0) return;
+    if (rows.length === 1) await _lstChatMessage(rows[0] as ChatSessionInfo);
+    else await _lstChatMessages(rows);
     if (this.disposedState) return;
-    this.updateWhenNewChatMessage(row);
+    this.updateWhenNewChatMessage(rows[0] as ChatSessionInfo);
   }
 
   /** Re-sorts the current lists (not copies taken before the read). */
@@ -244,4 +272,27 @@ export class _RoleChatListPageState extends BaseState<RoleChatListPageProps> {
     DT.onEvent('chatList_chat_delete').catch(() => {});
     UserSetting.instance.markDeleteRoleTag();
   }
+}
+
+/** The lists prepared before the chat tab's view exists; the view takes this state over. */
+let prepared: _RoleChatListPageState | null = null;
+
+/** Starts the chat tab's lists ahead of its first show (they follow every change from then on). */
+export function prepareChatList(): void {
+  if (prepared !== null) return;
+  prepared = new _RoleChatListPageState({ createMateCallBack: () => {} });
+  prepared.prepare();
+}
+
+/** The prepared state while no view has started it, else a new one. */
+export function chatListStateFor(widget: RoleChatListPageProps): _RoleChatListPageState {
+  if (prepared === null) return new _RoleChatListPageState(widget);
+  prepared.widget = widget;
+  return prepared;
+}
+
+/** Ends a prepared state that no view took (the home page left). */
+export function discardPreparedChatList(): void {
+  prepared?.dispose();
+  prepared = null;
 }

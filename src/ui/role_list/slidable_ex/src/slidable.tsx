@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -300,6 +301,9 @@ export function SlidableView({
     };
   }, [controller]);
 
+  // The row's content is built again only when it changes, not when the pane opens or changes sides.
+  const content = useMemo(() => childBuilder(controller), [childBuilder, controller]);
+
   const localX = (e: ReactPointerEvent) => e.clientX - (rootRef.current?.getBoundingClientRect().left ?? 0);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -375,7 +379,7 @@ export function SlidableView({
           <ActionPaneView controller={controller} pane={endActionPane} widthRef={widthRef} />
         )}
         <div ref={contentRef} className="relative h-full w-full will-change-transform">
-          {childBuilder(controller)}
+          {content}
         </div>
       </div>
     </ControllerContext.Provider>
