@@ -322,6 +322,31 @@ describe('_RoleChatListPageState', () => {
       expect(state.otherList.value[0]).toMatchObject({ summary: 'new!', unreadCount: 1 });
     });
 
+    it('a message announced while the rows are read shows once they are built', async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const real = DatabaseUtils.getLastChatMessages.bind(DatabaseUtils);
+      vi.spyOn(DatabaseUtils, 'getLastChatMessages').mockImplementationOnce(async (list) => {
+        const before = await real(list);
+        await gate;
+        return before;
+      });
+      const state = new _RoleChatListPageState({ createMateCallBack: () => {} });
+      started.push(state);
+      state.initState();
+      await settle();
+      const s3 = App.userInfo.chatSessionList[2] as ChatSession;
+      await DatabaseUtils.saveChatMessage(
+        chatMessage(s3, ChatMessageSender.assistant, 'during', { dateTime: 9000 }),
+      );
+      const { eventBus } = await import('../../app/event_bus');
+      eventBus.fire(new ChatMsgEvent('s_3'));
+      release();
+      await settle();
+      expect(ids(state.otherList.value)).toEqual(['s_3', 's_2', 's_1']);
+      expect(state.otherList.value[0]?.summary).toBe('during');
+    });
+
     it('messages of several sessions saved together are read in one query and sorted once', async () => {
       const state = await newState();
       const [s1, s2, s3] = App.userInfo.chatSessionList as [ChatSession, ChatSession, ChatSession];

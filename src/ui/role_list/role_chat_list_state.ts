@@ -57,7 +57,7 @@ export class _RoleChatListPageState extends BaseState<RoleChatListPageProps> {
   /** The run whose rows the lists show. */
   private shownGeneration = 0;
   private subscriptions: (() => void)[] = [];
-  private msgSubscribed = false;
+  private readonly announcedWhileBuilding = new Set<string>();
   private disposedState = false;
 
   private started = false;
@@ -71,6 +71,7 @@ export class _RoleChatListPageState extends BaseState<RoleChatListPageProps> {
     this.started = true;
     void this._init();
     this.subscriptions.push(
+      eventBus.on(ChatMsgEvent, (e) => void this.onChatMsg(e.id)),
       eventBus.on(ChatSessionListEvent, () => void this._init()),
       eventBus.on(ChatSessionUpdateEvent, (e) => this.onSessionUpdate(e.sessionId)),
       eventBus.on(RoleUpdateEvent, (e) => this.onRoleUpdate(e.roleId)),
@@ -113,10 +114,10 @@ export class _RoleChatListPageState extends BaseState<RoleChatListPageProps> {
       this.otherList.value = current;
     }
     this.updateEmpty();
-    if (!this.msgSubscribed) {
-      this.msgSubscribed = true;
-      this.subscriptions.push(eventBus.on(ChatMsgEvent, (e) => void this.onChatMsg(e.id)));
-    }
+    // Messages announced while the rows were read may be newer than what the read saw.
+    const announced = [...this.announcedWhileBuilding];
+    this.announcedWhileBuilding.clear();
+    for (const id of announced) void this.onChatMsg(id);
   }
 
   private updateEmpty(): void {
@@ -128,6 +129,7 @@ export class _RoleChatListPageState extends BaseState<RoleChatListPageProps> {
 
   /** Sessions announced together (a batch save announces each of its sessions) are read and sorted once. */
   private onChatMsg(sessionId: string): Promise<void> {
+    if (this.generation > this.shownGeneration) this.announcedWhileBuilding.add(sessionId);
     this.newMessages.add(sessionId);
     this.newMessagesRead ??= Promise.resolve().then(() => this.readNewMessages());
     return this.newMessagesRead;
