@@ -13,7 +13,6 @@ import { EmailUtil } from '../../utils/email_util';
 import { Log } from '../../utils/log_utils';
 import { assetUrl } from '../../utils/ui/assets';
 import { useSafeAreaInsets } from '../../utils/ui/safe_area';
-import { dw } from '../../utils/ui/screen_util';
 import { ChatTextSize } from '../chat_settings/chat_text_size';
 import { RoleChangeNamePageParam, roleChangeNamePageRoute } from '../role_detail/role_change_name_route';
 import { WebViewUtil } from '../webview/web_view_util';
@@ -25,7 +24,7 @@ import {
   InvitePageRouterParam,
   inviteFriendsPageRoute,
 } from './mine_routes';
-import { MineTheme, mineCardStyle } from './mine_theme';
+import { MineClass } from './mine_theme';
 import { MineTrackerWidget } from './mine_tracker_widget';
 
 function handleIdCopy(copied: string): void {
@@ -57,28 +56,22 @@ function SettingItem({
   return (
     <button
       type="button"
-      className="relative flex w-full cursor-pointer items-center border-0 bg-transparent p-0 text-left"
-      style={{ height: dw(68), minHeight: 44 }}
+      className="relative flex h-68 min-h-[44px] w-full cursor-pointer items-center border-0 bg-transparent p-0 text-left"
       onClick={onTap}
       data-testid={testId}
     >
-      <span style={{ ...MineTheme.functionsStyle, marginLeft: dw(24) }}>{title}</span>
+      <span className={`ml-24 ${MineClass.functions}`}>{title}</span>
       {newFunctionIndicator}
       <span className="flex-1" />
       {choice ? (
         <span
-          className="truncate text-right"
-          style={{ ...MineTheme.functionsStyle, maxWidth: dw(100), marginRight: dw(4) }}
+          className={`mr-4 max-w-100 truncate text-right ${MineClass.functions}`}
           data-testid={`${testId}-choice`}
         >
           {choice}
         </span>
       ) : null}
-      <img
-        src={assetUrl('assets/images/chat/icon_chat_next_nor.png')}
-        alt=""
-        style={{ width: dw(26), height: dw(26), marginRight: dw(12) }}
-      />
+      <img src={assetUrl('assets/images/chat/icon_chat_next_nor.png')} alt="" className="mr-12 size-26" />
     </button>
   );
 }
@@ -96,11 +89,10 @@ function UserProfileHeader() {
         : profile.userName;
   const defaultAvatar = assetUrl('assets/images/common/common_default_avater.png');
   return (
-    <div className="flex items-center" style={{ padding: `0 ${dw(16)}` }} data-testid="mine-profile">
+    <div className="flex items-center px-16" data-testid="mine-profile">
       <button
         type="button"
-        className="relative shrink-0 cursor-pointer overflow-hidden rounded-full border-0 p-0"
-        style={{ width: dw(80), height: dw(80) }}
+        className="relative size-80 shrink-0 cursor-pointer overflow-hidden rounded-full border-0 p-0"
         onClick={() => handleProfileEditing(false)}
         data-testid="mine-avatar"
       >
@@ -116,48 +108,36 @@ function UserProfileHeader() {
           />
         ) : null}
       </button>
-      <div className="flex min-w-0 flex-col items-start" style={{ marginLeft: dw(12) }}>
+      <div className="ml-12 flex min-w-0 flex-col items-start">
         <button
           type="button"
           className="flex cursor-pointer items-center border-0 bg-transparent p-0"
           onClick={() => handleProfileEditing(true)}
           data-testid="mine-name"
         >
-          <span
-            className="truncate"
-            style={{ ...MineTheme.profileNameStyle, maxWidth: `calc(100vw - ${dw(152)})` }}
-          >
+          <span className={`max-w-[calc(100vw_-_var(--dw)*152)] truncate ${MineClass.profileName}`}>
             {name}
           </span>
           {profile !== null && profile.userName === '' ? (
             <img
               src={assetUrl('assets/images/RoleDetail/roledetail_edit.png')}
               alt=""
-              style={{ width: dw(24), height: dw(24) }}
+              className="size-24"
               data-testid="mine-name-edit"
             />
           ) : null}
         </button>
         <button
           type="button"
-          className="flex cursor-pointer items-center border-0 bg-transparent p-0"
-          style={{ marginTop: dw(6) }}
+          className="mt-6 flex cursor-pointer items-center border-0 bg-transparent p-0"
           onClick={() => handleIdCopy(s.str_copy_success)}
           data-testid="mine-id"
         >
-          <span style={MineTheme.profileIdStyle}>{s.mine_user_id}</span>
-          <span
-            className="truncate text-left"
-            style={{ ...MineTheme.profileIdStyle, width: dw(90) }}
-            data-testid="mine-id-text"
-          >
+          <span className={MineClass.profileId}>{s.mine_user_id}</span>
+          <span className={`w-90 truncate text-left ${MineClass.profileId}`} data-testid="mine-id-text">
             {App.userInfo.id}
           </span>
-          <img
-            src={assetUrl('assets/images/common/mine_icon_copy.png')}
-            alt=""
-            style={{ width: dw(16), height: dw(16) }}
-          />
+          <img src={assetUrl('assets/images/common/mine_icon_copy.png')} alt="" className="size-16" />
         </button>
       </div>
     </div>
@@ -174,7 +154,7 @@ function ScriptCollected({ state }: { state: _MinePageState }) {
       data-visible={visible}
     >
       {visible ? (
-        <div style={{ ...mineCardStyle, height: dw(237), overflow: 'hidden', marginBottom: dw(12) }}>
+        <div className={`mb-12 h-237 overflow-hidden ${MineClass.card}`}>
           <MineTrackerWidget
             collectList={state.collectList}
             usedList={state.usedList}
@@ -194,18 +174,14 @@ function InviteFunction() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const used = UserSetting.instance.isFriendInvitationUsed();
   return (
-    <div style={{ ...mineCardStyle, marginBottom: dw(12) }}>
+    <div className={`mb-12 ${MineClass.card}`}>
       <SettingItem
         title={s.str_friends_invite}
         testId="mine-invite"
         newFunctionIndicator={
           used ? null : (
-            <span className="self-start" style={{ width: dw(8), paddingTop: dw(22) }}>
-              <span
-                className="block bg-[#FF3B30]"
-                style={{ width: dw(4), height: dw(4), borderRadius: dw(2), marginLeft: dw(2) }}
-                data-testid="mine-invite-dot"
-              />
+            <span className="w-8 self-start pt-22">
+              <span className="ml-2 block size-4 rounded-u-2 bg-[#FF3B30]" data-testid="mine-invite-dot" />
             </span>
           )
         }
@@ -234,7 +210,7 @@ function ThreeFunctions({ state }: { state: _MinePageState }) {
   const genderText = (v: string) =>
     v === 'female' ? s.str_female : v === 'male' ? s.str_male : v === 'other' ? s.str_all : '';
   return (
-    <div style={{ ...mineCardStyle, marginBottom: dw(12) }}>
+    <div className={`mb-12 ${MineClass.card}`}>
       <SettingItem
         title={s.mine_text_size_title}
         testId="mine-text-size"
@@ -273,25 +249,15 @@ function SocialRow({ accounts }: { accounts: JsonObject[] }) {
     if (row.current) row.current.scrollLeft = row.current.scrollWidth;
   }, []);
   return (
-    <div className="flex items-center" style={{ height: dw(68) }} data-testid="mine-social">
-      <span
-        className="shrink-0"
-        style={{ ...MineTheme.functionsStyle, marginLeft: dw(24), marginRight: dw(12) }}
-      >
-        {s.mine_connect_us}
-      </span>
-      <div
-        ref={row}
-        className="flex min-w-0 flex-1 justify-end overflow-x-auto"
-        style={{ scrollbarWidth: 'none' }}
-      >
+    <div className="flex h-68 items-center" data-testid="mine-social">
+      <span className={`mr-12 ml-24 shrink-0 ${MineClass.functions}`}>{s.mine_connect_us}</span>
+      <div ref={row} className="flex min-w-0 flex-1 justify-end overflow-x-auto [scrollbar-width:none]">
         {accounts.map((a, i) => (
           <button
             // biome-ignore lint/suspicious/noArrayIndexKey: entries keep the configuration's order
             key={i}
             type="button"
-            className="shrink-0 cursor-pointer border-0 bg-transparent p-0"
-            style={{ width: dw(40), height: dw(40), marginRight: dw(12) }}
+            className="mr-12 size-40 shrink-0 cursor-pointer border-0 bg-transparent p-0"
             onClick={() => {
               void DT.onEvent('minePage_socialMedia_click', { info: String(a.name ?? '') });
               void WebViewUtil.openUrl(String(a.url));
@@ -309,7 +275,7 @@ function SocialRow({ accounts }: { accounts: JsonObject[] }) {
 function Functions({ state }: { state: _MinePageState }) {
   const s = useS();
   return (
-    <div style={{ ...mineCardStyle }}>
+    <div className={MineClass.card}>
       {state.socialAccounts !== null ? <SocialRow accounts={state.socialAccounts} /> : null}
       <SettingItem
         title={s.str_content_settings}
@@ -349,8 +315,7 @@ function Version({ state }: { state: _MinePageState }) {
   return (
     <button
       type="button"
-      className="flex w-full cursor-default select-none items-center justify-center border-0 bg-transparent p-0"
-      style={{ height: dw(42), color: 'rgb(255 255 255 / 0.24)', fontSize: dw(13) }}
+      className="flex h-42 w-full cursor-default select-none items-center justify-center border-0 bg-transparent p-0 text-[rgb(255_255_255/0.24)] text-u-13"
       onDoubleClick={() => state.toggleDebugMode()}
       data-testid="mine-version"
     >
@@ -383,15 +348,16 @@ export function MinePage() {
       style={{ visibility: 'inherit' }}
       data-testid="mine-page"
     >
-      <div style={{ height: `calc(${dw(insets.top > 0 ? 88 : 40)} + ${dw(12)})` }} />
+      {/* The gap above the header (88 with a top inset, else 40) and 12 more. */}
+      <div className={insets.top > 0 ? 'h-100' : 'h-52'} />
       <UserProfileHeader />
-      <div style={{ height: dw(24) }} />
+      <div className="h-24" />
       <ScriptCollected state={state} />
       <InviteFunction />
       <ThreeFunctions state={state} />
       <Functions state={state} />
       <Version state={state} />
-      <div style={{ height: dw(24) }} />
+      <div className="h-24" />
     </main>
   );
 }

@@ -13,6 +13,17 @@ export const MineColor = {
   mineTextSizeSelectedBg: 'rgb(0 0 0 / 0.16)',
 };
 
+/**
+ * The same styles as class names, for the page's own elements: rules shared through the stylesheet are
+ * resolved once for all the entries, where inline styles are parsed and resolved again on every element.
+ */
+export const MineClass = {
+  functions: 'font-normal text-u-14 text-white-8',
+  profileName: 'font-bold text-u-18 text-white-9',
+  profileId: 'font-normal text-u-12 text-white-4',
+  card: 'mx-16 rounded-[calc(var(--dw)*14)_calc(var(--dw)*32)] bg-[#1F1F1F]',
+};
+
 export const mineCardStyle: CSSProperties = {
   background: '#1F1F1F',
   margin: `0 ${dw(16)}`,
