@@ -237,6 +237,16 @@ async function playFirstChapterFromLine(page: Page) {
   await expect(page.getByTestId('theater-chapter-panel')).toBeVisible();
 }
 
+/** Opens story 2001 from its detail page and plays its first two chapters to the next chapter's panel. */
+async function playTwoChaptersOf2001(page: Page) {
+  await openStoryDetail(page, '2001');
+  await page.getByTestId('script-detail-start').click();
+  await expect(stage(page)).toBeVisible({ timeout: 20_000 });
+  await playFirstChapterFromLine(page);
+  await startChapter(page, 'An old logbook lies open on the table.');
+  await finishAndAdvance(page);
+}
+
 test('a mate recommended at the end opens its chat; coming back resumes the music', async ({
   page,
   scenario,
@@ -244,12 +254,7 @@ test('a mate recommended at the end opens its chat; coming back resumes the musi
   test.setTimeout(90_000);
   await recordAudio(page);
   await scenario({ path: 'api/profile/script/v2/getLinkRecommend', recommend: 'mates', times: 0 });
-  await openStoryDetail(page, '2001');
-  await page.getByTestId('script-detail-start').click();
-  await expect(stage(page)).toBeVisible({ timeout: 20_000 });
-  await playFirstChapterFromLine(page);
-  await startChapter(page, 'An old logbook lies open on the table.');
-  await finishAndAdvance(page);
+  await playTwoChaptersOf2001(page);
   await startChapter(page, 'At dawn the storm is gone, and so is the keeper.');
   await toEnd(page);
   const recommend = page.getByTestId('theater-recommend');
@@ -336,12 +341,7 @@ test('a stored story whose next chapter has no bundle yet opens at that chapter 
 }) => {
   test.setTimeout(90_000);
   await scenario({ path: 'api/profile/script/v2/detail', detail: 'laterNoBundle', times: 0 });
-  await openStoryDetail(page, '2001');
-  await page.getByTestId('script-detail-start').click();
-  await expect(stage(page)).toBeVisible({ timeout: 20_000 });
-  await playFirstChapterFromLine(page);
-  await startChapter(page, 'An old logbook lies open on the table.');
-  await finishAndAdvance(page);
+  await playTwoChaptersOf2001(page);
   const panel = page.getByTestId('theater-chapter-panel');
   await expect(panel.getByTestId('chapter-name')).toHaveText('The Dawn');
   // Leave with the progress stored at the third chapter, then open the story again.

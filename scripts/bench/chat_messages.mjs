@@ -2,7 +2,7 @@
 // lab (VITE_DEV_ROUTES=true; production builds never do): the first paint of the newest messages after the
 // engine hands the line over, scrolling through the history, and a narrated reply arriving and revealed.
 import { figure } from './lib/figures.mjs';
-import { appOrigin, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
+import { appOrigin, leaveChat, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const count = 10_000;
 const cpuSlowdown = 4;
@@ -23,19 +23,7 @@ await withBuiltApp(
     const hooks = (name, ...args) =>
       page.evaluate(({ name, args }) => window.__devHooks.chatMessages[name](...args), { name, args });
     const back = async () => {
-      await page.getByTestId('chat-back').click();
-      await page.getByTestId('chat-page').waitFor({ state: 'detached' });
-      // Leaving a chat may bring a recommendation over the list; a user closes it before the next tap.
-      const close = page.getByTestId('recommend-dialog-close');
-      if (
-        await close.waitFor({ timeout: 2_000 }).then(
-          () => true,
-          () => false,
-        )
-      ) {
-        await close.click();
-        await page.getByTestId('recommend-dialog-sheet').waitFor({ state: 'detached' });
-      }
+      await leaveChat(page);
       await page.waitForTimeout(1_100);
     };
 

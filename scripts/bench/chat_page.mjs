@@ -3,7 +3,7 @@
 // main thread until its slide-in has ended, on a build that carries the chat page lab (VITE_DEV_ROUTES=true;
 // production builds never do).
 import { figure } from './lib/figures.mjs';
-import { appOrigin, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
+import { appOrigin, leaveChat, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const runs = Number(process.env.CHAT_PAGE_BENCH_RUNS ?? 6);
 const cpuSlowdown = 4;
@@ -32,19 +32,7 @@ await withBuiltApp(
         ),
       );
     const back = async () => {
-      await page.getByTestId('chat-back').click();
-      await page.getByTestId('chat-page').waitFor({ state: 'detached' });
-      // Leaving a chat may bring a recommendation over the list; a user closes it before the next tap.
-      const close = page.getByTestId('recommend-dialog-close');
-      if (
-        await close.waitFor({ timeout: 2_000 }).then(
-          () => true,
-          () => false,
-        )
-      ) {
-        await close.click();
-        await page.getByTestId('recommend-dialog-sheet').waitFor({ state: 'detached' });
-      }
+      await leaveChat(page);
       await settled();
       // The lists' tap guard refuses a second tap within 1 s.
       await page.waitForTimeout(1_100);

@@ -178,3 +178,19 @@ export function markChatGuidesSeen(context) {
     }
   });
 }
+
+/** Leaves the open chat by its back button; a recommendation that leaving brings is closed, as a user would. */
+export async function leaveChat(page) {
+  await page.getByTestId('chat-back').click();
+  await page.getByTestId('chat-page').waitFor({ state: 'detached' });
+  const close = page.getByTestId('recommend-dialog-close');
+  if (
+    await close.waitFor({ timeout: 2_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await close.click();
+    await page.getByTestId('recommend-dialog-sheet').waitFor({ state: 'detached' });
+  }
+}
