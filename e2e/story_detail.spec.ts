@@ -90,6 +90,8 @@ test('an adult-content story asks once for consent', async ({ page, scenario }) 
   await expect(page.getByTestId('r18-dialog')).toBeVisible();
   await page.getByTestId('r18-cancel').click();
   await expect(page.getByTestId('theater-page')).toHaveCount(0);
+  // The refused dialog leaves with its own animation; a user taps Start again once it is gone.
+  await expect(page.getByTestId('r18-dialog')).toHaveCount(0);
   await page.getByTestId('script-detail-start').click();
   await page.getByTestId('r18-ok').click();
   await expect(page.getByTestId('theater-page')).toBeVisible();
