@@ -11,6 +11,7 @@ import { DT } from '../../stat/dt';
 import { ChatLanguageUtil } from '../../utils/chat_language_util';
 import { EmailUtil } from '../../utils/email_util';
 import { Log } from '../../utils/log_utils';
+import { runAfterNextFrame } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
 import { useSafeAreaInsets } from '../../utils/ui/safe_area';
 import { ChatTextSize } from '../chat_settings/chat_text_size';
@@ -324,11 +325,6 @@ function Version({ state }: { state: _MinePageState }) {
   );
 }
 
-/** Runs `fn` once the coming frame has been drawn. */
-function afterFirstFrame(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
-}
-
 /** The home page's "mine" tab: the profile, the story tracker and the user's settings. */
 export function MinePage() {
   // One state per mount: a remount (as in development's strict mode) must not reuse a disposed one.
@@ -337,7 +333,7 @@ export function MinePage() {
   // Before the first paint, so that the tab's first frame already shows the page, not an empty one.
   useLayoutEffect(() => {
     const created = new _MinePageState();
-    created.initState(afterFirstFrame);
+    created.initState((requests) => runAfterNextFrame(requests));
     setState(created);
     return () => created.dispose();
   }, []);

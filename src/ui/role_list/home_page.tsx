@@ -1,3 +1,4 @@
+import { whenIdle } from '../../utils/ui/after_frame';
 import './home.css';
 import { lazy, memo, type ReactNode, Suspense, useEffect } from 'react';
 import { App } from '../../app/app';
@@ -150,16 +151,6 @@ function Pages({ state }: { state: _HomePageStat }) {
       )}
     </>
   );
-}
-
-/** Runs `fn` when the page is next idle; the returned function cancels it. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 3_000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 500);
-  return () => clearTimeout(id);
 }
 
 /** The app's main screen: four tab pages, each built when first shown and then kept, over an icon bar. */

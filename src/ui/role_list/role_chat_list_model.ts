@@ -5,6 +5,7 @@ import type { ChatSession } from '../../model/chat/chat_session';
 import type { Role } from '../../model/role_model';
 import { DatabaseUtils } from '../../utils/database_util';
 import { Log } from '../../utils/log_utils';
+import { runAfterNextFrame } from '../../utils/ui/after_frame';
 
 /** What a chat-list row reports to its page. */
 export enum ChatItemActionType {
@@ -89,17 +90,12 @@ export async function _lstChatMessages(rows: readonly ChatSessionInfo[]): Promis
  */
 function storeTimes(rows: readonly ChatSessionInfo[]): void {
   if (rows.length === 0) return;
-  afterNextPaint(() => {
+  runAfterNextFrame(() => {
     const times = new Map(rows.map((r) => [r.sessionId, Math.trunc(r.session.lastUpdateTimes)]));
     DatabaseUtils.updateChatSessionTimes(times).catch((error: unknown) =>
       Log.e('updateChatSessionTime failed', { error }),
     );
   });
-}
-
-function afterNextPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 0);
 }
 
 /**

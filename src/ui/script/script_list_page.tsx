@@ -1,6 +1,7 @@
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { useS } from '../../l10n/localizations';
 import { CommonDataLoadState, ScriptFromSource, type ScriptItem } from '../../model/script_item';
+import { whenIdle } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
 import { dw, ScreenUtil, w } from '../../utils/ui/screen_util';
@@ -16,7 +17,6 @@ import {
   type ScriptListPageProps,
   ScriptListPageState,
 } from './script_list_page_state';
-import { whenIdle } from './script_preload';
 import { onScrollSettled } from './scroll_settle';
 import { useWindowedRows } from './windowed_rows';
 

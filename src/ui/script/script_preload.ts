@@ -1,20 +1,11 @@
 import type { ScriptItem } from '../../model/script_item';
 import { Log } from '../../utils/log_utils';
+import { whenIdle } from '../../utils/ui/after_frame';
 import {
   aiTheaterPageRoute,
   normalTheaterPageRoute,
   scriptDetailRoute,
 } from '../theater/theater_page_routes';
-
-/** Runs `fn` when the page is next idle; the returned function cancels it. */
-export function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 3_000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 500);
-  return () => clearTimeout(id);
-}
 
 const warn = (what: string) => (error: unknown) => Log.w(`${what} preload: ${String(error)}`);
 

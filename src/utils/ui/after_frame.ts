@@ -10,3 +10,29 @@ export function afterNextFrame(): Promise<void> {
     );
   });
 }
+
+/** Runs `fn` in a task after the next frame is drawn (at once where there are no frames); returns a cancel. */
+export function runAfterNextFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const id = setTimeout(fn, 0);
+    return () => clearTimeout(id);
+  }
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+/** Runs `fn` when the page is next idle; the returned function cancels it. */
+export function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 3_000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 500);
+  return () => clearTimeout(id);
+}

@@ -2,17 +2,9 @@ import type { ScriptItem } from '../../../model/script_item';
 import type { Projector } from '../../../model/theater/projector';
 import type { ProjectorChange, ThChapter, ThOption, ThPoint } from '../../../model/theater/th_model';
 import { DT } from '../../../stat/dt';
+import { runAfterNextFrame } from '../../../utils/ui/after_frame';
 import { BaseTheaterPlayer, type PlayerAudio } from './base_theater_player';
 import { charLocationOf } from './stage';
-
-/** Runs `fn` in a task after the next frame is drawn (at once where there are no frames). */
-function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(fn, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(fn, 0));
-}
 
 /** The stage of a chaptered story: applies each projector change to the layers, the sound and the panel. */
 export class NormalTheaterPlayer extends BaseTheaterPlayer {
@@ -151,7 +143,7 @@ export class NormalTheaterPlayer extends BaseTheaterPlayer {
     const small = next.res?.char_img_small ?? '';
     const withAvatar = next.type === 'R_USER' && small !== '' && this.fullPath(small) !== null;
     const text = this.replaceUserName(m.text);
-    afterNextFrame(() => {
+    runAfterNextFrame(() => {
       if (this.mounted && this.stage.message === panel && this.lastChange === change)
         panel.premeasure?.(text, next.type, withAvatar);
     });
