@@ -1,9 +1,11 @@
-import { ContextRouterUtil } from '../../../router/context_router_util';
+import { useCloseRoute } from '../../../router/route_context';
 import { assetUrl } from '../../../utils/ui/assets';
 import { dw } from '../../../utils/ui/screen_util';
 
-/** The title row of the story page's sheets: the title, and the close button that pops the sheet. */
+/** The title row of the story page's sheets: the title, and the close button that closes this sheet. */
 export function AiSheetHeader({ title, closeTestId }: { title: string; closeTestId: string }) {
+  // Its own sheet, never another entry that happens to be on top.
+  const close = useCloseRoute();
   return (
     <div
       className="flex shrink-0 items-center justify-between self-stretch"
@@ -15,7 +17,7 @@ export function AiSheetHeader({ title, closeTestId }: { title: string; closeTest
       <button
         type="button"
         className="border-0 bg-transparent p-0"
-        onClick={() => ContextRouterUtil.pop()}
+        onClick={() => close()}
         aria-label="close"
         data-testid={closeTestId}
       >
