@@ -161,6 +161,8 @@ async function advance(m: Mounted): Promise<{ drawn: number; dom: number }> {
     });
     obs.observe(area, { childList: true, subtree: true, characterData: true, attributes: true });
   });
+  // A tap comes in a task of its own, not inside a frame callback (where the frame it is in would draw it).
+  await sleep(0);
   const t = performance.now();
   stage(m).click();
   const at = await seen;
