@@ -2,7 +2,6 @@ import { memo } from 'react';
 import type { ChatMate } from '../../model/chat_mates';
 import { DT } from '../../stat/dt';
 import { Log } from '../../utils/log_utils';
-import { assetUrl } from '../../utils/ui/assets';
 import { dw } from '../../utils/ui/screen_util';
 import { showCommonModalBottomSheet } from '../widgets/common_bottom_sheet_widget';
 import { MateAuthorUtil } from './mate_author_util';
@@ -106,13 +105,8 @@ export const NormalRoleItemWidget = memo(function NormalRoleItemWidget({
       >
         <QuietImage src={cardImageUrl(mate)} className="absolute inset-0 size-full" />
         {/* The shade under the texts at its own height across the card's width; a background, so that it
-            lays out nothing when it arrives. */}
-        <span
-          className="absolute inset-0"
-          style={{
-            background: `url(${assetUrl('assets/images/home/home_normal_mate_mask.png')}) center bottom / 100% auto no-repeat`,
-          }}
-        />
+            lays out nothing when it arrives, and a class rule, so that every card shares one image request. */}
+        <span className="absolute inset-0 bg-[url(/assets/images/home/home_normal_mate_mask.png)] bg-size-[100%_auto] bg-bottom bg-no-repeat" />
         <span className="absolute inset-x-0 bottom-0 flex flex-col px-14 pb-8">
           <span className="line-clamp-2 font-bold text-u-14 leading-[1.4286] text-[#ffffffe6]">
             {mate.name}
@@ -136,7 +130,7 @@ export const NormalRoleItemWidget = memo(function NormalRoleItemWidget({
             aria-label="more"
             data-testid="mate-card-more"
           >
-            <img src={assetUrl('assets/images/home/mate_list_item_more.png')} alt="" className="size-36" />
+            <span className="block size-36 bg-[url(/assets/images/home/mate_list_item_more.png)] bg-size-[100%_100%]" />
           </button>
         )}
       </div>
