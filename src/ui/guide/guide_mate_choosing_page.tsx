@@ -59,7 +59,7 @@ function MateGrid({ state }: { state: _GuideChatMatesPageState }) {
               left: layout.side + col * (layout.columnWidth + layout.colGap),
               width: layout.columnWidth,
               height: layout.cardHeight,
-              contain: 'strict',
+              contain: 'size layout',
             }}
           >
             <NormalRoleItemWidget mate={mate} showMoreButton={false} onTap={onTap} />

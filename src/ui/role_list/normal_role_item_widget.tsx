@@ -25,11 +25,12 @@ export function cardImageUrl(mate: Pick<ChatMate, 'showImages' | 'appearanceImag
 /**
  * A picture that shows nothing while it loads or when it fails, so the box's own colour shows. Its box is
  * sized by the caller and contained, so a picture arriving lays out nothing around it; the picture shows by
- * its own style, not by drawing the card again.
+ * its own style, not by drawing the card again. Hidden by visibility, not opacity: an opacity below 1 is an
+ * effect of its own that the compositor's layers are worked out again for when it goes.
  */
 function QuietImage({ src, className }: { src: string; className: string }) {
   return (
-    <span className={`block ${className}`} style={{ contain: 'strict' }}>
+    <span className={`block ${className}`} style={{ contain: 'size layout' }}>
       <img
         key={src}
         src={src}
@@ -37,12 +38,10 @@ function QuietImage({ src, className }: { src: string; className: string }) {
         draggable={false}
         decoding="async"
         className="block size-full"
-        style={{ objectFit: 'cover', opacity: 0 }}
+        style={{ objectFit: 'cover', visibility: 'hidden' }}
         onLoad={(e) => {
-          e.currentTarget.style.opacity = '1';
-        }}
-        onError={(e) => {
-          e.currentTarget.style.visibility = 'hidden';
+          // Back to the visibility of its page (a kept-alive page hides its subtree).
+          e.currentTarget.style.visibility = '';
         }}
       />
     </span>
@@ -123,7 +122,7 @@ export const NormalRoleItemWidget = memo(function NormalRoleItemWidget({
           <button
             type="button"
             className="pointer-events-auto size-36 shrink-0 cursor-pointer border-0 bg-transparent p-0"
-            style={{ contain: 'strict' }}
+            style={{ contain: 'size layout' }}
             onClick={() => {
               hideMate(mate, onBan).catch((error: unknown) => Log.e('ban mate failed', { error }));
             }}

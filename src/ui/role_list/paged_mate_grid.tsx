@@ -194,8 +194,9 @@ export function PagedMateGrid({
               left: layout.side + col * (layout.columnWidth + layout.colGap),
               width: layout.columnWidth,
               height: layout.cardHeight,
-              // A card's layout and paint stay inside its box, so mounting one lays out nothing else.
-              contain: 'strict',
+              // A card's layout stays inside its box, so drawing one lays out nothing else; no paint containment,
+              // whose clip would be one more node for the compositor to work out on every frame.
+              contain: 'size layout',
             }}
           >
             <NormalRoleItemWidget mate={mate} showMoreButton onBan={onBan} onTap={onTap} />
