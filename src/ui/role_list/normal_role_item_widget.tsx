@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import type { ChatMate } from '../../model/chat_mates';
 import { DT } from '../../stat/dt';
 import { Log } from '../../utils/log_utils';
@@ -29,10 +29,19 @@ export function cardImageUrl(mate: Pick<ChatMate, 'showImages' | 'appearanceImag
  * effect of its own that the compositor's layers are worked out again for when it goes.
  */
 function QuietImage({ src, className }: { src: string; className: string }) {
+  const img = useRef<HTMLImageElement>(null);
+  const shown = useRef(src);
+  // A card handed to another mate keeps its element: the last mate's picture hides until the new one is in.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (!el || shown.current === src) return;
+    shown.current = src;
+    el.style.visibility = 'hidden';
+  }, [src]);
   return (
     <span className={`block ${className}`} style={{ contain: 'size layout' }}>
       <img
-        key={src}
+        ref={img}
         src={src}
         alt=""
         draggable={false}
@@ -40,8 +49,9 @@ function QuietImage({ src, className }: { src: string; className: string }) {
         className="block size-full"
         style={{ objectFit: 'cover', visibility: 'hidden' }}
         onLoad={(e) => {
-          // Back to the visibility of its page (a kept-alive page hides its subtree).
-          e.currentTarget.style.visibility = '';
+          // Only once the current address is in (not a load from before the address changed); back to the
+          // visibility of its page (a kept-alive page hides its subtree).
+          if (e.currentTarget.complete) e.currentTarget.style.visibility = '';
         }}
       />
     </span>
