@@ -16,8 +16,8 @@ describe('slottedRows', () => {
     ({ visible, rowCount, slots, rows }) => {
       const out = slottedRows([visible[0], visible[1]], rowCount, slots);
       expect(rowsOf(out)).toEqual(rows);
-      // Listed in slot order, each slot once, so elements never move in the document.
-      expect(out.map((x) => x.slot)).toEqual([...out.map((x) => x.slot)].sort((a, b) => a - b));
+      // Listed in row order, as a screen reader reads them, each slot once.
+      expect(out.map((x) => x.row)).toEqual(rows);
       expect(new Set(out.map((x) => x.slot)).size).toBe(out.length);
     },
   );

@@ -72,10 +72,10 @@ export function windowRowCount(layout: MateGridLayout, viewport: number): number
 }
 
 /**
- * The rows to mount, each with the slot of card elements it is drawn in, in slot order. The window has the
+ * The rows to mount, each with the slot of card elements it is drawn in, in row order. The window has the
  * same size at every offset, so a row that scrolls out hands its slot to the row that scrolls in, and the
- * slot's elements are updated in place instead of being built again; listing them in slot order keeps the
- * elements where they are in the document.
+ * slot's elements are updated in place instead of being built again. Row order keeps the document in the
+ * order a screen reader and focus walk the cards, at the price of moving one row's elements per change.
  */
 export function slottedRows(
   visible: [number, number],
@@ -86,7 +86,7 @@ export function slottedRows(
   const last = Math.min(rowCount - 1, Math.max(visible[1], first + slots - 1));
   const rows: { row: number; slot: number }[] = [];
   for (let row = Math.max(0, last - slots + 1); row <= last; row++) rows.push({ row, slot: row % slots });
-  return rows.sort((a, b) => a.slot - b.slot);
+  return rows;
 }
 
 export interface PagedMateGridProps {
