@@ -64,3 +64,11 @@ export function linesByWidth(
   if (oneLine > width + edgePx) return 'atLeast2';
   return null;
 }
+
+/**
+ * Sets up the canvas and the page font ahead (their first use costs more than all later measures), for
+ * texts of these sizes and weights.
+ */
+export function warmOneLineWidth(fonts: readonly [fontSize: number, fontWeight: number][]): void {
+  for (const [size, weight] of fonts) oneLineWidth('Aa', size, weight);
+}

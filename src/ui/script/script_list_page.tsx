@@ -63,9 +63,9 @@ function Row({
   heights: RowHeights;
   source: ScriptFromSource;
 }) {
-  // The cards across the screen, and one beyond its edge.
+  // The cards that reach into the screen (after the row's own padding); the rest follow the first frame.
   const pitch = w(state.cardTextWidth + 14);
-  const shown = useScreenfulFirst(list.length, Math.ceil(ScreenUtil.screenWidth / pitch) + 1);
+  const shown = useScreenfulFirst(list.length, Math.ceil((ScreenUtil.screenWidth - w(7)) / pitch));
   return (
     <div
       className="flex overflow-x-auto overflow-y-hidden overscroll-x-contain [scrollbar-width:none]"

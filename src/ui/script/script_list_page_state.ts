@@ -13,7 +13,7 @@ import { ScreenUtil } from '../../utils/ui/screen_util';
 import { measureTextBoxes, textHeight } from '../../utils/ui/text_fit';
 import { BaseState } from '../role_list/base_state';
 import { HomeStoryPageFloatSlide, ScrollToTopState } from '../role_list/home_story_to_top';
-import { canMeasureOneLine, linesByWidth } from './one_line_width';
+import { canMeasureOneLine, linesByWidth, warmOneLineWidth } from './one_line_width';
 import { openScriptDetail } from './script_navigation';
 
 export interface ScriptListPageProps {
@@ -59,6 +59,15 @@ export function measureRow(
     if (s.resShowDesc !== null) text = Math.max(text, measure(s.resShowDesc, rowDescSize, 400));
   }
   return title === heights.title && text === heights.text ? heights : { title, text };
+}
+
+/** Readies the row texts' measuring while the catalogue loads. */
+export function warmRowMeasuring(): void {
+  const unit = ScreenUtil.scaleWidth;
+  warmOneLineWidth([
+    [rowTitleSize * unit, 700],
+    [rowDescSize * unit, 400],
+  ]);
 }
 
 /** The Discover tab: Top Reads and AI Stories rows, the All grid and the closing line. */
