@@ -493,6 +493,17 @@ function UserBubble({ state }: { state: ChatMessageItemState }) {
   );
 }
 
+/** The dots a reply shows while it is being written (styles in chat_message_item.css). */
+function TypingDots() {
+  return (
+    <div className="chat-typing-dots" aria-hidden="true" data-testid="typing-dots">
+      <span />
+      <span />
+      <span />
+    </div>
+  );
+}
+
 function AnswerBubble({ state }: { state: ChatMessageItemState }) {
   const pressed = useIs(state.widget.menuMessageIdNotifier, state.message.id);
   const m = state.message;
@@ -507,13 +518,7 @@ function AnswerBubble({ state }: { state: ChatMessageItemState }) {
   if (isImage) {
     content = <AssistantImage state={state} />;
   } else if (loading) {
-    content = (
-      <ChatLottie
-        asset="assets/lottie/send_loading/data.json"
-        playing
-        style={{ width: u(60), height: u(46) }}
-      />
-    );
+    content = <TypingDots />;
   } else if (m.text !== '') {
     content = (
       <span style={{ lineHeight: 1.5 }}>
