@@ -27,6 +27,7 @@ import {
 import { ChatSoundRecordWidget, pillColor } from './chat_sound_record_widget';
 import { OverflowHitTestWidget, OverflowStack } from './custom_overflow_stack';
 import { RecordStatus } from './record_status';
+import { TypingDots } from './typing_dots';
 
 export type { ChatInputWidgetProps } from './chat_input_widget_state';
 
@@ -380,7 +381,7 @@ export function ChatInputWidget(props: ChatInputWidgetProps) {
                 </div>
                 <div className="relative ml-8 size-40 shrink-0 self-end mb-2" data-testid="action-slot">
                   {slot === 'loading' ? (
-                    <LottieView asset="assets/lottie/input_message_loading/data.json" className="size-40" />
+                    <TypingDots width={40} height={40} dot={12} gap={20} color="#0b0b0a" />
                   ) : (
                     <>
                       <div

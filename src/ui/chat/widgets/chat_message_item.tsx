@@ -20,6 +20,7 @@ import {
   userVoiceBubbleWidth,
 } from './chat_message_item_state';
 import { ChatNarrationExpandableText } from './chat_narration_expandable_text';
+import { TypingDots } from './typing_dots';
 import './chat_message_item.css';
 
 export const u = (n: number) => `calc(var(--dw) * ${n})`;
@@ -493,17 +494,6 @@ function UserBubble({ state }: { state: ChatMessageItemState }) {
   );
 }
 
-/** The dots a reply shows while it is being written (styles in chat_message_item.css). */
-function TypingDots() {
-  return (
-    <div className="chat-typing-dots" aria-hidden="true" data-testid="typing-dots">
-      <span />
-      <span />
-      <span />
-    </div>
-  );
-}
-
 function AnswerBubble({ state }: { state: ChatMessageItemState }) {
   const pressed = useIs(state.widget.menuMessageIdNotifier, state.message.id);
   const m = state.message;
@@ -518,7 +508,7 @@ function AnswerBubble({ state }: { state: ChatMessageItemState }) {
   if (isImage) {
     content = <AssistantImage state={state} />;
   } else if (loading) {
-    content = <TypingDots />;
+    content = <TypingDots width={60} height={46} dot={14} gap={24} color="#fff" testId="typing-dots" />;
   } else if (m.text !== '') {
     content = (
       <span style={{ lineHeight: 1.5 }}>
