@@ -1,19 +1,10 @@
-import {
-  memo,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useImperativeHandle, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { App } from '../../../app/app';
 import { cssColor } from '../../../app/app_color';
 import type { ValueNotifier } from '../../../app/notifier';
 import { useLocalizationsInstance } from '../../../l10n/localizations';
 import { DateTimeUtil } from '../../../utils/datetime_util';
-import { runAfterNextFrame } from '../../../utils/ui/after_frame';
 import { ScreenUtil } from '../../../utils/ui/screen_util';
 import { useBaseState } from '../../role_list/base_state';
 import type { ChatListHandle, Key } from '../base_chat_widget_stat';
@@ -149,8 +140,6 @@ const Entry = memo(function Entry({
 
 /** About the height of a two-line question or a short answer; rows not yet measured count as this tall. */
 const kEntrySizeHint = 90;
-/** Rows built beyond each edge of the screen, in pixels, once the first rows are on screen. */
-const kBufferPx = 400;
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
@@ -214,15 +203,6 @@ export function ChatListWidget({
     };
   }, [state]);
 
-  // The first rows on screen are drawn alone; the rows beyond the screen's edges follow after that frame
-  // (built with them, they doubled the work before the newest could show).
-  const [bufferPx, setBufferPx] = useState(0);
-  const hasEntries = entries.length > 0;
-  useEffect(() => {
-    if (!hasEntries || bufferPx > 0) return;
-    return runAfterNextFrame(() => setBufferPx(kBufferPx));
-  }, [hasEntries, bufferPx]);
-
   // The first paint already stands at the newest entries.
   const firstPainted = useRef(false);
   useLayoutEffect(() => {
@@ -284,7 +264,7 @@ export function ChatListWidget({
           data={entries}
           scrollRef={scroller}
           shift={shiftFor.current.shift}
-          bufferSize={bufferPx}
+          bufferSize={400}
           itemSize={Math.round(kEntrySizeHint * ScreenUtil.scaleWidth)}
         >
           {(entry, i) => (
