@@ -47,7 +47,7 @@ try {
   log(`AI story stage (Chromium, 4x CPU, median of ${RUNS}):`);
   log(`  choice tap to the options' exit starting               ${median(st.choiceToExitMs).toFixed(1)} ms`);
   log(
-    `  query reply to the line's first character (beyond 500 ms) ${median(st.replyToFirstCharMs).toFixed(1)} ms`,
+    `  query reply to the line's first character drawn (beyond 500 ms) ${median(st.replyToFirstCharMs).toFixed(1)} ms; in the document ${median(st.replyToFirstCharDomMs).toFixed(1)} ms`,
   );
   log(
     `  typing: frames over 32 ms                             ${st.typingFramesOver32} of ${st.typingFrames}`,

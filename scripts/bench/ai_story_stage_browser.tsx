@@ -13,7 +13,10 @@ import type { AIProjector } from '../../src/utils/theater/ai_projector';
 
 export interface AIStageBenchResult {
   choiceToExitMs: number[];
+  /** Beyond the 500 ms delay, to the end of the frame that draws the first character. */
   replyToFirstCharMs: number[];
+  /** The same, to the first character in the document (before it is drawn). */
+  replyToFirstCharDomMs: number[];
   typingFramesOver32: number;
   typingFrames: number;
 }
@@ -121,6 +124,7 @@ window.aiStageBench = {
   async run(runs) {
     const choiceToExitMs: number[] = [];
     const replyToFirstCharMs: number[] = [];
+    const replyToFirstCharDomMs: number[] = [];
     let over = 0;
     let frames = 0;
     for (let i = 0; i < runs; i++) {
@@ -134,7 +138,15 @@ window.aiStageBench = {
       const t0 = performance.now();
       projector.announce(new ProjectorChange({ message: lineText, messageRole: 'R_CHAR', charName: 'Mira' }));
       const first = await whenPage(() => (q('ai-line-text')?.textContent ?? '').length > 0);
-      replyToFirstCharMs.push(first - t0 - 500);
+      // The typing writes its characters in a frame callback: a message posted now runs once that frame is
+      // drawn.
+      const drawn = await new Promise<number>((resolve) => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolve(performance.now());
+        ch.port2.postMessage(0);
+      });
+      replyToFirstCharMs.push(drawn - t0 - 500);
+      replyToFirstCharDomMs.push(first - t0 - 500);
       performance.mark('ai-bench-first');
       // Typing: the frames while the line types.
       let last = await frame();
@@ -171,6 +183,12 @@ window.aiStageBench = {
       await p.dispose();
     }
     root?.unmount();
-    return { choiceToExitMs, replyToFirstCharMs, typingFramesOver32: over, typingFrames: frames };
+    return {
+      choiceToExitMs,
+      replyToFirstCharMs,
+      replyToFirstCharDomMs,
+      typingFramesOver32: over,
+      typingFrames: frames,
+    };
   },
 };

@@ -36,7 +36,7 @@ try {
   log(`story stage (Chromium, 4x CPU, median of ${RUNS}):`);
   const spread = (xs) => `${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)}`;
   log(
-    `  line advance, tap to the new change on stage      ${median(r.advanceMs).toFixed(1)} ms (${spread(r.advanceMs)})`,
+    `  line advance, tap to the new change on stage drawn ${median(r.advanceMs).toFixed(1)} ms (${spread(r.advanceMs)}); in the document ${median(r.advanceDomMs).toFixed(1)} ms`,
   );
   log(
     `  saved story with its bundle to the painted stage  ${median(r.restoreMs).toFixed(1)} ms (${spread(r.restoreMs)})`,

@@ -14,7 +14,10 @@ import { StringDigestEx } from '../../src/utils/string_digest';
 import { TheaterUtil, verifyChapterBundle } from '../../src/utils/theater/theater_util';
 
 export interface StageBenchResult {
+  /** Tap to the end of the frame that draws the new change. */
   advanceMs: number[];
+  /** Tap to the new change in the document (before it is drawn). */
+  advanceDomMs: number[];
   restoreMs: number[];
   typingFrames: number;
   typingSlowFrames: number;
@@ -35,6 +38,15 @@ const painted = async () => {
   await nextFrame();
 };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The moment after the next frame is drawn: a message posted from its frame callback runs after its paint. */
+const afterNextFrameDrawn = () =>
+  new Promise<number>((resolve) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve(performance.now());
+      ch.port2.postMessage(0);
+    }),
+  );
 
 /** Audio that only records: the bench measures the stage, not the sound. */
 function silentPlayer(): AudioPlayer {
@@ -129,8 +141,8 @@ const stage = (m: Mounted) => m.host.querySelector<HTMLElement>('[data-testid="t
 const boxOf = (m: Mounted) =>
   m.host.querySelector('[data-testid="theater-aside"], [data-testid="theater-dialogue"]');
 
-/** Tap to the new change's box on the stage (a changed or new box in the message area). */
-async function advance(m: Mounted): Promise<number> {
+/** Tap to the new change's box on the stage (a changed or new box in the message area), drawn. */
+async function advance(m: Mounted): Promise<{ drawn: number; dom: number }> {
   const panel = m.player.stage.message!;
   if (!panel.lineComplete) {
     stage(m).click();
@@ -139,20 +151,23 @@ async function advance(m: Mounted): Promise<number> {
   const before = boxOf(m);
   const beforeText = m.player.projector.currentChange;
   const area = m.host.querySelector('[data-testid="theater-message"]')!;
-  const seen = new Promise<number>((resolve) => {
+  const seen = new Promise<{ drawn: number; dom: number }>((resolve) => {
     const obs = new MutationObserver(() => {
       if (boxOf(m) !== before || m.player.projector.currentChange !== beforeText) {
         obs.disconnect();
-        resolve(performance.now());
+        const dom = performance.now();
+        void afterNextFrameDrawn().then((drawn) => resolve({ drawn, dom }));
       }
     });
     obs.observe(area, { childList: true, subtree: true, characterData: true, attributes: true });
   });
+  // A tap comes in a task of its own, not inside a frame callback (where the frame it is in would draw it).
+  await sleep(0);
   const t = performance.now();
   stage(m).click();
   const at = await seen;
   await painted();
-  return at - t;
+  return { drawn: at.drawn - t, dom: at.dom - t };
 }
 
 /** Frames while a 200-character line types to its end. */
@@ -190,6 +205,7 @@ async function typing(m: Mounted): Promise<{ frames: number; slow: number; worst
 async function run(runs: number): Promise<StageBenchResult> {
   const result: StageBenchResult = {
     advanceMs: [],
+    advanceDomMs: [],
     restoreMs: [],
     typingFrames: 0,
     typingSlowFrames: 0,
@@ -201,7 +217,11 @@ async function run(runs: number): Promise<StageBenchResult> {
   let { mounted } = await open();
   for (let i = 0; i < 6; i++) await advance(mounted);
   performance.mark('stage-bench-advance-timed');
-  for (let i = 0; i < runs * 2; i++) result.advanceMs.push(await advance(mounted));
+  for (let i = 0; i < runs * 2; i++) {
+    const a = await advance(mounted);
+    result.advanceMs.push(a.drawn);
+    result.advanceDomMs.push(a.dom);
+  }
   await close(mounted);
   performance.mark('stage-bench-restore');
   for (let i = 0; i < runs; i++) {

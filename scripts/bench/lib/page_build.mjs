@@ -13,6 +13,10 @@ import { types } from './runner_support.mjs';
  */
 export async function servedPageBuild({ pages, tmpPrefix }) {
   const outDir = mkdtempSync(join(tmpdir(), tmpPrefix));
+  // Vite takes the build's mode from NODE_ENV when it is set, and a Vite server started earlier in the same
+  // process (withViteModule) sets it to development: React's development build would be measured.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   try {
     // BENCH_NO_MINIFY keeps the names readable in a profile.
     const minify = process.env.BENCH_NO_MINIFY ? false : undefined;
@@ -23,6 +27,9 @@ export async function servedPageBuild({ pages, tmpPrefix }) {
   } catch (error) {
     rmSync(outDir, { recursive: true, force: true });
     throw error;
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);

@@ -116,6 +116,21 @@ async function bundleComplete(bundle: AppFolder): Promise<boolean> {
   return false;
 }
 
+/**
+ * The file names in a folder. The browser's store lists a folder's keys, then reads each entry: a medium
+ * moved into place meanwhile fails the listing, which is then taken again.
+ */
+async function fileNames(folder: AppFolder): Promise<Set<string>> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return new Set((await folder.list()).filter((e) => e.type === 'file').map((e) => e.name));
+    } catch (error) {
+      if (attempt >= 3) throw error;
+      Log.d(`listing ${folder.path} again: ${String(error)}`);
+    }
+  }
+}
+
 // Two calls for one bundle share its download, so that neither unpacks over the other.
 const unpacking = new Map<string, Promise<boolean>>();
 
@@ -299,7 +314,7 @@ export class TheaterUtil {
     // Before its first medium comes in the folder is not there yet.
     if (!(await resources.exists())) return false;
     // One listing of the folder instead of a look-up per medium.
-    const present = new Set((await resources.list()).filter((e) => e.type === 'file').map((e) => e.name));
+    const present = await fileNames(resources);
     return names.every((name) => present.has(name));
   }
 

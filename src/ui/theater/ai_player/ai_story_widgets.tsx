@@ -38,11 +38,14 @@ export function TypedText({
   full,
   onDone,
   starredClass,
+  hold = false,
 }: {
   text: string;
   full: boolean;
   onDone: () => void;
   starredClass: string;
+  /** Built but not typing yet: nothing shown until it is let go. */
+  hold?: boolean;
 }) {
   const t = useMemo(() => new TypewriterText(text, starredSpans(text, 'starred')), [text]);
   const [ended, setEnded] = useState(full);
@@ -64,6 +67,7 @@ export function TypedText({
       drawTyped(el, t, count);
     };
     draw(0);
+    if (hold) return;
     const start = performance.now();
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -83,7 +87,7 @@ export function TypedText({
       cancelAnimationFrame(frame);
       if (timer) clearTimeout(timer);
     };
-  }, [t, full]);
+  }, [t, full, hold]);
   const complete = full || ended;
   return (
     <span ref={host} data-testid="ai-line-text" data-complete={complete ? 'true' : 'false'}>
@@ -127,6 +131,8 @@ export function AiMessageDialogueWidget({
   const [fadeMs, setFadeMs] = useState(kFadeInMs);
   const [ready, setReady] = useState(false);
   const [still, setStill] = useState(false);
+  // The bubble is built, unseen and not typing, while the box waits, so that its show costs no build.
+  const [built, setBuilt] = useState(false);
   const prev = useRef(params);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const later = (ms: number, f: () => void) => timers.current.push(setTimeout(f, ms));
@@ -135,6 +141,7 @@ export function AiMessageDialogueWidget({
     setShown(p);
     setStill(false);
     setReady(false);
+    later(0, () => setBuilt(true));
     later(kFadeDelayMs, () => {
       setFadeMs(kFadeInMs);
       setOpacity(1);
@@ -185,7 +192,7 @@ export function AiMessageDialogueWidget({
       data-testid="ai-dialogue"
       data-user={user ? 'true' : 'false'}
     >
-      {(ready || still) && (
+      {(ready || still || built) && (
         <div
           className={`relative flex ${user ? 'justify-end' : 'justify-start'}`}
           style={{ minHeight: dw(84) }}
@@ -234,6 +241,7 @@ export function AiMessageDialogueWidget({
                     full={full}
                     onDone={onTyped}
                     starredClass="italic opacity-70"
+                    hold={!ready}
                   />
                 )}
               </div>

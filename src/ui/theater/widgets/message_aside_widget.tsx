@@ -46,7 +46,8 @@ function AsideContent({
       className="relative ml-auto flex flex-col items-end justify-end"
       style={{ width, height: Math.min(a, max) + 48 }}
     >
-      <div className="overflow-y-auto" style={{ width, height: Math.min(a, max) }}>
+      {/* Its size is fixed: a typed character lays out and repaints this box only, not the stage around it. */}
+      <div className="overflow-y-auto" style={{ width, height: Math.min(a, max), contain: 'strict' }}>
         <div style={{ width, minHeight: a }}>
           {animateText ? textBuilder(text, style) : <StaticRichText text={text} textStyle={style} />}
         </div>

@@ -40,8 +40,13 @@ describe('TypewriterAnimatedRichText', () => {
     expect(visible()).toBe('');
     await act(() => vi.advanceTimersByTimeAsync(96));
     expect(visible()).toBe('Hel');
+    // The growing span keeps its one text node: the shown part is appended to, not laid out anew.
+    const first = screen.getByTestId('theater-line').children[0]!;
+    const node = first.firstChild;
     await act(() => vi.advanceTimersByTimeAsync(144));
     expect(visible()).toBe('Hello *y');
+    expect(first.childNodes).toHaveLength(1);
+    expect(first.firstChild).toBe(node);
     expect(screen.getByTestId('theater-line').dataset.complete).toBe('false');
     await act(() => vi.advanceTimersByTimeAsync(400));
     expect(visible()).toBe('Hello *you*');

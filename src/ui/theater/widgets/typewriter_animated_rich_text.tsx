@@ -53,9 +53,24 @@ export function drawTyped(host: HTMLElement, typed: TypewriterText<unknown>, cou
     const part = shown[i];
     // Spans not reached yet take no room at all, as if they were not there.
     el.style.display = part ? '' : 'none';
-    const text = part?.text ?? '';
-    if (el.textContent !== text) el.textContent = text;
+    writeText(el, part?.text ?? '');
   }
+}
+
+/**
+ * Puts `text` into the element. A typed line grows at its end: the characters are appended to the one text
+ * node already there, so the browser keeps the shaping of what it shows instead of laying out a new node.
+ */
+function writeText(el: HTMLElement, text: string): void {
+  const node = el.firstChild;
+  if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE) {
+    const shown = node as Text;
+    if (shown.data === text) return;
+    if (text.startsWith(shown.data)) shown.appendData(text.slice(shown.data.length));
+    else shown.data = text;
+    return;
+  }
+  if (el.textContent !== text) el.textContent = text;
 }
 
 /**
