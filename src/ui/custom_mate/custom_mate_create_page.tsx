@@ -197,7 +197,8 @@ function AvatarSlot({ state }: { state: _CustomMateCreateWidgetState }) {
   // Made while rendering, so the slot's first picture is the cut's bytes, not a fetch of the address
   // followed by a second render.
   const bytesUrl = useMemo(
-    () => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' })) : null),
+    () =>
+      bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' })) : null,
     [bytes],
   );
   useEffect(
