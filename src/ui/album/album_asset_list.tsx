@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { dw, useScreenSize } from '../../utils/ui/screen_util';
 import { AlbumAssetCell } from './album_asset_cell';
-import { gridWindow } from './album_grid_window';
+import { gridWindow, rowInSlot } from './album_grid_window';
 import type { AlbumAsset, AlbumAssetListState } from './album_page_state';
 import { AlbumThemeStyle, albumThumbnailPixels } from './album_theme_style';
 
@@ -155,11 +155,15 @@ export function AlbumAssetList({
   if (empty) return <div className="h-full" data-testid="album-grid" data-count={0} />;
   const { first, end, slots } = gridWindow(view.offset, view.height, rowSize, rows.length, bufferRows);
   const drawn = [];
-  for (let i = first; i < end; i++) {
+  // In slot order, not row order: the slots keep their place among the children, so a row handed to another
+  // slot's place never moves in the document (a move restyles and lays out all of it again).
+  for (let slot = 0; slot < slots; slot++) {
+    const i = rowInSlot(first, slot, slots);
+    if (i >= end) continue;
     const row = rows[i]!;
     drawn.push(
       <AlbumRow
-        key={i % slots}
+        key={slot}
         row={row}
         top={i * rowSize}
         last={i === rows.length - 1}
