@@ -132,10 +132,10 @@ export abstract class AssetPickerViewerBuilderDelegate<A> {
 }
 
 /**
- * The pages near the one the pager is drawn about are mounted; the others are empty boxes of the same width.
- * Two on each side, so that the next page is already there when a swipe reaches it.
+ * The pages next to the one the pager is drawn about are mounted; the others are empty boxes of the same
+ * width. The next page is there before a swipe reaches it, and its own neighbour is mounted once at rest.
  */
-const kDrawnAround = 2;
+const kDrawnAround = 1;
 
 function Pager<A>({ delegate }: { delegate: AssetPickerViewerBuilderDelegate<A> }) {
   const box = useRef<HTMLDivElement>(null);
