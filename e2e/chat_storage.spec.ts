@@ -114,7 +114,10 @@ test('an unreadable chat database still reaches home, the old file kept aside', 
     const load = (window as unknown as AppModuleWindow).__appModule;
     const { DatabaseUtils } = (await load('/src/utils/database_util.ts')) as DatabaseModule;
     await DatabaseUtils.saveRole({ id: 5, name: 'After' });
+    // Read before the write is saved: the database in memory answers.
     const rows = (await DatabaseUtils.instance.db?.query('SELECT id FROM chat_role WHERE id = ?', [5])) ?? [];
+    // A write reaches the store at the next quiet moment; the file is read from the store below.
+    await DatabaseUtils.flush();
     return rows.map((r) => r.id);
   });
   expect(roles).toEqual([5]);

@@ -482,6 +482,11 @@ export class ChatDatabase<R, S, M> {
     await this.db?.flush();
   }
 
+  /** `flush` for a caller that has just shown what it wrote: where saving is slow, after the next frame. */
+  async persistSoon(): Promise<void> {
+    await this.db?.persistSoon?.();
+  }
+
   /** Closes the handle and deletes the database file (the developer page's user deletion). */
   async closeAndDeleteDatabase(): Promise<void> {
     const db = this.db;
@@ -876,6 +881,9 @@ export class DatabaseUtils extends ChatDatabase<Role, ChatSession, ChatMessage> 
   }
   static flush(): Promise<void> {
     return DatabaseUtils.instance.flush();
+  }
+  static persistSoon(): Promise<void> {
+    return DatabaseUtils.instance.persistSoon();
   }
   static closeAndDeleteDatabase(): Promise<void> {
     return DatabaseUtils.instance.closeAndDeleteDatabase();

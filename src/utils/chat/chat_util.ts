@@ -706,6 +706,8 @@ export class ChatUtil {
         );
         App.refreshUserProfile().catch(logged('profile refresh failed'));
       }
+      // The page has the turn at once; the turn counts as stored once the store holds it.
+      await DatabaseUtils.persistSoon();
       return arrived ? 'sent' : 'failed';
     } catch (error) {
       // A failing chat database must not leave the chat waiting for an answer that never comes.

@@ -7,13 +7,14 @@ import {
   pluginDatabaseName,
   type SuffixPlugin,
 } from './capacitor_driver';
-import { DatabaseUnreadableError } from './driver';
+import { DatabaseUnreadableError, type DbConnection } from './driver';
 import { WEB_STORE_DB, WEB_STORE_TABLE } from './web_store';
 
 /** The plugin as far as the driver uses it; each save waits until the test lets it finish. */
 const plugin = vi.hoisted(() => {
   const calls: string[] = [];
   const saves: (() => void)[] = [];
+  const state = { failNextSave: false };
   const record =
     (name: string, answer: unknown = {}) =>
     async (options: unknown) => {
@@ -23,6 +24,12 @@ const plugin = vi.hoisted(() => {
   return {
     calls,
     saves,
+    get failNextSave() {
+      return state.failNextSave;
+    },
+    set failNextSave(v: boolean) {
+      state.failNextSave = v;
+    },
     api: {
       initWebStore: record('initWebStore'),
       createConnection: record('createConnection'),
@@ -39,7 +46,13 @@ const plugin = vi.hoisted(() => {
       rollbackTransaction: record('rollbackTransaction'),
       saveToStore: (options: unknown) => {
         calls.push(`saveToStore ${JSON.stringify(options)}`);
-        return new Promise<void>((resolve) => saves.push(resolve));
+        return new Promise<void>((resolve, reject) =>
+          saves.push(() => {
+            if (!state.failNextSave) return resolve();
+            state.failNextSave = false;
+            reject(new Error('quota'));
+          }),
+        );
       },
     },
   };
@@ -154,21 +167,139 @@ describe('the browser driver', () => {
     plugin.saves.length = 0;
   });
 
-  it('a write resolves only once the save that holds it has finished', async () => {
-    const conn = await new CapacitorSqliteDriver().open('oruna.db');
-    let stored = false;
-    const write = conn.run('INSERT INTO t VALUES (?)', [1]).then((r) => {
-      stored = true;
-      return r;
+  describe('saving off the write path', () => {
+    // The test says when the page is idle.
+    let idle: (() => void)[];
+    const timing = {
+      quietMs: 150,
+      maxWaitMs: 1_000,
+      whenIdle: (fn: () => void) => {
+        idle.push(fn);
+        return () => {
+          idle = idle.filter((f) => f !== fn);
+        };
+      },
+    };
+    const saves = () => plugin.calls.filter((c) => c.startsWith('saveToStore')).length;
+    // The open reads the web store on real timers; what follows runs on fake ones.
+    const open = async () => {
+      const conn = await new CapacitorSqliteDriver({ saveTiming: timing }).open('oruna.db');
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      return conn;
+    };
+    const runIdle = async () => {
+      for (const fn of idle.splice(0)) fn();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+
+    beforeEach(() => {
+      idle = [];
+      return () => {
+        vi.useRealTimers();
+      };
     });
-    await settle();
-    expect(plugin.calls.at(-1)).toBe('saveToStore {"database":"oruna"}');
-    expect(stored).toBe(false);
-    plugin.saves.shift()?.();
-    expect(await write).toEqual({ changes: 1, lastId: 7 });
-    // A read waits for no save.
-    await conn.query('SELECT 1');
-    expect(plugin.saves).toHaveLength(0);
+
+    it('a write resolves before any save; a burst of writes makes one save once quiet and idle', async () => {
+      const conn = await open();
+      expect(await conn.run('INSERT INTO t VALUES (?)', [1])).toEqual({ changes: 1, lastId: 7 });
+      await conn.batch([{ sql: 'INSERT INTO t VALUES (?)', params: [2] }]);
+      await conn.transaction(async (tx) => tx.run('INSERT INTO t VALUES (?)', [3]));
+      await vi.advanceTimersByTimeAsync(100);
+      await conn.execute('DELETE FROM t WHERE x = 0');
+      // A read waits for no save and starts none.
+      await conn.query('SELECT 1');
+      await vi.advanceTimersByTimeAsync(149);
+      expect([saves(), idle.length]).toEqual([0, 0]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(saves()).toBe(0);
+      await runIdle();
+      expect(saves()).toBe(1);
+      plugin.saves.shift()?.();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect([saves(), idle.length]).toEqual([1, 0]);
+      await conn.close();
+    });
+
+    it('writes that never pause are still saved within the longest wait', async () => {
+      const conn = await open();
+      for (let t = 0; t < 1_000; t += 100) {
+        await conn.run('INSERT INTO t VALUES (?)', [t]);
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      await runIdle();
+      expect(saves()).toBe(1);
+      plugin.saves.shift()?.();
+      await conn.close();
+    });
+
+    it.each([
+      ['the connection closes', async (conn: DbConnection) => conn.close()],
+      ['the connection is flushed', async (conn: DbConnection) => conn.flush()],
+      [
+        'the page is hidden',
+        async () => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+          document.dispatchEvent(new Event('visibilitychange'));
+          delete (document as { visibilityState?: unknown }).visibilityState;
+        },
+      ],
+      ['the page is left', async () => void window.dispatchEvent(new Event('pagehide'))],
+      ['a reload starts', async () => void window.dispatchEvent(new Event('beforeunload'))],
+    ])('a write not saved yet is saved at once when %s', async (_when, leave) => {
+      const conn = await open();
+      await conn.run('INSERT INTO t VALUES (?)', [1]);
+      const left = leave(conn);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(plugin.calls.filter((c) => c.startsWith('saveToStore') || c.startsWith('close '))).toEqual([
+        'saveToStore {"database":"oruna"}',
+      ]);
+      plugin.saves.shift()?.();
+      await left;
+      // Nothing is left for the quiet moment to save.
+      await vi.advanceTimersByTimeAsync(1_000);
+      await runIdle();
+      expect(saves()).toBe(1);
+      await conn.close();
+    });
+
+    it('persistSoon saves once the next frame is drawn and resolves when the store holds the write', async () => {
+      const conn = await open();
+      await conn.run('INSERT INTO t VALUES (?)', [1]);
+      let done = false;
+      const persisted = conn.persistSoon?.().then(() => {
+        done = true;
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(saves()).toBe(0);
+      // No frame in this page: the frame wait's own time-out stands in for it.
+      await vi.advanceTimersByTimeAsync(200);
+      expect([saves(), done]).toEqual([1, false]);
+      plugin.saves.shift()?.();
+      await persisted;
+      expect(done).toBe(true);
+      // Nothing unsaved: no wait, no save.
+      await conn.persistSoon?.();
+      expect(saves()).toBe(1);
+      await conn.close();
+    });
+
+    it('a save that fails leaves the write unsaved, and the next flush tries again', async () => {
+      const conn = await open();
+      await conn.run('INSERT INTO t VALUES (?)', [1]);
+      const flushed = conn.flush();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(saves()).toBe(1);
+      // The mocked save resolves only when released; make this one fail.
+      plugin.failNextSave = true;
+      plugin.saves.shift()?.();
+      await flushed;
+      const again = conn.flush();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(saves()).toBe(2);
+      plugin.saves.shift()?.();
+      await again;
+      await conn.close();
+    });
   });
 
   it('a batch is one set execution of the plugin, every value bound', async () => {

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { Log } from '../log_utils';
+import { afterNextFrame } from '../ui/after_frame';
 import {
   asideName,
   DatabaseUnreadableError,
@@ -188,10 +189,112 @@ export class CoalescedSaver {
   }
 }
 
+/** When a deferred save runs: after writes have been quiet a while, at the latest a while after the first. */
+export interface SaveTiming {
+  readonly quietMs: number;
+  readonly maxWaitMs: number;
+  /** Runs `fn` when the page is next idle; gives a cancel. */
+  readonly whenIdle: (fn: () => void) => () => void;
+}
+
+export const defaultSaveTiming: SaveTiming = {
+  quietMs: 150,
+  maxWaitMs: 1_000,
+  whenIdle: (fn) => {
+    if (typeof requestIdleCallback !== 'function') {
+      const id = setTimeout(fn, 0);
+      return () => clearTimeout(id);
+    }
+    const id = requestIdleCallback(fn, { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  },
+};
+
+/**
+ * Keeps a whole-file save off the path of the write that needs it: writes mark the file changed, and one
+ * save follows once they have been quiet for a moment and the page is idle (or `maxWaitMs` after the first
+ * unsaved write, for writes that never pause). `flush` saves at once. What is in memory stays the truth, so
+ * a read after a write sees it whether or not it is saved yet.
+ */
+export class DeferredSaver {
+  private dirty = false;
+  private firstDirtyAt = 0;
+  private cancelTimer: (() => void) | undefined;
+  private cancelIdle: (() => void) | undefined;
+
+  constructor(
+    private readonly saver: CoalescedSaver,
+    private readonly timing: SaveTiming = defaultSaveTiming,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** Whether some write is not saved yet (or its save has not finished). */
+  get pending(): boolean {
+    return this.dirty || this.saver.pending;
+  }
+
+  changed(): void {
+    const now = this.now();
+    if (!this.dirty) {
+      this.dirty = true;
+      this.firstDirtyAt = now;
+    }
+    if (this.cancelIdle) return;
+    this.cancelTimer?.();
+    const wait = Math.max(0, Math.min(this.timing.quietMs, this.firstDirtyAt + this.timing.maxWaitMs - now));
+    const id = setTimeout(() => {
+      this.cancelTimer = undefined;
+      this.cancelIdle = this.timing.whenIdle(() => {
+        this.cancelIdle = undefined;
+        void this.save().catch(() => undefined);
+      });
+    }, wait);
+    this.cancelTimer = () => clearTimeout(id);
+  }
+
+  /** Saves what is not saved yet at once; resolves when every save asked for so far has finished. */
+  async flush(): Promise<void> {
+    if (this.dirty) await this.save().catch(() => undefined);
+    await this.saver.flush();
+  }
+
+  private save(): Promise<void> {
+    this.cancelTimer?.();
+    this.cancelIdle?.();
+    this.cancelTimer = undefined;
+    this.cancelIdle = undefined;
+    this.dirty = false;
+    return this.saver.request().catch((error: unknown) => {
+      // Still unsaved: the next write or flush tries again.
+      this.dirty = true;
+      throw error;
+    });
+  }
+}
+
+/** Open connections that persist by saving, flushed when the page is hidden or left. */
+const unsaved = new Set<{ flush(): Promise<void> }>();
+let lifecycleHooked = false;
+
+function flushAllOnLeave(): void {
+  if (lifecycleHooked || typeof document === 'undefined') return;
+  lifecycleHooked = true;
+  const flushAll = () => {
+    for (const conn of unsaved) void conn.flush().catch(() => undefined);
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushAll();
+  });
+  // A reload or a closed tab may never turn the page hidden before it goes: save as it starts to leave.
+  window.addEventListener('beforeunload', flushAll);
+  window.addEventListener('pagehide', flushAll);
+}
+
 /**
  * One connection of the plugin. Calls run one at a time. In the browser the database lives in memory and
- * reaches IndexedDB only when saved, whole: a write resolves once a save that includes it has finished,
- * so what a caller was told is stored survives a reload or a closed page.
+ * reaches IndexedDB only when saved, whole, which takes long on a large file: a write resolves once it is
+ * in memory, and the save follows at the next quiet, idle moment, or at once when the page is hidden or
+ * left, or the connection flushed or closed.
  */
 class PluginConnection extends PluginExecutor implements DbConnection {
   private readonly queue = new SerialQueue();
@@ -201,12 +304,19 @@ class PluginConnection extends PluginExecutor implements DbConnection {
     () => this.queue.run(() => CapacitorSQLite.saveToStore({ database: this.database })),
     (error) => Log.e(`saveToStore ${this.name} error`, { error }),
   );
+  private readonly deferred: DeferredSaver;
 
   constructor(
     readonly name: string,
     private readonly persistsBySaving: boolean,
+    timing: SaveTiming = defaultSaveTiming,
   ) {
     super(pluginDatabaseName(name));
+    this.deferred = new DeferredSaver(this.saver, timing);
+    if (persistsBySaving) {
+      unsaved.add(this);
+      flushAllOnLeave();
+    }
   }
 
   private async unit<T>(fn: () => Promise<T>, writes: boolean): Promise<T> {
@@ -215,16 +325,8 @@ class PluginConnection extends PluginExecutor implements DbConnection {
       return fn();
     });
     if (!writes || !this.persistsBySaving) return result;
-    let value: T;
-    try {
-      value = await result;
-    } catch (error) {
-      // A failed write may still have changed rows outside a transaction: those are saved too.
-      this.saver.request().catch(() => undefined);
-      throw error;
-    }
-    await this.saver.request();
-    return value;
+    // A failed write may still have changed rows outside a transaction: those are saved too.
+    return result.finally(() => this.deferred.changed());
   }
 
   override execute(sql: string): Promise<void> {
@@ -275,9 +377,18 @@ class PluginConnection extends PluginExecutor implements DbConnection {
 
   /** Resolves when every committed write so far is in the store. */
   async flush(): Promise<void> {
-    // Writes still in the queue ask for their save when they finish.
+    // Writes still in the queue mark the file changed when they finish.
     await this.queue.run(async () => undefined);
-    await this.saver.flush();
+    await this.deferred.flush();
+  }
+
+  async persistSoon(): Promise<void> {
+    if (!this.persistsBySaving) return;
+    await this.queue.run(async () => undefined);
+    if (!this.deferred.pending) return;
+    // The save copies the whole file on the main thread: let what the caller has just shown be drawn first.
+    await afterNextFrame();
+    await this.deferred.flush();
   }
 
   async close(): Promise<void> {
@@ -285,6 +396,7 @@ class PluginConnection extends PluginExecutor implements DbConnection {
     await this.queue.run(async () => {
       if (this.closed) return;
       this.closed = true;
+      unsaved.delete(this);
       const options = { database: this.database };
       await CapacitorSQLite.close(options).catch(() => undefined);
       await CapacitorSQLite.closeConnection(options);
@@ -350,6 +462,8 @@ export interface CapacitorDriverOptions {
   readonly plainNames?: readonly string[];
   /** How long an open may take before it counts as failed. */
   readonly openLimitMs?: number;
+  /** When the browser's deferred saves run. */
+  readonly saveTiming?: SaveTiming;
 }
 
 /** The chat database on `@capacitor-community/sqlite`: native SQLite on Android, jeep-sqlite in the browser. */
@@ -401,7 +515,7 @@ export class CapacitorSqliteDriver implements DbDriver {
       await CapacitorSQLite.closeConnection({ database }).catch(() => undefined);
       throw error;
     }
-    return new PluginConnection(name, this.isWeb);
+    return new PluginConnection(name, this.isWeb, this.options.saveTiming);
   }
 
   async delete(name: string): Promise<void> {

@@ -37,6 +37,11 @@ export interface DbConnection extends SqlExecutor {
   getVersion(): Promise<number>;
   /** Resolves when every committed write so far is in permanent storage. */
   flush(): Promise<void>;
+  /**
+   * Where writes reach permanent storage only later: `flush` once the next frame is drawn, for a caller that
+   * has shown its result and must not report it stored before it is.
+   */
+  persistSoon?(): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -96,6 +96,36 @@ describe('SSE line parsing', () => {
     }
   });
 
+  it.each([
+    ['data:\n\n', { data: '\n' }],
+    ['data\n\n', { data: '\n' }],
+    ['data:x\ndata\r\ndata: y\n\n', { data: 'x\n\n y\n' }],
+    ['id\nevent\n\n', { id: '', event: '' }],
+    ['id:  7\nevent:x\n\n', { id: ' 7', event: 'x' }],
+    ['retry\nretry: 5\n:\n\n', {}],
+    ['dat: x\n\n', 'dat: x'],
+    ['datax: x\n\n', 'datax: x'],
+    ['i: 1\n\n', 'i: 1'],
+    ['ix: 1\n\n', 'ix: 1'],
+    ['events: a\n\n', 'events: a'],
+    ['retr: 1\n\n', 'retr: 1'],
+    ['Data: x\n\n', 'Data: x'],
+  ])('reads %j as ranges of one chunk by its field name alone', (text, want) => {
+    const splitter = new SseLineSplitter();
+    const assembler = new SseEventAssembler();
+    const models: SSEModel[] = [];
+    let error: string | undefined;
+    splitter.pushRanges(text, (t, start, end) => {
+      error ??= assembler.range(t, start, end, (m) => models.push(m));
+    });
+    if (typeof want === 'string') expect(error).toBe(`SSE数据错误：${want}`);
+    else
+      expect({ error, model: plain(models[0]!) }).toEqual({
+        error: undefined,
+        model: { id: '', event: '', data: '', ...want },
+      });
+  });
+
   it('waits for the end of a line that has not arrived whole', () => {
     expect(parse(['data: {"a"', ':1}']).models).toEqual([]);
   });

@@ -39,6 +39,21 @@ export class SseLineSplitter {
     const n = text.length;
     let lf = text.indexOf('\n', start);
     let cr = text.indexOf('\r', start);
+    // Most streams end lines with "\n" only: then each line is the range up to the next one.
+    if (cr < 0 && lf >= 0) {
+      if (this.rest !== '') {
+        const line = this.rest + text.slice(start, lf);
+        this.rest = '';
+        onRange(line, 0, line.length);
+        start = lf + 1;
+        lf = text.indexOf('\n', start);
+      }
+      while (lf >= 0) {
+        onRange(text, start, lf);
+        start = lf + 1;
+        lf = text.indexOf('\n', start);
+      }
+    }
     while (lf >= 0 || cr >= 0) {
       let end: number;
       let next: number;
@@ -91,36 +106,58 @@ export class SseEventAssembler {
       emit(done);
       return undefined;
     }
-    // The field name is told by its length and text, without cutting it out of the line.
-    let colon = text.indexOf(':', start);
-    if (colon >= end) colon = -1;
-    switch ((colon < 0 ? end : colon) - start) {
-      case 0:
+    // The field is told by its first letter and the colon (or the line's end) right after its name, which
+    // is the same as cutting the name off at the first colon, without searching for that colon.
+    switch (text.charCodeAt(start)) {
+      case 58: // ":" a comment
         return undefined;
-      case 4:
-        if (text.startsWith('data', start)) {
-          // After "data:" and keeping a leading blank, as the server writes it.
-          const value = start + 5 < end ? text.slice(start + 5, end) : '';
-          this.current.data = `${this.current.data}${value}\n`;
+      case 100: // "d"
+        if (fieldEnds(text, start + 4, end) && named(text, start, 'data')) {
+          this.appendData(text, start + 5, end);
           return undefined;
         }
         break;
-      case 5:
-        if (text.startsWith('event', start)) {
-          this.current.event = fieldValue(text, colon, end);
+      case 101: // "e"
+        if (fieldEnds(text, start + 5, end) && named(text, start, 'event')) {
+          this.current.event = fieldValue(text, start + 5, end);
           return undefined;
         }
-        if (text.startsWith('retry', start)) return undefined;
         break;
-      case 2:
-        if (text.startsWith('id', start)) {
-          this.current.id = fieldValue(text, colon, end);
+      case 105: // "i"
+        if (fieldEnds(text, start + 2, end) && text.charCodeAt(start + 1) === 100) {
+          this.current.id = fieldValue(text, start + 2, end);
           return undefined;
         }
+        break;
+      case 114: // "r"
+        if (fieldEnds(text, start + 5, end) && named(text, start, 'retry')) return undefined;
         break;
     }
     return `${badLinePrefix}${text.slice(start, end)}`;
   }
+
+  /** A "data" line's value from `from` (after "data:", keeping a leading blank, as the server writes it). */
+  private appendData(text: string, from: number, end: number): void {
+    const current = this.current;
+    // The line break that ended the line in the text is the one appended: one cut, no joining.
+    const withBreak =
+      from <= end && text.charCodeAt(end) === 10
+        ? text.slice(from, end + 1)
+        : `${from < end ? text.slice(from, end) : ''}\n`;
+    current.data = current.data === '' ? withBreak : current.data + withBreak;
+  }
+}
+
+/** Whether `text` holds `name` at `start` (its first letter is already known); by character codes, which
+ * the engine compiles inline where `startsWith` stays a call. */
+function named(text: string, start: number, name: string): boolean {
+  for (let i = 1; i < name.length; i++) if (text.charCodeAt(start + i) !== name.charCodeAt(i)) return false;
+  return true;
+}
+
+/** Whether a field's name ends at `at`: the line ends there or a colon follows. */
+function fieldEnds(text: string, at: number, end: number): boolean {
+  return at === end || (at < end && text.charCodeAt(at) === 58);
 }
 
 function fieldValue(text: string, colon: number, end: number): string {
