@@ -1,6 +1,5 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { useValueListenable, ValueNotifier } from '../../app/notifier';
-import { whenIdle } from '../../utils/ui/after_frame';
 import { AnimationController, PreviewPageController } from './preview_animation';
 import {
   Curves,
@@ -131,52 +130,15 @@ export abstract class AssetPickerViewerBuilderDelegate<A> {
   }
 }
 
-/**
- * The pages next to the one the pager is drawn about are mounted; the others are empty boxes of the same
- * width. The next page is there before a swipe reaches it, and its own neighbour is mounted once at rest.
- */
+/** The pages near the current one are drawn; the others are empty boxes of the same width. */
 const kDrawnAround = 1;
 
 function Pager<A>({ delegate }: { delegate: AssetPickerViewerBuilderDelegate<A> }) {
   const box = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
+  const current = useValueListenable(delegate.currentIndex);
   const count = delegate.previewAssets.length;
   const controller = delegate._pageController;
-  // The page the drawn ones are about. It follows the current page once the pager is at rest and the
-  // page is idle, so that mounting the next neighbours never lands in a drag or a swipe's spring; a page
-  // beyond the drawn ones (a jump) is drawn at once.
-  const [center, setCenter] = useState(delegate.currentIndex.value);
-  const centerRef = useRef(center);
-  centerRef.current = center;
-
-  useEffect(() => {
-    const holder = delegate.currentIndex;
-    let cancel = () => {};
-    const follow = () => {
-      const index = holder.value;
-      if (box.current) box.current.dataset.page = String(index);
-      cancel();
-      if (Math.abs(index - centerRef.current) > kDrawnAround) {
-        cancel = () => {};
-        setCenter(index);
-        return;
-      }
-      let stopIdle = () => {};
-      const stopRest = controller.whenAtRest(() => {
-        stopIdle = whenIdle(() => setCenter(holder.value));
-      });
-      cancel = () => {
-        stopRest();
-        stopIdle();
-      };
-    };
-    holder.addListener(follow);
-    follow();
-    return () => {
-      holder.removeListener(follow);
-      cancel();
-    };
-  }, [delegate, controller]);
 
   useLayoutEffect(() => {
     controller.update(count, delegate.physics);
@@ -192,7 +154,7 @@ function Pager<A>({ delegate }: { delegate: AssetPickerViewerBuilderDelegate<A> 
 
   const pages: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
-    const near = Math.abs(i - center) <= kDrawnAround;
+    const near = Math.abs(i - current) <= kDrawnAround;
     pages.push(
       <div
         key={i}
@@ -210,7 +172,7 @@ function Pager<A>({ delegate }: { delegate: AssetPickerViewerBuilderDelegate<A> 
       ref={box}
       className="absolute inset-0 overflow-hidden"
       data-testid="preview-pager"
-      data-page={delegate.currentIndex.value}
+      data-page={current}
     >
       <div ref={strip} className="flex h-full w-full will-change-transform">
         {pages}

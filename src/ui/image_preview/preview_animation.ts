@@ -93,8 +93,6 @@ export class PreviewPageController {
   private strip: HTMLElement | null = null;
   private page: number;
   private readonly pageListeners = new Set<(page: number) => void>();
-  private readonly restListeners = new Set<() => void>();
-  private dragging = false;
 
   constructor(
     initialPage: number,
@@ -112,30 +110,6 @@ export class PreviewPageController {
 
   get isSettling(): boolean {
     return this.frame !== null;
-  }
-
-  /** Neither followed by a finger nor springing onto a page. */
-  get isAtRest(): boolean {
-    return !this.dragging && this.frame === null;
-  }
-
-  /** Runs `fn` once the pager is next at rest (at once when it is); returns a cancel. */
-  whenAtRest(fn: () => void): () => void {
-    if (this.isAtRest) {
-      fn();
-      return () => {};
-    }
-    const once = () => {
-      this.restListeners.delete(once);
-      fn();
-    };
-    this.restListeners.add(once);
-    return () => this.restListeners.delete(once);
-  }
-
-  private rested(): void {
-    if (!this.isAtRest) return;
-    for (const l of [...this.restListeners]) l();
   }
 
   onPageChanged(l: (page: number) => void): () => void {
@@ -174,7 +148,6 @@ export class PreviewPageController {
   /** A drag of the finger by dx pixels (positive to the right). */
   dragBy(dx: number): void {
     this.stopSettle();
-    this.dragging = true;
     this.offset = this.physics.applyDrag(this.offset, -dx, this.maxOffset);
     this.paint();
     if (this.width > 0) {
@@ -185,11 +158,7 @@ export class PreviewPageController {
 
   /** The finger lifted with a velocity in pixels per second (positive to the right). */
   release(fingerVelocity: number): void {
-    this.dragging = false;
-    if (this.width <= 0) {
-      this.rested();
-      return;
-    }
+    if (this.width <= 0) return;
     const velocity = -fingerVelocity;
     const target = targetPage(this.offset, this.width, velocity, this.pageCount);
     this.settleTo(target, velocity);
@@ -201,16 +170,13 @@ export class PreviewPageController {
 
   jumpToPage(page: number): void {
     this.stopSettle();
-    this.dragging = false;
     this.offset = page * this.width;
     this.paint();
     this.setPage(page);
-    this.rested();
   }
 
   private settleTo(page: number, velocity: number): void {
     this.stopSettle();
-    this.dragging = false;
     const end = page * this.width;
     const sim = new SpringSimulation(this.physics.spring, this.offset, end, velocity);
     let start = -1;
@@ -225,7 +191,6 @@ export class PreviewPageController {
         this.frame = this.frames.request(tick);
       }
       this.paint();
-      if (this.frame === null) this.rested();
     };
     this.setPage(page);
     this.frame = this.frames.request(tick);
@@ -239,7 +204,6 @@ export class PreviewPageController {
   dispose(): void {
     this.stopSettle();
     this.pageListeners.clear();
-    this.restListeners.clear();
     this.strip = null;
   }
 }
