@@ -102,6 +102,8 @@ test('switching tabs keeps the grid and its scroll; each tab shows its page', as
   await page.getByTestId('home-tab-1').click();
   await expect(grid(page)).toBeVisible();
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(before);
+  // The kept tabs lie under the shown one: a tap on it is not taken by one of them.
+  await grid(page).getByTestId('mate-card-more').first().click({ trial: true, timeout: 3000 });
   // The grid was kept, not loaded again.
   await expect(page.getByTestId('mate-search-page')).toBeHidden();
 });

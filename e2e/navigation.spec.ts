@@ -198,6 +198,37 @@ test('the covered page hears didPushNext and didPopNext', async ({ page, scenari
   await expect(page.getByTestId('lab-result')).toHaveText('ok');
 });
 
+test('a covered page takes no tap and no keyboard focus, even where it shows through', async ({
+  page,
+  scenario,
+}) => {
+  await openLab(page, scenario);
+  const floating = page.getByTestId('lab-floating');
+  const box = (await floating.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const focusInLab = () =>
+    page.evaluate(() => !!document.activeElement?.closest('[data-route="/dev/navLab"]'));
+  // A see-through page and a dialog leave the lab visible below them.
+  for (const opener of ['heroPage', 'dialog']) {
+    await page.getByRole('button', { name: opener, exact: true }).click();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInLab()).toBe(false);
+    }
+    await floating.evaluate((el) => (el as HTMLElement).focus());
+    expect(await focusInLab()).toBe(false);
+    // The see-through page takes the tap; the dialog's barrier takes it and closes the dialog.
+    await page.mouse.click(at.x, at.y);
+    await expect(page.getByTestId('lab-log')).not.toContainText('floating');
+    if (opener === 'heroPage') await page.keyboard.press('Escape');
+    await expect(page.locator('[data-route="/dev/navTarget"], [data-route-kind="dialog"]')).toHaveCount(0);
+  }
+  // Uncovered, the same tap reaches it.
+  await page.mouse.click(at.x, at.y);
+  await expect(page.getByTestId('lab-log')).toContainText('floating');
+});
+
 test('a swipe from the left edge closes an iOS-style page; a short one does not', async ({
   page,
   scenario,

@@ -43,6 +43,9 @@ await withBuiltApp({ tmpPrefix: 'mine-bench-' }, async ({ browser, serveBuild, s
     await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    // MINE_TRACE names a file for a trace of the first run (for a look at its long tasks).
+    const tracing = process.env.MINE_TRACE && xs.length === 0;
+    if (tracing) await browser.startTracing(page, { path: process.env.MINE_TRACE });
     const t = await page.evaluate(async () => {
       const has = (sel) => {
         const el = document.querySelector(sel);
@@ -72,6 +75,7 @@ await withBuiltApp({ tmpPrefix: 'mine-bench-' }, async ({ browser, serveBuild, s
       }
       return { header: header - start, cards: cards - start };
     });
+    if (tracing) await browser.stopTracing();
     await context.close();
     return t;
   };

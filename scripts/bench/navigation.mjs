@@ -80,6 +80,18 @@ await withBuiltApp(
     await settle();
     await page.waitForTimeout(200);
 
+    // NAV_TRACE names a file for a trace of one more push and pop of the first kind.
+    if (process.env.NAV_TRACE) {
+      await browser.startTracing(page, { path: process.env.NAV_TRACE });
+      await transition(kinds[0], 'push');
+      await settle();
+      await page.waitForTimeout(200);
+      await transition(kinds[0], 'pop');
+      await settle();
+      await browser.stopTracing();
+      await page.waitForTimeout(200);
+    }
+
     const results = {};
     for (const kind of kinds) {
       const push = [];

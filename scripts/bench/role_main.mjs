@@ -124,6 +124,10 @@ await withBuiltApp(
       };
     });
 
+    // The tap that opened the chat left the mouse resting over it: as the page slides in and scrolls, the
+    // browser would send hover events and hover restyles to whatever passes under it, which a phone's touch
+    // never does.
+    await page.mouse.move(1, 1);
     // A first opening loads the page's code; it is not counted.
     await page.evaluate(() => window.__benchActions.push());
     await page.evaluate(() => window.__benchActions.back());

@@ -46,3 +46,42 @@ describe('the iOS-style edge swipe', () => {
     expect(screen.getByTestId('dlg')).toBeDefined();
   });
 });
+
+describe('a covered route', () => {
+  const withField = (name: string, kind: 'page' | 'dialog' = 'page') =>
+    new RouteEntry({ name, kind, build: () => <input aria-label={name} /> });
+  const host = (name: string) => document.querySelector(`[data-route="${name}"]`)!;
+
+  it.each([
+    ['a page', 'page'],
+    ['a dialog', 'dialog'],
+  ] as const)(
+    'under %s loses keyboard focus, cannot take it, and takes it again once uncovered',
+    (_, kind) => {
+      const nav = new NavigatorState();
+      nav.push(withField('/'));
+      render(<NavigatorView navigator={nav} />);
+      const below = screen.getByLabelText('/');
+      below.focus();
+      expect(document.activeElement).toBe(below);
+
+      act(() => {
+        void nav.push(withField('/top', kind));
+      });
+      expect(document.activeElement).not.toBe(below);
+      below.focus();
+      expect(document.activeElement).not.toBe(below);
+      expect(host('/').getAttribute('aria-hidden')).toBe('true');
+      const top = screen.getByLabelText('/top');
+      top.focus();
+      expect(document.activeElement).toBe(top);
+
+      act(() => {
+        nav.pop();
+      });
+      expect(host('/').getAttribute('aria-hidden')).toBeNull();
+      below.focus();
+      expect(document.activeElement).toBe(below);
+    },
+  );
+});

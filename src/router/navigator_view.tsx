@@ -10,6 +10,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { guardFocus } from './focus_guard';
 import type { NavigatorState } from './navigator';
 import { RouteHiddenContext, RouteScopeProvider } from './route_context';
 import type { RouteEntry } from './route_entry';
@@ -86,6 +87,7 @@ const layoutClass = {
 } as const;
 
 const RouteHost = memo(function RouteHost({ entry, navigator, hidden, covered, phase }: HostProps) {
+  const hostRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const barrierRef = useRef<HTMLDivElement>(null);
   const enterAnims = useRef<Animation[]>([]);
@@ -144,7 +146,16 @@ const RouteHost = memo(function RouteHost({ entry, navigator, hidden, covered, p
     };
   }, [phase, entry, navigator]);
 
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (!covered || !host) return;
+    return guardFocus(host);
+  }, [covered]);
+
   const isPage = entry.kind === 'page';
+  // A hidden page's own box stays visible, so that hiding it changes no inherited style of its tree (which
+  // would restyle every element of the page); its content is skipped for style, layout and paint instead.
+  const skipContent = hidden && isPage;
   const onBarrier = () => {
     if (phase === 'active' && entry.barrierDismissible) navigator.removeRoute(entry);
   };
@@ -155,11 +166,13 @@ const RouteHost = memo(function RouteHost({ entry, navigator, hidden, covered, p
   };
 
   return (
+    // Its own stacking context keeps everything of a covered route under the routes above it, so that no tap
+    // reaches it; `inert` would restyle the whole covered tree on every push and uncover.
     <div
-      className="absolute inset-0"
+      ref={hostRef}
+      className="absolute inset-0 isolate"
       style={hidden ? { visibility: 'hidden' } : undefined}
-      inert={hidden || covered}
-      aria-hidden={hidden || undefined}
+      aria-hidden={hidden || covered || undefined}
       data-route={entry.name}
       data-route-kind={entry.kind}
       data-route-phase={phase}
@@ -179,8 +192,15 @@ const RouteHost = memo(function RouteHost({ entry, navigator, hidden, covered, p
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: as the barrier's */}
       <div
         ref={contentRef}
-        className={isPage ? 'absolute inset-0 overflow-hidden' : layoutClass[entry.layout]}
-        style={isPage && entry.opaque ? { background: 'var(--color-app-base)' } : undefined}
+        className={isPage ? 'visible absolute inset-0 overflow-hidden' : layoutClass[entry.layout]}
+        style={
+          isPage
+            ? {
+                background: entry.opaque ? 'var(--color-app-base)' : undefined,
+                contentVisibility: skipContent ? 'hidden' : undefined,
+              }
+            : undefined
+        }
         onClick={isPage ? undefined : onFrame}
       >
         <RouteScopeProvider scope={scope}>

@@ -72,6 +72,10 @@ class NavLabState extends BaseState<Record<string, never>> {
     showHeroModalBottomSheet({ maxHeight: 300 }, () => <LabSheet />).then((r) => this.show(r));
   }
 
+  tapFloating(): void {
+    this.note('floating');
+  }
+
   loading(): void {
     App.showLoading();
     setTimeout(() => App.dismissLoading(), 1500);
@@ -83,7 +87,7 @@ const kinds = Object.values(RouteTransition);
 export default function NavLabPage() {
   const s = useBaseState((w: Record<string, never>) => new NavLabState(w), {});
   return (
-    <div className="flex h-full flex-col bg-app-base text-white" data-testid="nav-lab">
+    <div className="relative flex h-full flex-col bg-app-base text-white" data-testid="nav-lab">
       <div className="flex flex-wrap gap-6 p-12 pt-40">
         {kinds.map((k) => (
           <button
@@ -118,6 +122,15 @@ export default function NavLabPage() {
           </div>
         ))}
       </div>
+      {/* Raised above the page's own content, as floating buttons are: a page above must still cover it. */}
+      <button
+        type="button"
+        className="absolute right-12 bottom-12 z-10 rounded-u-8 bg-accent px-16 py-8 text-near-black"
+        onClick={() => s.tapFloating()}
+        data-testid="lab-floating"
+      >
+        floating
+      </button>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useRef } from 'react';
+import { memo, type ReactElement, useEffect, useRef } from 'react';
 import { App } from '../../app/app';
 import { cssColor } from '../../app/app_color';
 import { useValueListenable } from '../../app/notifier';
@@ -253,6 +253,33 @@ function VoiceFeedbackFloat({ state }: { state: _ChatPageState }) {
   );
 }
 
+/**
+ * The input bar, drawn again only when the role changes: its callbacks reach the page state, and the page's
+ * own updates (every change of the line) would otherwise rebuild the whole bar each time.
+ */
+const InputBar = memo(function InputBar({ state, roleId }: { state: _ChatPageState; roleId: number | null }) {
+  return (
+    <ChatInputWidget
+      roleId={roleId}
+      focusNode={state.inputFocusNode}
+      inputKey={state.inputWidgetKey}
+      initialText={UserSetting.instance.getChatPageUnSendMessageContent(state.session.id)}
+      sendCallback={(text, imageUrl, ratio, extras) => {
+        state.recordSend(text, imageUrl ? 'photo' : 'normal');
+        void state.sendMessage(text, {
+          imageUrl: imageUrl ?? undefined,
+          imageAspectRatio: ratio ?? undefined,
+          voicePath: extras.voicePath,
+          voiceDuration: extras.voiceDuration,
+        });
+      }}
+      textChangeAction={() => {}}
+      stateChangeCallBack={(s) => state.updateKeyboardPanel(s)}
+      moreAnswerClickAction={(s) => state.moreAnswerClickAction(s)}
+    />
+  );
+});
+
 /** The chat screen. */
 export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProps }) {
   const props = param as ChatPageProps;
@@ -311,24 +338,7 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
           />
           <div className="flex min-h-0 flex-1 flex-col">
             <MessageArea state={state} />
-            <ChatInputWidget
-              roleId={state.role?.id ?? null}
-              focusNode={state.inputFocusNode}
-              inputKey={state.inputWidgetKey}
-              initialText={UserSetting.instance.getChatPageUnSendMessageContent(state.session.id)}
-              sendCallback={(text, imageUrl, ratio, extras) => {
-                state.recordSend(text, imageUrl ? 'photo' : 'normal');
-                void state.sendMessage(text, {
-                  imageUrl: imageUrl ?? undefined,
-                  imageAspectRatio: ratio ?? undefined,
-                  voicePath: extras.voicePath,
-                  voiceDuration: extras.voiceDuration,
-                });
-              }}
-              textChangeAction={() => {}}
-              stateChangeCallBack={(s) => state.updateKeyboardPanel(s)}
-              moreAnswerClickAction={(s) => state.moreAnswerClickAction(s)}
-            />
+            <InputBar state={state} roleId={state.role?.id ?? null} />
           </div>
           <ChatBottomPanel
             controller={state.panelController}

@@ -308,6 +308,8 @@ describe('loading', () => {
   it('retries a missing mate configuration up to three requests in a page life, never more by itself', async () => {
     const deps = fakeDeps();
     const { state } = startPage({}, deps);
+    // The requests start in a task after the first frame.
+    await vi.waitFor(() => expect(deps.getChatMateConfig).toHaveBeenCalledTimes(3));
     await flush();
     expect(deps.getChatMateConfig.mock.calls).toEqual([
       [true, state.role!.id],
@@ -325,6 +327,7 @@ describe('loading', () => {
     const outfit = { id: 1 } as unknown as MateConfigResponse['outsuitItemDTOList'][number];
     const getChatMateConfig = vi.fn(async () => new MateConfigResponse([outfit], true));
     const { state } = startPage({}, fakeDeps({ getChatMateConfig }));
+    await vi.waitFor(() => expect(getChatMateConfig).toHaveBeenCalled());
     await flush();
     expect(getChatMateConfig).toHaveBeenCalledOnce();
     expect(state.toolItemsManager.kinds).toEqual(['liveChat', 'selfie', 'outSuit', 'setting']);

@@ -177,8 +177,14 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
         this.stopUsingOverLayKey();
       }),
     );
-    this.loadBackground();
-    void this.loadMateConfig({ forceRemoteUpdate: true });
+    this.showStoredBackground();
+    // The page's requests start in a task of their own once the first frame is on its way: issuing them
+    // inside the tap that opens the chat held that frame back.
+    afterFrame(() => {
+      if (!this.mounted) return;
+      this.requestBackground();
+      void this.loadMateConfig({ forceRemoteUpdate: true });
+    });
     setTimeout(() => this.event('main_chat_show', { from: 'normal', mateId: this.mateId ?? '' }), 3000);
     UserSetting.instance.clearUnReadMessageCount(this.session.id);
     afterFrame(() => {
@@ -244,12 +250,18 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
     return recorded !== '' ? recorded : '0';
   }
 
-  private loadBackground(): void {
+  /** The background saved with the session, shown in the first frame. */
+  private showStoredBackground(): void {
     const session = this.session;
     if (this.isPlaceholderSession) return;
     if (session.isHttpUrlAsBackground) {
       this.roleBackgroundNotifier.value = RoleBackground.parse(session.getBackgroundPath());
     }
+  }
+
+  private requestBackground(): void {
+    const session = this.session;
+    if (this.isPlaceholderSession) return;
     this.deps
       .requestRoleBackground(this.role?.id ?? session.chatterId)
       .then((background) => {

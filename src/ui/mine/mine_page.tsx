@@ -13,7 +13,6 @@ import { EmailUtil } from '../../utils/email_util';
 import { Log } from '../../utils/log_utils';
 import { runAfterNextFrame } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
-import { useSafeAreaInsets } from '../../utils/ui/safe_area';
 import { ChatTextSize } from '../chat_settings/chat_text_size';
 import { RoleChangeNamePageParam, roleChangeNamePageRoute } from '../role_detail/role_change_name_route';
 import { WebViewUtil } from '../webview/web_view_util';
@@ -329,7 +328,6 @@ function Version({ state }: { state: _MinePageState }) {
 export function MinePage() {
   // One state per mount: a remount (as in development's strict mode) must not reuse a disposed one.
   const [state, setState] = useState<_MinePageState | null>(null);
-  const insets = useSafeAreaInsets();
   // Before the first paint, so that the tab's first frame already shows the page, not an empty one.
   useLayoutEffect(() => {
     const created = new _MinePageState();
@@ -344,8 +342,9 @@ export function MinePage() {
       style={{ visibility: 'inherit' }}
       data-testid="mine-page"
     >
-      {/* The gap above the header (88 with a top inset, else 40) and 12 more. */}
-      <div className={insets.top > 0 ? 'h-100' : 'h-52'} />
+      {/* The gap above the header (88 with a top inset, else 40) and 12 more, chosen by the style sheet: reading
+          the inset in script would force a style pass in the middle of the tab's first show. */}
+      <div className={MineClass.topGap} />
       <UserProfileHeader />
       <div className="h-24" />
       <ScriptCollected state={state} />

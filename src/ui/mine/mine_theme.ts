@@ -22,6 +22,8 @@ export const MineClass = {
   profileName: 'font-bold text-u-18 text-white-9',
   profileId: 'font-normal text-u-12 text-white-4',
   card: 'mx-16 rounded-[calc(var(--dw)*14)_calc(var(--dw)*32)] bg-[#1F1F1F]',
+  // 100 with a top inset, else 52: the min() adds 48 for any inset above 0 and nothing for none.
+  topGap: 'h-[calc(var(--dw)*52_+_min(var(--dw)*48,env(safe-area-inset-top,0px)*10000))]',
 };
 
 export const mineCardStyle: CSSProperties = {

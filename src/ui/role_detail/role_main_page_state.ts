@@ -16,6 +16,7 @@ import { RoleNetService } from '../../utils/network/role_service';
 import { AppPermission } from '../../utils/permission/app_permission';
 import { PermissionStatus } from '../../utils/permission/permission_platform';
 import { StringUtil } from '../../utils/string_util';
+import { afterNextFrame } from '../../utils/ui/after_frame';
 import { ImagePreviewData, type PreviewInfo } from '../image_preview/image_preview_data';
 import { BaseState } from '../role_list/base_state';
 import { QuerySelfieRoleInfo } from './query_selfie_role_info';
@@ -105,11 +106,13 @@ export interface RoleMainDeps {
 }
 
 export function realRoleMainDeps(): RoleMainDeps {
+  // The page's reads go out once the frame in hand is drawn: setting up a request costs several ms at 4x
+  // CPU, which the push's first frame (already building the whole page) should not pay three times.
   return {
     currentRole: () => App.userInfo.currentRole,
     supportVoice: () => App.supportVoice(),
-    getRoleDetail: (id) => RoleNetService.getRoleDetail(id),
-    queryRoleImages: (id) => RoleNetService.queryRoleImages(id),
+    getRoleDetail: (id) => afterNextFrame().then(() => RoleNetService.getRoleDetail(id)),
+    queryRoleImages: (id) => afterNextFrame().then(() => RoleNetService.queryRoleImages(id)),
     deleteRoleImages: (ids) => RoleNetService.deleteRoleImages(ids),
     openPreview: (data) =>
       import('../image_preview/image_preview_route').then((m) => m.openImagePreview(data)),
@@ -129,7 +132,7 @@ export function realRoleMainDeps(): RoleMainDeps {
       if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
       else setTimeout(fn, 0);
     },
-    getVoiceEffects: () => MateNetService.getVoiceEffects(),
+    getVoiceEffects: () => afterNextFrame().then(() => MateNetService.getVoiceEffects()),
     updateRoleVoiceTimbre: (detail) => RoleNetService.updateRoleVoiceTimbre(detail),
     clearChatTTPCache: (roleId) => FileUtil.clearChatTTPCache(roleId),
     releaseAudio: () => AudioPlayerUtil.instance.release(),

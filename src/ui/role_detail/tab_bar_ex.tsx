@@ -164,9 +164,10 @@ export function TabBarEx({
   const strip = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLDivElement>(null);
   const labels = useRef<Array<HTMLSpanElement | null>>([]);
-  const [geometry, setGeometry] = useState<{ offsets: number[]; widths: number[] }>({
+  const [geometry, setGeometry] = useState<{ offsets: number[]; widths: number[]; stripWidth: number }>({
     offsets: [],
     widths: [],
+    stripWidth: 0,
   });
   const value = useValueListenable(controller.animation);
   const [index, setIndex] = useState(controller.index);
@@ -186,8 +187,13 @@ export function TabBarEx({
     const last = cells[cells.length - 1];
     offsets.push(last ? last.offsetLeft + last.offsetWidth : 0);
     const widths = labels.current.slice(0, cells.length).map((l) => l?.offsetWidth ?? 0);
+    // Read with the tabs, while the layout is clean: read after the render this causes, it would force a
+    // second layout of the frame.
+    const stripWidth = strip.current?.clientWidth ?? 0;
     setGeometry((g) =>
-      g.offsets.join() === offsets.join() && g.widths.join() === widths.join() ? g : { offsets, widths },
+      g.offsets.join() === offsets.join() && g.widths.join() === widths.join() && g.stripWidth === stripWidth
+        ? g
+        : { offsets, widths, stripWidth },
     );
   }, []);
 
@@ -213,10 +219,10 @@ export function TabBarEx({
   const placedFor = useRef<TabController | null>(null);
   useLayoutEffect(() => {
     const s = strip.current;
-    if (!s || placedFor.current === controller || geometry.offsets.length === 0 || s.clientWidth === 0)
+    if (!s || placedFor.current === controller || geometry.offsets.length === 0 || geometry.stripWidth === 0)
       return;
     placedFor.current = controller;
-    s.scrollLeft = centredOffset(geometry.offsets, controller.index, s.clientWidth);
+    s.scrollLeft = centredOffset(geometry.offsets, controller.index, geometry.stripWidth);
   }, [geometry, controller]);
 
   useEffect(

@@ -2,7 +2,7 @@ import { type RefObject, useLayoutEffect, useRef } from 'react';
 import { useS } from '../../l10n/localizations';
 import { CommonDataLoadState } from '../../model/script_item';
 import { LottieView } from '../../utils/ui/lottie_view';
-import { dw, w } from '../../utils/ui/screen_util';
+import { dw, ScreenUtil, w } from '../../utils/ui/screen_util';
 import { useBaseState } from '../role_list/base_state';
 import { HomeStoryPageToTop } from '../role_list/home_story_to_top';
 import { elementScrollTarget } from '../role_list/to_top_mixin';
@@ -30,7 +30,14 @@ function Grid({
   const all = props.scripts ?? [];
   const rows = Math.ceil(all.length / 3);
   const pitch = w(Math.ceil(gridCellHeight)) + w(20);
-  const [first, end] = useWindowedRows(scroller ?? null, grid, pitch, rows);
+  // A grid at the top of its own scroller is placed before any layout.
+  const [first, end] = useWindowedRows(
+    scroller ?? null,
+    grid,
+    pitch,
+    rows,
+    props.embedded ? undefined : { top: w(t), viewport: ScreenUtil.screenHeight },
+  );
   return (
     <div
       ref={grid}

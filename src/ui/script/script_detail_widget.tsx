@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { useValueListenable } from '../../app/notifier';
 import { useS } from '../../l10n/localizations';
-import { aiScriptTypeV2, ScriptCollectFromEnum, ScriptState } from '../../model/script_item';
+import { aiScriptTypeV2, ScriptCollectFromEnum, type ScriptItem, ScriptState } from '../../model/script_item';
 import { useRouteScope } from '../../router/route_context';
+import { runAfterNextFrame } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
 import { dw, w } from '../../utils/ui/screen_util';
 import { fitFontSize } from '../../utils/ui/text_fit';
@@ -59,7 +60,6 @@ function ShrinkText({
 
 /** A script's detail page over the dimmed catalogue. */
 export function ScriptDetailWidget(props: ScriptDetailWidgetProps) {
-  const s = useS();
   const state = useBaseState((p: ScriptDetailWidgetProps) => new ScriptDetailState(p), props);
   const scope = useRouteScope();
   const item = props.scriptItem;
@@ -70,6 +70,9 @@ export function ScriptDetailWidget(props: ScriptDetailWidgetProps) {
   const name = useValueListenable(state._scriptNameNotifier);
 
   useEffect(() => (props.callback ? undefined : preloadStoryPage(item)), [item, props.callback]);
+  // The first frame of the slide is the cover and the close row; the texts and buttons follow that frame.
+  const [ready, setReady] = useState(false);
+  useEffect(() => runAfterNextFrame(() => startTransition(() => setReady(true))), []);
 
   // Every back request goes through the page's own leaving.
   useEffect(
@@ -88,7 +91,6 @@ export function ScriptDetailWidget(props: ScriptDetailWidgetProps) {
       : item.scriptEnded
         ? ScriptState.end
         : ScriptState.normal;
-  const textWidth = w(375 - 32);
   return (
     <div
       className="flex h-full w-full flex-col"
@@ -191,134 +193,156 @@ export function ScriptDetailWidget(props: ScriptDetailWidgetProps) {
               />
             </button>
           </div>
-          <div className="flex min-h-0 flex-1 flex-col justify-end overflow-hidden">
-            <div className="flex" style={{ marginBottom: dw(8) }}>
-              {badge === null ? (
-                <span
-                  className="italic"
-                  style={{
-                    background: '#272228',
-                    color: '#EE94FF',
-                    borderRadius: dw(4),
-                    padding: `0 ${dw(6)}`,
-                    fontSize: dw(9),
-                    fontWeight: 600,
-                    lineHeight: dw(18),
-                  }}
-                  data-testid="script-detail-ai-tag"
-                >
-                  {s.script_ai_story}
-                </span>
-              ) : (
-                scriptStateUpdated(badge)
-              )}
-            </div>
-            <button
-              type="button"
-              disabled={!item.custom}
-              className={`flex items-end border-0 bg-transparent p-0 text-left ${item.custom ? 'cursor-pointer' : ''}`}
-              onClick={() => void state._modifyScriptName()}
-              data-testid="script-detail-name-row"
-            >
-              <div className="min-w-0">
-                <ShrinkText
-                  text={name}
-                  size={20}
-                  floor={8}
-                  lines={3}
-                  lineHeight={1.4}
-                  weight={700}
-                  width={textWidth - (item.custom ? w(24) : 0)}
-                  color="#fff"
-                  testId="script-detail-name"
-                />
-              </div>
-              {item.custom && (
-                <img
-                  src={assetUrl('assets/images/home/script_ai_name_edit.png')}
-                  alt=""
-                  className="shrink-0"
-                  style={{ width: dw(20), height: dw(20), marginLeft: dw(4), marginBottom: dw(4) }}
-                  data-testid="script-detail-edit"
-                />
-              )}
-            </button>
-            {(item.resShowDesc ?? '') !== '' && (
-              <div style={{ marginTop: dw(8) }}>
-                <ShrinkText
-                  text={item.resShowDesc ?? ''}
-                  size={13}
-                  floor={6}
-                  lines={8}
-                  lineHeight={1.4}
-                  weight={400}
-                  width={textWidth}
-                  color="rgb(255 255 255 / 0.7)"
-                  testId="script-detail-desc"
-                />
-              </div>
-            )}
-            {(item.tags?.length ?? 0) > 0 && (
-              <div
-                className="flex flex-wrap"
-                style={{ gap: dw(8), marginTop: dw(12) }}
-                data-testid="script-detail-tags"
-              >
-                {item.tags!.map((t, i) => (
-                  <span
-                    // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat
-                    key={`${t}-${i}`}
-                    className="truncate"
-                    style={{
-                      background: 'rgb(255 255 255 / 0.1)',
-                      color: 'rgb(255 255 255 / 0.8)',
-                      borderRadius: dw(12),
-                      padding: `${dw(4)} ${dw(10)}`,
-                      fontSize: dw(11),
-                    }}
-                  >
-                    {t}
-                  </span>
-                ))}
-              </div>
-            )}
-          </div>
-          <div className="flex shrink-0 items-center" style={{ marginTop: dw(20), gap: dw(12) }}>
-            {item.custom ? (
-              <button
-                type="button"
-                className="cursor-pointer border-0 bg-transparent p-0"
-                onClick={() => void state.deleteCustom()}
-                data-testid="script-detail-delete"
-              >
-                <img
-                  src={assetUrl('assets/images/home/script_ai_delete.png')}
-                  alt=""
-                  style={{ width: dw(44), height: dw(44) }}
-                />
-              </button>
-            ) : (
-              <TheaterCollectButton
-                scriptItem={item}
-                collectFrom={ScriptCollectFromEnum.storyDetail}
-                showCollectAnim
-                onState={(b) => {
-                  state.collectItemUpdater = (i) => b.updateCollectItem(i);
-                }}
-              />
-            )}
-            <button
-              type="button"
-              className="flex min-w-0 flex-1 cursor-pointer items-center justify-center border-0 font-bold text-near-black"
-              style={{ height: dw(48), borderRadius: dw(24), background: '#FFDCB1', fontSize: dw(16) }}
-              onClick={() => void state.handleTap()}
-              data-testid="script-detail-start"
-            >
-              {played ? s.chat_quitGame_alert_continue : s.game_start_tip}
-            </button>
-          </div>
+          {ready && <DetailBody state={state} item={item} name={name} badge={badge} played={played} />}
         </div>
       </div>
     </div>
+  );
+}
+
+function DetailBody({
+  state,
+  item,
+  name,
+  badge,
+  played,
+}: {
+  state: ScriptDetailState;
+  item: ScriptItem;
+  name: string;
+  badge: ScriptState | null;
+  played: boolean;
+}) {
+  const s = useS();
+  const textWidth = w(375 - 32);
+  return (
+    <>
+      <div className="flex min-h-0 flex-1 flex-col justify-end overflow-hidden">
+        <div className="flex" style={{ marginBottom: dw(8) }}>
+          {badge === null ? (
+            <span
+              className="italic"
+              style={{
+                background: '#272228',
+                color: '#EE94FF',
+                borderRadius: dw(4),
+                padding: `0 ${dw(6)}`,
+                fontSize: dw(9),
+                fontWeight: 600,
+                lineHeight: dw(18),
+              }}
+              data-testid="script-detail-ai-tag"
+            >
+              {s.script_ai_story}
+            </span>
+          ) : (
+            scriptStateUpdated(badge)
+          )}
+        </div>
+        <button
+          type="button"
+          disabled={!item.custom}
+          className={`flex items-end border-0 bg-transparent p-0 text-left ${item.custom ? 'cursor-pointer' : ''}`}
+          onClick={() => void state._modifyScriptName()}
+          data-testid="script-detail-name-row"
+        >
+          <div className="min-w-0">
+            <ShrinkText
+              text={name}
+              size={20}
+              floor={8}
+              lines={3}
+              lineHeight={1.4}
+              weight={700}
+              width={textWidth - (item.custom ? w(24) : 0)}
+              color="#fff"
+              testId="script-detail-name"
+            />
+          </div>
+          {item.custom && (
+            <img
+              src={assetUrl('assets/images/home/script_ai_name_edit.png')}
+              alt=""
+              className="shrink-0"
+              style={{ width: dw(20), height: dw(20), marginLeft: dw(4), marginBottom: dw(4) }}
+              data-testid="script-detail-edit"
+            />
+          )}
+        </button>
+        {(item.resShowDesc ?? '') !== '' && (
+          <div style={{ marginTop: dw(8) }}>
+            <ShrinkText
+              text={item.resShowDesc ?? ''}
+              size={13}
+              floor={6}
+              lines={8}
+              lineHeight={1.4}
+              weight={400}
+              width={textWidth}
+              color="rgb(255 255 255 / 0.7)"
+              testId="script-detail-desc"
+            />
+          </div>
+        )}
+        {(item.tags?.length ?? 0) > 0 && (
+          <div
+            className="flex flex-wrap"
+            style={{ gap: dw(8), marginTop: dw(12) }}
+            data-testid="script-detail-tags"
+          >
+            {item.tags!.map((t, i) => (
+              <span
+                // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat
+                key={`${t}-${i}`}
+                className="truncate"
+                style={{
+                  background: 'rgb(255 255 255 / 0.1)',
+                  color: 'rgb(255 255 255 / 0.8)',
+                  borderRadius: dw(12),
+                  padding: `${dw(4)} ${dw(10)}`,
+                  fontSize: dw(11),
+                }}
+              >
+                {t}
+              </span>
+            ))}
+          </div>
+        )}
+      </div>
+      <div className="flex shrink-0 items-center" style={{ marginTop: dw(20), gap: dw(12) }}>
+        {item.custom ? (
+          <button
+            type="button"
+            className="cursor-pointer border-0 bg-transparent p-0"
+            onClick={() => void state.deleteCustom()}
+            data-testid="script-detail-delete"
+          >
+            <img
+              src={assetUrl('assets/images/home/script_ai_delete.png')}
+              alt=""
+              style={{ width: dw(44), height: dw(44) }}
+            />
+          </button>
+        ) : (
+          <TheaterCollectButton
+            scriptItem={item}
+            collectFrom={ScriptCollectFromEnum.storyDetail}
+            showCollectAnim
+            onState={(b) => {
+              state.collectItemUpdater = (i) => b.updateCollectItem(i);
+            }}
+          />
+        )}
+        <button
+          type="button"
+          className="flex min-w-0 flex-1 cursor-pointer items-center justify-center border-0 font-bold text-near-black"
+          style={{ height: dw(48), borderRadius: dw(24), background: '#FFDCB1', fontSize: dw(16) }}
+          onClick={() => void state.handleTap()}
+          data-testid="script-detail-start"
+        >
+          {played ? s.chat_quitGame_alert_continue : s.game_start_tip}
+        </button>
+      </div>
+    </>
   );
 }

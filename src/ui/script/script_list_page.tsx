@@ -13,6 +13,9 @@ import { useScreenfulFirst } from './first_screen';
 import { prefitCoverCards, ScriptCoverItemWidget, ScriptVerticalItemWidget } from './script_cards';
 import {
   allGridCellHeight,
+  discoverTopGap,
+  groupHeaderGap,
+  groupHeaderIcon,
   type RowHeights,
   type ScriptListPageProps,
   ScriptListPageState,
@@ -22,11 +25,16 @@ import { useWindowedRows } from './windowed_rows';
 
 function Header({ icon, title, color }: { icon: string; title: string; color: string }) {
   return (
-    <div className="flex items-center" style={{ marginBottom: dw(12) }}>
+    <div className="flex items-center" style={{ marginBottom: dw(groupHeaderGap) }}>
       <img
         src={assetUrl(icon)}
         alt=""
-        style={{ width: dw(24), height: dw(24), marginLeft: dw(14), marginRight: dw(4) }}
+        style={{
+          width: dw(groupHeaderIcon),
+          height: dw(groupHeaderIcon),
+          marginLeft: dw(14),
+          marginRight: dw(4),
+        }}
       />
       <span className="italic" style={{ fontSize: dw(14), fontWeight: 500, color }}>
         {title}
@@ -55,9 +63,9 @@ function Row({
   heights: RowHeights;
   source: ScriptFromSource;
 }) {
-  // The cards across the screen, and one beyond its edge.
+  // The cards that reach into the screen (after the row's own padding); the rest follow the first frame.
   const pitch = w(state.cardTextWidth + 14);
-  const shown = useScreenfulFirst(list.length, Math.ceil(ScreenUtil.screenWidth / pitch) + 1);
+  const shown = useScreenfulFirst(list.length, Math.ceil((ScreenUtil.screenWidth - w(7)) / pitch));
   return (
     <div
       className="flex overflow-x-auto overflow-y-hidden overscroll-x-contain [scrollbar-width:none]"
@@ -95,15 +103,21 @@ function AllGrid({
   state,
   mix,
   scroller,
+  top,
 }: {
   state: ScriptListPageState;
   mix: readonly ScriptItem[];
   scroller: RefObject<HTMLDivElement | null>;
+  /** The grid's top in the page, in CSS pixels, from the heights above it. */
+  top: number;
 }) {
   const grid = useRef<HTMLDivElement>(null);
   const pitch = w(allGridCellHeight) + w(8);
   const rows = Math.ceil(mix.length / 2);
-  const [first, end] = useWindowedRows(scroller, grid, pitch, rows);
+  const [first, end] = useWindowedRows(scroller, grid, pitch, rows, {
+    top,
+    viewport: ScreenUtil.screenHeight,
+  });
   const shown = mix.slice(first * 2, end * 2);
   prefitCoverCards(shown);
   // The rest of the grid's texts are laid out while the page is idle, a few cards at a time, so that
@@ -181,7 +195,7 @@ function Content({ state }: { state: ScriptListPageState }) {
         className="h-full w-full overflow-y-auto overscroll-contain [scrollbar-width:none]"
         data-testid="script-discover-scroll"
       >
-        <div style={{ height: dw(12) }} />
+        <div style={{ height: dw(discoverTopGap) }} />
         {fictions.length > 0 && (
           <Group
             testId="script-group-fictions"
@@ -227,7 +241,7 @@ function Content({ state }: { state: ScriptListPageState }) {
               <Header icon="assets/images/home/script_fictions.png" title={s.script_all} color="#FFE22D" />
             }
           >
-            <AllGrid state={state} mix={mix} scroller={scroller} />
+            <AllGrid state={state} mix={mix} scroller={scroller} top={w(state.allGridTop())} />
           </Group>
         )}
         <div className="flex justify-center" style={{ height: dw(42) }} data-testid="script-no-more">

@@ -3,6 +3,7 @@ import { useS } from '../../l10n/localizations';
 import { CommonDataLoadState } from '../../model/script_item';
 import { DT } from '../../stat/dt';
 import { Log } from '../../utils/log_utils';
+import { whenIdle } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
 import { dw } from '../../utils/ui/screen_util';
@@ -17,6 +18,7 @@ import { useTabSwipe } from '../widgets/tab_swipe';
 import { AiCustomScriptSlice } from './ai_custom_script_sheets';
 import { ScriptCommonGridPage } from './script_common_grid_page';
 import { ScriptListPage } from './script_list_page';
+import { warmRowMeasuring } from './script_list_page_state';
 import { preloadScriptDetail } from './script_preload';
 import { useScriptTabListProvider } from './script_provider_scope';
 import { type ScriptTabListPageProps, ScriptTabListPageState } from './script_tab_list_page_state';
@@ -281,6 +283,7 @@ function ScriptTabListBody(props: ScriptTabListPageProps) {
 /** The story tab of the home page. */
 export function ScriptTabListPage() {
   const provider = useScriptTabListProvider();
+  useEffect(() => whenIdle(warmRowMeasuring), []);
   return (
     <div className="flex h-full w-full flex-col" data-testid="script-tab-list-page">
       {provider ? <ScriptTabListBody provider={provider} /> : <Shimmer testId="script-tab-shimmer" />}

@@ -1,4 +1,5 @@
 import { type RefObject, useLayoutEffect, useState } from 'react';
+import { runAfterNextFrame } from '../../utils/ui/after_frame';
 
 /** Rows drawn above and below the visible ones. */
 export const overscanRows = 2;
@@ -32,8 +33,19 @@ function scrollParentOf(el: HTMLElement): HTMLElement | null {
 }
 
 /**
+ * Where a grid lies before any layout, in CSS pixels: its top within the scroller's content, and at most
+ * how much of it a screen shows.
+ */
+export interface GridPlacement {
+  top: number;
+  viewport: number;
+}
+
+/**
  * Follows the scroller and gives the row range of the grid to draw, so that a long grid of fixed-height
- * rows mounts only what is near the screen. The first range is measured before the first frame, so that
+ * rows mounts only what is near the screen. With a `placement` known ahead, the first frame draws the rows
+ * it puts on the screen without laying out the page first, and the real measure (with the rows around
+ * them) follows that frame; without one, the first range is measured before the first frame. Either way,
  * rows off the screen are never built only to be taken away again.
  */
 export function useWindowedRows(
@@ -41,11 +53,18 @@ export function useWindowedRows(
   grid: RefObject<HTMLElement | null>,
   rowPitch: number,
   rowCount: number,
+  placement?: GridPlacement,
 ): [number, number] {
-  const [range, setRange] = useState<[number, number]>(() => [0, 0]);
+  const [range, setRange] = useState<[number, number]>(() => {
+    if (!placement) return [0, 0];
+    if (placement.viewport <= 0) return [0, Math.min(rowCount, unmeasuredRows)];
+    return visibleRows(0, placement.viewport, placement.top, rowPitch, rowCount, 0);
+  });
+  const deferred = placement !== undefined;
   useLayoutEffect(() => {
     if (!scroller) return;
     let frame: number | null = null;
+    let cancelDeferred: (() => void) | null = null;
     let detach: (() => void) | null = null;
     // The scroller is an ancestor: its ref may be attached only after this effect ran, so on the first
     // mount it is found as the grid's scrolling ancestor.
@@ -72,11 +91,15 @@ export function useWindowedRows(
       el.addEventListener('scroll', onScroll, { passive: true });
       detach = () => el.removeEventListener('scroll', onScroll);
     };
-    attach();
+    if (deferred) cancelDeferred = runAfterNextFrame(attach);
+    else attach();
     return () => {
+      cancelDeferred?.();
       detach?.();
       if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, [scroller, grid, rowPitch, rowCount]);
-  return scroller ? range : [0, rowCount];
+  }, [scroller, grid, rowPitch, rowCount, deferred]);
+  if (!scroller) return [0, rowCount];
+  // A shorter list than the one last measured, until the next measure.
+  return [Math.min(range[0], rowCount), Math.min(range[1], rowCount)];
 }

@@ -199,4 +199,24 @@ describe('KeepAliveWrapper', () => {
     r.rerender(ui(true));
     expect(screen.getByText('n=1')).toBeTruthy();
   });
+
+  it('keeps keyboard focus out of a kept child, and lets it back in once shown', () => {
+    const ui = (active: boolean) => (
+      <KeepAliveWrapper active={active}>
+        <input aria-label="field" />
+      </KeepAliveWrapper>
+    );
+    const r = render(ui(true));
+    const field = screen.getByLabelText('field');
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    r.rerender(ui(false));
+    expect(document.activeElement).not.toBe(field);
+    field.focus();
+    expect(document.activeElement).not.toBe(field);
+    expect(field.closest('[data-keep-alive]')?.getAttribute('aria-hidden')).toBe('true');
+    r.rerender(ui(true));
+    field.focus();
+    expect(document.activeElement).toBe(field);
+  });
 });

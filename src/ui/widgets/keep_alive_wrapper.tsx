@@ -1,4 +1,5 @@
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { guardFocus } from '../../router/focus_guard';
 
 /**
  * Keeps a lazily built child of a pager or tab view alive while it is out of view: the child is built the
@@ -15,17 +16,25 @@ export function KeepAliveWrapper({
   children: ReactNode;
 }) {
   const built = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (active !== false || !box.current) return;
+    return guardFocus(box.current);
+  }, [active]);
   if (active === undefined) return <>{children}</>;
   if (active) built.current = true;
   if (!active && (!keepAlive || !built.current)) {
     if (!keepAlive) built.current = false;
     return null;
   }
-  // The same box in both states, so that the child's layout and scroll positions survive.
+  // The same box in both states, so that the child's layout and scroll positions survive. A kept child is
+  // skipped for style, layout and paint, and its empty box lies under the shown one, so that no tap reaches
+  // it; `visibility` or `inert` would restyle its whole tree on every switch.
   return (
     <div
-      className={active ? 'relative h-full w-full' : 'invisible absolute inset-0'}
-      inert={!active}
+      ref={box}
+      className={active ? 'relative h-full w-full' : 'absolute inset-0 -z-1'}
+      style={active ? undefined : { contentVisibility: 'hidden' }}
       aria-hidden={!active || undefined}
       data-keep-alive={active ? 'shown' : 'kept'}
     >

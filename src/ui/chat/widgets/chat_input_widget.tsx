@@ -27,6 +27,7 @@ import {
 import { ChatSoundRecordWidget, pillColor } from './chat_sound_record_widget';
 import { OverflowHitTestWidget, OverflowStack } from './custom_overflow_stack';
 import { RecordStatus } from './record_status';
+import { TypingDots } from './typing_dots';
 
 export type { ChatInputWidgetProps } from './chat_input_widget_state';
 
@@ -36,6 +37,15 @@ export const longPressMs = 500;
 const longPressSlopPx = 18;
 const lineHeightUnits = 20;
 const maxLines = 4;
+/** Whether the browser grows a text area with its text by itself (`field-sizing`). */
+const fieldSizesItself =
+  typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+const selfSizedFieldStyle = {
+  lineHeight: 20 / 14,
+  fieldSizing: 'content',
+  minHeight: `calc(var(--dw) * ${lineHeightUnits})`,
+  maxHeight: `calc(var(--dw) * ${lineHeightUnits * maxLines})`,
+} as React.CSSProperties;
 
 function IconButton({
   icon,
@@ -75,6 +85,9 @@ function InputField({ state, placeholder }: { state: ChatInputWidgetState; place
   }, [state]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text
   useLayoutEffect(() => {
+    // Where the browser sizes the field to its text, nothing is measured: a measure here forces a layout of
+    // the whole page inside the chat's first render and inside every keystroke.
+    if (fieldSizesItself) return;
     const el = ref.current;
     if (!el) return;
     const line = lineHeightUnits * ScreenUtil.scaleWidth;
@@ -107,7 +120,7 @@ function InputField({ state, placeholder }: { state: ChatInputWidgetState; place
       spellCheck
       enterKeyHint="enter"
       className="m-0 min-w-0 flex-1 resize-none border-0 bg-transparent p-0 text-u-14 text-white-9 outline-none placeholder:text-white/30"
-      style={{ lineHeight: 20 / 14 }}
+      style={fieldSizesItself ? selfSizedFieldStyle : { lineHeight: 20 / 14 }}
       data-testid="chat-input-field"
     />
   );
@@ -368,7 +381,7 @@ export function ChatInputWidget(props: ChatInputWidgetProps) {
                 </div>
                 <div className="relative ml-8 size-40 shrink-0 self-end mb-2" data-testid="action-slot">
                   {slot === 'loading' ? (
-                    <LottieView asset="assets/lottie/input_message_loading/data.json" className="size-40" />
+                    <TypingDots width={40} height={40} dot={12} gap={20} color="#0b0b0a" />
                   ) : (
                     <>
                       <div

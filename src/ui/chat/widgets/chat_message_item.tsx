@@ -20,6 +20,7 @@ import {
   userVoiceBubbleWidth,
 } from './chat_message_item_state';
 import { ChatNarrationExpandableText } from './chat_narration_expandable_text';
+import { TypingDots } from './typing_dots';
 import './chat_message_item.css';
 
 export const u = (n: number) => `calc(var(--dw) * ${n})`;
@@ -507,13 +508,7 @@ function AnswerBubble({ state }: { state: ChatMessageItemState }) {
   if (isImage) {
     content = <AssistantImage state={state} />;
   } else if (loading) {
-    content = (
-      <ChatLottie
-        asset="assets/lottie/send_loading/data.json"
-        playing
-        style={{ width: u(60), height: u(46) }}
-      />
-    );
+    content = <TypingDots width={60} height={46} dot={14} gap={24} color="#fff" testId="typing-dots" />;
   } else if (m.text !== '') {
     content = (
       <span style={{ lineHeight: 1.5 }}>

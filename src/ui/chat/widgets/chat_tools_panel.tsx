@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 import { cssColor } from '../../../app/app_color';
 import { assetUrl } from '../../../utils/ui/assets';
 import { useKeyboardInset } from '../../../utils/ui/keyboard';
-import { useSafeAreaInsets } from '../../../utils/ui/safe_area';
 import { BaseState, useBaseState } from '../../role_list/base_state';
 import type { ChatToolsPanelHandle, Key } from '../base_chat_widget_stat';
 import {
@@ -144,7 +143,6 @@ export function getBottomSpaceColor(): string {
 export function ChatToolsPanel(props: ChatToolsPanelProps): ReactElement {
   const state = useBaseState((w: ChatToolsPanelProps) => new ChatToolsPanelState(w), props);
   const keyboard = useKeyboardInset();
-  const insets = useSafeAreaInsets();
   return (
     <div data-testid="chat-tools-panel" style={{ background: getBottomSpaceColor() }}>
       <div
@@ -160,7 +158,8 @@ export function ChatToolsPanel(props: ChatToolsPanelProps): ReactElement {
       >
         {buildToolWidgets(state)}
       </div>
-      <div style={{ height: Math.max(keyboard, insets.bottom) }} />
+      {/* The system bar's room from CSS itself: reading it back forces a style pass on every render. */}
+      <div style={{ height: `max(${keyboard}px, env(safe-area-inset-bottom))` }} />
     </div>
   );
 }
