@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Log } from '../../utils/log_utils';
 import { assetUrl } from '../../utils/ui/assets';
 import { dw } from '../../utils/ui/screen_util';
+import { inNextFrame } from './frame_batch';
 import { type PhotoAsset, PhotoLibrary } from './photo_library';
 
 /** A library thumbnail of the asset at `pixels`, drawn to fill its box. */
@@ -16,19 +17,24 @@ export function AlbumThumbnail({
   className?: string;
   fallback?: string;
 }) {
-  const [url, setUrl] = useState<string | null | undefined>(undefined);
+  const key = `${asset.id}@${pixels}`;
+  // The address is kept with the thumbnail it belongs to: a cell handed to another photo shows nothing of
+  // the last one while the new one comes.
+  const [got, setGot] = useState<{ key: string; url: string | null } | null>(null);
   useEffect(() => {
     let live = true;
+    const show = (url: string | null) => inNextFrame(() => live && setGot({ key, url }));
     PhotoLibrary.thumbnail({ assetId: asset.id, size: pixels })
-      .then((r) => live && setUrl(r.url))
+      .then((r) => live && show(r.url))
       .catch((error: unknown) => {
         Log.w(`thumbnail failed: ${String(error)}`);
-        if (live) setUrl(null);
+        if (live) show(null);
       });
     return () => {
       live = false;
     };
-  }, [asset.id, pixels]);
+  }, [asset.id, pixels, key]);
+  const url = got?.key === key ? got.url : undefined;
   const src = url ?? (url === null && fallback ? assetUrl(fallback) : undefined);
   if (!src) return <div className={className} />;
   return (

@@ -1,21 +1,34 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { VList, type VListHandle } from 'virtua';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { dw, useScreenSize } from '../../utils/ui/screen_util';
 import { AlbumAssetCell } from './album_asset_cell';
+import { gridWindow, rowInSlot } from './album_grid_window';
 import type { AlbumAsset, AlbumAssetListState } from './album_page_state';
 import { AlbumThemeStyle, albumThumbnailPixels } from './album_theme_style';
 
 const columns = 3;
+/** Rows drawn beyond each edge of the screen, so that a fast scroll never shows an empty band. */
+const bufferRows = 2;
 
 /** One row of three; drawn again only when its photos change, not on every scroll frame. */
 const AlbumRow = memo(function AlbumRow({
   row,
+  top,
   last,
   pixels,
   select,
   preview,
 }: {
   row: AlbumAsset[];
+  top: number;
   last: boolean;
   pixels: number;
   select: (asset: AlbumAsset) => void;
@@ -24,12 +37,19 @@ const AlbumRow = memo(function AlbumRow({
   const gap = dw(AlbumThemeStyle.spacing);
   return (
     <div
-      className="grid grid-cols-3"
-      style={{ columnGap: gap, padding: `0 ${dw(12)}`, paddingBottom: last ? dw(24) : gap }}
+      className="absolute inset-x-0 top-0 grid grid-cols-3"
+      style={{
+        transform: `translateY(${top}px)`,
+        columnGap: gap,
+        padding: `0 ${dw(12)}`,
+        paddingBottom: last ? dw(24) : gap,
+      }}
     >
-      {row.map((a) => (
+      {/* Cells are kept by column, so a row moved to other photos updates its cells in place. */}
+      {row.map((a, c) => (
         <AlbumAssetCell
-          key={a.id}
+          // biome-ignore lint/suspicious/noArrayIndexKey: the column is the cell's identity here, see above
+          key={c}
           asset={a.asset}
           pixels={pixels}
           onSelect={() => select(a)}
@@ -40,7 +60,11 @@ const AlbumRow = memo(function AlbumRow({
   );
 });
 
-/** The paged photo grid, three to a row and virtualised by rows. */
+/**
+ * The paged photo grid, three to a row and virtualised by rows of one known height: only the rows on
+ * screen and a few beyond are drawn, each in a slot that is handed to the next row coming into view
+ * instead of being taken down and built again.
+ */
 export function AlbumAssetList({
   state,
   select,
@@ -56,7 +80,7 @@ export function AlbumAssetList({
   );
   const { width } = useScreenSize();
   const pixels = albumThumbnailPixels(width);
-  const list = useRef<VListHandle>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   const actions = useRef({ select, preview });
   actions.current = { select, preview };
   const onSelect = useCallback((a: AlbumAsset) => actions.current.select(a), []);
@@ -78,15 +102,47 @@ export function AlbumAssetList({
     return out;
   }, [assets]);
 
+  const unit = width / 375;
+  const gapPx = AlbumThemeStyle.spacing * unit;
+  const rowSize = (width - 44 * unit) / 3 + gapPx;
+  const [view, setView] = useState({ offset: 0, height: 0 });
+
   const check = () => {
-    const h = list.current;
-    if (h) state.onScrolled(h.scrollOffset, h.scrollSize - h.viewportSize);
+    const el = scroller.current;
+    if (el) state.onScrolled(el.scrollTop, el.scrollHeight - el.clientHeight);
   };
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const next = { offset: el.scrollTop, height: el.clientHeight };
+    // Only a change of the drawn rows renders again; a scroll within a row does not.
+    setView((v) => {
+      const a = gridWindow(v.offset, v.height, rowSize, rows.length, bufferRows);
+      const b = gridWindow(next.offset, next.height, rowSize, rows.length, bufferRows);
+      return a.first === b.first && a.end === b.end && v.height === next.height ? v : next;
+    });
+    check();
+  };
+
+  // The screen's height, once the scroller is there and on resizes (one observer for the grid, none per row).
+  const empty = state.total === 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the scroller is there only while not empty
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => setView({ offset: el.scrollTop, height: el.clientHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [empty]);
 
   // A reload starts from the top.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the generation is the trigger
   useEffect(() => {
-    list.current?.scrollTo(0);
+    const el = scroller.current;
+    if (el) el.scrollTop = 0;
   }, [state.generation]);
 
   // A page that leaves the end on screen asks for the next; a longer one waits for the scroll.
@@ -96,30 +152,41 @@ export function AlbumAssetList({
     return () => cancelAnimationFrame(t);
   }, [version]);
 
-  if (state.total === 0) return <div className="h-full" data-testid="album-grid" data-count={0} />;
-  const unit = width / 375;
-  const rowSize = (width - 44 * unit) / 3 + AlbumThemeStyle.spacing * unit;
+  if (empty) return <div className="h-full" data-testid="album-grid" data-count={0} />;
+  const { first, end, slots } = gridWindow(view.offset, view.height, rowSize, rows.length, bufferRows);
+  const drawn = [];
+  // In slot order, not row order: the slots keep their place among the children, so a row handed to another
+  // slot's place never moves in the document (a move restyles and lays out all of it again).
+  for (let slot = 0; slot < slots; slot++) {
+    const i = rowInSlot(first, slot, slots);
+    if (i >= end) continue;
+    const row = rows[i]!;
+    drawn.push(
+      <AlbumRow
+        key={slot}
+        row={row}
+        top={i * rowSize}
+        last={i === rows.length - 1}
+        pixels={pixels}
+        select={onSelect}
+        preview={onPreview}
+      />,
+    );
+  }
+  const height = rows.length * rowSize - gapPx + 24 * unit;
   return (
-    <VList
-      ref={list}
-      data={rows}
-      itemSize={rowSize}
-      style={{ height: '100%', overscrollBehavior: 'none' }}
-      onScroll={check}
+    <div
+      ref={scroller}
+      className="h-full overflow-y-auto"
+      style={{ overscrollBehavior: 'none', overflowAnchor: 'none' }}
+      onScroll={onScroll}
       data-testid="album-grid"
       data-count={assets.length}
       data-total={state.total}
     >
-      {(row, i) => (
-        <AlbumRow
-          key={row[0]!.id}
-          row={row}
-          last={i === rows.length - 1}
-          pixels={pixels}
-          select={onSelect}
-          preview={onPreview}
-        />
-      )}
-    </VList>
+      <div className="relative" style={{ height: Math.max(0, height) }}>
+        {drawn}
+      </div>
+    </div>
   );
 }

@@ -55,6 +55,7 @@ class Painter {
  */
 export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
   private albums: WebAlbum[] = [];
+  private byId = new Map<string, WebPhoto>();
   private notifying = false;
   private readonly thumbs = new Map<string, Promise<string | null>>();
   private readonly fulls = new Map<string, Promise<string | null>>();
@@ -65,6 +66,9 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
   /** Replaces the library's albums; listeners hear a change as from the device. */
   setAlbums(albums: readonly WebAlbum[]): void {
     this.albums = [...albums];
+    // Each thumbnail looks its photo up; a search through an album of thousands apiece added up.
+    this.byId = new Map();
+    for (const a of this.albums) for (const p of a.photos) if (!this.byId.has(p.id)) this.byId.set(p.id, p);
     for (const url of this.urlsMade) URL.revokeObjectURL(url);
     this.urlsMade = [];
     this.thumbs.clear();
@@ -81,11 +85,7 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
   }
 
   private photo(id: string): WebPhoto | undefined {
-    for (const a of this.albums) {
-      const p = a.photos.find((x) => x.id === id);
-      if (p) return p;
-    }
-    return undefined;
+    return this.byId.get(id);
   }
 
   async listImageAlbums(options: { hasAll: boolean; onlyAll: boolean }): Promise<{ albums: PhotoAlbum[] }> {

@@ -217,6 +217,13 @@ describe('the run from a portrait event', () => {
     expect(e.state.nextButtonRefresh.value).toBe(true);
   });
 
+  it("an address given without bytes does not keep the last picture's bytes", () => {
+    const e = editor();
+    e.state.avatarAvailable('http://u/cut.jpg', new Uint8Array([1]));
+    e.state.avatarAvailable('http://u/album.jpg');
+    expect([e.state.avatarUrl.value, e.state.avatarBytes.value]).toEqual(['http://u/album.jpg', null]);
+  });
+
   it('the watchdog ends it after 30 s; the late completion changes nothing', async () => {
     const e = editor();
     e.portrait('http://p/role.png');

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useValueListenable } from '../../app/notifier';
 import { useS } from '../../l10n/localizations';
 import { showModalBottomSheet } from '../../router/modal_routes';
@@ -194,16 +194,19 @@ function AvatarSlot({ state }: { state: _CustomMateCreateWidgetState }) {
   const url = useValueListenable(state.avatarUrl) ?? '';
   const bytes = useValueListenable(state.avatarBytes);
   const running = useValueListenable(state.avatarCutRunningNotify);
-  const [bytesUrl, setBytesUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!bytes) {
-      setBytesUrl(null);
-      return;
-    }
-    const u = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-    setBytesUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [bytes]);
+  // Made while rendering, so the slot's first picture is the cut's bytes, not a fetch of the address
+  // followed by a second render.
+  const bytesUrl = useMemo(
+    () =>
+      bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' })) : null,
+    [bytes],
+  );
+  useEffect(
+    () => () => {
+      if (bytesUrl) URL.revokeObjectURL(bytesUrl);
+    },
+    [bytesUrl],
+  );
   const box: CSSProperties = {
     width: dw(100),
     height: dw(100),

@@ -674,8 +674,9 @@ export class _CustomMateCreateWidgetState extends BaseState<CustomMateCreateWidg
       this.deps.showToast(loc.network_error);
       return;
     }
+    // The bytes go with their address: a new address without bytes must not show the last picture's.
+    this.avatarBytes.value = imageData;
     this.avatarUrl.value = url;
-    if (imageData) this.avatarBytes.value = imageData;
     this.updateNextButtonEnable();
   }
 
