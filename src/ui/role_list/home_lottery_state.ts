@@ -62,7 +62,8 @@ export class LotteryEntryMixin {
   initState(): void {
     this.activityReady = this.lotteryActive().then((v) => {
       this.activityValue = v;
-      if (this.host.mounted) this.host.setState();
+      // Without an address the tab looks as before: drawing it again (covered or not) would be wasted work.
+      if (v && this.host.mounted) this.host.setState();
       return v;
     });
   }
