@@ -62,8 +62,7 @@ export class LotteryEntryMixin {
   initState(): void {
     this.activityReady = this.lotteryActive().then((v) => {
       this.activityValue = v;
-      // Without an address the tab looks as before: drawing it again (covered or not) would be wasted work.
-      if (v && this.host.mounted) this.host.setState();
+      if (this.host.mounted) this.host.setState();
       return v;
     });
   }
