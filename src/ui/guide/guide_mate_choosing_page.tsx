@@ -4,7 +4,7 @@ import { dw } from '../../utils/ui/screen_util';
 import { useBaseState } from '../role_list/base_state';
 import { NestedScrollStore } from '../role_list/nested_scroll';
 import { NormalRoleItemWidget } from '../role_list/normal_role_item_widget';
-import { mateGridLayout, visibleRows } from '../role_list/paged_mate_grid';
+import { mateGridLayout, slottedRows, visibleRows, windowRowCount } from '../role_list/paged_mate_grid';
 import { elementScrollTarget, ToTopButton } from '../role_list/to_top_mixin';
 import {
   _GuideChatMatesPageState,
@@ -37,27 +37,29 @@ function MateGrid({ state }: { state: _GuideChatMatesPageState }) {
   const layout = useMemo(() => mateGridLayout(width || 1), [width]);
   const rowCount = Math.ceil(mates.length / 2);
   const range = () => {
-    const [a, b] = visibleRows(layout, rowCount, store.scrollTop, store.viewportHeight, 0);
-    return `${a}:${b}`;
+    const viewport = store.viewportHeight;
+    const [a, b] = visibleRows(layout, rowCount, store.scrollTop, viewport, 0);
+    return `${a}:${b}:${windowRowCount(layout, viewport)}`;
   };
   const window = useSyncExternalStore(store.subscribe, range, range);
-  const [first, last] = window.split(':').map(Number) as [number, number];
+  const [first, last, slots] = window.split(':').map(Number) as [number, number, number];
   const cards = [];
   if (width > 0) {
-    for (let row = first; row <= last; row++) {
+    // Rows scrolled in take over the card elements of the rows scrolled out (see the home grid).
+    for (const { row, slot } of slottedRows([first, last], rowCount, slots)) {
       for (let col = 0; col < 2; col++) {
         const mate = mates[row * 2 + col];
         if (!mate) continue;
         cards.push(
           <div
-            key={mate.mateId}
+            key={`${slot}:${col}`}
             className="absolute"
             style={{
               top: layout.top + row * layout.rowHeight,
               left: layout.side + col * (layout.columnWidth + layout.colGap),
               width: layout.columnWidth,
               height: layout.cardHeight,
-              contain: 'strict',
+              contain: 'size layout',
             }}
           >
             <NormalRoleItemWidget mate={mate} showMoreButton={false} onTap={onTap} />

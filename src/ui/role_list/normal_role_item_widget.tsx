@@ -1,8 +1,7 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import type { ChatMate } from '../../model/chat_mates';
 import { DT } from '../../stat/dt';
 import { Log } from '../../utils/log_utils';
-import { assetUrl } from '../../utils/ui/assets';
 import { dw } from '../../utils/ui/screen_util';
 import { showCommonModalBottomSheet } from '../widgets/common_bottom_sheet_widget';
 import { MateAuthorUtil } from './mate_author_util';
@@ -26,24 +25,33 @@ export function cardImageUrl(mate: Pick<ChatMate, 'showImages' | 'appearanceImag
 /**
  * A picture that shows nothing while it loads or when it fails, so the box's own colour shows. Its box is
  * sized by the caller and contained, so a picture arriving lays out nothing around it; the picture shows by
- * its own style, not by drawing the card again.
+ * its own style, not by drawing the card again. Hidden by visibility, not opacity: an opacity below 1 is an
+ * effect of its own that the compositor's layers are worked out again for when it goes.
  */
 function QuietImage({ src, className }: { src: string; className: string }) {
+  const img = useRef<HTMLImageElement>(null);
+  const shown = useRef(src);
+  // A card handed to another mate keeps its element: the last mate's picture hides until the new one is in.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (!el || shown.current === src) return;
+    shown.current = src;
+    el.style.visibility = 'hidden';
+  }, [src]);
   return (
-    <span className={`block ${className}`} style={{ contain: 'strict' }}>
+    <span className={`block ${className}`} style={{ contain: 'size layout' }}>
       <img
-        key={src}
+        ref={img}
         src={src}
         alt=""
         draggable={false}
         decoding="async"
         className="block size-full"
-        style={{ objectFit: 'cover', opacity: 0 }}
+        style={{ objectFit: 'cover', visibility: 'hidden' }}
         onLoad={(e) => {
-          e.currentTarget.style.opacity = '1';
-        }}
-        onError={(e) => {
-          e.currentTarget.style.visibility = 'hidden';
+          // Only once the current address is in (not a load from before the address changed); back to the
+          // visibility of its page (a kept-alive page hides its subtree).
+          if (e.currentTarget.complete) e.currentTarget.style.visibility = '';
         }}
       />
     </span>
@@ -106,13 +114,8 @@ export const NormalRoleItemWidget = memo(function NormalRoleItemWidget({
       >
         <QuietImage src={cardImageUrl(mate)} className="absolute inset-0 size-full" />
         {/* The shade under the texts at its own height across the card's width; a background, so that it
-            lays out nothing when it arrives. */}
-        <span
-          className="absolute inset-0"
-          style={{
-            background: `url(${assetUrl('assets/images/home/home_normal_mate_mask.png')}) center bottom / 100% auto no-repeat`,
-          }}
-        />
+            lays out nothing when it arrives, and a class rule, so that every card shares one image request. */}
+        <span className="absolute inset-0 bg-[url(/assets/images/home/home_normal_mate_mask.png)] bg-size-[100%_auto] bg-bottom bg-no-repeat" />
         <span className="absolute inset-x-0 bottom-0 flex flex-col px-14 pb-8">
           <span className="line-clamp-2 font-bold text-u-14 leading-[1.4286] text-[#ffffffe6]">
             {mate.name}
@@ -129,14 +132,14 @@ export const NormalRoleItemWidget = memo(function NormalRoleItemWidget({
           <button
             type="button"
             className="pointer-events-auto size-36 shrink-0 cursor-pointer border-0 bg-transparent p-0"
-            style={{ contain: 'strict' }}
+            style={{ contain: 'size layout' }}
             onClick={() => {
               hideMate(mate, onBan).catch((error: unknown) => Log.e('ban mate failed', { error }));
             }}
             aria-label="more"
             data-testid="mate-card-more"
           >
-            <img src={assetUrl('assets/images/home/mate_list_item_more.png')} alt="" className="size-36" />
+            <span className="block size-36 bg-[url(/assets/images/home/mate_list_item_more.png)] bg-size-[100%_100%]" />
           </button>
         )}
       </div>

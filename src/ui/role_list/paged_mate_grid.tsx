@@ -66,6 +66,29 @@ export function visibleRows(
   return [first, Math.max(first - 1, last)];
 }
 
+/** Rows mounted at any offset of a viewport: its rows, one row cut at each edge and the margins. */
+export function windowRowCount(layout: MateGridLayout, viewport: number): number {
+  return Math.ceil(viewport / layout.rowHeight) + 1 + 2 * overscanRows;
+}
+
+/**
+ * The rows to mount, each with the slot of card elements it is drawn in, in row order. The window has the
+ * same size at every offset, so a row that scrolls out hands its slot to the row that scrolls in, and the
+ * slot's elements are updated in place instead of being built again. Row order keeps the document in the
+ * order a screen reader and focus walk the cards, at the price of moving one row's elements per change.
+ */
+export function slottedRows(
+  visible: [number, number],
+  rowCount: number,
+  slots: number,
+): { row: number; slot: number }[] {
+  const [first] = visible;
+  const last = Math.min(rowCount - 1, Math.max(visible[1], first + slots - 1));
+  const rows: { row: number; slot: number }[] = [];
+  for (let row = Math.max(0, last - slots + 1); row <= last; row++) rows.push({ row, slot: row % slots });
+  return rows;
+}
+
 export interface PagedMateGridProps {
   controller: PagingControllerExtent<ChatMate>;
   onTap: (mate: ChatMate) => void;
@@ -127,12 +150,13 @@ export function PagedMateGrid({
   const rowCount = Math.ceil(items.length / 2);
 
   const range = useCallback((): string => {
-    if (!scroll) return `0:${rowCount - 1}`;
-    const [a, b] = visibleRows(layout, rowCount, scroll.scrollTop, scroll.viewportHeight, gridTop);
-    return `${a}:${b}`;
+    if (!scroll) return `0:${rowCount - 1}:${Math.max(1, rowCount)}`;
+    const viewport = scroll.viewportHeight;
+    const [a, b] = visibleRows(layout, rowCount, scroll.scrollTop, viewport, gridTop);
+    return `${a}:${b}:${windowRowCount(layout, viewport)}`;
   }, [scroll, layout, rowCount, gridTop]);
   const window = useSyncExternalStore(scroll?.subscribe ?? noSubscribe, range, range);
-  const [first, last] = window.split(':').map(Number) as [number, number];
+  const [first, last, slots] = window.split(':').map(Number) as [number, number, number];
 
   const lastBuilt = Math.min(items.length - 1, last * 2 + 1);
   useLayoutEffect(() => {
@@ -157,21 +181,22 @@ export function PagedMateGrid({
     body = <Centred testId={`${testId}-empty`}>{empty}</Centred>;
   } else {
     const cards: ReactNode[] = [];
-    for (let row = first; row <= last; row++) {
+    for (const { row, slot } of slottedRows([first, last], rowCount, slots)) {
       for (let col = 0; col < 2; col++) {
         const mate = items[row * 2 + col];
         if (!mate) continue;
         cards.push(
           <div
-            key={mate.mateId}
+            key={`${slot}:${col}`}
             className="absolute"
             style={{
               top: layout.top + row * layout.rowHeight,
               left: layout.side + col * (layout.columnWidth + layout.colGap),
               width: layout.columnWidth,
               height: layout.cardHeight,
-              // A card's layout and paint stay inside its box, so mounting one lays out nothing else.
-              contain: 'strict',
+              // A card's layout stays inside its box, so drawing one lays out nothing else; no paint containment,
+              // whose clip would be one more node for the compositor to work out on every frame.
+              contain: 'size layout',
             }}
           >
             <NormalRoleItemWidget mate={mate} showMoreButton onBan={onBan} onTap={onTap} />
