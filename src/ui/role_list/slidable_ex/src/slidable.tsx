@@ -266,8 +266,6 @@ export function SlidableView({
     tracker.current = new SlidableDragTracker(controller, () => widthRef.current);
   }
   const draggedRef = useRef(false);
-  // The pane is built when a press starts, so that the first sideways move only moves it.
-  const [armed, setArmed] = useState(false);
 
   useLayoutEffect(() => {
     controller.endActionPaneExtentRatio = endActionPane.extentRatio;
@@ -334,7 +332,6 @@ export function SlidableView({
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     draggedRef.current = false;
     if (e.button > 0 || !tracker.current) return;
-    setArmed(true);
     const fling = new FlingEstimator();
     fling.begin(e.clientX, e.timeStamp);
     gesture.current = {
@@ -371,7 +368,6 @@ export function SlidableView({
     const g = gesture.current;
     if (!g || g.id !== e.pointerId) return;
     gesture.current = null;
-    setArmed(false);
     if (!g.horizontal) return;
     g.tracker.end(e.type === 'pointercancel' ? 0 : g.fling.velocity(e.timeStamp));
   };
@@ -402,7 +398,7 @@ export function SlidableView({
         data-testid={testId}
         data-open-side={ActionPaneType[openSide]}
       >
-        {(openSide === ActionPaneType.end || armed) && (
+        {openSide === ActionPaneType.end && (
           <ActionPaneView controller={controller} pane={endActionPane} widthRef={widthRef} />
         )}
         <div ref={contentRef} className="relative h-full w-full">
