@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { App } from '../../app/app';
 import { useValueListenable } from '../../app/notifier';
 import { GlobalUtil } from '../../router/context_router_util';
@@ -47,27 +47,6 @@ export function _showSlideGuide(
     },
     isFromPopCall ? 2000 : 3000,
   );
-}
-
-/**
- * The rows that could show the swipe hint when the user comes back to the list, in the order they were built:
- * the first one still there gets it (one route listener for the page, not one per row).
- */
-export class SlideGuideTargets {
-  private readonly rows = new Set<() => SlidableController | null>();
-
-  constructor(private readonly show: typeof _showSlideGuide = _showSlideGuide) {}
-
-  add(row: () => SlidableController | null): () => void {
-    this.rows.add(row);
-    return () => this.rows.delete(row);
-  }
-
-  /** The user came back to the page. */
-  onBack(): void {
-    const first = this.rows.values().next();
-    if (!first.done) this.show(first.value, { isFromPopCall: true });
-  }
 }
 
 const flexes = [1, 1] as const;
@@ -152,34 +131,30 @@ export const RoleChatListItem = memo(function RoleChatListItem({
   onAction,
   isPinned,
   version,
-  guideTargets,
 }: {
   row: ChatSessionInfo;
   onAction: ChatItemCallback;
   isPinned: boolean;
   /** Changes when the row's fields change in place. */
   version: string;
-  /** Where the row offers itself for the swipe hint on a return to the page. */
-  guideTargets?: SlideGuideTargets;
 }) {
   void version;
   const hinted = useRef(false);
   const live = useRef<SlidableController | null>(null);
-  const current = useCallback(() => (live.current?.disposed ? null : live.current), []);
-  const onController = useCallback(
-    (c: SlidableController) => {
-      live.current = c;
-      if (hinted.current) return;
-      hinted.current = true;
-      _showSlideGuide(current);
-    },
-    [current],
-  );
+  const onController = useCallback((c: SlidableController) => {
+    live.current = c;
+    if (hinted.current) return;
+    hinted.current = true;
+    _showSlideGuide(() => (live.current?.disposed ? null : live.current));
+  }, []);
   // A hint refused while a page lay over home may run when the user comes back.
-  useEffect(() => guideTargets?.add(current), [guideTargets, current]);
+  const onBack = useCallback(() => {
+    _showSlideGuide(() => (live.current?.disposed ? null : live.current), { isFromPopCall: true });
+  }, []);
   const icon = isPinned ? 'assets/images/common/role_un_ping.png' : 'assets/images/common/role_ping.png';
   return (
     <>
+      <_GuideLifecycle onBack={onBack} />
       <SlidableView
         className="h-80"
         testId={`chat-row-${row.sessionId}`}
@@ -218,9 +193,3 @@ export const RoleChatListItem = memo(function RoleChatListItem({
     </>
   );
 });
-
-/** Tells the page's swipe-hint rows when the user comes back to the page. */
-export function SlideGuideLifecycle({ targets }: { targets: SlideGuideTargets }) {
-  const onBack = useCallback(() => targets.onBack(), [targets]);
-  return <_GuideLifecycle onBack={onBack} />;
-}

@@ -20,7 +20,7 @@ import { dh, dw, w } from '../../utils/ui/screen_util';
 import { showCommonModalBottomSheet } from '../widgets/common_bottom_sheet_widget';
 import { useBaseState } from './base_state';
 import { RoleChatListBanner } from './role_chat_list_banner';
-import { RoleChatListItem, SlideGuideLifecycle, SlideGuideTargets } from './role_chat_list_item';
+import { RoleChatListItem } from './role_chat_list_item';
 import type { ChatItemActionType, ChatSessionInfo } from './role_chat_list_model';
 import { chatListStateFor, type RoleChatListPageProps } from './role_chat_list_state';
 import { SlidableScrollContext, SlidableScrollNotifier } from './slidable_ex/src/slidable';
@@ -154,7 +154,6 @@ export function RoleChatListPage({ createMateCallBack, isCurrentTab }: RoleChatL
   const s = useS();
   const state = useBaseState(chatListStateFor, { createMateCallBack });
   const [scroll] = useState(() => new SlidableScrollNotifier());
-  const [guideTargets] = useState(() => new SlideGuideTargets());
   state.host.pushPrompt = pushPrompt;
   state.showConfirmDeleteDialog = useCallback(
     async (session: ChatSession) => {
@@ -240,7 +239,6 @@ export function RoleChatListPage({ createMateCallBack, isCurrentTab }: RoleChatL
             row={r}
             isPinned={item.pinned}
             onAction={onAction}
-            guideTargets={guideTargets}
             version={`${r.displayName}|${r.summary}|${r.unreadCount}|${r.avatarUrls.join(',')}`}
           />
         );
@@ -252,7 +250,6 @@ export function RoleChatListPage({ createMateCallBack, isCurrentTab }: RoleChatL
 
   return (
     <div className="relative flex h-full w-full flex-col bg-[#0b0b0a]" data-testid="chat-list-page">
-      <SlideGuideLifecycle targets={guideTargets} />
       <div
         className="flex h-44 shrink-0 items-center pl-24"
         style={{ paddingTop: 'env(safe-area-inset-top)' }}

@@ -200,34 +200,6 @@ export interface SlidableProps {
 
 const dragSlopPx = 8;
 
-/** One size observer for every swipe row: a list builds many rows at once, each would make its own. */
-const rowWidths = (() => {
-  const readers = new Map<Element, (width: number) => void>();
-  let observer: ResizeObserver | null = null;
-  return {
-    /** Reports the element's border-box width now (where layout has run) and on every change. */
-    observe(el: Element, read: (width: number) => void): () => void {
-      if (typeof ResizeObserver === 'undefined') {
-        read(el.getBoundingClientRect().width);
-        return () => {};
-      }
-      observer ??= new ResizeObserver((entries) => {
-        for (const entry of entries) {
-          readers.get(entry.target)?.(
-            entry.borderBoxSize?.[0]?.inlineSize ?? entry.target.getBoundingClientRect().width,
-          );
-        }
-      });
-      readers.set(el, read);
-      observer.observe(el);
-      return () => {
-        readers.delete(el);
-        observer?.unobserve(el);
-      };
-    },
-  };
-})();
-
 /** The element's text direction from the document's dir attributes, which needs no style recalculation. */
 function isRtl(el: Element): boolean {
   try {
@@ -300,7 +272,15 @@ export function SlidableView({
       widthRef.current = width;
       controller.ltr = !isRtl(root);
     };
-    const unobserve = rowWidths.observe(root, measure);
+    const observer =
+      typeof ResizeObserver !== 'undefined'
+        ? new ResizeObserver((entries) => {
+            const entry = entries[entries.length - 1];
+            measure(entry?.borderBoxSize?.[0]?.inlineSize ?? root.getBoundingClientRect().width);
+          })
+        : null;
+    if (observer) observer.observe(root);
+    else measure(root.getBoundingClientRect().width);
     let shown = '';
     const move = () => {
       const el = contentRef.current;
@@ -318,7 +298,7 @@ export function SlidableView({
     controller.animation.addListener(move);
     controller.slideSign.addListener(move);
     return () => {
-      unobserve();
+      observer?.disconnect();
       controller.animation.removeListener(move);
       controller.slideSign.removeListener(move);
     };
