@@ -71,9 +71,10 @@ function RowBody({
   };
   return (
     <div className="relative flex h-80 w-full items-center bg-[#1f1f1f]" data-testid="chat-row-body">
-      {/* The 50-unit avatars stand centred in the 60 by 56 box, as with a 5 by 3 padding. */}
       <div className="relative ml-17 flex h-56 w-60 shrink-0 items-center justify-center">
-        <MultiAvatarWidget size={w(50)} spacing={2} avatars={row.avatarUrls} />
+        <div className="px-5 py-3">
+          <MultiAvatarWidget size={w(50)} spacing={2} avatars={row.avatarUrls} />
+        </div>
         {row.unreadCount >= 1 && (
           <div
             className="absolute top-0 right-0 flex h-20 min-w-20 items-center justify-center rounded-u-20 bg-[#f74265] px-5 text-u-12 text-white"
@@ -88,22 +89,20 @@ function RowBody({
         className="ml-12 flex min-w-0 flex-col justify-center"
         style={{ maxWidth: `calc(100% - ${dw(90 + 88)})` }}
       >
-        <div
-          className="truncate font-bold text-white/80"
-          // The theme's size and weight; the colour is the class's.
-          style={{ ...App.appTheme.normalTextStyle, color: undefined }}
-          data-testid="chat-row-name"
-        >
-          {row.displayName}
+        <div className="truncate font-bold text-white/80" style={App.appTheme.normalTextStyle}>
+          <span className="text-white/80" data-testid="chat-row-name">
+            {row.displayName}
+          </span>
         </div>
         <div className="mt-5 truncate text-u-12 text-white/60" data-testid="chat-row-summary">
           {row.summary}
         </div>
       </div>
+      <div className="flex-1" />
       {supportVoice && (
         <button
           type="button"
-          className="relative z-10 ms-auto flex size-80 shrink-0 cursor-pointer items-center justify-center border-0 bg-transparent p-24"
+          className="relative z-10 flex size-80 shrink-0 cursor-pointer items-center justify-center border-0 bg-transparent p-24"
           onClick={() => onAction(ChatItemActionType.voiceCall, row)}
           data-testid="chat-row-call"
         >

@@ -288,9 +288,6 @@ export function SlidableView({
       const transform = value === 0 && shown === '' ? '' : `translateX(${value * 100}%)`;
       if (el && transform !== shown) {
         el.style.transform = transform;
-        // Only a row that is away from rest has a layer of its own: a layer per row of the list costs every
-        // frame's layer building while any row moves.
-        el.style.willChange = value === 0 ? '' : 'transform';
         shown = transform;
       }
     };
@@ -381,7 +378,7 @@ export function SlidableView({
         {openSide === ActionPaneType.end && (
           <ActionPaneView controller={controller} pane={endActionPane} widthRef={widthRef} />
         )}
-        <div ref={contentRef} className="relative h-full w-full">
+        <div ref={contentRef} className="relative h-full w-full will-change-transform">
           {content}
         </div>
       </div>
