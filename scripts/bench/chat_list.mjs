@@ -88,8 +88,16 @@ async function seededHome(browser, serveBuild, scenario) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await serveBuild(page);
-  // The installation has shown its swipe hint already, so no row opens by itself.
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isEnableChatListPageGuide_2', 'b:0'));
+  // The installation has shown its swipe hint already, so no row opens by itself; and the home page's
+  // incoming-call invitation stays away (today's count is used up), so that it does not slide in over the
+  // list during the drag.
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.isEnableChatListPageGuide_2', 'b:0');
+    const now = new Date();
+    const day = Math.floor((Math.floor(now.getTime() / 1000) - now.getTimezoneOffset() * 60) / 86400);
+    localStorage.setItem('CapacitorStorage.commonUsedTime_home_recommend_voice', `i:${day}`);
+    localStorage.setItem('CapacitorStorage.commonUsedTimesToday_home_recommend_voice', 'i:1000000');
+  });
   await page.routeWebSocket(/\/\?token=/, () => {});
   await page.goto(`${appOrigin}/`);
   await page.waitForSelector('[data-testid="home-page"]', { timeout: 60_000 });

@@ -38,6 +38,7 @@ const { ChatEventBus, kHomeChangeTab } = await import('../../utils/chat/chat_eve
 const { ClickUtil } = await import('../../utils/click_util');
 const { _HomePageStat, HomePageTab, homeGlobals, requestedTabNumber } = await import('./home_page_state');
 const { chatPageGlobals } = await import('../chat/chat_page_globals');
+const { afterNextFrame } = await import('../../utils/ui/after_frame');
 
 let toasts: string[] = [];
 let roleTabEvents = 0;
@@ -102,8 +103,11 @@ describe('home tab-switch requests', () => {
     expect(s.tabNotifier.value).toBe(HomePageTab.sessionList);
     expect(s.pageIndex.value).toBe(2);
     expect(homeGlobals.currentHomeTabIndex).toBe(3);
-    expect(App.refreshSessionList).toHaveBeenCalledTimes(1);
+    // Asked after the tab's first frame, not inside the switch.
+    expect(App.refreshSessionList).not.toHaveBeenCalled();
+    await afterNextFrame();
     await flush();
+    expect(App.refreshSessionList).toHaveBeenCalledTimes(1);
     expect(fakes.events).toContain('chatList_show');
     s.detach();
   });

@@ -15,6 +15,7 @@ import { AdvertisingUtil } from '../../utils/advertising_util';
 import { ChatEventBus, kHomeChangeTab } from '../../utils/chat/chat_event_bus';
 import { ClickUtil } from '../../utils/click_util';
 import { Log } from '../../utils/log_utils';
+import { runAfterNextFrame } from '../../utils/ui/after_frame';
 import { chatPageGlobals } from '../chat/chat_page_globals';
 import { RecommendLivechatService } from '../recommend/recommend_livechat_service';
 import { ShareInvitationCodeFetcher } from '../share/share_invitation_code_fetcher';
@@ -70,7 +71,10 @@ export const HomePageTabExt = {
         DT.onEvent('feed_search').catch(() => {});
         break;
       case HomePageTab.sessionList:
-        App.refreshSessionList().catch((error: unknown) => Log.e('refreshSessionList failed', { error }));
+        // Asked once the tab's first frame is drawn: building the request is work the tap would wait for.
+        runAfterNextFrame(() => {
+          App.refreshSessionList().catch((error: unknown) => Log.e('refreshSessionList failed', { error }));
+        });
         break;
       case HomePageTab.mine:
         eventBus.fire(new ScriptStoreUpdateEvent(ScriptInfoUpdateEnum.collectAndUsedUpdate));

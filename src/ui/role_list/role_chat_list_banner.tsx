@@ -3,6 +3,7 @@ import { App } from '../../app/app';
 import { useValueListenable } from '../../app/notifier';
 import { StringExtensionPlus } from '../../router/string_extension_plus';
 import { DT } from '../../stat/dt';
+import { runAfterNextFrame } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
 import { dw } from '../../utils/ui/screen_util';
@@ -113,10 +114,13 @@ export function RoleChatListBanner({
   onNewChat: () => void;
   isShown: () => boolean;
 }) {
-  const [state] = useState(() => new RoleChatListBannerState());
-  useEffect(() => {
-    void state.load();
-  }, [state]);
+  const [state] = useState(() => {
+    const s = new RoleChatListBannerState();
+    s.showCached();
+    return s;
+  });
+  // The request waits for the strip's first frame; the stored banners are in that frame already.
+  useEffect(() => runAfterNextFrame(() => void state.refresh()), [state]);
   const banners = useValueListenable(state.banners);
   return (
     <div

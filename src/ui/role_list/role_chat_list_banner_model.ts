@@ -72,16 +72,25 @@ export class RoleChatListBannerState {
   readonly banners = new ValueNotifier<RoleBannerModel[]>([RoleBannerModel.newChat]);
 
   async load(): Promise<void> {
+    this.showCached();
+    await this.refresh();
+  }
+
+  /** The stored banners, at once (the view does it before its first frame). */
+  showCached(): void {
     const cached = UserSetting.instance.getString(SettingKeys.homeBannerData, '');
-    if (cached !== '') {
-      try {
-        const value: unknown = JSON.parse(cached);
-        const list = Array.isArray(value) ? parseBannerList(value) : null;
-        if (list) this.banners.value = [RoleBannerModel.newChat, ...list];
-      } catch (error) {
-        Log.w(`unreadable cached banners: ${String(error)}`);
-      }
+    if (cached === '') return;
+    try {
+      const value: unknown = JSON.parse(cached);
+      const list = Array.isArray(value) ? parseBannerList(value) : null;
+      if (list) this.banners.value = [RoleBannerModel.newChat, ...list];
+    } catch (error) {
+      Log.w(`unreadable cached banners: ${String(error)}`);
     }
+  }
+
+  /** The server's banners, shown and stored when usable. */
+  async refresh(): Promise<void> {
     let answer: unknown[] | null = null;
     try {
       answer = await RoleNetService.requestBannerList();
