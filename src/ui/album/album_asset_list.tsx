@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { dw, useScreenSize } from '../../utils/ui/screen_util';
 import { AlbumAssetCell } from './album_asset_cell';
-import { gridWindow, rowInSlot } from './album_grid_window';
+import { gridWindow } from './album_grid_window';
 import type { AlbumAsset, AlbumAssetListState } from './album_page_state';
 import { AlbumThemeStyle, albumThumbnailPixels } from './album_theme_style';
 
@@ -155,15 +155,13 @@ export function AlbumAssetList({
   if (empty) return <div className="h-full" data-testid="album-grid" data-count={0} />;
   const { first, end, slots } = gridWindow(view.offset, view.height, rowSize, rows.length, bufferRows);
   const drawn = [];
-  // In slot order, not row order: the slots keep their place among the children, so a row handed to another
-  // slot's place never moves in the document (a move restyles and lays out all of it again).
-  for (let slot = 0; slot < slots; slot++) {
-    const i = rowInSlot(first, slot, slots);
-    if (i >= end) continue;
+  // In row order, as a screen reader and focus walk the grid; a row handed to another slot keeps the slot's
+  // elements (only moved in the document, not built again).
+  for (let i = first; i < end; i++) {
     const row = rows[i]!;
     drawn.push(
       <AlbumRow
-        key={slot}
+        key={i % slots}
         row={row}
         top={i * rowSize}
         last={i === rows.length - 1}
