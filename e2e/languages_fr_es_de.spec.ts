@@ -184,11 +184,11 @@ test('the invitation and share texts fit their lines in each language', async ({
   await page.getByTestId('mine-invite').click();
   const friends = page.getByTestId('invite-friends-page');
   await expect(friends).toBeVisible();
-  await page.getByTestId('share-button').click();
   const share = page.getByTestId('share-page');
-  await expect(share).toBeVisible();
   const caption = share.locator('[data-part="caption"]');
   for (const [code, tags] of order) {
+    await page.getByTestId('share-button').click();
+    await expect(share).toBeVisible();
     if (code !== 'fr') await setDeviceLanguages(page, [...tags]);
     await expect(caption).toHaveText(own(code, 'str_share_card_text'));
     // the caption does not wrap: it must end inside its column
@@ -196,8 +196,12 @@ test('the invitation and share texts fit their lines in each language', async ({
     await expect(share).toContainText(own(code, 'str_share_qr_tip_1'));
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/share_${code}.png` });
-    // the friends page below: the one-line heading of its share section
+    // back on the friends page, which followed the language while covered: the one-line heading of its
+    // share section (a covered page is not laid out, so its lines are measured once it shows again)
+    await page.getByTestId('share-close').click();
+    await expect(share).toHaveCount(0);
     const heading = friends.getByText(own(code, 'str_share_invite_link'), { exact: true });
+    await expect(heading).toBeVisible();
     expect(await heading.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await expect(friends.locator('input')).toHaveAttribute('placeholder', own(code, 'str_enter_invite_code'));
   }
