@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { Log } from '../log_utils';
-import { afterNextFrame } from '../ui/after_frame';
+import { afterNextFrame, whenIdle } from '../ui/after_frame';
 import {
   asideName,
   DatabaseUnreadableError,
@@ -200,14 +200,8 @@ export interface SaveTiming {
 export const defaultSaveTiming: SaveTiming = {
   quietMs: 150,
   maxWaitMs: 1_000,
-  whenIdle: (fn) => {
-    if (typeof requestIdleCallback !== 'function') {
-      const id = setTimeout(fn, 0);
-      return () => clearTimeout(id);
-    }
-    const id = requestIdleCallback(fn, { timeout: 300 });
-    return () => cancelIdleCallback(id);
-  },
+  // The writes have already been quiet a while: idle time soon, or at once where none is told.
+  whenIdle: (fn) => whenIdle(fn, { timeoutMs: 300, fallbackMs: 0 }),
 };
 
 /**

@@ -27,12 +27,15 @@ export function runAfterNextFrame(fn: () => void): () => void {
   };
 }
 
-/** Runs `fn` when the page is next idle; the returned function cancels it. */
-export function whenIdle(fn: () => void): () => void {
+/**
+ * Runs `fn` when the page is next idle, at the latest after `timeoutMs` (after `fallbackMs` where the
+ * browser tells no idle time); the returned function cancels it.
+ */
+export function whenIdle(fn: () => void, { timeoutMs = 3_000, fallbackMs = 500 } = {}): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 3_000 });
+    const id = requestIdleCallback(fn, { timeout: timeoutMs });
     return () => cancelIdleCallback(id);
   }
-  const id = setTimeout(fn, 500);
+  const id = setTimeout(fn, fallbackMs);
   return () => clearTimeout(id);
 }
