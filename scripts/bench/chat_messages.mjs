@@ -149,7 +149,7 @@ await withBuiltApp(
         });
         return gaps;
       });
-    // CHAT_MESSAGES_BENCH_DRIVE=gesture: the same distance and speed scrolled by the browser itself (a smooth
+    // CHAT_MESSAGES_BENCH_DRIVE=gesture (or both, the gesture after the figure's run): the same distance and speed scrolled by the browser itself (a smooth
     // scroll gesture), with nothing in the page reading or writing the scroll position, to weigh the scripted
     // steps against what a finger costs.
     const gesture = async () => {
@@ -182,7 +182,22 @@ await withBuiltApp(
       await page.evaluate(() => window.__stopFrames());
       return watched;
     };
-    const scroll = process.env.CHAT_MESSAGES_BENCH_DRIVE === 'gesture' ? await gesture() : await scripted();
+    const drive = process.env.CHAT_MESSAGES_BENCH_DRIVE;
+    const scroll = drive === 'gesture' ? await gesture() : await scripted();
+    if (drive === 'both') {
+      // Back to the newest, then the same distance by the gesture, printed beside the figure.
+      await page.evaluate(() => {
+        const el = document.querySelector('[data-testid="chat-message-list"]');
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.waitForTimeout(1_500);
+      const g = await gesture();
+      console.log(
+        `the same scroll by a gesture: ${g.length} frames, worst ${Math.round(Math.max(...g))} ms, ` +
+          `${g.filter((x) => x > 50).length} over 50 ms, ` +
+          `${((100 * g.filter((x) => x > 16.7 + 1).length) / g.length).toFixed(2)} % over 16.7 ms`,
+      );
+    }
     const over50 = scroll.filter((g) => g > 50).length;
     // rAF times jitter by a fraction of a millisecond around the 16.7 ms frame.
     const over16 = (100 * scroll.filter((g) => g > 16.7 + 1).length) / scroll.length;

@@ -5,7 +5,8 @@
 // machine with that measure; the gap between a screen's figure and its floor is the screen's own cost.
 //
 // FLOORS_ONLY=home,album,... runs only the named floors; FLOORS_SHOTS=<folder> keeps a screenshot of each
-// floor page before its motion, to hold beside the screen's.
+// floor page before its motion, to hold beside the screen's; FLOORS_TRACE=<folder> records a Chrome trace of
+// each floor's motion there (its figures are then inflated by the tracing and only printed).
 
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -482,9 +483,17 @@ try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const trace = process.env.FLOORS_TRACE;
+    if (trace) {
+      await browser.startTracing(page, {
+        path: join(trace, `${name}.json`),
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8'],
+      });
+    }
     const r = await run(page, cdp);
-    console.log(`  ${name}: ${r.text}`);
-    if (!printOnly) for (const [id, value] of r.figures) figure(id, value);
+    if (trace) await browser.stopTracing();
+    console.log(`  ${name}: ${r.text}${trace ? ' (traced)' : ''}`);
+    if (!printOnly && !trace) for (const [id, value] of r.figures) figure(id, value);
     await context.close();
   }
 } finally {
