@@ -114,7 +114,10 @@ const origin = `http://127.0.0.1:${server.address().port}`;
 
 // --- the screens' own drivers, as their benches run them ----------------------------------------------------
 
-/** home.mjs: the grid scrolled by 90 px a frame to 500 mates down; frames between drawn moments. */
+/**
+ * home.mjs: the grid scrolled by 90 px a frame to 500 mates down; frames between drawn moments. (The bench's
+ * count of mounted cards each frame is left out: over this fully mounted grid it would walk 500 cards.)
+ */
 function homeFling({ mates, step }) {
   return new Promise((resolve) => {
     const scroller = document.querySelector('[data-testid="home-mate-scroll"]');
@@ -136,7 +139,6 @@ function homeFling({ mates, step }) {
       const channel = new MessageChannel();
       channel.port1.onmessage = drawn;
       channel.port2.postMessage(null);
-      grid.querySelectorAll('[data-testid="mate-card"]').length;
       const before = scroller.scrollTop;
       scroller.scrollTop = before + step;
       if (scroller.scrollTop >= target || now - started > 120_000) {
@@ -153,7 +155,6 @@ function homeFling({ mates, step }) {
 function guideFling({ step }) {
   return new Promise((resolve) => {
     const scroller = document.querySelector('[data-testid="guide-mate-scroll"]');
-    const grid = scroller.querySelector('[data-testid="guide-mate-grid"]');
     const target = scroller.scrollHeight - scroller.clientHeight;
     const frames = [];
     let last = performance.now();
@@ -168,7 +169,6 @@ function guideFling({ step }) {
       const channel = new MessageChannel();
       channel.port1.onmessage = drawn;
       channel.port2.postMessage(null);
-      grid.querySelectorAll('[data-testid="mate-card"]').length;
       scroller.scrollTop += step;
       if (scroller.scrollTop >= target - 1 || now - started > 120_000) {
         resolve(frames.slice(1));
@@ -449,6 +449,12 @@ const floors = {
 /** Each floor's page: the screen's counts and layout, its viewport and device scale. */
 const setups = {
   home: { query: 'kind=mates&n=520&scroll=home-mate-scroll&grid=discover-grid&top=120&above=150&tabbar=1' },
+  // The cards with only their picture and two text lines, printed: what the chip, shade and icon cost.
+  homeBare: {
+    query: 'kind=mates&n=520&scroll=home-mate-scroll&grid=discover-grid&top=120&above=150&tabbar=1&bare=1',
+    runs: 'home',
+    printOnly: true,
+  },
   guide: { query: 'kind=mates&n=300&scroll=guide-mate-scroll&grid=guide-mate-grid&top=110' },
   story: { query: 'kind=story&n=200&tabs=11' },
   // The story tab's scroller is see-through in the app: the same floor with see-through scrollers, printed.
@@ -471,7 +477,10 @@ try {
   console.log(`floors (Chromium, ${cpuSlowdown}x CPU slowdown, the screens' own drivers):`);
   for (const [name, setup] of Object.entries(setups)) {
     if (only && !only.includes(name)) continue;
-    const { query, deviceScaleFactor, runs, printOnly } = setup;
+    const { deviceScaleFactor, runs, printOnly } = setup;
+    // FLOORS_QUERY adds to each floor's query (e.g. drop=chip), to take a floor apart; figures then only print.
+    const extra = process.env.FLOORS_QUERY;
+    const query = extra ? `${setup.query}&${extra}` : setup.query;
     const run = floors[runs ?? name];
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor });
     const page = await context.newPage();
@@ -492,8 +501,8 @@ try {
     }
     const r = await run(page, cdp);
     if (trace) await browser.stopTracing();
-    console.log(`  ${name}: ${r.text}${trace ? ' (traced)' : ''}`);
-    if (!printOnly && !trace) for (const [id, value] of r.figures) figure(id, value);
+    console.log(`  ${name}${extra ? ` (${extra})` : ''}: ${r.text}${trace ? ' (traced)' : ''}`);
+    if (!printOnly && !trace && !extra) for (const [id, value] of r.figures) figure(id, value);
     await context.close();
   }
 } finally {

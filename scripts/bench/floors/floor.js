@@ -35,79 +35,105 @@
   const intro =
     'A calm evening by the river, a story of two friends who meet again after many years away from home.';
 
+  // Layers of a card are stacked in one grid cell rather than positioned: a positioned box is a paint layer
+  // of its own, which the browser walks on every scroll step.
+  const layer = (style = {}) => ({ gridArea: '1 / 1', minWidth: '0', ...style });
+  const stack = (style = {}) => ({
+    display: 'grid',
+    gridTemplate: '100% / 100%',
+    overflow: 'hidden',
+    ...style,
+  });
+
+  // `drop` leaves one part out (shade, chip, icon, clamp), only to find what a frame's cost is made of.
+  const drop = new Set((q.get('drop') ?? '').split(','));
+
   /** A mate card of the home and guide grids: its picture, shade, author chip, more button, name and intro. */
   const mateCard = (i) =>
+    q.get('bare')
+      ? bareMateCard(i)
+      : el(
+          'div',
+          {
+            'data-testid': 'mate-card',
+            style: stack({
+              width: '100%',
+              aspectRatio: '2 / 3',
+              borderRadius: px(20),
+              background: '#1f1e22',
+            }),
+          },
+          img(pic(480, 640, i), '', layer({ width: '100%', height: '100%', objectFit: 'cover' })),
+          drop.has('shade')
+            ? null
+            : el('div', {
+                style: layer({ background: 'linear-gradient(to bottom, transparent 55%, rgb(0 0 0 / 0.7))' }),
+              }),
+          el(
+            'div',
+            { style: layer({ alignSelf: 'end', padding: `0 ${px(14)} ${px(8)}` }) },
+            text(`Mate ${i}`, 14, {
+              weight: 700,
+              color: '#ffffffe6',
+              lh: 1.4286,
+              cls: drop.has('clamp') ? 'one' : 'clamp2',
+            }),
+            text(intro, 11, {
+              color: 'rgb(255 255 255 / 0.6)',
+              lh: 1.3636,
+              cls: drop.has('clamp') ? 'one' : 'clamp3',
+              style: { marginTop: px(3) },
+            }),
+          ),
+          drop.has('chip')
+            ? null
+            : el(
+                'div',
+                {
+                  style: layer({
+                    alignSelf: 'start',
+                    height: px(40),
+                    display: 'flex',
+                    alignItems: 'center',
+                    padding: `0 ${px(4)} 0 ${px(8)}`,
+                  }),
+                },
+                el(
+                  'div',
+                  {
+                    style: {
+                      display: 'flex',
+                      alignItems: 'center',
+                      height: px(24),
+                      borderRadius: px(12),
+                      background: 'rgb(0 0 0 / 0.3)',
+                    },
+                  },
+                  img(pic(256, 256, i + 7), '', { width: px(24), height: px(24), borderRadius: '50%' }),
+                  text(`author${i}`, 10, {
+                    weight: 600,
+                    style: { margin: `0 ${px(8)} 0 ${px(6)}`, maxWidth: px(80) },
+                  }),
+                ),
+                el('div', { style: { flex: '1' } }),
+                drop.has('icon') ? null : img(pic(72, 72, 0), '', { width: px(36), height: px(36) }),
+              ),
+        );
+
+  /** Only the card's picture and two text lines (an earlier, lighter floor), to weigh what the rest costs. */
+  const bareMateCard = (i) =>
     el(
       'div',
       {
         'data-testid': 'mate-card',
-        style: {
-          position: 'relative',
-          width: '100%',
-          aspectRatio: '2 / 3',
-          overflow: 'hidden',
-          borderRadius: px(20),
-          background: '#1f1e22',
-        },
+        style: stack({ width: '100%', aspectRatio: '2 / 3', borderRadius: px(20), background: '#1f1e22' }),
       },
-      img(pic(480, 640, i), 'fill'),
-      el('div', {
-        style: {
-          position: 'absolute',
-          inset: '0',
-          background: 'linear-gradient(to bottom, transparent 55%, rgb(0 0 0 / 0.7))',
-        },
-      }),
+      img(pic(480, 640, i), '', layer({ width: '100%', height: '100%', objectFit: 'cover' })),
       el(
         'div',
-        {
-          style: {
-            position: 'absolute',
-            insetInline: '0',
-            bottom: '0',
-            padding: `0 ${px(14)} ${px(8)}`,
-          },
-        },
-        text(`Mate ${i}`, 14, { weight: 700, color: '#ffffffe6', lh: 1.4286, cls: 'clamp2' }),
-        text(intro, 11, {
-          color: 'rgb(255 255 255 / 0.6)',
-          lh: 1.3636,
-          cls: 'clamp3',
-          style: { marginTop: px(3) },
-        }),
-      ),
-      el(
-        'div',
-        {
-          style: {
-            position: 'absolute',
-            insetInline: '0',
-            top: '0',
-            height: px(40),
-            display: 'flex',
-            alignItems: 'center',
-            padding: `0 ${px(4)} 0 ${px(8)}`,
-          },
-        },
-        el(
-          'div',
-          {
-            style: {
-              display: 'flex',
-              alignItems: 'center',
-              height: px(24),
-              borderRadius: px(12),
-              background: 'rgb(0 0 0 / 0.3)',
-            },
-          },
-          img(pic(256, 256, i + 7), '', { width: px(24), height: px(24), borderRadius: '50%' }),
-          text(`author${i}`, 10, {
-            weight: 600,
-            style: { margin: `0 ${px(8)} 0 ${px(6)}`, maxWidth: px(80) },
-          }),
-        ),
-        el('div', { style: { flex: '1' } }),
-        img(pic(72, 72, 0), '', { width: px(36), height: px(36) }),
+        { style: layer({ alignSelf: 'end', padding: `0 ${px(14)} ${px(8)}` }) },
+        text(`Mate ${i}`, 14, { weight: 700, color: '#ffffffe6', lh: 1.4286 }),
+        text(intro, 11, { color: 'rgb(255 255 255 / 0.6)', lh: 1.3636 }),
       ),
     );
 
@@ -155,27 +181,15 @@
   const coverCard = (i) =>
     el(
       'div',
-      {
-        style: {
-          position: 'relative',
-          width: px(167),
-          height: px(249),
-          overflow: 'hidden',
-          borderRadius: px(20),
-          background: '#1f1f1f',
-        },
-      },
-      img(pic(334, 356, i), '', {
-        position: 'absolute',
-        bottom: '0',
-        left: '0',
-        width: '100%',
-        height: px(178),
-        objectFit: 'cover',
-      }),
+      { style: stack({ width: px(167), height: px(249), borderRadius: px(20), background: '#1f1f1f' }) },
+      img(
+        pic(334, 356, i),
+        '',
+        layer({ alignSelf: 'end', width: '100%', height: px(178), objectFit: 'cover' }),
+      ),
       el(
         'div',
-        { style: { position: 'absolute', left: px(14), right: px(14), bottom: px(16) } },
+        { style: layer({ alignSelf: 'end', margin: `0 ${px(14)} ${px(16)}` }) },
         text(`Story ${i}`, 15, { weight: 700, cls: 'clamp2', lh: 1.3 }),
         el('div', { style: { height: px(4) } }),
         text(intro, 11, { color: 'rgb(255 255 255 / 0.6)', cls: 'clamp2', lh: 1.3 }),
@@ -281,22 +295,14 @@
         el(
           'div',
           {
-            style: {
-              position: 'relative',
-              aspectRatio: '1',
-              overflow: 'hidden',
-              borderRadius: px(8),
-              background: 'rgb(255 255 255 / 0.05)',
-            },
+            style: stack({ aspectRatio: '1', borderRadius: px(8), background: 'rgb(255 255 255 / 0.05)' }),
           },
-          img(pic(thumb, thumb, i), 'fill'),
-          img(pic(64, 64, 0), '', {
-            position: 'absolute',
-            right: px(4),
-            bottom: px(4),
-            width: px(24),
-            height: px(24),
-          }),
+          img(pic(thumb, thumb, i), '', layer({ width: '100%', height: '100%', objectFit: 'cover' })),
+          img(
+            pic(64, 64, 0),
+            '',
+            layer({ alignSelf: 'end', justifySelf: 'end', margin: px(4), width: px(24), height: px(24) }),
+          ),
         ),
       );
     }
