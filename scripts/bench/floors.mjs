@@ -464,7 +464,9 @@ const setups = {
   messagesGesture: { query: 'kind=messages&n=600', printOnly: true },
   preview: { query: 'kind=preview&n=20' },
   wipe: { query: 'kind=wipe' },
-  rows: { query: 'kind=rows&n=1000' },
+  // The rows the chat list mounts (what the screen shows); the whole thousand mounted, printed beside it.
+  rows: { query: 'kind=rows&n=9' },
+  rowsAll: { query: 'kind=rows&n=1000', runs: 'rows', printOnly: true },
   typing: { query: 'kind=typing&chars=200' },
   idle: { query: 'kind=idle' },
 };
