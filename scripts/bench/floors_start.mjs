@@ -1,0 +1,173 @@
+// Floors of the start-up figures: the least pages that do what the app's start does for the user, measured by
+// the cold start harness (production build, Chromium, 4x CPU, 390 x 844, the frame-drawn mark) in the same run
+// as the app itself, alternating:
+// - the launch page's first frame against one React component's first frame, built by the same build;
+// - a returning user's home first frame against that component plus the stored chat database opened the way
+//   the app opens it in the browser (the SQLite web element and its wasm) and its mates and chats read,
+//   and against the same file opened with sql.js alone;
+// - the engine's turn after the reply against the same turn's row writes through sql.js itself (prepared
+//   statements, one transaction), in one page at 4x.
+import { randomUUID } from 'node:crypto';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build, createServer } from 'vite';
+import { chromiumPath } from '../chromium_path.mjs';
+import { coldStart, cpuSlowdown } from './floors_start/harness.mjs';
+import { freePort, median, startStandIn } from './lib/runner_support.mjs';
+
+const figures = await import('./lib/figures.mjs').catch(() => null);
+const report = (id, value, opts) => figures?.figure(id, value, opts);
+const log = (line) => console.log(line);
+
+const runs = Number(process.env.FLOORS_START_RUNS ?? 3);
+// As the start-up bench: a returning user went through the upgrade flow.
+const returningUserSettings = { 'CapacitorStorage._completeNewVersionUpgrade': 'b:1' };
+const floorPages = ['react', 'element', 'sqljs'];
+const floorPath = (name) => `/floors/scripts/bench/floors_start/${name}.html`;
+
+const work = mkdtempSync(join(tmpdir(), 'floors-start-'));
+const appDir = join(work, 'app');
+const floorDir = join(work, 'floors');
+const profiles = join(work, 'profiles');
+let standIn = null;
+try {
+  const port = await freePort();
+  for (let f = 0; f < 5; f++) process.env[`VITE_RELEASE_HOST_${f}`] = `http://127.0.0.1:${port}/`;
+  // The app's build, as the start-up bench makes it; the floors by the same configuration.
+  await build({ logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
+  await build({
+    logLevel: 'error',
+    base: '/floors/',
+    build: {
+      outDir: floorDir,
+      emptyOutDir: true,
+      rollupOptions: {
+        input: Object.fromEntries(floorPages.map((n) => [n, `scripts/bench/floors_start/${n}.html`])),
+      },
+    },
+  });
+  standIn = await startStandIn(port, `http://127.0.0.1:${port}/`, randomUUID());
+  const mounts = [
+    ['/floors/', floorDir],
+    ['/', appDir],
+  ];
+
+  // The returning user's storage, left by one unthrottled start of the app (the start-up bench's seeding).
+  const warm = join(profiles, 'returning');
+  await coldStart(warm, {
+    mounts,
+    until: 'home-page',
+    throttle: false,
+    settings: returningUserSettings,
+    settle: 1_000,
+  });
+  const copy = (name) => {
+    const profile = join(profiles, name);
+    cpSync(warm, profile, { recursive: true });
+    return profile;
+  };
+
+  const rows = { launch: [], react: [], home: [], element: [], sqljs: [] };
+  for (let i = 0; i < runs; i++) {
+    const launch = await coldStart(join(profiles, `new-${i}`), { mounts, until: 'launch-page' });
+    rows.launch.push(launch['launch-page']);
+    const react = await coldStart(join(profiles, `react-${i}`), {
+      mounts,
+      path: floorPath('react'),
+      until: 'floor-page',
+    });
+    rows.react.push(react['floor-page']);
+    const home = await coldStart(copy(`home-${i}`), { mounts, until: 'home-page' });
+    rows.home.push(home['home-page']);
+    for (const name of ['element', 'sqljs']) {
+      const marks = await coldStart(copy(`${name}-${i}`), {
+        mounts,
+        path: floorPath(name),
+        until: 'floor-data',
+        ids: ['floor-page', 'floor-data'],
+      });
+      rows[name].push(marks['floor-data']);
+    }
+    log(
+      `  run ${i + 1}: launch ${Math.round(rows.launch[i])} / react ${Math.round(rows.react[i])} ms; ` +
+        `home ${Math.round(rows.home[i])} / element ${Math.round(rows.element[i])} / ` +
+        `sql.js ${Math.round(rows.sqljs[i])} ms`,
+    );
+  }
+  const m = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)]));
+  const ms = (x) => `${Math.round(x)} ms`;
+  log(`start-up floors (production build, Chromium, ${cpuSlowdown}x CPU, ${runs} runs alternating, median):`);
+  log(`  launch page first frame, new user (app):               ${ms(m.launch)}  (target < 400 ms)`);
+  log(`  one React component, first frame (floor):              ${ms(m.react)}`);
+  log(`  home page first frame, returning user (app):           ${ms(m.home)}  (target < 1000 ms)`);
+  log(`  component + web element open + mates and chats read:   ${ms(m.element)}`);
+  log(`  component + sql.js open of the same file + the reads:  ${ms(m.sqljs)}`);
+  log(`  what the web element costs over sql.js alone:          ${ms(m.element - m.sqljs)}`);
+  const note = `production build, ${cpuSlowdown}x CPU, ${runs} runs alternating with the app`;
+  report('floorsStart.reactFirstFrame', m.react, {
+    baseline: { label: 'launch page first frame, same runs', value: m.launch, unit: 'ms' },
+    note,
+  });
+  report('floorsStart.elementOpenFrame', m.element, {
+    baseline: { label: 'home page first frame, returning user, same runs', value: m.home, unit: 'ms' },
+    note,
+  });
+  report('floorsStart.sqljsOpenFrame', m.sqljs, {
+    baseline: { label: 'the web element floor, same runs', value: m.element, unit: 'ms' },
+    note,
+  });
+} finally {
+  standIn?.kill('SIGTERM');
+  rmSync(work, { recursive: true, force: true });
+}
+
+// The turn: the app's engine on its browser driver and the same row writes through sql.js, one page, 4x.
+const web = await createServer({
+  logLevel: 'error',
+  server: { host: '127.0.0.1', port: 5190, strictPort: false, hmr: false, ws: false },
+  optimizeDeps: { entries: ['scripts/bench/floors_start/turn.html'] },
+});
+await web.listen();
+const url = web.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5190/';
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run'],
+});
+try {
+  const turns = { app: [], floor: [], appP95: [], floorP95: [] };
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(new URL('scripts/bench/floors_start/turn.html', url).href);
+    await page.waitForFunction(() => window.turnFloorBench !== undefined, undefined, { timeout: 60_000 });
+    await page.evaluate(() => window.turnFloorBench.seed());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const r = await page.evaluate(() => window.turnFloorBench.measure());
+    await context.close();
+    turns.app.push(r.app.median);
+    turns.appP95.push(r.app.p95);
+    turns.floor.push(r.floor.median);
+    turns.floorP95.push(r.floor.p95);
+    log(
+      `  run ${i + 1}: engine turn ${r.app.median.toFixed(1)} (p95 ${r.app.p95.toFixed(1)}) ms; ` +
+        `sql.js writes ${r.floor.median.toFixed(2)} (p95 ${r.floor.p95.toFixed(2)}) ms; ` +
+        `${r.statements} row writes per turn: ${r.kinds}`,
+    );
+  }
+  const m = Object.fromEntries(Object.entries(turns).map(([k, v]) => [k, median(v)]));
+  log(`engine turn floor (Chromium, ${cpuSlowdown}x CPU, ${runs} pages, median of the pages' medians):`);
+  log(`  engine time per turn, browser driver (app):  ${m.app.toFixed(1)} ms, p95 ${m.appP95.toFixed(1)} ms`);
+  log(
+    `  the same row writes, sql.js, one transaction: ${m.floor.toFixed(2)} ms, p95 ${m.floorP95.toFixed(2)} ms`,
+  );
+  report('floorsStart.turnWrites', m.floor, {
+    baseline: { label: 'engine time per turn, browser driver, same pages', value: m.app, unit: 'ms' },
+    note: `Chromium, ${cpuSlowdown}x CPU; p95 ${m.floorP95.toFixed(2)} ms against the engine's ${m.appP95.toFixed(1)} ms`,
+  });
+} finally {
+  await browser.close();
+  await web.close();
+}
