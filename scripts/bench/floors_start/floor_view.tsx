@@ -1,5 +1,6 @@
-// The least screens a user is shown at start: the launch page's dark full-screen panel, then one text line
-// per stored mate and chat read from the database.
+// The least screens a user is shown at start: the launch page's dark full-screen panel, then a screen drawn
+// from the database: one text line per stored mate and chat, over the home page's bar of four tab icons (the
+// same picture files, the same size).
 import { createRoot } from 'react-dom/client';
 
 export interface StoredLine {
@@ -12,16 +13,28 @@ export interface StoredLines {
   sessions: readonly StoredLine[];
 }
 
+const tabIcons = ['tab_mate_list', 'tab_search', 'tab_chat_list', 'tab_mine'];
+
 function Floor({ data }: { data?: StoredLines }) {
   if (!data) return <div data-testid="floor-page" style={{ height: '100%' }} />;
   return (
-    <div data-testid="floor-data" style={{ height: '100%', overflow: 'hidden' }}>
+    <div data-testid="floor-data" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       {data.roles.map((line) => (
         <div key={`r${line.key}`}>{line.text}</div>
       ))}
       {data.sessions.map((line) => (
         <div key={`s${line.key}`}>{line.text}</div>
       ))}
+      <nav style={{ position: 'absolute', insetInline: 0, bottom: 0, display: 'flex' }}>
+        {tabIcons.map((icon, i) => (
+          <img
+            key={icon}
+            src={`/assets/images/home/${icon}${i === 0 ? '_actived' : ''}.png`}
+            alt=""
+            style={{ flex: 1, height: 42, objectFit: 'contain' }}
+          />
+        ))}
+      </nav>
     </div>
   );
 }
