@@ -5,10 +5,12 @@
 // - a returning user's home first frame against that component plus the stored chat database opened the way
 //   the app opens it in the browser (the SQLite web element and its wasm) and its mates and chats read,
 //   and against the same file opened with sql.js alone;
+// - a first install's cold start to the guide's first frame with tags against the least page that draws the
+//   same pictures and text lines after reading them from one small file;
 // - the engine's turn after the reply against the same turn's row writes through sql.js itself (prepared
 //   statements, one transaction), in one page at 4x.
 import { randomUUID } from 'node:crypto';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -24,8 +26,26 @@ const log = (line) => console.log(line);
 const runs = Number(process.env.FLOORS_START_RUNS ?? 3);
 // As the start-up bench: a returning user went through the upgrade flow.
 const returningUserSettings = { 'CapacitorStorage._completeNewVersionUpgrade': 'b:1' };
-const floorPages = ['react', 'element', 'sqljs'];
+const floorPages = ['react', 'element', 'sqljs', 'guide'];
 const floorPath = (name) => `/floors/scripts/bench/floors_start/${name}.html`;
+
+/** Run in the page: the pictures and text lines inside the viewport, as the user sees them. */
+function frameContent() {
+  const inView = (r) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  const images = [];
+  for (const img of document.images) {
+    const r = img.getBoundingClientRect();
+    if (inView(r) && img.currentSrc)
+      images.push({ src: new URL(img.currentSrc).pathname, width: r.width, height: r.height });
+  }
+  const texts = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const text = n.textContent.trim();
+    if (text && n.parentElement && inView(n.parentElement.getBoundingClientRect())) texts.push(text);
+  }
+  return { images, texts };
+}
 
 const work = mkdtempSync(join(tmpdir(), 'floors-start-'));
 const appDir = join(work, 'app');
@@ -63,13 +83,26 @@ try {
     settings: returningUserSettings,
     settle: 1_000,
   });
+  // What the guide's first frame with tags shows, read once from an unthrottled first install.
+  const shown = await coldStart(join(profiles, 'guide-shown'), {
+    mounts,
+    until: 'guide-tag',
+    throttle: false,
+    capture: frameContent,
+  });
+  writeFileSync(join(floorDir, 'guide_frame.json'), JSON.stringify(shown.captured));
+  log(
+    `  the guide's first frame with tags: ${shown.captured.images.length} pictures, ` +
+      `${shown.captured.texts.length} text lines`,
+  );
+
   const copy = (name) => {
     const profile = join(profiles, name);
     cpSync(warm, profile, { recursive: true });
     return profile;
   };
 
-  const rows = { launch: [], react: [], home: [], element: [], sqljs: [] };
+  const rows = { launch: [], react: [], home: [], element: [], sqljs: [], guide: [], guideFloor: [] };
   for (let i = 0; i < runs; i++) {
     const launch = await coldStart(join(profiles, `new-${i}`), { mounts, until: 'launch-page' });
     rows.launch.push(launch['launch-page']);
@@ -90,10 +123,19 @@ try {
       });
       rows[name].push(marks['floor-data']);
     }
+    const guide = await coldStart(join(profiles, `guide-${i}`), { mounts, until: 'guide-tag' });
+    rows.guide.push(guide['guide-tag']);
+    const guideFloor = await coldStart(join(profiles, `guide-floor-${i}`), {
+      mounts,
+      path: floorPath('guide'),
+      until: 'floor-guide',
+    });
+    rows.guideFloor.push(guideFloor['floor-guide']);
     log(
       `  run ${i + 1}: launch ${Math.round(rows.launch[i])} / react ${Math.round(rows.react[i])} ms; ` +
         `home ${Math.round(rows.home[i])} / element ${Math.round(rows.element[i])} / ` +
-        `sql.js ${Math.round(rows.sqljs[i])} ms`,
+        `sql.js ${Math.round(rows.sqljs[i])} ms; guide tags ${Math.round(rows.guide[i])} / ` +
+        `floor ${Math.round(rows.guideFloor[i])} ms`,
     );
   }
   const m = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)]));
@@ -105,6 +147,8 @@ try {
   log(`  component + web element open + mates and chats read:   ${ms(m.element)}`);
   log(`  component + sql.js open of the same file + the reads:  ${ms(m.sqljs)}`);
   log(`  what the web element costs over sql.js alone:          ${ms(m.element - m.sqljs)}`);
+  log(`  guide's first frame with tags, first install (app):    ${ms(m.guide)}  (target < 1000 ms)`);
+  log(`  the same pictures and text lines, one React page:      ${ms(m.guideFloor)}`);
   const note = `production build, ${cpuSlowdown}x CPU, ${runs} runs alternating with the app`;
   report('floorsStart.reactFirstFrame', m.react, {
     baseline: { label: 'launch page first frame, same runs', value: m.launch, unit: 'ms' },
@@ -116,6 +160,14 @@ try {
   });
   report('floorsStart.sqljsOpenFrame', m.sqljs, {
     baseline: { label: 'the web element floor, same runs', value: m.element, unit: 'ms' },
+    note,
+  });
+  report('floorsStart.guideFrame', m.guideFloor, {
+    baseline: {
+      label: "guide's first frame with tags, first install, same runs",
+      value: m.guide,
+      unit: 'ms',
+    },
     note,
   });
 } finally {

@@ -69,11 +69,11 @@ export function serveFolders(context, mounts) {
 
 /**
  * One cold start of `path` on `profile`, until the frame that first shows `until`; resolves with the marks
- * of `ids` (milliseconds from navigation start).
+ * of `ids` (milliseconds from navigation start), or with them and what `capture` read from the page then.
  */
 export async function coldStart(
   profile,
-  { mounts, path = '/', until, ids = [until], throttle = true, settings = null, settle = 0 },
+  { mounts, path = '/', until, ids = [until], throttle = true, settings = null, settle = 0, capture = null },
 ) {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -110,8 +110,10 @@ export async function coldStart(
     });
     await page.goto(`${appOrigin}${path}`);
     await withLimit(Promise.race([drawn, failed]), `${path} until ${until}`);
+    const captured = capture ? await page.evaluate(capture) : undefined;
     if (settle) await page.waitForTimeout(settle);
-    return await page.evaluate(() => ({ ...window.__coldStart }));
+    const marks = await page.evaluate(() => ({ ...window.__coldStart }));
+    return capture ? { marks, captured } : marks;
   } finally {
     await context.close();
   }

@@ -114,6 +114,13 @@ export const figureTable = [
     below: 1000,
   },
   {
+    id: 'floorsStart.guideFrame',
+    part: 'floors_start',
+    label: "floor: the guide's first frame with tags, its pictures and text lines in one React page (4x CPU)",
+    unit: 'ms',
+    below: 1000,
+  },
+  {
     id: 'floorsStart.turnWrites',
     part: 'floors_start',
     label: "floor: a turn's row writes, sql.js, one transaction (4x CPU, median)",
