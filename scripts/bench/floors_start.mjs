@@ -7,6 +7,8 @@
 //   and against the same file opened with sql.js alone;
 // - a first install's cold start to the guide's first frame with tags against the least page that draws the
 //   same pictures and text lines after reading them from one small file;
+// - the iOS-style page's push and pop in the app's navigation lab against the least page making the same
+//   motion, timed by the same in-page frame stamps;
 // - the engine's turn after the reply against the same turn's row writes through sql.js itself (prepared
 //   statements, one transaction), in one page at 4x.
 import { randomUUID } from 'node:crypto';
@@ -16,8 +18,8 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build, createServer } from 'vite';
 import { chromiumPath } from '../chromium_path.mjs';
-import { coldStart, cpuSlowdown } from './floors_start/harness.mjs';
-import { freePort, median, startStandIn } from './lib/runner_support.mjs';
+import { coldStart, cpuSlowdown, crossOriginArgs, serveFolders } from './floors_start/harness.mjs';
+import { appOrigin, freePort, median, startStandIn } from './lib/runner_support.mjs';
 
 const figures = await import('./lib/figures.mjs').catch(() => null);
 const report = (id, value, opts) => figures?.figure(id, value, opts);
@@ -26,8 +28,54 @@ const log = (line) => console.log(line);
 const runs = Number(process.env.FLOORS_START_RUNS ?? 3);
 // As the start-up bench: a returning user went through the upgrade flow.
 const returningUserSettings = { 'CapacitorStorage._completeNewVersionUpgrade': 'b:1' };
-const floorPages = ['react', 'element', 'sqljs', 'guide'];
+const floorPages = ['react', 'element', 'sqljs', 'guide', 'nav'];
+const navRounds = Number(process.env.FLOORS_START_NAV_ROUNDS ?? 3);
+const navRuns = 10;
 const floorPath = (name) => `/floors/scripts/bench/floors_start/${name}.html`;
+
+/**
+ * Run in the page, as the navigation bench times a transition: frames stamped from a steady cadence before the
+ * tap to the frame that shows the end state; the longest gap between two.
+ */
+async function transition({ kind, direction }) {
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const stamps = [];
+  let on = true;
+  const loop = (t) => {
+    stamps.push(t);
+    if (on) requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+  for (let i = 0; i < 4; i++) await frame();
+  const host = (name) => document.querySelector(`[data-route="${name}"]`);
+  const lab = host('/dev/navLab');
+  const done = new Promise((resolve) => {
+    const check = () => (direction === 'push' ? lab.style.visibility === 'hidden' : !host('/dev/navTarget'));
+    const mo = new MutationObserver(() => {
+      if (check()) {
+        mo.disconnect();
+        resolve();
+      }
+    });
+    mo.observe(document.querySelector('[data-testid="navigator"]'), {
+      attributes: true,
+      childList: true,
+      subtree: direction === 'push',
+      attributeFilter: ['style'],
+    });
+  });
+  const from = stamps.length - 1;
+  const scope = direction === 'push' ? lab : host('/dev/navTarget');
+  const label = direction === 'push' ? kind : 'Close';
+  [...scope.querySelectorAll('button')].find((b) => b.textContent === label).click();
+  await done;
+  await frame();
+  on = false;
+  const seen = stamps.slice(from);
+  let worst = 0;
+  for (let i = 1; i < seen.length; i++) worst = Math.max(worst, seen[i] - seen[i - 1]);
+  return { worst, frames: seen.length - 1, ms: seen.at(-1) - seen[0] };
+}
 
 /** Run in the page: the pictures and text lines inside the viewport, as the user sees them. */
 function frameContent() {
@@ -49,6 +97,7 @@ function frameContent() {
 
 const work = mkdtempSync(join(tmpdir(), 'floors-start-'));
 const appDir = join(work, 'app');
+const labDir = join(work, 'lab');
 const floorDir = join(work, 'floors');
 const profiles = join(work, 'profiles');
 let standIn = null;
@@ -68,7 +117,13 @@ try {
       },
     },
   });
-  standIn = await startStandIn(port, `http://127.0.0.1:${port}/`, randomUUID());
+  // The navigation lab is only in a build that carries the development routes.
+  process.env.VITE_DEV_ROUTES = 'true';
+  await build({ logLevel: 'error', build: { outDir: labDir, emptyOutDir: true } });
+  delete process.env.VITE_DEV_ROUTES;
+  const token = randomUUID();
+  const standInBase = `http://127.0.0.1:${port}/`;
+  standIn = await startStandIn(port, standInBase, token);
   const mounts = [
     ['/floors/', floorDir],
     ['/', appDir],
@@ -138,6 +193,96 @@ try {
         `floor ${Math.round(rows.guideFloor[i])} ms`,
     );
   }
+  // Push and pop: the lab first (no guide over it), then the floor, alternating.
+  const res = await fetch(`${standInBase}__control/scenario`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-control-token': token },
+    body: JSON.stringify({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 }),
+  });
+  if (!res.ok) throw new Error(`the stand-in refused the scenario: ${res.status}`);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', ...crossOriginArgs],
+  });
+  const nav = { lab: { push: [], pop: [] }, floor: { push: [], pop: [] } };
+  // A failure here is reported and the start-up figures still are.
+  let navFailed = null;
+  try {
+    for (let r = 0; r < navRounds; r++) {
+      for (const [which, dir, path, ready] of [
+        ['lab', labDir, '/?devRoute=/dev/navLab', '[data-testid="nav-lab"]'],
+        ['floor', floorDir, floorPath('nav'), '[data-route="/dev/navLab"]'],
+      ]) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        await serveFolders(context, [
+          ['/floors/', floorDir],
+          ['/', dir],
+        ]);
+        const page = await context.newPage();
+        await page.goto(`${appOrigin}${path}`);
+        await page.locator(ready).waitFor({ timeout: 60_000 });
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+        await page.waitForTimeout(500);
+        const settle = async () => {
+          await page.evaluate(() =>
+            Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))),
+          );
+          await page.waitForTimeout(200);
+        };
+        // The first of a page's life compiles its code; left out, as the navigation bench does.
+        await page.evaluate(transition, { kind: 'iosStylePage', direction: 'push' });
+        await settle();
+        await page.evaluate(transition, { kind: 'iosStylePage', direction: 'pop' });
+        await settle();
+        let push = 0;
+        let pop = 0;
+        for (let i = 0; i < navRuns; i++) {
+          push = Math.max(
+            push,
+            (await page.evaluate(transition, { kind: 'iosStylePage', direction: 'push' })).worst,
+          );
+          await settle();
+          pop = Math.max(
+            pop,
+            (await page.evaluate(transition, { kind: 'iosStylePage', direction: 'pop' })).worst,
+          );
+          await settle();
+        }
+        nav[which].push.push(push);
+        nav[which].pop.push(pop);
+        await context.close();
+      }
+      log(
+        `  round ${r + 1}: worst gap push ${Math.round(nav.lab.push[r])} / floor ${Math.round(nav.floor.push[r])} ms, ` +
+          `pop ${Math.round(nav.lab.pop[r])} / floor ${Math.round(nav.floor.pop[r])} ms`,
+      );
+    }
+  } catch (error) {
+    navFailed = error;
+    log(`  push and pop not measured: ${error.message}`);
+  } finally {
+    await browser.close();
+  }
+
+  // FLOORS_START_TRACE=<folder>: one traced start of each, for reading where the time goes.
+  const traces = process.env.FLOORS_START_TRACE;
+  if (traces) {
+    const traced = [
+      ['launch', { until: 'launch-page' }, false],
+      ['react', { path: floorPath('react'), until: 'floor-page' }, false],
+      ['home', { until: 'home-page' }, true],
+      ['element', { path: floorPath('element'), until: 'floor-data' }, true],
+      ['sqljs', { path: floorPath('sqljs'), until: 'floor-data' }, true],
+      ['guide', { until: 'guide-tag' }, false],
+      ['guide-floor', { path: floorPath('guide'), until: 'floor-guide' }, false],
+    ];
+    for (const [name, opts, returning] of traced) {
+      const profile = returning ? copy(`trace-${name}`) : join(profiles, `trace-${name}`);
+      await coldStart(profile, { mounts, ...opts, trace: join(traces, `${name}.json`) });
+    }
+    log(`  traces written for ${traced.map(([n]) => n).join(', ')}`);
+  }
   const m = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)]));
   const ms = (x) => `${Math.round(x)} ms`;
   log(`start-up floors (production build, Chromium, ${cpuSlowdown}x CPU, ${runs} runs alternating, median):`);
@@ -162,6 +307,18 @@ try {
     baseline: { label: 'the web element floor, same runs', value: m.element, unit: 'ms' },
     note,
   });
+  const nm = (xs) => Math.round(median(xs));
+  log(
+    `  iOS-style push, worst frame gap of ${navRuns} (app lab / floor, median of ${navRounds} rounds): ${nm(nav.lab.push)} / ${nm(nav.floor.push)} ms`,
+  );
+  log(
+    `  iOS-style pop, worst frame gap of ${navRuns} (app lab / floor, median of ${navRounds} rounds):  ${nm(nav.lab.pop)} / ${nm(nav.floor.pop)} ms  (target < 50 ms)`,
+  );
+  if (!navFailed)
+    report('floorsStart.navPopGap', median(nav.floor.pop), {
+      baseline: { label: 'iOS-style pop in the app, same rounds', value: median(nav.lab.pop), unit: 'ms' },
+      note: `worst of ${navRuns} pops, median of ${navRounds} rounds; push ${nm(nav.lab.push)} / floor ${nm(nav.floor.push)} ms`,
+    });
   report('floorsStart.guideFrame', m.guideFloor, {
     baseline: {
       label: "guide's first frame with tags, first install, same runs",

@@ -2,7 +2,7 @@
 // profile, the build served under the app's origin by request interception, the CPU slowed down, and the
 // time from navigation start to the frame in which a test id first shows (read in a task posted from that
 // frame's callback, so once the frame is drawn; logged, so that nothing is evaluated in the starting page).
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../../chromium_path.mjs';
@@ -41,12 +41,44 @@ export function withLimit(promise, what) {
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
-const launchArgs = [
-  '--disable-gpu',
-  '--no-first-run',
-  // Intercepted documents count as public; the stand-in is on the loopback address.
+// Intercepted documents count as public; the stand-in is on the loopback address.
+export const crossOriginArgs = [
   '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights',
 ];
+const launchArgs = ['--disable-gpu', '--no-first-run', ...crossOriginArgs];
+
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'v8',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+function startTrace(cdp) {
+  return cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: traceCategories },
+    transferMode: 'ReturnAsStream',
+  });
+}
+
+/** Ends the trace and writes it to `file` (Chrome's trace format). */
+async function endTrace(cdp, file) {
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await complete;
+  const parts = [];
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
+    parts.push(base64Encoded ? Buffer.from(data, 'base64').toString('utf8') : data);
+    if (eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  writeFileSync(file, parts.join(''));
+}
 
 /**
  * `mounts`: [path prefix, folder] pairs, longest prefix first; a path without a file is answered with the
@@ -73,7 +105,17 @@ export function serveFolders(context, mounts) {
  */
 export async function coldStart(
   profile,
-  { mounts, path = '/', until, ids = [until], throttle = true, settings = null, settle = 0, capture = null },
+  {
+    mounts,
+    path = '/',
+    until,
+    ids = [until],
+    throttle = true,
+    settings = null,
+    settle = 0,
+    capture = null,
+    trace = null,
+  },
 ) {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -99,10 +141,9 @@ export async function coldStart(
       });
       page.on('pageerror', (e) => reject(e));
     });
-    if (throttle) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    }
+    const cdp = await context.newCDPSession(page);
+    if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    if (trace) await startTrace(cdp);
     const drawn = new Promise((resolve) => {
       page.on('console', (m) => {
         if (m.text() === `cold-start-mark ${until}`) resolve();
@@ -110,6 +151,7 @@ export async function coldStart(
     });
     await page.goto(`${appOrigin}${path}`);
     await withLimit(Promise.race([drawn, failed]), `${path} until ${until}`);
+    if (trace) await endTrace(cdp, trace);
     const captured = capture ? await page.evaluate(capture) : undefined;
     if (settle) await page.waitForTimeout(settle);
     const marks = await page.evaluate(() => ({ ...window.__coldStart }));

@@ -121,6 +121,13 @@ export const figureTable = [
     below: 1000,
   },
   {
+    id: 'floorsStart.navPopGap',
+    part: 'floors_start',
+    label: 'floor: the iOS-style page motion in the least page, pop, worst frame gap (4x CPU)',
+    unit: 'ms',
+    below: 50,
+  },
+  {
     id: 'floorsStart.turnWrites',
     part: 'floors_start',
     label: "floor: a turn's row writes, sql.js, one transaction (4x CPU, median)",
