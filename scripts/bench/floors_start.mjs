@@ -263,6 +263,12 @@ try {
     log(`  push and pop not measured: ${error.message}`);
   } finally {
     await browser.close();
+    // A new user gets the guide again in whatever runs after.
+    await fetch(`${standInBase}__control/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-control-token': token },
+      body: '{}',
+    }).catch(() => undefined);
   }
 
   // FLOORS_START_TRACE=<folder>: one traced start of each, for reading where the time goes.
