@@ -17,7 +17,14 @@ const dir = fileURLToPath(new URL('./bench/', import.meta.url));
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 // Parts that build the app and drive a slowed-down browser need longer.
-const limitsS = { cold_start: 600, navigation: 480, chat_db: 600, chat_engine: 420, network: 300 };
+const limitsS = {
+  cold_start: 600,
+  floors_start: 900,
+  navigation: 480,
+  chat_db: 600,
+  chat_engine: 420,
+  network: 300,
+};
 const defaultLimitS = 420;
 
 const asked = process.argv.slice(2);

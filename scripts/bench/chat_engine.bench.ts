@@ -31,7 +31,7 @@ const HISTORY_INDEX =
   'CREATE INDEX IF NOT EXISTS chat_history_session_time ON chat_history(sessionId, dateTime)';
 
 /** Answers at once with a reply that has a narration and a picture, so every save of a turn runs. */
-class InstantReplier extends ChatNetService {
+export class InstantReplier extends ChatNetService {
   arrivedAt = 0;
   private n = 0;
   override async sendMessage(prompt: string, _params: ChatTextParams): Promise<ChatResponse> {
@@ -51,7 +51,7 @@ class InstantReplier extends ChatNetService {
 }
 
 /** Notes when the page was first handed a line and when it was last handed one. */
-class TimingPage implements ChatUtilCallbackHandle {
+export class TimingPage implements ChatUtilCallbackHandle {
   firstAt = 0;
   lastAt = 0;
   messageLineDidUpdate(): void {

@@ -38,7 +38,14 @@ export interface NetworkFigures {
   wrapperUs: number;
 }
 
-export async function runNetworkBench(log: (line: string) => void): Promise<NetworkFigures> {
+/**
+ * `standInBase`: a stand-in running in a process of its own, so that its work is not timed with the client's;
+ * without it one is started in this process.
+ */
+export async function runNetworkBench(
+  log: (line: string) => void,
+  standInBase?: string,
+): Promise<NetworkFigures> {
   await UserSetting.perInit(new MemoryPreferences());
   App.appPlatform = AppPlatform.ravoltAndroid;
   App.packageInfo = {
@@ -51,7 +58,7 @@ export async function runNetworkBench(log: (line: string) => void): Promise<Netw
   };
   App.userInfo.id = 'bench-user';
 
-  const server = await startTestServer();
+  const server = standInBase ? { base: standInBase, close: async () => undefined } : await startTestServer();
   let figures: NetworkFigures;
   try {
     const path = 'api/ai/queryProfile';
@@ -98,7 +105,10 @@ export async function runNetworkBench(log: (line: string) => void): Promise<Netw
     }
     const { plain, barePlain, client, wrapper } = best;
     const per = (ms: number) => ((ms / REQUESTS) * 1000).toFixed(0);
-    log(`network: ${REQUESTS} sequential GETs of ${path} on loopback (best of ${ROUNDS} interleaved rounds)`);
+    log(
+      `network: ${REQUESTS} sequential GETs of ${path} on loopback (best of ${ROUNDS} interleaved rounds; ` +
+        `stand-in ${standInBase ? 'in its own process' : 'in this process'})`,
+    );
     log(`  plain fetch, same request (baseline) ${per(plain)} us/request`);
     log(`  plain fetch, bare path              ${per(barePlain)} us/request`);
     log(`  HTTP client over plain fetch        ${per(client)} us/request  (${(client / plain).toFixed(2)}x)`);

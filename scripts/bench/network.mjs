@@ -1,9 +1,11 @@
 // The network bench: the request wrapper in Node, then the event-stream parser in Debian's Chromium. The
 // parser is bundled in memory and handed to a blank page, so this part needs no port.
+
+import { randomUUID } from 'node:crypto';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../chromium_path.mjs';
-import { withViteModule } from './lib/runner_support.mjs';
+import { freePort, startStandIn, withViteModule } from './lib/runner_support.mjs';
 
 const log = (line) => console.log(line);
 // The runner's table of figures, where the bench runner has one.
@@ -12,14 +14,26 @@ const report = (id, value, opts) => figures?.figure(id, value, opts);
 const SSE_BYTES = 16 * 1024 * 1024;
 const SSE_CHUNK = 16 * 1024;
 
-const network = await withViteModule('/scripts/bench/network.bench.ts', ({ runNetworkBench }) =>
-  runNetworkBench(log),
-);
+// The stand-in answers from a process of its own, so that its work and its collector's pauses are not timed
+// as the client's; both sides of the comparison send to it. NETWORK_BENCH_IN_PROCESS=1 keeps it in this one.
+const inProcess = Boolean(process.env.NETWORK_BENCH_IN_PROCESS);
+const standInPort = await freePort();
+const standInBase = `http://127.0.0.1:${standInPort}/`;
+const standIn = inProcess ? null : await startStandIn(standInPort, standInBase, randomUUID());
+let network;
+try {
+  network = await withViteModule('/scripts/bench/network.bench.ts', ({ runNetworkBench }) =>
+    runNetworkBench(log, inProcess ? undefined : standInBase),
+  );
+} finally {
+  standIn?.kill('SIGTERM');
+}
 report('network.getVsFetch', network.wrapperUs / network.plainUs, {
   baseline: { label: 'plain fetch of the same request (us/request)', value: network.plainUs },
   note:
     `${(network.wrapperUs / network.barePlainUs).toFixed(2)}x against a plain fetch of the bare path without ` +
-    `the common query; the HTTP client over plain fetch alone ${(network.clientUs / network.plainUs).toFixed(2)}x`,
+    `the common query; the HTTP client over plain fetch alone ${(network.clientUs / network.plainUs).toFixed(2)}x; ` +
+    `stand-in ${inProcess ? 'in the same process' : 'in its own process'}`,
 });
 
 const output = await build({

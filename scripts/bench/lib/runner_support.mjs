@@ -83,7 +83,8 @@ async function standInUp(standIn) {
   }
 }
 
-async function startStandIn(port, standIn, token) {
+/** Starts the stand-in in a process of its own on `port` (`standIn` is its base URL); resolves with the child. */
+export async function startStandIn(port, standIn, token) {
   if (await standInUp(standIn)) throw new Error(`port ${port} is taken`);
   // One process (no wrapper), so that ending it ends the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'local_server/src/main.ts'], {

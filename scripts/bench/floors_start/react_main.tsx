@@ -1,0 +1,3 @@
+import { startFloor } from './floor_view';
+
+startFloor();
