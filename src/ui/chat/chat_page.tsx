@@ -201,6 +201,11 @@ function MessageArea({ state }: { state: _ChatPageState }) {
   );
 }
 
+const sparePlacement = { top: 0, left: 0, right: null, below: false };
+// The longest menu has two entries; the texts are the shown menu's.
+const spareItems = ['', ''];
+const ignoreTap = () => {};
+
 /** The open message menu, above the page, placed beside its bubble. */
 function ChatMenuOverlay({ state }: { state: _ChatPageState }) {
   const entry = useValueListenable(state.menuOverlay);
@@ -227,6 +232,18 @@ function ChatMenuOverlay({ state }: { state: _ChatPageState }) {
         items={entry.items}
         onTap={entry.onTap}
         menuKey={state.menuWidgetKey}
+      />
+    );
+  } else if (!entry) {
+    // The next menu, under the key it will open with, so a long press only fills in and shows it.
+    menu = (
+      <ChatPopupMenuWidget
+        key={state.nextMenuKey}
+        placement={sparePlacement}
+        items={spareItems}
+        onTap={ignoreTap}
+        menuKey={state.menuWidgetKey}
+        spare
       />
     );
   }
