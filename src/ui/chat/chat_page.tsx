@@ -5,6 +5,7 @@ import { useValueListenable } from '../../app/notifier';
 import { UserSetting } from '../../app/user_setting';
 import { useS } from '../../l10n/localizations';
 import { getBackgroundWidget } from '../../model/chat/chat_session_background';
+import { whenIdle } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
 import { safeAreaInsets } from '../../utils/ui/safe_area';
 import { ScreenUtil } from '../../utils/ui/screen_util';
@@ -210,6 +211,8 @@ const ignoreTap = () => {};
 function ChatMenuOverlay({ state }: { state: _ChatPageState }) {
   const entry = useValueListenable(state.menuOverlay);
   const host = useRef<HTMLDivElement>(null);
+  // The first read of the system paddings makes their probe element; made when idle, not in a long press.
+  useEffect(() => whenIdle(() => void safeAreaInsets()), []);
   let menu: ReactElement | null = null;
   // The overlay is on screen before any long press, so its box is known when a menu opens.
   const frame = entry ? host.current?.getBoundingClientRect() : undefined;

@@ -63,8 +63,13 @@ export interface ChatPopupMenuWidgetProps {
   spare?: boolean;
 }
 
+/** What the menu's state reads of its view: the page's slot for the open menu. */
+export interface ChatPopupMenuStateProps {
+  menuKey: Key<ChatPopupMenuWidgetState>;
+}
+
 /** The menu's fade: forwards when it appears, backwards before the page removes it. */
-export class ChatPopupMenuWidgetState extends BaseState<ChatPopupMenuWidgetProps> {
+export class ChatPopupMenuWidgetState extends BaseState<ChatPopupMenuStateProps> {
   readonly _opacityAnimation = new ValueNotifier<number>(0);
   private timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -72,7 +77,7 @@ export class ChatPopupMenuWidgetState extends BaseState<ChatPopupMenuWidgetProps
 
   /** The menu appears: from here on it is the page's open menu, and its fade starts. */
   show(): void {
-    if (this.shown || this.widget.spare) return;
+    if (this.shown) return;
     this.shown = true;
     this.widget.menuKey.current = this;
     // The next frame starts the transition from 0.
@@ -107,7 +112,11 @@ const textStyle = {
 
 /** The dark pill with one or two entries and the arrow pointing at the bubble. */
 export function ChatPopupMenuWidget(props: ChatPopupMenuWidgetProps): ReactElement {
-  const state = useBaseState((w: ChatPopupMenuWidgetProps) => new ChatPopupMenuWidgetState(w), props);
+  // Only the slot reaches the state: the placement and entries a shown spare takes are no change of the
+  // state's view, which would render it a second time.
+  const state = useBaseState((w: ChatPopupMenuStateProps) => new ChatPopupMenuWidgetState(w), {
+    menuKey: props.menuKey,
+  });
   const opacity = useValueListenable(state._opacityAnimation);
   const { placement, items, spare } = props;
   // Not in didUpdateWidget: that renders the view a second time, and a spare shown needs no second render.
