@@ -1,4 +1,4 @@
-import { memo, type ReactElement, useEffect, useRef } from 'react';
+import { memo, type ReactElement, startTransition, useEffect, useRef, useState } from 'react';
 import { App } from '../../app/app';
 import { cssColor } from '../../app/app_color';
 import { useValueListenable } from '../../app/notifier';
@@ -157,7 +157,7 @@ function Background({ state }: { state: _ChatPageState }) {
 /** Two taps this close together are a double tap (mobile browsers do not report one reliably). */
 const doubleTapMs = 300;
 
-function MessageArea({ state }: { state: _ChatPageState }) {
+function MessageArea({ state, full }: { state: _ChatPageState; full: boolean }) {
   const immersive = useValueListenable(state.immersiveModeNotifier);
   const lastTap = useRef(0);
   useValueListenable(state.mateConfigNotifier);
@@ -179,25 +179,27 @@ function MessageArea({ state }: { state: _ChatPageState }) {
       }}
       onKeyDown={undefined}
     >
-      <ChatListWidget
-        listKey={state.chatListKey}
-        messageList={state.messageList}
-        menuMessageIdNotifier={state.menuMessageIdNotifier}
-        isLiteMate={state.isLiteMate}
-        session={state.session}
-        immersiveModeNotifier={state.immersiveModeNotifier}
-        scene={state.scene}
-        voiceTemplateNotifier={state.voiceTemplateNotifier}
-        outSuitListNotify={state.outSuitListNotify}
-        onResend={state.onResend}
-        onEnterRoleMainPage={state.onEnterRoleMainPageTap}
-        onShowChatFunctionMenu={state.onShowChatFunctionMenu}
-        onHideChatFunctionMenu={state.onHideChatFunctionMenu}
-        onPreviewImage={state.onPreviewImage}
-        onRequestImage={state.onRequestImageTap}
-        isReplyPending={state.isReplyPending}
-        showChatSettings={state.showChatSettingsFromList}
-      />
+      {full && (
+        <ChatListWidget
+          listKey={state.chatListKey}
+          messageList={state.messageList}
+          menuMessageIdNotifier={state.menuMessageIdNotifier}
+          isLiteMate={state.isLiteMate}
+          session={state.session}
+          immersiveModeNotifier={state.immersiveModeNotifier}
+          scene={state.scene}
+          voiceTemplateNotifier={state.voiceTemplateNotifier}
+          outSuitListNotify={state.outSuitListNotify}
+          onResend={state.onResend}
+          onEnterRoleMainPage={state.onEnterRoleMainPageTap}
+          onShowChatFunctionMenu={state.onShowChatFunctionMenu}
+          onHideChatFunctionMenu={state.onHideChatFunctionMenu}
+          onPreviewImage={state.onPreviewImage}
+          onRequestImage={state.onRequestImageTap}
+          isReplyPending={state.isReplyPending}
+          showChatSettings={state.showChatSettingsFromList}
+        />
+      )}
     </div>
   );
 }
@@ -306,6 +308,10 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
   const state = useBaseState((w: ChatPageProps) => new _ChatPageState(w, realChatPageDeps), props);
   useValueListenable(App.userInfo.currentRoleNotifier);
   const loading = useValueListenable(state.isLoadingNotifier);
+  // The tap that opens the chat draws the page's frame (background, bars, input); the list, the panel and the
+  // overlays follow in a transition, which yields to the slide's frames while it is built.
+  const [full, setFull] = useState(false);
+  useEffect(() => startTransition(() => setFull(true)), []);
 
   useEffect(() => {
     const host = window as unknown as { __devHooks?: Record<string, unknown> };
@@ -357,27 +363,29 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
             style={{ height: `calc(env(safe-area-inset-top) + var(--dw) * ${state._topBarHeight})` }}
           />
           <div className="flex min-h-0 flex-1 flex-col">
-            <MessageArea state={state} />
+            <MessageArea state={state} full={full} />
             <InputBar state={state} roleId={state.role?.id ?? null} />
           </div>
-          <ChatBottomPanel
-            controller={state.panelController}
-            focusNode={state.inputFocusNode}
-            background={pageColor}
-            onChange={(type, data) => state.onPanelChange(type, data)}
-            panelBuilder={(data) =>
-              data === ChatInputState.quickAnswer ? (
-                moreAnswer
-              ) : (
-                <ChatToolsPanel {...state._buildToolsPanel()} />
-              )
-            }
-          />
+          {full && (
+            <ChatBottomPanel
+              controller={state.panelController}
+              focusNode={state.inputFocusNode}
+              background={pageColor}
+              onChange={(type, data) => state.onPanelChange(type, data)}
+              panelBuilder={(data) =>
+                data === ChatInputState.quickAnswer ? (
+                  moreAnswer
+                ) : (
+                  <ChatToolsPanel {...state._buildToolsPanel()} />
+                )
+              }
+            />
+          )}
         </div>
         <TopBar state={state} />
       </div>
-      <ChatMenuOverlay state={state} />
-      <VoiceFeedbackFloat state={state} />
+      {full && <ChatMenuOverlay state={state} />}
+      {full && <VoiceFeedbackFloat state={state} />}
       {state.useOverlayKey && (
         <div id={ChatPage.overlayKey} className="pointer-events-none absolute inset-0">
           <RecommendToastHost />
