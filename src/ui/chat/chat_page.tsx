@@ -149,7 +149,7 @@ function Background({ state }: { state: _ChatPageState }) {
   const background = useValueListenable(state.roleBackgroundNotifier);
   return (
     <div className="absolute inset-0" data-testid="chat-background">
-      {getBackgroundWidget(state.session, background)}
+      {getBackgroundWidget(state.session, background, { startAfterFrame: true })}
     </div>
   );
 }
