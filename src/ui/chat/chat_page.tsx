@@ -308,8 +308,9 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
   const state = useBaseState((w: ChatPageProps) => new _ChatPageState(w, realChatPageDeps), props);
   useValueListenable(App.userInfo.currentRoleNotifier);
   const loading = useValueListenable(state.isLoadingNotifier);
-  // The tap that opens the chat draws the page's frame (background, bars, input); the list, the panel and the
-  // overlays follow in a transition, which yields to the slide's frames while it is built.
+  // The tap that opens the chat draws the page's frame (background, bars, input, the bottom panel's place: the
+  // tools row lands there without moving the input bar); the list and the overlays follow in a transition,
+  // which yields to the slide's frames while it is built.
   const [full, setFull] = useState(false);
   useEffect(() => startTransition(() => setFull(true)), []);
 
@@ -366,21 +367,19 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
             <MessageArea state={state} full={full} />
             <InputBar state={state} roleId={state.role?.id ?? null} />
           </div>
-          {full && (
-            <ChatBottomPanel
-              controller={state.panelController}
-              focusNode={state.inputFocusNode}
-              background={pageColor}
-              onChange={(type, data) => state.onPanelChange(type, data)}
-              panelBuilder={(data) =>
-                data === ChatInputState.quickAnswer ? (
-                  moreAnswer
-                ) : (
-                  <ChatToolsPanel {...state._buildToolsPanel()} />
-                )
-              }
-            />
-          )}
+          <ChatBottomPanel
+            controller={state.panelController}
+            focusNode={state.inputFocusNode}
+            background={pageColor}
+            onChange={(type, data) => state.onPanelChange(type, data)}
+            panelBuilder={(data) =>
+              data === ChatInputState.quickAnswer ? (
+                moreAnswer
+              ) : (
+                <ChatToolsPanel {...state._buildToolsPanel()} />
+              )
+            }
+          />
         </div>
         <TopBar state={state} />
       </div>
