@@ -34,6 +34,7 @@ function ChatBackgroundPlaceholder({ image, decoration }: { image: string | null
 export function getBackgroundWidget(
   session: ChatSession,
   roleBackground: RoleBackground | null,
+  { startAfterFrame = false }: { startAfterFrame?: boolean } = {},
 ): ReactElement {
   const sources = session.backgroundSources(roleBackground);
   return (
@@ -42,6 +43,7 @@ export function getBackgroundWidget(
       videoFrameUrl={sources.videoFrameUrl}
       showVideo={sources.showVideo}
       fit="cover"
+      startAfterFrame={startAfterFrame}
       placeholder={
         <ChatBackgroundPlaceholder
           image={sources.image?.path ?? null}

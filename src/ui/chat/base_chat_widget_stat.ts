@@ -153,6 +153,11 @@ export abstract class BaseChatState<W> extends BaseState<W> implements ChatUtilC
     this.menuMessageIdNotifier.value = message.id;
   }
 
+  /** The key the next menu will get; the overlay builds that menu ahead, unseen. */
+  get nextMenuKey(): number {
+    return this.menuSeq + 1;
+  }
+
   get menuOverlayEntry(): ChatMenuOverlayEntry | null {
     return this.menuOverlay.value;
   }

@@ -1,10 +1,11 @@
-import { memo, type ReactElement, useEffect, useRef } from 'react';
+import { memo, type ReactElement, startTransition, useEffect, useRef, useState } from 'react';
 import { App } from '../../app/app';
 import { cssColor } from '../../app/app_color';
 import { useValueListenable } from '../../app/notifier';
 import { UserSetting } from '../../app/user_setting';
 import { useS } from '../../l10n/localizations';
 import { getBackgroundWidget } from '../../model/chat/chat_session_background';
+import { whenIdle } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
 import { safeAreaInsets } from '../../utils/ui/safe_area';
 import { ScreenUtil } from '../../utils/ui/screen_util';
@@ -148,7 +149,7 @@ function Background({ state }: { state: _ChatPageState }) {
   const background = useValueListenable(state.roleBackgroundNotifier);
   return (
     <div className="absolute inset-0" data-testid="chat-background">
-      {getBackgroundWidget(state.session, background)}
+      {getBackgroundWidget(state.session, background, { startAfterFrame: true })}
     </div>
   );
 }
@@ -156,7 +157,7 @@ function Background({ state }: { state: _ChatPageState }) {
 /** Two taps this close together are a double tap (mobile browsers do not report one reliably). */
 const doubleTapMs = 300;
 
-function MessageArea({ state }: { state: _ChatPageState }) {
+function MessageArea({ state, full }: { state: _ChatPageState; full: boolean }) {
   const immersive = useValueListenable(state.immersiveModeNotifier);
   const lastTap = useRef(0);
   useValueListenable(state.mateConfigNotifier);
@@ -178,33 +179,42 @@ function MessageArea({ state }: { state: _ChatPageState }) {
       }}
       onKeyDown={undefined}
     >
-      <ChatListWidget
-        listKey={state.chatListKey}
-        messageList={state.messageList}
-        menuMessageIdNotifier={state.menuMessageIdNotifier}
-        isLiteMate={state.isLiteMate}
-        session={state.session}
-        immersiveModeNotifier={state.immersiveModeNotifier}
-        scene={state.scene}
-        voiceTemplateNotifier={state.voiceTemplateNotifier}
-        outSuitListNotify={state.outSuitListNotify}
-        onResend={state.onResend}
-        onEnterRoleMainPage={state.onEnterRoleMainPageTap}
-        onShowChatFunctionMenu={state.onShowChatFunctionMenu}
-        onHideChatFunctionMenu={state.onHideChatFunctionMenu}
-        onPreviewImage={state.onPreviewImage}
-        onRequestImage={state.onRequestImageTap}
-        isReplyPending={state.isReplyPending}
-        showChatSettings={state.showChatSettingsFromList}
-      />
+      {full && (
+        <ChatListWidget
+          listKey={state.chatListKey}
+          messageList={state.messageList}
+          menuMessageIdNotifier={state.menuMessageIdNotifier}
+          isLiteMate={state.isLiteMate}
+          session={state.session}
+          immersiveModeNotifier={state.immersiveModeNotifier}
+          scene={state.scene}
+          voiceTemplateNotifier={state.voiceTemplateNotifier}
+          outSuitListNotify={state.outSuitListNotify}
+          onResend={state.onResend}
+          onEnterRoleMainPage={state.onEnterRoleMainPageTap}
+          onShowChatFunctionMenu={state.onShowChatFunctionMenu}
+          onHideChatFunctionMenu={state.onHideChatFunctionMenu}
+          onPreviewImage={state.onPreviewImage}
+          onRequestImage={state.onRequestImageTap}
+          isReplyPending={state.isReplyPending}
+          showChatSettings={state.showChatSettingsFromList}
+        />
+      )}
     </div>
   );
 }
+
+const sparePlacement = { top: 0, left: 0, right: null, below: false };
+// The longest menu has two entries; the texts are the shown menu's.
+const spareItems = ['', ''];
+const ignoreTap = () => {};
 
 /** The open message menu, above the page, placed beside its bubble. */
 function ChatMenuOverlay({ state }: { state: _ChatPageState }) {
   const entry = useValueListenable(state.menuOverlay);
   const host = useRef<HTMLDivElement>(null);
+  // The first read of the system paddings makes their probe element; made when idle, not in a long press.
+  useEffect(() => whenIdle(() => void safeAreaInsets()), []);
   let menu: ReactElement | null = null;
   // The overlay is on screen before any long press, so its box is known when a menu opens.
   const frame = entry ? host.current?.getBoundingClientRect() : undefined;
@@ -227,6 +237,18 @@ function ChatMenuOverlay({ state }: { state: _ChatPageState }) {
         items={entry.items}
         onTap={entry.onTap}
         menuKey={state.menuWidgetKey}
+      />
+    );
+  } else if (!entry) {
+    // The next menu, under the key it will open with, so a long press only fills in and shows it.
+    menu = (
+      <ChatPopupMenuWidget
+        key={state.nextMenuKey}
+        placement={sparePlacement}
+        items={spareItems}
+        onTap={ignoreTap}
+        menuKey={state.menuWidgetKey}
+        spare
       />
     );
   }
@@ -286,6 +308,11 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
   const state = useBaseState((w: ChatPageProps) => new _ChatPageState(w, realChatPageDeps), props);
   useValueListenable(App.userInfo.currentRoleNotifier);
   const loading = useValueListenable(state.isLoadingNotifier);
+  // The tap that opens the chat draws the page's frame (background, bars, input, the bottom panel's place: the
+  // tools row lands there without moving the input bar); the list and the overlays follow in a transition,
+  // which yields to the slide's frames while it is built.
+  const [full, setFull] = useState(false);
+  useEffect(() => startTransition(() => setFull(true)), []);
 
   useEffect(() => {
     const host = window as unknown as { __devHooks?: Record<string, unknown> };
@@ -337,7 +364,7 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
             style={{ height: `calc(env(safe-area-inset-top) + var(--dw) * ${state._topBarHeight})` }}
           />
           <div className="flex min-h-0 flex-1 flex-col">
-            <MessageArea state={state} />
+            <MessageArea state={state} full={full} />
             <InputBar state={state} roleId={state.role?.id ?? null} />
           </div>
           <ChatBottomPanel
@@ -356,8 +383,8 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
         </div>
         <TopBar state={state} />
       </div>
-      <ChatMenuOverlay state={state} />
-      <VoiceFeedbackFloat state={state} />
+      {full && <ChatMenuOverlay state={state} />}
+      {full && <VoiceFeedbackFloat state={state} />}
       {state.useOverlayKey && (
         <div id={ChatPage.overlayKey} className="pointer-events-none absolute inset-0">
           <RecommendToastHost />

@@ -93,6 +93,30 @@ describe('CachedImageVideoWidget', () => {
     expect(screen.getByTestId('still-layer').style.transition).toBe('opacity 300ms');
   });
 
+  it('told to start after the frame, makes its player only then, with the newest addresses, and none once gone', () => {
+    vi.useFakeTimers();
+    try {
+      const r = render(<CachedImageVideoWidget {...props({ startAfterFrame: true })} />);
+      expect(players).toHaveLength(0);
+      expect(stillOpacity()).toBe('1');
+      r.rerender(
+        <CachedImageVideoWidget
+          {...props({ startAfterFrame: true, videoUrl: 'https://cdn.example/v2.mp4' })}
+        />,
+      );
+      expect(players).toHaveLength(0);
+      act(() => vi.advanceTimersByTime(50));
+      expect(players.map((p) => [p.url, p.plays])).toEqual([['https://cdn.example/v2.mp4', 1]]);
+
+      const gone = render(<CachedImageVideoWidget {...props({ startAfterFrame: true })} />);
+      gone.unmount();
+      act(() => vi.advanceTimersByTime(50));
+      expect(players).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('without a video address shows the still for good', () => {
     render(<CachedImageVideoWidget {...props({ videoUrl: '', showVideo: false })} />);
     expect(players).toHaveLength(0);

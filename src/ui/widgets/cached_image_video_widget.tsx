@@ -5,6 +5,7 @@ import { useValueListenable, ValueNotifier } from '../../app/notifier';
 import { UserSetting } from '../../app/user_setting';
 import { DT } from '../../stat/dt';
 import { Log } from '../../utils/log_utils';
+import { runAfterNextFrame } from '../../utils/ui/after_frame';
 import { BaseState, useBaseState } from '../role_list/base_state';
 import { type CachedVideoPlayer, htmlVideoPlayerFactory, type VideoPlayerFactory } from './video_player';
 
@@ -23,6 +24,11 @@ export interface CachedImageVideoWidgetProps {
   alignment?: CoverAlignment;
   /** The still image when `videoFrameUrl` is not usable, and its loading and error view when it is. */
   placeholder?: ReactNode;
+  /**
+   * The player is made after the first frame that shows the widget, not in the task that builds it: a page
+   * that slides in draws its first frame sooner, and the still shows until the video is ready either way.
+   */
+  startAfterFrame?: boolean;
 }
 
 /**
@@ -40,8 +46,17 @@ export class VideoWidgetState extends BaseState<CachedImageVideoWidgetProps> {
   private cancelHome: (() => void) | null = null;
   private recordedUrl: string | null = null;
 
+  private cancelStart: (() => void) | null = null;
+
   override initState(): void {
-    this._initVideoWithMediaUrl();
+    if (this.widget.startAfterFrame) {
+      this.cancelStart = runAfterNextFrame(() => {
+        this.cancelStart = null;
+        if (this.mounted && !this.stopped) this._initVideoWithMediaUrl();
+      });
+    } else {
+      this._initVideoWithMediaUrl();
+    }
     this.cancelHome = eventBus.on(ChatToHomeEvent, () => this.onChatToHome());
   }
 
@@ -95,7 +110,8 @@ export class VideoWidgetState extends BaseState<CachedImageVideoWidgetProps> {
   }
 
   override didUpdateWidget(old: CachedImageVideoWidgetProps): void {
-    if (this.stopped) return;
+    // Not started yet: the deferred start reads the newest properties.
+    if (this.stopped || this.cancelStart) return;
     const w = this.widget;
     if (
       w.videoUrl === old.videoUrl &&
@@ -126,6 +142,8 @@ export class VideoWidgetState extends BaseState<CachedImageVideoWidgetProps> {
   }
 
   override dispose(): void {
+    this.cancelStart?.();
+    this.cancelStart = null;
     this.cancelHome?.();
     this.cancelHome = null;
     this.stopwatchStart = null;

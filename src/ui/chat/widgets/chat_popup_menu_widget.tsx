@@ -1,4 +1,4 @@
-import { Fragment, type ReactElement } from 'react';
+import { Fragment, type ReactElement, useLayoutEffect } from 'react';
 import { useValueListenable, ValueNotifier } from '../../../app/notifier';
 import { assetUrl } from '../../../utils/ui/assets';
 import { BaseState, useBaseState } from '../../role_list/base_state';
@@ -56,14 +56,29 @@ export interface ChatPopupMenuWidgetProps {
   items: readonly string[];
   onTap: (item: string) => void;
   menuKey: Key<ChatPopupMenuWidgetState>;
+  /**
+   * Built ahead of the next long press, out of the layout and of the accessibility tree: showing it then only
+   * changes its properties instead of creating its elements.
+   */
+  spare?: boolean;
+}
+
+/** What the menu's state reads of its view: the page's slot for the open menu. */
+export interface ChatPopupMenuStateProps {
+  menuKey: Key<ChatPopupMenuWidgetState>;
 }
 
 /** The menu's fade: forwards when it appears, backwards before the page removes it. */
-export class ChatPopupMenuWidgetState extends BaseState<ChatPopupMenuWidgetProps> {
+export class ChatPopupMenuWidgetState extends BaseState<ChatPopupMenuStateProps> {
   readonly _opacityAnimation = new ValueNotifier<number>(0);
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  override initState(): void {
+  private shown = false;
+
+  /** The menu appears: from here on it is the page's open menu, and its fade starts. */
+  show(): void {
+    if (this.shown) return;
+    this.shown = true;
     this.widget.menuKey.current = this;
     // The next frame starts the transition from 0.
     requestAnimationFrame(() => {
@@ -97,9 +112,17 @@ const textStyle = {
 
 /** The dark pill with one or two entries and the arrow pointing at the bubble. */
 export function ChatPopupMenuWidget(props: ChatPopupMenuWidgetProps): ReactElement {
-  const state = useBaseState((w: ChatPopupMenuWidgetProps) => new ChatPopupMenuWidgetState(w), props);
+  // Only the slot reaches the state: the placement and entries a shown spare takes are no change of the
+  // state's view, which would render it a second time.
+  const state = useBaseState((w: ChatPopupMenuStateProps) => new ChatPopupMenuWidgetState(w), {
+    menuKey: props.menuKey,
+  });
   const opacity = useValueListenable(state._opacityAnimation);
-  const { placement, items } = props;
+  const { placement, items, spare } = props;
+  // Not in didUpdateWidget: that renders the view a second time, and a spare shown needs no second render.
+  useLayoutEffect(() => {
+    if (!spare) state.show();
+  }, [state, spare]);
   const arrow = (
     <div className="flex justify-center" style={{ height: 'calc(var(--dw) * 10)' }}>
       <img
@@ -119,7 +142,9 @@ export function ChatPopupMenuWidget(props: ChatPopupMenuWidgetProps): ReactEleme
       style={{ height: 'calc(var(--dw) * 40)', background: '#3D3D3D', borderRadius: 'calc(var(--dw) * 8)' }}
     >
       {items.map((item, i) => (
-        <Fragment key={item}>
+        // By place: a spare's entries take the shown menu's texts without being built anew.
+        // biome-ignore lint/suspicious/noArrayIndexKey: the entries of one menu never move
+        <Fragment key={i}>
           {i > 0 && (
             <div
               style={{
@@ -131,7 +156,7 @@ export function ChatPopupMenuWidget(props: ChatPopupMenuWidgetProps): ReactEleme
           )}
           <button
             type="button"
-            data-testid="chat-menu-item"
+            data-testid={spare ? undefined : 'chat-menu-item'}
             className="h-full cursor-pointer border-0 bg-transparent"
             style={{
               ...textStyle,
@@ -151,10 +176,13 @@ export function ChatPopupMenuWidget(props: ChatPopupMenuWidgetProps): ReactEleme
   );
   return (
     <div
-      data-testid="chat-popup-menu"
+      data-testid={spare ? undefined : 'chat-popup-menu'}
       data-placement={placement.below ? 'below' : 'above'}
+      aria-hidden={spare ? true : undefined}
       className="pointer-events-auto absolute flex flex-col"
       style={{
+        // Out of the layout like an element not yet made, so the first style it gets is the shown one.
+        display: spare ? 'none' : undefined,
         top: placement.top,
         left: placement.left ?? undefined,
         right: placement.right ?? undefined,
