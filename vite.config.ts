@@ -1,16 +1,10 @@
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { eagerCompile } from './scripts/eager_compile_plugin.ts';
 import { sqlWasm } from './scripts/sql_wasm_plugin.ts';
 
 export default defineConfig({
-  plugins: [
-    react(),
-    tailwindcss(),
-    sqlWasm(),
-    eagerCompile(['src/ui/mine/mine_page.tsx', 'src/ui/role_list/role_chat_list_page.tsx']),
-  ],
+  plugins: [react(), tailwindcss(), sqlWasm()],
   // A second development server of another flavour keeps its own optimised dependencies.
   cacheDir: process.env.VITE_CACHE_DIR || 'node_modules/.vite',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
