@@ -130,24 +130,74 @@ await withBuiltApp(
 
     // Scrolling back through the history, a fixed distance per frame, as a finger fling would.
     await page.waitForTimeout(1_000);
-    const scroll = await page.evaluate(async () => {
-      const el = document.querySelector('[data-testid="chat-message-list"]');
-      const gaps = [];
-      let last = null;
-      const frames = 360;
-      await new Promise((resolve) => {
-        let n = 0;
-        const step = (now) => {
-          if (last !== null) gaps.push(now - last);
-          last = now;
-          el.scrollTop -= 40;
-          if (++n < frames) requestAnimationFrame(step);
-          else resolve();
-        };
-        requestAnimationFrame(step);
+    const scripted = () =>
+      page.evaluate(async () => {
+        const el = document.querySelector('[data-testid="chat-message-list"]');
+        const gaps = [];
+        let last = null;
+        const frames = 360;
+        await new Promise((resolve) => {
+          let n = 0;
+          const step = (now) => {
+            if (last !== null) gaps.push(now - last);
+            last = now;
+            el.scrollTop -= 40;
+            if (++n < frames) requestAnimationFrame(step);
+            else resolve();
+          };
+          requestAnimationFrame(step);
+        });
+        return gaps;
       });
-      return gaps;
-    });
+    // CHAT_MESSAGES_BENCH_DRIVE=gesture (or both, the gesture after the figure's run): the same distance and speed scrolled by the browser itself (a smooth
+    // scroll gesture), with nothing in the page reading or writing the scroll position, to weigh the scripted
+    // steps against what a finger costs.
+    const gesture = async () => {
+      const watched = page.evaluate(async () => {
+        const gaps = [];
+        let last = null;
+        let on = true;
+        window.__stopFrames = () => {
+          on = false;
+        };
+        await new Promise((resolve) => {
+          const step = (now) => {
+            if (last !== null) gaps.push(now - last);
+            last = now;
+            if (on) requestAnimationFrame(step);
+            else resolve();
+          };
+          requestAnimationFrame(step);
+        });
+        return gaps;
+      });
+      const list = await page.getByTestId('chat-message-list').boundingBox();
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(list.x + list.width / 2),
+        y: Math.round(list.y + list.height / 2),
+        yDistance: 360 * 40,
+        speed: 40 * 60,
+        gestureSourceType: 'mouse',
+      });
+      await page.evaluate(() => window.__stopFrames());
+      return watched;
+    };
+    const drive = process.env.CHAT_MESSAGES_BENCH_DRIVE;
+    const scroll = drive === 'gesture' ? await gesture() : await scripted();
+    if (drive === 'both') {
+      // Back to the newest, then the same distance by the gesture, printed beside the figure.
+      await page.evaluate(() => {
+        const el = document.querySelector('[data-testid="chat-message-list"]');
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.waitForTimeout(1_500);
+      const g = await gesture();
+      console.log(
+        `the same scroll by a gesture: ${g.length} frames, worst ${Math.round(Math.max(...g))} ms, ` +
+          `${g.filter((x) => x > 50).length} over 50 ms, ` +
+          `${((100 * g.filter((x) => x > 16.7 + 1).length) / g.length).toFixed(2)} % over 16.7 ms`,
+      );
+    }
     const over50 = scroll.filter((g) => g > 50).length;
     // rAF times jitter by a fraction of a millisecond around the 16.7 ms frame.
     const over16 = (100 * scroll.filter((g) => g > 16.7 + 1).length) / scroll.length;

@@ -16,6 +16,13 @@ async function taskMs(cdp) {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
+/**
+ * A frame condition on one element: the element is looked up again only once it has left the document, so
+ * that the counter does not search the whole document on every frame it counts.
+ */
+const watched = (testId, holds) =>
+  `(() => { let el = null; return () => { if (!el?.isConnected) el = document.querySelector('[data-testid="${testId}"]'); return el !== null && (${holds.toString()})(el); }; })()`;
+
 /** Counts frames until the selector's condition holds (or the time runs out); gives frames and their lengths. */
 function framesUntil(page, condition, maxMs) {
   return page.evaluate(
@@ -77,7 +84,7 @@ await withBuiltApp(
     const launchStart = await taskMs(cdp);
     const launch = await framesUntil(
       page,
-      `() => document.querySelector('[data-testid="theater-page"]')?.dataset.launching === 'false'`,
+      watched('theater-page', (el) => el.dataset.launching === 'false'),
       20_000,
     );
     const launchTask = (await taskMs(cdp)) - launchStart;
@@ -99,7 +106,7 @@ await withBuiltApp(
     const typingStart = await taskMs(cdp);
     const typing = await framesUntil(
       page,
-      `() => document.querySelector('[data-testid="theater-end-text"]')?.dataset.done === 'true'`,
+      watched('theater-end-text', (el) => el.dataset.done === 'true'),
       20_000,
     );
     const typingTask = (await taskMs(cdp)) - typingStart;

@@ -39,12 +39,18 @@ try {
     `  line advance, tap to the new change on stage drawn ${median(r.advanceMs).toFixed(1)} ms (${spread(r.advanceMs)}); in the document ${median(r.advanceDomMs).toFixed(1)} ms`,
   );
   log(
+    `  floor, a plain page's tap to its new line box drawn ${median(r.floorAdvanceMs).toFixed(1)} ms (${spread(r.floorAdvanceMs)}); in the document ${median(r.floorAdvanceDomMs).toFixed(1)} ms`,
+  );
+  log(
     `  saved story with its bundle to the painted stage  ${median(r.restoreMs).toFixed(1)} ms (${spread(r.restoreMs)})`,
   );
   log(
     `  200-character line typing: ${r.typingSlowFrames} of ${r.typingFrames} frames over 32 ms (worst ${r.typingWorstMs.toFixed(1)} ms)`,
   );
-  report('theaterStage.lineAdvance', median(r.advanceMs), { note: `median of ${RUNS * 2}` });
+  report('theaterStage.lineAdvance', median(r.advanceMs), {
+    note: `median of ${RUNS * 2}`,
+    baseline: { label: "a plain page's tap to its new line box, drawn", value: median(r.floorAdvanceMs) },
+  });
   report('theaterStage.restoreToStage', median(r.restoreMs), { note: `median of ${RUNS}` });
   report('theaterStage.typingSlowFrames', r.typingSlowFrames, {
     note: `${r.typingFrames} frames, worst ${r.typingWorstMs.toFixed(1)} ms`,

@@ -18,6 +18,9 @@ export interface StageBenchResult {
   advanceMs: number[];
   /** Tap to the new change in the document (before it is drawn). */
   advanceDomMs: number[];
+  /** The same tap on the least page that does the same: a new line box over the stage's pictures, drawn. */
+  floorAdvanceMs: number[];
+  floorAdvanceDomMs: number[];
   restoreMs: number[];
   typingFrames: number;
   typingSlowFrames: number;
@@ -170,6 +173,65 @@ async function advance(m: Mounted): Promise<{ drawn: number; dom: number }> {
   return { drawn: at.drawn - t, dom: at.dom - t };
 }
 
+/**
+ * The least page a line advance could be: the stage's two pictures (background, character) full size and a
+ * narration box of the stage's size over them; a tap replaces the box with the next line's, its first
+ * character shown. Plain DOM, no framework, no sound, no animation.
+ */
+async function floorAdvance(runs: number): Promise<{ drawn: number[]; dom: number[] }> {
+  const resources = await TheaterUtil.getResourceDirectory(id);
+  const src = async (name: string) => FileUtil.toDisplayUrl(resources.file(name).path);
+  const host = document.getElementById('root')!;
+  host.innerHTML = '';
+  const page = document.createElement('div');
+  page.style.cssText = 'position:absolute;inset:0;overflow:hidden;background:#000';
+  const bg = document.createElement('img');
+  bg.src = await src('m000.png');
+  bg.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover';
+  const ch = document.createElement('img');
+  ch.src = await src('m001.png');
+  ch.style.cssText = 'position:absolute;left:0;bottom:0;width:100%;height:80%;object-fit:contain';
+  const area = document.createElement('div');
+  area.style.cssText = 'position:absolute;left:20px;right:20px;bottom:40px;height:200px';
+  page.append(bg, ch, area);
+  host.append(page);
+  await Promise.all([bg.decode(), ch.decode()]).catch(() => {});
+  let n = 0;
+  const line = () => {
+    const box = document.createElement('div');
+    box.style.cssText =
+      'position:absolute;inset:0;padding:24px;border-radius:16px;background:rgb(0 0 0 / 0.6);color:#fff;font-size:16px;line-height:1.5';
+    const text = document.createElement('span');
+    text.textContent = `Line ${++n}`.slice(0, 1);
+    box.append(text);
+    area.replaceChildren(box);
+  };
+  line();
+  page.addEventListener('click', line);
+  await painted();
+  const drawn: number[] = [];
+  const dom: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const seen = new Promise<{ drawn: number; dom: number }>((resolve) => {
+      const obs = new MutationObserver(() => {
+        obs.disconnect();
+        const at = performance.now();
+        void afterNextFrameDrawn().then((d) => resolve({ drawn: d, dom: at }));
+      });
+      obs.observe(area, { childList: true, subtree: true, characterData: true, attributes: true });
+    });
+    await sleep(0);
+    const t = performance.now();
+    page.click();
+    const at = await seen;
+    drawn.push(at.drawn - t);
+    dom.push(at.dom - t);
+    await painted();
+  }
+  host.innerHTML = '';
+  return { drawn, dom };
+}
+
 /** Frames while a 200-character line types to its end. */
 async function typing(m: Mounted): Promise<{ frames: number; slow: number; worst: number }> {
   // Into a narration line, whose box stays on stage from line to line.
@@ -206,6 +268,8 @@ async function run(runs: number): Promise<StageBenchResult> {
   const result: StageBenchResult = {
     advanceMs: [],
     advanceDomMs: [],
+    floorAdvanceMs: [],
+    floorAdvanceDomMs: [],
     restoreMs: [],
     typingFrames: 0,
     typingSlowFrames: 0,
@@ -223,6 +287,10 @@ async function run(runs: number): Promise<StageBenchResult> {
     result.advanceDomMs.push(a.dom);
   }
   await close(mounted);
+  performance.mark('stage-bench-floor');
+  const floor = await floorAdvance(runs * 2);
+  result.floorAdvanceMs = floor.drawn;
+  result.floorAdvanceDomMs = floor.dom;
   performance.mark('stage-bench-restore');
   for (let i = 0; i < runs; i++) {
     const o = await open();

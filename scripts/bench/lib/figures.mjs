@@ -584,6 +584,96 @@ export const figureTable = [
     label: "me tab first show: tap to the tracker's cards painted (4x CPU)",
     unit: 'ms',
   },
+  {
+    id: 'floors.homeFling',
+    part: 'floors',
+    label: 'floor of the home grid fling through 500 mates, frames over 50 ms (4x CPU)',
+    unit: 'frames',
+  },
+  {
+    id: 'floors.guideFling',
+    part: 'floors',
+    label: 'floor of the guide Discover fling through 300 mates, frames over 50 ms (4x CPU)',
+    unit: 'frames',
+  },
+  {
+    id: 'floors.storyTabSwipe',
+    part: 'floors',
+    label: 'floor of the story tab swipe across every tab, frames over 50 ms (4x CPU)',
+    unit: 'frames',
+  },
+  {
+    id: 'floors.storyAllFling',
+    part: 'floors',
+    label: 'floor of the story All grid fling, frames over 50 ms (4x CPU)',
+    unit: 'frames',
+  },
+  {
+    id: 'floors.albumScroll',
+    part: 'floors',
+    label: 'floor of the album of 1,000 scrolled to its end, frames over 50 ms (4x CPU)',
+    unit: 'frames',
+  },
+  {
+    id: 'floors.messagesScroll50',
+    part: 'floors',
+    label: 'floor of the message list scroll, frames over 50 ms (4x CPU)',
+    unit: 'frames',
+  },
+  {
+    id: 'floors.messagesScroll16',
+    part: 'floors',
+    label: 'floor of the message list scroll, frames over 16.7 ms (4x CPU)',
+    unit: '%',
+  },
+  {
+    id: 'floors.previewSwipe50',
+    part: 'floors',
+    label: 'floor of the previewer swipe through 20 pictures, frames over 50 ms (4x CPU)',
+    unit: 'frames',
+  },
+  {
+    id: 'floors.previewSwipe16',
+    part: 'floors',
+    label: 'floor of the previewer swipe through 20 pictures, frames over 16.7 ms (4x CPU)',
+    unit: '%',
+  },
+  {
+    id: 'floors.wipe50',
+    part: 'floors',
+    label: 'floor of the HD wipe, frames over 50 ms (4x CPU)',
+    unit: 'frames',
+  },
+  {
+    id: 'floors.wipe16',
+    part: 'floors',
+    label: 'floor of the HD wipe, frames over 16.7 ms (4x CPU)',
+    unit: '%',
+  },
+  {
+    id: 'floors.rowDrag',
+    part: 'floors',
+    label: 'floor of the chat list row drag, frames over 50 ms (4x CPU)',
+    unit: 'frames',
+  },
+  {
+    id: 'floors.typing32',
+    part: 'floors',
+    label: 'floor of a 200-character line typing, frames over 32 ms (4x CPU)',
+    unit: 'frames',
+  },
+  {
+    id: 'floors.idleFrameWork4x',
+    part: 'floors',
+    label: 'floor of main-thread work per frame: an empty page with the frame counter (4x CPU)',
+    unit: 'ms',
+  },
+  {
+    id: 'floors.idleFrameWork1x',
+    part: 'floors',
+    label: 'floor of main-thread work per frame: an empty page with the frame counter (1x CPU)',
+    unit: 'ms',
+  },
 ];
 
 const byId = new Map(figureTable.map((f) => [f.id, f]));

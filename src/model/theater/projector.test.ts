@@ -228,6 +228,57 @@ describe('the two-chapter story from its start to the end', () => {
   });
 });
 
+describe('progress writes', () => {
+  /** s100 started, its first write done, then fake timers; the writes from here on are recorded. */
+  async function started() {
+    const { p } = await projectorFor('s100');
+    await p.goStart();
+    await p.flush();
+    vi.useFakeTimers();
+    const spy = vi.spyOn(ThStorage, 'writeSnapshot');
+    // Only this story's: a page hidden writes the other stories' waiting records too.
+    const writes = () => spy.mock.calls.filter(([id]) => id === resid).length;
+    return { p, writes };
+  }
+  afterEach(() => vi.useRealTimers());
+
+  it('leave the tap for the next idle moment and write the latest record once', async () => {
+    const { p, writes } = await started();
+    p.goOn();
+    p.goOn();
+    expect(writes()).toBe(0);
+    vi.advanceTimersByTime(3_000);
+    expect(writes()).toBe(1);
+    vi.useRealTimers();
+    await p.flush();
+    expect(await stored()).toMatchObject({ cIdx: 0, cid: '1', sid: '3' });
+  });
+
+  const leaving: [string, (p: Projector) => void][] = [
+    [
+      'the page turns hidden',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+    ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
+    ['the projector is disposed', (p) => p.dispose()],
+  ];
+  it.each(leaving)('are not lost when %s before the idle moment', async (_, leave) => {
+    const { p, writes } = await started();
+    p.goOn();
+    p.goOn();
+    leave(p);
+    expect(writes()).toBe(1);
+    vi.advanceTimersByTime(3_000);
+    expect(writes()).toBe(1);
+    vi.useRealTimers();
+    await p.flush();
+    expect(await stored()).toMatchObject({ cIdx: 0, cid: '1', sid: '3' });
+  });
+});
+
 describe('restoring progress', () => {
   /** Plays s100 to a state and returns a fresh projector over the same files. */
   async function restoredAfter(play: (p: Projector) => Promise<void>, reopenCount?: number) {

@@ -4,6 +4,7 @@ import { ChatLanguageUtil } from '../../utils/chat_language_util';
 import { FileUtil } from '../../utils/file_util';
 import { Log } from '../../utils/log_utils';
 import { TheaterUtil } from '../../utils/theater/theater_util';
+import { whenIdle } from '../../utils/ui/after_frame';
 import { asMap, type JsonMap } from '../json_read';
 import { ProjectorChange, type ThChapter, type ThPoint, ThScript, type ThSection } from './th_model';
 import { ThStorage } from './th_storage';
@@ -28,6 +29,23 @@ export function pointCid(point: ThPoint): number {
 
 const sectionKey = (p: ThPoint) => `${p.cid}_${p.sid}`;
 
+/** Projectors holding progress not yet written; written at once when the page is hidden or left. */
+const unwritten = new Set<Projector>();
+let lifecycleHooked = false;
+
+function writeAllOnLeave(): void {
+  if (lifecycleHooked || typeof document === 'undefined') return;
+  lifecycleHooked = true;
+  const writeAll = () => {
+    for (const p of unwritten) void p.flush();
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') writeAll();
+  });
+  window.addEventListener('beforeunload', writeAll);
+  window.addEventListener('pagehide', writeAll);
+}
+
 /** Plays a chaptered story: walks its sections, turns each into one stage change and keeps the progress file. */
 export class Projector extends ChangeNotifier {
   script: ThScript | null = null;
@@ -43,6 +61,9 @@ export class Projector extends ChangeNotifier {
   lastPoint: ThPoint | null = null;
   /** The last progress write; writes keep their order, tests and the page await it. */
   private pendingWrite: Promise<void> = Promise.resolve();
+  /** The record as it stood at the last sync, not yet handed to the file. */
+  private unwrittenText: string | null = null;
+  private cancelIdleWrite: (() => void) | null = null;
 
   constructor(readonly scriptId: string) {
     super();
@@ -50,6 +71,7 @@ export class Projector extends ChangeNotifier {
 
   /** Resolves once every progress write asked so far is on disk. */
   flush(): Promise<void> {
+    this.writeUnwritten();
     return this.pendingWrite;
   }
 
@@ -204,7 +226,23 @@ export class Projector extends ChangeNotifier {
   }
 
   storageSync(): void {
-    const write = this.storage.save(this.scriptId);
+    // The record is taken as it stands now and written when the page is next idle, so that the file work
+    // does not hold back the frame of the tap; a later sync before then replaces it.
+    this.unwrittenText = this.storage.snapshot();
+    if (this.cancelIdleWrite !== null) return;
+    this.cancelIdleWrite = whenIdle(() => this.writeUnwritten());
+    unwritten.add(this);
+    writeAllOnLeave();
+  }
+
+  private writeUnwritten(): void {
+    this.cancelIdleWrite?.();
+    this.cancelIdleWrite = null;
+    unwritten.delete(this);
+    const text = this.unwrittenText;
+    if (text === null) return;
+    this.unwrittenText = null;
+    const write = ThStorage.writeSnapshot(this.scriptId, text);
     this.pendingWrite = write.catch((error: unknown) => Log.e('[Theater] progress not written', { error }));
   }
 
@@ -344,6 +382,7 @@ export class Projector extends ChangeNotifier {
 
   override dispose(): void {
     this.isDisposed = true;
+    this.writeUnwritten();
     super.dispose();
   }
 }

@@ -185,8 +185,17 @@ export class ThStorage extends ProjectorChange {
    */
   async save(scriptId: string): Promise<void> {
     // Queued before the first await, so that two saves are written in the order they were asked.
-    const text = JSON.stringify(this.toJson());
-    await writeFileAtomic(storePath(scriptId), text);
+    await ThStorage.writeSnapshot(scriptId, this.snapshot());
+  }
+
+  /** The record's file text as it stands now. */
+  snapshot(): string {
+    return JSON.stringify(this.toJson());
+  }
+
+  /** Writes a `snapshot` to the story's progress file, in call order with every other write to it. */
+  static writeSnapshot(scriptId: string, text: string): Promise<void> {
+    return writeFileAtomic(storePath(scriptId), text);
   }
 
   /** The stored progress; null when there is none or it cannot be read (logged). */

@@ -4,6 +4,7 @@ import { eventBus } from '../../app/event_bus';
 import { DT } from '../../stat/dt';
 import { Log } from '../../utils/log_utils';
 import { NetworkConnectUtil } from '../../utils/network/network_connect_util';
+import { afterNextFrame } from '../../utils/ui/after_frame';
 import type { AIGCParams, AigcSSEResponse } from './aigc_models';
 import { AIGCNetService } from './aigc_net_service';
 import { PortraitNetService } from './portrait_net_service';
@@ -29,6 +30,8 @@ export interface PortraitDeps {
   showLoading(): void;
   dismissLoading(): void;
   fire(event: object): void;
+  /** Runs `fn` in a task after the next frame is drawn. */
+  afterFrame(fn: () => void): void;
   copyText(text: string): Promise<void>;
   /** Drops the image cache's copy of an address, so that the next load fetches it again. */
   evictImage(url: string): void;
@@ -51,6 +54,9 @@ export function realPortraitDeps(): PortraitDeps {
     showLoading: () => App.showLoading(),
     dismissLoading: () => App.dismissLoading(),
     fire: (event) => eventBus.fire(event),
+    afterFrame: (fn) => {
+      void afterNextFrame().then(fn);
+    },
     copyText: async (text) => {
       try {
         await Clipboard.write({ string: text });

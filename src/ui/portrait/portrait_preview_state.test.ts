@@ -202,10 +202,16 @@ describe('saving', () => {
     ]);
     expect(h.state.saveState.value).toBe(RolePortraitSaveState.succeed);
     expect(h.deps.events).toEqual(['portrait_save {"mateId":"m1","info":"2"}']);
+    // The saved button is drawn before the pages under the sheet take the event.
+    expect(h.deps.fired).toEqual([]);
+    h.deps.frame();
     const e = h.deps.fired[0] as RolePortraitsUpdateEvent;
     expect([e.state, e.item.id, e.useAsAvatar]).toEqual([RolePortraitUpdateState.addPortrait, 99, false]);
     vi.advanceTimersByTime(kSavedCloseDelayMs);
     expect(h.names()).toEqual(['/', '/chatPage', '/portraitListWidget']);
+    // The toast follows the first frame of the close.
+    expect(h.deps.toasts).toEqual([]);
+    h.deps.frame();
     expect(h.deps.toasts).toEqual(['Saved successfully']);
     expect(h.onCancel).not.toHaveBeenCalled();
   });
@@ -231,12 +237,22 @@ describe('saving', () => {
       h.state.selectAvatar('http://img/2.png');
       await h.state.selectDoneAction();
       expect(h.deps.net.createOrUpdateRolePortrait).not.toHaveBeenCalled();
+      h.deps.frame();
       const e = h.deps.fired[0] as RolePortraitsUpdateEvent;
       expect([e.state, e.useAsAvatar, e.item.id]).toEqual([RolePortraitUpdateState.editPortrait, flag, 5]);
       vi.advanceTimersByTime(kSavedCloseDelayMs);
       expect(h.names()).toEqual(['/', '/CustomMateCreatePage']);
     },
   );
+
+  it('a save whose sheet is gone before the next frame still reaches the pages under it', async () => {
+    const h = harness({ fromCustomMate: true });
+    h.state.selectAvatar('http://img/2.png');
+    await h.state.selectDoneAction();
+    h.state.detach();
+    h.deps.frame();
+    expect((h.deps.fired[0] as RolePortraitsUpdateEvent).useAsAvatar).toBe(true);
+  });
 
   it('the close button closes the sheet and runs the cancel', () => {
     const h = harness();

@@ -313,17 +313,19 @@ export class _PortraitPreviewGeneratePageState extends BaseState<PortraitPreview
       this.deps.onEvent('portrait_save', { mateId: this.widget.mateId, info: given.effectType ?? '' });
     }
     this.saveState.value = RolePortraitSaveState.succeed;
-    this.deps.fire(
-      new RolePortraitsUpdateEvent(
-        this.widget.isCreateNew ? RolePortraitUpdateState.addPortrait : RolePortraitUpdateState.editPortrait,
-        item,
-        this.widget.fromCustomMate ? this.useAsAvatarChoice.value : false,
-      ),
+    const event = new RolePortraitsUpdateEvent(
+      this.widget.isCreateNew ? RolePortraitUpdateState.addPortrait : RolePortraitUpdateState.editPortrait,
+      item,
+      this.widget.fromCustomMate ? this.useAsAvatarChoice.value : false,
     );
+    // The pages under the sheet take the event after the frame that shows the saved button, so the tap
+    // draws only the sheet's change; the event goes out even if the sheet is closed meanwhile.
+    this.deps.afterFrame(() => this.deps.fire(event));
     this.later(kSavedCloseDelayMs, () => {
       if (!this.isOpen) return;
       this.backToPortraitList();
-      this.deps.showToast(loc.image_save_success, true);
+      // The pages start closing in this task and the toast follows their first frame.
+      this.deps.afterFrame(() => this.deps.showToast(loc.image_save_success, true));
     });
   }
 

@@ -18,6 +18,9 @@ export interface FakePortraitDeps extends PortraitDeps {
   toasts: string[];
   events: string[];
   fired: object[];
+  /** Work waiting for the next frame; `frame()` runs it. */
+  framePending: (() => void)[];
+  frame(): void;
   jobs: ScriptedJob[];
   copied: string[];
   evicted: string[];
@@ -30,6 +33,10 @@ export function fakePortraitDeps(net: Partial<PortraitDeps['net']> = {}): FakePo
     toasts: [],
     events: [],
     fired: [],
+    framePending: [],
+    frame: () => {
+      for (const fn of deps.framePending.splice(0)) fn();
+    },
     jobs: [],
     copied: [],
     evicted: [],
@@ -64,6 +71,7 @@ export function fakePortraitDeps(net: Partial<PortraitDeps['net']> = {}): FakePo
     showLoading: () => deps.loading.push(true),
     dismissLoading: () => deps.loading.push(false),
     fire: (e) => deps.fired.push(e),
+    afterFrame: (fn) => deps.framePending.push(fn),
     copyText: async (text) => {
       deps.copied.push(text);
     },

@@ -1,13 +1,14 @@
 import { act, render } from '@testing-library/react';
 import * as React from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../../router/navigator';
 import { NavigatorView } from '../../router/navigator_view';
 import { RouteEntry } from '../../router/route_entry';
+import { clearLottieCache } from './lottie_cache';
 import { LottieView } from './lottie_view';
 
 interface FakeAnimation {
-  asset: string;
+  data: Record<string, unknown>;
   isPaused: boolean;
   calls: string[];
 }
@@ -15,12 +16,13 @@ const made: FakeAnimation[] = [];
 
 vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: {
-    loadAnimation: (o: { path: string; autoplay: boolean }) => {
+    loadAnimation: (o: { animationData: Record<string, unknown>; autoplay: boolean }) => {
       const a = {
-        asset: o.path,
+        data: o.animationData,
         isPaused: !o.autoplay,
         calls: [] as string[],
         totalFrames: 10,
+        isLoaded: true,
         play() {
           a.calls.push('play');
           a.isPaused = false;
@@ -38,6 +40,22 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
     },
   },
 }));
+
+const fetched: string[] = [];
+let failFetch = false;
+beforeEach(() => {
+  clearLottieCache();
+  fetched.length = 0;
+  failFetch = false;
+  vi.stubGlobal('fetch', async (url: string) => {
+    fetched.push(url);
+    if (failFetch) return new Response('gone', { status: 404 });
+    return new Response(JSON.stringify({ v: '5.7.0', op: 10, layers: [{ ty: 4 }] }), {
+      headers: { 'content-type': 'application/json' },
+    });
+  });
+});
+afterEach(() => vi.unstubAllGlobals());
 
 let showLate: (v: boolean) => void = () => {};
 function Late() {
@@ -109,5 +127,49 @@ describe('an animation on a page hidden under another', () => {
     act(() => nav.pop());
     await settle();
     expect(late?.calls).toEqual(['pause', 'play']);
+  });
+});
+
+// A fetched file takes a few turns of the event loop to be read.
+async function loaded() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+describe('the animation file', () => {
+  it('is fetched once for every player of it, each player getting its own copy', async () => {
+    made.length = 0;
+    const first = render(<LottieView asset="assets/lottie/arrow/data.json" />);
+    await loaded();
+    expect(made).toHaveLength(1);
+    first.unmount();
+    render(
+      <>
+        <LottieView asset="assets/lottie/arrow/data.json" />
+        <LottieView asset="assets/lottie/arrow/data.json" />
+      </>,
+    );
+    await loaded();
+    expect(fetched).toEqual(['/assets/lottie/arrow/data.json']);
+    expect(made).toHaveLength(3);
+    // The player completes the data it is given in place: a change by one reaches no other.
+    (made[0]!.data.layers as Record<string, unknown>[])[0]!.completed = true;
+    expect(made[1]!.data).toEqual({ v: '5.7.0', op: 10, layers: [{ ty: 4 }] });
+    expect(made[1]!.data).not.toBe(made[2]!.data);
+  });
+
+  it('is fetched again after a failed fetch, which shows nothing', async () => {
+    made.length = 0;
+    failFetch = true;
+    const failed = render(<LottieView asset="assets/lottie/arrow/data.json" />);
+    await loaded();
+    expect(made).toHaveLength(0);
+    failed.unmount();
+    failFetch = false;
+    render(<LottieView asset="assets/lottie/arrow/data.json" />);
+    await loaded();
+    expect(fetched).toHaveLength(2);
+    expect(made).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { useIsRouteHidden } from '../../router/route_context';
 import { Log } from '../log_utils';
-import { assetUrl } from './assets';
+import { lottieData } from './lottie_cache';
 
 export interface LottieViewProps {
   /** Asset path of the animation, e.g. "assets/lottie/loading/data.json". */
@@ -34,6 +34,18 @@ interface LottieAnimation {
   goToAndStop(value: number, isFrame?: boolean): void;
   addEventListener(name: string, cb: () => void): void;
   totalFrames: number;
+  isLoaded: boolean;
+}
+
+let player: Promise<typeof import('lottie-web/build/player/lottie_light')> | null = null;
+
+/** The player's code, loaded on first use. */
+function lottiePlayer() {
+  player ??= import('lottie-web/build/player/lottie_light').catch((error: unknown) => {
+    player = null;
+    throw error;
+  });
+  return player;
 }
 
 const shownFrame = new WeakMap<LottieAnimation, number>();
@@ -75,15 +87,15 @@ export function LottieView({
     const el = host.current;
     if (!el || typeof window === 'undefined' || !('SVGElement' in window)) return;
     let live = true;
-    import('lottie-web/build/player/lottie_light').then(
-      (mod) => {
+    Promise.all([lottiePlayer(), lottieData(asset)]).then(
+      ([mod, animationData]) => {
         if (!live) return;
         const made = mod.default.loadAnimation({
           container: el,
           renderer: 'svg',
           loop: driven ? false : loop,
           autoplay: driven ? false : autoplay,
-          path: assetUrl(asset),
+          animationData,
         }) as unknown as LottieAnimation;
         anim.current = made;
         pausedWhileHidden.current = false;
@@ -93,12 +105,15 @@ export function LottieView({
         }
         made.addEventListener('complete', () => completeRef.current?.());
         if (driven) {
-          made.addEventListener('DOMLoaded', () => {
+          // Given its data, the player may be ready before it returns.
+          const show = () => {
             if (progressRef.current !== undefined) showFrame(made, progressRef.current);
-          });
+          };
+          if (made.isLoaded) show();
+          else made.addEventListener('DOMLoaded', show);
         }
       },
-      (error: unknown) => Log.w(`lottie player failed to load: ${String(error)}`),
+      (error: unknown) => Log.w(`lottie animation ${asset} not shown: ${String(error)}`),
     );
     return () => {
       live = false;

@@ -66,7 +66,10 @@ export function TypedText({
       drawn = count;
       drawTyped(el, t, count);
     };
-    draw(0);
+    // The first character comes with the frame that shows the box (by the clock it is due 15 ms later);
+    // the clock of the rest is the same.
+    const least = hold ? 0 : Math.min(1, t.characters.length);
+    draw(least);
     if (hold) return;
     const start = performance.now();
     let frame = 0;
@@ -74,7 +77,7 @@ export function TypedText({
     const tick = () => {
       const p = Math.min(1, (performance.now() - start) / t.durationMs);
       if (p < 1) {
-        draw(t.revealedCount(p));
+        draw(Math.max(least, t.revealedCount(p)));
         frame = requestAnimationFrame(tick);
         return;
       }

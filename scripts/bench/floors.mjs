@@ -1,0 +1,513 @@
+// Floors of the frame figures: for each measured motion, the least page that does the same for the user
+// (scripts/bench/floors/floor.html: the same viewport, the same number of raster pictures and text lines at
+// the same sizes, no framework), driven exactly as the screen's own bench drives it, in the same browser with
+// the CPU slowed down four times. A floor over a screen's target says the target is out of reach on this
+// machine with that measure; the gap between a screen's figure and its floor is the screen's own cost.
+//
+// FLOORS_ONLY=home,album,... runs only the named floors; FLOORS_SHOTS=<folder> keeps a screenshot of each
+// floor page before its motion, to hold beside the screen's; FLOORS_TRACE=<folder> records a Chrome trace of
+// each floor's motion there (its figures are then inflated by the tracing and only printed).
+
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../chromium_path.mjs';
+import { figure } from './lib/figures.mjs';
+import { types } from './lib/runner_support.mjs';
+
+const cpuSlowdown = 4;
+const dir = fileURLToPath(new URL('./floors/', import.meta.url));
+const only = process.env.FLOORS_ONLY?.split(',').filter(Boolean);
+
+// --- pictures: plain PNGs of a given size, made here, a few variants per size under many addresses -------
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+const crc = (buf) => {
+  let c = 0xffffffff;
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+};
+const chunk = (type, data) => {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const sum = Buffer.alloc(4);
+  sum.writeUInt32BE(crc(body));
+  return Buffer.concat([len, body, sum]);
+};
+
+/**
+ * A w × h picture: a diagonal gradient in the variant's colours with a lighter disc, as a portrait; icons (96
+ * pixels or less) are the disc alone on a see-through ground, as the app's icons are.
+ */
+function png(w, h, variant) {
+  const icon = w <= 96 && h <= 96;
+  const channels = icon ? 4 : 3;
+  const raw = Buffer.alloc((w * channels + 1) * h);
+  const hue = (variant * 47) % 360;
+  const rgb = (hh, s, l) => {
+    const a = s * Math.min(l, 1 - l);
+    const f = (k) => {
+      const x = (k + hh / 30) % 12;
+      return Math.round(255 * (l - a * Math.max(-1, Math.min(x - 3, 9 - x, 1))));
+    };
+    return [f(0), f(8), f(4)];
+  };
+  const from = rgb(hue, 0.7, 0.62);
+  const to = rgb((hue + 50) % 360, 0.55, 0.22);
+  const cx = w / 2;
+  const cy = h * 0.4;
+  const r2 = (Math.min(w, h) * 0.23) ** 2;
+  let o = 0;
+  for (let y = 0; y < h; y++) {
+    raw[o++] = 0;
+    for (let x = 0; x < w; x++) {
+      const t = (x / w + y / h) / 2;
+      const inDisc = (x - cx) ** 2 + (y - cy) ** 2 < r2;
+      for (let c = 0; c < 3; c++) raw[o++] = inDisc ? 230 : Math.round(from[c] + (to[c] - from[c]) * t);
+      if (icon) raw[o++] = inDisc ? 255 : 0;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = icon ? 6 : 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 1 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+const variants = 12;
+const pictures = new Map();
+const picture = (w, h, i) => {
+  const key = `${w}x${h}/${i % variants}`;
+  if (!pictures.has(key)) pictures.set(key, png(w, h, i % variants));
+  return pictures.get(key);
+};
+
+const server = createServer((req, res) => {
+  const path = new URL(req.url ?? '/', 'http://x').pathname;
+  const m = /^\/pic\/(\d+)x(\d+)\/(\d+)\.png$/.exec(path);
+  if (m) {
+    const [w, h, i] = m.slice(1).map(Number);
+    if (w > 2000 || h > 2000) return res.writeHead(400).end();
+    res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
+    return res.end(picture(w, h, i));
+  }
+  const name = path.slice(1);
+  if (!['floor.html', 'floor.js', 'floor.css'].includes(name)) return res.writeHead(404).end();
+  res.writeHead(200, { 'content-type': types[extname(name)] });
+  res.end(readFileSync(join(dir, name)));
+});
+await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+const origin = `http://127.0.0.1:${server.address().port}`;
+
+// --- the screens' own drivers, as their benches run them ----------------------------------------------------
+
+/**
+ * home.mjs: the grid scrolled by 90 px a frame to 500 mates down; frames between drawn moments. (The bench's
+ * count of mounted cards each frame is left out: over this fully mounted grid it would walk 500 cards.)
+ */
+function homeFling({ mates, step }) {
+  return new Promise((resolve) => {
+    const scroller = document.querySelector('[data-testid="home-mate-scroll"]');
+    const grid = document.querySelector('[data-testid="discover-grid"]');
+    const first = grid.querySelector('[data-testid="mate-card"]');
+    const rowHeight =
+      first.getBoundingClientRect().height * (1 + 14 / (first.getBoundingClientRect().width * 1.5));
+    const target = grid.offsetTop + (mates / 2) * rowHeight;
+    const frames = [];
+    let last = performance.now();
+    const started = last;
+    const drawn = () => {
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+    };
+    const tick = () => {
+      const now = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = drawn;
+      channel.port2.postMessage(null);
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + step;
+      if (scroller.scrollTop >= target || now - started > 120_000) {
+        resolve(frames.slice(1));
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** guide.mjs: the grid scrolled by 90 px a frame to its end; frames between drawn moments. */
+function guideFling({ step }) {
+  return new Promise((resolve) => {
+    const scroller = document.querySelector('[data-testid="guide-mate-scroll"]');
+    const target = scroller.scrollHeight - scroller.clientHeight;
+    const frames = [];
+    let last = performance.now();
+    const started = last;
+    const drawn = () => {
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+    };
+    const tick = () => {
+      const now = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = drawn;
+      channel.port2.postMessage(null);
+      scroller.scrollTop += step;
+      if (scroller.scrollTop >= target - 1 || now - started > 120_000) {
+        resolve(frames.slice(1));
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** story.mjs: runs a step every frame until it answers true; frame callback gaps. */
+function framesWhile({ stepSource, arg }) {
+  return new Promise((resolve) => {
+    // The step is this bench's own source text.
+    const step = new Function(`return (${stepSource});`)();
+    const frames = [];
+    let last = performance.now();
+    const started = last;
+    const tick = (now) => {
+      frames.push(now - last);
+      last = now;
+      if (step(now - started, arg) || now - started > 60_000) {
+        resolve(frames.slice(1));
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+const storySwipeStep = `(elapsed, state) => {
+  const tabs = document.querySelectorAll('[data-testid="script-tabs-tab"]');
+  const i = Math.floor(elapsed / 400) + 1;
+  if (i !== state.i) { state.i = i; (tabs[i] ?? tabs[0]).click(); }
+  return i > tabs.length;
+}`;
+const storyFlingStep = `(elapsed, step) => {
+  const el = document.querySelector('[data-testid="script-discover-scroll"]');
+  const before = el.scrollTop;
+  el.scrollTop = before + step;
+  return el.scrollTop === before && elapsed > 200;
+}`;
+
+/** album.mjs: 120 px a frame to the end, then 30 frames more; frame callback gaps. */
+async function albumScroll() {
+  const grid = document.querySelector('[data-testid=album-grid]');
+  const stamps = [];
+  for (let i = 0; i < 4000; i++) {
+    stamps.push(await new Promise((r) => requestAnimationFrame(r)));
+    grid.scrollTop += 120;
+    const atEnd = grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2;
+    if (atEnd && grid.getAttribute('data-count') === '1000') break;
+  }
+  for (let i = 0; i < 30; i++) stamps.push(await new Promise((r) => requestAnimationFrame(r)));
+  const gaps = [];
+  for (let i = 1; i < stamps.length; i++) gaps.push(stamps[i] - stamps[i - 1]);
+  return gaps;
+}
+
+/** chat_messages.mjs: 360 frames, 40 px a frame back through the history; frame callback gaps. */
+async function messagesScroll() {
+  const el = document.querySelector('[data-testid="chat-message-list"]');
+  const gaps = [];
+  let last = null;
+  await new Promise((resolve) => {
+    let n = 0;
+    const step = (now) => {
+      if (last !== null) gaps.push(now - last);
+      last = now;
+      el.scrollTop -= 40;
+      if (++n < 360) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame(step);
+  });
+  return gaps;
+}
+
+/**
+ * The same 360 frames' distance (40 px a frame at 60 frames a second) moved by a smooth scroll gesture the
+ * browser scrolls itself, as it does a finger's: nothing in the page reads or writes the scroll position.
+ * (A synthesized touch gesture did not move the page in this browser.)
+ */
+async function messagesGestureScroll(page, cdp) {
+  const watched = page.evaluate(`(${gapsWhile})("() => new Promise((r) => { window.__floorStop = r; })")`);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 420,
+    yDistance: 360 * 40,
+    speed: 40 * 60,
+    gestureSourceType: 'mouse',
+    repeatCount: 0,
+  });
+  await page.evaluate(() => window.__floorStop());
+  return watched;
+}
+
+/** Frame callback gaps from now until `until` (a promise made in the page) settles. */
+function gapsWhile(untilSource) {
+  return (async () => {
+    const stamps = [];
+    let on = true;
+    const loop = (t) => {
+      stamps.push(t);
+      if (on) requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+    await new Promise((r) => requestAnimationFrame(r));
+    await new Function(`return (${untilSource})();`)();
+    on = false;
+    const gaps = [];
+    for (let i = 1; i < stamps.length; i++) gaps.push(stamps[i] - stamps[i - 1]);
+    return gaps;
+  })();
+}
+
+const over = (frames, ms) => frames.filter((f) => f > ms).length;
+// rAF times jitter by a fraction of a millisecond around the 16.7 ms frame (as the screens' benches count).
+const pctOver16 = (frames) => (100 * over(frames, 16.7 + 1)) / Math.max(1, frames.length);
+const worst = (frames) => Math.round(Math.max(0, ...frames));
+
+// --- the floors ---------------------------------------------------------------------------------------------
+
+const floors = {
+  /** home.mjs's fling: 500 mates, 90 px a frame. */
+  async home(page) {
+    const frames = await page.evaluate(homeFling, { mates: 500, step: 90 });
+    return {
+      figures: [['floors.homeFling', over(frames, 50)]],
+      text: `${frames.length} frames, ${over(frames, 50)} over 50 ms (worst ${worst(frames)} ms)`,
+    };
+  },
+  async guide(page) {
+    const frames = await page.evaluate(guideFling, { step: 90 });
+    return {
+      figures: [['floors.guideFling', over(frames, 50)]],
+      text: `${frames.length} frames, ${over(frames, 50)} over 50 ms (worst ${worst(frames)} ms)`,
+    };
+  },
+  async story(page) {
+    const swipe = await page.evaluate(framesWhile, { stepSource: storySwipeStep, arg: { i: 0 } });
+    await page.waitForTimeout(500);
+    const fling = await page.evaluate(framesWhile, { stepSource: storyFlingStep, arg: 90 });
+    return {
+      figures: [
+        ['floors.storyTabSwipe', over(swipe, 50)],
+        ['floors.storyAllFling', over(fling, 50)],
+      ],
+      text: `tab swipe ${swipe.length} frames, ${over(swipe, 50)} over 50 ms (worst ${worst(swipe)} ms); All fling ${fling.length} frames, ${over(fling, 50)} over 50 ms (worst ${worst(fling)} ms)`,
+    };
+  },
+  async album(page) {
+    await page.mouse.move(1, 1);
+    const frames = await page.evaluate(albumScroll);
+    return {
+      figures: [['floors.albumScroll', over(frames, 50)]],
+      text: `${frames.length} frames, ${over(frames, 50)} over 50 ms (worst ${worst(frames)} ms)`,
+    };
+  },
+  async messages(page) {
+    const frames = await page.evaluate(messagesScroll);
+    return {
+      figures: [
+        ['floors.messagesScroll50', over(frames, 50)],
+        ['floors.messagesScroll16', pctOver16(frames)],
+      ],
+      text: `${frames.length} frames, ${over(frames, 50)} over 50 ms, ${pctOver16(frames).toFixed(2)} % over 16.7 ms (worst ${worst(frames)} ms)`,
+    };
+  },
+  /** The message list moved by a gesture instead of by script, to weigh what the scripted steps cost. */
+  async messagesGesture(page, cdp) {
+    const frames = await messagesGestureScroll(page, cdp);
+    const moved = await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="chat-message-list"]');
+      return el.scrollHeight - el.clientHeight - el.scrollTop;
+    });
+    return {
+      figures: [],
+      text: `moved ${Math.round(moved)} px by a gesture, ${frames.length} frames, ${over(frames, 50)} over 50 ms, ${pctOver16(frames).toFixed(2)} % over 16.7 ms (worst ${worst(frames)} ms)`,
+    };
+  },
+  /** image_preview.mjs's swipe: 19 drags of ten mouse steps, each watched for 900 ms. */
+  async preview(page) {
+    const box = await page.getByTestId('image-previewer').boundingBox();
+    const y = box.y + box.height / 2;
+    const frames = [];
+    for (let i = 1; i < 20; i++) {
+      const watched = page.evaluate(`(${gapsWhile})("() => new Promise((r) => setTimeout(r, 900))")`);
+      await page.mouse.move(box.x + box.width * 0.85, y);
+      await page.mouse.down();
+      for (let s = 1; s <= 10; s++) await page.mouse.move(box.x + box.width * (0.85 - 0.06 * s), y);
+      await page.mouse.up();
+      frames.push(...(await watched));
+    }
+    const reached = await page.getByTestId('preview-counter').innerText();
+    return {
+      figures: [
+        ['floors.previewSwipe50', over(frames, 50)],
+        ['floors.previewSwipe16', pctOver16(frames)],
+      ],
+      text: `reached ${reached}, ${frames.length} frames, ${over(frames, 50)} over 50 ms, ${pctOver16(frames).toFixed(1)} % over 16.7 ms (worst ${worst(frames)} ms)`,
+    };
+  },
+  /** image_preview.mjs's wipe: frames from its start to its end. */
+  async wipe(page) {
+    const frames = await page.evaluate(
+      `(${gapsWhile})("async () => { window.__floorStartWipe(); const until = (c) => new Promise((r) => { const s = () => (c() ? r() : requestAnimationFrame(s)); s(); }); await until(() => document.querySelector('[data-wipe=running]')); await until(() => document.querySelector('[data-wipe=done]')); }")`,
+    );
+    return {
+      figures: [
+        ['floors.wipe50', over(frames, 50)],
+        ['floors.wipe16', pctOver16(frames)],
+      ],
+      text: `${frames.length} frames, ${over(frames, 50)} over 50 ms, ${pctOver16(frames).toFixed(1)} % over 16.7 ms (worst ${worst(frames)} ms)`,
+    };
+  },
+  /** chat_list.mjs's row drag: open the second row in 30 steps, then close it the same way. */
+  async rows(page) {
+    const box = await page.locator('[data-testid^="chat-row-s_"]').nth(1).boundingBox();
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const watched = page.evaluate(`(${gapsWhile})("() => new Promise((r) => { window.__floorStop = r; })")`);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 300, y, { steps: 30 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    await page.mouse.move(x - 100, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 200, y, { steps: 30 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    await page.evaluate(() => window.__floorStop());
+    const frames = await watched;
+    return {
+      figures: [['floors.rowDrag', over(frames, 50)]],
+      text: `${frames.length} frames, ${over(frames, 50)} over 50 ms (worst ${worst(frames)} ms)`,
+    };
+  },
+  /** theater_stage's typing: frames over 32 ms while a 200-character line types. */
+  async typing(page) {
+    const frames = await page.evaluate(
+      `(${gapsWhile})("async () => { window.__floorStartTyping(); await new Promise((r) => { const s = () => (document.querySelector('[data-complete=true]') ? r() : setTimeout(s, 100)); s(); }); }")`,
+    );
+    return {
+      figures: [['floors.typing32', over(frames, 32)]],
+      text: `${frames.length} frames, ${over(frames, 32)} over 32 ms (worst ${worst(frames)} ms)`,
+    };
+  },
+  /** story_pages' measure on an empty page: the browser's task time per frame while frames are counted. */
+  async idle(page, cdp) {
+    const perFrame = async () => {
+      const task = async () => {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+      };
+      const before = await task();
+      const frames = await page.evaluate(framesWhile, {
+        stepSource: '(elapsed) => elapsed > 2000',
+        arg: null,
+      });
+      return ((await task()) - before) / Math.max(1, frames.length);
+    };
+    const at4 = await perFrame();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const at1 = await perFrame();
+    return {
+      figures: [
+        ['floors.idleFrameWork4x', at4],
+        ['floors.idleFrameWork1x', at1],
+      ],
+      text: `${at4.toFixed(2)} ms of main-thread work per frame at 4x, ${at1.toFixed(2)} ms at 1x`,
+    };
+  },
+};
+
+/** Each floor's page: the screen's counts and layout, its viewport and device scale. */
+const setups = {
+  home: { query: 'kind=mates&n=520&scroll=home-mate-scroll&grid=discover-grid&top=120&above=150&tabbar=1' },
+  // The cards with only their picture and two text lines, printed: what the chip, shade and icon cost.
+  homeBare: {
+    query: 'kind=mates&n=520&scroll=home-mate-scroll&grid=discover-grid&top=120&above=150&tabbar=1&bare=1',
+    runs: 'home',
+    printOnly: true,
+  },
+  guide: { query: 'kind=mates&n=300&scroll=guide-mate-scroll&grid=guide-mate-grid&top=110' },
+  story: { query: 'kind=story&n=200&tabs=11' },
+  // The story tab's scroller is see-through in the app: the same floor with see-through scrollers, printed.
+  storySeeThrough: { query: 'kind=story&n=200&tabs=11&clear=1', runs: 'story', printOnly: true },
+  album: { query: 'kind=album&n=1000&thumb=305', deviceScaleFactor: 2.625 },
+  messages: { query: 'kind=messages&n=600' },
+  messagesGesture: { query: 'kind=messages&n=600', printOnly: true },
+  preview: { query: 'kind=preview&n=20' },
+  wipe: { query: 'kind=wipe' },
+  // The rows the chat list mounts (what the screen shows); the whole thousand mounted, printed beside it.
+  rows: { query: 'kind=rows&n=9' },
+  rowsAll: { query: 'kind=rows&n=1000', runs: 'rows', printOnly: true },
+  typing: { query: 'kind=typing&chars=200' },
+  idle: { query: 'kind=idle' },
+};
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run'],
+});
+try {
+  console.log(`floors (Chromium, ${cpuSlowdown}x CPU slowdown, the screens' own drivers):`);
+  for (const [name, setup] of Object.entries(setups)) {
+    if (only && !only.includes(name)) continue;
+    const { deviceScaleFactor, runs, printOnly } = setup;
+    // FLOORS_QUERY adds to each floor's query (e.g. drop=chip), to take a floor apart; figures then only print.
+    const extra = process.env.FLOORS_QUERY;
+    const query = extra ? `${setup.query}&${extra}` : setup.query;
+    const run = floors[runs ?? name];
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor });
+    const page = await context.newPage();
+    await page.goto(`${origin}/floor.html?${query}`);
+    await page.waitForFunction(() => window.__floorReady === true, undefined, { timeout: 120_000 });
+    await page.waitForTimeout(1000);
+    if (process.env.FLOORS_SHOTS)
+      await page.screenshot({ path: join(process.env.FLOORS_SHOTS, `${name}.png`) });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const trace = process.env.FLOORS_TRACE;
+    if (trace) {
+      await browser.startTracing(page, {
+        path: join(trace, `${name}.json`),
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8'],
+      });
+    }
+    const r = await run(page, cdp);
+    if (trace) await browser.stopTracing();
+    console.log(`  ${name}${extra ? ` (${extra})` : ''}: ${r.text}${trace ? ' (traced)' : ''}`);
+    if (!printOnly && !trace && !extra) for (const [id, value] of r.figures) figure(id, value);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  server.close();
+}

@@ -1,0 +1,692 @@
+// The least page that does for the user what a measured screen does: the same boxes, raster pictures and text
+// lines at the same sizes, moved the same way, with no framework and no work of its own per frame beyond the
+// motion. The query names the screen (`kind`) and its counts; the bench drives it with the product's drivers,
+// so every element a driver looks for carries the product's test id.
+(() => {
+  const q = new URLSearchParams(location.search);
+  const kind = q.get('kind') ?? 'idle';
+  const n = Number(q.get('n') ?? 0);
+  const root = document.getElementById('root');
+  const u = Math.min(window.innerWidth, 430) / 375;
+  const px = (v) => `${v * u}px`;
+  const pic = (w, h, i) => `/pic/${w}x${h}/${i}.png`;
+
+  /** An element from a tag, its style and its children. */
+  const el = (tag, props = {}, ...children) => {
+    const e = document.createElement(tag);
+    for (const [k, v] of Object.entries(props)) {
+      if (k === 'style') Object.assign(e.style, v);
+      else if (k === 'text') e.textContent = v;
+      else if (k.startsWith('data-') || k === 'src' || k === 'alt' || k === 'class') e.setAttribute(k, v);
+      else e[k] = v;
+    }
+    for (const c of children) if (c) e.append(c);
+    return e;
+  };
+  const img = (src, cls, style) =>
+    el('img', { src, alt: '', class: cls ?? '', style: style ?? {}, draggable: false });
+  const text = (t, size, { weight = 400, color = '#fff', lh = 1.4, cls = 'one', style = {} } = {}) =>
+    el('div', {
+      text: t,
+      class: cls,
+      style: { fontSize: px(size), fontWeight: String(weight), color, lineHeight: String(lh), ...style },
+    });
+
+  const intro =
+    'A calm evening by the river, a story of two friends who meet again after many years away from home.';
+
+  // Layers of a card are stacked in one grid cell rather than positioned: a positioned box is a paint layer
+  // of its own, which the browser walks on every scroll step.
+  const layer = (style = {}) => ({ gridArea: '1 / 1', minWidth: '0', ...style });
+  const stack = (style = {}) => ({
+    display: 'grid',
+    gridTemplate: '100% / 100%',
+    overflow: 'hidden',
+    ...style,
+  });
+
+  // `drop` leaves one part out (shade, chip, icon, clamp), only to find what a frame's cost is made of.
+  const drop = new Set((q.get('drop') ?? '').split(','));
+
+  /** A mate card of the home and guide grids: its picture, shade, author chip, more button, name and intro. */
+  const mateCard = (i) =>
+    q.get('bare')
+      ? bareMateCard(i)
+      : el(
+          'div',
+          {
+            'data-testid': 'mate-card',
+            style: stack({
+              width: '100%',
+              aspectRatio: '2 / 3',
+              borderRadius: px(20),
+              background: '#1f1e22',
+            }),
+          },
+          img(pic(480, 640, i), '', layer({ width: '100%', height: '100%', objectFit: 'cover' })),
+          drop.has('shade')
+            ? null
+            : el('div', {
+                style: layer({ background: 'linear-gradient(to bottom, transparent 55%, rgb(0 0 0 / 0.7))' }),
+              }),
+          el(
+            'div',
+            { style: layer({ alignSelf: 'end', padding: `0 ${px(14)} ${px(8)}` }) },
+            text(`Mate ${i}`, 14, {
+              weight: 700,
+              color: '#ffffffe6',
+              lh: 1.4286,
+              cls: drop.has('clamp') ? 'one' : 'clamp2',
+            }),
+            text(intro, 11, {
+              color: 'rgb(255 255 255 / 0.6)',
+              lh: 1.3636,
+              cls: drop.has('clamp') ? 'one' : 'clamp3',
+              style: { marginTop: px(3) },
+            }),
+          ),
+          drop.has('chip')
+            ? null
+            : el(
+                'div',
+                {
+                  style: layer({
+                    alignSelf: 'start',
+                    height: px(40),
+                    display: 'flex',
+                    alignItems: 'center',
+                    padding: `0 ${px(4)} 0 ${px(8)}`,
+                  }),
+                },
+                el(
+                  'div',
+                  {
+                    style: {
+                      display: 'flex',
+                      alignItems: 'center',
+                      height: px(24),
+                      borderRadius: px(12),
+                      background: 'rgb(0 0 0 / 0.3)',
+                    },
+                  },
+                  img(pic(256, 256, i + 7), '', { width: px(24), height: px(24), borderRadius: '50%' }),
+                  text(`author${i}`, 10, {
+                    weight: 600,
+                    style: { margin: `0 ${px(8)} 0 ${px(6)}`, maxWidth: px(80) },
+                  }),
+                ),
+                el('div', { style: { flex: '1' } }),
+                drop.has('icon') ? null : img(pic(72, 72, 0), '', { width: px(36), height: px(36) }),
+              ),
+        );
+
+  /** Only the card's picture and two text lines (an earlier, lighter floor), to weigh what the rest costs. */
+  const bareMateCard = (i) =>
+    el(
+      'div',
+      {
+        'data-testid': 'mate-card',
+        style: stack({ width: '100%', aspectRatio: '2 / 3', borderRadius: px(20), background: '#1f1e22' }),
+      },
+      img(pic(480, 640, i), '', layer({ width: '100%', height: '100%', objectFit: 'cover' })),
+      el(
+        'div',
+        { style: layer({ alignSelf: 'end', padding: `0 ${px(14)} ${px(8)}` }) },
+        text(`Mate ${i}`, 14, { weight: 700, color: '#ffffffe6', lh: 1.4286 }),
+        text(intro, 11, { color: 'rgb(255 255 255 / 0.6)', lh: 1.3636 }),
+      ),
+    );
+
+  /** A two-column grid of mate cards in a scroller between the page's title bar and its tab bar. */
+  function mates() {
+    const scroll = q.get('scroll');
+    const gridId = q.get('grid');
+    const grid = el('div', {
+      'data-testid': gridId,
+      'data-count': String(n),
+      style: {
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr',
+        columnGap: px(13),
+        rowGap: px(14),
+        padding: `${px(8)} ${px(13)} ${px(108)}`,
+      },
+    });
+    for (let i = 0; i < n; i++) grid.append(mateCard(i));
+    const top = Number(q.get('top') ?? 0);
+    root.append(
+      el(
+        'div',
+        { 'data-testid': scroll, class: 'scroll', style: { top: px(top), bottom: '0' } },
+        el('div', { style: { height: px(Number(q.get('above') ?? 0)) } }),
+        grid,
+      ),
+      el(
+        'div',
+        { class: 'bar', style: { top: '0', height: px(top), padding: `0 ${px(16)}` } },
+        text('Discover', 22, { weight: 900 }),
+      ),
+    );
+    if (q.get('tabbar')) {
+      const bar = el('div', {
+        class: 'bar',
+        style: { bottom: '0', height: px(64), justifyContent: 'space-around' },
+      });
+      for (let t = 0; t < 4; t++) bar.append(img(pic(72, 72, t + 1), '', { width: px(28), height: px(28) }));
+      root.append(bar);
+    }
+  }
+
+  /** A cover card of the All grid: a 167 × 249 card, its cover, the title and the description over it. */
+  const coverCard = (i) =>
+    el(
+      'div',
+      { style: stack({ width: px(167), height: px(249), borderRadius: px(20), background: '#1f1f1f' }) },
+      img(
+        pic(334, 356, i),
+        '',
+        layer({ alignSelf: 'end', width: '100%', height: px(178), objectFit: 'cover' }),
+      ),
+      el(
+        'div',
+        { style: layer({ alignSelf: 'end', margin: `0 ${px(14)} ${px(16)}` }) },
+        text(`Story ${i}`, 15, { weight: 700, cls: 'clamp2', lh: 1.3 }),
+        el('div', { style: { height: px(4) } }),
+        text(intro, 11, { color: 'rgb(255 255 255 / 0.6)', cls: 'clamp2', lh: 1.3 }),
+      ),
+    );
+
+  /** A category grid's card: a 2:3 cover with rounded corners, the title and one line of description. */
+  const mixCard = (i) =>
+    el(
+      'div',
+      {},
+      el(
+        'div',
+        {
+          style: {
+            position: 'relative',
+            width: '100%',
+            aspectRatio: '2 / 3',
+            overflow: 'hidden',
+            borderRadius: px(12),
+          },
+        },
+        img(pic(334, 500, i), 'fill'),
+      ),
+      el('div', { style: { height: px(8) } }),
+      text(`Story ${i}`, 12, { weight: 700, cls: 'clamp2', lh: 1.5, color: 'rgb(255 255 255 / 0.9)' }),
+      text(intro, 10, { lh: 1.4, color: 'rgb(255 255 255 / 0.6)' }),
+    );
+
+  /** The story tab: its tab row over a pager of category pages; the first page holds the All grid. */
+  function story() {
+    const tabs = Number(q.get('tabs') ?? 11);
+    const tabRow = el('div', {
+      class: 'bar',
+      style: {
+        top: '0',
+        height: px(44),
+        gap: px(20),
+        padding: `0 ${px(16)}`,
+        overflowX: 'auto',
+        zIndex: '1',
+      },
+    });
+    const pager = el('div', {
+      style: {
+        position: 'absolute',
+        top: px(44),
+        bottom: '0',
+        left: '0',
+        width: `${tabs * 100}vw`,
+        display: 'flex',
+        transition: 'transform 300ms ease-out',
+      },
+    });
+    for (let t = 0; t < tabs; t++) {
+      const tab = text(t === 0 ? 'Discover' : `Category ${t}`, 15, {
+        weight: 600,
+        color: 'rgb(255 255 255 / 0.7)',
+      });
+      tab.setAttribute('data-testid', 'script-tabs-tab');
+      tab.style.flex = 'none';
+      tab.onclick = () => {
+        pager.style.transform = `translate3d(${-t * 100}vw,0,0)`;
+        for (const other of tabRow.children) other.style.color = 'rgb(255 255 255 / 0.7)';
+        tab.style.color = '#fff';
+      };
+      tabRow.append(tab);
+      const grid = el('div', {
+        style: {
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          rowGap: px(8),
+          columnGap: px(14),
+          padding: `${px(8)} ${px(14)} ${px(16)}`,
+        },
+      });
+      const count = t === 0 ? n : 20;
+      for (let i = 0; i < count; i++) grid.append(t === 0 ? coverCard(i) : mixCard(t * 100 + i));
+      const page = el(
+        'div',
+        { class: 'scroll', style: { position: 'relative', width: '100vw', flex: 'none' } },
+        grid,
+      );
+      if (t === 0) page.setAttribute('data-testid', 'script-discover-scroll');
+      pager.append(page);
+    }
+    root.append(tabRow, pager);
+  }
+
+  /** The album: three square thumbnails to a row with rounded corners, each with its preview button. */
+  function album() {
+    const grid = el('div', {
+      style: {
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr 1fr',
+        gap: px(10),
+        padding: `0 ${px(12)} ${px(24)}`,
+      },
+    });
+    const thumb = Number(q.get('thumb') ?? 305);
+    for (let i = 0; i < n; i++) {
+      grid.append(
+        el(
+          'div',
+          {
+            style: stack({ aspectRatio: '1', borderRadius: px(8), background: 'rgb(255 255 255 / 0.05)' }),
+          },
+          img(pic(thumb, thumb, i), '', layer({ width: '100%', height: '100%', objectFit: 'cover' })),
+          img(
+            pic(64, 64, 0),
+            '',
+            layer({ alignSelf: 'end', justifySelf: 'end', margin: px(4), width: px(24), height: px(24) }),
+          ),
+        ),
+      );
+    }
+    root.append(
+      el(
+        'div',
+        { class: 'bar', style: { top: '0', height: px(56), padding: `0 ${px(16)}` } },
+        text('Recents', 17, { weight: 600 }),
+      ),
+      el(
+        'div',
+        { 'data-testid': 'album-grid', 'data-count': String(n), class: 'scroll', style: { top: px(56) } },
+        grid,
+      ),
+    );
+  }
+
+  /** The message list: the mate's picture behind, time labels and the two sides' bubbles. */
+  function messages() {
+    const list = el('div', {
+      'data-testid': 'chat-message-list',
+      class: 'scroll',
+      style: { top: px(88), bottom: px(72), padding: `0 ${px(12)}`, background: 'transparent' },
+    });
+    for (let i = 0; i < n; i++) {
+      const user = i % 2 === 0;
+      if (i % 10 === 0) {
+        list.append(
+          text(`Today ${10 + (i % 12)}:${String(i % 60).padStart(2, '0')}`, 12, {
+            color: 'rgb(255 255 255 / 0.6)',
+            style: { textAlign: 'center', margin: `${px(12)} 0` },
+          }),
+        );
+      }
+      const bubble = el('div', {
+        style: {
+          maxWidth: '75%',
+          margin: `${px(8)} 0`,
+          marginLeft: user ? 'auto' : '0',
+          padding: `${px(10)} ${px(12)}`,
+          borderRadius: px(16),
+          background: user ? '#7b4dff' : 'rgb(0 0 0 / 0.55)',
+          fontSize: px(15),
+          lineHeight: '1.4',
+        },
+      });
+      if (user) bubble.textContent = `Message ${i}: how was the walk by the river?`;
+      else {
+        bubble.append(
+          `Answer ${i}: `,
+          el('i', { text: 'laughs softly', style: { color: 'rgb(255 255 255 / 0.6)' } }),
+          ' It was lovely, the water was calm and the ducks followed me all the way.',
+        );
+      }
+      list.append(bubble);
+    }
+    root.append(
+      img(pic(480, 854, 3), 'fill'),
+      el(
+        'div',
+        {
+          class: 'bar',
+          style: { top: '0', height: px(88), background: 'transparent', gap: px(10), padding: `0 ${px(16)}` },
+        },
+        img(pic(256, 256, 5), '', { width: px(36), height: px(36), borderRadius: '50%' }),
+        text('Mate', 17, { weight: 700 }),
+      ),
+      list,
+      el(
+        'div',
+        { class: 'bar', style: { bottom: '0', height: px(72), padding: `0 ${px(12)}` } },
+        el('div', {
+          style: { flex: '1', height: px(44), borderRadius: px(22), background: 'rgb(255 255 255 / 0.1)' },
+        }),
+      ),
+    );
+    // The newest messages show first.
+    list.scrollTop = list.scrollHeight;
+  }
+
+  /** The previewer: full-screen pictures side by side, dragged by the finger and settling on a page. */
+  function preview() {
+    const w = window.innerWidth;
+    const track = el('div', {
+      style: { position: 'absolute', inset: '0', display: 'flex', willChange: 'transform' },
+    });
+    for (let i = 0; i < n; i++) {
+      track.append(
+        el(
+          'div',
+          { style: { position: 'relative', width: '100vw', height: '100%', flex: 'none' } },
+          img(pic(480, 640, i), '', {
+            position: 'absolute',
+            inset: '0',
+            width: '100%',
+            height: '100%',
+            objectFit: 'contain',
+          }),
+        ),
+      );
+    }
+    const counter = text(`1/${n}`, 15, {
+      weight: 600,
+      style: { position: 'absolute', top: px(52), width: '100%', textAlign: 'center' },
+    });
+    counter.setAttribute('data-testid', 'preview-counter');
+    const box = el(
+      'div',
+      {
+        'data-testid': 'image-previewer',
+        style: { position: 'absolute', inset: '0', background: '#000', touchAction: 'none' },
+      },
+      track,
+      counter,
+    );
+    root.append(box);
+    let at = 0;
+    let drag = null;
+    const place = (x, animate) => {
+      track.style.transition = animate ? 'transform 300ms cubic-bezier(0.2, 0.8, 0.2, 1)' : 'none';
+      track.style.transform = `translate3d(${x}px,0,0)`;
+    };
+    box.addEventListener('pointerdown', (e) => {
+      drag = { x: e.clientX, t: e.timeStamp, lastX: e.clientX, lastT: e.timeStamp, v: 0 };
+    });
+    box.addEventListener('pointermove', (e) => {
+      if (!drag) return;
+      const dt = e.timeStamp - drag.lastT;
+      if (dt > 0) drag.v = (e.clientX - drag.lastX) / dt;
+      drag.lastX = e.clientX;
+      drag.lastT = e.timeStamp;
+      place(-at * w + (e.clientX - drag.x), false);
+    });
+    box.addEventListener('pointerup', (e) => {
+      if (!drag) return;
+      const dx = e.clientX - drag.x;
+      if ((dx < -w / 2 || drag.v < -0.3) && at < n - 1) at += 1;
+      else if ((dx > w / 2 || drag.v > 0.3) && at > 0) at -= 1;
+      drag = null;
+      place(-at * w, true);
+      counter.textContent = `${at + 1}/${n}`;
+    });
+  }
+
+  /** The HD wipe: the new picture from the left over the earlier one, the line between, for 1.5 s. */
+  function wipe() {
+    const content = el('div', {
+      'data-testid': 'preview-page-content',
+      'data-wipe': 'none',
+      style: { position: 'absolute', inset: '0', overflow: 'hidden', background: '#000' },
+    });
+    const layer = (src) => {
+      const i = img(src, '', {
+        position: 'absolute',
+        inset: '0',
+        width: '100%',
+        height: '100%',
+        objectFit: 'contain',
+        willChange: 'transform',
+      });
+      const b = el(
+        'div',
+        { style: { position: 'absolute', inset: '0', overflow: 'hidden', willChange: 'transform' } },
+        i,
+      );
+      return [b, i];
+    };
+    const [leftBox, left] = layer(pic(960, 1280, 1));
+    const [rightBox, right] = layer(pic(480, 640, 1));
+    const line = el('div', {
+      style: {
+        position: 'absolute',
+        top: '0',
+        bottom: '0',
+        left: '0',
+        width: '2px',
+        background: '#fff',
+        willChange: 'transform',
+      },
+    });
+    content.append(leftBox, rightBox, line);
+    root.append(content);
+    const w = window.innerWidth;
+    const paint = (p) => {
+      const at = w * p;
+      leftBox.style.transform = `translate3d(${at - w}px,0,0)`;
+      left.style.transform = `translate3d(${w - at}px,0,0)`;
+      rightBox.style.transform = `translate3d(${at}px,0,0)`;
+      right.style.transform = `translate3d(${-at}px,0,0)`;
+      line.style.transform = `translate3d(${at}px,0,0)`;
+      line.style.display = p === 1 ? 'none' : 'block';
+    };
+    paint(0);
+    window.__floorStartWipe = async () => {
+      await Promise.all([left.decode(), right.decode()]);
+      content.dataset.wipe = 'running';
+      const started = performance.now();
+      const frame = (now) => {
+        const t = Math.min(1, (now - started) / 1500);
+        // Ease in and out, as the product's curve.
+        const p = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+        paint(p);
+        if (t < 1) requestAnimationFrame(frame);
+        else content.dataset.wipe = 'done';
+      };
+      requestAnimationFrame(frame);
+    };
+  }
+
+  /** The chat list: rows of avatar, name and summary over their pin and delete actions, dragged open. */
+  function rows() {
+    const list = el('div', { class: 'scroll', style: { top: px(100), bottom: px(64) } });
+    for (let i = 0; i < n; i++) {
+      const body = el(
+        'div',
+        {
+          'data-testid': 'chat-row-body',
+          style: {
+            position: 'relative',
+            display: 'flex',
+            alignItems: 'center',
+            height: px(80),
+            background: '#1f1f1f',
+            willChange: 'transform',
+          },
+        },
+        img(pic(256, 256, i), '', {
+          marginLeft: px(17),
+          width: px(56),
+          height: px(56),
+          borderRadius: '50%',
+          flex: 'none',
+        }),
+        el(
+          'div',
+          { style: { marginLeft: px(12), minWidth: '0', maxWidth: `calc(100% - ${px(178)})` } },
+          text(`Mate ${i}`, 16, { weight: 700, color: 'rgb(255 255 255 / 0.8)' }),
+          text('It was lovely, the water was calm and the ducks followed me all the way.', 12, {
+            color: 'rgb(255 255 255 / 0.6)',
+            style: { marginTop: px(5) },
+          }),
+        ),
+        el('div', { style: { flex: '1' } }),
+        img(pic(64, 64, 2), '', { width: px(32), height: px(32), margin: px(24) }),
+      );
+      const actions = el(
+        'div',
+        { style: { position: 'absolute', right: '0', top: '0', height: px(80), display: 'flex' } },
+        el(
+          'span',
+          {
+            style: {
+              display: 'flex',
+              width: px(60),
+              height: px(80),
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: '#3a3a3a',
+            },
+          },
+          img(pic(48, 48, 3), '', { width: px(24), height: px(24) }),
+        ),
+        el(
+          'span',
+          {
+            style: {
+              display: 'flex',
+              width: px(60),
+              height: px(80),
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: '#f74265',
+            },
+          },
+          img(pic(48, 48, 4), '', { width: px(24), height: px(24) }),
+        ),
+      );
+      const row = el(
+        'div',
+        {
+          'data-testid': `chat-row-s_${i}`,
+          style: { position: 'relative', height: px(80), overflow: 'hidden', touchAction: 'pan-y' },
+        },
+        actions,
+        body,
+      );
+      let drag = null;
+      let open = 0;
+      const place = (x, animate) => {
+        body.style.transition = animate ? 'transform 250ms ease-out' : 'none';
+        body.style.transform = `translate3d(${x}px,0,0)`;
+      };
+      row.addEventListener('pointerdown', (e) => {
+        drag = { x: e.clientX, from: open };
+        // A layer of its own while it moves, so that its motion repaints nothing.
+        body.style.willChange = 'transform';
+        row.setPointerCapture(e.pointerId);
+      });
+      row.addEventListener('pointermove', (e) => {
+        if (drag) place(Math.max(-120 * u, Math.min(0, drag.from + e.clientX - drag.x)), false);
+      });
+      row.addEventListener('pointerup', (e) => {
+        if (!drag) return;
+        const x = drag.from + e.clientX - drag.x;
+        open = x < -60 * u ? -120 * u : 0;
+        drag = null;
+        place(open, true);
+      });
+      list.append(row);
+    }
+    root.append(
+      el(
+        'div',
+        { class: 'bar', style: { top: '0', height: px(100), padding: `0 ${px(16)}` } },
+        text('Chats', 22, { weight: 900 }),
+      ),
+      list,
+    );
+    const bar = el('div', {
+      class: 'bar',
+      style: { bottom: '0', height: px(64), justifyContent: 'space-around' },
+    });
+    for (let t = 0; t < 4; t++) bar.append(img(pic(72, 72, t + 1), '', { width: px(28), height: px(28) }));
+    root.append(bar);
+  }
+
+  /** A story line typing into its narration box over the stage's picture, a character every 30 ms. */
+  function typing() {
+    const line = el('div', {
+      'data-testid': 'theater-line',
+      'data-complete': 'false',
+      style: { fontSize: px(16), lineHeight: '1.5', minHeight: px(96) },
+    });
+    root.append(
+      img(pic(480, 854, 6), 'fill'),
+      el(
+        'div',
+        {
+          style: {
+            position: 'absolute',
+            left: px(16),
+            right: px(16),
+            bottom: px(120),
+            padding: px(16),
+            borderRadius: px(16),
+            background: 'rgb(0 0 0 / 0.6)',
+          },
+        },
+        line,
+      ),
+    );
+    const words =
+      'The river ran slow under the old bridge, and the lamps along the bank came on one by one while she waited there for him.';
+    const full = `${words} ${words}`.slice(0, Number(q.get('chars') ?? 200));
+    window.__floorStartTyping = () => {
+      const started = performance.now();
+      let shown = 0;
+      const frame = (now) => {
+        const want = Math.min(full.length, Math.floor((now - started) / 30));
+        if (want !== shown) {
+          shown = want;
+          line.textContent = full.slice(0, shown);
+        }
+        if (shown < full.length) requestAnimationFrame(frame);
+        else line.dataset.complete = 'true';
+      };
+      requestAnimationFrame(frame);
+    };
+  }
+
+  // See-through scrollers, to weigh what opaque ones save.
+  if (q.get('clear')) document.body.classList.add('clear');
+  const kinds = { mates, story, album, messages, preview, wipe, rows, typing, idle: () => {} };
+  kinds[kind]();
+  // Ready once every picture has come in, so no measured frame waits for the network; each is decoded when
+  // it is first drawn, as the product's are.
+  const loaded = (p) =>
+    p.complete
+      ? undefined
+      : new Promise((r) => {
+          p.addEventListener('load', r, { once: true });
+          p.addEventListener('error', r, { once: true });
+        });
+  Promise.all([...document.images].map(loaded)).then(() => {
+    window.__floorReady = true;
+  });
+})();
