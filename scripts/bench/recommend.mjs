@@ -18,12 +18,20 @@ const figures = await import('./lib/figures.mjs').catch(() => null);
 function watchDialog() {
   const w = window;
   w.__rec = { frames: [], first: null };
+  // The driver waits on these: its own polling would run in the very frames that are measured.
+  let shown;
+  let grown;
+  w.__dialogShown = new Promise((r) => (shown = r));
+  w.__pillGrown = new Promise((r) => (grown = r));
   let last = 0;
   const tick = (now) => {
     const dialog = document.querySelector(
       '[data-testid^="recommend-dialog-"][data-testid$="mate"], [data-testid="recommend-dialog-script"]',
     );
+    if (dialog && document.querySelector('[data-testid="recommend-dialog-title"][data-grown="true"]'))
+      grown();
     if (dialog && w.__rec.first === null) {
+      shown(dialog.getAttribute('data-testid'));
       const img = (id) => {
         const box = document.querySelector(`[data-testid="${id}"]`);
         if (!box) return null;
@@ -42,6 +50,17 @@ function watchDialog() {
   };
   requestAnimationFrame(tick);
 }
+
+/** Resolves with the page's promise `name`, or fails after `ms`. */
+const inPage = (page, name, ms) =>
+  page.evaluate(
+    ([n, t]) =>
+      Promise.race([
+        window[n],
+        new Promise((_, no) => setTimeout(() => no(new Error(`${n}: not within ${t} ms`)), t)),
+      ]),
+    [name, ms],
+  );
 
 async function oneRun(browser, serveBuild, scenario, reset, type) {
   await reset();
@@ -70,15 +89,11 @@ async function oneRun(browser, serveBuild, scenario, reset, type) {
   });
   await page.evaluate(watchDialog);
   await page.locator('[data-testid="chat-back"]').click();
-  const selector =
-    type === 'script' ? '[data-testid="recommend-dialog-script"]' : '[data-testid="recommend-dialog-mate"]';
-  await page.waitForSelector(selector, { timeout: 30_000 });
+  const shown = await inPage(page, '__dialogShown', 30_000);
+  if (type === 'script' ? shown !== 'recommend-dialog-script' : !shown.endsWith('mate'))
+    throw new Error(`${shown} showed, not the ${type} dialog`);
   dialogShown = true;
-  if (type === 'mate') {
-    await page.waitForSelector('[data-testid="recommend-dialog-title"][data-grown="true"]', {
-      timeout: 30_000,
-    });
-  }
+  if (type === 'mate') await inPage(page, '__pillGrown', 30_000);
   // The pill's text fades in over 300 ms after it has grown.
   await page.waitForTimeout(400);
   const rec = await page.evaluate(() => window.__rec);

@@ -14,13 +14,24 @@ const figures = await import('./lib/figures.mjs').catch(() => null);
 function watchToast() {
   const w = window;
   w.__rec = { frames: [], first: null, phase: 'slide-in' };
+  // The driver waits on these: its own polling would run in the very frames that are measured.
+  let shown;
+  let gone;
+  w.__toastShown = new Promise((r) => (shown = r));
+  w.__toastGone = new Promise((r) => (gone = r));
   let last = 0;
   const tick = (now) => {
     const toast = document.querySelector('[data-testid="recommend-toast-mate"]');
-    if (toast && w.__rec.first === null) w.__rec.first = now;
+    if (toast && w.__rec.first === null) {
+      w.__rec.first = now;
+      shown();
+    }
     if (w.__rec.first !== null && last > 0 && w.__rec.phase !== 'done')
       w.__rec.frames.push({ at: now - w.__rec.first, ms: now - last, phase: w.__rec.phase });
-    if (w.__rec.first !== null && !toast) w.__rec.phase = 'done';
+    if (w.__rec.first !== null && !toast) {
+      w.__rec.phase = 'done';
+      gone();
+    }
     last = now;
     requestAnimationFrame(tick);
   };
@@ -28,6 +39,17 @@ function watchToast() {
 }
 
 const phase = (page, name) => page.evaluate((n) => (window.__rec.phase = n), name);
+
+/** Resolves with the page's promise `name`, or fails after `ms`. */
+const inPage = (page, name, ms) =>
+  page.evaluate(
+    ([n, t]) =>
+      Promise.race([
+        window[n],
+        new Promise((_, no) => setTimeout(() => no(new Error(`${n}: not within ${t} ms`)), t)),
+      ]),
+    [name, ms],
+  );
 
 async function oneRun(browser, serveBuild, scenario, reset) {
   await reset();
@@ -60,7 +82,7 @@ async function oneRun(browser, serveBuild, scenario, reset) {
   await page.waitForSelector('[data-testid="role-main-page"]', { state: 'detached', timeout: 30_000 });
   await page.evaluate(watchToast);
   const toast = page.locator('[data-testid="recommend-toast-mate"]');
-  await toast.waitFor({ timeout: 15_000 });
+  await inPage(page, '__toastShown', 15_000);
   // The slide lasts 400 ms; the avatar fades in meanwhile.
   await page.waitForTimeout(900);
   const box = await toast.boundingBox();
@@ -77,7 +99,7 @@ async function oneRun(browser, serveBuild, scenario, reset) {
   await page.mouse.down();
   await page.mouse.move(x, y - box.height * 0.6, { steps: 8 });
   await page.mouse.up();
-  await toast.waitFor({ state: 'detached', timeout: 10_000 });
+  await inPage(page, '__toastGone', 10_000);
   await page.waitForTimeout(200);
   const rec = await page.evaluate(() => window.__rec);
   await context.close();
