@@ -12,17 +12,15 @@ afterEach(() => vi.restoreAllMocks());
 describe('useSafeAreaInsets', () => {
   it('reads the insets once, not on every render, and again after the window changes', () => {
     let top = 24;
-    const read = vi
-      .spyOn(window, 'getComputedStyle')
-      .mockImplementation(
-        () =>
-          ({
-            paddingTop: `${top}px`,
-            paddingRight: '0',
-            paddingBottom: '0',
-            paddingLeft: '0',
-          }) as CSSStyleDeclaration,
-      );
+    const read = vi.spyOn(window, 'getComputedStyle').mockImplementation(
+      () =>
+        ({
+          paddingTop: `${top}px`,
+          paddingRight: '0',
+          paddingBottom: '0',
+          paddingLeft: '0',
+        }) as CSSStyleDeclaration,
+    );
     const seen: number[] = [];
     const { rerender } = render(<Probe seen={(t) => seen.push(t)} />);
     rerender(<Probe seen={(t) => seen.push(t)} />);
