@@ -51,10 +51,12 @@ function setUp({
   from = 'homestory',
   ai = false,
   consent = true,
+  firstFrameDrawn,
 }: {
   from?: string;
   ai?: boolean;
   consent?: boolean;
+  firstFrameDrawn?: () => Promise<void>;
 } = {}) {
   const nav = new NavigatorState();
   const home = page('/');
@@ -67,6 +69,7 @@ function setUp({
     checkR18: vi.fn(async () => consent),
     fireRecommend: vi.fn<(e: BusinessRecommendEvent) => void>(),
     toast: vi.fn(),
+    firstFrameDrawn,
   };
   const state = new TestPage({ scriptItem: new ScriptItem({ scriptId: '2001' }), from }, deps, ai);
   state.attach({ entry: story, navigator: nav });
@@ -186,6 +189,27 @@ describe('BaseTheaterPageState', () => {
       expect(close).toHaveBeenCalledTimes(launched ? 0 : 1);
       expect(TheaterFlags.storyClosedToHome).toBe(false);
     }
+  });
+
+  it.each([
+    ['the first frame is drawn', false, 1],
+    ['the page is gone before its first frame', true, 0],
+  ])('the launch waits for the first frame of the page: %s', async (_, goneFirst, launches) => {
+    let drawn = () => {};
+    const frame = new Promise<void>((resolve) => {
+      drawn = resolve;
+    });
+    const { state } = setUp({ firstFrameDrawn: () => frame });
+    await vi.advanceTimersByTimeAsync(0);
+    // The cover shows in that frame; the loading screen and the requests come after it.
+    expect(state.isLaunching()).toBe(true);
+    expect(state.launches).toBe(0);
+    expect(state.showLoadingNotifier.value).toBe(false);
+    if (goneFirst) state.detach();
+    drawn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.launches).toBe(launches);
+    expect(state.showLoadingNotifier.value).toBe(launches === 1);
   });
 
   it('a failed launch completes the route with true; closing twice does nothing more', async () => {

@@ -9,6 +9,7 @@ import type { RouteScope } from '../../router/route_context';
 import { DT } from '../../stat/dt';
 import type { AppFolder } from '../../utils/file_util';
 import { Log } from '../../utils/log_utils';
+import { afterNextFrame } from '../../utils/ui/after_frame';
 import { triggerForLevel } from '../recommend/business_recommend_config';
 import { checkR18 } from './check_r18';
 import { precacheTheaterImage as precacheImage } from './player/precache_theater_image';
@@ -46,6 +47,8 @@ export interface TheaterPageDeps {
   checkR18(item: ScriptItem): Promise<boolean>;
   fireRecommend(event: BusinessRecommendEvent): void;
   toast(text: string): void;
+  /** Resolves once the page's first frame is drawn; without it the launch starts at once. */
+  firstFrameDrawn?(): Promise<void>;
 }
 
 export const realTheaterPageDeps: TheaterPageDeps = {
@@ -57,6 +60,7 @@ export const realTheaterPageDeps: TheaterPageDeps = {
     );
   },
   toast: (text) => App.showToast(text),
+  firstFrameDrawn: () => afterNextFrame(),
 };
 
 export const kSettingIcon = 'assets/images/theater/theater_setting.png';
@@ -226,12 +230,17 @@ export abstract class BaseTheaterPageState<P extends TheaterPageProps = TheaterP
   /** The adult-content gate before the launch; a refusal leaves as during the launch. */
   private async enterPage(): Promise<void> {
     this.showLaunchingAnimation(true);
+    // The launch's requests and loading screen wait for the page's first frame, so that they do not
+    // hold it up; the consent check runs meanwhile.
+    const drawn = this.deps.firstFrameDrawn?.();
     const ok = await this.deps.checkR18(this.scriptItem);
     if (!this._mounted) return;
     if (!ok) {
       this.closePage();
       return;
     }
+    await drawn;
+    if (!this._mounted) return;
     this.startLaunch();
   }
 
