@@ -16,7 +16,15 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './driver';
-import { moveWebStoreFile, readWebStoreFile, webStoreHas, webStoreKey } from './web_store';
+import {
+  backUpWebStoreFile,
+  dropWebStoreBackup,
+  moveWebStoreFile,
+  recoverAndReadWebStoreFile,
+  recoverWebStoreFile,
+  webStoreHas,
+  webStoreKey,
+} from './web_store';
 
 /** The plugin names a database file after its name plus "SQLite.db"; "oruna.db" is kept as "oruna". */
 export function pluginDatabaseName(name: string): string {
@@ -295,7 +303,7 @@ class PluginConnection extends PluginExecutor implements DbConnection {
   private closed = false;
   // Saves wait their turn in the queue, so none runs inside a transaction.
   private readonly saver = new CoalescedSaver(
-    () => this.queue.run(() => CapacitorSQLite.saveToStore({ database: this.database })),
+    () => this.queue.run(() => this.saveToStore()),
     (error) => Log.e(`saveToStore ${this.name} error`, { error }),
   );
   private readonly deferred: DeferredSaver;
@@ -311,6 +319,22 @@ class PluginConnection extends PluginExecutor implements DbConnection {
       unsaved.add(this);
       flushAllOnLeave();
     }
+  }
+
+  /**
+   * The web layer's save deletes the stored file before it writes the new one: the last file is kept aside
+   * meanwhile, so that a page dying between the two loses this save's writes only (the next open puts it
+   * back). A failed save keeps it aside too, since the file may be gone.
+   */
+  private async saveToStore(): Promise<void> {
+    if (!this.persistsBySaving) return void (await CapacitorSQLite.saveToStore({ database: this.database }));
+    const key = webStoreKey(this.database);
+    await backUpWebStoreFile(key);
+    await CapacitorSQLite.saveToStore({ database: this.database });
+    await dropWebStoreBackup(key).catch((error: unknown) => {
+      // Left aside, it is dropped at the next open, the file being there.
+      Log.w(`web store: backup of ${key} not dropped: ${String(error)}`);
+    });
   }
 
   private async unit<T>(fn: () => Promise<T>, writes: boolean): Promise<T> {
@@ -485,6 +509,7 @@ export class CapacitorSqliteDriver implements DbDriver {
 
   async exists(name: string): Promise<boolean> {
     await this.ready();
+    if (this.isWeb) await recoverWebStoreFile(webStoreKey(pluginDatabaseName(name)));
     const { result } = await CapacitorSQLite.isDatabase({ database: pluginDatabaseName(name) });
     return result === true;
   }
@@ -494,7 +519,7 @@ export class CapacitorSqliteDriver implements DbDriver {
     const database = pluginDatabaseName(name);
     if (this.isWeb) {
       // The web layer never settles its open on a file it cannot read, so such a file is not handed to it.
-      const bytes = await readWebStoreFile(webStoreKey(database));
+      const bytes = await recoverAndReadWebStoreFile(webStoreKey(database));
       if (bytes && !hasSqliteHeader(bytes))
         throw new DatabaseUnreadableError(`${name} is not an SQLite file`);
     }
@@ -519,6 +544,8 @@ export class CapacitorSqliteDriver implements DbDriver {
     await CapacitorSQLite.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption' });
     try {
       await CapacitorSQLite.deleteDatabase({ database });
+      // A backup left by a cut save would bring the deleted file back at the next open.
+      if (this.isWeb) await dropWebStoreBackup(webStoreKey(database));
     } finally {
       await CapacitorSQLite.closeConnection({ database }).catch(() => undefined);
     }
