@@ -22,8 +22,10 @@ import {
   moveWebStoreFile,
   recoverAndReadWebStoreFile,
   recoverWebStoreFile,
+  webStoreBackupKey,
   webStoreHas,
   webStoreKey,
+  webStoreKeys,
 } from './web_store';
 
 /** The plugin names a database file after its name plus "SQLite.db"; "oruna.db" is kept as "oruna". */
@@ -32,6 +34,37 @@ export function pluginDatabaseName(name: string): string {
 }
 
 let webStore: Promise<void> | undefined;
+let keysAtStart: Promise<ReadonlySet<string> | null> | undefined;
+
+/**
+ * The web store's keys before the web layer first touched it in this page (it creates files as it opens);
+ * null when they could not be read.
+ */
+function webStoreKeysAtStart(): Promise<ReadonlySet<string> | null> {
+  keysAtStart ??= webStoreKeys().then(
+    (keys) => new Set(keys),
+    (error: unknown) => {
+      Log.w(`web store keys unreadable: ${String(error)}`);
+      return null;
+    },
+  );
+  return keysAtStart;
+}
+
+/**
+ * In the browser, whether none of these databases had a stored file (nor one kept aside by a cut save) when
+ * the page started: then each opens empty, which is known without loading the engine. Elsewhere, or when
+ * the store could not be read, false: only the open can tell.
+ */
+export async function noneStoredAtStart(names: readonly string[]): Promise<boolean> {
+  if (Capacitor.getPlatform() !== 'web') return false;
+  const keys = await webStoreKeysAtStart();
+  if (!keys) return false;
+  return names.every((n) => {
+    const key = webStoreKey(pluginDatabaseName(n));
+    return !keys.has(key) && !keys.has(webStoreBackupKey(key));
+  });
+}
 
 /**
  * The browser engine of the plugin is the `jeep-sqlite` element (sql.js with its wasm served as
@@ -40,6 +73,8 @@ let webStore: Promise<void> | undefined;
  */
 function initWebStore(): Promise<void> {
   webStore ??= (async () => {
+    // Read before the layer can create any file.
+    await webStoreKeysAtStart();
     const { defineCustomElements } = await import('jeep-sqlite/loader');
     defineCustomElements(window);
     if (!document.querySelector('jeep-sqlite')) {
