@@ -11,6 +11,18 @@ export const launchPageFirstFrame = new Promise<void>((resolve) => {
   showFirstFrame = resolve;
 });
 
+let showLeft = () => {};
+/**
+ * Resolves once the launch page has handed over to the next screen (home or the guide) and that screen's
+ * first frame is drawn, or the launch page shows a view of its own that waits for the user.
+ */
+export const launchPageLeft = new Promise<void>((resolve) => {
+  showLeft = resolve;
+});
+export function markLaunchPageLeft(): void {
+  showLeft();
+}
+
 /**
  * The first screen. Its first frame is the dark page alone; the launch logic, and with it start-up's
  * services, the HTTP client and the database layer, loads behind that frame.

@@ -13,7 +13,9 @@ import { noneStoredAtStart } from '../../utils/db/capacitor_driver';
 import { Log } from '../../utils/log_utils';
 import { CategoryService } from '../../utils/network/category_service';
 import { ProfileService } from '../../utils/network/profile_service';
+import { afterNextFrame } from '../../utils/ui/after_frame';
 import { guidePageRoute } from '../guide/guide_routes';
+import { markLaunchPageLeft } from './launch_page';
 import type { LaunchServices } from './launch_page_state';
 import { homePageRoute } from './shell_routes';
 
@@ -28,6 +30,11 @@ function nothingStoredAtStart(): Promise<boolean> {
 }
 /** The first read of the stored sessions has happened; later ones may find what this run saved. */
 let sessionsReadOnce = false;
+
+/** The next screen's first frame: the route opens in this turn, and draws in the next frame. */
+function leftAfterFrame(): void {
+  void afterNextFrame().then(markLaunchPageLeft);
+}
 
 /** The launch page's services as the app provides them. */
 export function launchServices(): LaunchServices {
@@ -74,13 +81,18 @@ export function launchServices(): LaunchServices {
         .then((m) => m.BusinessRecommendService.instance.getRecommendResponse())
         .catch((error: unknown) => Log.w(`recommendation prefetch failed: ${String(error)}`));
     },
-    openHome: () => ContextRouterUtil.navigateTo(homePageRoute, { param: 'entry', clearStack: true }),
-    openGuide: () =>
-      ContextRouterUtil.navigateTo(guidePageRoute, {
+    openHome: () => {
+      leftAfterFrame();
+      return ContextRouterUtil.navigateTo(homePageRoute, { param: 'entry', clearStack: true });
+    },
+    openGuide: () => {
+      leftAfterFrame();
+      return ContextRouterUtil.navigateTo(guidePageRoute, {
         replace: true,
         transition: RouteTransition.fade,
         transitionDuration: 0,
-      }),
+      });
+    },
     afterFrame: (callback) => {
       requestAnimationFrame(() => callback());
     },

@@ -66,6 +66,37 @@ export async function noneStoredAtStart(names: readonly string[]): Promise<boole
   });
 }
 
+let firstStartHold: Promise<void> | undefined;
+
+/**
+ * On a first start in the browser (none of `names` stored), the engine and its wasm load only once `until`
+ * settles, or after `limitMs`: an empty database has nothing the first screen needs, and loading it would
+ * take the main thread from that screen. Every open waits as long; must be called before the first one.
+ */
+export function holdFirstStartUntil(
+  names: readonly string[],
+  until: Promise<unknown>,
+  limitMs: number,
+): void {
+  if (webStore || firstStartHold) return;
+  firstStartHold = noneStoredAtStart(names).then(async (none) => {
+    if (!none) return;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, limitMs);
+      until.then(
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+      );
+    });
+  });
+}
+
 /**
  * The browser engine of the plugin is the `jeep-sqlite` element (sql.js with its wasm served as
  * /assets/sql-wasm.wasm). It must be defined and in the page before the store opens, and the store must be
@@ -75,6 +106,7 @@ function initWebStore(): Promise<void> {
   webStore ??= (async () => {
     // Read before the layer can create any file.
     await webStoreKeysAtStart();
+    await firstStartHold;
     const { defineCustomElements } = await import('jeep-sqlite/loader');
     defineCustomElements(window);
     if (!document.querySelector('jeep-sqlite')) {
