@@ -117,14 +117,16 @@ describe('activity entry', () => {
     expect(reads).toHaveBeenCalledTimes(4);
   });
 
-  it('no address within 10 polls: no entry for this state', async () => {
+  it('no address within 10 polls: no entry for this state, and the tab is not redrawn for it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const m = new LotteryEntryMixin(host(), () => {});
+    const h = host();
+    const m = new LotteryEntryMixin(h, () => {});
     const reads = vi.spyOn(UserSetting.instance, 'getHomeLotteryActivitiesEntry');
     m.initState();
     await vi.advanceTimersByTimeAsync(5000);
     expect(m.activityValue).toBe(false);
     expect(reads).toHaveBeenCalledTimes(11);
+    expect(h.setState).not.toHaveBeenCalled();
     UserSetting.instance.setString(SettingKeys.homeLotteryEntry, 'https://a');
     await vi.advanceTimersByTimeAsync(5000);
     expect(m.shouldShowEntry()).toBe(false);

@@ -62,7 +62,8 @@ export class LotteryEntryMixin {
   initState(): void {
     this.activityReady = this.lotteryActive().then((v) => {
       this.activityValue = v;
-      if (this.host.mounted) this.host.setState();
+      // No address draws the tab as it already is: only a found one needs a redraw.
+      if (v && this.host.mounted) this.host.setState();
       return v;
     });
   }

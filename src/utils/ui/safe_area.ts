@@ -45,14 +45,32 @@ export function safeAreaInsets(): EdgeInsets {
   return measure();
 }
 
+// The insets change only with the window, so the hook reads them once per change: a read on every
+// render forced a style pass in the middle of each first show.
+let stale = true;
+
+function current(): EdgeInsets {
+  if (stale) {
+    const next = measure();
+    // Before the body exists nothing was read: try again next time.
+    stale = typeof document === 'undefined' || !document.body;
+    return next;
+  }
+  return cached;
+}
+
 const subscribe = (l: () => void) => {
-  window.addEventListener('resize', l);
-  return () => window.removeEventListener('resize', l);
+  const changed = () => {
+    stale = true;
+    l();
+  };
+  window.addEventListener('resize', changed);
+  return () => window.removeEventListener('resize', changed);
 };
 
 /** The system paddings, re-read when the window changes. */
 export function useSafeAreaInsets(): EdgeInsets {
-  return useSyncExternalStore(subscribe, measure, () => zero);
+  return useSyncExternalStore(subscribe, current, () => zero);
 }
 
 /** The view-context paddings of the view shortcuts. */
