@@ -13,8 +13,8 @@ export const launchPageFirstFrame = new Promise<void>((resolve) => {
 
 let showLeft = () => {};
 /**
- * Resolves once the launch page has handed over to the next screen (home or the guide) and that screen's
- * first frame is drawn, or the launch page shows a view of its own that waits for the user.
+ * Resolves once the launch page has handed over to the guide and the guide's first frame is drawn, as it
+ * starts for home (which waits for the database), or when it shows a view of its own that waits for the user.
  */
 export const launchPageLeft = new Promise<void>((resolve) => {
   showLeft = resolve;

@@ -81,8 +81,10 @@ export function launchServices(): LaunchServices {
         .then((m) => m.BusinessRecommendService.instance.getRecommendResponse())
         .catch((error: unknown) => Log.w(`recommendation prefetch failed: ${String(error)}`));
     },
-    openHome: () => {
-      leftAfterFrame();
+    // Home reads the stored lists: it opens once the database is open, on a first start too.
+    openHome: async () => {
+      markLaunchPageLeft();
+      await Global.storesReady;
       return ContextRouterUtil.navigateTo(homePageRoute, { param: 'entry', clearStack: true });
     },
     openGuide: () => {
