@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { LocalizationsScope, localeController, parseLocaleTags } from './l10n/localizations';
 import { RootView } from './root_view';
 import { router } from './router/router';
-import { launchPageFirstFrame } from './ui/launch/launch_page';
+import { launchPageFirstFrame, launchPageLeft } from './ui/launch/launch_page';
 import { ScriptProviderScope, scriptTabListProviderSlot } from './ui/script/script_provider_scope';
 import { Log } from './utils/log_utils';
 
@@ -30,6 +30,9 @@ async function runStartup(): Promise<void> {
   await provider;
 }
 
+/** The longest a first start keeps the empty database's engine from loading while the launch decides. */
+const firstStartHoldMs = 5_000;
+
 /**
  * What a returning user's home page waits for, started as soon as the launch page is on screen: start-up's
  * modules, the database's browser engine (with its wasm) and the home page's code load side by side instead
@@ -40,7 +43,14 @@ function preloadBehindFirstFrame(): void {
     run().catch((error: unknown) => Log.w(`preloading ${what} failed: ${String(error)}`));
   };
   warm('start-up', () => import('./common/global'));
-  warm('the database engine', () => import('./utils/db/capacitor_driver').then((m) => m.prepareWebStore()));
+  warm('the database engine', () =>
+    Promise.all([import('./utils/db/capacitor_driver'), import('./utils/database_util')]).then(
+      ([driver, db]) => {
+        driver.holdFirstStartUntil([db.DB_NAME, db.RAVOLTE_DB_NAME], launchPageLeft, firstStartHoldMs);
+        return driver.prepareWebStore();
+      },
+    ),
+  );
   warm('the home page', () => import('./ui/launch/shell_routes').then((m) => m.homePageRoute.preload()));
 }
 

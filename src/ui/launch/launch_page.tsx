@@ -11,6 +11,18 @@ export const launchPageFirstFrame = new Promise<void>((resolve) => {
   showFirstFrame = resolve;
 });
 
+let showLeft = () => {};
+/**
+ * Resolves once the launch page has handed over to the guide and the guide's first frame is drawn, as it
+ * starts for home (which waits for the database), or when it shows a view of its own that waits for the user.
+ */
+export const launchPageLeft = new Promise<void>((resolve) => {
+  showLeft = resolve;
+});
+export function markLaunchPageLeft(): void {
+  showLeft();
+}
+
 /**
  * The first screen. Its first frame is the dark page alone; the launch logic, and with it start-up's
  * services, the HTTP client and the database layer, loads behind that frame.

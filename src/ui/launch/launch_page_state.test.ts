@@ -176,6 +176,37 @@ describe('LaunchPageState', () => {
     expect(left).toEqual(leaves ? [leaves] : []);
   });
 
+  it.each<[string, Script, string[]]>([
+    // The server's list is merged into stored sessions by role: it waits for the role list.
+    [
+      'stored sessions, no stored roles',
+      { localSessions: 2 },
+      ['refreshRoles', 'roles answered', 'refreshSessions'],
+    ],
+    ['nothing stored', {}, ['refreshRoles', 'refreshSessions', 'roles answered']],
+  ])('the session list beside a role list still loading: %s', async (_name, script, order) => {
+    const t = fakeServices({ status: { needUserGuide: false, needUpdate: false }, ...script });
+    let answerRoles: (ok: boolean) => void = () => undefined;
+    t.services.refreshRoleList = () => {
+      t.calls.push('refreshRoles');
+      return new Promise<boolean>((resolve) => {
+        answerRoles = (ok) => {
+          t.calls.push('roles answered');
+          resolve(ok);
+        };
+      });
+    };
+    const state = new LaunchPageState(t.services);
+    state.attach(null);
+    await settle();
+    answerRoles(true);
+    await settle();
+    t.runFrames();
+    await settle();
+    expect(t.calls.filter((c) => /roles|Sessions/i.test(c))).toEqual(order);
+    expect(t.calls).toContain('home');
+  });
+
   it('the completed upgrade never asks the server and leaves the guide flag unset', async () => {
     const t = start({ completed: true });
     await settle();

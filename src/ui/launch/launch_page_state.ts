@@ -171,15 +171,21 @@ export class LaunchPageState extends BaseState<Record<string, never>> {
     await callback(LaunchSts.launchDone);
   }
 
-  /** Roles, then sessions; done only when both gave true. A reload already running is not doubled. */
+  /**
+   * Roles and sessions side by side; done only when both gave true. A reload already running is not
+   * doubled. Stored sessions are matched against the role list, so their refresh waits for the roles.
+   */
   async refreshRoleAndSession(): Promise<void> {
     if (this.refreshing) return;
     this.refreshing = true;
     let roles: boolean;
     let sessions: boolean;
     try {
-      roles = await this.refreshRoleList();
-      sessions = await this.requestChatSessionList();
+      const rolesDone = this.refreshRoleList();
+      [roles, sessions] = await Promise.all([
+        rolesDone,
+        this.requestChatSessionList(() => rolesDone.then(() => undefined)),
+      ]);
     } finally {
       this.refreshing = false;
     }
@@ -198,7 +204,8 @@ export class LaunchPageState extends BaseState<Record<string, never>> {
     return true;
   }
 
-  async requestChatSessionList(): Promise<boolean> {
+  /** `rolesSettled`: what stored sessions wait for before the server's list is merged into them. */
+  async requestChatSessionList(rolesSettled: () => Promise<void> = async () => undefined): Promise<boolean> {
     const s = this.services;
     const start = s.now();
     let local = 0;
@@ -209,6 +216,7 @@ export class LaunchPageState extends BaseState<Record<string, never>> {
     }
     Log.d('handleUserStatus main requestChatSessionList');
     if (local > 0) {
+      await rolesSettled();
       s.refreshSessionList().catch((error: unknown) => Log.w(`refreshSessionList failed: ${String(error)}`));
       return true;
     }

@@ -8,13 +8,33 @@ import { AdjustTool } from '../../stat/adjust_tool';
 import { CmpTool } from '../../stat/cmp_tool';
 import { DT } from '../../stat/dt';
 import { FirebaseRemoteConfigUtil } from '../../stat/firebase_remote_config_util';
-import { DatabaseUtils } from '../../utils/database_util';
+import { DatabaseUtils, DB_NAME, RAVOLTE_DB_NAME } from '../../utils/database_util';
+import { noneStoredAtStart } from '../../utils/db/capacitor_driver';
 import { Log } from '../../utils/log_utils';
 import { CategoryService } from '../../utils/network/category_service';
 import { ProfileService } from '../../utils/network/profile_service';
+import { afterNextFrame } from '../../utils/ui/after_frame';
 import { guidePageRoute } from '../guide/guide_routes';
+import { markLaunchPageLeft } from './launch_page';
 import type { LaunchServices } from './launch_page_state';
 import { homePageRoute } from './shell_routes';
+
+let nothingStored: Promise<boolean> | undefined;
+/**
+ * A first start in the browser: no chat database was stored (nor one to migrate from), so it opens with
+ * no roles and no sessions, which the launch decision can know without waiting for the engine to load.
+ */
+function nothingStoredAtStart(): Promise<boolean> {
+  nothingStored ??= noneStoredAtStart([DB_NAME, RAVOLTE_DB_NAME]).catch(() => false);
+  return nothingStored;
+}
+/** The first read of the stored sessions has happened; later ones may find what this run saved. */
+let sessionsReadOnce = false;
+
+/** The next screen's first frame: the route opens in this turn, and draws in the next frame. */
+function leftAfterFrame(): void {
+  void afterNextFrame().then(markLaunchPageLeft);
+}
 
 /** The launch page's services as the app provides them. */
 export function launchServices(): LaunchServices {
@@ -35,14 +55,18 @@ export function launchServices(): LaunchServices {
         guidePageRoute.preload().catch((e: unknown) => Log.w(`guide preload: ${String(e)}`));
       return status;
     },
-    // The stored roles are in the list once the database has opened behind the first frame.
+    // The stored roles are in the list once the database has opened behind the first frame; with nothing
+    // stored there are none to wait for (a list the server gives meanwhile stays, as it would).
     hasLocalRoles: async () => {
-      await Global.storesReady;
+      if (!(await nothingStoredAtStart())) await Global.storesReady;
       return App.userInfo.roleList.length > 0;
     },
     refreshRoleList: () => App.refreshRoleList(),
     loadLocalSessions: async () => {
-      App.userInfo.chatSessionList = await DatabaseUtils.getChatSessions();
+      const first = !sessionsReadOnce;
+      sessionsReadOnce = true;
+      App.userInfo.chatSessionList =
+        first && (await nothingStoredAtStart()) ? [] : await DatabaseUtils.getChatSessions();
       return App.userInfo.chatSessionList.length;
     },
     sessionCount: () => App.userInfo.chatSessionList.length,
@@ -57,13 +81,20 @@ export function launchServices(): LaunchServices {
         .then((m) => m.BusinessRecommendService.instance.getRecommendResponse())
         .catch((error: unknown) => Log.w(`recommendation prefetch failed: ${String(error)}`));
     },
-    openHome: () => ContextRouterUtil.navigateTo(homePageRoute, { param: 'entry', clearStack: true }),
-    openGuide: () =>
-      ContextRouterUtil.navigateTo(guidePageRoute, {
+    // Home reads the stored lists: it opens once the database is open, on a first start too.
+    openHome: async () => {
+      markLaunchPageLeft();
+      await Global.storesReady;
+      return ContextRouterUtil.navigateTo(homePageRoute, { param: 'entry', clearStack: true });
+    },
+    openGuide: () => {
+      leftAfterFrame();
+      return ContextRouterUtil.navigateTo(guidePageRoute, {
         replace: true,
         transition: RouteTransition.fade,
         transitionDuration: 0,
-      }),
+      });
+    },
     afterFrame: (callback) => {
       requestAnimationFrame(() => callback());
     },

@@ -37,6 +37,7 @@ const plugin = vi.hoisted(() => {
       close: record('close'),
       closeConnection: record('closeConnection'),
       isDatabase: record('isDatabase', { result: false }),
+      deleteDatabase: record('deleteDatabase'),
       run: record('run', { changes: { changes: 1, lastId: 7 } }),
       query: record('query', { values: [] }),
       execute: record('execute'),
@@ -187,9 +188,14 @@ describe('the browser driver', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       return conn;
     };
+    // A save keeps the stored file aside first, in the web store, whose work runs on the real clock.
+    const storeTurn = async () => {
+      await vi.advanceTimersByTimeAsync(0);
+      for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+    };
     const runIdle = async () => {
       for (const fn of idle.splice(0)) fn();
-      await vi.advanceTimersByTimeAsync(0);
+      await storeTurn();
     };
 
     beforeEach(() => {
@@ -249,7 +255,7 @@ describe('the browser driver', () => {
       const conn = await open();
       await conn.run('INSERT INTO t VALUES (?)', [1]);
       const left = leave(conn);
-      await vi.advanceTimersByTimeAsync(0);
+      await storeTurn();
       expect(plugin.calls.filter((c) => c.startsWith('saveToStore') || c.startsWith('close '))).toEqual([
         'saveToStore {"database":"oruna"}',
       ]);
@@ -273,6 +279,7 @@ describe('the browser driver', () => {
       expect(saves()).toBe(0);
       // No frame in this page: the frame wait's own time-out stands in for it.
       await vi.advanceTimersByTimeAsync(200);
+      await storeTurn();
       expect([saves(), done]).toEqual([1, false]);
       plugin.saves.shift()?.();
       await persisted;
@@ -287,14 +294,14 @@ describe('the browser driver', () => {
       const conn = await open();
       await conn.run('INSERT INTO t VALUES (?)', [1]);
       const flushed = conn.flush();
-      await vi.advanceTimersByTimeAsync(0);
+      await storeTurn();
       expect(saves()).toBe(1);
       // The mocked save resolves only when released; make this one fail.
       plugin.failNextSave = true;
       plugin.saves.shift()?.();
       await flushed;
       const again = conn.flush();
-      await vi.advanceTimersByTimeAsync(0);
+      await storeTurn();
       expect(saves()).toBe(2);
       plugin.saves.shift()?.();
       await again;
@@ -372,6 +379,95 @@ describe('the browser driver', () => {
     expect(stored['orunaSQLite.db']).toBeUndefined();
     expect([...(stored['oruna.unreadable-2SQLite.db'] as Uint8Array)]).toEqual([...garbage]);
     expect([...(stored['oruna.unreadable-1SQLite.db'] as Uint8Array)]).toEqual([1]);
+  });
+
+  describe('a save cut short by the page going', () => {
+    const key = 'orunaSQLite.db';
+    const file = (mark: number) => {
+      const bytes = new Uint8Array(100);
+      bytes.set(new TextEncoder().encode('SQLite format 3\0'));
+      bytes[99] = mark;
+      return bytes;
+    };
+    const marks = (stored: Record<string, unknown>) =>
+      Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, (v as Uint8Array)[99]]));
+    async function removeFromWebStore(k: string): Promise<void> {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(WEB_STORE_DB);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      await new Promise<void>((resolve) => {
+        const tx = db.transaction(WEB_STORE_TABLE, 'readwrite');
+        tx.objectStore(WEB_STORE_TABLE).delete(k);
+        tx.oncomplete = () => resolve();
+      });
+      db.close();
+    }
+
+    // The web layer's save: the old file deleted in one transaction, the new one written in another. The
+    // page may go before, between or after them; a gone page's save never settles.
+    type Step = 'delete' | 'write' | 'fail' | 'page goes';
+    it.each<[string, Step[], Record<string, number>]>([
+      ['a save that finishes', ['delete', 'write'], { [key]: 2 }],
+      ['the page goes before the layer starts its save', ['page goes'], { [key]: 1 }],
+      ['the page goes between the delete and the write', ['delete', 'page goes'], { [key]: 1 }],
+      ['the page goes after the write', ['delete', 'write', 'page goes'], { [key]: 2 }],
+      ['a save fails after its delete, then the page goes', ['delete', 'fail'], { [key]: 1 }],
+    ])('%s: the next open finds one whole file', async (_case, steps, expected) => {
+      await storeInWebStore(key, file(1));
+      for (const k of Object.keys(await readWebStore())) if (k !== key) await removeFromWebStore(k);
+      const save = vi.spyOn(plugin.api, 'saveToStore').mockImplementation(async () => {
+        for (const step of steps) {
+          if (step === 'delete') await removeFromWebStore(key);
+          if (step === 'write') await storeInWebStore(key, file(2));
+          if (step === 'fail') throw new Error('quota');
+          if (step === 'page goes') await new Promise(() => undefined);
+        }
+      });
+      try {
+        const conn = await new CapacitorSqliteDriver().open('oruna.db');
+        await conn.run('INSERT INTO t VALUES (?)', [1]);
+        const flushed = conn.flush();
+        const gone = steps.at(-1) === 'page goes' || steps.at(-1) === 'fail';
+        if (!gone) {
+          await flushed;
+          // The finished save leaves the one current file, nothing beside it.
+          expect(marks(await readWebStore())).toEqual(expected);
+        } else {
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        // The next page.
+        await new CapacitorSqliteDriver().open('oruna.db');
+        expect(marks(await readWebStore())).toEqual(expected);
+      } finally {
+        save.mockRestore();
+      }
+    });
+
+    it('a deleted database stays deleted though a cut save left its file aside', async () => {
+      await storeInWebStore(`${key}.saving`, file(1));
+      for (const k of Object.keys(await readWebStore()))
+        if (k !== `${key}.saving`) await removeFromWebStore(k);
+      const isDatabase = vi.spyOn(plugin.api, 'isDatabase').mockImplementation(async () => ({
+        result: key in (await readWebStore()),
+      }));
+      try {
+        const driver = new CapacitorSqliteDriver();
+        // The file comes back for the open…
+        expect(await driver.exists('oruna.db')).toBe(true);
+        // …and deleting it (the layer removes the file) leaves nothing to bring back.
+        const remove = vi
+          .spyOn(plugin.api, 'deleteDatabase')
+          .mockImplementation(async () => removeFromWebStore(key));
+        await driver.delete('oruna.db');
+        remove.mockRestore();
+        expect(await readWebStore()).toEqual({});
+        expect(await driver.exists('oruna.db')).toBe(false);
+      } finally {
+        isDatabase.mockRestore();
+      }
+    });
   });
 
   it('an open that never settles fails within its limit', async () => {

@@ -16,7 +16,17 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './driver';
-import { moveWebStoreFile, readWebStoreFile, webStoreHas, webStoreKey } from './web_store';
+import {
+  backUpWebStoreFile,
+  dropWebStoreBackup,
+  moveWebStoreFile,
+  recoverAndReadWebStoreFile,
+  recoverWebStoreFile,
+  webStoreBackupKey,
+  webStoreHas,
+  webStoreKey,
+  webStoreKeys,
+} from './web_store';
 
 /** The plugin names a database file after its name plus "SQLite.db"; "oruna.db" is kept as "oruna". */
 export function pluginDatabaseName(name: string): string {
@@ -24,6 +34,68 @@ export function pluginDatabaseName(name: string): string {
 }
 
 let webStore: Promise<void> | undefined;
+let keysAtStart: Promise<ReadonlySet<string> | null> | undefined;
+
+/**
+ * The web store's keys before the web layer first touched it in this page (it creates files as it opens);
+ * null when they could not be read.
+ */
+function webStoreKeysAtStart(): Promise<ReadonlySet<string> | null> {
+  keysAtStart ??= webStoreKeys().then(
+    (keys) => new Set(keys),
+    (error: unknown) => {
+      Log.w(`web store keys unreadable: ${String(error)}`);
+      return null;
+    },
+  );
+  return keysAtStart;
+}
+
+/**
+ * In the browser, whether none of these databases had a stored file (nor one kept aside by a cut save) when
+ * the page started: then each opens empty, which is known without loading the engine. Elsewhere, or when
+ * the store could not be read, false: only the open can tell.
+ */
+export async function noneStoredAtStart(names: readonly string[]): Promise<boolean> {
+  if (Capacitor.getPlatform() !== 'web') return false;
+  const keys = await webStoreKeysAtStart();
+  if (!keys) return false;
+  return names.every((n) => {
+    const key = webStoreKey(pluginDatabaseName(n));
+    return !keys.has(key) && !keys.has(webStoreBackupKey(key));
+  });
+}
+
+let firstStartHold: Promise<void> | undefined;
+
+/**
+ * On a first start in the browser (none of `names` stored), the engine and its wasm load only once `until`
+ * settles, or after `limitMs`: an empty database has nothing the first screen needs, and loading it would
+ * take the main thread from that screen. Every open waits as long; must be called before the first one.
+ */
+export function holdFirstStartUntil(
+  names: readonly string[],
+  until: Promise<unknown>,
+  limitMs: number,
+): void {
+  if (webStore || firstStartHold) return;
+  firstStartHold = noneStoredAtStart(names).then(async (none) => {
+    if (!none) return;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, limitMs);
+      until.then(
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+      );
+    });
+  });
+}
 
 /**
  * The browser engine of the plugin is the `jeep-sqlite` element (sql.js with its wasm served as
@@ -32,6 +104,9 @@ let webStore: Promise<void> | undefined;
  */
 function initWebStore(): Promise<void> {
   webStore ??= (async () => {
+    // Read before the layer can create any file.
+    await webStoreKeysAtStart();
+    await firstStartHold;
     const { defineCustomElements } = await import('jeep-sqlite/loader');
     defineCustomElements(window);
     if (!document.querySelector('jeep-sqlite')) {
@@ -295,7 +370,7 @@ class PluginConnection extends PluginExecutor implements DbConnection {
   private closed = false;
   // Saves wait their turn in the queue, so none runs inside a transaction.
   private readonly saver = new CoalescedSaver(
-    () => this.queue.run(() => CapacitorSQLite.saveToStore({ database: this.database })),
+    () => this.queue.run(() => this.saveToStore()),
     (error) => Log.e(`saveToStore ${this.name} error`, { error }),
   );
   private readonly deferred: DeferredSaver;
@@ -311,6 +386,22 @@ class PluginConnection extends PluginExecutor implements DbConnection {
       unsaved.add(this);
       flushAllOnLeave();
     }
+  }
+
+  /**
+   * The web layer's save deletes the stored file before it writes the new one: the last file is kept aside
+   * meanwhile, so that a page dying between the two loses this save's writes only (the next open puts it
+   * back). A failed save keeps it aside too, since the file may be gone.
+   */
+  private async saveToStore(): Promise<void> {
+    if (!this.persistsBySaving) return void (await CapacitorSQLite.saveToStore({ database: this.database }));
+    const key = webStoreKey(this.database);
+    await backUpWebStoreFile(key);
+    await CapacitorSQLite.saveToStore({ database: this.database });
+    await dropWebStoreBackup(key).catch((error: unknown) => {
+      // Left aside, it is dropped at the next open, the file being there.
+      Log.w(`web store: backup of ${key} not dropped: ${String(error)}`);
+    });
   }
 
   private async unit<T>(fn: () => Promise<T>, writes: boolean): Promise<T> {
@@ -485,6 +576,7 @@ export class CapacitorSqliteDriver implements DbDriver {
 
   async exists(name: string): Promise<boolean> {
     await this.ready();
+    if (this.isWeb) await recoverWebStoreFile(webStoreKey(pluginDatabaseName(name)));
     const { result } = await CapacitorSQLite.isDatabase({ database: pluginDatabaseName(name) });
     return result === true;
   }
@@ -494,7 +586,7 @@ export class CapacitorSqliteDriver implements DbDriver {
     const database = pluginDatabaseName(name);
     if (this.isWeb) {
       // The web layer never settles its open on a file it cannot read, so such a file is not handed to it.
-      const bytes = await readWebStoreFile(webStoreKey(database));
+      const bytes = await recoverAndReadWebStoreFile(webStoreKey(database));
       if (bytes && !hasSqliteHeader(bytes))
         throw new DatabaseUnreadableError(`${name} is not an SQLite file`);
     }
@@ -519,6 +611,8 @@ export class CapacitorSqliteDriver implements DbDriver {
     await CapacitorSQLite.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption' });
     try {
       await CapacitorSQLite.deleteDatabase({ database });
+      // A backup left by a cut save would bring the deleted file back at the next open.
+      if (this.isWeb) await dropWebStoreBackup(webStoreKey(database));
     } finally {
       await CapacitorSQLite.closeConnection({ database }).catch(() => undefined);
     }

@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { WEB_STORE_DB, WEB_STORE_TABLE } from './web_store';
+
+/** The web layer creates a database's file as it opens its store. */
+const layer = vi.hoisted(() => ({ createsOnInit: null as string | null }));
+
+async function putInStore(entries: Record<string, unknown>): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open(WEB_STORE_DB, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(WEB_STORE_TABLE);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(WEB_STORE_TABLE, 'readwrite');
+    for (const [k, v] of Object.entries(entries)) tx.objectStore(WEB_STORE_TABLE).put(v, k);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
+
+vi.mock('@capacitor-community/sqlite', () => ({
+  CapacitorSQLite: {
+    initWebStore: async () => {
+      if (layer.createsOnInit) await putInStore({ [layer.createsOnInit]: null });
+    },
+  },
+}));
+vi.mock('jeep-sqlite/loader', () => ({
+  defineCustomElements: () => {
+    if (!customElements.get('jeep-sqlite'))
+      customElements.define('jeep-sqlite', class extends HTMLElement {});
+  },
+}));
+
+describe('what the browser store held when the page started', () => {
+  beforeEach(async () => {
+    layer.createsOnInit = null;
+    vi.resetModules();
+    await new Promise<void>((resolve) => {
+      const req = indexedDB.deleteDatabase(WEB_STORE_DB);
+      req.onsuccess = () => resolve();
+      req.onerror = () => resolve();
+    });
+  });
+
+  it.each<[string, Record<string, unknown> | null, boolean]>([
+    ['a store never opened', null, true],
+    ['an empty store', {}, true],
+    ['only another database', { 'otherSQLite.db': new Uint8Array(1) }, true],
+    ['the chat database', { 'orunaSQLite.db': new Uint8Array(1) }, false],
+    ['a chat database not saved yet', { 'orunaSQLite.db': null }, false],
+    ['a chat database kept aside by a cut save', { 'orunaSQLite.db.saving': new Uint8Array(1) }, false],
+    ['the database to migrate from', { 'ravolteSQLite.db': new Uint8Array(1) }, false],
+  ])('%s', async (_case, stored, none) => {
+    if (stored) await putInStore(stored);
+    const { noneStoredAtStart } = await import('./capacitor_driver');
+    expect(await noneStoredAtStart(['oruna.db', 'ravolte.db'])).toBe(none);
+  });
+
+  it('is read before the web layer creates its file, whoever asks first', async () => {
+    layer.createsOnInit = 'orunaSQLite.db';
+    const { noneStoredAtStart, prepareWebStore } = await import('./capacitor_driver');
+    await prepareWebStore();
+    expect(await noneStoredAtStart(['oruna.db'])).toBe(true);
+  });
+});
