@@ -417,7 +417,10 @@ describe('the browser driver', () => {
     ])('%s: the next open finds one whole file', async (_case, steps, expected) => {
       await storeInWebStore(key, file(1));
       for (const k of Object.keys(await readWebStore())) if (k !== key) await removeFromWebStore(k);
+      let saves = 0;
       const save = vi.spyOn(plugin.api, 'saveToStore').mockImplementation(async () => {
+        // The page is gone after its one save: a retry of that save never runs.
+        if (++saves > 1) await new Promise(() => undefined);
         for (const step of steps) {
           if (step === 'delete') await removeFromWebStore(key);
           if (step === 'write') await storeInWebStore(key, file(2));
