@@ -19,6 +19,7 @@ import { chromium } from '@playwright/test';
 import { build, createServer } from 'vite';
 import { chromiumPath } from '../chromium_path.mjs';
 import { coldStart, cpuSlowdown, crossOriginArgs, serveFolders } from './floors_start/harness.mjs';
+import { transition } from './lib/nav_transition.mjs';
 import { appOrigin, freePort, median, startStandIn } from './lib/runner_support.mjs';
 
 const figures = await import('./lib/figures.mjs').catch(() => null);
@@ -32,50 +33,6 @@ const floorPages = ['react', 'element', 'sqljs', 'guide', 'nav'];
 const navRounds = Number(process.env.FLOORS_START_NAV_ROUNDS ?? 3);
 const navRuns = 10;
 const floorPath = (name) => `/floors/scripts/bench/floors_start/${name}.html`;
-
-/**
- * Run in the page, as the navigation bench times a transition: frames stamped from a steady cadence before the
- * tap to the frame that shows the end state; the longest gap between two.
- */
-async function transition({ kind, direction }) {
-  const frame = () => new Promise((r) => requestAnimationFrame(r));
-  const stamps = [];
-  let on = true;
-  const loop = (t) => {
-    stamps.push(t);
-    if (on) requestAnimationFrame(loop);
-  };
-  requestAnimationFrame(loop);
-  for (let i = 0; i < 4; i++) await frame();
-  const host = (name) => document.querySelector(`[data-route="${name}"]`);
-  const lab = host('/dev/navLab');
-  const done = new Promise((resolve) => {
-    const check = () => (direction === 'push' ? lab.style.visibility === 'hidden' : !host('/dev/navTarget'));
-    const mo = new MutationObserver(() => {
-      if (check()) {
-        mo.disconnect();
-        resolve();
-      }
-    });
-    mo.observe(document.querySelector('[data-testid="navigator"]'), {
-      attributes: true,
-      childList: true,
-      subtree: direction === 'push',
-      attributeFilter: ['style'],
-    });
-  });
-  const from = stamps.length - 1;
-  const scope = direction === 'push' ? lab : host('/dev/navTarget');
-  const label = direction === 'push' ? kind : 'Close';
-  [...scope.querySelectorAll('button')].find((b) => b.textContent === label).click();
-  await done;
-  await frame();
-  on = false;
-  const seen = stamps.slice(from);
-  let worst = 0;
-  for (let i = 1; i < seen.length; i++) worst = Math.max(worst, seen[i] - seen[i - 1]);
-  return { worst, frames: seen.length - 1, ms: seen.at(-1) - seen[0] };
-}
 
 /** Run in the page: the pictures and text lines inside the viewport, as the user sees them. */
 function frameContent() {

@@ -2,6 +2,7 @@
 // main thread while a page slides in (push) and out (pop), from the tap to the end of the transition, on a
 // build that carries the navigation lab (VITE_DEV_ROUTES=true; production builds never do).
 import { figure } from './lib/figures.mjs';
+import { transition as inPageTransition } from './lib/nav_transition.mjs';
 import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const runs = Number(process.env.NAV_BENCH_RUNS ?? 10);
@@ -24,51 +25,7 @@ await withBuiltApp(
     // Driven and timed inside the page, so that no test-driver work runs on its main thread meanwhile: the
     // page's own animation frames are stamped from a steady cadence before the tap to the end of the
     // transition, and the gaps from the last frame before the tap count.
-    const transition = (kind, direction) =>
-      page.evaluate(
-        async ({ kind, direction }) => {
-          const frame = () => new Promise((r) => requestAnimationFrame(r));
-          const stamps = [];
-          let on = true;
-          const loop = (t) => {
-            stamps.push(t);
-            if (on) requestAnimationFrame(loop);
-          };
-          requestAnimationFrame(loop);
-          for (let i = 0; i < 4; i++) await frame();
-          const host = (name) => document.querySelector(`[data-route="${name}"]`);
-          const lab = host('/dev/navLab');
-          const done = new Promise((resolve) => {
-            const check = () =>
-              direction === 'push' ? lab.style.visibility === 'hidden' : !host('/dev/navTarget');
-            const mo = new MutationObserver(() => {
-              if (check()) {
-                mo.disconnect();
-                resolve();
-              }
-            });
-            mo.observe(document.querySelector('[data-testid="navigator"]'), {
-              attributes: true,
-              childList: true,
-              subtree: direction === 'push',
-              attributeFilter: ['style'],
-            });
-          });
-          const from = stamps.length - 1;
-          const scope = direction === 'push' ? lab : host('/dev/navTarget');
-          const label = direction === 'push' ? kind : 'Close';
-          [...scope.querySelectorAll('button')].find((b) => b.textContent === label).click();
-          await done;
-          // The frame that shows the end state.
-          await frame();
-          on = false;
-          const seen = stamps.slice(from);
-          let worst = 0;
-          for (let i = 1; i < seen.length; i++) worst = Math.max(worst, seen[i] - seen[i - 1]);
-          return { worst, frames: seen.length - 1, ms: seen.at(-1) - seen[0] };
-        },
-        { kind, direction },
-      );
+    const transition = (kind, direction) => page.evaluate(inPageTransition, { kind, direction });
     const settle = () =>
       page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
 

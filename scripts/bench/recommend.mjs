@@ -5,7 +5,7 @@
 //   (the trigger preloads them);
 // - motion: frames from the first frame of the dialog until the pill has grown (the sheet's rise and the
 //   pill's growth), counting those over 50 ms.
-import { appOrigin, markChatGuidesSeen, withBuiltApp } from './lib/runner_support.mjs';
+import { appOrigin, inPage, markChatGuidesSeen, withBuiltApp } from './lib/runner_support.mjs';
 
 const cpuSlowdown = 4;
 const standInPort = Number(process.env.RECOMMEND_BENCH_STAND_IN_PORT ?? 8801);
@@ -50,17 +50,6 @@ function watchDialog() {
   };
   requestAnimationFrame(tick);
 }
-
-/** Resolves with the page's promise `name`, or fails after `ms`. */
-const inPage = (page, name, ms) =>
-  page.evaluate(
-    ([n, t]) =>
-      Promise.race([
-        window[n],
-        new Promise((_, no) => setTimeout(() => no(new Error(`${n}: not within ${t} ms`)), t)),
-      ]),
-    [name, ms],
-  );
 
 async function oneRun(browser, serveBuild, scenario, reset, type) {
   await reset();

@@ -2,7 +2,7 @@
 // build: a returning user opens a chat, opens the role page from the chat's name and comes back; 3 s later the
 // mate toast slides in. Then a short drag that springs back, and a drag past the threshold that flies it off.
 // Every frame from the toast's first frame until it has gone is counted; those over 50 ms are reported.
-import { appOrigin, withBuiltApp } from './lib/runner_support.mjs';
+import { appOrigin, inPage, withBuiltApp } from './lib/runner_support.mjs';
 
 const cpuSlowdown = 4;
 const standInPort = Number(process.env.RECOMMEND_TOAST_BENCH_STAND_IN_PORT ?? 8803);
@@ -39,17 +39,6 @@ function watchToast() {
 }
 
 const phase = (page, name) => page.evaluate((n) => (window.__rec.phase = n), name);
-
-/** Resolves with the page's promise `name`, or fails after `ms`. */
-const inPage = (page, name, ms) =>
-  page.evaluate(
-    ([n, t]) =>
-      Promise.race([
-        window[n],
-        new Promise((_, no) => setTimeout(() => no(new Error(`${n}: not within ${t} ms`)), t)),
-      ]),
-    [name, ms],
-  );
 
 async function oneRun(browser, serveBuild, scenario, reset) {
   await reset();

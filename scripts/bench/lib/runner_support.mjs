@@ -195,3 +195,14 @@ export async function leaveChat(page) {
     await page.getByTestId('recommend-dialog-sheet').waitFor({ state: 'detached' });
   }
 }
+
+/** Resolves with the page's promise `window[name]`, awaited in the page so no driver polling runs there; fails after `ms`. */
+export const inPage = (page, name, ms) =>
+  page.evaluate(
+    ([n, t]) =>
+      Promise.race([
+        window[n],
+        new Promise((_, no) => setTimeout(() => no(new Error(`${n}: not within ${t} ms`)), t)),
+      ]),
+    [name, ms],
+  );
