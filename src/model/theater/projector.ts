@@ -5,6 +5,7 @@ import { FileUtil } from '../../utils/file_util';
 import { Log } from '../../utils/log_utils';
 import { TheaterUtil } from '../../utils/theater/theater_util';
 import { whenIdle } from '../../utils/ui/after_frame';
+import { onPageLeave } from '../../utils/ui/page_leave';
 import { asMap, type JsonMap } from '../json_read';
 import { ProjectorChange, type ThChapter, type ThPoint, ThScript, type ThSection } from './th_model';
 import { ThStorage } from './th_storage';
@@ -31,19 +32,9 @@ const sectionKey = (p: ThPoint) => `${p.cid}_${p.sid}`;
 
 /** Projectors holding progress not yet written; written at once when the page is hidden or left. */
 const unwritten = new Set<Projector>();
-let lifecycleHooked = false;
 
 function writeAllOnLeave(): void {
-  if (lifecycleHooked || typeof document === 'undefined') return;
-  lifecycleHooked = true;
-  const writeAll = () => {
-    for (const p of unwritten) void p.flush();
-  };
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') writeAll();
-  });
-  window.addEventListener('beforeunload', writeAll);
-  window.addEventListener('pagehide', writeAll);
+  for (const p of unwritten) void p.flush();
 }
 
 /** Plays a chaptered story: walks its sections, turns each into one stage change and keeps the progress file. */
@@ -232,7 +223,7 @@ export class Projector extends ChangeNotifier {
     if (this.cancelIdleWrite !== null) return;
     this.cancelIdleWrite = whenIdle(() => this.writeUnwritten());
     unwritten.add(this);
-    writeAllOnLeave();
+    onPageLeave(writeAllOnLeave);
   }
 
   private writeUnwritten(): void {

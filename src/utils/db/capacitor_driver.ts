@@ -3,6 +3,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { Log } from '../log_utils';
 import { afterNextFrame, whenIdle } from '../ui/after_frame';
+import { onPageLeave } from '../ui/page_leave';
 import {
   asideName,
   DatabaseUnreadableError,
@@ -343,20 +344,9 @@ export class DeferredSaver {
 
 /** Open connections that persist by saving, flushed when the page is hidden or left. */
 const unsaved = new Set<{ flush(): Promise<void> }>();
-let lifecycleHooked = false;
 
 function flushAllOnLeave(): void {
-  if (lifecycleHooked || typeof document === 'undefined') return;
-  lifecycleHooked = true;
-  const flushAll = () => {
-    for (const conn of unsaved) void conn.flush().catch(() => undefined);
-  };
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') flushAll();
-  });
-  // A reload or a closed tab may never turn the page hidden before it goes: save as it starts to leave.
-  window.addEventListener('beforeunload', flushAll);
-  window.addEventListener('pagehide', flushAll);
+  for (const conn of unsaved) void conn.flush().catch(() => undefined);
 }
 
 /**
@@ -384,7 +374,7 @@ class PluginConnection extends PluginExecutor implements DbConnection {
     this.deferred = new DeferredSaver(this.saver, timing);
     if (persistsBySaving) {
       unsaved.add(this);
-      flushAllOnLeave();
+      onPageLeave(flushAllOnLeave);
     }
   }
 
