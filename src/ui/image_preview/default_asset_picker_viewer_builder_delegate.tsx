@@ -255,8 +255,10 @@ function HDButton({ delegate }: { delegate: D }) {
             aria-label="HD"
             data-testid="preview-hd"
           >
+            {/* Loops beside the pager's swipes and the HD wait: only the file's own frames are drawn. */}
             <LottieView
               asset="assets/lottie/preview/hd/data.json"
+              frameRate="composition"
               style={{ width: dw(40), height: dw(40) }}
             />
           </button>
