@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Log } from '../../utils/log_utils';
 import { assetUrl } from '../../utils/ui/assets';
 import { dw } from '../../utils/ui/screen_util';
@@ -10,13 +10,11 @@ export function AlbumThumbnail({
   asset,
   pixels,
   className,
-  style,
   fallback,
 }: {
   asset: PhotoAsset;
   pixels: number;
   className?: string;
-  style?: CSSProperties;
   fallback?: string;
 }) {
   const key = `${asset.id}@${pixels}`;
@@ -38,22 +36,11 @@ export function AlbumThumbnail({
   }, [asset.id, pixels, key]);
   const url = got?.key === key ? got.url : undefined;
   const src = url ?? (url === null && fallback ? assetUrl(fallback) : undefined);
-  if (!src) return <div className={className} style={style} />;
+  if (!src) return <div className={className} />;
   return (
-    <img
-      src={src}
-      alt=""
-      className={`object-cover ${className ?? ''}`}
-      style={style}
-      decoding="async"
-      draggable={false}
-    />
+    <img src={src} alt="" className={`object-cover ${className ?? ''}`} decoding="async" draggable={false} />
   );
 }
-
-// A cell's parts are stacked in one grid area rather than positioned: every positioned box is a paint layer
-// that each scroll frame walks, three of them per cell over the drawn rows.
-const stacked: CSSProperties = { gridArea: '1 / 1' };
 
 /** One grid cell: a tap picks the photo, the corner button previews it. */
 export function AlbumAssetCell({
@@ -68,31 +55,21 @@ export function AlbumAssetCell({
   onPreview: () => void;
 }) {
   return (
-    <div
-      className="grid aspect-square overflow-hidden bg-white/5"
-      style={{ borderRadius: dw(8), gridTemplate: '100% / 100%' }}
-    >
+    <div className="relative aspect-square overflow-hidden bg-white/5" style={{ borderRadius: dw(8) }}>
       <button
         type="button"
-        className="group grid size-full"
-        style={{ ...stacked, gridTemplate: '100% / 100%' }}
+        className="group absolute inset-0 block"
         onClick={onSelect}
         data-testid="album-asset"
         data-asset-id={asset.id}
       >
-        <AlbumThumbnail asset={asset} pixels={pixels} className="size-full" style={stacked} />
-        <span className="pointer-events-none bg-black/0 group-active:bg-black/40" style={stacked} />
+        <AlbumThumbnail asset={asset} pixels={pixels} className="size-full" />
+        <span className="pointer-events-none absolute inset-0 bg-black/0 group-active:bg-black/40" />
       </button>
       <button
         type="button"
-        style={{
-          ...stacked,
-          alignSelf: 'end',
-          justifySelf: 'end',
-          margin: dw(4),
-          width: dw(24),
-          height: dw(24),
-        }}
+        className="absolute"
+        style={{ right: dw(4), bottom: dw(4), width: dw(24), height: dw(24) }}
         onClick={onPreview}
         aria-label="preview"
         data-testid="album-asset-preview"
