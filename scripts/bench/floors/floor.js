@@ -673,9 +673,255 @@
     };
   }
 
+  /**
+   * The chat page pushed over the page that opens it: the mate's picture, the top bar with its shade, back and
+   * more buttons and the name, a time label and the opening answer (avatar, voice button, four lines), the
+   * input bar and the tools row, built in the tap and slid in from the right in 250 ms, linear, as the
+   * navigator slides a page; the page below is hidden once covered.
+   */
+  function chatPush() {
+    const pictures = [
+      pic(480, 854, 3),
+      pic(256, 256, 5),
+      pic(96, 96, 1),
+      pic(96, 96, 2),
+      pic(96, 54, 6),
+      pic(96, 42, 7),
+      pic(84, 84, 8),
+      pic(84, 84, 9),
+      pic(84, 84, 10),
+      pic(84, 84, 11),
+      pic(50, 50, 12),
+      pic(50, 50, 13),
+      pic(50, 50, 14),
+      pic(50, 50, 15),
+      pic(50, 50, 16),
+    ];
+    // Held so that every push finds them in memory, as the app's later pushes do.
+    window.__floorPictures = pictures.map((src) => Object.assign(new Image(), { src }));
+    const lab = el(
+      'div',
+      { 'data-route': '/dev/chatPageLab', style: { position: 'absolute', inset: '0', padding: px(24) } },
+      text('Chat page lab', 20, { weight: 700 }),
+      text('Opens a chat with the lab mate.', 14, { color: 'rgb(255 255 255 / 0.7)' }),
+      el('button', { 'data-testid': 'open-chat', type: 'button', text: 'Chat with Mira' }),
+    );
+    const icon = (src, size) => img(src, '', { width: px(size), height: px(size) });
+    const chip = (label, src, color) =>
+      el(
+        'div',
+        {
+          style: {
+            display: 'flex',
+            flexShrink: '0',
+            alignItems: 'center',
+            gap: px(6),
+            height: px(33),
+            padding: `0 ${px(12)}`,
+            borderRadius: px(17),
+            background: `linear-gradient(to right, ${color}, ${color})`,
+          },
+        },
+        icon(src, 25),
+        text(label, 13, { style: { whiteSpace: 'nowrap' } }),
+      );
+    const build = () => {
+      const page = el('div', {
+        'data-testid': 'chat-page',
+        style: { position: 'absolute', inset: '0', overflow: 'hidden', background: '#000' },
+      });
+      const answer = el(
+        'div',
+        { style: { display: 'flex', alignItems: 'flex-start', padding: `${px(16)} ${px(14)} 0` } },
+        img(pictures[1], '', { width: '44px', height: '44px', borderRadius: '50%', objectFit: 'cover' }),
+        el(
+          'div',
+          { style: { position: 'relative', marginLeft: px(12), marginRight: px(38), paddingTop: px(19) } },
+          el(
+            'div',
+            {
+              style: {
+                position: 'absolute',
+                top: '0',
+                left: '0',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                width: px(46),
+                height: px(25),
+                background: `url("${pictures[4]}") center / 100% 100% no-repeat`,
+              },
+            },
+            img(pictures[5], '', { width: px(46), height: px(20) }),
+          ),
+          el('div', {
+            text: "Hi, I'm Mira. Mira runs a tiny bookshop and will recommend you a book whether you asked or not.",
+            style: {
+              padding: `${px(10)} ${px(12)}`,
+              borderRadius: `${px(8)} ${px(20)} ${px(20)} ${px(8)}`,
+              background: 'rgb(252 209 175)',
+              color: 'rgb(11 11 10)',
+              fontSize: px(14),
+              fontWeight: '500',
+              lineHeight: '1.45',
+            },
+          }),
+        ),
+      );
+      const messages = el(
+        'div',
+        {
+          style: {
+            position: 'absolute',
+            top: px(108),
+            bottom: px(130),
+            left: '0',
+            right: '0',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            maskImage: 'linear-gradient(to bottom, transparent 0%, #000 5%, #000 97%, transparent 100%)',
+          },
+        },
+        el(
+          'div',
+          { style: { display: 'flex', justifyContent: 'center', paddingTop: px(21) } },
+          text('2026-12-27 15:51', 12, {
+            color: 'rgb(255 255 255 / 0.8)',
+            lh: 1.2,
+            style: {
+              padding: `${px(8)} ${px(16)}`,
+              borderRadius: px(11),
+              background: 'linear-gradient(to bottom, rgb(44 44 52 / 0.2), rgb(44 44 52 / 0.24))',
+            },
+          }),
+        ),
+        answer,
+      );
+      const top = el(
+        'div',
+        {
+          style: {
+            position: 'absolute',
+            top: '0',
+            left: '0',
+            right: '0',
+            height: px(108),
+            background: 'linear-gradient(to bottom, rgb(0 0 0 / 0.55), transparent)',
+          },
+        },
+        el(
+          'div',
+          { style: { display: 'flex', alignItems: 'center', height: px(44), padding: `0 ${px(8)}` } },
+          icon(pictures[2], 42),
+          text('Mira', 17, { weight: 700, style: { flex: '1' } }),
+          el(
+            'div',
+            { style: { position: 'relative' } },
+            icon(pictures[3], 42),
+            el('div', {
+              style: {
+                position: 'absolute',
+                top: px(6),
+                right: px(6),
+                width: px(6),
+                height: px(6),
+                borderRadius: '50%',
+                background: '#f33',
+              },
+            }),
+          ),
+        ),
+      );
+      const input = el(
+        'div',
+        {
+          style: {
+            position: 'absolute',
+            left: '0',
+            right: '0',
+            bottom: px(48),
+            display: 'flex',
+            alignItems: 'center',
+            gap: px(8),
+            height: px(58),
+            padding: `0 ${px(16)}`,
+            background: 'linear-gradient(to bottom, transparent, rgb(0 0 0 / 0.5))',
+          },
+        },
+        el(
+          'div',
+          {
+            style: {
+              display: 'flex',
+              flex: '1',
+              alignItems: 'center',
+              height: px(44),
+              padding: `0 ${px(14)}`,
+              borderRadius: px(22),
+              background: 'rgb(255 255 255 / 0.12)',
+            },
+          },
+          text('Start typing', 15, { color: 'rgb(255 255 255 / 0.5)', style: { flex: '1' } }),
+          icon(pictures[6], 42),
+          icon(pictures[7], 42),
+        ),
+        icon(pictures[8], 42),
+      );
+      const tools = el(
+        'div',
+        {
+          style: {
+            position: 'absolute',
+            left: '0',
+            right: '0',
+            bottom: '0',
+            display: 'flex',
+            gap: px(10),
+            height: px(48),
+            alignItems: 'center',
+            padding: `0 ${px(10)}`,
+            overflowX: 'auto',
+            scrollbarWidth: 'none',
+            background: '#0b0b10',
+          },
+        },
+        chip('Phone Call', pictures[10], 'rgb(255 109 80 / 0.6)'),
+        chip('Little Theater', pictures[11], 'rgb(192 255 71 / 0.39)'),
+        chip('Selfie', pictures[12], 'rgb(235 112 255 / 0.48)'),
+        chip('Outfits', pictures[13], 'rgb(140 107 255 / 0.6)'),
+        chip('Settings', pictures[14], 'rgb(166 207 255 / 0.37)'),
+      );
+      page.append(img(pictures[0], 'fill'), messages, top, input, tools);
+      return page;
+    };
+    let shown = null;
+    lab.querySelector('[data-testid="open-chat"]').addEventListener('click', () => {
+      shown = build();
+      root.append(shown);
+      const slide = shown.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], {
+        duration: 250,
+        easing: 'linear',
+        fill: 'backwards',
+      });
+      slide.finished.then(
+        () => {
+          lab.style.visibility = 'hidden';
+        },
+        () => undefined,
+      );
+    });
+    window.__floorBack = () => {
+      shown?.remove();
+      shown = null;
+      lab.style.visibility = 'visible';
+    };
+    root.append(lab);
+  }
+
   // See-through scrollers, to weigh what opaque ones save.
   if (q.get('clear')) document.body.classList.add('clear');
-  const kinds = { mates, story, album, messages, preview, wipe, rows, typing, idle: () => {} };
+  const kinds = { mates, story, album, messages, preview, wipe, rows, typing, chatPush, idle: () => {} };
   kinds[kind]();
   // Ready once every picture has come in, so no measured frame waits for the network; each is decoded when
   // it is first drawn, as the product's are.
@@ -686,7 +932,7 @@
           p.addEventListener('load', r, { once: true });
           p.addEventListener('error', r, { once: true });
         });
-  Promise.all([...document.images].map(loaded)).then(() => {
+  Promise.all([...document.images, ...(window.__floorPictures ?? [])].map(loaded)).then(() => {
     window.__floorReady = true;
   });
 })();

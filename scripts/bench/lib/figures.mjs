@@ -716,6 +716,18 @@ export const figureTable = [
     label: 'floor of main-thread work per frame: an empty page with the frame counter (1x CPU)',
     unit: 'ms',
   },
+  {
+    id: 'floors.chatPushWorstGap',
+    part: 'floors',
+    label: 'floor of the chat page push, longest frame gap (4x CPU)',
+    unit: 'ms',
+  },
+  {
+    id: 'floors.chatPushFirstFrame',
+    part: 'floors',
+    label: 'floor of the chat page push, tap to first frame (4x CPU)',
+    unit: 'ms',
+  },
 ];
 
 const byId = new Map(figureTable.map((f) => [f.id, f]));
