@@ -17,6 +17,7 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../chromium_path.mjs';
 import { figure } from './lib/figures.mjs';
 import { pagePush } from './lib/page_push.mjs';
+import { replyWork } from './lib/reply_work.mjs';
 import { median, types } from './lib/runner_support.mjs';
 
 const cpuSlowdown = 4;
@@ -445,6 +446,15 @@ const floors = {
       text: `worst gap ${Math.round(gap)} ms (per push ${xs.map((x) => Math.round(x.worst)).join('/')}), tap to first frame median ${Math.round(first)} ms`,
     };
   },
+  /** chat_messages.mjs's narrated reply at 1x: main-thread task time per frame from the send to the answer. */
+  async reply(page, cdp) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const r = await replyWork(page, cdp);
+    return {
+      figures: [['floors.replyWork', r.perFrame]],
+      text: `${r.frames} frames over ${Math.round(r.ms)} ms, main-thread work ${Math.round(r.taskMs)} ms, ${r.perFrame.toFixed(2)} ms a frame (1x CPU)`,
+    };
+  },
   /** story_pages' measure on an empty page: the browser's task time per frame while frames are counted. */
   async idle(page, cdp) {
     const perFrame = async () => {
@@ -495,6 +505,7 @@ const setups = {
   rowsAll: { query: 'kind=rows&n=1000', runs: 'rows', printOnly: true },
   typing: { query: 'kind=typing&chars=200' },
   chatPush: { query: 'kind=chatPush' },
+  reply: { query: 'kind=reply' },
   idle: { query: 'kind=idle' },
 };
 

@@ -919,9 +919,145 @@
     root.append(lab);
   }
 
+  /**
+   * A narrated reply over the chat's first screen: the sent question, the waiting dots (the same opacity
+   * animation as the app's), after 800 ms the narration and a second waiting bubble, 1.5 s later the answer.
+   * The same test ids as the app's, so that the message bench's own reply driver runs it.
+   */
+  function reply() {
+    const list = el('div', {
+      'data-testid': 'chat-message-list',
+      style: {
+        position: 'absolute',
+        top: px(108),
+        bottom: px(130),
+        left: '0',
+        right: '0',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        overflow: 'hidden',
+        padding: `0 ${px(14)}`,
+        maskImage: 'linear-gradient(to bottom, transparent 0%, #000 5%, #000 97%, transparent 100%)',
+      },
+    });
+    const bubble = (user, content, testId) =>
+      el(
+        'div',
+        {
+          'data-testid': testId,
+          style: {
+            alignSelf: user ? 'flex-end' : 'flex-start',
+            maxWidth: '75%',
+            marginTop: px(16),
+            padding: `${px(10)} ${px(12)}`,
+            borderRadius: user
+              ? `${px(20)} ${px(8)} ${px(8)} ${px(20)}`
+              : `${px(8)} ${px(20)} ${px(20)} ${px(8)}`,
+            background: user ? 'rgb(36 36 36 / 0.85)' : 'rgb(252 209 175)',
+            color: user ? 'rgb(255 255 255 / 0.9)' : 'rgb(11 11 10)',
+            fontSize: px(14),
+            lineHeight: '1.45',
+          },
+        },
+        content,
+      );
+    const dots = () => {
+      const box = el('div', { style: { position: 'relative', width: px(60), height: px(46) } });
+      for (let k = 0; k < 3; k++)
+        box.append(
+          el('span', {
+            class: 'typing-dot',
+            style: {
+              left: px(4 + k * 18),
+              top: px(17),
+              width: px(12),
+              height: px(12),
+              animationDelay: `${(k + 1) * 0.2}s`,
+            },
+          }),
+        );
+      return box;
+    };
+    for (let i = 0; i < 8; i++)
+      list.append(
+        bubble(
+          i % 2 === 0,
+          i % 2 === 0
+            ? `Message ${i}: how was the walk by the river?`
+            : `Answer ${i}: It was lovely, the water was calm.`,
+          i % 2 === 0 ? 'user-bubble' : 'answer-bubble',
+        ),
+      );
+    const field = el('textarea', {
+      'data-testid': 'chat-input-field',
+      rows: 1,
+      style: {
+        flex: '1',
+        height: px(44),
+        borderRadius: px(22),
+        border: '0',
+        padding: `${px(12)} ${px(14)}`,
+        background: 'rgb(255 255 255 / 0.12)',
+        color: '#fff',
+        fontSize: px(15),
+        resize: 'none',
+      },
+    });
+    const send = el('button', { 'data-testid': 'send-button', type: 'button', text: 'Send' });
+    send.addEventListener('click', () => {
+      const said = field.value;
+      field.value = '';
+      list.append(bubble(true, said, 'user-bubble'));
+      let waiting = bubble(false, dots(), 'answer-loading');
+      list.append(waiting);
+      setTimeout(() => {
+        waiting.remove();
+        list.append(bubble(false, 'She looks out at the river.', 'narration'));
+        waiting = bubble(false, dots(), 'answer-loading');
+        list.append(waiting);
+        setTimeout(() => {
+          waiting.remove();
+          list.append(bubble(false, `You said "${said}". The river is calm tonight.`, 'answer-bubble'));
+        }, 1500);
+      }, 800);
+    });
+    root.append(
+      img(pic(480, 854, 3), 'fill'),
+      list,
+      el(
+        'div',
+        {
+          class: 'bar',
+          style: {
+            bottom: px(48),
+            height: px(58),
+            gap: px(8),
+            padding: `0 ${px(16)}`,
+            background: 'transparent',
+          },
+        },
+        field,
+        send,
+      ),
+    );
+  }
+
   // See-through scrollers, to weigh what opaque ones save.
   if (q.get('clear')) document.body.classList.add('clear');
-  const kinds = { mates, story, album, messages, preview, wipe, rows, typing, chatPush, idle: () => {} };
+  const kinds = {
+    mates,
+    story,
+    album,
+    messages,
+    preview,
+    wipe,
+    rows,
+    typing,
+    chatPush,
+    reply,
+    idle: () => {},
+  };
   kinds[kind]();
   // Ready once every picture has come in, so no measured frame waits for the network; each is decoded when
   // it is first drawn, as the product's are.

@@ -728,6 +728,12 @@ export const figureTable = [
     label: 'floor of the chat page push, tap to first frame (4x CPU)',
     unit: 'ms',
   },
+  {
+    id: 'floors.replyWork',
+    part: 'floors',
+    label: 'floor of a narrated reply: main-thread work per frame (1x CPU)',
+    unit: 'ms',
+  },
 ];
 
 const byId = new Map(figureTable.map((f) => [f.id, f]));
