@@ -498,6 +498,8 @@ const setups = {
   album: { query: 'kind=album&n=1000&thumb=305', deviceScaleFactor: 2.625 },
   messages: { query: 'kind=messages&n=600' },
   messagesGesture: { query: 'kind=messages&n=600', printOnly: true },
+  // Each answer with its avatar and voice button and the list's fade mask, as the app draws them, printed.
+  messagesRich: { query: 'kind=messages&n=600&rich=1', runs: 'messages', printOnly: true },
   preview: { query: 'kind=preview&n=20' },
   wipe: { query: 'kind=wipe' },
   // The rows the chat list mounts (what the screen shows); the whole thousand mounted, printed beside it.

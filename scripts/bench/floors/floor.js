@@ -322,10 +322,20 @@
 
   /** The message list: the mate's picture behind, time labels and the two sides' bubbles. */
   function messages() {
+    // rich: each answer with its avatar and voice button, and the list's fade mask at both ends, as the app's.
+    const rich = q.get('rich') === '1';
     const list = el('div', {
       'data-testid': 'chat-message-list',
       class: 'scroll',
-      style: { top: px(88), bottom: px(72), padding: `0 ${px(12)}`, background: 'transparent' },
+      style: {
+        top: px(88),
+        bottom: px(72),
+        padding: `0 ${px(12)}`,
+        background: 'transparent',
+        maskImage: rich
+          ? 'linear-gradient(to bottom, transparent 0%, #000 5%, #000 97%, transparent 100%)'
+          : '',
+      },
     });
     for (let i = 0; i < n; i++) {
       const user = i % 2 === 0;
@@ -357,7 +367,52 @@
           ' It was lovely, the water was calm and the ducks followed me all the way.',
         );
       }
-      list.append(bubble);
+      if (rich && !user) {
+        // The answer's row as the app draws it: the mate's round avatar beside it, the voice button over it.
+        bubble.style.maxWidth = 'none';
+        bubble.style.margin = '0';
+        list.append(
+          el(
+            'div',
+            {
+              style: {
+                display: 'flex',
+                alignItems: 'flex-start',
+                margin: `${px(8)} 0`,
+                paddingRight: px(38),
+              },
+            },
+            img(pic(256, 256, 5), '', {
+              width: '44px',
+              height: '44px',
+              borderRadius: '50%',
+              flexShrink: '0',
+            }),
+            el(
+              'div',
+              { style: { position: 'relative', minWidth: '0', marginLeft: px(12), paddingTop: px(19) } },
+              el(
+                'div',
+                {
+                  style: {
+                    position: 'absolute',
+                    top: '0',
+                    left: '0',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    width: px(46),
+                    height: px(25),
+                    background: `url("${pic(96, 54, 6)}") center / 100% 100% no-repeat`,
+                  },
+                },
+                img(pic(96, 42, 7), '', { width: px(46), height: px(20) }),
+              ),
+              bubble,
+            ),
+          ),
+        );
+      } else list.append(bubble);
     }
     root.append(
       img(pic(480, 854, 3), 'fill'),
