@@ -45,7 +45,8 @@
     ...style,
   });
 
-  // `drop` leaves one part out (shade, chip, icon, clamp), only to find what a frame's cost is made of.
+  // `drop` leaves one part out (shade, chip, icon, clamp; the rich message rows' avatar, mask), only to find what a
+  // frame's cost is made of.
   const drop = new Set((q.get('drop') ?? '').split(','));
 
   /** A mate card of the home and guide grids: its picture, shade, author chip, more button, name and intro. */
@@ -332,9 +333,10 @@
         bottom: px(72),
         padding: `0 ${px(12)}`,
         background: 'transparent',
-        maskImage: rich
-          ? 'linear-gradient(to bottom, transparent 0%, #000 5%, #000 97%, transparent 100%)'
-          : '',
+        maskImage:
+          rich && !drop.has('mask')
+            ? 'linear-gradient(to bottom, transparent 0%, #000 5%, #000 97%, transparent 100%)'
+            : '',
       },
     });
     for (let i = 0; i < n; i++) {
@@ -367,7 +369,7 @@
           ' It was lovely, the water was calm and the ducks followed me all the way.',
         );
       }
-      if (rich && !user) {
+      if (rich && !user && !drop.has('avatar')) {
         // The answer's row as the app draws it: the mate's round avatar beside it, the voice button over it.
         bubble.style.maxWidth = 'none';
         bubble.style.margin = '0';
