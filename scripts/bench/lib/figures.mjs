@@ -742,6 +742,11 @@ const byId = new Map(figureTable.map((f) => [f.id, f]));
 export const figuresFileEnv = 'BENCH_FIGURES_FILE';
 
 /** Where a figure stands against its target. */
+/** A figure without a target is only reported. */
+export function hasTarget(def) {
+  return def.below !== undefined || def.above !== undefined || def.most !== undefined;
+}
+
 export function meets(def, value) {
   if (typeof value !== 'number' || Number.isNaN(value)) return false;
   if (def.below !== undefined) return value < def.below;
@@ -780,7 +785,9 @@ export function figure(id, value, { baseline, note } = {}) {
   if (file) appendFileSync(file, `${JSON.stringify(record)}\n`);
   else {
     // Run on its own: say it where it was measured.
-    const mark = meets(def, value) ? 'meets' : 'misses';
-    console.log(`  [${def.label}: ${valueText(def, value)}, target ${targetText(def)}, ${mark}]`);
+    const verdict = !hasTarget(def)
+      ? 'reported'
+      : `target ${targetText(def)}, ${meets(def, value) ? 'meets' : 'misses'}`;
+    console.log(`  [${def.label}: ${valueText(def, value)}, ${verdict}]`);
   }
 }
