@@ -5,6 +5,7 @@
 // - a fling through the All grid, counting frames longer than 50 ms;
 // - a card tap to the detail page, and Start to the story route pushed (for a user whose name is known).
 import { figure } from './lib/figures.mjs';
+import { phoneContext, tap } from './lib/phone_tap.mjs';
 import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const runs = Number(process.env.STORY_BENCH_RUNS ?? 5);
@@ -45,7 +46,7 @@ function watchCatalogue() {
 }
 
 async function openStoryTab(browser, serveBuild, { nameKnown = false } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   await serveBuild(page);
   await page.addInitScript(watchCatalogue);
@@ -56,7 +57,7 @@ async function openStoryTab(browser, serveBuild, { nameKnown = false } = {}) {
   await page.goto(`${appOrigin}/`);
   await page.getByTestId('home-title-tabs-tab').nth(1).waitFor({ timeout: 60_000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await page.getByTestId('home-title-tabs-tab').nth(1).click();
+  await tap(page.getByTestId('home-title-tabs-tab').nth(1));
   await page.waitForFunction(() => (window.__storyMarks?.painted ?? -1) > 0, undefined, { timeout: 60_000 });
   // The resource entries of the replies arrive a little after the frame.
   await page.waitForTimeout(500);
