@@ -529,7 +529,11 @@
             },
           }),
         );
-        root.append(page);
+        // The pushed route dims what it covers as it comes in.
+        const barrier = el('div', {
+          style: { position: 'absolute', inset: '0', background: 'rgb(0 0 0 / 0.6)' },
+        });
+        root.append(barrier, page);
         // The flight from the detail page's cover to the story page's, measured as a cover flight is.
         const a = storyCover.getBoundingClientRect();
         const b = detailCover.getBoundingClientRect();
@@ -549,6 +553,7 @@
           ...ease,
           fill: 'backwards',
         });
+        barrier.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 500, fill: 'backwards' });
       }, 200);
     };
   }
