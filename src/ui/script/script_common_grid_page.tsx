@@ -129,7 +129,7 @@ export function ScriptCommonGridPage(props: ScriptCommonGridPageProps) {
     <div className="relative h-full w-full" data-testid={testId} data-state="data">
       <div
         ref={scroller}
-        className={`h-full w-full overflow-y-auto overscroll-contain [scrollbar-width:none] ${props.scrollerClassName ?? ''}`}
+        className="h-full w-full overflow-y-auto overscroll-contain [scrollbar-width:none]"
         data-testid={`${testId}-scroll`}
       >
         <Grid props={props} scroller={scroller} />

@@ -20,8 +20,6 @@ export interface ScriptCommonGridPageProps {
   testId?: string;
   /** The outer scroll view of the embedded form, so that a long grid mounts only the rows near the screen. */
   scrollParent?: RefObject<HTMLElement | null>;
-  /** Added to the own scroller's classes: its ground where it lies on a known opaque page. */
-  scrollerClassName?: string;
 }
 
 export const defaultGridMargins = [14, 8, 14, 24] as const;

@@ -192,8 +192,7 @@ function Content({ state }: { state: ScriptListPageState }) {
     <div className="relative h-full w-full">
       <div
         ref={scroller}
-        // Opaque like the home page under it, so that a scroll step moves a layer instead of repainting it.
-        className="h-full w-full overflow-y-auto overscroll-contain bg-near-black [scrollbar-width:none]"
+        className="h-full w-full overflow-y-auto overscroll-contain [scrollbar-width:none]"
         data-testid="script-discover-scroll"
       >
         <div style={{ height: dw(discoverTopGap) }} />

@@ -69,7 +69,6 @@ function CategoryGrid({
       onTap={(item) => state.onCardTap(item, index)}
       testId="script-category-grid"
       scrollParent={scrollParent}
-      scrollerClassName="bg-near-black"
     />
   );
 }
@@ -162,8 +161,7 @@ function AiStoryTab({ state, index }: { state: ScriptTabListPageState; index: nu
     <div className="relative h-full w-full" data-testid="script-ai-tab">
       <div
         ref={scroller}
-        // Opaque like the home page under it (see Discover's scroller).
-        className="h-full w-full overflow-y-auto overscroll-contain bg-near-black [scrollbar-width:none]"
+        className="h-full w-full overflow-y-auto overscroll-contain [scrollbar-width:none]"
         data-testid="script-ai-tab-scroll"
       >
         <div style={{ height: dw(16) }} />
