@@ -5,10 +5,10 @@
 /** Browser context options of a phone's screen: 390 x 844 with touch input. */
 export const phoneContext = { viewport: { width: 390, height: 844 }, hasTouch: true };
 
-/** Touches the middle of `locator` once it is visible (its page's context must have been made with touch). */
-export async function tap(locator) {
-  await locator.waitFor({ state: 'visible' });
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('nothing to tap: the element has no box');
-  await locator.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+/**
+ * Touches the middle of `locator` once it is visible, still and the topmost element there, as a click waits
+ * for (its page's context must have been made with touch).
+ */
+export function tap(locator) {
+  return locator.tap();
 }
