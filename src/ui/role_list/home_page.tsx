@@ -1,4 +1,4 @@
-import { whenIdle } from '../../utils/ui/after_frame';
+import { afterNextFrame, whenIdle, whenQuiet } from '../../utils/ui/after_frame';
 import './home.css';
 import { lazy, memo, type ReactNode, Suspense, useEffect } from 'react';
 import { App } from '../../app/app';
@@ -144,7 +144,7 @@ function Pages({ state }: { state: _HomePageStat }) {
     <>
       {homePageTabs.map((tab) =>
         built.has(tab) ? (
-          <KeepAliveWrapper key={tab} active={index === tab}>
+          <KeepAliveWrapper key={tab} active={index === tab} ahead>
             <TabPage tab={tab} state={state} s={s} />
           </KeepAliveWrapper>
         ) : null,
@@ -158,32 +158,41 @@ export default function HomePageView() {
   const state = useBaseState(() => new _HomePageStat({}), {});
   useEffect(() => {
     let left = false;
-    let cancelNext = () => {};
+    const cancels: (() => void)[] = [];
     let prepared: { discardPreparedChatList(): void } | null = null;
-    const cancel = whenIdle(() => {
-      void chatListPage
-        .preload()
-        .then(() => minePage.preload())
-        // The chat tab's rows are read at the next idle moment and kept current from then on.
-        .then(() => {
-          if (left) return;
-          cancelNext = whenIdle(() => {
-            void chatListPrepare().then((m) => {
-              if (left) return;
-              m.prepareChatList();
-              prepared = m;
-            });
-          });
-        })
-        .catch(() => {});
-    });
+    const later = (wait: typeof whenIdle, run: () => void) =>
+      new Promise<void>((resolve) => {
+        cancels.push(
+          wait(() => {
+            if (left) return;
+            run();
+            resolve();
+          }),
+        );
+      });
+    void later(whenIdle, () => {})
+      .then(() => chatListPage.preload())
+      .then(() => minePage.preload())
+      // The chat tab's rows are read at the next idle moment and kept current from then on.
+      .then(() => later(whenIdle, () => {}))
+      .then(() => chatListPrepare())
+      .then((m) => {
+        if (left) return;
+        prepared = m;
+        return m.prepareChatList();
+      })
+      // Then the chat tab's page and the me tab's are built, each in an idle moment of its own in which
+      // nothing moves, and each unseen until its first show: a tap on the tab then only has to draw it.
+      .then(() => later(whenQuiet, () => state.buildAhead(HomePageTab.sessionList)))
+      .then(() => afterNextFrame())
+      .then(() => later(whenQuiet, () => state.buildAhead(HomePageTab.mine)))
+      .catch(() => {});
     return () => {
       left = true;
-      cancel();
-      cancelNext();
+      for (const cancel of cancels) cancel();
       prepared?.discardPreparedChatList();
     };
-  }, []);
+  }, [state]);
   useBackHandler(() => {
     state.quit();
     return true;

@@ -159,6 +159,12 @@ export class _HomePageStat extends BaseState<Record<string, never>> {
     eventBus.fire(new HomeRoleTabEvent());
   }
 
+  /** Builds a tab's page before its first show, unseen; its tap then only shows it. */
+  buildAhead(tab: HomePageTab): void {
+    if (!this.mounted || this.builtPages.value.has(tab)) return;
+    this.builtPages.value = new Set([...this.builtPages.value, tab]);
+  }
+
   /** Moves the pager without animation; a real change of page runs `onPageChanged`. */
   jumpToPage(index: number): void {
     if (index === this.pageIndex.value) return;
