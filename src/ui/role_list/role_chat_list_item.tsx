@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { App } from '../../app/app';
 import { useValueListenable } from '../../app/notifier';
 import { GlobalUtil } from '../../router/context_router_util';
@@ -142,17 +142,16 @@ export const RoleChatListItem = memo(function RoleChatListItem({
   const hinted = useRef(false);
   const live = useRef<SlidableController | null>(null);
   const showing = useKeptShowing();
-  const cancelHint = useRef(() => {});
-  useEffect(() => () => cancelHint.current(), []);
   const onController = useCallback(
     (c: SlidableController) => {
       live.current = c;
       if (hinted.current) return;
       hinted.current = true;
-      // A row built before its tab's first show waits for it: the hint is for the user to see.
-      const hint = () => _showSlideGuide(() => (live.current?.disposed ? null : live.current));
-      if (showing) cancelHint.current = showing.whenFirstShown(hint);
-      else hint();
+      const current = () => (live.current?.disposed ? null : live.current);
+      // A row built before its tab's first show waits for it, since the hint is for the user to see; a row
+      // gone by then leaves the hint to the rows still there.
+      if (showing) showing.whenFirstShown(() => current() && _showSlideGuide(current));
+      else _showSlideGuide(current);
     },
     [showing],
   );
