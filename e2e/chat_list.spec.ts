@@ -270,7 +270,7 @@ test('built ahead of its first show, the tab sends and hints nothing until it is
   });
   // Made on the stand-in, so that the tab's own refresh on its first show keeps them.
   await withRoles(page);
-  await expect(rows(page).first()).toBeHidden();
+  await expect(rows(page).first()).not.toBeInViewport();
   // A first install: the swipe hint would open a row 3 s after it was built.
   await page.waitForTimeout(3_500);
   await expect(page.locator('[data-testid^="chat-row-s_"][data-open-side="end"]')).toHaveCount(0);

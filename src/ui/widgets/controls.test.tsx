@@ -263,9 +263,9 @@ describe('KeepAliveWrapper', () => {
     );
     const r = render(ui(false));
     const box = screen.getByTestId('page').parentElement as HTMLElement;
-    expect([box.dataset.keepAlive, box.style.visibility, box.style.contentVisibility]).toEqual([
+    expect([box.dataset.keepAlive, box.style.translate, box.style.contentVisibility]).toEqual([
       'ahead',
-      'hidden',
+      '100% 0',
       '',
     ]);
     expect([screen.getByTestId('page').textContent, screen.getByTestId('animations').textContent]).toEqual([

@@ -148,8 +148,8 @@ export function useReadWhenShown<T>(read: () => T, same: (a: T, b: T) => boolean
 /**
  * Keeps a lazily built child of a pager or tab view alive while it is out of view: the child is built the
  * first time `active` is true and then stays mounted (hidden, with its state and scroll positions) while
- * `active` is false. With `ahead` a child mounted while inactive is built at once, laid out but unseen, so
- * that its first show only has to draw it; its views hold their first-show work (`useShownEffect`) until then.
+ * `active` is false. With `ahead` a child mounted while inactive is built at once, laid out but unseen (off
+ * the screen of a clipping parent), so that its first show only has to draw it; its views hold their first-show work (`useShownEffect`) until then.
  * Without `active` it simply shows its child. A new widget changes nothing else.
  */
 export function KeepAliveWrapper({
@@ -185,13 +185,14 @@ export function KeepAliveWrapper({
   // The same box in all states, so that the child's layout and scroll positions survive. A kept child is
   // skipped for style, layout and paint, and its empty box lies under the shown one, so that no tap reaches
   // it; `visibility` or `inert` would restyle its whole tree on every switch. A child built ahead and not
-  // yet shown is laid out (a windowed list measures its rows) but not painted.
+  // yet shown is laid out (a windowed list measures its rows) beside the screen, where the home page's clip
+  // keeps it from being painted; its show then only moves its box.
   const unseen = !active && !built.current;
   return (
     <div
       ref={box}
       className={active ? 'relative h-full w-full' : 'absolute inset-0 -z-1'}
-      style={active ? undefined : unseen ? { visibility: 'hidden' } : { contentVisibility: 'hidden' }}
+      style={active ? undefined : unseen ? { translate: '100% 0' } : { contentVisibility: 'hidden' }}
       aria-hidden={!active || undefined}
       data-keep-alive={active ? 'shown' : unseen ? 'ahead' : 'kept'}
     >
