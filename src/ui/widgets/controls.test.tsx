@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useContext, useState } from 'react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RouteHiddenContext } from '../../router/route_context';
 import { appBinding } from '../../utils/ui/app_binding';
+import { useIsKeptHidden } from '../../utils/ui/kept_showing';
 import { keyboardMetrics } from '../../utils/ui/keyboard';
 import { CheckBoxWidget } from './check_box_widget';
 import { CustomButton } from './common_click_button';
@@ -200,7 +200,7 @@ function AheadPage() {
 }
 
 function Animations() {
-  return <div data-testid="animations">{useContext(RouteHiddenContext) ? 'paused' : 'playing'}</div>;
+  return <div data-testid="animations">{useIsKeptHidden() ? 'paused' : 'playing'}</div>;
 }
 
 function ShownPart() {
