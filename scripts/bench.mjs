@@ -11,7 +11,14 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { figuresFileEnv, figureTable, meets, targetText, valueText } from './bench/lib/figures.mjs';
+import {
+  figuresFileEnv,
+  figureTable,
+  hasTarget,
+  meets,
+  targetText,
+  valueText,
+} from './bench/lib/figures.mjs';
 
 const dir = fileURLToPath(new URL('./bench/', import.meta.url));
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -133,7 +140,7 @@ const rows = figureTable.map((def) => {
     def.label,
     valueText(def, r.value),
     targetText(def),
-    meets(def, r.value) ? 'meets' : 'MISSES',
+    !hasTarget(def) ? 'reported' : meets(def, r.value) ? 'meets' : 'MISSES',
     baseline,
   ];
 });

@@ -2,6 +2,7 @@
 // lab (VITE_DEV_ROUTES=true; production builds never do): the first paint of the newest messages after the
 // engine hands the line over, scrolling through the history, and a narrated reply arriving and revealed.
 import { figure } from './lib/figures.mjs';
+import { replyWork } from './lib/reply_work.mjs';
 import { appOrigin, leaveChat, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const count = 10_000;
@@ -215,44 +216,9 @@ await withBuiltApp(
       .getByTestId('chat-page')
       .and(page.locator('[data-loading="false"]'))
       .waitFor({ timeout: 30_000 });
-    await page.getByTestId('chat-input-field').fill('Tell me about the river');
-    await cdp.send('Performance.enable');
-    const metric = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
-    };
-    const before = await metric();
-    const frames = await page.evaluate(async () => {
-      let n = 0;
-      let on = true;
-      const loop = () => {
-        n += 1;
-        if (on) requestAnimationFrame(loop);
-      };
-      requestAnimationFrame(loop);
-      const started = performance.now();
-      document.querySelector('[data-testid="send-button"]').click();
-      // Until the answer has replaced the loading bubble after the narration.
-      await new Promise((resolve) => {
-        const check = () => {
-          const loading = document.querySelector('[data-testid="answer-loading"]');
-          const answered = [...document.querySelectorAll('[data-testid="answer-bubble"]')].some((b) =>
-            b.textContent?.includes('"Tell me about the river"'),
-          );
-          if ((answered && !loading) || performance.now() - started > 15_000) resolve();
-          else setTimeout(check, 20);
-        };
-        setTimeout(check, 20);
-      });
-      await new Promise((r) => setTimeout(r, 300));
-      on = false;
-      return { n, ms: performance.now() - started };
-    });
-    const after = await metric();
-    const taskMs = (after.TaskDuration - before.TaskDuration) * 1000;
-    const perFrame = taskMs / frames.n;
+    const { frames: n, ms, taskMs, perFrame } = await replyWork(page, cdp);
     console.log(
-      `reply and reveal: ${frames.n} frames over ${Math.round(frames.ms)} ms, main-thread work ${Math.round(taskMs)} ms, ` +
+      `reply and reveal: ${n} frames over ${Math.round(ms)} ms, main-thread work ${Math.round(taskMs)} ms, ` +
         `${perFrame.toFixed(2)} ms a frame (1x CPU)`,
     );
     figure('chatMessages.replyWork', perFrame, {

@@ -3,6 +3,7 @@
 // main thread until its slide-in has ended, on a build that carries the chat page lab (VITE_DEV_ROUTES=true;
 // production builds never do).
 import { figure } from './lib/figures.mjs';
+import { pagePush } from './lib/page_push.mjs';
 import { appOrigin, leaveChat, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const runs = Number(process.env.CHAT_PAGE_BENCH_RUNS ?? 6);
@@ -39,64 +40,7 @@ await withBuiltApp(
     };
     // The first opening creates the role and its session and loads the page's code; it is shown apart.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const push = () =>
-      page.evaluate(async () => {
-        // Each frame is stamped once it is drawn: a task posted from its callback runs after that frame (the
-        // callback's own time stamp is when the frame was due, which after a long task lies before its work).
-        const drawn = [];
-        let on = true;
-        let onFrame = null;
-        const loop = () => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            const at = performance.now();
-            drawn.push(at);
-            onFrame?.(at);
-          };
-          channel.port2.postMessage(null);
-          if (on) requestAnimationFrame(loop);
-        };
-        requestAnimationFrame(loop);
-        for (let i = 0; i < 4; i++) await new Promise((r) => requestAnimationFrame(r));
-        await new Promise((r) => setTimeout(r, 0));
-        const from = drawn.length - 1;
-        const tap = performance.now();
-        document.querySelector('[data-testid="open-chat"]').click();
-        let firstFrame = null;
-        let shownInFrame = false;
-        await new Promise((resolve, reject) => {
-          // Whether the chat page is in the frame about to be drawn, and the animations still running.
-          const check = () => {
-            if (!shownInFrame && document.querySelector('[data-testid="chat-page"]')) shownInFrame = true;
-            if (on) requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-          onFrame = (at) => {
-            if (firstFrame === null && shownInFrame) firstFrame = at - tap;
-            if (firstFrame === null) {
-              if (at - tap > 20_000) reject(new Error('the chat page never showed'));
-              return;
-            }
-            const running = document
-              .getAnimations()
-              .filter((a) => a.playState === 'running' || a.playState === 'pending')
-              .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
-            if (running.length === 0) resolve();
-            else if (at - tap > 20_000)
-              reject(
-                new Error(
-                  `animations that never end: ${running.map((a) => a.animationName ?? a.transitionProperty ?? '?').join(', ')}`,
-                ),
-              );
-          };
-        });
-        on = false;
-        onFrame = null;
-        const seen = drawn.slice(from);
-        let worst = 0;
-        for (let i = 1; i < seen.length; i++) worst = Math.max(worst, seen[i] - seen[i - 1]);
-        return { firstFrame, worst, ms: seen.at(-1) - seen[0] };
-      });
+    const push = () => page.evaluate(pagePush);
     const cold = await push();
     await page.getByTestId('chat-page').waitFor();
     await back();

@@ -9,6 +9,8 @@ import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
 const keystrokes = Number(process.env.CUSTOM_MATE_BENCH_KEYS ?? 40);
 const cutRuns = Number(process.env.CUSTOM_MATE_BENCH_RUNS ?? 3);
 const cpuSlowdown = 4;
+// How long a finger rests on the screen in a tap.
+const tapHoldMs = 80;
 
 await withBuiltApp({ tmpPrefix: 'custom-mate-bench-' }, async ({ browser, serveBuild, scenario }) => {
   const context = await browser.newContext({
@@ -123,9 +125,13 @@ await withBuiltApp({ tmpPrefix: 'custom-mate-bench-' }, async ({ browser, serveB
       );
     });
     // A tap at the button's middle, as a finger gives it: a locator's click also runs Playwright's own check of
-    // the hit target inside the tap's task (a listener and a forced style and layout), which no user pays.
+    // the hit target inside the tap's task (a listener and a forced style and layout), which no user pays; and a
+    // finger's press and lift are apart, where a scripted click sends both in one task.
     const save = await sheet.getByTestId('portrait-preview-save').boundingBox();
-    await page.mouse.click(save.x + save.width / 2, save.y + save.height / 2);
+    await page.mouse.move(save.x + save.width / 2, save.y + save.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(tapHoldMs);
+    await page.mouse.up();
     await page.locator('[data-testid=avatar-slot][data-state=picture]').waitFor({ timeout: 30_000 });
     const r = await page.evaluate(() => {
       const w = window;
@@ -145,8 +151,21 @@ await withBuiltApp({ tmpPrefix: 'custom-mate-bench-' }, async ({ browser, serveB
   const full = [];
   for (let i = 0; i < cutRuns; i++) full.push(await cutOnce());
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  // CUSTOM_MATE_TRACE names a file for a trace of the slowed-down cuts (for a look at their long tasks).
+  if (process.env.CUSTOM_MATE_TRACE)
+    await browser.startTracing(page, {
+      path: process.env.CUSTOM_MATE_TRACE,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.stack',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+    });
   const slow = [];
   for (let i = 0; i < cutRuns; i++) slow.push(await cutOnce());
+  if (process.env.CUSTOM_MATE_TRACE) await browser.stopTracing();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
 

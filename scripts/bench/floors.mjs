@@ -5,7 +5,7 @@
 // machine with that measure; the gap between a screen's figure and its floor is the screen's own cost.
 //
 // FLOORS_ONLY=home,album,... runs only the named floors; FLOORS_SHOTS=<folder> keeps a screenshot of each
-// floor page before its motion, to hold beside the screen's; FLOORS_TRACE=<folder> records a Chrome trace of
+// floor page before its motion (and the chat page once pushed), to hold beside the screen's; FLOORS_TRACE=<folder> records a Chrome trace of
 // each floor's motion there (its figures are then inflated by the tracing and only printed).
 
 import { readFileSync } from 'node:fs';
@@ -16,7 +16,9 @@ import { deflateSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../chromium_path.mjs';
 import { figure } from './lib/figures.mjs';
-import { types } from './lib/runner_support.mjs';
+import { pagePush } from './lib/page_push.mjs';
+import { replyWork } from './lib/reply_work.mjs';
+import { median, types } from './lib/runner_support.mjs';
 
 const cpuSlowdown = 4;
 const dir = fileURLToPath(new URL('./floors/', import.meta.url));
@@ -419,6 +421,40 @@ const floors = {
       text: `${frames.length} frames, ${over(frames, 32)} over 32 ms (worst ${worst(frames)} ms)`,
     };
   },
+  /** chat_page.mjs's push: the same in-page timing, one push to warm up, then six, worst gap over them. */
+  async chatPush(page) {
+    const back = async () => {
+      await page.evaluate(() => window.__floorBack());
+      await page.waitForTimeout(1_100);
+    };
+    await page.evaluate(pagePush);
+    if (process.env.FLOORS_SHOTS)
+      await page.screenshot({ path: join(process.env.FLOORS_SHOTS, 'chatPushed.png') });
+    await back();
+    const xs = [];
+    for (let i = 0; i < 6; i++) {
+      xs.push(await page.evaluate(pagePush));
+      await back();
+    }
+    const gap = Math.max(...xs.map((x) => x.worst));
+    const first = median(xs.map((x) => x.firstFrame));
+    return {
+      figures: [
+        ['floors.chatPushWorstGap', gap],
+        ['floors.chatPushFirstFrame', first],
+      ],
+      text: `worst gap ${Math.round(gap)} ms (per push ${xs.map((x) => Math.round(x.worst)).join('/')}), tap to first frame median ${Math.round(first)} ms`,
+    };
+  },
+  /** chat_messages.mjs's narrated reply at 1x: main-thread task time per frame from the send to the answer. */
+  async reply(page, cdp) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const r = await replyWork(page, cdp);
+    return {
+      figures: [['floors.replyWork', r.perFrame]],
+      text: `${r.frames} frames over ${Math.round(r.ms)} ms, main-thread work ${Math.round(r.taskMs)} ms, ${r.perFrame.toFixed(2)} ms a frame (1x CPU)`,
+    };
+  },
   /** story_pages' measure on an empty page: the browser's task time per frame while frames are counted. */
   async idle(page, cdp) {
     const perFrame = async () => {
@@ -462,12 +498,16 @@ const setups = {
   album: { query: 'kind=album&n=1000&thumb=305', deviceScaleFactor: 2.625 },
   messages: { query: 'kind=messages&n=600' },
   messagesGesture: { query: 'kind=messages&n=600', printOnly: true },
+  // Each answer with its avatar and voice button and the list's fade mask, as the app draws them, printed.
+  messagesRich: { query: 'kind=messages&n=600&rich=1', runs: 'messages', printOnly: true },
   preview: { query: 'kind=preview&n=20' },
   wipe: { query: 'kind=wipe' },
   // The rows the chat list mounts (what the screen shows); the whole thousand mounted, printed beside it.
   rows: { query: 'kind=rows&n=9' },
   rowsAll: { query: 'kind=rows&n=1000', runs: 'rows', printOnly: true },
   typing: { query: 'kind=typing&chars=200' },
+  chatPush: { query: 'kind=chatPush' },
+  reply: { query: 'kind=reply' },
   idle: { query: 'kind=idle' },
 };
 

@@ -45,7 +45,8 @@
     ...style,
   });
 
-  // `drop` leaves one part out (shade, chip, icon, clamp), only to find what a frame's cost is made of.
+  // `drop` leaves one part out (shade, chip, icon, clamp; the rich message rows' avatar, mask), only to find what a
+  // frame's cost is made of.
   const drop = new Set((q.get('drop') ?? '').split(','));
 
   /** A mate card of the home and guide grids: its picture, shade, author chip, more button, name and intro. */
@@ -322,10 +323,21 @@
 
   /** The message list: the mate's picture behind, time labels and the two sides' bubbles. */
   function messages() {
+    // rich: each answer with its avatar and voice button, and the list's fade mask at both ends, as the app's.
+    const rich = q.get('rich') === '1';
     const list = el('div', {
       'data-testid': 'chat-message-list',
       class: 'scroll',
-      style: { top: px(88), bottom: px(72), padding: `0 ${px(12)}`, background: 'transparent' },
+      style: {
+        top: px(88),
+        bottom: px(72),
+        padding: `0 ${px(12)}`,
+        background: 'transparent',
+        maskImage:
+          rich && !drop.has('mask')
+            ? 'linear-gradient(to bottom, transparent 0%, #000 5%, #000 97%, transparent 100%)'
+            : '',
+      },
     });
     for (let i = 0; i < n; i++) {
       const user = i % 2 === 0;
@@ -357,7 +369,52 @@
           ' It was lovely, the water was calm and the ducks followed me all the way.',
         );
       }
-      list.append(bubble);
+      if (rich && !user && !drop.has('avatar')) {
+        // The answer's row as the app draws it: the mate's round avatar beside it, the voice button over it.
+        bubble.style.maxWidth = 'none';
+        bubble.style.margin = '0';
+        list.append(
+          el(
+            'div',
+            {
+              style: {
+                display: 'flex',
+                alignItems: 'flex-start',
+                margin: `${px(8)} 0`,
+                paddingRight: px(38),
+              },
+            },
+            img(pic(256, 256, 5), '', {
+              width: '44px',
+              height: '44px',
+              borderRadius: '50%',
+              flexShrink: '0',
+            }),
+            el(
+              'div',
+              { style: { position: 'relative', minWidth: '0', marginLeft: px(12), paddingTop: px(19) } },
+              el(
+                'div',
+                {
+                  style: {
+                    position: 'absolute',
+                    top: '0',
+                    left: '0',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    width: px(46),
+                    height: px(25),
+                    background: `url("${pic(96, 54, 6)}") center / 100% 100% no-repeat`,
+                  },
+                },
+                img(pic(96, 42, 7), '', { width: px(46), height: px(20) }),
+              ),
+              bubble,
+            ),
+          ),
+        );
+      } else list.append(bubble);
     }
     root.append(
       img(pic(480, 854, 3), 'fill'),
@@ -673,9 +730,391 @@
     };
   }
 
+  /**
+   * The chat page pushed over the page that opens it: the mate's picture, the top bar with its shade, back and
+   * more buttons and the name, a time label and the opening answer (avatar, voice button, four lines), the
+   * input bar and the tools row, built in the tap and slid in from the right in 250 ms, linear, as the
+   * navigator slides a page; the page below is hidden once covered.
+   */
+  function chatPush() {
+    const pictures = [
+      pic(480, 854, 3),
+      pic(256, 256, 5),
+      pic(96, 96, 1),
+      pic(96, 96, 2),
+      pic(96, 54, 6),
+      pic(96, 42, 7),
+      pic(84, 84, 8),
+      pic(84, 84, 9),
+      pic(84, 84, 10),
+      pic(84, 84, 11),
+      pic(50, 50, 12),
+      pic(50, 50, 13),
+      pic(50, 50, 14),
+      pic(50, 50, 15),
+      pic(50, 50, 16),
+    ];
+    // Held so that every push finds them in memory, as the app's later pushes do.
+    window.__floorPictures = pictures.map((src) => Object.assign(new Image(), { src }));
+    const lab = el(
+      'div',
+      { 'data-route': '/dev/chatPageLab', style: { position: 'absolute', inset: '0', padding: px(24) } },
+      text('Chat page lab', 20, { weight: 700 }),
+      text('Opens a chat with the lab mate.', 14, { color: 'rgb(255 255 255 / 0.7)' }),
+      el('button', { 'data-testid': 'open-chat', type: 'button', text: 'Chat with Mira' }),
+    );
+    const icon = (src, size) => img(src, '', { width: px(size), height: px(size) });
+    const chip = (label, src, color) =>
+      el(
+        'div',
+        {
+          style: {
+            display: 'flex',
+            flexShrink: '0',
+            alignItems: 'center',
+            gap: px(6),
+            height: px(33),
+            padding: `0 ${px(12)}`,
+            borderRadius: px(17),
+            background: `linear-gradient(to right, ${color}, ${color})`,
+          },
+        },
+        icon(src, 25),
+        text(label, 13, { style: { whiteSpace: 'nowrap' } }),
+      );
+    const build = () => {
+      const page = el('div', {
+        'data-testid': 'chat-page',
+        style: { position: 'absolute', inset: '0', overflow: 'hidden', background: '#000' },
+      });
+      const answer = el(
+        'div',
+        { style: { display: 'flex', alignItems: 'flex-start', padding: `${px(16)} ${px(14)} 0` } },
+        img(pictures[1], '', { width: '44px', height: '44px', borderRadius: '50%', objectFit: 'cover' }),
+        el(
+          'div',
+          { style: { position: 'relative', marginLeft: px(12), marginRight: px(38), paddingTop: px(19) } },
+          el(
+            'div',
+            {
+              style: {
+                position: 'absolute',
+                top: '0',
+                left: '0',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                width: px(46),
+                height: px(25),
+                background: `url("${pictures[4]}") center / 100% 100% no-repeat`,
+              },
+            },
+            img(pictures[5], '', { width: px(46), height: px(20) }),
+          ),
+          el('div', {
+            text: "Hi, I'm Mira. Mira runs a tiny bookshop and will recommend you a book whether you asked or not.",
+            style: {
+              padding: `${px(10)} ${px(12)}`,
+              borderRadius: `${px(8)} ${px(20)} ${px(20)} ${px(8)}`,
+              background: 'rgb(252 209 175)',
+              color: 'rgb(11 11 10)',
+              fontSize: px(14),
+              fontWeight: '500',
+              lineHeight: '1.45',
+            },
+          }),
+        ),
+      );
+      const messages = el(
+        'div',
+        {
+          style: {
+            position: 'absolute',
+            top: px(108),
+            bottom: px(130),
+            left: '0',
+            right: '0',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            maskImage: 'linear-gradient(to bottom, transparent 0%, #000 5%, #000 97%, transparent 100%)',
+          },
+        },
+        el(
+          'div',
+          { style: { display: 'flex', justifyContent: 'center', paddingTop: px(21) } },
+          text('2026-12-27 15:51', 12, {
+            color: 'rgb(255 255 255 / 0.8)',
+            lh: 1.2,
+            style: {
+              padding: `${px(8)} ${px(16)}`,
+              borderRadius: px(11),
+              background: 'linear-gradient(to bottom, rgb(44 44 52 / 0.2), rgb(44 44 52 / 0.24))',
+            },
+          }),
+        ),
+        answer,
+      );
+      const top = el(
+        'div',
+        {
+          style: {
+            position: 'absolute',
+            top: '0',
+            left: '0',
+            right: '0',
+            height: px(108),
+            background: 'linear-gradient(to bottom, rgb(0 0 0 / 0.55), transparent)',
+          },
+        },
+        el(
+          'div',
+          { style: { display: 'flex', alignItems: 'center', height: px(44), padding: `0 ${px(8)}` } },
+          icon(pictures[2], 42),
+          text('Mira', 17, { weight: 700, style: { flex: '1' } }),
+          el(
+            'div',
+            { style: { position: 'relative' } },
+            icon(pictures[3], 42),
+            el('div', {
+              style: {
+                position: 'absolute',
+                top: px(6),
+                right: px(6),
+                width: px(6),
+                height: px(6),
+                borderRadius: '50%',
+                background: '#f33',
+              },
+            }),
+          ),
+        ),
+      );
+      const input = el(
+        'div',
+        {
+          style: {
+            position: 'absolute',
+            left: '0',
+            right: '0',
+            bottom: px(48),
+            display: 'flex',
+            alignItems: 'center',
+            gap: px(8),
+            height: px(58),
+            padding: `0 ${px(16)}`,
+            background: 'linear-gradient(to bottom, transparent, rgb(0 0 0 / 0.5))',
+          },
+        },
+        el(
+          'div',
+          {
+            style: {
+              display: 'flex',
+              flex: '1',
+              alignItems: 'center',
+              height: px(44),
+              padding: `0 ${px(14)}`,
+              borderRadius: px(22),
+              background: 'rgb(255 255 255 / 0.12)',
+            },
+          },
+          text('Start typing', 15, { color: 'rgb(255 255 255 / 0.5)', style: { flex: '1' } }),
+          icon(pictures[6], 42),
+          icon(pictures[7], 42),
+        ),
+        icon(pictures[8], 42),
+      );
+      const tools = el(
+        'div',
+        {
+          style: {
+            position: 'absolute',
+            left: '0',
+            right: '0',
+            bottom: '0',
+            display: 'flex',
+            gap: px(10),
+            height: px(48),
+            alignItems: 'center',
+            padding: `0 ${px(10)}`,
+            overflowX: 'auto',
+            scrollbarWidth: 'none',
+            background: '#0b0b10',
+          },
+        },
+        chip('Phone Call', pictures[10], 'rgb(255 109 80 / 0.6)'),
+        chip('Little Theater', pictures[11], 'rgb(192 255 71 / 0.39)'),
+        chip('Selfie', pictures[12], 'rgb(235 112 255 / 0.48)'),
+        chip('Outfits', pictures[13], 'rgb(140 107 255 / 0.6)'),
+        chip('Settings', pictures[14], 'rgb(166 207 255 / 0.37)'),
+      );
+      page.append(img(pictures[0], 'fill'), messages, top, input, tools);
+      return page;
+    };
+    let shown = null;
+    lab.querySelector('[data-testid="open-chat"]').addEventListener('click', () => {
+      shown = build();
+      root.append(shown);
+      const slide = shown.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], {
+        duration: 250,
+        easing: 'linear',
+        fill: 'backwards',
+      });
+      slide.finished.then(
+        () => {
+          lab.style.visibility = 'hidden';
+        },
+        () => undefined,
+      );
+    });
+    window.__floorBack = () => {
+      shown?.remove();
+      shown = null;
+      lab.style.visibility = 'visible';
+    };
+    root.append(lab);
+  }
+
+  /**
+   * A narrated reply over the chat's first screen: the sent question, the waiting dots (the same opacity
+   * animation as the app's), after 800 ms the narration and a second waiting bubble, 1.5 s later the answer.
+   * The same test ids as the app's, so that the message bench's own reply driver runs it.
+   */
+  function reply() {
+    const list = el('div', {
+      'data-testid': 'chat-message-list',
+      style: {
+        position: 'absolute',
+        top: px(108),
+        bottom: px(130),
+        left: '0',
+        right: '0',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        overflow: 'hidden',
+        padding: `0 ${px(14)}`,
+        maskImage: 'linear-gradient(to bottom, transparent 0%, #000 5%, #000 97%, transparent 100%)',
+      },
+    });
+    const bubble = (user, content, testId) =>
+      el(
+        'div',
+        {
+          'data-testid': testId,
+          style: {
+            alignSelf: user ? 'flex-end' : 'flex-start',
+            maxWidth: '75%',
+            marginTop: px(16),
+            padding: `${px(10)} ${px(12)}`,
+            borderRadius: user
+              ? `${px(20)} ${px(8)} ${px(8)} ${px(20)}`
+              : `${px(8)} ${px(20)} ${px(20)} ${px(8)}`,
+            background: user ? 'rgb(36 36 36 / 0.85)' : 'rgb(252 209 175)',
+            color: user ? 'rgb(255 255 255 / 0.9)' : 'rgb(11 11 10)',
+            fontSize: px(14),
+            lineHeight: '1.45',
+          },
+        },
+        content,
+      );
+    const dots = () => {
+      const box = el('div', { style: { position: 'relative', width: px(60), height: px(46) } });
+      for (let k = 0; k < 3; k++)
+        box.append(
+          el('span', {
+            class: 'typing-dot',
+            style: {
+              left: px(4 + k * 18),
+              top: px(17),
+              width: px(12),
+              height: px(12),
+              animationDelay: `${(k + 1) * 0.2}s`,
+            },
+          }),
+        );
+      return box;
+    };
+    for (let i = 0; i < 8; i++)
+      list.append(
+        bubble(
+          i % 2 === 0,
+          i % 2 === 0
+            ? `Message ${i}: how was the walk by the river?`
+            : `Answer ${i}: It was lovely, the water was calm.`,
+          i % 2 === 0 ? 'user-bubble' : 'answer-bubble',
+        ),
+      );
+    const field = el('textarea', {
+      'data-testid': 'chat-input-field',
+      rows: 1,
+      style: {
+        flex: '1',
+        height: px(44),
+        borderRadius: px(22),
+        border: '0',
+        padding: `${px(12)} ${px(14)}`,
+        background: 'rgb(255 255 255 / 0.12)',
+        color: '#fff',
+        fontSize: px(15),
+        resize: 'none',
+      },
+    });
+    const send = el('button', { 'data-testid': 'send-button', type: 'button', text: 'Send' });
+    send.addEventListener('click', () => {
+      const said = field.value;
+      field.value = '';
+      list.append(bubble(true, said, 'user-bubble'));
+      let waiting = bubble(false, dots(), 'answer-loading');
+      list.append(waiting);
+      setTimeout(() => {
+        waiting.remove();
+        list.append(bubble(false, 'She looks out at the river.', 'narration'));
+        waiting = bubble(false, dots(), 'answer-loading');
+        list.append(waiting);
+        setTimeout(() => {
+          waiting.remove();
+          list.append(bubble(false, `You said "${said}". The river is calm tonight.`, 'answer-bubble'));
+        }, 1500);
+      }, 800);
+    });
+    root.append(
+      img(pic(480, 854, 3), 'fill'),
+      list,
+      el(
+        'div',
+        {
+          class: 'bar',
+          style: {
+            bottom: px(48),
+            height: px(58),
+            gap: px(8),
+            padding: `0 ${px(16)}`,
+            background: 'transparent',
+          },
+        },
+        field,
+        send,
+      ),
+    );
+  }
+
   // See-through scrollers, to weigh what opaque ones save.
   if (q.get('clear')) document.body.classList.add('clear');
-  const kinds = { mates, story, album, messages, preview, wipe, rows, typing, idle: () => {} };
+  const kinds = {
+    mates,
+    story,
+    album,
+    messages,
+    preview,
+    wipe,
+    rows,
+    typing,
+    chatPush,
+    reply,
+    idle: () => {},
+  };
   kinds[kind]();
   // Ready once every picture has come in, so no measured frame waits for the network; each is decoded when
   // it is first drawn, as the product's are.
@@ -686,7 +1125,7 @@
           p.addEventListener('load', r, { once: true });
           p.addEventListener('error', r, { once: true });
         });
-  Promise.all([...document.images].map(loaded)).then(() => {
+  Promise.all([...document.images, ...(window.__floorPictures ?? [])].map(loaded)).then(() => {
     window.__floorReady = true;
   });
 })();

@@ -716,6 +716,24 @@ export const figureTable = [
     label: 'floor of main-thread work per frame: an empty page with the frame counter (1x CPU)',
     unit: 'ms',
   },
+  {
+    id: 'floors.chatPushWorstGap',
+    part: 'floors',
+    label: 'floor of the chat page push, longest frame gap (4x CPU)',
+    unit: 'ms',
+  },
+  {
+    id: 'floors.chatPushFirstFrame',
+    part: 'floors',
+    label: 'floor of the chat page push, tap to first frame (4x CPU)',
+    unit: 'ms',
+  },
+  {
+    id: 'floors.replyWork',
+    part: 'floors',
+    label: 'floor of a narrated reply: main-thread work per frame (1x CPU)',
+    unit: 'ms',
+  },
 ];
 
 const byId = new Map(figureTable.map((f) => [f.id, f]));
@@ -724,6 +742,11 @@ const byId = new Map(figureTable.map((f) => [f.id, f]));
 export const figuresFileEnv = 'BENCH_FIGURES_FILE';
 
 /** Where a figure stands against its target. */
+/** A figure without a target is only reported. */
+export function hasTarget(def) {
+  return def.below !== undefined || def.above !== undefined || def.most !== undefined;
+}
+
 export function meets(def, value) {
   if (typeof value !== 'number' || Number.isNaN(value)) return false;
   if (def.below !== undefined) return value < def.below;
@@ -762,7 +785,9 @@ export function figure(id, value, { baseline, note } = {}) {
   if (file) appendFileSync(file, `${JSON.stringify(record)}\n`);
   else {
     // Run on its own: say it where it was measured.
-    const mark = meets(def, value) ? 'meets' : 'misses';
-    console.log(`  [${def.label}: ${valueText(def, value)}, target ${targetText(def)}, ${mark}]`);
+    const verdict = !hasTarget(def)
+      ? 'reported'
+      : `target ${targetText(def)}, ${meets(def, value) ? 'meets' : 'misses'}`;
+    console.log(`  [${def.label}: ${valueText(def, value)}, ${verdict}]`);
   }
 }
