@@ -1,6 +1,6 @@
 import { afterNextFrame, whenIdle, whenQuiet } from '../../utils/ui/after_frame';
 import './home.css';
-import { lazy, memo, type ReactNode, Suspense, useEffect } from 'react';
+import { lazy, memo, type ReactNode, Suspense, startTransition, useEffect, useState } from 'react';
 import { App } from '../../app/app';
 import { useValueListenable } from '../../app/notifier';
 import { UserSetting } from '../../app/user_setting';
@@ -139,7 +139,14 @@ const TabPage = memo(function TabPage({ tab, state }: { tab: HomePageTab; state:
 function Pages({ state }: { state: _HomePageStat }) {
   const s = useS();
   const index = useValueListenable(state.pageIndex);
-  const built = useValueListenable(state.builtPages);
+  const shown = useValueListenable(state.builtPages);
+  // Pages built ahead come in a transition, whose render yields to input and frames.
+  const [ahead, setAhead] = useState<ReadonlySet<number>>(() => state.aheadPages.value);
+  useEffect(
+    () => state.aheadPages.subscribe(() => startTransition(() => setAhead(state.aheadPages.value))),
+    [state],
+  );
+  const built = new Set([...shown, ...ahead]);
   return (
     <>
       {homePageTabs.map((tab) =>

@@ -275,6 +275,9 @@ export function RoleChatListPage({ createMateCallBack, isCurrentTab }: RoleChatL
             data={items}
             // Most items are rows: the first build mounts about a screenful of them, not one per 40 px.
             itemSize={w(80)}
+            // A screenful of rows is built with the list itself, in the same render, not in its first size
+            // measurement afterwards.
+            ssrCount={Math.ceil(window.innerHeight / w(80)) + 2}
             style={{ height: '100%', overscrollBehavior: 'none' }}
             onScroll={() => scroll.notifyScroll()}
             data-testid="chat-list-scroll"
