@@ -277,7 +277,7 @@ export function RoleChatListPage({ createMateCallBack, isCurrentTab }: RoleChatL
             itemSize={w(80)}
             // A screenful of rows is built with the list itself, in the same render, not in its first size
             // measurement afterwards.
-            ssrCount={Math.ceil(window.innerHeight / w(80)) + 2}
+            ssrCount={Math.ceil(window.innerHeight / w(80))}
             style={{ height: '100%', overscrollBehavior: 'none' }}
             onScroll={() => scroll.notifyScroll()}
             data-testid="chat-list-scroll"
