@@ -8,7 +8,10 @@ const cpuSlowdown = 4;
 const runs = Number(process.env.IMAGE_PREVIEW_BENCH_RUNS ?? 5);
 const selfieCount = 20;
 
-/** Frame stamps from now until `done()` resolves; the frames' lengths. */
+/**
+ * Frame lengths from now until the action resolves. An action that resolves with a frame time counts only the
+ * frames from that one on; the ones before it are handed back apart.
+ */
 const recordFrames = (page, action) =>
   page.evaluate(async (action) => {
     const stamps = [];
@@ -19,11 +22,14 @@ const recordFrames = (page, action) =>
     };
     requestAnimationFrame(loop);
     await new Promise((r) => requestAnimationFrame(r));
-    await window.__benchActions[action]();
+    const from = await window.__benchActions[action]();
     on = false;
     const frames = [];
-    for (let i = 1; i < stamps.length; i++) frames.push(stamps[i] - stamps[i - 1]);
-    return frames;
+    const before = [];
+    for (let i = 1; i < stamps.length; i++) {
+      (typeof from === 'number' && stamps[i] < from ? before : frames).push(stamps[i] - stamps[i - 1]);
+    }
+    return { frames, before };
   }, action);
 
 const frameFigures = (frames) => ({
@@ -54,11 +60,23 @@ await withBuiltApp(
       .and(page.locator('[data-loading="false"]'))
       .waitFor({ timeout: 30_000 });
 
-    // A picture in the chat: the mate sends one when asked.
+    // A picture in the chat: the mate sends one when asked. The chat sends four poses and only the first three
+    // are the role's selfies, which the server can upscale; a fourth would end the HD tap in its error toast
+    // and the wipe would never come, so the bench asks again until one of the role's own arrives.
     const pictures = page.locator('[data-testid="network-image"][data-phase="loaded"]');
-    await page.getByTestId('chat-input-field').fill('send me a photo');
-    await page.getByTestId('send-button').click();
-    await pictures.first().waitFor({ timeout: 30_000 });
+    let own = false;
+    for (let ask = 0; ask < 4 && !own; ask++) {
+      const before = await pictures.count();
+      await page.getByTestId('chat-input-field').fill('send me a photo');
+      await page.getByTestId('send-button').click();
+      await pictures.nth(before).waitFor({ timeout: 30_000 });
+      own = !/selfie_3\.svg/.test((await pictures.last().getAttribute('src')) ?? '');
+      await page
+        .getByTestId('chat-page')
+        .and(page.locator('[data-loading="false"]'))
+        .waitFor({ timeout: 30_000 });
+    }
+    if (!own) throw new Error("none of the role's own selfies arrived in the chat");
     await page.waitForTimeout(1_000);
 
     await page.evaluate(() => {
@@ -92,11 +110,14 @@ await withBuiltApp(
           document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
           await until(() => !document.querySelector('[data-testid="image-previewer"]'));
         },
+        // From the first frame with the wipe's layers (the HD result handed to the page, the wait's loading
+        // gone) to its last; the frames of the wait for the upscale before it are not the wipe's.
         async wipe() {
-          await until(() =>
-            document.querySelector('[data-testid="preview-page-content"][data-wipe="running"]'),
+          const shown = await until(() =>
+            document.querySelector('[data-testid="preview-page-content"]:not([data-wipe="none"])'),
           );
           await until(() => document.querySelector('[data-testid="preview-page-content"][data-wipe="done"]'));
+          return shown;
         },
       };
     });
@@ -119,7 +140,9 @@ await withBuiltApp(
     await page.evaluate(() => window.__benchActions.tapPicture());
     await page.waitForTimeout(600);
     await page.getByTestId('preview-hd').click();
-    const wipe = frameFigures(await recordFrames(page, 'wipe'));
+    const recorded = await recordFrames(page, 'wipe');
+    const wipe = frameFigures(recorded.frames);
+    const wait = frameFigures(recorded.before);
     await page.evaluate(() => window.__benchActions.close());
     await page.waitForTimeout(900);
 
@@ -166,6 +189,9 @@ await withBuiltApp(
     );
     console.log(
       `  HD wipe: ${wipe.over50} frames over 50 ms, ${round(wipe.over16)} % over 16.7 ms, worst ${round(wipe.worst)} ms (${wipe.count} frames)`,
+    );
+    console.log(
+      `  HD wait before the wipe (not counted in it): ${wait.over50} frames over 50 ms, ${round(wait.over16)} % over 16.7 ms, worst ${round(wait.worst)} ms (${wait.count} frames)`,
     );
     figure('imagePreview.tapToFirstPaint', median(taps), { note: `worst ${round(Math.max(...taps))} ms` });
     figure('imagePreview.swipeOver50', swipe.over50);

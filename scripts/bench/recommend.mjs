@@ -5,6 +5,8 @@
 //   (the trigger preloads them);
 // - motion: frames from the first frame of the dialog until the pill has grown (the sheet's rise and the
 //   pill's growth), counting those over 50 ms.
+// Taps are touches, as on the phone: a mouse left over the page would make the browser hit-test its pointer
+// again in every frame that changes the layout, which a finger never costs.
 import { appOrigin, inPage, markChatGuidesSeen, withBuiltApp } from './lib/runner_support.mjs';
 
 const cpuSlowdown = 4;
@@ -24,12 +26,22 @@ function watchDialog() {
   w.__dialogShown = new Promise((r) => (shown = r));
   w.__pillGrown = new Promise((r) => (grown = r));
   let last = 0;
+  // Once found, the dialog and its title are followed by their own nodes: queries of the whole page in
+  // every frame would add their own cost to the very frames measured.
+  let found = null;
+  let title = null;
+  const live = (el) => (el?.isConnected ? el : null);
   const tick = (now) => {
-    const dialog = document.querySelector(
-      '[data-testid^="recommend-dialog-"][data-testid$="mate"], [data-testid="recommend-dialog-script"]',
-    );
-    if (dialog && document.querySelector('[data-testid="recommend-dialog-title"][data-grown="true"]'))
-      grown();
+    found =
+      live(found) ??
+      document.querySelector(
+        '[data-testid^="recommend-dialog-"][data-testid$="mate"], [data-testid="recommend-dialog-script"]',
+      );
+    const dialog = found;
+    // Only the mate dialogs have the pill.
+    if (dialog && dialog.getAttribute('data-testid') !== 'recommend-dialog-script')
+      title = live(title) ?? document.querySelector('[data-testid="recommend-dialog-title"]');
+    if (dialog && title?.getAttribute('data-grown') === 'true') grown();
     if (dialog && w.__rec.first === null) {
       shown(dialog.getAttribute('data-testid'));
       const img = (id) => {
@@ -55,7 +67,7 @@ async function oneRun(browser, serveBuild, scenario, reset, type) {
   await reset();
   await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
   await scenario({ path: configPath, times: 0, type, cap: 5 });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   // The chat's one-time guides would cover the back button the bench taps.
   await markChatGuidesSeen(context);
   const page = await context.newPage();
@@ -65,8 +77,8 @@ async function oneRun(browser, serveBuild, scenario, reset, type) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.goto(`${appOrigin}/`);
   await page.waitForSelector('[data-testid="role-tab-content"][data-state="success"]', { timeout: 90_000 });
-  await page.locator('[data-testid="discover-grid"] [data-testid="mate-card"]').nth(3).click();
-  await page.locator('[data-testid="mate-detail-sheet"] [data-testid="mate-chat"]').click();
+  await page.locator('[data-testid="discover-grid"] [data-testid="mate-card"]').nth(3).tap();
+  await page.locator('[data-testid="mate-detail-sheet"] [data-testid="mate-chat"]').tap();
   await page.waitForSelector('[data-testid="chat-page"][data-loading="false"]', { timeout: 60_000 });
   // Pictures asked for after the trigger: the preloaded ones must not be among them once the dialog shows.
   const pictureRequests = [];
@@ -77,7 +89,7 @@ async function oneRun(browser, serveBuild, scenario, reset, type) {
       pictureRequests.push(url);
   });
   await page.evaluate(watchDialog);
-  await page.locator('[data-testid="chat-back"]').click();
+  await page.locator('[data-testid="chat-back"]').tap();
   const shown = await inPage(page, '__dialogShown', 30_000);
   if (type === 'script' ? shown !== 'recommend-dialog-script' : !shown.endsWith('mate'))
     throw new Error(`${shown} showed, not the ${type} dialog`);

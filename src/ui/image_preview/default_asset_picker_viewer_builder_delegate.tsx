@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useValueListenable, ValueNotifier } from '../../app/notifier';
 import { UserSetting } from '../../app/user_setting';
 import { loc } from '../../generated/l10n/l10n';
 import { useS } from '../../l10n/localizations';
 import { Log } from '../../utils/log_utils';
+import { whenIdle } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
 import { dw } from '../../utils/ui/screen_util';
@@ -224,6 +225,23 @@ function BackgroundButton({ delegate }: { delegate: D }) {
   );
 }
 
+const badgeText = 'font-semibold italic';
+
+/**
+ * The badge's slanted face, laid out out of sight once the previewer is idle: its first use looks the face up
+ * (a few milliseconds), which would otherwise fall in the first frame of the HD wipe.
+ */
+function BadgeFaceAhead() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => whenIdle(() => setReady(true)), []);
+  if (!ready) return null;
+  return (
+    <span aria-hidden="true" className={`invisible absolute ${badgeText}`} style={{ fontSize: dw(14) }}>
+      HD+
+    </span>
+  );
+}
+
 function HDButton({ delegate }: { delegate: D }) {
   return (
     <ValueListenableBuilder2
@@ -236,7 +254,7 @@ function HDButton({ delegate }: { delegate: D }) {
             style={{ height: dw(36), padding: `0 ${dw(12)}` }}
             data-testid="preview-hd-badge"
           >
-            <span className="font-semibold text-white/40 italic" style={{ fontSize: dw(14) }}>
+            <span className={`${badgeText} text-white/40`} style={{ fontSize: dw(14) }}>
               HD+
             </span>
             <img
@@ -255,10 +273,13 @@ function HDButton({ delegate }: { delegate: D }) {
             aria-label="HD"
             data-testid="preview-hd"
           >
+            {/* Loops beside the pager's swipes and the HD wait: only the file's own frames are drawn. */}
             <LottieView
               asset="assets/lottie/preview/hd/data.json"
+              frameRate="composition"
               style={{ width: dw(40), height: dw(40) }}
             />
+            <BadgeFaceAhead />
           </button>
         )
       }

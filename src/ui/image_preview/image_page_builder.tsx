@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { App } from '../../app/app';
 import type { ValueNotifier } from '../../app/notifier';
 import { Log } from '../../utils/log_utils';
@@ -177,8 +177,17 @@ function WipeFrame({
   );
 }
 
-/** One page of the previewer: the image in its zoomable view, and the HD wipe once per result. */
-export function ImagePageBuilder({ info, delegate }: { info: PreviewInfo; delegate: PreviewPageDelegate }) {
+/**
+ * One page of the previewer: the image in its zoomable view, and the HD wipe once per result. Drawn again only
+ * by its own state: a page change inside a swipe redraws the pager, not the pages that stay.
+ */
+export const ImagePageBuilder = memo(function ImagePageBuilder({
+  info,
+  delegate,
+}: {
+  info: PreviewInfo;
+  delegate: PreviewPageDelegate;
+}) {
   const [wipe, setWipe] = useState<HDResult | null>(null);
   const [phase, setPhase] = useState<'preparing' | 'running' | 'done'>('preparing');
   const [load, setLoad] = useState<{ src: string | null; state: ImageLoadState }>({
@@ -237,4 +246,4 @@ export function ImagePageBuilder({ info, delegate }: { info: PreviewInfo; delega
       </div>
     </ZoomableView>
   );
-}
+});

@@ -33,6 +33,9 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
         },
         destroy() {},
         goToAndStop() {},
+        setSubframe(on: boolean) {
+          a.calls.push(`subframe:${on}`);
+        },
         addEventListener() {},
       };
       made.push(a);
@@ -171,5 +174,19 @@ describe('the animation file', () => {
     await loaded();
     expect(fetched).toHaveLength(2);
     expect(made).toHaveLength(1);
+  });
+});
+
+describe('the frame rate', () => {
+  it("draws only the file's own frames when asked, and every display frame otherwise", async () => {
+    made.length = 0;
+    render(
+      <>
+        <LottieView asset="assets/lottie/hd/data.json" frameRate="composition" />
+        <LottieView asset="assets/lottie/hd/data.json" />
+      </>,
+    );
+    await loaded();
+    expect(made.map((a) => a.calls)).toEqual([['subframe:false'], []]);
   });
 });

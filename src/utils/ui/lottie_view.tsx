@@ -18,6 +18,11 @@ export interface LottieViewProps {
   handle?: { current: LottieHandle | null };
   /** Runs when an animation that does not loop has played to its end. */
   onComplete?: () => void;
+  /**
+   * "composition" draws a playing animation only on the frames of its file (e.g. 30 a second) instead of on
+   * every display frame in between, for an animation that plays beside motion the frames must keep up with.
+   */
+  frameRate?: 'composition' | 'max';
   className?: string;
   style?: CSSProperties;
 }
@@ -33,6 +38,7 @@ interface LottieAnimation {
   pause(): void;
   isPaused: boolean;
   goToAndStop(value: number, isFrame?: boolean): void;
+  setSubframe(useSubFrames: boolean): void;
   addEventListener(name: string, cb: () => void): void;
   totalFrames: number;
   isLoaded: boolean;
@@ -69,6 +75,7 @@ export function LottieView({
   progress,
   handle,
   onComplete,
+  frameRate = 'max',
   className,
   style,
 }: LottieViewProps) {
@@ -102,6 +109,7 @@ export function LottieView({
           animationData,
         }) as unknown as LottieAnimation;
         anim.current = made;
+        if (frameRate === 'composition') made.setSubframe(false);
         pausedWhileHidden.current = false;
         if (!driven && autoplay && hiddenRef.current) {
           made.pause();
@@ -124,7 +132,7 @@ export function LottieView({
       anim.current?.destroy();
       anim.current = null;
     };
-  }, [asset, loop, autoplay, driven]);
+  }, [asset, loop, autoplay, driven, frameRate]);
   useEffect(() => {
     const a = anim.current;
     if (!a || driven || !autoplay) return;

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { useValueListenable, type ValueNotifier } from '../../../app/notifier';
 import { useS } from '../../../l10n/localizations';
 import { assetUrl } from '../../../utils/ui/assets';
@@ -76,7 +76,8 @@ export class DefaultAssetPickerViewerBuilderDelegate extends AssetPickerViewerBu
 
 type D = DefaultAssetPickerViewerBuilderDelegate;
 
-function StoryImagePage({ delegate, name }: { delegate: D; name: string }) {
+// Drawn again only by its own state: a page change inside a swipe redraws the pager, not the pages that stay.
+const StoryImagePage = memo(function StoryImagePage({ delegate, name }: { delegate: D; name: string }) {
   const src = useGalleryImageUrl(delegate.resourceDir, name);
   // A picture already read (the gallery showed it) is drawn in the page's first frame, without the placeholder.
   const [load, setLoad] = useState<{ src: string | null; state: ImageLoadState }>(() => ({
@@ -104,7 +105,7 @@ function StoryImagePage({ delegate, name }: { delegate: D; name: string }) {
       </div>
     </ZoomableView>
   );
-}
+});
 
 function StoryPreviewTopBar({ delegate }: { delegate: D }) {
   const index = useValueListenable(delegate.currentIndex);
