@@ -1,8 +1,8 @@
 // The chat list in Chromium with the CPU slowed down four times, on the production build, with a thousand
 // sessions and 20,000 stored messages seeded through the list's own hooks:
 // - tab tap: the tap (its click) on the chat tab, a second after the home page settled, to the paint of the
-//   first frame that shows rows with their summaries (the tab's view is built on that first tap; its code
-//   and its lists are prepared while the home page is idle, so the view's build and its drawing count);
+//   first frame that shows rows with their summaries (its code, its lists and its page are prepared while
+//   the home page is idle; whatever of the page's build is left, and its drawing, count);
 // - row drag: a slow drag that opens a row, then one that closes it, counting frames longer than 50 ms;
 // - re-sort: the list state's re-sort after a new assistant message in a session far down the list, and the
 //   time until that row is painted at the top.
@@ -59,13 +59,16 @@ function markTabToRows() {
       const t0 = performance.now();
       window.__pressToClick = pressed === null ? null : t0 - pressed;
       const summaries = '[data-testid^="chat-row-s_"] [data-testid="chat-row-summary"]';
-      // Tagged when inserted, before the frame that draws them.
-      const tag = new MutationObserver(() => {
+      // Tagged when inserted, before the frame that draws them; rows the home page built ahead, unseen, are
+      // tagged at the tap (an element is timed when it is first painted).
+      const tagAll = () => {
         for (const el of document.querySelectorAll(summaries)) {
           if (el.textContent && !el.hasAttribute('elementtiming'))
             el.setAttribute('elementtiming', 'summary');
         }
-      });
+      };
+      tagAll();
+      const tag = new MutationObserver(tagAll);
       tag.observe(document.body, { childList: true, subtree: true, characterData: true });
       new PerformanceObserver((list, observer) => {
         const entry = list.getEntries().find((e) => e.identifier === 'summary');
