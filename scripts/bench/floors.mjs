@@ -17,7 +17,7 @@ import { chromiumPath } from '../chromium_path.mjs';
 import { picture } from './floors/pictures.mjs';
 import { figure } from './lib/figures.mjs';
 import { pagePush } from './lib/page_push.mjs';
-import { phoneContext, tap } from './lib/phone_tap.mjs';
+import { chatRowDrag, phoneContext, tap } from './lib/phone_tap.mjs';
 import { replyWork } from './lib/reply_work.mjs';
 import { median, types } from './lib/runner_support.mjs';
 
@@ -319,22 +319,10 @@ const floors = {
       text: `${frames.length} frames, ${over(frames, 50)} over 50 ms, ${pctOver16(frames).toFixed(1)} % over 16.7 ms (worst ${worst(frames)} ms)`,
     };
   },
-  /** chat_list.mjs's row drag: open the second row in 30 steps, then close it the same way. */
-  async rows(page) {
-    const box = await page.locator('[data-testid^="chat-row-s_"]').nth(1).boundingBox();
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
+  /** chat_list.mjs's row drag, by the same finger. */
+  async rows(page, cdp) {
     const watched = page.evaluate(`(${gapsWhile})("() => new Promise((r) => { window.__floorStop = r; })")`);
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x - 300, y, { steps: 30 });
-    await page.mouse.up();
-    await page.waitForTimeout(400);
-    await page.mouse.move(x - 100, y);
-    await page.mouse.down();
-    await page.mouse.move(x + 200, y, { steps: 30 });
-    await page.mouse.up();
-    await page.waitForTimeout(400);
+    await chatRowDrag(page, cdp);
     await page.evaluate(() => window.__floorStop());
     const frames = await watched;
     return {
@@ -434,8 +422,8 @@ const setups = {
   preview: { query: 'kind=preview&n=20' },
   wipe: { query: 'kind=wipe' },
   // The rows the chat list mounts (what the screen shows); the whole thousand mounted, printed beside it.
-  rows: { query: 'kind=rows&n=9' },
-  rowsAll: { query: 'kind=rows&n=1000', runs: 'rows', printOnly: true },
+  rows: { query: 'kind=rows&n=9', touch: true },
+  rowsAll: { query: 'kind=rows&n=1000', runs: 'rows', printOnly: true, touch: true },
   typing: { query: 'kind=typing&chars=200' },
   chatPush: { query: 'kind=chatPush' },
   reply: { query: 'kind=reply' },

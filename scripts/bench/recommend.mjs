@@ -7,6 +7,7 @@
 //   pill's growth), counting those over 50 ms.
 // Taps are touches, as on the phone: a mouse left over the page would make the browser hit-test its pointer
 // again in every frame that changes the layout, which a finger never costs.
+import { phoneContext } from './lib/phone_tap.mjs';
 import { appOrigin, inPage, markChatGuidesSeen, withBuiltApp } from './lib/runner_support.mjs';
 
 const cpuSlowdown = 4;
@@ -67,7 +68,7 @@ async function oneRun(browser, serveBuild, scenario, reset, type) {
   await reset();
   await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
   await scenario({ path: configPath, times: 0, type, cap: 5 });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const context = await browser.newContext(phoneContext);
   // The chat's one-time guides would cover the back button the bench taps.
   await markChatGuidesSeen(context);
   const page = await context.newPage();

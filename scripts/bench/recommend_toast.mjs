@@ -4,6 +4,7 @@
 // Every frame from the toast's first frame until it has gone is counted; those over 50 ms are reported.
 // Taps and drags are touches, as on the phone: a mouse left over the page would make the browser hit-test
 // its pointer again in every frame that changes the layout, which a finger never costs.
+import { phoneContext, touchDrag } from './lib/phone_tap.mjs';
 import { appOrigin, inPage, withBuiltApp } from './lib/runner_support.mjs';
 
 const cpuSlowdown = 4;
@@ -46,22 +47,11 @@ function watchToast() {
 
 const phase = (page, name) => page.evaluate((n) => (window.__rec.phase = n), name);
 
-/** A finger drag from (x, y) straight up by `dy`, in `steps` moves. */
-async function touchDrag(cdp, x, y, dy, steps) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= steps; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y - (dy * i) / steps }],
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 async function oneRun(browser, serveBuild, scenario, reset) {
   await reset();
   await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
   await scenario({ path: 'api/profile/recommend/resource/get', times: 0, type: 'mate', cap: 5 });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const context = await browser.newContext(phoneContext);
   // The home page's call invitation stays away: today's count is used up.
   await context.addInitScript(() => {
     const now = new Date();
@@ -95,10 +85,10 @@ async function oneRun(browser, serveBuild, scenario, reset) {
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await phase(page, 'short drag');
-  await touchDrag(cdp, x, y, box.height * 0.1, 6);
+  await touchDrag(cdp, { x, y }, { x, y: y - box.height * 0.1 }, 6);
   await page.waitForTimeout(700);
   await phase(page, 'swipe away');
-  await touchDrag(cdp, x, y, box.height * 0.6, 8);
+  await touchDrag(cdp, { x, y }, { x, y: y - box.height * 0.6 }, 8);
   await inPage(page, '__toastGone', 10_000);
   await page.waitForTimeout(200);
   const rec = await page.evaluate(() => window.__rec);
