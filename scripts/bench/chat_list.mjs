@@ -193,7 +193,7 @@ await withBuiltApp(
     await reset();
 
     const fmt = (ms) => `${Math.round(ms * 10) / 10} ms`;
-    const tap = median(taps);
+    const tapMs = median(taps);
     const long = drag.frames.filter((f) => f > 50);
     const worstFrame = Math.max(0, ...drag.frames);
     const sortMedian = median(resort.sorts);
@@ -202,7 +202,7 @@ await withBuiltApp(
       `chat list (Chromium, ${cpuSlowdown}x CPU slowdown, production build, ${sessions} sessions, ${sessions * perSession} messages; seeding took ${seedMs} ms):`,
     );
     console.log(
-      `  tab tap -> rows painted with summaries, ${runs} runs: median ${fmt(tap)} (${taps.map(fmt).join(', ')}); ` +
+      `  tab tap -> rows painted with summaries, ${runs} runs: median ${fmt(tapMs)} (${taps.map(fmt).join(', ')}); ` +
         `press -> click before it: median ${fmt(median(pressGaps))}`,
     );
     console.log(
@@ -212,7 +212,7 @@ await withBuiltApp(
       `  re-sort after a new message, ${resort.sorts.length} messages: median ${fmt(sortMedian)}, worst ${fmt(sortWorst)}; ` +
         `message stored -> row painted at the top: median ${fmt(median(resort.paints))}`,
     );
-    report('chatList.tabToRows', tap);
+    report('chatList.tabToRows', tapMs);
     report('chatList.dragLongFrames', long.length, { note: `worst frame ${fmt(worstFrame)}` });
     report('chatList.resort', sortWorst, { note: `median ${fmt(sortMedian)}` });
   },

@@ -32,6 +32,39 @@
       style: { fontSize: px(size), fontWeight: String(weight), color, lineHeight: String(lh), ...style },
     });
 
+  /** The chat's message area between its top bar and its input bar, faded at both ends as the app's list is. */
+  const messageArea = {
+    position: 'absolute',
+    top: px(108),
+    bottom: px(130),
+    left: '0',
+    right: '0',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'flex-end',
+    maskImage: 'linear-gradient(to bottom, transparent 0%, #000 5%, #000 97%, transparent 100%)',
+  };
+
+  /** An answer's voice button over its bubble's corner: its background picture and its icon. */
+  const voiceButton = (background, icon) =>
+    el(
+      'div',
+      {
+        style: {
+          position: 'absolute',
+          top: '0',
+          left: '0',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: px(46),
+          height: px(25),
+          background: `url("${background}") center / 100% 100% no-repeat`,
+        },
+      },
+      img(icon, '', { width: px(46), height: px(20) }),
+    );
+
   const intro =
     'A calm evening by the river, a story of two friends who meet again after many years away from home.';
 
@@ -672,23 +705,7 @@
             el(
               'div',
               { style: { position: 'relative', minWidth: '0', marginLeft: px(12), paddingTop: px(19) } },
-              el(
-                'div',
-                {
-                  style: {
-                    position: 'absolute',
-                    top: '0',
-                    left: '0',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    width: px(46),
-                    height: px(25),
-                    background: `url("${pic(96, 54, 6)}") center / 100% 100% no-repeat`,
-                  },
-                },
-                img(pic(96, 42, 7), '', { width: px(46), height: px(20) }),
-              ),
+              voiceButton(pic(96, 54, 6), pic(96, 42, 7)),
               bubble,
             ),
           ),
@@ -1073,23 +1090,7 @@
         el(
           'div',
           { style: { position: 'relative', marginLeft: px(12), marginRight: px(38), paddingTop: px(19) } },
-          el(
-            'div',
-            {
-              style: {
-                position: 'absolute',
-                top: '0',
-                left: '0',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                width: px(46),
-                height: px(25),
-                background: `url("${pictures[4]}") center / 100% 100% no-repeat`,
-              },
-            },
-            img(pictures[5], '', { width: px(46), height: px(20) }),
-          ),
+          voiceButton(pictures[4], pictures[5]),
           el('div', {
             text: "Hi, I'm Mira. Mira runs a tiny bookshop and will recommend you a book whether you asked or not.",
             style: {
@@ -1107,17 +1108,7 @@
       const messages = el(
         'div',
         {
-          style: {
-            position: 'absolute',
-            top: px(108),
-            bottom: px(130),
-            left: '0',
-            right: '0',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'flex-end',
-            maskImage: 'linear-gradient(to bottom, transparent 0%, #000 5%, #000 97%, transparent 100%)',
-          },
+          style: messageArea,
         },
         el(
           'div',
@@ -1263,19 +1254,7 @@
   function reply() {
     const list = el('div', {
       'data-testid': 'chat-message-list',
-      style: {
-        position: 'absolute',
-        top: px(108),
-        bottom: px(130),
-        left: '0',
-        right: '0',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-        overflow: 'hidden',
-        padding: `0 ${px(14)}`,
-        maskImage: 'linear-gradient(to bottom, transparent 0%, #000 5%, #000 97%, transparent 100%)',
-      },
+      style: { ...messageArea, overflow: 'hidden', padding: `0 ${px(14)}` },
     });
     const bubble = (user, content, testId) =>
       el(
