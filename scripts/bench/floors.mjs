@@ -15,10 +15,11 @@ import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../chromium_path.mjs';
+import { watchDialog } from './lib/dialog_watch.mjs';
 import { figure } from './lib/figures.mjs';
 import { pagePush } from './lib/page_push.mjs';
 import { replyWork } from './lib/reply_work.mjs';
-import { median, types } from './lib/runner_support.mjs';
+import { inPage, median, types } from './lib/runner_support.mjs';
 
 const cpuSlowdown = 4;
 const dir = fileURLToPath(new URL('./floors/', import.meta.url));
@@ -47,10 +48,11 @@ const chunk = (type, data) => {
 
 /**
  * A w × h picture: a diagonal gradient in the variant's colours with a lighter disc, as a portrait; icons (96
- * pixels or less) are the disc alone on a see-through ground, as the app's icons are.
+ * pixels or less, or any size asked for with an "a" after its number) are the disc alone on a see-through ground,
+ * as the app's icons and cut-out artwork are.
  */
-function png(w, h, variant) {
-  const icon = w <= 96 && h <= 96;
+function png(w, h, variant, cutOut = false) {
+  const icon = cutOut || (w <= 96 && h <= 96);
   const channels = icon ? 4 : 3;
   const raw = Buffer.alloc((w * channels + 1) * h);
   const hue = (variant * 47) % 360;
@@ -91,20 +93,20 @@ function png(w, h, variant) {
 }
 const variants = 12;
 const pictures = new Map();
-const picture = (w, h, i) => {
-  const key = `${w}x${h}/${i % variants}`;
-  if (!pictures.has(key)) pictures.set(key, png(w, h, i % variants));
+const picture = (w, h, i, cutOut) => {
+  const key = `${w}x${h}/${i % variants}${cutOut ? 'a' : ''}`;
+  if (!pictures.has(key)) pictures.set(key, png(w, h, i % variants, cutOut));
   return pictures.get(key);
 };
 
 const server = createServer((req, res) => {
   const path = new URL(req.url ?? '/', 'http://x').pathname;
-  const m = /^\/pic\/(\d+)x(\d+)\/(\d+)\.png$/.exec(path);
+  const m = /^\/pic\/(\d+)x(\d+)\/(\d+)(a?)\.png$/.exec(path);
   if (m) {
-    const [w, h, i] = m.slice(1).map(Number);
+    const [w, h, i] = m.slice(1, 4).map(Number);
     if (w > 2000 || h > 2000) return res.writeHead(400).end();
     res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
-    return res.end(picture(w, h, i));
+    return res.end(picture(w, h, i, m[4] === 'a'));
   }
   const name = path.slice(1);
   if (!['floor.html', 'floor.js', 'floor.css'].includes(name)) return res.writeHead(404).end();
@@ -446,6 +448,30 @@ const floors = {
       text: `worst gap ${Math.round(gap)} ms (per push ${xs.map((x) => Math.round(x.worst)).join('/')}), tap to first frame median ${Math.round(first)} ms`,
     };
   },
+  /** recommend.mjs's dialog: its watcher, the back tap, frames from the sheet's first frame as it counts them. */
+  async dialog(page, _cdp, setup) {
+    const type = setup.type;
+    await page.evaluate(watchDialog);
+    await page.locator('[data-testid="chat-back"]').click();
+    await inPage(page, '__dialogShown', 30_000);
+    if (type === 'mate') await inPage(page, '__pillGrown', 30_000);
+    await page.waitForTimeout(400);
+    const rec = await page.evaluate(() => window.__rec);
+    if (process.env.FLOORS_SHOTS)
+      await page.screenshot({ path: join(process.env.FLOORS_SHOTS, `${setup.name}Shown.png`) });
+    const motion = rec.frames.filter((f) => f.at - rec.first.at <= (type === 'mate' ? 1100 : 450));
+    const frames = motion.map((f) => f.ms);
+    const id = type === 'mate' ? 'floors.recommendMateLongFrames' : 'floors.recommendScriptLongFrames';
+    return {
+      figures: [[id, over(frames, 50), { note: `worst frame ${worst(frames)} ms` }]],
+      text: `${frames.length} frames of motion, ${over(frames, 50)} over 50 ms (worst ${worst(frames)} ms); over 50 ms at ${
+        motion
+          .filter((f) => f.ms > 50)
+          .map((f) => `+${Math.round(f.at - rec.first.at)} (${Math.round(f.ms)})`)
+          .join(', ') || 'none'
+      }`,
+    };
+  },
   /** chat_messages.mjs's narrated reply at 1x: main-thread task time per frame from the send to the answer. */
   async reply(page, cdp) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -507,6 +533,8 @@ const setups = {
   rowsAll: { query: 'kind=rows&n=1000', runs: 'rows', printOnly: true },
   typing: { query: 'kind=typing&chars=200' },
   chatPush: { query: 'kind=chatPush' },
+  recommendMate: { query: 'kind=dialog&type=mate', runs: 'dialog', type: 'mate' },
+  recommendScript: { query: 'kind=dialog&type=script', runs: 'dialog', type: 'script' },
   reply: { query: 'kind=reply' },
   idle: { query: 'kind=idle' },
 };
@@ -541,10 +569,10 @@ try {
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8'],
       });
     }
-    const r = await run(page, cdp);
+    const r = await run(page, cdp, { ...setup, name });
     if (trace) await browser.stopTracing();
     console.log(`  ${name}${extra ? ` (${extra})` : ''}: ${r.text}${trace ? ' (traced)' : ''}`);
-    if (!printOnly && !trace && !extra) for (const [id, value] of r.figures) figure(id, value);
+    if (!printOnly && !trace && !extra) for (const [id, value, opts] of r.figures) figure(id, value, opts);
     await context.close();
   }
 } finally {
