@@ -1130,6 +1130,12 @@
     const accent = 'rgb(255 220 177)';
     root.append(
       img(pictures.under, '', { position: 'absolute', inset: '0', width: '100%', height: '100%' }),
+      // The page under the sheet has drawn text in each weight the sheet uses, so its fonts are in use already.
+      el(
+        'div',
+        { style: { position: 'absolute', top: px(60), left: px(16), right: px(16) } },
+        ...[400, 500, 600, 700].map((weight) => text(`Discover mates ${weight}`, 14, { weight })),
+      ),
       el('button', {
         'data-testid': 'chat-back',
         type: 'button',
