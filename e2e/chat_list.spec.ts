@@ -255,3 +255,42 @@ test('banners: the strip, and the cached banners on a second start when the requ
   await expect(strip.getByTestId('banner-banner_luna')).toBeVisible();
   await expect(strip.locator('button')).toHaveCount(4);
 });
+
+test('built ahead of its first show, the tab sends and hints nothing until it is shown', async ({
+  page,
+  requests,
+}) => {
+  await scenario(page, { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate((path) => import(/* @vite-ignore */ path), hooksModule);
+  // The home page builds the tab's page while it is idle, unseen.
+  await expect(page.locator('[data-keep-alive="ahead"] [data-testid="chat-list-page"]')).toBeAttached({
+    timeout: 15_000,
+  });
+  // Made on the stand-in, so that the tab's own refresh on its first show keeps them.
+  await withRoles(page);
+  await expect(rows(page).first()).not.toBeInViewport();
+  // A first install: the swipe hint would open a row 3 s after it was built.
+  await page.waitForTimeout(3_500);
+  await expect(page.locator('[data-testid^="chat-row-s_"][data-open-side="end"]')).toHaveCount(0);
+  const bannerPath = 'common/category/chatmate/getBannerList';
+  expect((await requests(bannerPath)).count).toBe(0);
+  const events = () =>
+    page.evaluate(() =>
+      (
+        window as unknown as { __devHooks: { analytics: { events(): { name: string }[] } } }
+      ).__devHooks.analytics
+        .events()
+        .map((e) => e.name),
+    );
+  expect(await events()).not.toContain('chatList_banner_show');
+
+  await page.getByTestId('home-tab-3').click();
+  await expect(rows(page).first()).toBeVisible();
+  await expect.poll(async () => (await requests(bannerPath)).count).toBe(1);
+  await expect.poll(events).toContain('chatList_banner_show');
+  const open = page.locator('[data-testid^="chat-row-s_"][data-open-side="end"]');
+  await expect(open).toHaveCount(1, { timeout: 5_000 });
+  await expect(open).toHaveCount(0, { timeout: 3_000 });
+});

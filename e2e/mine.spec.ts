@@ -240,3 +240,33 @@ test('the red dot goes after one tap, also after a reload; the version toasts; C
   await expect(page.getByTestId('mine-social')).toBeVisible();
   await expect(page.getByTestId('mine-social-icon')).toHaveCount(1);
 });
+
+test('built ahead of its first show, the me page asks for its lists once, when shown, and shows what is current', async ({
+  page,
+  scenario,
+  requests,
+}) => {
+  await withStories(scenario);
+  await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-keep-alive="ahead"] [data-testid="mine-page"]')).toBeAttached({
+    timeout: 15_000,
+  });
+  // Configuration that arrives after the page was built, without an event.
+  await hooks(page, 'remoteConfig', 'set', {
+    social_account: JSON.stringify([
+      { name: 'site', image: `${standIn}web/icon.png`, url: 'https://example.org/ravolt' },
+    ]),
+  });
+  await hooks(page, 'remoteConfig', 'fetch');
+  await page.waitForTimeout(500);
+  expect([(await requests(collectPath)).count, (await requests(usedPath)).count]).toEqual([0, 0]);
+
+  await page.getByTestId('home-tab-4').click();
+  await expect(page.getByTestId('mine-page')).toBeVisible();
+  await expect(page.getByTestId('mine-social-icon')).toHaveCount(1);
+  await expect(page.getByTestId('tracker-page-0').getByTestId('tracker-card')).toHaveCount(2);
+  await page.waitForTimeout(500);
+  expect([(await requests(collectPath)).count, (await requests(usedPath)).count]).toEqual([1, 1]);
+});

@@ -56,7 +56,16 @@ try {
   report('aiStory.replyToFirstChar', median(st.replyToFirstCharMs), {
     note: `median of ${RUNS}, beside the 500 ms delay`,
   });
-  report('aiStory.typingFramesOver32', st.typingFramesOver32, { note: `of ${st.typingFrames} frames` });
+  log(
+    `  floor, a plain page's line of the same box typing:     ${st.floorTypingFramesOver32} of ${st.floorTypingFrames} frames over 32 ms`,
+  );
+  report('aiStory.typingFramesOver32', st.typingFramesOver32, {
+    note: `of ${st.typingFrames} frames`,
+    baseline: {
+      label: "a plain page's line of the same box typing, frames over 32 ms",
+      value: st.floorTypingFramesOver32,
+    },
+  });
 } finally {
   await browser.close();
   await web.close();

@@ -19,6 +19,9 @@ export interface AIStageBenchResult {
   replyToFirstCharDomMs: number[];
   typingFramesOver32: number;
   typingFrames: number;
+  /** The floor: a plain page's line of the same box typing on the same clock, with the same fade. */
+  floorTypingFramesOver32: number;
+  floorTypingFrames: number;
 }
 
 declare global {
@@ -119,6 +122,107 @@ async function mount(): Promise<{ p: AITheaterPlayerState; projector: PageProjec
 const lineText =
   'The lanterns sway in the wind while the story goes on, and the tide keeps its own time tonight.';
 
+/** Counts the frames until `done` holds, and those over 32 ms. */
+async function typingFrames(done: () => boolean): Promise<{ frames: number; over: number }> {
+  let frames = 0;
+  let over = 0;
+  let last = await frame();
+  while (!done()) {
+    const now = await frame();
+    frames += 1;
+    if (now - last > 32) over += 1;
+    last = now;
+  }
+  return { frames, over };
+}
+
+const dwCss = (n: number) => `calc(var(--dw) * ${n})`;
+const box = (style: Partial<CSSStyleDeclaration>, ...children: Node[]) => {
+  const el = document.createElement('div');
+  Object.assign(el.style, style);
+  el.append(...children);
+  return el;
+};
+
+/**
+ * The least page that shows what the stage shows while a line types, without the app: the speech bubble
+ * of the stage's size, colours and font with the speaker's tag under it, fading in over 300 ms as its
+ * line types one character per 30 ms from a frame callback (halves rounded up, the first with the show),
+ * appended to one text node. The stage shows no picture here, so neither does the floor.
+ */
+async function floorTyping(): Promise<{ frames: number; over: number }> {
+  root?.unmount();
+  root = null;
+  const host = document.getElementById('root') as HTMLElement;
+  const text = document.createTextNode('');
+  const line = document.createElement('span');
+  line.append(text);
+  const speaker = document.createElement('span');
+  Object.assign(speaker.style, {
+    fontSize: dwCss(12),
+    lineHeight: '1.3',
+    fontWeight: '600',
+    color: 'rgb(255 204 143)',
+  });
+  speaker.textContent = 'Mira';
+  const bubble = box(
+    {
+      width: dwCss(270),
+      maxHeight: dwCss(140),
+      overflowY: 'auto',
+      padding: '20px 3px 20px 16px',
+      borderRadius: `${dwCss(16)} ${dwCss(40)} ${dwCss(16)} ${dwCss(40)}`,
+      border: `${dwCss(1)} solid rgb(255 255 255 / 0.4)`,
+      background: 'linear-gradient(to bottom, #F3D5B3, #D5B88D)',
+      color: '#382509',
+      fontSize: dwCss(14),
+      fontWeight: '500',
+      lineHeight: String(20 / 14),
+      scrollbarWidth: 'thin',
+    },
+    box({ paddingRight: '13px' }, line),
+  );
+  const tag = box(
+    {
+      height: dwCss(24),
+      padding: `${dwCss(4)} ${dwCss(20)} ${dwCss(4)} ${dwCss(12)}`,
+      borderRadius: dwCss(12),
+      background: 'rgb(56 37 9)',
+    },
+    speaker,
+  );
+  const dialogue = box(
+    { opacity: '0', transition: 'opacity 300ms linear' },
+    box({ paddingLeft: dwCss(14), paddingTop: dwCss(60), minHeight: dwCss(84) }, bubble, tag),
+  );
+  const stage = box({ position: 'relative', width: '390px', height: dwCss(394) }, dialogue);
+  host.append(stage);
+  await frame();
+  await frame();
+  await sleep(150);
+  const chars = [...lineText];
+  const durationMs = 30 * (chars.length + 8);
+  let shown = 1;
+  dialogue.style.opacity = '1';
+  text.data = chars[0] ?? '';
+  const start = performance.now();
+  const tick = () => {
+    const p = Math.min(1, (performance.now() - start) / durationMs);
+    const want =
+      p < 1 ? Math.max(1, Math.min(chars.length, Math.floor(p * (chars.length + 8) + 0.5))) : chars.length;
+    if (want > shown) {
+      text.appendData(chars.slice(shown, want).join(''));
+      shown = want;
+    }
+    if (p < 1) requestAnimationFrame(tick);
+    else line.dataset.complete = 'true';
+  };
+  requestAnimationFrame(tick);
+  const r = await typingFrames(() => line.dataset.complete === 'true');
+  stage.remove();
+  return r;
+}
+
 window.aiStageBench = {
   ready: true,
   async run(runs) {
@@ -127,6 +231,8 @@ window.aiStageBench = {
     const replyToFirstCharDomMs: number[] = [];
     let over = 0;
     let frames = 0;
+    let floorOver = 0;
+    let floorFrames = 0;
     for (let i = 0; i < runs; i++) {
       // From a round's reply to the new line's first character, beside the box's own 500 ms delay.
       const { p, projector } = await mount();
@@ -149,13 +255,9 @@ window.aiStageBench = {
       replyToFirstCharDomMs.push(first - t0 - 500);
       performance.mark('ai-bench-first');
       // Typing: the frames while the line types.
-      let last = await frame();
-      while (q('ai-line-text')?.getAttribute('data-complete') !== 'true') {
-        const now = await frame();
-        frames += 1;
-        if (now - last > 32) over += 1;
-        last = now;
-      }
+      const typed = await typingFrames(() => q('ai-line-text')?.getAttribute('data-complete') === 'true');
+      frames += typed.frames;
+      over += typed.over;
       // A choice tap to the start of the options' exit.
       projector.announce(
         new ProjectorChange({
@@ -181,6 +283,10 @@ window.aiStageBench = {
       row.click();
       choiceToExitMs.push((await exitStarted) - c0);
       await p.dispose();
+      // The floor, run for run beside the stage.
+      const f = await floorTyping();
+      floorFrames += f.frames;
+      floorOver += f.over;
     }
     root?.unmount();
     return {
@@ -189,6 +295,8 @@ window.aiStageBench = {
       replyToFirstCharDomMs,
       typingFramesOver32: over,
       typingFrames: frames,
+      floorTypingFramesOver32: floorOver,
+      floorTypingFrames: floorFrames,
     };
   },
 };

@@ -1,11 +1,12 @@
 // The chat list in Chromium with the CPU slowed down four times, on the production build, with a thousand
 // sessions and 20,000 stored messages seeded through the list's own hooks:
 // - tab tap: the tap (its click) on the chat tab, a second after the home page settled, to the paint of the
-//   first frame that shows rows with their summaries (the tab's view is built on that first tap; its code
-//   and its lists are prepared while the home page is idle, so the view's build and its drawing count);
+//   first frame that shows rows with their summaries (its code, its lists and its page are prepared while
+//   the home page is idle; whatever of the page's build is left, and its drawing, count);
 // - row drag: a slow drag that opens a row, then one that closes it, counting frames longer than 50 ms;
 // - re-sort: the list state's re-sort after a new assistant message in a session far down the list, and the
 //   time until that row is painted at the top.
+import { chatRowDrag, phoneContext, tap } from './lib/phone_tap.mjs';
 import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const runs = Number(process.env.CHAT_LIST_BENCH_RUNS ?? 3);
@@ -59,13 +60,16 @@ function markTabToRows() {
       const t0 = performance.now();
       window.__pressToClick = pressed === null ? null : t0 - pressed;
       const summaries = '[data-testid^="chat-row-s_"] [data-testid="chat-row-summary"]';
-      // Tagged when inserted, before the frame that draws them.
-      const tag = new MutationObserver(() => {
+      // Tagged when inserted, before the frame that draws them; rows the home page built ahead, unseen, are
+      // tagged at the tap (an element is timed when it is first painted).
+      const tagAll = () => {
         for (const el of document.querySelectorAll(summaries)) {
           if (el.textContent && !el.hasAttribute('elementtiming'))
             el.setAttribute('elementtiming', 'summary');
         }
-      });
+      };
+      tagAll();
+      const tag = new MutationObserver(tagAll);
       tag.observe(document.body, { childList: true, subtree: true, characterData: true });
       new PerformanceObserver((list, observer) => {
         const entry = list.getEntries().find((e) => e.identifier === 'summary');
@@ -85,7 +89,7 @@ async function seededHome(browser, serveBuild, scenario) {
   for (const path of ['ai/chatmate/queryRoleList', 'api/ai/chatSession/listV2']) {
     await scenario({ path, seedRoles: sessions, times: 0 });
   }
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   await serveBuild(page);
   // The installation has shown its swipe hint already, so no row opens by itself; and the home page's
@@ -115,7 +119,7 @@ async function seededHome(browser, serveBuild, scenario) {
   await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 5000 })));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  return { context, page, seedMs };
+  return { context, page, cdp, seedMs };
 }
 
 await withBuiltApp(
@@ -128,10 +132,10 @@ await withBuiltApp(
     let resort = null;
     for (let i = 0; i < runs; i++) {
       await reset();
-      const { context, page, seedMs: seeded } = await seededHome(browser, serveBuild, scenario);
+      const { context, page, cdp, seedMs: seeded } = await seededHome(browser, serveBuild, scenario);
       seedMs = seeded;
       await page.evaluate(markTabToRows);
-      await page.click('[data-testid="home-tab-3"]');
+      await tap(page.locator('[data-testid="home-tab-3"]'));
       await page
         .waitForFunction(() => window.__tabToRows !== null, undefined, { timeout: 60_000 })
         .catch(async (error) => {
@@ -152,20 +156,8 @@ await withBuiltApp(
       if (i === runs - 1) {
         await page.waitForTimeout(1000);
         // Row drag: open the second row slowly, then close it the same way.
-        const box = await page.locator('[data-testid^="chat-row-s_"]').nth(1).boundingBox();
-        const x = box.x + box.width / 2;
-        const y = box.y + box.height / 2;
         await page.evaluate(recordFrames);
-        await page.mouse.move(x, y);
-        await page.mouse.down();
-        await page.mouse.move(x - 300, y, { steps: 30 });
-        await page.mouse.up();
-        await page.waitForTimeout(400);
-        await page.mouse.move(x - 100, y);
-        await page.mouse.down();
-        await page.mouse.move(x + 200, y, { steps: 30 });
-        await page.mouse.up();
-        await page.waitForTimeout(400);
+        await chatRowDrag(page, cdp);
         const frames = await page.evaluate(() => window.__frames.stop());
         drag = { frames, shown };
 

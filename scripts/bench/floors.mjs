@@ -12,101 +12,29 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../chromium_path.mjs';
+import { picture } from './floors/pictures.mjs';
 import { watchDialog } from './lib/dialog_watch.mjs';
 import { figure } from './lib/figures.mjs';
 import { pagePush } from './lib/page_push.mjs';
+import { chatRowDrag, phoneContext, tap } from './lib/phone_tap.mjs';
 import { replyWork } from './lib/reply_work.mjs';
 import { inPage, median, types } from './lib/runner_support.mjs';
 
 const cpuSlowdown = 4;
+const viewport = { viewport: { width: 390, height: 844 } };
 const dir = fileURLToPath(new URL('./floors/', import.meta.url));
 const only = process.env.FLOORS_ONLY?.split(',').filter(Boolean);
 
-// --- pictures: plain PNGs of a given size, made here, a few variants per size under many addresses -------
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc = (buf) => {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-const chunk = (type, data) => {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const sum = Buffer.alloc(4);
-  sum.writeUInt32BE(crc(body));
-  return Buffer.concat([len, body, sum]);
-};
-
-/**
- * A w × h picture: a diagonal gradient in the variant's colours with a lighter disc, as a portrait; icons (96
- * pixels or less, or any size asked for with an "a" after its number) are the disc alone on a see-through ground,
- * as the app's icons and cut-out artwork are.
- */
-function png(w, h, variant, cutOut = false) {
-  const icon = cutOut || (w <= 96 && h <= 96);
-  const channels = icon ? 4 : 3;
-  const raw = Buffer.alloc((w * channels + 1) * h);
-  const hue = (variant * 47) % 360;
-  const rgb = (hh, s, l) => {
-    const a = s * Math.min(l, 1 - l);
-    const f = (k) => {
-      const x = (k + hh / 30) % 12;
-      return Math.round(255 * (l - a * Math.max(-1, Math.min(x - 3, 9 - x, 1))));
-    };
-    return [f(0), f(8), f(4)];
-  };
-  const from = rgb(hue, 0.7, 0.62);
-  const to = rgb((hue + 50) % 360, 0.55, 0.22);
-  const cx = w / 2;
-  const cy = h * 0.4;
-  const r2 = (Math.min(w, h) * 0.23) ** 2;
-  let o = 0;
-  for (let y = 0; y < h; y++) {
-    raw[o++] = 0;
-    for (let x = 0; x < w; x++) {
-      const t = (x / w + y / h) / 2;
-      const inDisc = (x - cx) ** 2 + (y - cy) ** 2 < r2;
-      for (let c = 0; c < 3; c++) raw[o++] = inDisc ? 230 : Math.round(from[c] + (to[c] - from[c]) * t);
-      if (icon) raw[o++] = inDisc ? 255 : 0;
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8;
-  ihdr[9] = icon ? 6 : 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 1 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-const variants = 12;
-const pictures = new Map();
-const picture = (w, h, i, cutOut) => {
-  const key = `${w}x${h}/${i % variants}${cutOut ? 'a' : ''}`;
-  if (!pictures.has(key)) pictures.set(key, png(w, h, i % variants, cutOut));
-  return pictures.get(key);
-};
-
 const server = createServer((req, res) => {
   const path = new URL(req.url ?? '/', 'http://x').pathname;
-  const m = /^\/pic\/(\d+)x(\d+)\/(\d+)(a?)\.png$/.exec(path);
+  const m = /^\/pic\/(\d+)x(\d+)\/(\d+)\.png$/.exec(path);
   if (m) {
-    const [w, h, i] = m.slice(1, 4).map(Number);
+    const [w, h, i] = m.slice(1).map(Number);
     if (w > 2000 || h > 2000) return res.writeHead(400).end();
     res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
-    return res.end(picture(w, h, i, m[4] === 'a'));
+    return res.end(picture(w, h, i));
   }
   const name = path.slice(1);
   if (!['floor.html', 'floor.js', 'floor.css'].includes(name)) return res.writeHead(404).end();
@@ -314,6 +242,8 @@ const floors = {
     };
   },
   async story(page) {
+    // The app's bench reaches the story tab by a touch: the floor's first touch is on its first tab.
+    await tap(page.getByTestId('script-tabs-tab').first());
     const swipe = await page.evaluate(framesWhile, { stepSource: storySwipeStep, arg: { i: 0 } });
     await page.waitForTimeout(500);
     const fling = await page.evaluate(framesWhile, { stepSource: storyFlingStep, arg: 90 });
@@ -390,22 +320,10 @@ const floors = {
       text: `${frames.length} frames, ${over(frames, 50)} over 50 ms, ${pctOver16(frames).toFixed(1)} % over 16.7 ms (worst ${worst(frames)} ms)`,
     };
   },
-  /** chat_list.mjs's row drag: open the second row in 30 steps, then close it the same way. */
-  async rows(page) {
-    const box = await page.locator('[data-testid^="chat-row-s_"]').nth(1).boundingBox();
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
+  /** chat_list.mjs's row drag, by the same finger. */
+  async rows(page, cdp) {
     const watched = page.evaluate(`(${gapsWhile})("() => new Promise((r) => { window.__floorStop = r; })")`);
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x - 300, y, { steps: 30 });
-    await page.mouse.up();
-    await page.waitForTimeout(400);
-    await page.mouse.move(x - 100, y);
-    await page.mouse.down();
-    await page.mouse.move(x + 200, y, { steps: 30 });
-    await page.mouse.up();
-    await page.waitForTimeout(400);
+    await chatRowDrag(page, cdp);
     await page.evaluate(() => window.__floorStop());
     const frames = await watched;
     return {
@@ -452,7 +370,7 @@ const floors = {
   async dialog(page, _cdp, setup) {
     const type = setup.type;
     await page.evaluate(watchDialog);
-    await page.locator('[data-testid="chat-back"]').click();
+    await tap(page.locator('[data-testid="chat-back"]'));
     await inPage(page, '__dialogShown', 30_000);
     if (type === 'mate') await inPage(page, '__pillGrown', 30_000);
     await page.waitForTimeout(400);
@@ -518,9 +436,9 @@ const setups = {
     printOnly: true,
   },
   guide: { query: 'kind=mates&n=300&scroll=guide-mate-scroll&grid=guide-mate-grid&top=110' },
-  story: { query: 'kind=story&n=200&tabs=11' },
+  story: { query: 'kind=story&n=200&tabs=11', touch: true },
   // The story tab's scroller is see-through in the app: the same floor with see-through scrollers, printed.
-  storySeeThrough: { query: 'kind=story&n=200&tabs=11&clear=1', runs: 'story', printOnly: true },
+  storySeeThrough: { query: 'kind=story&n=200&tabs=11&clear=1', runs: 'story', printOnly: true, touch: true },
   album: { query: 'kind=album&n=1000&thumb=305', deviceScaleFactor: 2.625 },
   messages: { query: 'kind=messages&n=600' },
   messagesGesture: { query: 'kind=messages&n=600', printOnly: true },
@@ -529,12 +447,12 @@ const setups = {
   preview: { query: 'kind=preview&n=20' },
   wipe: { query: 'kind=wipe' },
   // The rows the chat list mounts (what the screen shows); the whole thousand mounted, printed beside it.
-  rows: { query: 'kind=rows&n=9' },
-  rowsAll: { query: 'kind=rows&n=1000', runs: 'rows', printOnly: true },
+  rows: { query: 'kind=rows&n=9', touch: true },
+  rowsAll: { query: 'kind=rows&n=1000', runs: 'rows', printOnly: true, touch: true },
   typing: { query: 'kind=typing&chars=200' },
   chatPush: { query: 'kind=chatPush' },
-  recommendMate: { query: 'kind=dialog&type=mate', runs: 'dialog', type: 'mate' },
-  recommendScript: { query: 'kind=dialog&type=script', runs: 'dialog', type: 'script' },
+  recommendMate: { query: 'kind=dialog&type=mate', runs: 'dialog', type: 'mate', touch: true },
+  recommendScript: { query: 'kind=dialog&type=script', runs: 'dialog', type: 'script', touch: true },
   reply: { query: 'kind=reply' },
   idle: { query: 'kind=idle' },
 };
@@ -547,12 +465,12 @@ try {
   console.log(`floors (Chromium, ${cpuSlowdown}x CPU slowdown, the screens' own drivers):`);
   for (const [name, setup] of Object.entries(setups)) {
     if (only && !only.includes(name)) continue;
-    const { deviceScaleFactor, runs, printOnly } = setup;
+    const { deviceScaleFactor, runs, printOnly, touch } = setup;
     // FLOORS_QUERY adds to each floor's query (e.g. drop=chip), to take a floor apart; figures then only print.
     const extra = process.env.FLOORS_QUERY;
     const query = extra ? `${setup.query}&${extra}` : setup.query;
     const run = floors[runs ?? name];
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor });
+    const context = await browser.newContext({ ...(touch ? phoneContext : viewport), deviceScaleFactor });
     const page = await context.newPage();
     await page.goto(`${origin}/floor.html?${query}`);
     await page.waitForFunction(() => window.__floorReady === true, undefined, { timeout: 120_000 });

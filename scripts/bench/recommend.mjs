@@ -5,8 +5,12 @@
 //   (the trigger preloads them);
 // - motion: frames from the first frame of the dialog until the pill has grown (the sheet's rise and the
 //   pill's growth), counting those over 50 ms.
+// Taps are touches, as on the phone: a mouse left over the page would make the browser hit-test its pointer
+// again in every frame that changes the layout, which a finger never costs.
+
 import { join } from 'node:path';
 import { watchDialog } from './lib/dialog_watch.mjs';
+import { phoneContext } from './lib/phone_tap.mjs';
 import { appOrigin, inPage, markChatGuidesSeen, withBuiltApp } from './lib/runner_support.mjs';
 
 const cpuSlowdown = 4;
@@ -22,7 +26,7 @@ async function oneRun(browser, serveBuild, scenario, reset, type) {
   await reset();
   await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
   await scenario({ path: configPath, times: 0, type, cap: 5 });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(phoneContext);
   // The chat's one-time guides would cover the back button the bench taps.
   await markChatGuidesSeen(context);
   const page = await context.newPage();
@@ -32,8 +36,8 @@ async function oneRun(browser, serveBuild, scenario, reset, type) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.goto(`${appOrigin}/`);
   await page.waitForSelector('[data-testid="role-tab-content"][data-state="success"]', { timeout: 90_000 });
-  await page.locator('[data-testid="discover-grid"] [data-testid="mate-card"]').nth(3).click();
-  await page.locator('[data-testid="mate-detail-sheet"] [data-testid="mate-chat"]').click();
+  await page.locator('[data-testid="discover-grid"] [data-testid="mate-card"]').nth(3).tap();
+  await page.locator('[data-testid="mate-detail-sheet"] [data-testid="mate-chat"]').tap();
   await page.waitForSelector('[data-testid="chat-page"][data-loading="false"]', { timeout: 60_000 });
   // Pictures asked for after the trigger: the preloaded ones must not be among them once the dialog shows.
   const pictureRequests = [];
@@ -44,7 +48,7 @@ async function oneRun(browser, serveBuild, scenario, reset, type) {
       pictureRequests.push(url);
   });
   await page.evaluate(watchDialog);
-  await page.locator('[data-testid="chat-back"]').click();
+  await page.locator('[data-testid="chat-back"]').tap();
   const shown = await inPage(page, '__dialogShown', 30_000);
   if (type === 'script' ? shown !== 'recommend-dialog-script' : !shown.endsWith('mate'))
     throw new Error(`${shown} showed, not the ${type} dialog`);
@@ -55,7 +59,7 @@ async function oneRun(browser, serveBuild, scenario, reset, type) {
   const rec = await page.evaluate(() => window.__rec);
   if (shots) {
     await page.screenshot({ path: join(shots, `recommend_${type}.png`) });
-    // The pictures the sheet draws, at the sizes they come in, to hold beside the floor's.
+    // The pictures, texts and boxes the sheet draws, at the sizes they come in, to hold beside the floor's.
     const drawn = await page.evaluate(() =>
       [...document.querySelectorAll('[data-route^="recommendDialog/"] img')].map(
         (i) =>
@@ -75,7 +79,7 @@ async function oneRun(browser, serveBuild, scenario, reset, type) {
     const card = await page.evaluate(() => {
       const r = document.querySelector('[data-testid^="recommend-dialog-"]').getBoundingClientRect();
       const t = document.querySelector('[data-testid="recommend-dialog-title"]')?.getBoundingClientRect();
-      return `card @${Math.round(r.y)}+${Math.round(r.height)}${t ? `, pill @${Math.round(t.y)}+${Math.round(t.height)}` : ''}`;
+      return `sheet @${Math.round(r.y)}+${Math.round(r.height)}${t ? `, pill @${Math.round(t.y)}+${Math.round(t.height)}` : ''}`;
     });
     console.log(`  ${type} sheet texts: ${boxes.join(', ')}; ${card}`);
   }

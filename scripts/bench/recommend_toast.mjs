@@ -2,6 +2,9 @@
 // build: a returning user opens a chat, opens the role page from the chat's name and comes back; 3 s later the
 // mate toast slides in. Then a short drag that springs back, and a drag past the threshold that flies it off.
 // Every frame from the toast's first frame until it has gone is counted; those over 50 ms are reported.
+// Taps and drags are touches, as on the phone: a mouse left over the page would make the browser hit-test
+// its pointer again in every frame that changes the layout, which a finger never costs.
+import { phoneContext, touchDrag } from './lib/phone_tap.mjs';
 import { appOrigin, inPage, withBuiltApp } from './lib/runner_support.mjs';
 
 const cpuSlowdown = 4;
@@ -20,8 +23,12 @@ function watchToast() {
   w.__toastShown = new Promise((r) => (shown = r));
   w.__toastGone = new Promise((r) => (gone = r));
   let last = 0;
+  // Once found, the toast is followed by its own node: a query of the whole chat page in every frame
+  // would add its own cost to the very frames measured.
+  let found = null;
   const tick = (now) => {
-    const toast = document.querySelector('[data-testid="recommend-toast-mate"]');
+    found ??= document.querySelector('[data-testid="recommend-toast-mate"]');
+    const toast = found?.isConnected ? found : null;
     if (toast && w.__rec.first === null) {
       w.__rec.first = now;
       shown();
@@ -44,7 +51,7 @@ async function oneRun(browser, serveBuild, scenario, reset) {
   await reset();
   await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
   await scenario({ path: 'api/profile/recommend/resource/get', times: 0, type: 'mate', cap: 5 });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(phoneContext);
   // The home page's call invitation stays away: today's count is used up.
   await context.addInitScript(() => {
     const now = new Date();
@@ -61,13 +68,13 @@ async function oneRun(browser, serveBuild, scenario, reset) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.goto(`${appOrigin}/`);
   await page.waitForSelector('[data-testid="role-tab-content"][data-state="success"]', { timeout: 90_000 });
-  await page.locator('[data-testid="discover-grid"] [data-testid="mate-card"]').nth(3).click();
-  await page.locator('[data-testid="mate-detail-sheet"] [data-testid="mate-chat"]').click();
+  await page.locator('[data-testid="discover-grid"] [data-testid="mate-card"]').nth(3).tap();
+  await page.locator('[data-testid="mate-detail-sheet"] [data-testid="mate-chat"]').tap();
   await page.waitForSelector('[data-testid="chat-page"][data-loading="false"]', { timeout: 60_000 });
-  await page.locator('[data-testid="chat-name-button"]').click();
+  await page.locator('[data-testid="chat-name-button"]').tap();
   await page.waitForSelector('[data-testid="role-main-page"]', { timeout: 30_000 });
   await page.waitForTimeout(1_000);
-  await page.locator('[data-testid="role-main-back"]').click();
+  await page.locator('[data-testid="role-main-back"]').tap();
   await page.waitForSelector('[data-testid="role-main-page"]', { state: 'detached', timeout: 30_000 });
   await page.evaluate(watchToast);
   const toast = page.locator('[data-testid="recommend-toast-mate"]');
@@ -78,16 +85,10 @@ async function oneRun(browser, serveBuild, scenario, reset) {
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await phase(page, 'short drag');
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - box.height * 0.1, { steps: 6 });
-  await page.mouse.up();
+  await touchDrag(cdp, { x, y }, { x, y: y - box.height * 0.1 }, 6);
   await page.waitForTimeout(700);
   await phase(page, 'swipe away');
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - box.height * 0.6, { steps: 8 });
-  await page.mouse.up();
+  await touchDrag(cdp, { x, y }, { x, y: y - box.height * 0.6 }, 8);
   await inPage(page, '__toastGone', 10_000);
   await page.waitForTimeout(200);
   const rec = await page.evaluate(() => window.__rec);

@@ -3,17 +3,32 @@
 // - the catalogue's reply to the end of the first frame that paints Discover's cards;
 // - a swipe across every tab, counting frames longer than 50 ms;
 // - a fling through the All grid, counting frames longer than 50 ms;
-// - a card tap to the detail page, and Start to the story route pushed (for a user whose name is known).
+// - a card tap to the detail page, and Start to the story route pushed (for a user whose name is known);
+// and, in the same runs, the floors of the first Discover frame and of Start: the least pages doing the same for
+// the user (scripts/bench/floors/floor.js: plain elements, the same reply, the same fade and push), measured
+// by the same marks, served under the app's origin.
+import { readFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { pictureOf } from './floors/pictures.mjs';
 import { figure } from './lib/figures.mjs';
-import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
+import { phoneContext, tap } from './lib/phone_tap.mjs';
+import { appOrigin, median, types, withBuiltApp } from './lib/runner_support.mjs';
 
 const runs = Number(process.env.STORY_BENCH_RUNS ?? 5);
 const cpuSlowdown = 4;
 const standInPort = Number(process.env.STORY_BENCH_STAND_IN_PORT ?? 8798);
 const flingPxPerFrame = Number(process.env.STORY_BENCH_FLING_PX ?? 90);
+// STORY_BENCH_FLOORS=0 leaves the floors out; STORY_BENCH_SHOTS=<folder> keeps screenshots of the app's and
+// the floors' screens, to hold side by side.
+const floors = process.env.STORY_BENCH_FLOORS !== '0';
+const shots = process.env.STORY_BENCH_SHOTS;
+const shoot = (page, name) =>
+  shots ? page.screenshot({ path: join(shots, `${name}.png`) }) : Promise.resolve();
 
 const returningUser = { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 };
 const largeCatalogue = { path: 'api/ai/script/list', catalogue: 'large', times: 0 };
+const floorDir = fileURLToPath(new URL('./floors/', import.meta.url));
 
 /** Records the end of each catalogue reply and the first frame that paints Discover's cards. */
 function watchCatalogue() {
@@ -44,23 +59,88 @@ function watchCatalogue() {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 }
 
-async function openStoryTab(browser, serveBuild, { nameKnown = false } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/**
+ * Answers the floor page's requests under the app's origin: its own files and pictures, the catalogue's
+ * reply as the app got it, and the app's assets (icons) from the build.
+ */
+function serveFloor(page, outDir, reply) {
+  return page.route(`${appOrigin}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const picture = pictureOf(path);
+    if (picture)
+      return route.fulfill({ status: 200, body: picture, headers: { 'content-type': 'image/png' } });
+    if (path === '/api/ai/script/list')
+      return route.fulfill({ status: 200, body: reply, headers: { 'content-type': 'application/json' } });
+    const name = path.startsWith('/floor/') ? path.slice('/floor/'.length) : null;
+    const file = name ? join(floorDir, name) : join(outDir, path);
+    if (name && !['floor.html', 'floor.js', 'floor.css'].includes(name)) return route.abort();
+    try {
+      const body = readFileSync(file);
+      return route.fulfill({ status: 200, body, headers: { 'content-type': types[extname(file)] } });
+    } catch {
+      return route.fulfill({ status: 404 });
+    }
+  });
+}
+
+/**
+ * Opens the story tab: the app's (through `serve`) or the floor page's (`floorKind`), taps Story with the
+ * CPU slowed down and waits for the first Discover frame. `onReply` gets the catalogue's reply body.
+ */
+async function openStoryTab(browser, serve, { nameKnown = false, floorKind = null, onReply } = {}) {
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
-  await serveBuild(page);
+  await serve(page);
   await page.addInitScript(watchCatalogue);
   // A user whose name the server confirmed on an earlier Start: Start asks nothing and shows no dialog.
   if (nameKnown)
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.UserNameExisted', 'b:1'));
+  if (onReply)
+    page.on('response', async (r) => {
+      if (r.url().includes('/api/ai/script/list') && r.ok()) onReply(await r.body());
+    });
   const cdp = await context.newCDPSession(page);
-  await page.goto(`${appOrigin}/`);
+  await page.goto(floorKind ? `${appOrigin}/floor/floor.html?kind=${floorKind}` : `${appOrigin}/`);
+  if (floorKind === 'start') {
+    await page.getByTestId('script-detail-start').waitFor({ timeout: 60_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    return { context, page };
+  }
   await page.getByTestId('home-title-tabs-tab').nth(1).waitFor({ timeout: 60_000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await page.getByTestId('home-title-tabs-tab').nth(1).click();
+  await tap(page.getByTestId('home-title-tabs-tab').nth(1));
   await page.waitForFunction(() => (window.__storyMarks?.painted ?? -1) > 0, undefined, { timeout: 60_000 });
   // The resource entries of the replies arrive a little after the frame.
   await page.waitForTimeout(500);
   return { context, page };
+}
+
+/** The reply's end to the end of the first Discover frame, on an opened story tab. */
+async function discoverFrame(page) {
+  const m = await page.evaluate(() => window.__storyMarks);
+  const reply = m.replies.filter((r) => r <= m.painted).at(-1);
+  return m.painted - reply;
+}
+
+/** Taps Start on the detail page: to the story route pushed (its page's frame in the stack), and to its page. */
+function startToStoryRoute(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const tapped = performance.now();
+        let pushed = -1;
+        const check = () => {
+          const now = performance.now();
+          if (pushed < 0 && document.querySelector('[data-route="/theaterPage"]')) pushed = now - tapped;
+          if (document.querySelector('[data-testid="theater-page"]'))
+            resolve({ pushed, drawn: now - tapped });
+          else if (now - tapped > 5000) resolve({ pushed, drawn: -1 });
+          else requestAnimationFrame(check);
+        };
+        document.querySelector('[data-testid="script-detail-start"]').click();
+        requestAnimationFrame(check);
+      }),
+  );
 }
 
 /** Runs `step` on every frame until it answers true; gives the frame durations. */
@@ -90,16 +170,28 @@ function framesWhile(page, stepSource, arg) {
 
 await withBuiltApp(
   { tmpPrefix: 'story-bench-', standInPort, env: { VITE_PACKAGE_NAME: 'com.quessa.chat' } },
-  async ({ browser, serveBuild, scenario, reset }) => {
+  async ({ browser, outDir, serveBuild, scenario, reset }) => {
     const firstFrame = [];
+    const floorFrame = [];
+    let reply = null;
+    const floor = (page) => serveFloor(page, outDir, reply);
+    // The app and its floor in turn, so that both meet the same load on the machine.
     for (let i = 0; i < runs; i++) {
       await reset();
       await scenario([returningUser, largeCatalogue]);
-      const { context, page } = await openStoryTab(browser, serveBuild);
-      const m = await page.evaluate(() => window.__storyMarks);
-      const reply = m.replies.filter((r) => r <= m.painted).at(-1);
-      firstFrame.push(m.painted - reply);
-      await context.close();
+      const app = await openStoryTab(browser, serveBuild, {
+        onReply: (body) => {
+          reply = body;
+        },
+      });
+      firstFrame.push(await discoverFrame(app.page));
+      if (i === 0) await shoot(app.page, 'discover');
+      await app.context.close();
+      if (!floors || !reply) continue;
+      const plain = await openStoryTab(browser, floor, { floorKind: 'discover' });
+      floorFrame.push(await discoverFrame(plain.page));
+      if (i === 0) await shoot(plain.page, 'discover-floor');
+      await plain.context.close();
     }
 
     await reset();
@@ -164,26 +256,23 @@ await withBuiltApp(
         }),
     );
     await page.waitForTimeout(300);
+    await shoot(page, 'detail');
     // Start: to the story route pushed (its page's frame in the stack), and to the story page drawn.
-    const start = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const tapped = performance.now();
-          let pushed = -1;
-          const check = () => {
-            const now = performance.now();
-            if (pushed < 0 && document.querySelector('[data-route="/theaterPage"]')) pushed = now - tapped;
-            if (document.querySelector('[data-testid="theater-page"]'))
-              resolve({ pushed, drawn: now - tapped });
-            else if (now - tapped > 5000) resolve({ pushed, drawn: -1 });
-            else requestAnimationFrame(check);
-          };
-          document.querySelector('[data-testid="script-detail-start"]').click();
-          requestAnimationFrame(check);
-        }),
-    );
+    const start = await startToStoryRoute(page);
+    await page.waitForTimeout(350);
+    await shoot(page, 'start-350');
     await context.close();
     await reset();
+    let startFloor = null;
+    if (floors) {
+      const plain = await openStoryTab(browser, floor, { floorKind: 'start' });
+      await plain.page.waitForTimeout(1000);
+      await shoot(plain.page, 'detail-floor');
+      startFloor = await startToStoryRoute(plain.page);
+      await plain.page.waitForTimeout(350);
+      await shoot(plain.page, 'start-floor-350');
+      await plain.context.close();
+    }
 
     const long = (frames) => frames.filter((f) => f > 50).length;
     const worst = (frames) => Math.round(Math.max(0, ...frames));
@@ -209,6 +298,16 @@ await withBuiltApp(
       note: `the story page itself drawn ${Math.round(start.drawn)} ms after the tap`,
     });
     figure('story.discoverFirstFrame', median(firstFrame), { note: `median of ${runs}` });
+    if (floorFrame.length > 0) {
+      console.log(
+        `  floor: catalogue reply -> first Discover frame, ${floorFrame.length} runs, median: ${Math.round(median(floorFrame))} ms (${floorFrame.map(Math.round).join(', ')}; the app: ${firstFrame.map(Math.round).join(', ')})`,
+      );
+      figure('story.discoverFloor', median(floorFrame), { note: `median of ${floorFrame.length}` });
+    }
+    if (startFloor) {
+      console.log(`  floor: Start -> story route pushed: ${Math.round(startFloor.pushed)} ms`);
+      figure('story.startFloor', startFloor.pushed);
+    }
     figure('story.tabSwipeLongFrames', long(swipe));
     figure('story.allGridFlingLongFrames', long(fling));
   },

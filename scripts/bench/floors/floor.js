@@ -178,16 +178,22 @@
     }
   }
 
-  /** A cover card of the All grid: a 167 × 249 card, its cover, the title and the description over it. */
+  /**
+   * A cover card of the All grid: a 167 × 249 card, its cover over the whole card under a shade on its lower
+   * 178 units, the title and the description over it.
+   */
   const coverCard = (i) =>
     el(
       'div',
       { style: stack({ width: px(167), height: px(249), borderRadius: px(20), background: '#1f1f1f' }) },
-      img(
-        pic(334, 356, i),
-        '',
-        layer({ alignSelf: 'end', width: '100%', height: px(178), objectFit: 'cover' }),
-      ),
+      img(pic(334, 500, i), '', layer({ width: '100%', height: '100%', objectFit: 'cover' })),
+      el('div', {
+        style: layer({
+          alignSelf: 'end',
+          height: px(178),
+          background: 'linear-gradient(to bottom, transparent, rgb(0 0 0 / 0.85))',
+        }),
+      }),
       el(
         'div',
         { style: layer({ alignSelf: 'end', margin: `0 ${px(14)} ${px(16)}` }) },
@@ -278,6 +284,279 @@
       pager.append(page);
     }
     root.append(tabRow, pager);
+  }
+
+  /** The home page's title row (Character, Story) and its bottom bar, as they stand before the story tab. */
+  function homeFrame(onStory) {
+    const titles = el('div', {
+      class: 'bar',
+      style: { top: '0', height: px(44), gap: px(16), padding: `0 ${px(25)}`, zIndex: '2' },
+    });
+    for (const [i, t] of ['Character', 'Story'].entries()) {
+      const tab = text(t, i ? 24 : 20, { weight: 700, color: i ? '#FFDCB1' : 'rgb(255 255 255 / 0.7)' });
+      tab.setAttribute('data-testid', 'home-title-tabs-tab');
+      if (i) tab.onclick = onStory;
+      titles.append(tab);
+    }
+    const nav = el('div', {
+      class: 'bar',
+      style: {
+        bottom: '0',
+        height: px(58),
+        justifyContent: 'space-around',
+        background: '#0f0f0f',
+        borderRadius: `${px(24)} ${px(24)} 0 0`,
+        zIndex: '2',
+      },
+    });
+    for (let i = 0; i < 4; i++) nav.append(img(pic(48, 48, i), '', { width: px(28), height: px(28) }));
+    const body = el('div', { style: { position: 'absolute', inset: `${px(44)} 0 0 0` } });
+    root.append(titles, body, nav);
+    return body;
+  }
+
+  /**
+   * Discover's first screen from the catalogue's reply: the tab strip of every category with its indicator,
+   * the Top Reads and AI Stories rows (the cards that reach into the screen: picture, badge or AI icon, two
+   * lines of title, two of description), the All header and the grid's first row of cover cards, the cover
+   * under a shade with its badge, title and description. Built in one go, as plain elements.
+   */
+  function discover() {
+    const body = homeFrame(async () => {
+      const reply = await fetch('/api/ai/script/list', { method: 'POST', body: '{}' });
+      const d = (await reply.json()).d;
+      const thumb = (it) => (it.previewUrl ? `${it.previewUrl}_s50.webp` : '');
+      const aiIcon = (it) =>
+        it.resTypeId === 1310
+          ? '/assets/images/home/script_ai_v2_icon.png'
+          : it.resTypeId === 1309
+            ? '/assets/images/home/script_ai_icon.png'
+            : null;
+      const cover = (it, w, h, r) =>
+        el(
+          'div',
+          { style: stack({ width: px(w), height: px(h), borderRadius: px(r), background: '#1f1f1f' }) },
+          img(thumb(it), '', layer({ width: '100%', height: '100%', objectFit: 'cover' })),
+          aiIcon(it)
+            ? img(aiIcon(it), '', layer({ width: px(18), height: px(18), margin: px(10) }))
+            : el(
+                'div',
+                { style: layer({ alignSelf: 'end', height: px(18) }) },
+                text('End', 9, { weight: 600, style: { fontStyle: 'italic', padding: `0 ${px(6)}` } }),
+              ),
+        );
+      const vertical = (it) =>
+        el(
+          'div',
+          {
+            'data-testid': 'script-vertical-card',
+            style: { flex: 'none', width: px(104), margin: `0 ${px(7)}` },
+          },
+          cover(it, 104, 150, 12),
+          el('div', { style: { height: px(8) } }),
+          text(it.resShowName, 13, { weight: 600, cls: 'clamp2', lh: 1.3 }),
+          el('div', { style: { height: px(3) } }),
+          text(it.resShowDesc, 11, { cls: 'clamp2', lh: 1.3, color: 'rgb(255 255 255 / 0.6)' }),
+        );
+      const header = (icon, title, color) =>
+        el(
+          'div',
+          { style: { display: 'flex', alignItems: 'center', height: px(36), padding: `0 ${px(18)}` } },
+          img(`/assets/images/home/${icon}.png`, '', { width: px(20), height: px(20), marginRight: px(4) }),
+          text(title, 15, { weight: 500, color, style: { fontStyle: 'italic' } }),
+        );
+      const row = (list) =>
+        el(
+          'div',
+          { style: { display: 'flex', overflowX: 'auto', padding: `0 ${px(7)}`, height: px(240) } },
+          ...list.slice(0, 4).map(vertical),
+        );
+      const coverCard = (it) =>
+        el(
+          'div',
+          { style: stack({ width: px(167), height: px(249), borderRadius: px(20), background: '#1f1f1f' }) },
+          img(thumb(it), '', layer({ width: '100%', height: '100%', objectFit: 'cover' })),
+          img(
+            '/assets/images/home/script_fictions_item_mask.png',
+            '',
+            layer({ alignSelf: 'end', width: '100%', height: px(178) }),
+          ),
+          el(
+            'div',
+            { style: layer({ alignSelf: 'end', margin: `0 ${px(14)} ${px(16)}` }) },
+            text('End', 9, { weight: 600, style: { fontStyle: 'italic' } }),
+            el('div', { style: { height: px(4) } }),
+            text(it.resShowName, 13, { weight: 700, cls: 'clamp2', lh: 1.38 }),
+            el('div', { style: { height: px(4) } }),
+            text(it.resShowDesc, 11, { cls: 'clamp2', lh: 1.36, color: 'rgb(255 255 255 / 0.6)' }),
+          ),
+        );
+      const tabs = ['Discover', ...(d.scriptCategory ?? []).map((c) => c.categoryName), 'AI Stories'];
+      const strip = el('div', {
+        style: {
+          display: 'flex',
+          alignItems: 'center',
+          height: px(44),
+          gap: px(20),
+          padding: `0 ${px(10)}`,
+          overflowX: 'auto',
+          position: 'relative',
+        },
+      });
+      for (const [i, t] of tabs.entries())
+        strip.append(text(t, i ? 15 : 17, { weight: i ? 600 : 700, style: { flex: 'none' } }));
+      strip.append(
+        el('div', {
+          style: {
+            position: 'absolute',
+            left: px(30),
+            bottom: px(2),
+            width: px(36),
+            height: px(4),
+            borderRadius: px(2),
+            background: '#fff',
+          },
+        }),
+      );
+      const scroll = el(
+        'div',
+        { 'data-testid': 'script-discover-scroll', class: 'scroll', style: { top: px(44) } },
+        el('div', { style: { height: px(8) } }),
+        header('script_hot_fictions', 'Top Reads', '#FF7145'),
+        row(d.fictionsScriptResourceList),
+        header('script_ai_story', 'AI Stories', '#EE94FF'),
+        row(d.openStoryScriptResourceList),
+        header('script_fictions', 'All', '#FFE22D'),
+        el(
+          'div',
+          {
+            style: {
+              display: 'grid',
+              gridTemplateColumns: '1fr 1fr',
+              columnGap: px(14),
+              padding: `0 ${px(14)}`,
+            },
+          },
+          ...d.mixScriptResourceList.slice(0, 2).map(coverCard),
+        ),
+      );
+      body.append(el('div', { style: { position: 'absolute', inset: '0' } }, strip, scroll));
+    });
+  }
+
+  /**
+   * The detail page over the story tab, and Start: the foreground fades for 200 ms, then the story page is
+   * pushed (its ground, cover, top bar and loading line), both covers are measured for the cover's flight,
+   * and the flight and the page's slide from the right run.
+   */
+  function start() {
+    const cover = pic(334, 500, 1);
+    const detailCover = el('div', { style: { position: 'absolute', inset: '0' } }, img(cover, 'fill'));
+    const fg = el(
+      'div',
+      {
+        style: {
+          position: 'absolute',
+          inset: '0',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          padding: `${px(16)} ${px(16)} ${px(20)}`,
+          transition: 'opacity 200ms',
+          background: 'linear-gradient(to bottom, transparent 55%, #0b0b0a)',
+        },
+      },
+      text('End', 9, { weight: 600, style: { fontStyle: 'italic' } }),
+      text('Silver Garden 1', 20, { weight: 700 }),
+      text('Story 1: a tale of crimson choices and tides.', 13, { color: 'rgb(255 255 255 / 0.7)' }),
+    );
+    const startButton = el('button', {
+      'data-testid': 'script-detail-start',
+      text: 'Start',
+      style: {
+        height: px(50),
+        marginTop: px(20),
+        border: '0',
+        borderRadius: px(25),
+        background: '#FFDCB1',
+        color: '#111',
+        fontSize: px(16),
+        fontWeight: '700',
+      },
+    });
+    fg.append(startButton);
+    const detail = el(
+      'div',
+      {
+        'data-testid': 'script-detail-page',
+        style: {
+          position: 'absolute',
+          inset: `${px(78)} 0 0 0`,
+          overflow: 'hidden',
+          borderRadius: `${px(20)} ${px(20)} 0 0`,
+          background: '#0b0b0a',
+        },
+      },
+      detailCover,
+      fg,
+    );
+    root.append(detail);
+    startButton.onclick = () => {
+      fg.style.opacity = '0';
+      setTimeout(() => {
+        const storyCover = el('div', { style: { position: 'absolute', inset: '0' } }, img(cover, 'fill'));
+        const page = el(
+          'div',
+          {
+            'data-route': '/theaterPage',
+            'data-testid': 'theater-page',
+            style: { position: 'absolute', inset: '0', overflow: 'hidden', background: '#0b0b0a' },
+          },
+          storyCover,
+          el(
+            'div',
+            { class: 'bar', style: { top: '0', height: px(44), padding: `0 ${px(12)}`, background: 'none' } },
+            img(pic(40, 40, 2), '', { width: px(32), height: px(32) }),
+          ),
+          el('div', {
+            style: {
+              position: 'absolute',
+              left: px(40),
+              bottom: px(60),
+              width: px(60),
+              height: px(6),
+              borderRadius: px(3),
+              background: '#ccc',
+            },
+          }),
+        );
+        // The pushed route dims what it covers as it comes in.
+        const barrier = el('div', {
+          style: { position: 'absolute', inset: '0', background: 'rgb(0 0 0 / 0.6)' },
+        });
+        root.append(barrier, page);
+        // The flight from the detail page's cover to the story page's, measured as a cover flight is.
+        const a = storyCover.getBoundingClientRect();
+        const b = detailCover.getBoundingClientRect();
+        storyCover.style.transformOrigin = '0 0';
+        const ease = { duration: 500, easing: 'cubic-bezier(0.2, 0, 0, 1)' };
+        storyCover.animate(
+          [
+            {
+              transform: `translate(${b.left - a.left}px, ${b.top - a.top}px) scale(${b.width / a.width}, ${b.height / a.height})`,
+            },
+            { transform: 'none' },
+          ],
+          ease,
+        );
+        detailCover.style.visibility = 'hidden';
+        page.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], {
+          ...ease,
+          fill: 'backwards',
+        });
+        barrier.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 500, fill: 'backwards' });
+      }, 200);
+    };
   }
 
   /** The album: three square thumbnails to a row with rounded corners, each with its preview button. */
@@ -1487,6 +1766,8 @@
   const kinds = {
     mates,
     story,
+    discover,
+    start,
     album,
     messages,
     preview,

@@ -11,12 +11,22 @@ export function watchDialog() {
   w.__dialogShown = new Promise((r) => (shown = r));
   w.__pillGrown = new Promise((r) => (grown = r));
   let last = 0;
+  // Once found, the dialog and its title are followed by their own nodes: queries of the whole page in
+  // every frame would add their own cost to the very frames measured.
+  let found = null;
+  let title = null;
+  const live = (el) => (el?.isConnected ? el : null);
   const tick = (now) => {
-    const dialog = document.querySelector(
-      '[data-testid^="recommend-dialog-"][data-testid$="mate"], [data-testid="recommend-dialog-script"]',
-    );
-    if (dialog && document.querySelector('[data-testid="recommend-dialog-title"][data-grown="true"]'))
-      grown();
+    found =
+      live(found) ??
+      document.querySelector(
+        '[data-testid^="recommend-dialog-"][data-testid$="mate"], [data-testid="recommend-dialog-script"]',
+      );
+    const dialog = found;
+    // Only the mate dialogs have the pill.
+    if (dialog && dialog.getAttribute('data-testid') !== 'recommend-dialog-script')
+      title = live(title) ?? document.querySelector('[data-testid="recommend-dialog-title"]');
+    if (dialog && title?.getAttribute('data-grown') === 'true') grown();
     if (dialog && w.__rec.first === null) {
       shown(dialog.getAttribute('data-testid'));
       const img = (id) => {

@@ -253,6 +253,18 @@ export const figureTable = [
     below: 230,
   },
   {
+    id: 'story.discoverFloor',
+    part: 'story',
+    label: 'floor of the first Discover frame: the same reply drawn as plain elements (4x CPU)',
+    unit: 'ms',
+  },
+  {
+    id: 'story.startFloor',
+    part: 'story',
+    label: 'floor of Start to the story route: a plain page after the same fade and push (4x CPU)',
+    unit: 'ms',
+  },
+  {
     id: 'theater.unpackBundle5mb',
     part: 'theater',
     label: 'unpack and verify a 5 MB chapter bundle (browser file layer, 4x CPU)',

@@ -16,6 +16,7 @@ import { assetUrl } from '../../utils/ui/assets';
 import { ChatTextSize } from '../chat_settings/chat_text_size';
 import { RoleChangeNamePageParam, roleChangeNamePageRoute } from '../role_detail/role_change_name_route';
 import { WebViewUtil } from '../webview/web_view_util';
+import { useKeptShowing, useReadWhenShown } from '../widgets/keep_alive_wrapper';
 import { GenderPreferencePage } from './gender_preference_page';
 import { _MinePageState } from './mine_page_state';
 import {
@@ -79,6 +80,7 @@ function SettingItem({
 function UserProfileHeader() {
   const s = useS();
   const profile = useValueListenable(App.userProfileNotifier);
+  const id = useReadWhenShown(() => App.userInfo.id);
   const avatar = profile && profile.userAvatar !== '' ? profile.userAvatar : null;
   const [avatarLoaded, setAvatarLoaded] = useState(false);
   const name =
@@ -135,7 +137,7 @@ function UserProfileHeader() {
         >
           <span className={MineClass.profileId}>{s.mine_user_id}</span>
           <span className={`w-90 truncate text-left ${MineClass.profileId}`} data-testid="mine-id-text">
-            {App.userInfo.id}
+            {id}
           </span>
           <img src={assetUrl('assets/images/common/mine_icon_copy.png')} alt="" className="size-16" />
         </button>
@@ -172,7 +174,7 @@ function ScriptCollected({ state }: { state: _MinePageState }) {
 function InviteFunction() {
   const s = useS();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const used = UserSetting.instance.isFriendInvitationUsed();
+  const used = useReadWhenShown(() => UserSetting.instance.isFriendInvitationUsed());
   return (
     <div className={`mb-12 ${MineClass.card}`}>
       <SettingItem
@@ -272,11 +274,15 @@ function SocialRow({ accounts }: { accounts: JsonObject[] }) {
   );
 }
 
+const sameAccounts = (a: JsonObject[] | null, b: JsonObject[] | null) =>
+  JSON.stringify(a) === JSON.stringify(b);
+
 function Functions({ state }: { state: _MinePageState }) {
   const s = useS();
+  const accounts = useReadWhenShown(() => state.readSocialAccounts(), sameAccounts);
   return (
     <div className={MineClass.card}>
-      {state.socialAccounts !== null ? <SocialRow accounts={state.socialAccounts} /> : null}
+      {accounts !== null ? <SocialRow accounts={accounts} /> : null}
       <SettingItem
         title={s.str_content_settings}
         testId="mine-content-settings"
@@ -311,7 +317,10 @@ function Functions({ state }: { state: _MinePageState }) {
 }
 
 function Version({ state }: { state: _MinePageState }) {
-  const info = App.packageInfo;
+  const label = useReadWhenShown(() => {
+    const info = App.packageInfo;
+    return `v${info?.version ?? ''}.${info?.buildNumber ?? ''}`;
+  });
   return (
     <button
       type="button"
@@ -319,7 +328,7 @@ function Version({ state }: { state: _MinePageState }) {
       onDoubleClick={() => state.toggleDebugMode()}
       data-testid="mine-version"
     >
-      {`v${info?.version ?? ''}.${info?.buildNumber ?? ''}`}
+      {label}
     </button>
   );
 }
@@ -328,13 +337,27 @@ function Version({ state }: { state: _MinePageState }) {
 export function MinePage() {
   // One state per mount: a remount (as in development's strict mode) must not reuse a disposed one.
   const [state, setState] = useState<_MinePageState | null>(null);
-  // Before the first paint, so that the tab's first frame already shows the page, not an empty one.
+  const showing = useKeptShowing();
+  // Before the first paint, so that the tab's first frame already shows the page, not an empty one. The
+  // requests go out once that frame is drawn; a page built ahead of its tab's first show waits for it.
   useLayoutEffect(() => {
     const created = new _MinePageState();
-    created.initState((requests) => runAfterNextFrame(requests));
+    let offShow = () => {};
+    let offFrame = () => {};
+    created.initState((requests) => {
+      const start = () => {
+        offFrame = runAfterNextFrame(requests);
+      };
+      if (showing) offShow = showing.whenFirstShown(start);
+      else start();
+    });
     setState(created);
-    return () => created.dispose();
-  }, []);
+    return () => {
+      offShow();
+      offFrame();
+      created.dispose();
+    };
+  }, [showing]);
   if (state === null) return <main className="h-full w-full bg-[#0B0B0A]" data-testid="mine-page" />;
   return (
     <main

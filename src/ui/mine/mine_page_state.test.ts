@@ -222,6 +222,34 @@ describe('initState', () => {
     state.dispose();
     ChatLanguageUtil.supportedLanguages = [];
   });
+
+  it('a full reload asked before the page has started its first requests is those requests', async () => {
+    const asked: string[] = [];
+    const source: TrackerSource = {
+      getCollectScriptList: async () => {
+        asked.push('collected');
+        return [];
+      },
+      getUsedScriptList: async () => [],
+    };
+    vi.spyOn(App, 'refreshUserProfile').mockResolvedValue(undefined as never);
+    vi.spyOn(ChatLanguageUtil, 'loadSupportedLanguages').mockResolvedValue(undefined as never);
+    const starts: Array<() => void> = [];
+    const state = new _MinePageState(source);
+    state.initState((requests) => starts.push(requests));
+    // The home page asks as the tab is first shown; the page's requests start once it is drawn.
+    eventBus.fire(new ScriptStoreUpdateEvent(ScriptInfoUpdateEnum.collectAndUsedUpdate));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual([]);
+    starts[0]?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(['collected']);
+    // Each later show reloads.
+    eventBus.fire(new ScriptStoreUpdateEvent(ScriptInfoUpdateEnum.collectAndUsedUpdate));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(['collected', 'collected']);
+    state.dispose();
+  });
 });
 
 describe('labels', () => {

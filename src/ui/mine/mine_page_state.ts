@@ -60,6 +60,8 @@ export class _MinePageState {
   private disposed = false;
   private readonly subscriptions: Array<() => void> = [];
   private chapterTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Between `initState` and the start of the page's own first requests. */
+  private firstRequestsPending = false;
 
   constructor(private readonly source: TrackerSource = ScriptNetService) {}
 
@@ -68,11 +70,13 @@ export class _MinePageState {
    * (the view passes one that waits until its first frame is drawn, so that their set-up is not in it).
    */
   initState(startRequests: (requests: () => void) => void = (requests) => requests()): void {
-    this.socialAccounts = usableSocialAccounts(App.getSocialAccountList());
+    this.readSocialAccounts();
     // Languages loaded before show their title at once.
     this.refreshLanguage();
     this.subscribe();
+    this.firstRequestsPending = true;
     startRequests(() => {
+      this.firstRequestsPending = false;
       if (this.disposed) return;
       void this.requestTrackerList();
       void App.refreshUserProfile();
@@ -81,6 +85,12 @@ export class _MinePageState {
         (error: unknown) => Log.w(`chat languages: ${String(error)}`),
       );
     });
+  }
+
+  /** The social entries the configuration holds now. */
+  readSocialAccounts(): JsonObject[] | null {
+    this.socialAccounts = usableSocialAccounts(App.getSocialAccountList());
+    return this.socialAccounts;
   }
 
   /** The app events the page follows. */
@@ -191,6 +201,9 @@ export class _MinePageState {
         return;
       }
       case ScriptInfoUpdateEnum.collectAndUsedUpdate:
+        // The page's own first requests are still to come (the home page asks as the tab is first shown, and a
+        // page built ahead of that show has not started them): they are this reload.
+        if (this.firstRequestsPending) return;
         void this.requestTrackerList();
         return;
       case ScriptInfoUpdateEnum.usedListUpdate:

@@ -38,7 +38,11 @@ const images = {
   close: 'assets/images/common/common_close_gray.png',
   mateTip: 'assets/images/recommend/dialog_mate_tip.png',
   mark: (i: number) => `assets/images/recommend/recommend_mark_${i}.png`,
+  toastChat: 'assets/images/recommend/recommend_toast_mate_chat.png',
 };
+
+/** The mate toast's chat button; decoded with the dialogs' pictures. */
+export const toastChatIcon = images.toastChat;
 
 const white80 = 'rgb(255 255 255 / 0.8)';
 const white90 = 'rgb(255 255 255 / 0.9)';
@@ -63,16 +67,16 @@ export function ShrinkLines({
   testId?: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [current, setCurrent] = useState(size);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the text changes
-  useLayoutEffect(() => setCurrent(size), [text, size]);
+  // The size found for this text; a new text starts again from the full size, without a second render.
+  const [fit, setFit] = useState({ text, size, current: size });
+  const current = fit.text === text && fit.size === size ? fit.current : size;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || current <= 12) return;
     if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1) {
-      setCurrent((s) => Math.max(12, s - 1));
+      setFit({ text, size, current: Math.max(12, current - 1) });
     }
-  }, [current]);
+  }, [current, text, size]);
   return (
     <div
       ref={ref}
@@ -114,10 +118,10 @@ export function RecommendImage({
   testId?: string;
 }) {
   const image = useRecommendImage(url);
-  const [shown, setShown] = useState(false);
+  // The picture that has loaded; a new picture stays hidden until it has, then fades in.
+  const [loaded, setLoaded] = useState<string | null>(null);
   const src = image.status === 'ready' ? image.src : null;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new picture fades in again
-  useLayoutEffect(() => setShown(false), [src]);
+  const shown = src !== null && loaded === src;
   return (
     <div
       className={`overflow-hidden ${className ?? ''}`}
@@ -134,9 +138,9 @@ export function RecommendImage({
           style={{ objectFit: fit, opacity: shown ? 1 : 0, transition: `opacity ${fadeMs}ms linear` }}
           ref={(el) => {
             // A preloaded picture is decoded already: it shows in the first frame.
-            if (el?.complete && el.naturalWidth > 0 && !shown) setShown(true);
+            if (el?.complete && el.naturalWidth > 0 && !shown) setLoaded(src);
           }}
-          onLoad={() => setShown(true)}
+          onLoad={() => setLoaded(src)}
         />
       )}
     </div>
@@ -591,7 +595,8 @@ const keyframes = `@keyframes recommend-spin { to { transform: rotate(360deg); }
 
 /**
  * Made ready when this code loads, ahead of the dialog: the animations' rules (a style sheet added while a
- * dialog opens would restyle the whole page under it) and the dialogs' own pictures, decoded.
+ * dialog opens would restyle the whole page under it) and the dialogs' and toasts' own pictures, decoded
+ * (a picture arriving while the toast slides in would hold its next frame).
  */
 export function prepareRecommendViews(): void {
   if (typeof document === 'undefined' || document.getElementById('recommend-keyframes')) return;
@@ -608,6 +613,7 @@ export function prepareRecommendViews(): void {
     images.mark(1),
     images.mark(2),
     images.mark(3),
+    images.toastChat,
   ]) {
     const img = new Image();
     img.src = assetUrl(path);

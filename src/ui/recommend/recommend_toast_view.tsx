@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useDeferredValue, useEffect, useRef } from 'react';
 import { useValueListenable } from '../../app/notifier';
 import { useRouteScope } from '../../router/route_context';
 import { assetUrl } from '../../utils/ui/assets';
@@ -7,7 +7,7 @@ import { recommendOptionWidget } from '../custom_mate/custom_mate_widgets';
 import { useBaseState } from '../role_list/base_state';
 import { BusinessRecommendService } from './business_recommend_service';
 import { cssGradient, RecommendColor } from './recommend_color';
-import { RecommendImage, ShrinkLines, Spinner } from './recommend_dialog_page';
+import { RecommendImage, ShrinkLines, Spinner, toastChatIcon } from './recommend_dialog_page';
 import type { RecommendToastEntry } from './recommend_toast_slot';
 import { recommendToastSlot } from './recommend_toast_slot';
 import {
@@ -19,7 +19,6 @@ import {
   toastFlyOffMs,
 } from './recommend_toast_state';
 
-const chatIcon = 'assets/images/recommend/recommend_toast_mate_chat.png';
 const closeIcon = 'assets/images/common/common_close_gray.png';
 const mark = (i: number) => `assets/images/recommend/recommend_mark_${i}.png`;
 const easeOutQuart = 'cubic-bezier(0.25, 1, 0.5, 1)';
@@ -167,7 +166,7 @@ function MateToast(props: RecommendToastProps) {
             <Spinner controller={state.actionLoadingController} />
           ) : (
             <img
-              src={assetUrl(chatIcon)}
+              src={assetUrl(toastChatIcon)}
               alt=""
               draggable={false}
               style={{ width: dw(32), height: dw(32) }}
@@ -246,7 +245,9 @@ export function RecommendToastHost({
   remove?: (entry: RecommendToastEntry) => void;
 }) {
   const scope = useRouteScope();
-  const entry = useValueListenable(recommendToastSlot.toast);
+  // The toast's first render is long: rendered in the background, the chat's frames go on meanwhile,
+  // and the slide starts in a frame of its own instead of one stamped before that render.
+  const entry = useDeferredValue(useValueListenable(recommendToastSlot.toast));
   useEffect(() => {
     if (!scope) return;
     return recommendToastSlot.registerHost({ entry: scope.entry, navigator: scope.navigator });

@@ -1,6 +1,6 @@
-import { whenIdle } from '../../utils/ui/after_frame';
+import { afterNextFrame, whenIdle, whenQuiet } from '../../utils/ui/after_frame';
 import './home.css';
-import { lazy, memo, type ReactNode, Suspense, useEffect } from 'react';
+import { lazy, memo, type ReactNode, Suspense, startTransition, useEffect, useState } from 'react';
 import { App } from '../../app/app';
 import { useValueListenable } from '../../app/notifier';
 import { UserSetting } from '../../app/user_setting';
@@ -139,12 +139,19 @@ const TabPage = memo(function TabPage({ tab, state }: { tab: HomePageTab; state:
 function Pages({ state }: { state: _HomePageStat }) {
   const s = useS();
   const index = useValueListenable(state.pageIndex);
-  const built = useValueListenable(state.builtPages);
+  const shown = useValueListenable(state.builtPages);
+  // Pages built ahead come in a transition, whose render yields to input and frames.
+  const [ahead, setAhead] = useState<ReadonlySet<number>>(() => state.aheadPages.value);
+  useEffect(
+    () => state.aheadPages.subscribe(() => startTransition(() => setAhead(state.aheadPages.value))),
+    [state],
+  );
+  const built = new Set([...shown, ...ahead]);
   return (
     <>
       {homePageTabs.map((tab) =>
         built.has(tab) ? (
-          <KeepAliveWrapper key={tab} active={index === tab}>
+          <KeepAliveWrapper key={tab} active={index === tab} ahead>
             <TabPage tab={tab} state={state} s={s} />
           </KeepAliveWrapper>
         ) : null,
@@ -158,32 +165,41 @@ export default function HomePageView() {
   const state = useBaseState(() => new _HomePageStat({}), {});
   useEffect(() => {
     let left = false;
-    let cancelNext = () => {};
+    const cancels: (() => void)[] = [];
     let prepared: { discardPreparedChatList(): void } | null = null;
-    const cancel = whenIdle(() => {
-      void chatListPage
-        .preload()
-        .then(() => minePage.preload())
-        // The chat tab's rows are read at the next idle moment and kept current from then on.
-        .then(() => {
-          if (left) return;
-          cancelNext = whenIdle(() => {
-            void chatListPrepare().then((m) => {
-              if (left) return;
-              m.prepareChatList();
-              prepared = m;
-            });
-          });
-        })
-        .catch(() => {});
-    });
+    const later = (wait: typeof whenIdle, run: () => void) =>
+      new Promise<void>((resolve) => {
+        cancels.push(
+          wait(() => {
+            if (left) return;
+            run();
+            resolve();
+          }),
+        );
+      });
+    void later(whenIdle, () => {})
+      .then(() => chatListPage.preload())
+      .then(() => minePage.preload())
+      // The chat tab's rows are read at the next idle moment and kept current from then on.
+      .then(() => later(whenIdle, () => {}))
+      .then(() => chatListPrepare())
+      .then((m) => {
+        if (left) return;
+        prepared = m;
+        return m.prepareChatList();
+      })
+      // Then the chat tab's page and the me tab's are built, each in an idle moment of its own in which
+      // nothing moves, and each unseen until its first show: a tap on the tab then only has to draw it.
+      .then(() => later(whenQuiet, () => state.buildAhead(HomePageTab.sessionList)))
+      .then(() => afterNextFrame())
+      .then(() => later(whenQuiet, () => state.buildAhead(HomePageTab.mine)))
+      .catch(() => {});
     return () => {
       left = true;
-      cancel();
-      cancelNext();
+      for (const cancel of cancels) cancel();
       prepared?.discardPreparedChatList();
     };
-  }, []);
+  }, [state]);
   useBackHandler(() => {
     state.quit();
     return true;

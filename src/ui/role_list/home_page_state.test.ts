@@ -145,6 +145,25 @@ describe('home tab-switch requests', () => {
     expect(homeGlobals.currentHomeTabIndex).toBe(1);
     s.detach();
   });
+
+  it('a tab built ahead changes no current tab and sends nothing; its tap then shows it as a first show', async () => {
+    const s = mountedHome();
+    s.buildAhead(HomePageTab.sessionList);
+    s.buildAhead(HomePageTab.resList);
+    expect([...s.aheadPages.value]).toEqual([HomePageTab.sessionList]);
+    expect([s.pageIndex.value, homeGlobals.currentHomeTabIndex]).toEqual([0, null]);
+    await afterNextFrame();
+    await flush();
+    expect([fakes.events, vi.mocked(App.refreshSessionList).mock.calls.length]).toEqual([[], 0]);
+    s.onTabTap(HomePageTab.sessionList);
+    await afterNextFrame();
+    await flush();
+    expect(fakes.events).toEqual(['chatList_show']);
+    expect(App.refreshSessionList).toHaveBeenCalledTimes(1);
+    s.detach();
+    s.buildAhead(HomePageTab.mine);
+    expect(s.aheadPages.value.has(HomePageTab.mine)).toBe(false);
+  });
 });
 
 describe('home back key', () => {

@@ -109,6 +109,7 @@ export class _HomePageStat extends BaseState<Record<string, never>> {
   /** The pager's page, and the pages built so far (each is built when first shown, then kept). */
   readonly pageIndex = new ValueNotifier<number>(HomePageTab.resList);
   readonly builtPages = new ValueNotifier<ReadonlySet<number>>(new Set([HomePageTab.resList]));
+  readonly aheadPages = new ValueNotifier<ReadonlySet<number>>(new Set());
   readonly searchPageKey: { current: SearchPageHandle | null } = { current: null };
   readonly invitation = new ShareInvitationCodeFetcher(() => this.mounted);
 
@@ -157,6 +158,12 @@ export class _HomePageStat extends BaseState<Record<string, never>> {
     this.tabNotifier.value = HomePageTab.resList;
     this.jumpToPage(HomePageTab.resList);
     eventBus.fire(new HomeRoleTabEvent());
+  }
+
+  /** Builds a tab's page before its first show, unseen; its tap then only shows it. */
+  buildAhead(tab: HomePageTab): void {
+    if (!this.mounted || this.builtPages.value.has(tab) || this.aheadPages.value.has(tab)) return;
+    this.aheadPages.value = new Set([...this.aheadPages.value, tab]);
   }
 
   /** Moves the pager without animation; a real change of page runs `onPageChanged`. */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { App } from '../../app/app';
 import { useValueListenable } from '../../app/notifier';
 import { StringExtensionPlus } from '../../router/string_extension_plus';
@@ -7,6 +7,7 @@ import { runAfterNextFrame } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
 import { dw } from '../../utils/ui/screen_util';
+import { useShownEffect } from '../widgets/keep_alive_wrapper';
 import {
   type RoleBannerModel,
   RoleChatListBannerState,
@@ -28,7 +29,8 @@ function BannerCard({
   isShown: () => boolean;
 }) {
   const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
+  // Counted once the user sees the strip: the tab may have been built before its first show.
+  useShownEffect(() => {
     if (isShown()) {
       const info = banner.isLocal ? banner.scm : String(banner.mateId);
       DT.onEvent('chatList_banner_show', { info }).catch(() => {});
@@ -119,8 +121,8 @@ export function RoleChatListBanner({
     s.showCached();
     return s;
   });
-  // The request waits for the strip's first frame; the stored banners are in that frame already.
-  useEffect(() => runAfterNextFrame(() => void state.refresh()), [state]);
+  // The request waits for the strip's first frame on screen; the stored banners are in that frame already.
+  useShownEffect(() => runAfterNextFrame(() => void state.refresh()), [state]);
   const banners = useValueListenable(state.banners);
   return (
     <div

@@ -7,6 +7,7 @@ import { Log } from '../../utils/log_utils';
 import { assetUrl } from '../../utils/ui/assets';
 import { dw, w } from '../../utils/ui/screen_util';
 import { MultiAvatarWidget } from '../widgets/avatar_widget';
+import { useKeptShowing, useReadWhenShown } from '../widgets/keep_alive_wrapper';
 import { _GuideLifecycle } from './home_story_to_top';
 import { ChatItemActionType, type ChatSessionInfo } from './role_chat_list_model';
 import { CustomSlidableAction, SlidableView } from './slidable_ex/src/slidable';
@@ -61,7 +62,7 @@ function RowBody({
   onAction: ChatItemCallback;
 }) {
   useValueListenable(App.userProfileNotifier);
-  const supportVoice = App.supportVoice();
+  const supportVoice = useReadWhenShown(() => App.supportVoice());
   const onTap = () => {
     if (controller.isShowing) {
       if (!controller.isClosing) void controller.close();
@@ -140,16 +141,25 @@ export const RoleChatListItem = memo(function RoleChatListItem({
   void version;
   const hinted = useRef(false);
   const live = useRef<SlidableController | null>(null);
-  const onController = useCallback((c: SlidableController) => {
-    live.current = c;
-    if (hinted.current) return;
-    hinted.current = true;
-    _showSlideGuide(() => (live.current?.disposed ? null : live.current));
-  }, []);
-  // A hint refused while a page lay over home may run when the user comes back.
+  const showing = useKeptShowing();
+  const onController = useCallback(
+    (c: SlidableController) => {
+      live.current = c;
+      if (hinted.current) return;
+      hinted.current = true;
+      const current = () => (live.current?.disposed ? null : live.current);
+      // A row built before its tab's first show waits for it, since the hint is for the user to see; a row
+      // gone by then leaves the hint to the rows still there.
+      if (showing) showing.whenFirstShown(() => current() && _showSlideGuide(current));
+      else _showSlideGuide(current);
+    },
+    [showing],
+  );
+  // A hint refused while a page lay over home may run when the user comes back (to a tab already seen).
   const onBack = useCallback(() => {
+    if (showing && !showing.wasShown) return;
     _showSlideGuide(() => (live.current?.disposed ? null : live.current), { isFromPopCall: true });
-  }, []);
+  }, [showing]);
   const icon = isPinned ? 'assets/images/common/role_un_ping.png' : 'assets/images/common/role_ping.png';
   return (
     <>

@@ -18,6 +18,7 @@ import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
 import { dh, dw, w } from '../../utils/ui/screen_util';
 import { showCommonModalBottomSheet } from '../widgets/common_bottom_sheet_widget';
+import { useReadWhenShown, useShownEffect } from '../widgets/keep_alive_wrapper';
 import { useBaseState } from './base_state';
 import { RoleChatListBanner } from './role_chat_list_banner';
 import { RoleChatListItem } from './role_chat_list_item';
@@ -96,7 +97,9 @@ async function pushPrompt(): Promise<void> {
 
 function EmptyView({ onFind }: { onFind: () => void }) {
   const s = useS();
-  useMemo(() => DT.onEvent('chatList_errorShow', { info: 'noData' }).catch(() => {}), []);
+  useShownEffect(() => {
+    DT.onEvent('chatList_errorShow', { info: 'noData' }).catch(() => {});
+  }, []);
   return (
     // It lies over the list without hiding or blocking the banner strip at its top.
     <div
@@ -124,7 +127,7 @@ function EmptyView({ onFind }: { onFind: () => void }) {
 }
 
 function SocialButton() {
-  const account = App.getSocialAccount();
+  const account = useReadWhenShown(() => App.getSocialAccount());
   if (!account) return null;
   const image = typeof account.image === 'string' ? account.image : '';
   const url = typeof account.url === 'string' ? account.url : '';
@@ -155,6 +158,7 @@ export function RoleChatListPage({ createMateCallBack, isCurrentTab }: RoleChatL
   const state = useBaseState(chatListStateFor, { createMateCallBack });
   const [scroll] = useState(() => new SlidableScrollNotifier());
   state.host.pushPrompt = pushPrompt;
+  useShownEffect(() => state.onFirstShow(), [state]);
   state.showConfirmDeleteDialog = useCallback(
     async (session: ChatSession) => {
       await showModalBottomSheet(
@@ -271,6 +275,9 @@ export function RoleChatListPage({ createMateCallBack, isCurrentTab }: RoleChatL
             data={items}
             // Most items are rows: the first build mounts about a screenful of them, not one per 40 px.
             itemSize={w(80)}
+            // A screenful of rows is built with the list itself, in the same render, not in its first size
+            // measurement afterwards.
+            ssrCount={Math.ceil(window.innerHeight / w(80))}
             style={{ height: '100%', overscrollBehavior: 'none' }}
             onScroll={() => scroll.notifyScroll()}
             data-testid="chat-list-scroll"

@@ -81,6 +81,10 @@ export class _RoleChatListPageState extends BaseState<RoleChatListPageProps> {
   override initState(): void {
     if (prepared === this) prepared = null;
     this.prepare();
+  }
+
+  /** The tab's first show to the user (its view may have been built before, unseen). */
+  onFirstShow(): void {
     if (App.getSocialAccount() !== null) DT.onEvent('chatList_socialMedia_show').catch(() => {});
   }
 
@@ -279,11 +283,23 @@ export class _RoleChatListPageState extends BaseState<RoleChatListPageProps> {
 /** The lists prepared before the chat tab's view exists; the view takes this state over. */
 let prepared: _RoleChatListPageState | null = null;
 
-/** Starts the chat tab's lists ahead of its first show (they follow every change from then on). */
-export function prepareChatList(): void {
-  if (prepared !== null) return;
-  prepared = new _RoleChatListPageState({ createMateCallBack: () => {} });
-  prepared.prepare();
+/**
+ * Starts the chat tab's lists ahead of its first show (they follow every change from then on); resolves once
+ * their first build has finished (at once when a view already has them).
+ */
+export function prepareChatList(): Promise<void> {
+  if (prepared === null) {
+    prepared = new _RoleChatListPageState({ createMateCallBack: () => {} });
+    prepared.prepare();
+  }
+  const built = prepared.isEmpty;
+  return new Promise((resolve) => {
+    if (built.value !== null) return resolve();
+    const off = built.subscribe(() => {
+      off();
+      resolve();
+    });
+  });
 }
 
 /** The prepared state while no view has started it, else a new one. */

@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appBinding } from '../../utils/ui/app_binding';
+import { useIsKeptHidden } from '../../utils/ui/kept_showing';
 import { keyboardMetrics } from '../../utils/ui/keyboard';
 import { CheckBoxWidget } from './check_box_widget';
 import { CustomButton } from './common_click_button';
 import { CustomSlidingSegmentedControl } from './custom_sliding_segmented_control';
-import { KeepAliveWrapper } from './keep_alive_wrapper';
+import { KeepAliveWrapper, useReadWhenShown, useShownEffect } from './keep_alive_wrapper';
 import { KeyBorderTool } from './keyboard_listener';
 import { TapScaleController } from './tap_scale_widget';
 
@@ -184,6 +185,31 @@ describe('TapScaleController', () => {
   });
 });
 
+const shownLog: string[] = [];
+let setting = 'a';
+
+function AheadPage() {
+  useShownEffect(() => {
+    shownLog.push('shown');
+    return () => {
+      shownLog.push('cleanup');
+    };
+  }, []);
+  const value = useReadWhenShown(() => setting);
+  return <div data-testid="page">{value}</div>;
+}
+
+function Animations() {
+  return <div data-testid="animations">{useIsKeptHidden() ? 'paused' : 'playing'}</div>;
+}
+
+function ShownPart() {
+  useShownEffect(() => {
+    shownLog.push('inner shown');
+  }, []);
+  return null;
+}
+
 describe('KeepAliveWrapper', () => {
   it('builds its child on first show and keeps it, with its state, while hidden', () => {
     const ui = (active: boolean) => (
@@ -218,5 +244,66 @@ describe('KeepAliveWrapper', () => {
     r.rerender(ui(true));
     field.focus();
     expect(document.activeElement).toBe(field);
+  });
+
+  it('built ahead: mounted unseen and laid out, its first-show work waits for the show and runs once', () => {
+    shownLog.length = 0;
+    setting = 'a';
+    // The same children each time, as a kept page that does not draw again when its tab changes.
+    const children = (
+      <>
+        <AheadPage />
+        <Animations />
+      </>
+    );
+    const ui = (active: boolean) => (
+      <KeepAliveWrapper active={active} ahead>
+        {children}
+      </KeepAliveWrapper>
+    );
+    const r = render(ui(false));
+    const box = screen.getByTestId('page').parentElement as HTMLElement;
+    expect([box.dataset.keepAlive, box.style.translate, box.style.contentVisibility]).toEqual([
+      'ahead',
+      '100% 0',
+      '',
+    ]);
+    expect([screen.getByTestId('page').textContent, screen.getByTestId('animations').textContent]).toEqual([
+      'a',
+      'paused',
+    ]);
+    expect(shownLog).toEqual([]);
+    // What the page read without an event is read again when it shows.
+    setting = 'b';
+    r.rerender(ui(true));
+    expect(shownLog).toEqual(['shown']);
+    expect([screen.getByTestId('page').textContent, screen.getByTestId('animations').textContent]).toEqual([
+      'b',
+      'playing',
+    ]);
+    r.rerender(ui(false));
+    expect(box.dataset.keepAlive).toBe('kept');
+    expect(box.style.contentVisibility).toBe('hidden');
+    setting = 'c';
+    r.rerender(ui(true));
+    expect(shownLog).toEqual(['shown']);
+    expect(screen.getByTestId('page').textContent).toBe('c');
+    r.unmount();
+    expect(shownLog).toEqual(['shown', 'cleanup']);
+  });
+
+  it('a kept child inside another is shown only while both are active', () => {
+    shownLog.length = 0;
+    const ui = (outer: boolean, inner: boolean) => (
+      <KeepAliveWrapper active={outer} ahead>
+        <KeepAliveWrapper active={inner} ahead>
+          <ShownPart />
+        </KeepAliveWrapper>
+      </KeepAliveWrapper>
+    );
+    const r = render(ui(false, true));
+    expect(shownLog).toEqual([]);
+    r.rerender(ui(true, true));
+    expect(shownLog).toEqual(['inner shown']);
   });
 });

@@ -39,3 +39,22 @@ export function whenIdle(fn: () => void, { timeoutMs = 3_000, fallbackMs = 500 }
   const id = setTimeout(fn, fallbackMs);
   return () => clearTimeout(id);
 }
+
+/**
+ * Runs `fn` in an idle period in which no frame is due: the browser's long idle periods (up to 50 ms) come
+ * only while nothing animates or scrolls; otherwise idle time is the rest of a frame, too short for work
+ * that must not delay the next one. Returns the cancel.
+ */
+export function whenQuiet(fn: () => void, { minIdleMs = 40, fallbackMs = 500 } = {}): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const id = setTimeout(fn, fallbackMs);
+    return () => clearTimeout(id);
+  }
+  let id = 0;
+  const wait = (deadline: IdleDeadline) => {
+    if (deadline.timeRemaining() >= minIdleMs) fn();
+    else id = requestIdleCallback(wait);
+  };
+  id = requestIdleCallback(wait);
+  return () => cancelIdleCallback(id);
+}

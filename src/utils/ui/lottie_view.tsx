@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { useIsRouteHidden } from '../../router/route_context';
 import { Log } from '../log_utils';
+import { useIsKeptHidden } from './kept_showing';
 import { lottieData } from './lottie_cache';
 
 export interface LottieViewProps {
@@ -85,8 +86,11 @@ export function LottieView({
   const completeRef = useRef(onComplete);
   completeRef.current = onComplete;
   const driven = progress !== undefined;
-  // A playing animation on a page hidden under another would still redraw every frame for nobody.
-  const hidden = useIsRouteHidden();
+  // A playing animation on a page hidden under another, or in a tab out of view, would still redraw every
+  // frame for nobody.
+  const routeHidden = useIsRouteHidden();
+  const keptHidden = useIsKeptHidden();
+  const hidden = routeHidden || keptHidden;
   const hiddenRef = useRef(hidden);
   hiddenRef.current = hidden;
   const pausedWhileHidden = useRef(false);
