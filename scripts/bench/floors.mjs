@@ -15,11 +15,12 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../chromium_path.mjs';
 import { picture } from './floors/pictures.mjs';
+import { watchDialog } from './lib/dialog_watch.mjs';
 import { figure } from './lib/figures.mjs';
 import { pagePush } from './lib/page_push.mjs';
 import { chatRowDrag, phoneContext, tap } from './lib/phone_tap.mjs';
 import { replyWork } from './lib/reply_work.mjs';
-import { median, types } from './lib/runner_support.mjs';
+import { inPage, median, types } from './lib/runner_support.mjs';
 
 const cpuSlowdown = 4;
 const viewport = { viewport: { width: 390, height: 844 } };
@@ -365,6 +366,30 @@ const floors = {
       text: `worst gap ${Math.round(gap)} ms (per push ${xs.map((x) => Math.round(x.worst)).join('/')}), tap to first frame median ${Math.round(first)} ms`,
     };
   },
+  /** recommend.mjs's dialog: its watcher, the back tap, frames from the sheet's first frame as it counts them. */
+  async dialog(page, _cdp, setup) {
+    const type = setup.type;
+    await page.evaluate(watchDialog);
+    await tap(page.locator('[data-testid="chat-back"]'));
+    await inPage(page, '__dialogShown', 30_000);
+    if (type === 'mate') await inPage(page, '__pillGrown', 30_000);
+    await page.waitForTimeout(400);
+    const rec = await page.evaluate(() => window.__rec);
+    if (process.env.FLOORS_SHOTS)
+      await page.screenshot({ path: join(process.env.FLOORS_SHOTS, `${setup.name}Shown.png`) });
+    const motion = rec.frames.filter((f) => f.at - rec.first.at <= (type === 'mate' ? 1100 : 450));
+    const frames = motion.map((f) => f.ms);
+    const id = type === 'mate' ? 'floors.recommendMateLongFrames' : 'floors.recommendScriptLongFrames';
+    return {
+      figures: [[id, over(frames, 50), { note: `worst frame ${worst(frames)} ms` }]],
+      text: `${frames.length} frames of motion, ${over(frames, 50)} over 50 ms (worst ${worst(frames)} ms); over 50 ms at ${
+        motion
+          .filter((f) => f.ms > 50)
+          .map((f) => `+${Math.round(f.at - rec.first.at)} (${Math.round(f.ms)})`)
+          .join(', ') || 'none'
+      }`,
+    };
+  },
   /** chat_messages.mjs's narrated reply at 1x: main-thread task time per frame from the send to the answer. */
   async reply(page, cdp) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -426,6 +451,8 @@ const setups = {
   rowsAll: { query: 'kind=rows&n=1000', runs: 'rows', printOnly: true, touch: true },
   typing: { query: 'kind=typing&chars=200' },
   chatPush: { query: 'kind=chatPush' },
+  recommendMate: { query: 'kind=dialog&type=mate', runs: 'dialog', type: 'mate', touch: true },
+  recommendScript: { query: 'kind=dialog&type=script', runs: 'dialog', type: 'script', touch: true },
   reply: { query: 'kind=reply' },
   idle: { query: 'kind=idle' },
 };
@@ -460,10 +487,10 @@ try {
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8'],
       });
     }
-    const r = await run(page, cdp);
+    const r = await run(page, cdp, { ...setup, name });
     if (trace) await browser.stopTracing();
     console.log(`  ${name}${extra ? ` (${extra})` : ''}: ${r.text}${trace ? ' (traced)' : ''}`);
-    if (!printOnly && !trace && !extra) for (const [id, value] of r.figures) figure(id, value);
+    if (!printOnly && !trace && !extra) for (const [id, value, opts] of r.figures) figure(id, value, opts);
     await context.close();
   }
 } finally {

@@ -7,6 +7,9 @@
 //   pill's growth), counting those over 50 ms.
 // Taps are touches, as on the phone: a mouse left over the page would make the browser hit-test its pointer
 // again in every frame that changes the layout, which a finger never costs.
+
+import { join } from 'node:path';
+import { watchDialog } from './lib/dialog_watch.mjs';
 import { phoneContext } from './lib/phone_tap.mjs';
 import { appOrigin, inPage, markChatGuidesSeen, withBuiltApp } from './lib/runner_support.mjs';
 
@@ -14,55 +17,10 @@ const cpuSlowdown = 4;
 const standInPort = Number(process.env.RECOMMEND_BENCH_STAND_IN_PORT ?? 8801);
 const runs = Number(process.env.RECOMMEND_BENCH_RUNS ?? 3);
 const configPath = 'api/profile/recommend/resource/get';
+// RECOMMEND_SHOTS=<folder> keeps a screenshot of each dialog once it has grown, to hold beside its floor's.
+const shots = process.env.RECOMMEND_SHOTS;
 
 const figures = await import('./lib/figures.mjs').catch(() => null);
-
-/** Records every frame's length, and the first frame in which the dialog stands with its pictures' state. */
-function watchDialog() {
-  const w = window;
-  w.__rec = { frames: [], first: null };
-  // The driver waits on these: its own polling would run in the very frames that are measured.
-  let shown;
-  let grown;
-  w.__dialogShown = new Promise((r) => (shown = r));
-  w.__pillGrown = new Promise((r) => (grown = r));
-  let last = 0;
-  // Once found, the dialog and its title are followed by their own nodes: queries of the whole page in
-  // every frame would add their own cost to the very frames measured.
-  let found = null;
-  let title = null;
-  const live = (el) => (el?.isConnected ? el : null);
-  const tick = (now) => {
-    found =
-      live(found) ??
-      document.querySelector(
-        '[data-testid^="recommend-dialog-"][data-testid$="mate"], [data-testid="recommend-dialog-script"]',
-      );
-    const dialog = found;
-    // Only the mate dialogs have the pill.
-    if (dialog && dialog.getAttribute('data-testid') !== 'recommend-dialog-script')
-      title = live(title) ?? document.querySelector('[data-testid="recommend-dialog-title"]');
-    if (dialog && title?.getAttribute('data-grown') === 'true') grown();
-    if (dialog && w.__rec.first === null) {
-      shown(dialog.getAttribute('data-testid'));
-      const img = (id) => {
-        const box = document.querySelector(`[data-testid="${id}"]`);
-        if (!box) return null;
-        const el = box.querySelector('img');
-        return { state: box.getAttribute('data-state'), drawn: !!el && el.complete && el.naturalWidth > 0 };
-      };
-      w.__rec.first = {
-        at: now,
-        avatar: img('recommend-dialog-avatar'),
-        story: img('recommend-dialog-story-image'),
-      };
-    }
-    if (w.__rec.first !== null && last > 0) w.__rec.frames.push({ at: now, ms: now - last });
-    last = now;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}
 
 async function oneRun(browser, serveBuild, scenario, reset, type) {
   await reset();
@@ -99,6 +57,32 @@ async function oneRun(browser, serveBuild, scenario, reset, type) {
   // The pill's text fades in over 300 ms after it has grown.
   await page.waitForTimeout(400);
   const rec = await page.evaluate(() => window.__rec);
+  if (shots) {
+    await page.screenshot({ path: join(shots, `recommend_${type}.png`) });
+    // The pictures, texts and boxes the sheet draws, at the sizes they come in, to hold beside the floor's.
+    const drawn = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-route^="recommendDialog/"] img')].map(
+        (i) =>
+          `${i.naturalWidth}x${i.naturalHeight} ${new URL(i.src).pathname.split('/').slice(-2).join('/')}`,
+      ),
+    );
+    console.log(`  ${type} sheet pictures: ${drawn.join(', ')}`);
+    const boxes = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-route^="recommendDialog/"] *')]
+        .filter((e) => e.childElementCount === 0 && e.textContent.trim())
+        .map((e) => {
+          const r = e.getBoundingClientRect();
+          const fs = getComputedStyle(e).fontSize;
+          return `${e.textContent.trim().slice(0, 12)} ${fs} @${Math.round(r.y)}+${Math.round(r.height)}`;
+        }),
+    );
+    const card = await page.evaluate(() => {
+      const r = document.querySelector('[data-testid^="recommend-dialog-"]').getBoundingClientRect();
+      const t = document.querySelector('[data-testid="recommend-dialog-title"]')?.getBoundingClientRect();
+      return `sheet @${Math.round(r.y)}+${Math.round(r.height)}${t ? `, pill @${Math.round(t.y)}+${Math.round(t.height)}` : ''}`;
+    });
+    console.log(`  ${type} sheet texts: ${boxes.join(', ')}; ${card}`);
+  }
   await context.close();
   const motion = rec.frames.filter((f) => f.at - rec.first.at <= (type === 'mate' ? 1100 : 450));
   return { first: rec.first, motion, pictureRequests };

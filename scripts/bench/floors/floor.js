@@ -1358,6 +1358,388 @@
     );
   }
 
+  /**
+   * The recommendation sheet over the page under it (a plain picture of the viewport's size): a tap on the
+   * back button builds, 500 ms later as the app's trigger does, a 60 % black barrier fading in and the card
+   * rising from the bottom in 350 ms on the app's curve, with the same pictures (decoded ahead, as the app's
+   * cache holds them), texts, lines and gradients. The mate card's pill grows from 40 to 304 units from 350 ms
+   * over 350 ms, and its text fades in once grown; the script card has no pill.
+   */
+  function dialog() {
+    const type = q.get('type') ?? 'mate';
+    const pictures = {
+      under: pic(390, 844, 4),
+      // The card's artwork and icons are cut out (see-through where the app's are).
+      background: pic(347, 420, '2a'),
+      cover: pic(323, 200, '3a'),
+      close: pic(120, 120, '5a'),
+      tip: pic(72, 72, 6),
+      mark: pic(192, 60, '7a'),
+      arrow: pic(36, 36, 8),
+      avatar: pic(256, 256, 9),
+      moments: [pic(180, 240, 10), pic(180, 240, 11), pic(180, 240, 12)],
+      story: pic(167, 249, 1),
+    };
+    const all = Object.values(pictures).flat();
+    window.__floorPictures = all.map((src) => Object.assign(new Image(), { src }));
+    // Decoded ahead, as the app's preloaded pictures and its own dialog assets are.
+    window.__floorDecoded = Promise.all(window.__floorPictures.map((i) => i.decode().catch(() => undefined)));
+    const white80 = 'rgb(255 255 255 / 0.8)';
+    const accent = 'rgb(255 220 177)';
+    root.append(
+      img(pictures.under, '', { position: 'absolute', inset: '0', width: '100%', height: '100%' }),
+      // The page under the sheet has drawn text in each weight the sheet uses, so its fonts are in use already.
+      el(
+        'div',
+        { style: { position: 'absolute', top: px(60), left: px(16), right: px(16) } },
+        ...[400, 500, 600, 700].map((weight) => text(`Discover mates ${weight}`, 14, { weight })),
+      ),
+      el('button', {
+        'data-testid': 'chat-back',
+        type: 'button',
+        text: 'Back',
+        style: { position: 'absolute', top: '8px', left: '8px', width: '44px', height: '44px' },
+      }),
+    );
+    const clamp = (lines) => ({
+      display: '-webkit-box',
+      WebkitBoxOrient: 'vertical',
+      WebkitLineClamp: String(lines),
+      overflow: 'hidden',
+      overflowWrap: 'anywhere',
+    });
+    const option = (label) =>
+      el(
+        'div',
+        {
+          style: {
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            minWidth: px(180),
+            minHeight: px(36),
+            padding: `${px(11)} ${px(12)} ${px(11)} ${px(14)}`,
+            borderRadius: px(12),
+            background: 'linear-gradient(to bottom, #FFFFFF, #DDD6DB)',
+            boxSizing: 'border-box',
+          },
+        },
+        el('span', {
+          text: label,
+          style: {
+            fontSize: px(12),
+            lineHeight: String(21 / 13),
+            fontWeight: '500',
+            color: '#0F0F0F',
+            ...clamp(2),
+          },
+        }),
+        img(pictures.arrow, '', { width: px(12), height: px(12), marginLeft: px(12), flexShrink: '0' }),
+      );
+    const picture = (src, style) =>
+      el(
+        'div',
+        { style: { position: 'relative', overflow: 'hidden', background: 'rgb(31 31 31)', ...style } },
+        img(src, '', { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'cover' }),
+      );
+    const mateContent = () => {
+      const textStyle = {
+        fontSize: px(13),
+        lineHeight: '1.35',
+        color: '#fff',
+        whiteSpace: 'pre-wrap',
+        ...clamp(2),
+      };
+      const pill = el(
+        'div',
+        {
+          'data-testid': 'recommend-dialog-title',
+          'data-grown': 'false',
+          style: {
+            display: 'flex',
+            alignItems: 'center',
+            overflow: 'hidden',
+            width: px(40),
+            // As the app measures it: the two lines' box at the grown width, plus 11 above and below.
+            height: px(65.4),
+            borderRadius: px(20),
+            background: 'linear-gradient(to right, rgb(149 48 232 / 0.651), rgb(62 8 121 / 0.078))',
+            paddingLeft: px(8),
+            transition: 'width 350ms cubic-bezier(0, 0, 0.3, 1)',
+          },
+        },
+        img(pictures.tip, '', { width: px(24), height: px(24), flexShrink: '0' }),
+      );
+      const label = () => {
+        const t = el('div', { style: { ...textStyle, minWidth: '0', marginLeft: px(3) } });
+        t.append(
+          el('span', { text: 'Luna', style: { fontWeight: '700' } }),
+          el('span', { text: '  Stargazer with a soft voice. Say hello!', style: { fontWeight: '500' } }),
+        );
+        return t;
+      };
+      setTimeout(() => {
+        pill.style.width = px(304);
+        pill.style.paddingLeft = px(16);
+        setTimeout(() => {
+          pill.style.paddingRight = px(20);
+          const t = label();
+          t.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 300, fill: 'both' });
+          pill.append(t);
+          pill.setAttribute('data-grown', 'true');
+        }, 350);
+      }, 350);
+      return [
+        el(
+          'div',
+          {
+            style: {
+              position: 'absolute',
+              left: '50%',
+              top: px(-54),
+              width: px(104),
+              height: px(104),
+              marginLeft: px(-52),
+              borderRadius: '50%',
+              border: '1px solid rgb(242 147 255 / 0.3)',
+              padding: px(8),
+              boxSizing: 'border-box',
+            },
+          },
+          el(
+            'div',
+            {
+              'data-testid': 'recommend-dialog-avatar',
+              'data-state': 'ready',
+              style: {
+                position: 'relative',
+                width: '100%',
+                height: '100%',
+                overflow: 'hidden',
+                borderRadius: '50%',
+                background: 'rgb(31 31 31)',
+              },
+            },
+            img(pictures.avatar, '', {
+              position: 'absolute',
+              inset: '0',
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+            }),
+          ),
+        ),
+        el(
+          'div',
+          { style: { display: 'flex', justifyContent: 'center', margin: `${px(68)} ${px(21)} 0 ${px(22)}` } },
+          pill,
+        ),
+        text('Moments', 16, {
+          weight: 700,
+          color: white80,
+          lh: 1.3,
+          style: { margin: `${px(16)} ${px(20)} ${px(10)}` },
+        }),
+        el(
+          'div',
+          {
+            style: {
+              display: 'flex',
+              overflowX: 'auto',
+              height: px(141),
+              padding: `0 ${px(20)}`,
+              gap: px(12),
+              scrollbarWidth: 'none',
+            },
+          },
+          ...pictures.moments.map((src) =>
+            picture(src, {
+              flexShrink: '0',
+              height: '100%',
+              width: px(106),
+              borderRadius: `${px(14)} ${px(32)} ${px(14)} ${px(32)}`,
+            }),
+          ),
+        ),
+      ];
+    };
+    const scriptContent = () => [
+      el('div', {
+        text: 'The progression of the story will follow your choices.',
+        // The sizes the app's fitting settles on for these texts.
+        style: {
+          fontSize: px(16),
+          fontWeight: '700',
+          lineHeight: '1.3',
+          color: '#fff',
+          margin: `${px(24)} ${px(57)} 0 ${px(20)}`,
+          ...clamp(2),
+        },
+      }),
+      el(
+        'div',
+        {
+          style: {
+            position: 'relative',
+            overflow: 'hidden',
+            margin: `${px(20)} ${px(16)} 0`,
+            minHeight: px(165),
+            borderRadius: px(25),
+            background: `url("${pictures.cover}") 0 0 / 100% 100%`,
+          },
+        },
+        el(
+          'div',
+          {
+            style: {
+              position: 'relative',
+              zIndex: '1',
+              display: 'flex',
+              flexDirection: 'column',
+              width: px(215),
+              padding: px(14),
+              gap: px(8),
+              boxSizing: 'border-box',
+            },
+          },
+          img(pictures.mark, '', { height: px(20), alignSelf: 'flex-start' }),
+          el('div', {
+            text: 'A storm strands you with a keeper who knows too much about the lighthouse.',
+            style: {
+              fontSize: px(12),
+              fontWeight: '600',
+              lineHeight: '1.3',
+              color: 'rgb(255 255 255 / 0.9)',
+              ...clamp(2),
+            },
+          }),
+          el(
+            'div',
+            { style: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: px(6) } },
+            option('Follow the light'),
+            option('Knock on the door'),
+          ),
+        ),
+        el(
+          'div',
+          {
+            'data-testid': 'recommend-dialog-story-image',
+            'data-state': 'ready',
+            style: {
+              position: 'absolute',
+              right: '0',
+              bottom: '0',
+              width: px(90),
+              height: px(165),
+              overflow: 'hidden',
+            },
+          },
+          img(pictures.story, '', {
+            position: 'absolute',
+            inset: '0',
+            width: '100%',
+            height: '100%',
+            objectFit: 'contain',
+          }),
+        ),
+      ),
+    ];
+    const build = () => {
+      const card = el(
+        'div',
+        {
+          'data-testid': type === 'mate' ? 'recommend-dialog-mate' : 'recommend-dialog-script',
+          style: { position: 'relative', margin: `0 ${px(14)} ${px(16)}` },
+        },
+        el('div', {
+          style: {
+            position: 'absolute',
+            inset: '0',
+            borderRadius: px(24),
+            background: `rgb(164 94 252) url("${pictures.background}") 0 0 / 100% 100%`,
+          },
+        }),
+        el(
+          'div',
+          { style: { position: 'relative', display: 'flow-root' } },
+          ...(type === 'mate' ? mateContent() : scriptContent()),
+          el('div', { style: { height: px(102) } }),
+        ),
+        el(
+          'button',
+          {
+            type: 'button',
+            style: {
+              position: 'absolute',
+              top: px(5),
+              right: px(5),
+              width: px(40),
+              height: px(40),
+              padding: '0',
+              border: '0',
+              background: 'transparent',
+            },
+          },
+          img(pictures.close, '', { width: '100%', height: '100%' }),
+        ),
+        el(
+          'div',
+          {
+            style: {
+              position: 'absolute',
+              left: px(20),
+              right: px(20),
+              bottom: px(24),
+              height: px(54),
+              borderRadius: px(27),
+              background: 'rgb(15 15 15)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            },
+          },
+          text(type === 'mate' ? 'CHAT NOW' : 'Make your choice', 18, {
+            weight: 700,
+            color: accent,
+            lh: 1.3,
+          }),
+        ),
+      );
+      const barrier = el('div', {
+        style: { position: 'absolute', inset: '0', background: 'rgb(0 0 0 / 0.6)' },
+      });
+      const content = el(
+        'div',
+        {
+          style: {
+            position: 'absolute',
+            left: '0',
+            right: '0',
+            bottom: '0',
+            display: 'flex',
+            flexDirection: 'column',
+            maxHeight: '100%',
+          },
+        },
+        el('div', { style: { width: '100%', paddingTop: px(60) } }, card),
+      );
+      const host = el(
+        'div',
+        { style: { position: 'absolute', inset: '0', isolation: 'isolate' } },
+        barrier,
+        content,
+      );
+      root.append(host);
+      content.animate([{ transform: 'translateY(100%)' }, { transform: 'none' }], {
+        duration: 350,
+        easing: 'cubic-bezier(0.2, 0, 0, 1)',
+        fill: 'backwards',
+      });
+      barrier.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 350, fill: 'backwards' });
+    };
+    root.querySelector('[data-testid="chat-back"]').addEventListener('click', () => setTimeout(build, 500));
+  }
+
   // See-through scrollers, to weigh what opaque ones save.
   if (q.get('clear')) document.body.classList.add('clear');
   const kinds = {
@@ -1372,6 +1754,7 @@
     rows,
     typing,
     chatPush,
+    dialog,
     reply,
     idle: () => {},
   };
@@ -1385,7 +1768,10 @@
           p.addEventListener('load', r, { once: true });
           p.addEventListener('error', r, { once: true });
         });
-  Promise.all([...document.images, ...(window.__floorPictures ?? [])].map(loaded)).then(() => {
+  Promise.all([
+    ...[...document.images, ...(window.__floorPictures ?? [])].map(loaded),
+    window.__floorDecoded,
+  ]).then(() => {
     window.__floorReady = true;
   });
 })();

@@ -23,10 +23,11 @@ const chunk = (type, data) => {
 
 /**
  * A w × h picture: a diagonal gradient in the variant's colours with a lighter disc, as a portrait; icons (96
- * pixels or less) are the disc alone on a see-through ground, as the app's icons are.
+ * pixels or less, or any size named with an "a" after its number) are the disc alone on a see-through ground,
+ * as the app's icons and cut-out artwork are.
  */
-function png(w, h, variant) {
-  const icon = w <= 96 && h <= 96;
+function png(w, h, variant, cutOut = false) {
+  const icon = cutOut || (w <= 96 && h <= 96);
   const channels = icon ? 4 : 3;
   const raw = Buffer.alloc((w * channels + 1) * h);
   const hue = (variant * 47) % 360;
@@ -68,16 +69,16 @@ function png(w, h, variant) {
 const variants = 12;
 const pictures = new Map();
 /** The PNG of a w × h picture, item i. */
-export const picture = (w, h, i) => {
-  const key = `${w}x${h}/${i % variants}`;
-  if (!pictures.has(key)) pictures.set(key, png(w, h, i % variants));
+export const picture = (w, h, i, cutOut = false) => {
+  const key = `${w}x${h}/${i % variants}${cutOut ? 'a' : ''}`;
+  if (!pictures.has(key)) pictures.set(key, png(w, h, i % variants, cutOut));
   return pictures.get(key);
 };
 
 /** The picture a floor page's address names, or null when it names none (or one too large). */
 export function pictureOf(path) {
-  const m = /^\/pic\/(\d+)x(\d+)\/(\d+)\.png$/.exec(path);
+  const m = /^\/pic\/(\d+)x(\d+)\/(\d+)(a?)\.png$/.exec(path);
   if (!m) return null;
-  const [w, h, i] = m.slice(1).map(Number);
-  return w > 2000 || h > 2000 ? null : picture(w, h, i);
+  const [w, h, i] = m.slice(1, 4).map(Number);
+  return w > 2000 || h > 2000 ? null : picture(w, h, i, m[4] === 'a');
 }

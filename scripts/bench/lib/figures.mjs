@@ -741,6 +741,18 @@ export const figureTable = [
     unit: 'ms',
   },
   {
+    id: 'floors.recommendMateLongFrames',
+    part: 'floors',
+    label: "floor of the mate recommendation sheet's rise and pill's growth, frames over 50 ms (4x CPU)",
+    unit: 'frames',
+  },
+  {
+    id: 'floors.recommendScriptLongFrames',
+    part: 'floors',
+    label: "floor of the script recommendation sheet's rise, frames over 50 ms (4x CPU)",
+    unit: 'frames',
+  },
+  {
     id: 'floors.replyWork',
     part: 'floors',
     label: 'floor of a narrated reply: main-thread work per frame (1x CPU)',
