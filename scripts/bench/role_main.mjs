@@ -3,6 +3,7 @@
 // closed over a grid of 20 selfies (the collapse repaints the header, not the tab row).
 import { writeFileSync } from 'node:fs';
 import { figure } from './lib/figures.mjs';
+import { phoneContext, tap } from './lib/phone_tap.mjs';
 import { appOrigin, withBuiltApp } from './lib/runner_support.mjs';
 
 const cpuSlowdown = 4;
@@ -22,7 +23,7 @@ await withBuiltApp(
   async ({ browser, serveBuild, scenario }) => {
     await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
     await scenario({ path: 'ai/chatmate/queryRoleSelfie', selfieCount, times: 0 });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
     await serveBuild(page);
     // The chat's one-time guides would cover it: seen already.
@@ -33,7 +34,7 @@ await withBuiltApp(
     await page.goto(`${appOrigin}/?devRoute=/dev/chatPageLab`);
     const open = page.getByTestId('open-chat').and(page.locator(':enabled'));
     await open.waitFor({ timeout: 60_000 });
-    await open.click();
+    await tap(open);
     await page
       .getByTestId('chat-page')
       .and(page.locator('[data-loading="false"]'))
@@ -124,10 +125,6 @@ await withBuiltApp(
       };
     });
 
-    // The tap that opened the chat left the mouse resting over it: as the page slides in and scrolls, the
-    // browser would send hover events and hover restyles to whatever passes under it, which a phone's touch
-    // never does.
-    await page.mouse.move(1, 1);
     // A first opening loads the page's code; it is not counted.
     await page.evaluate(() => window.__benchActions.push());
     await page.evaluate(() => window.__benchActions.back());
