@@ -3,13 +3,14 @@
 // the confirm to the upload request, at full speed and with the CPU slowed down four times (the main thread's
 // longest task and frame gap during each); then the album of 1,000 photos scrolled to its end at 4x.
 import { figure } from './lib/figures.mjs';
+import { phoneContext, tap } from './lib/phone_tap.mjs';
 import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const runs = Number(process.env.ALBUM_BENCH_RUNS ?? 4);
 const cpuSlowdown = 4;
 
 /**
- * Taps the element `target` finds (a selector) at its middle with a real pointer, as a finger does, while
+ * Taps the element `target` finds (a selector) at its middle with a finger's touch, while
  * watching long tasks and frame gaps until `done` holds; times from the tap's pointerdown. (An element's
  * `click()` from script skipped the pointer events and their handlers.)
  */
@@ -38,7 +39,7 @@ async function watch(page, target, done) {
     );
   });
   const box = await page.locator(target).boundingBox();
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   return page.evaluate(async (doneText) => {
     const run = window.__watch;
     const check = new Function(`return (${doneText})`);
@@ -68,10 +69,7 @@ const uploadStarted = `(start) => { const e = performance.getEntriesByType('reso
 await withBuiltApp(
   { tmpPrefix: 'album-bench-', env: { VITE_DEV_ROUTES: 'true' } },
   async ({ browser, serveBuild }) => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2.625,
-    });
+    const context = await browser.newContext({ ...phoneContext, deviceScaleFactor: 2.625 });
     const page = await context.newPage();
     await serveBuild(page);
     await page.goto(`${appOrigin}/?devRoute=/dev/albumLab`);
@@ -79,7 +77,7 @@ await withBuiltApp(
     const cdp = await context.newCDPSession(page);
 
     const once = async () => {
-      await page.getByTestId('lab-user-avatar').click();
+      await tap(page.getByTestId('lab-user-avatar'));
       await page.locator('[data-testid=album-asset][data-asset-id=large]').waitFor();
       await page.waitForTimeout(300);
       const pick = await watch(page, largePhoto, framed);
@@ -104,13 +102,10 @@ await withBuiltApp(
     const slow = await at(cpuSlowdown);
 
     // The album of 1,000, scrolled to its end a screen at a time, the next page loading on the way.
-    await page.getByTestId('lab-pick').click();
-    await page.getByTestId('album-title').click();
-    await page.locator('[data-testid=album-category][data-category-id=thousand]').click();
+    await tap(page.getByTestId('lab-pick'));
+    await tap(page.getByTestId('album-title'));
+    await tap(page.locator('[data-testid=album-category][data-category-id=thousand]'));
     await page.locator('[data-testid=album-grid][data-total="1000"]').waitFor();
-    // The tap left the mouse resting over the grid: each scroll step would move cells under it and send them
-    // pointer over and out events that a finger on a phone never causes. It rests in the corner instead.
-    await page.mouse.move(1, 1);
     await page.waitForTimeout(500);
     const scroll = await page.evaluate(async () => {
       const grid = document.querySelector('[data-testid=album-grid]');
