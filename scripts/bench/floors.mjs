@@ -21,6 +21,7 @@ import { pagePush } from './lib/page_push.mjs';
 import { chatRowDrag, phoneContext, tap } from './lib/phone_tap.mjs';
 import { replyWork } from './lib/reply_work.mjs';
 import { inPage, median, types } from './lib/runner_support.mjs';
+import { framesWhile, storyFlingStep, storySwipeStep } from './lib/story_drive.mjs';
 
 const cpuSlowdown = 4;
 const viewport = { viewport: { width: 390, height: 844 } };
@@ -111,39 +112,6 @@ function guideFling({ step }) {
     requestAnimationFrame(tick);
   });
 }
-
-/** story.mjs: runs a step every frame until it answers true; frame callback gaps. */
-function framesWhile({ stepSource, arg }) {
-  return new Promise((resolve) => {
-    // The step is this bench's own source text.
-    const step = new Function(`return (${stepSource});`)();
-    const frames = [];
-    let last = performance.now();
-    const started = last;
-    const tick = (now) => {
-      frames.push(now - last);
-      last = now;
-      if (step(now - started, arg) || now - started > 60_000) {
-        resolve(frames.slice(1));
-        return;
-      }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-}
-const storySwipeStep = `(elapsed, state) => {
-  const tabs = document.querySelectorAll('[data-testid="script-tabs-tab"]');
-  const i = Math.floor(elapsed / 400) + 1;
-  if (i !== state.i) { state.i = i; (tabs[i] ?? tabs[0]).click(); }
-  return i > tabs.length;
-}`;
-const storyFlingStep = `(elapsed, step) => {
-  const el = document.querySelector('[data-testid="script-discover-scroll"]');
-  const before = el.scrollTop;
-  el.scrollTop = before + step;
-  return el.scrollTop === before && elapsed > 200;
-}`;
 
 /** album.mjs: 120 px a frame to the end, then 30 frames more; frame callback gaps. */
 async function albumScroll() {

@@ -14,6 +14,7 @@ import { pictureOf } from './floors/pictures.mjs';
 import { figure } from './lib/figures.mjs';
 import { phoneContext, tap } from './lib/phone_tap.mjs';
 import { appOrigin, median, types, withBuiltApp } from './lib/runner_support.mjs';
+import { framesWhile, storyFlingStep, storySwipeStep } from './lib/story_drive.mjs';
 
 const runs = Number(process.env.STORY_BENCH_RUNS ?? 5);
 const cpuSlowdown = 4;
@@ -143,31 +144,6 @@ function startToStoryRoute(page) {
   );
 }
 
-/** Runs `step` on every frame until it answers true; gives the frame durations. */
-function framesWhile(page, stepSource, arg) {
-  return page.evaluate(
-    ({ stepSource, arg }) =>
-      new Promise((resolve) => {
-        // The step is this bench's own source text.
-        const step = new Function(`return (${stepSource});`)();
-        const frames = [];
-        let last = performance.now();
-        const started = last;
-        const tick = (now) => {
-          frames.push(now - last);
-          last = now;
-          if (step(now - started, arg) || now - started > 60_000) {
-            resolve(frames.slice(1));
-            return;
-          }
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { stepSource, arg },
-  );
-}
-
 await withBuiltApp(
   { tmpPrefix: 'story-bench-', standInPort, env: { VITE_PACKAGE_NAME: 'com.quessa.chat' } },
   async ({ browser, outDir, serveBuild, scenario, reset }) => {
@@ -198,28 +174,10 @@ await withBuiltApp(
     await scenario([returningUser, largeCatalogue]);
     const { context, page } = await openStoryTab(browser, serveBuild, { nameKnown: true });
     await page.waitForTimeout(1000);
-    // Every tab in turn, 400 ms each (the tab change runs 300 ms), then back to Discover.
-    const swipe = await framesWhile(
-      page,
-      `(elapsed, state) => {
-        const tabs = document.querySelectorAll('[data-testid="script-tabs-tab"]');
-        const i = Math.floor(elapsed / 400) + 1;
-        if (i !== state.i) { state.i = i; (tabs[i] ?? tabs[0]).click(); }
-        return i > tabs.length;
-      }`,
-      { i: 0 },
-    );
+    // Every tab in turn, then back to Discover; then Discover flung to its end.
+    const swipe = await page.evaluate(framesWhile, { stepSource: storySwipeStep, arg: { i: 0 } });
     await page.waitForTimeout(500);
-    const fling = await framesWhile(
-      page,
-      `(elapsed, step) => {
-        const el = document.querySelector('[data-testid="script-discover-scroll"]');
-        const before = el.scrollTop;
-        el.scrollTop = before + step;
-        return el.scrollTop === before && elapsed > 200;
-      }`,
-      flingPxPerFrame,
-    );
+    const fling = await page.evaluate(framesWhile, { stepSource: storyFlingStep, arg: flingPxPerFrame });
     // A card tap to the detail page's first frame, the frames of its slide, and Start to the story route.
     await page.evaluate(() =>
       document.querySelector('[data-testid="script-discover-scroll"]').scrollTo(0, 0),

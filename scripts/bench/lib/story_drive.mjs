@@ -1,0 +1,43 @@
+// The story tab's drivers, run in the page by the story bench and by its floor alike, so that both are
+// driven exactly the same way.
+
+/**
+ * Run in the page (`page.evaluate(framesWhile, { stepSource, arg })`): runs the step, given as the source
+ * text of `(elapsedMs, arg) => done`, on every frame until it answers true (at most 60 s); gives the frame
+ * callback gaps.
+ */
+export function framesWhile({ stepSource, arg }) {
+  return new Promise((resolve) => {
+    // The step is the bench's own source text.
+    const step = new Function(`return (${stepSource});`)();
+    const frames = [];
+    let last = performance.now();
+    const started = last;
+    const tick = (now) => {
+      frames.push(now - last);
+      last = now;
+      if (step(now - started, arg) || now - started > 60_000) {
+        resolve(frames.slice(1));
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** Every tab in turn, 400 ms each (the tab change runs 300 ms), then back to the first; `arg` is `{ i: 0 }`. */
+export const storySwipeStep = `(elapsed, state) => {
+  const tabs = document.querySelectorAll('[data-testid="script-tabs-tab"]');
+  const i = Math.floor(elapsed / 400) + 1;
+  if (i !== state.i) { state.i = i; (tabs[i] ?? tabs[0]).click(); }
+  return i > tabs.length;
+}`;
+
+/** Discover scrolled by `arg` px a frame until it stops moving. */
+export const storyFlingStep = `(elapsed, step) => {
+  const el = document.querySelector('[data-testid="script-discover-scroll"]');
+  const before = el.scrollTop;
+  el.scrollTop = before + step;
+  return el.scrollTop === before && elapsed > 200;
+}`;
