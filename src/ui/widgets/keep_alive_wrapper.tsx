@@ -8,7 +8,8 @@ export { useKeptShowing, useReadWhenShown, useShownEffect } from '../../utils/ui
  * Keeps a lazily built child of a pager or tab view alive while it is out of view: the child is built the
  * first time `active` is true and then stays mounted (hidden, with its state and scroll positions) while
  * `active` is false. With `ahead` a child mounted while inactive is built at once, laid out but unseen (off
- * the screen of a clipping parent), so that its first show only has to draw it; its views hold their first-show work (`useShownEffect`) until then.
+ * the screen of a clipping parent), so that its first show only has to draw it; its views hold their
+ * first-show work (`useShownEffect`) until then.
  * Without `active` it simply shows its child. A new widget changes nothing else.
  */
 export function KeepAliveWrapper({
