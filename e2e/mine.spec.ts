@@ -262,6 +262,12 @@ test('built ahead of its first show, the me page asks for its lists once, when s
   await hooks(page, 'remoteConfig', 'fetch');
   await page.waitForTimeout(500);
   expect([(await requests(collectPath)).count, (await requests(usedPath)).count]).toEqual([0, 0]);
+  // Asking to see the unseen page (as a test tool's or a screen reader's scroll into view does) must not
+  // shift the shown tab sideways.
+  await page
+    .locator('[data-keep-alive="ahead"] [data-testid="mine-page"]')
+    .evaluate((el) => el.scrollIntoView());
+  expect(await page.getByTestId('home-page').evaluate((el) => el.scrollLeft)).toBe(0);
 
   await page.getByTestId('home-tab-4').click();
   await expect(page.getByTestId('mine-page')).toBeVisible();

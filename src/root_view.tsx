@@ -66,7 +66,7 @@ export function RootView() {
   useEffect(() => openDevRoute(), []);
 
   return (
-    <div data-testid="root-view" className="relative h-full w-full overflow-hidden bg-near-black text-white">
+    <div data-testid="root-view" className="relative h-full w-full overflow-clip bg-near-black text-white">
       <NavigatorView navigator={globalNavigator} />
       <ToastView state={overlayState} />
     </div>

@@ -65,7 +65,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   }
 
   return (
-    <div className="absolute inset-0 overflow-hidden" data-testid="navigator">
+    <div className="absolute inset-0 overflow-clip" data-testid="navigator">
       {items}
     </div>
   );

@@ -207,7 +207,9 @@ export default function HomePageView() {
   const inset = 'env(safe-area-inset-bottom)';
   return (
     <main
-      className="relative h-full w-full overflow-hidden"
+      // Clipped, not hidden: a hidden box still scrolls when something asks to see what lies beside the
+      // screen (a page built ahead), and would then show a tab shifted sideways.
+      className="relative h-full w-full overflow-clip"
       // Its own stacking context: the sticky rows inside never paint over the sheets and dialogs above.
       style={{ background: pageBackground, isolation: 'isolate' }}
       data-testid="home-page"
