@@ -206,7 +206,8 @@ test('the float after a call: dislike opens the reasons sheet, and Submit sends 
 }) => {
   await scenario({ path: calling, calling: 'noChannelUserId' });
   await openChat(page);
-  await startCall(page);
+  // This call fails at once: its page may have closed again before a check could see it.
+  await page.getByTestId('live-lab-call').click();
   await expect(page.getByTestId('live-call-lab')).toBeVisible({ timeout: 10_000 });
   const float = page.getByTestId('voice-feedback-float');
   await expect(float).toBeVisible();

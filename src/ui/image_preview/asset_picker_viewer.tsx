@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useDeferredValue, useEffect, useLayoutEffect, useRef } from 'react';
 import { useValueListenable, ValueNotifier } from '../../app/notifier';
 import { AnimationController, PreviewPageController } from './preview_animation';
 import {
@@ -137,6 +137,10 @@ function Pager<A>({ delegate }: { delegate: AssetPickerViewerBuilderDelegate<A> 
   const box = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
   const current = useValueListenable(delegate.currentIndex);
+  // A swipe's page change keeps the pages drawn around the page it left until a background render builds the
+  // next one out: the page the finger brings in is drawn already, and a mount inside a pointer move would
+  // hold that move's frame.
+  const settled = useDeferredValue(current);
   const count = delegate.previewAssets.length;
   const controller = delegate._pageController;
 
@@ -154,7 +158,7 @@ function Pager<A>({ delegate }: { delegate: AssetPickerViewerBuilderDelegate<A> 
 
   const pages: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
-    const near = Math.abs(i - current) <= kDrawnAround;
+    const near = i === current || Math.abs(i - settled) <= kDrawnAround;
     pages.push(
       <div
         key={i}
