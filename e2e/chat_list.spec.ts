@@ -47,15 +47,10 @@ async function withRoles(page: Page): Promise<void> {
 
 /** Drags a row horizontally by dx from its middle, in `steps` moves. */
 async function dragRow(page: Page, index: number, dx: number, steps: number): Promise<void> {
+  const row = rows(page).nth(index);
   // Rows that have just arrived may still be laid out again: take the box once the row has one.
-  let box: { x: number; y: number; width: number; height: number } | null = null;
-  await expect
-    .poll(async () => {
-      box = await rows(page).nth(index).boundingBox();
-      return box !== null;
-    })
-    .toBe(true);
-  box = box!;
+  await expect.poll(async () => (await row.boundingBox()) !== null).toBe(true);
+  const box = (await row.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
