@@ -26,6 +26,13 @@ import { framesWhile, storyFlingStep, storySwipeStep } from './lib/story_drive.m
 const cpuSlowdown = 4;
 const viewport = { viewport: { width: 390, height: 844 } };
 const dir = fileURLToPath(new URL('./floors/', import.meta.url));
+// The floor page's own files, and the app's style sheet of the chat's waiting dots, so that both draw them alike.
+const served = {
+  'floor.html': join(dir, 'floor.html'),
+  'floor.js': join(dir, 'floor.js'),
+  'floor.css': join(dir, 'floor.css'),
+  'typing_dots.css': fileURLToPath(new URL('../../src/ui/chat/widgets/typing_dots.css', import.meta.url)),
+};
 const only = process.env.FLOORS_ONLY?.split(',').filter(Boolean);
 
 const server = createServer((req, res) => {
@@ -38,9 +45,10 @@ const server = createServer((req, res) => {
     return res.end(picture(w, h, i));
   }
   const name = path.slice(1);
-  if (!['floor.html', 'floor.js', 'floor.css'].includes(name)) return res.writeHead(404).end();
+  const file = served[name];
+  if (!file) return res.writeHead(404).end();
   res.writeHead(200, { 'content-type': types[extname(name)] });
-  res.end(readFileSync(join(dir, name)));
+  res.end(readFileSync(file));
 });
 await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
 const origin = `http://127.0.0.1:${server.address().port}`;

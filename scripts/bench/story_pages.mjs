@@ -6,6 +6,7 @@
 // Main-thread work is the browser's own task time (CDP Performance metrics) over the frames counted.
 import { figure } from './lib/figures.mjs';
 import { appOrigin, withBuiltApp } from './lib/runner_support.mjs';
+import { framesWhile } from './lib/story_drive.mjs';
 
 const cpuSlowdown = 4;
 const standInPort = Number(process.env.STORY_PAGES_BENCH_STAND_IN_PORT ?? 8799);
@@ -23,29 +24,13 @@ async function taskMs(cdp) {
 const watched = (testId, holds) =>
   `(() => { let el = null; return () => { if (!el?.isConnected) el = document.querySelector('[data-testid="${testId}"]'); return el !== null && (${holds.toString()})(el); }; })()`;
 
-/** Counts frames until the selector's condition holds (or the time runs out); gives frames and their lengths. */
-function framesUntil(page, condition, maxMs) {
-  return page.evaluate(
-    ({ condition, maxMs }) =>
-      new Promise((resolve) => {
-        // The condition is this bench's own source text.
-        const done = new Function(`return (${condition});`)();
-        const frames = [];
-        let last = performance.now();
-        const started = last;
-        const tick = (now) => {
-          frames.push(now - last);
-          last = now;
-          if (done() || now - started > maxMs) {
-            resolve({ frames: frames.slice(1), ms: now - started });
-            return;
-          }
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { condition, maxMs },
-  );
+/** Counts frames until the condition holds (or `maxMs` runs out); gives the frames and the time they took. */
+async function framesUntil(page, condition, maxMs) {
+  const frames = await page.evaluate(framesWhile, {
+    stepSource: `(() => { const done = ${condition}; return (elapsed, maxMs) => done() || elapsed > maxMs; })()`,
+    arg: maxMs,
+  });
+  return { frames, ms: frames.reduce((sum, f) => sum + f, 0) };
 }
 
 async function openDetail(browser, serveBuild) {

@@ -1282,8 +1282,9 @@
       for (let k = 0; k < 3; k++)
         box.append(
           el('span', {
-            class: 'typing-dot',
+            class: 'chat-typing-dot',
             style: {
+              background: '#fff',
               left: px(4 + k * 18),
               top: px(17),
               width: px(12),

@@ -1,5 +1,5 @@
-// The story tab's drivers, run in the page by the story bench and by its floor alike, so that both are
-// driven exactly the same way.
+// The frame driver of the story benches and the floors, and the story tab's steps it runs, in the page of the
+// app and of its floor alike, so that both are driven exactly the same way.
 
 /**
  * Run in the page (`page.evaluate(framesWhile, { stepSource, arg })`): runs the step, given as the source

@@ -13,10 +13,10 @@ import { EmailUtil } from '../../utils/email_util';
 import { Log } from '../../utils/log_utils';
 import { runAfterNextFrame } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
+import { useKeptShowing, useReadWhenShown } from '../../utils/ui/kept_showing';
 import { ChatTextSize } from '../chat_settings/chat_text_size';
 import { RoleChangeNamePageParam, roleChangeNamePageRoute } from '../role_detail/role_change_name_route';
 import { WebViewUtil } from '../webview/web_view_util';
-import { useKeptShowing, useReadWhenShown } from '../widgets/keep_alive_wrapper';
 import { GenderPreferencePage } from './gender_preference_page';
 import { _MinePageState } from './mine_page_state';
 import {

@@ -5,9 +5,9 @@ import { StringExtensionPlus } from '../../router/string_extension_plus';
 import { DT } from '../../stat/dt';
 import { runAfterNextFrame } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
+import { useShownEffect } from '../../utils/ui/kept_showing';
 import { LottieView } from '../../utils/ui/lottie_view';
 import { dw } from '../../utils/ui/screen_util';
-import { useShownEffect } from '../widgets/keep_alive_wrapper';
 import {
   type RoleBannerModel,
   RoleChatListBannerState,

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appBinding } from '../../utils/ui/app_binding';
-import { useIsKeptHidden } from '../../utils/ui/kept_showing';
+import { useIsKeptHidden, useReadWhenShown, useShownEffect } from '../../utils/ui/kept_showing';
 import { keyboardMetrics } from '../../utils/ui/keyboard';
 import { CheckBoxWidget } from './check_box_widget';
 import { CustomButton } from './common_click_button';
 import { CustomSlidingSegmentedControl } from './custom_sliding_segmented_control';
-import { KeepAliveWrapper, useReadWhenShown, useShownEffect } from './keep_alive_wrapper';
+import { KeepAliveWrapper } from './keep_alive_wrapper';
 import { KeyBorderTool } from './keyboard_listener';
 import { TapScaleController } from './tap_scale_widget';
 

@@ -2,8 +2,6 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { guardFocus } from '../../router/focus_guard';
 import { KeptShowing, KeptShowingContext, useKeptShowing } from '../../utils/ui/kept_showing';
 
-export { useKeptShowing, useReadWhenShown, useShownEffect } from '../../utils/ui/kept_showing';
-
 /**
  * Keeps a lazily built child of a pager or tab view alive while it is out of view: the child is built the
  * first time `active` is true and then stays mounted (hidden, with its state and scroll positions) while
