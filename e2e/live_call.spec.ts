@@ -193,7 +193,8 @@ test('a refused call closes with the toast and returns nothing; hang-up on the c
 }) => {
   await scenario({ path: calling, code: 500, message: 'busy' });
   await openChat(page);
-  await startCall(page);
+  // A refused call's page may have closed again before a check could see it.
+  await page.getByTestId('live-lab-call').click();
   await expect(page.getByTestId('live-call-lab')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('Network error, please try again!')).toBeVisible();
   await expect(page.getByTestId('live-lab-result')).toHaveText('null');
