@@ -247,3 +247,43 @@ test('immersive mode hides all but the newest entries; a scroll ends it', async 
   await expect(page.locator('[data-testid="chat-entry"][data-hidden="true"]')).toHaveCount(0);
   expect(await messages(page).count()).toBeGreaterThan(2);
 });
+
+/** Whether the element stands whole inside the list's box. */
+async function whole(page: Page, target: ReturnType<Page['getByTestId']>): Promise<boolean> {
+  if ((await target.count()) === 0) return false;
+  const b = await target.boundingBox();
+  const l = await list(page).boundingBox();
+  return !!b && !!l && b.y >= l.y - 1 && b.y + b.height <= l.y + l.height + 1;
+}
+
+test('a long history scrolls up to its first message and down again, building only the rows near the screen', async ({
+  page,
+}) => {
+  await openChat(page, (id) => hook(page, 'chatMessages', 'seedMany', id, 300));
+  await settled(page);
+  const newest = messages(page).filter({ hasText: 'Answer 299:' });
+  const oldest = messages(page).filter({ hasText: 'Message 0:' });
+  expect(await whole(page, newest)).toBe(true);
+  const box = (await list(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 200 && !(await whole(page, oldest)); i++) {
+    await page.mouse.wheel(0, -1_200);
+    await page.waitForTimeout(30);
+    expect(await page.getByTestId('chat-entry').count()).toBeLessThan(60);
+  }
+  await expect.poll(() => whole(page, oldest)).toBe(true);
+  // At the top, nothing but the first rows stands above the oldest message.
+  const top = await list(page).evaluate((el) => el.scrollHeight - el.clientHeight + el.scrollTop);
+  expect(top).toBeLessThan(5);
+  await page.screenshot({ path: `${shots}/long-history-top.png` });
+  for (let i = 0; i < 200 && !(await whole(page, newest)); i++) {
+    await page.mouse.wheel(0, 1_200);
+    await page.waitForTimeout(30);
+  }
+  await expect.poll(() => whole(page, newest)).toBe(true);
+  await send(page, 'Back at the bottom');
+  // The reply, the newest message, stands at the bottom.
+  await expect
+    .poll(() => whole(page, messages(page).filter({ hasText: '"Back at the bottom"' }).last()))
+    .toBe(true);
+});

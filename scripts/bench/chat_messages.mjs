@@ -2,6 +2,7 @@
 // lab (VITE_DEV_ROUTES=true; production builds never do): the first paint of the newest messages after the
 // engine hands the line over, scrolling through the history, and a narrated reply arriving and revealed.
 import { figure } from './lib/figures.mjs';
+import { phoneContext, tap } from './lib/phone_tap.mjs';
 import { replyWork } from './lib/reply_work.mjs';
 import { appOrigin, leaveChat, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
 
@@ -14,7 +15,8 @@ await withBuiltApp(
   { tmpPrefix: 'chat-messages-bench-', env: { VITE_DEV_ROUTES: 'true' } },
   async ({ browser, serveBuild, scenario }) => {
     await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // Touch taps: a mouse click would leave a pointer resting over the page, hovering whatever slides under it.
+    const context = await browser.newContext(phoneContext);
     await markChatGuidesSeen(context);
     const page = await context.newPage();
     await serveBuild(page);
@@ -24,12 +26,12 @@ await withBuiltApp(
     const hooks = (name, ...args) =>
       page.evaluate(({ name, args }) => window.__devHooks.chatMessages[name](...args), { name, args });
     const back = async () => {
-      await leaveChat(page);
+      await leaveChat(page, { touch: true });
       await page.waitForTimeout(1_100);
     };
 
     // The first opening creates the role and its session; the long history is stored behind it.
-    await open.click();
+    await tap(open);
     await page.getByTestId('chat-page').waitFor();
     await page
       .getByTestId('chat-page')

@@ -180,9 +180,13 @@ export function markChatGuidesSeen(context) {
   });
 }
 
-/** Leaves the open chat by its back button; a recommendation that leaving brings is closed, as a user would. */
-export async function leaveChat(page) {
-  await page.getByTestId('chat-back').click();
+/**
+ * Leaves the open chat by its back button, clicked or with `{ touch: true }` tapped (the context has touch); a
+ * recommendation that leaving brings is closed, as a user would.
+ */
+export async function leaveChat(page, { touch = false } = {}) {
+  const backButton = page.getByTestId('chat-back');
+  await (touch ? backButton.tap() : backButton.click());
   await page.getByTestId('chat-page').waitFor({ state: 'detached' });
   const close = page.getByTestId('recommend-dialog-close');
   if (
@@ -191,7 +195,7 @@ export async function leaveChat(page) {
       () => false,
     )
   ) {
-    await close.click();
+    await (touch ? close.tap() : close.click());
     await page.getByTestId('recommend-dialog-sheet').waitFor({ state: 'detached' });
   }
 }

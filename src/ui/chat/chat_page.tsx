@@ -157,7 +157,7 @@ function Background({ state }: { state: _ChatPageState }) {
 /** Two taps this close together are a double tap (mobile browsers do not report one reliably). */
 const doubleTapMs = 300;
 
-function MessageArea({ state, full }: { state: _ChatPageState; full: boolean }) {
+function MessageArea({ state }: { state: _ChatPageState }) {
   const immersive = useValueListenable(state.immersiveModeNotifier);
   const lastTap = useRef(0);
   useValueListenable(state.mateConfigNotifier);
@@ -179,27 +179,25 @@ function MessageArea({ state, full }: { state: _ChatPageState; full: boolean }) 
       }}
       onKeyDown={undefined}
     >
-      {full && (
-        <ChatListWidget
-          listKey={state.chatListKey}
-          messageList={state.messageList}
-          menuMessageIdNotifier={state.menuMessageIdNotifier}
-          isLiteMate={state.isLiteMate}
-          session={state.session}
-          immersiveModeNotifier={state.immersiveModeNotifier}
-          scene={state.scene}
-          voiceTemplateNotifier={state.voiceTemplateNotifier}
-          outSuitListNotify={state.outSuitListNotify}
-          onResend={state.onResend}
-          onEnterRoleMainPage={state.onEnterRoleMainPageTap}
-          onShowChatFunctionMenu={state.onShowChatFunctionMenu}
-          onHideChatFunctionMenu={state.onHideChatFunctionMenu}
-          onPreviewImage={state.onPreviewImage}
-          onRequestImage={state.onRequestImageTap}
-          isReplyPending={state.isReplyPending}
-          showChatSettings={state.showChatSettingsFromList}
-        />
-      )}
+      <ChatListWidget
+        listKey={state.chatListKey}
+        messageList={state.messageList}
+        menuMessageIdNotifier={state.menuMessageIdNotifier}
+        isLiteMate={state.isLiteMate}
+        session={state.session}
+        immersiveModeNotifier={state.immersiveModeNotifier}
+        scene={state.scene}
+        voiceTemplateNotifier={state.voiceTemplateNotifier}
+        outSuitListNotify={state.outSuitListNotify}
+        onResend={state.onResend}
+        onEnterRoleMainPage={state.onEnterRoleMainPageTap}
+        onShowChatFunctionMenu={state.onShowChatFunctionMenu}
+        onHideChatFunctionMenu={state.onHideChatFunctionMenu}
+        onPreviewImage={state.onPreviewImage}
+        onRequestImage={state.onRequestImageTap}
+        isReplyPending={state.isReplyPending}
+        showChatSettings={state.showChatSettingsFromList}
+      />
     </div>
   );
 }
@@ -309,8 +307,8 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
   useValueListenable(App.userInfo.currentRoleNotifier);
   const loading = useValueListenable(state.isLoadingNotifier);
   // The tap that opens the chat draws the page's frame (background, bars, input, the bottom panel's place: the
-  // tools row lands there without moving the input bar); the list and the overlays follow in a transition,
-  // which yields to the slide's frames while it is built.
+  // tools row lands there without moving the input bar) and the empty list, which builds the rows on screen
+  // when the line is handed over. The overlays follow in a transition, which yields to the slide's frames.
   const [full, setFull] = useState(false);
   useEffect(() => startTransition(() => setFull(true)), []);
 
@@ -364,7 +362,7 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
             style={{ height: `calc(env(safe-area-inset-top) + var(--dw) * ${state._topBarHeight})` }}
           />
           <div className="flex min-h-0 flex-1 flex-col">
-            <MessageArea state={state} full={full} />
+            <MessageArea state={state} />
             <InputBar state={state} roleId={state.role?.id ?? null} />
           </div>
           <ChatBottomPanel

@@ -1,5 +1,4 @@
 import { memo, useImperativeHandle, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { App } from '../../../app/app';
 import { cssColor } from '../../../app/app_color';
 import type { ValueNotifier } from '../../../app/notifier';
@@ -16,6 +15,7 @@ import {
   ChatListWidgetState,
 } from './chat_list_widget_state';
 import { ChatMessageItem } from './chat_message_item';
+import { EndAnchoredList, type EndAnchoredListHandle } from './end_anchored_list';
 
 const u = (n: number) => `calc(var(--dw) * ${n})`;
 /** Input this recent makes the next scroll movement the user's own. */
@@ -142,6 +142,7 @@ const Entry = memo(function Entry({
 const kEntrySizeHint = 90;
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+const entryKey = (entry: ChatListEntry) => entry.key;
 
 /** The message list of the chat page; only the entries on screen are built. */
 export function ChatListWidget({
@@ -149,8 +150,7 @@ export function ChatListWidget({
   ...props
 }: ChatListWidgetProps & { listKey: Key<ChatListHandle> }) {
   const state = useBaseState((w: ChatListWidgetProps) => new ChatListWidgetState(w), props);
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useRef<VirtualizerHandle>(null);
+  const list = useRef<EndAnchoredListHandle>(null);
   const userUntil = useRef(0);
   const animation = useRef<number | null>(null);
   const entries = state.entries.entries;
@@ -171,27 +171,25 @@ export function ChatListWidget({
     };
     state.scroller = {
       get attached() {
-        return scroller.current?.isConnected ?? false;
+        return list.current !== null;
       },
       toBottom(ms: number) {
-        const el = scroller.current;
-        if (!el) return;
+        const to = list.current;
+        if (!to) return;
         stopAnimation();
         // The list's own scroll ends any scrolling of the user's still under way.
         userUntil.current = 0;
-        const count = state.entries.entries.length;
+        const from = to.distance;
+        // The list stays on its end by itself while it stands there.
+        if (from === 0) return;
         if (ms <= 0) {
-          if (count > 0) virtualizer.current?.scrollToIndex(count - 1, { align: 'end' });
-          el.scrollTop = el.scrollHeight;
+          to.scrollToDistance(0);
           return;
         }
-        const from = el.scrollTop;
         const started = performance.now();
         const step = (now: number) => {
           const t = Math.min(1, (now - started) / ms);
-          // The end is read every frame: rows measured on the way change it.
-          const to = el.scrollHeight - el.clientHeight;
-          el.scrollTop = from + (to - from) * easeInOut(t);
+          to.scrollToDistance(from * (1 - easeInOut(t)));
           animation.current = t < 1 ? requestAnimationFrame(step) : null;
         };
         animation.current = requestAnimationFrame(step);
@@ -202,31 +200,6 @@ export function ChatListWidget({
       state.scroller = null;
     };
   }, [state]);
-
-  // The first paint already stands at the newest entries.
-  const firstPainted = useRef(false);
-  useLayoutEffect(() => {
-    if (firstPainted.current || entries.length === 0) return;
-    firstPainted.current = true;
-    state.scroller?.toBottom(0);
-  });
-
-  // Rows put in front of the line (older history) keep the reader where they were.
-  const previousFirst = useRef<{ key: string; version: number } | null>(null);
-  const shiftFor = useRef({ version: -1, shift: false });
-  if (shiftFor.current.version !== state.rebuildVersion) {
-    const before = previousFirst.current;
-    const firstKey = entries[0]?.key;
-    let shift = false;
-    if (before && firstKey !== undefined && firstKey !== before.key) {
-      shift = entries.some((e, i) => i > 0 && e.key === before.key);
-    } else if (!before && firstKey !== undefined) {
-      // The first rows are laid out from the newest: the window starts at the end, not at the oldest rows.
-      shift = true;
-    }
-    shiftFor.current = { version: state.rebuildVersion, shift };
-    previousFirst.current = firstKey === undefined ? null : { key: firstKey, version: state.rebuildVersion };
-  }
 
   const markUser = () => {
     userUntil.current = performance.now() + userScrollWindowMs;
@@ -240,11 +213,14 @@ export function ChatListWidget({
         WebkitMaskImage: 'linear-gradient(to bottom, transparent 0%, #000 5%, #000 97%, transparent 100%)',
       }}
     >
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: input on the scroller only tells the user's scrolling from the list's own */}
-      <div
-        ref={scroller}
-        className="flex h-full w-full flex-col overflow-y-auto"
-        style={{ overflowAnchor: 'none', overscrollBehavior: 'none', padding: `0 ${u(14)}` }}
+      {/* Input on the scroller only tells the user's scrolling from the list's own. */}
+      <EndAnchoredList
+        handle={list}
+        data={entries}
+        keyOf={entryKey}
+        itemSize={Math.round(kEntrySizeHint * ScreenUtil.scaleWidth)}
+        className="h-full w-full"
+        style={{ overscrollBehavior: 'none', padding: `0 ${u(14)}` }}
         onWheel={markUser}
         onTouchMove={markUser}
         onKeyDown={(e) => {
@@ -258,26 +234,16 @@ export function ChatListWidget({
         data-testid="chat-message-list"
         data-count={entries.length}
       >
-        <div className="shrink-0 grow" />
-        <Virtualizer
-          ref={virtualizer}
-          data={entries}
-          scrollRef={scroller}
-          shift={shiftFor.current.shift}
-          bufferSize={400}
-          itemSize={Math.round(kEntrySizeHint * ScreenUtil.scaleWidth)}
-        >
-          {(entry, i) => (
-            <Entry
-              key={entry.key}
-              state={state}
-              entry={entry}
-              last={i === entries.length - 1}
-              widget={state.widget}
-            />
-          )}
-        </Virtualizer>
-      </div>
+        {(entry, i) => (
+          <Entry
+            key={entry.key}
+            state={state}
+            entry={entry}
+            last={i === entries.length - 1}
+            widget={state.widget}
+          />
+        )}
+      </EndAnchoredList>
     </div>
   );
 }
