@@ -5,7 +5,7 @@ import { useValueListenable } from '../../app/notifier';
 import { UserSetting } from '../../app/user_setting';
 import { useS } from '../../l10n/localizations';
 import { getBackgroundWidget } from '../../model/chat/chat_session_background';
-import { whenIdle } from '../../utils/ui/after_frame';
+import { runAfterNextFrame, whenIdle } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
 import { safeAreaInsets } from '../../utils/ui/safe_area';
 import { ScreenUtil } from '../../utils/ui/screen_util';
@@ -157,7 +157,7 @@ function Background({ state }: { state: _ChatPageState }) {
 /** Two taps this close together are a double tap (mobile browsers do not report one reliably). */
 const doubleTapMs = 300;
 
-function MessageArea({ state }: { state: _ChatPageState }) {
+function MessageArea({ state, listed }: { state: _ChatPageState; listed: boolean }) {
   const immersive = useValueListenable(state.immersiveModeNotifier);
   const lastTap = useRef(0);
   useValueListenable(state.mateConfigNotifier);
@@ -179,25 +179,27 @@ function MessageArea({ state }: { state: _ChatPageState }) {
       }}
       onKeyDown={undefined}
     >
-      <ChatListWidget
-        listKey={state.chatListKey}
-        messageList={state.messageList}
-        menuMessageIdNotifier={state.menuMessageIdNotifier}
-        isLiteMate={state.isLiteMate}
-        session={state.session}
-        immersiveModeNotifier={state.immersiveModeNotifier}
-        scene={state.scene}
-        voiceTemplateNotifier={state.voiceTemplateNotifier}
-        outSuitListNotify={state.outSuitListNotify}
-        onResend={state.onResend}
-        onEnterRoleMainPage={state.onEnterRoleMainPageTap}
-        onShowChatFunctionMenu={state.onShowChatFunctionMenu}
-        onHideChatFunctionMenu={state.onHideChatFunctionMenu}
-        onPreviewImage={state.onPreviewImage}
-        onRequestImage={state.onRequestImageTap}
-        isReplyPending={state.isReplyPending}
-        showChatSettings={state.showChatSettingsFromList}
-      />
+      {listed && (
+        <ChatListWidget
+          listKey={state.chatListKey}
+          messageList={state.messageList}
+          menuMessageIdNotifier={state.menuMessageIdNotifier}
+          isLiteMate={state.isLiteMate}
+          session={state.session}
+          immersiveModeNotifier={state.immersiveModeNotifier}
+          scene={state.scene}
+          voiceTemplateNotifier={state.voiceTemplateNotifier}
+          outSuitListNotify={state.outSuitListNotify}
+          onResend={state.onResend}
+          onEnterRoleMainPage={state.onEnterRoleMainPageTap}
+          onShowChatFunctionMenu={state.onShowChatFunctionMenu}
+          onHideChatFunctionMenu={state.onHideChatFunctionMenu}
+          onPreviewImage={state.onPreviewImage}
+          onRequestImage={state.onRequestImageTap}
+          isReplyPending={state.isReplyPending}
+          showChatSettings={state.showChatSettingsFromList}
+        />
+      )}
     </div>
   );
 }
@@ -307,8 +309,12 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
   useValueListenable(App.userInfo.currentRoleNotifier);
   const loading = useValueListenable(state.isLoadingNotifier);
   // The tap that opens the chat draws the page's frame (background, bars, input, the bottom panel's place: the
-  // tools row lands there without moving the input bar) and the empty list, which builds the rows on screen
-  // when the line is handed over. The overlays follow in a transition, which yields to the slide's frames.
+  // tools row lands there without moving the input bar), with the list while it has no rows yet: it builds
+  // the rows on screen when the line is handed over. A line already there is built in a task after that
+  // frame. (As a transition the list was built again from the whole line whenever a picture or the
+  // background reported in.) The overlays follow in a transition, which yields to the slide's frames.
+  const [listed, setListed] = useState(() => state.messageList.length === 0);
+  useEffect(() => (listed ? undefined : runAfterNextFrame(() => setListed(true))), [listed]);
   const [full, setFull] = useState(false);
   useEffect(() => startTransition(() => setFull(true)), []);
 
@@ -362,7 +368,7 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
             style={{ height: `calc(env(safe-area-inset-top) + var(--dw) * ${state._topBarHeight})` }}
           />
           <div className="flex min-h-0 flex-1 flex-col">
-            <MessageArea state={state} />
+            <MessageArea state={state} listed={listed} />
             <InputBar state={state} roleId={state.role?.id ?? null} />
           </div>
           <ChatBottomPanel
