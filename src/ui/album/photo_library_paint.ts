@@ -49,7 +49,11 @@ export type PaintRequest =
     }
   | { id: number; kind: 'full'; width: number; height: number; spec: PaintSpec };
 
-export type PaintReply = { id: number; blob: Blob | null; error?: string };
+/** The worker's answer to one request: a thumbnail as an address it made, a whole photo as its bytes. */
+export type PaintReply = { id: number; url?: string | null; blob?: Blob | null; error?: string };
+
+/** Addresses the worker made, to let go of. */
+export type RevokeRequest = { kind: 'revoke'; urls: string[] };
 
 /** Draws what is asked on an OffscreenCanvas and encodes it; runs on the worker (or here without one). */
 export async function paintRequest(req: PaintRequest): Promise<Blob> {

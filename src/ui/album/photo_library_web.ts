@@ -2,7 +2,13 @@ import { WebPlugin } from '@capacitor/core';
 import { temporaryFolder } from '../../utils/file_util';
 import { Log } from '../../utils/log_utils';
 import type { PhotoAlbum, PhotoAsset, PhotoLibraryPlugin } from './photo_library';
-import { type PaintReply, type PaintRequest, type PaintSpec, paintRequest } from './photo_library_paint';
+import {
+  type PaintReply,
+  type PaintRequest,
+  type PaintSpec,
+  paintRequest,
+  type RevokeRequest,
+} from './photo_library_paint';
 
 /** A photo of the browser's library: encoded bytes, or a description it is drawn from on demand. */
 export interface WebPhoto {
@@ -21,7 +27,8 @@ export interface WebAlbum {
 
 const allId = 'isAll';
 
-type PaintBody = PaintRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
+type ThumbBody = Omit<Extract<PaintRequest, { kind: 'thumb' }>, 'id'>;
+type FullBody = Omit<Extract<PaintRequest, { kind: 'full' }>, 'id'>;
 
 /** Draws on the library's worker, so that thumbnails never hold up the page; here where there is none. */
 class Painter {
@@ -29,22 +36,42 @@ class Painter {
   private nextId = 1;
   private readonly pending = new Map<number, (r: PaintReply) => void>();
 
-  run(body: PaintBody): Promise<Blob | null> {
-    if (typeof Worker === 'undefined') return paintRequest({ ...body, id: 0 } as PaintRequest);
+  private post(body: ThumbBody | FullBody): Promise<PaintReply> {
     if (!this.worker) {
       this.worker = new Worker(new URL('./photo_library_worker.ts', import.meta.url), { type: 'module' });
-      this.worker.onmessage = (e: MessageEvent<PaintReply>) => {
-        const done = this.pending.get(e.data.id);
-        this.pending.delete(e.data.id);
-        if (e.data.error) Log.w(`photo drawing failed: ${e.data.error}`);
-        done?.(e.data);
+      // The replies that were ready together come as one message.
+      this.worker.onmessage = (e: MessageEvent<PaintReply[]>) => {
+        for (const r of e.data) {
+          const done = this.pending.get(r.id);
+          this.pending.delete(r.id);
+          if (r.error) Log.w(`photo drawing failed: ${r.error}`);
+          done?.(r);
+        }
       };
     }
     const id = this.nextId++;
     return new Promise((resolve) => {
-      this.pending.set(id, (r) => resolve(r.blob));
+      this.pending.set(id, resolve);
       this.worker!.postMessage({ ...body, id });
     });
+  }
+
+  /** A thumbnail's address; with a worker it is made there. */
+  async thumbnail(body: ThumbBody): Promise<string | null> {
+    if (typeof Worker === 'undefined') return URL.createObjectURL(await paintRequest({ ...body, id: 0 }));
+    return (await this.post(body)).url ?? null;
+  }
+
+  async photo(body: FullBody): Promise<Blob | null> {
+    if (typeof Worker === 'undefined') return paintRequest({ ...body, id: 0 });
+    return (await this.post(body)).blob ?? null;
+  }
+
+  /** Lets go of thumbnail addresses where they were made. */
+  revoke(urls: string[]): void {
+    if (urls.length === 0) return;
+    if (this.worker) this.worker.postMessage({ kind: 'revoke', urls } satisfies RevokeRequest);
+    else for (const url of urls) URL.revokeObjectURL(url);
   }
 }
 
@@ -71,12 +98,15 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
     for (const a of this.albums) for (const p of a.photos) if (!this.byId.has(p.id)) this.byId.set(p.id, p);
     for (const url of this.urlsMade) URL.revokeObjectURL(url);
     this.urlsMade = [];
+    this.painter.revoke(this.thumbUrls);
+    this.thumbUrls = [];
     this.thumbs.clear();
     this.fulls.clear();
     if (this.notifying) this.notifyListeners('change', { albums: this.albums.length });
   }
 
   private urlsMade: string[] = [];
+  private thumbUrls: string[] = [];
   private readonly painter = new Painter();
 
   private photosOf(albumId: string): readonly WebPhoto[] {
@@ -154,14 +184,14 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
     if (!p) return null;
     if (p.bytes) return new Blob([p.bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
     if (!p.paint) return null;
-    return this.painter.run({ kind: 'full', width: p.width, height: p.height, spec: p.paint });
+    return this.painter.photo({ kind: 'full', width: p.width, height: p.height, spec: p.paint });
   }
 
   private async makeThumbnail(id: string, size: number): Promise<string | null> {
     const p = this.photo(id);
     if (!p || size <= 0) return null;
     try {
-      const blob = await this.painter.run({
+      const url = await this.painter.thumbnail({
         kind: 'thumb',
         width: p.width,
         height: p.height,
@@ -169,7 +199,8 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
         spec: p.paint,
         bytes: p.bytes,
       });
-      return blob ? this.remember(URL.createObjectURL(blob)) : null;
+      if (url) this.thumbUrls.push(url);
+      return url;
     } catch (error) {
       Log.w(`thumbnail of ${id} failed: ${String(error)}`);
       return null;
