@@ -52,12 +52,7 @@ async function inView(page: Page, target: ReturnType<Page['getByTestId']>): Prom
   if ((await target.count()) === 0) return false;
   const b = await target.boundingBox();
   const l = await list(page).boundingBox();
-  return (
-    !!b &&
-    !!l &&
-    b.y >= l.y + l.height * 0.05 &&
-    b.y + Math.min(b.height, l.height * 0.5) <= l.y + l.height * 0.95
-  );
+  return !!b && !!l && b.y >= l.y && b.y + Math.min(b.height, l.height * 0.5) <= l.y + l.height * 0.95;
 }
 
 async function send(page: Page, text: string): Promise<void> {
@@ -101,7 +96,9 @@ test('a seeded chat shows every kind of message and card', async ({ page }) => {
   // From the oldest entry down: rows off screen are not built, so the wheel brings each kind in.
   const box = (await list(page).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 40 && (await page.locator('[data-position="0"]').count()) === 0; i++) {
+  // Up to the very top: the oldest rows can be built while still above the screen.
+  const fromTop = () => list(page).evaluate((el) => el.scrollHeight - el.clientHeight + el.scrollTop);
+  for (let i = 0; i < 40 && (await fromTop()) > 1; i++) {
     await page.mouse.wheel(0, -800);
     await page.waitForTimeout(30);
   }

@@ -487,6 +487,11 @@ export class ChatDatabase<R, S, M> {
     await this.db?.persistSoon?.();
   }
 
+  /** Keeps slow whole-file saves back until the release it gives; see `DbConnection.holdSaves`. */
+  holdSaves(): () => void {
+    return this.db?.holdSaves?.() ?? (() => undefined);
+  }
+
   /** Closes the handle and deletes the database file (the developer page's user deletion). */
   async closeAndDeleteDatabase(): Promise<void> {
     const db = this.db;
@@ -884,6 +889,9 @@ export class DatabaseUtils extends ChatDatabase<Role, ChatSession, ChatMessage> 
   }
   static persistSoon(): Promise<void> {
     return DatabaseUtils.instance.persistSoon();
+  }
+  static holdSaves(): () => void {
+    return DatabaseUtils.instance.holdSaves();
   }
   static closeAndDeleteDatabase(): Promise<void> {
     return DatabaseUtils.instance.closeAndDeleteDatabase();

@@ -128,8 +128,9 @@ export async function everyKindOfMessage(
     message(session, A, 'Ah, a visitor. *sets down two cups* Sit down, I have tea.', at(), {
       metaInfo: meta({ prompts: '[__START__]' }),
     }),
-    message(session, U, 'Hi Mira, @Luna said you make the best tea.', at(), {
-      metaInfo: meta({ groupChatAitMatchList: ['11.16'] }),
+    // A mention is stored with the mark of its '@' and of the hidden character that closes it.
+    message(session, U, 'Hi Mira, @Luna\u200b said you make the best tea.', at(), {
+      metaInfo: meta({ groupChatAitMatchList: ['9.14'] }),
     }),
     message(session, A, 'She is too kind. *smiles* What brings you here on such a rainy evening?', at(), {
       userFeedbackTendency: 1,

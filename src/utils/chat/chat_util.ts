@@ -558,6 +558,21 @@ export class ChatUtil {
     session: ChatSession,
     options: SendTextOptions = {},
   ): Promise<TurnOutcome> {
+    // The question and its answer are saved together, once the turn is over.
+    const release = DatabaseUtils.holdSaves();
+    try {
+      return await ChatUtil.runTurn(text, sceneId, session, options);
+    } finally {
+      release();
+    }
+  }
+
+  private static async runTurn(
+    text: string,
+    sceneId: string,
+    session: ChatSession,
+    options: SendTextOptions,
+  ): Promise<TurnOutcome> {
     const { audioDuration, audioPath, imageAspectRatio, imageUrl, qacId, rolePlayMateId, sendMessage } =
       options;
     const hideSendMessage = options.hideSendMessage ?? false;

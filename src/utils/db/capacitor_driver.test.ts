@@ -174,6 +174,7 @@ describe('the browser driver', () => {
     const timing = {
       quietMs: 150,
       maxWaitMs: 1_000,
+      maxHoldMs: 5_000,
       whenIdle: (fn: () => void) => {
         idle.push(fn);
         return () => {
@@ -287,6 +288,44 @@ describe('the browser driver', () => {
       // Nothing unsaved: no wait, no save.
       await conn.persistSoon?.();
       expect(saves()).toBe(1);
+      await conn.close();
+    });
+
+    it('writes under a hold wait for its release (or its limit) and are saved once; a flush does not wait', async () => {
+      const conn = await open();
+      const release = conn.holdSaves?.();
+      await conn.run('INSERT INTO t VALUES (?)', [1]);
+      await vi.advanceTimersByTimeAsync(2_000);
+      await conn.run('INSERT INTO t VALUES (?)', [2]);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect([saves(), idle.length]).toEqual([0, 0]);
+      release?.();
+      release?.();
+      await vi.advanceTimersByTimeAsync(0);
+      await runIdle();
+      expect(saves()).toBe(1);
+      plugin.saves.shift()?.();
+      await storeTurn();
+
+      // A hold never released ends at its limit.
+      conn.holdSaves?.();
+      await conn.run('INSERT INTO t VALUES (?)', [3]);
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(idle.length).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await runIdle();
+      expect(saves()).toBe(2);
+      plugin.saves.shift()?.();
+      await storeTurn();
+
+      conn.holdSaves?.();
+      await conn.run('INSERT INTO t VALUES (?)', [4]);
+      const flushed = conn.flush();
+      await storeTurn();
+      expect(saves()).toBe(3);
+      plugin.saves.shift()?.();
+      await flushed;
       await conn.close();
     });
 

@@ -269,6 +269,8 @@ export class CoalescedSaver {
 export interface SaveTiming {
   readonly quietMs: number;
   readonly maxWaitMs: number;
+  /** The longest a hold keeps saves back. */
+  readonly maxHoldMs: number;
   /** Runs `fn` when the page is next idle; gives a cancel. */
   readonly whenIdle: (fn: () => void) => () => void;
 }
@@ -276,6 +278,7 @@ export interface SaveTiming {
 export const defaultSaveTiming: SaveTiming = {
   quietMs: 150,
   maxWaitMs: 1_000,
+  maxHoldMs: 10_000,
   // The writes have already been quiet a while: idle time soon, or at once where none is told.
   whenIdle: (fn) => whenIdle(fn, { timeoutMs: 300, fallbackMs: 0 }),
 };
@@ -289,6 +292,7 @@ export const defaultSaveTiming: SaveTiming = {
 export class DeferredSaver {
   private dirty = false;
   private firstDirtyAt = 0;
+  private holds = 0;
   private cancelTimer: (() => void) | undefined;
   private cancelIdle: (() => void) | undefined;
 
@@ -309,6 +313,31 @@ export class DeferredSaver {
       this.dirty = true;
       this.firstDirtyAt = now;
     }
+    if (this.holds > 0) return;
+    this.schedule(now);
+  }
+
+  /**
+   * Keeps saves back until the release it gives is called, or `maxHoldMs` at the latest, so that writes that
+   * belong together (a chat turn's) cost one save; `flush` still saves at once.
+   */
+  hold(): () => void {
+    this.holds += 1;
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    let held = true;
+    const release = (): void => {
+      if (!held) return;
+      held = false;
+      clearTimeout(limit);
+      this.holds -= 1;
+      if (this.holds === 0 && this.dirty) this.schedule(this.now());
+    };
+    const limit = setTimeout(release, this.timing.maxHoldMs);
+    return release;
+  }
+
+  private schedule(now: number): void {
     if (this.cancelIdle) return;
     this.cancelTimer?.();
     const wait = Math.max(0, Math.min(this.timing.quietMs, this.firstDirtyAt + this.timing.maxWaitMs - now));
@@ -455,6 +484,10 @@ class PluginConnection extends PluginExecutor implements DbConnection {
     // Writes still in the queue mark the file changed when they finish.
     await this.queue.run(async () => undefined);
     await this.deferred.flush();
+  }
+
+  holdSaves(): () => void {
+    return this.persistsBySaving ? this.deferred.hold() : () => undefined;
   }
 
   async persistSoon(): Promise<void> {

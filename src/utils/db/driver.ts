@@ -42,6 +42,8 @@ export interface DbConnection extends SqlExecutor {
    * has shown its result and must not report it stored before it is.
    */
   persistSoon?(): Promise<void>;
+  /** Where saving is slow: saves wait until the release it gives (writes that belong together save once). */
+  holdSaves?(): () => void;
   close(): Promise<void>;
 }
 

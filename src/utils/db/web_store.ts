@@ -1,68 +1,7 @@
 import { Log } from '../log_utils';
+import { copyToBackup, request, webStoreBackupKey, withStore } from './web_store_idb';
 
-/**
- * Direct access to the browser store in which the SQLite web layer keeps each database file whole: one
- * IndexedDB database, one object store, a value per file (its bytes, or null for a file not saved yet).
- * The layer itself can only open, save and delete; reading a file's bytes, keeping an unreadable one under
- * another name and keeping the last file while the layer saves need the store itself.
- */
-export const WEB_STORE_DB = 'jeepSqliteStore';
-export const WEB_STORE_TABLE = 'databases';
-
-/** The store's key of a database the plugin calls `database`. */
-export function webStoreKey(database: string): string {
-  return `${database}SQLite.db`;
-}
-
-/**
- * Where a file's stored value is kept while the layer saves it: the layer deletes the old value and then
- * writes the new one in a second transaction, so a page that dies between the two would lose the whole
- * file. Not a name the layer lists as a database.
- */
-export function webStoreBackupKey(key: string): string {
-  return `${key}.saving`;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-async function withStore<T>(
-  mode: IDBTransactionMode,
-  fn: (store: IDBObjectStore) => Promise<T>,
-): Promise<T | undefined> {
-  const open = indexedDB.open(WEB_STORE_DB);
-  let created = false;
-  open.onupgradeneeded = () => {
-    // The layer has never opened its store: leave creating it to the layer.
-    created = true;
-    open.transaction?.abort();
-  };
-  let db: IDBDatabase;
-  try {
-    db = await request(open);
-  } catch (error) {
-    if (created) return undefined;
-    throw error;
-  }
-  try {
-    if (!db.objectStoreNames.contains(WEB_STORE_TABLE)) return undefined;
-    const tx = db.transaction(WEB_STORE_TABLE, mode);
-    const done = new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error ?? new Error('web store transaction aborted'));
-    });
-    const result = await fn(tx.objectStore(WEB_STORE_TABLE));
-    await done;
-    return result;
-  } finally {
-    db.close();
-  }
-}
+export { WEB_STORE_DB, WEB_STORE_TABLE, webStoreBackupKey, webStoreKey } from './web_store_idb';
 
 // By tag, not `instanceof`: a value read back may belong to another realm's constructors.
 function asBytes(value: unknown): Uint8Array | undefined {
@@ -103,16 +42,80 @@ export async function moveWebStoreFile(fromKey: string, toKey: string): Promise<
   });
 }
 
+interface BackupReply {
+  id: number;
+  error?: string;
+}
+
+/** One worker for every backup; calls are told apart by id. */
+class BackupCopier {
+  private readonly worker = new Worker(new URL('./web_store_backup_worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  private readonly waiting = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+  private next = 0;
+
+  constructor(private readonly onBroken: () => void) {
+    this.worker.onmessage = (e: MessageEvent<BackupReply>) => {
+      const call = this.waiting.get(e.data.id);
+      this.waiting.delete(e.data.id);
+      if (e.data.error === undefined) call?.resolve();
+      else call?.reject(new Error(e.data.error));
+    };
+    this.worker.onerror = (e) => {
+      // A worker that cannot run (not loaded, say) will not answer: what waits copies on the page instead.
+      e.preventDefault();
+      this.onBroken();
+      this.worker.terminate();
+      const error = new Error(e.message || 'backup worker failed');
+      for (const call of this.waiting.values()) call.reject(error);
+      this.waiting.clear();
+    };
+  }
+
+  copy(key: string): Promise<void> {
+    const id = this.next++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ id, key });
+    });
+  }
+}
+
+let copier: BackupCopier | null | undefined;
+
+function backupCopier(): BackupCopier | null {
+  if (copier === undefined) {
+    try {
+      copier =
+        typeof Worker === 'undefined'
+          ? null
+          : new BackupCopier(() => {
+              copier = null;
+            });
+    } catch {
+      copier = null;
+    }
+  }
+  return copier;
+}
+
 /**
  * Copies a file's stored value to its backup key in one transaction, ahead of a save by the layer. A file
  * with no bytes yet has nothing to lose; a missing one (a save that failed halfway) keeps the backup it
  * has, the last file stored.
  */
 export async function backUpWebStoreFile(key: string): Promise<void> {
-  await withStore('readwrite', async (store) => {
-    const value = await request(store.get(key));
-    if (value !== null && value !== undefined) await request(store.put(value, webStoreBackupKey(key)));
-  });
+  // The copy reads and writes the whole file: in a worker, the page's thread does neither.
+  const copier = backupCopier();
+  if (copier) {
+    try {
+      return await copier.copy(key);
+    } catch (error) {
+      Log.w(`web store: backup in a worker failed, copying here: ${String(error)}`);
+    }
+  }
+  await copyToBackup(key);
 }
 
 /** Drops a file's backup once the layer's save has finished. */

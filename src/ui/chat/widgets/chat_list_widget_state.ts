@@ -87,8 +87,6 @@ export class ChatListWidgetState extends BaseState<ChatListWidgetProps> {
   readonly immersiveCutIndexNotifier = new ValueNotifier<number>(0);
   /** The rows of the last update. */
   entries: ChatListEntries = { entries: [], likeId: 0, cutIndex: -1 };
-  /** Advanced with every rebuild: the line is edited in place, so its identity says nothing. */
-  rebuildVersion = 0;
   scroller: ChatListScroller | null = null;
   readonly keys = new ChatEntryKeys();
   private readonly memories = new WeakMap<ChatMessage, ChatItemMemory>();
@@ -192,7 +190,6 @@ export class ChatListWidgetState extends BaseState<ChatListWidgetProps> {
   /** One pass over the line; the notifiers take the like id and the cut. */
   _buildChatList(): void {
     this.entries = buildChatEntries(this.messages, this.keys);
-    this.rebuildVersion += 1;
     if (this.entries.entries.length > 0) this.likeNotify.value = this.entries.likeId;
     this.immersiveCutIndexNotifier.value = this.entries.cutIndex;
   }

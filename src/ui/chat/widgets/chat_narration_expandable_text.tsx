@@ -33,8 +33,8 @@ export function ChatNarrationExpandableText({
     const el = measure.current;
     if (!el) return;
     const check = () => setOverflows(el.scrollHeight > el.clientHeight + 1);
-    check();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return void check();
+    // Its first report comes with the frame's own layout: reading sizes here would force one more.
     const ro = new ResizeObserver(check);
     ro.observe(el);
     return () => ro.disconnect();
