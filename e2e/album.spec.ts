@@ -321,3 +321,115 @@ test('denied: the picker closes and its callback is never called; a plain pick r
   await page.waitForTimeout(400);
   await shot(page, '13_plain_pick');
 });
+
+test('the album of 1,000 scrolled to its end: each cell its own photo, Tab in row order, thumbnails gone let go of', async ({
+  page,
+}) => {
+  await startApp(page, { thousand: true });
+  await openCustomMateSheet(page);
+  await page.getByTestId('custom-mate-avatar').click();
+  await page.getByTestId('album-title').click();
+  await page.locator('[data-testid=album-category][data-category-id=thousand]').click();
+  const grid = page.locator('[data-testid=album-grid][data-total="1000"]');
+  await expect(grid).toBeVisible();
+
+  /** Every drawn cell's photo and the colour of its thumbnail's corner, once all have come. */
+  const cells = () =>
+    page.evaluate(async () => {
+      const buttons = () => [...document.querySelectorAll<HTMLElement>('[data-testid=album-asset]')];
+      for (let i = 0; i < 400 && !buttons().every((b) => b.querySelector('img')?.complete); i++)
+        await new Promise((r) => setTimeout(r, 25));
+      const c = new OffscreenCanvas(8, 8);
+      const ctx = c.getContext('2d', { willReadFrequently: true })!;
+      return buttons().map((b) => {
+        const img = b.querySelector('img')!;
+        ctx.clearRect(0, 0, 8, 8);
+        ctx.drawImage(img, 0, 0, img.naturalWidth, img.naturalHeight, 0, 0, 80, 80);
+        return {
+          id: b.dataset.assetId!,
+          src: img.src,
+          corner: [...ctx.getImageData(2, 2, 1, 1).data.slice(0, 3)],
+        };
+      });
+    });
+  /** The background colour photo t<n> was painted with. */
+  const colourOf = (id: string) =>
+    page.evaluate(
+      (hue) => {
+        const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
+        ctx.fillStyle = `hsl(${hue} 45% 38%)`;
+        ctx.fillRect(0, 0, 1, 1);
+        return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+      },
+      (90 + (Number(id.slice(1)) - 1) * 23) % 360,
+    );
+  const ownPhotos = async () => {
+    // In the document the cells stand in slots; in photo order here.
+    const shown = (await cells()).sort((a, b) => Number(a.id.slice(1)) - Number(b.id.slice(1)));
+    for (const cell of shown) {
+      const want = await colourOf(cell.id);
+      for (const [k, v] of cell.corner.entries())
+        expect(Math.abs(v - want[k]!), `${cell.id} channel ${k}`).toBeLessThan(16);
+    }
+    return shown;
+  };
+  const atTop = await ownPhotos();
+  expect(atTop[0]!.id).toBe('t1');
+
+  // To the end, a screen a frame, the pages loading on the way.
+  await page.evaluate(async () => {
+    const el = document.querySelector<HTMLElement>('[data-testid=album-grid]')!;
+    for (let i = 0; i < 2000; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      el.scrollTop += 700;
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && el.dataset.count === '1000') break;
+    }
+  });
+  const atEnd = await ownPhotos();
+  expect(atEnd.at(-1)!.id).toBe('t1000');
+  await shot(page, '14_thousand_end');
+
+  // Tab from a photo of the screen steps through the photos in row order.
+  const firstShown = atEnd[atEnd.length - 12]!.id;
+  await page.locator(`[data-testid=album-asset][data-asset-id=${firstShown}]`).focus();
+  const walked: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    walked.push(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.assetId ?? ''));
+  }
+  const n = Number(firstShown.slice(1));
+  expect(walked).toEqual(Array.from({ length: 8 }, (_, i) => `t${n + i + 1}`));
+
+  // Back to the top a screen at a time, each screen's pictures in: the thumbnails of cells gone are let go
+  // of where they were made, but for a few kept for a scroll back; the shown ones are there.
+  const seen = new Set(atEnd.map((c) => c.src));
+  let shown = atEnd;
+  while (shown[0]!.id !== 't1') {
+    await page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('[data-testid=album-grid]')!;
+      el.scrollTop -= el.clientHeight;
+    });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    shown = (await cells()).sort((a, b) => Number(a.id.slice(1)) - Number(b.id.slice(1)));
+    for (const c of shown) seen.add(c.src);
+  }
+  await ownPhotos();
+  const live = await page.evaluate(
+    (us) =>
+      Promise.all(
+        us.map((u) =>
+          fetch(u).then(
+            () => u,
+            () => null,
+          ),
+        ),
+      ),
+    [...seen],
+  );
+  const kept = new Set(live.filter((u) => u !== null));
+  expect(seen.size).toBeGreaterThan(700);
+  expect(shown.every((c) => kept.has(c.src))).toBe(true);
+  expect(atEnd.some((c) => kept.has(c.src))).toBe(false);
+  expect(kept.size).toBeLessThanOrEqual(shown.length + 60);
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Log } from '../../utils/log_utils';
 import { assetUrl } from '../../utils/ui/assets';
 import { dw } from '../../utils/ui/screen_util';
@@ -17,14 +17,15 @@ export function AlbumThumbnail({
   className?: string;
   fallback?: string;
 }) {
-  const key = `${asset.id}@${pixels}`;
-  // The address is kept with the thumbnail it belongs to: a cell handed to another photo shows nothing of
-  // the last one while the new one comes.
-  const [got, setGot] = useState<{ key: string; url: string | null } | null>(null);
+  // One ask per stretch of showing this photo. The address is kept with the ask it answers: a cell handed to
+  // another photo shows nothing of the last one while the new one comes, and a cell back on an earlier photo
+  // never shows the address it had then, which the library may have let go of meanwhile.
+  const ask = useMemo(() => ({ assetId: asset.id, size: pixels }), [asset.id, pixels]);
+  const [got, setGot] = useState<{ ask: object; url: string | null } | null>(null);
   useEffect(() => {
     let live = true;
-    const show = (url: string | null) => inNextFrame(() => live && setGot({ key, url }));
-    PhotoLibrary.thumbnail({ assetId: asset.id, size: pixels })
+    const show = (url: string | null) => inNextFrame(() => live && setGot({ ask, url }));
+    PhotoLibrary.thumbnail(ask)
       .then((r) => live && show(r.url))
       .catch((error: unknown) => {
         Log.w(`thumbnail failed: ${String(error)}`);
@@ -32,9 +33,11 @@ export function AlbumThumbnail({
       });
     return () => {
       live = false;
+      // Only a hint to the library: one that cannot let go keeps the thumbnail, which is no fault here.
+      PhotoLibrary.releaseThumbnail(ask).catch(() => {});
     };
-  }, [asset.id, pixels, key]);
-  const url = got?.key === key ? got.url : undefined;
+  }, [ask]);
+  const url = got?.ask === ask ? got.url : undefined;
   const src = url ?? (url === null && fallback ? assetUrl(fallback) : undefined);
   if (!src) return <div className={className} />;
   return (

@@ -1,7 +1,9 @@
 import {
+  type KeyboardEvent,
   memo,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -10,9 +12,38 @@ import {
 } from 'react';
 import { dw, useScreenSize } from '../../utils/ui/screen_util';
 import { AlbumAssetCell } from './album_asset_cell';
-import { gridWindow } from './album_grid_window';
+import { gridWindow, rowInSlot } from './album_grid_window';
 import type { AlbumAsset, AlbumAssetListState } from './album_page_state';
 import { AlbumThemeStyle, albumThumbnailPixels } from './album_theme_style';
+
+/** Whether the web view walks a reading-flow container's children by their `reading-order` (WebView 137+). */
+const readsInOrder =
+  typeof CSS !== 'undefined' &&
+  typeof CSS.supports === 'function' &&
+  CSS.supports('reading-flow', 'source-order');
+
+/**
+ * Tab and Shift+Tab over the grid's buttons in row order, where the web view would follow the document's slot
+ * order. At either end the browser's own step goes on from the document's end button, out of the grid.
+ */
+function tabInRowOrder(e: KeyboardEvent<HTMLDivElement>, rowIds: readonly string[]): void {
+  if (readsInOrder || e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
+  const stops: HTMLElement[] = [];
+  for (const id of rowIds) {
+    const row = document.getElementById(id);
+    if (row) stops.push(...row.querySelectorAll<HTMLElement>('button'));
+  }
+  const at = stops.indexOf(document.activeElement as HTMLElement);
+  if (at < 0) return;
+  const next = stops[at + (e.shiftKey ? -1 : 1)];
+  if (next) {
+    e.preventDefault();
+    next.focus();
+    return;
+  }
+  const all = e.currentTarget.querySelectorAll<HTMLElement>('button');
+  all[e.shiftKey ? 0 : all.length - 1]?.focus();
+}
 
 const columns = 3;
 /** Rows drawn beyond each edge of the screen, so that a fast scroll never shows an empty band. */
@@ -20,14 +51,18 @@ const bufferRows = 2;
 
 /** One row of three; drawn again only when its photos change, not on every scroll frame. */
 const AlbumRow = memo(function AlbumRow({
+  id,
   row,
+  index,
   top,
   last,
   pixels,
   select,
   preview,
 }: {
+  id: string;
   row: AlbumAsset[];
+  index: number;
   top: number;
   last: boolean;
   pixels: number;
@@ -37,9 +72,12 @@ const AlbumRow = memo(function AlbumRow({
   const gap = dw(AlbumThemeStyle.spacing);
   return (
     <div
+      id={id}
       className="absolute inset-x-0 top-0 grid grid-cols-3"
       style={{
         transform: `translateY(${top}px)`,
+        // A string: React would make a number of pixels of it.
+        readingOrder: String(index),
         columnGap: gap,
         padding: `0 ${dw(12)}`,
         paddingBottom: last ? dw(24) : gap,
@@ -81,6 +119,7 @@ export function AlbumAssetList({
   const { width } = useScreenSize();
   const pixels = albumThumbnailPixels(width);
   const scroller = useRef<HTMLDivElement>(null);
+  const rowIds = `${useId()}row`;
   const actions = useRef({ select, preview });
   actions.current = { select, preview };
   const onSelect = useCallback((a: AlbumAsset) => actions.current.select(a), []);
@@ -155,14 +194,18 @@ export function AlbumAssetList({
   if (empty) return <div className="h-full" data-testid="album-grid" data-count={0} />;
   const { first, end, slots } = gridWindow(view.offset, view.height, rowSize, rows.length, bufferRows);
   const drawn = [];
-  // In row order, as a screen reader and focus walk the grid; a row handed to another slot keeps the slot's
-  // elements (only moved in the document, not built again).
-  for (let i = first; i < end; i++) {
+  // In slot order, so that a row handed to another slot is updated where it stands instead of moved in the
+  // document (a move lays it out and paints it all again).
+  for (let slot = 0; slot < slots; slot++) {
+    const i = rowInSlot(first, slot, slots);
+    if (i >= end) continue;
     const row = rows[i]!;
     drawn.push(
       <AlbumRow
-        key={i % slots}
+        key={slot}
+        id={`${rowIds}${slot}`}
         row={row}
+        index={i}
         top={i * rowSize}
         last={i === rows.length - 1}
         pixels={pixels}
@@ -171,6 +214,10 @@ export function AlbumAssetList({
       />,
     );
   }
+  // Focus and screen readers still walk the rows in row order: the reading order (or, before it, the Tab
+  // handler) and this list give it.
+  const owned: string[] = [];
+  for (let i = first; i < end; i++) owned.push(`${rowIds}${i % slots}`);
   const height = rows.length * rowSize - gapPx + 24 * unit;
   return (
     <div
@@ -182,7 +229,13 @@ export function AlbumAssetList({
       data-count={assets.length}
       data-total={state.total}
     >
-      <div className="relative" style={{ height: Math.max(0, height) }}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: keys reach it from its buttons, whose Tab order it keeps */}
+      <div
+        className="relative"
+        style={{ height: Math.max(0, height), readingFlow: 'source-order' }}
+        aria-owns={owned.join(' ')}
+        onKeyDown={(e) => tabInRowOrder(e, owned)}
+      >
         {drawn}
       </div>
     </div>

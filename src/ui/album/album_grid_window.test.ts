@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridWindow } from './album_grid_window';
+import { gridWindow, rowInSlot } from './album_grid_window';
 
 describe('gridWindow', () => {
   // A screen of 700 px over rows of 100 px: 8 rows cover any scroll position, 2 more each side.
@@ -31,5 +31,17 @@ describe('gridWindow', () => {
   it('draws nothing for an empty grid or rows without height', () => {
     expect(gridWindow(0, 700, 100, 0, 2)).toEqual({ first: 0, end: 0, slots: 1 });
     expect(gridWindow(0, 700, 0, 10, 2)).toEqual({ first: 0, end: 0, slots: 1 });
+  });
+
+  it('a slide by one row hands exactly one slot to a new row; the others keep theirs', () => {
+    const rowsBySlot = (first: number) => Array.from({ length: 12 }, (_, slot) => rowInSlot(first, slot, 12));
+    for (const first of [0, 5, 37]) {
+      const before = rowsBySlot(first);
+      expect([...before].sort((a, b) => a - b)).toEqual(Array.from({ length: 12 }, (_, k) => first + k));
+      const after = rowsBySlot(first + 1);
+      const changed = before.map((r, slot) => (r === after[slot] ? null : slot)).filter((x) => x !== null);
+      expect(changed).toEqual([first % 12]);
+      expect(after[first % 12]).toBe(first + 12);
+    }
   });
 });

@@ -17,3 +17,8 @@ export function gridWindow(
   const end = Math.min(count, first + slots);
   return { first, end, slots };
 }
+
+/** The row that slot `slot` holds in a window starting at row `first`: the one of the window with i % slots = slot. */
+export function rowInSlot(first: number, slot: number, slots: number): number {
+  return first + ((((slot - first) % slots) + slots) % slots);
+}

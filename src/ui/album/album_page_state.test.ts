@@ -62,6 +62,7 @@ class FakeLibrary implements PhotoLibraryPlugin {
   async thumbnail() {
     return { url: null };
   }
+  async releaseThumbnail() {}
   async fullImage() {
     return { url: null };
   }

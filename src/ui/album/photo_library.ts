@@ -27,6 +27,11 @@ export interface PhotoLibraryPlugin {
   assetsOf(options: { albumId: string; start: number; end: number }): Promise<{ assets: PhotoAsset[] }>;
   /** A square JPEG thumbnail at `size` pixels, as an address an image element shows; none when unreadable. */
   thumbnail(options: { assetId: string; size: number }): Promise<{ url: string | null }>;
+  /**
+   * The caller no longer shows that thumbnail (one call per `thumbnail` call): the library may stop drawing it
+   * and let go of its address once nobody else shows it.
+   */
+  releaseThumbnail(options: { assetId: string; size: number }): Promise<void>;
   /** The full-resolution picture, as an address an image element shows. */
   fullImage(options: { assetId: string }): Promise<{ url: string | null }>;
   /** The photo's ordinary file (not its unedited original) copied where the app's file layer reads it. */

@@ -55,6 +55,9 @@ export type PaintReply = { id: number; url?: string | null; blob?: Blob | null; 
 /** Addresses the worker made, to let go of. */
 export type RevokeRequest = { kind: 'revoke'; urls: string[] };
 
+/** Requests nobody waits for any more: not drawn when not begun (no reply comes for those). */
+export type CancelRequest = { kind: 'cancel'; ids: number[] };
+
 /** Draws what is asked on an OffscreenCanvas and encodes it; runs on the worker (or here without one). */
 export async function paintRequest(req: PaintRequest): Promise<Blob> {
   if (req.kind === 'full') {

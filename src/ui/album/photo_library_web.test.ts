@@ -71,3 +71,62 @@ describe('the browser library over its worker', () => {
     expect(w.sent.at(-1)).toEqual({ kind: 'revoke', urls: ['blob:one', 'blob:two'] });
   });
 });
+
+describe('thumbnails let go of', () => {
+  const ids = (n: number) => Array.from({ length: n }, (_, i) => `p${i}`);
+  const library = (n: number) => {
+    const lib = new PhotoLibraryWeb();
+    lib.setAlbums([{ id: 'a', name: 'A', photos: ids(n).map(photo) }]);
+    return lib;
+  };
+  const ask = (lib: PhotoLibraryWeb, id: string) => lib.thumbnail({ assetId: id, size: 100 });
+  const release = (lib: PhotoLibraryWeb, id: string) => lib.releaseThumbnail({ assetId: id, size: 100 });
+  const revoked = (w: FakeWorker) =>
+    w.sent.filter((m) => m.kind === 'revoke').flatMap((m) => m.urls as string[]);
+
+  it('are not drawn when nobody waits any more; one drawn meanwhile gives its address back at once', async () => {
+    const lib = library(3);
+    const asked = ids(3).map((id) => ask(lib, id));
+    await vi.waitFor(() => expect(FakeWorker.last?.sent).toHaveLength(3));
+    const w = FakeWorker.last!;
+    // The cells of one scroll step let go together.
+    await Promise.all([release(lib, 'p0'), release(lib, 'p1')]);
+    await vi.waitFor(() =>
+      expect(w.sent.at(-1)).toEqual({ kind: 'cancel', ids: [w.idOf('p0'), w.idOf('p1')] }),
+    );
+    // p1 was being drawn already: its address comes and is let go of; p2 is still shown.
+    w.answer([
+      { id: w.idOf('p1'), url: 'blob:one' },
+      { id: w.idOf('p2'), url: 'blob:two' },
+    ]);
+    expect((await Promise.all(asked)).map((r) => r.url)).toEqual([null, null, 'blob:two']);
+    expect(revoked(w)).toEqual(['blob:one']);
+    // Asked again, a cancelled one is drawn anew.
+    const again = ask(lib, 'p0');
+    await vi.waitFor(() => expect(w.sent.filter((m) => m.kind === 'thumb')).toHaveLength(4));
+    w.answer([{ id: w.sent.at(-1)!.id as number, url: 'blob:zero' }]);
+    expect((await again).url).toBe('blob:zero');
+  });
+
+  it('stay while anyone shows them; drawn ones nobody shows are kept a while, then the oldest let go', async () => {
+    const lib = library(70);
+    const asked = ids(70).map((id) => ask(lib, id));
+    // Two cells show p0.
+    const second = ask(lib, 'p0');
+    await vi.waitFor(() => expect(FakeWorker.last?.sent).toHaveLength(70));
+    const w = FakeWorker.last!;
+    w.answer(ids(70).map((id) => ({ id: w.idOf(id), url: `blob:${id}` })));
+    await Promise.all([...asked, second]);
+    for (const id of ids(70)) await release(lib, id);
+    // p0 is still shown; of the 69 nobody shows, the 60 let go of last are kept.
+    expect(revoked(w)).toEqual(
+      ids(10)
+        .slice(1)
+        .map((id) => `blob:${id}`),
+    );
+    // A kept one comes back without drawing; the shown one is its same address.
+    expect((await ask(lib, 'p69')).url).toBe('blob:p69');
+    expect((await ask(lib, 'p0')).url).toBe('blob:p0');
+    expect(w.sent.filter((m) => m.kind === 'thumb')).toHaveLength(70);
+  });
+});

@@ -3,6 +3,7 @@ import { temporaryFolder } from '../../utils/file_util';
 import { Log } from '../../utils/log_utils';
 import type { PhotoAlbum, PhotoAsset, PhotoLibraryPlugin } from './photo_library';
 import {
+  type CancelRequest,
   type PaintReply,
   type PaintRequest,
   type PaintSpec,
@@ -30,26 +31,36 @@ const allId = 'isAll';
 type ThumbBody = Omit<Extract<PaintRequest, { kind: 'thumb' }>, 'id'>;
 type FullBody = Omit<Extract<PaintRequest, { kind: 'full' }>, 'id'>;
 
+/** A thumbnail on its way; `cancel` lets go of it (its address then comes as none, and is never kept). */
+interface Drawing {
+  readonly url: Promise<string | null>;
+  cancel(): void;
+}
+
 /** Draws on the library's worker, so that thumbnails never hold up the page; here where there is none. */
 class Painter {
   private worker: Worker | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, (r: PaintReply) => void>();
+  private cancelled: number[] = [];
 
-  private post(body: ThumbBody | FullBody): Promise<PaintReply> {
+  private post(body: ThumbBody | FullBody, id = this.nextId++): Promise<PaintReply> {
     if (!this.worker) {
       this.worker = new Worker(new URL('./photo_library_worker.ts', import.meta.url), { type: 'module' });
       // The replies that were ready together come as one message.
       this.worker.onmessage = (e: MessageEvent<PaintReply[]>) => {
+        const unwanted: string[] = [];
         for (const r of e.data) {
           const done = this.pending.get(r.id);
           this.pending.delete(r.id);
           if (r.error) Log.w(`photo drawing failed: ${r.error}`);
+          // Drawn after its cell let go of it.
+          if (!done && r.url) unwanted.push(r.url);
           done?.(r);
         }
+        this.revoke(unwanted);
       };
     }
-    const id = this.nextId++;
     return new Promise((resolve) => {
       this.pending.set(id, resolve);
       this.worker!.postMessage({ ...body, id });
@@ -57,9 +68,33 @@ class Painter {
   }
 
   /** A thumbnail's address; with a worker it is made there. */
-  async thumbnail(body: ThumbBody): Promise<string | null> {
-    if (typeof Worker === 'undefined') return URL.createObjectURL(await paintRequest({ ...body, id: 0 }));
-    return (await this.post(body)).url ?? null;
+  thumbnail(body: ThumbBody): Drawing {
+    if (typeof Worker === 'undefined') {
+      let off = false;
+      const url = paintRequest({ ...body, id: 0 }).then((blob) => {
+        if (off) return null;
+        return URL.createObjectURL(blob);
+      });
+      return { url, cancel: () => (off = true) };
+    }
+    const id = this.nextId++;
+    const url = this.post(body, id).then((r) => r.url ?? null);
+    return { url, cancel: () => this.cancel(id) };
+  }
+
+  private cancel(id: number): void {
+    const done = this.pending.get(id);
+    if (!done) return;
+    this.pending.delete(id);
+    done({ id, url: null });
+    // The cells of one scroll step let go together: one message for them.
+    this.cancelled.push(id);
+    if (this.cancelled.length > 1) return;
+    queueMicrotask(() => {
+      const ids = this.cancelled;
+      this.cancelled = [];
+      this.worker?.postMessage({ kind: 'cancel', ids } satisfies CancelRequest);
+    });
   }
 
   async photo(body: FullBody): Promise<Blob | null> {
@@ -75,6 +110,17 @@ class Painter {
   }
 }
 
+/** One thumbnail of the library: who shows it, and its address once drawn (`made`: undefined until then). */
+interface Thumb {
+  holders: number;
+  made: string | null | undefined;
+  readonly url: Promise<string | null>;
+  readonly cancel: () => void;
+}
+
+/** Drawn thumbnails nobody shows are kept this many, the last let go of, for a scroll back; older ones go. */
+const idleThumbsKept = 60;
+
 /**
  * The browser's stand-in for the device's photo library: albums made in code (tests and the developer
  * hooks fill it), an all-photos album over them, thumbnails cut to fill, and a picked photo copied into
@@ -84,7 +130,9 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
   private albums: WebAlbum[] = [];
   private byId = new Map<string, WebPhoto>();
   private notifying = false;
-  private readonly thumbs = new Map<string, Promise<string | null>>();
+  private readonly thumbs = new Map<string, Thumb>();
+  /** Keys of drawn thumbnails nobody shows, the longest unshown first. */
+  private readonly idle = new Set<string>();
   private readonly fulls = new Map<string, Promise<string | null>>();
   /** The asset ranges asked for, as "album:start-end". */
   readonly rangesAsked: string[] = [];
@@ -98,15 +146,19 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
     for (const a of this.albums) for (const p of a.photos) if (!this.byId.has(p.id)) this.byId.set(p.id, p);
     for (const url of this.urlsMade) URL.revokeObjectURL(url);
     this.urlsMade = [];
-    this.painter.revoke(this.thumbUrls);
-    this.thumbUrls = [];
+    const drawn: string[] = [];
+    for (const t of this.thumbs.values()) {
+      if (t.made) drawn.push(t.made);
+      else t.cancel();
+    }
+    this.painter.revoke(drawn);
     this.thumbs.clear();
+    this.idle.clear();
     this.fulls.clear();
     if (this.notifying) this.notifyListeners('change', { albums: this.albums.length });
   }
 
   private urlsMade: string[] = [];
-  private thumbUrls: string[] = [];
   private readonly painter = new Painter();
 
   private photosOf(albumId: string): readonly WebPhoto[] {
@@ -143,12 +195,37 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
 
   async thumbnail(options: { assetId: string; size: number }): Promise<{ url: string | null }> {
     const key = `${options.assetId}@${options.size}`;
-    let made = this.thumbs.get(key);
-    if (!made) {
-      made = this.makeThumbnail(options.assetId, options.size);
-      this.thumbs.set(key, made);
+    let t = this.thumbs.get(key);
+    if (!t) {
+      t = this.makeThumbnail(options.assetId, options.size);
+      this.thumbs.set(key, t);
     }
-    return { url: await made };
+    t.holders += 1;
+    this.idle.delete(key);
+    return { url: await t.url };
+  }
+
+  async releaseThumbnail(options: { assetId: string; size: number }): Promise<void> {
+    const key = `${options.assetId}@${options.size}`;
+    const t = this.thumbs.get(key);
+    if (!t || t.holders === 0) return;
+    t.holders -= 1;
+    if (t.holders > 0) return;
+    if (t.made === undefined) {
+      t.cancel();
+      this.thumbs.delete(key);
+      return;
+    }
+    this.idle.add(key);
+    const gone: string[] = [];
+    for (const old of this.idle) {
+      if (this.idle.size <= idleThumbsKept) break;
+      this.idle.delete(old);
+      const made = this.thumbs.get(old)?.made;
+      this.thumbs.delete(old);
+      if (made) gone.push(made);
+    }
+    this.painter.revoke(gone);
   }
 
   async fullImage(options: { assetId: string }): Promise<{ url: string | null }> {
@@ -187,24 +264,32 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
     return this.painter.photo({ kind: 'full', width: p.width, height: p.height, spec: p.paint });
   }
 
-  private async makeThumbnail(id: string, size: number): Promise<string | null> {
+  private makeThumbnail(id: string, size: number): Thumb {
     const p = this.photo(id);
-    if (!p || size <= 0) return null;
-    try {
-      const url = await this.painter.thumbnail({
-        kind: 'thumb',
-        width: p.width,
-        height: p.height,
-        size,
-        spec: p.paint,
-        bytes: p.bytes,
-      });
-      if (url) this.thumbUrls.push(url);
-      return url;
-    } catch (error) {
-      Log.w(`thumbnail of ${id} failed: ${String(error)}`);
-      return null;
-    }
+    if (!p || size <= 0) return { holders: 0, made: null, url: Promise.resolve(null), cancel: () => {} };
+    const drawing = this.painter.thumbnail({
+      kind: 'thumb',
+      width: p.width,
+      height: p.height,
+      size,
+      spec: p.paint,
+      bytes: p.bytes,
+    });
+    const t: Thumb = {
+      holders: 0,
+      made: undefined,
+      cancel: drawing.cancel,
+      url: drawing.url
+        .catch((error: unknown) => {
+          Log.w(`thumbnail of ${id} failed: ${String(error)}`);
+          return null;
+        })
+        .then((url) => {
+          t.made = url;
+          return url;
+        }),
+    };
+    return t;
   }
 }
 
