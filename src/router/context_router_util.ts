@@ -1,7 +1,7 @@
 import { globalNavigator } from './global_navigator';
 import type { NavigatorState } from './navigator';
 import type { RouteEntry } from './route_entry';
-import { type NavigateOptions, RouterUtil, router } from './router';
+import { type NavigateOptions, type PreparedNavigation, RouterUtil, router } from './router';
 import type { TRoute } from './t_route';
 
 /** The navigation operations of the screens, on the app's page stack. */
@@ -17,6 +17,18 @@ export const ContextRouterUtil = {
     navigator: NavigatorState = globalNavigator,
   ): Promise<R | undefined> {
     return RouterUtil.navigateToRoute<T, R>(router, route, navigator, options);
+  },
+
+  /**
+   * A push of the route's page that is drawn out of sight from now on, so that `push` later only shows it;
+   * `discard` drops it when it is not wanted after all.
+   */
+  prepare<T, R = unknown>(
+    route: TRoute<T>,
+    options: Omit<NavigateOptions<T>, 'clearStack' | 'replace'> = {},
+    navigator: NavigatorState = globalNavigator,
+  ): PreparedNavigation<R> {
+    return RouterUtil.prepareRoute<T, R>(router, route, navigator, options);
   },
 
   /** Closes the top entry, handing `result` to the navigation that opened it. */

@@ -186,6 +186,46 @@ function recorder(name: string, calls: string[]): RouteAware {
   };
 }
 
+describe('a prepared push', () => {
+  it('changes no stack and tells no observer until pushed; push opens it as a navigation does', async () => {
+    const { registry, nav, root, observer } = setup();
+    const calls: string[] = [];
+    observer.subscribe(recorder('root', calls), root);
+    calls.length = 0;
+    const prepared = registry.prepare<string>(nav, chat.path, { param: { id: 1 } });
+    expect(names(nav)).toEqual(['/']);
+    expect(nav.getSnapshot().prepared.map((e) => e.name)).toEqual(['/chatPage']);
+    expect(calls).toEqual([]);
+
+    const result = prepared.push();
+    expect(names(nav)).toEqual(['/', '/chatPage']);
+    expect(nav.getSnapshot().prepared).toEqual([]);
+    expect(calls).toEqual(['root:didPushNext']);
+    prepared.discard();
+    expect(names(nav)).toEqual(['/', '/chatPage']);
+    nav.pop('done');
+    await expect(result).resolves.toBe('done');
+    await expect(prepared.push()).rejects.toThrow();
+  });
+
+  it('discard drops it unpushed, once; a wrong path or argument prepares nothing and its push rejects', async () => {
+    const { registry, nav } = setup();
+    const prepared = registry.prepare(nav, chat.path, { param: { id: 1 } });
+    prepared.discard();
+    prepared.discard();
+    expect(nav.getSnapshot().prepared).toEqual([]);
+    await expect(prepared.push()).rejects.toThrow();
+    expect(names(nav)).toEqual(['/']);
+
+    const unknown = registry.prepare(nav, '/nowhere');
+    const wrong = registry.prepare(nav, chat.path, { param: 'x' });
+    expect(nav.getSnapshot().prepared).toEqual([]);
+    await expect(unknown.push()).rejects.toBeInstanceOf(RouteNotFoundError);
+    await expect(wrong.push()).rejects.toBeInstanceOf(RouteArgumentError);
+    expect(names(nav)).toEqual(['/']);
+  });
+});
+
 describe('route observer', () => {
   it('delivers didPush, didPushNext, didPopNext and didPop in the order of the stack changes', () => {
     const { nav, root, observer } = setup();

@@ -15,6 +15,8 @@ export interface NavigatorSnapshot {
   readonly leaving: readonly RouteEntry[];
   /** The entry whose back swipe is in progress; the page below it is drawn meanwhile. */
   readonly gestureEntry: RouteEntry | undefined;
+  /** Entries about to be pushed, drawn out of sight ahead of their push. */
+  readonly prepared: readonly RouteEntry[];
 }
 
 export interface PopOptions {
@@ -30,9 +32,15 @@ export class NavigatorState extends ChangeNotifier {
   private stack: RouteEntry[] = [];
   private exiting: RouteEntry[] = [];
   private gesture: RouteEntry | undefined;
+  private pending: RouteEntry[] = [];
   private observers: NavigatorObserver[] = [];
   private views = 0;
-  private snapshot: NavigatorSnapshot = { entries: [], leaving: [], gestureEntry: undefined };
+  private snapshot: NavigatorSnapshot = {
+    entries: [],
+    leaving: [],
+    gestureEntry: undefined,
+    prepared: [],
+  };
   private settledWaiters: Array<() => void> = [];
 
   constructor(observers: NavigatorObserver[] = []) {
@@ -102,8 +110,29 @@ export class NavigatorState extends ChangeNotifier {
     };
   }
 
+  /**
+   * Lets the view draw the entry's page out of sight before it is pushed, so that the push itself only
+   * shows it; nothing of the stack changes and no observer hears of it. `push` then takes it in;
+   * `discard` drops it unpushed.
+   */
+  prepare<R>(entry: RouteEntry<R>): void {
+    const e = entry as RouteEntry;
+    if (this.pending.includes(e) || this.stack.includes(e)) return;
+    e.prepared = true;
+    this.pending = [...this.pending, e];
+    this.changed();
+  }
+
+  /** Drops a prepared entry that is not going to be pushed. */
+  discard<R>(entry: RouteEntry<R>): void {
+    if (!this.pending.includes(entry as RouteEntry)) return;
+    this.pending = this.pending.filter((e) => e !== entry);
+    this.changed();
+  }
+
   push<R>(entry: RouteEntry<R>): Promise<R | undefined> {
     const previous = this.currentRoute;
+    this.pending = this.pending.filter((e) => e !== entry);
     this.stack = [...this.stack, entry as RouteEntry];
     for (const o of [...this.observers]) o.didPush(entry as RouteEntry, previous, this);
     this.changed();
@@ -210,7 +239,12 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   private changed(): void {
-    this.snapshot = { entries: this.stack, leaving: this.exiting, gestureEntry: this.gesture };
+    this.snapshot = {
+      entries: this.stack,
+      leaving: this.exiting,
+      gestureEntry: this.gesture,
+      prepared: this.pending,
+    };
     // Before the view hears of it, so that a page that has just left still hears what was queued for it.
     if (this.settledWaiters.length > 0 && this.settled) {
       for (const w of this.settledWaiters.splice(0)) w();

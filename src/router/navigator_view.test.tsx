@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useLayoutEffect, useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -84,4 +85,68 @@ describe('a covered route', () => {
       expect(document.activeElement).toBe(below);
     },
   );
+});
+
+interface Seen {
+  made: number;
+  effects: number;
+  cleanups: number;
+}
+
+/** A page that counts its makings, its effects and their cleanups. */
+function CountedPage({ seen }: { seen: Seen }) {
+  const [made] = useState(() => ++seen.made);
+  useLayoutEffect(() => {
+    seen.effects += 1;
+    return () => {
+      seen.cleanups += 1;
+    };
+  }, [seen]);
+  return <div data-testid="prepared-page" data-made={made} />;
+}
+
+describe('a prepared page', () => {
+  function counted() {
+    const seen: Seen = { made: 0, effects: 0, cleanups: 0 };
+    const build = () => <CountedPage seen={seen} />;
+    return { seen, entry: new RouteEntry({ name: '/story', kind: 'page', build }) };
+  }
+
+  it('is drawn out of the document and runs nothing until pushed; the push shows that same page', async () => {
+    const nav = new NavigatorState();
+    nav.push(page('/'));
+    render(<NavigatorView navigator={nav} />);
+    const { seen, entry } = counted();
+    await act(async () => {
+      nav.prepare(entry);
+    });
+    expect(seen.made).toBe(1);
+    expect(seen.effects).toBe(0);
+    expect(screen.queryByTestId('prepared-page')).toBeNull();
+    expect(document.querySelector('[data-route="/story"]')).toBeNull();
+
+    await act(async () => {
+      void nav.push(entry);
+    });
+    const shown = screen.getByTestId('prepared-page');
+    expect(shown.closest('[data-route="/story"]')).not.toBeNull();
+    expect(shown.dataset.made).toBe('1');
+    expect(seen).toEqual({ made: 1, effects: 1, cleanups: 0 });
+  });
+
+  it('given up, leaves without having run anything', async () => {
+    const nav = new NavigatorState();
+    nav.push(page('/'));
+    render(<NavigatorView navigator={nav} />);
+    const { seen, entry } = counted();
+    await act(async () => {
+      nav.prepare(entry);
+    });
+    await act(async () => {
+      nav.discard(entry);
+    });
+    expect(seen).toEqual({ made: 1, effects: 0, cleanups: 0 });
+    expect(nav.entries.map((e) => e.name)).toEqual(['/']);
+    expect(screen.getByTestId('page/')).toBeDefined();
+  });
 });

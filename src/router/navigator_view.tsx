@@ -1,4 +1,5 @@
 import {
+  Activity,
   memo,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
@@ -8,8 +9,10 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { guardFocus } from './focus_guard';
 import type { NavigatorState } from './navigator';
 import { RouteHiddenContext, RouteScopeProvider } from './route_context';
@@ -17,7 +20,7 @@ import type { RouteEntry } from './route_entry';
 import { RouteTransition } from './route_transition';
 import { entryContentSpec } from './transitions';
 
-type Phase = 'active' | 'detached' | 'leaving';
+type Phase = 'active' | 'detached' | 'leaving' | 'prepared';
 
 /**
  * Draws the page stack. Every entry stays mounted while it is in the stack; pages below an opaque page
@@ -27,7 +30,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   const snap = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   useEffect(() => navigator.attachView(), [navigator]);
 
-  const { entries, leaving, gestureEntry } = snap;
+  const { entries, leaving, gestureEntry, prepared } = snap;
   let cover = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i]!;
@@ -39,30 +42,28 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   }
 
   const items: React.ReactNode[] = [];
+  const add = (e: RouteEntry, props: Omit<HostProps, 'entry' | 'navigator'>) => {
+    const host = <RouteHost key={e.key} entry={e} navigator={navigator} {...props} />;
+    // A prepared entry keeps one wrapper for its whole life, so that its page's tree, drawn while hidden,
+    // is the one shown once it is pushed.
+    items.push(
+      e.prepared ? (
+        <Activity key={e.key} mode={props.phase === 'prepared' ? 'hidden' : 'visible'}>
+          {host}
+        </Activity>
+      ) : (
+        host
+      ),
+    );
+  };
   entries.forEach((e, i) => {
     if (!e.entered) {
-      for (const r of e.replacing) {
-        items.push(
-          <RouteHost key={r.key} entry={r} navigator={navigator} hidden={false} covered phase="detached" />,
-        );
-      }
+      for (const r of e.replacing) add(r, { hidden: false, covered: true, phase: 'detached' });
     }
-    items.push(
-      <RouteHost
-        key={e.key}
-        entry={e}
-        navigator={navigator}
-        hidden={i < cover}
-        covered={i < entries.length - 1}
-        phase="active"
-      />,
-    );
+    add(e, { hidden: i < cover, covered: i < entries.length - 1, phase: 'active' });
   });
-  for (const e of leaving) {
-    items.push(
-      <RouteHost key={e.key} entry={e} navigator={navigator} hidden={false} covered phase="leaving" />,
-    );
-  }
+  for (const e of leaving) add(e, { hidden: false, covered: true, phase: 'leaving' });
+  for (const e of prepared) add(e, { hidden: false, covered: true, phase: 'prepared' });
 
   return (
     <div className="absolute inset-0 overflow-clip" data-testid="navigator">
@@ -91,34 +92,61 @@ const RouteHost = memo(function RouteHost({ entry, navigator, hidden, covered, p
   const contentRef = useRef<HTMLDivElement>(null);
   const barrierRef = useRef<HTMLDivElement>(null);
   const enterAnims = useRef<Animation[]>([]);
+  /** Cancels an entrance that waits for its first layout. */
+  const pendingEnter = useRef<(() => void) | null>(null);
   const scope = useMemo(() => ({ entry, navigator }), [entry, navigator]);
   // Built once per entry, so that stack changes do not re-render the pages.
   const content = useMemo(() => entry.build(), [entry]);
+  // A prepared entry's page is drawn into a box outside the document until its push shows it, so that
+  // nothing of it can be found or seen before then.
+  const [outside] = useState(() => (entry.prepared ? document.createElement('div') : null));
+
+  useLayoutEffect(() => {
+    const parent = contentRef.current;
+    if (!outside || !parent || outside.parentNode === parent) return;
+    outside.className = 'absolute inset-0';
+    parent.appendChild(outside);
+  }, [outside]);
 
   useLayoutEffect(() => {
     if (entry.entered) return;
-    const { anims, release } = play(entry, contentRef.current, barrierRef.current, 'enter');
-    if (anims.length === 0) {
-      navigator.markEntered(entry);
-      return release;
-    }
-    enterAnims.current = anims;
     let live = true;
-    Promise.all(anims.map((a) => a.finished)).then(
-      () => {
-        if (live) navigator.markEntered(entry);
-      },
-      () => {},
-    );
+    let played: Played = { anims: [], release: () => {} };
+    const start = () => {
+      pendingEnter.current = null;
+      played = play(entry, contentRef.current, barrierRef.current, 'enter');
+      const { anims } = played;
+      if (anims.length === 0) {
+        navigator.markEntered(entry);
+        return;
+      }
+      enterAnims.current = anims;
+      Promise.all(anims.map((a) => a.finished)).then(
+        () => {
+          if (live) navigator.markEntered(entry);
+        },
+        () => {},
+      );
+    };
+    // Shared elements are measured once the frame has laid the new page out, not by forcing that layout
+    // here; the flights still start before that frame is painted.
+    const content = contentRef.current;
+    pendingEnter.current = hasFlights(entry, content) ? afterLayout(content!, start) : null;
+    if (!pendingEnter.current) start();
     return () => {
       live = false;
-      for (const a of anims) a.cancel();
-      release();
+      pendingEnter.current?.();
+      pendingEnter.current = null;
+      for (const a of played.anims) a.cancel();
+      played.release();
     };
   }, [entry, navigator]);
 
   useLayoutEffect(() => {
     if (phase !== 'leaving') return;
+    // Closed before its entrance began: it leaves from where it stands.
+    pendingEnter.current?.();
+    pendingEnter.current = null;
     const running = enterAnims.current.filter((a) => a.playState === 'running');
     let anims: Animation[];
     if (running.length > 0) {
@@ -153,6 +181,16 @@ const RouteHost = memo(function RouteHost({ entry, navigator, hidden, covered, p
   }, [covered]);
 
   const isPage = entry.kind === 'page';
+  const page = (
+    <RouteScopeProvider scope={scope}>
+      <RouteHiddenContext.Provider value={hidden}>
+        {/* A page whose code is still loading shows the route's background meanwhile. */}
+        <Suspense fallback={<div className="h-full w-full" data-testid="route-loading" />}>
+          {content}
+        </Suspense>
+      </RouteHiddenContext.Provider>
+    </RouteScopeProvider>
+  );
   // A hidden page's own box stays visible, so that hiding it changes no inherited style of its tree (which
   // would restyle every element of the page); its content is skipped for style, layout and paint instead.
   const skipContent = hidden && isPage;
@@ -173,7 +211,7 @@ const RouteHost = memo(function RouteHost({ entry, navigator, hidden, covered, p
       className="absolute inset-0 isolate"
       style={hidden ? { visibility: 'hidden' } : undefined}
       aria-hidden={hidden || covered || undefined}
-      data-route={entry.name}
+      data-route={phase === 'prepared' ? undefined : entry.name}
       data-route-kind={entry.kind}
       data-route-phase={phase}
     >
@@ -203,14 +241,7 @@ const RouteHost = memo(function RouteHost({ entry, navigator, hidden, covered, p
         }
         onClick={isPage ? undefined : onFrame}
       >
-        <RouteScopeProvider scope={scope}>
-          <RouteHiddenContext.Provider value={hidden}>
-            {/* A page whose code is still loading shows the route's background meanwhile. */}
-            <Suspense fallback={<div className="h-full w-full" data-testid="route-loading" />}>
-              {content}
-            </Suspense>
-          </RouteHiddenContext.Provider>
-        </RouteScopeProvider>
+        {outside ? createPortal(page, outside) : page}
       </div>
       {isPage && entry.transition === RouteTransition.iosStylePage && phase === 'active' && (
         <EdgeSwipeBack entry={entry} navigator={navigator} contentRef={contentRef} />
@@ -271,6 +302,39 @@ function heroFlights(container: HTMLElement | null, duration: number, direction:
     }
   };
   return played;
+}
+
+/** Whether an entrance would fly shared elements (found without asking for layout). */
+function hasFlights(entry: RouteEntry, content: HTMLElement | null): boolean {
+  if (!content || typeof content.animate !== 'function' || typeof ResizeObserver !== 'function') return false;
+  if (!entryContentSpec(entry) || entry.duration <= 0) return false;
+  return content.querySelector('[data-hero-tag]') !== null;
+}
+
+/** Longest wait for the first layout, where no frame comes (a hidden page). */
+const layoutWaitMs = 100;
+
+/**
+ * Runs `fn` once `el` has been laid out: the resize observer's first report comes after the frame's layout
+ * and before its paint. Returns the cancel.
+ */
+function afterLayout(el: HTMLElement, fn: () => void): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    clearTimeout(timer);
+    fn();
+  };
+  const observer = new ResizeObserver(once);
+  observer.observe(el);
+  const timer = setTimeout(once, layoutWaitMs);
+  return () => {
+    done = true;
+    observer.disconnect();
+    clearTimeout(timer);
+  };
 }
 
 function play(

@@ -65,6 +65,8 @@ export class RouteEntry<R = unknown> {
   replacing: RouteEntry[] = [];
   /** The entry has left the stack (popped, replaced or removed). */
   completed = false;
+  /** Drawn ahead of its push (`NavigatorState.prepare`); the view keeps its page's tree for it. */
+  prepared = false;
 
   private resolveResult!: (value: R | undefined) => void;
   private readonly backHandlers: Array<() => boolean> = [];

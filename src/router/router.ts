@@ -82,18 +82,54 @@ export class RouteRegistry {
     path: string,
     options: NavigateOptions<unknown> = {},
   ): Promise<R | undefined> {
+    const made = this.entryFor<R>(path, options);
+    if (made instanceof Error) return Promise.reject(made);
+    const entry = made;
+    if (options.clearStack) return navigator.pushAndRemoveAll(entry);
+    if (options.replace) return navigator.pushReplacement(entry);
+    return navigator.push(entry);
+  }
+
+  /**
+   * A push by path whose page is drawn out of sight from now on (`NavigatorState.prepare`): `push` opens it
+   * as `navigateTo` would, `discard` drops it. Fails as `navigateTo` does, and then prepares nothing.
+   */
+  prepare<R = unknown>(
+    navigator: NavigatorState,
+    path: string,
+    options: Omit<NavigateOptions<unknown>, 'clearStack' | 'replace'> = {},
+  ): PreparedNavigation<R> {
+    const made = this.entryFor<R>(path, options);
+    if (made instanceof Error) return { push: () => Promise.reject(made), discard: () => {} };
+    navigator.prepare(made);
+    let settled = false;
+    return {
+      push: () => {
+        if (settled) return Promise.reject(new Error(`prepared route '${path}' already used`));
+        settled = true;
+        return navigator.push(made);
+      },
+      discard: () => {
+        if (settled) return;
+        settled = true;
+        navigator.discard(made);
+      },
+    };
+  }
+
+  private entryFor<R>(path: string, options: NavigateOptions<unknown>): RouteEntry<R> | Error {
     const registered = this.routes.get(path);
     if (!registered) {
       Log.w(`No registered route was found to handle '${path}'`);
-      return Promise.reject(new RouteNotFoundError(path));
+      return new RouteNotFoundError(path);
     }
     const param = options.param;
     if (!registered.accepts(param)) {
       Log.w(`Route '${path}' opened without the argument its page needs`);
-      return Promise.reject(new RouteArgumentError(path));
+      return new RouteArgumentError(path);
     }
     const kind = effectiveTransition(options.transition ?? registered.transition);
-    const entry = new RouteEntry<R>({
+    return new RouteEntry<R>({
       name: path,
       param,
       kind: 'page',
@@ -102,10 +138,13 @@ export class RouteRegistry {
       opaque: options.opaque ?? true,
       build: () => registered.handler(param),
     });
-    if (options.clearStack) return navigator.pushAndRemoveAll(entry);
-    if (options.replace) return navigator.pushReplacement(entry);
-    return navigator.push(entry);
   }
+}
+
+/** A page push made ready ahead of time: exactly one of `push` and `discard` takes effect. */
+export interface PreparedNavigation<R = unknown> {
+  push(): Promise<R | undefined>;
+  discard(): void;
 }
 
 function acceptsArgument<T>(route: TRoute<T>, param: unknown): boolean {
@@ -120,6 +159,16 @@ export const router = new RouteRegistry();
 export const RouterUtil = {
   add<T>(registry: RouteRegistry, route: TRoute<T>): void {
     registry.add(route);
+  },
+
+  /** `RouteRegistry.prepare` for a typed route. */
+  prepareRoute<T, R = unknown>(
+    registry: RouteRegistry,
+    route: TRoute<T>,
+    navigator: NavigatorState,
+    options: Omit<NavigateOptions<T>, 'clearStack' | 'replace'> = {},
+  ): PreparedNavigation<R> {
+    return registry.prepare<R>(navigator, route.path, options);
   },
 
   /** Navigates to the descriptor's path; the transition is the given one, else the descriptor's own. */

@@ -38,16 +38,26 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function deps(
-  over: Partial<ScriptDetailDeps> = {},
-): ScriptDetailDeps & { navigate: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> } {
+/** `navigate` records the pushes of prepared story pages, `discarded` the ones given up. */
+function deps(over: Partial<ScriptDetailDeps> = {}): ScriptDetailDeps & {
+  navigate: ReturnType<typeof vi.fn>;
+  discarded: ReturnType<typeof vi.fn>;
+  pop: ReturnType<typeof vi.fn>;
+} {
+  const navigate = vi.fn(async (_route: unknown, _param: unknown) => undefined);
+  const discarded = vi.fn();
   return {
     checkR18: async () => true,
     checkUserName: async () => true,
     dismissLoading: vi.fn(),
     showInterstitial: async () => false,
     getBool: () => false,
-    navigate: vi.fn(async () => undefined),
+    navigate,
+    discarded,
+    prepare: vi.fn((route, param) => ({
+      push: () => navigate(route, param),
+      discard: () => discarded(route, param),
+    })),
     pop: vi.fn(),
     provider: () => provider,
     showRename: async () => undefined,
@@ -89,6 +99,7 @@ describe('ScriptDetailState Start', () => {
     await first;
     await state.handleTap();
     expect(d.navigate).toHaveBeenCalledTimes(1);
+    expect(d.discarded).not.toHaveBeenCalled();
     expect(d.navigate.mock.calls[0]![0].path).toBe('/theaterPage');
     expect(d.navigate.mock.calls[0]![1].from).toBe('homelist');
     expect(events).toContain('drama_start_click');
@@ -96,6 +107,19 @@ describe('ScriptDetailState Start', () => {
     void ai.handleTap();
     await vi.advanceTimersByTimeAsync(detailFadeMs);
     expect(d.navigate.mock.calls[1]![0].path).toBe('/AITheaterPage');
+  });
+
+  it('a page closed during the fade gives up the story page it drew and opens nothing', async () => {
+    const d = deps();
+    const state = page(chaptered(), d);
+    void state.handleTap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(d.prepare).toHaveBeenCalledTimes(1);
+    expect(d.discarded).not.toHaveBeenCalled();
+    state.detach();
+    await vi.advanceTimersByTimeAsync(detailFadeMs);
+    expect(d.discarded).toHaveBeenCalledTimes(1);
+    expect(d.navigate).not.toHaveBeenCalled();
   });
 
   it('a refused name check hides the loading and opens nothing; the next Start may try again', async () => {

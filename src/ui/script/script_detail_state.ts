@@ -13,6 +13,7 @@ import type { ScriptItem } from '../../model/script_item';
 import { TheaterPageParam } from '../../model/theater/theater_page_param';
 import { ContextRouterUtil } from '../../router/context_router_util';
 import { RouteTransition } from '../../router/route_transition';
+import type { PreparedNavigation } from '../../router/router';
 import type { TRoute } from '../../router/t_route';
 import { DT } from '../../stat/dt';
 import { AdvertisingUtil } from '../../utils/advertising_util';
@@ -45,7 +46,8 @@ export interface ScriptDetailDeps {
   /** Resolves true when an ad was displayed; `onClosed` runs when a displayed ad goes away. */
   showInterstitial: (onClosed: () => void) => Promise<boolean>;
   getBool: (key: string) => boolean;
-  navigate: (route: TRoute<TheaterPageParam>, param: TheaterPageParam) => Promise<unknown>;
+  /** Starts drawing the story page out of sight; its `push` opens it, its `discard` gives it up. */
+  prepare: (route: TRoute<TheaterPageParam>, param: TheaterPageParam) => PreparedNavigation;
   pop: () => void;
   provider: () => ScriptTabListProvider | null;
   showRename: (name: string) => Promise<string | undefined>;
@@ -81,8 +83,8 @@ export const realDetailDeps = (): ScriptDetailDeps => ({
   dismissLoading: () => App.dismissLoading(),
   showInterstitial: interstitial,
   getBool: (key) => UserSetting.instance.getBool(key),
-  navigate: (route, param) =>
-    ContextRouterUtil.navigateTo(route, {
+  prepare: (route, param) =>
+    ContextRouterUtil.prepare(route, {
       param,
       transition: RouteTransition.slideFromRight,
       transitionDuration: storyOpenMs,
@@ -108,6 +110,8 @@ export class ScriptDetailState extends BaseState<ScriptDetailWidgetProps> {
   _storyOpened = false;
   _leaving = false;
   private _starting = false;
+  /** The story page drawn ahead of Start, until Start pushes it or the page goes. */
+  private _prepared: PreparedNavigation | null = null;
   private _storeSubscription: (() => void) | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   /** The track button's hook for a refreshed record. */
@@ -162,6 +166,26 @@ export class ScriptDetailState extends BaseState<ScriptDetailWidgetProps> {
     if (this.mounted) this._updateNotifier.value = played && this.item.hasUpdate();
   }
 
+  /**
+   * Draws the story page that Start opens out of sight, so that Start's push only has to show it; the view
+   * asks for it while the page is idle. Nothing happens with a callback or while a story is opening.
+   */
+  prepareStory(): void {
+    if (!this.mounted || this.widget.callback || this._prepared || this._starting || this._storyOpened)
+      return;
+    this._prepared = this.makePrepared();
+  }
+
+  private makePrepared(): PreparedNavigation {
+    const route = this.item.isAiScript ? aiTheaterPageRoute : normalTheaterPageRoute;
+    return this.deps.prepare(route, new TheaterPageParam(this.item, this.widget.from));
+  }
+
+  private discardPrepared(): void {
+    this._prepared?.discard();
+    this._prepared = null;
+  }
+
   private later(ms: number, fn: () => void): void {
     const t = setTimeout(() => {
       this.timers.delete(t);
@@ -193,12 +217,15 @@ export class ScriptDetailState extends BaseState<ScriptDetailWidgetProps> {
           App.storyStartInterCloseNotifier.value = false;
         });
       }
+      // Drawn ahead while the page was idle, else now, during the fade: the push after it only shows it.
+      const prepared = this._prepared ?? this.makePrepared();
+      this._prepared = prepared;
       this._fadeNotifier.value = 0;
       await new Promise<void>((resolve) => this.later(detailFadeMs, resolve));
       if (!this.mounted) return;
       this._storyOpened = true;
-      const route = this.item.isAiScript ? aiTheaterPageRoute : normalTheaterPageRoute;
-      void this.deps.navigate(route, new TheaterPageParam(this.item, this.widget.from));
+      this._prepared = null;
+      void prepared.push();
     } catch (error) {
       Log.e('ScriptDetailWidget start failed', { error });
     } finally {
@@ -275,6 +302,7 @@ export class ScriptDetailState extends BaseState<ScriptDetailWidgetProps> {
   override dispose(): void {
     Log.d('ScriptDetailWidget dispose');
     this._storeSubscription?.();
+    this.discardPrepared();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }

@@ -1,15 +1,16 @@
-import { startTransition, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import { useValueListenable } from '../../app/notifier';
 import { useS } from '../../l10n/localizations';
 import { aiScriptTypeV2, ScriptCollectFromEnum, type ScriptItem, ScriptState } from '../../model/script_item';
 import { useRouteScope } from '../../router/route_context';
-import { runAfterNextFrame } from '../../utils/ui/after_frame';
+import { runAfterNextFrame, whenQuiet } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
 import { dw, w } from '../../utils/ui/screen_util';
 import { fitFontSize } from '../../utils/ui/text_fit';
 import { scriptStateUpdated } from '../custom_mate/script_state_updated';
 import { useBaseState } from '../role_list/base_state';
 import { TheaterCollectButton } from '../theater/theater_collect_button';
+import { aiTheaterPageRoute, normalTheaterPageRoute } from '../theater/theater_page_routes';
 import { ScriptCoverImage } from './script_cards';
 import { detailFadeMs, ScriptDetailState, type ScriptDetailWidgetProps } from './script_detail_state';
 import { preloadStoryPage } from './script_preload';
@@ -58,6 +59,58 @@ function ShrinkText({
   );
 }
 
+/**
+ * The texts and buttons over the cover, which fade out on Start and back in once the story is closed; only
+ * this box follows the fade, not the page around it.
+ */
+function Foreground({
+  state,
+  item,
+  prepare,
+  children,
+}: {
+  state: ScriptDetailState;
+  item: ScriptItem;
+  prepare: boolean;
+  children: ReactNode;
+}) {
+  const fade = useValueListenable(state._fadeNotifier);
+  // Once the page is still (again), the story page that Start opens is drawn out of sight.
+  useEffect(() => {
+    if (!prepare || fade < 1) return;
+    const route = item.isAiScript ? aiTheaterPageRoute : normalTheaterPageRoute;
+    let live = true;
+    const cancel = whenQuiet(() =>
+      route.preload().then(
+        () => {
+          if (live) state.prepareStory();
+        },
+        // The preload above logs a failure; Start then draws the page itself.
+        () => {},
+      ),
+    );
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [item, prepare, fade, state]);
+  return (
+    <div
+      className="absolute inset-0 flex flex-col"
+      style={{
+        opacity: fade,
+        transition: `opacity ${detailFadeMs}ms`,
+        padding: `${dw(16)} ${dw(16)} calc(${dw(20)} + env(safe-area-inset-bottom))`,
+        pointerEvents: fade < 1 ? 'none' : 'auto',
+      }}
+      data-testid="script-detail-foreground"
+      data-opacity={fade}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** A script's detail page over the dimmed catalogue. */
 export function ScriptDetailWidget(props: ScriptDetailWidgetProps) {
   const state = useBaseState((p: ScriptDetailWidgetProps) => new ScriptDetailState(p), props);
@@ -66,7 +119,6 @@ export function ScriptDetailWidget(props: ScriptDetailWidgetProps) {
   const played = useValueListenable(state._playedNotifier);
   const updated = useValueListenable(state._updateNotifier);
   const hideCover = useValueListenable(state._hideBackgroundNotifier);
-  const fade = useValueListenable(state._fadeNotifier);
   const name = useValueListenable(state._scriptNameNotifier);
 
   useEffect(() => (props.callback ? undefined : preloadStoryPage(item)), [item, props.callback]);
@@ -154,17 +206,7 @@ export function ScriptDetailWidget(props: ScriptDetailWidgetProps) {
             style={{ height: '70%' }}
           />
         </div>
-        <div
-          className="absolute inset-0 flex flex-col"
-          style={{
-            opacity: fade,
-            transition: `opacity ${detailFadeMs}ms`,
-            padding: `${dw(16)} ${dw(16)} calc(${dw(20)} + env(safe-area-inset-bottom))`,
-            pointerEvents: fade < 1 ? 'none' : 'auto',
-          }}
-          data-testid="script-detail-foreground"
-          data-opacity={fade}
-        >
+        <Foreground state={state} item={item} prepare={!props.callback}>
           <div className="flex shrink-0 items-center justify-between">
             {item.isAiScript ? (
               <img
@@ -194,7 +236,7 @@ export function ScriptDetailWidget(props: ScriptDetailWidgetProps) {
             </button>
           </div>
           {ready && <DetailBody state={state} item={item} name={name} badge={badge} played={played} />}
-        </div>
+        </Foreground>
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useValueListenable } from '../../app/notifier';
 import { useBackHandler, useRouteScope } from '../../router/route_context';
 import { assetUrl } from '../../utils/ui/assets';
@@ -57,15 +57,22 @@ export function TheaterCoverImage({ state }: { state: BaseTheaterPageState }) {
 function TopBar({ state }: { state: BaseTheaterPageState }) {
   const opacity = useValueListenable(state.topBarOpacityNotifier);
   const settingShown = useValueListenable(state.showSettingButtonNotifier);
+  const bar = useRef<HTMLDivElement>(null);
+  const shown = useRef(opacity);
+  // An animation, not a transition: the bar's first change comes before the page was ever styled (it may
+  // have been drawn ahead, out of the document), and a transition needs a style from before the change.
+  useLayoutEffect(() => {
+    const from = shown.current;
+    shown.current = opacity;
+    const el = bar.current;
+    if (!el || from === opacity || typeof el.animate !== 'function') return;
+    el.animate([{ opacity: from }, { opacity }], { duration: 500, easing: 'ease-in-out' });
+  }, [opacity]);
   return (
     <div
+      ref={bar}
       className="flex w-full items-center"
-      style={{
-        height: dw(44),
-        marginTop: 'env(safe-area-inset-top)',
-        opacity,
-        transition: 'opacity 500ms ease-in-out',
-      }}
+      style={{ height: dw(44), marginTop: 'env(safe-area-inset-top)', opacity }}
       data-testid="theater-top-bar"
     >
       <div style={{ width: dw(12) }} />
