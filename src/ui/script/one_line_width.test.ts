@@ -46,6 +46,22 @@ describe('linesByWidth', () => {
     expect(fonts[0]).toBe(`700 12px ${getComputedStyle(document.body).fontFamily}`);
   });
 
+  it('texts measured in turn in two fonts each take their own', async () => {
+    const fonts = stubCanvas();
+    const { linesByWidth } = await import('./one_line_width');
+    for (const [text, size, weight] of [
+      ['title one', 12, 700],
+      ['a description', 10, 400],
+      ['title two', 12, 700],
+    ] as const)
+      linesByWidth(text, 100, size, weight);
+    expect(fonts.map((f) => f.split(' ').slice(0, 2).join(' '))).toEqual([
+      '700 12px',
+      '400 10px',
+      '700 12px',
+    ]);
+  });
+
   it('leaves everything to a layout without a canvas', async () => {
     const { canMeasureOneLine, linesByWidth } = await import('./one_line_width');
     expect(canMeasureOneLine()).toBe(false);

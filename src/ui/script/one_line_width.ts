@@ -3,6 +3,9 @@ import type { CSSProperties } from 'react';
 let context: OffscreenCanvasRenderingContext2D | null | undefined;
 let family: string | null = null;
 const widths = new Map<string, number>();
+// One context per font: a context's font is parsed again each time it is set, and the row texts'
+// measures alternate between two fonts.
+const contexts = new Map<string, OffscreenCanvasRenderingContext2D>();
 
 /** Runs of white space as a laid-out paragraph shows them: one space, none at the ends. */
 export function collapseWhiteSpace(text: string): string {
@@ -30,19 +33,32 @@ export function oneLineWidth(
   fontSize: number,
   fontWeight: CSSProperties['fontWeight'] = 400,
 ): number | null {
-  const context = canvas();
-  if (!context) return null;
+  if (!canvas()) return null;
   family ??= getComputedStyle(document.body).fontFamily;
   const font = `${fontWeight} ${fontSize}px ${family}`;
   const key = `${font}\u0000${text}`;
   let width = widths.get(key);
   if (width === undefined) {
-    context.font = font;
-    width = context.measureText(collapseWhiteSpace(text)).width;
+    const measuring = contextFor(font);
+    if (!measuring) return null;
+    width = measuring.measureText(collapseWhiteSpace(text)).width;
     if (widths.size > 4000) widths.clear();
     widths.set(key, width);
   }
   return width;
+}
+
+function contextFor(font: string): OffscreenCanvasRenderingContext2D | null {
+  let c = contexts.get(font);
+  if (!c) {
+    const made = new OffscreenCanvas(1, 1).getContext('2d');
+    if (!made) return null;
+    made.font = font;
+    if (contexts.size >= 8) contexts.clear();
+    contexts.set(font, made);
+    c = made;
+  }
+  return c;
 }
 
 /** Rounding between the canvas and the page's layout; a text this close to its box is laid out to tell. */

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useState } from 'react';
+import { memo, useState } from 'react';
 import { ScriptInfoUpdateEnum, ScriptStoreUpdateEvent } from '../../app/app_events';
 import { eventBus } from '../../app/event_bus';
 import { useValueListenable, ValueNotifier } from '../../app/notifier';
@@ -9,6 +9,7 @@ import { dw, ScreenUtil, w } from '../../utils/ui/screen_util';
 import { type FitRequest, fitFontSize, prefitFontSizes, systemTextScale } from '../../utils/ui/text_fit';
 import { scriptStateUpdated } from '../custom_mate/script_state_updated';
 import { BaseState, useBaseState } from '../role_list/base_state';
+import { linesByWidth } from './one_line_width';
 
 interface CardProps {
   scriptItem: ScriptItem;
@@ -63,7 +64,14 @@ function aiIcon(resTypeId: number | null): string | null {
   return null;
 }
 
-function AiIcon({ item, size, inset }: { item: ScriptItem; size: number; inset: [number, number] }) {
+// The cards' static looks are classes rather than inline styles: a style attribute is parsed for every
+// element and keeps the browser from sharing computed styles between the cards.
+
+/** The AI icon's size and place in a card: 18 units, 10 in; on a cover card 22 units, 14 and 12 in. */
+const aiIconSmall = 'size-18 left-10 top-10';
+const aiIconLarge = 'size-22 left-14 top-12';
+
+function AiIcon({ item, place }: { item: ScriptItem; place: string }) {
   const icon = aiIcon(item.resTypeId);
   if (!icon) return null;
   return (
@@ -71,8 +79,7 @@ function AiIcon({ item, size, inset }: { item: ScriptItem; size: number; inset: 
       src={assetUrl(icon)}
       alt=""
       draggable={false}
-      className="absolute"
-      style={{ width: dw(size), height: dw(size), left: dw(inset[0]), top: dw(inset[1]) }}
+      className={`absolute ${place}`}
       data-testid="script-ai-icon"
     />
   );
@@ -83,7 +90,7 @@ export function ScriptCoverImage({ item, testId }: { item: ScriptItem; testId?: 
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const ratio = ScreenUtil.pixelRatio;
   return (
-    <div className="absolute inset-0" style={{ background: '#1F1F1F' }}>
+    <div className="absolute inset-0 bg-[#1F1F1F]">
       {item.previewUrl && state !== 'failed' && (
         <img
           src={item.previewThumbnailUrl}
@@ -93,8 +100,7 @@ export function ScriptCoverImage({ item, testId }: { item: ScriptItem; testId?: 
           decoding="async"
           loading="lazy"
           draggable={false}
-          className="h-full w-full object-cover"
-          style={{ opacity: state === 'shown' ? 1 : 0 }}
+          className={`h-full w-full object-cover ${state === 'shown' ? 'opacity-100' : 'opacity-0'}`}
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
           data-testid={testId}
@@ -104,9 +110,19 @@ export function ScriptCoverImage({ item, testId }: { item: ScriptItem; testId?: 
   );
 }
 
-/** The cover card's title and description: size, line height and weight, in design units. */
-const coverTitle = { size: 13, lineHeight: 18 / 13, weight: 700 } as const;
-const coverDesc = { size: 11, lineHeight: 15 / 11, weight: 400 } as const;
+/** The cover card's title and description: size, line height and weight (and the classes of both), in design units. */
+const coverTitle = {
+  size: 13,
+  lineHeight: 18 / 13,
+  weight: 700,
+  className: 'leading-[calc(18/13)] font-bold text-white-9',
+} as const;
+const coverDesc = {
+  size: 11,
+  lineHeight: 15 / 11,
+  weight: 400,
+  className: 'leading-[calc(15/11)] font-normal text-white-6',
+} as const;
 const coverTextWidth = () => w(167 - 28);
 
 function coverFit(text: string, t: typeof coverTitle | typeof coverDesc): FitRequest {
@@ -120,35 +136,53 @@ function coverFit(text: string, t: typeof coverTitle | typeof coverDesc): FitReq
   };
 }
 
-/** Lays out the fitted texts of these cover cards together, before they are drawn. */
+/** The smallest size `fitFontSize` gives (its default floor). */
+const fitFloor = 12;
+
+/**
+ * The size `fitFontSize` gives a cover text, where no layout is needed to tell: at or under the floor every
+ * size it tries is the floor, and a text that stays on one line at its full size fits. Null otherwise.
+ */
+function coverSizeAhead(r: FitRequest): number | null {
+  const scale = r.options?.scale ?? 1;
+  if (Math.ceil(r.size) <= fitFloor) return fitFloor * scale;
+  const px = r.size * scale * (r.options?.unit ?? 1);
+  return linesByWidth(r.text, r.width, px, r.options?.fontWeight) === 1 ? r.size * scale : null;
+}
+
+function coverFontSize(text: string, kind: typeof coverTitle | typeof coverDesc): number {
+  const r = coverFit(text, kind);
+  return coverSizeAhead(r) ?? fitFontSize(r.text, r.width, r.size, r.lineHeight, r.maxLines, r.options).size;
+}
+
+/** Lays out the fitted texts of these cover cards that need a layout together, before they are drawn. */
 export function prefitCoverCards(items: readonly ScriptItem[]): void {
   prefitFontSizes(
-    items.flatMap((item) => [
-      coverFit(item.resShowName ?? '', coverTitle),
-      coverFit(item.resShowDesc ?? '', coverDesc),
-    ]),
+    items
+      .flatMap((item) => [
+        coverFit(item.resShowName ?? '', coverTitle),
+        coverFit(item.resShowDesc ?? '', coverDesc),
+      ])
+      .filter((r) => coverSizeAhead(r) === null),
   );
 }
 
 function FitText({
   text,
   kind,
-  color,
   testId,
 }: {
   text: string;
   kind: typeof coverTitle | typeof coverDesc;
-  color: string;
   testId: string;
 }) {
-  const r = coverFit(text, kind);
-  const fit = fitFontSize(r.text, r.width, r.size, r.lineHeight, r.maxLines, r.options);
+  const size = coverFontSize(text, kind);
   return (
     <div
-      className="line-clamp-2 overflow-hidden break-words"
-      style={{ fontSize: dw(fit.size), lineHeight: kind.lineHeight, fontWeight: kind.weight, color }}
+      className={`line-clamp-2 overflow-hidden break-words ${kind.className}`}
+      style={{ fontSize: dw(size) }}
       data-testid={testId}
-      data-font-size={fit.size}
+      data-font-size={size}
     >
       {text}
     </div>
@@ -165,8 +199,7 @@ export const ScriptCoverItemWidget = memo(function ScriptCoverItemWidget(props: 
   const item = props.scriptItem;
   return (
     <div
-      className="relative overflow-hidden text-left"
-      style={{ width: dw(167), height: dw(249), borderRadius: dw(20) }}
+      className="relative h-249 w-167 overflow-hidden rounded-u-20 text-left"
       data-testid="script-cover-card"
       data-script-id={item.scriptId}
     >
@@ -175,48 +208,23 @@ export const ScriptCoverItemWidget = memo(function ScriptCoverItemWidget(props: 
         src={assetUrl('assets/images/home/script_fictions_item_mask.png')}
         alt=""
         draggable={false}
-        className="absolute bottom-0 left-0 w-full object-cover"
-        style={{ height: dw(178) }}
+        className="absolute bottom-0 left-0 h-178 w-full object-cover"
       />
-      <AiIcon item={item} size={22} inset={[14, 12]} />
-      <div
-        className="absolute flex flex-col items-start justify-end"
-        style={{ left: dw(14), right: dw(14), bottom: dw(16) }}
-      >
-        <div className="flex items-center" style={{ height: dw(18) }}>
+      <AiIcon item={item} place={aiIconLarge} />
+      <div className="absolute right-14 bottom-16 left-14 flex flex-col items-start justify-end">
+        <div className="flex h-18 items-center">
           {item.isAiScript ? (
-            <span
-              className="truncate italic"
-              style={{
-                background: '#272228',
-                borderRadius: dw(4),
-                padding: `0 ${dw(6)}`,
-                color: '#EE94FF',
-                fontSize: dw(9),
-                fontWeight: 600,
-                lineHeight: dw(18),
-              }}
-            >
+            <span className="truncate rounded-u-4 bg-[#272228] px-6 text-u-9 leading-18 font-semibold text-[#EE94FF] italic">
               {s.script_ai_story}
             </span>
           ) : (
             <Badge state={state} />
           )}
         </div>
-        <div style={{ height: dw(4) }} />
-        <FitText
-          text={item.resShowName ?? ''}
-          kind={coverTitle}
-          color="rgb(255 255 255 / 0.9)"
-          testId="script-card-title"
-        />
-        <div style={{ height: dw(4) }} />
-        <FitText
-          text={item.resShowDesc ?? ''}
-          kind={coverDesc}
-          color="rgb(255 255 255 / 0.6)"
-          testId="script-card-desc"
-        />
+        <div className="h-4" />
+        <FitText text={item.resShowName ?? ''} kind={coverTitle} testId="script-card-title" />
+        <div className="h-4" />
+        <FitText text={item.resShowDesc ?? ''} kind={coverDesc} testId="script-card-desc" />
       </div>
     </div>
   );
@@ -234,30 +242,25 @@ export function ScriptGridMixItemWidget(props: CardProps & { onTap: () => void }
       data-testid="script-grid-card"
       data-script-id={item.scriptId}
     >
-      <div
-        className="relative w-full shrink-0 overflow-hidden"
-        style={{ aspectRatio: '2 / 3', borderRadius: dw(12) }}
-      >
+      <div className="relative aspect-[2/3] w-full shrink-0 overflow-hidden rounded-u-12">
         <ScriptCoverImage item={item} testId="script-cover-image" />
         {item.isAiScript ? (
-          <AiIcon item={item} size={18} inset={[10, 10]} />
+          <AiIcon item={item} place={aiIconSmall} />
         ) : (
-          <div className="absolute bottom-0 left-0" style={{ height: dw(18) }}>
+          <div className="absolute bottom-0 left-0 h-18">
             <Badge state={state} />
           </div>
         )}
       </div>
-      <div className="shrink" style={{ height: dw(8), minHeight: 0 }} />
+      <div className="h-8 min-h-0 shrink" />
       <div
-        className="line-clamp-2 w-full shrink-0 break-words"
-        style={{ color: 'rgb(255 255 255 / 0.9)', fontSize: dw(12), fontWeight: 700, lineHeight: 1.5 }}
+        className="line-clamp-2 w-full shrink-0 break-words text-u-12 leading-[1.5] font-bold text-white-9"
         data-testid="script-card-title"
       >
         {item.resShowName ?? ''}
       </div>
       <div
-        className="w-full shrink-0 truncate"
-        style={{ color: 'rgb(255 255 255 / 0.6)', fontSize: dw(10), fontWeight: 400, lineHeight: 1.4 }}
+        className="w-full shrink-0 truncate text-u-10 leading-[1.4] font-normal text-white-6"
         data-testid="script-card-desc"
       >
         {item.resShowDesc ?? ''}
@@ -268,7 +271,7 @@ export function ScriptGridMixItemWidget(props: CardProps & { onTap: () => void }
 
 /** A Discover row's card: a cover of the page's width, 150 high, then the title and the description. */
 export const ScriptVerticalItemWidget = memo(function ScriptVerticalItemWidget(
-  props: CardProps & { titleStyle: CSSProperties; descStyle: CSSProperties; coverWidth: number },
+  props: CardProps & { titleClass: string; descClass: string; coverWidth: number },
 ) {
   const state = useCardState(props);
   const item = props.scriptItem;
@@ -279,28 +282,21 @@ export const ScriptVerticalItemWidget = memo(function ScriptVerticalItemWidget(
       data-testid="script-vertical-card"
       data-script-id={item.scriptId}
     >
-      <div
-        className="relative shrink-0 overflow-hidden"
-        style={{ width: dw(props.coverWidth), height: dw(150), borderRadius: dw(12) }}
-      >
+      <div className="relative h-150 w-full shrink-0 overflow-hidden rounded-u-12">
         <ScriptCoverImage item={item} testId="script-cover-image" />
         {!item.isAiScript && (
-          <div className="absolute bottom-0 left-0" style={{ height: dw(18) }}>
+          <div className="absolute bottom-0 left-0 h-18">
             <Badge state={state} />
           </div>
         )}
-        <AiIcon item={item} size={18} inset={[10, 10]} />
+        <AiIcon item={item} place={aiIconSmall} />
       </div>
-      <div style={{ height: dw(8) }} />
-      <div
-        className="line-clamp-2 w-full break-words"
-        style={props.titleStyle}
-        data-testid="script-card-title"
-      >
+      <div className="h-8" />
+      <div className={`line-clamp-2 w-full break-words ${props.titleClass}`} data-testid="script-card-title">
         {item.resShowName ?? ''}
       </div>
-      <div style={{ height: dw(3) }} />
-      <div className="line-clamp-2 w-full break-words" style={props.descStyle} data-testid="script-card-desc">
+      <div className="h-3" />
+      <div className={`line-clamp-2 w-full break-words ${props.descClass}`} data-testid="script-card-desc">
         {item.resShowDesc ?? ''}
       </div>
     </div>

@@ -1,6 +1,8 @@
-import { type RefObject, useLayoutEffect, useRef } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../../l10n/localizations';
-import { CommonDataLoadState } from '../../model/script_item';
+import { CommonDataLoadState, type ScriptItem } from '../../model/script_item';
+import { whenQuiet } from '../../utils/ui/after_frame';
+import { useKeptShowing } from '../../utils/ui/kept_showing';
 import { LottieView } from '../../utils/ui/lottie_view';
 import { dw, ScreenUtil, w } from '../../utils/ui/screen_util';
 import { useBaseState } from '../role_list/base_state';
@@ -15,7 +17,17 @@ import {
   ScriptCommonGridPageState,
 } from './script_common_grid_page_state';
 import { onScrollSettled } from './scroll_settle';
-import { useWindowedRows } from './windowed_rows';
+import { overscanRows, useWindowedRows } from './windowed_rows';
+
+const Cell = memo(function Cell({ item, onTap }: { item: ScriptItem; onTap: (item: ScriptItem) => void }) {
+  // Contained as a cell skipped off the screen would be, so it paints alike, but never skipped: a grid
+  // built ahead beside the screen is then laid out whole before it is shown.
+  return (
+    <div className="min-w-0 contain-layout contain-paint contain-style">
+      <ScriptGridMixItemWidget scriptItem={item} onTap={() => onTap(item)} />
+    </div>
+  );
+});
 
 /** The grid; with a scroller of its own only the rows near the screen are mounted. */
 function Grid({
@@ -27,16 +39,39 @@ function Grid({
 }) {
   const [l, t, r, b] = props.margins ?? defaultGridMargins;
   const grid = useRef<HTMLDivElement>(null);
+  // One tap handler for the grid's life, so that a new range of rows draws only the cells it adds.
+  const latestTap = useRef(props.onTap);
+  useLayoutEffect(() => {
+    latestTap.current = props.onTap;
+  });
+  const onTap = useCallback((item: ScriptItem) => latestTap.current(item), []);
   const all = props.scripts ?? [];
   const rows = Math.ceil(all.length / 3);
   const pitch = w(Math.ceil(gridCellHeight)) + w(20);
-  // A grid at the top of its own scroller is placed before any layout.
+  // A grid at the top of its own scroller is placed before any layout. One built ahead of its first show,
+  // which no frame waits for, is measured at once instead, so that it is whole when shown; it draws only
+  // the rows on the screen, and the rows around them once it has been seen and the page is quiet.
+  const showing = useKeptShowing();
+  const [ahead] = useState(() => showing !== null && !showing.isShown);
+  const [around, setAround] = useState(!ahead);
+  useEffect(() => {
+    if (around || !showing) return;
+    let cancel = () => {};
+    const stop = showing.whenFirstShown(() => {
+      cancel = whenQuiet(() => setAround(true));
+    });
+    return () => {
+      stop();
+      cancel();
+    };
+  }, [showing, around]);
   const [first, end] = useWindowedRows(
     scroller ?? null,
     grid,
     pitch,
     rows,
-    props.embedded ? undefined : { top: w(t), viewport: ScreenUtil.screenHeight },
+    props.embedded || ahead ? undefined : { top: w(t), viewport: ScreenUtil.screenHeight },
+    around ? overscanRows : 0,
   );
   return (
     <div
@@ -54,13 +89,7 @@ function Grid({
       {all.slice(first * 3, end * 3).map((item, j) => {
         const i = first * 3 + j;
         return item ? (
-          <div
-            key={`${item.scriptId}-${i}`}
-            className="min-w-0"
-            style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${dw(gridCellHeight)}` }}
-          >
-            <ScriptGridMixItemWidget scriptItem={item} onTap={() => props.onTap(item)} />
-          </div>
+          <Cell key={`${item.scriptId}-${i}`} item={item} onTap={onTap} />
         ) : (
           <div key={`empty-${i}`} />
         );

@@ -68,8 +68,8 @@ function Row({
   const shown = useScreenfulFirst(list.length, Math.ceil((ScreenUtil.screenWidth - w(7)) / pitch));
   return (
     <div
-      className="flex overflow-x-auto overflow-y-hidden overscroll-x-contain [scrollbar-width:none]"
-      style={{ height: dw(state.rowHeight(heights)), padding: `0 ${dw(7)}` }}
+      className="flex overflow-x-auto overflow-y-hidden overscroll-x-contain px-7 [scrollbar-width:none]"
+      style={{ height: dw(state.rowHeight(heights)) }}
       // A row's own scrolling never reaches the page's scroll handling.
       onScroll={(e) => e.stopPropagation()}
       data-testid="script-row"
@@ -80,14 +80,13 @@ function Row({
           // biome-ignore lint/suspicious/noArrayIndexKey: a row may hold one script twice
           key={`${item.scriptId}-${i}`}
           type="button"
-          className="shrink-0 cursor-pointer self-start border-0 bg-transparent p-0 text-left"
-          style={{ margin: `0 ${dw(7)}` }}
+          className="mx-7 shrink-0 cursor-pointer self-start border-0 bg-transparent p-0 text-left"
           onClick={() => state.gotoDetail(item, source)}
         >
           <ScriptVerticalItemWidget
             scriptItem={item}
-            titleStyle={state.titleStyle}
-            descStyle={state.descStyle}
+            titleClass={state.titleClass}
+            descClass={state.descClass}
             coverWidth={state.cardTextWidth}
           />
         </button>
@@ -133,26 +132,19 @@ function AllGrid({
     cancel = whenIdle(step);
     return () => cancel();
   }, [mix]);
-  return (
-    <div
-      ref={grid}
-      style={{
-        paddingTop: first * pitch,
-        paddingBottom: `calc(${(rows - end) * pitch}px + ${dw(16)})`,
-        paddingLeft: dw(14),
-        paddingRight: dw(14),
-      }}
-    >
+  const cells: ReactNode[] = [];
+  for (let row = first; row < end; row++) {
+    cells.push(
+      // Each row in its own place: a row coming or going moves no other card, so only it is drawn.
       <div
-        className="grid grid-cols-2"
-        style={{ rowGap: dw(8), columnGap: dw(Math.floor(14)), gridAutoRows: dw(allGridCellHeight) }}
-        data-testid="script-all-grid"
-        data-rows={`${first}-${end}`}
+        key={row}
+        className="absolute inset-x-0 grid grid-cols-2 gap-x-14 contain-strict"
+        style={{ top: row * pitch, height: dw(allGridCellHeight) }}
       >
-        {shown.map((item, i) => (
+        {mix.slice(row * 2, row * 2 + 2).map((item, j) => (
           <button
             // biome-ignore lint/suspicious/noArrayIndexKey: the list may hold one script twice
-            key={`${item.scriptId}-${first * 2 + i}`}
+            key={`${item.scriptId}-${row * 2 + j}`}
             type="button"
             className="cursor-pointer border-0 bg-transparent p-0"
             onClick={() => state.gotoDetail(item, ScriptFromSource.homeList)}
@@ -160,6 +152,21 @@ function AllGrid({
             <ScriptCoverItemWidget scriptItem={item} />
           </button>
         ))}
+      </div>,
+    );
+  }
+  return (
+    <div className="px-14 pb-16">
+      <div
+        ref={grid}
+        // Of a fixed size, so that a row coming or going lays out only the grid.
+        className="relative contain-strict"
+        // The last row's gap is not drawn.
+        style={{ height: rows * pitch - w(8) }}
+        data-testid="script-all-grid"
+        data-rows={`${first}-${end}`}
+      >
+        {cells}
       </div>
     </div>
   );
@@ -192,7 +199,9 @@ function Content({ state }: { state: ScriptListPageState }) {
     <div className="relative h-full w-full">
       <div
         ref={scroller}
-        className="h-full w-full overflow-y-auto overscroll-contain [scrollbar-width:none]"
+        // Opaque like the home page under it, so that the browser scrolls it as a layer of its own and a
+        // scroll step repaints nothing.
+        className="h-full w-full overflow-y-auto overscroll-contain bg-near-black [scrollbar-width:none]"
         data-testid="script-discover-scroll"
       >
         <div style={{ height: dw(discoverTopGap) }} />

@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { ScriptInfoUpdateEnum, ScriptStoreUpdateEvent } from '../../app/app_events';
 import { eventBus } from '../../app/event_bus';
 import { ValueNotifier } from '../../app/notifier';
@@ -75,18 +74,9 @@ export class ScriptListPageState extends BaseState<ScriptListPageProps> {
   fictionsHeights: RowHeights = { title: 18, text: 14 };
   openStoryHeights: RowHeights = { title: 18, text: 14 };
   readonly cardTextWidth = 100;
-  readonly titleStyle: CSSProperties = {
-    fontSize: `calc(var(--dw) * ${rowTitleSize})`,
-    fontWeight: 700,
-    lineHeight: rowLineHeight,
-    color: 'rgb(255 255 255 / 0.9)',
-  };
-  readonly descStyle: CSSProperties = {
-    fontSize: `calc(var(--dw) * ${rowDescSize})`,
-    fontWeight: 400,
-    lineHeight: rowLineHeight,
-    color: 'rgb(255 255 255 / 0.6)',
-  };
+  /** The row texts' looks, as measured: `rowTitleSize` and `rowDescSize` units, `rowLineHeight`, 700 and 400. */
+  readonly titleClass = 'text-u-12 leading-[1.4] font-bold text-white-9';
+  readonly descClass = 'text-u-10 leading-[1.4] font-normal text-white-6';
   readonly toTopVisible = new ValueNotifier(false);
   readonly toTop = new ScrollToTopState(this.toTopVisible);
   readonly floatSlide = new HomeStoryPageFloatSlide();

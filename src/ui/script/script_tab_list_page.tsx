@@ -1,9 +1,9 @@
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../../l10n/localizations';
 import { CommonDataLoadState } from '../../model/script_item';
 import { DT } from '../../stat/dt';
 import { Log } from '../../utils/log_utils';
-import { whenIdle } from '../../utils/ui/after_frame';
+import { whenIdle, whenQuiet } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
 import { dw } from '../../utils/ui/screen_util';
@@ -174,12 +174,77 @@ function AiStoryTab({ state, index }: { state: ScriptTabListPageState; index: nu
   );
 }
 
-function Pager({ state, controller }: { state: ScriptTabListPageState; controller: TabController }) {
-  const index = useControllerIndex(controller);
+/**
+ * One tab's page. A change of the selected tab does not draw it again; a change of the catalogue does
+ * (`catalogue` is the provider's version).
+ */
+const TabPage = memo(function TabPage({
+  state,
+  i,
+}: {
+  state: ScriptTabListPageState;
+  i: number;
+  catalogue: number;
+}) {
   const provider = state.widget.provider;
   const list = provider.scriptAllList;
-  const last = state.titles.length - 1;
+  return (
+    <div className="h-full w-full" style={{ visibility: 'inherit' }} data-testid={`script-tab-page-${i}`}>
+      {i === 0 ? (
+        <ScriptListPage
+          loadState={provider.state}
+          fictions={list?.fictionsScriptResourceList ?? []}
+          openStories={list?.openStoryScriptResourceList ?? []}
+          mix={list?.mixScriptResourceList ?? []}
+        />
+      ) : i === state.titles.length - 1 ? (
+        <AiStoryTab state={state} index={i} />
+      ) : (
+        <div className="flex h-full w-full flex-col">
+          <div className="shrink-0" style={{ height: dw(8) }} />
+          <div className="min-h-0 flex-1">
+            <CategoryGrid state={state} index={i} embedded={false} />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+});
+
+/**
+ * The pages of `titles` to build ahead of their first show: one at a time, each in an idle moment in which
+ * no frame is due, so that a tab's first show only has to move its page in.
+ */
+function useBuiltAhead(titles: readonly string[], controller: TabController): ReadonlySet<number> {
+  const [ahead, setAhead] = useState<{ of: readonly string[]; pages: ReadonlySet<number> }>(() => ({
+    of: titles,
+    pages: new Set(),
+  }));
+  useEffect(() => {
+    let next = 0;
+    let cancel = () => {};
+    const step = () => {
+      if (next === controller.index) next++;
+      if (next >= titles.length) return;
+      const i = next++;
+      setAhead((a) => ({ of: titles, pages: new Set([...(a.of === titles ? a.pages : []), i]) }));
+      // Asked for from inside an idle moment: the next page waits for a later one.
+      cancel = whenQuiet(step);
+    };
+    cancel = whenQuiet(step);
+    return () => cancel();
+  }, [titles, controller]);
+  // New tabs are new pages: none of them is built yet.
+  return ahead.of === titles ? ahead.pages : noPages;
+}
+
+const noPages: ReadonlySet<number> = new Set();
+
+function Pager({ state, controller }: { state: ScriptTabListPageState; controller: TabController }) {
+  const index = useControllerIndex(controller);
+  const catalogue = state.widget.provider.getVersion();
   const swipe = useTabSwipe(controller);
+  const ahead = useBuiltAhead(state.titles, controller);
   return (
     <div
       className="relative min-h-0 w-full flex-1 touch-pan-y"
@@ -189,30 +254,8 @@ function Pager({ state, controller }: { state: ScriptTabListPageState; controlle
     >
       {state.titles.map((title, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the pages follow the tab positions
-        <KeepAliveWrapper key={`${i}-${title}`} active={index === i}>
-          <div
-            className="h-full w-full"
-            style={{ visibility: 'inherit' }}
-            data-testid={`script-tab-page-${i}`}
-          >
-            {i === 0 ? (
-              <ScriptListPage
-                loadState={provider.state}
-                fictions={list?.fictionsScriptResourceList ?? []}
-                openStories={list?.openStoryScriptResourceList ?? []}
-                mix={list?.mixScriptResourceList ?? []}
-              />
-            ) : i === last ? (
-              <AiStoryTab state={state} index={i} />
-            ) : (
-              <div className="flex h-full w-full flex-col">
-                <div className="shrink-0" style={{ height: dw(8) }} />
-                <div className="min-h-0 flex-1">
-                  <CategoryGrid state={state} index={i} embedded={false} />
-                </div>
-              </div>
-            )}
-          </div>
+        <KeepAliveWrapper key={`${i}-${title}`} active={index === i} ahead={ahead.has(i)}>
+          <TabPage state={state} i={i} catalogue={catalogue} />
         </KeepAliveWrapper>
       ))}
     </div>

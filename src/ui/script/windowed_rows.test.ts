@@ -1,4 +1,4 @@
-import { renderHook } from '@testing-library/react';
+import { renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useWindowedRows, visibleRows } from './windowed_rows';
 
@@ -35,5 +35,45 @@ describe('useWindowedRows before its first measure', () => {
     );
     rerender({ rows: 2 });
     expect(result.current).toEqual([0, 2]);
+  });
+});
+
+describe('useWindowedRows measured', () => {
+  // A scroller 686 px high over a grid at its top, rows of 237 px: three rows on the screen.
+  function laidOut(): { scroller: { current: HTMLElement }; grid: { current: HTMLElement } } {
+    const scroller = document.createElement('div');
+    const grid = document.createElement('div');
+    scroller.append(grid);
+    Object.defineProperty(scroller, 'clientHeight', { value: 686 });
+    const box = { top: 0 } as DOMRect;
+    scroller.getBoundingClientRect = () => box;
+    grid.getBoundingClientRect = () => ({ top: -scroller.scrollTop }) as DOMRect;
+    return { scroller: { current: scroller }, grid: { current: grid } };
+  }
+
+  it.each([
+    ['the rows on the screen only', 0, [0, 3]],
+    ['with the rows around them', 2, [0, 5]],
+  ])('first measure: %s', (_, firstOverscan, expected) => {
+    const { scroller, grid } = laidOut();
+    const { result } = renderHook(() => useWindowedRows(scroller, grid, 237, 7, undefined, firstOverscan));
+    expect(result.current).toEqual(expected);
+  });
+
+  it('a grid first measured without the rows around the screen gains them when asked, or when scrolled', async () => {
+    const { scroller, grid } = laidOut();
+    const { result, rerender } = renderHook(
+      ({ first }) => useWindowedRows(scroller, grid, 237, 7, undefined, first),
+      { initialProps: { first: 0 } },
+    );
+    rerender({ first: 2 });
+    expect(result.current).toEqual([0, 5]);
+
+    const other = laidOut();
+    const scrolled = renderHook(() => useWindowedRows(other.scroller, other.grid, 237, 7, undefined, 0));
+    expect(scrolled.result.current).toEqual([0, 3]);
+    other.scroller.current.scrollTop = 10;
+    other.scroller.current.dispatchEvent(new Event('scroll'));
+    await waitFor(() => expect(scrolled.result.current).toEqual([0, 5]));
   });
 });

@@ -46,7 +46,8 @@ export interface GridPlacement {
  * rows mounts only what is near the screen. With a `placement` known ahead, the first frame draws the rows
  * it puts on the screen without laying out the page first, and the real measure (with the rows around
  * them) follows that frame; without one, the first range is measured before the first frame. Either way,
- * rows off the screen are never built only to be taken away again.
+ * rows off the screen are never built only to be taken away again. `firstOverscan` is the rows drawn
+ * around the screen by the first measure (a new value measures again); scrolling draws `overscanRows`.
  */
 export function useWindowedRows(
   scroller: RefObject<HTMLElement | null> | null,
@@ -54,6 +55,7 @@ export function useWindowedRows(
   rowPitch: number,
   rowCount: number,
   placement?: GridPlacement,
+  firstOverscan = overscanRows,
 ): [number, number] {
   const [range, setRange] = useState<[number, number]>(() => {
     if (!placement) return [0, 0];
@@ -78,16 +80,16 @@ export function useWindowedRows(
         frame = requestAnimationFrame(attach);
         return;
       }
-      const measure = () => {
+      const measure = (overscan = overscanRows) => {
         frame = null;
         const top = g.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-        const next = visibleRows(el.scrollTop, el.clientHeight, top, rowPitch, rowCount);
+        const next = visibleRows(el.scrollTop, el.clientHeight, top, rowPitch, rowCount, overscan);
         setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
       };
       const onScroll = () => {
-        if (frame === null) frame = requestAnimationFrame(measure);
+        if (frame === null) frame = requestAnimationFrame(() => measure());
       };
-      measure();
+      measure(firstOverscan);
       el.addEventListener('scroll', onScroll, { passive: true });
       detach = () => el.removeEventListener('scroll', onScroll);
     };
@@ -98,7 +100,7 @@ export function useWindowedRows(
       detach?.();
       if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, [scroller, grid, rowPitch, rowCount, deferred]);
+  }, [scroller, grid, rowPitch, rowCount, deferred, firstOverscan]);
   if (!scroller) return [0, rowCount];
   // A shorter list than the one last measured, until the next measure.
   return [Math.min(range[0], rowCount), Math.min(range[1], rowCount)];
