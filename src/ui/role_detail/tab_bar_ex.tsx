@@ -138,35 +138,6 @@ export interface TabBarExProps {
   testId?: string;
 }
 
-/**
- * The indicator of the selected tab at rest, placed by the browser inside that tab (`indicatorRect` and
- * `underlineSpan` in CSS): the first frame draws it without measuring the tabs first.
- */
-function RestingIndicator({ indicator, testId }: { indicator: TabIndicatorStyle; testId?: string }) {
-  const left = indicator.padding?.left ?? 0;
-  const right = indicator.padding?.right ?? 0;
-  // Sized to the label it lies in, the slot's (its tab's) less the padding otherwise.
-  let width =
-    indicator.size === 'label'
-      ? `max(${indicator.minWidth ?? 0}px, calc(100% - ${left + right}px))`
-      : `calc(100% - ${left + right}px)`;
-  if (indicator.fixedWidth !== undefined) width = `min(${indicator.fixedWidth}px, ${width})`;
-  return (
-    <div
-      className="pointer-events-none absolute bottom-0"
-      style={{
-        left: `calc(50% + ${(left - right) / 2}px)`,
-        translate: '-50% 0',
-        width,
-        height: indicator.height,
-        borderRadius: indicator.radius ?? 0,
-        background: indicator.color,
-      }}
-      data-testid={testId ? `${testId}-indicator` : undefined}
-    />
-  );
-}
-
 function tabCells(row: HTMLElement): HTMLElement[] {
   return (Array.from(row.children) as HTMLElement[]).filter((c) => c.getAttribute('role') === 'tab');
 }
@@ -303,15 +274,8 @@ export function TabBarEx({
   const maxTab = Math.max(0, geometry.offsets.length - 2);
   const blended =
     geometry.offsets.length > 1 && !indicator.hidden ? blendedIndicator(rectOf, index, value, maxTab) : null;
+  const rect = blended && underlineSpan(blended, indicator.fixedWidth);
   const shown = selectedLabel;
-  // At rest the indicator is the selected tab's own; measured, it follows the pages between tabs.
-  const resting = value === controller.index || blended === null;
-  const rect = !resting && blended && underlineSpan(blended, indicator.fixedWidth);
-  const restingIndicator = (i: number) =>
-    resting && !indicator.hidden && i === shown ? (
-      <RestingIndicator indicator={indicator} testId={testId} />
-    ) : null;
-  const byLabel = indicator.size === 'label';
 
   return (
     <div
@@ -328,7 +292,7 @@ export function TabBarEx({
             type="button"
             role="tab"
             aria-selected={i === index}
-            className="relative flex h-full shrink-0 cursor-pointer items-center border-0 bg-transparent [-webkit-tap-highlight-color:transparent]"
+            className="flex h-full shrink-0 cursor-pointer items-center border-0 bg-transparent [-webkit-tap-highlight-color:transparent]"
             style={{ padding: labelPadding }}
             onClick={() => {
               if (!tapEnable(i)) return;
@@ -342,16 +306,11 @@ export function TabBarEx({
               ref={(el) => {
                 labels.current[i] = el;
               }}
-              // Stretched to the tab's foot, so that an indicator sized to it stands where the tab's would.
-              className={
-                byLabel ? 'relative flex items-center self-stretch whitespace-nowrap' : 'whitespace-nowrap'
-              }
+              className="whitespace-nowrap"
               style={i === shown ? labelStyle : unselectedLabelStyle}
             >
               {tab}
-              {byLabel && restingIndicator(i)}
             </span>
-            {!byLabel && restingIndicator(i)}
           </button>
         ))}
         {rect && (

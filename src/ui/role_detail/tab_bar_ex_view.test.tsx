@@ -30,7 +30,7 @@ describe('TabBarEx view', () => {
     expect(selected()).toEqual(['false', 'false', 'true']);
   });
 
-  it('draws the resting indicator in the selected tab without measuring; measured, it follows a drag', () => {
+  it('measures the tabs in the size observer callback, not while mounting, and then draws the indicator', () => {
     const callbacks: ResizeObserverCallback[] = [];
     vi.stubGlobal(
       'ResizeObserver',
@@ -54,24 +54,13 @@ describe('TabBarEx view', () => {
       reads++;
       return 60;
     });
-    const controller = new TabController({ length: 3, initialIndex: 1 });
-    render(<TabBarEx {...props(controller)} />);
-    const indicatorTab = () => screen.getByTestId('bar-indicator').closest('[role="tab"]');
+    render(<TabBarEx {...props(new TabController({ length: 3, initialIndex: 1 }))} />);
     expect(reads).toBe(0);
-    expect(indicatorTab()).toBe(screen.getAllByRole('tab')[1]);
+    expect(screen.queryByTestId('bar-indicator')).toBeNull();
     act(() => {
       for (const cb of callbacks) cb([], {} as ResizeObserver);
     });
-    // Half-way from the second tab to the third.
-    act(() => {
-      controller.offsetValue = 1.5;
-    });
-    const moving = screen.getByTestId('bar-indicator');
-    expect(moving.closest('[role="tab"]')).toBeNull();
-    expect([moving.style.left, moving.style.width]).toEqual(['90px', '60px']);
-    act(() => {
-      controller.offsetValue = 1;
-    });
-    expect(indicatorTab()).toBe(screen.getAllByRole('tab')[1]);
+    const indicator = screen.getByTestId('bar-indicator');
+    expect([indicator.style.left, indicator.style.width]).toEqual(['60px', '60px']);
   });
 });
