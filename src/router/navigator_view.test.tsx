@@ -106,20 +106,22 @@ function CountedPage({ seen }: { seen: Seen }) {
 }
 
 describe('a prepared page', () => {
-  function counted() {
-    const seen: Seen = { made: 0, effects: 0, cleanups: 0 };
-    const build = () => <CountedPage seen={seen} />;
-    return { seen, entry: new RouteEntry({ name: '/story', kind: 'page', build }) };
-  }
-
-  it('is drawn out of the document and runs nothing until pushed; the push shows that same page', async () => {
+  /** A navigator over home with a counted page prepared on it. */
+  async function prepared() {
     const nav = new NavigatorState();
     nav.push(page('/'));
     render(<NavigatorView navigator={nav} />);
-    const { seen, entry } = counted();
+    const seen: Seen = { made: 0, effects: 0, cleanups: 0 };
+    const build = () => <CountedPage seen={seen} />;
+    const entry = new RouteEntry({ name: '/story', kind: 'page', build });
     await act(async () => {
       nav.prepare(entry);
     });
+    return { nav, seen, entry };
+  }
+
+  it('is drawn out of the document and runs nothing until pushed; the push shows that same page', async () => {
+    const { nav, seen, entry } = await prepared();
     expect(seen.made).toBe(1);
     expect(seen.effects).toBe(0);
     expect(screen.queryByTestId('prepared-page')).toBeNull();
@@ -135,13 +137,7 @@ describe('a prepared page', () => {
   });
 
   it('given up, leaves without having run anything', async () => {
-    const nav = new NavigatorState();
-    nav.push(page('/'));
-    render(<NavigatorView navigator={nav} />);
-    const { seen, entry } = counted();
-    await act(async () => {
-      nav.prepare(entry);
-    });
+    const { nav, seen, entry } = await prepared();
     await act(async () => {
       nav.discard(entry);
     });

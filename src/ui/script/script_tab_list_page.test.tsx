@@ -60,15 +60,18 @@ const pageBox = (i: number) => screen.queryByTestId(`script-tab-page-${i}`)?.par
 const boxStates = (count: number) =>
   Array.from({ length: count }, (_, i) => pageBox(i)?.dataset.keepAlive ?? 'none');
 
+const renderPage = () =>
+  render(
+    <LocalizationsScope>
+      <ScriptProviderScope slot={new ValueNotifier<ScriptTabListProvider | null>(provider)}>
+        <ScriptTabListPage />
+      </ScriptProviderScope>
+    </LocalizationsScope>,
+  );
+
 describe('ScriptTabListPage', () => {
   it('builds the tabs not yet shown one per quiet moment, unseen; a tab then shows the page built ahead', async () => {
-    render(
-      <LocalizationsScope>
-        <ScriptProviderScope slot={new ValueNotifier<ScriptTabListProvider | null>(provider)}>
-          <ScriptTabListPage />
-        </ScriptProviderScope>
-      </LocalizationsScope>,
-    );
+    renderPage();
     // Discover, A, B, C, and the derived Interactive Stories and AI Stories.
     expect(await screen.findAllByTestId('script-tabs-tab')).toHaveLength(6);
     expect(boxStates(6)).toEqual(['shown', 'none', 'none', 'none', 'none', 'none']);
@@ -85,13 +88,7 @@ describe('ScriptTabListPage', () => {
   });
 
   it('a new catalogue with other tabs builds its new pages one per quiet moment again', async () => {
-    render(
-      <LocalizationsScope>
-        <ScriptProviderScope slot={new ValueNotifier<ScriptTabListProvider | null>(provider)}>
-          <ScriptTabListPage />
-        </ScriptProviderScope>
-      </LocalizationsScope>,
-    );
+    renderPage();
     await screen.findAllByTestId('script-tabs-tab');
     for (let i = 0; i < 6; i++) quietMoment();
     expect(boxStates(6)).toEqual(['shown', 'ahead', 'ahead', 'ahead', 'ahead', 'ahead']);
