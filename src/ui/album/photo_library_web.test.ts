@@ -1,4 +1,6 @@
+import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppFile } from '../../utils/file_util';
 import type { PaintReply } from './photo_library_paint';
 import { PhotoLibraryWeb, type WebPhoto } from './photo_library_web';
 
@@ -128,5 +130,31 @@ describe('thumbnails let go of', () => {
     expect((await ask(lib, 'p69')).url).toBe('blob:p69');
     expect((await ask(lib, 'p0')).url).toBe('blob:p0');
     expect(w.sent.filter((m) => m.kind === 'thumb')).toHaveLength(70);
+  });
+});
+
+describe('the picked photo as a file', () => {
+  it('holds the photo exactly: bytes as they are, a drawn photo as its drawing', async () => {
+    const lib = new PhotoLibraryWeb();
+    const held = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
+    lib.setAlbums([
+      { id: 'a', name: 'A', photos: [{ id: 'held', width: 4, height: 3, bytes: held }, photo('drawn')] },
+    ]);
+    const fromBytes = await lib.file({ assetId: 'held' });
+    const drawing = lib.file({ assetId: 'drawn' });
+    await vi.waitFor(() => expect(FakeWorker.last?.sent).toHaveLength(1));
+    const drawn = new Uint8Array([7, 8, 9]);
+    FakeWorker.last!.answer([
+      { id: FakeWorker.last!.idOf('drawn'), blob: new NodeBlob([drawn]) as unknown as Blob },
+    ]);
+    const fromDrawing = await drawing;
+    for (const [given, want] of [
+      [fromBytes.path, held],
+      [fromDrawing.path, drawn],
+    ] as const) {
+      expect(given).not.toBeNull();
+      expect(await new AppFile(given!).readBytes()).toEqual(want);
+    }
+    expect(await lib.file({ assetId: 'missing' })).toEqual({ path: null });
   });
 });

@@ -238,11 +238,13 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
   }
 
   async file(options: { assetId: string }): Promise<{ path: string | null }> {
-    const blob = await this.blobOf(options.assetId);
-    if (!blob) return { path: null };
+    // A photo held as bytes is written as it is: a round trip through a blob copied it twice on the tap.
+    const held = this.photo(options.assetId)?.bytes;
+    const bytes = held ?? (await this.blobOf(options.assetId).then((b) => b?.arrayBuffer()));
+    if (!bytes) return { path: null };
     const name = `album_${options.assetId.replace(/[^\w-]/g, '_')}_${Date.now()}.jpg`;
     const file = temporaryFolder.file(name);
-    await file.writeBytes(new Uint8Array(await blob.arrayBuffer()));
+    await file.writeBytes(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
     this.filesGiven.push(file.path);
     return { path: file.path };
   }

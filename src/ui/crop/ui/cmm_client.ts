@@ -2,12 +2,30 @@ import { Log } from '../../../utils/log_utils';
 import type { Rect } from './calculator';
 import type { RequestBody, WorkerReply } from './cmm_protocol';
 
-/** A picture decoded on the worker: its handle there, its size, and a copy for the page to show. */
+/** A picture decoded on the worker: its handle there, its size, and an address of it, decoded, for an image. */
 export interface DecodedPicture {
   readonly handle: number;
   readonly width: number;
   readonly height: number;
-  readonly bitmap: ImageBitmap | null;
+  readonly url: string | null;
+}
+
+/**
+ * The encoded picture as an address an image element shows, decoded ahead (off the page's thread) so that its
+ * first frame draws at once. A picture drawn from a canvas instead was copied whole on the page's thread when
+ * that frame was committed (55 ms at 4x for a 1707 × 1280 one).
+ */
+async function shownAddress(bytes: Uint8Array): Promise<string> {
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  try {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    return url;
+  } catch (error) {
+    URL.revokeObjectURL(url);
+    throw error;
+  }
 }
 
 /** The picture work the crop screens hand off the page's thread. */
@@ -22,6 +40,8 @@ export interface CropImageOps {
 class WorkerOps implements CropImageOps {
   private worker: Worker | null = null;
   private nextId = 1;
+  /** The shown addresses of the decoded pictures, by handle. */
+  private readonly shown = new Map<number, string>();
   private readonly pending = new Map<
     number,
     { resolve: (r: WorkerReply) => void; reject: (e: Error) => void }
@@ -59,8 +79,20 @@ class WorkerOps implements CropImageOps {
   }
 
   async decode(bytes: Uint8Array): Promise<DecodedPicture> {
-    const r = await this.send({ op: 'decode', bytes });
-    return { handle: r.handle!, width: r.width!, height: r.height!, bitmap: r.bitmap ?? null };
+    const decoded = this.send({ op: 'decode', bytes });
+    const url = shownAddress(bytes);
+    const [r, shown] = await Promise.allSettled([decoded, url]);
+    if (r.status === 'rejected') {
+      if (shown.status === 'fulfilled') URL.revokeObjectURL(shown.value);
+      throw r.reason;
+    }
+    const handle = r.value.handle!;
+    if (shown.status === 'rejected') {
+      this.release(handle);
+      throw shown.reason;
+    }
+    this.shown.set(handle, shown.value);
+    return { handle, width: r.value.width!, height: r.value.height!, url: shown.value };
   }
 
   async crop(handle: number, rect: Rect, circle: boolean) {
@@ -70,6 +102,9 @@ class WorkerOps implements CropImageOps {
   }
 
   release(handle: number): void {
+    const url = this.shown.get(handle);
+    if (url) URL.revokeObjectURL(url);
+    this.shown.delete(handle);
     this.send({ op: 'release', handle }).catch(() => undefined);
   }
 }

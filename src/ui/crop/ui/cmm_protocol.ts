@@ -17,7 +17,6 @@ export type WorkerReply =
       handle?: number;
       width?: number;
       height?: number;
-      bitmap?: ImageBitmap;
     };
 
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;

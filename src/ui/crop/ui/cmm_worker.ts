@@ -22,12 +22,7 @@ async function handle(req: WorkerRequest): Promise<[WorkerReply, Transferable[]]
       const picture = await _fromByteData(req.bytes);
       const handle = nextHandle++;
       pictures.set(handle, picture);
-      // The page shows its own copy; the worker keeps the one it cuts from.
-      const shown = await createImageBitmap(picture);
-      return [
-        { id: req.id, ok: true, handle, width: picture.width, height: picture.height, bitmap: shown },
-        [shown],
-      ];
+      return [{ id: req.id, ok: true, handle, width: picture.width, height: picture.height }, []];
     }
     case 'crop': {
       const picture = pictures.get(req.handle);

@@ -59,7 +59,7 @@ const picture = (handle: number, width: number, height: number): DecodedPicture 
   handle,
   width,
   height,
-  bitmap: null,
+  url: null,
 });
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

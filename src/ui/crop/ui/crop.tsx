@@ -218,7 +218,6 @@ export class _CropEditorState extends ChangeNotifier {
     if (this.disposedState) return;
     this.disposedState = true;
     if (this.picture) this.ops.release(this.picture.handle);
-    this.picture?.bitmap?.close();
     super.dispose();
   }
 }
@@ -256,22 +255,17 @@ export function DotControl({ color = 'white', padding = 8 }: { color?: string; p
   );
 }
 
-/** The drawn picture: the worker's copy handed to a bitmap canvas once. */
-function PictureCanvas({ picture, style }: { picture: DecodedPicture; style: CSSProperties }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    const bitmap = picture.bitmap;
-    // A bitmap handed over once is empty the second time (the development double mount).
-    if (!canvas || !bitmap || bitmap.width === 0) return;
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    const ctx = canvas.getContext('bitmaprenderer');
-    if (ctx) ctx.transferFromImageBitmap(bitmap);
-    else canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-  }, [picture]);
+/** The drawn picture, already decoded when it comes. */
+function PictureImage({ picture, style }: { picture: DecodedPicture; style: CSSProperties }) {
+  if (!picture.url) return null;
   return (
-    <canvas ref={ref} className="pointer-events-none absolute top-0 left-0 origin-top-left" style={style} />
+    <img
+      src={picture.url}
+      alt=""
+      draggable={false}
+      className="pointer-events-none absolute top-0 left-0 max-w-none origin-top-left"
+      style={style}
+    />
   );
 }
 
@@ -396,7 +390,7 @@ export function Crop(props: CropSettings & { ops?: CropImageOps }) {
             onPointerCancel={onUp}
             data-testid="crop-gesture"
           >
-            <PictureCanvas
+            <PictureImage
               picture={picture}
               style={{
                 transform: `translate(${imageRect.left}px, ${imageRect.top}px)`,
