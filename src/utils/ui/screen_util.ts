@@ -69,6 +69,31 @@ export function dw(n: number): string {
   return `calc(var(--dw) * ${n})`;
 }
 
+/**
+ * Padding of design width units as inline longhands. An inline shorthand that holds var() is resolved again
+ * for each of its longhands when styles are computed, several times what the longhands cost (rows of long
+ * lists are styled as they scroll in).
+ */
+export function dwPadding(top: number, right = top, bottom = top, left = right) {
+  const len = (n: number) => (n === 0 ? 0 : dw(n));
+  return {
+    paddingTop: len(top),
+    paddingRight: len(right),
+    paddingBottom: len(bottom),
+    paddingLeft: len(left),
+  };
+}
+
+/** Corner radii of design width units as inline longhands, in the order of `border-radius` (see `dwPadding`). */
+export function dwCorners(topLeft: number, topRight = topLeft, bottomRight = topLeft, bottomLeft = topRight) {
+  return {
+    borderTopLeftRadius: dw(topLeft),
+    borderTopRightRadius: dw(topRight),
+    borderBottomRightRadius: dw(bottomRight),
+    borderBottomLeftRadius: dw(bottomLeft),
+  };
+}
+
 /** CSS length of n design height units. */
 export function dh(n: number): string {
   return `calc(var(--dh) * ${n})`;

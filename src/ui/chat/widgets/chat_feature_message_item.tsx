@@ -5,6 +5,7 @@ import { useS } from '../../../l10n/localizations';
 import { ChatFeatureGuideMessage } from '../../../model/chat/chat_feature_guide_message';
 import type { OutSuitItem } from '../../../model/mate_net_model';
 import { assetUrl } from '../../../utils/ui/assets';
+import { dwCorners, dwPadding } from '../../../utils/ui/screen_util';
 import { commonSignWidget, recommendOptionWidget } from '../../custom_mate/custom_mate_widgets';
 import { RoleAvatar } from '../../widgets/avatar_widget';
 import { ChatTextSizeFont } from '../chat_text_size_font';
@@ -90,7 +91,7 @@ function TextCard({
         state={state}
         testId={testId}
         className="text-center"
-        style={{ maxWidth: u(maxWidth), padding: `${u(8)} ${u(14)}`, borderRadius: u(12), background }}
+        style={{ maxWidth: u(maxWidth), ...dwPadding(8, 14), ...dwCorners(12), background }}
       >
         <TwoRuns m={m} textColor={textColor} linkColor={linkColor} />
       </CardButton>
@@ -167,9 +168,10 @@ function pictureCard(state: ChatMessageItemState, m: ChatFeatureGuideMessage) {
         style={{
           width: u(271),
           maxHeight: u(120),
-          padding: u(10),
-          gap: u(10),
-          borderRadius: `${u(8)} ${u(20)} ${u(20)} ${u(8)}`,
+          ...dwPadding(10),
+          rowGap: u(10),
+          columnGap: u(10),
+          ...dwCorners(8, 20, 20, 8),
           background: `linear-gradient(to right, ${colors.join(', ')})`,
         }}
       >
@@ -177,7 +179,7 @@ function pictureCard(state: ChatMessageItemState, m: ChatFeatureGuideMessage) {
           src={assetUrl(m.image ?? '')}
           alt=""
           className="shrink-0 object-cover"
-          style={{ width: u(56), height: u(56), borderRadius: u(8) }}
+          style={{ width: u(56), height: u(56), ...dwCorners(8) }}
         />
         <span
           className="min-w-0"
@@ -202,9 +204,10 @@ function CallEndedChip({ m }: { m: ChatFeatureGuideMessage }) {
         className="flex items-center"
         style={{
           maxWidth: u(297),
-          padding: `${u(10)} ${u(12)}`,
-          gap: u(6),
-          borderRadius: `${u(20)} ${u(8)} ${u(8)} ${u(20)}`,
+          ...dwPadding(10, 12),
+          rowGap: u(6),
+          columnGap: u(6),
+          ...dwCorners(20, 8, 8, 20),
           background: cssColor(App.appTheme.color.chatQuestion),
         }}
         data-testid="card-call-ended"
@@ -237,8 +240,8 @@ export function _buildVoiceCallInvitationMessage(state: ChatMessageItemState, m:
         style={{
           height: u(44),
           minWidth: u(160),
-          padding: `0 ${u(16)} 0 ${u(4)}`,
-          borderRadius: u(22),
+          ...dwPadding(0, 16, 0, 4),
+          ...dwCorners(22),
           background: 'linear-gradient(to right, #FF5FA2, #FF9A3D)',
         }}
       >
@@ -271,15 +274,16 @@ function TheatreCard({ state, m }: { state: ChatMessageItemState; m: ChatFeature
   const s = useS();
   const topics = (m.metaInfo.quickTopics ?? []).slice(0, 2);
   return (
-    <div style={{ padding: `0 ${u(12)}` }}>
+    <div style={dwPadding(0, 12)}>
       <CardButton
         state={state}
         testId="card-theater"
         className="flex w-full flex-col items-stretch text-left"
         style={{
-          gap: u(8),
-          padding: u(12),
-          borderRadius: `${u(8)} ${u(24)} ${u(8)} ${u(24)}`,
+          rowGap: u(8),
+          columnGap: u(8),
+          ...dwPadding(12),
+          ...dwCorners(8, 24, 8, 24),
           background: dark,
         }}
       >
@@ -326,7 +330,7 @@ export function ChatMessageItemOutsuit({
   const outfits = useValueListenable(outSuitListNotify);
   return (
     <CardShell onTap={onTap}>
-      <div className="flex items-center" style={{ gap: u(6) }}>
+      <div className="flex items-center" style={{ rowGap: u(6), columnGap: u(6) }}>
         <img
           src={assetUrl('assets/images/chat/chat_message_outSuit_icon.png')}
           alt=""
@@ -341,7 +345,7 @@ export function ChatMessageItemOutsuit({
       </span>
       <div
         className="flex overflow-x-scroll"
-        style={{ height: u(105), gap: u(8), scrollbarWidth: 'none' }}
+        style={{ height: u(105), rowGap: u(8), columnGap: u(8), scrollbarWidth: 'none' }}
         data-testid="outfit-tiles"
       >
         {outfits.map((o, i) => (
@@ -351,7 +355,7 @@ export function ChatMessageItemOutsuit({
             style={{
               width: u(82),
               height: u(105),
-              borderRadius: u(10),
+              ...dwCorners(10),
               border: '1px solid rgb(255 255 255 / 0.2)',
             }}
             data-testid="outfit-tile"
@@ -384,10 +388,11 @@ function CardShell({ children, onTap }: { children: React.ReactNode; onTap: () =
       tabIndex={-1}
       className="flex cursor-pointer flex-col"
       style={{
-        gap: u(8),
-        padding: u(12),
+        rowGap: u(8),
+        columnGap: u(8),
+        ...dwPadding(12),
         marginRight: u(38),
-        borderRadius: `${u(14)} ${u(32)} ${u(32)} ${u(14)}`,
+        ...dwCorners(14, 32, 32, 14),
         background: dark,
       }}
       onClick={(e) => {
@@ -456,8 +461,8 @@ export function buildSystemMessage(state: ChatMessageItemState) {
         className="text-center"
         style={{
           maxWidth: u(347),
-          padding: `${u(6)} ${u(12)}`,
-          borderRadius: u(10),
+          ...dwPadding(6, 12),
+          ...dwCorners(10),
           background: dark,
           color: 'rgb(255 255 255 / 0.8)',
           fontSize: u(12),

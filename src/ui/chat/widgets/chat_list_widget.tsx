@@ -4,7 +4,7 @@ import { cssColor } from '../../../app/app_color';
 import type { ValueNotifier } from '../../../app/notifier';
 import { useLocalizationsInstance } from '../../../l10n/localizations';
 import { DateTimeUtil } from '../../../utils/datetime_util';
-import { ScreenUtil } from '../../../utils/ui/screen_util';
+import { dwCorners, dwPadding, ScreenUtil } from '../../../utils/ui/screen_util';
 import { useBaseState } from '../../role_list/base_state';
 import type { ChatListHandle, Key } from '../base_chat_widget_stat';
 import { ChatTextSizeFont } from '../chat_text_size_font';
@@ -71,8 +71,8 @@ export function timeLabel(time: number) {
     <div className="flex justify-center" style={{ paddingTop: u(21) }} data-testid="time-label">
       <div
         style={{
-          padding: `${u(8)} ${u(16)}`,
-          borderRadius: u(11),
+          ...dwPadding(8, 16),
+          ...dwCorners(11),
           background: 'linear-gradient(to bottom, rgb(44 44 52 / 0.2), rgb(44 44 52 / 0.24))',
           color: cssColor(App.appTheme.color.white8Color),
           fontSize: u(size),
@@ -140,6 +140,14 @@ const Entry = memo(function Entry({
 
 /** About the height of a two-line question or a short answer; rows not yet measured count as this tall. */
 const kEntrySizeHint = 90;
+
+// Scrolled by the compositor: a scroller that is not opaque would otherwise be painted again on every step
+// wherever text is not drawn for a high-density screen.
+const listStyle = {
+  overscrollBehavior: 'none',
+  padding: `0 ${u(14)}`,
+  willChange: 'scroll-position',
+} as const;
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 const entryKey = (entry: ChatListEntry) => entry.key;
@@ -220,7 +228,7 @@ export function ChatListWidget({
         keyOf={entryKey}
         itemSize={Math.round(kEntrySizeHint * ScreenUtil.scaleWidth)}
         className="h-full w-full"
-        style={{ overscrollBehavior: 'none', padding: `0 ${u(14)}` }}
+        style={listStyle}
         onWheel={markUser}
         onTouchMove={markUser}
         onKeyDown={(e) => {

@@ -6,6 +6,7 @@ import { useS } from '../../../l10n/localizations';
 import { ChatContentType, ChatMessageSender, ChatMessageStatus } from '../../../model/chat/chat_message';
 import { MessageUtil, type TextRun } from '../../../utils/message_util';
 import { assetUrl } from '../../../utils/ui/assets';
+import { dwCorners, dwPadding } from '../../../utils/ui/screen_util';
 import { useBaseState } from '../../role_list/base_state';
 import { RoleAvatar } from '../../widgets/avatar_widget';
 import '../chat_theme';
@@ -196,8 +197,8 @@ function UserVoiceBubble({ state }: { state: ChatMessageItemState }) {
       style={{
         width: `${userVoiceBubbleWidth(seconds)}px`,
         minHeight: u(40),
-        padding: `0 ${u(12)}`,
-        borderRadius: `${u(20)} ${u(8)} ${u(8)} ${u(20)}`,
+        ...dwPadding(0, 12),
+        ...dwCorners(20, 8, 8, 20),
         background: cssColor(
           pressed ? App.appTheme.color.chatQuestionLongPressed : App.appTheme.color.chatQuestion,
         ),
@@ -237,7 +238,7 @@ function StatusView({ icon, caption, lottie }: { icon?: string; caption?: string
       style={{
         width: u(144),
         height: u(216),
-        borderRadius: `${u(14)} ${u(32)} ${u(32)} ${u(14)}`,
+        ...dwCorners(14, 32, 32, 14),
         background: `center / cover no-repeat url(${img('assets/images/common/common_pic_placeholder.png')})`,
       }}
     >
@@ -283,7 +284,7 @@ export function buildImageContainer(child: ReactNode, onTap?: () => void, testId
       style={{
         width: size(144),
         height: size(216),
-        borderRadius: `${u(8)} ${u(32)} ${u(32)} ${u(8)}`,
+        ...dwCorners(8, 32, 32, 8),
       }}
       onClick={
         onTap
@@ -387,7 +388,7 @@ function UserPicture({ state }: { state: ChatMessageItemState }) {
         maxHeight: u(192),
         width: ratio ? `min(${u(144)}, ${u(192)} * ${ratio})` : u(144),
         aspectRatio: ratio ? String(ratio) : '3 / 4',
-        borderRadius: u(14),
+        ...dwCorners(14),
         background: `center / cover no-repeat url(${img('assets/images/common/common_pic_placeholder.png')})`,
       }}
       data-testid="user-picture"
@@ -439,8 +440,8 @@ function UserTextBubble({ state }: { state: ChatMessageItemState }) {
         minWidth: u(16),
         maxWidth: u(293),
         minHeight: u(20),
-        padding: `${u(10)} ${u(12)}`,
-        borderRadius: `${u(20)} ${u(8)} ${u(8)} ${u(20)}`,
+        ...dwPadding(10, 12),
+        ...dwCorners(20, 8, 8, 20),
         background: cssColor(
           pressed ? App.appTheme.color.chatQuestionLongPressed : App.appTheme.color.chatQuestion,
         ),
@@ -532,9 +533,9 @@ function AnswerBubble({ state }: { state: ChatMessageItemState }) {
       tabIndex={textual ? -1 : undefined}
       className="select-none whitespace-pre-wrap break-words"
       style={{
-        borderRadius: `${u(8)} ${u(20)} ${u(20)} ${u(8)}`,
+        ...dwCorners(8, 20, 20, 8),
         background: bare ? 'transparent' : answerBubbleColor,
-        padding: bare ? 0 : `${u(10)} ${u(12)}`,
+        ...(bare ? dwPadding(0) : dwPadding(10, 12)),
         opacity: pressed && !bare ? 0.85 : 1,
       }}
       {...(textual ? press : { onClick: (e: React.MouseEvent) => e.stopPropagation() })}
@@ -551,14 +552,14 @@ function LikeBar({ state }: { state: ChatMessageItemState }) {
   return (
     <div
       className="chat-like-bar flex items-center"
-      style={{ marginTop: u(8), height: u(32), gap: u(8) }}
+      style={{ marginTop: u(8), height: u(32), rowGap: u(8), columnGap: u(8) }}
       data-testid="like-bar"
     >
       {state.canShowRetry() && (
         <button
           type="button"
           className="flex cursor-pointer items-center justify-center border-0 p-0"
-          style={{ width: u(36), height: u(32), borderRadius: u(16), background: pill }}
+          style={{ width: u(36), height: u(32), ...dwCorners(16), background: pill }}
           onClick={(e) => {
             e.stopPropagation();
             state.onRegenerateTap();
@@ -570,7 +571,7 @@ function LikeBar({ state }: { state: ChatMessageItemState }) {
       )}
       <div
         className="flex items-center justify-around"
-        style={{ width: u(80), height: u(32), borderRadius: u(16), background: pill }}
+        style={{ width: u(80), height: u(32), ...dwCorners(16), background: pill }}
       >
         <ImageButton
           src={`${chatImages}/chat_icon_like.png`}
@@ -647,8 +648,8 @@ function NarrationMessage({ state }: { state: ChatMessageItemState }) {
     <div
       style={{
         maxWidth: u(323),
-        padding: `${u(12)} ${u(14)} ${u(4)}`,
-        borderRadius: `${u(8)} ${u(20)} ${u(20)} ${u(8)}`,
+        ...dwPadding(12, 14, 4),
+        ...dwCorners(8, 20, 20, 8),
         background: 'rgb(18 18 20 / 0.92)',
       }}
       data-testid="narration"
