@@ -40,5 +40,8 @@ describe('prefitCoverCards', () => {
     });
     prefitCoverCards([item]);
     expect(reads).toBe(layouts);
+    // Cards already fitted are not laid out again when the grid draws them once more.
+    prefitCoverCards([item]);
+    expect(reads).toBe(layouts);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { ScriptInfoUpdateEnum, ScriptStoreUpdateEvent } from '../../app/app_events';
 import { eventBus } from '../../app/event_bus';
 import { useValueListenable, ValueNotifier } from '../../app/notifier';
@@ -67,32 +67,40 @@ function aiIcon(resTypeId: number | null): string | null {
 // The cards' static looks are classes rather than inline styles: a style attribute is parsed for every
 // element and keeps the browser from sharing computed styles between the cards.
 
-/** The AI icon's size and place in a card: 18 units, 10 in; on a cover card 22 units, 14 and 12 in. */
-const aiIconSmall = 'size-18 left-10 top-10';
-const aiIconLarge = 'size-22 left-14 top-12';
+/** The AI icon's size and place in a card: 18 units, 10 in; on a cover card (below) 22 units, 14 and 12 in. */
+const aiIconSmall = 'absolute size-18 left-10 top-10';
+
+/** One layer of a card whose layers are stacked in a single grid cell. */
+const stackedLayer = '[grid-area:1/1] min-w-0 min-h-0';
 
 function AiIcon({ item, place }: { item: ScriptItem; place: string }) {
   const icon = aiIcon(item.resTypeId);
   if (!icon) return null;
-  return (
-    <img
-      src={assetUrl(icon)}
-      alt=""
-      draggable={false}
-      className={`absolute ${place}`}
-      data-testid="script-ai-icon"
-    />
-  );
+  return <img src={assetUrl(icon)} alt="" draggable={false} className={place} data-testid="script-ai-icon" />;
 }
 
-/** The thumbnail, sized to the card's pixels; a plain dark box while it loads and when it fails. */
-export function ScriptCoverImage({ item, testId }: { item: ScriptItem; testId?: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+/**
+ * The thumbnail, sized to the card's pixels; a plain dark box while it loads and when it fails. Its arrival
+ * shows it through the element itself: a state change would draw the card again for every image that lands
+ * while the grid scrolls.
+ */
+export function ScriptCoverImage({
+  item,
+  testId,
+  place = 'absolute inset-0',
+}: {
+  item: ScriptItem;
+  testId?: string;
+  /** Its place in the card: over the whole of a positioned card, or (`stackedLayer`) of a stacked one. */
+  place?: string;
+}) {
   const ratio = ScreenUtil.pixelRatio;
   return (
-    <div className="absolute inset-0 bg-[#1F1F1F]">
-      {item.previewUrl && state !== 'failed' && (
+    <div className={`${place} bg-[#1F1F1F]`}>
+      {item.previewUrl && (
         <img
+          // A new source is a new element, shown again only once it has loaded.
+          key={item.previewThumbnailUrl}
           src={item.previewThumbnailUrl}
           alt=""
           width={Math.trunc(ratio * w(167))}
@@ -100,9 +108,11 @@ export function ScriptCoverImage({ item, testId }: { item: ScriptItem; testId?: 
           decoding="async"
           loading="lazy"
           draggable={false}
-          className={`h-full w-full object-cover ${state === 'shown' ? 'opacity-100' : 'opacity-0'}`}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
+          className="h-full w-full object-cover opacity-0"
+          onLoad={(e) => e.currentTarget.classList.replace('opacity-0', 'opacity-100')}
+          onError={(e) => {
+            e.currentTarget.hidden = true;
+          }}
           data-testid={testId}
         />
       )}
@@ -155,10 +165,17 @@ function coverFontSize(text: string, kind: typeof coverTitle | typeof coverDesc)
   return coverSizeAhead(r) ?? fitFontSize(r.text, r.width, r.size, r.lineHeight, r.maxLines, r.options).size;
 }
 
+/** The cards already prefitted, with the text scale and unit they were fitted at. */
+const prefitted = new WeakMap<ScriptItem, string>();
+
 /** Lays out the fitted texts of these cover cards that need a layout together, before they are drawn. */
 export function prefitCoverCards(items: readonly ScriptItem[]): void {
+  const at = `${systemTextScale()} ${ScreenUtil.scaleWidth}`;
+  const todo = items.filter((item) => prefitted.get(item) !== at);
+  if (todo.length === 0) return;
+  for (const item of todo) prefitted.set(item, at);
   prefitFontSizes(
-    items
+    todo
       .flatMap((item) => [
         coverFit(item.resShowName ?? '', coverTitle),
         coverFit(item.resShowDesc ?? '', coverDesc),
@@ -199,19 +216,21 @@ export const ScriptCoverItemWidget = memo(function ScriptCoverItemWidget(props: 
   const item = props.scriptItem;
   return (
     <div
-      className="relative h-249 w-167 overflow-hidden rounded-u-20 text-left"
+      // The layers share one grid cell rather than being positioned: a positioned box is a paint layer of
+      // its own, which the browser walks again on every scroll step.
+      className="grid h-249 w-167 grid-cols-[100%] grid-rows-[100%] overflow-hidden rounded-u-20 text-left"
       data-testid="script-cover-card"
       data-script-id={item.scriptId}
     >
-      <ScriptCoverImage item={item} testId="script-cover-image" />
+      <ScriptCoverImage item={item} testId="script-cover-image" place={stackedLayer} />
       <img
         src={assetUrl('assets/images/home/script_fictions_item_mask.png')}
         alt=""
         draggable={false}
-        className="absolute bottom-0 left-0 h-178 w-full object-cover"
+        className={`${stackedLayer} h-178 w-full self-end object-cover`}
       />
-      <AiIcon item={item} place={aiIconLarge} />
-      <div className="absolute right-14 bottom-16 left-14 flex flex-col items-start justify-end">
+      <AiIcon item={item} place={`${stackedLayer} size-22 ml-14 mt-12 self-start justify-self-start`} />
+      <div className={`${stackedLayer} mx-14 mb-16 flex flex-col items-start justify-end self-end`}>
         <div className="flex h-18 items-center">
           {item.isAiScript ? (
             <span className="truncate rounded-u-4 bg-[#272228] px-6 text-u-9 leading-18 font-semibold text-[#EE94FF] italic">

@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { useS } from '../../l10n/localizations';
 import { CommonDataLoadState, ScriptFromSource, type ScriptItem } from '../../model/script_item';
 import { whenIdle } from '../../utils/ui/after_frame';
@@ -97,6 +97,41 @@ function Row({
 
 const idleFitBatch = 20;
 
+/**
+ * One row of the All grid, in its own place: a row coming or going moves no other card, so only it is
+ * drawn; a new range of rows draws only the rows it adds.
+ */
+const AllGridRow = memo(function AllGridRow({
+  state,
+  mix,
+  row,
+  pitch,
+}: {
+  state: ScriptListPageState;
+  mix: readonly ScriptItem[];
+  row: number;
+  pitch: number;
+}) {
+  return (
+    <div
+      className="absolute inset-x-0 grid grid-cols-2 gap-x-14 contain-strict"
+      style={{ top: row * pitch, height: dw(allGridCellHeight) }}
+    >
+      {mix.slice(row * 2, row * 2 + 2).map((item, j) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list may hold one script twice
+          key={`${item.scriptId}-${row * 2 + j}`}
+          type="button"
+          className="cursor-pointer border-0 bg-transparent p-0"
+          onClick={() => state.gotoDetail(item, ScriptFromSource.homeList)}
+        >
+          <ScriptCoverItemWidget scriptItem={item} />
+        </button>
+      ))}
+    </div>
+  );
+});
+
 /** The All grid: two columns of cover cards; only the rows near the screen are mounted. */
 function AllGrid({
   state,
@@ -117,8 +152,7 @@ function AllGrid({
     top,
     viewport: ScreenUtil.screenHeight,
   });
-  const shown = mix.slice(first * 2, end * 2);
-  prefitCoverCards(shown);
+  prefitCoverCards(mix.slice(first * 2, end * 2));
   // The rest of the grid's texts are laid out while the page is idle, a few cards at a time, so that
   // scrolling draws cards without a layout of its own.
   useEffect(() => {
@@ -133,28 +167,8 @@ function AllGrid({
     return () => cancel();
   }, [mix]);
   const cells: ReactNode[] = [];
-  for (let row = first; row < end; row++) {
-    cells.push(
-      // Each row in its own place: a row coming or going moves no other card, so only it is drawn.
-      <div
-        key={row}
-        className="absolute inset-x-0 grid grid-cols-2 gap-x-14 contain-strict"
-        style={{ top: row * pitch, height: dw(allGridCellHeight) }}
-      >
-        {mix.slice(row * 2, row * 2 + 2).map((item, j) => (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list may hold one script twice
-            key={`${item.scriptId}-${row * 2 + j}`}
-            type="button"
-            className="cursor-pointer border-0 bg-transparent p-0"
-            onClick={() => state.gotoDetail(item, ScriptFromSource.homeList)}
-          >
-            <ScriptCoverItemWidget scriptItem={item} />
-          </button>
-        ))}
-      </div>,
-    );
-  }
+  for (let row = first; row < end; row++)
+    cells.push(<AllGridRow key={row} state={state} mix={mix} row={row} pitch={pitch} />);
   return (
     <div className="px-14 pb-16">
       <div
