@@ -147,6 +147,9 @@ class EndAnchoredView {
     let changed = false;
     for (const entry of entries) {
       const el = entry.target as HTMLElement;
+      // A box of no width is not drawn (the list or a parent is hidden): its sizes say nothing, and taken as
+      // rows of no height they would have every row built.
+      if ((entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width) === 0) continue;
       if (el === this.scroller) {
         changed ||= this.height !== entry.contentRect.height;
         this.height = entry.contentRect.height;

@@ -1,0 +1,57 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { EndAnchoredList } from './end_anchored_list';
+
+let report: ResizeObserverCallback = () => {};
+beforeEach(() => {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(cb: ResizeObserverCallback) {
+        report = cb;
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const sized = (el: Element, width: number, height: number) =>
+  ({
+    target: el,
+    contentRect: { width, height },
+    borderBoxSize: [{ inlineSize: width, blockSize: height }],
+  }) as unknown as ResizeObserverEntry;
+
+it('a hidden list keeps its sizes and builds no more rows; shown again, it measures as before', async () => {
+  const items = Array.from({ length: 500 }, (_, i) => `m${i}`);
+  const { container } = render(
+    <EndAnchoredList data={items} keyOf={(k) => k} itemSize={50} data-testid="list">
+      {(k) => <p>{k}</p>}
+    </EndAnchoredList>,
+  );
+  const scroller = container.querySelector('[data-testid="list"]')!;
+  const rows = () => [...container.querySelectorAll('[data-row-key]')];
+  const measure = async (width: number, rowHeight: number, screen: number) => {
+    await act(async () => {
+      report([sized(scroller, width, screen), ...rows().map((r) => sized(r, width, rowHeight))], {} as never);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  };
+  await measure(390, 50, 700);
+  const shown = rows().length;
+  expect(shown).toBeGreaterThan(0);
+
+  // Hidden (display: none on the way up): every box reports no size.
+  for (let i = 0; i < 5; i++) await measure(0, 0, 0);
+  expect(rows().length).toBe(shown);
+
+  // Shown again with shorter rows: more are needed for the same screen.
+  await measure(390, 20, 700);
+  expect(rows().length).toBeGreaterThan(shown);
+});
