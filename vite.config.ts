@@ -5,8 +5,24 @@ import { compileHints } from './scripts/compile_hints_plugin.ts';
 import { sqlWasm } from './scripts/sql_wasm_plugin.ts';
 
 export default defineConfig({
-  // The story detail page opens on a tap over a catalogue; its code is compiled as it is fetched ahead.
-  plugins: [react(), tailwindcss(), sqlWasm(), compileHints(['script_detail_widget'])],
+  // Pages whose first show waits on their code: compiled as their chunks are fetched, not function by
+  // function in that show (the story tab and its catalogue's first screen; the story detail page's tap).
+  plugins: [
+    react(),
+    tailwindcss(),
+    sqlWasm(),
+    compileHints([
+      'script_tab_list_page',
+      'script_tab_list_provider',
+      'script_common_grid_page',
+      'script_cards',
+      'script_item',
+      'script_net_service',
+      'tab_controller',
+      'tab_swipe',
+      'script_detail_widget',
+    ]),
+  ],
   // A second development server of another flavour keeps its own optimised dependencies.
   cacheDir: process.env.VITE_CACHE_DIR || 'node_modules/.vite',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
