@@ -23,7 +23,8 @@ interface Pending {
  * subscribers too.
  */
 export class EventBus {
-  private registrations: Registration[] = [];
+  // A set, so that the many views that subscribe while mounted leave in constant time.
+  private registrations = new Set<Registration>();
   private queue: Pending[] = [];
   private flushing = false;
 
@@ -38,7 +39,8 @@ export class EventBus {
   }
 
   fire(event: object): void {
-    const receivers = this.registrations.filter((r) => r.type === null || event instanceof r.type);
+    const receivers: Registration[] = [];
+    for (const r of this.registrations) if (r.type === null || event instanceof r.type) receivers.push(r);
     // Nobody listens: the event is dropped, nothing is replayed to later subscribers.
     if (receivers.length === 0) return;
     this.queue.push({ event, receivers });
@@ -49,10 +51,10 @@ export class EventBus {
   }
 
   private add(reg: Registration): () => void {
-    this.registrations.push(reg);
+    this.registrations.add(reg);
     return () => {
       reg.active = false;
-      this.registrations = this.registrations.filter((r) => r !== reg);
+      this.registrations.delete(reg);
     };
   }
 

@@ -16,7 +16,8 @@ const towardsForeground: AppLifecycleState[] = ['hidden', 'inactive', 'resumed']
 
 /** The app binding: one process-wide source of lifecycle and metrics notifications. */
 export class AppBinding {
-  private observers: BindingObserver[] = [];
+  // Every mounted view state observes: a set, so that joining and leaving cost the same however many there are.
+  private observers = new Set<BindingObserver>();
   private state: AppLifecycleState = 'resumed';
 
   get lifecycleState(): AppLifecycleState {
@@ -24,11 +25,11 @@ export class AppBinding {
   }
 
   addObserver(o: BindingObserver): void {
-    if (!this.observers.includes(o)) this.observers.push(o);
+    this.observers.add(o);
   }
 
   removeObserver(o: BindingObserver): void {
-    this.observers = this.observers.filter((x) => x !== o);
+    this.observers.delete(o);
   }
 
   /** Moves to one new state and tells every observer. */
@@ -36,7 +37,7 @@ export class AppBinding {
     if (state === this.state) return;
     this.state = state;
     for (const o of [...this.observers]) {
-      if (this.observers.includes(o)) o.didChangeAppLifecycleState?.(state);
+      if (this.observers.has(o)) o.didChangeAppLifecycleState?.(state);
     }
   }
 
@@ -52,7 +53,7 @@ export class AppBinding {
 
   handleMetricsChanged(): void {
     for (const o of [...this.observers]) {
-      if (this.observers.includes(o)) o.didChangeMetrics?.();
+      if (this.observers.has(o)) o.didChangeMetrics?.();
     }
   }
 }
