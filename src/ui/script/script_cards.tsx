@@ -80,9 +80,10 @@ function AiIcon({ item, place }: { item: ScriptItem; place: string }) {
 }
 
 /**
- * The thumbnail, sized to the card's pixels; a plain dark box while it loads and when it fails. Its arrival
- * shows it through the element itself: a state change would draw the card again for every image that lands
- * while the grid scrolls.
+ * The thumbnail, sized to the card's pixels, over a plain dark box that shows while it loads and when it
+ * fails. Nothing changes when it lands: a state change would draw the card again, and a picture held
+ * transparent until then is an effect layer of its own that every frame's paint walks, for each card built
+ * in any tab.
  */
 export function ScriptCoverImage({
   item,
@@ -108,8 +109,7 @@ export function ScriptCoverImage({
           decoding="async"
           loading="lazy"
           draggable={false}
-          className="h-full w-full object-cover opacity-0"
-          onLoad={(e) => e.currentTarget.classList.replace('opacity-0', 'opacity-100')}
+          className="h-full w-full object-cover"
           onError={(e) => {
             e.currentTarget.hidden = true;
           }}

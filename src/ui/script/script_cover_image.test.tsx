@@ -21,26 +21,26 @@ function mount(previewUrl: string) {
 
 describe('ScriptCoverImage', () => {
   it.each([
-    ['a picture that loads is shown', 'load', { visible: true, hidden: false }],
-    ['a picture that fails leaves the dark box', 'error', { visible: false, hidden: true }],
+    ['a picture that loads is shown', 'load', { hidden: false }],
+    ['a picture that fails leaves the dark box', 'error', { hidden: true }],
   ] as const)('%s, without drawing the card again', (_, event, want) => {
     const { commits } = mount('https://cdn.test/a.webp');
     const img = screen.getByTestId('cover') as HTMLImageElement;
-    expect(img.classList.contains('opacity-0')).toBe(true);
     if (event === 'load') fireEvent.load(img);
     else fireEvent.error(img);
-    expect(img.classList.contains('opacity-100')).toBe(want.visible);
     expect(img.hidden).toBe(want.hidden);
+    // Shown as it stands: nothing holds it transparent until it lands.
+    expect(getComputedStyle(img).opacity).not.toBe('0');
+    expect(img.className).not.toMatch(/opacity/);
     expect(commits).toEqual(['mount']);
   });
 
-  it('a new picture starts hidden until it has loaded', () => {
+  it('a new picture after a failed one is shown again', () => {
     const { show } = mount('https://cdn.test/a.webp');
-    fireEvent.load(screen.getByTestId('cover'));
+    fireEvent.error(screen.getByTestId('cover'));
     show('https://cdn.test/b.webp');
     const img = screen.getByTestId('cover') as HTMLImageElement;
     expect(img.getAttribute('src')).toContain('b');
-    expect(img.classList.contains('opacity-0')).toBe(true);
     expect(img.hidden).toBe(false);
   });
 });
