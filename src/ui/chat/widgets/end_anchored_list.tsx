@@ -272,7 +272,9 @@ function Row({
     [observer],
   );
   return (
-    <div ref={ref} data-row-key={rowKey} style={{ flexShrink: 0 }}>
+    // A layer of its own (isolated): a row that comes, goes or changes is painted again alone, and the others
+    // are taken whole from the last paint instead of each being walked again.
+    <div ref={ref} data-row-key={rowKey} style={{ flexShrink: 0, isolation: 'isolate' }}>
       {children}
     </div>
   );
