@@ -82,8 +82,8 @@ function AiIcon({ item, place }: { item: ScriptItem; place: string }) {
 /**
  * The thumbnail, sized to the card's pixels, over a plain dark box that shows while it loads and when it
  * fails. Nothing changes when it lands: a state change would draw the card again, and a picture held
- * transparent until then is an effect layer of its own that every frame's paint walks, for each card built
- * in any tab.
+ * transparent until then is restyled and changes the page's paint properties, which sorts the page's layers
+ * again where a repaint of the picture alone would do.
  */
 export function ScriptCoverImage({
   item,
