@@ -29,8 +29,12 @@ async function startHome(page: Page, { guideSeen = true } = {}): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   await page.evaluate((path) => import(/* @vite-ignore */ path), hooksModule);
+  // The tab asks for the session list once it is shown, and the answer replaces the local list: the tests
+  // make their sessions after it has come.
+  const listed = page.waitForResponse((r) => r.url().includes('/api/ai/chatSession/listV2'));
   await page.getByTestId('home-tab-3').click();
   await expect(page.getByTestId('chat-list-page')).toBeVisible();
+  await (await listed).finished();
 }
 
 const rows = (page: Page) => page.locator('[data-testid^="chat-row-s_"]');

@@ -51,8 +51,8 @@ export function installChatListDevHooks(): void {
     chatList: {
       /** `count` local roles with a session each and `perSession` stored messages, then a rebuild. */
       async seed(count: number, perSession: number, firstRoleId = 500000): Promise<void> {
-        // The server's list replaces the local one when a refresh lands: one the chat tab asked for may still
-        // be on its way, and this one answers after it, so the seeded sessions come after both.
+        // The server's list replaces the local one when a refresh lands: this one is answered after any the
+        // chat tab asked for earlier, so the seeded sessions come after both.
         await App.refreshSessionList();
         const roles: Role[] = [];
         const sessions: ChatSession[] = [];

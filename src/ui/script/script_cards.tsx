@@ -100,7 +100,7 @@ export function ScriptCoverImage({
     <div className={`${place} bg-[#1F1F1F]`}>
       {item.previewUrl && (
         <img
-          // A new source is a new element, shown again only once it has loaded.
+          // A new source is a new element: one that failed before is not left hidden.
           key={item.previewThumbnailUrl}
           src={item.previewThumbnailUrl}
           alt=""

@@ -254,6 +254,10 @@ export function EndAnchoredList<T>({
   );
 }
 
+// A layer of its own (isolated): a row that comes, goes or changes is painted again alone, and the others
+// are taken whole from the last paint instead of each being walked again.
+const rowStyle = { flexShrink: 0, isolation: 'isolate' } as const;
+
 function Row({
   rowKey,
   observer,
@@ -272,9 +276,7 @@ function Row({
     [observer],
   );
   return (
-    // A layer of its own (isolated): a row that comes, goes or changes is painted again alone, and the others
-    // are taken whole from the last paint instead of each being walked again.
-    <div ref={ref} data-row-key={rowKey} style={{ flexShrink: 0, isolation: 'isolate' }}>
+    <div ref={ref} data-row-key={rowKey} style={rowStyle}>
       {children}
     </div>
   );
