@@ -75,10 +75,10 @@ await withBuiltApp(
           const check = (now) => {
             // This callback's frame draws it; a task posted from it runs once that frame is done (a frame's
             // own time stamp is when it was due, which after a long task lies before the work that drew it).
+            // At the highest priority, or it would wait behind every task already queued that the frame did
+            // not wait for (the avatars' loads, the background video's events, the rest of the history).
             if (newestOnScreen()) {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => resolve(performance.now());
-              channel.port2.postMessage(null);
+              scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' });
             } else if (now - tap > 20_000) {
               const list = document.querySelector('[data-testid="chat-message-list"]');
               const rows = list ? [...list.querySelectorAll('[data-testid="chat-message"]')] : [];

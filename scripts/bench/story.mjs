@@ -47,14 +47,16 @@ function watchCatalogue() {
     )
       return;
     marks.painted = -2;
-    // The end of the frame that draws them: a message posted from the frame callback is taken after that
-    // frame's style, layout and paint.
+    // The end of the frame that draws them: a task posted from the frame callback runs after that frame's
+    // style, layout and paint. It is posted at the highest priority, as a plain message would wait behind
+    // every task already queued (the pictures' loads, the network's replies) that the frame did not wait for.
     requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        marks.painted = performance.now();
-      };
-      channel.port2.postMessage(null);
+      scheduler.postTask(
+        () => {
+          marks.painted = performance.now();
+        },
+        { priority: 'user-blocking' },
+      );
     });
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
