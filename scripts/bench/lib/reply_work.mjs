@@ -23,17 +23,24 @@ export async function replyWork(page, cdp) {
     requestAnimationFrame(loop);
     const started = performance.now();
     document.querySelector('[data-testid="send-button"]').click();
-    // Until the answer has replaced the loading bubble after the narration.
+    // Until the answer has replaced the loading bubble after the narration. Looked for when the page
+    // changes, not on a timer: the looking is the driver's work, not the page's, and is counted all the same.
     await new Promise((resolve) => {
-      const check = () => {
-        const loading = document.querySelector('[data-testid="answer-loading"]');
-        const answered = [...document.querySelectorAll('[data-testid="answer-bubble"]')].some((b) =>
+      const answered = () =>
+        !document.querySelector('[data-testid="answer-loading"]') &&
+        [...document.querySelectorAll('[data-testid="answer-bubble"]')].some((b) =>
           b.textContent?.includes('"Tell me about the river"'),
         );
-        if ((answered && !loading) || performance.now() - started > 15_000) resolve();
-        else setTimeout(check, 20);
+      const done = () => {
+        observer.disconnect();
+        clearTimeout(limit);
+        resolve();
       };
-      setTimeout(check, 20);
+      const observer = new MutationObserver(() => {
+        if (answered()) done();
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      const limit = setTimeout(done, 15_000);
     });
     await new Promise((r) => setTimeout(r, 300));
     on = false;
