@@ -6,9 +6,9 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { useValueListenable } from '../../app/notifier';
 import type { TabController } from './tab_controller';
 
 export interface Insets {
@@ -169,7 +169,11 @@ export function TabBarEx({
     widths: [],
     stripWidth: 0,
   });
-  const value = useValueListenable(controller.animation);
+  // The strip draws again only when the position reaches another tab; in between, the indicator follows it
+  // by itself (below), so a tab change's frames do not build every tab again.
+  const positionTab = useSyncExternalStore(controller.animation.subscribe, () =>
+    Math.round(controller.animation.value),
+  );
   const [index, setIndex] = useState(controller.index);
   // A new controller brings its own selected tab.
   const [indexOf, setIndexOf] = useState(controller);
@@ -255,7 +259,7 @@ export function TabBarEx({
     [controller, geometry],
   );
 
-  const selectedLabel = controller.indexIsChanging ? index : Math.round(value);
+  const selectedLabel = controller.indexIsChanging ? index : positionTab;
   // The selected label takes its style in this render; the indicator is measured against it before paint
   // (with an observer, its callback does that whenever the style changes a size).
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the selected label needs a measurement
@@ -263,18 +267,37 @@ export function TabBarEx({
     if (!observed) measure();
   }, [measure, observed, selectedLabel]);
 
+  const indicatorEl = useRef<HTMLDivElement>(null);
+  const drawn = geometry.offsets.length > 1 && !indicator.hidden;
+  const indicatorAt = (value: number): IndicatorRect => {
+    const rectOf = (i: number) =>
+      indicatorRect(geometry.offsets, geometry.widths, i, {
+        size: indicator.size,
+        minWidth: indicator.minWidth,
+        padding: indicator.padding,
+      });
+    const maxTab = Math.max(0, geometry.offsets.length - 2);
+    return underlineSpan(blendedIndicator(rectOf, index, value, maxTab), indicator.fixedWidth);
+  };
+  const latestIndicatorAt = useRef(indicatorAt);
+  latestIndicatorAt.current = indicatorAt;
+  useLayoutEffect(() => {
+    if (!drawn) return;
+    const place = () => {
+      const el = indicatorEl.current;
+      if (!el) return;
+      const r = latestIndicatorAt.current(controller.animation.value);
+      el.style.left = `${r.left}px`;
+      el.style.width = `${r.width}px`;
+    };
+    place();
+    return controller.animation.subscribe(place);
+  });
+
   if (controller.length === 0) return <div style={{ height: height ?? 48 }} />;
 
-  const rectOf = (i: number) =>
-    indicatorRect(geometry.offsets, geometry.widths, i, {
-      size: indicator.size,
-      minWidth: indicator.minWidth,
-      padding: indicator.padding,
-    });
-  const maxTab = Math.max(0, geometry.offsets.length - 2);
-  const blended =
-    geometry.offsets.length > 1 && !indicator.hidden ? blendedIndicator(rectOf, index, value, maxTab) : null;
-  const rect = blended && underlineSpan(blended, indicator.fixedWidth);
+  // Where the indicator stands at this render; the frames after it move it without one.
+  const rect = drawn ? indicatorAt(controller.animation.value) : null;
   const shown = selectedLabel;
 
   return (
@@ -315,6 +338,7 @@ export function TabBarEx({
         ))}
         {rect && (
           <div
+            ref={indicatorEl}
             className="pointer-events-none absolute bottom-0"
             style={{
               left: rect.left,

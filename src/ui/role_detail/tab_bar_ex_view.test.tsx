@@ -30,7 +30,8 @@ describe('TabBarEx view', () => {
     expect(selected()).toEqual(['false', 'false', 'true']);
   });
 
-  it('measures the tabs in the size observer callback, not while mounting, and then draws the indicator', () => {
+  /** Tabs 60 wide laid out in order, measured only when the returned callbacks are run; counts the reads. */
+  function stubLayout() {
     const callbacks: ResizeObserverCallback[] = [];
     vi.stubGlobal(
       'ResizeObserver',
@@ -54,13 +55,39 @@ describe('TabBarEx view', () => {
       reads++;
       return 60;
     });
+    return {
+      reads: () => reads,
+      measure: () =>
+        act(() => {
+          for (const cb of callbacks) cb([], {} as ResizeObserver);
+        }),
+    };
+  }
+
+  it('measures the tabs in the size observer callback, not while mounting, and then draws the indicator', () => {
+    const layout = stubLayout();
     render(<TabBarEx {...props(new TabController({ length: 3, initialIndex: 1 }))} />);
-    expect(reads).toBe(0);
+    expect(layout.reads()).toBe(0);
     expect(screen.queryByTestId('bar-indicator')).toBeNull();
-    act(() => {
-      for (const cb of callbacks) cb([], {} as ResizeObserver);
-    });
+    layout.measure();
     const indicator = screen.getByTestId('bar-indicator');
     expect([indicator.style.left, indicator.style.width]).toEqual(['60px', '60px']);
+  });
+
+  it('moves the indicator with the position between tabs, and the selected label past half-way', () => {
+    const layout = stubLayout();
+    const controller = new TabController({ length: 3, initialIndex: 1 });
+    render(<TabBarEx {...props(controller)} />);
+    layout.measure();
+    const indicator = screen.getByTestId('bar-indicator');
+    const shown = () => screen.getAllByRole('tab').map((t) => t.getAttribute('data-selected'));
+    act(() => {
+      controller.animation.value = 1.25;
+    });
+    expect([indicator.style.left, shown()]).toEqual(['75px', ['false', 'true', 'false']]);
+    act(() => {
+      controller.animation.value = 1.75;
+    });
+    expect([indicator.style.left, shown()]).toEqual(['105px', ['false', 'false', 'true']]);
   });
 });
