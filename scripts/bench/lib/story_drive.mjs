@@ -26,12 +26,20 @@ export function framesWhile({ stepSource, arg }) {
   });
 }
 
-/** Every tab in turn, 400 ms each (the tab change runs 300 ms), then back to the first; `arg` is `{ i: 0 }`. */
+/**
+ * Every tab in turn, 400 ms each (the tab change runs 300 ms), then back to the first; `arg` is `{ i: 0 }`.
+ * The tabs are looked up only when one is tapped: a look-up over the whole page on every frame is the
+ * driver's work, not the page's, and weighs on every frame it measures.
+ */
 export const storySwipeStep = `(elapsed, state) => {
-  const tabs = document.querySelectorAll('[data-testid="script-tabs-tab"]');
   const i = Math.floor(elapsed / 400) + 1;
-  if (i !== state.i) { state.i = i; (tabs[i] ?? tabs[0]).click(); }
-  return i > tabs.length;
+  if (i !== state.i) {
+    state.i = i;
+    const tabs = document.querySelectorAll('[data-testid="script-tabs-tab"]');
+    state.count = tabs.length;
+    (tabs[i] ?? tabs[0]).click();
+  }
+  return i > state.count;
 }`;
 
 /** Discover scrolled by `arg` px a frame until it stops moving. */
