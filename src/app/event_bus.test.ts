@@ -79,6 +79,21 @@ describe('EventBus', () => {
     expect(seen).toEqual(['still']);
   });
 
+  it("reaches a parent class's subscribers too, all in the order they subscribed", async () => {
+    class Base {}
+    class Child extends Base {}
+    const bus = new EventBus();
+    const seen: string[] = [];
+    bus.on(Child, () => seen.push('child 1'));
+    bus.onAny(() => seen.push('any'));
+    bus.on(Base, () => seen.push('base'));
+    bus.on(Child, () => seen.push('child 2'));
+    bus.fire(new Child());
+    bus.fire(new Base());
+    await flush();
+    expect(seen).toEqual(['child 1', 'any', 'base', 'child 2', 'any', 'base']);
+  });
+
   it('gives every event to an untyped subscription', async () => {
     const bus = new EventBus();
     const seen: string[] = [];

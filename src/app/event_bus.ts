@@ -9,6 +9,8 @@ interface Registration {
   type: EventClass<unknown> | null;
   handler: Handler<unknown>;
   active: boolean;
+  /** Its place in the order of subscription. */
+  seq: number;
 }
 
 interface Pending {
@@ -19,30 +21,41 @@ interface Pending {
 /**
  * The app-wide broadcast bus. `fire` returns at once; delivery happens in a later microtask, in
  * firing order, to the subscriptions that existed when the event was fired and are still active
- * at delivery. Subscriptions match by class (`instanceof`), so a subclass reaches its parent's
- * subscribers too.
+ * at delivery, in the order they were made. Subscriptions match by class (`instanceof`), so a
+ * subclass reaches its parent's subscribers too.
  */
 export class EventBus {
-  // A set, so that the many views that subscribe while mounted leave in constant time.
-  private registrations = new Set<Registration>();
+  // By class, so that an event meets only its own subscribers (a screen of cards each subscribes to one
+  // class); sets, so that the many views that subscribe while mounted leave in constant time.
+  private byType = new Map<EventClass<unknown>, Set<Registration>>();
+  private untyped = new Set<Registration>();
+  private seq = 0;
   private queue: Pending[] = [];
   private flushing = false;
 
   /** Subscribes to one record class; returns the function that cancels the subscription. */
   on<E>(type: EventClass<E>, handler: Handler<E>): () => void {
-    return this.add({ type, handler: handler as Handler<unknown>, active: true });
+    return this.add({ type, handler: handler as Handler<unknown>, active: true, seq: 0 });
   }
 
   /** Subscribes to every event. */
   onAny(handler: Handler<object>): () => void {
-    return this.add({ type: null, handler: handler as Handler<unknown>, active: true });
+    return this.add({ type: null, handler: handler as Handler<unknown>, active: true, seq: 0 });
   }
 
   fire(event: object): void {
-    const receivers: Registration[] = [];
-    for (const r of this.registrations) if (r.type === null || event instanceof r.type) receivers.push(r);
+    const receivers: Registration[] = [...this.untyped];
+    let sources = this.untyped.size > 0 ? 1 : 0;
+    // The event's class and each class it extends: what `instanceof` would match.
+    for (let p = Object.getPrototypeOf(event); p !== null; p = Object.getPrototypeOf(p)) {
+      const set = Object.hasOwn(p, 'constructor') ? this.byType.get(p.constructor) : undefined;
+      if (!set || set.size === 0) continue;
+      receivers.push(...set);
+      sources++;
+    }
     // Nobody listens: the event is dropped, nothing is replayed to later subscribers.
     if (receivers.length === 0) return;
+    if (sources > 1) receivers.sort((a, b) => a.seq - b.seq);
     this.queue.push({ event, receivers });
     if (!this.flushing) {
       this.flushing = true;
@@ -51,10 +64,16 @@ export class EventBus {
   }
 
   private add(reg: Registration): () => void {
-    this.registrations.add(reg);
+    reg.seq = this.seq++;
+    let set = this.untyped;
+    if (reg.type !== null) {
+      set = this.byType.get(reg.type) ?? new Set();
+      this.byType.set(reg.type, set);
+    }
+    set.add(reg);
     return () => {
       reg.active = false;
-      this.registrations.delete(reg);
+      set.delete(reg);
     };
   }
 
