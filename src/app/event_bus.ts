@@ -45,17 +45,15 @@ export class EventBus {
 
   fire(event: object): void {
     const receivers: Registration[] = [...this.untyped];
-    let sources = this.untyped.size > 0 ? 1 : 0;
     // The event's class and each class it extends: what `instanceof` would match.
     for (let p = Object.getPrototypeOf(event); p !== null; p = Object.getPrototypeOf(p)) {
       const set = Object.hasOwn(p, 'constructor') ? this.byType.get(p.constructor) : undefined;
-      if (!set || set.size === 0) continue;
-      receivers.push(...set);
-      sources++;
+      if (set) receivers.push(...set);
     }
     // Nobody listens: the event is dropped, nothing is replayed to later subscribers.
     if (receivers.length === 0) return;
-    if (sources > 1) receivers.sort((a, b) => a.seq - b.seq);
+    // Each set keeps its own order; the sets are merged back into the order of subscription.
+    receivers.sort((a, b) => a.seq - b.seq);
     this.queue.push({ event, receivers });
     if (!this.flushing) {
       this.flushing = true;

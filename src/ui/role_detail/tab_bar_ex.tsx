@@ -279,14 +279,14 @@ export function TabBarEx({
     const maxTab = Math.max(0, geometry.offsets.length - 2);
     return underlineSpan(blendedIndicator(rectOf, index, value, maxTab), indicator.fixedWidth);
   };
-  const latestIndicatorAt = useRef(indicatorAt);
-  latestIndicatorAt.current = indicatorAt;
+  // Placed before paint after every render, and on every step of the position between renders: its left
+  // and width are set here only. Subscribed anew with each render, so the step sees this render's tabs.
   useLayoutEffect(() => {
     if (!drawn) return;
     const place = () => {
       const el = indicatorEl.current;
       if (!el) return;
-      const r = latestIndicatorAt.current(controller.animation.value);
+      const r = indicatorAt(controller.animation.value);
       el.style.left = `${r.left}px`;
       el.style.width = `${r.width}px`;
     };
@@ -296,8 +296,6 @@ export function TabBarEx({
 
   if (controller.length === 0) return <div style={{ height: height ?? 48 }} />;
 
-  // Where the indicator stands at this render; the frames after it move it without one.
-  const rect = drawn ? indicatorAt(controller.animation.value) : null;
   const shown = selectedLabel;
 
   return (
@@ -336,13 +334,11 @@ export function TabBarEx({
             </span>
           </button>
         ))}
-        {rect && (
+        {drawn && (
           <div
             ref={indicatorEl}
             className="pointer-events-none absolute bottom-0"
             style={{
-              left: rect.left,
-              width: rect.width,
               height: indicator.height,
               borderRadius: indicator.radius ?? 0,
               background: indicator.color,
