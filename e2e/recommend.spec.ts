@@ -222,7 +222,8 @@ test('back from the role page the mate toast slides in 3 s later; taking it repl
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${shots}/mate_toast.png` });
   await page.getByTestId('recommend-toast-mate').click();
-  // The replaced chat is drawn under the new one until it has slid in.
+  // The new chat comes once the role is set up; the replaced one is drawn under it until it has slid in.
+  await expect(page.getByTestId('chat-name-button').filter({ hasText: 'Luna' })).toBeVisible();
   await expect(page.getByTestId('chat-page')).toHaveCount(1);
   await expect(page.getByTestId('chat-name-button')).toHaveText('Luna');
   expect(before).not.toBe('Luna');
@@ -261,6 +262,7 @@ test('a tapped mate toast loads, shows its chat icon again when the set-up fails
 
   await toast.click();
   await expect(toast).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('chat-name-button').filter({ hasText: 'Luna' })).toBeVisible();
   await expect(page.getByTestId('chat-page')).toHaveCount(1);
   await expect(page.getByTestId('chat-name-button')).toHaveText('Luna');
 });
