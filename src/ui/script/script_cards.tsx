@@ -80,8 +80,8 @@ function AiIcon({ item, place }: { item: ScriptItem; place: string }) {
 }
 
 /**
- * The thumbnail, sized to the card's pixels, over a plain dark box that shows while it loads and when it
- * fails. Nothing changes when it lands: a state change would draw the card again, and a picture held
+ * The thumbnail, sized to the card's pixels, over the card's own dark box, which shows while it loads and
+ * when it fails. Nothing changes when it lands: a state change would draw the card again, and a picture held
  * transparent until then is restyled and changes the page's paint properties, which sorts the page's layers
  * again where a repaint of the picture alone would do.
  */
@@ -95,30 +95,30 @@ export function ScriptCoverImage({
   /** Its place in the card: over the whole of a positioned card, or (`stackedLayer`) of a stacked one. */
   place?: string;
 }) {
+  if (!item.previewUrl) return null;
   const ratio = ScreenUtil.pixelRatio;
   return (
-    <div className={`${place} bg-[#1F1F1F]`}>
-      {item.previewUrl && (
-        <img
-          // A new source is a new element: one that failed before is not left hidden.
-          key={item.previewThumbnailUrl}
-          src={item.previewThumbnailUrl}
-          alt=""
-          width={Math.trunc(ratio * w(167))}
-          height={Math.trunc(ratio * w(249))}
-          decoding="async"
-          loading="lazy"
-          draggable={false}
-          className="h-full w-full object-cover"
-          onError={(e) => {
-            e.currentTarget.hidden = true;
-          }}
-          data-testid={testId}
-        />
-      )}
-    </div>
+    <img
+      // A new source is a new element: one that failed before is not left hidden.
+      key={item.previewThumbnailUrl}
+      src={item.previewThumbnailUrl}
+      alt=""
+      width={Math.trunc(ratio * w(167))}
+      height={Math.trunc(ratio * w(249))}
+      decoding="async"
+      loading="lazy"
+      draggable={false}
+      className={`${place} h-full w-full object-cover`}
+      onError={(e) => {
+        e.currentTarget.hidden = true;
+      }}
+      data-testid={testId}
+    />
   );
 }
+
+/** The dark box a card's thumbnail lies on. */
+const coverBox = 'bg-[#1F1F1F]';
 
 /** The cover card's title and description: size, line height and weight (and the classes of both), in design units. */
 const coverTitle = {
@@ -188,15 +188,17 @@ function FitText({
   text,
   kind,
   testId,
+  className = '',
 }: {
   text: string;
   kind: typeof coverTitle | typeof coverDesc;
   testId: string;
+  className?: string;
 }) {
   const size = coverFontSize(text, kind);
   return (
     <div
-      className={`line-clamp-2 overflow-hidden break-words ${kind.className}`}
+      className={`line-clamp-2 overflow-hidden break-words ${kind.className} ${className}`}
       style={{ fontSize: dw(size) }}
       data-testid={testId}
       data-font-size={size}
@@ -208,30 +210,31 @@ function FitText({
 
 /**
  * The Discover page's tall cover card with its tag, title and description over a dark mask; drawn again only
- * for another record, not for every move of the grid around it.
+ * for another record, not for every move of the grid around it. Each element and each picture element costs
+ * the grid a little more at every row it brings in while scrolling: the mask is the text layer's background.
  */
-export const ScriptCoverItemWidget = memo(function ScriptCoverItemWidget(props: CardProps) {
+export const ScriptCoverItemWidget = memo(function ScriptCoverItemWidget(
+  props: CardProps & { onTap: () => void },
+) {
   const s = useS();
   const state = useCardState(props);
   const item = props.scriptItem;
   return (
-    <div
+    <button
+      type="button"
       // The layers share one grid cell rather than being positioned: a positioned box is a paint layer of
       // its own, which the browser walks again on every scroll step.
-      className="grid h-249 w-167 grid-cols-[100%] grid-rows-[100%] overflow-hidden rounded-u-20 text-left"
+      className={`grid h-249 w-167 cursor-pointer grid-cols-[100%] grid-rows-[100%] overflow-hidden rounded-u-20 border-0 p-0 text-left ${coverBox}`}
+      onClick={() => props.onTap()}
       data-testid="script-cover-card"
       data-script-id={item.scriptId}
     >
       <ScriptCoverImage item={item} testId="script-cover-image" place={stackedLayer} />
-      <img
-        src={assetUrl('assets/images/home/script_fictions_item_mask.png')}
-        alt=""
-        draggable={false}
-        className={`${stackedLayer} h-178 w-full self-end object-cover`}
-      />
       <AiIcon item={item} place={`${stackedLayer} size-22 ml-14 mt-12 self-start justify-self-start`} />
-      <div className={`${stackedLayer} mx-14 mb-16 flex flex-col items-start justify-end self-end`}>
-        <div className="flex h-18 items-center">
+      <div
+        className={`${stackedLayer} flex h-178 flex-col items-start justify-end self-end bg-[url(/assets/images/home/script_fictions_item_mask.png)] bg-size-[100%_100%] bg-no-repeat px-14 pb-16`}
+      >
+        <div className="mb-4 flex h-18 items-center">
           {item.isAiScript ? (
             <span className="truncate rounded-u-4 bg-[#272228] px-6 text-u-9 leading-18 font-semibold text-[#EE94FF] italic">
               {s.script_ai_story}
@@ -240,12 +243,10 @@ export const ScriptCoverItemWidget = memo(function ScriptCoverItemWidget(props: 
             <Badge state={state} />
           )}
         </div>
-        <div className="h-4" />
         <FitText text={item.resShowName ?? ''} kind={coverTitle} testId="script-card-title" />
-        <div className="h-4" />
-        <FitText text={item.resShowDesc ?? ''} kind={coverDesc} testId="script-card-desc" />
+        <FitText text={item.resShowDesc ?? ''} kind={coverDesc} testId="script-card-desc" className="mt-4" />
       </div>
-    </div>
+    </button>
   );
 });
 
@@ -261,7 +262,7 @@ export function ScriptGridMixItemWidget(props: CardProps & { onTap: () => void }
       data-testid="script-grid-card"
       data-script-id={item.scriptId}
     >
-      <div className="relative aspect-[2/3] w-full shrink-0 overflow-hidden rounded-u-12">
+      <div className={`relative aspect-[2/3] w-full shrink-0 overflow-hidden rounded-u-12 ${coverBox}`}>
         <ScriptCoverImage item={item} testId="script-cover-image" />
         {item.isAiScript ? (
           <AiIcon item={item} place={aiIconSmall} />
@@ -301,7 +302,7 @@ export const ScriptVerticalItemWidget = memo(function ScriptVerticalItemWidget(
       data-testid="script-vertical-card"
       data-script-id={item.scriptId}
     >
-      <div className="relative h-150 w-full shrink-0 overflow-hidden rounded-u-12">
+      <div className={`relative h-150 w-full shrink-0 overflow-hidden rounded-u-12 ${coverBox}`}>
         <ScriptCoverImage item={item} testId="script-cover-image" />
         {!item.isAiScript && (
           <div className="absolute bottom-0 left-0 h-18">

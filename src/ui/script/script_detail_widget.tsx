@@ -11,7 +11,6 @@ import { scriptStateUpdated } from '../custom_mate/script_state_updated';
 import { useBaseState } from '../role_list/base_state';
 import { TheaterCollectButton } from '../theater/theater_collect_button';
 import { aiTheaterPageRoute, normalTheaterPageRoute } from '../theater/theater_page_routes';
-import { ScriptCoverImage } from './script_cards';
 import { detailFadeMs, ScriptDetailState, type ScriptDetailWidgetProps } from './script_detail_state';
 import { preloadStoryPage } from './script_preload';
 
@@ -191,7 +190,7 @@ export function ScriptDetailWidget(props: ScriptDetailWidgetProps) {
               }}
             />
           ) : (
-            <ScriptCoverImage item={item} />
+            <div className="absolute inset-0 bg-[#1F1F1F]" />
           )}
           <img
             src={assetUrl('assets/images/home/script_detail_top_mask.png')}

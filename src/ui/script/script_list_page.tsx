@@ -118,15 +118,12 @@ const AllGridRow = memo(function AllGridRow({
       style={{ top: row * pitch, height: dw(allGridCellHeight) }}
     >
       {mix.slice(row * 2, row * 2 + 2).map((item, j) => (
-        <button
+        <ScriptCoverItemWidget
           // biome-ignore lint/suspicious/noArrayIndexKey: the list may hold one script twice
           key={`${item.scriptId}-${row * 2 + j}`}
-          type="button"
-          className="cursor-pointer border-0 bg-transparent p-0"
-          onClick={() => state.gotoDetail(item, ScriptFromSource.homeList)}
-        >
-          <ScriptCoverItemWidget scriptItem={item} />
-        </button>
+          scriptItem={item}
+          onTap={() => state.gotoDetail(item, ScriptFromSource.homeList)}
+        />
       ))}
     </div>
   );
