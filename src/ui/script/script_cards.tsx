@@ -65,13 +65,18 @@ function aiIcon(resTypeId: number | null): string | null {
 }
 
 // The cards' static looks are classes rather than inline styles: a style attribute is parsed for every
-// element and keeps the browser from sharing computed styles between the cards.
-
-/** The AI icon's size and place in a card: 18 units, 10 in; on a cover card (below) 22 units, 14 and 12 in. */
-const aiIconSmall = 'absolute size-18 left-10 top-10';
+// element and keeps the browser from sharing computed styles between the cards. Their layers share one grid
+// cell rather than being positioned: a positioned box is a paint layer of its own, which the browser walks
+// again on every scroll step.
 
 /** One layer of a card whose layers are stacked in a single grid cell. */
 const stackedLayer = '[grid-area:1/1] min-w-0 min-h-0';
+
+/** The AI icon's size and place in a card: 18 units, 10 in; on a cover card (below) 22 units, 14 and 12 in. */
+const aiIconSmall = `${stackedLayer} size-18 ml-10 mt-10 self-start justify-self-start`;
+
+/** The badge's place in a small card: its bottom left corner. */
+const badgePlace = `${stackedLayer} h-18 self-end justify-self-start`;
 
 function AiIcon({ item, place }: { item: ScriptItem; place: string }) {
   const icon = aiIcon(item.resTypeId);
@@ -85,16 +90,7 @@ function AiIcon({ item, place }: { item: ScriptItem; place: string }) {
  * transparent until then is restyled and changes the page's paint properties, which sorts the page's layers
  * again where a repaint of the picture alone would do.
  */
-export function ScriptCoverImage({
-  item,
-  testId,
-  place = 'absolute inset-0',
-}: {
-  item: ScriptItem;
-  testId?: string;
-  /** Its place in the card: over the whole of a positioned card, or (`stackedLayer`) of a stacked one. */
-  place?: string;
-}) {
+export function ScriptCoverImage({ item, testId }: { item: ScriptItem; testId?: string }) {
   if (!item.previewUrl) return null;
   const ratio = ScreenUtil.pixelRatio;
   return (
@@ -108,7 +104,7 @@ export function ScriptCoverImage({
       decoding="async"
       loading="lazy"
       draggable={false}
-      className={`${place} h-full w-full object-cover`}
+      className={`${stackedLayer} h-full w-full object-cover`}
       onError={(e) => {
         e.currentTarget.hidden = true;
       }}
@@ -222,14 +218,12 @@ export const ScriptCoverItemWidget = memo(function ScriptCoverItemWidget(
   return (
     <button
       type="button"
-      // The layers share one grid cell rather than being positioned: a positioned box is a paint layer of
-      // its own, which the browser walks again on every scroll step.
       className={`grid h-249 w-167 cursor-pointer grid-cols-[100%] grid-rows-[100%] overflow-hidden rounded-u-20 border-0 p-0 text-left ${coverBox}`}
       onClick={() => props.onTap()}
       data-testid="script-cover-card"
       data-script-id={item.scriptId}
     >
-      <ScriptCoverImage item={item} testId="script-cover-image" place={stackedLayer} />
+      <ScriptCoverImage item={item} testId="script-cover-image" />
       <AiIcon item={item} place={`${stackedLayer} size-22 ml-14 mt-12 self-start justify-self-start`} />
       <div
         className={`${stackedLayer} flex h-178 flex-col items-start justify-end self-end bg-[url(/assets/images/home/script_fictions_item_mask.png)] bg-size-[100%_100%] bg-no-repeat px-14 pb-16`}
@@ -262,12 +256,14 @@ export function ScriptGridMixItemWidget(props: CardProps & { onTap: () => void }
       data-testid="script-grid-card"
       data-script-id={item.scriptId}
     >
-      <div className={`relative aspect-[2/3] w-full shrink-0 overflow-hidden rounded-u-12 ${coverBox}`}>
+      <div
+        className={`grid aspect-[2/3] w-full shrink-0 grid-cols-[100%] grid-rows-[100%] overflow-hidden rounded-u-12 ${coverBox}`}
+      >
         <ScriptCoverImage item={item} testId="script-cover-image" />
         {item.isAiScript ? (
           <AiIcon item={item} place={aiIconSmall} />
         ) : (
-          <div className="absolute bottom-0 left-0 h-18">
+          <div className={badgePlace}>
             <Badge state={state} />
           </div>
         )}
@@ -302,10 +298,12 @@ export const ScriptVerticalItemWidget = memo(function ScriptVerticalItemWidget(
       data-testid="script-vertical-card"
       data-script-id={item.scriptId}
     >
-      <div className={`relative h-150 w-full shrink-0 overflow-hidden rounded-u-12 ${coverBox}`}>
+      <div
+        className={`grid h-150 w-full shrink-0 grid-cols-[100%] grid-rows-[100%] overflow-hidden rounded-u-12 ${coverBox}`}
+      >
         <ScriptCoverImage item={item} testId="script-cover-image" />
         {!item.isAiScript && (
-          <div className="absolute bottom-0 left-0 h-18">
+          <div className={badgePlace}>
             <Badge state={state} />
           </div>
         )}
