@@ -11,13 +11,27 @@ export function onScrollSettled(
   { onStart, onUpdate }: { onStart?: () => void; onUpdate?: () => void } = {},
 ): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let frame: number | null = null;
   let moving = false;
-  const settle = () => {
+  const stopWaiting = () => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
+    if (frame !== null) cancelAnimationFrame(frame);
+    frame = null;
+  };
+  const settle = () => {
+    stopWaiting();
     if (!moving) return;
     moving = false;
     onEnd();
+  };
+  // A scroll set from script ends at once, and an animation or a driver sets the next step on the next
+  // frame: the scroll counts as settled only once a frame has passed without one.
+  const onScrollEnd = () => {
+    stopWaiting();
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(settle);
+    });
   };
   const onScroll = () => {
     if (!moving) {
@@ -25,14 +39,14 @@ export function onScrollSettled(
       onStart?.();
     }
     onUpdate?.();
-    if (timer !== null) clearTimeout(timer);
+    stopWaiting();
     timer = setTimeout(settle, scrollSettleMs);
   };
   el.addEventListener('scroll', onScroll, { passive: true });
-  el.addEventListener('scrollend', settle);
+  el.addEventListener('scrollend', onScrollEnd);
   return () => {
-    if (timer !== null) clearTimeout(timer);
+    stopWaiting();
     el.removeEventListener('scroll', onScroll);
-    el.removeEventListener('scrollend', settle);
+    el.removeEventListener('scrollend', onScrollEnd);
   };
 }
