@@ -85,8 +85,8 @@ function AiIcon({ item, place }: { item: ScriptItem; place: string }) {
 }
 
 /**
- * The thumbnail, sized to the card's pixels, over the card's own dark box, which shows while it loads and
- * when it fails. Nothing changes when it lands: a state change would draw the card again, and a picture held
+ * The thumbnail, a layer of a stacked card (`stackedLayer`) sized to the card's pixels, over the card's own
+ * dark box (`coverBox`), which shows while it loads and when it fails. Nothing changes when it lands: a state change would draw the card again, and a picture held
  * transparent until then is restyled and changes the page's paint properties, which sorts the page's layers
  * again where a repaint of the picture alone would do.
  */
@@ -113,8 +113,8 @@ export function ScriptCoverImage({ item, testId }: { item: ScriptItem; testId?: 
   );
 }
 
-/** The dark box a card's thumbnail lies on. */
-const coverBox = 'bg-[#1F1F1F]';
+/** The dark box a story's thumbnail lies on, and that stands alone for a story without one. */
+export const coverBox = 'bg-[#1F1F1F]';
 
 /** The cover card's title and description: size, line height and weight (and the classes of both), in design units. */
 const coverTitle = {
@@ -210,7 +210,7 @@ function FitText({
  * the grid a little more at every row it brings in while scrolling: the mask is the text layer's background.
  */
 export const ScriptCoverItemWidget = memo(function ScriptCoverItemWidget(
-  props: CardProps & { onTap: () => void },
+  props: CardProps & { onTap: (item: ScriptItem) => void },
 ) {
   const s = useS();
   const state = useCardState(props);
@@ -219,7 +219,7 @@ export const ScriptCoverItemWidget = memo(function ScriptCoverItemWidget(
     <button
       type="button"
       className={`grid h-249 w-167 cursor-pointer grid-cols-[100%] grid-rows-[100%] overflow-hidden rounded-u-20 border-0 p-0 text-left ${coverBox}`}
-      onClick={() => props.onTap()}
+      onClick={() => props.onTap(item)}
       data-testid="script-cover-card"
       data-script-id={item.scriptId}
     >

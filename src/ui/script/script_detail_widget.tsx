@@ -11,6 +11,7 @@ import { scriptStateUpdated } from '../custom_mate/script_state_updated';
 import { useBaseState } from '../role_list/base_state';
 import { TheaterCollectButton } from '../theater/theater_collect_button';
 import { aiTheaterPageRoute, normalTheaterPageRoute } from '../theater/theater_page_routes';
+import { coverBox } from './script_cards';
 import { detailFadeMs, ScriptDetailState, type ScriptDetailWidgetProps } from './script_detail_state';
 import { preloadStoryPage } from './script_preload';
 
@@ -190,7 +191,7 @@ export function ScriptDetailWidget(props: ScriptDetailWidgetProps) {
               }}
             />
           ) : (
-            <div className="absolute inset-0 bg-[#1F1F1F]" />
+            <div className={`absolute inset-0 ${coverBox}`} />
           )}
           <img
             src={assetUrl('assets/images/home/script_detail_top_mask.png')}

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useS } from '../../l10n/localizations';
 import { CommonDataLoadState, ScriptFromSource, type ScriptItem } from '../../model/script_item';
 import { whenIdle } from '../../utils/ui/after_frame';
@@ -112,6 +112,8 @@ const AllGridRow = memo(function AllGridRow({
   row: number;
   pitch: number;
 }) {
+  // One handler for the row's cards, so that a card is drawn again only for another record.
+  const onTap = useCallback((item: ScriptItem) => state.gotoDetail(item, ScriptFromSource.homeList), [state]);
   return (
     <div
       className="absolute inset-x-0 grid grid-cols-2 gap-x-14 contain-strict"
@@ -122,7 +124,7 @@ const AllGridRow = memo(function AllGridRow({
           // biome-ignore lint/suspicious/noArrayIndexKey: the list may hold one script twice
           key={`${item.scriptId}-${row * 2 + j}`}
           scriptItem={item}
-          onTap={() => state.gotoDetail(item, ScriptFromSource.homeList)}
+          onTap={onTap}
         />
       ))}
     </div>
