@@ -23,7 +23,12 @@ const bundles = await withViteModule('/local_server/src/theater/bench_bundles.ts
 const web = await createServer({
   logLevel: 'error',
   server: { host: '127.0.0.1', port: 5189, strictPort: false, hmr: false, ws: false },
-  optimizeDeps: { entries: ['scripts/bench/theater.html'] },
+  // The dependency scan misses both; found while the page runs, they make the server rebuild its
+  // dependencies under the page, whose old chunks then fail to load (on a fresh dependency cache).
+  optimizeDeps: {
+    entries: ['scripts/bench/theater.html'],
+    include: ['@capacitor/status-bar', 'react-dom/client'],
+  },
 });
 await web.listen();
 const url = web.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5189/';
