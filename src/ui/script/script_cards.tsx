@@ -69,11 +69,17 @@ function aiIcon(resTypeId: number | null): string | null {
 // cell rather than being positioned: a positioned box is a paint layer of its own, which the browser walks
 // again on every scroll step.
 
+/** A card box whose layers (`stackedLayer`) share its single grid cell. */
+const stackedBox = 'grid grid-cols-[100%] grid-rows-[100%]';
+
 /** One layer of a card whose layers are stacked in a single grid cell. */
 const stackedLayer = '[grid-area:1/1] min-w-0 min-h-0';
 
-/** The AI icon's size and place in a card: 18 units, 10 in; on a cover card (below) 22 units, 14 and 12 in. */
+/** The AI icon's size and place in a small card: 18 units, 10 in. */
 const aiIconSmall = `${stackedLayer} size-18 ml-10 mt-10 self-start justify-self-start`;
+
+/** The AI icon's size and place in a cover card: 22 units, 14 in from the left and 12 from the top. */
+const aiIconCover = `${stackedLayer} size-22 ml-14 mt-12 self-start justify-self-start`;
 
 /** The badge's place in a small card: its bottom left corner. */
 const badgePlace = `${stackedLayer} h-18 self-end justify-self-start`;
@@ -86,9 +92,10 @@ function AiIcon({ item, place }: { item: ScriptItem; place: string }) {
 
 /**
  * The thumbnail, a layer of a stacked card (`stackedLayer`) sized to the card's pixels, over the card's own
- * dark box (`coverBox`), which shows while it loads and when it fails. Nothing changes when it lands: a state change would draw the card again, and a picture held
- * transparent until then is restyled and changes the page's paint properties, which sorts the page's layers
- * again where a repaint of the picture alone would do.
+ * dark box (`coverBox`), which shows while it loads and when it fails. Nothing changes when it lands: a
+ * state change would draw the card again, and a picture held transparent until then is restyled and changes
+ * the page's paint properties, which sorts the page's layers again where a repaint of the picture alone
+ * would do.
  */
 export function ScriptCoverImage({ item, testId }: { item: ScriptItem; testId?: string }) {
   if (!item.previewUrl) return null;
@@ -218,13 +225,13 @@ export const ScriptCoverItemWidget = memo(function ScriptCoverItemWidget(
   return (
     <button
       type="button"
-      className={`grid h-249 w-167 cursor-pointer grid-cols-[100%] grid-rows-[100%] overflow-hidden rounded-u-20 border-0 p-0 text-left ${coverBox}`}
+      className={`${stackedBox} h-249 w-167 cursor-pointer overflow-hidden rounded-u-20 border-0 p-0 text-left ${coverBox}`}
       onClick={() => props.onTap(item)}
       data-testid="script-cover-card"
       data-script-id={item.scriptId}
     >
       <ScriptCoverImage item={item} testId="script-cover-image" />
-      <AiIcon item={item} place={`${stackedLayer} size-22 ml-14 mt-12 self-start justify-self-start`} />
+      <AiIcon item={item} place={aiIconCover} />
       <div
         className={`${stackedLayer} flex h-178 flex-col items-start justify-end self-end bg-[url(/assets/images/home/script_fictions_item_mask.png)] bg-size-[100%_100%] bg-no-repeat px-14 pb-16`}
       >
@@ -256,9 +263,7 @@ export function ScriptGridMixItemWidget(props: CardProps & { onTap: () => void }
       data-testid="script-grid-card"
       data-script-id={item.scriptId}
     >
-      <div
-        className={`grid aspect-[2/3] w-full shrink-0 grid-cols-[100%] grid-rows-[100%] overflow-hidden rounded-u-12 ${coverBox}`}
-      >
+      <div className={`${stackedBox} aspect-[2/3] w-full shrink-0 overflow-hidden rounded-u-12 ${coverBox}`}>
         <ScriptCoverImage item={item} testId="script-cover-image" />
         {item.isAiScript ? (
           <AiIcon item={item} place={aiIconSmall} />
@@ -298,9 +303,7 @@ export const ScriptVerticalItemWidget = memo(function ScriptVerticalItemWidget(
       data-testid="script-vertical-card"
       data-script-id={item.scriptId}
     >
-      <div
-        className={`grid h-150 w-full shrink-0 grid-cols-[100%] grid-rows-[100%] overflow-hidden rounded-u-12 ${coverBox}`}
-      >
+      <div className={`${stackedBox} h-150 w-full shrink-0 overflow-hidden rounded-u-12 ${coverBox}`}>
         <ScriptCoverImage item={item} testId="script-cover-image" />
         {!item.isAiScript && (
           <div className={badgePlace}>
