@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect, useState } from 'react';
+import { type RefObject, startTransition, useLayoutEffect, useState } from 'react';
 import { runAfterNextFrame } from '../../utils/ui/after_frame';
 
 /** Rows drawn above and below the visible ones. */
@@ -80,16 +80,22 @@ export function useWindowedRows(
         frame = requestAnimationFrame(attach);
         return;
       }
-      const measure = (overscan = overscanRows) => {
+      const measure = (overscan: number) => {
         frame = null;
         const top = g.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
         const next = visibleRows(el.scrollTop, el.clientHeight, top, rowPitch, rowCount, overscan);
-        setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
+        return (r: [number, number]): [number, number] => (r[0] === next[0] && r[1] === next[1] ? r : next);
       };
+      // A scroll's new rows are built in slices between frames, in the overscan's time before they show,
+      // rather than in one task that makes the frame it lands in late.
       const onScroll = () => {
-        if (frame === null) frame = requestAnimationFrame(() => measure());
+        if (frame === null)
+          frame = requestAnimationFrame(() => {
+            const update = measure(overscanRows);
+            startTransition(() => setRange(update));
+          });
       };
-      measure(firstOverscan);
+      setRange(measure(firstOverscan));
       el.addEventListener('scroll', onScroll, { passive: true });
       detach = () => el.removeEventListener('scroll', onScroll);
     };
