@@ -38,6 +38,24 @@ describe('played checks of many stories', () => {
     expect(calls.get('stat') ?? 0).toBeLessThanOrEqual(6);
   });
 
+  it('rows asking one after another within a second share one listing, which a later check does not reuse', async () => {
+    await markPlayed('pr-3');
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    calls.clear();
+    const rows = [];
+    for (let row = 0; row < 5; row++)
+      rows.push(await Promise.all([`pr-${2 * row}`, `pr-${2 * row + 1}`].map(storeFileExistBatched)));
+    expect(rows.flat()).toEqual([false, false, false, true, false, false, false, false, false, false]);
+    expect(calls.get('readdir')).toBe(1);
+    // A lone card asking while the listing is fresh is answered by it too.
+    expect(await storeFileExistBatched('pr-3')).toBe(true);
+    expect(calls.get('readdir')).toBe(1);
+    clock.mockReturnValue(now + 1_000);
+    await Promise.all(['pr-0', 'pr-1'].map(storeFileExistBatched));
+    expect(calls.get('readdir')).toBe(2);
+  });
+
   it('reads the store anew each time: progress written between two screens is seen', async () => {
     expect(await Promise.all(['pn-1', 'pn-2'].map(storeFileExistBatched))).toEqual([false, false]);
     await markPlayed('pn-2');

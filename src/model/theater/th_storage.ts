@@ -18,6 +18,13 @@ import { ProjectorChange, type ProjectorChangeFields, ThChapter, ThOption } from
 /** The folder of chaptered progress files: lower case, a folder of its own beside "Theater". */
 export const kThStorageFolder = 'theater';
 
+let progressWrites = 0;
+
+/** Counts the starts and ends of progress writes: a listing of the progress folder is current while it holds. */
+export function progressWriteCount(): number {
+  return progressWrites;
+}
+
 /** The progress file of a script; the id must be one plain path segment. */
 function storePath(scriptId: string): AppFile {
   return documentsFolder.folder(kThStorageFolder, scriptId).file(`storage_${scriptId}.json`);
@@ -194,8 +201,13 @@ export class ThStorage extends ProjectorChange {
   }
 
   /** Writes a `snapshot` to the story's progress file, in call order with every other write to it. */
-  static writeSnapshot(scriptId: string, text: string): Promise<void> {
-    return writeFileAtomic(storePath(scriptId), text);
+  static async writeSnapshot(scriptId: string, text: string): Promise<void> {
+    progressWrites += 1;
+    try {
+      await writeFileAtomic(storePath(scriptId), text);
+    } finally {
+      progressWrites += 1;
+    }
   }
 
   /** The stored progress; null when there is none or it cannot be read (logged). */

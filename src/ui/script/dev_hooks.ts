@@ -1,12 +1,11 @@
 import { ThStorage } from '../../model/theater/th_storage';
-import { writeFileAtomic } from '../../utils/atomic_file';
 
 type HookHost = { __devHooks?: Record<string, unknown> };
 
 /** Writes a chaptered story's progress file, as a played story has one. */
 export async function markPlayed(scriptId: string): Promise<void> {
-  const file = await ThStorage.storeFile(scriptId);
-  await writeFileAtomic(file, JSON.stringify({ cIdx: 0, cid: '1', sid: '1', canGoOn: true }));
+  await ThStorage.storeFile(scriptId);
+  await ThStorage.writeSnapshot(scriptId, JSON.stringify({ cIdx: 0, cid: '1', sid: '1', canGoOn: true }));
 }
 
 /**

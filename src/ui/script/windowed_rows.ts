@@ -80,22 +80,26 @@ export function useWindowedRows(
         frame = requestAnimationFrame(attach);
         return;
       }
-      const measure = (overscan: number) => {
+      const measure = (overscan: number): [number, number] => {
         frame = null;
         const top = g.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-        const next = visibleRows(el.scrollTop, el.clientHeight, top, rowPitch, rowCount, overscan);
-        return (r: [number, number]): [number, number] => (r[0] === next[0] && r[1] === next[1] ? r : next);
+        return visibleRows(el.scrollTop, el.clientHeight, top, rowPitch, rowCount, overscan);
       };
+      const same = (a: [number, number], b: [number, number]) => a[0] === b[0] && a[1] === b[1];
+      let asked = measure(firstOverscan);
+      setRange((r) => (same(r, asked) ? r : asked));
       // A scroll's new rows are built in slices between frames, in the overscan's time before they show,
-      // rather than in one task that makes the frame it lands in late.
+      // rather than in one task that makes the frame it lands in late. Only a new range is asked for: a
+      // transition asked for while one is building starts the build again.
       const onScroll = () => {
         if (frame === null)
           frame = requestAnimationFrame(() => {
-            const update = measure(overscanRows);
-            startTransition(() => setRange(update));
+            const next = measure(overscanRows);
+            if (same(next, asked)) return;
+            asked = next;
+            startTransition(() => setRange((r) => (same(r, next) ? r : next)));
           });
       };
-      setRange(measure(firstOverscan));
       el.addEventListener('scroll', onScroll, { passive: true });
       detach = () => el.removeEventListener('scroll', onScroll);
     };
