@@ -86,8 +86,9 @@ export function useWindowedRows(
         return visibleRows(el.scrollTop, el.clientHeight, top, rowPitch, rowCount, overscan);
       };
       const same = (a: [number, number], b: [number, number]) => a[0] === b[0] && a[1] === b[1];
-      let asked = measure(firstOverscan);
-      setRange((r) => (same(r, asked) ? r : asked));
+      const first = measure(firstOverscan);
+      setRange((r) => (same(r, first) ? r : first));
+      let asked = first;
       // A scroll's new rows are built in slices between frames, in the overscan's time before they show,
       // rather than in one task that makes the frame it lands in late. Only a new range is asked for: a
       // transition asked for while one is building starts the build again.
