@@ -48,8 +48,10 @@ describe('played checks of many stories', () => {
       rows.push(await Promise.all([`pr-${2 * row}`, `pr-${2 * row + 1}`].map(storeFileExistBatched)));
     expect(rows.flat()).toEqual([false, false, false, true, false, false, false, false, false, false]);
     expect(calls.get('readdir')).toBe(1);
-    // A lone card asking while the listing is fresh is answered by it too.
-    expect(await storeFileExistBatched('pr-3')).toBe(true);
+    // A lone card asking while the listing is fresh is answered by it, without a look-up of its own.
+    const stats = calls.get('stat') ?? 0;
+    expect(await storeFileExistBatched('pr-8')).toBe(false);
+    expect(calls.get('stat') ?? 0).toBe(stats);
     expect(calls.get('readdir')).toBe(1);
     clock.mockReturnValue(now + 1_000);
     await Promise.all(['pr-0', 'pr-1'].map(storeFileExistBatched));
