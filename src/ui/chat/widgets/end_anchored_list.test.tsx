@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { EndAnchoredList } from './end_anchored_list';
+import { EndAnchoredList, type EndAnchoredListHandle } from './end_anchored_list';
 
 let report: ResizeObserverCallback = () => {};
 beforeEach(() => {
@@ -54,4 +54,38 @@ it('a hidden list keeps its sizes and builds no more rows; shown again, it measu
   // Shown again with shorter rows: more are needed for the same screen.
   await measure(390, 20, 700);
   expect(rows().length).toBeGreaterThan(shown);
+});
+
+it('a jump to the end and a new line in the same task build the end once, with the new line', async () => {
+  const handle = { current: null as EndAnchoredListHandle | null };
+  const built: string[] = [];
+  const list = (items: string[]) => (
+    <EndAnchoredList data={items} keyOf={(k) => k} itemSize={50} handle={handle} data-testid="list">
+      {(k) => {
+        built.push(k);
+        return <p>{k}</p>;
+      }}
+    </EndAnchoredList>
+  );
+  const items = Array.from({ length: 500 }, (_, i) => `m${i}`);
+  const { container, rerender } = render(list(items));
+  // The reversed scroller counts down from its end; the test's document does not scroll by itself.
+  const scroller = container.querySelector('[data-testid="list"]') as HTMLElement;
+  let top = 0;
+  Object.defineProperty(scroller, 'scrollTop', {
+    get: () => top,
+    set: (v: number) => {
+      top = v;
+    },
+  });
+  await act(async () => handle.current?.scrollToDistance(5_000));
+  expect(built.slice(-1)[0]).not.toBe('m499');
+
+  built.length = 0;
+  await act(async () => {
+    handle.current?.scrollToDistance(0);
+    rerender(list([...items, 'm500']));
+  });
+  expect(built.filter((k) => k === 'm499')).toHaveLength(1);
+  expect(built).toContain('m500');
 });

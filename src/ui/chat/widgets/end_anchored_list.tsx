@@ -101,7 +101,7 @@ class EndAnchoredView {
     if (needed.start >= start && needed.end <= end) return;
     const seen = this.layout.rangeFor(this.distance, this.distance + this.height);
     if (seen.start < start || seen.end > end) {
-      flushSync(this.redraw);
+      this.buildBeforePaint();
       return;
     }
     // One background build at a time: it takes the place the screen has when it renders.
@@ -117,6 +117,21 @@ class EndAnchoredView {
         { timeout: 500 },
       );
     }
+  }
+
+  private urgent = false;
+
+  /**
+   * Builds the rows on screen before the next paint, at the end of the task that moved it: a line handed
+   * over in the same task is built in that one render, not after the old line's rows were built for it.
+   */
+  private buildBeforePaint(): void {
+    if (this.urgent) return;
+    this.urgent = true;
+    queueMicrotask(() => {
+      this.urgent = false;
+      if (this.scroller) flushSync(this.redraw);
+    });
   }
 
   /** A background build is asked for and not yet on screen. */
