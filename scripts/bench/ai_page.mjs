@@ -3,13 +3,14 @@
 // images and while scrolling a gallery of 60, and the music picker's first frame when it opens from its
 // cache of 100 tracks (the server's list is held back meanwhile).
 import { figure } from './lib/figures.mjs';
+import { framesOver } from './lib/frames.mjs';
 import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const cpuSlowdown = 4;
 const runs = Number(process.env.AI_PAGE_BENCH_RUNS ?? 5);
 
 const frameFigures = (frames) => ({
-  over50: frames.filter((f) => f > 50).length,
+  over50: framesOver(frames, 50),
   worst: Math.max(0, ...frames),
   count: frames.length,
 });

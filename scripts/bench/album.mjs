@@ -132,7 +132,8 @@ await withBuiltApp(
       for (let i = 1; i < stamps.length; i++) {
         const gap = stamps[i] - stamps[i - 1];
         worst = Math.max(worst, gap);
-        if (gap > 50) over += 1;
+        // As ./lib/frames.mjs counts: a frame of three display frames reads 49.9 to 50.1 ms.
+        if (gap > 50 + 1) over += 1;
       }
       return {
         frames: stamps.length,

@@ -6,6 +6,7 @@
 // - row drag: a slow drag that opens a row, then one that closes it, counting frames longer than 50 ms;
 // - re-sort: the list state's re-sort after a new assistant message in a session far down the list, and the
 //   time until that row is painted at the top.
+import { isOver } from './lib/frames.mjs';
 import { chatRowDrag, phoneContext, tap } from './lib/phone_tap.mjs';
 import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
 
@@ -194,7 +195,7 @@ await withBuiltApp(
 
     const fmt = (ms) => `${Math.round(ms * 10) / 10} ms`;
     const tapMs = median(taps);
-    const long = drag.frames.filter((f) => f > 50);
+    const long = drag.frames.filter((f) => isOver(f, 50));
     const worstFrame = Math.max(0, ...drag.frames);
     const sortMedian = median(resort.sorts);
     const sortWorst = Math.max(...resort.sorts);

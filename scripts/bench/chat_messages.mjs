@@ -2,6 +2,7 @@
 // lab (VITE_DEV_ROUTES=true; production builds never do): the first paint of the newest messages after the
 // engine hands the line over, scrolling through the history, and a narrated reply arriving and revealed.
 import { figure } from './lib/figures.mjs';
+import { framesOver } from './lib/frames.mjs';
 import { phoneContext, tap } from './lib/phone_tap.mjs';
 import { replyWork } from './lib/reply_work.mjs';
 import { appOrigin, leaveChat, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
@@ -197,13 +198,12 @@ await withBuiltApp(
       const g = await gesture();
       console.log(
         `the same scroll by a gesture: ${g.length} frames, worst ${Math.round(Math.max(...g))} ms, ` +
-          `${g.filter((x) => x > 50).length} over 50 ms, ` +
-          `${((100 * g.filter((x) => x > 16.7 + 1).length) / g.length).toFixed(2)} % over 16.7 ms`,
+          `${framesOver(g, 50)} over 50 ms, ` +
+          `${((100 * framesOver(g, 16.7)) / g.length).toFixed(2)} % over 16.7 ms`,
       );
     }
-    const over50 = scroll.filter((g) => g > 50).length;
-    // rAF times jitter by a fraction of a millisecond around the 16.7 ms frame.
-    const over16 = (100 * scroll.filter((g) => g > 16.7 + 1).length) / scroll.length;
+    const over50 = framesOver(scroll, 50);
+    const over16 = (100 * framesOver(scroll, 16.7)) / scroll.length;
     console.log(
       `scrolling ${scroll.length} frames: worst ${Math.round(Math.max(...scroll))} ms, median ${median(scroll).toFixed(1)} ms, ` +
         `${over50} over 50 ms, ${over16.toFixed(2)} % over 16.7 ms`,

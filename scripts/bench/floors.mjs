@@ -17,6 +17,7 @@ import { chromiumPath } from '../chromium_path.mjs';
 import { picture } from './floors/pictures.mjs';
 import { watchDialog } from './lib/dialog_watch.mjs';
 import { figure } from './lib/figures.mjs';
+import { framesOver, isOver } from './lib/frames.mjs';
 import { pagePush } from './lib/page_push.mjs';
 import { chatRowDrag, phoneContext, tap } from './lib/phone_tap.mjs';
 import { replyWork } from './lib/reply_work.mjs';
@@ -194,9 +195,8 @@ function gapsWhile(untilSource) {
   })();
 }
 
-const over = (frames, ms) => frames.filter((f) => f > ms).length;
-// rAF times jitter by a fraction of a millisecond around the 16.7 ms frame (as the screens' benches count).
-const pctOver16 = (frames) => (100 * over(frames, 16.7 + 1)) / Math.max(1, frames.length);
+const over = framesOver;
+const pctOver16 = (frames) => (100 * over(frames, 16.7)) / Math.max(1, frames.length);
 const worst = (frames) => Math.round(Math.max(0, ...frames));
 
 // --- the floors ---------------------------------------------------------------------------------------------
@@ -360,7 +360,7 @@ const floors = {
       figures: [[id, over(frames, 50), { note: `worst frame ${worst(frames)} ms` }]],
       text: `${frames.length} frames of motion, ${over(frames, 50)} over 50 ms (worst ${worst(frames)} ms); over 50 ms at ${
         motion
-          .filter((f) => f.ms > 50)
+          .filter((f) => isOver(f.ms, 50))
           .map((f) => `+${Math.round(f.at - rec.first.at)} (${Math.round(f.ms)})`)
           .join(', ') || 'none'
       }`,

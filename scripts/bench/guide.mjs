@@ -3,6 +3,7 @@
 // - CONTINUE: from the end of the recommendation reply to the first frame with Discover cards;
 // - fling: the Discover grid of 300 recommended mates scrolled through at fling speed, counting frames
 //   longer than 50 ms and the most cards mounted at once.
+import { isOver } from './lib/frames.mjs';
 import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const runs = Number(process.env.GUIDE_BENCH_RUNS ?? 5);
@@ -157,7 +158,7 @@ await withBuiltApp(
     console.log(`    navigation start -> guide page: ${fmt(median(cold.map((c) => c.guide)))}`);
     console.log(`    navigation start -> first frame with the guide's tags: ${fmt(coldMs)}`);
     console.log(`    recommendation reply -> first frame with Discover cards: ${fmt(cardsMs)}`);
-    const long = fling.frames.filter((f) => f > 50);
+    const long = fling.frames.filter((f) => isOver(f, 50));
     const sorted = [...fling.frames].sort((a, b) => a - b);
     console.log(
       `  fling through ${fling.loaded} mates at ${flingPxPerFrame} px a frame: ${fling.reached ? 'reached' : 'NOT reached'} in ${fmt(fling.ms)}, ` +

@@ -3,6 +3,7 @@
 //   first frame with grid cards;
 // - fling: the Discover grid scrolled through 500 mates of the stand-in's large catalogue at fling speed,
 //   counting frames longer than 50 ms and the most cards mounted at once.
+import { isOver } from './lib/frames.mjs';
 import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const runs = Number(process.env.HOME_BENCH_RUNS ?? 5);
@@ -142,7 +143,7 @@ await withBuiltApp(
     console.log(
       `    navigation start -> first frame with grid cards:               ${fmt(median(cold.map((c) => c.cards)))}`,
     );
-    const long = fling.frames.filter((f) => f > 50);
+    const long = fling.frames.filter((f) => isOver(f, 50));
     const sorted = [...fling.frames].sort((a, b) => a - b);
     console.log(
       `  fling through ${flingMates} mates at ${flingPxPerFrame} px a frame: ${fling.reached ? 'reached' : 'NOT reached'} in ${fmt(fling.ms)}, ` +

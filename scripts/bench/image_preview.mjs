@@ -2,6 +2,7 @@
 // time from a tap on a chat picture to the previewer's first paint of it, frames while swiping through 20
 // selfies, and frames of the HD wipe.
 import { figure } from './lib/figures.mjs';
+import { framesOver } from './lib/frames.mjs';
 import { appOrigin, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const cpuSlowdown = 4;
@@ -33,9 +34,8 @@ const recordFrames = (page, action) =>
   }, action);
 
 const frameFigures = (frames) => ({
-  over50: frames.filter((f) => f > 50).length,
-  // rAF times jitter by a fraction of a millisecond around the 16.7 ms frame.
-  over16: (100 * frames.filter((f) => f > 16.7 + 1).length) / Math.max(1, frames.length),
+  over50: framesOver(frames, 50),
+  over16: (100 * framesOver(frames, 16.7)) / Math.max(1, frames.length),
   worst: Math.max(0, ...frames),
   count: frames.length,
 });

@@ -10,6 +10,7 @@
 
 import { join } from 'node:path';
 import { watchDialog } from './lib/dialog_watch.mjs';
+import { isOver } from './lib/frames.mjs';
 import { phoneContext } from './lib/phone_tap.mjs';
 import { appOrigin, inPage, markChatGuidesSeen, withBuiltApp } from './lib/runner_support.mjs';
 
@@ -101,7 +102,7 @@ await withBuiltApp(
     ).length;
     const requests = results.reduce((n, r) => n + r.pictureRequests.length, 0);
     const frames = results.flatMap((r) => r.motion.map((f) => f.ms));
-    const long = frames.filter((ms) => ms > 50);
+    const long = frames.filter((ms) => isOver(ms, 50));
     const worst = Math.max(0, ...frames);
     console.log(
       `recommendation dialog (Chromium, ${cpuSlowdown}x CPU slowdown, production build), ${runs} runs each:`,
@@ -113,7 +114,7 @@ await withBuiltApp(
           `${r.pictureRequests.length} picture requests after it, ${r.motion.length} frames of motion, ` +
           `worst ${Math.round(Math.max(0, ...r.motion.map((f) => f.ms)))} ms; over 50 ms at ` +
           (r.motion
-            .filter((f) => f.ms > 50)
+            .filter((f) => isOver(f.ms, 50))
             .map((f) => `+${Math.round(f.at - r.first.at)} (${Math.round(f.ms)})`)
             .join(', ') || 'none'),
       );

@@ -4,6 +4,7 @@
 // Every frame from the toast's first frame until it has gone is counted; those over 50 ms are reported.
 // Taps and drags are touches, as on the phone: a mouse left over the page would make the browser hit-test
 // its pointer again in every frame that changes the layout, which a finger never costs.
+import { isOver } from './lib/frames.mjs';
 import { phoneContext, touchDrag } from './lib/phone_tap.mjs';
 import { appOrigin, inPage, withBuiltApp } from './lib/runner_support.mjs';
 
@@ -107,7 +108,7 @@ await withBuiltApp(
     for (const [i, frames] of results.entries()) {
       const parts = ['slide-in', 'short drag', 'swipe away'].map((p) => {
         const of = frames.filter((f) => f.phase === p);
-        const long = of.filter((f) => f.ms > 50);
+        const long = of.filter((f) => isOver(f.ms, 50));
         return `${p} ${of.length} frames, worst ${Math.round(Math.max(0, ...of.map((f) => f.ms)))} ms${
           long.length ? ` (over 50 ms at ${long.map((f) => `+${Math.round(f.at)}`).join(', ')})` : ''
         }`;
@@ -116,7 +117,7 @@ await withBuiltApp(
     }
     // The slide-in is the first 450 ms; the drags count whole.
     const counted = results.flatMap((frames) => frames.filter((f) => f.phase !== 'slide-in' || f.at <= 450));
-    const long = counted.filter((f) => f.ms > 50);
+    const long = counted.filter((f) => isOver(f.ms, 50));
     figures?.figure('recommend.toastLongFrames', long.length, {
       note: `worst frame ${Math.round(Math.max(0, ...counted.map((f) => f.ms)))} ms`,
     });

@@ -3,6 +3,7 @@
 // closed over a grid of 20 selfies (the collapse repaints the header, not the tab row).
 import { writeFileSync } from 'node:fs';
 import { figure } from './lib/figures.mjs';
+import { framesOver } from './lib/frames.mjs';
 import { phoneContext, tap } from './lib/phone_tap.mjs';
 import { appOrigin, withBuiltApp } from './lib/runner_support.mjs';
 
@@ -11,9 +12,8 @@ const runs = Number(process.env.ROLE_MAIN_BENCH_RUNS ?? 3);
 const selfieCount = 20;
 
 const frameFigures = (frames) => ({
-  over50: frames.filter((f) => f > 50).length,
-  // rAF times jitter by a fraction of a millisecond around the 16.7 ms frame.
-  over16: (100 * frames.filter((f) => f > 16.7 + 1).length) / Math.max(1, frames.length),
+  over50: framesOver(frames, 50),
+  over16: (100 * framesOver(frames, 16.7)) / Math.max(1, frames.length),
   worst: Math.max(0, ...frames),
   count: frames.length,
 });

@@ -12,6 +12,7 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pictureOf } from './floors/pictures.mjs';
 import { figure } from './lib/figures.mjs';
+import { framesOver } from './lib/frames.mjs';
 import { phoneContext, tap } from './lib/phone_tap.mjs';
 import { appOrigin, median, types, withBuiltApp } from './lib/runner_support.mjs';
 import { framesWhile, storyFlingStep, storySwipeStep } from './lib/story_drive.mjs';
@@ -234,7 +235,7 @@ await withBuiltApp(
       await plain.context.close();
     }
 
-    const long = (frames) => frames.filter((f) => f > 50).length;
+    const long = (frames) => framesOver(frames, 50);
     const worst = (frames) => Math.round(Math.max(0, ...frames));
     console.log(`story tab (Chromium, ${cpuSlowdown}x CPU slowdown, production build, 200 scripts):`);
     console.log(

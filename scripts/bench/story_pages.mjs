@@ -5,6 +5,7 @@
 // - the end panel typing its message: main-thread work per frame.
 // Main-thread work is the browser's own task time (CDP Performance metrics) over the frames counted.
 import { figure } from './lib/figures.mjs';
+import { framesOver } from './lib/frames.mjs';
 import { appOrigin, withBuiltApp } from './lib/runner_support.mjs';
 import { framesWhile } from './lib/story_drive.mjs';
 
@@ -97,7 +98,7 @@ await withBuiltApp(
     const typingTask = (await taskMs(cdp)) - typingStart;
     await context.close();
 
-    const long = (frames) => frames.filter((f) => f > 50).length;
+    const long = (frames) => framesOver(frames, 50);
     const worst = (frames) => Math.round(Math.max(0, ...frames));
     const perFrame = (task, frames) => task / Math.max(1, frames.length);
     console.log(`story pages (Chromium, ${cpuSlowdown}x CPU slowdown, production build):`);
