@@ -3,6 +3,7 @@
 // the confirm to the upload request, at full speed and with the CPU slowed down four times (the main thread's
 // longest task and frame gap during each); then the album of 1,000 photos scrolled to its end at 4x.
 import { figure } from './lib/figures.mjs';
+import { framesOver } from './lib/frames.mjs';
 import { phoneContext, tap } from './lib/phone_tap.mjs';
 import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
 
@@ -127,24 +128,17 @@ await withBuiltApp(
       for (let i = 0; i < 30; i++) stamps.push(await new Promise((r) => requestAnimationFrame(r)));
       for (const e of obs.takeRecords()) longTasks.push(e.duration);
       obs.disconnect();
-      let over = 0;
-      let worst = 0;
-      for (let i = 1; i < stamps.length; i++) {
-        const gap = stamps[i] - stamps[i - 1];
-        worst = Math.max(worst, gap);
-        // As ./lib/frames.mjs counts: a frame of three display frames reads 49.9 to 50.1 ms.
-        if (gap > 50 + 1) over += 1;
-      }
       return {
         frames: stamps.length,
-        over,
-        worst,
+        gaps: stamps.slice(1).map((t, i) => t - stamps[i]),
         ms: performance.now() - startAt,
         count: Number(grid.getAttribute('data-count')),
         longest: Math.max(0, ...longTasks),
       };
     });
     await context.close();
+    const scrollOver = framesOver(scroll.gaps, 50);
+    const scrollWorst = Math.max(0, ...scroll.gaps);
 
     const r = (v) => Math.round(v);
     const med = (xs, f) => median(xs.map(f));
@@ -168,7 +162,7 @@ await withBuiltApp(
     );
     console.log(
       `  1,000 photos scrolled to the end at ${cpuSlowdown}x: ${scroll.frames} frames in ${r(scroll.ms)} ms, ` +
-        `${scroll.over} over 50 ms (worst ${r(scroll.worst)} ms), longest task ${r(scroll.longest)} ms, ${scroll.count} shown`,
+        `${scrollOver} over 50 ms (worst ${r(scrollWorst)} ms), longest task ${r(scroll.longest)} ms, ${scroll.count} shown`,
     );
     figure(
       'album.pickToFramed',
@@ -185,7 +179,7 @@ await withBuiltApp(
       worstOf(slow, (x) => Math.max(x.pick.longest, x.confirm.longest)),
       { note: 'longest main-thread task during pick-to-framed and confirm-to-upload, 4x CPU' },
     );
-    figure('album.scrollFramesOver50', scroll.over, {
+    figure('album.scrollFramesOver50', scrollOver, {
       note: 'frames over 50 ms while 1,000 photos scroll to the end, 4x CPU',
     });
   },

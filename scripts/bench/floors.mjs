@@ -195,8 +195,7 @@ function gapsWhile(untilSource) {
   })();
 }
 
-const over = framesOver;
-const pctOver16 = (frames) => (100 * over(frames, 16.7)) / Math.max(1, frames.length);
+const pctOver16 = (frames) => (100 * framesOver(frames, 16.7)) / Math.max(1, frames.length);
 const worst = (frames) => Math.round(Math.max(0, ...frames));
 
 // --- the floors ---------------------------------------------------------------------------------------------
@@ -206,15 +205,15 @@ const floors = {
   async home(page) {
     const frames = await page.evaluate(homeFling, { mates: 500, step: 90 });
     return {
-      figures: [['floors.homeFling', over(frames, 50)]],
-      text: `${frames.length} frames, ${over(frames, 50)} over 50 ms (worst ${worst(frames)} ms)`,
+      figures: [['floors.homeFling', framesOver(frames, 50)]],
+      text: `${frames.length} frames, ${framesOver(frames, 50)} over 50 ms (worst ${worst(frames)} ms)`,
     };
   },
   async guide(page) {
     const frames = await page.evaluate(guideFling, { step: 90 });
     return {
-      figures: [['floors.guideFling', over(frames, 50)]],
-      text: `${frames.length} frames, ${over(frames, 50)} over 50 ms (worst ${worst(frames)} ms)`,
+      figures: [['floors.guideFling', framesOver(frames, 50)]],
+      text: `${frames.length} frames, ${framesOver(frames, 50)} over 50 ms (worst ${worst(frames)} ms)`,
     };
   },
   async story(page) {
@@ -225,28 +224,28 @@ const floors = {
     const fling = await page.evaluate(framesWhile, { stepSource: storyFlingStep, arg: 90 });
     return {
       figures: [
-        ['floors.storyTabSwipe', over(swipe, 50)],
-        ['floors.storyAllFling', over(fling, 50)],
+        ['floors.storyTabSwipe', framesOver(swipe, 50)],
+        ['floors.storyAllFling', framesOver(fling, 50)],
       ],
-      text: `tab swipe ${swipe.length} frames, ${over(swipe, 50)} over 50 ms (worst ${worst(swipe)} ms); All fling ${fling.length} frames, ${over(fling, 50)} over 50 ms (worst ${worst(fling)} ms)`,
+      text: `tab swipe ${swipe.length} frames, ${framesOver(swipe, 50)} over 50 ms (worst ${worst(swipe)} ms); All fling ${fling.length} frames, ${framesOver(fling, 50)} over 50 ms (worst ${worst(fling)} ms)`,
     };
   },
   async album(page) {
     await page.mouse.move(1, 1);
     const frames = await page.evaluate(albumScroll);
     return {
-      figures: [['floors.albumScroll', over(frames, 50)]],
-      text: `${frames.length} frames, ${over(frames, 50)} over 50 ms (worst ${worst(frames)} ms)`,
+      figures: [['floors.albumScroll', framesOver(frames, 50)]],
+      text: `${frames.length} frames, ${framesOver(frames, 50)} over 50 ms (worst ${worst(frames)} ms)`,
     };
   },
   async messages(page) {
     const frames = await page.evaluate(messagesScroll);
     return {
       figures: [
-        ['floors.messagesScroll50', over(frames, 50)],
+        ['floors.messagesScroll50', framesOver(frames, 50)],
         ['floors.messagesScroll16', pctOver16(frames)],
       ],
-      text: `${frames.length} frames, ${over(frames, 50)} over 50 ms, ${pctOver16(frames).toFixed(2)} % over 16.7 ms (worst ${worst(frames)} ms)`,
+      text: `${frames.length} frames, ${framesOver(frames, 50)} over 50 ms, ${pctOver16(frames).toFixed(2)} % over 16.7 ms (worst ${worst(frames)} ms)`,
     };
   },
   /** The message list moved by a gesture instead of by script, to weigh what the scripted steps cost. */
@@ -258,7 +257,7 @@ const floors = {
     });
     return {
       figures: [],
-      text: `moved ${Math.round(moved)} px by a gesture, ${frames.length} frames, ${over(frames, 50)} over 50 ms, ${pctOver16(frames).toFixed(2)} % over 16.7 ms (worst ${worst(frames)} ms)`,
+      text: `moved ${Math.round(moved)} px by a gesture, ${frames.length} frames, ${framesOver(frames, 50)} over 50 ms, ${pctOver16(frames).toFixed(2)} % over 16.7 ms (worst ${worst(frames)} ms)`,
     };
   },
   /** image_preview.mjs's swipe: 19 drags of ten mouse steps, each watched for 900 ms. */
@@ -277,10 +276,10 @@ const floors = {
     const reached = await page.getByTestId('preview-counter').innerText();
     return {
       figures: [
-        ['floors.previewSwipe50', over(frames, 50)],
+        ['floors.previewSwipe50', framesOver(frames, 50)],
         ['floors.previewSwipe16', pctOver16(frames)],
       ],
-      text: `reached ${reached}, ${frames.length} frames, ${over(frames, 50)} over 50 ms, ${pctOver16(frames).toFixed(1)} % over 16.7 ms (worst ${worst(frames)} ms)`,
+      text: `reached ${reached}, ${frames.length} frames, ${framesOver(frames, 50)} over 50 ms, ${pctOver16(frames).toFixed(1)} % over 16.7 ms (worst ${worst(frames)} ms)`,
     };
   },
   /** image_preview.mjs's wipe: frames from its start to its end. */
@@ -290,10 +289,10 @@ const floors = {
     );
     return {
       figures: [
-        ['floors.wipe50', over(frames, 50)],
+        ['floors.wipe50', framesOver(frames, 50)],
         ['floors.wipe16', pctOver16(frames)],
       ],
-      text: `${frames.length} frames, ${over(frames, 50)} over 50 ms, ${pctOver16(frames).toFixed(1)} % over 16.7 ms (worst ${worst(frames)} ms)`,
+      text: `${frames.length} frames, ${framesOver(frames, 50)} over 50 ms, ${pctOver16(frames).toFixed(1)} % over 16.7 ms (worst ${worst(frames)} ms)`,
     };
   },
   /** chat_list.mjs's row drag, by the same finger. */
@@ -303,8 +302,8 @@ const floors = {
     await page.evaluate(() => window.__floorStop());
     const frames = await watched;
     return {
-      figures: [['floors.rowDrag', over(frames, 50)]],
-      text: `${frames.length} frames, ${over(frames, 50)} over 50 ms (worst ${worst(frames)} ms)`,
+      figures: [['floors.rowDrag', framesOver(frames, 50)]],
+      text: `${frames.length} frames, ${framesOver(frames, 50)} over 50 ms (worst ${worst(frames)} ms)`,
     };
   },
   /** theater_stage's typing: frames over 32 ms while a 200-character line types. */
@@ -313,8 +312,8 @@ const floors = {
       `(${gapsWhile})("async () => { window.__floorStartTyping(); await new Promise((r) => { const s = () => (document.querySelector('[data-complete=true]') ? r() : setTimeout(s, 100)); s(); }); }")`,
     );
     return {
-      figures: [['floors.typing32', over(frames, 32)]],
-      text: `${frames.length} frames, ${over(frames, 32)} over 32 ms (worst ${worst(frames)} ms)`,
+      figures: [['floors.typing32', framesOver(frames, 32)]],
+      text: `${frames.length} frames, ${framesOver(frames, 32)} over 32 ms (worst ${worst(frames)} ms)`,
     };
   },
   /** chat_page.mjs's push: the same in-page timing, one push to warm up, then six, worst gap over them. */
@@ -357,8 +356,8 @@ const floors = {
     const frames = motion.map((f) => f.ms);
     const id = type === 'mate' ? 'floors.recommendMateLongFrames' : 'floors.recommendScriptLongFrames';
     return {
-      figures: [[id, over(frames, 50), { note: `worst frame ${worst(frames)} ms` }]],
-      text: `${frames.length} frames of motion, ${over(frames, 50)} over 50 ms (worst ${worst(frames)} ms); over 50 ms at ${
+      figures: [[id, framesOver(frames, 50), { note: `worst frame ${worst(frames)} ms` }]],
+      text: `${frames.length} frames of motion, ${framesOver(frames, 50)} over 50 ms (worst ${worst(frames)} ms); over 50 ms at ${
         motion
           .filter((f) => isOver(f.ms, 50))
           .map((f) => `+${Math.round(f.at - rec.first.at)} (${Math.round(f.ms)})`)

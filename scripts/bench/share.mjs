@@ -2,6 +2,7 @@
 // the bench's own stand-in: Save, from the tap to the card's PNG written ("share_tmp.png"), and a scroll of
 // the invite programme page down to its end and back up, frame by frame.
 import { figure } from './lib/figures.mjs';
+import { framesOver } from './lib/frames.mjs';
 import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const runs = Number(process.env.SHARE_BENCH_RUNS ?? 6);
@@ -90,17 +91,12 @@ await withBuiltApp({ tmpPrefix: 'share-bench-' }, async ({ browser, serveBuild, 
     // Entries not yet handed to the observer's callback would be lost with it.
     for (const e of obs.takeRecords()) longTasks.push(e.duration);
     obs.disconnect();
-    let over = 0;
-    let worst = 0;
-    for (let i = 1; i < stamps.length; i++) {
-      const gap = stamps[i] - stamps[i - 1];
-      worst = Math.max(worst, gap);
-      // As ./lib/frames.mjs counts: a frame of three display frames reads 49.9 to 50.1 ms.
-      if (gap > 50 + 1) over += 1;
-    }
-    return { frames: stamps.length, over, worst, max, longest: Math.max(0, ...longTasks) };
+    const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
+    return { frames: stamps.length, gaps, max, longest: Math.max(0, ...longTasks) };
   });
   await context.close();
+  const scrollOver = framesOver(scroll.gaps, 50);
+  const scrollWorst = Math.max(0, ...scroll.gaps);
 
   const r = (v) => Math.round(v);
   console.log(`share page and invite programme page (Chromium, ${cpuSlowdown}x CPU slowdown):`);
@@ -112,13 +108,13 @@ await withBuiltApp({ tmpPrefix: 'share-bench-' }, async ({ browser, serveBuild, 
     `  of which drawn by ${r(median(restSaves.map((x) => x.drawn)))} ms, PNG encoded by ${r(median(restSaves.map((x) => x.encoded)))} ms (medians)`,
   );
   console.log(
-    `  invite page scrolled ${r(scroll.max)} px down and back: ${scroll.frames} frames, ${scroll.over} over 50 ms ` +
-      `(worst ${r(scroll.worst)} ms), longest task ${r(scroll.longest)} ms`,
+    `  invite page scrolled ${r(scroll.max)} px down and back: ${scroll.frames} frames, ${scrollOver} over 50 ms ` +
+      `(worst ${r(scrollWorst)} ms), longest task ${r(scroll.longest)} ms`,
   );
   figure('share.saveToPng', median(rest), {
     note: `median of ${rest.length}, worst ${r(Math.max(...rest))} ms`,
   });
-  figure('share.inviteScrollOver50', scroll.over, {
-    note: `${scroll.frames} frames, worst ${r(scroll.worst)} ms`,
+  figure('share.inviteScrollOver50', scrollOver, {
+    note: `${scroll.frames} frames, worst ${r(scrollWorst)} ms`,
   });
 });
