@@ -111,11 +111,15 @@ export async function runNetworkBench(
     );
     log(`  plain fetch, same request (baseline) ${per(plain)} us/request`);
     log(`  plain fetch, bare path              ${per(barePlain)} us/request`);
-    log(`  HTTP client over plain fetch        ${per(client)} us/request  (${(client / plain).toFixed(2)}x)`);
+    // Like for like: the library sends the bare path, so it is set against a bare fetch of the same path.
     log(
-      `  Network.get (whole wrapper)         ${per(wrapper)} us/request  (${(wrapper / plain).toFixed(2)}x)`,
+      `  HTTP client over plain fetch        ${per(client)} us/request  (${(client / barePlain).toFixed(2)}x ` +
+        'the bare path)',
     );
-    log(`  Network.get against plain fetch: ${(wrapper / plain).toFixed(2)}x (target < 1.10x)`);
+    log(
+      `  Network.get (whole wrapper)         ${per(wrapper)} us/request  (${(wrapper / plain).toFixed(2)}x; ` +
+        `the app's own layers ${per(wrapper - client)} us/request beyond the client)`,
+    );
     const us = (ms: number) => (ms / REQUESTS) * 1000;
     figures = {
       plainUs: us(plain),

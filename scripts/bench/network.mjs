@@ -32,7 +32,7 @@ report('network.getVsFetch', network.wrapperUs / network.plainUs, {
   baseline: { label: 'plain fetch of the same request (us/request)', value: network.plainUs },
   note:
     `${(network.wrapperUs / network.barePlainUs).toFixed(2)}x against a plain fetch of the bare path without ` +
-    `the common query; the HTTP client over plain fetch alone ${(network.clientUs / network.plainUs).toFixed(2)}x; ` +
+    `the common query; the HTTP client over a plain fetch of the bare path ${(network.clientUs / network.barePlainUs).toFixed(2)}x; ` +
     `stand-in ${inProcess ? 'in the same process' : 'in its own process'}`,
 });
 

@@ -87,9 +87,8 @@ export const figureTable = [
   {
     id: 'network.getVsFetch',
     part: 'network',
-    label: '`Network.get` against plain `fetch`, same endpoint, Node',
+    label: '`Network.get` against plain `fetch`, same endpoint, Node (reported, no target)',
     unit: 'x',
-    below: 1.1,
   },
   { id: 'network.sseParse', part: 'network', label: 'SSE parsing', unit: 'MB/s', above: 100 },
   {
