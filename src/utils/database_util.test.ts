@@ -13,7 +13,7 @@ import {
   TABLE_COLUMNS,
   upgradeSteps,
 } from './database_util';
-import type { DbDriver, SqlRow } from './db/driver';
+import { DatabaseOpenTimeoutError, DatabaseUnreadableError, type DbDriver, type SqlRow } from './db/driver';
 import { SqlJsDriver } from './db/sqljs_driver';
 import { buildDatabase, loadSqlJs } from './db/sqljs_test_support';
 import { Log } from './log_utils';
@@ -839,6 +839,50 @@ describe('an unreadable database file', () => {
     await db.initDatabase();
     expect(driver.files.get('oruna.unreadable-1.db')).toEqual(first);
     expect([...(driver.files.get('oruna.unreadable-2.db') ?? [])]).toEqual([...garbage()]);
+  });
+
+  it.each<[string, Error]>([
+    [
+      'an open that did not settle in time',
+      new DatabaseOpenTimeoutError('open oruna.db did not finish within 15000 ms'),
+    ],
+    [
+      'a file refused before the engine saw it',
+      new DatabaseUnreadableError('oruna.db cannot be opened: bad first page type 10'),
+    ],
+  ])('%s: the file is kept aside and a new database works', async (_case, failure) => {
+    const bytes = new TextEncoder().encode('SQLite format 3\0 and damage behind it');
+    driver.files.set(DB_NAME, bytes);
+    let failed = false;
+    const once: DbDriver = {
+      databasesDirectory: 'x',
+      exists: (n) => driver.exists(n),
+      open: (n) => {
+        if (failed || n !== DB_NAME) return driver.open(n);
+        failed = true;
+        return Promise.reject(failure);
+      },
+      delete: (n) => driver.delete(n),
+      setAside: (n) => driver.setAside(n),
+    };
+    const db = database({ on: once });
+    await db.initDatabase();
+    expect([...(driver.files.get('oruna.unreadable-1.db') ?? [])]).toEqual([...bytes]);
+    await db.saveChatMessage(message({ text: 'after the damage' }));
+    await db.db?.close();
+    const reopened = database();
+    expect((await reopened.getChatHistory('s_7')).map((m) => m.text)).toEqual(['after the damage']);
+  });
+
+  it('a file with the SQLite header and noise behind it is kept aside too', async () => {
+    const bytes = new Uint8Array(8 * 1024);
+    bytes.set(new TextEncoder().encode('SQLite format 3\0'));
+    for (let i = 16; i < bytes.length; i++) bytes[i] = (i * 131 + 7) % 251;
+    driver.files.set(DB_NAME, bytes);
+    const db = database();
+    await db.initDatabase();
+    expect([...(driver.files.get('oruna.unreadable-1.db') ?? [])]).toEqual([...bytes]);
+    expect(await db.getChatHistory('s_7')).toEqual([]);
   });
 
   it('a failure that is not about the file still fails the open and keeps the file', async () => {
