@@ -899,3 +899,68 @@ describe('an unreadable database file', () => {
     expect(failing.setAside).not.toHaveBeenCalled();
   });
 });
+
+describe('writes queued behind an open that is still running', () => {
+  /** The driver, its opens held until the test lets them go. */
+  function heldOpen() {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const held: DbDriver = {
+      databasesDirectory: 'x',
+      exists: (n) => driver.exists(n),
+      open: async (n) => {
+        await gate;
+        return driver.open(n);
+      },
+      delete: (n) => driver.delete(n),
+      setAside: (n) => driver.setAside(n),
+    };
+    return { held, release };
+  }
+
+  /** The message texts the stored file holds (none before anything was saved). */
+  async function storedTexts(): Promise<unknown[]> {
+    const file = await inspect();
+    try {
+      return file.tables.some((t) => t.name === 'chat_history')
+        ? file.all('SELECT text FROM chat_history ORDER BY id').map((r) => r.text)
+        : [];
+    } finally {
+      file.close();
+    }
+  }
+
+  it('are saved by a flush, which waits for the open', async () => {
+    const { held, release } = heldOpen();
+    const db = database({ on: held });
+    void db.initDatabase();
+    const saved = db.saveChatMessage(message({ text: 'queued behind the open' }));
+    let flushed = false;
+    const flushing = db.flush().then(() => {
+      flushed = true;
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(flushed).toBe(false);
+    release();
+    await flushing;
+    expect(await storedTexts()).toEqual(['queued behind the open']);
+    await saved;
+  });
+
+  it('are saved when the page is hidden in that window', async () => {
+    const { held, release } = heldOpen();
+    const db = database({ on: held });
+    void db.initDatabase();
+    void db.saveChatMessage(message({ text: 'written while opening' }));
+    const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    try {
+      document.dispatchEvent(new Event('visibilitychange'));
+    } finally {
+      state.mockRestore();
+    }
+    release();
+    await vi.waitFor(async () => expect(await storedTexts()).toEqual(['written while opening']));
+  });
+});
