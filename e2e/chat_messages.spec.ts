@@ -1,4 +1,4 @@
-import { expect, type Page, pageScenario as scenario, standIn, test } from './fixtures';
+import { type AppModuleWindow, expect, type Page, pageScenario as scenario, standIn, test } from './fixtures';
 
 // The message list of the chat, opened from the chat-session tab as a user opens it: bubbles, cards, the
 // reveal of a narrated reply, ratings, voices and immersive mode, against the stand-in.
@@ -252,6 +252,75 @@ async function whole(page: Page, target: ReturnType<Page['getByTestId']>): Promi
   const l = await list(page).boundingBox();
   return !!b && !!l && b.y >= l.y - 1 && b.y + b.height <= l.y + l.height + 1;
 }
+
+test('after a reload, a long chat keeps its newest message in place while the older rows arrive', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openChat(page, (id) => hook(page, 'chatMessages', 'seedMany', id, 3_000));
+  await expect(list(page)).toHaveAttribute('data-count', /^\d{4,}$/);
+  const full = Number(await list(page).getAttribute('data-count'));
+  await page.evaluate(async () => {
+    // The modules the app itself loaded, so that the test shares their instances.
+    const load = (window as unknown as AppModuleWindow).__appModule;
+    const { DatabaseUtils } = (await load('/src/utils/database_util.ts')) as {
+      DatabaseUtils: { flush(): Promise<void> };
+    };
+    await DatabaseUtils.flush();
+  });
+  // After the reload the engine reads the line from the database: the newest rows first, then the rest.
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('home-tab-3').tap();
+  type Sample = { count: number; offset: number; newest: string; extent: number };
+  // Every frame from the tap on: where the newest row ends against the list's bottom edge, and how far the
+  // list scrolls.
+  await page.evaluate(() => {
+    const w = window as unknown as { __anchor: Sample[] };
+    w.__anchor = [];
+    const sample = () => {
+      const el = document.querySelector<HTMLElement>('[data-testid="chat-message-list"]');
+      const rows = el?.querySelectorAll<HTMLElement>('[data-testid="chat-entry"]');
+      const newest = rows?.[rows.length - 1];
+      if (el && newest) {
+        w.__anchor.push({
+          count: Number(el.dataset.count),
+          offset: el.getBoundingClientRect().bottom - newest.getBoundingClientRect().bottom,
+          newest: newest.textContent ?? '',
+          extent: el.scrollHeight,
+        });
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await page.locator('[data-testid^="chat-row-s_"]').first().getByTestId('chat-row-press').tap();
+  await expect(list(page)).toHaveAttribute('data-count', String(full));
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  // Frames enough for a move that would follow the handover.
+  const taken = await page.evaluate(() => (window as unknown as { __anchor: unknown[] }).__anchor.length);
+  await page.waitForFunction(
+    (n) => (window as unknown as { __anchor: unknown[] }).__anchor.length > n + 30,
+    taken,
+  );
+  const samples = await page.evaluate(() => (window as unknown as { __anchor: Sample[] }).__anchor);
+  const trace = JSON.stringify(samples.map((s) => [s.count, Math.round(s.offset), s.extent]));
+  expect(
+    samples.some((s) => s.count < full),
+    trace,
+  ).toBe(true);
+  expect(
+    samples.every((s) => s.newest.includes('Answer 2999:')),
+    trace,
+  ).toBe(true);
+  // The newest message never leaves its place at the bottom edge, in any frame.
+  expect([...new Set(samples.map((s) => Math.round(s.offset)))], trace).toEqual([
+    Math.round(samples[0]!.offset),
+  ]);
+  // Once the whole line is there, the list reaches up to its older rows (each counted at 20 px at least).
+  const last = samples.at(-1)!;
+  expect(last.extent, trace).toBeGreaterThan(full * 20);
+});
 
 test('a long history scrolls up to its first message and down again, building only the rows near the screen', async ({
   page,

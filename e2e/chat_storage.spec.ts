@@ -1,4 +1,4 @@
-import { type AppModuleWindow, expect, type Page, test } from './fixtures';
+import { type AppModuleWindow, expect, openMateChatFromSheet, type Page, test } from './fixtures';
 
 // The chat database in the browser, as a user meets it: a turn the engine reported as stored is there after
 // an immediate reload, and a database file that cannot be read does not keep the app from opening.
@@ -125,4 +125,57 @@ test('an unreadable chat database still reaches home, the old file kept aside', 
   expect(stored['oruna.unreadable-1SQLite.db']).toEqual(garbage.slice(0, 32));
   const header = [...new TextEncoder().encode('SQLite format 3\0')];
   expect(stored['orunaSQLite.db']?.slice(0, 16)).toEqual(header);
+});
+
+test('a chat database damaged behind its header is kept aside at the next start, and the new one keeps a chat', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  // The SQLite header, then 12 KB of noise.
+  const damaged = [
+    ...new TextEncoder().encode('SQLite format 3\0'),
+    ...Array.from({ length: 12 * 1024 }, (_, i) => (i * 131 + 7) % 251),
+  ];
+  await page.evaluate(async (bytes) => {
+    // The modules the app itself loaded, so that the test shares their instances.
+    const load = (window as unknown as AppModuleWindow).__appModule;
+    const { DatabaseUtils } = (await load('/src/utils/database_util.ts')) as DatabaseModule;
+    await DatabaseUtils.flush();
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('jeepSqliteStore');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('databases', 'readwrite');
+      tx.objectStore('databases').put(new Uint8Array(bytes), 'orunaSQLite.db');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, damaged);
+
+  await page.reload();
+  // Within the start-up a sound file takes: the web layer, whose open of such a file would never settle
+  // before its 15 s limit, is not handed it.
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 12_000 });
+  const stored = await webStore(page);
+  expect(stored['oruna.unreadable-1SQLite.db']).toEqual(damaged.slice(0, 32));
+
+  // A chat in the new database: greeted, a message sent, still there after a reload.
+  await openMateChatFromSheet(page);
+  await expect(page.getByTestId('chat-message')).toHaveCount(1);
+  await page.getByTestId('chat-input-field').fill('Stored after the damage');
+  await page.getByTestId('send-button').tap();
+  const sent = page.getByTestId('chat-message').filter({ hasText: /^Stored after the damage$/ });
+  await expect(sent).toHaveCount(1);
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await openMateChatFromSheet(page);
+  await expect(sent).toHaveCount(1);
+  // The damaged file is still kept as it was, never overwritten.
+  expect((await webStore(page))['oruna.unreadable-1SQLite.db']).toEqual(damaged.slice(0, 32));
 });

@@ -13,7 +13,7 @@ import {
   TABLE_COLUMNS,
   upgradeSteps,
 } from './database_util';
-import type { DbDriver, SqlRow } from './db/driver';
+import { DatabaseOpenTimeoutError, DatabaseUnreadableError, type DbDriver, type SqlRow } from './db/driver';
 import { SqlJsDriver } from './db/sqljs_driver';
 import { buildDatabase, loadSqlJs } from './db/sqljs_test_support';
 import { Log } from './log_utils';
@@ -841,6 +841,50 @@ describe('an unreadable database file', () => {
     expect([...(driver.files.get('oruna.unreadable-2.db') ?? [])]).toEqual([...garbage()]);
   });
 
+  it.each<[string, Error]>([
+    [
+      'an open that did not settle in time',
+      new DatabaseOpenTimeoutError('open oruna.db did not finish within 15000 ms'),
+    ],
+    [
+      'a file refused before the engine saw it',
+      new DatabaseUnreadableError('oruna.db cannot be opened: bad first page type 10'),
+    ],
+  ])('%s: the file is kept aside and a new database works', async (_case, failure) => {
+    const bytes = new TextEncoder().encode('SQLite format 3\0 and damage behind it');
+    driver.files.set(DB_NAME, bytes);
+    let failed = false;
+    const once: DbDriver = {
+      databasesDirectory: 'x',
+      exists: (n) => driver.exists(n),
+      open: (n) => {
+        if (failed || n !== DB_NAME) return driver.open(n);
+        failed = true;
+        return Promise.reject(failure);
+      },
+      delete: (n) => driver.delete(n),
+      setAside: (n) => driver.setAside(n),
+    };
+    const db = database({ on: once });
+    await db.initDatabase();
+    expect([...(driver.files.get('oruna.unreadable-1.db') ?? [])]).toEqual([...bytes]);
+    await db.saveChatMessage(message({ text: 'after the damage' }));
+    await db.db?.close();
+    const reopened = database();
+    expect((await reopened.getChatHistory('s_7')).map((m) => m.text)).toEqual(['after the damage']);
+  });
+
+  it('a file with the SQLite header and noise behind it is kept aside too', async () => {
+    const bytes = new Uint8Array(8 * 1024);
+    bytes.set(new TextEncoder().encode('SQLite format 3\0'));
+    for (let i = 16; i < bytes.length; i++) bytes[i] = (i * 131 + 7) % 251;
+    driver.files.set(DB_NAME, bytes);
+    const db = database();
+    await db.initDatabase();
+    expect([...(driver.files.get('oruna.unreadable-1.db') ?? [])]).toEqual([...bytes]);
+    expect(await db.getChatHistory('s_7')).toEqual([]);
+  });
+
   it('a failure that is not about the file still fails the open and keeps the file', async () => {
     const failing: DbDriver = {
       databasesDirectory: 'x',
@@ -853,5 +897,70 @@ describe('an unreadable database file', () => {
     };
     await expect(database({ on: failing }).initDatabase()).rejects.toThrow('out of memory');
     expect(failing.setAside).not.toHaveBeenCalled();
+  });
+});
+
+describe('writes queued behind an open that is still running', () => {
+  /** The driver, its opens held until the test lets them go. */
+  function heldOpen() {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const held: DbDriver = {
+      databasesDirectory: 'x',
+      exists: (n) => driver.exists(n),
+      open: async (n) => {
+        await gate;
+        return driver.open(n);
+      },
+      delete: (n) => driver.delete(n),
+      setAside: (n) => driver.setAside(n),
+    };
+    return { held, release };
+  }
+
+  /** The message texts the stored file holds (none before anything was saved). */
+  async function storedTexts(): Promise<unknown[]> {
+    const file = await inspect();
+    try {
+      return file.tables.some((t) => t.name === 'chat_history')
+        ? file.all('SELECT text FROM chat_history ORDER BY id').map((r) => r.text)
+        : [];
+    } finally {
+      file.close();
+    }
+  }
+
+  it('are saved by a flush, which waits for the open', async () => {
+    const { held, release } = heldOpen();
+    const db = database({ on: held });
+    void db.initDatabase();
+    const saved = db.saveChatMessage(message({ text: 'queued behind the open' }));
+    let flushed = false;
+    const flushing = db.flush().then(() => {
+      flushed = true;
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(flushed).toBe(false);
+    release();
+    await flushing;
+    expect(await storedTexts()).toEqual(['queued behind the open']);
+    await saved;
+  });
+
+  it('are saved when the page is hidden in that window', async () => {
+    const { held, release } = heldOpen();
+    const db = database({ on: held });
+    void db.initDatabase();
+    void db.saveChatMessage(message({ text: 'written while opening' }));
+    const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    try {
+      document.dispatchEvent(new Event('visibilitychange'));
+    } finally {
+      state.mockRestore();
+    }
+    release();
+    await vi.waitFor(async () => expect(await storedTexts()).toEqual(['written while opening']));
   });
 });

@@ -16,6 +16,7 @@ import {
   setVersionSql,
 } from './db/driver';
 import { Log } from './log_utils';
+import { onPageLeave } from './ui/page_leave';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -305,6 +306,9 @@ export class ChatDatabase<R, S, M> {
 
   private opening: Promise<void> | undefined;
   private readersCache: RecordReaders<R, S, M> | undefined;
+  /** Writes that found the database not open yet: no connection holds them until the open ends. */
+  private readonly writesBeforeOpen = new Set<Promise<unknown>>();
+  private leaveHooked = false;
 
   constructor(private readonly options: ChatDatabaseOptions<R, S, M>) {}
 
@@ -316,10 +320,27 @@ export class ChatDatabase<R, S, M> {
   /** Opens, creates, upgrades or migrates the database; failures reach the caller. */
   initDatabase(): Promise<void> {
     if (this.db) return Promise.resolve();
+    if (!this.leaveHooked) {
+      this.leaveHooked = true;
+      // The open connection saves itself when the page goes; what waits for an open has no connection yet.
+      onPageLeave(() => {
+        if (this.opening || this.writesBeforeOpen.size > 0) void this.flush().catch(() => undefined);
+      });
+    }
     this.opening ??= this.open().finally(() => {
       this.opening = undefined;
     });
     return this.opening;
+  }
+
+  /** Runs a write; one that has to wait for the open is kept until it ends, so that `flush` can wait for it. */
+  private writing<T>(op: () => Promise<T>): Promise<T> {
+    if (this.db) return op();
+    const running = op();
+    const kept = running.catch(() => undefined);
+    this.writesBeforeOpen.add(kept);
+    void kept.then(() => this.writesBeforeOpen.delete(kept));
+    return running;
   }
 
   private async ensureOpen(): Promise<DbConnection | undefined> {
@@ -477,8 +498,15 @@ export class ChatDatabase<R, S, M> {
     }
   }
 
-  /** Resolves when every committed write so far is in permanent storage (in the browser: IndexedDB). */
+  /**
+   * Resolves when every committed write so far is in permanent storage (in the browser: IndexedDB). Writes
+   * queued behind an open that is still running count: the flush waits for the open and for them.
+   */
   async flush(): Promise<void> {
+    while (this.opening || this.writesBeforeOpen.size > 0) {
+      await this.opening?.catch(() => undefined);
+      await Promise.all([...this.writesBeforeOpen]);
+    }
     await this.db?.flush();
   }
 
@@ -525,29 +553,35 @@ export class ChatDatabase<R, S, M> {
   }
 
   /** Replaces every stored role with the list, in one transaction: a failure keeps the old rows. */
-  async saveRoleList(roles: readonly RowSource[]): Promise<void> {
-    const db = await this.ensureOpen();
-    if (!db) return;
-    await db.transaction(async (tx) => {
-      await tx.run('DELETE FROM chat_role');
-      for (const role of roles) {
-        const { sql, params } = insertOrReplace('chat_role', rowOf(role));
-        await tx.run(sql, params);
-      }
+  saveRoleList(roles: readonly RowSource[]): Promise<void> {
+    return this.writing(async () => {
+      const db = await this.ensureOpen();
+      if (!db) return;
+      await db.transaction(async (tx) => {
+        await tx.run('DELETE FROM chat_role');
+        for (const role of roles) {
+          const { sql, params } = insertOrReplace('chat_role', rowOf(role));
+          await tx.run(sql, params);
+        }
+      });
     });
   }
 
-  async saveRole(role: RowSource): Promise<void> {
-    const db = await this.ensureOpen();
-    if (!db) return;
-    const { sql, params } = insertOrReplace('chat_role', rowOf(role));
-    await db.run(sql, params);
+  saveRole(role: RowSource): Promise<void> {
+    return this.writing(async () => {
+      const db = await this.ensureOpen();
+      if (!db) return;
+      const { sql, params } = insertOrReplace('chat_role', rowOf(role));
+      await db.run(sql, params);
+    });
   }
 
-  async deleteRole(roleId: number): Promise<void> {
-    const db = await this.ensureOpen();
-    if (!db) return;
-    await db.run('DELETE FROM chat_role WHERE id=?', [roleId]);
+  deleteRole(roleId: number): Promise<void> {
+    return this.writing(async () => {
+      const db = await this.ensureOpen();
+      if (!db) return;
+      await db.run('DELETE FROM chat_role WHERE id=?', [roleId]);
+    });
   }
 
   // ---- Sessions ----
@@ -564,23 +598,25 @@ export class ChatDatabase<R, S, M> {
    * Replaces every stored session with the list, in one transaction. A session whose row cannot be stored
    * is logged and skipped; a failure of the transaction itself keeps the old rows.
    */
-  async saveChatSessions(sessions: readonly RowSource[]): Promise<void> {
-    const db = await this.ensureOpen();
-    if (!db) return;
-    const copy = [...sessions];
-    // The list is saved on every visit to the chat tab and is mostly unchanged; in the browser each write
-    // saves the whole database, which is what a visit would otherwise cost.
-    if (sameSessionRows(await db.query('SELECT * FROM chat_session'), copy)) return;
-    await db.transaction(async (tx) => {
-      await tx.run('DELETE FROM chat_session');
-      for (const session of copy) {
-        try {
-          const { sql, params } = insertOrReplace('chat_session', rowOf(session));
-          await tx.run(sql, params);
-        } catch (error) {
-          Log.e('saveChatSessions database error', { error });
+  saveChatSessions(sessions: readonly RowSource[]): Promise<void> {
+    return this.writing(async () => {
+      const db = await this.ensureOpen();
+      if (!db) return;
+      const copy = [...sessions];
+      // The list is saved on every visit to the chat tab and is mostly unchanged; in the browser each write
+      // saves the whole database, which is what a visit would otherwise cost.
+      if (sameSessionRows(await db.query('SELECT * FROM chat_session'), copy)) return;
+      await db.transaction(async (tx) => {
+        await tx.run('DELETE FROM chat_session');
+        for (const session of copy) {
+          try {
+            const { sql, params } = insertOrReplace('chat_session', rowOf(session));
+            await tx.run(sql, params);
+          } catch (error) {
+            Log.e('saveChatSessions database error', { error });
+          }
         }
-      }
+      });
     });
   }
 
@@ -612,20 +648,22 @@ export class ChatDatabase<R, S, M> {
   // ---- Messages ----
 
   /** Stores the message and gives its row id; a new answer raises its session's unread count. */
-  async saveChatMessage(message: MessageRecord | JsonMap): Promise<number | undefined> {
-    const db = await this.ensureOpen();
-    if (!db) return undefined;
-    const row = rowOf(message);
-    const { sql, params } = insertOrReplace('chat_history', row);
-    const { lastId } = await db.run(sql, params);
-    const info = messageInfo(message, row);
-    if (info.playground === 0) {
-      // The id is the one the message had before this save: an update of a stored row counts nothing.
-      if (info.id < 0 && info.sender === ASSISTANT)
-        UserSetting.instance.updateUnReadMessageCount(info.sessionId);
-      eventBus.fire(new ChatMsgEvent(info.sessionId));
-    }
-    return lastId;
+  saveChatMessage(message: MessageRecord | JsonMap): Promise<number | undefined> {
+    return this.writing(async () => {
+      const db = await this.ensureOpen();
+      if (!db) return undefined;
+      const row = rowOf(message);
+      const { sql, params } = insertOrReplace('chat_history', row);
+      const { lastId } = await db.run(sql, params);
+      const info = messageInfo(message, row);
+      if (info.playground === 0) {
+        // The id is the one the message had before this save: an update of a stored row counts nothing.
+        if (info.id < 0 && info.sender === ASSISTANT)
+          UserSetting.instance.updateUnReadMessageCount(info.sessionId);
+        eventBus.fire(new ChatMsgEvent(info.sessionId));
+      }
+      return lastId;
+    });
   }
 
   /**
@@ -633,51 +671,60 @@ export class ChatDatabase<R, S, M> {
    * Gives the row id of each message, in order. Counts and announces as `saveChatMessage` does, once the
    * transaction has committed. (A batch gives no row ids, which new messages need.)
    */
-  async saveChatMessages(
+  saveChatMessages(
     messages: readonly MessageRecord[],
     { deleting = [] }: { deleting?: readonly { readonly id: number }[] } = {},
   ): Promise<number[]> {
-    const db = await this.ensureOpen();
-    if (!db) return [];
-    const rows = messages.map(rowOf);
-    const statements: SqlStatement[] = rows.map((row) => insertOrReplace('chat_history', row));
-    for (const m of deleting) statements.push({ sql: 'DELETE FROM chat_history WHERE id=?', params: [m.id] });
-    const ids = await db.transaction(async (tx) => {
-      const given: number[] = [];
-      for (const st of statements) given.push((await tx.run(st.sql, st.params)).lastId);
-      return given.slice(0, messages.length);
+    return this.writing(async () => {
+      const db = await this.ensureOpen();
+      if (!db) return [];
+      const rows = messages.map(rowOf);
+      const statements: SqlStatement[] = rows.map((row) => insertOrReplace('chat_history', row));
+      for (const m of deleting)
+        statements.push({ sql: 'DELETE FROM chat_history WHERE id=?', params: [m.id] });
+      const ids = await db.transaction(async (tx) => {
+        const given: number[] = [];
+        for (const st of statements) given.push((await tx.run(st.sql, st.params)).lastId);
+        return given.slice(0, messages.length);
+      });
+      const sessions = new Set<string>();
+      messages.forEach((message, i) => {
+        const info = messageInfo(message, rows[i]!);
+        if (info.playground !== 0) return;
+        if (info.id < 0 && info.sender === ASSISTANT)
+          UserSetting.instance.updateUnReadMessageCount(info.sessionId);
+        sessions.add(info.sessionId);
+      });
+      for (const sessionId of sessions) eventBus.fire(new ChatMsgEvent(sessionId));
+      return ids;
     });
-    const sessions = new Set<string>();
-    messages.forEach((message, i) => {
-      const info = messageInfo(message, rows[i]!);
-      if (info.playground !== 0) return;
-      if (info.id < 0 && info.sender === ASSISTANT)
-        UserSetting.instance.updateUnReadMessageCount(info.sessionId);
-      sessions.add(info.sessionId);
-    });
-    for (const sessionId of sessions) eventBus.fire(new ChatMsgEvent(sessionId));
-    return ids;
   }
 
-  async deleteChatMessage(message: { readonly id: number } | JsonMap): Promise<number | undefined> {
-    const db = await this.ensureOpen();
-    if (!db) return undefined;
-    const id = (message as { id?: unknown }).id;
-    const result = await db.run('DELETE FROM chat_history WHERE id=?', [typeof id === 'number' ? id : null]);
-    return result.changes;
+  deleteChatMessage(message: { readonly id: number } | JsonMap): Promise<number | undefined> {
+    return this.writing(async () => {
+      const db = await this.ensureOpen();
+      if (!db) return undefined;
+      const id = (message as { id?: unknown }).id;
+      const result = await db.run('DELETE FROM chat_history WHERE id=?', [
+        typeof id === 'number' ? id : null,
+      ]);
+      return result.changes;
+    });
   }
 
-  async deleteChatHistory(
+  deleteChatHistory(
     sessionId: string,
     { fromDateTime = 0 }: { fromDateTime?: number } = {},
   ): Promise<number | undefined> {
-    const db = await this.ensureOpen();
-    if (!db) return undefined;
-    const result = await db.run('DELETE FROM chat_history WHERE sessionId=? and dateTime>=?', [
-      sessionId,
-      fromDateTime,
-    ]);
-    return result.changes;
+    return this.writing(async () => {
+      const db = await this.ensureOpen();
+      if (!db) return undefined;
+      const result = await db.run('DELETE FROM chat_history WHERE sessionId=? and dateTime>=?', [
+        sessionId,
+        fromDateTime,
+      ]);
+      return result.changes;
+    });
   }
 
   async getChatHistory(sessionId: string): Promise<M[]> {

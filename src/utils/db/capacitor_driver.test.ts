@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   adoptUnsuffixedDatabases,
   CapacitorSqliteDriver,
@@ -7,7 +7,8 @@ import {
   pluginDatabaseName,
   type SuffixPlugin,
 } from './capacitor_driver';
-import { DatabaseUnreadableError, type DbConnection } from './driver';
+import { DatabaseUnreadableError, type DbConnection, isUnreadableError } from './driver';
+import { loadSqlJs } from './sqljs_test_support';
 import { WEB_STORE_DB, WEB_STORE_TABLE } from './web_store';
 
 /** The plugin as far as the driver uses it; each save waits until the test lets it finish. */
@@ -387,6 +388,21 @@ describe('the browser driver', () => {
     db.close();
   }
 
+  async function clearWebStore(): Promise<void> {
+    await storeInWebStore('-', null);
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(WEB_STORE_DB);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve) => {
+      const tx = db.transaction(WEB_STORE_TABLE, 'readwrite');
+      tx.objectStore(WEB_STORE_TABLE).clear();
+      tx.oncomplete = () => resolve();
+    });
+    db.close();
+  }
+
   async function readWebStore(): Promise<Record<string, unknown>> {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open(WEB_STORE_DB);
@@ -406,8 +422,21 @@ describe('the browser driver', () => {
     return Object.fromEntries((keys ?? []).map((k, i) => [String(k), values?.[i]]));
   }
 
-  it('an unreadable file in the web store is refused before the web layer opens it, then kept aside', async () => {
-    const garbage = new TextEncoder().encode('garbage, not a database');
+  // The SQLite header, then noise: the web layer's open of such a file never settles.
+  const headerThenNoise = () => {
+    const bytes = new Uint8Array(12 * 1024);
+    bytes.set(new TextEncoder().encode('SQLite format 3\0'));
+    for (let i = 16; i < bytes.length; i++) bytes[i] = (i * 131 + 7) % 251;
+    return bytes;
+  };
+
+  it.each<[string, () => Uint8Array]>([
+    ['a file without the SQLite header', () => new TextEncoder().encode('garbage, not a database')],
+    ['a file with the SQLite header and damage behind it', headerThenNoise],
+    ['an empty file', () => new Uint8Array()],
+  ])('%s in the web store is refused before the web layer opens it, then kept aside', async (_case, make) => {
+    const garbage = make();
+    await clearWebStore();
     await storeInWebStore('orunaSQLite.db', garbage);
     await storeInWebStore('oruna.unreadable-1SQLite.db', new Uint8Array([1]));
     const driver = new CapacitorSqliteDriver();
@@ -422,9 +451,17 @@ describe('the browser driver', () => {
 
   describe('a save cut short by the page going', () => {
     const key = 'orunaSQLite.db';
+    let sound: Uint8Array;
+    beforeAll(async () => {
+      const SQL = await loadSqlJs();
+      const db = new SQL.Database();
+      db.run('CREATE TABLE t(x)');
+      sound = db.export();
+      db.close();
+    });
+    // A whole database file, told apart by a byte of its header that no reader checks.
     const file = (mark: number) => {
-      const bytes = new Uint8Array(100);
-      bytes.set(new TextEncoder().encode('SQLite format 3\0'));
+      const bytes = sound.slice();
       bytes[99] = mark;
       return bytes;
     };
@@ -526,11 +563,14 @@ describe('the browser driver', () => {
     try {
       const opening = new CapacitorSqliteDriver({ openLimitMs: 5000 }).open('other.db');
       const failed = expect(opening).rejects.toThrow('open other.db did not finish within 5000 ms');
+      // A file the layer cannot answer for counts as one that cannot be opened, like a damaged one.
+      const judged = opening.catch((error: unknown) => isUnreadableError(error));
       await atOpen;
       await vi.advanceTimersByTimeAsync(4999);
       expect(plugin.calls.at(-1)).not.toContain('closeConnection');
       await vi.advanceTimersByTimeAsync(1);
       await failed;
+      expect(await judged).toBe(true);
       expect(plugin.calls.at(-1)).toBe('closeConnection {"database":"other"}');
     } finally {
       open.mockRestore();

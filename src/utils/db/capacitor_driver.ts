@@ -6,16 +6,17 @@ import { afterNextFrame, whenIdle } from '../ui/after_frame';
 import { onPageLeave } from '../ui/page_leave';
 import {
   asideName,
+  DatabaseOpenTimeoutError,
   DatabaseUnreadableError,
   type DbConnection,
   type DbDriver,
-  hasSqliteHeader,
   type RunResult,
   SerialQueue,
   type SqlExecutor,
   type SqlRow,
   type SqlStatement,
   type SqlValue,
+  sqliteFileDamage,
 } from './driver';
 import {
   backUpWebStoreFile,
@@ -549,9 +550,14 @@ export async function adoptUnsuffixedDatabases(
 }
 
 /** Rejects when `promise` has not settled within `ms`; the promise itself keeps running. */
-export function withTimeLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+export function withTimeLimit<T>(
+  promise: Promise<T>,
+  ms: number,
+  what: string,
+  failure: new (message: string) => Error = Error,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} did not finish within ${ms} ms`)), ms);
+    const timer = setTimeout(() => reject(new failure(`${what} did not finish within ${ms} ms`)), ms);
     promise.then(
       (v) => {
         clearTimeout(timer);
@@ -610,8 +616,8 @@ export class CapacitorSqliteDriver implements DbDriver {
     if (this.isWeb) {
       // The web layer never settles its open on a file it cannot read, so such a file is not handed to it.
       const bytes = await recoverAndReadWebStoreFile(webStoreKey(database));
-      if (bytes && !hasSqliteHeader(bytes))
-        throw new DatabaseUnreadableError(`${name} is not an SQLite file`);
+      const damage = bytes && sqliteFileDamage(bytes);
+      if (damage) throw new DatabaseUnreadableError(`${name} cannot be opened: ${damage}`);
     }
     await CapacitorSQLite.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption' });
     try {
@@ -619,6 +625,8 @@ export class CapacitorSqliteDriver implements DbDriver {
         CapacitorSQLite.open({ database }),
         this.options.openLimitMs ?? 15_000,
         `open ${name}`,
+        // The last resort where the bytes looked sound: the file counts as one that cannot be opened.
+        DatabaseOpenTimeoutError,
       );
     } catch (error) {
       await CapacitorSQLite.closeConnection({ database }).catch(() => undefined);

@@ -1,4 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { EndAnchoredList, type EndAnchoredListHandle } from './end_anchored_list';
 
@@ -88,4 +89,29 @@ it('a jump to the end and a new line in the same task build the end once, with t
   });
   expect(built.filter((k) => k === 'm499')).toHaveLength(1);
   expect(built).toContain('m500');
+});
+
+it('older rows put in front of the line give the rows’ box their height at once, also when renders run twice', async () => {
+  const list = (items: string[]) => (
+    <StrictMode>
+      <EndAnchoredList data={items} keyOf={(k) => k} itemSize={50} data-testid="list">
+        {(k) => <p>{k}</p>}
+      </EndAnchoredList>
+    </StrictMode>
+  );
+  const line = Array.from({ length: 3_000 }, (_, i) => `m${i}`);
+  // The newest 60 rows first, then the whole line with the same newest rows.
+  const { container, rerender } = render(list(line.slice(-60)));
+  const scroller = container.querySelector('[data-testid="list"]')!;
+  const box = scroller.firstElementChild as HTMLElement;
+  const rowKeys = () =>
+    [...container.querySelectorAll<HTMLElement>('[data-row-key]')].map((r) => r.dataset.rowKey);
+  expect(box.style.height).toBe(`${60 * 50}px`);
+  await act(async () => {
+    rerender(list(line));
+  });
+  // The box holds every row counted, so the newest row keeps its place at the end and the oldest is reachable.
+  expect(box.style.height).toBe(`${3_000 * 50}px`);
+  expect(rowKeys().at(-1)).toBe('m2999');
+  expect((box.lastElementChild as HTMLElement).style.height).toBe('0px');
 });

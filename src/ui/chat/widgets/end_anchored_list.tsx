@@ -203,17 +203,20 @@ export function EndAnchoredList<T>({
 
   const keys = useMemo(() => data.map(keyOf), [data, keyOf]);
   const laidOut = useRef<readonly string[] | null>(null);
-  const relaid = laidOut.current !== keys;
-  if (relaid) {
+  if (laidOut.current !== keys) {
     view.layout.setKeys(keys);
     laidOut.current = keys;
   }
   const range = view.range();
+  // The keys of the last line on screen: a render that was thrown away or run twice changes nothing here.
+  const placed = useRef<readonly string[] | null>(null);
 
   useLayoutEffect(() => {
     view.shown = range;
     view.building = false;
     if (range.end > range.start) view.drawn = true;
+    const relaid = placed.current !== keys;
+    placed.current = keys;
     view.placeSpacers(relaid);
   });
 
