@@ -32,7 +32,7 @@ function deferred<T>() {
 
 const mate = (id: number) => ChatMate.fromJson({ mateId: id, name: `m${id}` });
 const page = (ids: number[]) =>
-  new RoleListResponse({ d: new RoleListResponseD(ids.map(mate), ids.length, 50, 1, 1) });
+  new RoleListResponse({ isError: false, d: new RoleListResponseD(ids.map(mate), ids.length, 50, 1, 1) });
 const profile = (g: string) => UserProfile.fromJson({ genderPreference: g });
 const interest = (id: string) => FilterInterestItemModel.fromJson({ id, key: `k${id}`, name: `n${id}` });
 
