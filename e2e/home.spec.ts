@@ -132,16 +132,75 @@ test('the Discover grid pages through the large catalogue to "- No more -"', asy
   expect(await grid(page).getByTestId('mate-card').count()).toBeLessThan(30);
 });
 
-test('an error reply on a later page ends the list there', async ({ page }) => {
+test('a later page that fails shows its retry row at once, and a tap asks for that page again', async ({
+  page,
+  reset,
+}) => {
   await catalogue(page, 'large');
+  const pages: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('getRoleListV3')) pages.push((r.postDataJSON() as { page?: number }).page ?? 1);
+  });
   await scenario(page, { path: 'api/profile/chatmate/getRoleListV3', failPage: 2, times: 0 });
   await coldStart(page);
   await scroller(page).evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
-  // An error reply on a later page ends the list; the next request is answered again.
-  await expect(page.getByTestId('discover-grid-no-more')).toBeVisible();
+  const retry = page.getByTestId('discover-grid-next-error');
+  await expect(retry).toHaveText('Network error, please try again!');
+  await expect(page.getByTestId('discover-grid-no-more')).toHaveCount(0);
   expect(Number(await grid(page).getAttribute('data-count'))).toBe(50);
+  await retry.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${shots}/next_page_retry.png` });
+
+  // The server answers again: the tap loads page 2 into the same list.
+  await reset();
+  await catalogue(page, 'large');
+  const asked = pages.filter((p) => p === 2).length;
+  await retry.tap();
+  await expect.poll(async () => Number(await grid(page).getAttribute('data-count'))).toBeGreaterThan(50);
+  expect(pages.filter((p) => p === 2)).toHaveLength(asked + 1);
+  await expect(retry).toHaveCount(0);
+});
+
+test('a second gender chosen while the first one is being saved: the last choice is loaded and kept', async ({
+  page,
+}) => {
+  const modify: unknown[] = [];
+  const lists: Array<{ filter?: { gender?: string }; page?: number }> = [];
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('filterSeeded')) {
+      sessionStorage.setItem('filterSeeded', '1');
+      localStorage.setItem('CapacitorStorage.home_filter_gender', 'i:0');
+    }
+  });
+  page.on('request', (r) => {
+    if (r.url().includes('modifyProfile')) modify.push(r.postDataJSON());
+    if (r.url().includes('getRoleListV3')) lists.push(r.postDataJSON() as { filter?: { gender?: string } });
+  });
+  await coldStart(page);
+  // A slow network: the first save takes 3 s.
+  await scenario(page, { path: 'api/ai/modifyProfile', delayMs: 3000, times: 1 });
+  const sheet = page.getByTestId('filter-dialog');
+  for (const gender of ['1', '2']) {
+    await page.getByTestId('home-filter').tap();
+    await expect(sheet).toBeVisible();
+    await page.getByTestId(`filter-gender-${gender}`).tap();
+    await page.getByTestId('filter-done').tap();
+    await expect(sheet).toBeHidden();
+  }
+  await expect(grid(page)).toHaveAttribute('data-status', /ongoing|completed/, { timeout: 10_000 });
+  await expect(grid(page).getByTestId('mate-card').first()).toBeVisible();
+  expect(modify).toEqual([{ genderPreference: 'female' }, { genderPreference: 'male' }]);
+  expect(lists.at(-1)?.filter?.gender).toBe('2');
+  expect(lists.at(-1)?.page).toBe(1);
+
+  // After a restart the grid asks for the last choice and the filter shows it.
+  lists.length = 0;
+  await coldStart(page, { reload: true });
+  await expect.poll(() => lists.at(-1)?.filter?.gender).toBe('2');
+  await page.getByTestId('home-filter').tap();
+  await expect(page.getByTestId('filter-gender-2')).toHaveAttribute('data-selected', 'true');
 });
 
 test('filter Female with an interest: one profile change, a reload with the labels, a tinted icon and new tabs', async ({

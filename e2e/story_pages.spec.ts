@@ -355,3 +355,43 @@ test('a stored story whose next chapter has no bundle yet opens at that chapter 
   await page.waitForTimeout(1600);
   await shot(page, '15-later-chapter-panel');
 });
+
+test('a story of four chapters plays each of its own chapters in turn, by touch, to "The End"', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const touch = () => stage(page).tap({ position: { x: 195, y: 300 } });
+  /** The short lines type to their end by themselves; a tap then advances. */
+  const advance = async () => {
+    await expect(line(page)).toHaveAttribute('data-complete', 'true', { timeout: 10_000 });
+    await touch();
+  };
+  await openStoryDetail(page, '2002');
+  await page.getByTestId('script-detail-start').tap();
+  await expect(stage(page)).toBeVisible({ timeout: 20_000 });
+  const panel = page.getByTestId('theater-chapter-panel');
+  const names = ['The Beginning', 'The Turn', 'The Secret', 'The Ending'];
+  for (let k = 1; k <= 4; k++) {
+    if (k > 1) {
+      await expect(panel.getByTestId('chapter-title')).toHaveText(`Chapter ${k}`);
+      await expect(panel.getByTestId('chapter-name')).toHaveText(names[k - 1]!);
+      // Start takes taps once the panel's bar is in.
+      await expect(panel.getByTestId('chapter-bottom-bar').locator('xpath=../..')).toHaveCSS('opacity', '1');
+      await panel.getByTestId('chapter-start').tap();
+    }
+    await expect(line(page)).toHaveText(`Midnight Train, chapter ${k} of 4.`, { timeout: 20_000 });
+    await advance();
+    await expect(line(page)).toHaveText(
+      k < 4 ? 'The story goes on in the next chapter.' : 'And here the story ends.',
+    );
+    if (k === 2) await shot(page, '14-own-chapter');
+    if (k < 4) await advance();
+  }
+  const end = page.getByTestId('theater-end-panel');
+  await expect(async () => {
+    if (!(await end.isVisible())) await touch();
+    await expect(end).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  await expect(end.getByTestId('theater-end-text')).toHaveText('The End', { timeout: 5_000 });
+  await shot(page, '15-own-end');
+});

@@ -152,12 +152,14 @@ export interface SampleMate {
   labelIds: number[];
   resTypeId: number;
   containR18Tag: boolean;
+  /** The mate's own voice; '' for a lite mate that speaks only once the user has chosen a voice. */
   voiceId: string;
   hot: number;
   isNew: boolean;
   outfits: number;
   sceneSupported: boolean;
   selfieSupported: boolean;
+  /** True for every mate: the chat offers each one a phone call, and the call is answered. */
   voiceSupported: boolean;
 }
 
@@ -254,13 +256,13 @@ export const sampleMates: SampleMate[] = [
     labelIds: [2, 5],
     resTypeId: LITE_RES_TYPE,
     containR18Tag: false,
-    voiceId: 'voice-f-bright',
+    voiceId: '',
     hot: 4210,
     isNew: true,
     outfits: 0,
     sceneSupported: false,
     selfieSupported: false,
-    voiceSupported: false,
+    voiceSupported: true,
   },
   {
     mateId: 1006,
@@ -314,13 +316,13 @@ export const sampleMates: SampleMate[] = [
     labelIds: [1, 5],
     resTypeId: LITE_RES_TYPE,
     containR18Tag: false,
-    voiceId: 'voice-m-warm',
+    voiceId: '',
     hot: 3980,
     isNew: true,
     outfits: 0,
     sceneSupported: false,
     selfieSupported: false,
-    voiceSupported: false,
+    voiceSupported: true,
   },
   {
     mateId: 1009,
@@ -456,7 +458,7 @@ function generatedMate(i: number): SampleMate {
     outfits: i % 3,
     sceneSupported: i % 2 === 0,
     selfieSupported: true,
-    voiceSupported: i % 4 !== 3,
+    voiceSupported: true,
   };
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { largeCatalogue, sampleMates } from '../mates/catalogue.ts';
 import { signedHeaders, startTestServer } from '../test_client.ts';
 import { kQuestionsPath, kSummaryPath, kTtsMaxLength, kTtsPath, TtsCodes } from './chat_extras.ts';
 
@@ -119,5 +120,47 @@ describe('speech', () => {
 
   it('serves no audio for a made-up name', async () => {
     expect((await fetch(`${server.base}tts_media/999_99_0123456789.wav`)).status).toBe(404);
+  });
+});
+
+describe('voice of the catalogue mates', () => {
+  const get = async (path: string, query: Record<string, string>) =>
+    (
+      await fetch(`${server.base}${path}?${new URLSearchParams(query)}`, {
+        headers: { ...signedHeaders(), ...user },
+      })
+    ).json();
+  // A user of its own: the roles of the other tests' user stay.
+  const user = { userid: 'u-lite-voice' };
+  const speak = (roleId: number) =>
+    post(kTtsPath, { text: 'Hi', mateRoleId: roleId, isSayHello: false }, user);
+
+  it('every mate offers voice, as its chat offers each one a phone call', () => {
+    const silent = [...sampleMates, ...largeCatalogue].filter((m) => !m.voiceSupported).map((m) => m.mateId);
+    expect(silent).toEqual([]);
+  });
+
+  it('a lite mate offers voice but has none of its own until the user chooses one', async () => {
+    const { d: list } = await post('api/profile/chatmate/getRoleListV3', { page: 1, pageSize: 50 });
+    const sol = (list.chatMates as Array<Record<string, unknown>>).find((m) => m.mateId === 1005);
+    expect(sol).toMatchObject({ resTypeId: 1308, voiceSupported: true });
+
+    const { d: role } = await post(
+      'api/ai/resource/role/createRole',
+      { mateName: 'Sol', mateId: '1005', ifCustom: false, mateImage: '' },
+      user,
+    );
+    const roleId = role.id as number;
+    expect(
+      (await get('api/profile/getChatMateConfig', { mateRoleId: String(roleId) })).d.chatVoiceResData,
+    ).toBe(null);
+    expect((await speak(roleId)).c).toBe(TtsCodes.noTimbre);
+
+    expect((await post('ai/chatmate/updateRole', { id: roleId, voiceId: 'voice-f-soft' }, user)).c).toBe(200);
+    const config = await get('api/profile/getChatMateConfig', { mateRoleId: String(roleId) });
+    expect(config.d.chatVoiceResData.uuid).toBe('voice-f-soft');
+    const spoken = await speak(roleId);
+    expect(spoken.c).toBe(200);
+    expect(spoken.d.voiceId).toBe('voice-f-soft');
   });
 });

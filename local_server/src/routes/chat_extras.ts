@@ -1,6 +1,6 @@
 import { fail, ok } from '../envelope.ts';
 import { toneWav } from '../mates/media.ts';
-import { bodyMap, catalogueMateOf, intOf, mediaBaseOf, storeFor } from '../mates/store.ts';
+import { bodyMap, intOf, mediaBaseOf, storeFor } from '../mates/store.ts';
 import { md5Hex } from '../md5.ts';
 import type { RequestContext, Router } from '../router.ts';
 import { personalityOf } from './chat.ts';
@@ -111,12 +111,8 @@ function tts(router: Router, ctx: RequestContext) {
   if (!VOICE_LANGUAGES.has(language)) return fail(TtsCodes.languageInvalid, 'tts language invalid');
   if ([...body.text].length > kTtsMaxLength) return fail(TtsCodes.textTooLong, 'voice text exceed length');
   const role = storeFor(router).user(ctx).roles.get(roleId);
-  const mate = role ? catalogueMateOf(role) : undefined;
   // A role speaks in its own voice. A lite mate has none of its own until the user chooses one.
-  const voiceless =
-    role !== undefined &&
-    (role.voiceId === '' || (mate?.voiceSupported === false && role.voiceId === mate.voiceId));
-  if (voiceless) return fail(TtsCodes.noTimbre, 'simple role no timbre');
+  if (role !== undefined && role.voiceId === '') return fail(TtsCodes.noTimbre, 'simple role no timbre');
   const voiceId = role?.voiceId ?? 'stand-in-voice';
   // About a tenth of a second per word, between half a second and four seconds.
   const words = body.text.trim().split(/\s+/).length;

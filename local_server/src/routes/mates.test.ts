@@ -208,6 +208,7 @@ describe('mate routes', () => {
     ['a full card picture', 'mate_media/mate/1001/show_0.svg', 200, 'image/png'],
     ['an HD selfie', 'mate_media/mate/1001/selfie_2.svg?hd=1', 200, 'image/png'],
     ['an author avatar', 'common/source/mate/starlit.png_s20.webp', 200, 'image/png'],
+    ['an author avatar at full size', 'common/source/mate/starlit.png', 200, 'image/png'],
     ['a path outside the known forms', 'common/source/mate/../x.png', 404, null],
   ])('serves %s', async (_name, path, status, type) => {
     const res = await fetch(`${server.base}${path}`);

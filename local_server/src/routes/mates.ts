@@ -1,6 +1,6 @@
 import { fail, ok } from '../envelope.ts';
 import { findMate, GENDER_MALE, voiceHz } from '../mates/catalogue.ts';
-import { loopMp4, mateFullPng, matePng, mateSvg, type PictureKind, toneWav } from '../mates/media.ts';
+import { loopMp4, mateFullPng, matePng, type PictureKind, toneWav } from '../mates/media.ts';
 import {
   bodyMap,
   type CustomMateRecord,
@@ -261,17 +261,11 @@ export default function mateRoutes(router: Router): void {
       const handle = m?.[1];
       if (!handle) return { status: 404, body: 'not found' };
       const hue = [...handle].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 7);
-      if (m[2]) {
-        return {
-          status: 200,
-          headers: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' },
-          body: matePng(hue, 'avatar'),
-        };
-      }
+      // Raster at every size, as the ".png" name says.
       return {
         status: 200,
-        headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' },
-        body: mateSvg(handle, hue, 'avatar'),
+        headers: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' },
+        body: m[2] ? matePng(hue, 'avatar') : mateFullPng(hue, 'avatar'),
       };
     },
     { signed: false },

@@ -1,6 +1,9 @@
+import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testKeyHeader } from '../scenarios.ts';
+import { CHAPTERED, largeCatalogue, sampleScripts } from '../scripts/catalogue.ts';
 import { signedHeaders, startTestServer } from '../test_client.ts';
+import { invert } from '../theater/bundles.ts';
 
 interface Env {
   c: number;
@@ -117,6 +120,32 @@ describe('script routes', () => {
     await server.scenario({ path: 'api/profile/script/v2/detail', detail: 'laterNoBundle' }, key);
     const later = urls((await get('api/profile/script/v2/detail', { scriptId: '2001' })).d);
     expect(later.map((u: string | null) => u !== null)).toEqual([true, true, false]);
+  });
+
+  it('every chaptered story of the catalogues plays chapters of its own, and only its last one ends it', async () => {
+    const { get } = client();
+    const seen = new Map<string, string>();
+    const ends = (d: { script: { sections: Array<{ skip: { cid: string } }> } }) =>
+      d.script.sections.map((x) => x.skip.cid).filter((cid) => cid === '-1' || cid === '-99');
+    // The sample stories and the first of the large catalogue's, of every length.
+    const checked = [...sampleScripts, ...[...largeCatalogue().scripts.values()].slice(0, 12)].filter(
+      (x) => x.resTypeId === CHAPTERED,
+    );
+    for (const script of checked) {
+      const list = (await get('api/profile/script/v2/detail', { scriptId: script.scriptId })).d
+        .scriptChapterList;
+      expect(list, script.scriptId).toHaveLength(script.curSize);
+      for (const [i, chapter] of list.entries()) {
+        const url = chapter.outputZipUrl as string;
+        expect(seen.get(url), `${script.scriptId} chapter ${i + 1}`).toBeUndefined();
+        seen.set(url, script.scriptId);
+        const entries = unzipSync(new Uint8Array(await (await fetch(url)).arrayBuffer()));
+        const en = JSON.parse(new TextDecoder().decode(invert(entries['script_en.json']!)));
+        expect(ends(en), `${script.scriptId} chapter ${i + 1}`).toEqual([
+          i === list.length - 1 ? '-99' : '-1',
+        ]);
+      }
+    }
   });
 
   it.each([

@@ -13,6 +13,7 @@ import {
 } from '../scripts/catalogue.ts';
 import { scriptCoverPng } from '../scripts/media.ts';
 import { bundleUrl, chapterList, fixtureStories, THEATER_MEDIA } from '../theater/bundles.ts';
+import { playedStory } from '../theater/catalogue_stories.ts';
 
 // The story catalogue: the list with its categories, a script's chapters, the played and tracked lists,
 // tracking, the start report, the end-of-story recommendation and the guide's recommendations.
@@ -106,20 +107,8 @@ function scriptOfBody(ctx: RequestContext): SampleScript | ReturnType<typeof fai
 
 const isFail = (v: unknown): v is ReturnType<typeof fail> => typeof v === 'object' && v !== null && 'c' in v;
 
-/**
- * The fixture chapter a catalogue chapter plays: of the fixture story with that id, else of the first fixture
- * story with exactly that many chapters (so a three-chapter story plays three distinct chapters), else of the
- * first one in turn.
- */
+/** The one-chapter, one-line finished fixture story of the `oneLineEnd` detail. */
 const lastLine = fixtureStories.find((f) => f.scriptId === 's400')!;
-
-function playableChapter(scriptId: string, index: number, count: number) {
-  const story =
-    fixtureStories.find((f) => f.scriptId === scriptId) ??
-    fixtureStories.find((f) => f.chapters.length === count) ??
-    fixtureStories[0]!;
-  return { story, chapter: story.chapters[index % story.chapters.length]! };
-}
 
 export default function scriptRoutes(router: Router): void {
   router.post('api/ai/script/list', (ctx) => {
@@ -167,10 +156,8 @@ export default function scriptRoutes(router: Router): void {
       previewUrl: `${base}${SCRIPT_MEDIA}${s.scriptId}/cover.png`,
       isAddFavorites: userOf(ctx).tracked.includes(s.scriptId),
       scriptChapterList: Array.from({ length: chapters }, (_, i) => {
-        const { story, chapter } =
-          shape === 'oneLineEnd'
-            ? { story: lastLine, chapter: lastLine.chapters[0]! }
-            : playableChapter(s.scriptId, i, chapters);
+        const story = shape === 'oneLineEnd' ? lastLine : playedStory(s);
+        const chapter = story.chapters[i]!;
         // `laterNoBundle`: the last chapter (of two or more) cannot be played yet.
         const missing = shape === 'laterNoBundle' && i > 0 && i === chapters - 1;
         return {

@@ -4,11 +4,11 @@ import {
   type BundleFault,
   bundleFaults,
   chapterBundle,
-  fixtureStories,
   mediumBytes,
   THEATER_BUNDLES,
   THEATER_MEDIA,
 } from '../theater/bundles.ts';
+import { storyById } from '../theater/catalogue_stories.ts';
 
 // Chapter bundles and their media, fetched by absolute URL and so not signed. Bundles name their media by
 // this server's own address, so they are built once per address the client used.
@@ -55,9 +55,7 @@ function bundle(ctx: RequestContext) {
   const match = /^([A-Za-z0-9_-]+)\/([A-Za-z0-9_-]+)\.zip$/.exec(ctx.path.slice(THEATER_BUNDLES.length));
   if (!match) return { status: 404, body: 'not found' };
   const [, scriptId, chapterId] = match as unknown as [string, string, string];
-  const chapter = fixtureStories
-    .find((s) => s.scriptId === scriptId)
-    ?.chapters.find((c) => c.chapterId === chapterId);
+  const chapter = storyById(scriptId)?.chapters.find((c) => c.chapterId === chapterId);
   const requested = ctx.scenario?.bundleFault;
   const fault = bundleFaults.includes(requested as BundleFault) ? (requested as BundleFault) : undefined;
   const bytes = chapter

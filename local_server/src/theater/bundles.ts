@@ -350,6 +350,58 @@ const keeper: FixtureStory = {
 
 export const fixtureStories: readonly FixtureStory[] = [rainyNight, market, brokenBridge, lighthouse, keeper];
 
+/** Catalogue stories that play a worked fixture story of the same number of chapters. */
+export const catalogueFixtures: Readonly<Record<string, FixtureStory>> = {
+  '2001': keeper,
+  '2004': rainyNight,
+};
+
+/**
+ * The chapters of a catalogue story of its own, named by its id: a scene and two lines each. Every chapter
+ * but the last leads on to the next; the last one ends the story.
+ */
+export function ownChapters(scriptId: string, title: string, count: number): FixtureStory {
+  const names = ['The Beginning', 'The Turn', 'The Secret', 'The Choice'];
+  return {
+    scriptId,
+    resShowName: title,
+    chapters: Array.from({ length: count }, (_, i) => {
+      const last = i === count - 1;
+      const background = `bg_${scriptId}_${i + 1}.png`;
+      return {
+        chapterId: `c${i + 1}`,
+        chapterShowName: last && count > 1 ? 'The Ending' : (names[i] ?? `Part ${i + 1}`),
+        media: [background],
+        scripts: {
+          en: {
+            chars: [],
+            script: {
+              sections: [
+                section(
+                  '1',
+                  '1',
+                  'R_NARR',
+                  { img_bg: background },
+                  { text: `${title}, chapter ${i + 1} of ${count}.` },
+                  { cid: '1', sid: '2' },
+                ),
+                section(
+                  '1',
+                  '2',
+                  'R_NARR',
+                  null,
+                  { text: last ? 'And here the story ends.' : 'The story goes on in the next chapter.' },
+                  last ? { cid: '-99', sid: '0' } : { cid: '-1', sid: '0' },
+                ),
+              ],
+            },
+          },
+        },
+      };
+    }),
+  };
+}
+
 export const bundleUrl = (base: string, scriptId: string, chapterId: string): string =>
   `${base}${THEATER_BUNDLES}${scriptId}/${chapterId}.zip`;
 

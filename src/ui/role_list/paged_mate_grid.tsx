@@ -159,10 +159,14 @@ export function PagedMateGrid({
   const [first, last, slots] = window.split(':').map(Number) as [number, number, number];
 
   const lastBuilt = Math.min(items.length - 1, last * 2 + 1);
+  // A refresh while the first page loads keeps the status and the rows; only its generation tells that the
+  // refreshed list has to ask for page 1 again.
+  const generation = controller.generation;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the generation re-runs the request after a refresh
   useLayoutEffect(() => {
     if (status === 'loadingFirstPage') controller.notifyItemBuilt(0);
     else if (lastBuilt >= 0 && width > 0) controller.notifyItemBuilt(lastBuilt);
-  }, [controller, status, lastBuilt, width]);
+  }, [controller, status, lastBuilt, width, generation]);
 
   let body: ReactNode;
   if (status === 'loadingFirstPage') {

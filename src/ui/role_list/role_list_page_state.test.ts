@@ -114,7 +114,7 @@ describe('RoleListPageState paging', () => {
     expect(fakes.events).toContain('feed_more');
   });
 
-  it('an error reply on page 1 reports failure and shows the empty view; on a later page it ends the list', async () => {
+  it('an error reply on page 1 reports failure and shows the empty view; on a later page it offers the retry', async () => {
     fakes.getCombineRoleList.mockResolvedValueOnce(errorReply());
     const s = grid();
     s.pagingController.requestNextPage();
@@ -124,13 +124,23 @@ describe('RoleListPageState paging', () => {
 
     fakes.getCombineRoleList.mockResolvedValueOnce(page([1], 1, 3));
     fakes.getCombineRoleList.mockResolvedValueOnce(errorReply());
+    fakes.getCombineRoleList.mockResolvedValueOnce(page([2], 2, 3));
     s.reRequestData();
     s.pagingController.requestNextPage();
     await settle();
     s.pagingController.notifyItemBuilt(0);
     await settle();
     expect(ids(s)).toEqual(['1']);
-    expect(s.pagingController.status).toBe('completed');
+    // A failure is not the end of the list: at once, not after the 60 s limit.
+    expect(s.pagingController.status).toBe('subsequentPageError');
+    s.pagingController.retryLastFailedRequest();
+    s.pagingController.notifyItemBuilt(0);
+    await settle();
+    expect(fakes.getCombineRoleList.mock.calls.map(([a]) => (a as { page: number }).page)).toEqual([
+      1, 1, 2, 2,
+    ]);
+    expect(ids(s)).toEqual(['1', '2']);
+    expect(s.pagingController.status).toBe('ongoing');
   });
 
   it('a page without an answer in 60 s fails; a later page that fails offers its retry', async () => {

@@ -79,6 +79,9 @@ export class RoleListPageState extends BaseState<RoleListPageProps> {
   });
   /** Run before the next page is fetched: the save of a changed gender. */
   pendingStep: (() => Promise<boolean>) | null = null;
+  /** The gender saves in order: a later choice is saved, and stored, after an earlier one. */
+  private saveChain: Promise<unknown> = Promise.resolve();
+  private savesUnderway = 0;
   private subscriptions: Array<() => void> = [];
 
   constructor(widget: RoleListPageProps) {
@@ -132,6 +135,12 @@ export class RoleListPageState extends BaseState<RoleListPageProps> {
       );
       if (stale()) return;
       if (pageKey === 1) this.widget.onDataState(r.isError ? RolePageState.failure : RolePageState.success);
+      // A later page that failed is not the end of the list: its row offers the retry.
+      if (r.isError && pageKey > 1) {
+        Log.w(`fetch page ${pageKey} failed: ${r.msg}`);
+        paging.error = 'error';
+        return;
+      }
       const d = r.d;
       if (d === null) {
         paging.error = 'error';
@@ -160,7 +169,8 @@ export class RoleListPageState extends BaseState<RoleListPageProps> {
   }
 
   onFilterDone(genderId: string, interests: FilterInterestItemModel[]): void {
-    if (genderId === String(App.searchGenderId)) {
+    // While a save is under way the stored gender is about to change, so the choice is saved after it.
+    if (genderId === String(App.searchGenderId) && this.savesUnderway === 0) {
       this.pendingStep = null;
       UserSetting.instance.saveHomeFilterGender(Number.parseInt(genderId, 10));
       eventBus.fire(new PreferGenderChangedEvent(genderId, interests, false, false));
@@ -173,7 +183,21 @@ export class RoleListPageState extends BaseState<RoleListPageProps> {
     this.reRequestData();
   }
 
-  async _modifyGenderPreference(genderId: string, interests: FilterInterestItemModel[]): Promise<boolean> {
+  _modifyGenderPreference(genderId: string, interests: FilterInterestItemModel[]): Promise<boolean> {
+    const before = this.saveChain;
+    this.savesUnderway += 1;
+    const run = before.then(() => this.saveGenderPreference(genderId, interests));
+    const done = run.finally(() => {
+      this.savesUnderway -= 1;
+    });
+    this.saveChain = done.catch(() => false);
+    return done;
+  }
+
+  private async saveGenderPreference(
+    genderId: string,
+    interests: FilterInterestItemModel[],
+  ): Promise<boolean> {
     let profile = null;
     try {
       profile = await ProfileService.modify({ genderPreference: genderString(genderId) });
