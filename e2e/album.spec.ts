@@ -246,6 +246,34 @@ test('the user avatar from the rename page: an Orientation 6 photo comes out upr
   expect(right![2]).toBeLessThan(100);
 });
 
+for (const [what, base64] of [
+  ['an empty file', ''],
+  ['a text file named as a photo', btoa('this is not a picture')],
+] as const) {
+  test(`${what} picked for the user avatar: a message, back to the album, nothing changed`, async ({
+    page,
+    requests,
+  }) => {
+    await startApp(page);
+    await page.goto('/?devRoute=/dev/renameLab');
+    await expect(page.getByTestId('rename-lab')).toBeVisible({ timeout: 20_000 });
+    await hooks(page);
+    await call(page, 'album', 'addPhoto', base64, 600, 600);
+    await page.getByTestId('lab-open-avatar').tap();
+    const before = (await call<{ userAvatar: string }>(page, 'rename', 'snapshot')).userAvatar;
+    await page.getByTestId('rename-avatar').tap();
+    await page.getByTestId('album-asset').first().tap();
+    await expect(page.getByText("This photo can't be opened. Please choose another one.").first()).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.getByTestId('crop-page')).toHaveCount(0);
+    await expect(page.getByTestId('album-page')).toBeVisible();
+    await shot(page, `14_unreadable_${base64 === '' ? 'empty' : 'text'}`);
+    expect((await requests('api/ai/uploadUserAvatar')).count).toBe(0);
+    expect((await call<{ userAvatar: string }>(page, 'rename', 'snapshot')).userAvatar).toBe(before);
+  });
+}
+
 test('permanently denied: the dialog, "Go to setting", back with the permission: the grid', async ({
   page,
 }) => {
