@@ -90,7 +90,9 @@ export const realChatMessageItemDeps: ChatMessageItemDeps = {
   previewImage: (message, session) =>
     import('../../image_preview/image_preview_route').then((m) => m.previewChatImage(message, session)),
   previewImageUrl: (url, message, session) =>
-    import('../../image_preview/image_preview_route').then((m) => m.previewChatImageUrl(url, message, session)),
+    import('../../image_preview/image_preview_route').then((m) =>
+      m.previewChatImageUrl(url, message, session),
+    ),
 };
 
 /** The settings read by the voice and photo actions. */
