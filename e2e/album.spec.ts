@@ -246,6 +246,72 @@ test('the user avatar from the rename page: an Orientation 6 photo comes out upr
   expect(right![2]).toBeLessThan(100);
 });
 
+for (const [what, base64] of [
+  ['an empty file', ''],
+  ['a text file named as a photo', btoa('this is not a picture')],
+] as const) {
+  test(`${what} picked for the user avatar: a message, back to the album, nothing changed`, async ({
+    page,
+    requests,
+  }) => {
+    await startApp(page);
+    await page.goto('/?devRoute=/dev/renameLab');
+    await expect(page.getByTestId('rename-lab')).toBeVisible({ timeout: 20_000 });
+    await hooks(page);
+    await call(page, 'album', 'addPhoto', base64, 600, 600);
+    await page.getByTestId('lab-open-avatar').tap();
+    const before = (await call<{ userAvatar: string }>(page, 'rename', 'snapshot')).userAvatar;
+    await page.getByTestId('rename-avatar').tap();
+    await page.getByTestId('album-asset').first().tap();
+    await expect(
+      page.getByText("This photo can't be opened. Please choose another one.").first(),
+    ).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.getByTestId('crop-page')).toHaveCount(0);
+    await expect(page.getByTestId('album-page')).toBeVisible();
+    await shot(page, `14_unreadable_${base64 === '' ? 'empty' : 'text'}`);
+    expect((await requests('api/ai/uploadUserAvatar')).count).toBe(0);
+    expect((await call<{ userAvatar: string }>(page, 'rename', 'snapshot')).userAvatar).toBe(before);
+  });
+}
+
+test('a transparent PNG becomes an avatar over white, not black', async ({ page, requests }) => {
+  await startApp(page);
+  await page.goto('/?devRoute=/dev/renameLab');
+  await expect(page.getByTestId('rename-lab')).toBeVisible({ timeout: 20_000 });
+  await hooks(page);
+  // Left half fully transparent, right half opaque red.
+  const base64 = await page.evaluate(async () => {
+    const c = new OffscreenCanvas(600, 600);
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = 'rgb(220 20 20)';
+    ctx.fillRect(300, 0, 300, 600);
+    const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  });
+  await call(page, 'album', 'addPhoto', base64, 600, 600);
+  await page.getByTestId('lab-open-avatar').tap();
+  await page.getByTestId('rename-avatar').tap();
+  await page.getByTestId('album-asset').first().tap();
+  await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-status', 'ready', { timeout: 10_000 });
+  await page.getByTestId('crop-confirm').tap();
+  await expect(page.getByTestId('crop-page')).toHaveCount(0, { timeout: 10_000 });
+  expect((await requests('api/ai/uploadUserAvatar')).count).toBe(1);
+  const avatar = (await call<{ userAvatar: string }>(page, 'rename', 'snapshot')).userAvatar;
+  const got = await probe(page, avatar, [
+    [0.15, 0.5],
+    [0.85, 0.5],
+  ]);
+  expect(got.type).toBe('image/jpeg');
+  const [left, right] = got.colours;
+  for (const channel of left!.slice(0, 3)) expect(channel).toBeGreaterThan(235);
+  expect(right![0]).toBeGreaterThan(180);
+  expect(right![1]).toBeLessThan(80);
+  await expect(page.getByTestId('user-avatar-img')).toHaveAttribute('src', avatar);
+  await shot(page, '15_transparent_avatar');
+});
+
 test('permanently denied: the dialog, "Go to setting", back with the permission: the grid', async ({
   page,
 }) => {

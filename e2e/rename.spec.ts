@@ -92,6 +92,20 @@ test('user mode from the name: focus, a refused name, the loading, then a good n
   expect(errors).toEqual([]);
 });
 
+test('user mode: a name with spaces around it is stored without them, and that is a success', async ({
+  page,
+}) => {
+  await page.goto('/?devRoute=/dev/renameLab');
+  await expect(page.getByTestId('rename-lab')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('lab-open-name').tap();
+  await field(page).fill('  Ann  ');
+  await modify(page).tap();
+  await expect(page.getByTestId('toast')).toHaveText('Set Successfully', { timeout: 5_000 });
+  await expect(page.getByTestId('rename-page')).toHaveCount(0, { timeout: 2_000 });
+  await expect(page.getByTestId('lab-user-name')).toHaveText('Ann');
+  expect((await snapshot(page)).userName).toBe('Ann');
+});
+
 test('user mode from the avatar: no focus; the avatar opens the album, with its badge; back closes', async ({
   page,
 }) => {

@@ -237,3 +237,18 @@ test('a swipe turns the tabs, the underline following the finger; a short swipe 
   await expect(rp.getByTestId('custom-card').first()).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the chat’s background video pauses while the role page covers the chat and plays again after', async ({
+  page,
+}) => {
+  await openChat(page);
+  const video = page.getByTestId('chat-background').locator('video');
+  const playing = () => video.evaluate((v: HTMLVideoElement) => !v.paused && !v.ended);
+  await expect.poll(playing, { timeout: 15_000 }).toBe(true);
+  await page.getByTestId('chat-name-button').tap();
+  await expect(rolePage(page)).toBeVisible();
+  await expect.poll(playing).toBe(false);
+  await rolePage(page).getByTestId('role-main-back').tap();
+  await expect(rolePage(page)).toHaveCount(0);
+  await expect.poll(playing).toBe(true);
+});

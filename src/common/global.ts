@@ -152,7 +152,7 @@ async function androidApiLevel(): Promise<number | null> {
 }
 
 const realDeps = (): GlobalDeps => ({
-  packageInfo: readPackageInfo,
+  packageInfo: () => readPackageInfo(),
   getLocal: () => CommonPlugin.getLocal(),
   settingsInit: () => UserSetting.perInit(),
   fetchDeepLinks: () => FaceBookTool.instance.fetchDeepLinks(),

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import devSettings from '../../config/dev_settings.json';
 import type { PackageInfo } from '../app/app';
 import { App } from '../app/app';
+import { CommonPlugin } from '../plugin/common_plugin';
 import { buildVersionOf } from './build_version';
 
 type Env = Record<string, string | boolean | undefined>;
@@ -28,9 +29,15 @@ export function webPackageInfo(env: Env = import.meta.env as Env): PackageInfo {
   };
 }
 
-/** The package information of the running app; on device from the platform, in the browser from the build. */
-export async function readPackageInfo(): Promise<PackageInfo> {
-  if (!Capacitor.isNativePlatform()) return webPackageInfo();
+/**
+ * The package information of the running app; on device from the platform, in the browser from the build.
+ * The installing store comes from the app's own native side either way.
+ */
+export async function readPackageInfo(
+  installerStore: () => Promise<string | null> = () => CommonPlugin.getInstallerStore(),
+): Promise<PackageInfo> {
+  const store = await installerStore();
+  if (!Capacitor.isNativePlatform()) return { ...webPackageInfo(), installerStore: store };
   const info = await CapacitorApp.getInfo();
   return {
     appName: info.name,
@@ -38,6 +45,6 @@ export async function readPackageInfo(): Promise<PackageInfo> {
     version: info.version,
     buildNumber: info.build,
     buildSignature: '',
-    installerStore: null,
+    installerStore: store,
   };
 }

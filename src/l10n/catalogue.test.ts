@@ -62,7 +62,7 @@ const casesByCode = new Map(
 
 describe('the English catalogue', () => {
   it('holds the whole key set, each key with a text', () => {
-    expect(en.size).toBe(806);
+    expect(en.size).toBe(807);
     for (const [key, text] of en) expect(text.length, key).toBeGreaterThan(0);
   });
 

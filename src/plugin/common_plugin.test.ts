@@ -111,6 +111,35 @@ describe('outgoing methods and their fall-backs', () => {
     expect(await CommonPlugin.getLocales()).toEqual(expected);
   });
 
+  it.each([
+    ['an install from Google Play', { value: 'com.android.vending' }, 'com.android.vending'],
+    ['a manual install', { value: null }, null],
+    ['an empty name', { value: '' }, null],
+    ['no usable answer', { value: 7 }, null],
+  ])('getInstallerStore reads %s', async (_label, answer, expected) => {
+    vi.spyOn(commonPluginWeb, 'get_installer_store').mockResolvedValueOnce(answer as never);
+    expect(await CommonPlugin.getInstallerStore()).toBe(expected);
+  });
+
+  it('getInstallerStore gives none when the native side fails', async () => {
+    vi.spyOn(commonPluginWeb, 'get_installer_store').mockRejectedValueOnce(new Error('not implemented'));
+    expect(await CommonPlugin.getInstallerStore()).toBeNull();
+  });
+
+  it('the browser answers as a manual install unless the development hook names a store', async () => {
+    try {
+      expect(await CommonPlugin.getInstallerStore()).toBeNull();
+      commonPluginWeb.setDevelopmentInstallerStore('com.android.vending');
+      expect(await CommonPlugin.getInstallerStore()).toBe('com.android.vending');
+      expect(commonPluginWeb.calls.map((c) => c.method)).toEqual([
+        'get_installer_store',
+        'get_installer_store',
+      ]);
+    } finally {
+      commonPluginWeb.setDevelopmentInstallerStore(null);
+    }
+  });
+
   it('getLocales gives ["en"] when the native side fails', async () => {
     vi.spyOn(commonPluginWeb, 'get_locale').mockRejectedValueOnce(new Error('not implemented'));
     expect(await CommonPlugin.getLocales()).toEqual(['en']);

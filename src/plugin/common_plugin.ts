@@ -125,6 +125,12 @@ export const CommonPlugin = {
     return ask((c) => c.sendMessage({ package: packageName, message }), isBool, false);
   },
 
+  /** The store that installed the app; null for a manual install or when the native side cannot tell. */
+  async getInstallerStore(): Promise<string | null> {
+    const store = await ask((c) => c.get_installer_store(), isText, '');
+    return store.trim() === '' ? null : store;
+  },
+
   initThirdPartyForAdvertising(): Promise<boolean> {
     return ask((c) => c.third_party_advertising_init(), isBool, false);
   },

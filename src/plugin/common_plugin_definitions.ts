@@ -29,6 +29,11 @@ export interface CommonNativePlugin {
   isPackageInstalled(options: { package: string }): Promise<ValueAnswer<boolean>>;
   sendMessage(options: { package: string; message: string }): Promise<ValueAnswer<boolean>>;
   third_party_advertising_init(): Promise<ValueAnswer<boolean>>;
+  /**
+   * The package name of the store that installed the app (the platform's installer package, such as
+   * "com.android.vending" for Google Play); null when it was installed by hand.
+   */
+  get_installer_store(): Promise<ValueAnswer<string | null>>;
   addListener(
     eventName: 'deeplinkCallback',
     listener: (call: DeepLinkCall) => void,

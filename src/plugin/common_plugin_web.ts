@@ -30,6 +30,8 @@ export class CommonPluginWeb extends WebPlugin implements CommonNativePlugin {
   private readonly installed = new Set<string>();
   private sendMessageAnswer: boolean | null = null;
   private moreAnswer: boolean | null = null;
+  /** A browser build was installed by no store; the development hook plays one. */
+  private installerStore: string | null = null;
 
   /**
    * Development hook: marks packages as installed and fixes what "sendMessage" and "more" answer (null
@@ -103,6 +105,16 @@ export class CommonPluginWeb extends WebPlugin implements CommonNativePlugin {
   async third_party_advertising_init(): Promise<ValueAnswer<boolean>> {
     this.record('third_party_advertising_init');
     return { value: true };
+  }
+
+  async get_installer_store(): Promise<ValueAnswer<string | null>> {
+    this.record('get_installer_store');
+    return { value: this.installerStore };
+  }
+
+  /** Development hook: plays an install from the given store (null: installed by hand). */
+  setDevelopmentInstallerStore(store: string | null): void {
+    this.installerStore = store;
   }
 
   /** Plays the native side forwarding a link that opened the app. */

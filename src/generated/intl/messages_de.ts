@@ -495,6 +495,8 @@ const _pairs: readonly string[] = [
   'Wird erstellt...',
   'creep',
   'Widerling',
+  'crop_photo_unreadable',
+  'Dieses Foto kann nicht geöffnet werden. Bitte wählen Sie ein anderes.',
   'customMate_AIGenerate',
   'KI generiert',
   'customMate_AIGenerate_limited',

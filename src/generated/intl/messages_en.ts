@@ -495,6 +495,8 @@ const _pairs: readonly string[] = [
   'Creating...',
   'creep',
   'Creep',
+  'crop_photo_unreadable',
+  "This photo can't be opened. Please choose another one.",
   'customMate_AIGenerate',
   'AI Generate',
   'customMate_AIGenerate_limited',

@@ -495,6 +495,8 @@ const _pairs: readonly string[] = [
   'Creando...',
   'creep',
   'Acosador',
+  'crop_photo_unreadable',
+  'No se puede abrir esta foto. Elija otra.',
   'customMate_AIGenerate',
   'Generar con IA',
   'customMate_AIGenerate_limited',

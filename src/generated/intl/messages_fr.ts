@@ -495,6 +495,8 @@ const _pairs: readonly string[] = [
   'Création...',
   'creep',
   'Inquiétant',
+  'crop_photo_unreadable',
+  "Impossible d'ouvrir cette photo. Veuillez en choisir une autre.",
   'customMate_AIGenerate',
   'Générer par IA',
   'customMate_AIGenerate_limited',

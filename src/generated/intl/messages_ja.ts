@@ -495,6 +495,8 @@ const _pairs: readonly string[] = [
   '作成中...',
   'creep',
   '変質者',
+  'crop_photo_unreadable',
+  'この写真を開けません。別の写真を選んでください。',
   'customMate_AIGenerate',
   'AI 生成',
   'customMate_AIGenerate_limited',

@@ -495,6 +495,8 @@ const _pairs: readonly string[] = [
   'Criando...',
   'creep',
   'Esquisito',
+  'crop_photo_unreadable',
+  'Não é possível abrir esta foto. Escolha outra.',
   'customMate_AIGenerate',
   'IA gerada',
   'customMate_AIGenerate_limited',

@@ -495,6 +495,8 @@ const _pairs: readonly string[] = [
   '創建中...',
   'creep',
   '怪人',
+  'crop_photo_unreadable',
+  '無法打開這張照片，請選擇其他照片。',
   'customMate_AIGenerate',
   'AI 生成',
   'customMate_AIGenerate_limited',

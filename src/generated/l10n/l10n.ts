@@ -1087,6 +1087,10 @@ export class S {
     return intlMessage('Creep', 'creep');
   }
 
+  get crop_photo_unreadable(): string {
+    return intlMessage("This photo can't be opened. Please choose another one.", 'crop_photo_unreadable');
+  }
+
   get customMate_AIGenerate(): string {
     return intlMessage('AI Generate', 'customMate_AIGenerate');
   }

@@ -36,6 +36,7 @@ export function CropPage({ info }: { info: CropPageInfo }) {
             image={image}
             onCropped={(png) => void state.cropCallback(png)}
             onCropFailed={() => state.cropFailed()}
+            onDecodeFailed={() => state.photoFailed()}
             aspectRatio={info.aspectRatio}
             initialAreaBuilder={(viewport) => state.initialArea(viewport)}
             withCircleUi={false}

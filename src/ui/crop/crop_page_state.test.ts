@@ -155,10 +155,36 @@ describe('loading the photo', () => {
     expect(h.state.imageData.value).toBe(jpeg);
   });
 
-  it('a failed compression keeps the loading view', async () => {
-    const h = harness('user_profile', null, { compressFile: vi.fn(async () => null) });
+  it.each([
+    ['gives nothing', async () => null],
+    ['throws', async () => Promise.reject(new Error('not an image'))],
+  ])('a photo whose compression %s is refused with a message, back to the album', async (_, compressFile) => {
+    const h = harness('user_profile', null, { compressFile: vi.fn(compressFile) });
     await flush();
     expect(h.state.imageData.value).toBeNull();
+    expect(h.log).toEqual([`toast ${loc.crop_photo_unreadable}`, 'close crop']);
+    expect(h.callback).not.toHaveBeenCalled();
+    expect(h.deps.setUserAvatar).not.toHaveBeenCalled();
+  });
+
+  it('a photo the editor cannot decode is refused once, back to the album', async () => {
+    const h = harness('role_detail');
+    await flush();
+    h.state.photoFailed();
+    h.state.photoFailed();
+    expect(h.log).toEqual([`toast ${loc.crop_photo_unreadable}`, 'close crop']);
+    expect(h.callback).not.toHaveBeenCalled();
+  });
+
+  it('a page closed before its photo fails says nothing', async () => {
+    let fail: (v: null) => void = () => undefined;
+    const h = harness('user_profile', null, {
+      compressFile: vi.fn(() => new Promise<null>((r) => (fail = r))),
+    });
+    h.state.dispose();
+    fail(null);
+    await flush();
+    expect(h.log).toEqual([]);
   });
 
   it('the square: the width less 40 units a side, 30 units above the middle', () => {

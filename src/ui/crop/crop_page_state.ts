@@ -102,6 +102,7 @@ export class _CropPageState extends BaseState<{ info: CropPageInfo }> {
   readonly controller = new CropController();
   private closed = false;
   private cropping = false;
+  private photoRefused = false;
 
   constructor(
     widget: { info: CropPageInfo },
@@ -127,8 +128,20 @@ export class _CropPageState extends BaseState<{ info: CropPageInfo }> {
   async loadPhoto(): Promise<void> {
     const bytes = await this.deps.compressFile(this.info.imagePath).catch(() => null);
     Log.d(`crop rawImage compressedImage : ${bytes ? `${Math.floor(bytes.length / 1024)}KB` : 'failed'}`);
-    if (this.closed || !bytes) return;
+    if (this.closed) return;
+    if (!bytes) {
+      this.photoFailed();
+      return;
+    }
     this.imageData.value = bytes;
+  }
+
+  /** The picked photo cannot be read or decoded: say so and go back to the album, nothing changed. */
+  photoFailed(): void {
+    if (this.closed || this.photoRefused) return;
+    this.photoRefused = true;
+    this.deps.showToast(loc.crop_photo_unreadable);
+    this.close(true);
   }
 
   /** The editor's initial area builder; it also shows the frame. */

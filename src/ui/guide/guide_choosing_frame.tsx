@@ -6,7 +6,7 @@ import { useS } from '../../l10n/localizations';
 import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
 import { dw, w } from '../../utils/ui/screen_util';
-import { TabBarEx, type TabIndicatorStyle } from '../role_detail/tab_bar_ex';
+import { TabBarEx, type UnderlineTabIndicatorEx } from '../role_detail/tab_bar_ex';
 import type { TabController } from '../role_detail/tab_controller';
 import { NoDataErrorWidget, networkErrorImage } from '../widgets/no_data_error_widget';
 
@@ -148,7 +148,7 @@ export function GuideChoosingMixin<TBase extends AbstractConstructor>(Base: TBas
 export interface TabBarExInternalProps {
   controller: TabController;
   tabs: readonly string[];
-  indicator?: TabIndicatorStyle;
+  indicator?: UnderlineTabIndicatorEx;
   labelStyle?: CSSProperties;
   unselectedLabelStyle?: CSSProperties;
   onScroll?: (offset: number) => void;

@@ -1,6 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { App } from '../../app/app';
 import { eventBus } from '../../app/event_bus';
+import { overlayState } from '../../app/overlay';
 import { DT } from '../../stat/dt';
 import { Log } from '../../utils/log_utils';
 import { NetworkConnectUtil } from '../../utils/network/network_connect_util';
@@ -27,6 +28,8 @@ export interface PortraitDeps {
   onEvent(name: string, params?: Record<string, string>): void;
   /** A toast; `tapToClose` for the overlay's toast that a tap closes. */
   showToast(text: string, tapToClose?: boolean): void;
+  /** The toast showing now, from any page; none when no toast shows. */
+  currentToast(): object | null;
   showLoading(): void;
   dismissLoading(): void;
   fire(event: object): void;
@@ -51,6 +54,7 @@ export function realPortraitDeps(): PortraitDeps {
     },
     showToast: (text, tapToClose = false) =>
       App.showToast(text, tapToClose ? { maskType: 'clear' } : undefined),
+    currentToast: () => overlayState.toast.value,
     showLoading: () => App.showLoading(),
     dismissLoading: () => App.dismissLoading(),
     fire: (event) => eventBus.fire(event),

@@ -245,6 +245,36 @@ describe('saving', () => {
     },
   );
 
+  it.each([
+    ['nothing reported meanwhile: the success shows', null, false, ['Saved successfully']],
+    [
+      'a toast from before the save: the success replaces it',
+      'Copied',
+      false,
+      ['Copied', 'Saved successfully'],
+    ],
+    [
+      'the avatar cut failed quickly: its failure stays, no success over it',
+      'Network error, please try again!',
+      true,
+      ['Network error, please try again!'],
+    ],
+  ])('%s', async (_, toast, afterSave, toasts) => {
+    const h = harness({ fromCustomMate: true });
+    h.state.useAsAvatarChoice.value = true;
+    h.state.selectAvatar('http://img/2.png');
+    if (toast && !afterSave) h.deps.showToast(toast);
+    await h.state.selectDoneAction();
+    h.deps.frame();
+    // The mate editor takes the event and its cut fails within the 300 ms before the sheet closes.
+    vi.advanceTimersByTime(100);
+    if (toast && afterSave) h.deps.showToast(toast);
+    vi.advanceTimersByTime(200);
+    expect(h.names()).toEqual(['/', '/CustomMateCreatePage']);
+    h.deps.frame();
+    expect(h.deps.toasts).toEqual(toasts);
+  });
+
   it('a save whose sheet is gone before the next frame still reaches the pages under it', async () => {
     const h = harness({ fromCustomMate: true });
     h.state.selectAvatar('http://img/2.png');

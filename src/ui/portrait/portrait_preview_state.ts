@@ -313,6 +313,9 @@ export class _PortraitPreviewGeneratePageState extends BaseState<PortraitPreview
       this.deps.onEvent('portrait_save', { mateId: this.widget.mateId, info: given.effectType ?? '' });
     }
     this.saveState.value = RolePortraitSaveState.succeed;
+    // The pages under the sheet act on the save (a custom mate cuts its avatar from it); a failure they
+    // report before the success toast is due stays on screen.
+    const toastAtSave = this.deps.currentToast();
     const event = new RolePortraitsUpdateEvent(
       this.widget.isCreateNew ? RolePortraitUpdateState.addPortrait : RolePortraitUpdateState.editPortrait,
       item,
@@ -325,7 +328,14 @@ export class _PortraitPreviewGeneratePageState extends BaseState<PortraitPreview
       if (!this.isOpen) return;
       this.backToPortraitList();
       // The pages start closing in this task and the toast follows their first frame.
-      this.deps.afterFrame(() => this.deps.showToast(loc.image_save_success, true));
+      this.deps.afterFrame(() => {
+        const showing = this.deps.currentToast();
+        if (showing !== null && showing !== toastAtSave) {
+          Log.d('portrait saved: a newer toast shows, the success toast is left out');
+          return;
+        }
+        this.deps.showToast(loc.image_save_success, true);
+      });
     });
   }
 

@@ -29,6 +29,8 @@ export interface FakePortraitDeps extends PortraitDeps {
 }
 
 export function fakePortraitDeps(net: Partial<PortraitDeps['net']> = {}): FakePortraitDeps {
+  // A toast shows until the next one replaces it.
+  let showing: object | null = null;
   const deps: FakePortraitDeps = {
     toasts: [],
     events: [],
@@ -67,7 +69,11 @@ export function fakePortraitDeps(net: Partial<PortraitDeps['net']> = {}): FakePo
     cancelJob: vi.fn(),
     checkNetwork: async () => deps.online,
     onEvent: (name, params) => deps.events.push(params ? `${name} ${JSON.stringify(params)}` : name),
-    showToast: (text) => deps.toasts.push(text),
+    showToast: (text) => {
+      deps.toasts.push(text);
+      showing = { text };
+    },
+    currentToast: () => showing,
     showLoading: () => deps.loading.push(true),
     dismissLoading: () => deps.loading.push(false),
     fire: (e) => deps.fired.push(e),

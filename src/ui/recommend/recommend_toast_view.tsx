@@ -126,7 +126,7 @@ export function RecommendActionToast({
   );
 }
 
-function MateToast(props: RecommendToastProps) {
+export function RecommendActionMateToast(props: RecommendToastProps) {
   const state = useBaseState((w: RecommendToastProps) => new RecommendActionMateToastState(w), props);
   const loading = useValueListenable(state.loadingNotifier);
   return (
@@ -179,7 +179,7 @@ function MateToast(props: RecommendToastProps) {
   );
 }
 
-function ScriptToast(props: RecommendToastProps) {
+export function RecommendActionScriptToast(props: RecommendToastProps) {
   const state = useBaseState((w: RecommendToastProps) => new RecommendActionScriptToastState(w), props);
   const ext = state.resourceConfig.resourceExtObject;
   return (
@@ -232,7 +232,11 @@ function ScriptToast(props: RecommendToastProps) {
 
 /** The toast of an entry, by its kind. */
 export function RecommendToastView(props: RecommendToastProps) {
-  return props.entry.spec.kind === 'mate' ? <MateToast {...props} /> : <ScriptToast {...props} />;
+  return props.entry.spec.kind === 'mate' ? (
+    <RecommendActionMateToast {...props} />
+  ) : (
+    <RecommendActionScriptToast {...props} />
+  );
 }
 
 /**

@@ -183,9 +183,18 @@ describe('replies', () => {
       [],
     ],
     [
-      'user, a normalised name',
+      'user, the name back without the spaces around it',
       'user',
       { user: user(new UserProfile({ userName: 'Robin' })) },
+      1,
+      false,
+      [SET_OK],
+      [],
+    ],
+    [
+      'user, another name back',
+      'user',
+      { user: user(new UserProfile({ userName: 'Rob in' })) },
       2,
       false,
       [SET_FAILED],
@@ -211,7 +220,7 @@ describe('replies', () => {
     expect(h.events).toEqual(analytics);
     if (type === 'user') expect(h.deps.updateUserProfile).toHaveBeenCalledTimes(ok ? 1 : 0);
     else {
-      expect(h.role.name).toBe(ok ? ' Robin' : 'Kai');
+      expect(h.role.name).toBe(ok ? 'Robin' : 'Kai');
       expect(h.role.serialize).toHaveBeenCalledTimes(ok ? 1 : 0);
     }
     // Only a success closes the page, one second later.
@@ -220,6 +229,15 @@ describe('replies', () => {
     vi.advanceTimersByTime(1);
     expect(open(h)).toBe(!ok);
     expect(h.navigator.entries).toContain(h.below);
+  });
+
+  it('"  Ann  " stored as "Ann" is a success, and the profile handed on carries "Ann"', async () => {
+    const h = harness({ type: 'user', data: false }, { user: user(new UserProfile({ userName: 'Ann' })) });
+    h.state.onNameChanged('  Ann  ');
+    await h.state._handleConfirmBtnTapUp();
+    expect(h.sent).toEqual(['  Ann  ']);
+    expect(h.toasts).toEqual([SET_OK]);
+    expect(vi.mocked(h.deps.updateUserProfile).mock.calls[0]![0].userName).toBe('Ann');
   });
 
   it('clears the error with the next change of the text', async () => {

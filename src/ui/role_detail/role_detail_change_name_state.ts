@@ -204,7 +204,7 @@ export class _RoleDetailChangeNamePageState extends BaseState<RoleDetailChangeNa
       this.deps.showToast(loc.roledetail_changename_faild);
       return false;
     }
-    role.name = name;
+    role.name = storedName(name);
     role.serialize().catch((error: unknown) => Log.e('saving the renamed role failed', { error }));
     this.deps.showToast(loc.chat_bg_set_success);
     this.deps.fire(new RoleChatListEvent());
@@ -219,7 +219,8 @@ export class _RoleDetailChangeNamePageState extends BaseState<RoleDetailChangeNa
       if (this.mounted) this.setState(() => (this.nameError = true));
       return false;
     }
-    if (profile && profile.userName === name) {
+    // The server keeps names without spaces around them: " Ann " comes back as "Ann", and that is a success.
+    if (profile && storedName(profile.userName) === storedName(name)) {
       this.deps.onEvent('mine_profile_edit', { info: 'name' });
       this.deps.updateUserProfile(profile);
       this.deps.showToast(loc.chat_bg_set_success);
@@ -243,4 +244,9 @@ export class _RoleDetailChangeNamePageState extends BaseState<RoleDetailChangeNa
     }, ms);
     this.timers.add(t);
   }
+}
+
+/** A name as the server stores it: without spaces around it. */
+export function storedName(name: string): string {
+  return name.trim();
 }

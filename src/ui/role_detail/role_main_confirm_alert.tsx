@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useCloseRoute } from '../../router/route_context';
 
 export interface RoleMainConfirmAlertProps {
@@ -29,7 +30,10 @@ function createButton(
   );
 }
 
-/** The two-button confirmation of a bottom sheet; each button closes the sheet first, then acts. */
+/**
+ * The two-button confirmation of a bottom sheet; each button closes the sheet first, then acts. One action
+ * per sheet: a second tap that lands before the sheet has gone does nothing.
+ */
 export function RoleMainConfirmAlert({
   confirmAction,
   cancelAction,
@@ -38,7 +42,10 @@ export function RoleMainConfirmAlert({
   confirmText,
 }: RoleMainConfirmAlertProps) {
   const close = useCloseRoute();
+  const done = useRef(false);
   const tap = (action: () => void) => () => {
+    if (done.current) return;
+    done.current = true;
     close();
     action();
   };

@@ -109,7 +109,7 @@ export function blendedIndicator(
   return { left: a.left + (b.left - a.left) * t, width: a.width + (b.width - a.width) * t };
 }
 
-export interface TabIndicatorStyle {
+export interface UnderlineTabIndicatorEx {
   color: string;
   /** Height of the bar in CSS pixels. */
   height: number;
@@ -126,7 +126,7 @@ export interface TabIndicatorStyle {
 export interface TabBarExProps {
   tabs: readonly ReactNode[];
   controller: TabController;
-  indicator: TabIndicatorStyle;
+  indicator: UnderlineTabIndicatorEx;
   labelPadding: string;
   labelStyle: CSSProperties;
   unselectedLabelStyle: CSSProperties;

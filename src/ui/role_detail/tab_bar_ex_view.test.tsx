@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TabBarEx, type TabBarExProps } from './tab_bar_ex';
+import { TabBarEx, type TabBarExProps, type UnderlineTabIndicatorEx } from './tab_bar_ex';
 import { TabController } from './tab_controller';
 
 const props = (controller: TabController): TabBarExProps => ({
   tabs: ['One', 'Two', 'Three'],
   controller,
-  indicator: { color: 'red', height: 2 },
+  indicator: { color: 'red', height: 2 } satisfies UnderlineTabIndicatorEx,
   labelPadding: '0',
   labelStyle: {},
   unselectedLabelStyle: {},

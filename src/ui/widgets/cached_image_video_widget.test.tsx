@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatToHomeEvent } from '../../app/app_events';
 import { eventBus } from '../../app/event_bus';
 import { ChangeNotifier } from '../../app/notifier';
+import { RouteHiddenContext } from '../../router/route_context';
 import {
   CachedImageVideoWidget,
   type CachedImageVideoWidgetProps,
@@ -45,8 +46,15 @@ class FakePlayer extends ChangeNotifier implements CachedVideoPlayer {
   initialize() {
     return new Promise<void>(() => {});
   }
+  pauses = 0;
+  playing = false;
   async play() {
     this.plays += 1;
+    this.playing = true;
+  }
+  pause() {
+    this.pauses += 1;
+    this.playing = false;
   }
   override dispose() {
     this.disposed = true;
@@ -177,5 +185,42 @@ describe('CachedImageVideoWidget', () => {
     r.unmount();
     await Promise.resolve();
     expect(players[0]!.disposed).toBe(true);
+  });
+
+  it('pauses while a page covers it and plays again once it shows', () => {
+    const under = (covered: boolean) => (
+      <RouteHiddenContext.Provider value={covered}>
+        <CachedImageVideoWidget {...props()} />
+      </RouteHiddenContext.Provider>
+    );
+    const r = render(under(false));
+    const player = players[0]!;
+    expect(player.playing).toBe(true);
+    r.rerender(under(true));
+    expect([player.playing, player.pauses]).toEqual([false, 1]);
+    r.rerender(under(false));
+    expect(player.playing).toBe(true);
+    expect(players).toHaveLength(1);
+  });
+
+  it('made while covered, it waits to play until shown', () => {
+    vi.useFakeTimers();
+    try {
+      const under = (covered: boolean) => (
+        <RouteHiddenContext.Provider value={covered}>
+          <CachedImageVideoWidget {...props({ startAfterFrame: true })} />
+        </RouteHiddenContext.Provider>
+      );
+      const r = render(under(true));
+      act(() => {
+        vi.advanceTimersByTime(100);
+      });
+      expect(players).toHaveLength(1);
+      expect(players[0]!.plays).toBe(0);
+      r.rerender(under(false));
+      expect(players[0]!.playing).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -3,9 +3,11 @@ import { ChatToHomeEvent } from '../../app/app_events';
 import { eventBus } from '../../app/event_bus';
 import { useValueListenable, ValueNotifier } from '../../app/notifier';
 import { UserSetting } from '../../app/user_setting';
+import { useIsRouteHidden } from '../../router/route_context';
 import { DT } from '../../stat/dt';
 import { Log } from '../../utils/log_utils';
 import { runAfterNextFrame } from '../../utils/ui/after_frame';
+import { useIsKeptHidden } from '../../utils/ui/kept_showing';
 import { BaseState, useBaseState } from '../role_list/base_state';
 import { type CachedVideoPlayer, htmlVideoPlayerFactory, type VideoPlayerFactory } from './video_player';
 
@@ -42,6 +44,8 @@ export class VideoWidgetState extends BaseState<CachedImageVideoWidgetProps> {
   stopwatchStart: number | null = null;
   player: CachedVideoPlayer | null = null;
   stopped = false;
+  /** The page is covered by another (or its tab is out of view): the video waits, paused. */
+  covered = false;
   readonly ready = new ValueNotifier<boolean>(false);
   private cancelHome: (() => void) | null = null;
   private recordedUrl: string | null = null;
@@ -84,9 +88,19 @@ export class VideoWidgetState extends BaseState<CachedImageVideoWidgetProps> {
     player.addListener(this.onPlayerChanged);
     this.player = player;
     if (showVideo) {
-      void player.play();
+      if (!this.covered) void player.play();
       this.setState();
     }
+  }
+
+  /** Paused while the page is covered, as covered animations are; playing again once it shows. */
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    const player = this.player;
+    if (!player || this.stopped) return;
+    if (covered) player.pause();
+    else if (this.widget.showVideo) void player.play();
   }
 
   private readonly onPlayerChanged = (): void => {
@@ -118,7 +132,7 @@ export class VideoWidgetState extends BaseState<CachedImageVideoWidgetProps> {
       w.videoFrameUrl === old.videoFrameUrl &&
       w.showVideo === old.showVideo
     ) {
-      if (this.player) void this.player.play();
+      if (this.player && !this.covered) void this.player.play();
       return;
     }
     this.dropPlayer();
@@ -158,6 +172,10 @@ export function CachedImageVideoWidget(props: CachedImageVideoWidgetProps) {
   const ready = useValueListenable(s.ready);
   const host = useRef<HTMLDivElement>(null);
   const position = props.alignment ?? 'center';
+  const routeHidden = useIsRouteHidden();
+  const keptHidden = useIsKeptHidden();
+  const covered = routeHidden || keptHidden;
+  useLayoutEffect(() => s.setCovered(covered), [s, covered]);
 
   const element = s.player?.element ?? null;
   useLayoutEffect(() => {

@@ -65,9 +65,12 @@ export function CommonDialog1() {
  * Asks the user to confirm being 18 or older. Resolves with the choice, or undefined when the back
  * action closed it; every outcome but `ok` is a refusal. A tap outside does nothing.
  */
+/** The consent dialog's route name. */
+export const r18DialogName = 'r18Dialog';
+
 export function showCommonR18Dialog1(): Promise<CommonDialogResult | undefined> {
   return showDialog<CommonDialogResult>(() => <CommonDialog1 />, {
-    name: 'r18Dialog',
+    name: r18DialogName,
     barrierColor: 'rgb(0 0 0 / 0.75)',
     barrierDismissible: false,
   });

@@ -16,6 +16,7 @@ export interface CachedVideoPlayer {
   /** Completes when the first frame, size and duration are known; fails when the video cannot load. */
   initialize(): Promise<void>;
   play(): Promise<void>;
+  pause(): void;
   dispose(): void;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
@@ -91,6 +92,10 @@ export class HtmlVideoPlayer extends ChangeNotifier implements CachedVideoPlayer
     } catch {
       // A play interrupted by disposal or a load failure leaves the still picture up.
     }
+  }
+
+  pause(): void {
+    if (!this.disposed) this.element.pause();
   }
 
   override dispose(): void {

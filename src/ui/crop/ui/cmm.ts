@@ -198,6 +198,9 @@ export async function compressToJpeg(
   const size = compressedSize(upright.width, upright.height, minWidth, minHeight);
   const canvas = new OffscreenCanvas(size.width, size.height);
   const ctx = canvas.getContext('2d')!;
+  // JPEG has no alpha: transparent pixels would encode as black, so they go over white.
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, size.width, size.height);
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(upright, 0, 0, size.width, size.height);
   upright.close();

@@ -39,12 +39,14 @@ function editor() {
   const statuses: CropStatus[] = [];
   const cropped: Uint8Array[] = [];
   const failed: unknown[] = [];
+  const undecodable: unknown[] = [];
   const moved: Rect[] = [];
   const controller = new CropController();
   const settings: CropSettings = {
     image: new Uint8Array([9]),
     onCropped: (png) => cropped.push(png),
     onCropFailed: (e) => failed.push(e),
+    onDecodeFailed: (e) => undecodable.push(e),
     aspectRatio: 1,
     initialAreaBuilder: () => area,
     controller,
@@ -52,7 +54,7 @@ function editor() {
     onStatusChanged: (s) => statuses.push(s),
   };
   const state = new _CropEditorState(settings, f.ops);
-  return { state, f, statuses, cropped, failed, moved, controller };
+  return { state, f, statuses, cropped, failed, undecodable, moved, controller };
 }
 
 const picture = (handle: number, width: number, height: number): DecodedPicture => ({
@@ -80,6 +82,36 @@ describe('decoding', () => {
     expect(e.statuses).toEqual([CropStatus.ready]);
     expect(e.moved).toEqual([area]);
     expect(e.state.imageRect).toEqual({ left: -105, top: 200, width: 600, height: 300 });
+  });
+});
+
+describe('an undecodable picture', () => {
+  const failingOps = (e: ReturnType<typeof editor>, decode: CropImageOps['decode']) =>
+    new _CropEditorState(e.state.settings, { ...e.f.ops, decode });
+
+  it('is reported once, and lays nothing out', async () => {
+    const e = editor();
+    const state = failingOps(e, async () => Promise.reject(new Error('bad data')));
+    await state.decode(viewport);
+    expect(e.undecodable).toHaveLength(1);
+    expect(state.decoding).toBeNull();
+    expect(e.moved).toEqual([]);
+    expect(e.statuses).toEqual([]);
+  });
+
+  it('an overtaken failing decode is not reported', async () => {
+    const e = editor();
+    let reject: (e: Error) => void = () => undefined;
+    const state = failingOps(e, () => new Promise((_, r) => (reject = r)));
+    const first = state.decode(viewport);
+    const rejectFirst = reject;
+    const second = state.decode(viewport);
+    rejectFirst(new Error('bad data'));
+    await first;
+    expect(e.undecodable).toEqual([]);
+    reject(new Error('bad data'));
+    await second;
+    expect(e.undecodable).toHaveLength(1);
   });
 });
 

@@ -32,6 +32,8 @@ export interface CropSettings {
   onCropped: (png: Uint8Array) => void;
   /** A cut or its encoding failed on the worker. */
   onCropFailed?: (error: unknown) => void;
+  /** The picture could not be decoded. */
+  onDecodeFailed?: (error: unknown) => void;
   aspectRatio: number;
   initialAreaBuilder: (viewport: Rect) => Rect;
   withCircleUi?: boolean;
@@ -104,8 +106,11 @@ export class _CropEditorState extends ChangeNotifier {
     try {
       picture = await this.ops.decode(this.settings.image);
     } catch (error) {
-      // Undecodable: the progress indicator stays.
       Log.w(`crop decode failed: ${String(error)}`);
+      if (seq === this.decoding && !this.disposedState) {
+        this.decoding = null;
+        this.settings.onDecodeFailed?.(error);
+      }
       return;
     }
     if (seq !== this.decoding || this.disposedState) {
