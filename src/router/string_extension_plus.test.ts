@@ -58,7 +58,9 @@ describe('link navigation', () => {
     open('banner:///chatPage');
     expect(navigator.entries).toHaveLength(1);
     expect(launchUrl).not.toHaveBeenCalled();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('/chatPage'));
+    expect(warn).toHaveBeenCalledWith(
+      'banner link to /chatPage opens nothing: its page needs an argument, which a link does not carry',
+    );
     warn.mockRestore();
   });
 
