@@ -91,6 +91,16 @@ describe('the English catalogue', () => {
     expect(en.get('ai_story_advanced_hint')?.split('\n')).toHaveLength(5);
   });
 
+  it('speaks English to the user: no Chinese or Japanese script outside the developer tool rows', () => {
+    const developerRows = new Set([
+      'ai_script_setting_latest_option',
+      'ai_script_setting_latest_option_failed',
+    ]);
+    const cjk = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
+    const written = [...en].filter(([key, text]) => !developerRows.has(key) && cjk.test(text));
+    expect(written).toEqual([]);
+  });
+
   it('has the 49 emoji tags', () => {
     expect([...en.values()].filter((t) => leadingEmoji(t) !== null)).toHaveLength(49);
   });

@@ -3,6 +3,9 @@ import { ScriptStoreUpdateEvent } from '../app/app_events';
 import { eventBus } from '../app/event_bus';
 import { UserSetting } from '../app/user_setting';
 import { SettingKeys } from '../app/user_setting_keys';
+import { S } from '../generated/l10n/l10n';
+import { Locale } from '../l10n/locale';
+import { textOf } from '../l10n/localizations';
 import { memoryPreferences } from '../stat/stat_test_support';
 import { markPlayed } from '../ui/script/dev_hooks';
 import {
@@ -207,11 +210,24 @@ describe('ScriptAllList', () => {
     expect(list.scriptCategory.map((c) => c.categoryEnName)).toEqual(keys);
   });
 
-  it('the derived categories hold the mix list own records', () => {
+  it('the derived categories hold the mix list own records', async () => {
+    await S.load(new Locale('en'));
     const list = ScriptAllList.fromJson({ mixScriptResourceList: [chaptered, ai1] });
     const [inter, ai] = list.scriptCategory;
-    expect(inter?.categoryName).toBe('Interactive Stories');
-    expect(ai?.categoryName).toBe('AI Stories');
+    // Their titles are drawn in the language of the moment, also for a list read before a switch.
+    expect([inter, ai].map((c) => textOf(S.current, c!.categoryName))).toEqual([
+      'Interactive Stories',
+      'AI Stories',
+    ]);
+    await S.load(new Locale('de'));
+    try {
+      expect([inter, ai].map((c) => textOf(S.current, c!.categoryName))).toEqual([
+        'Interaktive Geschichten',
+        'KI-Geschichte',
+      ]);
+    } finally {
+      await S.load(new Locale('en'));
+    }
     expect(inter?.scriptResourceList[0]).toBe(list.mixScriptResourceList![0]);
     expect(ai?.scriptResourceList[0]).toBe(list.mixScriptResourceList![1]);
   });

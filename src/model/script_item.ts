@@ -1,7 +1,7 @@
 import { ScriptInfoUpdateEnum, ScriptStoreUpdateEvent } from '../app/app_events';
 import { eventBus } from '../app/event_bus';
 import { UserSetting } from '../app/user_setting';
-import { loc } from '../generated/l10n/l10n';
+import type { LocalizedText } from '../l10n/localizations';
 import { asMap, boolOr, intOr, type JsonMap, mapItems, optInt, optList, optStr, strOr } from './json_read';
 import { AIScriptStorage } from './theater/ai_script_storage';
 import { storeFileExistBatched } from './theater/th_played';
@@ -337,7 +337,8 @@ const scriptList = (m: JsonMap, key: string): ScriptItem[] | null => {
 export class ScriptCategoryItem {
   constructor(
     public categoryEnName = '',
-    public categoryName = '',
+    /** The shown title: the server's text, or for a category made on the device a read of the catalogue. */
+    public categoryName: LocalizedText = '',
     public scriptResourceList: ScriptItem[] = [],
   ) {}
 
@@ -353,6 +354,12 @@ export class ScriptCategoryItem {
 
 export const interStoryCategoryKey = 'interStory';
 export const aiStoryCategoryKey = 'aistory';
+
+// Titles read when drawn, so that they follow the interface language; each is one object, so that a tab
+// is told by its title's identity and no server category of the same wording is taken for it.
+export const scriptDiscoverTitle: LocalizedText = (s) => s.script_tab_discover;
+export const interStoryCategoryTitle: LocalizedText = (s) => s.script_tab_interactive;
+export const aiStoryCategoryTitle: LocalizedText = (s) => s.script_ai_story;
 
 /** The catalogue; the categories of the mix list's two kinds are appended on reading. */
 export class ScriptAllList {
@@ -379,10 +386,10 @@ export class ScriptAllList {
       const ai = mix.filter((s) => s.isAiScript);
       if (inter.length > 0)
         result.scriptCategory.push(
-          new ScriptCategoryItem(interStoryCategoryKey, loc.script_tab_interactive, inter),
+          new ScriptCategoryItem(interStoryCategoryKey, interStoryCategoryTitle, inter),
         );
       if (ai.length > 0)
-        result.scriptCategory.push(new ScriptCategoryItem(aiStoryCategoryKey, loc.script_ai_story, ai));
+        result.scriptCategory.push(new ScriptCategoryItem(aiStoryCategoryKey, aiStoryCategoryTitle, ai));
     }
     return result;
   }

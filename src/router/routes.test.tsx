@@ -30,7 +30,7 @@ import type { RouteArgument } from './t_route';
 // Every route of the app with its kind and argument rule; the registered table must agree wherever it
 // has the route (pages arrive one by one).
 const expected: Record<string, [K | undefined, RouteArgument]> = {
-  '/chatPage': [K.slideFromRight, 'optional'],
+  '/chatPage': [K.slideFromRight, 'required'],
   '/liveChatPage': [K.slideFromRight, 'required'],
   '/CustomMateCreatePage': [K.slideFromRight, 'required'],
   '/HomePage': [K.slideFromBottom, 'required'],

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Log } from '../utils/log_utils';
 import { heroSheetTopPadding } from './hero_dialog_route';
 import { NavigatorState } from './navigator';
 import { RouteEntry } from './route_entry';
@@ -51,11 +52,16 @@ describe('link navigation', () => {
     expect(launchUrl).not.toHaveBeenCalled();
   });
 
-  it('a banner link to the chat page opens the placeholder session, as the route does without an argument', () => {
-    const { navigator, open } = setup();
+  it('a banner link to the chat page, which needs its conversation, opens nothing and logs why', () => {
+    const warn = vi.spyOn(Log, 'w');
+    const { navigator, open, launchUrl } = setup();
     open('banner:///chatPage');
-    expect(navigator.entries).toHaveLength(2);
-    expect(navigator.currentRoute!.name).toBe('/chatPage');
+    expect(navigator.entries).toHaveLength(1);
+    expect(launchUrl).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(
+      'banner link to /chatPage opens nothing: its page needs an argument, which a link does not carry',
+    );
+    warn.mockRestore();
   });
 
   it('an https link with a "{language}" segment opens the activity page in the interface language', () => {

@@ -14,9 +14,12 @@ export const webPagePath = '/WebPage';
 
 const activityLanguages = new Set(['en', 'de', 'fr', 'ja', 'pt', 'es', 'zh']);
 
-/** Whether a banner link may open the path: registered, buildable without an argument, not the developer page. */
-export function isBannerReachable(registry: RouteRegistry, path: string): boolean {
-  return path !== debugConfigPagePath && registry.takesNoArgument(path);
+/** Why a banner link may not open the path, or null when it may: links carry no argument. */
+export function bannerRefusal(registry: RouteRegistry, path: string): string | null {
+  if (path === debugConfigPagePath) return 'the developer page is not opened by links';
+  if (!registry.has(path)) return 'no registered route handles it';
+  if (!registry.takesNoArgument(path)) return 'its page needs an argument, which a link does not carry';
+  return null;
 }
 
 /** Opens an activity page: "{language}" becomes the interface language, in the in-app web page. */
@@ -66,8 +69,9 @@ export const StringExtensionPlus = {
       if (scheme === 'banner') {
         Log.d('is banner type');
         const path = bannerPath(uri);
-        if (!isBannerReachable(registry, path)) {
-          Log.w(`banner link to a route it may not open: ${path}`);
+        const refusal = bannerRefusal(registry, path);
+        if (refusal !== null) {
+          Log.w(`banner link to ${path} opens nothing: ${refusal}`);
           return;
         }
         registry

@@ -276,7 +276,7 @@ const _pairs: readonly string[] = [
   'ai_script_option_custom_placeHolder',
   '🖋 Create Your Story',
   'ai_script_restart_while_loading',
-  '对话生成中，请稍后再试',
+  'Generating the conversation, please try again later.',
   'ai_script_setting_latest_option',
   'debug 重返上一轮',
   'ai_script_setting_latest_option_failed',

@@ -603,7 +603,10 @@ export class S {
   }
 
   get ai_script_restart_while_loading(): string {
-    return intlMessage('对话生成中，请稍后再试', 'ai_script_restart_while_loading');
+    return intlMessage(
+      'Generating the conversation, please try again later.',
+      'ai_script_restart_while_loading',
+    );
   }
 
   get ai_script_setting_latest_option(): string {

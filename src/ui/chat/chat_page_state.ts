@@ -525,7 +525,7 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
       chatSheets.profileGuide({
         role: this.role,
         anchor,
-        text: loc.roleMain_custom_enter_guide,
+        text: (s) => s.roleMain_custom_enter_guide,
         onTap: () => this.enterRoleMainPage(),
       }),
     );

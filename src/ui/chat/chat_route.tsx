@@ -1,4 +1,4 @@
-import { ChatSession } from '../../model/chat/chat_session';
+import type { ChatSession } from '../../model/chat/chat_session';
 import type { SceneModel } from '../../model/chat/scene_model';
 import { RouteTransition } from '../../router/route_transition';
 import { createRoute, lazyPage } from '../../router/t_route';
@@ -46,21 +46,17 @@ export class LivePageRouterParam {
   }
 }
 
-const isParam = (v: unknown): v is ChatPageRouterParam | undefined =>
-  v === undefined || v === null || v instanceof ChatPageRouterParam;
+const isParam = (v: unknown): v is ChatPageRouterParam => v instanceof ChatPageRouterParam;
 
 const chatPage = lazyPage(() => import('./chat_page').then((m) => m.ChatPage));
 
-/** The chat route; without an argument it opens the placeholder session and nothing optional runs. */
-export const chatPageRoute = createRoute<ChatPageRouterParam | undefined>({
+/** The chat route; a chat is always opened with its conversation, so a link without one opens nothing. */
+export const chatPageRoute = createRoute<ChatPageRouterParam>({
   path: '/chatPage',
-  argument: 'optional',
   accepts: isParam,
   transition: RouteTransition.slideFromRight,
   preload: chatPage.preload,
-  builder: (param) => (
-    <chatPage.Page param={param ?? new ChatPageRouterParam({ session: ChatSession.empty })} />
-  ),
+  builder: (param) => <chatPage.Page param={param} />,
 });
 
 const liveChatPage = lazyPage(() => import('./live_chat_page').then((m) => m.LiveChatPage));

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { App } from '../../app/app';
 import { AnimationAssets } from '../../app/app_color';
 import { useValueListenable, ValueNotifier } from '../../app/notifier';
-import { useS } from '../../l10n/localizations';
+import { type LocalizedText, textOf, useS } from '../../l10n/localizations';
 import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
 import { dw, w } from '../../utils/ui/screen_util';
@@ -105,7 +105,7 @@ export interface GuideChoosingHost {
   readonly showLeadingShadow: ValueNotifier<boolean>;
   readonly categoryReady: ValueNotifier<boolean>;
   readonly tabController: TabController | null;
-  readonly categoriesTabList: readonly string[];
+  readonly categoriesTabList: readonly LocalizedText[];
   onBackTap(): void;
   onTabStripScroll(offset: number): void;
   mainContent(): ReactNode;
@@ -121,7 +121,7 @@ export function GuideChoosingMixin<TBase extends AbstractConstructor>(Base: TBas
     readonly showLeadingShadow = new ValueNotifier(false);
     readonly categoryReady = new ValueNotifier(false);
 
-    abstract get categoriesTabList(): readonly string[];
+    abstract get categoriesTabList(): readonly LocalizedText[];
     abstract onBackTap(): void;
     abstract mainContent(): ReactNode;
 
@@ -194,6 +194,7 @@ export function TabBarExInternal({
 }
 
 function GuideTabs({ host }: { host: GuideChoosingHost }) {
+  const s = useS();
   const ready = useValueListenable(host.categoryReady);
   const shadow = useValueListenable(host.showLeadingShadow);
   const controller = host.tabController;
@@ -203,7 +204,7 @@ function GuideTabs({ host }: { host: GuideChoosingHost }) {
     <div className="relative flex h-full min-w-0 flex-1 items-center" data-testid="guide-tab-strip">
       <TabBarExInternal
         controller={controller}
-        tabs={host.categoriesTabList}
+        tabs={host.categoriesTabList.map((label) => textOf(s, label))}
         onScroll={(o) => host.onTabStripScroll(o)}
         {...(quessa
           ? {

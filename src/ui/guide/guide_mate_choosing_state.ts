@@ -2,8 +2,10 @@ import type { ReactNode } from 'react';
 import { App } from '../../app/app';
 import { UserSetting } from '../../app/user_setting';
 import { loc } from '../../generated/l10n/l10n';
+import type { LocalizedText } from '../../l10n/localizations';
 import { CategoryItem } from '../../model/category_model';
 import type { ChatMate } from '../../model/chat_mates';
+import { scriptDiscoverTitle } from '../../model/script_item';
 import { DT, type EventParams } from '../../stat/dt';
 import { Log } from '../../utils/log_utils';
 import { CategoryService } from '../../utils/network/category_service';
@@ -102,7 +104,8 @@ export class _GuideDiscoverDelegate {
 
 /** The mate step: Discover first, then the server's categories, each tab a grid of mates. */
 export class _GuideMateChoosingPageState extends GuideCategoryStepState {
-  readonly discoverCategory = CategoryItem.custom(loc.script_tab_discover);
+  /** Told by its identity; its title is drawn in the language of the moment. */
+  readonly discoverCategory = CategoryItem.custom('Discover');
   categories: CategoryItem[] = [this.discoverCategory];
   private _delegate: _GuideDiscoverDelegate | null = null;
 
@@ -118,8 +121,8 @@ export class _GuideMateChoosingPageState extends GuideCategoryStepState {
     return this._delegate;
   }
 
-  get categoriesTabList(): readonly string[] {
-    return this.categories.map((c) => c.categoryName);
+  get categoriesTabList(): readonly LocalizedText[] {
+    return this.categories.map((c) => (c === this.discoverCategory ? scriptDiscoverTitle : c.categoryName));
   }
 
   getMateList(): Promise<ChatMate[] | null> {

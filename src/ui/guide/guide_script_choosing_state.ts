@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { App } from '../../app/app';
 import { loc } from '../../generated/l10n/l10n';
-import type { ScriptAllList, ScriptItem } from '../../model/script_item';
+import type { LocalizedText } from '../../l10n/localizations';
+import { type ScriptAllList, type ScriptItem, scriptDiscoverTitle } from '../../model/script_item';
 import { TheaterPageParam } from '../../model/theater/theater_page_param';
 import { ContextRouterUtil } from '../../router/context_router_util';
 import { RouteTransition } from '../../router/route_transition';
@@ -57,8 +58,8 @@ export class _GuideDiscoverDelegate {
     return this.state.getScriptList();
   }
 
-  /** The stories of the first category of that label; tabs are told apart by their label. */
-  getCategoryScripts(label: string): ScriptItem[] | null {
+  /** The stories of the first category of that label; tabs are told apart by their label's identity. */
+  getCategoryScripts(label: LocalizedText): ScriptItem[] | null {
     const categories = this.state.scriptAllList?.scriptCategory;
     if (!categories) return null;
     return categories.find((c) => c !== null && c.categoryName === label)?.scriptResourceList ?? null;
@@ -76,7 +77,8 @@ export class _GuideDiscoverDelegate {
 
 /** The story step: Discover first, then the catalogue's categories. */
 export class _GuideScriptChoosingPageState extends GuideCategoryStepState {
-  categoryNames: string[] = [loc.script_tab_discover];
+  /** Drawn with the language of the moment; Discover is its own title, never a category's wording. */
+  categoryNames: LocalizedText[] = [scriptDiscoverTitle];
   categoryEnNames: string[] = [discoverEnName];
   scriptAllList: ScriptAllList | null = null;
   private _delegate: _GuideDiscoverDelegate | null = null;
@@ -93,7 +95,7 @@ export class _GuideScriptChoosingPageState extends GuideCategoryStepState {
     return this._delegate;
   }
 
-  get categoriesTabList(): readonly string[] {
+  get categoriesTabList(): readonly LocalizedText[] {
     return this.categoryNames;
   }
 
@@ -108,7 +110,7 @@ export class _GuideScriptChoosingPageState extends GuideCategoryStepState {
       (all) => {
         this.scriptAllList = all;
         const categories = all?.scriptCategory ?? [];
-        this.categoryNames = [loc.script_tab_discover, ...categories.map((c) => c.categoryName)];
+        this.categoryNames = [scriptDiscoverTitle, ...categories.map((c) => c.categoryName)];
         this.categoryEnNames = [discoverEnName, ...categories.map((c) => c.categoryEnName)];
       },
     );
@@ -124,7 +126,7 @@ export class _GuideScriptChoosingPageState extends GuideCategoryStepState {
 }
 
 export interface GuideScriptPageProps {
-  categoryName: string;
+  categoryName: LocalizedText;
   categoryEnName: string;
   delegate: _GuideDiscoverDelegate;
 }
@@ -138,7 +140,7 @@ export class _GuideScriptPageState extends GuideDataQueryStateMixin(BaseState<Gu
   emptyBuilder: () => ReactNode = () => null;
 
   get isDiscoverCategory(): boolean {
-    return this.widget.categoryName === loc.script_tab_discover;
+    return this.widget.categoryName === scriptDiscoverTitle;
   }
 
   get deps(): GuideScriptDeps {

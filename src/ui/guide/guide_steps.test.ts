@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n/l10n';
 import { Locale } from '../../l10n/locale';
+import { type LocalizedText, textOf } from '../../l10n/localizations';
 import { CategoryItem } from '../../model/category_model';
 import { ChatMate } from '../../model/chat_mates';
 import { ScriptAllList, ScriptCategoryItem, ScriptItem } from '../../model/script_item';
@@ -23,6 +24,8 @@ import {
 import { _UserNameSettingPageState, type UserNameSheetDeps } from './user_name_setting_page';
 
 await S.load(new Locale('en'));
+/** The tab labels as the strip draws them in the language of the moment. */
+const drawn = (labels: readonly LocalizedText[]) => labels.map((l) => textOf(S.current, l));
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 const mate = (id: string) => {
@@ -197,6 +200,18 @@ describe('mate step', () => {
     expect(page.categoryReady.value).toBe(true);
   });
 
+  it('draws Discover in the language of the moment, and the server categories as they come', async () => {
+    const { page } = mateStep({ categories: three });
+    await flush();
+    expect(drawn(page.categoriesTabList)).toEqual(['Discover', 'name4', 'name5', 'name6']);
+    await S.load(new Locale('de'));
+    try {
+      expect(drawn(page.categoriesTabList)).toEqual(['Entdecken', 'name4', 'name5', 'name6']);
+    } finally {
+      await S.load(new Locale('en'));
+    }
+  });
+
   it('a settled tab change reports once; tapping the selected tab reports nothing', async () => {
     const { page, events } = mateStep({ categories: three });
     await flush();
@@ -324,7 +339,7 @@ describe('story step', () => {
   it('tabs, null entries dropped, label-matched categories and the `from` of each tab', async () => {
     const s = storyStep();
     await flush();
-    expect(s.page.categoryNames).toEqual(['Discover', 'Romance', 'Romance', 'Empty']);
+    expect(drawn(s.page.categoryNames)).toEqual(['Discover', 'Romance', 'Romance', 'Empty']);
     expect(s.page.categoryEnNames).toEqual([discoverEnName, 'romance', 'again', 'empty']);
     const [d, r1, r2, empty] = [0, 1, 2, 3].map((i) => s.tab(i));
     await flush();
@@ -352,7 +367,7 @@ describe('story step', () => {
       getGuideRecommendScriptList: async () => (answer === null ? null : [...answer]),
     });
     await flush();
-    expect(s.page.categoryNames).toEqual(['Discover']);
+    expect(drawn(s.page.categoryNames)).toEqual(['Discover']);
     const d = s.tab(0);
     await flush();
     expect(d.loadState.value).toBe(state);
@@ -361,6 +376,41 @@ describe('story step', () => {
       d.retryOnEmpty?.();
       expect(s.backs).toEqual(['back']);
     }
+  });
+
+  it('after a switch of language the tabs read in it, and Discover stays the recommendation', async () => {
+    const s = storyStep({
+      getScriptAllList: async () => null,
+      getGuideRecommendScriptList: async () => [null],
+    });
+    await flush();
+    await S.load(new Locale('de'));
+    try {
+      expect(drawn(s.page.categoryNames)).toEqual(['Entdecken']);
+      // A tab page made after the switch, as a retry or a first show makes it.
+      const d = s.tab(0);
+      await flush();
+      expect(d.isDiscoverCategory).toBe(true);
+      expect(d.loadState.value).toBe(GuideLoadState.empty);
+      d.retryOnEmpty?.();
+      expect(s.backs).toEqual(['back']);
+    } finally {
+      await S.load(new Locale('en'));
+    }
+  });
+
+  it('a catalogue category worded like Discover is a category of its own', async () => {
+    const s = storyStep({
+      getScriptAllList: async () =>
+        new ScriptAllList(null, null, null, [new ScriptCategoryItem('discovery', 'Discover', [story('c1')])]),
+    });
+    await flush();
+    expect(drawn(s.page.categoryNames)).toEqual(['Discover', 'Discover']);
+    const [d, c] = [0, 1].map((i) => s.tab(i));
+    await flush();
+    expect([d!.isDiscoverCategory, c!.isDiscoverCategory]).toEqual([true, false]);
+    expect(d!.scripts.map((x) => x.scriptId)).toEqual(['d1']);
+    expect(c!.scripts.map((x) => x.scriptId)).toEqual(['c1']);
   });
 
   it('offline: the toast and the network error view', async () => {

@@ -1,5 +1,5 @@
 import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useS } from '../../l10n/localizations';
+import { type LocalizedText, textOf, useS } from '../../l10n/localizations';
 import { CommonDataLoadState } from '../../model/script_item';
 import { DT } from '../../stat/dt';
 import { Log } from '../../utils/log_utils';
@@ -215,8 +215,8 @@ const TabPage = memo(function TabPage({
  * The pages of `titles` to build ahead of their first show: one at a time, each in an idle moment in which
  * no frame is due, so that a tab's first show only has to move its page in.
  */
-function useBuiltAhead(titles: readonly string[], controller: TabController): ReadonlySet<number> {
-  const [ahead, setAhead] = useState<{ of: readonly string[]; pages: ReadonlySet<number> }>(() => ({
+function useBuiltAhead(titles: readonly LocalizedText[], controller: TabController): ReadonlySet<number> {
+  const [ahead, setAhead] = useState<{ of: readonly LocalizedText[]; pages: ReadonlySet<number> }>(() => ({
     of: titles,
     pages: new Set(),
   }));
@@ -252,9 +252,9 @@ function Pager({ state, controller }: { state: ScriptTabListPageState; controlle
       data-testid="script-tab-pager"
       data-index={index}
     >
-      {state.titles.map((title, i) => (
+      {state.titles.map((_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the pages follow the tab positions
-        <KeepAliveWrapper key={`${i}-${title}`} active={index === i} ahead={ahead.has(i)}>
+        <KeepAliveWrapper key={`${i}-${state.keys[i]}`} active={index === i} ahead={ahead.has(i)}>
           <TabPage state={state} i={i} catalogue={catalogue} />
         </KeepAliveWrapper>
       ))}
@@ -263,11 +263,12 @@ function Pager({ state, controller }: { state: ScriptTabListPageState; controlle
 }
 
 function Tabs({ state, controller }: { state: ScriptTabListPageState; controller: TabController }) {
+  const s = useS();
   useEffect(() => preloadScriptDetail(), []);
   return (
     <div className="flex h-full w-full flex-col" data-testid="script-tabs-view">
       <TabBarEx
-        tabs={state.titles}
+        tabs={state.titles.map((title) => textOf(s, title))}
         controller={controller}
         height={dw(44)}
         className="shrink-0"

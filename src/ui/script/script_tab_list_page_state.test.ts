@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptInfoUpdateEnum, ScriptStoreUpdateEvent } from '../../app/app_events';
 import { eventBus } from '../../app/event_bus';
 import { UserSetting } from '../../app/user_setting';
+import { S } from '../../generated/l10n/l10n';
+import { Locale } from '../../l10n/locale';
+import { textOf } from '../../l10n/localizations';
 import { ScriptAllList, ScriptItem, ScriptState } from '../../model/script_item';
 import { DT } from '../../stat/dt';
 import { memoryPreferences } from '../../stat/stat_test_support';
@@ -10,11 +13,15 @@ import { ScriptCardState } from './script_cards';
 import { ScriptTabListPageState } from './script_tab_list_page_state';
 import { ScriptTabListProvider } from './script_tab_list_provider';
 
+/** The tab labels as the tab bar draws them in the language of the moment. */
+const drawn = (state: ScriptTabListPageState) => state.titles.map((t) => textOf(S.current, t));
+
 let views: unknown[];
 let provider: ScriptTabListProvider;
 beforeEach(async () => {
   UserSetting._resetInstance();
   await UserSetting.perInit(memoryPreferences());
+  await S.load(new Locale('en'));
   views = [];
   vi.spyOn(DT, 'onEvent').mockImplementation(async (name, params) => {
     if (name === 'feed_view') views.push(params);
@@ -45,7 +52,7 @@ describe('ScriptTabListPageState tab rebuilding', () => {
       mixScriptResourceList: [{ scriptId: 'c' }, { scriptId: 'x', resTypeId: 1309 }],
     });
     state.rebuildTabs();
-    expect(state.titles).toEqual(['Discover', 'A', 'B', 'Interactive Stories', 'AI Stories']);
+    expect(drawn(state)).toEqual(['Discover', 'A', 'B', 'Interactive Stories', 'AI Stories']);
     expect(state.keys).toEqual(['Discover', 'a', 'b', 'interStory', 'aistory']);
     expect(state.view).toBe('tabs');
     expect(views).toEqual([{ from: 'Discover' }]);
@@ -94,6 +101,32 @@ describe('ScriptTabListPageState tab rebuilding', () => {
     state.rebuildTabs();
     expect(state.scriptsOfTab(1)).toBe(state.scriptsOfTab(2));
     expect(state.scriptsOfTab(2)?.[0]?.scriptId).toBe('a-1');
+  });
+
+  it('after a switch of language the same tabs read in it, each still showing its own stories', async () => {
+    const state = new ScriptTabListPageState({ provider });
+    load({
+      scriptCategory: [cat('a', 'Abenteuer')],
+      mixScriptResourceList: [{ scriptId: 'c' }, { scriptId: 'x', resTypeId: 1309 }],
+    });
+    state.rebuildTabs();
+    await S.load(new Locale('de'));
+    expect(drawn(state)).toEqual(['Entdecken', 'Abenteuer', 'Interaktive Geschichten', 'KI-Geschichte']);
+    expect(state.scriptsOfTab(1)?.map((s) => s.scriptId)).toEqual(['a-1']);
+    expect(state.scriptsOfTab(2)?.map((s) => s.scriptId)).toEqual(['c']);
+    expect(state.scriptsOfTab(3)?.map((s) => s.scriptId)).toEqual(['x']);
+  });
+
+  it('a server category worded like a tab made on the device keeps its own stories', () => {
+    const state = new ScriptTabListPageState({ provider });
+    load({
+      scriptCategory: [cat('ai', 'AI Stories')],
+      mixScriptResourceList: [{ scriptId: 'c' }, { scriptId: 'x', resTypeId: 1309 }],
+    });
+    state.rebuildTabs();
+    expect(drawn(state)).toEqual(['Discover', 'AI Stories', 'Interactive Stories', 'AI Stories']);
+    expect(state.scriptsOfTab(1)?.map((s) => s.scriptId)).toEqual(['ai-1']);
+    expect(state.scriptsOfTab(3)?.map((s) => s.scriptId)).toEqual(['x']);
   });
 
   it('shows the error view before any load', () => {

@@ -1,6 +1,6 @@
 import { ValueNotifier } from '../../app/notifier';
-import { loc } from '../../generated/l10n/l10n';
-import { CommonDataLoadState, type ScriptItem } from '../../model/script_item';
+import type { LocalizedText } from '../../l10n/localizations';
+import { CommonDataLoadState, type ScriptItem, scriptDiscoverTitle } from '../../model/script_item';
 import { DT } from '../../stat/dt';
 import { afterNextFrame } from '../../utils/ui/after_frame';
 import { TabController } from '../role_detail/tab_controller';
@@ -20,7 +20,8 @@ export type ScriptTabView = 'loading' | 'error' | 'empty' | 'tabs';
 
 /** The story tab of the home page: Discover, one tab per category, the AI Stories tab last. */
 export class ScriptTabListPageState extends BaseState<ScriptTabListPageProps> {
-  titles: string[] = [];
+  /** Drawn with the language of the moment; a tab is found by its title's identity. */
+  titles: LocalizedText[] = [];
   keys: string[] = [];
   currentIndex = 0;
   tabController: TabController | null = null;
@@ -52,7 +53,7 @@ export class ScriptTabListPageState extends BaseState<ScriptTabListPageProps> {
     const p = this.provider;
     const list = p.scriptAllList;
     if (!p.hasNewData || !list?.mixScriptResourceList) return;
-    this.titles = [loc.script_tab_discover, ...list.scriptCategory.map((c) => c.categoryName)];
+    this.titles = [scriptDiscoverTitle, ...list.scriptCategory.map((c) => c.categoryName)];
     this.keys = [discoverTabKey, ...list.scriptCategory.map((c) => c.categoryEnName)];
     if (this.currentIndex >= this.titles.length) this.currentIndex = this.titles.length - 1;
     const first = this.tabController === null;

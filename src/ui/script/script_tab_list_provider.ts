@@ -6,6 +6,7 @@ import {
 import { eventBus } from '../../app/event_bus';
 import { ChangeNotifier } from '../../app/notifier';
 import { UserSetting } from '../../app/user_setting';
+import type { LocalizedText } from '../../l10n/localizations';
 import { CommonDataLoadState, type ScriptAllList, ScriptItem } from '../../model/script_item';
 import { Log } from '../../utils/log_utils';
 import { ScriptNetService } from '../../utils/network/script_net_service';
@@ -87,7 +88,8 @@ export class ScriptTabListProvider extends ChangeNotifier {
     this.timers.add(timer);
   }
 
-  getScriptListByTitle(title: string): ScriptItem[] | null {
+  /** The first category of that title; a title made on the device matches only its own category. */
+  getScriptListByTitle(title: LocalizedText): ScriptItem[] | null {
     return (
       this.scriptAllList?.scriptCategory.find((c) => c.categoryName === title)?.scriptResourceList ?? null
     );

@@ -1,6 +1,6 @@
 import { type ReactElement, useRef } from 'react';
 import { App } from '../../../app/app';
-import { useS } from '../../../l10n/localizations';
+import { type LocalizedText, textOf, useS } from '../../../l10n/localizations';
 import type { Role } from '../../../model/role_model';
 import { useCloseRoute } from '../../../router/route_context';
 import { assetUrl } from '../../../utils/ui/assets';
@@ -14,7 +14,8 @@ export interface ChatAvatarProfileGuideWidgetProps {
   onTap: () => void;
   /** The avatar's box on screen, in CSS pixels of the page. */
   anchor: BubbleRect;
-  text: string;
+  /** Read when drawn, so that the bubble follows a change of language. */
+  text: LocalizedText;
 }
 
 export class ChatAvatarProfileGuideWidgetState extends BaseState<ChatAvatarProfileGuideWidgetProps> {
@@ -33,6 +34,7 @@ export function ChatAvatarProfileGuideWidget(props: ChatAvatarProfileGuideWidget
     (w: ChatAvatarProfileGuideWidgetProps) => new ChatAvatarProfileGuideWidgetState(w),
     props,
   );
+  const s = useS();
   const close = useCloseRoute();
   const { x, y } = props.anchor;
   const u = (n: number) => `calc(var(--dw) * ${n})`;
@@ -95,7 +97,7 @@ export function ChatAvatarProfileGuideWidget(props: ChatAvatarProfileGuideWidget
           overflow: 'hidden',
         }}
       >
-        {props.text}
+        {textOf(s, props.text)}
       </div>
     </div>
   );
