@@ -23,6 +23,7 @@ export interface ChatInputDeps {
   startSTT(savePath: string): Promise<boolean>;
   stopSTT(): Promise<string | null>;
   voiceFile(name: string): Promise<{ path: string } | null>;
+  deleteVoiceFile(name: string): Promise<void>;
   stopAudio(): Promise<void>;
   requestMicrophone(): Promise<PermissionStatus>;
   showPermissionDenyDialog(message: string): Promise<void>;
@@ -55,6 +56,10 @@ export function realChatInputDeps(): ChatInputDeps {
     startSTT: (path) => STTUtil.startSTT(path),
     stopSTT: () => STTUtil.stopSTT(),
     voiceFile: (name) => FileUtil.getVoiceFile(name),
+    deleteVoiceFile: async (name) => {
+      const file = await FileUtil.getVoiceFile(name);
+      if (file && (await file.exists())) await file.delete();
+    },
     stopAudio: () => AudioPlayerUtil.instance.stop(),
     requestMicrophone: () => AppPermission.requestPermission([AppPermissionKind.microphone]),
     showPermissionDenyDialog: (message) => AppPermission.showPermissionDenyDialog(message),
