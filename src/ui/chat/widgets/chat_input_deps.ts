@@ -19,6 +19,8 @@ export interface ChatInputDeps {
   loadSupportedLanguages(): Promise<void>;
   supportedLanguages(): readonly ChatLanguageItem[];
   chatLanguageCode(): string;
+  /** Tells `listener` when the device's interface language, which the chat language may follow, changes. */
+  listenDeviceLanguage(listener: () => void): () => void;
   refreshSttToken(): Promise<boolean>;
   startSTT(savePath: string): Promise<boolean>;
   stopSTT(): Promise<string | null>;
@@ -52,6 +54,7 @@ export function realChatInputDeps(): ChatInputDeps {
     loadSupportedLanguages: () => ChatLanguageUtil.loadSupportedLanguages(),
     supportedLanguages: () => ChatLanguageUtil.supportedLanguages,
     chatLanguageCode: () => ChatLanguageUtil.userPreferred ?? App.userInfo.local,
+    listenDeviceLanguage: (listener) => App.userInfo.localNotifier.subscribe(listener),
     refreshSttToken: () => STTUtil.refreshTokenIfNeeded(),
     startSTT: (path) => STTUtil.startSTT(path),
     stopSTT: () => STTUtil.stopSTT(),

@@ -31,11 +31,17 @@ function fakeDeps(over: Partial<ChatInputDeps> = {}) {
   const toasts: string[] = [];
   const events: [string, Record<string, string> | undefined][] = [];
   let stopReply: () => Promise<string | null> = async () => 'hello there';
+  let deviceLanguage = 'de';
+  const languageListeners = new Set<() => void>();
   const deps: ChatInputDeps = {
     supportVoice: () => true,
     loadSupportedLanguages: async () => undefined,
     supportedLanguages: () => [new ChatLanguageItem('en', 'English'), new ChatLanguageItem('de', 'Deutsch')],
-    chatLanguageCode: () => 'de',
+    chatLanguageCode: () => deviceLanguage,
+    listenDeviceLanguage: (listener) => {
+      languageListeners.add(listener);
+      return () => languageListeners.delete(listener);
+    },
     refreshSttToken: async () => true,
     startSTT: async (path) => {
       log.push(`start ${path}`);
@@ -77,6 +83,11 @@ function fakeDeps(over: Partial<ChatInputDeps> = {}) {
     setStop(reply: () => Promise<string | null>) {
       stopReply = reply;
     },
+    switchDeviceLanguage(code: string) {
+      deviceLanguage = code;
+      for (const l of [...languageListeners]) l();
+    },
+    languageListeners,
   };
 }
 
@@ -180,6 +191,19 @@ describe('modes and what is reported', () => {
     } finally {
       await S.load(new Locale('en', 'US'));
     }
+  });
+
+  it('a switch of the device language redraws the pill, whose tip names the new language', async () => {
+    await S.load(new Locale('en', 'US'));
+    const { bar, switchDeviceLanguage, languageListeners } = makeBar();
+    bar._changeToVoiceMode();
+    await tick();
+    const redraw = vi.spyOn(bar, 'setState');
+    switchDeviceLanguage('en');
+    expect(redraw).toHaveBeenCalled();
+    expect(bar.chatRecordLangTipString).toBe('Press and talk in English');
+    bar.detach();
+    expect(languageListeners.size).toBe(0);
   });
 });
 

@@ -122,6 +122,7 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
   contentBox: (() => DOMRect | null) | null = null;
 
   private readonly onText = () => this.setState();
+  private stopLanguage: (() => void) | null = null;
   private gone = false;
   /** The bar's own stop of the recognizer is under way. */
   private stopping = false;
@@ -160,6 +161,8 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
     this.isLoading.value = false;
     this.textController.text = this.widget.initialText ?? '';
     this.textController.addListener(this.onText);
+    // The pill's tip names the chat language, which follows the device's language unless one was chosen.
+    this.stopLanguage = this.deps.listenDeviceLanguage(() => this.setState());
     void this.deps.refreshSttToken().catch((error: unknown) => Log.w(`stt token: ${String(error)}`));
     this.deps
       .loadSupportedLanguages()
@@ -175,6 +178,8 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
     this.gone = true;
     if (this.widget.inputKey?.current === this) this.widget.inputKey.current = null;
     this.textController.removeListener(this.onText);
+    this.stopLanguage?.();
+    this.stopLanguage = null;
     if (this._overlayEntry) {
       this._overlayEntry.detach();
       this._overlayEntry = null;
