@@ -1,6 +1,7 @@
 import { encodePng } from '../local_server/src/mates/media';
 import config from '../playwright.config';
 import { type AppModuleWindow, expect, type Page, standIn, test } from './fixtures';
+import { setDeviceLanguages, startWithDeviceLanguages, text } from './languages';
 
 // The recognizer records the microphone: Chromium's fake device stands in for it, granted without a prompt.
 test.use({
@@ -126,6 +127,25 @@ test('type and send; the bar in its states', async ({ page }) => {
   await expect(page.getByTestId('voice-pill-tip')).toHaveText('Press and talk in English');
   await barShot(page, 'bar_voice');
   await expect(page.getByTestId('lab-states')).toHaveText('normal → text → voice');
+});
+
+test('a switch of the device language while the pill shows: its tip names the new language', async ({
+  page,
+}) => {
+  await startWithDeviceLanguages(page, ['en-US']);
+  await openLab(page);
+  await page.getByTestId('switch-to-voice').tap();
+  const tip = page.getByTestId('voice-pill-tip');
+  await expect(tip).toHaveText('Press and talk in English');
+  await setDeviceLanguages(page, ['de-DE']);
+  await expect(tip).toHaveText(
+    text('de', 'chat_record_lang_tip').replaceAll('--', text('de', 'chat_lang_de')),
+  );
+  await barShot(page, 'bar_voice_german');
+  await setDeviceLanguages(page, ['fr-FR']);
+  await expect(tip).toHaveText(
+    text('fr', 'chat_record_lang_tip').replaceAll('--', text('fr', 'chat_lang_fr')),
+  );
 });
 
 test('attach a picture, close it, attach again and send it with its address and ratio', async ({ page }) => {

@@ -42,12 +42,28 @@ const shown = (page: Page) =>
     ).__devHooks.chatPage.messageList.filter((m) => m.status !== 3),
   );
 
+/** Resolves after `n` display frames of the page. */
+const frames = (page: Page, n: number) =>
+  page.evaluate(async (count) => {
+    for (let i = 0; i < count; i++) await new Promise((r) => requestAnimationFrame(() => r(null)));
+  }, n);
+
 const tool = (page: Page, kind: string) => page.getByTestId(`chat-tool-${kind}`);
 const idle = (page: Page) => expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
 
+const answers = (list: HookMessage[]) => list.filter((m) => m.sender === 1 && m.status === 0).length;
+
+/** Sends a line and waits until its turn is over: the line is in the chat and the mate has answered it. */
 async function send(page: Page, text: string): Promise<void> {
+  const before = answers(await shown(page));
   await page.getByTestId('chat-input-field').fill(text);
   await page.getByTestId('send-button').click();
+  await expect
+    .poll(async () => {
+      const list = await shown(page);
+      return list.some((m) => m.sender === 0 && m.text === text) && answers(list) > before;
+    })
+    .toBe(true);
   await idle(page);
 }
 
@@ -62,6 +78,8 @@ test('Selfie shows a loading photo, then the picture', async ({ page, scenario, 
   test.setTimeout(90_000);
   await scenario({ path: jobPath, gapMs: 800 });
   await openChat(page);
+  // The chat's opening is in before the count is taken.
+  await idle(page);
   const before = (await shown(page)).length;
   await tool(page, 'selfie').click();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'true');
@@ -150,10 +168,7 @@ test('the outfit tool opens the sheet on the worn outfit', async ({ page }) => {
 test('the invitation card comes after the fifth turn of the day and leads to the call', async ({ page }) => {
   test.setTimeout(180_000);
   await openChat(page);
-  for (let i = 1; i <= 5; i++) {
-    await send(page, `Turn number ${i}`);
-    await page.waitForTimeout(300);
-  }
+  for (let i = 1; i <= 5; i++) await send(page, `Turn number ${i}`);
   const card = page.getByTestId('card-call-invitation');
   await expect(card).toBeVisible({ timeout: 10_000 });
   await page.screenshot({ path: `${shots}/invitation.png` });
@@ -242,9 +257,7 @@ test('the tag sheet: tags of two groups, Create, a loading photo, then the pictu
 test('a disliked answer asks why; reasons 2, 7 and 3 reach the event report', async ({ page, requests }) => {
   test.setTimeout(90_000);
   await openChat(page);
-  await page.getByTestId('chat-input-field').fill('How are you?');
-  await page.getByTestId('send-button').click();
-  await idle(page);
+  await send(page, 'How are you?');
   await page.getByTestId('dislike-button').last().click();
   const sheet = page.getByTestId('feedback-sheet');
   await expect(sheet).toBeVisible();
@@ -274,7 +287,6 @@ test.describe('with the guides not seen yet', () => {
     await openChat(page);
     await page.getByTestId('chat-name-button').click();
     await expect(page.getByTestId('role-main-page')).toBeVisible();
-    await page.waitForTimeout(500);
     await page.getByTestId('role-main-back').click();
     await expect(page.getByTestId('role-main-page')).toHaveCount(0);
     const immersive = page.getByTestId('immersive-guide');
@@ -285,9 +297,10 @@ test.describe('with the guides not seen yet', () => {
     await expect(page.getByTestId('chat-message-area')).not.toHaveAttribute('data-immersive', 'true');
     await page.getByTestId('chat-name-button').click();
     await expect(page.getByTestId('role-main-page')).toBeVisible();
-    await page.waitForTimeout(500);
     await page.getByTestId('role-main-back').click();
-    await page.waitForTimeout(1_000);
+    await expect(page.getByTestId('role-main-page')).toHaveCount(0);
+    // The guide would come a frame after the return: a few frames on, it has not.
+    await frames(page, 3);
     await expect(immersive).toHaveCount(0);
   });
 
@@ -332,7 +345,8 @@ test.describe('with the guides not seen yet', () => {
     await tool(page, 'setting').click();
     await expect(page.getByTestId('chat-background-page')).toBeVisible();
     await page.getByTestId('chat-background-close').click();
-    await page.waitForTimeout(1_000);
+    await expect(page.getByTestId('chat-background-page')).toHaveCount(0);
+    await frames(page, 3);
     await expect(immersive).toHaveCount(0);
     await page.reload();
     await openChat(page);
@@ -386,10 +400,11 @@ test('the outfit card in the chat opens the outfit sheet on the worn outfit', as
   const card = page.getByTestId('card-outfit');
   const list = (await page.getByTestId('chat-message-list').boundingBox())!;
   await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-  for (let i = 0; i < 60 && !(await card.isVisible()); i++) {
-    await page.mouse.wheel(0, -200);
-    await page.waitForTimeout(50);
-  }
+  // Up the line until the card is built and shown, however long each step takes.
+  await expect(async () => {
+    if (!(await card.isVisible())) await page.mouse.wheel(0, -400);
+    await expect(card).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 30_000 });
   await card.scrollIntoViewIfNeeded();
   await expect(card.getByTestId('outfit-tile').first()).toBeVisible();
   await page.waitForTimeout(300);

@@ -5,9 +5,9 @@ import config from '../playwright.config';
 import { writeSpeechWav } from '../scripts/assets/live_call_speech_wav.mjs';
 import { type AppModuleWindow, expect, openMateChat, type Page, pageErrors, test } from './fixtures';
 
-// The live call against the stand-in's voice server. The chat page's call entry is built later, so the call
-// opens from the live call lab over an open chat (a stored session), the way that entry will open it. The
-// microphone is Chromium's fake device playing a burst of voice and then silence, in a loop.
+// The live call against the stand-in's voice server. The call opens from the live call lab over an open chat
+// (a stored session), the way the chat page's call entry opens it, so that each test can choose the call's
+// mate and start; the entry itself is walked in chat_tools.spec.ts. The microphone is Chromium's fake device playing a burst of voice and then silence, in a loop.
 
 const wavDir = join(tmpdir(), `live-call-e2e-${process.pid}`);
 mkdirSync(wavDir, { recursive: true });

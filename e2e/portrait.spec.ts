@@ -141,3 +141,19 @@ test('a tile goes into use; the full view copies, refuses to delete the one in u
   await expect(editor).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a tap on a style tile while typing the prompt leaves the prompt its focus', async ({ page }) => {
+  await openChatAndList(page);
+  await page.getByTestId('portrait-create-tile').tap();
+  const editor = page.getByTestId('portrait-edit');
+  await expect(editor.getByTestId('portrait-style')).toHaveCount(4);
+  const prompt = editor.getByTestId('portrait-prompt-field');
+  await prompt.tap();
+  await expect(prompt).toBeFocused();
+  await page.keyboard.type('A girl in a red coat');
+  await editor.getByTestId('portrait-style').nth(1).tap();
+  await expect(editor.getByTestId('portrait-style').nth(1)).toHaveAttribute('data-selected', 'true');
+  await expect(prompt).toBeFocused();
+  await expect(prompt).toHaveValue('A girl in a red coat');
+  await page.screenshot({ path: `${shots}/11_style_tap_keeps_prompt.png` });
+});

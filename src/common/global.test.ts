@@ -33,6 +33,7 @@ function fakeDeps(over: Partial<GlobalDeps> = {}) {
       calls.push('getLocal');
       return 'ja';
     },
+    followLocal: () => {},
     settingsInit: async () => {
       calls.push('settings');
       await UserSetting.perInit(memoryPreferences({ chat_text_size_style: 'i:2' }));

@@ -1,6 +1,7 @@
 import { Device } from '@capacitor/device';
 import { App, type PackageInfo } from '../app/app';
 import { appPlatformFromPackageName } from '../app/app_platform';
+import { followDeviceLocal } from '../app/device_local';
 import { overlayState } from '../app/overlay';
 import type { ChatTextSizeStyle } from '../app/user_info';
 import { UserSetting } from '../app/user_setting';
@@ -32,6 +33,8 @@ import { readPackageInfo } from './package_info';
 export interface GlobalDeps {
   packageInfo(): Promise<PackageInfo | null>;
   getLocal(): Promise<string>;
+  /** Hands every later change of the device's interface language to `apply`. */
+  followLocal(apply: (local: string) => void): void;
   settingsInit(): Promise<unknown>;
   fetchDeepLinks(): Promise<unknown>;
   /** The Android API level; null off Android, which counts as a recent system. */
@@ -154,6 +157,7 @@ async function androidApiLevel(): Promise<number | null> {
 const realDeps = (): GlobalDeps => ({
   packageInfo: () => readPackageInfo(),
   getLocal: () => CommonPlugin.getLocal(),
+  followLocal: (apply) => void followDeviceLocal(() => CommonPlugin.getLocal(), apply),
   settingsInit: () => UserSetting.perInit(),
   fetchDeepLinks: () => FaceBookTool.instance.fetchDeepLinks(),
   androidApiLevel,
@@ -281,6 +285,11 @@ export const Global = {
 
     const local = await startupStep('interface language', () => deps.getLocal(), limits.stepMs);
     App.userInfo.local = local.ok ? local.value : 'en';
+    syncStep('interface language changes', () =>
+      deps.followLocal((changed) => {
+        App.userInfo.local = changed;
+      }),
+    );
 
     // Without it every setting reads as missing; the store still loads itself on its first use.
     const settings = await startupStep('settings store', () => deps.settingsInit(), limits.stepMs);

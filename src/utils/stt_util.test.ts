@@ -3,7 +3,7 @@ import { sttChannel } from '../plugin/stt_plugin';
 import type { SttNativePlugin, SttReply, SttStartArgs } from '../plugin/stt_plugin_definitions';
 import { Log } from './log_utils';
 import { type ScriptedReply, scriptedTransport, setUpAppForRequests } from './network/network_test_support';
-import { STTUtil, sttExpireSeconds, sttStopTimeoutMs } from './stt_util';
+import { STTUtil, sttExpireSeconds } from './stt_util';
 
 const TOKEN = 'tok-secret-123';
 
@@ -189,7 +189,7 @@ describe('STTUtil start and stop', () => {
     void STTUtil.stopSTT().then((r) => {
       result = r;
     });
-    await vi.advanceTimersByTimeAsync(sttStopTimeoutMs - 1);
+    await vi.advanceTimersByTimeAsync(10_000 - 1);
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(result).toBeNull();

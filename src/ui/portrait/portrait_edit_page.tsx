@@ -9,6 +9,7 @@ import { dw } from '../../utils/ui/screen_util';
 import { commonTextInputWidget, commonTipTitleWidget } from '../custom_mate/common_input_widgets';
 import { RoleMainConfirmAlert } from '../role_detail/role_main_confirm_alert';
 import { useBaseState } from '../role_list/base_state';
+import { keepFieldFocus } from '../widgets/keep_field_focus';
 import { _PortraitEditPageState, kPromptMaxLength, type PortraitEditPageProps } from './portrait_edit_state';
 import { showPortraitPreviewSheet } from './portrait_preview_generate_page';
 import { PortraitImage, PortraitRetryView, StripLoading, tapProps } from './portrait_widgets';
@@ -152,6 +153,7 @@ export function PortraitEditPage(props: PortraitEditPageProps) {
                       boxShadow: on ? 'inset 0 0 0 1.5px #B6F034' : undefined,
                     }}
                     {...tapProps(() => state.onStyleTap(style, i))}
+                    {...keepFieldFocus}
                     data-testid="portrait-style"
                     data-effect-type={style.effectType}
                     data-selected={on}

@@ -19,10 +19,13 @@ export interface ChatInputDeps {
   loadSupportedLanguages(): Promise<void>;
   supportedLanguages(): readonly ChatLanguageItem[];
   chatLanguageCode(): string;
+  /** Tells `listener` when the device's interface language, which the chat language may follow, changes. */
+  listenDeviceLanguage(listener: () => void): () => void;
   refreshSttToken(): Promise<boolean>;
   startSTT(savePath: string): Promise<boolean>;
   stopSTT(): Promise<string | null>;
   voiceFile(name: string): Promise<{ path: string } | null>;
+  deleteVoiceFile(name: string): Promise<void>;
   stopAudio(): Promise<void>;
   requestMicrophone(): Promise<PermissionStatus>;
   showPermissionDenyDialog(message: string): Promise<void>;
@@ -51,10 +54,15 @@ export function realChatInputDeps(): ChatInputDeps {
     loadSupportedLanguages: () => ChatLanguageUtil.loadSupportedLanguages(),
     supportedLanguages: () => ChatLanguageUtil.supportedLanguages,
     chatLanguageCode: () => ChatLanguageUtil.userPreferred ?? App.userInfo.local,
+    listenDeviceLanguage: (listener) => App.userInfo.localNotifier.subscribe(listener),
     refreshSttToken: () => STTUtil.refreshTokenIfNeeded(),
     startSTT: (path) => STTUtil.startSTT(path),
     stopSTT: () => STTUtil.stopSTT(),
     voiceFile: (name) => FileUtil.getVoiceFile(name),
+    deleteVoiceFile: async (name) => {
+      const file = await FileUtil.getVoiceFile(name);
+      if (file && (await file.exists())) await file.delete();
+    },
     stopAudio: () => AudioPlayerUtil.instance.stop(),
     requestMicrophone: () => AppPermission.requestPermission([AppPermissionKind.microphone]),
     showPermissionDenyDialog: (message) => AppPermission.showPermissionDenyDialog(message),

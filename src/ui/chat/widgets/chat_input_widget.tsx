@@ -15,6 +15,7 @@ import { limitLength } from '../../../utils/ui/characters';
 import { LottieView } from '../../../utils/ui/lottie_view';
 import { ScreenUtil } from '../../../utils/ui/screen_util';
 import { useBaseState } from '../../role_list/base_state';
+import { keepFieldFocus } from '../../widgets/keep_field_focus';
 import { realChatInputDeps } from './chat_input_deps';
 import {
   ChatInputState,
@@ -53,15 +54,19 @@ function IconButton({
   disabled,
   testId,
   label,
+  servesField,
 }: {
   icon: string;
   onPress: () => void;
   disabled?: boolean;
   testId: string;
   label?: string;
+  /** The button acts on the typed text: a press leaves the field its focus and the keyboard up. */
+  servesField?: boolean;
 }) {
   return (
     <button
+      {...(servesField ? keepFieldFocus : {})}
       type="button"
       className="size-40 shrink-0 cursor-pointer border-0 bg-transparent p-0"
       style={{ opacity: disabled ? 0.3 : 1, transition: 'opacity 300ms' }}
@@ -78,6 +83,8 @@ function IconButton({
 /** The text field: 1 to 4 lines, at most 500 characters, a new line on the keyboard's action key. */
 function InputField({ state, placeholder }: { state: ChatInputWidgetState; placeholder: string }) {
   const ref = useRef<HTMLTextAreaElement>(null);
+  /** Between a press's down and its click, whose focus comes in between. */
+  const pressing = useRef(false);
   const text = state.textController.text;
   useLayoutEffect(() => {
     state.focusNode.attach(ref.current);
@@ -113,9 +120,27 @@ function InputField({ state, placeholder }: { state: ChatInputWidgetState; place
       value={text}
       placeholder={placeholder}
       onChange={onChange}
-      onPointerDown={() => state.onFieldTap()}
-      onFocus={() => state.focusNode.setFocused(true)}
-      onBlur={() => state.focusNode.setFocused(false)}
+      // The bar changes to typing on the tap's click, its last event: a change on the down would move the
+      // bar under the finger, and the tap's focus and click would land on the message above it.
+      onPointerDown={() => {
+        pressing.current = true;
+      }}
+      onPointerCancel={() => {
+        pressing.current = false;
+      }}
+      onClick={() => {
+        pressing.current = false;
+        state.onFieldTap();
+      }}
+      onFocus={() => {
+        state.focusNode.setFocused(true);
+        // A focus that no press brought (the keyboard's tab, an assistive tool) starts typing at once.
+        if (!pressing.current) state.onFieldTap();
+      }}
+      onBlur={() => {
+        pressing.current = false;
+        state.focusNode.setFocused(false);
+      }}
       autoCorrect="on"
       spellCheck
       enterKeyHint="enter"
@@ -396,6 +421,7 @@ export function ChatInputWidget(props: ChatInputWidgetProps) {
                           icon="assets/images/chat/input_send.png"
                           onPress={() => state._sendMessage()}
                           testId="send-button"
+                          servesField
                         />
                       </div>
                       <div

@@ -31,11 +31,17 @@ function fakeDeps(over: Partial<ChatInputDeps> = {}) {
   const toasts: string[] = [];
   const events: [string, Record<string, string> | undefined][] = [];
   let stopReply: () => Promise<string | null> = async () => 'hello there';
+  let deviceLanguage = 'de';
+  const languageListeners = new Set<() => void>();
   const deps: ChatInputDeps = {
     supportVoice: () => true,
     loadSupportedLanguages: async () => undefined,
     supportedLanguages: () => [new ChatLanguageItem('en', 'English'), new ChatLanguageItem('de', 'Deutsch')],
-    chatLanguageCode: () => 'de',
+    chatLanguageCode: () => deviceLanguage,
+    listenDeviceLanguage: (listener) => {
+      languageListeners.add(listener);
+      return () => languageListeners.delete(listener);
+    },
     refreshSttToken: async () => true,
     startSTT: async (path) => {
       log.push(`start ${path}`);
@@ -46,6 +52,7 @@ function fakeDeps(over: Partial<ChatInputDeps> = {}) {
       return stopReply();
     },
     voiceFile: async (name) => ({ path: `support/voice/${name}` }),
+    deleteVoiceFile: async (name) => void log.push(`delete ${name}`),
     stopAudio: async () => void log.push('audio stop'),
     requestMicrophone: async () => PermissionStatus.granted,
     showPermissionDenyDialog: async () => void log.push('deny dialog'),
@@ -76,6 +83,11 @@ function fakeDeps(over: Partial<ChatInputDeps> = {}) {
     setStop(reply: () => Promise<string | null>) {
       stopReply = reply;
     },
+    switchDeviceLanguage(code: string) {
+      deviceLanguage = code;
+      for (const l of [...languageListeners]) l();
+    },
+    languageListeners,
   };
 }
 
@@ -179,6 +191,19 @@ describe('modes and what is reported', () => {
     } finally {
       await S.load(new Locale('en', 'US'));
     }
+  });
+
+  it('a switch of the device language redraws the pill, whose tip names the new language', async () => {
+    await S.load(new Locale('en', 'US'));
+    const { bar, switchDeviceLanguage, languageListeners } = makeBar();
+    bar._changeToVoiceMode();
+    await tick();
+    const redraw = vi.spyOn(bar, 'setState');
+    switchDeviceLanguage('en');
+    expect(redraw).toHaveBeenCalled();
+    expect(bar.chatRecordLangTipString).toBe('Press and talk in English');
+    bar.detach();
+    expect(languageListeners.size).toBe(0);
   });
 });
 
@@ -343,8 +368,8 @@ describe('the recording machine', () => {
       { text: 'hello there', url: null, ratio: null, voicePath: '1700000000000000.aac', voiceDuration: 3 },
     ]);
     expect(v.log.filter((l) => l === 'stop')).toHaveLength(1);
-    // A quick stop does not flash the loading view.
-    expect(v.log).not.toContain('loading');
+    // The bar's own stop runs under the blocking loading view, however quick it is.
+    expect(v.log.slice(-3)).toEqual(['loading', 'stop', 'loading done']);
     expect(v.events.at(-1)).toEqual(['chat_voicefeature_send', { time: '3', mateId: 'mate-7' }]);
     expect(v.status()).toBe(RecordStatus.done);
     expect(v.bar.isRecording).toBe(false);
@@ -451,17 +476,17 @@ describe('the recording machine', () => {
     expect(v.log.filter((l) => l === 'stop')).toHaveLength(1);
   });
 
-  it('a slow stop shows the blocking loading view until it answers', async () => {
+  it('the blocking loading view shows from the stop until it answers', async () => {
     let answer!: (t: string | null) => void;
     const v = voiceBar();
     v.setStop(() => new Promise((r) => (answer = r)));
     v.press();
     await vi.advanceTimersByTimeAsync(2300);
     v.bar.onLongPressEnd();
-    await vi.advanceTimersByTimeAsync(300 + 149);
-    expect(v.log).not.toContain('loading');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(v.log.at(-1)).toBe('loading');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(v.log.slice(-2)).toEqual(['loading', 'stop']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(v.log.at(-1)).toBe('stop');
     answer('slowly');
     await tick();
     expect(v.log.at(-1)).toBe('loading done');
@@ -579,6 +604,71 @@ describe('the recording machine', () => {
     },
   );
 
+  const file = '1700000000000000.aac';
+  it.each([
+    [
+      'lifted in the cancel zone',
+      async (v: ReturnType<typeof voiceBar>) => {
+        await vi.advanceTimersByTimeAsync(2300);
+        v.bar.onLongPressMove(0, 600, 1);
+        v.bar.onLongPressEnd();
+      },
+    ],
+    [
+      'lifted under one second',
+      async (v: ReturnType<typeof voiceBar>) => {
+        await vi.advanceTimersByTimeAsync(300 + 900);
+        v.bar.onLongPressEnd();
+      },
+    ],
+    [
+      'heard as nothing',
+      async (v: ReturnType<typeof voiceBar>) => {
+        v.setStop(async () => '');
+        await vi.advanceTimersByTimeAsync(2300);
+        v.bar.onLongPressEnd();
+      },
+    ],
+    [
+      'cancelled by the gesture system',
+      async (v: ReturnType<typeof voiceBar>) => {
+        await vi.advanceTimersByTimeAsync(1300);
+        v.bar.onLongPressCancel();
+      },
+    ],
+    [
+      'dropped with the bar',
+      async (v: ReturnType<typeof voiceBar>) => {
+        await vi.advanceTimersByTimeAsync(1300);
+        v.bar.detach();
+      },
+    ],
+  ])('a recording %s has its file deleted, after the recognizer stopped', async (_what, drive) => {
+    const v = voiceBar();
+    v.press();
+    await drive(v);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(v.sent).toEqual([]);
+    const deletes = v.log.filter((l) => l.startsWith('delete'));
+    expect(deletes).toEqual([`delete ${file}`]);
+    expect(v.log.indexOf(`delete ${file}`)).toBeGreaterThan(v.log.indexOf('stop'));
+  });
+
+  it('a sent recording keeps its file, and a lift within 300 ms after it deletes nothing', async () => {
+    const v = voiceBar();
+    v.press();
+    await vi.advanceTimersByTimeAsync(2300);
+    v.bar.onLongPressEnd();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(v.sent.map((s) => s.voicePath)).toEqual([file]);
+    v.press();
+    await vi.advanceTimersByTimeAsync(100);
+    v.bar.onLongPressEnd();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(v.overlay()).toBeNull();
+    expect(v.log.filter((l) => l.startsWith('delete'))).toEqual([]);
+  });
+
   it('a refused microphone shows the permission dialog', async () => {
     const v = voiceBar({ requestMicrophone: async () => PermissionStatus.denied });
     await tick();
@@ -633,12 +723,12 @@ describe('disposal while recording', () => {
     v.press();
     await vi.advanceTimersByTimeAsync(2300);
     v.bar.onLongPressEnd();
-    await vi.advanceTimersByTimeAsync(300 + 150);
+    await vi.advanceTimersByTimeAsync(300);
     expect(v.log).toContain('loading');
     v.bar.detach();
     answer('too late');
     await tick();
-    expect(v.log.at(-1)).toBe('loading done');
+    expect(v.log.slice(-2)).toEqual(['loading done', 'delete 1700000000000000.aac']);
     expect(v.log.filter((l) => l === 'stop')).toHaveLength(1);
     expect(v.sent).toEqual([]);
   });

@@ -71,8 +71,6 @@ export const maxInputLength = 500;
 export const maxImageSide = 512;
 /** Delay between the overlay showing and the recognizer starting. */
 export const recordStartDelayMs = 300;
-/** A stop of the recognizer that has not answered by then gets the blocking loading view. */
-export const stopLoadingDelayMs = 150;
 /** Width of the pill's right end (the switch-to-text button and its margin) that asks for no permission. */
 export const pillRightZone = 32 + 45;
 /** The cancel line lies this far above the bar's content box. */
@@ -124,6 +122,7 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
   contentBox: (() => DOMRect | null) | null = null;
 
   private readonly onText = () => this.setState();
+  private stopLanguage: (() => void) | null = null;
   private gone = false;
   /** The bar's own stop of the recognizer is under way. */
   private stopping = false;
@@ -162,6 +161,8 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
     this.isLoading.value = false;
     this.textController.text = this.widget.initialText ?? '';
     this.textController.addListener(this.onText);
+    // The pill's tip names the chat language, which follows the device's language unless one was chosen.
+    this.stopLanguage = this.deps.listenDeviceLanguage(() => this.setState());
     void this.deps.refreshSttToken().catch((error: unknown) => Log.w(`stt token: ${String(error)}`));
     this.deps
       .loadSupportedLanguages()
@@ -177,13 +178,18 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
     this.gone = true;
     if (this.widget.inputKey?.current === this) this.widget.inputKey.current = null;
     this.textController.removeListener(this.onText);
+    this.stopLanguage?.();
+    this.stopLanguage = null;
     if (this._overlayEntry) {
       this._overlayEntry.detach();
       this._overlayEntry = null;
     }
     if (this.isRecording && !this.stopping) {
       this.isRecording = false;
-      this.deps.stopSTT().catch((error: unknown) => Log.w(`stt stop on disposal: ${String(error)}`));
+      this.deps
+        .stopSTT()
+        .catch((error: unknown) => Log.w(`stt stop on disposal: ${String(error)}`))
+        .finally(() => this.deleteRecording());
     }
     this.recordStatusNotify.value = RecordStatus.none;
   }
@@ -476,7 +482,12 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
     const started = await this.deps.startSTT(file.path);
     if (this.gone) {
       // Disposed while the recognizer started: stop it, nobody takes its result.
-      if (started) void this.deps.stopSTT().catch(() => undefined);
+      if (started) {
+        void this.deps
+          .stopSTT()
+          .catch(() => undefined)
+          .finally(() => this.deleteRecording());
+      }
       return false;
     }
     if (started) {
@@ -497,25 +508,24 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
     this.recordStatusNotify.value = RecordStatus.done;
     let transcript = text;
     if (!isStopped) {
-      // The blocking loading view comes only for a stop that takes a while; a quick one would just flash it.
-      let loadingShown = false;
-      const loadingTimer = setTimeout(() => {
-        loadingShown = true;
-        this.deps.showLoading();
-      }, stopLoadingDelayMs);
+      this.deps.showLoading();
       this.stopping = true;
       try {
         transcript = await this.sttStop();
       } finally {
         this.stopping = false;
-        clearTimeout(loadingTimer);
-        if (loadingShown) this.deps.dismissLoading();
+        this.deps.dismissLoading();
       }
     }
-    if (this.gone) return;
+    if (this.gone) {
+      this.deleteRecording();
+      return;
+    }
+    let sent = false;
     if (seconds > 0) {
       this.voiceSeconds = seconds;
       if (transcript) {
+        sent = true;
         this.widget.sendCallback(transcript, null, null, {
           voicePath: this.voiceFileName,
           voiceDuration: seconds,
@@ -531,6 +541,14 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
       this.deps.showToast(loc.chat_record_too_short);
     }
     this.isRecording = false;
+    if (!sent) this.deleteRecording();
+  }
+
+  /** The file of a recording that goes out with no message: nothing will ever play it. */
+  private deleteRecording(): void {
+    const name = this.voiceFileName;
+    if (name === '') return;
+    this.deps.deleteVoiceFile(name).catch((error: unknown) => Log.w(`voice file delete: ${String(error)}`));
   }
 
   async sttStop(): Promise<string | null> {
@@ -542,6 +560,8 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
 
   _cancelRecord(): void {
     this._voiceRecordDismiss();
+    // Only a recording that started has a file of its own; the name may still be the last sent message's.
+    if (this.isRecording) this.deleteRecording();
     this.isRecording = false;
   }
 }

@@ -31,6 +31,9 @@ describe('the message feedback page', () => {
     [[2, 7, 3], '2,7,3', '1'],
     [[1, 4], '1,4', '0'],
     [[5, 1], '5,1', '0'],
+    [[2], '2', '0'],
+    [[3], '3', '1'],
+    [[4, 3], '4,3', '1'],
   ])('reasons %j are sent as %s with the type %s', (numbers, text, type) => {
     const { state, deps, close } = page();
     for (const n of numbers) state.toggle(n - 1);

@@ -95,6 +95,23 @@ describe('SlidableController', () => {
   });
 
   it.each([
+    ['13 %, an open row pushed back', true, [19], 0.13, 0],
+    ['13 %, a closed row drawn out', false, [-13], 0.13, 0],
+    ['19 %, an open row pushed back', true, [13], 0.19, 0.32],
+    ['19 %, a closed row drawn out', false, [-19], 0.19, 0.32],
+  ])('a release without fling at %s: half the pane decides', async (_n, fromOpen, steps, at, end) => {
+    const { c, drag } = item();
+    if (fromOpen) {
+      dragBy(drag, [-40]);
+      await vi.advanceTimersByTimeAsync(250);
+    }
+    dragBy(drag, steps);
+    expect(c.animation.value).toBeCloseTo(at);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(c.animation.value).toBeCloseTo(end);
+  });
+
+  it.each([
     ['a fling left opens from a little', [-5], -900, 0.32],
     ['a fling right closes from fully open', [-40], 900, 0],
   ])('%s', async (_n, steps, velocity, end) => {
