@@ -320,6 +320,7 @@ test('after a reload, a long chat keeps its newest message in place while the ol
   // Once the whole line is there, the list reaches up to its older rows (each counted at 20 px at least).
   const last = samples.at(-1)!;
   expect(last.extent, trace).toBeGreaterThan(full * 20);
+  await page.screenshot({ path: `${shots}/long-history-reloaded.png` });
 });
 
 test('a long history scrolls up to its first message and down again, building only the rows near the screen', async ({

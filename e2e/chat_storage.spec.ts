@@ -3,6 +3,8 @@ import { type AppModuleWindow, expect, openMateChatFromSheet, type Page, test } 
 // The chat database in the browser, as a user meets it: a turn the engine reported as stored is there after
 // an immediate reload, and a database file that cannot be read does not keep the app from opening.
 
+const shots = process.env.SCREENSHOT_DIR ?? 'test-results/chat_storage';
+
 type ChatModule = typeof import('../src/utils/chat/chat_util');
 type NetModule = typeof import('../src/utils/chat/chat_net_service');
 type SessionModule = typeof import('../src/model/chat/chat_session');
@@ -176,6 +178,7 @@ test('a chat database damaged behind its header is kept aside at the next start,
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   await openMateChatFromSheet(page);
   await expect(sent).toHaveCount(1);
+  await page.screenshot({ path: `${shots}/chat-after-damaged-database.png` });
   // The damaged file is still kept as it was, never overwritten.
   expect((await webStore(page))['oruna.unreadable-1SQLite.db']).toEqual(damaged.slice(0, 32));
 });
