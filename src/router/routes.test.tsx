@@ -166,10 +166,11 @@ describe('route table', () => {
           expect(host()?.querySelector('[data-testid=route-loading]')).toBeNull();
           expect(host()?.childElementCount ?? 0, `${route.path} drew nothing`).toBeGreaterThan(0);
         },
-        { timeout: 5000 },
+        // A page's first import is transformed on demand, which takes seconds on a loaded machine.
+        { timeout: 20_000 },
       );
     }
     expect(screen.getByTestId('root-page')).toBeDefined();
     // Each page may take its own wait; together they outlast the default under a loaded full run.
-  }, 30_000);
+  }, 180_000);
 });
