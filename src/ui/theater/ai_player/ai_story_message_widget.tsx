@@ -127,6 +127,8 @@ function NarrationLayer({
 }) {
   const narration = useValueListenable(panel.narration);
   const wanted = useValueListenable(panel.narrationHeight);
+  // A new list of options draws the box again, which then reports its line on show to the new round.
+  useValueListenable(panel.options);
   const slide = useValueListenable(panel.slide);
   return (
     <div
@@ -191,6 +193,7 @@ function OptionsLayer({
   return (
     <div className="pointer-events-auto absolute inset-x-0 bottom-0 overflow-hidden">
       <div
+        data-testid="ai-option-area"
         style={{
           opacity: showOptions ? 1 : 0,
           transform: exit ? 'translateY(100%)' : 'translateY(0)',

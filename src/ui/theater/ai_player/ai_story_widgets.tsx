@@ -599,8 +599,13 @@ export function ScriptOptionWidget({
         <div className="relative">
           <button
             type="button"
-            className="flex w-full items-center border-0 bg-transparent text-left"
-            style={{ ...outline, padding: `${dw(12)} ${dw(12)} ${dw(12)} ${dw(44)}`, gap: dw(8) }}
+            className="flex w-full items-center border-0 bg-transparent text-left active:scale-95"
+            style={{
+              ...outline,
+              padding: `${dw(12)} ${dw(12)} ${dw(12)} ${dw(44)}`,
+              gap: dw(8),
+              transition: 'transform 100ms',
+            }}
             onClick={select}
             data-testid="ai-option-row"
           >
@@ -635,8 +640,12 @@ export function ScriptOptionWidget({
       row = (
         <button
           type="button"
-          className="flex w-full items-center justify-between border-0 bg-transparent"
-          style={{ ...outline, padding: `${dw(8)} ${dw(12)} ${dw(8)} ${dw(16)}` }}
+          className="flex w-full items-center justify-between border-0 bg-transparent active:scale-95"
+          style={{
+            ...outline,
+            padding: `${dw(8)} ${dw(12)} ${dw(8)} ${dw(16)}`,
+            transition: 'transform 100ms',
+          }}
           onClick={select}
           data-testid="ai-option-row"
         >
@@ -654,8 +663,8 @@ export function ScriptOptionWidget({
       row = (
         <button
           type="button"
-          className="relative block w-full border-0 bg-transparent p-0 text-left"
-          style={{ paddingTop: dw(11) }}
+          className="relative block w-full border-0 bg-transparent p-0 text-left active:scale-95"
+          style={{ paddingTop: dw(11), transition: 'transform 100ms' }}
           onClick={select}
           data-testid="ai-option-row"
         >
@@ -720,14 +729,7 @@ export function ScriptOptionWidget({
           {s.str_ai_story_first_hint}
         </div>
       )}
-      {row && (
-        <div
-          className="active:scale-95"
-          style={{ padding: `0 ${dw(20)}`, marginBottom: dw(12), transition: 'transform 100ms' }}
-        >
-          {row}
-        </div>
-      )}
+      {row && <div style={{ padding: `0 ${dw(20)}`, marginBottom: dw(12) }}>{row}</div>}
       <button
         type="button"
         className="block w-full border-0 bg-transparent p-0 active:scale-95"
