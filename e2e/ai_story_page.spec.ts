@@ -11,7 +11,7 @@ const quessa = `http://127.0.0.1:${Number(process.env.E2E_QUESSA_APP_PORT ?? app
 type ScenarioFn = (s: Record<string, unknown> | Array<Record<string, unknown>>) => Promise<void>;
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-const text = (page: Page) => page.getByTestId('ai-line-text');
+const text = (page: Page) => page.getByTestId('ai-stage').getByTestId('theater-line');
 const tap = (page: Page) => page.getByTestId('ai-stage').click({ position: { x: 195, y: 300 } });
 const line = (sid: string, round: number, i: number) => `Story ${sid}, round ${round}, line ${i + 1}.`;
 const start = (i: number) => `The vault door is older than the city. (${i + 1})`;

@@ -5,7 +5,7 @@ import { expect, type Page, test } from './fixtures';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const open = (page: Page, sid: string) => page.goto(`/?devRoute=/dev/aiTheaterPlayer&sid=${sid}`);
-const text = (page: Page) => page.getByTestId('ai-line-text');
+const text = (page: Page) => page.getByTestId('ai-stage').getByTestId('theater-line');
 const tap = (page: Page) => page.getByTestId('ai-stage').click({ position: { x: 195, y: 200 } });
 const line = (sid: string, round: number, i: number) => `Story ${sid}, round ${round}, line ${i + 1}.`;
 
@@ -30,7 +30,7 @@ test('an options-only story: lines, options, more options, a choice and the next
 }) => {
   await page.routeWebSocket(/\/\?token=/, () => {});
   await open(page, '3001');
-  await expect(page.getByTestId('ai-aside')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('theater-aside')).toBeVisible({ timeout: 20_000 });
   await expect(text(page)).toHaveText(line('3001', 0, 0), { timeout: 10_000 });
   await shot(page, '01-narration');
   await toLine(page, line('3001', 0, 1));

@@ -8,6 +8,7 @@ import { AIScriptStorage } from '../../src/model/theater/ai_script_storage';
 import { ProjectorChange, ThOption, ThPoint } from '../../src/model/theater/th_model';
 import { AITheaterPlayer } from '../../src/ui/theater/ai_player/ai_theater_player';
 import { AITheaterPlayerState } from '../../src/ui/theater/ai_player/ai_theater_player_state';
+import { TheaterScript } from '../../src/ui/theater/theater_lookups';
 import { HtmlAudioPlayer } from '../../src/utils/audio_player_util';
 import type { AIProjector } from '../../src/utils/theater/ai_projector';
 
@@ -112,7 +113,9 @@ async function mount(): Promise<{ p: AITheaterPlayerState; projector: PageProjec
   root = createRoot(document.getElementById('root') as HTMLElement);
   root.render(
     <LocalizationsScope>
-      <AITheaterPlayer player={p} />
+      <TheaterScript scriptItem={item}>
+        <AITheaterPlayer player={p} />
+      </TheaterScript>
     </LocalizationsScope>,
   );
   await until(() => q('ai-stage') !== null);
@@ -243,7 +246,7 @@ window.aiStageBench = {
       performance.mark('ai-bench-reply');
       const t0 = performance.now();
       projector.announce(new ProjectorChange({ message: lineText, messageRole: 'R_CHAR', charName: 'Mira' }));
-      const first = await whenPage(() => (q('ai-line-text')?.textContent ?? '').length > 0);
+      const first = await whenPage(() => (q('theater-line')?.textContent ?? '').length > 0);
       // The typing writes its characters in a frame callback: a message posted now runs once that frame is
       // drawn.
       const drawn = await new Promise<number>((resolve) => {
@@ -255,7 +258,7 @@ window.aiStageBench = {
       replyToFirstCharDomMs.push(first - t0 - 500);
       performance.mark('ai-bench-first');
       // Typing: the frames while the line types.
-      const typed = await typingFrames(() => q('ai-line-text')?.getAttribute('data-complete') === 'true');
+      const typed = await typingFrames(() => q('theater-line')?.getAttribute('data-complete') === 'true');
       frames += typed.frames;
       over += typed.over;
       // A choice tap to the start of the options' exit.

@@ -5,6 +5,7 @@ import { assetUrl } from '../../utils/ui/assets';
 import { Hero } from '../../utils/ui/candy';
 import { dw } from '../../utils/ui/screen_util';
 import { type BaseTheaterPageState, kCloseIcon, kSettingIcon } from './base_theater_page_state';
+import { TheaterScript } from './theater_lookups';
 import { CrossFade } from './widgets/cross_fade';
 import { ThFullScreenLoadingWidget } from './widgets/th_full_screen_loading_widget';
 
@@ -124,49 +125,51 @@ export function BaseTheaterPageView({ state, kind }: { state: BaseTheaterPageSta
   const menu = useValueListenable(state.showSettingMenuNotifier);
   useBackHandler(() => state.onBackKey());
   return (
-    <main
-      className="relative h-full w-full overflow-hidden bg-[#0F0F0F]"
-      style={{ opacity, transition: 'opacity 50ms linear' }}
-      data-testid="theater-page"
-      data-kind={kind}
-      data-script-id={state.scriptItem.scriptId ?? ''}
-      data-launching={launching}
-    >
-      <CrossFade show={playerShown} testId="theater-player-layer">
-        {state.buildPlayer()}
-      </CrossFade>
-      <div className="pointer-events-none absolute inset-0" style={{ opacity: launching ? 1 : 0 }}>
-        <TheaterCoverImage state={state} />
-      </div>
-      <CrossFade show={loading} testId="theater-loading-layer">
-        <ThFullScreenLoadingWidget
-          text={state.loadingText}
-          showCover={state.loadingShowsCover()}
-          progress={state.downloadProgressNotifier}
-          coverImage={state.previewUrlNotifier}
-          handle={state.loadingKey}
-        />
-      </CrossFade>
-      {state.buildTheaterContentWidgets()}
-      {menu && (
-        // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap beside the menu closes it
-        <div
-          className="absolute inset-0"
-          onClick={() => state.showSettingMenu(false)}
-          data-testid="theater-menu-dismiss"
-        />
-      )}
-      <div className="pointer-events-none absolute inset-x-0 top-0 flex flex-col">
-        <div className="pointer-events-auto">
-          <TopBar state={state} />
+    <TheaterScript scriptItem={state.scriptItem}>
+      <main
+        className="relative h-full w-full overflow-hidden bg-[#0F0F0F]"
+        style={{ opacity, transition: 'opacity 50ms linear' }}
+        data-testid="theater-page"
+        data-kind={kind}
+        data-script-id={state.scriptItem.scriptId ?? ''}
+        data-launching={launching}
+      >
+        <CrossFade show={playerShown} testId="theater-player-layer">
+          {state.buildPlayer()}
+        </CrossFade>
+        <div className="pointer-events-none absolute inset-0" style={{ opacity: launching ? 1 : 0 }}>
+          <TheaterCoverImage state={state} />
         </div>
-        <div style={{ height: dw(12) }} />
+        <CrossFade show={loading} testId="theater-loading-layer">
+          <ThFullScreenLoadingWidget
+            text={state.loadingText}
+            showCover={state.loadingShowsCover()}
+            progress={state.downloadProgressNotifier}
+            coverImage={state.previewUrlNotifier}
+            handle={state.loadingKey}
+          />
+        </CrossFade>
+        {state.buildTheaterContentWidgets()}
         {menu && (
-          <div className="pointer-events-auto flex justify-end" style={{ paddingRight: dw(8) }}>
-            {state.settingWidget()}
-          </div>
+          // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap beside the menu closes it
+          <div
+            className="absolute inset-0"
+            onClick={() => state.showSettingMenu(false)}
+            data-testid="theater-menu-dismiss"
+          />
         )}
-      </div>
-    </main>
+        <div className="pointer-events-none absolute inset-x-0 top-0 flex flex-col">
+          <div className="pointer-events-auto">
+            <TopBar state={state} />
+          </div>
+          <div style={{ height: dw(12) }} />
+          {menu && (
+            <div className="pointer-events-auto flex justify-end" style={{ paddingRight: dw(8) }}>
+              {state.settingWidget()}
+            </div>
+          )}
+        </div>
+      </main>
+    </TheaterScript>
   );
 }

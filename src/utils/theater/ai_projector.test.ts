@@ -18,7 +18,7 @@ import { AIScriptParagraph, AIScriptStorage } from '../../model/theater/ai_scrip
 import { DT } from '../../stat/dt';
 import { documentsFolder, FileUtil } from '../file_util';
 import { Log } from '../log_utils';
-import { AIScriptService, kRoundOptionsTimeoutMs } from '../network/ai_script_service';
+import { AIScriptService } from '../network/ai_script_service';
 import { Network } from '../network/network';
 import { setUpAppForRequests } from '../network/network_test_support';
 import { type StandIn, startStandIn } from '../network/stand_in_support';
@@ -92,11 +92,15 @@ async function step(p: AIProjector) {
 }
 
 const texts = (list: AIScriptSentence[]) => list.map((s) => s.scriptContent);
+
+// What waits on the stand-in's own clock (its lines come 60 ms apart, a round's queries run on) is given
+// room for a busy machine; the engine's own timers are tested on the fake clock.
+const kStandInWaitMs = 10_000;
 const roundDone = (p: AIProjector) =>
   vi.waitFor(() => {
     const r = p.paragraph;
     if (!r?.isCompleted || r.options === null || r.summary === null) throw new Error('round not done');
-  }, 10_000);
+  }, kStandInWaitMs);
 
 describe('options-only story', () => {
   it('opens an empty folder, shows each line, the options, and submits the choice with history and summary', async () => {
@@ -206,7 +210,7 @@ describe('options-only story', () => {
     void p.loadCache();
     await failed;
     expect(p.currentChange).toBeNull();
-    await vi.waitFor(() => expect(p.isFetching).toBe(false));
+    await vi.waitFor(() => expect(p.isFetching).toBe(false), kStandInWaitMs);
     const change = await step(p);
     expect(change?.message).toBe(roundLine('3001', 0, 0));
     expect((await bodies(SUBMIT)).length).toBe(1);
@@ -217,7 +221,7 @@ describe('options-only story', () => {
     await standIn.scenario({ path: OPTIONS, code: 500, times: 5 });
     const p = story(1);
     await p.loadCache();
-    await vi.waitFor(async () => expect((await bodies(OPTIONS)).length).toBe(5), 10_000);
+    await vi.waitFor(async () => expect((await bodies(OPTIONS)).length).toBe(5), kStandInWaitMs);
     for (let i = 0; i < kRoundLines; i++) await step(p);
     const opts = await step(p);
     expect(opts?.options?.map((o) => o.editable)).toEqual([true]);
@@ -240,7 +244,7 @@ describe('options-only story', () => {
     await p.loadCache();
     for (let i = 0; i < kRoundLines - 1; i++) await step(p);
     expect((await step(p))?.options?.length).toBe(1);
-    await vi.waitFor(() => expect(calls.length).toBe(1));
+    await vi.waitFor(() => expect(calls.length).toBe(1), kStandInWaitMs);
     expect(((await calls[0]) as unknown[]).length).toBe(2);
     expect(p.paragraph?.options).toEqual([]);
   });
@@ -258,10 +262,10 @@ describe('options-only story', () => {
   it('stops querying once disposed', async () => {
     const p = story(1);
     void p.loadCache();
-    await vi.waitFor(async () => expect((await bodies(QUERY)).length).toBeGreaterThan(0));
+    await vi.waitFor(async () => expect((await bodies(QUERY)).length).toBeGreaterThan(0), kStandInWaitMs);
     p.dispose();
     const count = (await bodies(QUERY)).length;
-    await vi.waitFor(() => expect(p.isFetching).toBe(false));
+    await vi.waitFor(() => expect(p.isFetching).toBe(false), kStandInWaitMs);
     expect((await bodies(QUERY)).length).toBeLessThanOrEqual(count + 1);
   });
 });
@@ -310,12 +314,12 @@ describe('options time limit and failed summary', () => {
     for (let attempt = 1; attempt <= 5; attempt++) {
       // (vi.waitFor would move the fake clock on.)
       expect(replies.length).toBe(attempt);
-      await vi.advanceTimersByTimeAsync(kRoundOptionsTimeoutMs - 1);
+      await vi.advanceTimersByTimeAsync(15_000 - 1);
       expect(asked).toHaveBeenCalledTimes(attempt);
       expect(p.paragraph?.options).toBeNull();
       await vi.advanceTimersByTimeAsync(1);
     }
-    await vi.advanceTimersByTimeAsync(kRoundOptionsTimeoutMs);
+    await vi.advanceTimersByTimeAsync(15_000);
     expect(asked).toHaveBeenCalledTimes(5);
     // The answers do come (those the fake clock has not timed out at the transport bring options), and none
     // is taken.
@@ -342,8 +346,8 @@ describe('options time limit and failed summary', () => {
     });
     const p = story(1);
     await p.loadCache();
-    await vi.waitFor(() => expect(p.paragraph?.options).toEqual(optionTexts), 10_000);
-    await vi.waitFor(() => expect(summaries.length).toBe(1));
+    await vi.waitFor(() => expect(p.paragraph?.options).toEqual(optionTexts), kStandInWaitMs);
+    await vi.waitFor(() => expect(summaries.length).toBe(1), kStandInWaitMs);
     expect(await summaries[0]).toBeNull();
     for (let i = 1; i < kRoundLines; i++) await step(p);
     const opts = await step(p);
@@ -374,7 +378,7 @@ describe('story with key nodes', () => {
     const [submit] = await bodies(SUBMIT);
     expect(submit).toMatchObject({ currentNodeUuid: 'n-open', scriptContext: 'ctx-3002-0', paragraph: 0 });
     expect((await bodies(QUERY)).length).toBe(0);
-    await vi.waitFor(() => expect(p.isFetching).toBe(false));
+    await vi.waitFor(() => expect(p.isFetching).toBe(false), kStandInWaitMs);
     expect((await step(p))?.isLastSentence).toBe(true);
     const node = await step(p);
     expect(node?.keyNode?.nodeUuid).toBe('n-continue');
@@ -400,14 +404,14 @@ describe('story with key nodes', () => {
     const first = announced(p);
     void p.loadCache();
     await first;
-    await vi.waitFor(() => expect(p.isFetching).toBe(false));
+    await vi.waitFor(() => expect(p.isFetching).toBe(false), kStandInWaitMs);
     for (let i = 0; i < 3; i++) await step(p);
     const next = announced(p);
     await p.processKeyNode(p.currentChange!.keyNode!, 3, true, 'Onwards');
     await next;
     await vi.waitFor(
       () => expect(p.paragraph?.isCompleted && p.paragraph.nextNodeList?.length).toBe(2),
-      10_000,
+      kStandInWaitMs,
     );
     for (let i = 1; i < kRoundLines; i++) await step(p);
     return step(p);
@@ -442,7 +446,7 @@ describe('story with key nodes', () => {
     await p.processKeyNode(event!.keyNode!, 0, false, null);
     await next;
     expect(p.currentChange).toMatchObject({ message: eventLine, bgImage: 'bg_alarm.png' });
-    await vi.waitFor(() => expect(p.isFetching).toBe(false));
+    await vi.waitFor(() => expect(p.isFetching).toBe(false), kStandInWaitMs);
     expect((await bodies(QUERY)).length).toBe(queries);
   });
 });
@@ -516,7 +520,7 @@ describe('restarts and reopening', () => {
     expect(p.history.map((h) => h.paragraphNum)).toEqual([2, 3, 4]);
     expect(p.storage.sentence).toBe(2);
     expect(await p.goBackLastParagraph()).toBe(true);
-    await vi.waitFor(() => expect(p.currentChange?.message).toBe('r4s2'));
+    await vi.waitFor(() => expect(p.currentChange?.message).toBe('r4s2'), kStandInWaitMs);
     expect(p.storage.toJson()).toMatchObject({ paragraph: 4, sentence: 3, node: -1 });
   });
 

@@ -620,7 +620,8 @@ export class AIProjector extends ChangeNotifier {
     try {
       for (;;) {
         if (((p.isStatic || p.isCompleted) && p.sentences.length > 0) || this.isDisposed) break;
-        const result = await AIScriptService.queryRound(job, p.sentenceIndex, p.jobExt);
+        const asked = p.sentenceIndex;
+        const result = await AIScriptService.queryRound(job, asked, p.jobExt);
         if (p.jobId !== job || this.isDisposed) break;
         if (!result) {
           this.hasError = true;
@@ -630,7 +631,8 @@ export class AIProjector extends ChangeNotifier {
           await this.repeatRound(p, dataReadyCallBack, errorCallBack);
           break;
         }
-        const list = result.scriptContentList ?? [];
+        // A line before the asked index was delivered already: the server may hand it back again.
+        const list = (result.scriptContentList ?? []).filter((s) => s.contentIndex >= asked);
         let offset = 0;
         for (const s of list) {
           // The next query asks from the server's own index, whatever shift the narration put on the line.

@@ -1,10 +1,36 @@
 import { ValueNotifier } from '../../../app/notifier';
 import type { ThKeyNode } from '../../../model/theater/ai_script_model';
 import type { ThOption } from '../../../model/theater/th_model';
+import type { TextRunStyle } from '../../../utils/message_util';
+import { safeAreaInsets } from '../../../utils/ui/safe_area';
+import { w } from '../../../utils/ui/screen_util';
+import { ChatTextSizeFont } from '../../chat/chat_text_size_font';
 import type { MessagePanel, StageMedia, ThMessageLine } from '../player/stage';
+import { AsideMetrics } from '../widgets/aside_metrics';
+import { domTextMeasurer, type TextMeasurer } from '../widgets/text_measure';
+import type { AsideHandle } from '../widgets/th_message_widget_state';
 
 /** The gap kept between the line and the option panel, in design units. */
 export const kLineGapAboveOptions = 40;
+
+/** The chosen option's look (13, weight 500), with the user's chat text size; the size in design units. */
+export function selectOptionTextStyle(): TextRunStyle {
+  return ChatTextSizeFont.chatFixUserSetting({
+    color: '#FFD49A',
+    fontSize: 13,
+    fontWeight: 500,
+    lineHeight: 20 / 13,
+  });
+}
+
+/** The chosen option box's height in CSS pixels: its text at most four lines 327 - 2 x 16 wide, and 2 x 12. */
+export function measureSelectOptionTextHeight(text: string, measure: TextMeasurer = domTextMeasurer): number {
+  const style = selectOptionTextStyle();
+  const fontSizePx = w(style.fontSize);
+  const lineHeight = style.lineHeight ?? 20 / 13;
+  const laid = measure(text, { fontSizePx, lineHeight, fontWeight: 500 }, w(327 - 2 * 16));
+  return Math.min(laid, 4 * fontSizePx * lineHeight) + 2 * w(12);
+}
 
 /** What the dialogue box shows; compared from one line to the next. */
 export interface DialogueParams {
@@ -67,11 +93,15 @@ export class ThAiStoryMessageWidgetState implements MessagePanel {
   readonly slide = new ValueNotifier(0);
   /** Bumped when the same text comes with a new speaker, so the boxes take it up. */
   readonly revision = new ValueNotifier(0);
+  /** The height the narration area wants, in CSS pixels: the narration's measured height and 96. */
+  readonly narrationHeight = new ValueNotifier(0);
+  /** The chosen option's area grows from `from` to `to` (CSS pixels) as the option comes in. */
+  readonly selectOptionArea = new ValueNotifier<{ from: number; to: number } | null>(null);
+  /** The narration box's handle, set while it is on the stage. */
+  readonly asideHandle: { current: AsideHandle | null } = { current: null };
   optionPanelStarted = false;
   slidePending = false;
   typingDone = false;
-  /** The narration box is told to fade its text out before its next text (options arrived). */
-  narrationFadeOut = false;
 
   constructor(role = 'role', name = '', message: string | null = null) {
     this.messageRole = role;
@@ -120,6 +150,7 @@ export class ThAiStoryMessageWidgetState implements MessagePanel {
     const same = line.role === 'R_NARR' ? this.narration.value === text : this.message.value === text;
     if (!same) this.slide.value = 0;
     if (line.role === 'R_NARR') {
+      this.narrationHeight.value = AsideMetrics.measureHeight(text) + w(96);
       this.narration.value = text;
       this.message.value = '';
     } else {
@@ -132,7 +163,7 @@ export class ThAiStoryMessageWidgetState implements MessagePanel {
   updateOptions(options: ThOption[] | null): void {
     if (options !== null && options.length > 0) {
       this.continueGuide.value = false;
-      this.narrationFadeOut = true;
+      if (this.asideHandle.current) this.asideHandle.current.fadeOutBeforeNext = true;
     } else if (this.messageRole !== '' && this.messageNotEmpty) {
       this.continueGuide.value = true;
     }
@@ -172,7 +203,12 @@ export class ThAiStoryMessageWidgetState implements MessagePanel {
     return r.moved;
   }
 
-  showSelectOption(text: string): void {
+  showSelectOption(text: string, measure: TextMeasurer = domTextMeasurer): void {
+    if (text !== '') {
+      const height = measureSelectOptionTextHeight(text, measure);
+      const to = Math.max(w(80), w(160) + safeAreaInsets().bottom + height);
+      this.selectOptionArea.value = { from: w(80), to };
+    }
     this.message.value = '';
     this.narration.value = '';
     this.selectedOption.value = text;
@@ -238,6 +274,8 @@ export class ThAiStoryMessageWidgetState implements MessagePanel {
       this.hideContinueGuideNotifier,
       this.slide,
       this.revision,
+      this.narrationHeight,
+      this.selectOptionArea,
     ])
       n.dispose();
   }

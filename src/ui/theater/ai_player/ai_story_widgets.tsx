@@ -1,18 +1,22 @@
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { App } from '../../../app/app';
 import { useValueListenable } from '../../../app/notifier';
 import { useS } from '../../../l10n/localizations';
 import type { ThKeyNode } from '../../../model/theater/ai_script_model';
 import type { ThOption } from '../../../model/theater/th_model';
 import { FileUtil } from '../../../utils/file_util';
 import { Log } from '../../../utils/log_utils';
+import { MessageUtil, type TextRun, type TextRunStyle } from '../../../utils/message_util';
 import { TheaterUtil } from '../../../utils/theater/theater_util';
 import { assetUrl } from '../../../utils/ui/assets';
-import { dw } from '../../../utils/ui/screen_util';
+import { LottieView } from '../../../utils/ui/lottie_view';
+import { dw, w } from '../../../utils/ui/screen_util';
+import { ChatTextSizeFont } from '../../chat/chat_text_size_font';
 import type { StageMedia } from '../player/stage';
-import { starredSpans, TypewriterText } from '../player/typewriter';
-import { drawTyped } from '../widgets/typewriter_animated_rich_text';
+import { useTheaterProjector, useTheaterScript } from '../theater_lookups';
+import { StaticRichText } from '../widgets/typewriter_animated_rich_text';
 import { type DialogueParams, dialogueTransition } from './ai_message_panel_state';
-import type { BranchLineModel, ScriptOptionWidgetState } from './option_models';
+import type { BranchLineModel, OptionPanelContext, ScriptOptionWidgetState } from './option_models';
 
 export const mediaSrc = async (m: StageMedia | null): Promise<string> =>
   m === null ? '' : m.kind === 'url' ? m.url : FileUtil.toDisplayUrl(m.path);
@@ -29,102 +33,213 @@ export function useMediaSrc(m: StageMedia | null): string {
   return src;
 }
 
-/**
- * A line typed one character after another (or whole); `onDone` runs once, never after removal. The
- * partial line is written straight into its spans: a frame that reveals a character costs no render.
- */
-export function TypedText({
-  text,
-  full,
-  onDone,
-  starredClass,
-  hold = false,
-}: {
-  text: string;
-  full: boolean;
-  onDone: () => void;
-  starredClass: string;
-  /** Built but not typing yet: nothing shown until it is let go. */
-  hold?: boolean;
-}) {
-  const t = useMemo(() => new TypewriterText(text, starredSpans(text, 'starred')), [text]);
-  const [ended, setEnded] = useState(full);
-  const host = useRef<HTMLSpanElement>(null);
-  const done = useRef(onDone);
-  done.current = onDone;
-  // Started as the line is put on the page, not a frame later.
-  useLayoutEffect(() => {
-    if (full) {
-      setEnded(true);
-      return;
-    }
-    setEnded(false);
-    const el = host.current;
-    let drawn = -1;
-    const draw = (count: number) => {
-      if (el === null || count === drawn) return;
-      drawn = count;
-      drawTyped(el, t, count);
-    };
-    // The first character comes with the frame that shows the box (by the clock it is due 15 ms later);
-    // the clock of the rest is the same.
-    const least = hold ? 0 : Math.min(1, t.characters.length);
-    draw(least);
-    if (hold) return;
-    const start = performance.now();
-    let frame = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const tick = () => {
-      const p = Math.min(1, (performance.now() - start) / t.durationMs);
-      if (p < 1) {
-        draw(Math.max(least, t.revealedCount(p)));
-        frame = requestAnimationFrame(tick);
-        return;
-      }
-      draw(t.characters.length);
-      setEnded(true);
-      timer = setTimeout(() => done.current(), 0);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer) clearTimeout(timer);
-    };
-  }, [t, full, hold]);
-  const complete = full || ended;
-  return (
-    <span ref={host} data-testid="ai-line-text" data-complete={complete ? 'true' : 'false'}>
-      {t.spans.map((s, i) =>
-        complete ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: spans of one line never reorder
-          <span key={`whole-${i}`} className={s.style === 'starred' ? starredClass : ''}>
-            {s.text}
-          </span>
-        ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: spans of one line never reorder
-          <span key={`typed-${i}`} className={s.style === 'starred' ? starredClass : ''} />
-        ),
-      )}
-    </span>
-  );
-}
+/** Builds a box's text view: typed or whole, as the message panel decides. */
+export type AiTextBuilder = (
+  text: string,
+  textStyle: TextRunStyle,
+  spans: readonly TextRun[] | null,
+) => ReactNode;
 
 const kFadeOutMs = 200;
 const kFadeDelayMs = 500;
 const kFadeInMs = 300;
 
-/** One line of dialogue in its speech bubble: the user's on the right, a character's on the left. */
+const aiSide = {
+  user: {
+    text: '#FFDCB1',
+    starred: 'rgb(255 220 177 / 0.7)',
+    nameBg: 'assets/images/theater/theater_message_user_name_bg.webp',
+    arrow: 'assets/images/theater/theater_message_user_name_arrow.webp',
+    nameColour: '#382509',
+  },
+  role: {
+    text: '#382509',
+    starred: 'rgb(56 37 9 / 0.7)',
+    nameBg: 'assets/images/theater/theater_message_role_name_bg.webp',
+    arrow: 'assets/images/theater/theater_message_role_name_arrow.webp',
+    nameColour: '#FFCC8F',
+  },
+};
+
+/** The line look of a side (14, weight 500), with the user's chat text size. */
+export function aiDialogueStyle(isUser: boolean): TextRunStyle {
+  return ChatTextSizeFont.chatFixUserSetting({
+    color: (isUser ? aiSide.user : aiSide.role).text,
+    fontSize: 14,
+    fontWeight: 500,
+    lineHeight: 20 / 14,
+  });
+}
+
+/** The starred (action) look of a side (13, weight 400, italic), with the user's chat text size. */
+export function aiDialogueSpecialStyle(isUser: boolean): TextRunStyle {
+  return ChatTextSizeFont.chatFixUserSetting({
+    color: (isUser ? aiSide.user : aiSide.role).starred,
+    fontSize: 13,
+    fontWeight: 400,
+    fontStyle: 'italic' as const,
+    lineHeight: 20 / 13,
+  });
+}
+
+/** The name plate on the bubble's top edge: its image by side, the arrow, then the name. */
+function NamePlate({ name, isUser, hasAvatar }: { name: string; isUser: boolean; hasAvatar: boolean }) {
+  const look = isUser ? aiSide.user : aiSide.role;
+  // The image is drawn at three times its design size; its centre from (36, 5) to (38, 19) stretches.
+  const left = Math.round(w(36));
+  const right = Math.round(w(58));
+  const edge = Math.round(w(5));
+  return (
+    <div
+      className="absolute flex items-center"
+      data-testid="ai-name-plate"
+      style={{
+        top: dw(-12),
+        [isUser ? 'right' : 'left']: dw(hasAvatar ? 62 : 16),
+        height: dw(24),
+        minWidth: dw(76),
+        flexDirection: isUser ? 'row-reverse' : 'row',
+      }}
+    >
+      <div
+        className="absolute inset-0 box-border"
+        style={{
+          borderStyle: 'solid',
+          // Whole pixels: fractional slice widths show seams between the slices.
+          borderWidth: `${edge}px ${right}px ${edge}px ${left}px`,
+          borderImage: `url(${assetUrl(look.nameBg)}) 15 174 15 108 fill / ${edge}px ${right}px ${edge}px ${left}px stretch`,
+        }}
+      />
+      <span className="relative shrink-0" style={{ width: dw(hasAvatar ? 70 : 22) }} />
+      <img
+        src={assetUrl(look.arrow)}
+        alt=""
+        className="relative shrink-0"
+        style={{ width: dw(12), height: dw(12) }}
+      />
+      <span
+        className="relative truncate"
+        data-testid="ai-speaker"
+        style={{
+          maxWidth: 136,
+          padding: isUser ? `${dw(4)} ${dw(5)} ${dw(4)} ${dw(20)}` : `${dw(4)} ${dw(20)} ${dw(4)} ${dw(5)}`,
+          color: look.nameColour,
+          fontSize: dw(12),
+          fontWeight: 600,
+          lineHeight: 1.3,
+        }}
+      >
+        {name}
+      </span>
+    </div>
+  );
+}
+
+/** The bubble group and avatar of one line; typed through the panel's builder, or whole. */
+function DialogueContent({
+  shown,
+  animateText,
+  textBuilder,
+  avatarSrc,
+  bubbleRef,
+}: {
+  shown: DialogueParams;
+  animateText: boolean;
+  textBuilder: AiTextBuilder;
+  avatarSrc: string;
+  bubbleRef: RefObject<HTMLDivElement | null>;
+}) {
+  const user = shown.isUser;
+  const hasAvatar = !!shown.avatarIcon;
+  const chatSize = App.userInfo.chatTextSizeStyle;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the looks follow the side and the text size
+  const { style, runs } = useMemo(() => {
+    const line = aiDialogueStyle(user);
+    const { spans, matched } = MessageUtil.getRichTextSpan(shown.text, line, aiDialogueSpecialStyle(user));
+    return { style: line, runs: matched ? spans : null };
+  }, [shown.text, user, chatSize]);
+  const [iconFailed, setIconFailed] = useState(false);
+  const groupPadding = user
+    ? hasAvatar
+      ? {}
+      : { paddingTop: dw(60), paddingRight: dw(14) }
+    : { paddingLeft: dw(14), paddingTop: dw(60) };
+  return (
+    <div className={`relative flex ${user ? 'justify-end' : 'justify-start'}`} style={{ minHeight: dw(84) }}>
+      <div className="relative" style={groupPadding} data-testid="ai-bubble-group">
+        <div className="relative">
+          <div
+            ref={bubbleRef}
+            className="theater-scroll relative overflow-y-auto"
+            data-testid="ai-bubble"
+            style={{
+              width: dw(270),
+              maxHeight: dw(140),
+              padding: '20px 3px 20px 16px',
+              borderRadius: user
+                ? `${dw(40)} ${dw(16)} ${dw(40)} ${dw(16)}`
+                : `${dw(16)} ${dw(40)} ${dw(16)} ${dw(40)}`,
+              border: user ? 'none' : `${dw(1)} solid rgb(255 255 255 / 0.4)`,
+              background: user
+                ? 'linear-gradient(to bottom, #0F0F0FB3, #26211DB3)'
+                : 'linear-gradient(to bottom, #F3D5B3, #D5B88D)',
+              scrollbarWidth: 'thin',
+            }}
+          >
+            <div style={{ paddingRight: 13, transition: 'height 200ms' }}>
+              {animateText ? (
+                textBuilder(shown.text, style, runs)
+              ) : (
+                <StaticRichText text={shown.text} textStyle={style} spans={runs} />
+              )}
+            </div>
+          </div>
+          <NamePlate name={shown.name} isUser={user} hasAvatar={hasAvatar} />
+        </div>
+      </div>
+      {hasAvatar && (
+        <div
+          className="absolute overflow-hidden rounded-full"
+          data-testid="ai-avatar"
+          style={{
+            top: user ? 0 : dw(12),
+            [user ? 'right' : 'left']: dw(14),
+            width: dw(64),
+            height: dw(64),
+            padding: dw(2),
+            background: 'linear-gradient(to bottom, #E8BA83, #F0D3AF)',
+          }}
+        >
+          <div className="size-full overflow-hidden rounded-full bg-[#1F1F1F]">
+            {avatarSrc && !iconFailed && (
+              <img
+                src={avatarSrc}
+                alt=""
+                className="size-full object-cover"
+                onError={() => setIconFailed(true)}
+              />
+            )}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * One line of dialogue in its speech bubble: the user's on the right, a character's on the left. A new box
+ * shows its line 500 ms after it is built and fades in over 300 ms; another speaker fades the old line out
+ * first; the same speaker's next line types in place.
+ */
 export function AiMessageDialogueWidget({
   params,
-  full,
-  onTyped,
+  textBuilder,
   onShown,
   avatarSrc,
   bubbleRef,
 }: {
   params: DialogueParams;
-  full: boolean;
-  onTyped: () => void;
+  textBuilder: AiTextBuilder;
   onShown: () => void;
   avatarSrc: string;
   bubbleRef: RefObject<HTMLDivElement | null>;
@@ -134,8 +249,9 @@ export function AiMessageDialogueWidget({
   const [fadeMs, setFadeMs] = useState(kFadeInMs);
   const [ready, setReady] = useState(false);
   const [still, setStill] = useState(false);
-  // The bubble is built, unseen and not typing, while the box waits, so that its show costs no build.
-  const [built, setBuilt] = useState(false);
+  // Each build of the content starts a new text view, so a new line types from its start.
+  const [build, setBuild] = useState(0);
+  const shownFlag = useRef(false);
   const prev = useRef(params);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const later = (ms: number, f: () => void) => timers.current.push(setTimeout(f, ms));
@@ -144,11 +260,12 @@ export function AiMessageDialogueWidget({
     setShown(p);
     setStill(false);
     setReady(false);
-    later(0, () => setBuilt(true));
+    setBuild((b) => b + 1);
     later(kFadeDelayMs, () => {
       setFadeMs(kFadeInMs);
       setOpacity(1);
       setReady(true);
+      shownFlag.current = true;
     });
   };
 
@@ -171,196 +288,57 @@ export function AiMessageDialogueWidget({
     if (kind === 'replace') {
       setShown(params);
       setStill(false);
+      setBuild((b) => b + 1);
+      shownFlag.current = true;
       return;
     }
     setStill(true);
     setFadeMs(kFadeOutMs);
     setOpacity(0);
-    setReady(false);
+    shownFlag.current = false;
     later(kFadeOutMs, () => fadeIn(params));
   }, [params]);
 
-  const isReady = ready && !still;
   useEffect(() => {
-    if (isReady) onShown();
+    if (ready && shownFlag.current) onShown();
   });
 
-  const user = shown.isUser;
-  const hasAvatar = !!shown.avatarIcon;
-  const spans = starredSpans(shown.text, 'starred');
   return (
     <div
       className="relative w-full"
       style={{ opacity, transition: `opacity ${fadeMs}ms linear` }}
       data-testid="ai-dialogue"
-      data-user={user ? 'true' : 'false'}
+      data-user={shown.isUser ? 'true' : 'false'}
     >
-      {(ready || still || built) && (
-        <div
-          className={`relative flex ${user ? 'justify-end' : 'justify-start'}`}
-          style={{ minHeight: dw(84) }}
-        >
-          <div
-            className="relative"
-            style={
-              user
-                ? { paddingRight: dw(14), paddingTop: dw(60) }
-                : { paddingLeft: dw(14), paddingTop: dw(60) }
-            }
-          >
-            <div
-              ref={bubbleRef}
-              className="relative overflow-y-auto"
-              data-testid="ai-bubble"
-              style={{
-                width: dw(270),
-                maxHeight: dw(140),
-                padding: '20px 3px 20px 16px',
-                borderRadius: user
-                  ? `${dw(40)} ${dw(16)} ${dw(40)} ${dw(16)}`
-                  : `${dw(16)} ${dw(40)} ${dw(16)} ${dw(40)}`,
-                border: user ? 'none' : `${dw(1)} solid rgb(255 255 255 / 0.4)`,
-                background: user
-                  ? 'linear-gradient(to bottom, #0F0F0FB3, #26211DB3)'
-                  : 'linear-gradient(to bottom, #F3D5B3, #D5B88D)',
-                color: user ? '#FFDCB1' : '#382509',
-                fontSize: dw(14),
-                fontWeight: 500,
-                lineHeight: 20 / 14,
-                scrollbarWidth: 'thin',
-              }}
-            >
-              <div style={{ paddingRight: 13 }}>
-                {still ? (
-                  spans.map((s, i) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: spans of one line never reorder
-                    <span key={i} className={s.style === 'starred' ? 'italic opacity-70' : ''}>
-                      {s.text}
-                    </span>
-                  ))
-                ) : (
-                  <TypedText
-                    text={shown.text}
-                    full={full}
-                    onDone={onTyped}
-                    starredClass="italic opacity-70"
-                    hold={!ready}
-                  />
-                )}
-              </div>
-            </div>
-            <div
-              className="absolute flex items-center"
-              style={{
-                top: `calc(${dw(60)} - ${dw(12)})`,
-                height: dw(24),
-                minWidth: dw(76),
-                // Clear of the avatar, which overlaps the bubble's upper corner.
-                [user ? 'right' : 'left']: dw(14 + (hasAvatar ? 62 : 16)),
-                borderRadius: dw(12),
-                background: user ? '#FFDCB1' : '#382509',
-                padding: `${dw(4)} ${dw(20)} ${dw(4)} ${dw(12)}`,
-              }}
-            >
-              <span
-                className="truncate"
-                data-testid="ai-speaker"
-                style={{
-                  color: user ? '#382509' : '#FFCC8F',
-                  fontSize: dw(12),
-                  fontWeight: 600,
-                  lineHeight: 1.3,
-                  maxWidth: 136,
-                }}
-              >
-                {shown.name}
-              </span>
-            </div>
-          </div>
-          {hasAvatar && (
-            <div
-              className="absolute overflow-hidden rounded-full"
-              style={{
-                top: dw(12),
-                [user ? 'right' : 'left']: dw(14),
-                width: dw(64),
-                height: dw(64),
-                padding: dw(2),
-                background: 'linear-gradient(to bottom, #E8BA83, #F0D3AF)',
-              }}
-            >
-              <div className="size-full overflow-hidden rounded-full bg-[#1F1F1F]">
-                {avatarSrc && <img src={avatarSrc} alt="" className="size-full object-cover" />}
-              </div>
-            </div>
-          )}
-        </div>
+      {(ready || still) && (
+        <DialogueContent
+          key={build}
+          shown={shown}
+          animateText={!still}
+          textBuilder={textBuilder}
+          avatarSrc={avatarSrc}
+          bubbleRef={bubbleRef}
+        />
       )}
     </div>
   );
 }
 
-/** The narration box: the line in the middle of a dark band. */
-export function MessageAside({
-  text,
-  full,
-  onTyped,
-  onShown,
-  asideRef,
-}: {
-  text: string;
-  full: boolean;
-  onTyped: () => void;
-  onShown: () => void;
-  asideRef: RefObject<HTMLDivElement | null>;
-}) {
-  useEffect(() => {
-    onShown();
-  });
-  return (
-    <div
-      ref={asideRef}
-      className="mx-auto overflow-y-auto text-center text-white"
-      data-testid="ai-aside"
-      style={{
-        width: dw(327),
-        maxHeight: '30vh',
-        padding: `${dw(16)} ${dw(20)}`,
-        borderRadius: dw(12),
-        background: 'linear-gradient(to bottom, rgb(0 0 0 / 0.35), rgb(0 0 0 / 0.65))',
-        fontSize: dw(14),
-        lineHeight: 20 / 14,
-        animation: 'fadeIn 300ms ease-out both',
-      }}
-    >
-      <TypedText text={text} full={full} onDone={onTyped} starredClass="italic opacity-70" />
-    </div>
-  );
-}
-
-/** A node's picture: the story's own copy first, else the URL; blurred when the node asks; tap to retry. */
-export function NodeImage({
-  node,
-  resId,
-  width,
-  height,
-}: {
-  node: ThKeyNode;
-  resId: string;
-  width: number;
-  height: number;
-}) {
+/** A node's picture: the story's own copy first, else the URL, with its loading animation and a tap to retry. */
+export function NodeImage({ node, width, height }: { node: ThKeyNode; width: number; height: number }) {
+  // The story's own folder, where the engine puts node media, whatever id the node names.
+  const resId = useTheaterScript().storageId;
   const url = node.backgroundImageUrl ?? '';
   const [src, setSrc] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
+  const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
   const [attempt, setAttempt] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a retry looks again
   useEffect(() => {
     let live = true;
-    setFailed(false);
+    setPhase('loading');
+    setSrc(null);
     void (async () => {
       try {
-        // The story's own folder, where the engine puts node media, whatever id the node names.
         const f = await TheaterUtil.getNetResourceLocalPath(resId, url);
         if (await f.exists()) {
           Log.d(`Cached image file found. ${f.path}`);
@@ -382,11 +360,38 @@ export function NodeImage({
       className="relative shrink-0 overflow-hidden bg-[#1F1F1F]"
       style={{ width: dw(width), height: dw(height), borderRadius: dw(8) }}
       data-testid="ai-node-image"
+      data-phase={phase}
     >
-      {failed ? (
+      {src && phase !== 'failed' && (
+        <img
+          key={`${attempt}`}
+          src={src}
+          alt=""
+          className="size-full object-cover"
+          data-masked={node.imageNeedMask ? 'true' : 'false'}
+          style={{
+            filter: node.imageNeedMask ? 'blur(6px)' : undefined,
+            opacity: phase === 'shown' ? 1 : 0,
+          }}
+          onLoad={() => setPhase('shown')}
+          onError={() => setPhase('failed')}
+        />
+      )}
+      {phase === 'loading' && (
+        <div
+          className="absolute inset-0 flex items-center justify-center"
+          data-testid="ai-node-image-loading"
+        >
+          <LottieView
+            asset="assets/lottie/option_loading/data.json"
+            style={{ width: dw(28), height: dw(28) }}
+          />
+        </div>
+      )}
+      {phase === 'failed' && (
         <button
           type="button"
-          className="flex size-full items-center justify-center border-0 bg-transparent"
+          className="absolute inset-0 flex items-center justify-center border-0 bg-transparent"
           onClick={(e) => {
             e.stopPropagation();
             setAttempt((a) => a + 1);
@@ -396,20 +401,9 @@ export function NodeImage({
           <img
             src={assetUrl('assets/images/theater/ai_story_option_retry.png')}
             alt=""
-            style={{ width: dw(48) }}
+            style={{ width: dw(48), height: dw(48) }}
           />
         </button>
-      ) : (
-        src && (
-          <img
-            src={src}
-            alt=""
-            className="size-full object-cover"
-            data-masked={node.imageNeedMask ? 'true' : 'false'}
-            style={{ filter: node.imageNeedMask ? 'blur(6px)' : undefined }}
-            onError={() => setFailed(true)}
-          />
-        )
       )}
     </div>
   );
@@ -426,17 +420,29 @@ function stop(e: { stopPropagation: () => void }) {
   e.stopPropagation();
 }
 
+/** What the panels' analytics read of the page: the story's id and the round that comes next. */
+function usePanelContext(): OptionPanelContext {
+  const script = useTheaterScript();
+  const projector = useTheaterProjector();
+  return useMemo(
+    () => ({
+      resid: script.eventScriptId,
+      bout: () => (projector.paragraph?.paragraphNum ?? 0) + 1,
+    }),
+    [script, projector],
+  );
+}
+
 /** The event box: its picture and text, Decline and Accept. */
 export function ScriptEventOptionWidget({
   model,
   state,
-  resId,
 }: {
   model: BranchLineModel;
   state: ScriptOptionWidgetState;
-  resId: string;
 }) {
   const s = useS();
+  const ctx = usePanelContext();
   const node = model.node;
   return (
     <div
@@ -469,7 +475,7 @@ export function ScriptEventOptionWidget({
           }}
         >
           <div className="flex items-center" style={{ padding: `${dw(32)} ${dw(16)} 0`, gap: dw(12) }}>
-            {node.backgroundImageUrl ? <NodeImage node={node} resId={resId} width={96} height={144} /> : null}
+            {node.backgroundImageUrl ? <NodeImage node={node} width={96} height={144} /> : null}
             <div
               className="line-clamp-5 text-white/80"
               style={{ fontSize: dw(14), fontWeight: 500, lineHeight: 20 / 14, maxHeight: dw(100) }}
@@ -495,7 +501,7 @@ export function ScriptEventOptionWidget({
               style={{ minWidth: dw(48), minHeight: dw(32), fontSize: dw(13), fontWeight: 600 }}
               onClick={(e) => {
                 stop(e);
-                state.reject(model);
+                state.reject(model, ctx);
               }}
               data-testid="ai-event-decline"
             >
@@ -515,7 +521,7 @@ export function ScriptEventOptionWidget({
               }}
               onClick={(e) => {
                 stop(e);
-                state.accept(model);
+                state.accept(model, ctx);
               }}
               data-testid="ai-event-accept"
             >
@@ -528,41 +534,93 @@ export function ScriptEventOptionWidget({
   );
 }
 
+/** The option text in its 219 x 40 box, or the loading animation while more options are asked for. */
+function OptionTextBox({ state }: { state: ScriptOptionWidgetState }) {
+  const text = useValueListenable(state.optionText);
+  const loading = useValueListenable(state.optionLoading);
+  return (
+    <div
+      className="flex shrink-0 items-center"
+      style={{ width: dw(219), height: dw(40) }}
+      data-testid="ai-option-text-box"
+    >
+      {loading ? (
+        <LottieView
+          asset="assets/lottie/option_random_loading/data.json"
+          style={{ width: dw(219), height: dw(40) }}
+        />
+      ) : (
+        <span
+          className="line-clamp-2 text-left"
+          style={{ fontSize: dw(14), fontWeight: 500, color: '#FFDCB1' }}
+          data-testid="ai-option-text"
+        >
+          {text}
+        </span>
+      )}
+    </div>
+  );
+}
+
 /** The bottom panel of a round: one AI option with its switch, or a node, and the free-input row. */
 export function ScriptOptionWidget({
   state,
   options,
   keyNode,
-  resId,
   panelRef,
 }: {
   state: ScriptOptionWidgetState;
   options: ThOption[] | null;
   keyNode: ThKeyNode | null;
-  resId: string;
   panelRef: RefObject<HTMLDivElement | null>;
 }) {
   const s = useS();
+  const ctx = usePanelContext();
   const [form] = useState(() => state.build(options, keyNode));
   const text = useValueListenable(state.optionText);
-  const loading = useValueListenable(state.optionLoading);
   if (form.kind === 'empty') return null;
   if (form.kind === 'event') {
     return (
       <div ref={panelRef}>
-        <ScriptEventOptionWidget model={form.model} state={state} resId={resId} />
+        <ScriptEventOptionWidget model={form.model} state={state} />
       </div>
     );
   }
   const node = state.mainLineModel?.node ?? null;
+  const select = (e: { stopPropagation: () => void }) => {
+    stop(e);
+    state.onOptionSelect(ctx);
+  };
   let row: ReactNode = null;
   if (text !== '') {
     if (state.isSingleOption) {
+      // The switch is a button of its own beside the row's, never inside it.
       row = (
-        <div className="flex items-center" style={{ ...outline, padding: `${dw(12)} ${dw(12)}`, gap: dw(8) }}>
+        <div className="relative">
           <button
             type="button"
-            className="shrink-0 border-0 bg-transparent p-0"
+            className="flex w-full items-center border-0 bg-transparent text-left active:scale-95"
+            style={{
+              ...outline,
+              padding: `${dw(12)} ${dw(12)} ${dw(12)} ${dw(44)}`,
+              gap: dw(8),
+              transition: 'transform 100ms',
+            }}
+            onClick={select}
+            data-testid="ai-option-row"
+          >
+            <OptionTextBox state={state} />
+            <span className="flex-1" />
+            <img
+              src={assetUrl('assets/images/theater/ai_story_option_send.png')}
+              alt=""
+              style={{ width: dw(24) }}
+            />
+          </button>
+          <button
+            type="button"
+            className="absolute top-1/2 flex -translate-y-1/2 items-center border-0 bg-transparent p-0"
+            style={{ left: dw(12) }}
             onClick={(e) => {
               stop(e);
               void state.update();
@@ -576,32 +634,20 @@ export function ScriptOptionWidget({
               style={{ width: dw(24) }}
             />
           </button>
-          <div
-            className="line-clamp-2 flex-1 text-left"
-            style={{
-              minHeight: dw(40),
-              fontSize: dw(14),
-              fontWeight: 500,
-              color: '#FFDCB1',
-              display: '-webkit-box',
-              alignContent: 'center',
-            }}
-            data-testid="ai-option-text"
-          >
-            {loading ? <span className="animate-pulse">…</span> : text}
-          </div>
-          <img
-            src={assetUrl('assets/images/theater/ai_story_option_send.png')}
-            alt=""
-            style={{ width: dw(24) }}
-          />
         </div>
       );
     } else if (state.isContinueOption) {
       row = (
-        <div
-          className="flex items-center justify-between"
-          style={{ ...outline, padding: `${dw(8)} ${dw(12)} ${dw(8)} ${dw(16)}` }}
+        <button
+          type="button"
+          className="flex w-full items-center justify-between border-0 bg-transparent active:scale-95"
+          style={{
+            ...outline,
+            padding: `${dw(8)} ${dw(12)} ${dw(8)} ${dw(16)}`,
+            transition: 'transform 100ms',
+          }}
+          onClick={select}
+          data-testid="ai-option-row"
         >
           <span style={{ fontSize: dw(14), fontWeight: 500, color: '#FFDCB1' }} data-testid="ai-option-text">
             {text}
@@ -611,13 +657,19 @@ export function ScriptOptionWidget({
             alt=""
             style={{ width: dw(32) }}
           />
-        </div>
+        </button>
       );
     } else {
       row = (
-        <div className="relative" style={{ paddingTop: dw(11) }}>
+        <button
+          type="button"
+          className="relative block w-full border-0 bg-transparent p-0 text-left active:scale-95"
+          style={{ paddingTop: dw(11), transition: 'transform 100ms' }}
+          onClick={select}
+          data-testid="ai-option-row"
+        >
           <div className="flex items-center" style={{ ...outline, padding: dw(12), gap: dw(12) }}>
-            {node?.backgroundImageUrl ? <NodeImage node={node} resId={resId} width={56} height={84} /> : null}
+            {node?.backgroundImageUrl ? <NodeImage node={node} width={56} height={84} /> : null}
             <span
               className="line-clamp-4 flex-1 text-left"
               style={{ fontSize: dw(14), fontWeight: 500, color: '#FFDCB1', maxHeight: dw(80) }}
@@ -648,7 +700,7 @@ export function ScriptOptionWidget({
           >
             {s.str_storyline}
           </span>
-        </div>
+        </button>
       );
     }
   }
@@ -677,20 +729,7 @@ export function ScriptOptionWidget({
           {s.str_ai_story_first_hint}
         </div>
       )}
-      {row && (
-        <button
-          type="button"
-          className="block w-full border-0 bg-transparent p-0 active:scale-95"
-          style={{ padding: `0 ${dw(20)}`, marginBottom: dw(12), transition: 'transform 100ms' }}
-          onClick={(e) => {
-            stop(e);
-            state.onOptionSelect();
-          }}
-          data-testid="ai-option-row"
-        >
-          {row}
-        </button>
-      )}
+      {row && <div style={{ padding: `0 ${dw(20)}`, marginBottom: dw(12) }}>{row}</div>}
       <button
         type="button"
         className="block w-full border-0 bg-transparent p-0 active:scale-95"

@@ -1,233 +1,18 @@
-import { createContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useValueListenable } from '../../../app/notifier';
 import { useS } from '../../../l10n/localizations';
 import { showModalBottomSheet } from '../../../router/modal_routes';
 import { useCloseRoute } from '../../../router/route_context';
-import type { AIProjector } from '../../../utils/theater/ai_projector';
 import { assetUrl } from '../../../utils/ui/assets';
 import { keyboardMetrics } from '../../../utils/ui/keyboard';
 import { dw, w } from '../../../utils/ui/screen_util';
+import { keepFieldFocus } from '../../widgets/keep_field_focus';
 import type { StageMedia, ThCharImageLocation } from '../player/stage';
-import type { ThAiStoryMessageWidgetState } from './ai_message_panel_state';
-import { AiMessageDialogueWidget, MessageAside, ScriptOptionWidget, useMediaSrc } from './ai_story_widgets';
+import { TheaterProjector } from '../theater_lookups';
+import { ThAiStoryMessageWidget } from './ai_story_message_widget';
+import { useMediaSrc } from './ai_story_widgets';
 import type { AITheaterPlayerState, RestartKind } from './ai_theater_player_state';
-import { ScriptOptionWidgetState } from './option_models';
 import { clampInput, InputMode, inputCounter, kMaxInputLength, ScriptInputState } from './script_input_state';
-
-/** The AI projector of the story on the page, for the views below the player. */
-export const TheaterProjector = createContext<AIProjector | null>(null);
-
-const kBottomHeight = 172;
-const kGuideDelayMs = 15_000;
-
-/** The AI story's text layer: line, narration, options, the chosen option and the continue guide. */
-function ThAiStoryMessageWidget({ player }: { player: AITheaterPlayerState }) {
-  const panel: ThAiStoryMessageWidgetState = player.messageKey;
-  const s = useS();
-  const message = useValueListenable(panel.message);
-  const narration = useValueListenable(panel.narration);
-  const options = useValueListenable(panel.options);
-  const keyNode = useValueListenable(panel.keyNodeNotifier);
-  const selected = useValueListenable(panel.selectedOption);
-  const guide = useValueListenable(panel.continueGuide);
-  const showOptions = useValueListenable(panel.showOptionsNotifier);
-  const optionsHidden = useValueListenable(panel.optionsHidden);
-  const full = useValueListenable(panel.showFullText);
-  const hidden = useValueListenable(panel.fullPageHidden);
-  const lineShown = useValueListenable(panel.lineShown);
-  const hideGuide = useValueListenable(panel.hideContinueGuideNotifier);
-  const slide = useValueListenable(panel.slide);
-  const revision = useValueListenable(panel.revision);
-  const bubbleRef = useRef<HTMLDivElement | null>(null);
-  const asideRef = useRef<HTMLDivElement | null>(null);
-  const optionsRef = useRef<HTMLDivElement | null>(null);
-  const [round, setRound] = useState(0);
-  const optionState = useMemo(
-    () =>
-      new ScriptOptionWidgetState(
-        player.resId,
-        (o) => {
-          const taken = player.onOptionSelected(o);
-          if (taken) panel.showOptionsNotifier.value = false;
-          return taken;
-        },
-        () => player.projector.moreOptions(),
-        {
-          resid: player.resid,
-          bout: () => (player.projector.paragraph?.paragraphNum ?? 0) + 1,
-        },
-      ),
-    [player, panel],
-  );
-  useEffect(() => () => optionState.dispose(), [optionState]);
-  // Every list of options is a new round of the panel.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed on the list's identity
-  useEffect(() => setRound((r) => r + 1), [options, keyNode]);
-
-  const hasOptions = (options?.length ?? 0) > 0;
-  const offerOptions = hasOptions && lineShown;
-  useLayoutEffect(() => {
-    if (!offerOptions) return;
-    panel.startOptionPanelAnimation();
-  });
-  useLayoutEffect(() => {
-    const el = optionsRef.current;
-    if (!offerOptions || !el || !showOptions) return;
-    const unit = w(1);
-    const h = el.getBoundingClientRect().height / unit;
-    const box = asideRef.current ?? bubbleRef.current;
-    const screen = window.innerHeight;
-    const gap = box ? (screen - box.getBoundingClientRect().bottom) / unit : 0;
-    panel.keepLineAbove(gap, h);
-  });
-
-  const [guideDue, setGuideDue] = useState(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each new bottom area waits again
-  useEffect(() => {
-    setGuideDue(false);
-    const t = setTimeout(() => setGuideDue(true), kGuideDelayMs);
-    return () => clearTimeout(t);
-  }, [options, round]);
-
-  const isUser = panel.messageRole === 'R_USER';
-  const avatarFallback = isUser ? player.scriptItem.userAvatarUrl : player.scriptItem.roleAvatarUrl;
-  const avatarMedia: StageMedia | null =
-    panel.avatar ?? (avatarFallback ? { kind: 'url', url: avatarFallback } : null);
-  const avatarSrc = useMediaSrc(avatarMedia);
-  const avatarKey = avatarMedia ? (avatarMedia.kind === 'url' ? avatarMedia.url : avatarMedia.path) : null;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the panel's own fields change with its notifiers
-  const params = useMemo(
-    () => ({
-      text: message ?? '',
-      isUser,
-      name: panel.name,
-      avatarIcon: avatarKey,
-      charId: panel.charId,
-      optionCount: keyNode ? 1 : (options?.length ?? 0),
-    }),
-    [message, isUser, panel.name, avatarKey, panel.charId, keyNode, options, revision],
-  );
-  const onTyped = () => panel.typingFinished();
-  const onShown = () => panel.messageOrNarrationShown();
-  const exit = !showOptions && !optionsHidden;
-  return (
-    <div
-      className="pointer-events-none absolute inset-0"
-      style={{ opacity: hidden ? 0 : 1, transition: 'opacity 100ms linear' }}
-      data-testid="ai-message-panel"
-      data-hidden={hidden ? 'true' : 'false'}
-    >
-      <div
-        className="absolute inset-x-0"
-        style={{
-          bottom: `calc(${dw(kBottomHeight + 28)} + ${dw(slide)})`,
-          height: dw(206),
-          transition: 'bottom 300ms',
-        }}
-      >
-        {message ? (
-          <AiMessageDialogueWidget
-            params={params}
-            full={full}
-            onTyped={onTyped}
-            onShown={onShown}
-            avatarSrc={avatarSrc}
-            bubbleRef={bubbleRef}
-          />
-        ) : null}
-      </div>
-      <div
-        className="absolute inset-x-0"
-        style={{ bottom: `calc(${dw(kBottomHeight)} + ${dw(slide)})`, transition: 'bottom 300ms' }}
-      >
-        {narration ? (
-          <MessageAside
-            key={narration}
-            text={narration}
-            full={full}
-            onTyped={onTyped}
-            onShown={onShown}
-            asideRef={asideRef}
-          />
-        ) : null}
-      </div>
-      {offerOptions && (
-        <div className="pointer-events-auto absolute inset-x-0 bottom-0 overflow-hidden">
-          <div
-            style={{
-              opacity: showOptions ? 1 : 0,
-              transform: exit ? 'translateY(100%)' : 'translateY(0)',
-              transition: 'opacity 300ms, transform 300ms cubic-bezier(0.4, 0, 0.2, 1)',
-              animation: 'aiOptionsEnter 500ms cubic-bezier(0.4, 0, 0.2, 1) both',
-              pointerEvents: showOptions ? 'auto' : 'none',
-            }}
-          >
-            <ScriptOptionWidget
-              key={round}
-              state={optionState}
-              options={options}
-              keyNode={keyNode}
-              resId={player.resId}
-              panelRef={optionsRef}
-            />
-          </div>
-        </div>
-      )}
-      {selected !== null && (
-        <div
-          className="absolute inset-x-0 bottom-0"
-          style={{ height: dw(220), background: 'linear-gradient(to top, rgb(0 0 0 / 0.8), transparent)' }}
-        />
-      )}
-      {selected ? (
-        <div
-          className="absolute inset-x-0 flex justify-center"
-          style={{ bottom: `calc(${dw(80)} + env(safe-area-inset-bottom))`, animation: 'fadeIn 300ms both' }}
-        >
-          <div
-            className="line-clamp-4 text-left"
-            data-testid="ai-selected-option"
-            style={{
-              width: dw(327),
-              padding: `${dw(12)} ${dw(16)}`,
-              borderRadius: dw(12),
-              background: '#04040399',
-              color: '#FFD49A',
-              fontSize: dw(13),
-              fontWeight: 500,
-              lineHeight: 20 / 13,
-              textShadow: `0 ${dw(1)} ${dw(4)} #31150480`,
-            }}
-          >
-            {selected}
-          </div>
-        </div>
-      ) : null}
-      {!hasOptions && !hideGuide && (
-        <div
-          className="absolute inset-x-0 bottom-0 flex justify-center"
-          style={{ minHeight: dw(kBottomHeight), paddingTop: dw(16) }}
-        >
-          <div
-            data-testid="ai-continue-guide"
-            data-visible={guideDue && guide ? 'true' : 'false'}
-            style={{
-              opacity: guideDue && guide ? 1 : 0,
-              transition: 'opacity 200ms',
-              color: '#FFF2C7',
-              fontSize: dw(12),
-              fontWeight: 600,
-              lineHeight: 1.2,
-              textShadow: '0 0 4px rgb(255 182 28 / 0.7)',
-            }}
-          >
-            {s.str_script_tapContinue}
-          </div>
-        </div>
-      )}
-    </div>
-  );
-}
 
 /** The story input panel above the keyboard: two modes, the counter, Cancel and Continue. */
 export function ScriptInputWidget({ player }: { player: AITheaterPlayerState }) {
@@ -283,6 +68,7 @@ export function ScriptInputWidget({ player }: { player: AITheaterPlayerState }) 
             fontWeight: 500,
             marginLeft: dw(37),
           }}
+          {...keepFieldFocus}
           onClick={() => state.toggleMode()}
           data-testid="ai-input-toggle"
         >
@@ -520,7 +306,7 @@ export function AITheaterPlayer({ player }: { player: AITheaterPlayerState }) {
   const bg = useMediaSrc(layers.bg);
   const ch = useMediaSrc(layers.char.media);
   return (
-    <TheaterProjector.Provider value={player.projector}>
+    <>
       {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the whole stage is the tap target */}
       <div
         className="absolute inset-0 overflow-hidden bg-black"
@@ -547,10 +333,18 @@ export function AITheaterPlayer({ player }: { player: AITheaterPlayerState }) {
             className="absolute bottom-[22%] left-1/2 h-[55%] -translate-x-1/2 object-contain"
           />
         )}
-        <ThAiStoryMessageWidget player={player} />
+        <TheaterProjector projector={player.projector}>
+          <ThAiStoryMessageWidget
+            panel={player.messageKey}
+            onMoreOptions={() => player.projector.moreOptions()}
+            onOptionSelected={(o) => player.onOptionSelected(o)}
+            roleAvatarUrl={player.scriptItem.roleAvatarUrl}
+            userAvatarUrl={player.scriptItem.userAvatarUrl}
+          />
+        </TheaterProjector>
         {input !== null && <ScriptInputWidget player={player} />}
         <LoadingLayers player={player} />
       </div>
-    </TheaterProjector.Provider>
+    </>
   );
 }

@@ -487,7 +487,6 @@ describe('the choice panel', () => {
         return true;
       },
       async () => more,
-      { resid: key, bout: () => 1 },
     );
     return { s, chosen };
   };
@@ -549,8 +548,9 @@ describe('the choice panel', () => {
       new ThKeyNode({ nodeUuid: 'e', nodeType: 1, groupType: 1, nodeTitle: 'Alarm' }),
     );
     if (form.kind !== 'event') throw new Error('no event');
-    s.accept(form.model);
-    s.reject(form.model);
+    const ctx = { resid: 'k', bout: () => 1 };
+    s.accept(form.model, ctx);
+    s.reject(form.model, ctx);
     expect(chosen.map((o) => o.text)).toEqual(['Alarm', '']);
     expect(names()).toEqual(['aistory_option_click:event', 'aistory_option_click:event_decline']);
   });

@@ -15,6 +15,7 @@ import { TheaterUtil, urlBaseName } from '../../../utils/theater/theater_util';
 import { assetUrl } from '../../../utils/ui/assets';
 import { dw } from '../../../utils/ui/screen_util';
 import { checkR18 } from '../check_r18';
+import { TheaterScript } from '../theater_lookups';
 import { AITheaterPlayer } from './ai_theater_player';
 import { AITheaterPlayerState } from './ai_theater_player_state';
 
@@ -135,7 +136,11 @@ export function AITheaterStage({ scriptItem, userName }: { scriptItem: ScriptIte
       data-testid="ai-theater-page"
       data-script-id={scriptItem.scriptId}
     >
-      {player && <AITheaterPlayer player={player} />}
+      {player && (
+        <TheaterScript scriptItem={scriptItem}>
+          <AITheaterPlayer player={player} />
+        </TheaterScript>
+      )}
       {phase !== 'loading' && (
         <div
           className="absolute inset-x-0 top-0 flex items-center justify-between"

@@ -107,7 +107,7 @@ export function keyNodeChoice(
   }
 }
 
-/** What the choice panel reads of the page: the analytics id and the current round number + 1. */
+/** What the option panels read of the page through its lookups: the analytics id and the next round's number. */
 export interface OptionPanelContext {
   resid: string;
   bout: () => number;
@@ -133,7 +133,6 @@ export class ScriptOptionWidgetState {
     readonly scriptKey: string,
     readonly onSelect: (o: ThOption) => boolean,
     readonly loadMoreOptions: () => Promise<ThOption[] | null>,
-    readonly ctx: OptionPanelContext,
   ) {}
 
   get isContinueOption(): boolean {
@@ -188,18 +187,19 @@ export class ScriptOptionWidgetState {
     UserSetting.setStoryInputAlreadyHint(this.scriptKey, true);
   }
 
-  private click(info: string): void {
+  private click(info: string, ctx: OptionPanelContext): void {
     const node = this.keyNode;
     void DT.onEvent('aistory_option_click', {
       groupid: node?.groupUuid ?? null,
       nodeid: node?.nodeUuid ?? null,
-      resid: this.ctx.resid,
+      resid: ctx.resid,
       info,
-      bout: this.ctx.bout(),
+      bout: ctx.bout(),
     });
   }
 
-  onOptionSelect(): boolean {
+  /** The option row's tap; `ctx` is what the panel reads of its page for the analytics. */
+  onOptionSelect(ctx: OptionPanelContext): boolean {
     if (this.optionLoading.value) {
       Log.d('更多的 option 加载中');
       return false;
@@ -211,10 +211,10 @@ export class ScriptOptionWidgetState {
         Log.d('普通option选项，数据异常');
         return false;
       }
-      if (this.keyNode !== null) this.click('choice');
+      if (this.keyNode !== null) this.click('choice', ctx);
       return this.onSelect(option);
     }
-    this.click(this.isContinueOption ? 'continue' : 'storyline');
+    this.click(this.isContinueOption ? 'continue' : 'storyline', ctx);
     return this.onSelect(main.optionCompat);
   }
 
@@ -256,13 +256,13 @@ export class ScriptOptionWidgetState {
     App.showToast(loc.network_error);
   }
 
-  accept(model: BranchLineModel): boolean {
-    this.click('event');
+  accept(model: BranchLineModel, ctx: OptionPanelContext): boolean {
+    this.click('event', ctx);
     return this.onSelect(model.optionAcceptCompat);
   }
 
-  reject(model: BranchLineModel): boolean {
-    this.click('event_decline');
+  reject(model: BranchLineModel, ctx: OptionPanelContext): boolean {
+    this.click('event_decline', ctx);
     return this.onSelect(model.optionRejectCompat);
   }
 

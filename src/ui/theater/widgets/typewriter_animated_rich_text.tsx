@@ -90,9 +90,12 @@ export function TypewriterAnimatedRichText({
   spans?: readonly TextRun[] | null;
   onFinish: () => void;
 }) {
+  // Bound to its text and looks by value: an owner's re-render with equal new objects keeps the run going.
+  const looks = JSON.stringify([textStyle, spans ?? null]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the looks are compared by value
   const typed = useMemo(
     () => new TypewriterText<TextRunStyle>(text, spans ?? null, kTypewriterCharMs, textStyle),
-    [text, spans, textStyle],
+    [text, looks],
   );
   const [complete, setComplete] = useState(false);
   const host = useRef<HTMLSpanElement>(null);
