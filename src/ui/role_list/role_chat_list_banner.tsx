@@ -80,8 +80,9 @@ function BannerCard({
             />
           )}
           <span
-            className="absolute right-12 bottom-12 left-12 text-left font-bold text-white"
+            className="absolute right-12 bottom-12 left-12 text-left font-bold text-white wrap-break-word"
             style={{ fontSize: dw(12) }}
+            data-testid="banner-new-chat-title"
           >
             {banner.destinationUrl}
           </span>
