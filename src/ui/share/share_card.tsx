@@ -163,6 +163,7 @@ function textLines(el: HTMLElement): string[] {
   const node = el.firstChild;
   if (!node || node.nodeType !== Node.TEXT_NODE || text === '') return [text];
   const range = document.createRange();
+  if (typeof range.getClientRects !== 'function') return [text];
   const lines: string[] = [];
   let start = 0;
   let top: number | null = null;
