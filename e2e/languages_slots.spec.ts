@@ -93,11 +93,11 @@ for (const [code, tag] of languages) {
       await settled(page);
       const cardBox = await boxOf(card);
       const width = cardBox.right - cardBox.left;
-      // The animation lies 10 to 28 units from the card's top; the card is 96 units wide.
+      // The picture's "+" reaches 64 units down from the card's top; the card is 96 units wide.
       const unit = width / 96;
       await expectFits(title, 'new chat banner title', {
         ...cardBox,
-        top: cardBox.top + 28 * unit,
+        top: cardBox.top + 64 * unit,
       });
       await page.screenshot({ path: `${shots}/${code}_chat_list.png` });
 
