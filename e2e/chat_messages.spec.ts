@@ -300,6 +300,9 @@ test('an answer with a word wider than its bubble breaks the word and stays on t
   expect(box.x).toBeGreaterThanOrEqual(0);
   expect(box.x + box.width).toBeLessThanOrEqual(width);
   expect(await answer.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  // It keeps its place beside the avatar, as the greeting above it does.
+  const greeting = (await page.getByTestId('answer-bubble').first().boundingBox())!;
+  expect(Math.abs(box.x - greeting.x)).toBeLessThan(0.5);
   const mine = page.getByTestId('user-bubble').last();
   const own = (await mine.boundingBox())!;
   expect(own.x + own.width).toBeLessThanOrEqual(width);

@@ -144,7 +144,7 @@ function CodeRow({ state }: { state: _FriendsInvitationPageState }) {
             <ScaleDownText
               text={s.str_enter_invite_code}
               className="w-full text-white/40"
-              style={{ fontSize: dw(15) }}
+              style={{ fontSize: dw(15), paddingRight: dw(8) }}
               testId="invite-code-hint"
             />
           </span>

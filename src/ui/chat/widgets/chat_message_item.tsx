@@ -664,7 +664,7 @@ function AssistantBubble({ state }: { state: ChatMessageItemState }) {
       >
         <RoleAvatar role={role} size={44} />
       </button>
-      <div className="min-w-0" style={{ width: u(12) }} />
+      <div className="shrink-0" style={{ width: u(12) }} />
       <div className="relative flex min-w-0 flex-col items-start" style={{ marginRight: u(38) }}>
         <div className="relative" style={{ marginTop: voice ? u(19) : 0 }}>
           <AnswerBubble state={state} />
