@@ -354,3 +354,59 @@ test('a long history scrolls up to its first message and down again, building on
     .poll(() => whole(page, messages(page).filter({ hasText: '"Back at the bottom"' }).last()))
     .toBe(true);
 });
+
+test('an answer with a word wider than its bubble breaks the word and stays on the screen', async ({
+  page,
+  scenario: choose,
+}) => {
+  await openChat(page);
+  const word = `https://example.com/${'averyveryverylongpathsegment'.repeat(4)}`;
+  await choose({ path: turnPath, reply: { text: `Look here: ${word} and tell me.`, image: '' } });
+  await send(page, word);
+  const answer = page.getByTestId('answer-bubble').last();
+  await expect(answer).toContainText(word, { timeout: 10_000 });
+  const width = page.viewportSize()!.width;
+  const box = (await answer.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(width);
+  expect(await answer.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  // It keeps its place beside the avatar, as the greeting above it does.
+  const greeting = (await page.getByTestId('answer-bubble').first().boundingBox())!;
+  expect(Math.abs(box.x - greeting.x)).toBeLessThan(0.5);
+  const mine = page.getByTestId('user-bubble').last();
+  const own = (await mine.boundingBox())!;
+  expect(own.x + own.width).toBeLessThanOrEqual(width);
+  await settled(page);
+  await page.screenshot({ path: `${shots}/long_word.png` });
+});
+
+test('a pushed message with two pictures shows both, each opening its own preview', async ({ page }) => {
+  const pictures = [`${standIn}chat/media/30_0.svg`, `${standIn}chat/media/200_1.svg`];
+  await scenario(page, { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isEnableChatListPageGuide_2', 'b:0'));
+  await page.routeWebSocket(/\/\?token=/, () => {});
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate((p) => import(/* @vite-ignore */ p), '/src/ui/role_list/chat_list_dev_hooks.ts');
+  await page.getByTestId('home-tab-3').click();
+  await hook(page, 'chatList', 'createRoles', [{ name: 'Mira', mateId: '1003' }]);
+  // The notification as the push service hands it over when the user opens it.
+  await page.waitForFunction(
+    () => (window as unknown as { __devHooks?: { push?: unknown } }).__devHooks?.push,
+  );
+  await hook(page, 'push', 'open', { sendImage: pictures.join(',') });
+  await page.locator('[data-testid^="chat-row-s_"]').first().getByTestId('chat-row-press').click();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  const shown = page.getByTestId('answer-bubble').last().getByTestId('network-image');
+  await expect(shown).toHaveCount(2);
+  for (const [i, url] of pictures.entries()) {
+    await expect(shown.nth(i)).toHaveAttribute('src', url);
+    await expect(shown.nth(i)).toHaveAttribute('data-phase', 'loaded');
+  }
+  await settled(page);
+  await page.screenshot({ path: `${shots}/two_pictures.png` });
+  await shown.nth(1).scrollIntoViewIfNeeded();
+  await shown.nth(1).tap();
+  await expect(page.locator(`img[src="${pictures[1]}"]`).last()).toBeVisible();
+  await expect(page.getByTestId('chat-page')).toBeHidden();
+});

@@ -53,6 +53,8 @@ test('link, copy, share, the records, the rules and the scrolled top bar', async
     .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
     .toEqual([{ text: url }]);
 
+  // Three records make a page only just longer than the screen; on a shorter phone it scrolls past the banner.
+  await page.setViewportSize({ width: 390, height: 700 });
   await page.getByTestId('invite-scroll').evaluate((el) => el.scrollTo({ top: 2000 }));
   await expect(page.getByTestId('invite-top-bar')).toHaveAttribute('data-ratio', '1');
   await expect(page.getByTestId('invite-back-icon')).toHaveAttribute('data-dark', 'true');

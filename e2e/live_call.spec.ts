@@ -260,3 +260,33 @@ test('the voice server leaving the channel closes the call with the toast', asyn
   await expect(page.getByText('Network error, please try again!')).toBeVisible();
   expect(Number(await page.getByTestId('live-lab-result').textContent())).toBeGreaterThanOrEqual(1);
 });
+
+test("a typed line with a word wider than the screen comes back broken inside the screen's edges", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openChat(page);
+  await startCall(page);
+  await expect(page.getByTestId('live-call-view')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('live-keyboard-entry').click();
+  const input = page.getByTestId('live-input');
+  await expect(input).toBeVisible();
+  const word = `https://example.com/${'averyveryverylongpathsegment'.repeat(4)}`;
+  await input.getByTestId('chat-input-field').fill(word);
+  await input.getByTestId('send-button').click();
+  const answer = page.getByTestId('live-answer-text');
+  // The answer quotes the line's start, still one word far wider than the screen.
+  const quoted = word.slice(0, 50);
+  await expect(answer).toContainText(quoted, { timeout: 15_000 });
+  // Checked in one read, since the microphone's next answer may take its place at any moment.
+  await expect
+    .poll(() =>
+      answer.evaluate((el, q) => {
+        if (!el.textContent?.includes(q)) return 'another answer';
+        const box = el.getBoundingClientRect();
+        return box.left >= 0 && box.right <= window.innerWidth && el.scrollWidth <= el.clientWidth;
+      }, quoted),
+    )
+    .toBe(true);
+  await shot(page, 'long_word');
+});

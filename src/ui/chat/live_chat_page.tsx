@@ -136,7 +136,7 @@ function AnswerText({ state }: { state: _LiveChatPageState }) {
       <div className="flex min-h-full items-center justify-center py-24">
         <p
           key={text}
-          className="m-0 text-center text-u-15 leading-snug text-white"
+          className="m-0 min-w-0 max-w-full text-center text-u-15 leading-snug text-white wrap-anywhere"
           style={{ animation: 'live-answer-in 200ms ease-in-out' }}
           data-testid="live-answer-text"
         >

@@ -16,6 +16,8 @@ export interface CommonTextInputProps {
   /** Box height in design units. */
   height: number;
   contentPadding?: string;
+  /** Design units kept clear under the text for a row of buttons. */
+  footer?: number;
   counterBottom?: number;
   padding?: string;
   radius?: number;
@@ -39,6 +41,7 @@ export function commonTextInputWidget(props: CommonTextInputProps) {
     {
       contentPadding: props.contentPadding,
       maxLengthBottom: props.counterBottom,
+      footer: props.footer,
       padding: props.padding,
       radius: props.radius,
       testId: props.testId ? `${props.testId}-field` : undefined,

@@ -40,6 +40,8 @@ export function commonCornerContainerWidget(
 
 export interface CommonTextInputOptions {
   contentPadding?: string;
+  /** Design units kept clear under the text for a row of buttons, so that no line runs beneath them. */
+  footer?: number;
   key?: string;
   maxLengthBottom?: number;
   padding?: string;
@@ -58,6 +60,7 @@ function MultiLineInput({
   onChanged,
   contentPadding,
   maxLengthBottom,
+  footer,
   testId,
   children,
 }: {
@@ -68,6 +71,7 @@ function MultiLineInput({
   onChanged: (text: string) => void;
   contentPadding: string;
   maxLengthBottom: number;
+  footer?: number;
   testId: string;
   children?: ReactNode;
 }) {
@@ -109,8 +113,16 @@ function MultiLineInput({
         style={{
           padding: contentPadding,
           borderRadius: dw(28),
-          boxShadow: focused ? `inset 0 0 0 ${dw(2)} #FFDCB1` : 'none',
+          boxShadow: focused && footer === undefined ? `inset 0 0 0 ${dw(2)} #FFDCB1` : 'none',
           caretColor: '#FFDCB1',
+          ...(footer === undefined
+            ? {}
+            : {
+                height: `calc(100% - ${dw(footer)})`,
+                paddingBottom: 0,
+                borderRadius: 0,
+                scrollPaddingBottom: 0,
+              }),
         }}
         onFocus={() => {
           setFocused(true);
@@ -136,6 +148,13 @@ function MultiLineInput({
         }}
         data-testid={testId}
       />
+      {footer !== undefined && (
+        // The field ends above the footer, so the box draws the focus ring round both.
+        <div
+          className="pointer-events-none absolute inset-0"
+          style={{ borderRadius: dw(28), boxShadow: focused ? `inset 0 0 0 ${dw(2)} #FFDCB1` : 'none' }}
+        />
+      )}
       <div
         className="pointer-events-none absolute text-right text-u-12 text-white/20"
         style={{ right: dw(16), bottom: dw(maxLengthBottom) }}
@@ -168,6 +187,7 @@ export function commonTextInputWidget(
     contentPadding = `${dw(14)} ${dw(16)} ${dw(32)} ${dw(16)}`,
     key,
     maxLengthBottom = 12,
+    footer,
     padding,
     radius,
     testId = 'common-text-input',
@@ -187,6 +207,7 @@ export function commonTextInputWidget(
           onChanged={onChanged}
           contentPadding={contentPadding}
           maxLengthBottom={maxLengthBottom}
+          footer={footer}
           testId={testId}
         >
           {children}

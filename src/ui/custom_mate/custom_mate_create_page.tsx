@@ -462,7 +462,8 @@ function AiGenerateButton({ state }: { state: _CustomMateCreateWidgetState }) {
         borderRadius: `${dw(14)} 0 0 ${dw(14)}`,
         background: 'rgb(182 240 52 / 0.3)',
         border: `1px solid ${TamselCustomMateColor.accent}`,
-        borderRight: 0,
+        // Kept off the screen's edge, in line with the fields below, so that its whole border shows.
+        marginRight: dw(20),
         color: TamselCustomMateColor.accent,
       }}
       onClick={() => void state.aiGenerate()}

@@ -96,3 +96,13 @@ export async function previewChatImage(
   await deps.saveChatMessage(message).catch((error: unknown) => Log.w(`picture not saved: ${String(error)}`));
   return true;
 }
+
+/** The preview of a further picture of a chat message; the message keeps its own pictures as they were. */
+export async function previewChatImageUrl(
+  url: string,
+  message: ChatMessage,
+  session: ChatSession,
+  deps: ChatImagePreviewDeps = realChatImagePreviewDeps,
+): Promise<void> {
+  await deps.open(ImagePreviewData.singleUrl(url, session.chatterId, false, message.roleId));
+}

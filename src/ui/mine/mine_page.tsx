@@ -66,7 +66,7 @@ function SettingItem({
       <span className="flex-1" />
       {choice ? (
         <span
-          className={`mr-4 max-w-100 truncate text-right ${MineClass.functions}`}
+          className={`mr-4 max-w-100 text-right text-balance wrap-break-word ${MineClass.functions}`}
           data-testid={`${testId}-choice`}
         >
           {choice}

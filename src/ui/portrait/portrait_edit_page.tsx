@@ -189,6 +189,8 @@ export function PortraitEditPage(props: PortraitEditPageProps) {
             colors: ['#1F1F1F', '#1A1A1A'],
             height: 200,
             padding: `0 ${dw(20)}`,
+            // The AI Generate button and the counter stand in a row of their own under the text.
+            footer: custom ? undefined : 46,
             testId: 'portrait-prompt',
             children: custom ? null : (
               <>

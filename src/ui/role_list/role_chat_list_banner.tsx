@@ -7,12 +7,26 @@ import { runAfterNextFrame } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
 import { useShownEffect } from '../../utils/ui/kept_showing';
 import { LottieView } from '../../utils/ui/lottie_view';
-import { dw } from '../../utils/ui/screen_util';
+import { dw, w } from '../../utils/ui/screen_util';
+import { fitFontSize } from '../../utils/ui/text_fit';
 import {
   type RoleBannerModel,
   RoleChatListBannerState,
   takeActivityShow,
 } from './role_chat_list_banner_model';
+
+const newChatTitleLineHeight = 1.15;
+
+/**
+ * The built-in card's title: 12 units while it takes at most three lines, which stay below the picture's
+ * "+"; a longer title shrinks until it does.
+ */
+function newChatTitleSize(title: string): number {
+  return (
+    fitFontSize(title, w(72), 12, newChatTitleLineHeight, 3, { floor: 8, unit: w(1), fontWeight: 700 }).size *
+    w(1)
+  );
+}
 
 function corners(banner: RoleBannerModel): string {
   if (App.isRavoltLine) return dw(12);
@@ -80,8 +94,9 @@ function BannerCard({
             />
           )}
           <span
-            className="absolute right-12 bottom-12 left-12 text-left font-bold text-white"
-            style={{ fontSize: dw(12) }}
+            className="absolute right-12 bottom-12 left-12 text-left font-bold text-white wrap-break-word"
+            style={{ fontSize: newChatTitleSize(banner.destinationUrl), lineHeight: newChatTitleLineHeight }}
+            data-testid="banner-new-chat-title"
           >
             {banner.destinationUrl}
           </span>

@@ -5,6 +5,7 @@ import type { ChatCustomMate } from '../../model/chat_mates';
 import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
 import { dw } from '../../utils/ui/screen_util';
+import { ScaleDownText } from '../widgets/scale_down_text';
 import { useBaseState } from './base_state';
 import { elementScrollTarget } from './to_top_mixin';
 import { type UniqueMateListWidgetProps, UniqueMateListWidgetState } from './unique_mate_list_state';
@@ -104,9 +105,11 @@ export function UniqueMateListWidget({
           data-testid="strip-invite"
         >
           <div className="flex min-w-0 flex-1 flex-col">
-            <div className="truncate px-24 font-bold text-u-16 text-white/85">
-              {s.roleList_page_banner_createCustomMate}
-            </div>
+            <ScaleDownText
+              text={s.roleList_page_banner_createCustomMate}
+              className="truncate px-24 font-bold text-u-16 text-white/85"
+              testId="strip-invite-title"
+            />
             <div className="mt-10 px-20">
               <GenderSelect
                 value={gender}

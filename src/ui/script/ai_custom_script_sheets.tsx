@@ -9,6 +9,7 @@ import { assetUrl } from '../../utils/ui/assets';
 import { characterLength, limitLength } from '../../utils/ui/characters';
 import { dw, ScreenUtil, w } from '../../utils/ui/screen_util';
 import { PrimaryButton, SecondaryButton } from '../widgets/common_buttons';
+import { ScaleDownText } from '../widgets/scale_down_text';
 
 export const nameMaxCharacters = 50;
 
@@ -37,9 +38,12 @@ function ChangeNameSheet({ current }: { current: string }) {
       data-testid="rename-sheet"
     >
       <div className="flex items-center" style={{ height: dw(32) }}>
-        <span className="min-w-0 flex-1 truncate font-bold text-white-9" style={{ fontSize: dw(16) }}>
-          {s.ai_custom_name_story}
-        </span>
+        <ScaleDownText
+          text={s.ai_custom_name_story}
+          className="flex-1 font-bold text-white-9"
+          style={{ fontSize: dw(16) }}
+          testId="rename-title"
+        />
         <button
           type="button"
           className="cursor-pointer border-0 bg-transparent p-0"

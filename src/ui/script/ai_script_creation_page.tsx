@@ -16,6 +16,7 @@ import { assetUrl } from '../../utils/ui/assets';
 import { dw, ScreenUtil } from '../../utils/ui/screen_util';
 import { aiScriptCreateRoute } from '../theater/theater_page_routes';
 import { NetworkErrorWidget } from '../widgets/no_data_error_widget';
+import { ScaleDownText } from '../widgets/scale_down_text';
 import {
   beginningMaxCharacters,
   choiceLabel,
@@ -42,9 +43,12 @@ function Choice({ extra, onTap }: { extra: ChoiceExtra; onTap: (e: ChoiceExtra) 
       onClick={() => onTap(extra)}
       data-testid="wizard-choice"
     >
-      <span className="min-w-0 flex-1 truncate font-semibold text-white-9" style={{ fontSize: dw(15) }}>
-        {extra.label}
-      </span>
+      <ScaleDownText
+        text={extra.label}
+        className="flex-1 font-semibold text-white-9"
+        style={{ fontSize: dw(15) }}
+        testId="wizard-choice-label"
+      />
       <img
         src={assetUrl('assets/images/common/create_story_next.png')}
         alt=""
@@ -213,13 +217,12 @@ export function AiScriptCreationPage({ type, scriptExtra, identityExtra }: AiScr
             >
               <img src={assetUrl('assets/images/common/common_close_white.png')} alt="" className="size-24" />
             </button>
-            <span
-              className="truncate font-bold text-white-9"
-              style={{ fontSize: dw(17), maxWidth: dw(260) }}
-              data-testid="wizard-title"
-            >
-              {title}
-            </span>
+            <ScaleDownText
+              text={title}
+              className="text-center font-bold text-white-9"
+              style={{ fontSize: dw(17), maxWidth: dw(247) }}
+              testId="wizard-title"
+            />
           </div>
           <div
             className="flex min-h-0 flex-1 flex-col overflow-y-auto"

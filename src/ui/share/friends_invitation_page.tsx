@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from '../../utils/ui/safe_area';
 import { dw } from '../../utils/ui/screen_util';
 import { useBaseState } from '../role_list/base_state';
 import { NetworkErrorWidget, NoDataErrorWidget } from '../widgets/no_data_error_widget';
+import { ScaleDownText } from '../widgets/scale_down_text';
 import {
   _FriendsInvitationPageState,
   filterInviteCode,
@@ -135,41 +136,55 @@ function CodeRow({ state }: { state: _FriendsInvitationPageState }) {
         paddingRight: dw(6),
       }}
     >
-      <input
-        ref={input}
-        value={code}
-        maxLength={composing.current ? undefined : inviteCodeMaxLength}
-        placeholder={s.str_enter_invite_code}
-        autoComplete="off"
-        autoCapitalize="characters"
-        spellCheck={false}
-        className="min-w-0 flex-1 border-0 bg-transparent font-bold text-white/90 outline-none placeholder:font-normal placeholder:tracking-normal placeholder:text-white/40"
-        style={{ fontSize: dw(15), letterSpacing: 2 }}
-        onCompositionStart={() => {
-          composing.current = true;
-        }}
-        onCompositionEnd={(e) => {
-          composing.current = false;
-          state.onCodeInput(e.currentTarget.value);
-        }}
-        onChange={(e) => {
-          // Composed text is filtered once it is complete, so that the composition is not broken.
-          if (composing.current) {
-            state.code.value = e.target.value;
-            return;
-          }
-          state.onCodeInput(e.target.value);
-        }}
-        onPaste={(e) => {
-          const pasted = e.clipboardData.getData('text');
-          e.preventDefault();
-          const el = e.currentTarget;
-          const start = el.selectionStart ?? code.length;
-          const end = el.selectionEnd ?? code.length;
-          state.onCodeInput(code.slice(0, start) + filterInviteCode(pasted) + code.slice(end));
-        }}
-        data-testid="invite-code-field"
-      />
+      <div className="relative flex min-w-0 flex-1 items-center self-stretch">
+        {code === '' && (
+          // The hint behind the field shrinks to stay whole beside the button; the field's own placeholder
+          // (kept for assistive technology) is not drawn.
+          <span className="pointer-events-none absolute inset-0 flex items-center" aria-hidden="true">
+            <ScaleDownText
+              text={s.str_enter_invite_code}
+              className="w-full text-white/40"
+              style={{ fontSize: dw(15), paddingRight: dw(8) }}
+              testId="invite-code-hint"
+            />
+          </span>
+        )}
+        <input
+          ref={input}
+          value={code}
+          maxLength={composing.current ? undefined : inviteCodeMaxLength}
+          placeholder={s.str_enter_invite_code}
+          autoComplete="off"
+          autoCapitalize="characters"
+          spellCheck={false}
+          className="relative min-w-0 flex-1 border-0 bg-transparent p-0 font-bold text-white/90 outline-none placeholder:text-transparent"
+          style={{ fontSize: dw(15), letterSpacing: 2 }}
+          onCompositionStart={() => {
+            composing.current = true;
+          }}
+          onCompositionEnd={(e) => {
+            composing.current = false;
+            state.onCodeInput(e.currentTarget.value);
+          }}
+          onChange={(e) => {
+            // Composed text is filtered once it is complete, so that the composition is not broken.
+            if (composing.current) {
+              state.code.value = e.target.value;
+              return;
+            }
+            state.onCodeInput(e.target.value);
+          }}
+          onPaste={(e) => {
+            const pasted = e.clipboardData.getData('text');
+            e.preventDefault();
+            const el = e.currentTarget;
+            const start = el.selectionStart ?? code.length;
+            const end = el.selectionEnd ?? code.length;
+            state.onCodeInput(code.slice(0, start) + filterInviteCode(pasted) + code.slice(end));
+          }}
+          data-testid="invite-code-field"
+        />
+      </div>
       <button
         type="button"
         disabled={!enabled}
@@ -231,9 +246,12 @@ export function FriendsInvitationPage() {
           style={{ gap: dw(8), margin: `${dw(28)} ${dw(16)} ${dw(16)}` }}
         >
           <Arrow />
-          <span className="truncate text-white/70" style={{ fontSize: dw(14) }}>
-            {s.str_share_invite_link}
-          </span>
+          <ScaleDownText
+            text={s.str_share_invite_link}
+            className="text-white/70"
+            style={{ fontSize: dw(14) }}
+            testId="invite-link-heading"
+          />
           <Arrow mirrored />
         </div>
         <div

@@ -128,7 +128,12 @@ export class ShareCardState implements ShareCardHandle {
       ctx.font = `${style.fontStyle} ${style.fontWeight} ${Number.parseFloat(style.fontSize) * k}px ${style.fontFamily}`;
       ctx.fillStyle = style.color;
       ctx.textBaseline = 'middle';
-      ctx.fillText(t.el.textContent ?? '', t.x, t.y + t.h / 2, t.w + k);
+      // The lines as the page broke them, so that a wrapped caption is drawn on as many lines.
+      const lines = textLines(t.el);
+      const step = t.h / Math.max(1, lines.length);
+      lines.forEach((line, i) => {
+        ctx.fillText(line, t.x, t.y + step * (i + 0.5), t.w + k);
+      });
     }
     const q = part('qr');
     if (q)
@@ -150,6 +155,31 @@ export class ShareCardState implements ShareCardHandle {
     performance.mark('share-card-written');
     return file.path;
   }
+}
+
+/** The text of an element split where its lines break on the page. */
+function textLines(el: HTMLElement): string[] {
+  const text = el.textContent ?? '';
+  const node = el.firstChild;
+  if (!node || node.nodeType !== Node.TEXT_NODE || text === '') return [text];
+  const range = document.createRange();
+  if (typeof range.getClientRects !== 'function') return [text];
+  const lines: string[] = [];
+  let start = 0;
+  let top: number | null = null;
+  for (let i = 0; i < text.length; i++) {
+    range.setStart(node, i);
+    range.setEnd(node, i + 1);
+    const rect = range.getClientRects()[0];
+    if (!rect) continue;
+    if (top !== null && rect.top > top + rect.height / 2) {
+      lines.push(text.slice(start, i).trimEnd());
+      start = i;
+    }
+    if (top === null || rect.top > top + rect.height / 2) top = rect.top;
+  }
+  lines.push(text.slice(start));
+  return lines;
 }
 
 /** The QR code of the link as DOM: 56 CSS pixels whatever the screen, white with a 1-pixel margin. */
@@ -233,7 +263,7 @@ export function ShareCard({ url, cardKey }: { url: string; cardKey: { current: S
       <div style={{ height: dw(8) }} />
       <span
         data-part="caption"
-        className="whitespace-nowrap text-white/60"
+        className="wrap-break-word text-white/60"
         style={{ fontSize: dw(12), lineHeight: 1.3 }}
       >
         {s.str_share_card_text}

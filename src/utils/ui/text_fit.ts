@@ -17,6 +17,8 @@ export interface TextBox {
 let probe: HTMLDivElement | null = null;
 /** Laid-out heights by text and font; a height answers every line limit. */
 const heights = new Map<string, number>();
+// Widths measured before a web font arrived are stale once it has.
+if (typeof document !== 'undefined') document.fonts?.addEventListener?.('loadingdone', () => heights.clear());
 
 const boxKey = (b: TextBox) =>
   `${b.text}\u0000${b.width}\u0000${b.fontSize}\u0000${b.lineHeight}\u0000${b.fontWeight ?? 400}`;

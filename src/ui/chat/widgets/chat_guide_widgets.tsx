@@ -1,9 +1,10 @@
-import { type ReactElement, useRef } from 'react';
+import { type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import { App } from '../../../app/app';
 import { type LocalizedText, textOf, useS } from '../../../l10n/localizations';
 import type { Role } from '../../../model/role_model';
 import { useCloseRoute } from '../../../router/route_context';
 import { assetUrl } from '../../../utils/ui/assets';
+import { w } from '../../../utils/ui/screen_util';
 import { BaseState, useBaseState } from '../../role_list/base_state';
 import { RoleAvatar } from '../../widgets/avatar_widget';
 import type { BubbleRect } from './chat_list_widget_state';
@@ -112,10 +113,23 @@ export function ChatImmersiveGuideWidget({ onDoubleTap }: { onDoubleTap: () => v
   const close = useCloseRoute();
   const last = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const guide = useRef<HTMLDivElement>(null);
+  // The space under the caption: 80 units, or more where the chat's input bar (a tall hold-to-talk pill)
+  // reaches higher, so that the caption never lies over the bar's text.
+  const [below, setBelow] = useState('calc(var(--dw) * 80)');
+  useLayoutEffect(() => {
+    const el = guide.current;
+    const bar = document.querySelector('[data-chat-input-bar]');
+    if (!el || !bar) return;
+    const unit = w(1);
+    const reach = el.getBoundingClientRect().bottom - bar.getBoundingClientRect().top + 9 * unit;
+    if (reach > 80 * unit) setBelow(`${reach}px`);
+  }, []);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the guide is closed with the back action as any dialog
     // biome-ignore lint/a11y/noStaticElementInteractions: the whole guide is the tap target
     <div
+      ref={guide}
       data-testid="immersive-guide"
       className="absolute inset-0 flex flex-col items-center justify-end"
       onClick={(e) => {
@@ -144,10 +158,11 @@ export function ChatImmersiveGuideWidget({ onDoubleTap }: { onDoubleTap: () => v
           fontWeight: 500,
           lineHeight: 1.6,
         }}
+        data-testid="immersive-guide-caption"
       >
         {s.chat_guide_immersive_mode}
       </div>
-      <div className="h-80" />
+      <div className="shrink-0" style={{ height: below }} />
     </div>
   );
 }

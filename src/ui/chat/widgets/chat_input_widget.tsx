@@ -358,6 +358,7 @@ export function ChatInputWidget(props: ChatInputWidgetProps) {
           className="w-full"
           style={{ background }}
           data-testid="chat-input-bar"
+          data-chat-input-bar=""
           data-state={current}
           data-slot={slot}
           data-image-status={imageStatus}

@@ -302,6 +302,47 @@ export function buildImageContainer(child: ReactNode, onTap?: () => void, testId
   );
 }
 
+/** A further picture of a message: loads, fails and retries on its own; a tap previews it alone. */
+function ExtraImage({ state, url }: { state: ChatMessageItemState; url: string }) {
+  const s = useS();
+  const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [attempt, setAttempt] = useState(0);
+  if (phase === 'failed') {
+    return buildImageErrorWidget(
+      () =>
+        state.onImageErrorTap(() => {
+          setPhase('loading');
+          setAttempt((a) => a + 1);
+        }),
+      s.str_free_retry,
+      'image-load-error',
+    );
+  }
+  return (
+    <div className="relative h-full w-full">
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap on the picture opens its preview, as on a touch screen */}
+      <img
+        key={attempt}
+        src={url}
+        alt=""
+        className="absolute inset-0 h-full w-full cursor-pointer object-cover"
+        onLoad={() => setPhase('loaded')}
+        onError={() => setPhase('failed')}
+        onClick={(e) => {
+          e.stopPropagation();
+          state.onExtraImageTap(url);
+        }}
+        draggable={false}
+        data-testid="network-image"
+        data-phase={phase}
+      />
+      {phase === 'loading' && (
+        <div className="pointer-events-none absolute inset-0">{buildImageLoadingWidget()}</div>
+      )}
+    </div>
+  );
+}
+
 function NetworkImage({ state }: { state: ChatMessageItemState }) {
   const s = useS();
   const m = state.message;
@@ -367,8 +408,21 @@ function AssistantImage({ state }: { state: ChatMessageItemState }) {
       );
     case 'reRequest':
       return buildImageContainer(buildImageErrorWidget(() => void state.reRequestImage(), s.str_free_retry));
-    case 'network':
-      return buildImageContainer(<NetworkImage state={state} />);
+    case 'network': {
+      const first = buildImageContainer(<NetworkImage state={state} />);
+      const more = (state.message.metaInfo.imageUrls ?? []).slice(1).filter((url) => url.startsWith('http'));
+      if (more.length === 0) return first;
+      // A pushed message can carry several pictures; each gets a frame of its own, one under the other.
+      return (
+        <div className="flex flex-col items-start" style={{ rowGap: u(8) }} data-testid="image-group">
+          {first}
+          {more.map((url, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the same address may come twice
+            <div key={`${i}:${url}`}>{buildImageContainer(<ExtraImage state={state} url={url} />)}</div>
+          ))}
+        </div>
+      );
+    }
     default:
       return buildImageContainer(null, () => state.onEmptyFrameTap(), 'image-empty');
   }
@@ -435,7 +489,7 @@ function UserTextBubble({ state }: { state: ChatMessageItemState }) {
       }}
       role="button"
       tabIndex={-1}
-      className="select-none whitespace-pre-wrap break-words"
+      className="select-none whitespace-pre-wrap wrap-anywhere"
       style={{
         minWidth: u(16),
         maxWidth: u(293),
@@ -531,7 +585,7 @@ function AnswerBubble({ state }: { state: ChatMessageItemState }) {
       }}
       role={textual ? 'button' : undefined}
       tabIndex={textual ? -1 : undefined}
-      className="select-none whitespace-pre-wrap break-words"
+      className="select-none whitespace-pre-wrap wrap-anywhere"
       style={{
         ...dwCorners(8, 20, 20, 8),
         background: bare ? 'transparent' : answerBubbleColor,
@@ -610,7 +664,7 @@ function AssistantBubble({ state }: { state: ChatMessageItemState }) {
       >
         <RoleAvatar role={role} size={44} />
       </button>
-      <div className="min-w-0" style={{ width: u(12) }} />
+      <div className="shrink-0" style={{ width: u(12) }} />
       <div className="relative flex min-w-0 flex-col items-start" style={{ marginRight: u(38) }}>
         <div className="relative" style={{ marginTop: voice ? u(19) : 0 }}>
           <AnswerBubble state={state} />

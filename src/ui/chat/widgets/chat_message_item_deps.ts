@@ -48,6 +48,8 @@ export interface ChatMessageItemDeps {
   showMessageFeedback(roleId: number): void;
   /** The picture's full-screen preview; true when it wrote the picture back (an HD address). */
   previewImage(message: ChatMessage, session: ChatSession): Promise<boolean>;
+  /** The full-screen preview of one further picture of a message. */
+  previewImageUrl(url: string, message: ChatMessage, session: ChatSession): Promise<void>;
 }
 
 export const realChatMessageItemDeps: ChatMessageItemDeps = {
@@ -87,6 +89,10 @@ export const realChatMessageItemDeps: ChatMessageItemDeps = {
   },
   previewImage: (message, session) =>
     import('../../image_preview/image_preview_route').then((m) => m.previewChatImage(message, session)),
+  previewImageUrl: (url, message, session) =>
+    import('../../image_preview/image_preview_route').then((m) =>
+      m.previewChatImageUrl(url, message, session),
+    ),
 };
 
 /** The settings read by the voice and photo actions. */

@@ -76,6 +76,7 @@ function fakeDeps(over: Partial<ChatMessageItemDeps> = {}): ChatMessageItemDeps 
     requestChatSummary: vi.fn(),
     showMessageFeedback: vi.fn(),
     previewImage: vi.fn(async () => false),
+    previewImageUrl: vi.fn(async () => {}),
     ...over,
   };
 }

@@ -543,6 +543,15 @@ export class ChatMessageItemState extends BaseState<ChatMessageItemProps> {
       .catch((error: unknown) => Log.w(`picture preview failed: ${String(error)}`));
   }
 
+  /** A further picture of the message: its preview alone, with nothing written back into the message. */
+  onExtraImageTap(url: string): void {
+    this.hideChatFunctionMenu();
+    this.hideLikeBars();
+    this.deps
+      .previewImageUrl(url, this.message, this.widget.session)
+      .catch((error: unknown) => Log.w(`picture preview failed: ${String(error)}`));
+  }
+
   onEmptyFrameTap(): void {
     this.widget.onResend(this.message);
   }
