@@ -1,4 +1,5 @@
 import { expect, type Page, test } from './fixtures';
+import { swipe } from './touch';
 
 // The onboarding guide as a new user meets it: the app's own start, the preference page, the mate step, the
 // name sheet and the chat over a fresh home page.
@@ -210,6 +211,21 @@ test('back from the mate step keeps the tags and CONTINUE', async ({ page, scena
   await tags(page).nth(0).click();
   await continueButton(page).click();
   await expect(page.getByTestId('guide-mate-grid').first()).toBeVisible();
+});
+
+test('a finger swipe over the mate grid turns the tabs', async ({ page, scenario }) => {
+  await startGuide(page, scenario);
+  await toMateStep(page);
+  const view = page.getByTestId('guide-tab-view');
+  await expect(view).toHaveAttribute('data-index', '0');
+  await settled(page);
+  const box = (await view.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await swipe(page, { x: box.x + 300, y }, { x: box.x + 150, y }, { steps: 8 });
+  await expect(view).toHaveAttribute('data-index', '1');
+  await expect(page.getByTestId('guide-tabs-tab').nth(1)).toHaveAttribute('data-selected', 'true');
+  await swipe(page, { x: box.x + 90, y }, { x: box.x + 240, y }, { steps: 8 });
+  await expect(view).toHaveAttribute('data-index', '0');
 });
 
 test('a deep link to a category opens the mate step on its tab', async ({ page, scenario }) => {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from './fixtures';
+import { swipe as fingerSwipe } from './touch';
 
 // The story catalogue on the home page of a flavour that has one: reached from the launch page as a
 // returning user, its tabs and grids, its failure views, the "Update" badge and the detail route.
@@ -25,11 +26,7 @@ async function swipe(page: Page, dx: number): Promise<void> {
   // Near the foot of the pager, below Discover's rows (a sideways drag on a row scrolls the row).
   const y = box.y + box.height - 80;
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx / 2, y, { steps: 4 });
-  await page.mouse.move(x + dx, y, { steps: 4 });
-  await page.mouse.up();
+  await fingerSwipe(page, { x, y }, { x: x + dx, y }, { steps: 8 });
 }
 
 function hooks(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
@@ -91,6 +88,23 @@ test('the story tab shows Discover with Top Reads, AI Stories and All, then the 
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/grid_romance.png` });
   expect(errors).toEqual([]);
+});
+
+test('an upward finger swipe scrolls Discover and keeps its tab', async ({ page, scenario }) => {
+  await openStoryTab(page, scenario);
+  const pager = page.getByTestId('script-tab-pager');
+  const scroll = pagerPage(page, 0).getByTestId('script-discover-scroll');
+  await expect(scroll).toBeVisible();
+  const box = (await pager.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await fingerSwipe(
+    page,
+    { x, y: box.y + box.height - 60 },
+    { x, y: box.y + 100 },
+    { steps: 8, holdMs: 100 },
+  );
+  await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await expect(pager).toHaveAttribute('data-index', '0');
 });
 
 test('a swipe moves to a category and on to AI Stories, whose grid holds the AI stories', async ({
