@@ -1,4 +1,5 @@
 import { type AppModuleWindow, expect, openMateChat, type Page, pageErrors, test } from './fixtures';
+import { swipe } from './touch';
 
 // The image previewer over the chat: a chat picture opens alone, zooms, turns HD with the wipe and is written
 // back into its bubble; the background page's selfies open in a pager and one becomes the chat background.
@@ -152,4 +153,65 @@ test('a selfie of the background page opens at its place, swipes, and becomes th
   await openBackground(page);
   await expect(bg.getByTestId('bg-selfie-tile').nth(1)).toHaveAttribute('data-marked', 'true');
   expect(errors).toEqual([]);
+});
+
+test('a zoomed selfie panned by a finger flings on after the release and stops inside the picture', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openChat(page);
+  await openBackground(page);
+  const bg = page.getByTestId('chat-background-page');
+  await bg.getByTestId('bg-selfie-preview').first().tap();
+  const pv = previewer(page);
+  await expect(pv.getByTestId('preview-page-content').first()).toHaveAttribute('data-load', 'completed');
+  const zoom = currentPage(page);
+  const box = (await zoom.boundingBox())!;
+  const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.touchscreen.tap(mid.x, mid.y);
+  await page.touchscreen.tap(mid.x, mid.y);
+  await expect(zoom).toHaveAttribute('data-scale', '3.000');
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+  // Every position the picture takes, and when the finger lifted.
+  await zoom.evaluate((el) => {
+    const w = window as unknown as { flingLog: { at: number; x: number; y: number }[]; liftedAt: number };
+    w.flingLog = [];
+    w.liftedAt = Number.POSITIVE_INFINITY;
+    const content = el.firstElementChild as HTMLElement;
+    const record = () => {
+      const m = new DOMMatrix(getComputedStyle(content).transform);
+      w.flingLog.push({ at: performance.now(), x: m.m41, y: m.m42 });
+    };
+    new MutationObserver(record).observe(content, { attributes: true, attributeFilter: ['style'] });
+    document.addEventListener(
+      'touchend',
+      () => {
+        record();
+        w.liftedAt = performance.now();
+      },
+      { capture: true, once: true },
+    );
+  });
+  // An upward flick: the picture follows the finger, then goes on by itself.
+  await swipe(page, { x: mid.x, y: mid.y + 60 }, { x: mid.x, y: mid.y - 60 }, { steps: 6 });
+  await expect(zoom).not.toHaveAttribute('data-fling', 'running');
+  const { log, liftedAt } = await page.evaluate(() => {
+    const w = window as unknown as { flingLog: { at: number; x: number; y: number }[]; liftedAt: number };
+    return { log: w.flingLog, liftedAt: w.liftedAt };
+  });
+  const released = log.filter((p) => p.at <= liftedAt).at(-1)!;
+  const after = log.filter((p) => p.at > liftedAt);
+  expect(after.length).toBeGreaterThan(2);
+  const rest = after.at(-1)!;
+  // On by 100 px along the flick, the same way across.
+  expect(rest.y).toBeCloseTo(released.y - 100, 0);
+  expect(rest.x).toBeCloseTo(released.x, 0);
+  // Still covering the page: at scale 3 the picture's corner stays between -2 and 0 page sizes.
+  expect(rest.y).toBeLessThanOrEqual(0);
+  expect(rest.y).toBeGreaterThanOrEqual(-2 * box.height);
+  expect(rest.x).toBeLessThanOrEqual(0);
+  expect(rest.x).toBeGreaterThanOrEqual(-2 * box.width);
+  await expect(zoom).toHaveAttribute('data-scale', '3.000');
+  await page.screenshot({ path: `${shots}/07_flung.png` });
 });
