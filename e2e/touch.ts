@@ -95,3 +95,53 @@ export async function longPress(page: Page, point: Point, ms = 800): Promise<voi
 export function centre(box: { x: number; y: number; width: number; height: number }): Point {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
+
+/** Two taps of one finger on the same point, as close together as the browser takes them. */
+export async function doubleTap(page: Page, point: Point): Promise<void> {
+  await page.touchscreen.tap(point.x, point.y);
+  await page.touchscreen.tap(point.x, point.y);
+}
+
+/** The page point at `position` inside a locator's box (its centre without one). */
+export async function pointIn(
+  locator: { boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null> },
+  position?: Point,
+): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element has no box');
+  return position ? { x: box.x + position.x, y: box.y + position.y } : centre(box);
+}
+
+/** A finger with the mouse's calls: `move` before `down` only places it; while down, moves are touch moves. */
+export interface MouseLikeFinger {
+  move(x: number, y: number, opts?: { steps?: number }): Promise<void>;
+  down(): Promise<void>;
+  up(): Promise<void>;
+}
+
+const fingers = new WeakMap<Page, MouseLikeFinger>();
+
+/** The page's one finger, driven the way a test drives `page.mouse`. */
+export function fingerOf(page: Page): MouseLikeFinger {
+  let f = fingers.get(page);
+  if (f) return f;
+  const touch = finger(page);
+  let at: Point = { x: 0, y: 0 };
+  let pressed = false;
+  f = {
+    async move(x, y, opts) {
+      if (pressed) await touch.move({ x, y }, Math.max(1, opts?.steps ?? 1));
+      at = { x, y };
+    },
+    async down() {
+      pressed = true;
+      await touch.down(at);
+    },
+    async up() {
+      pressed = false;
+      await touch.up();
+    },
+  };
+  fingers.set(page, f);
+  return f;
+}
