@@ -1,5 +1,5 @@
 import { expect, type Page, pageScenario as scenario, standIn, test } from './fixtures';
-import { doubleTap } from './touch';
+import { doubleTap, swipe } from './touch';
 
 // The message list of the chat, opened from the chat-session tab as a user opens it: bubbles, cards, the
 // reveal of a narrated reply, ratings, voices and immersive mode, against the stand-in.
@@ -240,7 +240,8 @@ test('immersive mode hides all but the newest entries; a scroll ends it', async 
   );
   await expect(visible).toHaveCount(2);
   await page.screenshot({ path: `${shots}/immersive.png` });
-  await page.mouse.wheel(0, -200);
+  const x = box.x + box.width / 2;
+  await swipe(page, { x, y: box.y + box.height / 3 }, { x, y: box.y + box.height / 3 + 200 });
   await expect(area).toHaveAttribute('data-immersive', 'false');
   await expect(page.locator('[data-testid="chat-entry"][data-hidden="true"]')).toHaveCount(0);
   expect(await messages(page).count()).toBeGreaterThan(2);

@@ -132,12 +132,14 @@ test('a selfie of the background page opens at its place, swipes, and becomes th
   await fingerOf(page).move(box.x + box.width * 0.8, y);
   await fingerOf(page).down();
   for (let i = 1; i <= 8; i++) await fingerOf(page).move(box.x + box.width * (0.8 - 0.07 * i), y);
-  // Held before the release, the pages have followed the finger the whole way.
-  const moved = await pv
-    .getByTestId('preview-pager')
-    .evaluate((el) => -new DOMMatrix(getComputedStyle(el.firstElementChild!).transform).m41);
-  expect(moved).toBeGreaterThan(box.width * 0.56 - 4);
-  expect(moved).toBeLessThan(box.width * 0.56 + 4);
+  // Held before the release, the pages have followed the finger the whole way (touch moves reach the
+  // page with its next frame).
+  const moved = () =>
+    pv
+      .getByTestId('preview-pager')
+      .evaluate((el) => -new DOMMatrix(getComputedStyle(el.firstElementChild!).transform).m41);
+  await expect.poll(moved).toBeGreaterThan(box.width * 0.56 - 4);
+  expect(await moved()).toBeLessThan(box.width * 0.56 + 4);
   await fingerOf(page).up();
   await expect(pv.getByTestId('preview-counter')).toHaveText('2/3');
   await expect(pv.getByTestId('preview-pager')).toHaveAttribute('data-page', '1');

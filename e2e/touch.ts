@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
 /** A point on the page in CSS pixels. */
 export interface Point {
@@ -102,11 +102,12 @@ export async function doubleTap(page: Page, point: Point): Promise<void> {
   await page.touchscreen.tap(point.x, point.y);
 }
 
-/** The page point at `position` inside a locator's box (its centre without one). */
-export async function pointIn(
-  locator: { boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null> },
-  position?: Point,
-): Promise<Point> {
+/**
+ * The page point at `position` inside a locator's box (its centre without one), once the element is in
+ * view, still and not covered there.
+ */
+export async function pointIn(locator: Locator, position?: Point): Promise<Point> {
+  await locator.tap({ trial: true, position });
   const box = await locator.boundingBox();
   if (!box) throw new Error('the element has no box');
   return position ? { x: box.x + position.x, y: box.y + position.y } : centre(box);
