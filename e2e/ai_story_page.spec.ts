@@ -181,6 +181,8 @@ test('a key-node story: launch, the guide, the menu, the music picker and the ga
   await fingerOf(page).move(box.x + box.width * 0.85, y);
   await fingerOf(page).down();
   for (let s = 1; s <= 10; s++) await fingerOf(page).move(box.x + box.width * (0.85 - 0.07 * s), y);
+  // Lifted at rest: a flick's lift starts the browser's fling, and a tap within it only stops the fling.
+  await page.waitForTimeout(150);
   await fingerOf(page).up();
   await expect(page.getByTestId('story-preview-counter')).toHaveText('2/2');
   await expect(setBg).toHaveText('Set as background');

@@ -13,7 +13,6 @@ import { EmailUtil } from '../../utils/email_util';
 import { Log } from '../../utils/log_utils';
 import { runAfterNextFrame } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
-import { useDoubleTap } from '../../utils/ui/candy';
 import { useKeptShowing, useReadWhenShown } from '../../utils/ui/kept_showing';
 import { ChatTextSize } from '../chat_settings/chat_text_size';
 import { RoleChangeNamePageParam, roleChangeNamePageRoute } from '../role_detail/role_change_name_route';
@@ -318,7 +317,6 @@ function Functions({ state }: { state: _MinePageState }) {
 }
 
 function Version({ state }: { state: _MinePageState }) {
-  const doubleTap = useDoubleTap(() => state.toggleDebugMode());
   const label = useReadWhenShown(() => {
     const info = App.packageInfo;
     return `v${info?.version ?? ''}.${info?.buildNumber ?? ''}`;
@@ -327,8 +325,7 @@ function Version({ state }: { state: _MinePageState }) {
     <button
       type="button"
       className="flex h-42 w-full cursor-default select-none items-center justify-center border-0 bg-transparent p-0 text-[rgb(255_255_255/0.24)] text-u-13"
-      // Two taps of a finger, which the browser's dblclick misses.
-      onPointerUp={doubleTap}
+      onDoubleClick={() => state.toggleDebugMode()}
       data-testid="mine-version"
     >
       {label}

@@ -24,10 +24,10 @@ type DivProps = Omit<HTMLAttributes<HTMLDivElement>, 'onDoubleClick'>;
 const doubleTapTimeoutMs = 300;
 const doubleTapSlopPx = 100;
 
-/** A pointer-up handler that calls `onDoubleTap` on the second of two taps close in time and place. */
-export function useDoubleTap(onDoubleTap: () => void) {
+/** `onDoubleTap`: two taps close together in time and place (the browser's dblclick misses touch). */
+export function DoubleTap({ onDoubleTap, ...rest }: DivProps & { onDoubleTap: () => void }) {
   const last = useRef<{ t: number; x: number; y: number } | null>(null);
-  return (e: ReactPointerEvent<HTMLElement>) => {
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
     const prev = last.current;
     const now = e.timeStamp;
     if (
@@ -41,11 +41,7 @@ export function useDoubleTap(onDoubleTap: () => void) {
     }
     last.current = { t: now, x: e.clientX, y: e.clientY };
   };
-}
-
-/** `onDoubleTap`: two taps close together in time and place (the browser's dblclick misses touch). */
-export function DoubleTap({ onDoubleTap, ...rest }: DivProps & { onDoubleTap: () => void }) {
-  return <div {...rest} onPointerUp={useDoubleTap(onDoubleTap)} />;
+  return <div {...rest} onPointerUp={onPointerUp} />;
 }
 
 /** `onButtonPressed`: a press button without padding that dims while pressed and fires on release over it. */
