@@ -6,7 +6,7 @@ import { expect, type Page, test } from './fixtures';
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const open = (page: Page, sid: string) => page.goto(`/?devRoute=/dev/aiTheaterPlayer&sid=${sid}`);
 const text = (page: Page) => page.getByTestId('ai-stage').getByTestId('theater-line');
-const tap = (page: Page) => page.getByTestId('ai-stage').click({ position: { x: 195, y: 200 } });
+const tap = (page: Page) => page.getByTestId('ai-stage').tap({ position: { x: 195, y: 200 } });
 const line = (sid: string, round: number, i: number) => `Story ${sid}, round ${round}, line ${i + 1}.`;
 
 /** Taps until the shown line is `want` and complete. */
@@ -42,11 +42,11 @@ test('an options-only story: lines, options, more options, a choice and the next
   await expect(page.getByTestId('ai-option-text')).toHaveText('Follow the light');
   await page.waitForTimeout(600);
   await shot(page, '03-options');
-  await page.getByTestId('ai-option-switch').click();
+  await page.getByTestId('ai-option-switch').tap();
   await expect(page.getByTestId('ai-option-text')).toHaveText('Wait in the dark');
-  await page.getByTestId('ai-option-switch').click();
+  await page.getByTestId('ai-option-switch').tap();
   await expect(page.getByTestId('ai-option-text')).toHaveText('Follow the light', { timeout: 10_000 });
-  await page.getByTestId('ai-option-row').click();
+  await page.getByTestId('ai-option-row').tap();
   await expect(page.getByTestId('ai-selected-option')).toHaveText('Follow the light');
   await expect(text(page)).toHaveText(line('3001', 1, 0), { timeout: 20_000 });
   const submits = await requests('api/ai/script/round/submit');
@@ -73,14 +73,14 @@ test('the progress overlay after a choice, a failed round, the retry pill, and t
     { path: 'api/ai/script/round/submit', delayMs: 1500 },
     { path: 'api/ai/script/round/query', code: 500 },
   ]);
-  await page.getByTestId('ai-option-row').click();
+  await page.getByTestId('ai-option-row').tap();
   await expect(page.getByTestId('ai-option-loading')).toBeVisible();
   await expect(page.getByTestId('ai-option-progress')).toContainText('%');
   await shot(page, '05-progress');
   await expect(page.getByTestId('ai-retry-pill')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('Network error, please try again!')).toBeVisible();
   await shot(page, '06-retry-pill');
-  await page.getByTestId('ai-retry-pill').click();
+  await page.getByTestId('ai-retry-pill').tap();
   await expect(text(page)).toHaveText(line('3001', 1, 0), { timeout: 15_000 });
   await expect(page.getByTestId('ai-retry-pill')).toHaveCount(0);
 });
@@ -90,7 +90,7 @@ test('a choice offline shows the toast and keeps the options', async ({ page, co
   await toOptions(page);
   const before = (await requests('api/ai/script/round/submit')).count;
   await context.setOffline(true);
-  await page.getByTestId('ai-option-row').click();
+  await page.getByTestId('ai-option-row').tap();
   await expect(page.getByText('Network error, please try again!')).toBeVisible();
   await expect(page.getByTestId('ai-options')).toBeVisible();
   await context.setOffline(false);
@@ -110,7 +110,7 @@ test('a story with key nodes: continue, typed input in advanced mode, events dec
   await tap(page);
   await expect(page.getByTestId('ai-options')).toHaveAttribute('data-row', 'continue', { timeout: 10_000 });
   await expect(page.getByTestId('ai-option-text')).toHaveText('Continue');
-  await page.getByTestId('ai-option-row').click();
+  await page.getByTestId('ai-option-row').tap();
   await expect(text(page)).toHaveText(line('3002', 1, 0), { timeout: 20_000 });
   await toLine(page, line('3002', 1, 2));
   await tap(page);
@@ -119,7 +119,7 @@ test('a story with key nodes: continue, typed input in advanced mode, events dec
   await page.waitForTimeout(600);
   await shot(page, '07-event');
   const submits = (await requests('api/ai/script/round/submit')).count;
-  await page.getByTestId('ai-event-decline').click();
+  await page.getByTestId('ai-event-decline').tap();
   await expect(page.getByTestId('ai-options')).toHaveAttribute('data-row', 'storyline', { timeout: 10_000 });
   await expect(page.getByTestId('ai-option-text')).toHaveText('Take the stairs');
   expect((await requests('api/ai/script/round/submit')).count).toBe(submits);
@@ -127,16 +127,16 @@ test('a story with key nodes: continue, typed input in advanced mode, events dec
   await shot(page, '08-storyline');
 
   // Typed input, normal then advanced.
-  await page.getByTestId('ai-option-input').click();
+  await page.getByTestId('ai-option-input').tap();
   await expect(page.getByTestId('ai-input')).toHaveAttribute('data-mode', 'normal');
   await page.getByTestId('ai-input-field').fill('I climb the stairs');
   await expect(page.getByTestId('ai-input-counter')).toHaveText('18/1000');
   await shot(page, '09-input-normal');
-  await page.getByTestId('ai-input-toggle').click();
+  await page.getByTestId('ai-input-toggle').tap();
   await expect(page.getByTestId('ai-input')).toHaveAttribute('data-mode', 'advanced');
   await page.waitForTimeout(400);
   await shot(page, '10-input-advanced');
-  await page.getByTestId('ai-input-continue').click();
+  await page.getByTestId('ai-input-continue').tap();
   await expect(page.getByTestId('ai-selected-option')).toHaveText('I climb the stairs');
   await expect(text(page)).toHaveText(line('3002', 2, 0), { timeout: 20_000 });
   expect((await requests('api/ai/script/round/submit')).bodies.at(-1)).toMatchObject({
@@ -150,10 +150,10 @@ test('a story with key nodes: continue, typed input in advanced mode, events dec
   await expect(text(page)).toHaveText(line('3002', 2, 0), { timeout: 20_000 });
 
   // Regenerate the round.
-  await page.getByTestId('ai-menu-button').click();
-  await page.getByTestId('ai-menu-regenerate').click();
+  await page.getByTestId('ai-menu-button').tap();
+  await page.getByTestId('ai-menu-regenerate').tap();
   const regenerated = (await requests('api/ai/script/round/submit')).count;
-  await page.getByTestId('ai-restart-confirm').click();
+  await page.getByTestId('ai-restart-confirm').tap();
   await expect(page.getByTestId('ai-restart-sheet')).toHaveCount(0);
   await expect(page.getByTestId('ai-option-loading')).toHaveCount(0, { timeout: 20_000 });
   await expect(text(page)).toHaveText(line('3002', 2, 0));
@@ -162,18 +162,18 @@ test('a story with key nodes: continue, typed input in advanced mode, events dec
   expect(after.bodies.at(-1)).toMatchObject({ paragraph: 2 });
 
   // Start again: the opening comes back; this time the event is accepted.
-  await page.getByTestId('ai-menu-button').click();
-  await page.getByTestId('ai-menu-restart').click();
-  await page.getByTestId('ai-restart-confirm').click();
+  await page.getByTestId('ai-menu-button').tap();
+  await page.getByTestId('ai-menu-restart').tap();
+  await page.getByTestId('ai-restart-confirm').tap();
   await expect(page.getByTestId('ai-restart-sheet')).toHaveCount(0);
   await expect(text(page)).toHaveText(start(0), { timeout: 20_000 });
   await toLine(page, start(1));
   await tap(page);
-  await page.getByTestId('ai-option-row').click();
+  await page.getByTestId('ai-option-row').tap();
   await toLine(page, line('3002', 1, 2));
   await tap(page);
   await expect(page.getByTestId('ai-event')).toBeVisible({ timeout: 10_000 });
-  await page.getByTestId('ai-event-accept').click();
+  await page.getByTestId('ai-event-accept').tap();
   await expect(page.getByTestId('ai-selected-option')).toHaveText('The alarm');
   await expect(text(page)).toHaveText('The alarm bell starts to ring.', { timeout: 20_000 });
 });

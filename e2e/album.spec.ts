@@ -1,5 +1,6 @@
 import type { CDPSession } from '@playwright/test';
 import { type AppModuleWindow, expect, type Page, test } from './fixtures';
+import { fingerOf } from './touch';
 
 // The album picker, the crop page and the avatar upload, reached from the custom mate sheet, the rename page
 // and the chat input. The browser's photo library is filled through the album's development hooks.
@@ -108,7 +109,7 @@ test('a custom mate gets an avatar cut from a picked photo; a failed upload keep
   await openCustomMateSheet(page);
   await page.waitForTimeout(400);
   await shot(page, '01_sheet');
-  await page.getByTestId('custom-mate-avatar').click();
+  await page.getByTestId('custom-mate-avatar').tap();
 
   const album = page.getByTestId('album-page');
   await expect(album).toHaveAttribute('data-mode', 'assetList');
@@ -118,24 +119,24 @@ test('a custom mate gets an avatar cut from a picked photo; a failed upload keep
   await page.waitForTimeout(500);
   await shot(page, '02_grid');
 
-  await page.getByTestId('album-title').click();
+  await page.getByTestId('album-title').tap();
   await expect(album).toHaveAttribute('data-mode', 'assetCategory');
   await expect(page.getByTestId('album-category')).toHaveCount(3);
   await page.waitForTimeout(400);
   await shot(page, '03_categories');
-  await page.locator('[data-testid=album-category][data-category-id=camera]').click();
+  await page.locator('[data-testid=album-category][data-category-id=camera]').tap();
   await expect(album).toHaveAttribute('data-mode', 'assetList');
   await expect(album).toHaveAttribute('data-category', 'camera');
   await expect(page.getByTestId('album-asset')).toHaveCount(6);
 
-  await page.getByTestId('album-asset-preview').first().click();
+  await page.getByTestId('album-asset-preview').first().tap();
   await expect(page.getByTestId('album-preview-image')).toBeVisible();
   await page.waitForTimeout(400);
   await shot(page, '04_preview');
-  await page.getByTestId('album-preview-back').click();
+  await page.getByTestId('album-preview-back').tap();
   await expect(page.getByTestId('album-preview')).toHaveCount(0);
 
-  await page.locator('[data-testid=album-asset][data-asset-id=large]').click();
+  await page.locator('[data-testid=album-asset][data-asset-id=large]').tap();
   const editor = page.getByTestId('crop-editor');
   await expect(editor).toHaveAttribute('data-status', 'ready', { timeout: 10_000 });
   await expect(page.getByTestId('crop-frame')).toBeVisible();
@@ -152,10 +153,10 @@ test('a custom mate gets an avatar cut from a picked photo; a failed upload keep
     x: start.rect.left + start.rect.width / 2,
     y: gesture.y + start.rect.top + start.rect.height / 2,
   };
-  await page.mouse.move(mid.x, mid.y);
-  await page.mouse.down();
-  await page.mouse.move(mid.x - 40, mid.y, { steps: 6 });
-  await page.mouse.up();
+  await fingerOf(page).move(mid.x, mid.y);
+  await fingerOf(page).down();
+  await fingerOf(page).move(mid.x - 40, mid.y, { steps: 6 });
+  await fingerOf(page).up();
   const cdp = await page.context().newCDPSession(page);
   await pinch(cdp, mid, 100, 140);
   const framed = await editorGeometry(page);
@@ -166,14 +167,14 @@ test('a custom mate gets an avatar cut from a picked photo; a failed upload keep
 
   // The first upload fails: a toast, the page stays with the same framing.
   await scenario({ path: 'api/profile/customMate/uploadAvatar', code: 500, message: 'upload failed' });
-  await page.getByTestId('crop-confirm').click();
+  await page.getByTestId('crop-confirm').tap();
   await expect(page.getByText('Network error, please try again!').first()).toBeVisible();
   await expect(page.getByTestId('crop-page')).toBeVisible();
   expect(await editorGeometry(page)).toEqual(framed);
   await shot(page, '07_failed');
   await expect(page.getByText('Network error, please try again!')).toHaveCount(0, { timeout: 5_000 });
 
-  await page.getByTestId('crop-confirm').click();
+  await page.getByTestId('crop-confirm').tap();
   await expect(page.getByTestId('crop-page')).toHaveCount(0, { timeout: 10_000 });
   await expect(page.getByTestId('album-page')).toHaveCount(0);
   await expect(page.getByTestId('mate-detail-sheet')).toBeVisible();
@@ -215,17 +216,17 @@ test('the user avatar from the rename page: an Orientation 6 photo comes out upr
   await expect(page.getByTestId('rename-lab')).toBeVisible({ timeout: 20_000 });
   await hooks(page);
   await call(page, 'album', 'fill');
-  await page.getByTestId('lab-open-avatar').click();
+  await page.getByTestId('lab-open-avatar').tap();
   await expect(page.getByTestId('rename-avatar-badge')).toBeVisible();
-  await page.getByTestId('rename-avatar').click();
-  await page.locator('[data-testid=album-asset][data-asset-id=rotated]').click();
+  await page.getByTestId('rename-avatar').tap();
+  await page.locator('[data-testid=album-asset][data-asset-id=rotated]').tap();
   await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-status', 'ready', { timeout: 10_000 });
   // Upright it is portrait.
   const { size } = await editorGeometry(page);
   expect(size[0]).toBeLessThan(size[1]);
   await page.waitForTimeout(300);
   await shot(page, '09_rotated_crop');
-  await page.getByTestId('crop-confirm').click();
+  await page.getByTestId('crop-confirm').tap();
   await expect(page.getByTestId('rename-page')).toBeVisible();
   await expect(page.getByTestId('crop-page')).toHaveCount(0, { timeout: 10_000 });
   expect((await requests('api/ai/uploadUserAvatar')).count).toBe(1);
@@ -320,15 +321,15 @@ test('permanently denied: the dialog, "Go to setting", back with the permission:
   await hooks(page);
   await call(page, 'album', 'fill');
   await call(page, 'album', 'permission', 'permanentlyDenied');
-  await page.getByTestId('lab-open-avatar').click();
-  await page.getByTestId('rename-avatar').click();
+  await page.getByTestId('lab-open-avatar').tap();
+  await page.getByTestId('rename-avatar').tap();
   const dialog = page.getByTestId('permission-deny-dialog');
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('needs access to photos on your device');
   await expect(page.getByTestId('album-page')).toHaveAttribute('data-mode', 'idle');
   await page.waitForTimeout(400);
   await shot(page, '11_deny_dialog');
-  await page.getByTestId('permission-deny-settings').click();
+  await page.getByTestId('permission-deny-settings').tap();
   await expect(dialog).toHaveCount(0);
   expect(await call(page, 'album', 'settingsOpened')).toBe(1);
   // The user allows photos in the settings and comes back.
@@ -340,9 +341,9 @@ test('permanently denied: the dialog, "Go to setting", back with the permission:
   await shot(page, '12_after_settings');
 
   // Cancel (and back) closes the picker.
-  await page.getByTestId('album-close').click();
+  await page.getByTestId('album-close').tap();
   await call(page, 'album', 'permission', 'permanentlyDenied');
-  await page.getByTestId('rename-avatar').click();
+  await page.getByTestId('rename-avatar').tap();
   await expect(dialog).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
@@ -380,8 +381,8 @@ test('denied: the picker closes and its callback is never called; a plain pick r
 
   // Granted: the chat input's picture button, a tap on a photo, and the picture is attached.
   await call(page, 'album', 'permission', 'granted');
-  await page.getByTestId('pick-image').click();
-  await page.locator('[data-testid=album-asset][data-asset-id=c1]').click();
+  await page.getByTestId('pick-image').tap();
+  await page.locator('[data-testid=album-asset][data-asset-id=c1]').tap();
   await expect(page.getByTestId('album-page')).toHaveCount(0);
   await expect(page.getByTestId('picture-card-image')).toBeVisible();
   await page.waitForTimeout(400);
@@ -393,9 +394,9 @@ test('the album of 1,000 scrolled to its end: each cell its own photo, Tab in ro
 }) => {
   await startApp(page, { thousand: true });
   await openCustomMateSheet(page);
-  await page.getByTestId('custom-mate-avatar').click();
-  await page.getByTestId('album-title').click();
-  await page.locator('[data-testid=album-category][data-category-id=thousand]').click();
+  await page.getByTestId('custom-mate-avatar').tap();
+  await page.getByTestId('album-title').tap();
+  await page.locator('[data-testid=album-category][data-category-id=thousand]').tap();
   const grid = page.locator('[data-testid=album-grid][data-total="1000"]');
   await expect(grid).toBeVisible();
 

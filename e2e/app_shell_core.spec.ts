@@ -33,8 +33,8 @@ test('the loading display cannot be dismissed by tap or back, only by its owner'
   const loading = page.getByTestId('loading-overlay');
   await expect(loading).toHaveCount(1);
   await page.screenshot({ path: 'test-results/app_shell_loading.png' });
-  await loading.click({ position: { x: 20, y: 20 } });
-  await loading.click();
+  await loading.tap({ position: { x: 20, y: 20 } });
+  await loading.tap();
   await page.keyboard.press('Escape');
   await expect(loading).toHaveCount(1);
   await appCall(

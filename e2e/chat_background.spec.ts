@@ -65,7 +65,7 @@ test('the background page marks what is in use; a gradient and then a selfie are
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/01_page.png` });
 
-  await bg.locator('[data-testid="bg-default-tile"][data-id="1"]').click();
+  await bg.locator('[data-testid="bg-default-tile"][data-id="1"]').tap();
   await expect(bg).toHaveCount(0);
   await expect.poll(async () => (await stored(page)).colors).toEqual(['#FF2C0F35', '#FF160733']);
 
@@ -77,7 +77,7 @@ test('the background page marks what is in use; a gradient and then a selfie are
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/02_gradient_marked.png` });
   const selfie = bg.getByTestId('bg-selfie-tile').nth(1);
-  await selfie.click();
+  await selfie.tap();
   await expect(bg).toHaveCount(0);
   await expect
     .poll(async () => (await stored(page)).image ?? '', {

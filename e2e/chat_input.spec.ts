@@ -2,6 +2,7 @@ import { encodePng } from '../local_server/src/mates/media';
 import config from '../playwright.config';
 import { type AppModuleWindow, expect, type Page, standIn, test } from './fixtures';
 import { setDeviceLanguages, startWithDeviceLanguages, text } from './languages';
+import { fingerOf } from './touch';
 
 // The recognizer records the microphone: Chromium's fake device stands in for it, granted without a prompt.
 test.use({
@@ -58,8 +59,8 @@ async function openLab(page: Page) {
 async function holdPill(page: Page) {
   const box = (await page.getByTestId('voice-pill').boundingBox())!;
   const at = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.down();
+  await fingerOf(page).move(at.x, at.y);
+  await fingerOf(page).down();
   return at;
 }
 
@@ -76,8 +77,8 @@ async function attach(page: Page, width: number, height: number) {
     },
     { base64: png(width, height).toString('base64'), width, height },
   );
-  await page.getByTestId('pick-image').click();
-  await page.getByTestId('album-asset').first().click();
+  await page.getByTestId('pick-image').tap();
+  await page.getByTestId('album-asset').first().tap();
 }
 
 test('type and send; the bar in its states', async ({ page }) => {
@@ -87,30 +88,30 @@ test('type and send; the bar in its states', async ({ page }) => {
   await page.waitForTimeout(400);
   await barShot(page, 'bar_normal');
 
-  await page.getByTestId('chat-input-field').click();
+  await page.getByTestId('chat-input-field').tap();
   await expect(bar(page)).toHaveAttribute('data-state', 'text');
   await page.keyboard.type('  Hello there!   ');
   await expect(bar(page)).toHaveAttribute('data-slot', 'send');
   await barShot(page, 'bar_text');
-  await page.getByTestId('send-button').click();
+  await page.getByTestId('send-button').tap();
   await expect(page.getByTestId('lab-message-text')).toHaveText(['  Hello there!']);
   await expect(page.getByTestId('chat-input-field')).toHaveValue('');
 
   // Spaces alone: the toast, nothing sent.
-  await page.getByTestId('chat-input-field').click();
+  await page.getByTestId('chat-input-field').tap();
   await page.keyboard.type('    ');
-  await page.getByTestId('send-button').click();
+  await page.getByTestId('send-button').tap();
   await expect(page.getByText('The message cannot be empty.')).toBeVisible();
   await expect(page.getByTestId('lab-message')).toHaveCount(1);
 
   // The field takes 500 characters at most.
   await page.getByTestId('chat-input-field').fill('');
-  await page.getByTestId('chat-input-field').click();
+  await page.getByTestId('chat-input-field').tap();
   await page.keyboard.insertText('x'.repeat(520));
   await expect(page.getByTestId('chat-input-field')).toHaveValue('x'.repeat(500));
   await page.getByTestId('chat-input-field').fill('');
 
-  await page.getByTestId('more-answer').click();
+  await page.getByTestId('more-answer').tap();
   await expect(bar(page)).toHaveAttribute('data-state', 'quickAnswer');
   await barShot(page, 'bar_quick_answer');
 
@@ -122,7 +123,7 @@ test('type and send; the bar in its states', async ({ page }) => {
   await barShot(page, 'bar_loading');
   await hooks(page, (h) => h.chatInput.setLoading(false));
 
-  await page.getByTestId('switch-to-voice').click();
+  await page.getByTestId('switch-to-voice').tap();
   await expect(bar(page)).toHaveAttribute('data-state', 'voice');
   await expect(page.getByTestId('voice-pill-tip')).toHaveText('Press and talk in English');
   await barShot(page, 'bar_voice');
@@ -160,14 +161,14 @@ test('attach a picture, close it, attach again and send it with its address and 
   const cardBox = (await card.boundingBox())!;
   const barBox = (await bar(page).boundingBox())!;
   expect(cardBox.y).toBeLessThan(barBox.y);
-  await page.getByTestId('picture-close').click();
+  await page.getByTestId('picture-close').tap();
   await expect(card).toHaveCount(0);
   await expect(bar(page)).toHaveAttribute('data-image-status', 'none');
 
   await attach(page, 300, 800);
   await expect(bar(page)).toHaveAttribute('data-image-status', 'success');
   await expect(bar(page)).toHaveAttribute('data-slot', 'send');
-  await page.getByTestId('send-button').click();
+  await page.getByTestId('send-button').tap();
   const [sent] = await hooks(page, (h) => h.chatInput.sent());
   expect(sent!.text).toBe('');
   expect(sent!.imageAspectRatio).toBeCloseTo(192 / 512, 6);
@@ -187,7 +188,7 @@ test('hold the pill, speak and lift: a voice message whose file plays through th
   page,
 }) => {
   await openLab(page);
-  await page.getByTestId('switch-to-voice').click();
+  await page.getByTestId('switch-to-voice').tap();
   await hooks(page, (h) => h.stt.pushTranscript('Good morning, how are you?'));
   await holdPill(page);
   const overlay = page.getByTestId('record-overlay');
@@ -200,7 +201,7 @@ test('hold the pill, speak and lift: a voice message whose file plays through th
   expect(Math.abs(copy.y - pill.y)).toBeLessThan(1.5);
   expect(Math.abs(copy.height - pill.height)).toBeLessThan(1.5);
   await expect(page.getByTestId('record-counter')).toHaveText("2''", { timeout: 3000 });
-  await page.mouse.up();
+  await fingerOf(page).up();
   await expect(overlay).toHaveCount(0);
   await expect(page.getByTestId('lab-message-text')).toHaveText(['Good morning, how are you?']);
   const [msg] = await hooks(page, (h) => h.chatInput.sent());
@@ -212,7 +213,7 @@ test('hold the pill, speak and lift: a voice message whose file plays through th
     msg!.voicePath!,
   );
   expect(bytes).toBeGreaterThan(200);
-  await page.getByTestId('lab-message-play').click();
+  await page.getByTestId('lab-message-play').tap();
   await expect(page.getByTestId('lab-player')).toHaveText(/^playing:/, { timeout: 5000 });
   // The token never reaches the recognizer's recorded calls.
   const calls = JSON.stringify(await hooks(page, (h) => h.stt.calls()));
@@ -221,23 +222,23 @@ test('hold the pill, speak and lift: a voice message whose file plays through th
 
 test('slide up past the line and release: nothing is sent', async ({ page }) => {
   await openLab(page);
-  await page.getByTestId('switch-to-voice').click();
+  await page.getByTestId('switch-to-voice').tap();
   await hooks(page, (h) => h.stt.pushTranscript('never to be sent'));
   const at = await holdPill(page);
   const overlay = page.getByTestId('record-overlay');
   await expect(overlay).toHaveAttribute('data-status', 'recording', { timeout: 3000 });
-  await page.mouse.move(at.x, at.y - 140, { steps: 6 });
+  await fingerOf(page).move(at.x, at.y - 140, { steps: 6 });
   await expect(overlay).toHaveAttribute('data-deleting', 'true');
   await expect(page.getByTestId('record-hint')).toHaveText('Release to cancel');
   await page.waitForTimeout(350);
   await shot(page, 'overlay_cancel_zone');
   // Back below the line: recording again.
-  await page.mouse.move(at.x, at.y, { steps: 3 });
+  await fingerOf(page).move(at.x, at.y, { steps: 3 });
   await expect(overlay).toHaveAttribute('data-deleting', 'false');
   await expect(page.getByTestId('record-hint')).toHaveText('Slide up to cancel');
-  await page.mouse.move(at.x, at.y - 140, { steps: 3 });
+  await fingerOf(page).move(at.x, at.y - 140, { steps: 3 });
   await expect(overlay).toHaveAttribute('data-deleting', 'true');
-  await page.mouse.up();
+  await fingerOf(page).up();
   await expect(overlay).toHaveCount(0);
   await page.waitForTimeout(300);
   await expect(page.getByTestId('lab-message')).toHaveCount(0);
@@ -246,11 +247,11 @@ test('slide up past the line and release: nothing is sent', async ({ page }) => 
 
 test('release within 300 ms of the long press: the overlay fades and nothing is sent', async ({ page }) => {
   await openLab(page);
-  await page.getByTestId('switch-to-voice').click();
+  await page.getByTestId('switch-to-voice').tap();
   await holdPill(page);
   const overlay = page.getByTestId('record-overlay');
   await expect(overlay).toHaveAttribute('data-status', 'begin', { timeout: 2000 });
-  await page.mouse.up();
+  await fingerOf(page).up();
   await expect(overlay).toHaveAttribute('data-status', /cancel|dismiss/);
   await expect(overlay).toHaveCount(0);
   await expect(page.getByTestId('lab-message')).toHaveCount(0);
@@ -259,8 +260,8 @@ test('release within 300 ms of the long press: the overlay fades and nothing is 
 
 test('the calling tone plays from the app assets in a loop until stopped', async ({ page }) => {
   await openLab(page);
-  await page.getByTestId('lab-ring').click();
+  await page.getByTestId('lab-ring').tap();
   await expect(page.getByTestId('lab-player')).toHaveText('playing:ring', { timeout: 5000 });
-  await page.getByTestId('lab-stop').click();
+  await page.getByTestId('lab-stop').tap();
   await expect(page.getByTestId('lab-player')).toHaveText('stopped:ring');
 });

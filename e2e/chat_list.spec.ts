@@ -1,4 +1,5 @@
 import { expect, type Page, pageScenario as scenario, test } from './fixtures';
+import { fingerOf } from './touch';
 
 // The chat-session list against the stand-in: rows, swipe actions, pinning, deletion and the banner strip.
 // The list shows on the home page; roles are made on the stand-in through the app's own calls.
@@ -32,7 +33,7 @@ async function startHome(page: Page, { guideSeen = true } = {}): Promise<void> {
   // The tab asks for the session list once it is shown, and the answer replaces the local list: the tests
   // make their sessions after it has come.
   const listed = page.waitForResponse((r) => r.url().includes('/api/ai/chatSession/listV2'));
-  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('home-tab-3').tap();
   await expect(page.getByTestId('chat-list-page')).toBeVisible();
   await (await listed).finished();
 }
@@ -57,11 +58,11 @@ async function dragRow(page: Page, index: number, dx: number, steps: number): Pr
   const box = (await row.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps });
+  await fingerOf(page).move(x, y);
+  await fingerOf(page).down();
+  await fingerOf(page).move(x + dx, y, { steps });
   if (steps > 3) await page.waitForTimeout(80);
-  await page.mouse.up();
+  await fingerOf(page).up();
 }
 
 /** How far a row's content is shifted, as a fraction of its width. */
@@ -137,7 +138,7 @@ test('pin and unpin move a row between the sections', async ({ page }) => {
   await expect(page.getByTestId('chat-list-header-pinned')).toHaveCount(0);
   const name = (await rowNames(page))[1]!;
   await dragRow(page, 1, -300, 20);
-  await page.getByTestId('chat-row-ping').click();
+  await page.getByTestId('chat-row-ping').tap();
   await expect(page.getByTestId('chat-list-header-pinned')).toBeVisible();
   await expect(page.getByTestId('chat-row-name').first()).toHaveText(name);
   const saved = JSON.parse(await call<string>(page, 'settings', 'pingRoles')) as { ids: string[] };
@@ -145,7 +146,7 @@ test('pin and unpin move a row between the sections', async ({ page }) => {
   // Unpinned again: the header goes.
   await expect.poll(() => shift(page, 0)).toBe(0);
   await dragRow(page, 0, -300, 20);
-  await page.getByTestId('chat-row-ping').click();
+  await page.getByTestId('chat-row-ping').tap();
   await expect(page.getByTestId('chat-list-header-pinned')).toHaveCount(0);
   expect(JSON.parse(await call<string>(page, 'settings', 'pingRoles'))).toEqual({ ids: [] });
 });
@@ -155,33 +156,33 @@ test('delete: the sheet, a removed row, and the group-chat toast by scenario', a
   await withRoles(page);
   await scenario(page, { path: 'ai/chatmate/deleteRole', inGroupChat: true });
   await dragRow(page, 0, -300, 20);
-  await page.getByTestId('chat-row-delete').click();
+  await page.getByTestId('chat-row-delete').tap();
   await expect(page.getByTestId('delete-sheet')).toBeVisible();
   // The row stays open under the sheet.
   expect(await shift(page, 0)).toBeCloseTo(-0.32, 2);
   await page.screenshot({ path: `${shots}/delete_sheet.png` });
-  await page.getByTestId('delete-sheet-confirm').click();
+  await page.getByTestId('delete-sheet-confirm').tap();
   await expect(
     page.getByText('This mate is currently in other group chats.', { exact: false }),
   ).toBeVisible();
   await expect(page.getByTestId('delete-sheet')).toHaveCount(0);
   await expect(rows(page)).toHaveCount(3);
   await page.waitForTimeout(1_050);
-  await page.getByTestId('chat-row-delete').click();
-  await page.getByTestId('delete-sheet-confirm').click();
+  await page.getByTestId('chat-row-delete').tap();
+  await page.getByTestId('delete-sheet-confirm').tap();
   await expect(rows(page)).toHaveCount(2);
 });
 
 test('a tap opens the chat; the call button opens it with the live call', async ({ page }) => {
   await startHome(page);
   await withRoles(page);
-  await rows(page).first().getByTestId('chat-row-press').click();
+  await rows(page).first().getByTestId('chat-row-press').tap();
   await expect(page.getByTestId('chat-page')).toBeVisible();
   const routes = await call<{ name: string; action: unknown }[]>(page, 'routes');
   expect(routes.at(-1)).toEqual({ name: '/chatPage', action: null });
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('chat-page')).toHaveCount(0);
-  await rows(page).first().getByTestId('chat-row-call').click();
+  await rows(page).first().getByTestId('chat-row-call').tap();
   // The chat opens with the call action, which starts the call on top of it.
   await expect(page.getByTestId('chat-page')).toHaveCount(1);
   await expect
@@ -197,7 +198,7 @@ test('the empty view with its button', async ({ page }) => {
   await expect(page.getByTestId('chat-list-empty')).toBeVisible();
   await expect(page.getByTestId('chat-list-find')).toBeVisible();
   // The banner strip stays visible and tappable above the empty view.
-  await page.getByTestId('chat-list-banner').getByTestId('banner-banner_luna').click();
+  await page.getByTestId('chat-list-banner').getByTestId('banner-banner_luna').tap();
   await expect(page.getByTestId('mate-search-page')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('mate-search-page')).toHaveCount(0);
@@ -220,7 +221,7 @@ test('the swipe hint on a first install only', async ({ page }) => {
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   await page.evaluate((path) => import(/* @vite-ignore */ path), hooksModule);
-  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('home-tab-3').tap();
   await call(page, 'seed', 3, 1);
   await expect(rows(page)).toHaveCount(3);
   await page.waitForTimeout(3_500);
@@ -258,7 +259,7 @@ test('banners: the strip, and the cached banners on a second start when the requ
   await scenario(page, { path: 'common/category/chatmate/getBannerList', httpStatus: 503, times: 0 });
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('home-tab-3').tap();
   await expect(strip.getByTestId('banner-banner_luna')).toBeVisible();
   await expect(strip.locator('button')).toHaveCount(4);
 });
@@ -293,7 +294,7 @@ test('built ahead of its first show, the tab sends and hints nothing until it is
     );
   expect(await events()).not.toContain('chatList_banner_show');
 
-  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('home-tab-3').tap();
   await expect(rows(page).first()).toBeVisible();
   await expect.poll(async () => (await requests(bannerPath)).count).toBe(1);
   await expect.poll(events).toContain('chatList_banner_show');

@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { expect, openMateChat, type Page, pageErrors, test } from './fixtures';
+import { fingerOf } from './touch';
 
 // The message menu of the chat, opened from the mate sheet as a user opens a chat: the entries by message,
 // Copy, Continue and Backtrack, against the stand-in.
@@ -39,7 +40,7 @@ const counts = (m: Omit<HookMessage, 'status'>) =>
 
 async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat-input-field').fill(text);
-  await page.getByTestId('send-button').click();
+  await page.getByTestId('send-button').tap();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
 }
 
@@ -54,10 +55,10 @@ async function longPress(page: Page, target: Locator): Promise<void> {
     await page.waitForTimeout(300);
     const box = await target.boundingBox();
     if (!box) throw new Error('no bubble box');
-    await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
-    await page.mouse.down();
+    await fingerOf(page).move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
+    await fingerOf(page).down();
     await page.waitForTimeout(650);
-    await page.mouse.up();
+    await fingerOf(page).up();
     if (await menu.isVisible()) return;
   }
   await expect(menu).toBeVisible();
@@ -117,7 +118,7 @@ test('the menu offers Copy and Continue on the newest answer, Backtrack on an ol
   expect(await menuItems(page)).toEqual(['Copy', 'Continue']);
   await page.screenshot({ path: `${shots}/menu-newest.png` });
   // Copy: the toast only after the clipboard took the text.
-  await page.getByTestId('chat-menu-item').filter({ hasText: 'Copy' }).click();
+  await page.getByTestId('chat-menu-item').filter({ hasText: 'Copy' }).tap();
   await expect(page.getByTestId('toast')).toHaveText('Copy answer');
   await expect(page.getByTestId('chat-popup-menu')).toHaveCount(0);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(newest.text);
@@ -126,14 +127,14 @@ test('the menu offers Copy and Continue on the newest answer, Backtrack on an ol
   expect(await menuItems(page)).toEqual(['Copy', 'Backtrack']);
   await page.screenshot({ path: `${shots}/menu-older.png` });
   // A tap on the chat closes it with its fade.
-  await page.getByTestId('chat-message-area').click({ position: { x: 190, y: 20 } });
+  await page.getByTestId('chat-message-area').tap({ position: { x: 190, y: 20 } });
   await expect(page.getByTestId('chat-popup-menu')).toHaveCount(0);
 
   await longPress(page, bubble(page, question));
   expect(await menuItems(page)).toEqual(['Copy']);
   await page.screenshot({ path: `${shots}/menu-question.png` });
   await expectMenuBeside(page, (await bubble(page, question).boundingBox())!);
-  await page.getByTestId('chat-menu-item').click();
+  await page.getByTestId('chat-menu-item').tap();
   await expect(page.getByTestId('toast')).toHaveText('Copy question');
 
   // Scrolled up to the top bar, the menu goes below the bubble when there is no room above it.
@@ -144,13 +145,13 @@ test('the menu offers Copy and Continue on the newest answer, Backtrack on an ol
     await target.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await page.waitForTimeout(300);
     box = (await target.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 10);
-    await page.mouse.down();
+    await fingerOf(page).move(box.x + box.width / 2, box.y + 10);
+    await fingerOf(page).down();
     await page.waitForTimeout(650);
-    await page.mouse.up();
+    await fingerOf(page).up();
     await expect(page.getByTestId('chat-popup-menu')).toBeVisible();
     if (Math.abs((await target.boundingBox())!.y - box.y) < 2) break;
-    await page.getByTestId('chat-message-area').click({ position: { x: 190, y: 20 } });
+    await page.getByTestId('chat-message-area').tap({ position: { x: 190, y: 20 } });
     await expect(page.getByTestId('chat-popup-menu')).toHaveCount(0);
   }
   await expectMenuBeside(page, box);
@@ -166,7 +167,7 @@ test('the menu offers Copy and Continue on the newest answer, Backtrack on an ol
     .evaluate((el) => el.getBoundingClientRect().bottom);
   expect((await menu.boundingBox())!.y).toBeGreaterThanOrEqual(barBottom - 1);
   await page.screenshot({ path: `${shots}/menu-below.png` });
-  await page.getByTestId('chat-message-area').click({ position: { x: 190, y: 20 } });
+  await page.getByTestId('chat-message-area').tap({ position: { x: 190, y: 20 } });
   await expect(page.getByTestId('chat-popup-menu')).toHaveCount(0);
 
   // Lower down, with room under the top bar, it goes above.
@@ -174,10 +175,10 @@ test('the menu offers Copy and Continue on the newest answer, Backtrack on an ol
   await low.evaluate((el) => el.scrollIntoView({ block: 'end' }));
   await page.waitForTimeout(300);
   const lowBox = (await low.boundingBox())!;
-  await page.mouse.move(lowBox.x + lowBox.width / 2, lowBox.y + Math.min(lowBox.height / 2, 10));
-  await page.mouse.down();
+  await fingerOf(page).move(lowBox.x + lowBox.width / 2, lowBox.y + Math.min(lowBox.height / 2, 10));
+  await fingerOf(page).down();
   await page.waitForTimeout(650);
-  await page.mouse.up();
+  await fingerOf(page).up();
   await expect(page.getByTestId('chat-popup-menu')).toHaveAttribute('data-placement', 'above');
   await expectMenuBeside(page, lowBox);
   await page.screenshot({ path: `${shots}/menu-above.png` });
@@ -189,7 +190,7 @@ test('Continue adds an answer without a visible user turn', async ({ page, reque
   const { line, newest } = await chatWithTwoTurns(page);
   const before = (await requests(turnPath)).count;
   await longPress(page, bubble(page, newest));
-  await page.getByTestId('chat-menu-item').filter({ hasText: 'Continue' }).click();
+  await page.getByTestId('chat-menu-item').filter({ hasText: 'Continue' }).tap();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
   await expect.poll(async () => (await requests(turnPath)).count).toBe(before + 1);
   await expect.poll(async () => (await texts(page)).length).toBeGreaterThan(line.length);
@@ -203,11 +204,11 @@ test('Backtrack asks, removes the later messages, and they stay gone after a rel
   const { line, older } = await chatWithTwoTurns(page);
   const kept = line.slice(0, line.indexOf(older.text) + 1);
   await longPress(page, bubble(page, older));
-  await page.getByTestId('chat-menu-item').filter({ hasText: 'Backtrack' }).click();
+  await page.getByTestId('chat-menu-item').filter({ hasText: 'Backtrack' }).tap();
   await expect(page.getByText('Backtrack the plot')).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/backtrack-sheet.png` });
-  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).tap();
   await expect(page.getByText('Backtrack the plot')).toHaveCount(0);
   await expect.poll(() => texts(page)).toEqual(kept);
   await page.screenshot({ path: `${shots}/after-backtrack.png` });

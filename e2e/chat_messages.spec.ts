@@ -1,4 +1,5 @@
 import { type AppModuleWindow, expect, type Page, pageScenario as scenario, standIn, test } from './fixtures';
+import { doubleTap, swipe } from './touch';
 
 // The message list of the chat, opened from the chat-session tab as a user opens it: bubbles, cards, the
 // reveal of a narrated reply, ratings, voices and immersive mode, against the stand-in.
@@ -28,11 +29,11 @@ async function openChat(page: Page, seed?: (sessionId: string) => Promise<unknow
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   await page.evaluate((p) => import(/* @vite-ignore */ p), '/src/ui/role_list/chat_list_dev_hooks.ts');
   await page.evaluate((p) => import(/* @vite-ignore */ p), '/src/ui/chat/chat_message_dev_hooks.ts');
-  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('home-tab-3').tap();
   await hook(page, 'chatList', 'createRoles', [{ name: 'Mira', mateId: '1003' }]);
   const [session] = await hook<{ id: string }[]>(page, 'chatList', 'sessions');
   if (seed) await seed(session!.id);
-  await page.locator('[data-testid^="chat-row-s_"]').first().getByTestId('chat-row-press').click();
+  await page.locator('[data-testid^="chat-row-s_"]').first().getByTestId('chat-row-press').tap();
   await expect(page.getByTestId('chat-page')).toBeVisible();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
   await expect(page.getByTestId('chat-message').first()).toBeVisible();
@@ -57,7 +58,7 @@ async function inView(page: Page, target: ReturnType<Page['getByTestId']>): Prom
 
 async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat-input-field').fill(text);
-  await page.getByTestId('send-button').click();
+  await page.getByTestId('send-button').tap();
 }
 
 test('a seeded chat shows every kind of message and card', async ({ page }) => {
@@ -133,7 +134,7 @@ test('a picture that failed to load loads again on a tap, without asking the ser
   }
   const before = (await requests(turnPath)).count;
   await flaky.scrollIntoViewIfNeeded();
-  await flaky.click();
+  await flaky.tap();
   await expect(
     page.locator('[data-testid="network-image"][data-phase="loaded"][src*="unavailable"]'),
   ).toHaveCount(1);
@@ -172,7 +173,7 @@ test('like, dislike and the badge go to the chat memory', async ({ page, request
   const bar = page.getByTestId('like-bar');
   await expect(bar).toHaveCount(1);
   await page.screenshot({ path: `${shots}/like_bar.png` });
-  await bar.getByTestId('like-button').click();
+  await bar.getByTestId('like-button').tap();
   await expect(bar).toHaveCount(0);
   const badge = page.getByTestId('rating-badge');
   await expect(badge).toHaveAttribute('data-tendency', '1');
@@ -181,12 +182,12 @@ test('like, dislike and the badge go to the chat memory', async ({ page, request
   await page.screenshot({ path: `${shots}/liked.png` });
 
   // A tap on the answer brings the bar back; dislike updates the remembered answer.
-  await page.getByTestId('answer-bubble').last().click();
+  await page.getByTestId('answer-bubble').last().tap();
   await expect(bar).toHaveCount(1);
-  await bar.getByTestId('dislike-button').click();
+  await bar.getByTestId('dislike-button').tap();
   await expect(badge).toHaveAttribute('data-tendency', '-1');
   // A dislike asks for its reasons; closing the sheet keeps the rating.
-  await page.getByTestId('feedback-sheet').getByTestId('feedback-close').click();
+  await page.getByTestId('feedback-sheet').getByTestId('feedback-close').tap();
   await expect(page.getByTestId('feedback-sheet')).toHaveCount(0);
   await expect.poll(async () => (await requests(memoryPath)).count).toBe(2);
   const update = (await requests(memoryPath)).bodies[1]!;
@@ -194,7 +195,7 @@ test('like, dislike and the badge go to the chat memory', async ({ page, request
   expect(String(update.qaId)).toMatch(/^qa\d+$/);
 
   // The badge takes the rating back.
-  await badge.click();
+  await badge.tap();
   await expect(badge).toHaveCount(0);
   await expect.poll(async () => (await requests(memoryPath)).count).toBe(3);
   expect((await requests(memoryPath)).bodies[2]).toMatchObject({ action: 3, qaId: update.qaId });
@@ -207,14 +208,14 @@ test('an answer voice plays and stops; another answer stops the first', async ({
   await expect(page.getByTestId('answer-bubble').filter({ hasText: '"Sing for me"' })).toBeVisible();
   const buttons = page.getByTestId('voice-button');
   await expect(buttons).toHaveCount(2);
-  await buttons.nth(1).click();
+  await buttons.nth(1).tap();
   await expect(buttons.nth(1)).toHaveAttribute('data-voice', 'playing', { timeout: 10_000 });
   await page.screenshot({ path: `${shots}/voice_playing.png` });
-  await buttons.nth(1).click();
+  await buttons.nth(1).tap();
   await expect(buttons.nth(1)).toHaveAttribute('data-voice', 'idle');
-  await buttons.nth(0).click();
+  await buttons.nth(0).tap();
   await expect(buttons.nth(0)).toHaveAttribute('data-voice', 'playing', { timeout: 10_000 });
-  await buttons.nth(1).click();
+  await buttons.nth(1).tap();
   await expect(buttons.nth(1)).toHaveAttribute('data-voice', 'playing', { timeout: 10_000 });
   await expect(buttons.nth(0)).toHaveAttribute('data-voice', 'idle');
 });
@@ -229,7 +230,7 @@ test('immersive mode hides all but the newest entries; a scroll ends it', async 
   // A double tap on the messages turns it on and jumps to the newest entries.
   const box = (await list(page).boundingBox())!;
   // On the list's right edge, where no bubble takes the taps (the left edge belongs to the back swipe).
-  await page.mouse.dblclick(box.x + box.width - 4, box.y + box.height / 2);
+  await doubleTap(page, { x: box.x + box.width - 4, y: box.y + box.height / 2 });
   await expect(area).toHaveAttribute('data-immersive', 'true');
   await settled(page);
   await expect(page.getByTestId('card-call-invitation')).toBeInViewport();
@@ -239,7 +240,8 @@ test('immersive mode hides all but the newest entries; a scroll ends it', async 
   );
   await expect(visible).toHaveCount(2);
   await page.screenshot({ path: `${shots}/immersive.png` });
-  await page.mouse.wheel(0, -200);
+  const x = box.x + box.width / 2;
+  await swipe(page, { x, y: box.y + box.height / 3 }, { x, y: box.y + box.height / 3 + 200 });
   await expect(area).toHaveAttribute('data-immersive', 'false');
   await expect(page.locator('[data-testid="chat-entry"][data-hidden="true"]')).toHaveCount(0);
   expect(await messages(page).count()).toBeGreaterThan(2);
@@ -388,14 +390,14 @@ test('a pushed message with two pictures shows both, each opening its own previe
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   await page.evaluate((p) => import(/* @vite-ignore */ p), '/src/ui/role_list/chat_list_dev_hooks.ts');
-  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('home-tab-3').tap();
   await hook(page, 'chatList', 'createRoles', [{ name: 'Mira', mateId: '1003' }]);
   // The notification as the push service hands it over when the user opens it.
   await page.waitForFunction(
     () => (window as unknown as { __devHooks?: { push?: unknown } }).__devHooks?.push,
   );
   await hook(page, 'push', 'open', { sendImage: pictures.join(',') });
-  await page.locator('[data-testid^="chat-row-s_"]').first().getByTestId('chat-row-press').click();
+  await page.locator('[data-testid^="chat-row-s_"]').first().getByTestId('chat-row-press').tap();
   await expect(page.getByTestId('chat-page')).toBeVisible();
   const shown = page.getByTestId('answer-bubble').last().getByTestId('network-image');
   await expect(shown).toHaveCount(2);

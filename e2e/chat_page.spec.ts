@@ -1,4 +1,5 @@
 import { expect, openApp, openMateChatFromSheet, type Page, pageErrors, test } from './fixtures';
+import { doubleTap, pointIn } from './touch';
 
 // The chat page against the stand-in, opened from the mate detail sheet as a user opens it. The sheet's
 // openers (the home lists) are built elsewhere, so the sheet opens through the mate screens' hooks.
@@ -38,7 +39,7 @@ const tapGuard = (page: Page) => page.waitForTimeout(1_050);
 
 async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat-input-field').fill(text);
-  await page.getByTestId('send-button').click();
+  await page.getByTestId('send-button').tap();
 }
 
 test('a chat opened from the mate sheet shows the name, the red dot and the background, and greets once', async ({
@@ -60,7 +61,7 @@ test('a chat opened from the mate sheet shows the name, the red dot and the back
   await page.screenshot({ path: `${shots}/default_scene.png` });
 
   // The red dot goes with the first opening of the settings and stays away.
-  await root.getByTestId('chat-settings').click();
+  await root.getByTestId('chat-settings').tap();
   await expect(root.getByTestId('chat-settings-red-dot')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
@@ -82,13 +83,13 @@ test('a sent message is stored with its reply; a second send while the reply is 
   // Quick replies, and two rows tapped at once while the stand-in is slow: the second is refused.
   await scenario({ path: turnPath, delayMs: 2500 });
   await tapGuard(page);
-  await page.getByTestId('more-answer').click();
+  await page.getByTestId('more-answer').tap();
   const rows = page.getByTestId('more-answer-row');
   await expect(rows.first()).toBeVisible();
-  await rows.nth(0).click();
+  await rows.nth(0).tap();
   await rows
     .nth(1)
-    .click({ force: true })
+    .tap({ force: true })
     .catch(() => {});
   await expect(page.getByText('Waiting for your reply, try again later.')).toBeVisible();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false', { timeout: 10_000 });
@@ -100,14 +101,14 @@ test('quick replies load, one is sent and the panel closes', async ({ page }) =>
   // The greeting may come in just after the chat has loaded its line.
   await expect.poll(async () => (await chat(page)).texts.length).toBeGreaterThan(0);
   const before = (await chat(page)).texts.length;
-  await page.getByTestId('more-answer').click();
+  await page.getByTestId('more-answer').tap();
   const panel = page.getByTestId('more-answer-panel');
   await expect(panel).toBeVisible();
   await expect(panel.getByTestId('more-answer-row').first()).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/quick_replies.png` });
   const option = (await panel.getByTestId('more-answer-row').first().innerText()).trim();
-  await panel.getByTestId('more-answer-row').first().click();
+  await panel.getByTestId('more-answer-row').first().tap();
   await expect(panel).toHaveCount(0);
   await expect(page.getByTestId('chat-bottom-panel')).toHaveAttribute('data-panel-data', 'normal');
   await expect.poll(async () => (await chat(page)).texts[before]).toBe(option);
@@ -119,7 +120,7 @@ test('the unsent text comes back when the chat opens again', async ({ page, requ
   await startApp(page);
   await openChat(page);
   await page.getByTestId('chat-input-field').fill('Half a thought');
-  await page.getByTestId('chat-back').click();
+  await page.getByTestId('chat-back').tap();
   await expect(page.getByTestId('chat-page')).toHaveCount(0);
   await tapGuard(page);
   await openChat(page);
@@ -143,12 +144,12 @@ test('a double tap on the messages toggles immersive mode', async ({ page }) => 
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
   await expect.poll(async () => (await chat(page)).texts.length).toBeGreaterThan(2);
   const area = page.getByTestId('chat-message-area');
-  await area.dblclick({ position: { x: 200, y: 60 } });
+  await doubleTap(page, await pointIn(area, { x: 200, y: 60 }));
   await expect(area).toHaveAttribute('data-immersive', 'true');
   await expect(page.getByTestId('chat-name-area')).toHaveCSS('opacity', '0');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/immersive.png` });
-  await area.dblclick({ position: { x: 200, y: 60 } });
+  await doubleTap(page, await pointIn(area, { x: 200, y: 60 }));
   await expect(area).toHaveAttribute('data-immersive', 'false');
 });
 
@@ -157,7 +158,7 @@ test('a chat saved in a theater scene opens in it and shows its tag', async ({ p
   await openChat(page);
   const { sessionId } = await chat(page);
   const roleId = Number(sessionId.slice(2));
-  await page.getByTestId('chat-back').click();
+  await page.getByTestId('chat-back').tap();
   await expect(page.getByTestId('chat-page')).toHaveCount(0);
   await page.evaluate(
     async ({ module, key, value }) => {

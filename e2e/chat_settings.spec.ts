@@ -1,5 +1,6 @@
 import { encodePng } from '../local_server/src/mates/media';
 import { type AppModuleWindow, expect, openMateChat, type Page, pageErrors, standIn, test } from './fixtures';
+import { fingerOf } from './touch';
 
 // The chat settings sheet, the report page, and the chat text size and chat language sheets, against the
 // stand-in. The chat opens from the app's start through the mate sheet; the me page, which will open the
@@ -23,7 +24,7 @@ async function openChat(page: Page): Promise<void> {
 }
 
 async function openSheet(page: Page) {
-  await page.getByTestId('chat-page').getByTestId('chat-settings').click();
+  await page.getByTestId('chat-page').getByTestId('chat-settings').tap();
   const sheet = page.getByTestId('chat-more-menu');
   await expect(sheet).toBeVisible();
   await page.waitForTimeout(350);
@@ -35,7 +36,7 @@ const tapGuard = (page: Page) => page.waitForTimeout(1_050);
 
 async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat-input-field').fill(text);
-  await page.getByTestId('send-button').click();
+  await page.getByTestId('send-button').tap();
 }
 
 const lastTurn = async (requests: (p: string) => Promise<{ bodies: Array<Record<string, unknown>> }>) => {
@@ -62,18 +63,18 @@ test('the settings sheet: Creative by a drag let go between steps, Exceptional b
   const y = track.y + track.height / 2;
   const x0 = track.x + 10;
   const usable = track.width - 20;
-  await page.mouse.move(x0 + usable * 0.5, y);
-  await page.mouse.down();
-  await page.mouse.move(x0 + usable * 0.65, y, { steps: 4 });
-  await page.mouse.move(x0 + usable * 0.8, y, { steps: 4 });
-  await page.mouse.up();
+  await fingerOf(page).move(x0 + usable * 0.5, y);
+  await fingerOf(page).down();
+  await fingerOf(page).move(x0 + usable * 0.65, y, { steps: 4 });
+  await fingerOf(page).move(x0 + usable * 0.8, y, { steps: 4 });
+  await fingerOf(page).up();
   await expect(page.getByTestId('temperature-slider')).toHaveAttribute('data-position', '1.000');
 
   const memory = (await page.getByTestId('memory-slider-track').boundingBox())!;
-  await page.mouse.click(memory.x + 10 + (memory.width - 20) * 0.9, memory.y + memory.height / 2);
+  await page.touchscreen.tap(memory.x + 10 + (memory.width - 20) * 0.9, memory.y + memory.height / 2);
   await expect(page.getByTestId('memory-slider')).toHaveAttribute('data-position', '1.000');
 
-  await sheet.getByTestId('sheet-close-button').click();
+  await sheet.getByTestId('sheet-close-button').tap();
   await expect(sheet).toHaveCount(0);
   await send(page, 'Tell me something bold');
   await expect.poll(async () => (await lastTurn(requests)).prompt).toBe('Tell me something bold');
@@ -104,13 +105,13 @@ test('private photos: the row shows, a toggle changes the stand-in profile, a re
   await shot(page, 'settings_sheet_private_photo');
 
   const profile = async () => (await (await fetch(`${standIn}__reports/profile?userId=${id}`)).json()).d;
-  await toggle.click();
+  await toggle.tap();
   await expect(toggle).toHaveAttribute('data-on', 'true');
   expect((await profile()).containSqPhotoTag).toBe(true);
 
   // A tap on the row asks for the opposite, here refused.
   await scenario({ path: 'api/ai/tag/photo/sq/switch', code: 200, data: false });
-  await row.click({ position: { x: 40, y: 20 } });
+  await row.tap({ position: { x: 40, y: 20 } });
   await expect(page.getByTestId('toast')).toHaveText('Network error, please try again!');
   await expect(toggle).toHaveAttribute('data-on', 'true');
   expect((await profile()).containSqPhotoTag).toBe(true);
@@ -135,21 +136,21 @@ test('Reset empties the chat; while a reply is pending it toasts and the sheet s
   await send(page, 'And this one');
   await tapGuard(page);
   let sheet = await openSheet(page);
-  await sheet.getByTestId('chat-more-reset').click();
-  await page.getByTestId('alert-sheet').getByRole('button', { name: 'Reset' }).click();
+  await sheet.getByTestId('chat-more-reset').tap();
+  await page.getByTestId('alert-sheet').getByRole('button', { name: 'Reset' }).tap();
   await expect(page.getByTestId('toast')).toHaveText('Waiting for your reply, try again later.');
   await expect(sheet).toBeVisible();
   await expect(page.getByTestId('alert-sheet')).toHaveCount(0);
-  await sheet.getByTestId('sheet-close-button').click();
+  await sheet.getByTestId('sheet-close-button').tap();
   await expect(page.getByTestId('chat-message').last()).toHaveAttribute('data-status', 'normal', {
     timeout: 10_000,
   });
 
   await tapGuard(page);
   sheet = await openSheet(page);
-  await sheet.getByTestId('chat-more-reset').click();
+  await sheet.getByTestId('chat-more-reset').tap();
   await tapGuard(page);
-  await page.getByTestId('alert-sheet').getByRole('button', { name: 'Reset' }).click();
+  await page.getByTestId('alert-sheet').getByRole('button', { name: 'Reset' }).tap();
   await expect(sheet).toHaveCount(0);
   await expect(mine(page, 'Remember this line')).toHaveCount(0);
   await expect(mine(page, 'And this one')).toHaveCount(0);
@@ -169,7 +170,7 @@ test('Report: pale until both groups are chosen; three screenshots; a failed sen
   const id = await asUser(page, 'plain');
   await openChat(page);
   const sheet = await openSheet(page);
-  await sheet.getByTestId('chat-more-report').click();
+  await sheet.getByTestId('chat-more-report').tap();
   await expect(sheet).toHaveCount(0);
   const report = page.getByTestId('report-page');
   await expect(report).toBeVisible();
@@ -179,12 +180,12 @@ test('Report: pale until both groups are chosen; three screenshots; a failed sen
 
   const send = report.getByTestId('report-send');
   await expect(send).toHaveAttribute('data-enabled', 'false');
-  await report.getByText('Sexual content').click();
+  await report.getByText('Sexual content').tap();
   await expect(send).toHaveAttribute('data-enabled', 'false');
-  await send.click();
-  await report.getByText('Images').click();
+  await send.tap();
+  await report.getByText('Images').tap();
   await expect(send).toHaveAttribute('data-enabled', 'true');
-  await report.getByTestId('report-something-else-header').click();
+  await report.getByTestId('report-something-else-header').tap();
   await report.getByTestId('report-other-text').fill('It kept repeating itself');
   await report.getByTestId('report-email').locator('input').fill('me@example.org');
 
@@ -203,8 +204,8 @@ test('Report: pale until both groups are chosen; three screenshots; a failed sen
       },
       { base64: png(900, 1600, hue).toString('base64') },
     );
-    await report.getByTestId('report-add-image').click();
-    await page.getByTestId('album-asset').first().click();
+    await report.getByTestId('report-add-image').tap();
+    await page.getByTestId('album-asset').first().tap();
     await expect(report.getByTestId('report-thumbnail')).toHaveCount(i + 1, { timeout: 10_000 });
   }
   await expect(report.getByTestId('report-add-image')).toHaveCount(0);
@@ -215,7 +216,7 @@ test('Report: pale until both groups are chosen; three screenshots; a failed sen
   await shot(page, 'report_three_pictures');
 
   await scenario({ path: 'sweet/ncrnau/feedback', code: 500 });
-  await send.click();
+  await send.tap();
   await expect(page.getByTestId('toast')).toHaveText('Network error, please try again!');
   await expect(report).toBeVisible();
   await expect(report.getByTestId('report-other-text')).toHaveValue('It kept repeating itself');
@@ -223,7 +224,7 @@ test('Report: pale until both groups are chosen; three screenshots; a failed sen
   await expect(report.getByTestId('report-thumbnail')).toHaveCount(3);
 
   await page.waitForTimeout(2_100);
-  await send.click();
+  await send.tap();
   await expect(page.getByTestId('toast')).toHaveText('Report successfully');
   await expect(report).toHaveCount(0);
   const received = (await (await fetch(`${standIn}__reports/feedback?userId=${id}`)).json()).d;
@@ -255,19 +256,19 @@ async function userTextSize(page: Page): Promise<number> {
 test('text size: Large saved from the me page stand-in makes chat texts 2 units larger', async ({ page }) => {
   await asUser(page, 'plain');
   await openPrefsLab(page);
-  await page.getByTestId('open-chat').click();
+  await page.getByTestId('open-chat').tap();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
   await send(page, 'small text');
   const small = await userTextSize(page);
 
   await openPrefsLab(page);
-  await page.getByTestId('open-text-size').click();
+  await page.getByTestId('open-text-size').tap();
   const sheet = page.getByTestId('chat-text-size-sheet');
   await expect(sheet.getByTestId('text-size-card-small')).toHaveAttribute('data-selected', 'true');
-  await sheet.getByTestId('text-size-card-large').click();
+  await sheet.getByTestId('text-size-card-large').tap();
   await page.waitForTimeout(350);
   await shot(page, 'text_size_sheet');
-  await sheet.getByRole('button', { name: 'Save' }).click();
+  await sheet.getByRole('button', { name: 'Save' }).tap();
   await expect(page.getByTestId('toast')).toHaveText('Set Successfully');
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('lab-text-size')).toHaveText('2');
@@ -276,7 +277,7 @@ test('text size: Large saved from the me page stand-in makes chat texts 2 units 
   );
 
   // The same message, drawn again after the change: its 14-unit text is now 16 units.
-  await page.getByTestId('open-chat').click();
+  await page.getByTestId('open-chat').tap();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
   const large = await userTextSize(page);
   expect(large / small).toBeCloseTo(16 / 14, 3);
@@ -289,16 +290,16 @@ test('chat language: a language chosen from the me page stand-in goes with the n
 }) => {
   await asUser(page, 'plain');
   await openPrefsLab(page);
-  await page.getByTestId('open-chat-language').click();
+  await page.getByTestId('open-chat-language').tap();
   const sheet = page.getByTestId('chat-language-sheet');
   await expect(sheet.getByTestId('chat-language-default')).toHaveAttribute('data-selected', 'true');
   await page.waitForTimeout(350);
   await shot(page, 'chat_language_sheet');
-  await sheet.getByTestId('chat-language-fr').click();
+  await sheet.getByTestId('chat-language-fr').tap();
   await expect(page.getByTestId('toast')).toHaveText('Set Successfully');
   await expect(sheet).toHaveCount(0);
 
-  await page.getByTestId('open-chat').click();
+  await page.getByTestId('open-chat').tap();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
   await send(page, 'Bonjour');
   await expect.poll(async () => (await lastTurn(requests)).prompt).toBe('Bonjour');

@@ -1,5 +1,6 @@
 import config from '../playwright.config';
 import { expect, openMateChat, type Page, pageScenario, standIn, test } from './fixtures';
+import { doubleTap, pointIn } from './touch';
 
 // The tools row under the chat's input bar, from the mate sheet as a user opens a chat: selfies, the scene
 // sheet, the outfit sheet and the live call with its invitation, against the stand-in.
@@ -57,7 +58,7 @@ const answers = (list: HookMessage[]) => list.filter((m) => m.sender === 1 && m.
 async function send(page: Page, text: string): Promise<void> {
   const before = answers(await shown(page));
   await page.getByTestId('chat-input-field').fill(text);
-  await page.getByTestId('send-button').click();
+  await page.getByTestId('send-button').tap();
   await expect
     .poll(async () => {
       const list = await shown(page);
@@ -81,7 +82,7 @@ test('Selfie shows a loading photo, then the picture', async ({ page, scenario, 
   // The chat's opening is in before the count is taken.
   await idle(page);
   const before = (await shown(page)).length;
-  await tool(page, 'selfie').click();
+  await tool(page, 'selfie').tap();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'true');
   await expect(page.getByTestId('chat-message').last()).toHaveAttribute('data-status', 'loading');
   await page.screenshot({ path: `${shots}/selfie-loading.png` });
@@ -102,14 +103,14 @@ test('a stalled selfie fails, and Free retry brings the photo into the same bubb
   test.setTimeout(120_000);
   await scenario({ path: jobPath, mode: 'stall', times: 1 });
   await openChat(page);
-  await tool(page, 'selfie').click();
+  await tool(page, 'selfie').tap();
   const last = page.getByTestId('chat-message').last();
   await expect(last).toHaveAttribute('data-status', 'failed', { timeout: 30_000 });
   const before = await page.getByTestId('chat-message').count();
   await page.screenshot({ path: `${shots}/selfie-failed.png` });
   await idle(page);
   const asked = (await requests(jobPath)).count;
-  await last.getByText('Free retry').click();
+  await last.getByText('Free retry').tap();
   await expect.poll(async () => (await requests(jobPath)).count).toBe(asked + 1);
   await page.waitForTimeout(1_500);
   await page.screenshot({ path: `${shots}/selfie-retry.png` });
@@ -126,7 +127,7 @@ test('Little Theater: choose a scene, then Exit the theater', async ({ page }) =
   test.setTimeout(120_000);
   await pageScenario(page, { path: 'api/profile/getScenes', sceneList: 'many', times: 0 });
   await openChat(page);
-  await tool(page, 'mode').click();
+  await tool(page, 'mode').tap();
   const sheet = page.getByTestId('scene-sheet');
   await expect(sheet.getByTestId('scene-card').first()).toBeVisible();
   await expect(sheet.getByTestId('scene-card').first()).toHaveAttribute('data-selected', 'true');
@@ -137,7 +138,7 @@ test('Little Theater: choose a scene, then Exit the theater', async ({ page }) =
   await bare.scrollIntoViewIfNeeded();
   await expect(bare.getByTestId('scene-preview-placeholder')).toBeVisible();
   await page.screenshot({ path: `${shots}/scene-sheet-scrolled.png` });
-  await sheet.getByTestId('scene-card').filter({ hasText: 'Night market' }).click();
+  await sheet.getByTestId('scene-card').filter({ hasText: 'Night market' }).tap();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('Successfully switched to Night market')).toBeVisible();
   // The scene's opening follows the switch message.
@@ -147,21 +148,21 @@ test('Little Theater: choose a scene, then Exit the theater', async ({ page }) =
   await expect(page.getByTestId('chat-tools-row')).toHaveAttribute('data-kinds', /^endMode,liveChat,mode/);
   await page.screenshot({ path: `${shots}/scene-switched.png` });
 
-  await tool(page, 'endMode').click();
+  await tool(page, 'endMode').tap();
   await expect(page.getByTestId('chat-theater-tag')).toHaveCount(0);
   await expect(page.getByTestId('chat-tools-row')).toHaveAttribute('data-kinds', /^liveChat,mode/);
 });
 
 test('the outfit tool opens the sheet on the worn outfit', async ({ page }) => {
   await openChat(page);
-  await tool(page, 'outSuit').click();
+  await tool(page, 'outSuit').tap();
   const sheet = page.getByTestId('outfit-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('outfit-tile').first()).toHaveAttribute('data-outfit-id', '-1');
   await expect(sheet.locator('[data-selected="true"]')).toHaveCount(1);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/outfit-sheet.png` });
-  await sheet.getByTestId('outfit-sheet-close').click();
+  await sheet.getByTestId('outfit-sheet-close').tap();
   await expect(sheet).toHaveCount(0);
 });
 
@@ -172,12 +173,12 @@ test('the invitation card comes after the fifth turn of the day and leads to the
   const card = page.getByTestId('card-call-invitation');
   await expect(card).toBeVisible({ timeout: 10_000 });
   await page.screenshot({ path: `${shots}/invitation.png` });
-  await card.click();
+  await card.tap();
   await expect(page.getByTestId('live-chat-page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('live-talk-time')).toBeVisible({ timeout: 20_000 });
   await page.waitForTimeout(2_000);
   await page.screenshot({ path: `${shots}/call.png` });
-  await page.getByTestId('live-hangup').click();
+  await page.getByTestId('live-hangup').tap();
   await expect(page.getByTestId('chat-page')).toBeVisible();
   await expect(page.getByTestId('card-call-ended')).toBeVisible({ timeout: 10_000 });
   await page.screenshot({ path: `${shots}/call-ended.png` });
@@ -190,23 +191,23 @@ test('Outfits: another choice changes the role and is marked on reopening; a ref
 }) => {
   test.setTimeout(90_000);
   await openChat(page);
-  await tool(page, 'outSuit').click({ timeout: 10_000 });
+  await tool(page, 'outSuit').tap({ timeout: 10_000 });
   const sheet = page.getByTestId('outfit-sheet');
   const tiles = sheet.getByTestId('outfit-tile');
   await expect(tiles.nth(2)).toBeVisible();
   const n = await tiles.count();
   const second = await tiles.nth(n - 1).getAttribute('data-outfit-id');
-  await tiles.nth(n - 1).click({ timeout: 10_000 });
+  await tiles.nth(n - 1).tap({ timeout: 10_000 });
   await expect(sheet).toHaveCount(0);
   const saved = (await requests('ai/chatmate/updateRole')).bodies.at(-1);
   expect(saved).toMatchObject({ outsuitId: second });
-  await tool(page, 'outSuit').click({ timeout: 10_000 });
+  await tool(page, 'outSuit').tap({ timeout: 10_000 });
   await expect(sheet.locator('[data-selected="true"]')).toHaveAttribute('data-outfit-id', second!);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/outfit-chosen.png` });
 
   await scenario({ path: 'ai/chatmate/updateRole', code: 500, message: 'refused' });
-  await tiles.nth(0).click({ timeout: 10_000 });
+  await tiles.nth(0).tap({ timeout: 10_000 });
   await expect(page.getByTestId('toast')).toBeVisible();
   await expect(sheet).toBeVisible();
   await expect(sheet.locator('[data-selected="true"]')).toHaveAttribute('data-outfit-id', second!);
@@ -232,14 +233,14 @@ test('the tag sheet: tags of two groups, Create, a loading photo, then the pictu
   const sheet = page.getByTestId('selfie-tag-sheet');
   await expect(sheet.getByTestId('tag-chip').first()).toBeVisible();
   await expect(sheet.getByTestId('tag-create')).toBeDisabled();
-  await sheet.getByTestId('tag-chip').first().click();
-  await sheet.getByTestId('tag-tab').nth(1).click();
+  await sheet.getByTestId('tag-chip').first().tap();
+  await sheet.getByTestId('tag-tab').nth(1).tap();
   const secondPage = sheet.getByTestId('tag-page').nth(1);
-  await secondPage.getByTestId('tag-chip').first().click();
+  await secondPage.getByTestId('tag-chip').first().tap();
   await expect(sheet.getByTestId('tag-selected')).toHaveCount(2);
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/tag-sheet.png` });
-  await sheet.getByTestId('tag-create').click();
+  await sheet.getByTestId('tag-create').tap();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('chat-message').last()).toHaveAttribute('data-status', 'loading');
   await page.screenshot({ path: `${shots}/tag-loading.png` });
@@ -258,7 +259,7 @@ test('a disliked answer asks why; reasons 2, 7 and 3 reach the event report', as
   test.setTimeout(90_000);
   await openChat(page);
   await send(page, 'How are you?');
-  await page.getByTestId('dislike-button').last().click();
+  await page.getByTestId('dislike-button').last().tap();
   const sheet = page.getByTestId('feedback-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('feedback-submit')).toBeDisabled();
@@ -266,9 +267,9 @@ test('a disliked answer asks why; reasons 2, 7 and 3 reach the event report', as
     await sheet
       .getByTestId('feedback-reason')
       .nth(n - 1)
-      .click();
+      .tap();
   await page.screenshot({ path: `${shots}/feedback-sheet.png` });
-  await sheet.getByTestId('feedback-submit').click();
+  await sheet.getByTestId('feedback-submit').tap();
   await expect(page.getByTestId('toast')).toHaveText('Submission successful');
   await expect(sheet).toHaveCount(0);
   await expect
@@ -285,19 +286,19 @@ test.describe('with the guides not seen yet', () => {
       localStorage.setItem('CapacitorStorage.chat_roleCustom_guide_showed', 'b:1'),
     );
     await openChat(page);
-    await page.getByTestId('chat-name-button').click();
+    await page.getByTestId('chat-name-button').tap();
     await expect(page.getByTestId('role-main-page')).toBeVisible();
-    await page.getByTestId('role-main-back').click();
+    await page.getByTestId('role-main-back').tap();
     await expect(page.getByTestId('role-main-page')).toHaveCount(0);
     const immersive = page.getByTestId('immersive-guide');
     await expect(immersive).toBeVisible({ timeout: 10_000 });
     await page.screenshot({ path: `${shots}/immersive-guide-after-role-page.png` });
-    await immersive.click();
+    await immersive.tap();
     await expect(immersive).toHaveCount(0);
     await expect(page.getByTestId('chat-message-area')).not.toHaveAttribute('data-immersive', 'true');
-    await page.getByTestId('chat-name-button').click();
+    await page.getByTestId('chat-name-button').tap();
     await expect(page.getByTestId('role-main-page')).toBeVisible();
-    await page.getByTestId('role-main-back').click();
+    await page.getByTestId('role-main-back').tap();
     await expect(page.getByTestId('role-main-page')).toHaveCount(0);
     // The guide would come a frame after the return: a few frames on, it has not.
     await frames(page, 3);
@@ -323,28 +324,28 @@ test.describe('with the guides not seen yet', () => {
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${shots}/avatar-guide.png` });
     // A tap on the ringed avatar opens the role page.
-    await page.getByTestId('avatar-guide-avatar').click();
+    await page.getByTestId('avatar-guide-avatar').tap();
     await expect(guide).toHaveCount(0);
     await expect(page.getByTestId('role-main-page')).toBeVisible();
-    await page.getByTestId('role-main-back').click();
+    await page.getByTestId('role-main-back').tap();
     await expect(page.getByTestId('role-main-page')).toHaveCount(0);
 
-    await tool(page, 'setting').click();
+    await tool(page, 'setting').tap();
     await expect(page.getByTestId('chat-background-page')).toBeVisible();
-    await page.getByTestId('chat-background-close').click();
+    await page.getByTestId('chat-background-close').tap();
     const immersive = page.getByTestId('immersive-guide');
     await expect(immersive).toBeVisible({ timeout: 10_000 });
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/immersive-guide.png` });
-    await immersive.dblclick();
+    await doubleTap(page, await pointIn(immersive));
     await expect(immersive).toHaveCount(0);
     await expect(page.getByTestId('chat-message-area')).toHaveAttribute('data-immersive', 'true');
     await page.screenshot({ path: `${shots}/immersive-on.png` });
 
     // Once only: neither guide comes again.
-    await tool(page, 'setting').click();
+    await tool(page, 'setting').tap();
     await expect(page.getByTestId('chat-background-page')).toBeVisible();
-    await page.getByTestId('chat-background-close').click();
+    await page.getByTestId('chat-background-close').tap();
     await expect(page.getByTestId('chat-background-page')).toHaveCount(0);
     await frames(page, 3);
     await expect(immersive).toHaveCount(0);
@@ -389,11 +390,11 @@ test('the outfit card in the chat opens the outfit sheet on the worn outfit', as
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   await page.evaluate((p) => import(/* @vite-ignore */ p), '/src/ui/role_list/chat_list_dev_hooks.ts');
   await page.evaluate((p) => import(/* @vite-ignore */ p), '/src/ui/chat/chat_message_dev_hooks.ts');
-  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('home-tab-3').tap();
   await hook('chatList', 'createRoles', [{ name: 'Mira', mateId: '1003' }]);
   const [session] = await hook<{ id: string }[]>('chatList', 'sessions');
   await hook('chatMessages', 'seedEveryKind', session!.id, standIn);
-  await page.locator('[data-testid^="chat-row-s_"]').first().getByTestId('chat-row-press').click();
+  await page.locator('[data-testid^="chat-row-s_"]').first().getByTestId('chat-row-press').tap();
   await idle(page);
   await page.waitForLoadState('networkidle');
 
@@ -409,7 +410,7 @@ test('the outfit card in the chat opens the outfit sheet on the worn outfit', as
   await expect(card.getByTestId('outfit-tile').first()).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/outfit-card.png` });
-  await card.click({ position: { x: 40, y: 20 } });
+  await card.tap({ position: { x: 40, y: 20 } });
   const sheet = page.getByTestId('outfit-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.locator('[data-selected="true"]')).toHaveCount(1);

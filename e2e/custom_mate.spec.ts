@@ -29,42 +29,42 @@ test('create from the strip: role image, album avatar, name, gender, voices, AI 
   await pickAlbumAvatar(page);
 
   await editor.getByTestId('common-text-field').locator('input').fill('Nova');
-  await editor.getByTestId('gender-segment').getByText('Male', { exact: true }).click();
+  await editor.getByTestId('gender-segment').getByText('Male', { exact: true }).tap();
   await expect(editor.getByTestId('gender-segment')).toHaveAttribute('data-gender', '2');
 
   // One sample, then another: the first stops.
   const cards = editor.getByTestId('voice-card');
-  await cards.nth(1).getByTestId('voice-play').click();
+  await cards.nth(1).getByTestId('voice-play').tap();
   await expect(cards.nth(1).getByTestId('voice-play')).toHaveAttribute('data-state', 'playing');
-  await cards.nth(2).getByTestId('voice-play').click();
+  await cards.nth(2).getByTestId('voice-play').tap();
   await expect(cards.nth(2).getByTestId('voice-play')).toHaveAttribute('data-state', 'playing');
   await expect(cards.nth(1).getByTestId('voice-play')).toHaveAttribute('data-state', 'idle');
-  await cards.nth(2).click();
+  await cards.nth(2).tap();
   await expect(cards.nth(2)).toHaveAttribute('data-selected', 'true');
   await expect(editor.getByTestId('custom-mate-next-0')).toHaveAttribute('data-enabled', 'true');
   await page.screenshot({ path: `${shots}/02_basic_filled.png` });
 
   // The Character page stops the sample.
-  await editor.getByTestId('custom-mate-next-0').click();
+  await editor.getByTestId('custom-mate-next-0').tap();
   await expect(editor).toHaveAttribute('data-page', '1');
   await expect(cards.nth(2).getByTestId('voice-play')).toHaveAttribute('data-state', 'idle');
   await expect(editor.getByTestId('custom-mate-next-1')).toHaveAttribute('data-enabled', 'false');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/03_character_empty.png` });
 
-  await editor.getByTestId('ai-generate').click();
+  await editor.getByTestId('ai-generate').tap();
   await expect(editor.getByTestId('personality-field')).not.toHaveValue('');
   await expect(editor.getByTestId('introduction-field')).not.toHaveValue('');
   expect((await requests('ai/chatmate/generatePrompt')).bodies[0]).toEqual({ sex: 2 });
-  await editor.getByTestId('advance-card-header').click();
+  await editor.getByTestId('advance-card-header').tap();
   await expect(editor.getByTestId('example-add')).toBeVisible();
-  await editor.getByTestId('example-add').click();
+  await editor.getByTestId('example-add').tap();
   await expect(editor.getByTestId('example-count')).toContainText('2');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/04_character_filled.png` });
 
   await expect(editor.getByTestId('custom-mate-next-1')).toHaveAttribute('data-enabled', 'true');
-  await editor.getByTestId('custom-mate-next-1').click();
+  await editor.getByTestId('custom-mate-next-1').tap();
   await expect(page.getByTestId('custom-mate-create')).toHaveCount(0);
   const sheet = page.getByTestId('mate-detail-sheet');
   await expect(sheet).toBeVisible();
@@ -75,16 +75,16 @@ test('create from the strip: role image, album avatar, name, gender, voices, AI 
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${shots}/05_created_sheet.png` });
   // Edit from the sheet: rename, Update; the sheet shows the new name.
-  await sheet.getByTestId('custom-mate-edit').click();
+  await sheet.getByTestId('custom-mate-edit').tap();
   const edit = page.getByTestId('custom-mate-create');
   await expect(edit).toHaveAttribute('data-mode', 'edit');
   const name = edit.getByTestId('common-text-field').locator('input');
   await expect(name).toHaveValue('Nova');
   await name.fill('Nova Prime');
-  await edit.getByTestId('custom-mate-tabs').getByText('Character').click();
+  await edit.getByTestId('custom-mate-tabs').getByText('Character').tap();
   await expect(edit).toHaveAttribute('data-page', '1');
   await expect(edit.getByTestId('custom-mate-next-1')).toHaveText('Update');
-  await edit.getByTestId('custom-mate-next-1').click();
+  await edit.getByTestId('custom-mate-next-1').tap();
   await expect(page.getByTestId('custom-mate-create')).toHaveCount(0);
   await expect(sheet).toContainText('Nova Prime');
   const updated = (await requests('api/profile/customMate/save')).bodies[1]!;
@@ -103,36 +103,36 @@ test('leaving with a change asks, Discard leaves; Create Now on an incomplete Ba
   let editor = await openEditor(page, 2);
   await expect(editor.getByTestId('gender-segment')).toHaveAttribute('data-gender', '2');
   // Nothing changed: the close button leaves at once.
-  await editor.getByTestId('custom-mate-close').click();
+  await editor.getByTestId('custom-mate-close').tap();
   await expect(page.getByTestId('custom-mate-create')).toHaveCount(0);
 
   editor = await openEditor(page, 1);
-  await editor.getByTestId('gender-segment').getByText('Male', { exact: true }).click();
-  await editor.getByTestId('custom-mate-close').click();
+  await editor.getByTestId('gender-segment').getByText('Male', { exact: true }).tap();
+  await editor.getByTestId('custom-mate-close').tap();
   await expect(page.getByTestId('confirm-alert')).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/06_exit_confirm.png` });
-  await page.getByTestId('confirm-alert-confirm').click();
+  await page.getByTestId('confirm-alert-confirm').tap();
   await expect(page.getByTestId('confirm-alert')).toHaveCount(0);
   await expect(editor).toBeVisible();
-  await editor.getByTestId('custom-mate-close').click();
-  await page.getByTestId('confirm-alert-cancel').click();
+  await editor.getByTestId('custom-mate-close').tap();
+  await page.getByTestId('confirm-alert-cancel').tap();
   await expect(page.getByTestId('custom-mate-create')).toHaveCount(0);
 
   // The Character tab opens without checks; Create Now then finds the Basic page incomplete.
   editor = await openEditor(page, 1);
   await editor.getByTestId('common-text-field').locator('input').fill('Kai');
-  await editor.getByTestId('custom-mate-next-0').click();
+  await editor.getByTestId('custom-mate-next-0').tap();
   await expect(editor).toHaveAttribute('data-page', '0');
-  await editor.getByTestId('custom-mate-tabs').getByText('Character').click();
+  await editor.getByTestId('custom-mate-tabs').getByText('Character').tap();
   await expect(editor).toHaveAttribute('data-page', '1');
   await editor.getByTestId('introduction-field').fill('A pilot');
   await editor.getByTestId('personality-field').fill('Calm');
-  await editor.getByTestId('advance-card-header').click();
+  await editor.getByTestId('advance-card-header').tap();
   await expect(editor.getByTestId('example-add')).toBeVisible();
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${shots}/07_advanced_open.png` });
-  await editor.getByTestId('custom-mate-next-1').click();
+  await editor.getByTestId('custom-mate-next-1').tap();
   await expect(editor).toHaveAttribute('data-page', '0');
   await expect(editor.getByTestId('blink-portrait')).toHaveAttribute('data-blinking', 'true');
   await expect(editor.getByTestId('blink-name')).toHaveAttribute('data-blinking', 'false');
@@ -152,18 +152,18 @@ test('a voice list that fails shows the error view and Retry loads it; two sampl
   const errors = watchErrors(page);
   await openHome(page, scenario);
   await scenario({ path: 'api/profile/getVoices', code: 500 });
-  await page.getByTestId('strip-gender-1').click();
+  await page.getByTestId('strip-gender-1').tap();
   const editor = page.getByTestId('custom-mate-create');
   await expect(editor.getByTestId('voice-error')).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/09_voice_error.png` });
   await scenario({ path: 'api/profile/getVoices', sameFileName: true });
-  await editor.getByTestId('voice-retry').click();
+  await editor.getByTestId('voice-retry').tap();
   const cards = editor.getByTestId('voice-card');
   await expect(cards.first()).toBeVisible();
-  await cards.nth(0).getByTestId('voice-play').click();
+  await cards.nth(0).getByTestId('voice-play').tap();
   await expect(cards.nth(0).getByTestId('voice-play')).toHaveAttribute('data-state', 'playing');
-  await cards.nth(1).getByTestId('voice-play').click();
+  await cards.nth(1).getByTestId('voice-play').tap();
   await expect(cards.nth(1).getByTestId('voice-play')).toHaveAttribute('data-state', 'playing');
   await expect(cards.nth(0).getByTestId('voice-play')).toHaveAttribute('data-state', 'idle');
   // Each sample was fetched once, under its own address.
@@ -177,7 +177,7 @@ test('a voice list that fails shows the error view and Retry loads it; two sampl
   // A missing sample: the toast, back to the play image.
   const third = await cards.nth(2).getAttribute('data-uuid');
   await scenario({ path: `mate_media/voice/${third}/sample.wav`, httpStatus: 404 });
-  await cards.nth(2).getByTestId('voice-play').click();
+  await cards.nth(2).getByTestId('voice-play').tap();
   await expect(page.getByText('Network error, please try again!').first()).toBeVisible();
   await expect(cards.nth(2).getByTestId('voice-play')).toHaveAttribute('data-state', 'idle');
   expect(errors).toEqual([]);

@@ -13,10 +13,10 @@ async function createAndReadAvatar(
 ): Promise<string> {
   const editor = page.getByTestId('custom-mate-create');
   await editor.getByTestId('common-text-field').locator('input').fill('Nova');
-  await editor.getByTestId('custom-mate-next-0').click();
-  await editor.getByTestId('ai-generate').click();
+  await editor.getByTestId('custom-mate-next-0').tap();
+  await editor.getByTestId('ai-generate').tap();
   await expect(editor.getByTestId('personality-field')).not.toHaveValue('');
-  await editor.getByTestId('custom-mate-next-1').click();
+  await editor.getByTestId('custom-mate-next-1').tap();
   await expect(page.getByTestId('mate-detail-sheet')).toBeVisible();
   return String((await requests('api/profile/customMate/save')).bodies.at(-1)!.avatarUrl);
 }

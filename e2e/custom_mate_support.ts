@@ -35,8 +35,8 @@ export async function openHome(page: Page, scenario: ScenarioFn): Promise<void> 
 /** The strip's create card with a gender (no mates yet), or its create tile. */
 export async function openEditor(page: Page, gender: 1 | 2 = 1) {
   const invite = page.getByTestId('strip-invite');
-  if (await invite.isVisible()) await page.getByTestId(`strip-gender-${gender}`).click();
-  else await page.getByTestId('strip-create').click();
+  if (await invite.isVisible()) await page.getByTestId(`strip-gender-${gender}`).tap();
+  else await page.getByTestId('strip-create').tap();
   const editor = page.getByTestId('custom-mate-create');
   await expect(editor).toBeVisible();
   await expect(editor.getByTestId('voice-list')).toBeVisible();
@@ -52,13 +52,13 @@ export async function pickPortrait(
   await page
     .getByTestId('custom-mate-create')
     .getByTestId(/portrait-slot-(add|image)/)
-    .click();
+    .tap();
   const portrait = page.getByTestId('portrait-edit');
   await expect(portrait.getByTestId('portrait-style').first()).toBeVisible();
-  await portrait.getByTestId('portrait-style').nth(1).click();
+  await portrait.getByTestId('portrait-style').nth(1).tap();
   await portrait.getByTestId('portrait-prompt-field').fill('A pilot with silver hair');
   if (fixture && scenario) await scenario({ path: 'api/aigc/stream/createPortraitJob', fixture, gapMs: 20 });
-  await portrait.getByTestId('portrait-generate').click();
+  await portrait.getByTestId('portrait-generate').tap();
   const sheet = page.getByTestId('portrait-preview');
   await expect(sheet.getByTestId('preview-cell').first().getByTestId('cell-image')).toBeVisible({
     timeout: 15_000,
@@ -67,8 +67,8 @@ export async function pickPortrait(
     (await sheet.getByTestId('preview-cell').first().getByTestId('cell-image').getAttribute('data-url')) ??
     '';
   const avatar = sheet.getByTestId('portrait-preview-avatar');
-  if ((await avatar.getAttribute('data-checked')) !== String(asAvatar)) await avatar.click();
-  await sheet.getByTestId('portrait-preview-save').click();
+  if ((await avatar.getAttribute('data-checked')) !== String(asAvatar)) await avatar.tap();
+  await sheet.getByTestId('portrait-preview-save').tap();
   await expect(page.getByTestId('portrait-edit')).toHaveCount(0);
   await expect(page.getByTestId('custom-mate-create')).toBeVisible();
   return url;
@@ -76,11 +76,11 @@ export async function pickPortrait(
 
 /** An avatar from the album: the first photo, cropped and uploaded. */
 export async function pickAlbumAvatar(page: Page): Promise<void> {
-  await page.getByTestId('avatar-slot').click();
+  await page.getByTestId('avatar-slot').tap();
   await expect(page.getByTestId('album-page')).toBeVisible();
-  await page.getByTestId('album-asset').first().click();
+  await page.getByTestId('album-asset').first().tap();
   await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-status', 'ready', { timeout: 10_000 });
-  await page.getByTestId('crop-confirm').click();
+  await page.getByTestId('crop-confirm').tap();
   await expect(page.getByTestId('crop-page')).toHaveCount(0, { timeout: 10_000 });
   await expect(page.getByTestId('avatar-slot')).toHaveAttribute('data-state', 'picture');
 }

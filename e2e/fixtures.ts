@@ -151,7 +151,7 @@ export async function openMateChatFromSheet(page: Page, mateId = '1003'): Promis
     mateId,
   );
   expect(opened).toBe(true);
-  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
+  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').tap();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
 }
 
@@ -164,10 +164,10 @@ export async function openStoryDetail(page: Page, scriptId: string): Promise<voi
   await pageScenario(page, { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
   await page.goto(`${quessaApp}/`);
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('home-title-tabs-tab').nth(1).click();
+  await page.getByTestId('home-title-tabs-tab').nth(1).tap();
   const discover = page.getByTestId('script-tab-page-0');
   await discover.getByTestId('script-group-all').scrollIntoViewIfNeeded();
-  await discover.getByTestId('script-all-grid').locator(`[data-script-id="${scriptId}"]`).click();
+  await discover.getByTestId('script-all-grid').locator(`[data-script-id="${scriptId}"]`).tap();
   await expect(page.getByTestId('script-detail-page')).toBeVisible();
 }
 

@@ -86,24 +86,24 @@ test('switching tabs keeps the grid and its scroll; each tab shows its page', as
   const before = await scroller(page).evaluate((el) => el.scrollTop);
   expect(before).toBeGreaterThan(600);
 
-  await page.getByTestId('home-tab-2').click();
+  await page.getByTestId('home-tab-2').tap();
   await expect(page.getByTestId('mate-search-page')).toBeVisible();
   await expect(page.getByTestId('hot-mate-row').first()).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/tab2_search.png` });
-  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('home-tab-3').tap();
   await expect(page.getByTestId('chat-list-page')).toBeVisible();
   await page.screenshot({ path: `${shots}/tab3_chats.png` });
-  await page.getByTestId('home-tab-4').click();
+  await page.getByTestId('home-tab-4').tap();
   await expect(page.getByTestId('mine-page')).toBeVisible();
   await page.screenshot({ path: `${shots}/tab4_me.png` });
   expect(await hooks(page, 'home', 'currentTabIndex')).toBe(4);
 
-  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('home-tab-1').tap();
   await expect(grid(page)).toBeVisible();
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(before);
   // The kept tabs lie under the shown one: a tap on it is not taken by one of them.
-  await grid(page).getByTestId('mate-card-more').first().click({ trial: true, timeout: 3000 });
+  await grid(page).getByTestId('mate-card-more').first().tap({ trial: true, timeout: 3000 });
   // The grid was kept, not loaded again.
   await expect(page.getByTestId('mate-search-page')).toBeHidden();
 });
@@ -239,15 +239,15 @@ test('filter Female with an interest: one profile change, a reload with the labe
   await expect.poll(() => answered.has('0')).toBe(true);
   await expect.poll(tabs).toEqual(['Discover', ...answered.get('0')!]);
 
-  await page.getByTestId('home-filter').click();
+  await page.getByTestId('home-filter').tap();
   const sheet = page.getByTestId('filter-dialog');
   await expect(sheet).toBeVisible();
-  await page.getByTestId('filter-gender-1').click();
-  await sheet.getByTestId('filter-interest').filter({ hasText: 'Mystery' }).click();
+  await page.getByTestId('filter-gender-1').tap();
+  await sheet.getByTestId('filter-interest').filter({ hasText: 'Mystery' }).tap();
   await expect(page.getByTestId('filter-count')).toHaveText('1');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/filter_sheet.png` });
-  await page.getByTestId('filter-done').click();
+  await page.getByTestId('filter-done').tap();
   await expect(sheet).toBeHidden();
 
   await expect.poll(() => modify).toEqual([{ genderPreference: 'female' }]);
@@ -265,12 +265,12 @@ test('filter Female with an interest: one profile change, a reload with the labe
 test('a failed profile change shows the error and the retry saves and loads', async ({ page }) => {
   await coldStart(page);
   await scenario(page, { path: 'api/ai/modifyProfile', code: 500, times: 1 });
-  await page.getByTestId('home-filter').click();
-  await page.getByTestId('filter-gender-2').click();
-  await page.getByTestId('filter-done').click();
+  await page.getByTestId('home-filter').tap();
+  await page.getByTestId('filter-gender-2').tap();
+  await page.getByTestId('filter-done').tap();
   await expect(page.getByText('Network error, please try again!').first()).toBeVisible();
   await expect(page.getByTestId('discover-grid-first-error')).toBeVisible();
-  await page.getByTestId('discover-grid-first-error').getByRole('button').click();
+  await page.getByTestId('discover-grid-first-error').getByRole('button').tap();
   await expect(grid(page).getByTestId('mate-card').first()).toBeVisible();
 });
 
@@ -278,9 +278,9 @@ test('a mate banned from its card is gone, also after a reload', async ({ page }
   await coldStart(page);
   const first = grid(page).getByTestId('mate-card').first();
   const id = await first.getAttribute('data-mate-id');
-  await first.getByTestId('mate-card-more').click();
+  await first.getByTestId('mate-card-more').tap();
   await expect(page.getByText('Do not recommend this character？')).toBeVisible();
-  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'Done' }).tap();
   await expect(grid(page).locator(`[data-mate-id="${id}"]`)).toHaveCount(0);
   await coldStart(page, { reload: true });
   await expect(grid(page).getByTestId('mate-card').first()).toBeVisible();
@@ -290,13 +290,13 @@ test('a mate banned from its card is gone, also after a reload', async ({ page }
 test('a category tab shows its grid; Discover shows the filter again', async ({ page }) => {
   await coldStart(page);
   const tabs = page.getByTestId('category-tabs-tab');
-  await tabs.nth(1).click();
+  await tabs.nth(1).tap();
   const category = page.getByTestId('category-grid');
   await expect(category.getByTestId('mate-card').first()).toBeVisible();
   await expect(category.getByTestId('category-grid-no-more')).toBeVisible();
   await expect(page.getByTestId('home-filter')).toBeHidden();
   await page.screenshot({ path: `${shots}/category.png` });
-  await tabs.nth(0).click();
+  await tabs.nth(0).tap();
   await expect(page.getByTestId('home-filter')).toBeVisible();
   await expect(grid(page)).toBeVisible();
 });
@@ -308,10 +308,10 @@ test('the strip turns from the invitation card into the list when the first mate
   await expect(page.getByTestId('strip-invite')).toBeVisible();
   await page.screenshot({ path: `${shots}/strip_invite.png` });
   // The card's gender opens the custom mate editor with that gender.
-  await page.getByTestId('strip-gender-2').click();
+  await page.getByTestId('strip-gender-2').tap();
   await expect(page.getByTestId('custom-mate-create')).toBeVisible();
   await expect(page.getByTestId('gender-segment')).toHaveAttribute('data-gender', '2');
-  await page.getByTestId('custom-mate-close').click();
+  await page.getByTestId('custom-mate-close').tap();
   await expect(page.getByTestId('custom-mate-create')).toHaveCount(0);
   const avatar = await grid(page).getByTestId('mate-card').first().locator('img').first().getAttribute('src');
   expect(await hooks(page, 'home', 'createCustomMate', 'Nova', avatar)).toBe(true);
@@ -320,7 +320,7 @@ test('the strip turns from the invitation card into the list when the first mate
   await expect(page.getByTestId('strip-mate')).toContainText('Nova');
   await page.waitForTimeout(700);
   await page.screenshot({ path: `${shots}/strip_list.png` });
-  await page.getByTestId('strip-mate').click();
+  await page.getByTestId('strip-mate').tap();
   await expect(page.getByTestId('mate-detail-sheet')).toBeVisible();
 });
 
@@ -350,7 +350,7 @@ test('the activity entry opens the activity; its popup shows once a day and back
   await expect(page.getByTestId('web-page')).toHaveCount(0);
   await expect(page.getByTestId('lottery-entry')).toBeVisible();
   await page.screenshot({ path: `${shots}/lottery_entry.png` });
-  await page.getByTestId('lottery-entry').click();
+  await page.getByTestId('lottery-entry').tap();
   await expect(page.getByTestId('web-page')).toBeVisible();
   await expect(page.getByTestId('web-frame')).toHaveAttribute('src', /l=en/);
   await page.keyboard.press('Escape');

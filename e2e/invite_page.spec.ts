@@ -23,9 +23,9 @@ async function openInvitePage(page: Page, scenario: ScenarioFn): Promise<void> {
   });
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('home-tab-3').tap();
   await expect(page.getByTestId('chat-list-page')).toBeVisible();
-  await page.getByTestId('chat-list-banner').getByTestId('banner-banner_invite').click();
+  await page.getByTestId('chat-list-banner').getByTestId('banner-banner_invite').tap();
   await expect(page.getByTestId('invite-page')).toBeVisible();
 }
 
@@ -45,10 +45,10 @@ test('link, copy, share, the records, the rules and the scrolled top bar', async
   await page.waitForTimeout(400);
   await shot(page, 'invite_top');
 
-  await page.getByTestId('invite-copy').click();
+  await page.getByTestId('invite-copy').tap();
   await expect(page.getByTestId('toast')).toHaveText('successfully copied');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
-  await page.getByTestId('invite-share').click();
+  await page.getByTestId('invite-share').tap();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
     .toEqual([{ text: url }]);
@@ -62,16 +62,16 @@ test('link, copy, share, the records, the rules and the scrolled top bar', async
   await page.waitForTimeout(200);
   await shot(page, 'invite_scrolled');
 
-  await page.getByTestId('invite-rules').click();
+  await page.getByTestId('invite-rules').tap();
   const sheet = page.getByTestId('invite-rules-sheet');
   await expect(sheet).toContainText('Activity Introduction:');
   await expect(sheet).toContainText('Ravolt');
   await expect(sheet).not.toContainText('Oruna');
   await page.waitForTimeout(400);
   await shot(page, 'invite_rules');
-  await page.getByTestId('invite-rules-close').click();
+  await page.getByTestId('invite-rules-close').tap();
   await expect(sheet).toHaveCount(0);
-  await page.getByTestId('back-button').click();
+  await page.getByTestId('back-button').tap();
   await expect(page.getByTestId('invite-page')).toHaveCount(0);
   await expect(page.getByTestId('chat-list-page')).toBeVisible();
 });
@@ -86,11 +86,11 @@ test('no link, a 3-character link, failing records and Retry', async ({ page, sc
   await expect(page.getByTestId('invite-copy')).toBeDisabled();
   await expect(page.getByTestId('invite-records-error')).toContainText('Network error, please try again!');
   await scenario({ path: 'ai/share/createUrl', shareUrl: null });
-  await page.getByTestId('invite-share').click();
+  await page.getByTestId('invite-share').tap();
   await expect(page.getByTestId('toast')).toHaveText('Network error, please try again!');
   await expect(page.getByTestId('invite-link')).toHaveText('-');
   expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([]);
 
-  await page.getByTestId('invite-records-error').getByTestId('no-data-button').click();
+  await page.getByTestId('invite-records-error').getByTestId('no-data-button').tap();
   await expect(page.getByTestId('invite-record')).toHaveCount(3);
 });

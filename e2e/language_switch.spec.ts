@@ -51,7 +51,7 @@ test('a change of the device language re-renders the open page, its dialog and t
   await expect(page.getByTestId('search-results').or(page.getByTestId('search-no-result'))).toBeVisible();
   await field.fill('L');
   await expect(page.getByTestId('search-history')).toContainText('Recent Search');
-  await page.getByTestId('search-history-delete').click();
+  await page.getByTestId('search-history-delete').tap();
   const dialog = page.getByTestId('confirm-alert');
   await expect(dialog).toContainText('Would you like to erase the browsing history?');
 

@@ -61,7 +61,7 @@ test('the search page, its dialog and the home page below follow the device from
   await expect(page.getByTestId('search-results').or(page.getByTestId('search-no-result'))).toBeVisible();
   await field.fill('L');
   await expect(page.getByTestId('search-history')).toBeVisible();
-  await page.getByTestId('search-history-delete').click();
+  await page.getByTestId('search-history-delete').tap();
   const dialog = page.getByTestId('confirm-alert');
   await expect(dialog).toBeVisible();
 
@@ -105,7 +105,7 @@ test("the hold-to-talk label names the chat language in the interface's own word
     await expect.poll(() => rootLanguage(page)).toBe(code);
     await openMateChatFromSheet(page);
     const chat = page.getByTestId('chat-page');
-    await page.getByTestId('switch-to-voice').click();
+    await page.getByTestId('switch-to-voice').tap();
     // the chat language is the one the app started with, named in the interface's language
     const chatLanguage = await page.evaluate(async () => {
       const w = window as unknown as AppModuleWindow;
@@ -122,7 +122,7 @@ test("the hold-to-talk label names the chat language in the interface's own word
     expect(await tip.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/chat_voice_${code}.png` });
-    await page.getByTestId('chat-back').click();
+    await page.getByTestId('chat-back').tap();
     await expect(chat).toHaveCount(0);
   }
   expect(catalogue('de').get('chat_lang_ja')).toBe('japanisch');
@@ -139,16 +139,16 @@ test('German fits the one-line story entry and the wizard title', async ({ page 
     own('de', 'str_character'),
     own('de', 'str_script'),
   ]);
-  await page.getByTestId('home-title-tabs-tab').nth(1).click();
+  await page.getByTestId('home-title-tabs-tab').nth(1).tap();
   await expect(page.getByTestId('script-tabs-tab')).toHaveCount(5, { timeout: 10_000 });
-  await page.getByTestId('script-tabs-tab').nth(4).click();
+  await page.getByTestId('script-tabs-tab').nth(4).tap();
   const entry = page.getByTestId('script-tab-page-4').getByTestId('custom-create-wide');
   await expect(entry).toHaveText(own('de', 'ai_custom_create'));
   const fits = (el: Element) => el.scrollWidth <= el.clientWidth;
   expect(await entry.locator('span').evaluate(fits)).toBe(true);
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/ai_tab_de.png` });
-  await entry.click();
+  await entry.tap();
   const title = page
     .locator('[data-testid="wizard-page"][data-step="selectScript"]')
     .getByTestId('wizard-title');
@@ -160,7 +160,7 @@ test('German fits the one-line story entry and the wizard title', async ({ page 
 
 test("the me page's values fit their slot in each language", async ({ page }) => {
   await startApp(page);
-  await page.getByTestId('home-tab-4').click();
+  await page.getByTestId('home-tab-4').tap();
   const mine = page.getByTestId('mine-page');
   await expect(mine.getByTestId('mine-chat-language')).toBeVisible();
   for (const [code, tags] of order) {
@@ -180,14 +180,14 @@ test("the me page's values fit their slot in each language", async ({ page }) =>
 
 test('the invitation and share texts fit their lines in each language', async ({ page }) => {
   await startApp(page);
-  await page.getByTestId('home-tab-4').click();
-  await page.getByTestId('mine-invite').click();
+  await page.getByTestId('home-tab-4').tap();
+  await page.getByTestId('mine-invite').tap();
   const friends = page.getByTestId('invite-friends-page');
   await expect(friends).toBeVisible();
   const share = page.getByTestId('share-page');
   const caption = share.locator('[data-part="caption"]');
   for (const [code, tags] of order) {
-    await page.getByTestId('share-button').click();
+    await page.getByTestId('share-button').tap();
     await expect(share).toBeVisible();
     if (code !== 'fr') await setDeviceLanguages(page, [...tags]);
     await expect(caption).toHaveText(own(code, 'str_share_card_text'));
@@ -198,7 +198,7 @@ test('the invitation and share texts fit their lines in each language', async ({
     await page.screenshot({ path: `${shots}/share_${code}.png` });
     // back on the friends page, which followed the language while covered: the one-line heading of its
     // share section (a covered page is not laid out, so its lines are measured once it shows again)
-    await page.getByTestId('share-close').click();
+    await page.getByTestId('share-close').tap();
     await expect(share).toHaveCount(0);
     const heading = friends.getByText(own(code, 'str_share_invite_link'), { exact: true });
     await expect(heading).toBeVisible();

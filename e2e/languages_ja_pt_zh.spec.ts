@@ -47,25 +47,25 @@ async function openChat(page: Page): Promise<void> {
     ).__devHooks.mates.openMateDetail('1003');
   });
   expect(opened).toBe(true);
-  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
+  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').tap();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
 }
 
 /** The settings sheet over the chat, and its reset question over the sheet. */
 async function openResetQuestion(page: Page): Promise<void> {
-  await page.getByTestId('chat-page').getByTestId('chat-settings').click();
+  await page.getByTestId('chat-page').getByTestId('chat-settings').tap();
   await expect(page.getByTestId('chat-more-menu')).toBeVisible();
   await page.waitForTimeout(350);
-  await page.getByTestId('chat-more-menu').getByTestId('chat-more-reset').click();
+  await page.getByTestId('chat-more-menu').getByTestId('chat-more-reset').tap();
   await expect(page.getByTestId('alert-sheet')).toBeVisible();
   await page.waitForTimeout(350);
 }
 
 async function closeResetQuestion(page: Page, texts: Record<string, string>): Promise<void> {
-  await page.getByTestId('alert-sheet').getByRole('button', { name: texts.switch_cancel }).click();
+  await page.getByTestId('alert-sheet').getByRole('button', { name: texts.switch_cancel }).tap();
   await expect(page.getByTestId('alert-sheet')).toHaveCount(0);
   await page.waitForTimeout(1_050); // the app takes no second guarded tap within a second
-  await page.getByTestId('chat-more-outside').click({ position: { x: 20, y: 20 } });
+  await page.getByTestId('chat-more-outside').tap({ position: { x: 20, y: 20 } });
   await expect(page.getByTestId('chat-more-menu')).toHaveCount(0);
 }
 
@@ -120,7 +120,7 @@ test('started in Japanese, switched to Portuguese and to Simplified Chinese whil
   await expect(home).toContainText(ja.script_tab_discover!);
 
   await openChat(page);
-  await page.getByTestId('switch-to-voice').click();
+  await page.getByTestId('switch-to-voice').tap();
   // Started in Japanese, the chat language is Japanese and the tip names it as the catalogue writes it.
   expect(await chatLanguageCode(page)).toBe('ja');
   await expect(page.getByTestId('voice-pill-tip')).toHaveText('押しながら日本語で話してください。');
@@ -144,7 +144,7 @@ test('started in Japanese, switched to Portuguese and to Simplified Chinese whil
   }
   // Back on the home page, in the language of the last switch.
   await closeResetQuestion(page, catalogue('zh'));
-  await page.getByTestId('chat-back').click();
+  await page.getByTestId('chat-back').tap();
   await expect(page.getByTestId('chat-page')).toHaveCount(0);
   await expect(home).toBeVisible();
   await expect(home).toContainText(catalogue('zh').script_tab_discover!);

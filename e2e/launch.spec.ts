@@ -72,7 +72,7 @@ test('no answer about the user shows the error view, and Retry recovers', async 
   const launch = page.getByTestId('launch-page');
   await expect(launch).toHaveAttribute('data-sts', 'checkUserError', { timeout: 15_000 });
   await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false } });
-  await page.getByText('Retry').click();
+  await page.getByText('Retry').tap();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
 });
 
@@ -89,7 +89,7 @@ test('failed lists with no local data show the error view; Retry recovers and go
   const launch = page.getByTestId('launch-page');
   await expect(launch).toHaveAttribute('data-sts', 'error', { timeout: 15_000 });
   const retry = page.getByText('Retry');
-  await retry.click();
+  await retry.tap();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   expect(await routeNames(page)).toEqual(['/HomePage']);
 });
@@ -141,10 +141,10 @@ test('the upgrade page confirms and goes home; a failed confirmation shows the t
   await expect(page.getByTestId('upgrade-page')).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: 'test-results/launch_upgrade.png' });
   const action = page.getByText('Start with New Ravolt!');
-  await action.click();
+  await action.tap();
   await expect(page.getByTestId('toast')).toHaveText('Network error, please try again!');
   await expect(page.getByTestId('upgrade-page')).toBeVisible();
-  await action.click();
+  await action.tap();
   // The completed upgrade clears the guide flag, so even a new user goes home.
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   const stored = await page.evaluate(() =>

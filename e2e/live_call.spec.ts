@@ -47,7 +47,7 @@ async function openChat(page: Page): Promise<{ sessionId: string }> {
 }
 
 async function startCall(page: Page): Promise<void> {
-  await page.getByTestId('live-lab-call').click();
+  await page.getByTestId('live-lab-call').tap();
   await expect(page.getByTestId('live-chat-page')).toBeVisible();
 }
 
@@ -114,12 +114,12 @@ test('a call: calling view, the talk time, a spoken turn, a typed line, mute, ha
     .toBe(true);
 
   // A typed line brings its answer.
-  await page.getByTestId('live-keyboard-entry').click();
+  await page.getByTestId('live-keyboard-entry').tap();
   const input = page.getByTestId('live-input');
   await expect(input).toBeVisible();
   await input.getByTestId('chat-input-field').fill('What is your favourite colour?');
   await shot(page, 'keyboard_entry');
-  await input.getByTestId('send-button').click();
+  await input.getByTestId('send-button').tap();
   await expect(answer).toContainText('What is your favourite colour?', { timeout: 15_000 });
   await expect
     .poll(async () =>
@@ -141,17 +141,17 @@ test('a call: calling view, the talk time, a spoken turn, a typed line, mute, ha
   ]);
 
   // Back to the buttons; mute shows "Off".
-  await page.getByTestId('live-band').click({ position: { x: 5, y: 5 } });
-  await page.mouse.click(195, 200);
+  await page.getByTestId('live-band').tap({ position: { x: 5, y: 5 } });
+  await page.touchscreen.tap(195, 200);
   await expect(page.getByTestId('live-mic')).toBeVisible();
-  await page.getByTestId('live-mic').click();
+  await page.getByTestId('live-mic').tap();
   await expect(page.getByTestId('live-mic-label')).toHaveText('Off');
   await expect(page.getByTestId('live-user-speaking')).toHaveCount(0);
   await shot(page, 'call_view_mic_off');
 
   // Hang up: the lab gets the seconds; the exchanges are stored hidden in the session.
   const shown = Number((await time.textContent())!.split(':')[1]);
-  await page.getByTestId('live-hangup').click();
+  await page.getByTestId('live-hangup').tap();
   await expect(page.getByTestId('live-call-lab')).toBeVisible();
   const result = Number(await page.getByTestId('live-lab-result').textContent());
   expect(result).toBeGreaterThanOrEqual(shown);
@@ -194,7 +194,7 @@ test('a refused call closes with the toast and returns nothing; hang-up on the c
   await scenario({ path: calling, code: 500, message: 'busy' });
   await openChat(page);
   // A refused call's page may have closed again before a check could see it.
-  await page.getByTestId('live-lab-call').click();
+  await page.getByTestId('live-lab-call').tap();
   await expect(page.getByTestId('live-call-lab')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('Network error, please try again!')).toBeVisible();
   await expect(page.getByTestId('live-lab-result')).toHaveText('null');
@@ -208,7 +208,7 @@ test('the float after a call: dislike opens the reasons sheet, and Submit sends 
   await scenario({ path: calling, calling: 'noChannelUserId' });
   await openChat(page);
   // This call fails at once: its page may have closed again before a check could see it.
-  await page.getByTestId('live-lab-call').click();
+  await page.getByTestId('live-lab-call').tap();
   await expect(page.getByTestId('live-call-lab')).toBeVisible({ timeout: 10_000 });
   const float = page.getByTestId('voice-feedback-float');
   await expect(float).toBeVisible();
@@ -216,18 +216,18 @@ test('the float after a call: dislike opens the reasons sheet, and Submit sends 
   // The call's error toast goes first, so that the pictures show the float and the sheet alone.
   await expect(page.getByText('Network error, please try again!')).toHaveCount(0, { timeout: 8_000 });
   await shot(page, 'feedback_float');
-  await float.getByTestId('voice-feedback-dislike').click();
+  await float.getByTestId('voice-feedback-dislike').tap();
   await expect(float).toHaveCount(0);
   const sheet = page.getByTestId('feedback-sheet');
   await expect(sheet).toBeVisible();
   const reasons = sheet.getByTestId('feedback-reason');
   await expect(reasons).toHaveCount(6);
   await expect(sheet.getByTestId('feedback-submit')).toBeDisabled();
-  await reasons.nth(2).click();
-  await reasons.nth(0).click();
+  await reasons.nth(2).tap();
+  await reasons.nth(0).tap();
   await page.waitForTimeout(300);
   await shot(page, 'feedback_sheet');
-  await sheet.getByTestId('feedback-submit').click();
+  await sheet.getByTestId('feedback-submit').tap();
   await expect(page.getByText('Thank you for your review')).toBeVisible();
   await expect(sheet).toHaveCount(0);
   const submitted = await page.evaluate(() =>
@@ -268,12 +268,12 @@ test("a typed line with a word wider than the screen comes back broken inside th
   await openChat(page);
   await startCall(page);
   await expect(page.getByTestId('live-call-view')).toBeVisible({ timeout: 10_000 });
-  await page.getByTestId('live-keyboard-entry').click();
+  await page.getByTestId('live-keyboard-entry').tap();
   const input = page.getByTestId('live-input');
   await expect(input).toBeVisible();
   const word = `https://example.com/${'averyveryverylongpathsegment'.repeat(4)}`;
   await input.getByTestId('chat-input-field').fill(word);
-  await input.getByTestId('send-button').click();
+  await input.getByTestId('send-button').tap();
   const answer = page.getByTestId('live-answer-text');
   // The answer quotes the line's start, still one word far wider than the screen.
   const quoted = word.slice(0, 50);

@@ -1,4 +1,5 @@
 import { expect, type Page, standIn, test } from './fixtures';
+import { swipe } from './touch';
 
 // The mate detail sheet against the stand-in: its openers (the home lists) are built elsewhere, so the
 // tests open it through the mate screens' development hooks, loaded from the development server.
@@ -71,15 +72,16 @@ test('the sheet of a catalogue mate pages through its video and pictures', async
 
   const pager = sheet.getByTestId('mate-pager');
   const box = (await pager.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 3);
-  await pager.evaluate((el) => el.scrollBy({ left: el.clientWidth, behavior: 'instant' }));
+  const from = { x: box.x + box.width * 0.8, y: box.y + box.height / 3 };
+  const to = { x: box.x + box.width * 0.2, y: box.y + box.height / 3 };
+  await swipe(page, from, to, { steps: 8 });
   await expect(sheet.getByTestId('pager-dot').nth(1)).toHaveAttribute('data-active', 'true');
-  await pager.evaluate((el) => el.scrollBy({ left: el.clientWidth, behavior: 'instant' }));
+  await swipe(page, from, to, { steps: 8 });
   await expect(sheet.getByTestId('pager-dot').nth(2)).toHaveAttribute('data-active', 'true');
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/catalogue_page3.png` });
 
-  await sheet.getByTestId('mate-detail-close').click();
+  await sheet.getByTestId('mate-detail-close').tap();
   await expect(page.getByTestId('mate-detail-sheet')).toHaveCount(0);
 });
 
@@ -89,7 +91,7 @@ test('Chat creates the role and its session and opens the chat; Chat again opens
   await startApp(page);
   const before = await snapshot(page);
   await openMate(page, '1003');
-  await page.getByTestId('mate-chat').click();
+  await page.getByTestId('mate-chat').tap();
 
   const chat = page.getByTestId('chat-page');
   await expect(chat).toBeVisible();
@@ -115,7 +117,7 @@ test('Chat creates the role and its session and opens the chat; Chat again opens
   // The stand-in now lists the mate with its role; the same session opens without a new role.
   await openMate(page, '1003');
   await tapGuard(page);
-  await page.getByTestId('mate-chat').click();
+  await page.getByTestId('mate-chat').tap();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-session-id', sessionId!);
   const again = await snapshot(page);
   expect(again.roles).toHaveLength(after.roles.length);
@@ -125,7 +127,7 @@ test('Chat creates the role and its session and opens the chat; Chat again opens
 test('the voice-call button opens the chat with the live call asked for', async ({ page }) => {
   await startApp(page);
   await openMate(page, '1002');
-  await page.getByTestId('mate-voice-call').click();
+  await page.getByTestId('mate-voice-call').tap();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-action', 'liveChat');
 });
 
@@ -135,7 +137,7 @@ test('a role that exists on the server but not here is recovered, not refused', 
   expect(roleId).not.toBeNull();
   await call(page, 'forgetLocal');
   await openMate(page, '1006', { mateRoleId: null });
-  await page.getByTestId('mate-chat').click();
+  await page.getByTestId('mate-chat').tap();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-session-id', `s_${roleId}`);
   await expect(page.getByTestId('toast')).toHaveCount(0);
   const after = await snapshot(page);
@@ -156,7 +158,7 @@ test('a known role whose session list cannot be fetched gets its session built h
   await call(page, 'rememberMateRole', roleId, '1010');
   await scenario({ path: 'api/ai/chatSession/listV2', httpStatus: 500, times: 0 });
   await openMate(page, '1010', { mateRoleId: null });
-  await page.getByTestId('mate-chat').click();
+  await page.getByTestId('mate-chat').tap();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-session-id', `s_${roleId}`);
   const after = await snapshot(page);
   expect(after.sessions[0]).toMatchObject({ id: `s_${roleId}`, name: 'Jasper' });
@@ -166,7 +168,7 @@ test('a refused name shows its toast and opens nothing', async ({ page, scenario
   await startApp(page);
   await openMate(page, '1004');
   await scenario({ path: 'api/ai/resource/role/createRole', code: 2011 });
-  await page.getByTestId('mate-chat').click();
+  await page.getByTestId('mate-chat').tap();
   await expect(page.getByTestId('toast')).toHaveText('unsupported special character detected');
   await expect(page.getByTestId('mate-detail-sheet')).toBeVisible();
   await expect(page.getByTestId('chat-page')).toHaveCount(0);
@@ -195,7 +197,7 @@ test('the sheet of a user-made mate chats through a new role, then opens the sam
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/custom.png` });
 
-  await sheet.getByTestId('mate-chat').click();
+  await sheet.getByTestId('mate-chat').tap();
   const chat = page.getByTestId('chat-page');
   await expect(chat.getByTestId('chat-name-button')).toContainText('Juniper');
   const after = await snapshot(page);
@@ -209,7 +211,7 @@ test('the sheet of a user-made mate chats through a new role, then opens the sam
   await page.keyboard.press('Escape');
   await openCustomMate(page, resId!);
   await tapGuard(page);
-  await page.getByTestId('mate-chat').click();
+  await page.getByTestId('mate-chat').tap();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-session-id', sessionId!);
   expect((await snapshot(page)).roles).toHaveLength(after.roles.length);
 });
@@ -218,18 +220,18 @@ test('deleting a user-made mate asks first, and is refused while the mate has ch
   await startApp(page);
   const lone = await call<string>(page, 'createCustomMate', { name: 'Pip' });
   await openCustomMate(page, lone);
-  await page.getByTestId('custom-mate-delete').click();
+  await page.getByTestId('custom-mate-delete').tap();
   const confirm = page.getByTestId('mate-delete-dialog');
   await expect(confirm).toContainText('Are you sure to delete it?');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/custom_delete.png` });
-  await confirm.getByTestId('mate-delete-cancel').click();
+  await confirm.getByTestId('mate-delete-cancel').tap();
   await expect(confirm).toHaveCount(0);
   await expect(page.getByTestId('mate-detail-sheet')).toBeVisible();
 
   await tapGuard(page);
-  await page.getByTestId('custom-mate-delete').click();
-  await page.getByTestId('mate-delete-confirm').click();
+  await page.getByTestId('custom-mate-delete').tap();
+  await page.getByTestId('mate-delete-confirm').tap();
   await expect(page.getByTestId('mate-delete-dialog')).toHaveCount(0);
   await expect(page.getByTestId('mate-detail-sheet')).toHaveCount(0);
   expect((await call<Array<{ resId: string }>>(page, 'customMates')).map((m) => m.resId)).not.toContain(lone);
@@ -238,13 +240,13 @@ test('deleting a user-made mate asks first, and is refused while the mate has ch
   const chatted = await call<string>(page, 'createCustomMate', { name: 'Wren' });
   await openCustomMate(page, chatted);
   await tapGuard(page);
-  await page.getByTestId('mate-chat').click();
+  await page.getByTestId('mate-chat').tap();
   await expect(page.getByTestId('chat-page')).toBeVisible();
   await page.keyboard.press('Escape');
   await openCustomMate(page, chatted);
   await tapGuard(page);
-  await page.getByTestId('custom-mate-delete').click();
-  await page.getByTestId('mate-delete-confirm').click();
+  await page.getByTestId('custom-mate-delete').tap();
+  await page.getByTestId('mate-delete-confirm').tap();
   await expect(page.getByTestId('toast')).toContainText('The chats associated with the character');
   await expect(page.getByTestId('mate-delete-dialog')).toBeVisible();
   await expect(page.getByTestId('mate-detail-sheet')).toBeVisible();

@@ -99,15 +99,15 @@ test('the history keeps seven keywords, newest first; a known keyword keeps its 
   expect(await historyTexts(page)).toEqual(['qa8', 'qa7', 'qa6', 'qa5', 'qa4', 'qa3', 'qa2']);
 
   // One chip goes by its own button; all of them after the confirmation.
-  await page.getByTestId('history-chip').filter({ hasText: 'qa6' }).getByTestId('history-chip-clear').click();
+  await page.getByTestId('history-chip').filter({ hasText: 'qa6' }).getByTestId('history-chip-clear').tap();
   expect(await historyTexts(page)).toEqual(['qa8', 'qa7', 'qa5', 'qa4', 'qa3', 'qa2']);
-  await page.getByTestId('search-history-delete').click();
+  await page.getByTestId('search-history-delete').tap();
   await expect(page.getByTestId('confirm-alert')).toContainText(
     'Would you like to erase the browsing history?',
   );
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/clear_confirm.png` });
-  await page.getByTestId('confirm-alert-confirm').click();
+  await page.getByTestId('confirm-alert-confirm').tap();
   await expect(page.getByTestId('search-history')).toHaveCount(0);
 });
 
@@ -120,7 +120,7 @@ test('a failed search shows the error layer, and Retry searches the field again'
   await search(page, 'knight');
   await expect(page.getByTestId('search-error')).toContainText('Network error, please try again!');
   await page.screenshot({ path: `${shots}/error.png` });
-  await page.getByTestId('no-data-button').click();
+  await page.getByTestId('no-data-button').tap();
   await expect(page.getByTestId('search-results').getByTestId('mate-card')).toContainText('Orion');
 });
 
@@ -136,15 +136,15 @@ test('a search without a reply in time shows the error layer', async ({ page, sc
 test('a popular keyword searches its text; a result opens the mate sheet and its chat', async ({ page }) => {
   await openSearch(page);
   const chip = page.getByTestId('hot-keyword-chip').filter({ hasText: 'Books' });
-  await chip.getByRole('button').click();
+  await chip.getByRole('button').tap();
   await expect(field(page)).toHaveValue('Books');
   const cards = page.getByTestId('search-results').getByTestId('mate-card');
   await expect(cards.filter({ hasText: 'Mira' })).toHaveCount(1);
-  await cards.filter({ hasText: 'Mira' }).click();
+  await cards.filter({ hasText: 'Mira' }).tap();
   const sheet = page.getByTestId('mate-detail-sheet');
   await expect(sheet.getByTestId('mate-name')).toHaveText('Mira');
   await page.waitForTimeout(1_050);
-  await sheet.getByTestId('mate-chat').click();
+  await sheet.getByTestId('mate-chat').tap();
   await expect(page.getByTestId('chat-page').getByTestId('chat-name-button')).toContainText('Mira');
   // Leaving the chat comes back to the search, which the sheet lay over.
   await page.keyboard.press('Escape');
@@ -157,11 +157,11 @@ test('hiding the only result leaves "no result", not an empty page', async ({ pa
   await search(page, 'knight');
   const card = page.getByTestId('search-results').getByTestId('mate-card');
   await expect(card).toHaveCount(1);
-  await card.getByTestId('mate-card-more').click();
+  await card.getByTestId('mate-card-more').tap();
   await page
     .getByTestId('common-bottom-sheet-confirm')
     .or(page.getByRole('button', { name: 'Done' }))
-    .click();
+    .tap();
   await expect(page.getByTestId('search-no-result')).toBeVisible();
   // Hidden mates stay hidden from later searches.
   await field(page).fill('knight');

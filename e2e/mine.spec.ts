@@ -1,4 +1,5 @@
 import { type AppModuleWindow, expect, type Page, standIn, test } from './fixtures';
+import { doubleTap, fingerOf, pointIn } from './touch';
 
 // The me tab against the stand-in, reached from a returning user's home: the header, the story tracker,
 // the settings entries, the preference sheet, the content settings and the version label.
@@ -32,7 +33,7 @@ async function openMine(page: Page, scenario: ScenarioFn, { reload = false } = {
   if (reload) await page.reload();
   else await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('home-tab-4').click();
+  await page.getByTestId('home-tab-4').tap();
   await expect(page.getByTestId('mine-page')).toBeVisible();
 }
 
@@ -72,11 +73,11 @@ test('header: name and id from the stand-in, the copy toast, the name opens the 
   await expect(page.getByTestId('mine-social')).toHaveCount(0);
   await page.waitForTimeout(400);
   await shot(page, 'mine_without_tracker');
-  await page.getByTestId('mine-id').click();
+  await page.getByTestId('mine-id').tap();
   await expect(page.getByTestId('toast')).toHaveText('successfully copied');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(id);
 
-  await page.getByTestId('mine-name').click();
+  await page.getByTestId('mine-name').tap();
   await expect(page.getByTestId('rename-page')).toHaveAttribute('data-mode', 'user');
   await expect(page.getByTestId('rename-page').getByRole('textbox')).toBeFocused();
   await expect(page.getByTestId('rename-page').getByRole('textbox')).toHaveValue(name!);
@@ -94,20 +95,20 @@ test('tracker: both tabs, a swipe, a card opens the detail page', async ({ page,
   await page.waitForTimeout(500);
   await shot(page, 'mine_with_tracker');
 
-  await page.getByTestId('tracker-tabs-tab').nth(1).click();
+  await page.getByTestId('tracker-tabs-tab').nth(1).tap();
   await expect(page.getByTestId('tracker-pager')).toHaveAttribute('data-index', '1');
   await expect(page.getByTestId('tracker-page-1').getByTestId('tracker-card')).toHaveText([
     'Velvet Masquerade',
   ]);
   // A swipe to the right on the pager goes back to the first tab.
   const box = (await page.getByTestId('tracker-pager').boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + box.height - 5);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 300, box.y + box.height - 5, { steps: 5 });
-  await page.mouse.up();
+  await fingerOf(page).move(box.x + 40, box.y + box.height - 5);
+  await fingerOf(page).down();
+  await fingerOf(page).move(box.x + 300, box.y + box.height - 5, { steps: 5 });
+  await fingerOf(page).up();
   await expect(page.getByTestId('tracker-pager')).toHaveAttribute('data-index', '0');
 
-  await page.getByTestId('tracker-page-0').locator('[data-script-id="2001"]').click();
+  await page.getByTestId('tracker-page-0').locator('[data-script-id="2001"]').tap();
   await expect(page.getByTestId('script-detail-page')).toBeVisible();
   await expect(page.getByTestId('script-detail-name')).toHaveText('The Lighthouse Keeper');
 });
@@ -120,17 +121,17 @@ test('tracker: a failing list and its Retry; the empty view', async ({ page, sce
   await expect(page.getByTestId('tracker-retry')).toHaveText('Network issue. Please, try again later. Retry');
   await page.waitForTimeout(400);
   await shot(page, 'tracker_failed');
-  await page.getByTestId('tracker-tabs-tab').nth(1).click();
+  await page.getByTestId('tracker-tabs-tab').nth(1).tap();
   await expect(page.getByTestId('tracker-page-1').getByTestId('tracker-empty')).toHaveText(
     'No stories read yet.',
   );
   await page.waitForTimeout(400);
   await shot(page, 'tracker_empty');
-  await page.getByTestId('tracker-tabs-tab').nth(0).click();
+  await page.getByTestId('tracker-tabs-tab').nth(0).tap();
   const before = (await requests(usedPath)).count;
   await reset();
   await scenario({ path: collectPath, code: 200, data: [story('2001', 'The Lighthouse Keeper')], times: 0 });
-  await page.getByTestId('tracker-retry').click();
+  await page.getByTestId('tracker-retry').tap();
   await expect(page.getByTestId('tracker-page-0').getByTestId('tracker-card')).toHaveCount(1);
   expect((await requests(usedPath)).count).toBe(0);
   expect(before).toBeGreaterThan(0);
@@ -139,19 +140,19 @@ test('tracker: a failing list and its Retry; the empty view', async ({ page, sce
 test('text size and chat language: each label follows', async ({ page, scenario }) => {
   await openMine(page, scenario);
   await expect(page.getByTestId('mine-text-size-choice')).toHaveText('Small');
-  await page.getByTestId('mine-text-size').click();
+  await page.getByTestId('mine-text-size').tap();
   const sheet = page.getByTestId('chat-text-size-sheet');
-  await sheet.getByTestId('text-size-card-large').click();
-  await sheet.getByRole('button', { name: 'Save' }).click();
+  await sheet.getByTestId('text-size-card-large').tap();
+  await sheet.getByRole('button', { name: 'Save' }).tap();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('mine-text-size-choice')).toHaveText('Large');
 
   await expect(page.getByTestId('mine-chat-language-choice')).toHaveText('Follow phone language');
-  await page.getByTestId('mine-chat-language').click();
+  await page.getByTestId('mine-chat-language').tap();
   const list = page.getByTestId('chat-language-sheet');
   await expect(list).toBeVisible();
   const fr = (await list.getByTestId('chat-language-fr').textContent())?.trim() ?? '';
-  await list.getByTestId('chat-language-fr').click();
+  await list.getByTestId('chat-language-fr').tap();
   await expect(list).toHaveCount(0);
   await expect(page.getByTestId('mine-chat-language-choice')).toHaveText(fr);
 });
@@ -167,14 +168,14 @@ test('My Preference: Male and They/them; Done updates the label, the profile and
     times: 0,
   });
   await openMine(page, scenario);
-  await page.getByTestId('mine-preference').click();
+  await page.getByTestId('mine-preference').tap();
   const sheet = page.getByTestId('gender-preference-sheet');
   await expect(sheet).toBeVisible();
   await page.waitForTimeout(400);
   await shot(page, 'preference_sheet');
-  await sheet.getByTestId('gender-segment-1').click();
-  await sheet.getByTestId('pronoun-segment-2').click();
-  await sheet.getByTestId('gender-preference-done').click();
+  await sheet.getByTestId('gender-segment-1').tap();
+  await sheet.getByTestId('pronoun-segment-2').tap();
+  await sheet.getByTestId('gender-preference-done').tap();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('mine-preference-choice')).toHaveText('Male');
   const sent = await requests('api/ai/modifyProfile');
@@ -187,24 +188,24 @@ test('Content Settings: My Preference on, still on when reopened; a refused togg
   scenario,
 }) => {
   await openMine(page, scenario);
-  await page.getByTestId('mine-content-settings').click();
+  await page.getByTestId('mine-content-settings').tap();
   await expect(page.getByTestId('content-settings-page')).toBeVisible();
   await page.waitForTimeout(400);
   await shot(page, 'content_settings');
-  await page.getByTestId('content-settings-preference').click();
+  await page.getByTestId('content-settings-preference').tap();
   const sw = page.getByTestId('sensitive-switch');
   await expect(page.getByTestId('preference-page')).toBeVisible();
   await expect(sw).toHaveAttribute('aria-checked', 'false');
-  await sw.click();
+  await sw.tap();
   await expect(sw).toHaveAttribute('aria-checked', 'true');
   await page.waitForTimeout(400);
   await shot(page, 'preference_page');
-  await page.getByTestId('preference-page').getByTestId('back-button').click();
+  await page.getByTestId('preference-page').getByTestId('back-button').tap();
   await expect(page.getByTestId('preference-page')).toHaveCount(0);
-  await page.getByTestId('content-settings-preference').click();
+  await page.getByTestId('content-settings-preference').tap();
   await expect(page.getByTestId('sensitive-switch')).toHaveAttribute('aria-checked', 'true');
   await scenario({ path: 'api/user/sensitive/content/switch/update', code: 500 });
-  await page.getByTestId('sensitive-switch').click();
+  await page.getByTestId('sensitive-switch').tap();
   await expect(page.getByTestId('toast')).toHaveText('Network error, please try again!');
   await expect(page.getByTestId('sensitive-switch')).toHaveAttribute('aria-checked', 'true');
 });
@@ -215,14 +216,14 @@ test('the red dot goes after one tap, also after a reload; the version toasts; C
 }) => {
   await openMine(page, scenario);
   await expect(page.getByTestId('mine-invite-dot')).toBeVisible();
-  await page.getByTestId('mine-invite').click();
+  await page.getByTestId('mine-invite').tap();
   await expect(page.getByTestId('invite-friends-page')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('mine-invite-dot')).toHaveCount(0);
 
-  await page.getByTestId('mine-version').dblclick();
+  await doubleTap(page, await pointIn(page.getByTestId('mine-version')));
   await expect(page.getByTestId('toast')).toHaveText('User debug mode on. Restart the app to turn it off.');
-  await page.getByTestId('mine-version').dblclick();
+  await doubleTap(page, await pointIn(page.getByTestId('mine-version')));
   await expect(page.getByTestId('toast').last()).toHaveText('User debug mode off.');
 
   await hooks(page, 'remoteConfig', 'set', {
@@ -269,7 +270,7 @@ test('built ahead of its first show, the me page asks for its lists once, when s
     .evaluate((el) => el.scrollIntoView());
   expect(await page.getByTestId('home-page').evaluate((el) => el.scrollLeft)).toBe(0);
 
-  await page.getByTestId('home-tab-4').click();
+  await page.getByTestId('home-tab-4').tap();
   await expect(page.getByTestId('mine-page')).toBeVisible();
   await expect(page.getByTestId('mine-social-icon')).toHaveCount(1);
   await expect(page.getByTestId('tracker-page-0').getByTestId('tracker-card')).toHaveCount(2);

@@ -1,4 +1,5 @@
 import { expect, type Page, standIn, test } from './fixtures';
+import { fingerOf } from './touch';
 
 // The me page's tracker tabs: after a switch the indicator stands under the tab that is selected.
 
@@ -48,14 +49,14 @@ test('the indicator follows a tap and a swipe to the selected tab, and back', as
   ]);
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('home-tab-4').click();
+  await page.getByTestId('home-tab-4').tap();
   await expect(page.getByTestId('tracker-cards').first()).toBeVisible();
   const tabs = page.getByTestId('tracker-tabs-tab');
   let c = await centres(page);
   expect(c.selected).toBe(0);
   expect(Math.abs(c.indicator - c.tabs[0]!)).toBeLessThan(1.5);
 
-  await tabs.nth(1).click();
+  await tabs.nth(1).tap();
   await expect(page.getByTestId('tracker-pager')).toHaveAttribute('data-index', '1');
   await page.waitForTimeout(500);
   c = await centres(page);
@@ -68,10 +69,10 @@ test('the indicator follows a tap and a swipe to the selected tab, and back', as
   // A swipe back to the first page.
   const pager = page.getByTestId('tracker-pager');
   const box = (await pager.boundingBox())!;
-  await page.mouse.move(box.x + 60, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
+  await fingerOf(page).move(box.x + 60, box.y + box.height / 2);
+  await fingerOf(page).down();
+  await fingerOf(page).move(box.x + box.width - 40, box.y + box.height / 2, { steps: 8 });
+  await fingerOf(page).up();
   await expect(pager).toHaveAttribute('data-index', '0');
   await page.waitForTimeout(500);
   c = await centres(page);

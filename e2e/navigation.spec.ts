@@ -1,5 +1,6 @@
 import type { Scenario } from '../local_server/src/scenarios';
 import { expect, type Page, test } from './fixtures';
+import { fingerOf } from './touch';
 
 const kinds = [
   'platformPage',
@@ -64,14 +65,14 @@ const target = (page: Page) => page.getByTestId('nav-target');
 test('a page opens with each transition kind and closes back with its result', async ({ page, scenario }) => {
   const errors = await openLab(page, scenario);
   for (const kind of kinds) {
-    await page.getByRole('button', { name: kind, exact: true }).click();
+    await page.getByRole('button', { name: kind, exact: true }).tap();
     await expect(target(page)).toBeVisible();
     await expect(target(page).getByRole('heading')).toHaveText(kind);
     // Once the transition has ended the opaque page hides the lab below it.
     await expect(lab(page)).toBeHidden();
     if (kind === 'slideFromRight')
       await page.screenshot({ path: test.info().outputPath('slide_from_right.png') });
-    await target(page).getByRole('button', { name: 'Close' }).click();
+    await target(page).getByRole('button', { name: 'Close' }).tap();
     await expect(page.getByTestId('lab-result')).toHaveText(`closed:${kind}`);
     await expect(target(page)).toHaveCount(0);
     await expect(lab(page)).toBeVisible();
@@ -81,12 +82,12 @@ test('a page opens with each transition kind and closes back with its result', a
 
 test('the back action closes the top page, a dialog and a bottom sheet', async ({ page, scenario }) => {
   await openLab(page, scenario);
-  await page.getByRole('button', { name: 'slideFromRight', exact: true }).click();
+  await page.getByRole('button', { name: 'slideFromRight', exact: true }).tap();
   await expect(target(page)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(target(page)).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'dialog', exact: true }).click();
+  await page.getByRole('button', { name: 'dialog', exact: true }).tap();
   await expect(page.getByTestId('lab-dialog')).toBeVisible();
   // The page below a dialog stays visible.
   await expect(page.getByTestId('nav-lab')).toBeVisible();
@@ -96,7 +97,7 @@ test('the back action closes the top page, a dialog and a bottom sheet', async (
   await expect(page.getByTestId('lab-dialog')).toHaveCount(0);
   await expect(page.getByTestId('lab-result')).toHaveText('undefined');
 
-  await page.getByRole('button', { name: 'sheet', exact: true }).click();
+  await page.getByRole('button', { name: 'sheet', exact: true }).tap();
   await expect(page.getByTestId('lab-sheet')).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('sheet.png') });
@@ -119,28 +120,28 @@ test('the back action closes the top page, a dialog and a bottom sheet', async (
 
 test('a sheet closes with its result, on the barrier, and on a downward drag', async ({ page, scenario }) => {
   await openLab(page, scenario);
-  await page.getByRole('button', { name: 'sheet', exact: true }).click();
-  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('button', { name: 'sheet', exact: true }).tap();
+  await page.getByRole('button', { name: 'Confirm' }).tap();
   await expect(page.getByTestId('lab-result')).toHaveText('true');
   await expect(page.getByTestId('lab-sheet')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'sheet', exact: true }).click();
+  await page.getByRole('button', { name: 'sheet', exact: true }).tap();
   await expect(page.getByTestId('lab-sheet')).toBeVisible();
-  await page.mouse.click(195, 100);
+  await page.touchscreen.tap(195, 100);
   await expect(page.getByTestId('lab-sheet')).toHaveCount(0);
   await expect(page.getByTestId('lab-result')).toHaveText('undefined');
 
-  await page.getByRole('button', { name: 'sheet', exact: true }).click();
+  await page.getByRole('button', { name: 'sheet', exact: true }).tap();
   const sheet = page.getByTestId('lab-sheet');
   await expect(sheet).toBeVisible();
   // Measure only once the slide-in has settled, or the drag starts from where the sheet was.
   await sheet.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
   await page.waitForTimeout(100);
   const box = (await sheet.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 10);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40, box.y + 10 + i * 25);
-  await page.mouse.up();
+  await fingerOf(page).move(box.x + 40, box.y + 10);
+  await fingerOf(page).down();
+  for (let i = 1; i <= 12; i++) await fingerOf(page).move(box.x + 40, box.y + 10 + i * 25);
+  await fingerOf(page).up();
   await expect(page.getByTestId('lab-sheet')).toHaveCount(0);
 });
 
@@ -154,13 +155,13 @@ test('a see-through dialog and sheet close on a tap outside their content, not o
     ['heroSheet', 'lab-sheet', 24],
     ['heroDialog', 'lab-dialog', 700],
   ] as const) {
-    await page.getByRole('button', { name: opener, exact: true }).click();
+    await page.getByRole('button', { name: opener, exact: true }).tap();
     const shown = page.getByTestId(content);
     await expect(shown).toBeVisible();
     await shown.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
-    await shown.click({ position: { x: 4, y: 4 } });
+    await shown.tap({ position: { x: 4, y: 4 } });
     await expect(shown).toBeVisible();
-    await page.mouse.click(195, outsideY);
+    await page.touchscreen.tap(195, outsideY);
     await expect(shown).toHaveCount(0);
     await expect(page.locator('[data-route-kind="hero"]')).toHaveCount(0);
   }
@@ -175,9 +176,9 @@ test('a page below an opaque page keeps its scroll position when the page above 
   await list.evaluate((el) => {
     el.scrollTop = 600;
   });
-  await page.getByRole('button', { name: 'slideFromBottom', exact: true }).click();
+  await page.getByRole('button', { name: 'slideFromBottom', exact: true }).tap();
   await expect(lab(page)).toBeHidden();
-  await target(page).getByRole('button', { name: 'Close' }).click();
+  await target(page).getByRole('button', { name: 'Close' }).tap();
   await expect(lab(page)).toBeVisible();
   expect(await list.evaluate((el) => el.scrollTop)).toBe(600);
 });
@@ -185,13 +186,13 @@ test('a page below an opaque page keeps its scroll position when the page above 
 test('the covered page hears didPushNext and didPopNext', async ({ page, scenario }) => {
   await openLab(page, scenario);
   await expect(page.getByTestId('lab-log')).toHaveText('didPush');
-  await page.getByRole('button', { name: 'fade', exact: true }).click();
+  await page.getByRole('button', { name: 'fade', exact: true }).tap();
   await expect(target(page)).toBeVisible();
-  await target(page).getByRole('button', { name: 'Close' }).click();
+  await target(page).getByRole('button', { name: 'Close' }).tap();
   await expect(page.getByTestId('lab-log')).toHaveText('didPush,didPushNext,didPopNext');
   // A dialog covers the page in the same way.
-  await page.getByRole('button', { name: 'dialog', exact: true }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'dialog', exact: true }).tap();
+  await page.getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByTestId('lab-log')).toHaveText(
     'didPush,didPushNext,didPopNext,didPushNext,didPopNext',
   );
@@ -210,7 +211,7 @@ test('a covered page takes no tap and no keyboard focus, even where it shows thr
     page.evaluate(() => !!document.activeElement?.closest('[data-route="/dev/navLab"]'));
   // A see-through page and a dialog leave the lab visible below them.
   for (const opener of ['heroPage', 'dialog']) {
-    await page.getByRole('button', { name: opener, exact: true }).click();
+    await page.getByRole('button', { name: opener, exact: true }).tap();
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Tab');
@@ -219,13 +220,13 @@ test('a covered page takes no tap and no keyboard focus, even where it shows thr
     await floating.evaluate((el) => (el as HTMLElement).focus());
     expect(await focusInLab()).toBe(false);
     // The see-through page takes the tap; the dialog's barrier takes it and closes the dialog.
-    await page.mouse.click(at.x, at.y);
+    await page.touchscreen.tap(at.x, at.y);
     await expect(page.getByTestId('lab-log')).not.toContainText('floating');
     if (opener === 'heroPage') await page.keyboard.press('Escape');
     await expect(page.locator('[data-route="/dev/navTarget"], [data-route-kind="dialog"]')).toHaveCount(0);
   }
   // Uncovered, the same tap reaches it.
-  await page.mouse.click(at.x, at.y);
+  await page.touchscreen.tap(at.x, at.y);
   await expect(page.getByTestId('lab-log')).toContainText('floating');
 });
 
@@ -234,23 +235,23 @@ test('a swipe from the left edge closes an iOS-style page; a short one does not'
   scenario,
 }) => {
   await openLab(page, scenario);
-  await page.getByRole('button', { name: 'iosStylePage', exact: true }).click();
+  await page.getByRole('button', { name: 'iosStylePage', exact: true }).tap();
   await expect(target(page)).toBeVisible();
   await expect(lab(page)).toBeHidden();
 
-  await page.mouse.move(5, 400);
-  await page.mouse.down();
-  await page.mouse.move(40, 400, { steps: 4 });
+  await fingerOf(page).move(5, 400);
+  await fingerOf(page).down();
+  await fingerOf(page).move(40, 400, { steps: 4 });
   // While dragging, the page below shows through.
   await expect(lab(page)).toBeVisible();
-  await page.mouse.up();
+  await fingerOf(page).up();
   await expect(target(page)).toBeVisible();
   await expect(lab(page)).toBeHidden();
 
-  await page.mouse.move(5, 400);
-  await page.mouse.down();
-  await page.mouse.move(300, 400, { steps: 10 });
-  await page.mouse.up();
+  await fingerOf(page).move(5, 400);
+  await fingerOf(page).down();
+  await fingerOf(page).move(300, 400, { steps: 10 });
+  await fingerOf(page).up();
   await expect(target(page)).toHaveCount(0);
   await expect(page.getByTestId('lab-result')).toHaveText('undefined');
 });
@@ -260,16 +261,16 @@ test('the loading overlay ignores taps and back, and closes when dismissed; a to
   scenario,
 }) => {
   await openLab(page, scenario);
-  await page.getByRole('button', { name: 'loading', exact: true }).click();
+  await page.getByRole('button', { name: 'loading', exact: true }).tap();
   const overlay = page.getByTestId('loading-overlay');
   await expect(overlay).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('loading.png') });
   await page.keyboard.press('Escape');
-  await page.mouse.click(195, 700);
+  await page.touchscreen.tap(195, 700);
   await expect(overlay).toBeVisible();
   await expect(overlay).toHaveCount(0, { timeout: 3000 });
 
-  await page.getByRole('button', { name: 'toast', exact: true }).click();
+  await page.getByRole('button', { name: 'toast', exact: true }).tap();
   const toast = page.getByTestId('toast');
   await expect(toast).toHaveText('Saved');
   await page.screenshot({ path: test.info().outputPath('toast.png') });
@@ -282,7 +283,7 @@ test('a shared element flies into a see-through page and back', async ({ page, s
   await openLab(page, scenario);
   const small = page.locator('[data-route="/dev/navLab"] [data-hero-tag="lab-square"]');
   const big = page.locator('[data-route="/dev/navTarget"] [data-hero-tag="lab-square"]');
-  await page.getByRole('button', { name: 'heroPage', exact: true }).click();
+  await page.getByRole('button', { name: 'heroPage', exact: true }).tap();
   // The flying element moves while the one on the page below is hidden, until the page above has gone.
   await expect(small).toHaveCSS('visibility', 'hidden');
   expect(await big.evaluate((el) => el.getAnimations().length)).toBeGreaterThan(0);
@@ -291,7 +292,7 @@ test('a shared element flies into a see-through page and back', async ({ page, s
   // See-through: the lab stays visible under the page.
   await expect(lab(page)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('hero_page.png') });
-  await target(page).getByRole('button', { name: 'Close' }).click();
+  await target(page).getByRole('button', { name: 'Close' }).tap();
   await expect(target(page)).toHaveCount(0);
   await expect(small).toHaveCSS('visibility', 'visible');
 });

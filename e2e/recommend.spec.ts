@@ -1,5 +1,6 @@
 import type { Scenario } from '../local_server/src/scenarios';
 import { expect, type Page, test } from './fixtures';
+import { fingerOf } from './touch';
 
 // Recommendations against the stand-in: a returning user opens a mate from the home grid, chats, leaves the
 // chat, and 500 ms later the recommendation of the configuration's rule for leaving a chat rises.
@@ -33,11 +34,11 @@ async function start(
 
 /** Opens the n-th mate of the Discover grid in a chat and leaves it with the back button. */
 async function chatAndLeave(page: Page, n = 0): Promise<void> {
-  await page.getByTestId('discover-grid').getByTestId('mate-card').nth(n).click();
-  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
+  await page.getByTestId('discover-grid').getByTestId('mate-card').nth(n).tap();
+  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').tap();
   await expect(page.getByTestId('chat-page')).toBeVisible();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
-  await page.getByTestId('chat-back').click();
+  await page.getByTestId('chat-back').tap();
   await expect(page.getByTestId('chat-page')).toHaveCount(0);
 }
 
@@ -68,11 +69,11 @@ test('leaving a chat raises the mate dialog; CHAT NOW opens that mate, and leavi
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/mate_dialog.png` });
 
-  await page.getByTestId('recommend-dialog-start').click();
+  await page.getByTestId('recommend-dialog-start').tap();
   await expect(page.getByTestId('chat-page')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByTestId('chat-name-button')).toHaveText('Luna');
-  await page.getByTestId('chat-back').click();
+  await page.getByTestId('chat-back').tap();
   await expect(page.getByTestId('chat-page')).toHaveCount(0);
   await expectNoDialog(page);
   expect(errors).toEqual([]);
@@ -85,7 +86,7 @@ test('a theater dialog opens the chat in its scene', async ({ page, scenario }) 
   await expect(page.getByTestId('recommend-option')).toHaveCount(2);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/theater_dialog.png` });
-  await page.getByTestId('recommend-dialog-start').click();
+  await page.getByTestId('recommend-dialog-start').tap();
   await expect(page.getByTestId('chat-page')).toBeVisible();
   const sceneId = await page.evaluate(
     () =>
@@ -102,7 +103,7 @@ test('a script dialog opens the story page', async ({ page, scenario }) => {
   await expect(page.getByTestId('recommend-dialog-story-image')).toHaveAttribute('data-state', 'ready');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/script_dialog.png` });
-  await page.getByTestId('recommend-dialog-start').click();
+  await page.getByTestId('recommend-dialog-start').tap();
   await expect(page.getByTestId('theater-page')).toBeVisible();
   await expect(page.getByTestId('theater-page')).toHaveAttribute('data-script-id', '2001');
   await expect(dialog(page)).toHaveCount(0);
@@ -118,14 +119,14 @@ test('the close button and the barrier close the dialog; the back key does not',
   await page.keyboard.press('Escape');
   await page.waitForTimeout(500);
   await expect(page.getByTestId('recommend-dialog-mate')).toBeVisible();
-  await page.getByTestId('recommend-dialog-close').click();
+  await page.getByTestId('recommend-dialog-close').tap();
   await expect(dialog(page)).toHaveCount(0);
 
   // A new run starts without a last trigger, so the same variant shows again.
   await start(page, scenario, null, { reload: true });
   await chatAndLeave(page, 1);
   await expect(page.getByTestId('recommend-dialog-mate')).toBeVisible();
-  await page.mouse.click(195, 40);
+  await page.touchscreen.tap(195, 40);
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByTestId('home-page')).toBeVisible();
 });
@@ -137,14 +138,14 @@ test('a second exit in the run shows nothing; after a reload one shows; at the c
   await start(page, scenario, { type: 'mate', cap: 2 });
   await chatAndLeave(page);
   await expect(page.getByTestId('recommend-dialog-mate')).toBeVisible();
-  await page.getByTestId('recommend-dialog-close').click();
+  await page.getByTestId('recommend-dialog-close').tap();
   await chatAndLeave(page);
   await expectNoDialog(page);
 
   await start(page, scenario, null, { reload: true });
   await chatAndLeave(page);
   await expect(page.getByTestId('recommend-dialog-mate')).toBeVisible();
-  await page.getByTestId('recommend-dialog-close').click();
+  await page.getByTestId('recommend-dialog-close').tap();
 
   await start(page, scenario, null, { reload: true });
   await chatAndLeave(page);
@@ -165,7 +166,7 @@ test('the start button turns into the spinner while the chat is set up', async (
   await scenario({ path: 'api/ai/resource/role/createRole', delayMs: 2_500 });
   await expect(page.getByTestId('recommend-dialog-title-text')).toBeVisible();
   await page.waitForTimeout(400);
-  await page.getByTestId('recommend-dialog-start').click();
+  await page.getByTestId('recommend-dialog-start').tap();
   await expect(page.getByTestId('recommend-dialog-spinner')).toBeVisible();
   await expect(page.getByTestId('recommend-dialog-close')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/loading.png` });
@@ -192,17 +193,17 @@ async function coverAndClose(page: Page): Promise<void> {
 }
 
 async function openChatOnly(page: Page, n = 3): Promise<void> {
-  await page.getByTestId('discover-grid').getByTestId('mate-card').nth(n).click();
-  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
+  await page.getByTestId('discover-grid').getByTestId('mate-card').nth(n).tap();
+  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').tap();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
 }
 
 /** Opens the role page from the chat's name and comes back with its back button. */
 async function rolePageAndBack(page: Page): Promise<void> {
-  await page.getByTestId('chat-name-button').click();
+  await page.getByTestId('chat-name-button').tap();
   await expect(page.getByTestId('role-main-page')).toBeVisible();
   await page.waitForTimeout(500);
-  await page.getByTestId('role-main-back').click();
+  await page.getByTestId('role-main-back').tap();
   await expect(page.getByTestId('role-main-page')).toHaveCount(0);
   await expect(page.getByTestId('chat-page')).toBeVisible();
 }
@@ -221,7 +222,7 @@ test('back from the role page the mate toast slides in 3 s later; taking it repl
   await expect(page.getByTestId('recommend-toast-mate')).toBeVisible({ timeout: 3_000 });
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${shots}/mate_toast.png` });
-  await page.getByTestId('recommend-toast-mate').click();
+  await page.getByTestId('recommend-toast-mate').tap();
   // The new chat comes once the role is set up; the replaced one is drawn under it until it has slid in.
   await expect(page.getByTestId('chat-name-button').filter({ hasText: 'Luna' })).toBeVisible();
   await expect(page.getByTestId('chat-page')).toHaveCount(1);
@@ -229,7 +230,7 @@ test('back from the role page the mate toast slides in 3 s later; taking it repl
   expect(before).not.toBe('Luna');
   await expect(page.getByTestId('recommend-toast-mate')).toHaveCount(0);
   // The old chat was replaced: back leads home, and the recommended chat sends no exit trigger.
-  await page.getByTestId('chat-back').click();
+  await page.getByTestId('chat-back').tap();
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expectNoDialog(page);
   expect(errors).toEqual([]);
@@ -247,20 +248,20 @@ test('a tapped mate toast loads, shows its chat icon again when the set-up fails
   await page.waitForTimeout(500);
   // The toast's chat path sets the role up on the server: slowly, and failing, this time.
   await scenario({ path: 'api/ai/resource/role/createRole', delayMs: 2_500, code: 500, message: 'busy' });
-  await toast.click();
+  await toast.tap();
   const layer = page.getByTestId('recommend-toast-layer');
   await expect(layer).toHaveAttribute('data-loading', 'true');
   await expect(page.getByTestId('recommend-toast-chat')).toHaveCount(0);
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/mate_toast_loading.png` });
   // While loading the whole screen takes no touches: the chat's back button below does nothing.
-  await page.getByTestId('chat-back').click({ force: true });
+  await page.getByTestId('chat-back').tap({ force: true });
   await expect(page.getByTestId('chat-page')).toBeVisible();
   await expect(layer).toHaveAttribute('data-loading', 'false', { timeout: 8_000 });
   await expect(page.getByTestId('recommend-toast-chat')).toBeVisible();
   await expect(toast).toBeVisible();
 
-  await toast.click();
+  await toast.tap();
   await expect(toast).toHaveCount(0, { timeout: 10_000 });
   await expect(page.getByTestId('chat-name-button').filter({ hasText: 'Luna' })).toBeVisible();
   await expect(page.getByTestId('chat-page')).toHaveCount(1);
@@ -290,7 +291,7 @@ test('a story toast closes by its button and by an upward swipe; leaving within 
   await expect(toast).toBeVisible({ timeout: 5_000 });
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${shots}/script_toast.png` });
-  await page.getByTestId('recommend-toast-close').click();
+  await page.getByTestId('recommend-toast-close').tap();
   await expect(toast).toHaveCount(0);
 
   // Another variant would be needed to lift the repeat filter in this run: a reload starts a new run.
@@ -300,17 +301,17 @@ test('a story toast closes by its button and by an upward swipe; leaving within 
   await expect(toast).toBeVisible({ timeout: 5_000 });
   await page.waitForTimeout(500);
   const box = (await toast.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + box.height - 20);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 40, box.y + box.height - 60, { steps: 4 });
-  await page.mouse.move(box.x + 40, box.y - 40, { steps: 4 });
-  await page.mouse.up();
+  await fingerOf(page).move(box.x + 40, box.y + box.height - 20);
+  await fingerOf(page).down();
+  await fingerOf(page).move(box.x + 40, box.y + box.height - 60, { steps: 4 });
+  await fingerOf(page).move(box.x + 40, box.y - 40, { steps: 4 });
+  await fingerOf(page).up();
   await expect(toast).toHaveCount(0);
 
   await start(page, scenario, null, { reload: true });
   await openChatOnly(page);
   await coverAndClose(page);
-  await page.getByTestId('chat-back').click();
+  await page.getByTestId('chat-back').tap();
   await page.waitForTimeout(3_500);
   await expect(toast).toHaveCount(0);
 });

@@ -35,11 +35,11 @@ async function home(page: Page, { reload = false } = {}): Promise<void> {
 
 /** Chats with the n-th mate of the Discover grid and comes back home; answers the chat's name. */
 async function chatAndBack(page: Page, n = 0): Promise<string> {
-  await page.getByTestId('discover-grid').getByTestId('mate-card').nth(n).click();
-  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').click();
+  await page.getByTestId('discover-grid').getByTestId('mate-card').nth(n).tap();
+  await page.getByTestId('mate-detail-sheet').getByTestId('mate-chat').tap();
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false', { timeout: 15_000 });
   const name = await page.getByTestId('chat-name-button').innerText();
-  await page.getByTestId('chat-back').click();
+  await page.getByTestId('chat-back').tap();
   await expect(page.getByTestId('chat-page')).toHaveCount(0);
   return name;
 }
@@ -58,7 +58,7 @@ test('back home from a chat, the role calls 5 s later; hang up; no second call i
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${shots}/invitation.png` });
 
-  await page.getByTestId('livechat-invitation-hangup').click();
+  await page.getByTestId('livechat-invitation-hangup').tap();
   await expect(invitation(page)).toHaveCount(0);
   await expect(page.getByTestId('home-page')).toBeVisible();
 
@@ -77,7 +77,7 @@ test('answering opens the chat with the call ringing', async ({ page, scenario }
   await home(page, { reload: true });
   await expect(invitation(page)).toBeVisible({ timeout: 9_000 });
   await page.waitForTimeout(500);
-  await page.getByTestId('livechat-invitation-answer').click();
+  await page.getByTestId('livechat-invitation-answer').tap();
   await expect(invitation(page)).toHaveCount(0);
   await expect(page.getByTestId('live-chat-page')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('live-calling-view')).toBeVisible();

@@ -40,7 +40,7 @@ test('user mode from the name: focus, a refused name, the loading, then a good n
   await expect(page.getByTestId('lab-user-name')).not.toBeEmpty();
   const before = (await snapshot(page)).userName!;
 
-  await page.getByTestId('lab-open-name').click();
+  await page.getByTestId('lab-open-name').tap();
   const renamePage = page.getByTestId('rename-page');
   await expect(renamePage).toHaveAttribute('data-mode', 'user');
   await expect(page.getByTestId('rename-title')).toHaveText('My Profile');
@@ -56,13 +56,13 @@ test('user mode from the name: focus, a refused name, the loading, then a good n
   // User mode: 2011 is no name error, only a failure.
   await field(page).fill('a<b>');
   await expect(modify(page)).toHaveAttribute('aria-disabled', 'false');
-  await modify(page).click();
+  await modify(page).tap();
   await expect(page.getByTestId('toast')).toHaveText('Set failed');
   await expect(page.getByTestId('field-error')).toHaveCount(0);
   // 2009 is the refused name.
   await scenario({ path: 'api/ai/modifyProfile', code: 2009 });
   await field(page).fill('Robin the Brave');
-  await modify(page).click();
+  await modify(page).tap();
   await expect(page.getByTestId('field-error')).toHaveText('unsupported special character detected');
   await expect(renamePage).toHaveAttribute('data-status', '2');
   await field(page).focus();
@@ -73,7 +73,7 @@ test('user mode from the name: focus, a refused name, the loading, then a good n
 
   await scenario({ path: 'api/ai/modifyProfile', delayMs: 1500 });
   await field(page).fill('Robin');
-  await modify(page).click();
+  await modify(page).tap();
   await expect(page.getByTestId('rename-loading')).toBeVisible();
   await expect(renamePage).toHaveAttribute('data-status', '0');
   await shot(page, 'user_loading');
@@ -111,7 +111,7 @@ test('user mode from the avatar: no focus; the avatar opens the album, with its 
 }) => {
   await page.goto('/?devRoute=/dev/renameLab');
   await expect(page.getByTestId('rename-lab')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('lab-open-avatar').click();
+  await page.getByTestId('lab-open-avatar').tap();
   await expect(page.getByTestId('rename-page')).toHaveAttribute('data-mode', 'user');
   await page.waitForTimeout(500);
   await expect(field(page)).not.toBeFocused();
@@ -120,7 +120,7 @@ test('user mode from the avatar: no focus; the avatar opens the album, with its 
   await expect(page.getByTestId('rename-avatar')).toBeEnabled();
   await expect(page.getByTestId('rename-avatar-badge')).toBeVisible();
 
-  await page.getByTestId('rename-back').click();
+  await page.getByTestId('rename-back').tap();
   await expect(page.getByTestId('rename-page')).toHaveCount(0);
   await expect(page.getByTestId('rename-lab')).toBeVisible();
 });
@@ -143,17 +143,17 @@ test('role mode after opening a chat: the role gets the new name, and so does it
     ).__devHooks.mates.openMateDetail('1003'),
   );
   expect(opened).toBe(true);
-  await page.getByTestId('mate-chat').click();
+  await page.getByTestId('mate-chat').tap();
   await expect(page.getByTestId('chat-page')).toBeVisible();
   // The chat list shows the session under the old name; its row opens the chat again.
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('chat-page')).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('mate-detail-sheet')).toHaveCount(0);
-  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('home-tab-3').tap();
   const rowName = page.getByTestId('chat-row-name');
   await expect(rowName).toHaveText(['Mira']);
-  await page.getByTestId('chat-row-press').click();
+  await page.getByTestId('chat-row-press').tap();
   await expect(page.getByTestId('chat-page')).toBeVisible();
 
   // Over the chat, the me page's stand-in opens the page in role mode.
@@ -168,7 +168,7 @@ test('role mode after opening a chat: the role gets the new name, and so does it
   await expect(page.getByTestId('rename-lab')).toBeVisible();
   const role = (await snapshot(page)).currentRole;
   expect(role.name).toBe('Mira');
-  await page.getByTestId('lab-open-role').click();
+  await page.getByTestId('lab-open-role').tap();
   const renamePage = page.getByTestId('rename-page');
   await expect(renamePage).toHaveAttribute('data-mode', 'role');
   await expect(page.getByTestId('rename-title')).toHaveCount(0);
@@ -177,7 +177,7 @@ test('role mode after opening a chat: the role gets the new name, and so does it
   await shot(page, 'role_mode');
 
   await field(page).fill('Sir Mira');
-  await modify(page).click();
+  await modify(page).tap();
   await expect(page.getByTestId('toast')).toHaveText('Set Successfully');
   await expect(renamePage).toHaveCount(0, { timeout: 2_000 });
   await expect(page.getByTestId('lab-role-name')).toHaveText(`${role.id} Sir Mira`);

@@ -20,9 +20,9 @@ async function openFriends(page: Page, scenario: ScenarioFn): Promise<void> {
   await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('home-tab-4').click();
+  await page.getByTestId('home-tab-4').tap();
   await expect(page.getByTestId('mine-page')).toBeVisible();
-  await page.getByTestId('mine-invite').click();
+  await page.getByTestId('mine-invite').tap();
   await expect(page.getByTestId('invite-friends-page')).toBeVisible();
 }
 
@@ -64,20 +64,20 @@ test('the code field, the exchange toasts and the masked records', async ({ page
   await field.fill('');
   await field.pressSequentially('ZZ Z999');
   await expect(field).toHaveValue('ZZZ999');
-  await exchange.click();
+  await exchange.tap();
   await expect(page.getByTestId('toast')).toHaveText('Invalid invitation code, please re-enter.');
 
   await field.fill('');
   await paste(page, await ownCode(page));
-  await exchange.click();
+  await exchange.tap();
   await expect(page.getByTestId('toast').last()).toHaveText('Invalid invitation code, please re-enter.');
 
   await field.fill('');
   await paste(page, ' AB C12 ');
-  await exchange.click();
+  await exchange.tap();
   await expect(page.getByTestId('toast').last()).toHaveText('Redeemed successfully');
   await expect(field).toHaveValue('ABC12');
-  await exchange.click();
+  await exchange.tap();
   await expect(page.getByTestId('toast').last()).toHaveText('Code already redeemed, please re-enter.');
   // Loaded once per visit: no exchange reloads the records.
   await expect(page.getByTestId('invitation-record')).toHaveCount(2);
@@ -96,11 +96,11 @@ test('the empty and the failing records, and Retry', async ({ page, scenario }) 
   await expect(page.getByTestId('invite-friends-page')).toHaveCount(0);
 
   await scenario({ path: recordsPath, records: 'noSummary' });
-  await page.getByTestId('mine-invite').click();
+  await page.getByTestId('mine-invite').tap();
   await expect(page.getByTestId('records-error')).toContainText('Network error, please try again!');
   await page.waitForTimeout(300);
   await shot(page, 'friends_error');
-  await page.getByTestId('records-error').getByTestId('no-data-button').click();
+  await page.getByTestId('records-error').getByTestId('no-data-button').tap();
   await expect(page.getByTestId('invitation-record')).toHaveCount(2);
 });
 
@@ -112,7 +112,7 @@ test('share: the card fades in, Copy link, an installed channel, Save and More',
   await openFriends(page, scenario);
   const code = await ownCode(page);
   expect(code).toMatch(/^[0-9A-Z]{6}$/);
-  await page.getByTestId('share-button').click();
+  await page.getByTestId('share-button').tap();
   await expect(page.getByTestId('share-page')).toBeVisible();
   const area = page.getByTestId('share-card-area');
   await expect(area).toHaveCSS('opacity', '1');
@@ -123,7 +123,7 @@ test('share: the card fades in, Copy link, an installed channel, Save and More',
   await page.waitForTimeout(200);
   await shot(page, 'share_page');
 
-  await page.getByTestId('share-function-copy').click();
+  await page.getByTestId('share-function-copy').tap();
   await expect(page.getByTestId('toast')).toHaveText('successfully copied');
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toMatch(
@@ -132,13 +132,13 @@ test('share: the card fades in, Copy link, an installed channel, Save and More',
   expect(new URL(copied.slice(copied.lastIndexOf(' ') + 1)).searchParams.get('code')).toBe(code);
 
   // Not installed: the install toast with the app's name.
-  await page.getByTestId('share-channel-whatsApp').click();
+  await page.getByTestId('share-channel-whatsApp').tap();
   await expect(page.getByTestId('toast').last()).toHaveText(
     'Please install the latest version of WhatsApp first.',
   );
 
   await share(page, 'configure', { installed: ['com.discord'], sendMessage: true });
-  await page.getByTestId('share-channel-Discord').click();
+  await page.getByTestId('share-channel-Discord').tap();
   await expect
     .poll(async () =>
       (await share<{ method: string; args?: Record<string, string> }[]>(page, 'calls')).at(-1),
@@ -149,7 +149,7 @@ test('share: the card fades in, Copy link, an installed channel, Save and More',
   await share(page, 'resume');
   await expect(page.getByTestId('toast').last()).toHaveText('Sharing failed, please try again.');
 
-  await page.getByTestId('share-function-save').click();
+  await page.getByTestId('share-function-save').tap();
   await expect(page.getByTestId('toast').last()).toHaveText('Saved successfully');
   const png = await share<string>(page, 'savedCard');
   const pixels = await page.evaluate(async (b64) => {
@@ -183,7 +183,7 @@ test('share: the card fades in, Copy link, an installed channel, Save and More',
   await page.evaluate(() => document.getElementById('saved-card')?.remove());
 
   await share(page, 'configure', { more: true });
-  await page.getByTestId('share-function-more').click();
+  await page.getByTestId('share-function-more').tap();
   await expect
     .poll(async () =>
       (await share<{ method: string; args?: Record<string, string> }[]>(page, 'calls')).at(-1),
@@ -196,7 +196,7 @@ test('share: the card fades in, Copy link, an installed channel, Save and More',
   await page.waitForTimeout(300);
   await expect(page.getByTestId('toast').filter({ hasText: 'Sharing failed' })).toHaveCount(0);
 
-  await page.getByTestId('share-close').click();
+  await page.getByTestId('share-close').tap();
   await expect(page.getByTestId('share-page')).toHaveCount(0);
   await expect(page.getByTestId('invitation-record')).toHaveCount(2);
 });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from './fixtures';
+import { swipe as fingerSwipe } from './touch';
 
 // The story catalogue on the home page of a flavour that has one: reached from the launch page as a
 // returning user, its tabs and grids, its failure views, the "Update" badge and the detail route.
@@ -13,7 +14,7 @@ async function openStoryTab(page: Page, scenario: ScenarioFn): Promise<void> {
   await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
   await page.goto(`${quessa}/`);
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('home-title-tabs-tab').nth(1).click();
+  await page.getByTestId('home-title-tabs-tab').nth(1).tap();
   await expect(page.getByTestId('script-tab-list-page')).toBeVisible();
 }
 
@@ -25,11 +26,7 @@ async function swipe(page: Page, dx: number): Promise<void> {
   // Near the foot of the pager, below Discover's rows (a sideways drag on a row scrolls the row).
   const y = box.y + box.height - 80;
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx / 2, y, { steps: 4 });
-  await page.mouse.move(x + dx, y, { steps: 4 });
-  await page.mouse.up();
+  await fingerSwipe(page, { x, y }, { x: x + dx, y }, { steps: 8 });
 }
 
 function hooks(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
@@ -85,12 +82,29 @@ test('the story tab shows Discover with Top Reads, AI Stories and All, then the 
   await expect(discover.getByTestId('story-to-top')).toBeVisible();
   await page.screenshot({ path: `${shots}/discover_bottom.png` });
 
-  await tabs(page).nth(1).click();
+  await tabs(page).nth(1).tap();
   const romance = pagerPage(page, 1);
   await expect(romance.getByTestId('script-grid-card')).toHaveCount(5);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/grid_romance.png` });
   expect(errors).toEqual([]);
+});
+
+test('an upward finger swipe scrolls Discover and keeps its tab', async ({ page, scenario }) => {
+  await openStoryTab(page, scenario);
+  const pager = page.getByTestId('script-tab-pager');
+  const scroll = pagerPage(page, 0).getByTestId('script-discover-scroll');
+  await expect(scroll).toBeVisible();
+  const box = (await pager.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await fingerSwipe(
+    page,
+    { x, y: box.y + box.height - 60 },
+    { x, y: box.y + 100 },
+    { steps: 8, holdMs: 100 },
+  );
+  await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await expect(pager).toHaveAttribute('data-index', '0');
 });
 
 test('a swipe moves to a category and on to AI Stories, whose grid holds the AI stories', async ({
@@ -103,7 +117,7 @@ test('a swipe moves to a category and on to AI Stories, whose grid holds the AI 
   await swipe(page, -150);
   await expect(page.getByTestId('script-tab-pager')).toHaveAttribute('data-index', '1');
   await expect(tabs(page).nth(1)).toHaveAttribute('data-selected', 'true');
-  await tabs(page).nth(3).click();
+  await tabs(page).nth(3).tap();
   await swipe(page, -150);
   await expect(page.getByTestId('script-tab-pager')).toHaveAttribute('data-index', '4');
   const ai = pagerPage(page, 4);
@@ -112,7 +126,7 @@ test('a swipe moves to a category and on to AI Stories, whose grid holds the AI 
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/ai_tab.png` });
   // Kept alive: back on Discover, nothing is fetched again.
-  await tabs(page).nth(0).click();
+  await tabs(page).nth(0).tap();
   await expect(pagerPage(page, 0).getByTestId('script-group-all')).toBeVisible();
   expect((await requests('api/ai/script/list')).count).toBe(1);
 });
@@ -128,10 +142,10 @@ test('a failed catalogue shows the error view; Retry shows the shimmer and then 
   await openStoryTab(page, scenario);
   await expect(page.getByTestId('script-tab-error')).toBeVisible({ timeout: 10_000 });
   await page.screenshot({ path: `${shots}/error.png` });
-  await page.getByTestId('script-tab-error').getByTestId('no-data-button').click();
+  await page.getByTestId('script-tab-error').getByTestId('no-data-button').tap();
   // The second failure keeps the error view; the third answer is slow and shows the shimmer first.
   await expect(page.getByTestId('script-tab-error')).toBeVisible();
-  await page.getByTestId('script-tab-error').getByTestId('no-data-button').click();
+  await page.getByTestId('script-tab-error').getByTestId('no-data-button').tap();
   await expect(page.getByTestId('script-tab-shimmer')).toBeVisible();
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/shimmer.png` });
@@ -146,7 +160,7 @@ test('an empty mix list shows the empty view; a mix list only gives Discover wit
   await openStoryTab(page, scenario);
   await expect(page.getByTestId('script-tab-empty')).toBeVisible({ timeout: 10_000 });
   await scenario({ path: 'api/ai/script/list', catalogue: 'mixOnly', times: 1 });
-  await page.getByTestId('script-tab-empty').getByTestId('no-data-button').click();
+  await page.getByTestId('script-tab-empty').getByTestId('no-data-button').tap();
   await expect(tabs(page)).toHaveText(['Discover', 'Interactive Stories', 'AI Stories']);
   const discover = pagerPage(page, 0);
   await expect(discover.getByTestId('script-group-all')).toBeVisible();
@@ -162,18 +176,18 @@ test('a played story with new chapters shows "Update" until its detail page is o
   await expect(tabs(page)).toHaveCount(5);
   await hooks(page, 'markPlayed', '2001');
   // The badge is worked out again with the next catalogue: coming back to the first home tab reloads it.
-  await page.getByTestId('home-tab-3').click();
-  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('home-tab-3').tap();
+  await page.getByTestId('home-tab-1').tap();
   await pagerPage(page, 0).getByTestId('script-group-all').scrollIntoViewIfNeeded();
   const card = pagerPage(page, 0).getByTestId('script-all-grid').locator('[data-script-id="2001"]');
   await expect(card.getByTestId('script-badge')).toHaveText('Update', { timeout: 10_000 });
-  await card.click();
+  await card.tap();
   await expect(page.getByTestId('script-detail-page')).toBeVisible();
   await expect(page.getByTestId('script-detail-name')).toHaveText('The Lighthouse Keeper');
   await expect(page.getByTestId('script-detail-page')).toHaveAttribute('data-from', 'homelist');
   // Not opaque: the catalogue stays drawn below.
   await expect(pagerPage(page, 0).getByTestId('script-group-all')).toBeVisible();
-  await page.getByTestId('script-detail-close').click();
+  await page.getByTestId('script-detail-close').tap();
   await expect(page.getByTestId('script-detail-page')).toHaveCount(0);
   await expect(card.getByTestId('script-badge')).toHaveAttribute('data-state', 'normal');
 });
@@ -183,8 +197,8 @@ test('a card of a category tab opens the detail route with the tab key as origin
   scenario,
 }) => {
   await openStoryTab(page, scenario);
-  await tabs(page).nth(2).click();
-  await pagerPage(page, 2).getByTestId('script-grid-card').first().click();
+  await tabs(page).nth(2).tap();
+  await pagerPage(page, 2).getByTestId('script-grid-card').first().tap();
   await expect(page.getByTestId('script-detail-page')).toHaveAttribute('data-from', 'mystery');
   await expect(page.getByTestId('script-detail-name')).toHaveText('Midnight Train');
 });

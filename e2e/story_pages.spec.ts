@@ -7,7 +7,7 @@ import { expect, openStoryDetail, type Page, test } from './fixtures';
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const stage = (page: Page) => page.getByTestId('theater-stage');
 const line = (page: Page) => stage(page).getByTestId('theater-line');
-const tap = (page: Page) => stage(page).click({ position: { x: 195, y: 300 } });
+const tap = (page: Page) => stage(page).tap({ position: { x: 195, y: 300 } });
 
 /** Taps until the line is complete, then once more to advance. */
 async function finishAndAdvance(page: Page) {
@@ -53,7 +53,7 @@ const bgm = (page: Page) =>
 /** Start on the chapter panel, once its buttons are in, and the chapter's first line. */
 async function startChapter(page: Page, text: string) {
   await page.waitForTimeout(1600);
-  await page.getByTestId('chapter-start').click();
+  await page.getByTestId('chapter-start').tap();
   await expect(page.getByTestId('theater-loading')).toBeVisible();
   await expect(line(page)).toHaveText(text, { timeout: 20_000 });
 }
@@ -71,7 +71,7 @@ test('a chaptered story from its detail page: launch, stage, chapters, the end w
   await recordAudio(page);
   await scenario({ path: 'theater/bundles/s500/c1.zip', slowChunks: 8, slowPauseMs: 250 });
   await openStoryDetail(page, '2001');
-  await page.getByTestId('script-detail-start').click();
+  await page.getByTestId('script-detail-start').tap();
   await expect(page.getByTestId('theater-page')).toHaveAttribute('data-kind', 'chaptered');
   const percent = page.getByTestId('theater-percent');
   await expect(percent).toHaveText(/The story is loading\.\.\.[1-9]\d?%/, { timeout: 15_000 });
@@ -93,7 +93,7 @@ test('a chaptered story from its detail page: launch, stage, chapters, the end w
   await expect(options).toHaveCount(2);
   await page.waitForTimeout(900);
   await shot(page, '03-options');
-  await options.nth(1).click();
+  await options.nth(1).tap();
   await expect(line(page)).toHaveText('The keeper lets you in.', { timeout: 5_000 });
   await finishAndAdvance(page);
 
@@ -104,7 +104,7 @@ test('a chaptered story from its detail page: launch, stage, chapters, the end w
   await expect(panel.getByTestId('chapter-name')).toHaveText('The Logbook');
   await page.waitForTimeout(1600);
   await shot(page, '04-chapter-panel');
-  await page.getByTestId('chapter-start').click();
+  await page.getByTestId('chapter-start').tap();
   await expect(page.getByTestId('theater-loading')).toBeVisible();
   await page.waitForTimeout(800);
   await shot(page, '05-chapter-loading');
@@ -129,21 +129,21 @@ test('a chaptered story from its detail page: launch, stage, chapters, the end w
   const cards = page.getByTestId('recommend-card');
   await expect(cards).toHaveCount(3);
   const chaptered = await page.getByTestId('theater-page').getAttribute('data-script-id');
-  await cards.first().getByTestId('recommend-button').click();
+  await cards.first().getByTestId('recommend-button').tap();
   await expect(page.getByTestId('theater-page').last()).toHaveAttribute('data-kind', 'ai');
   await expect(page.getByTestId('theater-page').last()).not.toHaveAttribute(
     'data-script-id',
     chaptered ?? '',
   );
-  await page.getByTestId('theater-back').last().click();
+  await page.getByTestId('theater-back').last().tap();
   await expect(page.getByTestId('theater-page')).toHaveCount(1);
 
   // Restart: the sheet, then the panel of the last chapter; the recommendations slide away.
-  await end.getByTestId('chapter-small-restart').click();
+  await end.getByTestId('chapter-small-restart').tap();
   await expect(page.getByTestId('chapter-restart-confirm')).toBeVisible();
   await page.waitForTimeout(400);
   await shot(page, '08-restart-sheet');
-  await page.getByTestId('chapter-restart-confirm').click();
+  await page.getByTestId('chapter-restart-confirm').tap();
   await expect(page.getByTestId('theater-recommend')).toHaveCount(0);
   await expect(panel.getByTestId('chapter-title')).toHaveText('Chapter 3', { timeout: 5_000 });
   await startChapter(page, 'At dawn the storm is gone, and so is the keeper.');
@@ -152,7 +152,7 @@ test('a chaptered story from its detail page: launch, stage, chapters, the end w
   // Home leaves to the home page, past the detail page.
   await expect(end.getByTestId('chapter-large-home')).toBeVisible({ timeout: 8_000 });
   await page.waitForTimeout(400);
-  await end.getByTestId('chapter-large-home').click();
+  await end.getByTestId('chapter-large-home').tap();
   await expect(page.getByTestId('theater-page')).toHaveCount(0);
   await expect(page.getByTestId('script-detail-page')).toHaveCount(0);
   await expect(page.getByTestId('home-page')).toBeVisible();
@@ -170,10 +170,10 @@ test('the menu: Sound off silences effects and voices and stores both; Music off
   test.setTimeout(90_000);
   await recordAudio(page);
   await openStoryDetail(page, '2001');
-  await page.getByTestId('script-detail-start').click();
+  await page.getByTestId('script-detail-start').tap();
   await expect(stage(page)).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => bgm(page).then((b) => b?.playing), { timeout: 10_000 }).toBe(true);
-  await page.getByTestId('theater-setting-button').click();
+  await page.getByTestId('theater-setting-button').tap();
   const menu = page.getByTestId('theater-setting-menu');
   await expect(menu).toBeVisible();
   await expect(menu.getByTestId('theater-sound-switch')).toHaveAttribute('data-on', 'true');
@@ -181,7 +181,7 @@ test('the menu: Sound off silences effects and voices and stores both; Music off
   await page.waitForTimeout(300);
   await shot(page, '10-menu');
 
-  await menu.getByTestId('theater-sound-switch').click();
+  await menu.getByTestId('theater-sound-switch').tap();
   await expect(menu.getByTestId('theater-sound-switch')).toHaveAttribute('data-on', 'false');
   await expect.poll(() => stored(page, 'saveTheaterSoundSwitch')).not.toBeNull();
   expect([
@@ -189,24 +189,24 @@ test('the menu: Sound off silences effects and voices and stores both; Music off
     await stored(page, 'saveTheaterSpeechSwitch'),
   ]).toEqual([await stored(page, 'saveTheaterSoundSwitch'), await stored(page, 'saveTheaterSoundSwitch')]);
   expect(await bgm(page)).toEqual({ playing: true, volume: 1 });
-  await menu.getByTestId('theater-music-switch').click();
+  await menu.getByTestId('theater-music-switch').tap();
   await expect.poll(() => bgm(page)).toEqual({ playing: true, volume: 0 });
   await page.waitForTimeout(300);
   await shot(page, '11-menu-off');
 
   // Track from the menu: its toast, and the chapter panel's button shows the story tracked.
-  await menu.getByTestId('collect-button').click();
+  await menu.getByTestId('collect-button').tap();
   await expect(page.getByTestId('toast').last()).toHaveText('Tracked successfully');
   await expect(menu.getByTestId('collect-button')).toHaveAttribute('data-state', 'collected');
   // A tap beside the menu closes it.
-  await page.getByTestId('theater-menu-dismiss').click({ position: { x: 100, y: 600 } });
+  await page.getByTestId('theater-menu-dismiss').tap({ position: { x: 100, y: 600 } });
   await expect(menu).toHaveCount(0);
 
   // Opened again, the switches show what was stored.
-  await page.getByTestId('theater-setting-button').click();
+  await page.getByTestId('theater-setting-button').tap();
   await expect(menu.getByTestId('theater-sound-switch')).toHaveAttribute('data-on', 'false');
   await expect(menu.getByTestId('theater-music-switch')).toHaveAttribute('data-on', 'false');
-  await page.getByTestId('theater-setting-button').click();
+  await page.getByTestId('theater-setting-button').tap();
   await expect(menu).toHaveCount(0);
 
   await playFirstChapterFromLine(page);
@@ -216,7 +216,7 @@ test('the menu: Sound off silences effects and voices and stores both; Music off
   );
   // A failed untrack on the panel: the network toast, still tracked.
   await scenario({ path: 'api/ai/script/v2/favorites/cancel', code: 500 });
-  await page.getByTestId('theater-chapter-panel').getByTestId('collect-button').click();
+  await page.getByTestId('theater-chapter-panel').getByTestId('collect-button').tap();
   await expect(page.getByTestId('toast').last()).toHaveText('Network error, please try again!');
   await expect(page.getByTestId('theater-chapter-panel').getByTestId('collect-button')).toHaveAttribute(
     'data-state',
@@ -231,7 +231,7 @@ async function playFirstChapterFromLine(page: Page) {
   const options = page.getByTestId('theater-option');
   await expect(options).toHaveCount(2);
   await page.waitForTimeout(900);
-  await options.first().click();
+  await options.first().tap();
   await expect(line(page)).toHaveText('The keeper lets you in.', { timeout: 5_000 });
   await finishAndAdvance(page);
   await expect(page.getByTestId('theater-chapter-panel')).toBeVisible();
@@ -240,7 +240,7 @@ async function playFirstChapterFromLine(page: Page) {
 /** Opens story 2001 from its detail page and plays its first two chapters to the next chapter's panel. */
 async function playTwoChaptersOf2001(page: Page) {
   await openStoryDetail(page, '2001');
-  await page.getByTestId('script-detail-start').click();
+  await page.getByTestId('script-detail-start').tap();
   await expect(stage(page)).toBeVisible({ timeout: 20_000 });
   await playFirstChapterFromLine(page);
   await startChapter(page, 'An old logbook lies open on the table.');
@@ -265,10 +265,10 @@ test('a mate recommended at the end opens its chat; coming back resumes the musi
   await shot(page, '12-mates');
   await expect.poll(() => bgm(page).then((b) => b?.playing)).toBe(true);
 
-  await recommend.getByTestId('recommend-button').first().click();
+  await recommend.getByTestId('recommend-button').first().tap();
   await expect(page.getByTestId('chat-page')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => bgm(page).then((b) => b?.playing)).toBe(false);
-  await page.getByTestId('chat-back').click();
+  await page.getByTestId('chat-back').tap();
   await expect(page.getByTestId('chat-page')).toHaveCount(0);
   await expect(page.getByTestId('theater-end-panel')).toBeVisible();
   await expect.poll(() => bgm(page).then((b) => b?.playing)).toBe(true);
@@ -281,7 +281,7 @@ test('failures: an empty chapter list closes with the network toast; a failed ch
   test.setTimeout(90_000);
   await scenario({ path: 'api/profile/script/v2/detail', detail: 'noChapters' });
   await openStoryDetail(page, '2001');
-  await page.getByTestId('script-detail-start').click();
+  await page.getByTestId('script-detail-start').tap();
   await expect(page.getByTestId('toast').last()).toHaveText('Network error, please try again!', {
     timeout: 15_000,
   });
@@ -291,11 +291,11 @@ test('failures: an empty chapter list closes with the network toast; a failed ch
 
   // Now the story opens; the second chapter's bundle fails once.
   await scenario({ path: 'theater/bundles/s500/c2.zip', httpStatus: 404 });
-  await page.getByTestId('script-detail-start').click();
+  await page.getByTestId('script-detail-start').tap();
   await expect(stage(page)).toBeVisible({ timeout: 20_000 });
   await playFirstChapterFromLine(page);
   await page.waitForTimeout(1600);
-  await page.getByTestId('chapter-start').click();
+  await page.getByTestId('chapter-start').tap();
   await expect(page.getByTestId('toast').last()).toHaveText('Network error, please try again!', {
     timeout: 15_000,
   });
@@ -305,7 +305,7 @@ test('failures: an empty chapter list closes with the network toast; a failed ch
   await page.waitForTimeout(1600);
   await shot(page, '14-download-failed');
   // Start again: this time it comes.
-  await page.getByTestId('chapter-start').click();
+  await page.getByTestId('chapter-start').tap();
   await expect(line(page)).toHaveText('An old logbook lies open on the table.', { timeout: 20_000 });
 });
 
@@ -325,10 +325,10 @@ test('leaving during the launch closes to the detail page and sends no exit reco
     const m = (await w.__appModule('/src/utils/log_utils.ts')) as { logSwitches: { logLevel: number } };
     m.logSwitches.logLevel = 0;
   });
-  await page.getByTestId('script-detail-start').click();
+  await page.getByTestId('script-detail-start').tap();
   await expect(page.getByTestId('theater-percent')).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(800);
-  await page.getByTestId('theater-back').click();
+  await page.getByTestId('theater-back').tap();
   await expect(page.getByTestId('theater-page')).toHaveCount(0);
   await expect(page.getByTestId('script-detail-page')).toBeVisible();
   await page.waitForTimeout(800);
@@ -345,10 +345,10 @@ test('a stored story whose next chapter has no bundle yet opens at that chapter 
   const panel = page.getByTestId('theater-chapter-panel');
   await expect(panel.getByTestId('chapter-name')).toHaveText('The Dawn');
   // Leave with the progress stored at the third chapter, then open the story again.
-  await page.getByTestId('theater-back').click();
+  await page.getByTestId('theater-back').tap();
   await expect(page.getByTestId('theater-page')).toHaveCount(0, { timeout: 10_000 });
   await expect(page.getByTestId('script-detail-page')).toBeVisible();
-  await page.getByTestId('script-detail-start').click();
+  await page.getByTestId('script-detail-start').tap();
   await expect(panel).toBeVisible({ timeout: 20_000 });
   await expect(panel.getByTestId('chapter-name')).toHaveText('The Dawn');
   await expect(line(page)).toHaveCount(0);

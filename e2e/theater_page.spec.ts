@@ -6,7 +6,7 @@ import { expect, openStoryDetail, type Page, test } from './fixtures';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const line = (page: Page) => page.getByTestId('theater-stage').getByTestId('theater-line');
-const tap = (page: Page) => page.getByTestId('theater-stage').click({ position: { x: 195, y: 120 } });
+const tap = (page: Page) => page.getByTestId('theater-stage').tap({ position: { x: 195, y: 120 } });
 
 /** Taps until the line is complete, then once more to advance. */
 async function finishAndAdvance(page: Page) {
@@ -28,7 +28,7 @@ test('Start plays a chaptered story; Continue comes back to the same line; chapt
   test.setTimeout(90_000);
   await scenario({ path: 'theater/bundles/s100/c1.zip', slowChunks: 6, slowPauseMs: 300 });
   await openStoryDetail(page, '2004');
-  await page.getByTestId('script-detail-start').click();
+  await page.getByTestId('script-detail-start').tap();
   const percent = page.getByTestId('theater-percent');
   await expect(percent).toBeVisible({ timeout: 15_000 });
   await expect(percent).toHaveText(/The story is loading\.\.\.[1-9]\d?%/, { timeout: 15_000 });
@@ -58,7 +58,7 @@ test('Start plays a chaptered story; Continue comes back to the same line; chapt
   await expect(page.getByTestId('theater-options')).toHaveAttribute('data-visible', 'true');
   await page.waitForTimeout(900);
   await shot(page, '04-options');
-  await options.first().click();
+  await options.first().tap();
   await expect(page.getByTestId('theater-options')).toHaveCount(0, { timeout: 5_000 });
   await expect(page.getByTestId('theater-dialogue')).toHaveAttribute('data-role', 'R_USER', {
     timeout: 5_000,
@@ -68,10 +68,10 @@ test('Start plays a chaptered story; Continue comes back to the same line; chapt
   await shot(page, '05-user-line');
 
   // Leave; Continue on the detail page opens the same line.
-  await page.getByTestId('theater-back').click();
+  await page.getByTestId('theater-back').tap();
   await expect(page.getByTestId('theater-page')).toHaveCount(0);
   await expect(page.getByTestId('script-detail-start')).toHaveText('Continue', { timeout: 10_000 });
-  await page.getByTestId('script-detail-start').click();
+  await page.getByTestId('script-detail-start').tap();
   await expect(line(page)).toHaveText('Hi!', { timeout: 15_000 });
 
   await finishAndAdvance(page);
@@ -80,7 +80,7 @@ test('Start plays a chaptered story; Continue comes back to the same line; chapt
   // The chapter panel's Start takes its buttons once its bar is in.
   await expect(page.getByTestId('theater-chapter-panel')).toBeVisible();
   await page.waitForTimeout(1600);
-  await page.getByTestId('chapter-start').click();
+  await page.getByTestId('chapter-start').tap();
   await expect(line(page)).toHaveText('Morning comes.', { timeout: 15_000 });
   await finishAndAdvance(page);
   await expect(page.getByTestId('theater-end-panel').getByTestId('theater-end-text')).toHaveText('The End', {
@@ -91,7 +91,7 @@ test('Start plays a chaptered story; Continue comes back to the same line; chapt
 
 test('the continue guide shows 15 s after a line has been read', async ({ page }) => {
   await openStoryDetail(page, '2001');
-  await page.getByTestId('script-detail-start').click();
+  await page.getByTestId('script-detail-start').tap();
   await expect(page.getByTestId('theater-aside')).toBeVisible({ timeout: 15_000 });
   await tap(page);
   await expect(page.getByTestId('theater-guide')).toHaveCount(0);

@@ -6,7 +6,7 @@ import { expect, type Page, test } from './fixtures';
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const open = (page: Page) => page.goto('/?devRoute=/dev/theaterPlayer&sid=2004');
 const line = (page: Page) => page.getByTestId('theater-line');
-const tap = (page: Page) => page.getByTestId('theater-stage').click({ position: { x: 195, y: 120 } });
+const tap = (page: Page) => page.getByTestId('theater-stage').tap({ position: { x: 195, y: 120 } });
 
 /** Taps until the line is complete, then once more to advance. */
 async function finishAndAdvance(page: Page) {

@@ -39,7 +39,7 @@ test('the bridge answers every handler of its stub page', async ({ page, scenari
   await open(page, stub);
   const frame = page.frameLocator('[data-testid=web-frame]');
   const result = async (id: string) => {
-    await frame.locator(`#call-${id}`).click();
+    await frame.locator(`#call-${id}`).tap();
     const out = frame.locator(`#out-${id}`);
     await expect(out).not.toHaveText('…');
     return (await out.textContent()) ?? '';
@@ -75,7 +75,7 @@ test('the bridge answers every handler of its stub page', async ({ page, scenari
   await page.evaluate(() => (window as unknown as { __devHooks: Hooks }).__devHooks.shell!.uncover());
   await expect(frame.locator('#callbacks')).toHaveText('didPushNext {}, didPopNext {}');
 
-  await frame.locator('#call-close').click();
+  await frame.locator('#call-close').tap();
   await expect(page.getByTestId('web-page')).toHaveCount(0);
   expect((await hooks(page)).shell).toBeDefined();
   expect(
@@ -92,7 +92,7 @@ test('a page of another origin gets a refusal and no notifications', async ({ pa
   await open(page, 'https://foreign.example/stub.html');
   const frame = page.frameLocator('[data-testid=web-frame]');
   for (const id of ['getClientInfo', 'getBaseUrl', 'close']) {
-    await frame.locator(`#call-${id}`).click();
+    await frame.locator(`#call-${id}`).tap();
     await expect(frame.locator(`#out-${id}`)).toHaveText('error refused');
   }
   await page.evaluate(() => (window as unknown as { __devHooks: Hooks }).__devHooks.shell!.cover());
@@ -125,7 +125,7 @@ test('the back button of the loading layer closes the page before it has loaded'
     `${standIn}web/slow.html`,
   );
   await expect(page.getByTestId('web-page')).toBeVisible();
-  await page.getByTestId('web-page').getByTestId('back-button').click();
+  await page.getByTestId('web-page').getByTestId('back-button').tap();
   await expect(page.getByTestId('web-page')).toHaveCount(0);
 });
 
@@ -136,7 +136,7 @@ test('"gotoChatPage" opens the mate\'s chat over the web page and answers that i
   await toHome(page, scenario);
   await open(page, stub);
   const frame = page.frameLocator('[data-testid=web-frame]');
-  await frame.locator('#call-gotoChatPage').click();
+  await frame.locator('#call-gotoChatPage').tap();
   const chat = page.getByTestId('chat-page');
   await expect(chat).toBeVisible();
   await expect(chat.getByTestId('chat-name-button')).toContainText('Luna');
@@ -147,9 +147,9 @@ test('"gotoChatPage" opens the mate\'s chat over the web page and answers that i
   // (the focus stays in the web page's frame below).
   await expect(page.getByTestId('scene-sheet')).toBeVisible();
   expect(await routeNames()).toEqual(['/HomePage', '/WebPage', '/chatPage', 'sceneSheet']);
-  await page.getByTestId('scene-sheet-close').click();
+  await page.getByTestId('scene-sheet-close').tap();
   await expect.poll(routeNames).toEqual(['/HomePage', '/WebPage', '/chatPage']);
-  await chat.getByTestId('chat-back').click();
+  await chat.getByTestId('chat-back').tap();
   await expect(chat).toHaveCount(0);
   // The loading display over the page counts as a route above it too, as the chat does.
   await expect(frame.locator('#callbacks')).toHaveText(
@@ -161,7 +161,7 @@ test('Escape closes the web page while its frame has the focus', async ({ page, 
   await toHome(page, scenario);
   await open(page, stub);
   const frame = page.frameLocator('[data-testid=web-frame]');
-  await frame.locator('h1').click();
+  await frame.locator('h1').tap();
   expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('web-page')).toHaveCount(0);

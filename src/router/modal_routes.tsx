@@ -146,7 +146,8 @@ export function BottomSheetSurface({
     <div
       ref={ref}
       className={`flex w-full flex-col ${fullHeight ? 'h-full' : ''}`}
-      style={style}
+      // A finger's downward drag belongs to the sheet, not to a pan of the page; scrollers inside keep theirs.
+      style={enableDrag ? { ...style, touchAction: 'pan-x' } : style}
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}

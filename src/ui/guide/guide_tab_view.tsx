@@ -4,8 +4,6 @@ import type { TabController } from '../role_detail/tab_controller';
 import { KeepAliveWrapper } from '../widgets/keep_alive_wrapper';
 import { useTabSwipe } from '../widgets/tab_swipe';
 
-/** A pane that a sideways swipe of this many pixels leaves for its neighbour. */
-
 /**
  * The panes of a tab controller: each is built when it first shows and kept alive afterwards; a sideways
  * swipe moves to the neighbouring tab.

@@ -1,6 +1,7 @@
 import {
   type CustomBouncingScrollPhysics,
   type CustomClampingScrollPhysics,
+  kFlingSpring,
   SpringSimulation,
   targetPage,
 } from './preview_math';
@@ -78,6 +79,44 @@ export class AnimationController {
     this.stop();
     this.listeners.clear();
     this.statusListeners.clear();
+  }
+}
+
+/**
+ * The run of a released pan: progress from 0 to 1 on the fling spring, one value a frame, starting at
+ * `velocity` (progress per second) and slowing into its end; the last frame gives exactly 1.
+ */
+export class FlingAnimation {
+  private frame: number | null = null;
+
+  constructor(
+    private readonly frames: { request: Frame; cancel: CancelFrame } = { request: raf, cancel: caf },
+  ) {}
+
+  get isAnimating(): boolean {
+    return this.frame !== null;
+  }
+
+  start(velocity: number, onValue: (progress: number, done: boolean) => void): void {
+    this.stop();
+    // Faster than the spring's own rate it would pass its end and come back.
+    const rate = Math.sqrt(kFlingSpring.stiffness / kFlingSpring.mass);
+    const v = Math.min(Math.max(0, velocity), rate);
+    const sim = new SpringSimulation(kFlingSpring, 0, 1, v, { distance: 0.002, velocity: 0.05 });
+    let startedAt = -1;
+    const tick = (now: number) => {
+      if (startedAt < 0) startedAt = now;
+      const t = (now - startedAt) / 1000;
+      const done = sim.isDone(t);
+      this.frame = done ? null : this.frames.request(tick);
+      onValue(done ? 1 : Math.min(1, Math.max(0, sim.x(t))), done);
+    };
+    this.frame = this.frames.request(tick);
+  }
+
+  stop(): void {
+    if (this.frame !== null) this.frames.cancel(this.frame);
+    this.frame = null;
   }
 }
 

@@ -85,6 +85,29 @@ export function splitHorizontalPan(t: ZoomTransform, dx: number, box: Size): { x
   return { x, rest: dx - (x - t.x) };
 }
 
+/** A released pan carries the image on by this many pixels along the finger's direction. */
+export const kFlingInertia = 100;
+/** A release slower than this, in pixels per second, stops where it is. */
+export const kMinFlingSpeed = 400;
+
+/**
+ * Where a pan released at `velocity` (pixels per second) comes to rest: `kFlingInertia` pixels on along the
+ * release's direction, kept inside the box; none when the release was too slow or the image cannot move.
+ */
+export function panFlingEnd(t: ZoomTransform, velocity: Point, box: Size): ZoomTransform | null {
+  const speed = Math.hypot(velocity.x, velocity.y);
+  if (!(speed >= kMinFlingSpeed) || !Number.isFinite(speed)) return null;
+  const end = clampTransform(
+    {
+      scale: t.scale,
+      x: t.x + (velocity.x / speed) * kFlingInertia,
+      y: t.y + (velocity.y / speed) * kFlingInertia,
+    },
+    box,
+  );
+  return Math.abs(end.x - t.x) < 0.5 && Math.abs(end.y - t.y) < 0.5 ? null : end;
+}
+
 /** The box inside the page that the wipe line travels: the image's own box for ratio r (width / height). */
 export interface LinePadding {
   left: number;
@@ -176,6 +199,9 @@ export class SpringDescription {
     return this.damping / (2 * Math.sqrt(this.mass * this.stiffness));
   }
 }
+
+/** The platform's fling spring: critically damped, so a fling slows into its end without passing it. */
+export const kFlingSpring = SpringDescription.withDampingRatio(1, 500, 1);
 
 /** The platform's page spring has stiffness 100; the previewer's pages settle on a stiffer one. */
 export const kPreviewPageSpring = new SpringDescription(0.5, 400, 31.112698372208094);

@@ -1,12 +1,13 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { AssetPickerViewerBuilderDelegate, PageGestureState } from './asset_picker_viewer';
-import { AnimationController } from './preview_animation';
+import { AnimationController, FlingAnimation } from './preview_animation';
 import {
   Curves,
   clampPinchScale,
   clampTransform,
   identityTransform,
   type Point,
+  panFlingEnd,
   type Size,
   settleScale,
   splitHorizontalPan,
@@ -22,7 +23,8 @@ type Mode = 'idle' | 'undecided' | 'pan' | 'pager' | 'pinch' | 'none';
 
 /**
  * One page's zoomable, pannable view inside the pager: zoom 1 … 3 (a pinch may reach 0.6 … 4 and springs
- * back), a double tap zooms 1 ↔ 3 about the finger, and horizontal drags at the image's edges move the pager.
+ * back), a double tap zooms 1 ↔ 3 about the finger, a released pan of a zoomed image flings on, and
+ * horizontal drags at the image's edges move the pager.
  * The transform is written straight to the element, so a gesture frame repaints only this page.
  */
 export function ZoomableView<A>({
@@ -43,12 +45,14 @@ export function ZoomableView<A>({
     start: { x: 0, y: 0 },
     last: { x: 0, y: 0, time: 0 },
     velocity: 0,
+    velocityY: 0,
     pinch: { dist: 1, scale: 1, mid: { x: 0, y: 0 }, t: identityTransform as ZoomTransform },
     lastTap: { time: -1e9, x: 0, y: 0 },
     downAt: 0,
     doubleTapFrom: identityTransform as ZoomTransform,
     tapPoint: { x: 0, y: 0 },
     spring: null as AnimationController | null,
+    fling: new FlingAnimation(),
   });
 
   const size = (): Size => ({
@@ -102,9 +106,26 @@ export function ZoomableView<A>({
   useEffect(
     () => () => {
       g.current.spring?.dispose();
+      g.current.fling.stop();
     },
     [],
   );
+
+  const fling = (velocity: Point) => {
+    const from = g.current.t;
+    const end = panFlingEnd(from, velocity, size());
+    if (!end) return;
+    const distance = Math.hypot(end.x - from.x, end.y - from.y);
+    if (box.current) box.current.dataset.fling = 'running';
+    g.current.fling.start(Math.hypot(velocity.x, velocity.y) / distance, (p, done) => {
+      apply(
+        done
+          ? end
+          : { scale: from.scale, x: from.x + (end.x - from.x) * p, y: from.y + (end.y - from.y) * p },
+      );
+      if (done && box.current) box.current.dataset.fling = 'done';
+    });
+  };
 
   const local = (e: { clientX: number; clientY: number }): Point => {
     const r = box.current?.getBoundingClientRect();
@@ -118,11 +139,17 @@ export function ZoomableView<A>({
     box.current?.setPointerCapture?.(e.pointerId);
     const p = client(e);
     s.pointers.set(e.pointerId, p);
+    // A finger on a flinging image holds it where it is.
+    if (s.fling.isAnimating) {
+      s.fling.stop();
+      if (box.current) box.current.dataset.fling = 'held';
+    }
     if (s.pointers.size === 1) {
       s.mode = 'undecided';
       s.start = p;
       s.last = { x: p.x, y: p.y, time: e.timeStamp };
       s.velocity = 0;
+      s.velocityY = 0;
       s.downAt = e.timeStamp;
     } else if (s.pointers.size === 2) {
       if (s.mode === 'pager') delegate._pageController.release(0);
@@ -153,6 +180,7 @@ export function ZoomableView<A>({
     const dy = p.y - s.last.y;
     const dt = Math.max(1, e.timeStamp - s.last.time);
     s.velocity = 0.8 * ((dx / dt) * 1000) + 0.2 * s.velocity;
+    s.velocityY = 0.8 * ((dy / dt) * 1000) + 0.2 * s.velocityY;
     s.last = { x: p.x, y: p.y, time: e.timeStamp };
     if (s.mode === 'undecided') {
       const mx = p.x - s.start.x;
@@ -188,8 +216,14 @@ export function ZoomableView<A>({
     if (s.pointers.size > 0) return;
     const mode = s.mode;
     s.mode = 'idle';
+    // A finger that rested before it lifted lets go without speed.
+    const resting = e.timeStamp - s.last.time > 80;
     if (mode === 'pager') {
-      delegate._pageController.release(e.timeStamp - s.last.time > 80 ? 0 : s.velocity);
+      delegate._pageController.release(resting ? 0 : s.velocity);
+      return;
+    }
+    if (mode === 'pan') {
+      if (!resting && e.type !== 'pointercancel') fling({ x: s.velocity, y: s.velocityY });
       return;
     }
     if (mode !== 'undecided' || e.type === 'pointercancel') return;

@@ -1,4 +1,4 @@
-import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { App } from '../../app/app';
 import { eventBus } from '../../app/event_bus';
 import { useValueListenable, type ValueNotifier } from '../../app/notifier';
@@ -25,6 +25,7 @@ import { TabController } from '../role_detail/tab_controller';
 import { HomeColor } from '../role_list/home_color';
 import { scriptDetailRoute } from '../theater/theater_page_routes';
 import { KeepAliveWrapper } from '../widgets/keep_alive_wrapper';
+import { useTabSwipe } from '../widgets/tab_swipe';
 
 export interface MineTrackerProps {
   collectList: ValueNotifier<ScriptItem[] | null>;
@@ -223,11 +224,6 @@ function TrackerPage({
     <div
       className="flex h-full overflow-x-auto overflow-y-hidden"
       style={{ gap: dw(12), padding: `0 ${dw(20)}`, scrollbarWidth: 'none' }}
-      onPointerDown={(e) => {
-        // A row that scrolls sideways keeps its own drags; a short one lets the pager turn.
-        const row = e.currentTarget;
-        if (row.scrollWidth > row.clientWidth) e.stopPropagation();
-      }}
       data-testid="tracker-cards"
     >
       {items.map((item) => (
@@ -263,15 +259,7 @@ function MineTracker(props: MineTrackerProps & { controller: TabController }) {
   const { controller } = props;
   const s = useS();
   const index = useControllerIndex(controller);
-  const drag = useRef<{ x: number; y: number; id: number } | null>(null);
-  const onUp = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d || d.id !== e.pointerId) return;
-    const dx = e.clientX - d.x;
-    if (Math.abs(dx) < 60 || Math.abs(dx) < Math.abs(e.clientY - d.y) * 1.5) return;
-    controller.animateTo(controller.index + (dx < 0 ? 1 : -1));
-  };
+  const swipe = useTabSwipe(controller);
   const [from, to] = HomeColor.tabIndicatorColor(App.appTheme.color);
   const pages = [
     {
@@ -313,13 +301,7 @@ function MineTracker(props: MineTrackerProps & { controller: TabController }) {
       <div style={{ height: dw(6) }} />
       <div
         className="relative min-h-0 w-full flex-1 touch-pan-y"
-        onPointerDown={(e) => {
-          drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
-        }}
-        onPointerUp={onUp}
-        onPointerCancel={() => {
-          drag.current = null;
-        }}
+        {...swipe}
         data-testid="tracker-pager"
         data-index={index}
       >
