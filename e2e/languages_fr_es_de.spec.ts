@@ -100,13 +100,16 @@ test('the search page, its dialog and the home page below follow the device from
 
 test("the hold-to-talk label names the chat language in the interface's own words", async ({ page }) => {
   await startApp(page);
-  for (const [code, tags] of order) {
+  // The chat language follows the device's first language, and a chat in Korean has no voice input, so
+  // German comes first here.
+  const voiceOrder = order.map(([code, tags]) => [code, code === 'de' ? ['de-AT', 'ko-KR'] : tags] as const);
+  for (const [code, tags] of voiceOrder) {
     if (code !== 'fr') await setDeviceLanguages(page, [...tags]);
     await expect.poll(() => rootLanguage(page)).toBe(code);
     await openMateChatFromSheet(page);
     const chat = page.getByTestId('chat-page');
     await page.getByTestId('switch-to-voice').tap();
-    // the chat language is the one the app started with, named in the interface's language
+    // the chat language, named in the interface's language
     const chatLanguage = await page.evaluate(async () => {
       const w = window as unknown as AppModuleWindow;
       const m = (await w.__appModule('/src/utils/chat_language_util.ts')) as {

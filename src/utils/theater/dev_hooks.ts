@@ -4,10 +4,23 @@ import { TheaterUtil } from './theater_util';
 
 type HookHost = { __devHooks?: Record<string, unknown> };
 
+// The web store's listing fails when an entry goes while it is read (an unpack moving its files into
+// place), so a look taken meanwhile reads again.
+async function listSettled(folder: AppFolder): ReturnType<AppFolder['list']> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await folder.list();
+    } catch (error) {
+      if (!(await folder.exists())) return [];
+      if (attempt >= 5) throw error;
+    }
+  }
+}
+
 async function tree(folder: AppFolder, prefix = ''): Promise<string[]> {
   if (!(await folder.exists())) return [];
   const out: string[] = [];
-  for (const e of await folder.list()) {
+  for (const e of await listSettled(folder)) {
     out.push(`${prefix}${e.name}${e.type === 'directory' ? '/' : ''}`);
     if (e.type === 'directory') out.push(...(await tree(folder.folder(e.name), `${prefix}${e.name}/`)));
   }
