@@ -1,15 +1,14 @@
 import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useValueListenable } from '../../../app/notifier';
-import { useS } from '../../../l10n/localizations';
 import type { ThOption } from '../../../model/theater/th_model';
 import type { TextRun, TextRunStyle } from '../../../utils/message_util';
 import { assetUrl } from '../../../utils/ui/assets';
-import { LottieView } from '../../../utils/ui/lottie_view';
 import { dw, w } from '../../../utils/ui/screen_util';
 import type { StageMedia } from '../player/stage';
 import { useTheaterScript } from '../theater_lookups';
 import { kAsideMaxHeight } from '../widgets/aside_metrics';
 import { MessageAsideWidget } from '../widgets/message_aside_widget';
+import { TapContinueGuide } from '../widgets/tap_continue_guide';
 import { runCss, StaticRichText, TypewriterAnimatedRichText } from '../widgets/typewriter_animated_rich_text';
 import { selectOptionTextStyle, type ThAiStoryMessageWidgetState } from './ai_message_panel_state';
 import {
@@ -282,7 +281,6 @@ function SelectedOptionLayer({ panel }: { panel: ThAiStoryMessageWidgetState }) 
 
 /** "Tap anywhere to continue": 15 s after the bottom area was last built, while the panel wants it. */
 function ContinueGuideLayer({ panel }: { panel: ThAiStoryMessageWidgetState }) {
-  const s = useS();
   const options = useValueListenable(panel.options);
   const guide = useValueListenable(panel.continueGuide);
   const hideGuide = useValueListenable(panel.hideContinueGuideNotifier);
@@ -298,33 +296,14 @@ function ContinueGuideLayer({ panel }: { panel: ThAiStoryMessageWidgetState }) {
   const on = due && guide;
   return (
     <div className="absolute inset-x-0 bottom-0 flex justify-center" style={{ minHeight: dw(kBottomHeight) }}>
-      <div
+      <TapContinueGuide
+        on={on}
+        drawn={due}
+        nowrap
         className="relative flex items-center justify-center"
-        style={{ marginTop: dw(16), height: dw(40), opacity: on ? 1 : 0, transition: 'opacity 200ms' }}
-        data-testid="ai-continue-guide"
-        data-visible={on ? 'true' : 'false'}
-      >
-        {due && (
-          <>
-            <LottieView
-              asset="assets/lottie/theater_click_bg/data.json"
-              style={{ width: dw(240), height: dw(40) }}
-            />
-            <span
-              className="absolute whitespace-nowrap"
-              style={{
-                color: '#FFF2C7',
-                fontSize: dw(12),
-                fontWeight: 600,
-                lineHeight: 1.2,
-                textShadow: '0 0 4px rgb(255 182 28 / 0.7)',
-              }}
-            >
-              {s.str_script_tapContinue}
-            </span>
-          </>
-        )}
-      </div>
+        style={{ marginTop: dw(16), height: dw(40) }}
+        dataAttrs={{ 'data-testid': 'ai-continue-guide', 'data-visible': on ? 'true' : 'false' }}
+      />
     </div>
   );
 }

@@ -1,11 +1,10 @@
 import { useMemo } from 'react';
 import { useValueListenable } from '../../../app/notifier';
-import { useS } from '../../../l10n/localizations';
 import type { TextRun, TextRunStyle } from '../../../utils/message_util';
-import { LottieView } from '../../../utils/ui/lottie_view';
 import { dw } from '../../../utils/ui/screen_util';
 import { MessageAsideWidget } from './message_aside_widget';
 import { type DialogueValues, MessageDialogueWidget } from './message_dialogue_widget';
+import { TapContinueGuide } from './tap_continue_guide';
 import { ThMessageOptionWidget } from './th_message_option_widget';
 import type { ThMessageWidgetState } from './th_message_widget_state';
 import { StaticRichText, TypewriterAnimatedRichText } from './typewriter_animated_rich_text';
@@ -71,7 +70,6 @@ function LineView({ state }: { state: ThMessageWidgetState }) {
 }
 
 function ContinueGuide({ state }: { state: ThMessageWidgetState }) {
-  const s = useS();
   const ready = useValueListenable(state.guideReady);
   const on = useValueListenable(state.guide);
   const end = useValueListenable(state.reachedEndNotifier);
@@ -79,29 +77,12 @@ function ContinueGuide({ state }: { state: ThMessageWidgetState }) {
   return (
     <div className="relative w-full" style={{ minHeight: dw(160) }}>
       {ready && (
-        <div
-          data-testid="theater-guide"
-          data-on={on ? 'true' : 'false'}
+        <TapContinueGuide
+          on={on}
           className="absolute inset-x-0 flex items-center justify-center"
-          style={{ top: dw(32), opacity: on ? 1 : 0, transition: 'opacity 200ms' }}
-        >
-          <LottieView
-            asset="assets/lottie/theater_click_bg/data.json"
-            style={{ width: dw(240), height: dw(40) }}
-          />
-          <span
-            className="absolute"
-            style={{
-              color: '#FFF2C7',
-              fontSize: dw(12),
-              fontWeight: 600,
-              lineHeight: 1.2,
-              textShadow: '0 0 4px rgb(255 182 28 / 0.7)',
-            }}
-          >
-            {s.str_script_tapContinue}
-          </span>
-        </div>
+          style={{ top: dw(32) }}
+          dataAttrs={{ 'data-testid': 'theater-guide', 'data-on': on ? 'true' : 'false' }}
+        />
       )}
     </div>
   );
