@@ -302,8 +302,18 @@ export function buildImageContainer(child: ReactNode, onTap?: () => void, testId
   );
 }
 
-/** A further picture of a message: loads, fails and retries on its own; a tap previews it alone. */
-function ExtraImage({ state, url }: { state: ChatMessageItemState; url: string }) {
+/** A picture frame that loads, fails and retries on its own; `onTap` is the picture's tap, `overlay` sits on top. */
+function RetryingImage({
+  state,
+  url,
+  onTap,
+  overlay,
+}: {
+  state: ChatMessageItemState;
+  url: string | undefined;
+  onTap: () => void;
+  overlay?: ReactNode;
+}) {
   const s = useS();
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [attempt, setAttempt] = useState(0);
@@ -330,7 +340,7 @@ function ExtraImage({ state, url }: { state: ChatMessageItemState; url: string }
         onError={() => setPhase('failed')}
         onClick={(e) => {
           e.stopPropagation();
-          state.onExtraImageTap(url);
+          onTap();
         }}
         draggable={false}
         data-testid="network-image"
@@ -339,60 +349,38 @@ function ExtraImage({ state, url }: { state: ChatMessageItemState; url: string }
       {phase === 'loading' && (
         <div className="pointer-events-none absolute inset-0">{buildImageLoadingWidget()}</div>
       )}
+      {overlay}
     </div>
   );
 }
 
+/** A further picture of a message: loads, fails and retries on its own; a tap previews it alone. */
+function ExtraImage({ state, url }: { state: ChatMessageItemState; url: string }) {
+  return <RetryingImage state={state} url={url} onTap={() => state.onExtraImageTap(url)} />;
+}
+
 function NetworkImage({ state }: { state: ChatMessageItemState }) {
-  const s = useS();
   const m = state.message;
-  const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const [attempt, setAttempt] = useState(0);
   const first = m.metaInfo.isFirstSqPhoto;
   if (first) state.deps.onEvent('image_attention_show');
-  if (phase === 'failed') {
-    return buildImageErrorWidget(
-      () =>
-        state.onImageErrorTap(() => {
-          setPhase('loading');
-          setAttempt((a) => a + 1);
-        }),
-      s.str_free_retry,
-      'image-load-error',
-    );
-  }
   return (
-    <div className="relative h-full w-full">
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap on the picture opens its preview, as on a touch screen */}
-      <img
-        key={attempt}
-        src={m.metaInfo.url}
-        alt=""
-        className="absolute inset-0 h-full w-full cursor-pointer object-cover"
-        onLoad={() => setPhase('loaded')}
-        onError={() => setPhase('failed')}
-        onClick={(e) => {
-          e.stopPropagation();
-          state.onImageTap();
-        }}
-        draggable={false}
-        data-testid="network-image"
-        data-phase={phase}
-      />
-      {phase === 'loading' && (
-        <div className="pointer-events-none absolute inset-0">{buildImageLoadingWidget()}</div>
-      )}
-      {first && (
-        <ImageButton
-          src={`${chatImages}/chat_photo_setting.png`}
-          size={32}
-          onTap={() => void state.onPhotoSettingsTap()}
-          testId="photo-settings"
-          className="absolute"
-          style={{ right: u(8), bottom: u(8) }}
-        />
-      )}
-    </div>
+    <RetryingImage
+      state={state}
+      url={m.metaInfo.url}
+      onTap={() => state.onImageTap()}
+      overlay={
+        first && (
+          <ImageButton
+            src={`${chatImages}/chat_photo_setting.png`}
+            size={32}
+            onTap={() => void state.onPhotoSettingsTap()}
+            testId="photo-settings"
+            className="absolute"
+            style={{ right: u(8), bottom: u(8) }}
+          />
+        )
+      }
+    />
   );
 }
 
