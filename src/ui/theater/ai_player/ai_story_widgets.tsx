@@ -14,6 +14,7 @@ import { dw, w } from '../../../utils/ui/screen_util';
 import { ChatTextSizeFont } from '../../chat/chat_text_size_font';
 import type { StageMedia } from '../player/stage';
 import { useTheaterProjector, useTheaterScript } from '../theater_lookups';
+import { dialogueSideLook } from '../widgets/message_dialogue_widget';
 import { StaticRichText } from '../widgets/typewriter_animated_rich_text';
 import { type DialogueParams, dialogueTransition } from './ai_message_panel_state';
 import type { BranchLineModel, OptionPanelContext, ScriptOptionWidgetState } from './option_models';
@@ -44,22 +45,7 @@ const kFadeOutMs = 200;
 const kFadeDelayMs = 500;
 const kFadeInMs = 300;
 
-const aiSide = {
-  user: {
-    text: '#FFDCB1',
-    starred: 'rgb(255 220 177 / 0.7)',
-    nameBg: 'assets/images/theater/theater_message_user_name_bg.webp',
-    arrow: 'assets/images/theater/theater_message_user_name_arrow.webp',
-    nameColour: '#382509',
-  },
-  role: {
-    text: '#382509',
-    starred: 'rgb(56 37 9 / 0.7)',
-    nameBg: 'assets/images/theater/theater_message_role_name_bg.webp',
-    arrow: 'assets/images/theater/theater_message_role_name_arrow.webp',
-    nameColour: '#FFCC8F',
-  },
-};
+const aiSide = dialogueSideLook;
 
 /** The line look of a side (14, weight 500), with the user's chat text size. */
 export function aiDialogueStyle(isUser: boolean): TextRunStyle {

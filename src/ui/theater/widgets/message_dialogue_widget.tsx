@@ -40,13 +40,11 @@ export const kDialogueInDelayMs = 500;
 const kDialogueFadeInMs = 300;
 const kDialogueFadeOutMs = 200;
 
-const side = {
+/** A side's line colours and name plate, shared by the chaptered and the AI stage. */
+export const dialogueSideLook = {
   user: {
     text: '#FFDCB1',
     starred: 'rgb(255 220 177 / 0.7)',
-    fill: 'linear-gradient(to bottom, rgb(15 15 15 / 0.7), rgb(38 33 29 / 0.7))',
-    border: 'none',
-    radius: `${dw(20)} ${dw(8)} ${dw(20)} ${dw(8)}`,
     nameBg: 'assets/images/theater/theater_message_user_name_bg.webp',
     arrow: 'assets/images/theater/theater_message_user_name_arrow.webp',
     nameColour: '#382509',
@@ -54,12 +52,24 @@ const side = {
   role: {
     text: '#382509',
     starred: 'rgb(56 37 9 / 0.7)',
-    fill: 'linear-gradient(to bottom, #F3D5B3, #D5B88D)',
-    border: '1px solid rgb(255 255 255 / 0.4)',
-    radius: `${dw(8)} ${dw(20)} ${dw(8)} ${dw(20)}`,
     nameBg: 'assets/images/theater/theater_message_role_name_bg.webp',
     arrow: 'assets/images/theater/theater_message_role_name_arrow.webp',
     nameColour: '#FFCC8F',
+  },
+};
+
+const side = {
+  user: {
+    ...dialogueSideLook.user,
+    fill: 'linear-gradient(to bottom, rgb(15 15 15 / 0.7), rgb(38 33 29 / 0.7))',
+    border: 'none',
+    radius: `${dw(20)} ${dw(8)} ${dw(20)} ${dw(8)}`,
+  },
+  role: {
+    ...dialogueSideLook.role,
+    fill: 'linear-gradient(to bottom, #F3D5B3, #D5B88D)',
+    border: '1px solid rgb(255 255 255 / 0.4)',
+    radius: `${dw(8)} ${dw(20)} ${dw(8)} ${dw(20)}`,
   },
 };
 
