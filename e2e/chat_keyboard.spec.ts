@@ -1,4 +1,4 @@
-import { expect, openMateChat, type Page, pageScenario, standIn, test } from './fixtures';
+import { expect, openMateChat, openSeededChat, type Page, test } from './fixtures';
 
 // A finger on the chat's text field and on the button beside it: the tap lands on the field whatever the
 // last message is, and a send leaves the keyboard up.
@@ -8,30 +8,6 @@ const shots = process.env.SCREENSHOT_DIR ?? 'test-results/chat_keyboard';
 const field = (page: Page) => page.getByTestId('chat-input-field');
 const bar = (page: Page) => page.getByTestId('chat-input-bar');
 const idle = (page: Page) => expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
-
-/** Opens the mate's chat from the chat list over a stored chat of every kind of message; the last one is
- * the mate's call invitation. */
-async function openSeededChat(page: Page): Promise<void> {
-  const hook = <T>(group: string, name: string, ...args: unknown[]) =>
-    page.evaluate(
-      ({ group, name, args }) =>
-        (window as unknown as { __devHooks: Record<string, Record<string, (...a: unknown[]) => unknown>> })
-          .__devHooks[group]![name]!(...args),
-      { group, name, args },
-    ) as Promise<T>;
-  await pageScenario(page, { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isEnableChatListPageGuide_2', 'b:0'));
-  await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-  await page.evaluate((p) => import(/* @vite-ignore */ p), '/src/ui/role_list/chat_list_dev_hooks.ts');
-  await page.evaluate((p) => import(/* @vite-ignore */ p), '/src/ui/chat/chat_message_dev_hooks.ts');
-  await page.getByTestId('home-tab-3').tap();
-  await hook('chatList', 'createRoles', [{ name: 'Mira', mateId: '1003' }]);
-  const [session] = await hook<{ id: string }[]>('chatList', 'sessions');
-  await hook('chatMessages', 'seedEveryKind', session!.id, standIn);
-  await page.locator('[data-testid^="chat-row-s_"]').first().getByTestId('chat-row-press').tap();
-  await idle(page);
-}
 
 /** The first tap on the field: it takes the focus and the bar goes to typing. */
 async function tapField(page: Page): Promise<void> {

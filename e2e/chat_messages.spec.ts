@@ -1,4 +1,12 @@
-import { type AppModuleWindow, expect, type Page, pageScenario as scenario, standIn, test } from './fixtures';
+import {
+  type AppModuleWindow,
+  expect,
+  devHook as hook,
+  openChatTab,
+  type Page,
+  standIn,
+  test,
+} from './fixtures';
 import { doubleTap, swipe } from './touch';
 
 // The message list of the chat, opened from the chat-session tab as a user opens it: bubbles, cards, the
@@ -8,28 +16,10 @@ const shots = process.env.SCREENSHOT_DIR ?? 'test-results/chat_messages';
 const turnPath = 'api/role/chatting/task/submit/adapt/sync';
 const memoryPath = 'ai/memory/doAction';
 
-function hook<T = unknown>(page: Page, group: string, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ({ group, name, args }) => {
-      const hooks = (
-        window as unknown as { __devHooks: Record<string, Record<string, (...a: unknown[]) => unknown>> }
-      ).__devHooks[group]!;
-      return hooks[name]!(...args);
-    },
-    { group, name, args },
-  ) as Promise<T>;
-}
-
 /** Home with one catalogue mate's chat on the chat tab; `seed` fills it before it opens. */
 async function openChat(page: Page, seed?: (sessionId: string) => Promise<unknown>): Promise<void> {
-  await scenario(page, { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isEnableChatListPageGuide_2', 'b:0'));
   await page.routeWebSocket(/\/\?token=/, () => {});
-  await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-  await page.evaluate((p) => import(/* @vite-ignore */ p), '/src/ui/role_list/chat_list_dev_hooks.ts');
-  await page.evaluate((p) => import(/* @vite-ignore */ p), '/src/ui/chat/chat_message_dev_hooks.ts');
-  await page.getByTestId('home-tab-3').tap();
+  await openChatTab(page, ['/src/ui/chat/chat_message_dev_hooks.ts']);
   await hook(page, 'chatList', 'createRoles', [{ name: 'Mira', mateId: '1003' }]);
   const [session] = await hook<{ id: string }[]>(page, 'chatList', 'sessions');
   if (seed) await seed(session!.id);
@@ -384,13 +374,8 @@ test('an answer with a word wider than its bubble breaks the word and stays on t
 
 test('a pushed message with two pictures shows both, each opening its own preview', async ({ page }) => {
   const pictures = [`${standIn}chat/media/30_0.svg`, `${standIn}chat/media/200_1.svg`];
-  await scenario(page, { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isEnableChatListPageGuide_2', 'b:0'));
   await page.routeWebSocket(/\/\?token=/, () => {});
-  await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-  await page.evaluate((p) => import(/* @vite-ignore */ p), '/src/ui/role_list/chat_list_dev_hooks.ts');
-  await page.getByTestId('home-tab-3').tap();
+  await openChatTab(page);
   await hook(page, 'chatList', 'createRoles', [{ name: 'Mira', mateId: '1003' }]);
   // The notification as the push service hands it over when the user opens it.
   await page.waitForFunction(

@@ -1,5 +1,5 @@
 import config from '../playwright.config';
-import { expect, openMateChat, type Page, pageScenario, standIn, test } from './fixtures';
+import { expect, openMateChat, openSeededChat, type Page, pageScenario, test } from './fixtures';
 import { doubleTap, pointIn } from './touch';
 
 // The tools row under the chat's input bar, from the mate sheet as a user opens a chat: selfies, the scene
@@ -374,28 +374,7 @@ test('the tools row of a lite mate: its selfie next to its portrait, no scenes, 
 
 test('the outfit card in the chat opens the outfit sheet on the worn outfit', async ({ page }) => {
   test.setTimeout(90_000);
-  const hook = <T>(group: string, name: string, ...args: unknown[]) =>
-    page.evaluate(
-      ({ group, name, args }) =>
-        (
-          window as unknown as {
-            __devHooks: Record<string, Record<string, (...a: unknown[]) => unknown>>;
-          }
-        ).__devHooks[group]![name]!(...args),
-      { group, name, args },
-    ) as Promise<T>;
-  await pageScenario(page, { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isEnableChatListPageGuide_2', 'b:0'));
-  await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-  await page.evaluate((p) => import(/* @vite-ignore */ p), '/src/ui/role_list/chat_list_dev_hooks.ts');
-  await page.evaluate((p) => import(/* @vite-ignore */ p), '/src/ui/chat/chat_message_dev_hooks.ts');
-  await page.getByTestId('home-tab-3').tap();
-  await hook('chatList', 'createRoles', [{ name: 'Mira', mateId: '1003' }]);
-  const [session] = await hook<{ id: string }[]>('chatList', 'sessions');
-  await hook('chatMessages', 'seedEveryKind', session!.id, standIn);
-  await page.locator('[data-testid^="chat-row-s_"]').first().getByTestId('chat-row-press').tap();
-  await idle(page);
+  await openSeededChat(page);
   await page.waitForLoadState('networkidle');
 
   const card = page.getByTestId('card-outfit');

@@ -177,5 +177,48 @@ export async function openMateChat(page: Page, mateId = '1003'): Promise<void> {
   await openMateChatFromSheet(page, mateId);
 }
 
+/** Calls the app's dev hook `group.name` with `args` in the page. */
+export function devHook<T = unknown>(
+  page: Page,
+  group: string,
+  name: string,
+  ...args: unknown[]
+): Promise<T> {
+  return page.evaluate(
+    ({ group, name, args }) =>
+      (window as unknown as { __devHooks: Record<string, Record<string, (...a: unknown[]) => unknown>> })
+        .__devHooks[group]![name]!(...args),
+    { group, name, args },
+  ) as Promise<T>;
+}
+
+/**
+ * A returning user's home, past the guides, on the chat tab, with the chat list's dev hooks and the
+ * `hookModules` loaded.
+ */
+export async function openChatTab(page: Page, hookModules: string[] = []): Promise<void> {
+  await pageScenario(page, { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isEnableChatListPageGuide_2', 'b:0'));
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  for (const module of ['/src/ui/role_list/chat_list_dev_hooks.ts', ...hookModules]) {
+    await page.evaluate((p) => import(/* @vite-ignore */ p), module);
+  }
+  await page.getByTestId('home-tab-3').tap();
+}
+
+/**
+ * Opens the mate's chat from the chat list over a stored chat of every kind of message; the last one is
+ * the mate's call invitation. Resolves once the chat has loaded.
+ */
+export async function openSeededChat(page: Page): Promise<void> {
+  await openChatTab(page, ['/src/ui/chat/chat_message_dev_hooks.ts']);
+  await devHook(page, 'chatList', 'createRoles', [{ name: 'Mira', mateId: '1003' }]);
+  const [session] = await devHook<{ id: string }[]>(page, 'chatList', 'sessions');
+  await devHook(page, 'chatMessages', 'seedEveryKind', session!.id, standIn);
+  await page.locator('[data-testid^="chat-row-s_"]').first().getByTestId('chat-row-press').tap();
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-loading', 'false');
+}
+
 export type { Page };
 export { expect };
