@@ -55,15 +55,20 @@ async function openStory(page: Page, scenario: ScenarioFn, scriptId: string) {
   await expect(page.getByTestId('theater-page')).toHaveAttribute('data-kind', 'ai');
 }
 
+/** Taps the stage, again and again for up to 10 s, until `shown` passes. */
+async function tapStageUntil(page: Page, shown: () => Promise<void>) {
+  await expect(async () => {
+    await tapStage(page);
+    await shown();
+  }).toPass({ timeout: 10_000 });
+}
+
 /** From the opening of story 3001 to its options step. */
 async function toOptions(page: Page, scenario: ScenarioFn) {
   await openStory(page, scenario, '3001');
   await expect(text(page)).toHaveText(line('3001', 0, 0), { timeout: 20_000 });
   await toLine(page, line('3001', 0, 2));
-  await expect(async () => {
-    await tapStage(page);
-    await expect(page.getByTestId('ai-options')).toBeVisible({ timeout: 1_500 });
-  }).toPass({ timeout: 10_000 });
+  await tapStageUntil(page, () => expect(page.getByTestId('ai-options')).toBeVisible({ timeout: 1_500 }));
   await settled(page.getByTestId('ai-option-area'));
 }
 
@@ -94,10 +99,7 @@ test('narration in its box, the continue guide, and more options loading', async
   await shot(page, '03-dialogue');
 
   await toLine(page, line('3001', 0, 2));
-  await expect(async () => {
-    await tapStage(page);
-    await expect(page.getByTestId('ai-options')).toBeVisible({ timeout: 1_500 });
-  }).toPass({ timeout: 10_000 });
+  await tapStageUntil(page, () => expect(page.getByTestId('ai-options')).toBeVisible({ timeout: 1_500 }));
   await settled(page.getByTestId('ai-option-area'));
   // Past the last AI option the switch asks for more; the option box plays its loading animation meanwhile.
   await scenario({ path: 'api/ai/script/round/options/generate', delayMs: 4000 });
@@ -185,17 +187,13 @@ test("an event's picture loads with its animation", async ({ page, scenario }) =
   await openStory(page, scenario, '3002');
   await expect(text(page)).toHaveText(start(0), { timeout: 20_000 });
   await toLine(page, start(1));
-  await expect(async () => {
-    await tapStage(page);
-    await expect(page.getByTestId('ai-option-text')).toHaveText('Continue', { timeout: 1_500 });
-  }).toPass({ timeout: 10_000 });
+  await tapStageUntil(page, () =>
+    expect(page.getByTestId('ai-option-text')).toHaveText('Continue', { timeout: 1_500 }),
+  );
   await page.getByTestId('ai-option-row').tap();
   await expect(text(page)).toHaveText(line('3002', 1, 0), { timeout: 20_000 });
   await toLine(page, line('3002', 1, 2));
-  await expect(async () => {
-    await tapStage(page);
-    await expect(page.getByTestId('ai-event')).toBeVisible({ timeout: 1_500 });
-  }).toPass({ timeout: 10_000 });
+  await tapStageUntil(page, () => expect(page.getByTestId('ai-event')).toBeVisible({ timeout: 1_500 }));
   const picture = page.getByTestId('ai-event').getByTestId('ai-node-image');
   await expect(picture).toHaveAttribute('data-phase', 'loading');
   await expect(picture.locator('[data-lottie="assets/lottie/option_loading/data.json"] svg')).toBeVisible();

@@ -42,6 +42,13 @@ async function startApp(page: Page, fill: Record<string, unknown> = {}): Promise
   await call(page, 'album', 'fill', fill);
 }
 
+/** The rename page's lab, with the album's hooks loaded. */
+async function openRenameLab(page: Page): Promise<void> {
+  await page.goto('/?devRoute=/dev/renameLab');
+  await expect(page.getByTestId('rename-lab')).toBeVisible({ timeout: 20_000 });
+  await hooks(page);
+}
+
 const shot = (page: Page, name: string) => page.screenshot({ path: `${shots}/${name}.png` });
 
 interface Box {
@@ -212,9 +219,7 @@ test('the user avatar from the rename page: an Orientation 6 photo comes out upr
   requests,
 }) => {
   await startApp(page);
-  await page.goto('/?devRoute=/dev/renameLab');
-  await expect(page.getByTestId('rename-lab')).toBeVisible({ timeout: 20_000 });
-  await hooks(page);
+  await openRenameLab(page);
   await call(page, 'album', 'fill');
   await page.getByTestId('lab-open-avatar').tap();
   await expect(page.getByTestId('rename-avatar-badge')).toBeVisible();
@@ -256,9 +261,7 @@ for (const [what, base64] of [
     requests,
   }) => {
     await startApp(page);
-    await page.goto('/?devRoute=/dev/renameLab');
-    await expect(page.getByTestId('rename-lab')).toBeVisible({ timeout: 20_000 });
-    await hooks(page);
+    await openRenameLab(page);
     await call(page, 'album', 'addPhoto', base64, 600, 600);
     await page.getByTestId('lab-open-avatar').tap();
     const before = (await call<{ userAvatar: string }>(page, 'rename', 'snapshot')).userAvatar;
@@ -279,9 +282,7 @@ for (const [what, base64] of [
 
 test('a transparent PNG becomes an avatar over white, not black', async ({ page, requests }) => {
   await startApp(page);
-  await page.goto('/?devRoute=/dev/renameLab');
-  await expect(page.getByTestId('rename-lab')).toBeVisible({ timeout: 20_000 });
-  await hooks(page);
+  await openRenameLab(page);
   // Left half fully transparent, right half opaque red.
   const base64 = await page.evaluate(async () => {
     const c = new OffscreenCanvas(600, 600);
@@ -316,9 +317,7 @@ test('a transparent PNG becomes an avatar over white, not black', async ({ page,
 test('permanently denied: the dialog, "Go to setting", back with the permission: the grid', async ({
   page,
 }) => {
-  await page.goto('/?devRoute=/dev/renameLab');
-  await expect(page.getByTestId('rename-lab')).toBeVisible({ timeout: 20_000 });
-  await hooks(page);
+  await openRenameLab(page);
   await call(page, 'album', 'fill');
   await call(page, 'album', 'permission', 'permanentlyDenied');
   await page.getByTestId('lab-open-avatar').tap();

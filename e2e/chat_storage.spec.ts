@@ -40,6 +40,28 @@ async function webStore(page: Page): Promise<Record<string, number[] | null>> {
   });
 }
 
+/** Saves the app's database, then puts `bytes` in the web store as the chat database's file. */
+async function putChatDatabaseFile(page: Page, bytes: number[]): Promise<void> {
+  await page.evaluate(async (bytes) => {
+    // The modules the app itself loaded, so that the test shares their instances.
+    const load = (window as unknown as AppModuleWindow).__appModule;
+    const { DatabaseUtils } = (await load('/src/utils/database_util.ts')) as DatabaseModule;
+    await DatabaseUtils.flush();
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('jeepSqliteStore');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('databases', 'readwrite');
+      tx.objectStore('databases').put(new Uint8Array(bytes), 'orunaSQLite.db');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, bytes);
+}
+
 test.beforeEach(async ({ page, scenario }) => {
   await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
   await detachFromLiveReload(page);
@@ -89,24 +111,7 @@ test('an unreadable chat database still reaches home, the old file kept aside', 
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   const garbage = Array.from({ length: 600 }, (_, i) => (i * 7 + 3) % 256);
-  await page.evaluate(async (bytes) => {
-    // The modules the app itself loaded, so that the test shares their instances.
-    const load = (window as unknown as AppModuleWindow).__appModule;
-    const { DatabaseUtils } = (await load('/src/utils/database_util.ts')) as DatabaseModule;
-    await DatabaseUtils.flush();
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('jeepSqliteStore');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('databases', 'readwrite');
-      tx.objectStore('databases').put(new Uint8Array(bytes), 'orunaSQLite.db');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, garbage);
+  await putChatDatabaseFile(page, garbage);
 
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
@@ -140,24 +145,7 @@ test('a chat database damaged behind its header is kept aside at the next start,
     ...new TextEncoder().encode('SQLite format 3\0'),
     ...Array.from({ length: 12 * 1024 }, (_, i) => (i * 131 + 7) % 251),
   ];
-  await page.evaluate(async (bytes) => {
-    // The modules the app itself loaded, so that the test shares their instances.
-    const load = (window as unknown as AppModuleWindow).__appModule;
-    const { DatabaseUtils } = (await load('/src/utils/database_util.ts')) as DatabaseModule;
-    await DatabaseUtils.flush();
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('jeepSqliteStore');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('databases', 'readwrite');
-      tx.objectStore('databases').put(new Uint8Array(bytes), 'orunaSQLite.db');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, damaged);
+  await putChatDatabaseFile(page, damaged);
 
   await page.reload();
   // Within the start-up a sound file takes: the web layer, whose open of such a file would never settle

@@ -163,17 +163,22 @@ test('a later page that fails shows its retry row at once, and a tap asks for th
   await expect(retry).toHaveCount(0);
 });
 
-test('a second gender chosen while the first one is being saved: the last choice is loaded and kept', async ({
-  page,
-}) => {
-  const modify: unknown[] = [];
-  const lists: Array<{ filter?: { gender?: string }; page?: number }> = [];
+/** The home filter's gender starts on "All" at the first start; a reload keeps what was chosen since. */
+async function seedFilterOnAll(page: Page): Promise<void> {
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('filterSeeded')) {
       sessionStorage.setItem('filterSeeded', '1');
       localStorage.setItem('CapacitorStorage.home_filter_gender', 'i:0');
     }
   });
+}
+
+test('a second gender chosen while the first one is being saved: the last choice is loaded and kept', async ({
+  page,
+}) => {
+  const modify: unknown[] = [];
+  const lists: Array<{ filter?: { gender?: string }; page?: number }> = [];
+  await seedFilterOnAll(page);
   page.on('request', (r) => {
     if (r.url().includes('modifyProfile')) modify.push(r.postDataJSON());
     if (r.url().includes('getRoleListV3')) lists.push(r.postDataJSON() as { filter?: { gender?: string } });
@@ -212,12 +217,7 @@ test('filter Female with an interest: one profile change, a reload with the labe
   // The English tab names of each category answer, by the gender asked for.
   const answered = new Map<string, string[]>();
   // The filter starts on "All", so that Female is a change of gender.
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('filterSeeded')) {
-      sessionStorage.setItem('filterSeeded', '1');
-      localStorage.setItem('CapacitorStorage.home_filter_gender', 'i:0');
-    }
-  });
+  await seedFilterOnAll(page);
   page.on('request', (r) => {
     if (r.url().includes('modifyProfile')) modify.push(r.postDataJSON());
     if (r.url().includes('getRoleListV3')) lists.push(r.postDataJSON() as { filter?: unknown });
