@@ -388,27 +388,33 @@ describe('the browser driver', () => {
     db.close();
   }
 
-  async function clearWebStore(): Promise<void> {
-    await storeInWebStore('-', null);
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+  /** The web layer's existing database, open. */
+  function openWebStore(): Promise<IDBDatabase> {
+    return new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open(WEB_STORE_DB);
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
+  }
+
+  /** Runs `change` on the web store in one write transaction. */
+  async function changeWebStore(change: (store: IDBObjectStore) => void): Promise<void> {
+    const db = await openWebStore();
     await new Promise<void>((resolve) => {
       const tx = db.transaction(WEB_STORE_TABLE, 'readwrite');
-      tx.objectStore(WEB_STORE_TABLE).clear();
+      change(tx.objectStore(WEB_STORE_TABLE));
       tx.oncomplete = () => resolve();
     });
     db.close();
   }
 
+  async function clearWebStore(): Promise<void> {
+    await storeInWebStore('-', null);
+    await changeWebStore((store) => store.clear());
+  }
+
   async function readWebStore(): Promise<Record<string, unknown>> {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(WEB_STORE_DB);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
+    const db = await openWebStore();
     const store = db.transaction(WEB_STORE_TABLE).objectStore(WEB_STORE_TABLE);
     const [keys, values] = await Promise.all(
       [store.getAllKeys(), store.getAll()].map(
@@ -467,19 +473,7 @@ describe('the browser driver', () => {
     };
     const marks = (stored: Record<string, unknown>) =>
       Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, (v as Uint8Array)[99]]));
-    async function removeFromWebStore(k: string): Promise<void> {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(WEB_STORE_DB);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      await new Promise<void>((resolve) => {
-        const tx = db.transaction(WEB_STORE_TABLE, 'readwrite');
-        tx.objectStore(WEB_STORE_TABLE).delete(k);
-        tx.oncomplete = () => resolve();
-      });
-      db.close();
-    }
+    const removeFromWebStore = (k: string) => changeWebStore((store) => store.delete(k));
 
     // The web layer's save: the old file deleted in one transaction, the new one written in another. The
     // page may go before, between or after them; a gone page's save never settles.

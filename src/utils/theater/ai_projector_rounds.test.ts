@@ -79,6 +79,15 @@ function currentRound(p: AIProjector, n: number): AIScriptParagraph {
   return r;
 }
 
+/** Round 1 still being written by job-1, no line in yet. */
+function writingRound(p: AIProjector): AIScriptParagraph {
+  const r = currentRound(p, 1);
+  r.isCompleted = false;
+  r.sentences = [];
+  r.jobId = 'job-1';
+  return r;
+}
+
 const option = (text: string) => new ThOption({ text, skip: new ThPoint('0', '0'), scriptVersion: 1 });
 
 describe('the round loop', () => {
@@ -90,10 +99,7 @@ describe('the round loop', () => {
       { lines: [1, 2], status: 'done' },
     ]);
     const p = story();
-    const r = currentRound(p, 1);
-    r.isCompleted = false;
-    r.sentences = [];
-    r.jobId = 'job-1';
+    const r = writingRound(p);
     await p.queryRoundData(r);
     expect(asked).toEqual([0, 1, 2]);
     expect(r.sentences.map((s) => s.scriptContent)).toEqual(['line 0', 'line 1', 'line 2']);
@@ -110,10 +116,7 @@ describe('the round loop', () => {
       { lines: [0], status: 'done' },
     ]);
     const p = story();
-    const r = currentRound(p, 1);
-    r.isCompleted = false;
-    r.sentences = [];
-    r.jobId = 'job-1';
+    const r = writingRound(p);
     const loop = p.queryRoundData(r);
     await vi.advanceTimersByTimeAsync(0);
     expect(query).toHaveBeenCalledTimes(1);
@@ -135,10 +138,7 @@ describe('the round loop', () => {
       { lines: [1], status: 'done' },
     ]);
     const p = story();
-    const r = currentRound(p, 1);
-    r.isCompleted = false;
-    r.sentences = [];
-    r.jobId = 'job-1';
+    const r = writingRound(p);
     await p.queryRoundData(r);
     expect(query).toHaveBeenCalledTimes(2);
   });

@@ -139,11 +139,9 @@ describe('the AI choice panel', () => {
     );
     return { state, chosen };
   };
-
-  it('holds no button inside another', () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { state } = panel();
-    const { container } = baseRender(
+  /** The panel on the stage over the free-text option and one written option. */
+  const renderOptions = (state: ScriptOptionWidgetState) =>
+    baseRender(
       onStage(
         <ScriptOptionWidget
           state={state}
@@ -153,6 +151,11 @@ describe('the AI choice panel', () => {
         />,
       ),
     );
+
+  it('holds no button inside another', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { state } = panel();
+    const { container } = renderOptions(state);
     expect(screen.getByTestId('ai-option-text').textContent).toBe('Follow the light');
     expect(container.querySelectorAll('button button')).toHaveLength(0);
     expect(errors).not.toHaveBeenCalled();
@@ -163,16 +166,7 @@ describe('the AI choice panel', () => {
     const { state } = panel(() => new Promise((done) => (answer = done)));
     const { NetworkConnectUtil } = await import('../../../utils/network/network_connect_util');
     vi.spyOn(NetworkConnectUtil, 'checkNetwork').mockResolvedValue(true);
-    const { container } = baseRender(
-      onStage(
-        <ScriptOptionWidget
-          state={state}
-          options={[opt('', true), opt('Follow the light')]}
-          keyNode={null}
-          panelRef={{ current: null }}
-        />,
-      ),
-    );
+    const { container } = renderOptions(state);
     fireEvent.click(screen.getByTestId('ai-option-switch'));
     await act(() => vi.advanceTimersByTimeAsync(0));
     const box = screen.getByTestId('ai-option-text-box');
