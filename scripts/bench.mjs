@@ -16,6 +16,7 @@ import {
   figureTable,
   hasTarget,
   meets,
+  ratioRowText,
   targetText,
   valueText,
 } from './bench/lib/figures.mjs';
@@ -156,6 +157,13 @@ console.log(line(heads));
 console.log(line(widths.map((w) => '-'.repeat(w))));
 for (const row of rows) console.log(line(row));
 for (const r of records.values()) if (r.note) console.log(`  ${r.id}: ${r.note}`);
+
+// The figures decided against their floors, each with both sides from the same run.
+const pairs = figureTable.filter((def) => records.get(def.id)?.pair);
+if (pairs.length > 0) {
+  console.log('\nagainst floors (app, floor, ratio, verdict; worst of run printed, not deciding)');
+  for (const def of pairs) console.log(`  ${ratioRowText(records.get(def.id))}`);
+}
 
 const failed = results.filter((r) => !r.ok);
 if (failed.length > 0) {

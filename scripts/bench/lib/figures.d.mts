@@ -6,6 +6,8 @@ export interface FigureDef {
   below?: number;
   above?: number;
   most?: number;
+  /** The target is the app's median over the floor's, at most this. */
+  ratio?: number;
 }
 
 export interface Baseline {
@@ -19,4 +21,26 @@ export const figuresFileEnv: string;
 export function meets(def: FigureDef, value: unknown): boolean;
 export function targetText(def: FigureDef): string;
 export function valueText(def: FigureDef, value: unknown): string;
-export function figure(id: string, value: number, opts?: { baseline?: Baseline; note?: string }): void;
+export interface Pair {
+  app: number;
+  floor: number;
+  appWorst: number;
+  floorWorst: number;
+  appRuns: number[];
+  floorRuns: number[];
+}
+
+export interface FigureRecord {
+  id: string;
+  value: number;
+  baseline?: Baseline;
+  note?: string;
+  pair?: Pair;
+}
+
+export function ratioRowText(record: FigureRecord): string;
+export function figure(
+  id: string,
+  value: number | null,
+  opts?: { baseline?: Baseline; note?: string; pair?: Pair },
+): FigureRecord;

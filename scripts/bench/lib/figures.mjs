@@ -757,6 +757,74 @@ export const figureTable = [
     label: 'floor of a narrated reply: main-thread work per frame (1x CPU)',
     unit: 'ms',
   },
+  {
+    id: 'pair.launchFirstFrame',
+    part: 'cold_start',
+    label: 'launch page first frame, new user, against one React component (4x CPU)',
+    unit: 'ms',
+    ratio: 1.2,
+  },
+  {
+    id: 'pair.homeFirstFrame',
+    part: 'cold_start',
+    label:
+      "home first frame, returning user, against home's first screen as plain elements over the same open, reads and requests (4x CPU)",
+    unit: 'ms',
+    ratio: 1.4,
+  },
+  {
+    id: 'pair.guideFirstFrame',
+    part: 'cold_start',
+    label:
+      "first install to the guide's first frame with tags, against a page making the same requests and drawing the same (4x CPU)",
+    unit: 'ms',
+    ratio: 1.5,
+  },
+  {
+    id: 'pair.chatFirstOpen',
+    part: 'chat_page',
+    label:
+      'first chat open after a start, tap to the newest of 10,000 messages painted, against reading the newest 60 rows with the same driver and painting them (4x CPU)',
+    unit: 'ms',
+    ratio: 2,
+  },
+  {
+    id: 'pair.chatPushWorstGap',
+    part: 'chat_page',
+    label: "chat page push, worst frame gap, against the chat's first screen slid the same way (4x CPU)",
+    unit: 'ms',
+    ratio: 1.5,
+  },
+  {
+    id: 'pair.messagesScrollOver16',
+    part: 'chat_messages',
+    label: 'message list scroll through 200 messages, frames over 16.7 ms (4x CPU, median run)',
+    unit: '%',
+    most: 2,
+  },
+  {
+    id: 'pair.messagesScrollOver50',
+    part: 'chat_messages',
+    label: 'message list scroll through 200 messages, frames over 50 ms (4x CPU, median run)',
+    unit: 'frames',
+    most: 0,
+  },
+  {
+    id: 'pair.typingKey',
+    part: 'chat_input',
+    label:
+      'typing in the chat input, key down to the frame showing it, per-key median, against a bare text area (4x CPU)',
+    unit: 'ms',
+    ratio: 1.4,
+  },
+  {
+    id: 'pair.homeFling',
+    part: 'home',
+    label:
+      'home mate grid fling through 500 mates, frames over 50 ms, against a plain grid of the same pictures and lines (4x CPU)',
+    unit: 'frames',
+    ratio: 1.5,
+  },
 ];
 
 const byId = new Map(figureTable.map((f) => [f.id, f]));
@@ -767,11 +835,14 @@ export const figuresFileEnv = 'BENCH_FIGURES_FILE';
 /** Where a figure stands against its target. */
 /** A figure without a target is only reported. */
 export function hasTarget(def) {
-  return def.below !== undefined || def.above !== undefined || def.most !== undefined;
+  return (
+    def.ratio !== undefined || def.below !== undefined || def.above !== undefined || def.most !== undefined
+  );
 }
 
 export function meets(def, value) {
   if (typeof value !== 'number' || Number.isNaN(value)) return false;
+  if (def.ratio !== undefined) return value <= def.ratio;
   if (def.below !== undefined) return value < def.below;
   if (def.above !== undefined) return value > def.above;
   if (def.most !== undefined) return value <= def.most;
@@ -779,6 +850,7 @@ export function meets(def, value) {
 }
 
 export function targetText(def) {
+  if (def.ratio !== undefined) return `<= ${def.ratio}x floor`;
   if (def.below !== undefined) return `< ${def.below} ${def.unit}`;
   if (def.above !== undefined) return `> ${def.above} ${def.unit}`;
   if (def.most !== undefined) return def.most === 0 ? 'none' : `<= ${def.most} ${def.unit}`;
@@ -792,7 +864,20 @@ const number = (v) => {
 };
 
 export function valueText(def, value) {
-  return `${number(value)} ${def.unit}`;
+  return `${number(value)} ${def.ratio !== undefined ? 'x' : def.unit}`;
+}
+
+/** One measured pair as a line: app, floor, ratio, verdict, then the worst of each run. */
+export function ratioRowText({ id, value, pair }) {
+  const def = byId.get(id);
+  const u = def.unit;
+  const ratio = pair.floor > 0 ? `, ratio ${number(pair.app / pair.floor)}x` : '';
+  const verdict = meets(def, value) ? 'meets' : 'MISSES';
+  return (
+    `${def.label}: app ${number(pair.app)} ${u}, floor ${number(pair.floor)} ${u}${ratio}, ` +
+    `target ${targetText(def)}: ${verdict} (medians of ${pair.appRuns.length} alternating runs; worst of run, ` +
+    `not deciding: app ${number(pair.appWorst)}, floor ${number(pair.floorWorst)})`
+  );
 }
 
 /**
@@ -800,17 +885,20 @@ export function valueText(def, value) {
  * its own label (for example `{ label: 'plain prepared statement', value: 41.2, unit: 'ms' }`); `note`
  * says how it was measured.
  */
-export function figure(id, value, { baseline, note } = {}) {
+export function figure(id, value, { baseline, note, pair } = {}) {
   const def = byId.get(id);
   if (!def) throw new Error(`unknown bench figure ${id}`);
-  const record = { id, value, baseline, note };
+  // A pair's value is the app's median, over the floor's where the target is a ratio.
+  if (pair) value = def.ratio !== undefined ? pair.app / pair.floor : pair.app;
+  const record = { id, value, baseline, note, pair };
   const file = process.env[figuresFileEnv];
   if (file) appendFileSync(file, `${JSON.stringify(record)}\n`);
-  else {
-    // Run on its own: say it where it was measured.
+  else if (!pair) {
+    // Run on its own: say it where it was measured (a pair's caller prints its whole line).
     const verdict = !hasTarget(def)
       ? 'reported'
       : `target ${targetText(def)}, ${meets(def, value) ? 'meets' : 'misses'}`;
     console.log(`  [${def.label}: ${valueText(def, value)}, ${verdict}]`);
   }
+  return record;
 }
