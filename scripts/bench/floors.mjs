@@ -8,51 +8,24 @@
 // floor page before its motion (and the chat page once pushed), to hold beside the screen's; FLOORS_TRACE=<folder> records a Chrome trace of
 // each floor's motion there (its figures are then inflated by the tracing and only printed).
 
-import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../chromium_path.mjs';
-import { picture } from './floors/pictures.mjs';
 import { watchDialog } from './lib/dialog_watch.mjs';
 import { figure } from './lib/figures.mjs';
+import { startFloorServer } from './lib/floor_server.mjs';
 import { framesOver, isOver } from './lib/frames.mjs';
 import { pagePush } from './lib/page_push.mjs';
 import { chatRowDrag, phoneContext, tap } from './lib/phone_tap.mjs';
 import { replyWork } from './lib/reply_work.mjs';
-import { inPage, median, types } from './lib/runner_support.mjs';
+import { inPage, median } from './lib/runner_support.mjs';
 import { framesWhile, storyFlingStep, storySwipeStep } from './lib/story_drive.mjs';
 
 const cpuSlowdown = 4;
 const viewport = { viewport: { width: 390, height: 844 } };
-const dir = fileURLToPath(new URL('./floors/', import.meta.url));
-// The floor page's own files, and the app's style sheet of the chat's waiting dots, so that both draw them alike.
-const served = {
-  'floor.html': join(dir, 'floor.html'),
-  'floor.js': join(dir, 'floor.js'),
-  'floor.css': join(dir, 'floor.css'),
-  'typing_dots.css': fileURLToPath(new URL('../../src/ui/chat/widgets/typing_dots.css', import.meta.url)),
-};
 const only = process.env.FLOORS_ONLY?.split(',').filter(Boolean);
-
-const server = createServer((req, res) => {
-  const path = new URL(req.url ?? '/', 'http://x').pathname;
-  const m = /^\/pic\/(\d+)x(\d+)\/(\d+)\.png$/.exec(path);
-  if (m) {
-    const [w, h, i] = m.slice(1).map(Number);
-    if (w > 2000 || h > 2000) return res.writeHead(400).end();
-    res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
-    return res.end(picture(w, h, i));
-  }
-  const name = path.slice(1);
-  const file = served[name];
-  if (!file) return res.writeHead(404).end();
-  res.writeHead(200, { 'content-type': types[extname(name)] });
-  res.end(readFileSync(file));
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const origin = `http://127.0.0.1:${server.address().port}`;
+const floorServer = await startFloorServer();
+const { origin } = floorServer;
 
 // --- the screens' own drivers, as their benches run them ----------------------------------------------------
 
@@ -470,5 +443,5 @@ try {
   }
 } finally {
   await browser.close();
-  server.close();
+  floorServer.close();
 }
