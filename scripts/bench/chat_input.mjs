@@ -1,12 +1,141 @@
+// Typing in the chat input of an open chat (a screenful of stored messages behind it), per key from key down
+// to the end of the frame that shows it, alternating with a bare text area of the same box on a blank page.
 // Hold-to-talk: from the finger's lift to the page's send callback, with the browser's instant local
 // recognizer and the overlay's 300 ms fade included, in Chromium with the CPU slowed down four times. Runs on
 // a build that carries the chat input lab (VITE_DEV_ROUTES=true; production builds never do), against a
 // stand-in of its own on a free port.
-import { appOrigin, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
+import { startFloorServer } from './lib/floor_server.mjs';
+import { installKeystrokeProbe, keystrokeWork } from './lib/keystroke_probe.mjs';
+import { phoneContext, tap } from './lib/phone_tap.mjs';
+import { alternate, reportPair } from './lib/ratio.mjs';
+import { appOrigin, leaveChat, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const runs = Number(process.env.CHAT_INPUT_BENCH_RUNS ?? 6);
 const cpuSlowdown = 4;
 const budgetMs = 400;
+const typingRuns = Number(process.env.CHAT_INPUT_BENCH_TYPING_RUNS ?? 5);
+const keysPerRun = 30;
+
+/** Types `keysPerRun` keys into the focused field (emptied first, outside the probe); the keys' times. */
+async function typeKeys(page, selector) {
+  await page.evaluate((sel) => document.querySelector(sel).select(), selector);
+  await page.keyboard.press('Backspace');
+  await page.waitForTimeout(300);
+  await installKeystrokeProbe(page, selector);
+  for (let i = 0; i < keysPerRun; i++) {
+    await page.keyboard.type(i % 6 === 5 ? ' ' : 'a');
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(300);
+  return keystrokeWork(page);
+}
+
+async function typingPair(browser, serveBuild, scenario) {
+  await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
+  const context = await browser.newContext(phoneContext);
+  await markChatGuidesSeen(context);
+  const page = await context.newPage();
+  await serveBuild(page);
+  await page.goto(`${appOrigin}/?devRoute=/dev/chatPageLab`);
+  const open = page.getByTestId('open-chat').and(page.locator(':enabled'));
+  await open.waitFor({ timeout: 60_000 });
+  const loaded = page.getByTestId('chat-page').and(page.locator('[data-loading="false"]'));
+  // The first opening creates the role and its session; a screenful and more of messages is stored behind it.
+  await tap(open);
+  await loaded.waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  await leaveChat(page, { touch: true });
+  const hooks = (name, ...args) =>
+    page.evaluate(({ name, args }) => window.__devHooks.chatMessages[name](...args), { name, args });
+  const name = (await open.innerText()).replace(/^Chat with /, '').trim();
+  const sessions = await hooks('sessions');
+  const session = sessions.find((s) => s.name === name) ?? sessions[0];
+  await hooks('seedMany', session.id, 200);
+  await page.waitForTimeout(1_000);
+  await tap(open);
+  await loaded.waitFor({ timeout: 30_000 });
+  const field = page.getByTestId('chat-input-field');
+  await tap(field);
+  await page.waitForTimeout(1_500);
+  const fieldSelector = '[data-testid="chat-input-field"]';
+  // The floor's text area takes the field's box as the app draws it: size, padding, font and line height.
+  const box = await page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    const cs = getComputedStyle(el);
+    const r = el.getBoundingClientRect();
+    const keys = ['font', 'lineHeight', 'padding', 'boxSizing', 'letterSpacing', 'color', 'border'];
+    return {
+      left: r.left,
+      top: r.top,
+      width: r.width,
+      height: r.height,
+      style: Object.fromEntries(keys.map((k) => [k, cs[k]])),
+    };
+  }, fieldSelector);
+  const floorServer = await startFloorServer();
+  const floorContext = await browser.newContext(phoneContext);
+  const floorPage = await floorContext.newPage();
+  // The blank page: nothing but the text area, where the app's field stands.
+  await floorPage.goto(`${floorServer.origin}/floor.html?kind=idle`);
+  await floorPage.waitForFunction(() => window.__floorReady === true, undefined, { timeout: 60_000 });
+  await floorPage.evaluate((b) => {
+    const t = document.createElement('textarea');
+    t.setAttribute('data-testid', 'plain-textarea');
+    Object.assign(t.style, b.style, {
+      position: 'fixed',
+      left: `${b.left}px`,
+      top: `${b.top}px`,
+      width: `${b.width}px`,
+      height: `${b.height}px`,
+      margin: '0',
+      resize: 'none',
+      outline: 'none',
+      background: 'transparent',
+    });
+    document.body.appendChild(t);
+    t.focus();
+  }, box);
+  const cdp = await context.newCDPSession(page);
+  const floorCdp = await floorContext.newCDPSession(floorPage);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const perKey = (entries) => median(entries.map((k) => k.wall));
+  // CHAT_INPUT_TRACE names a folder for a trace of one run on each side (their figures only print).
+  const trace = process.env.CHAT_INPUT_TRACE;
+  if (trace) {
+    const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8'];
+    for (const [p, sel, file] of [
+      [page, fieldSelector, 'app.json'],
+      [floorPage, '[data-testid="plain-textarea"]', 'floor.json'],
+    ]) {
+      await p.bringToFront();
+      await browser.startTracing(p, { path: `${trace}/${file}`, categories });
+      console.log(`  traced ${file}: ${perKey(await typeKeys(p, sel)).toFixed(1)} ms a key`);
+      await browser.stopTracing();
+    }
+  }
+  const { app, floor } = await alternate(typingRuns, {
+    app: async () => {
+      await page.bringToFront();
+      return perKey(await typeKeys(page, fieldSelector));
+    },
+    floor: async () => {
+      await floorPage.bringToFront();
+      return perKey(await typeKeys(floorPage, '[data-testid="plain-textarea"]'));
+    },
+  });
+  await floorContext.close();
+  floorServer.close();
+  await context.close();
+  console.log(
+    `typing in the chat input (Chromium, ${cpuSlowdown}x CPU, ${typingRuns} runs of ${keysPerRun} keys):`,
+  );
+  reportPair('pair.typingKey', {
+    app,
+    floor,
+    note: `median per key of ${keysPerRun} keys a run, key down to the end of the frame showing it`,
+  });
+}
 
 await withBuiltApp(
   {
@@ -14,7 +143,9 @@ await withBuiltApp(
     env: { VITE_DEV_ROUTES: 'true' },
     browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
   },
-  async ({ browser, serveBuild }) => {
+  async ({ browser, serveBuild, scenario }) => {
+    await typingPair(browser, serveBuild, scenario);
+    if (process.env.CHAT_INPUT_BENCH_TYPING_ONLY) return;
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     // The chat's one-time guides would cover the page the bench drives.
     await markChatGuidesSeen(context);

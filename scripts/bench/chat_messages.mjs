@@ -2,14 +2,18 @@
 // lab (VITE_DEV_ROUTES=true; production builds never do): the first paint of the newest messages after the
 // engine hands the line over, scrolling through the history, and a narrated reply arriving and revealed.
 import { figure } from './lib/figures.mjs';
+import { startFloorServer } from './lib/floor_server.mjs';
 import { framesOver } from './lib/frames.mjs';
+import { messagesScroll } from './lib/messages_scroll.mjs';
 import { phoneContext, tap } from './lib/phone_tap.mjs';
+import { alternate, reportPair } from './lib/ratio.mjs';
 import { replyWork } from './lib/reply_work.mjs';
 import { appOrigin, leaveChat, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
 
 const count = 10_000;
 const cpuSlowdown = 4;
 const runs = Number(process.env.CHAT_MESSAGES_BENCH_RUNS ?? 3);
+const scrollRuns = Number(process.env.CHAT_MESSAGES_BENCH_SCROLL_RUNS ?? 5);
 const turnPath = 'api/role/chatting/task/submit/adapt/sync';
 
 await withBuiltApp(
@@ -132,27 +136,10 @@ await withBuiltApp(
     figure('chatMessages.engineLoad', med('engine'), { note: 'median, tap to the first handover' });
     figure('chatMessages.total', med('total'), { note: 'median, tap to the newest row on screen' });
 
-    // Scrolling back through the history, a fixed distance per frame, as a finger fling would.
+    // Scrolling back through the history, a fixed distance per frame, as a finger fling would: from the newest,
+    // alternating with the floor (400 plain bubbles scrolled by the same driver) in the same run.
     await page.waitForTimeout(1_000);
-    const scripted = () =>
-      page.evaluate(async () => {
-        const el = document.querySelector('[data-testid="chat-message-list"]');
-        const gaps = [];
-        let last = null;
-        const frames = 360;
-        await new Promise((resolve) => {
-          let n = 0;
-          const step = (now) => {
-            if (last !== null) gaps.push(now - last);
-            last = now;
-            el.scrollTop -= 40;
-            if (++n < frames) requestAnimationFrame(step);
-            else resolve();
-          };
-          requestAnimationFrame(step);
-        });
-        return gaps;
-      });
+    const scripted = () => page.evaluate(messagesScroll);
     // CHAT_MESSAGES_BENCH_DRIVE=gesture (or both, the gesture after the figure's run): the same distance and speed scrolled by the browser itself (a smooth
     // scroll gesture), with nothing in the page reading or writing the scroll position, to weigh the scripted
     // steps against what a finger costs.
@@ -186,30 +173,74 @@ await withBuiltApp(
       await page.evaluate(() => window.__stopFrames());
       return watched;
     };
-    const drive = process.env.CHAT_MESSAGES_BENCH_DRIVE;
-    const scroll = drive === 'gesture' ? await gesture() : await scripted();
-    if (drive === 'both') {
-      // Back to the newest, then the same distance by the gesture, printed beside the figure.
-      await page.evaluate(() => {
+    const toNewest = async (p) => {
+      // The app's scroller runs bottom up (0 at the newest); the floor's top down.
+      await p.evaluate(() => {
         const el = document.querySelector('[data-testid="chat-message-list"]');
-        el.scrollTop = el.scrollHeight;
+        el.scrollTop = getComputedStyle(el).flexDirection === 'column-reverse' ? 0 : el.scrollHeight;
       });
-      await page.waitForTimeout(1_500);
+      await p.waitForTimeout(1_500);
+    };
+    const floorServer = await startFloorServer();
+    const floorContext = await browser.newContext(phoneContext);
+    const floorPage = await floorContext.newPage();
+    await floorPage.goto(`${floorServer.origin}/floor.html?kind=messages&n=600`);
+    await floorPage.waitForFunction(() => window.__floorReady === true, undefined, { timeout: 120_000 });
+    const floorCdp = await floorContext.newCDPSession(floorPage);
+    await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const drive = process.env.CHAT_MESSAGES_BENCH_DRIVE;
+    const pct16 = (gaps) => (100 * framesOver(gaps, 16.7)) / gaps.length;
+    const appRuns = [];
+    const floorRuns = [];
+    await alternate(scrollRuns, {
+      app: async () => {
+        await page.bringToFront();
+        await toNewest(page);
+        const gaps = drive === 'gesture' ? await gesture() : await scripted();
+        appRuns.push(gaps);
+        return 0;
+      },
+      floor: async () => {
+        await floorPage.bringToFront();
+        await toNewest(floorPage);
+        floorRuns.push(await floorPage.evaluate(messagesScroll));
+        return 0;
+      },
+    });
+    await floorContext.close();
+    floorServer.close();
+    await page.bringToFront();
+    if (drive === 'both') {
+      await toNewest(page);
       const g = await gesture();
       console.log(
         `the same scroll by a gesture: ${g.length} frames, worst ${Math.round(Math.max(...g))} ms, ` +
           `${framesOver(g, 50)} over 50 ms, ` +
-          `${((100 * framesOver(g, 16.7)) / g.length).toFixed(2)} % over 16.7 ms`,
+          `${pct16(g).toFixed(2)} % over 16.7 ms`,
       );
     }
-    const over50 = framesOver(scroll, 50);
-    const over16 = (100 * framesOver(scroll, 16.7)) / scroll.length;
-    console.log(
-      `scrolling ${scroll.length} frames: worst ${Math.round(Math.max(...scroll))} ms, median ${median(scroll).toFixed(1)} ms, ` +
-        `${over50} over 50 ms, ${over16.toFixed(2)} % over 16.7 ms`,
-    );
-    figure('chatMessages.scrollOver50', over50, { note: `${scroll.length} frames, 40 px a frame` });
-    figure('chatMessages.scrollOver16', over16, { note: 'frames more than 1 ms over 16.7 ms' });
+    for (const scroll of appRuns) {
+      console.log(
+        `scrolling ${scroll.length} frames: worst ${Math.round(Math.max(...scroll))} ms, median ${median(scroll).toFixed(1)} ms, ` +
+          `${framesOver(scroll, 50)} over 50 ms, ${pct16(scroll).toFixed(2)} % over 16.7 ms`,
+      );
+    }
+    const over50 = median(appRuns.map((g) => framesOver(g, 50)));
+    const over16 = median(appRuns.map(pct16));
+    figure('chatMessages.scrollOver50', over50, {
+      note: `median of ${scrollRuns} runs of 360 frames, 40 px a frame`,
+    });
+    figure('chatMessages.scrollOver16', over16, { note: 'median run, frames more than 1 ms over 16.7 ms' });
+    reportPair('pair.messagesScrollOver16', {
+      app: appRuns.map(pct16),
+      floor: floorRuns.map(pct16),
+      note: '360 frames, 40 px a frame, from the newest; floor: 400 plain bubbles, the same driver',
+    });
+    reportPair('pair.messagesScrollOver50', {
+      app: appRuns.map((g) => framesOver(g, 50)),
+      floor: floorRuns.map((g) => framesOver(g, 50)),
+      note: '360 frames, 40 px a frame, from the newest; floor: 400 plain bubbles, the same driver',
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     // A narrated reply: the typing animation, the narration, then the answer 1.5 s later.

@@ -15,6 +15,7 @@ import { watchDialog } from './lib/dialog_watch.mjs';
 import { figure } from './lib/figures.mjs';
 import { startFloorServer } from './lib/floor_server.mjs';
 import { framesOver, isOver } from './lib/frames.mjs';
+import { messagesScroll } from './lib/messages_scroll.mjs';
 import { pagePush } from './lib/page_push.mjs';
 import { chatRowDrag, phoneContext, tap } from './lib/phone_tap.mjs';
 import { replyWork } from './lib/reply_work.mjs';
@@ -108,25 +109,6 @@ async function albumScroll() {
   for (let i = 0; i < 30; i++) stamps.push(await new Promise((r) => requestAnimationFrame(r)));
   const gaps = [];
   for (let i = 1; i < stamps.length; i++) gaps.push(stamps[i] - stamps[i - 1]);
-  return gaps;
-}
-
-/** chat_messages.mjs: 360 frames, 40 px a frame back through the history; frame callback gaps. */
-async function messagesScroll() {
-  const el = document.querySelector('[data-testid="chat-message-list"]');
-  const gaps = [];
-  let last = null;
-  await new Promise((resolve) => {
-    let n = 0;
-    const step = (now) => {
-      if (last !== null) gaps.push(now - last);
-      last = now;
-      el.scrollTop -= 40;
-      if (++n < 360) requestAnimationFrame(step);
-      else resolve();
-    };
-    requestAnimationFrame(step);
-  });
   return gaps;
 }
 
