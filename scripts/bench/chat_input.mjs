@@ -4,6 +4,7 @@
 // recognizer and the overlay's 300 ms fade included, in Chromium with the CPU slowed down four times. Runs on
 // a build that carries the chat input lab (VITE_DEV_ROUTES=true; production builds never do), against a
 // stand-in of its own on a free port.
+import { writeFileSync } from 'node:fs';
 import { startFloorServer } from './lib/floor_server.mjs';
 import { installKeystrokeProbe, keystrokeWork } from './lib/keystroke_probe.mjs';
 import { phoneContext, tap } from './lib/phone_tap.mjs';
@@ -58,13 +59,15 @@ async function typingPair(browser, serveBuild, scenario) {
   await tap(field);
   await page.waitForTimeout(1_500);
   const fieldSelector = '[data-testid="chat-input-field"]';
-  // The floor's text area takes the field's box as the app draws it: size, padding, font and line height.
+  // The floor's text area takes the field's box as the app draws it: size, padding, font and line height, and
+  // its placeholder (the browser shows or hides it on every change of the value, as it does the app's).
   const box = await page.evaluate((sel) => {
     const el = document.querySelector(sel);
     const cs = getComputedStyle(el);
     const r = el.getBoundingClientRect();
     const keys = ['font', 'lineHeight', 'padding', 'boxSizing', 'letterSpacing', 'color', 'border'];
     return {
+      placeholder: el.placeholder,
       left: r.left,
       top: r.top,
       width: r.width,
@@ -81,6 +84,7 @@ async function typingPair(browser, serveBuild, scenario) {
   await floorPage.evaluate((b) => {
     const t = document.createElement('textarea');
     t.setAttribute('data-testid', 'plain-textarea');
+    t.placeholder = b.placeholder;
     Object.assign(t.style, b.style, {
       position: 'fixed',
       left: `${b.left}px`,
@@ -103,7 +107,14 @@ async function typingPair(browser, serveBuild, scenario) {
   // CHAT_INPUT_TRACE names a folder for a trace of one run on each side (their figures only print).
   const trace = process.env.CHAT_INPUT_TRACE;
   if (trace) {
-    const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8'];
+    const categories = [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.invalidationTracking',
+      'blink',
+      'cc',
+      'v8',
+    ];
     for (const [p, sel, file] of [
       [page, fieldSelector, 'app.json'],
       [floorPage, '[data-testid="plain-textarea"]', 'floor.json'],
@@ -113,6 +124,16 @@ async function typingPair(browser, serveBuild, scenario) {
       console.log(`  traced ${file}: ${perKey(await typeKeys(p, sel)).toFixed(1)} ms a key`);
       await browser.stopTracing();
     }
+  }
+  // CHAT_INPUT_PROFILE names a file for a CPU profile of one more run in the app (its figure only prints).
+  if (process.env.CHAT_INPUT_PROFILE) {
+    await page.bringToFront();
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    console.log(`  profiled: ${perKey(await typeKeys(page, fieldSelector)).toFixed(1)} ms a key`);
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(process.env.CHAT_INPUT_PROFILE, JSON.stringify(profile));
   }
   const { app, floor } = await alternate(typingRuns, {
     app: async () => {

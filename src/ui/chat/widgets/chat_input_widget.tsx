@@ -85,22 +85,29 @@ function InputField({ state, placeholder }: { state: ChatInputWidgetState; place
   const ref = useRef<HTMLTextAreaElement>(null);
   /** Between a press's down and its click, whose focus comes in between. */
   const pressing = useRef(false);
-  const text = state.textController.text;
   useLayoutEffect(() => {
     state.focusNode.attach(ref.current);
     return () => state.focusNode.attach(null);
   }, [state]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text
+  // The field keeps its own text: a key is the browser's edit alone, with no render of the field after it. Text
+  // set from outside (a draft, the clear after a send, the length limit) is written into the field here.
   useLayoutEffect(() => {
-    // Where the browser sizes the field to its text, nothing is measured: a measure here forces a layout of
-    // the whole page inside the chat's first render and inside every keystroke.
-    if (fieldSizesItself) return;
     const el = ref.current;
     if (!el) return;
-    const line = lineHeightUnits * ScreenUtil.scaleWidth;
-    el.style.height = '0px';
-    el.style.height = `${Math.min(Math.max(el.scrollHeight, line), line * maxLines)}px`;
-  }, [text]);
+    const c = state.textController;
+    const sync = () => {
+      if (el.value !== c.text) el.value = c.text;
+      // Where the browser sizes the field to its text, nothing is measured: a measure here forces a layout of
+      // the whole page inside the chat's first render and inside every keystroke.
+      if (fieldSizesItself) return;
+      const line = lineHeightUnits * ScreenUtil.scaleWidth;
+      el.style.height = '0px';
+      el.style.height = `${Math.min(Math.max(el.scrollHeight, line), line * maxLines)}px`;
+    };
+    sync();
+    c.addListener(sync);
+    return () => c.removeListener(sync);
+  }, [state]);
   const onChange = (e: ChangeEvent<HTMLTextAreaElement>) => {
     const el = e.target;
     const c = state.textController;
@@ -117,7 +124,7 @@ function InputField({ state, placeholder }: { state: ChatInputWidgetState; place
     <textarea
       ref={ref}
       rows={1}
-      value={text}
+      defaultValue={state.textController.text}
       placeholder={placeholder}
       onChange={onChange}
       // The bar changes to typing on the tap's click, its last event: a change on the down would move the

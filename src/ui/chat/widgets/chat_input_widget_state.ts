@@ -121,7 +121,15 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
   /** The content box, whose place on the screen the voice input reads. */
   contentBox: (() => DOMRect | null) | null = null;
 
-  private readonly onText = () => this.setState();
+  /** Whether the text was empty when the bar was last drawn for it. */
+  private textEmpty = true;
+  // The field follows its text itself; the bar is drawn again only where the text's change moves the slot.
+  private readonly onText = () => {
+    const empty = this.textController.text === '';
+    if (empty === this.textEmpty) return;
+    this.textEmpty = empty;
+    this.setState();
+  };
   private stopLanguage: (() => void) | null = null;
   private gone = false;
   /** The bar's own stop of the recognizer is under way. */
@@ -160,7 +168,10 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
     this.recordStatusNotify = new ValueNotifier(RecordStatus.none);
     this.isLoading.value = false;
     this.textController.text = this.widget.initialText ?? '';
+    this.textEmpty = this.textController.text === '';
     this.textController.addListener(this.onText);
+    // A draft shows its send button with it, in the same frame.
+    if (!this.textEmpty) this.setState();
     // The pill's tip names the chat language, which follows the device's language unless one was chosen.
     this.stopLanguage = this.deps.listenDeviceLanguage(() => this.setState());
     void this.deps.refreshSttToken().catch((error: unknown) => Log.w(`stt token: ${String(error)}`));
