@@ -239,6 +239,37 @@ describe('text and the action slot', () => {
   });
 });
 
+describe('the bar drawn again while typing', () => {
+  it('only where the text empties or fills, which changes the slot', () => {
+    const { bar } = makeBar();
+    const redraw = vi.spyOn(bar, 'setState');
+    const steps: [string, boolean, 'send' | 'pick'][] = [
+      ['h', true, 'send'],
+      ['hi', false, 'send'],
+      ['hi there', false, 'send'],
+      ['', true, 'pick'],
+      ['', false, 'pick'],
+      ['x', true, 'send'],
+    ];
+    for (const [text, drawn, slot] of steps) {
+      redraw.mockClear();
+      bar.textController.setValue(text, text.length);
+      expect([text, redraw.mock.calls.length > 0, bar.actionSlot]).toEqual([text, drawn, slot]);
+    }
+  });
+
+  it('a draft is drawn with its send slot at once', () => {
+    const bar = new ChatInputWidgetState(
+      { roleId: 7, sendCallback: () => {}, initialText: 'kept' },
+      fakeDeps().deps,
+    );
+    const redraw = vi.spyOn(bar, 'setState');
+    bar.attach(null);
+    expect(redraw).toHaveBeenCalled();
+    expect(bar.actionSlot).toBe('send');
+  });
+});
+
 describe('pictures', () => {
   it.each([
     [1024, 768, 512, 384],
