@@ -52,7 +52,10 @@ async function typingPair(browser, serveBuild, scenario) {
   const sessions = await hooks('sessions');
   const session = sessions.find((s) => s.name === name) ?? sessions[0];
   await hooks('seedMany', session.id, 200);
-  await page.waitForTimeout(1_000);
+  // A reload, so the chat reads the stored line; the browser's database reaches its store shortly after the commit.
+  await page.waitForTimeout(6_000);
+  await page.reload();
+  await open.waitFor({ timeout: 60_000 });
   await tap(open);
   await loaded.waitFor({ timeout: 30_000 });
   const field = page.getByTestId('chat-input-field');
@@ -145,6 +148,13 @@ async function typingPair(browser, serveBuild, scenario) {
       return perKey(await typeKeys(floorPage, '[data-testid="plain-textarea"]'));
     },
   });
+  // CHAT_INPUT_SHOTS names a folder for pictures of the chat with the typed field and of the floor, to compare.
+  if (process.env.CHAT_INPUT_SHOTS) {
+    await page.bringToFront();
+    await page.screenshot({ path: `${process.env.CHAT_INPUT_SHOTS}/chat_typed.png` });
+    await floorPage.bringToFront();
+    await floorPage.screenshot({ path: `${process.env.CHAT_INPUT_SHOTS}/floor_typed.png` });
+  }
   await floorContext.close();
   floorServer.close();
   await context.close();

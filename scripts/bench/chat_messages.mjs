@@ -193,10 +193,27 @@ await withBuiltApp(
     const appRuns = [];
     const floorRuns = [];
     await alternate(scrollRuns, {
-      app: async () => {
+      app: async (i) => {
         await page.bringToFront();
         await toNewest(page);
+        // CHAT_MESSAGES_TRACE names a file for a trace of the app's first run (its figures are then inflated).
+        const trace = i === 0 && process.env.CHAT_MESSAGES_TRACE;
+        if (trace) {
+          await browser.startTracing(page, {
+            path: trace,
+            categories: [
+              'devtools.timeline',
+              'disabled-by-default-devtools.timeline',
+              'disabled-by-default-devtools.timeline.frame',
+              'blink',
+              'cc',
+              'v8.execute',
+              'disabled-by-default-v8.cpu_profiler',
+            ],
+          });
+        }
         const gaps = drive === 'gesture' ? await gesture() : await scripted();
+        if (trace) await browser.stopTracing();
         appRuns.push(gaps);
         return 0;
       },

@@ -2,6 +2,7 @@
 // 3000 characters at 4x CPU slowdown (per keystroke, the main thread's work of its handling, render and frame), and
 // the avatar cut of the 1440 × 2560 portrait from the portrait editor's save to the upload request, at full
 // speed and at 4x (the main thread's longest task during the cut).
+import { writeFileSync } from 'node:fs';
 import { figure } from './lib/figures.mjs';
 import { installKeystrokeProbe, keystrokeWork } from './lib/keystroke_probe.mjs';
 import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
@@ -60,7 +61,17 @@ await withBuiltApp({ tmpPrefix: 'custom-mate-bench-' }, async ({ browser, serveB
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return entries;
   };
+  // CUSTOM_MATE_PROFILE names a file for a CPU profile of the typing in the editor.
+  if (process.env.CUSTOM_MATE_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   const typed = await typeKeys('[data-testid=example-field]');
+  if (process.env.CUSTOM_MATE_PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(process.env.CUSTOM_MATE_PROFILE, JSON.stringify(profile));
+  }
   const frames = typed.map((k) => k.work);
   // The browser's own floor on the same page: a bare text area of the same box, font and text, over the
   // editor, typed the same way.
