@@ -106,7 +106,12 @@ async function typingPair(browser, serveBuild, scenario) {
   const floorCdp = await floorContext.newCDPSession(floorPage);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  const perKey = (entries) => median(entries.map((k) => k.wall));
+  // Beside the figure, the main thread's work per key (the wall time without the wait for the frame).
+  const work = { app: [], floor: [] };
+  const perKey = (entries, side) => {
+    if (side) work[side].push(median(entries.map((k) => k.work)));
+    return median(entries.map((k) => k.wall));
+  };
   // CHAT_INPUT_TRACE names a folder for a trace of one run on each side (their figures only print).
   const trace = process.env.CHAT_INPUT_TRACE;
   if (trace) {
@@ -141,11 +146,11 @@ async function typingPair(browser, serveBuild, scenario) {
   const { app, floor } = await alternate(typingRuns, {
     app: async () => {
       await page.bringToFront();
-      return perKey(await typeKeys(page, fieldSelector));
+      return perKey(await typeKeys(page, fieldSelector), 'app');
     },
     floor: async () => {
       await floorPage.bringToFront();
-      return perKey(await typeKeys(floorPage, '[data-testid="plain-textarea"]'));
+      return perKey(await typeKeys(floorPage, '[data-testid="plain-textarea"]'), 'floor');
     },
   });
   // CHAT_INPUT_SHOTS names a folder for pictures of the chat with the typed field and of the floor, to compare.
@@ -166,6 +171,9 @@ async function typingPair(browser, serveBuild, scenario) {
     floor,
     note: `median per key of ${keysPerRun} keys a run, key down to the end of the frame showing it`,
   });
+  console.log(
+    `  main-thread work per key (median of runs): app ${median(work.app).toFixed(1)} ms, floor ${median(work.floor).toFixed(1)} ms`,
+  );
 }
 
 await withBuiltApp(
