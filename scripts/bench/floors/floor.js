@@ -82,6 +82,13 @@
   // frame's cost is made of.
   const drop = new Set((q.get('drop') ?? '').split(','));
 
+  // `card=<w>x<h>` draws the card pictures at the size the app's grid asks the image host for, and
+  // `authors=<n>` credits the cards to that many author avatars (96 pixels), as the app's handles repeat.
+  const [cardW, cardH] = (q.get('card') ?? '480x640').split('x').map(Number);
+  const authors = Number(q.get('authors') ?? 0);
+  const cardPic = (i) => pic(cardW, cardH, i);
+  const authorPic = (i) => (authors ? pic(96, 96, 1000 + (i % authors)) : pic(256, 256, i + 7));
+
   /** A mate card of the home and guide grids: its picture, shade, author chip, more button, name and intro. */
   const mateCard = (i) =>
     q.get('bare')
@@ -97,7 +104,7 @@
               background: '#1f1e22',
             }),
           },
-          img(pic(480, 640, i), '', layer({ width: '100%', height: '100%', objectFit: 'cover' })),
+          img(cardPic(i), '', layer({ width: '100%', height: '100%', objectFit: 'cover' })),
           drop.has('shade')
             ? null
             : el('div', {
@@ -143,7 +150,7 @@
                       background: 'rgb(0 0 0 / 0.3)',
                     },
                   },
-                  img(pic(256, 256, i + 7), '', { width: px(24), height: px(24), borderRadius: '50%' }),
+                  img(authorPic(i), '', { width: px(24), height: px(24), borderRadius: '50%' }),
                   text(`author${i}`, 10, {
                     weight: 600,
                     style: { margin: `0 ${px(8)} 0 ${px(6)}`, maxWidth: px(80) },
@@ -162,7 +169,7 @@
         'data-testid': 'mate-card',
         style: stack({ width: '100%', aspectRatio: '2 / 3', borderRadius: px(20), background: '#1f1e22' }),
       },
-      img(pic(480, 640, i), '', layer({ width: '100%', height: '100%', objectFit: 'cover' })),
+      img(cardPic(i), '', layer({ width: '100%', height: '100%', objectFit: 'cover' })),
       el(
         'div',
         { style: layer({ alignSelf: 'end', padding: `0 ${px(14)} ${px(8)}` }) },
@@ -191,7 +198,12 @@
     root.append(
       el(
         'div',
-        { 'data-testid': scroll, class: 'scroll', style: { top: px(top), bottom: '0' } },
+        // Above the tab bar, as the app's scroll ends where its bar starts.
+        {
+          'data-testid': scroll,
+          class: 'scroll',
+          style: { top: px(top), bottom: q.get('tabbar') ? px(56) : '0' },
+        },
         el('div', { style: { height: px(Number(q.get('above') ?? 0)) } }),
         grid,
       ),
@@ -204,7 +216,7 @@
     if (q.get('tabbar')) {
       const bar = el('div', {
         class: 'bar',
-        style: { bottom: '0', height: px(64), justifyContent: 'space-around' },
+        style: { bottom: '0', height: px(56), justifyContent: 'space-around' },
       });
       for (let t = 0; t < 4; t++) bar.append(img(pic(72, 72, t + 1), '', { width: px(28), height: px(28) }));
       root.append(bar);
