@@ -221,7 +221,7 @@ export function PagedMateGrid({
         <div className="relative w-full" style={{ height: gridHeight }} data-testid={`${testId}-cards`}>
           {cards}
         </div>
-        <Footer controller={controller} status={status} testId={testId} />
+        <Footer controller={controller} status={status} testId={testId} near={last >= rowCount - 1} />
       </>
     );
   }
@@ -249,10 +249,13 @@ function Footer({
   controller,
   status,
   testId,
+  near,
 }: {
   controller: PagingControllerExtent<ChatMate>;
   status: string;
   testId: string;
+  /** The last row is mounted, so the foot is in or near the viewport. */
+  near: boolean;
 }) {
   const s = useS();
   if (status === 'completed') {
@@ -279,7 +282,12 @@ function Footer({
     );
   }
   return (
-    <div className="flex justify-center pt-16 pb-24" data-testid={`${testId}-next-loading`}>
+    <div
+      // Far below the viewport the turning picture holds still: out of sight its animation is not moved by the
+      // compositor, and its style would be worked out again on every frame of a fling.
+      className={`flex justify-center pt-16 pb-24${near ? '' : ' [&_img]:[animation-play-state:paused]'}`}
+      data-testid={`${testId}-next-loading`}
+    >
       <RotatePageProgressWidget width={20} height={20} />
     </div>
   );
