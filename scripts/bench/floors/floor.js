@@ -178,6 +178,99 @@
       ),
     );
 
+  /** The home tab's strip above its grid (112 units): the create box with its two gender pills and plus. */
+  const homeStrip = () => {
+    const pill = (label, on, i) =>
+      el(
+        'div',
+        {
+          style: {
+            display: 'flex',
+            alignItems: 'center',
+            height: px(28),
+            padding: `0 ${px(12)}`,
+            borderRadius: px(14),
+            background: on ? 'rgb(255 255 255 / 0.08)' : 'transparent',
+          },
+        },
+        img(pic(48, 48, i), '', { width: px(16), height: px(16), marginRight: px(6) }),
+        text(label, 13, { weight: 600, color: on ? '#fff' : 'rgb(255 255 255 / 0.5)' }),
+      );
+    return el(
+      'div',
+      { style: { height: px(112), padding: `${px(12)} ${px(15)} ${px(10)}`, boxSizing: 'border-box' } },
+      el(
+        'div',
+        {
+          style: {
+            display: 'flex',
+            alignItems: 'center',
+            height: '100%',
+            padding: `0 ${px(16)} 0 ${px(24)}`,
+            borderRadius: px(20),
+            background: '#1f1f23',
+          },
+        },
+        el(
+          'div',
+          { style: { flex: '1', minWidth: '0' } },
+          text('Create a unique character', 16, { weight: 700 }),
+          el(
+            'div',
+            {
+              style: {
+                display: 'inline-flex',
+                marginTop: px(8),
+                padding: px(2),
+                borderRadius: px(16),
+                background: 'rgb(0 0 0 / 0.4)',
+              },
+            },
+            pill('Female', true, 11),
+            pill('Male', false, 12),
+          ),
+        ),
+        img(pic(96, 96, 13), '', { width: px(44), height: px(44) }),
+      ),
+    );
+  };
+
+  /** The home tab's row of category tabs (44 units), held at the scroller's top as the app's sticky row is. */
+  const homeTabRow = () => {
+    const row = el('div', {
+      style: {
+        position: 'sticky',
+        top: '0',
+        zIndex: '1',
+        display: 'flex',
+        alignItems: 'center',
+        height: px(44),
+        padding: `0 ${px(4)}`,
+        background: '#0b0b10',
+      },
+    });
+    const tabs = el('div', { style: { display: 'flex', flex: '1', minWidth: '0', overflow: 'hidden' } });
+    ['Discover', 'Romance', 'Adventure', 'Fantasy', 'Daily'].forEach((label, i) => {
+      const tab = el(
+        'div',
+        { style: { position: 'relative', padding: `0 ${px(9)}`, whiteSpace: 'nowrap' } },
+        text(label, i === 0 ? 15 : 13, {
+          weight: i === 0 ? 900 : 600,
+          color: i === 0 ? 'rgb(255 255 255 / 0.9)' : 'rgb(255 255 255 / 0.7)',
+        }),
+      );
+      if (i === 0)
+        tab.append(
+          el('div', {
+            style: { height: px(4), borderRadius: px(2), background: '#ffdcb1', marginTop: px(2) },
+          }),
+        );
+      tabs.append(tab);
+    });
+    row.append(tabs, img(pic(48, 48, 14), '', { width: px(24), height: px(24), margin: `0 ${px(6)}` }));
+    return row;
+  };
+
   /** A two-column grid of mate cards in a scroller between the page's title bar and its tab bar. */
   function mates() {
     const scroll = q.get('scroll');
@@ -204,7 +297,8 @@
           class: 'scroll',
           style: { top: px(top), bottom: q.get('tabbar') ? px(56) : '0' },
         },
-        el('div', { style: { height: px(Number(q.get('above') ?? 0)) } }),
+        q.get('strip') ? homeStrip() : el('div', { style: { height: px(Number(q.get('above') ?? 0)) } }),
+        q.get('strip') ? homeTabRow() : null,
         grid,
       ),
       el(

@@ -2,12 +2,12 @@
 // both sides are driven by the same code.
 
 /**
- * The floor page of the home grid: the mate tab's scroller under the 44-unit title row, the strip and tab row
- * above the grid (156 units), 520 cards with pictures at the size the app's cards ask for (180 × 240) credited
+ * The floor page of the home grid: the mate tab's scroller under the 44-unit title row, the strip and the sticky
+ * tab row above the grid (156 units), 520 cards with pictures at the size the app's cards ask for (180 × 240) credited
  * to the app's 29 author handles, and the tab bar.
  */
 export const homeFloorQuery =
-  'kind=mates&n=520&scroll=home-mate-scroll&grid=discover-grid&top=44&above=156&tabbar=1&card=180x240&authors=29';
+  'kind=mates&n=520&scroll=home-mate-scroll&grid=discover-grid&top=44&strip=1&tabbar=1&card=180x240&authors=29';
 
 /**
  * The grid scrolled by `step` px a frame to `mates` mates down; frames between drawn moments. Nothing is read
