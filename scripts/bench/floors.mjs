@@ -15,6 +15,7 @@ import { watchDialog } from './lib/dialog_watch.mjs';
 import { figure } from './lib/figures.mjs';
 import { startFloorServer } from './lib/floor_server.mjs';
 import { framesOver, isOver } from './lib/frames.mjs';
+import { homeFling, homeFloorQuery } from './lib/home_fling.mjs';
 import { messagesScroll } from './lib/messages_scroll.mjs';
 import { pagePush } from './lib/page_push.mjs';
 import { chatRowDrag, phoneContext, tap } from './lib/phone_tap.mjs';
@@ -29,43 +30,6 @@ const floorServer = await startFloorServer();
 const { origin } = floorServer;
 
 // --- the screens' own drivers, as their benches run them ----------------------------------------------------
-
-/**
- * home.mjs: the grid scrolled by 90 px a frame to 500 mates down; frames between drawn moments. (The bench's
- * count of mounted cards each frame is left out: over this fully mounted grid it would walk 500 cards.)
- */
-function homeFling({ mates, step }) {
-  return new Promise((resolve) => {
-    const scroller = document.querySelector('[data-testid="home-mate-scroll"]');
-    const grid = document.querySelector('[data-testid="discover-grid"]');
-    const first = grid.querySelector('[data-testid="mate-card"]');
-    const rowHeight =
-      first.getBoundingClientRect().height * (1 + 14 / (first.getBoundingClientRect().width * 1.5));
-    const target = grid.offsetTop + (mates / 2) * rowHeight;
-    const frames = [];
-    let last = performance.now();
-    const started = last;
-    const drawn = () => {
-      const now = performance.now();
-      frames.push(now - last);
-      last = now;
-    };
-    const tick = () => {
-      const now = performance.now();
-      const channel = new MessageChannel();
-      channel.port1.onmessage = drawn;
-      channel.port2.postMessage(null);
-      const before = scroller.scrollTop;
-      scroller.scrollTop = before + step;
-      if (scroller.scrollTop >= target || now - started > 120_000) {
-        resolve(frames.slice(1));
-        return;
-      }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-}
 
 /** guide.mjs: the grid scrolled by 90 px a frame to its end; frames between drawn moments. */
 function guideFling({ step }) {
@@ -158,7 +122,7 @@ const worst = (frames) => Math.round(Math.max(0, ...frames));
 const floors = {
   /** home.mjs's fling: 500 mates, 90 px a frame. */
   async home(page) {
-    const frames = await page.evaluate(homeFling, { mates: 500, step: 90 });
+    const { frames } = await page.evaluate(homeFling, { mates: 500, step: 90 });
     return {
       figures: [['floors.homeFling', framesOver(frames, 50)]],
       text: `${frames.length} frames, ${framesOver(frames, 50)} over 50 ms (worst ${worst(frames)} ms)`,
@@ -358,10 +322,10 @@ const floors = {
 
 /** Each floor's page: the screen's counts and layout, its viewport and device scale. */
 const setups = {
-  home: { query: 'kind=mates&n=520&scroll=home-mate-scroll&grid=discover-grid&top=120&above=150&tabbar=1' },
+  home: { query: homeFloorQuery },
   // The cards with only their picture and two text lines, printed: what the chip, shade and icon cost.
   homeBare: {
-    query: 'kind=mates&n=520&scroll=home-mate-scroll&grid=discover-grid&top=120&above=150&tabbar=1&bare=1',
+    query: `${homeFloorQuery}&bare=1`,
     runs: 'home',
     printOnly: true,
   },

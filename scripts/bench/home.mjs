@@ -2,17 +2,22 @@
 // - cold start: navigation start to the first frame that shows the home page's bar and mate tab, and to the
 //   first frame with grid cards;
 // - fling: the Discover grid scrolled through 500 mates of the stand-in's large catalogue at fling speed,
-//   counting frames longer than 50 ms and the most cards mounted at once.
-import { isOver } from './lib/frames.mjs';
+//   counting frames longer than 50 ms, alternately with the floor page's plain grid of the same cards
+//   (scripts/bench/floors/floor.js, kind `mates`) driven by the same code.
+import { join } from 'node:path';
+import { startFloorServer } from './lib/floor_server.mjs';
+import { framesOver } from './lib/frames.mjs';
+import { homeFling, homeFloorQuery } from './lib/home_fling.mjs';
+import { alternate, reportPair } from './lib/ratio.mjs';
 import { appOrigin, median, withBuiltApp } from './lib/runner_support.mjs';
+
+const over16Pct = (frames) => (100 * framesOver(frames, 16.7)) / Math.max(1, frames.length);
 
 const runs = Number(process.env.HOME_BENCH_RUNS ?? 5);
 const cpuSlowdown = 4;
 const standInPort = Number(process.env.HOME_BENCH_STAND_IN_PORT ?? 8799);
 const flingMates = 500;
 const flingPxPerFrame = Number(process.env.HOME_BENCH_FLING_PX ?? 90);
-
-const figures = await import('./lib/figures.mjs').catch(() => null);
 
 const returningUser = { path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 };
 
@@ -80,60 +85,6 @@ await withBuiltApp(
       await context.close();
     }
 
-    await reset();
-    await control('catalogue', { size: 'large' });
-    const { context, page } = await openHome(browser, serveBuild, scenario, { allMates: true });
-    await page.waitForTimeout(1000);
-    const fling = await page.evaluate(
-      ({ mates, step }) =>
-        new Promise((resolve) => {
-          const scroller = document.querySelector('[data-testid="home-mate-scroll"]');
-          const grid = document.querySelector('[data-testid="discover-grid"]');
-          const first = grid.querySelector('[data-testid="mate-card"]');
-          const rowHeight =
-            first.getBoundingClientRect().height * (1 + 14 / (first.getBoundingClientRect().width * 1.5));
-          const target = grid.offsetTop + (mates / 2) * rowHeight;
-          const frames = [];
-          let mostMounted = 0;
-          let stalled = 0;
-          let last = performance.now();
-          const started = last;
-          // Frame lengths between the moments each frame is drawn: a task posted from the frame callback runs
-          // after that frame's style, layout and paint, which the callback's own time stamp lies before.
-          const drawn = () => {
-            const now = performance.now();
-            frames.push(now - last);
-            last = now;
-          };
-          const tick = () => {
-            const now = performance.now();
-            const channel = new MessageChannel();
-            channel.port1.onmessage = drawn;
-            channel.port2.postMessage(null);
-            mostMounted = Math.max(mostMounted, grid.querySelectorAll('[data-testid="mate-card"]').length);
-            const before = scroller.scrollTop;
-            scroller.scrollTop = before + step;
-            stalled = scroller.scrollTop === before ? stalled + 1 : 0;
-            if (scroller.scrollTop >= target || now - started > 120_000) {
-              resolve({
-                frames: frames.slice(1),
-                mostMounted,
-                loaded: Number(grid.getAttribute('data-count')),
-                reached: scroller.scrollTop >= target,
-                ms: now - started,
-                stalledAtEnd: stalled,
-              });
-              return;
-            }
-            requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-        }),
-      { mates: flingMates, step: flingPxPerFrame },
-    );
-    await context.close();
-    await reset();
-
     const fmt = (ms) => `${Math.round(ms)} ms`;
     console.log(`home page (Chromium, ${cpuSlowdown}x CPU slowdown, production build):`);
     console.log(`  cold start, ${runs} runs, median:`);
@@ -143,15 +94,67 @@ await withBuiltApp(
     console.log(
       `    navigation start -> first frame with grid cards:               ${fmt(median(cold.map((c) => c.cards)))}`,
     );
-    const long = fling.frames.filter((f) => isOver(f, 50));
-    const sorted = [...fling.frames].sort((a, b) => a - b);
+    await reset();
+    await control('catalogue', { size: 'large' });
+    const floorServer = await startFloorServer();
+    const shots = process.env.HOME_BENCH_SHOTS;
+    const mounted = [];
+    const loaded = [];
+    const side = (name, frames, r) => {
+      const long = framesOver(frames, 50);
+      const sorted = [...frames].sort((a, b) => a - b);
+      console.log(
+        `    ${name}: ${r.reached ? 'reached' : 'NOT reached'} in ${Math.round(r.ms)} ms, ${frames.length} frames, ` +
+          `${long} over 50 ms, ${over16Pct(frames).toFixed(1)}% over 16.7 ms (worst ${Math.round(sorted.at(-1) ?? 0)} ms)`,
+      );
+      return long;
+    };
+    const pct = { app: [], floor: [] };
+    let fling;
+    try {
+      console.log(
+        `  fling through ${flingMates} mates at ${flingPxPerFrame} px a frame, app and floor alternately:`,
+      );
+      fling = await alternate(runs, {
+        app: async (i) => {
+          const { context, page } = await openHome(browser, serveBuild, scenario, { allMates: true });
+          await page.waitForTimeout(1000);
+          if (shots && i === 0) await page.screenshot({ path: join(shots, 'home-app.png') });
+          const r = await page.evaluate(homeFling, { mates: flingMates, step: flingPxPerFrame });
+          mounted.push(await page.locator('[data-testid="discover-grid"] [data-testid="mate-card"]').count());
+          loaded.push(Number(await page.getByTestId('discover-grid').getAttribute('data-count')));
+          await context.close();
+          pct.app.push(over16Pct(r.frames));
+          return side('app  ', r.frames, r);
+        },
+        floor: async (i) => {
+          const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+          const page = await context.newPage();
+          await page.goto(`${floorServer.origin}/floor.html?${homeFloorQuery}`);
+          await page.waitForFunction(() => window.__floorReady === true, undefined, { timeout: 120_000 });
+          await page.waitForTimeout(1000);
+          if (shots && i === 0) await page.screenshot({ path: join(shots, 'home-floor.png') });
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+          const r = await page.evaluate(homeFling, { mates: flingMates, step: flingPxPerFrame });
+          await context.close();
+          pct.floor.push(over16Pct(r.frames));
+          return side('floor', r.frames, r);
+        },
+      });
+    } finally {
+      floorServer.close();
+    }
+    await reset();
+
+    // A count of long frames can be tiny on the floor; the share of frames over 16.7 ms says how close they are.
     console.log(
-      `  fling through ${flingMates} mates at ${flingPxPerFrame} px a frame: ${fling.reached ? 'reached' : 'NOT reached'} in ${fmt(fling.ms)}, ` +
-        `${fling.frames.length} frames, ${long.length} over 50 ms (worst ${fmt(sorted.at(-1) ?? 0)}, p95 ${fmt(sorted[Math.floor(sorted.length * 0.95)] ?? 0)}), ` +
-        `at most ${fling.mostMounted} cards mounted, ${fling.loaded} mates loaded`,
+      `  frames over 16.7 ms, median run: app ${median(pct.app).toFixed(1)}%, floor ${median(pct.floor).toFixed(1)}%; ` +
+        `at most ${Math.max(...mounted)} cards mounted after the fling, ${Math.max(...loaded)} mates loaded`,
     );
-    figures?.figure('home.flingLongFrames', long.length, {
-      note: `worst frame ${fmt(sorted.at(-1) ?? 0)}, ${fling.reached ? 'reached' : 'not reached'}`,
+    reportPair('pair.homeFling', {
+      ...fling,
+      note: `frames over 16.7 ms: app ${median(pct.app).toFixed(1)}%, floor ${median(pct.floor).toFixed(1)}%`,
     });
   },
 );

@@ -82,6 +82,13 @@
   // frame's cost is made of.
   const drop = new Set((q.get('drop') ?? '').split(','));
 
+  // `card=<w>x<h>` draws the card pictures at the size the app's grid asks the image host for, and
+  // `authors=<n>` credits the cards to that many author avatars (96 pixels), as the app's handles repeat.
+  const [cardW, cardH] = (q.get('card') ?? '480x640').split('x').map(Number);
+  const authors = Number(q.get('authors') ?? 0);
+  const cardPic = (i) => pic(cardW, cardH, i);
+  const authorPic = (i) => (authors ? pic(96, 96, 1000 + (i % authors)) : pic(256, 256, i + 7));
+
   /** A mate card of the home and guide grids: its picture, shade, author chip, more button, name and intro. */
   const mateCard = (i) =>
     q.get('bare')
@@ -97,7 +104,7 @@
               background: '#1f1e22',
             }),
           },
-          img(pic(480, 640, i), '', layer({ width: '100%', height: '100%', objectFit: 'cover' })),
+          img(cardPic(i), '', layer({ width: '100%', height: '100%', objectFit: 'cover' })),
           drop.has('shade')
             ? null
             : el('div', {
@@ -143,7 +150,7 @@
                       background: 'rgb(0 0 0 / 0.3)',
                     },
                   },
-                  img(pic(256, 256, i + 7), '', { width: px(24), height: px(24), borderRadius: '50%' }),
+                  img(authorPic(i), '', { width: px(24), height: px(24), borderRadius: '50%' }),
                   text(`author${i}`, 10, {
                     weight: 600,
                     style: { margin: `0 ${px(8)} 0 ${px(6)}`, maxWidth: px(80) },
@@ -162,7 +169,7 @@
         'data-testid': 'mate-card',
         style: stack({ width: '100%', aspectRatio: '2 / 3', borderRadius: px(20), background: '#1f1e22' }),
       },
-      img(pic(480, 640, i), '', layer({ width: '100%', height: '100%', objectFit: 'cover' })),
+      img(cardPic(i), '', layer({ width: '100%', height: '100%', objectFit: 'cover' })),
       el(
         'div',
         { style: layer({ alignSelf: 'end', padding: `0 ${px(14)} ${px(8)}` }) },
@@ -170,6 +177,99 @@
         text(intro, 11, { color: 'rgb(255 255 255 / 0.6)', lh: 1.3636 }),
       ),
     );
+
+  /** The home tab's strip above its grid (112 units): the create box with its two gender pills and plus. */
+  const homeStrip = () => {
+    const pill = (label, on, i) =>
+      el(
+        'div',
+        {
+          style: {
+            display: 'flex',
+            alignItems: 'center',
+            height: px(28),
+            padding: `0 ${px(12)}`,
+            borderRadius: px(14),
+            background: on ? 'rgb(255 255 255 / 0.08)' : 'transparent',
+          },
+        },
+        img(pic(48, 48, i), '', { width: px(16), height: px(16), marginRight: px(6) }),
+        text(label, 13, { weight: 600, color: on ? '#fff' : 'rgb(255 255 255 / 0.5)' }),
+      );
+    return el(
+      'div',
+      { style: { height: px(112), padding: `${px(12)} ${px(15)} ${px(10)}`, boxSizing: 'border-box' } },
+      el(
+        'div',
+        {
+          style: {
+            display: 'flex',
+            alignItems: 'center',
+            height: '100%',
+            padding: `0 ${px(16)} 0 ${px(24)}`,
+            borderRadius: px(20),
+            background: '#1f1f23',
+          },
+        },
+        el(
+          'div',
+          { style: { flex: '1', minWidth: '0' } },
+          text('Create a unique character', 16, { weight: 700 }),
+          el(
+            'div',
+            {
+              style: {
+                display: 'inline-flex',
+                marginTop: px(8),
+                padding: px(2),
+                borderRadius: px(16),
+                background: 'rgb(0 0 0 / 0.4)',
+              },
+            },
+            pill('Female', true, 11),
+            pill('Male', false, 12),
+          ),
+        ),
+        img(pic(96, 96, 13), '', { width: px(44), height: px(44) }),
+      ),
+    );
+  };
+
+  /** The home tab's row of category tabs (44 units), held at the scroller's top as the app's sticky row is. */
+  const homeTabRow = () => {
+    const row = el('div', {
+      style: {
+        position: 'sticky',
+        top: '0',
+        zIndex: '1',
+        display: 'flex',
+        alignItems: 'center',
+        height: px(44),
+        padding: `0 ${px(4)}`,
+        background: '#0b0b10',
+      },
+    });
+    const tabs = el('div', { style: { display: 'flex', flex: '1', minWidth: '0', overflow: 'hidden' } });
+    ['Discover', 'Romance', 'Adventure', 'Fantasy', 'Daily'].forEach((label, i) => {
+      const tab = el(
+        'div',
+        { style: { position: 'relative', padding: `0 ${px(9)}`, whiteSpace: 'nowrap' } },
+        text(label, i === 0 ? 15 : 13, {
+          weight: i === 0 ? 900 : 600,
+          color: i === 0 ? 'rgb(255 255 255 / 0.9)' : 'rgb(255 255 255 / 0.7)',
+        }),
+      );
+      if (i === 0)
+        tab.append(
+          el('div', {
+            style: { height: px(4), borderRadius: px(2), background: '#ffdcb1', marginTop: px(2) },
+          }),
+        );
+      tabs.append(tab);
+    });
+    row.append(tabs, img(pic(48, 48, 14), '', { width: px(24), height: px(24), margin: `0 ${px(6)}` }));
+    return row;
+  };
 
   /** A two-column grid of mate cards in a scroller between the page's title bar and its tab bar. */
   function mates() {
@@ -191,8 +291,14 @@
     root.append(
       el(
         'div',
-        { 'data-testid': scroll, class: 'scroll', style: { top: px(top), bottom: '0' } },
-        el('div', { style: { height: px(Number(q.get('above') ?? 0)) } }),
+        // Above the tab bar, as the app's scroll ends where its bar starts.
+        {
+          'data-testid': scroll,
+          class: 'scroll',
+          style: { top: px(top), bottom: q.get('tabbar') ? px(56) : '0' },
+        },
+        q.get('strip') ? homeStrip() : el('div', { style: { height: px(Number(q.get('above') ?? 0)) } }),
+        q.get('strip') ? homeTabRow() : null,
         grid,
       ),
       el(
@@ -204,7 +310,7 @@
     if (q.get('tabbar')) {
       const bar = el('div', {
         class: 'bar',
-        style: { bottom: '0', height: px(64), justifyContent: 'space-around' },
+        style: { bottom: '0', height: px(56), justifyContent: 'space-around' },
       });
       for (let t = 0; t < 4; t++) bar.append(img(pic(72, 72, t + 1), '', { width: px(28), height: px(28) }));
       root.append(bar);

@@ -13,7 +13,7 @@ import { useS } from '../../l10n/localizations';
 import type { ChatMate } from '../../model/chat_mates';
 import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
-import { dw, w } from '../../utils/ui/screen_util';
+import { dw, ScreenUtil, w } from '../../utils/ui/screen_util';
 import { NetworkErrorWidget } from '../widgets/no_data_error_widget';
 import { useNestedScroll } from './nested_scroll';
 import { NormalRoleItemWidget } from './normal_role_item_widget';
@@ -126,20 +126,24 @@ export function PagedMateGrid({
   useChangeNotifier(controller);
   const scroll = useNestedScroll();
   const host = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  const [gridTop, setGridTop] = useState(0);
+  // The first render takes the grid's width from the screen's (the grid spans it) and mounts from the top of
+  // the scroll; the measures come from a resize observer once the frame is laid out, so no render or commit
+  // lays out the page to read them. Until then no item counts as built.
+  const [box, setBox] = useState(() => ({ width: knownWidth(), gridTop: 0, measured: false }));
+  const { width, gridTop, measured } = box;
 
   useLayoutEffect(() => {
     const el = host.current;
-    if (!el) return;
-    const measure = () => {
-      setWidth(el.clientWidth);
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const o = new ResizeObserver(() => {
       const s = scroll?.element;
-      if (s) setGridTop(el.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const o = new ResizeObserver(measure);
+      const next = {
+        width: el.clientWidth,
+        gridTop: s ? el.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop : 0,
+        measured: true,
+      };
+      setBox((b) => (b.width === next.width && b.gridTop === next.gridTop && b.measured ? b : next));
+    });
     o.observe(el);
     return () => o.disconnect();
   }, [scroll]);
@@ -151,9 +155,12 @@ export function PagedMateGrid({
 
   const range = useCallback((): string => {
     if (!scroll) return `0:${rowCount - 1}:${Math.max(1, rowCount)}`;
-    const viewport = scroll.viewportHeight;
+    // Until the viewport's height is observed, the screen's stands for it.
+    const viewport = scroll.knownViewportHeight ?? (knownHeight() || scroll.viewportHeight);
     const [a, b] = visibleRows(layout, rowCount, scroll.scrollTop, viewport, gridTop);
-    return `${a}:${b}:${windowRowCount(layout, viewport)}`;
+    // Slots for the screen's height, which the viewport never passes: their number stays when the viewport's
+    // own height comes in, so the cards keep their elements.
+    return `${a}:${b}:${windowRowCount(layout, Math.max(viewport, knownHeight()))}`;
   }, [scroll, layout, rowCount, gridTop]);
   const window = useSyncExternalStore(scroll?.subscribe ?? noSubscribe, range, range);
   const [first, last, slots] = window.split(':').map(Number) as [number, number, number];
@@ -165,8 +172,8 @@ export function PagedMateGrid({
   // biome-ignore lint/correctness/useExhaustiveDependencies: the generation re-runs the request after a refresh
   useLayoutEffect(() => {
     if (status === 'loadingFirstPage') controller.notifyItemBuilt(0);
-    else if (lastBuilt >= 0 && width > 0) controller.notifyItemBuilt(lastBuilt);
-  }, [controller, status, lastBuilt, width, generation]);
+    else if (lastBuilt >= 0 && measured && width > 0) controller.notifyItemBuilt(lastBuilt);
+  }, [controller, status, lastBuilt, width, measured, generation]);
 
   let body: ReactNode;
   if (status === 'loadingFirstPage') {
@@ -214,7 +221,7 @@ export function PagedMateGrid({
         <div className="relative w-full" style={{ height: gridHeight }} data-testid={`${testId}-cards`}>
           {cards}
         </div>
-        <Footer controller={controller} status={status} testId={testId} />
+        <Footer controller={controller} status={status} testId={testId} near={last >= rowCount - 1} />
       </>
     );
   }
@@ -229,14 +236,26 @@ export function PagedMateGrid({
 
 const noSubscribe = () => () => {};
 
+/** The screen's width once the page is laid out (kept by the screen scaling), else 0. */
+function knownWidth(): number {
+  return typeof document !== 'undefined' && document.getElementById('root') ? ScreenUtil.screenWidth : 0;
+}
+
+function knownHeight(): number {
+  return typeof document !== 'undefined' && document.getElementById('root') ? ScreenUtil.screenHeight : 0;
+}
+
 function Footer({
   controller,
   status,
   testId,
+  near,
 }: {
   controller: PagingControllerExtent<ChatMate>;
   status: string;
   testId: string;
+  /** The last row is mounted, so the foot is in or near the viewport. */
+  near: boolean;
 }) {
   const s = useS();
   if (status === 'completed') {
@@ -263,7 +282,12 @@ function Footer({
     );
   }
   return (
-    <div className="flex justify-center pt-16 pb-24" data-testid={`${testId}-next-loading`}>
+    <div
+      // Far below the viewport the turning picture holds still: out of sight its animation is not moved by the
+      // compositor, and its style would be worked out again on every frame of a fling.
+      className={`flex justify-center pt-16 pb-24${near ? '' : ' [&_img]:[animation-play-state:paused]'}`}
+      data-testid={`${testId}-next-loading`}
+    >
       <RotatePageProgressWidget width={20} height={20} />
     </div>
   );
