@@ -20,7 +20,7 @@ import { DT } from '../../stat/dt';
 import { DatabaseUtils } from '../../utils/database_util';
 import { Log } from '../../utils/log_utils';
 import { RoleNetService } from '../../utils/network/role_service';
-import { ChatPageRouterParam, chatPageRoute } from '../chat/chat_route';
+import { ChatPageRouterParam, chatPageRoute, preloadChatPageWhenQuiet } from '../chat/chat_route';
 import { BaseState } from './base_state';
 import {
   _lstChatMessage,
@@ -291,6 +291,8 @@ export function prepareChatList(): Promise<void> {
   if (prepared === null) {
     prepared = new _RoleChatListPageState({ createMateCallBack: () => {} });
     prepared.prepare();
+    // A row opens a chat: its code is ready by the time the list is.
+    preloadChatPageWhenQuiet();
   }
   const built = prepared.isEmpty;
   return new Promise((resolve) => {
