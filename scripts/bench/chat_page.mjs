@@ -66,6 +66,17 @@ function openToNewest() {
   });
 }
 
+/** Run in the page: the mate's picture and avatar that the open chat shows, for a floor to show the same. */
+function chatPictures() {
+  const chat = document.querySelector('[data-testid="chat-page"]');
+  const imgs = [...chat.querySelectorAll('img')].map((i) => ({
+    src: i.currentSrc,
+    w: i.getBoundingClientRect().width,
+  }));
+  const avatar = chat.querySelector('[data-testid="assistant-row"] img')?.currentSrc;
+  return { bg: imgs.sort((a, b) => b.w - a.w)[0]?.src ?? '', avatar: avatar ?? '' };
+}
+
 await withBuiltApp(
   { tmpPrefix: 'chat-page-bench-', env: { VITE_DEV_ROUTES: 'true' } },
   async ({ browser, serveBuild, scenario, outDir }) => {
@@ -120,16 +131,7 @@ async function firstOpen({ browser, serveBuild }) {
     .and(seed.locator('[data-loading="false"]'))
     .waitFor({ timeout: 30_000 });
   await seed.waitForTimeout(500);
-  // The pictures the chat shows, for the floor to show the same.
-  const pictures = await seed.evaluate(() => {
-    const chat = document.querySelector('[data-testid="chat-page"]');
-    const imgs = [...chat.querySelectorAll('img')].map((i) => ({
-      src: i.currentSrc,
-      w: i.getBoundingClientRect().width,
-    }));
-    const avatar = chat.querySelector('[data-testid="assistant-row"] img')?.currentSrc;
-    return { bg: imgs.sort((a, b) => b.w - a.w)[0]?.src ?? '', avatar: avatar ?? '' };
-  });
+  const pictures = await seed.evaluate(chatPictures);
   await leaveChat(seed);
   const hooks = (name, ...args) =>
     seed.evaluate(({ name, args }) => window.__devHooks.chatMessages[name](...args), { name, args });
@@ -216,13 +218,6 @@ async function push({ browser, serveBuild, floorOrigin }) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
-  const floorContext = await browser.newContext(viewport);
-  const floor = await floorContext.newPage();
-  await floor.goto(`${floorOrigin}/floor.html?kind=chatPush`);
-  await floor.waitForFunction(() => window.__floorReady === true, undefined, { timeout: 120_000 });
-  const floorCdp = await floorContext.newCDPSession(floor);
-  await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-
   const appPush = async () => {
     const r = await page.evaluate(pagePush);
     await page.getByTestId('chat-page').waitFor();
@@ -240,13 +235,19 @@ async function push({ browser, serveBuild, floorOrigin }) {
   };
   // The first opening creates the role and its session and loads the page's code; it is shown apart.
   const cold = await appPush();
-  if (shots) {
-    await page.evaluate(pagePush);
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: join(shots, 'chat_push_app.png') });
-    await leaveChat(page);
-    await page.waitForTimeout(1_100);
-  }
+  await page.evaluate(pagePush);
+  await page.waitForTimeout(800);
+  const pictures = await page.evaluate(chatPictures);
+  if (shots) await page.screenshot({ path: join(shots, 'chat_push_app.png') });
+  await leaveChat(page);
+  await page.waitForTimeout(1_100);
+
+  const floorContext = await browser.newContext(viewport);
+  const floor = await floorContext.newPage();
+  await floor.goto(`${floorOrigin}/floor.html?${new URLSearchParams({ kind: 'chatPush', ...pictures })}`);
+  await floor.waitForFunction(() => window.__floorReady === true, undefined, { timeout: 120_000 });
+  const floorCdp = await floorContext.newCDPSession(floor);
+  await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   if (profileDir) {
     // One more push, traced, not counted.
     await browser.startTracing(page, {
@@ -263,6 +264,12 @@ async function push({ browser, serveBuild, floorOrigin }) {
     await browser.stopTracing();
   }
   await floorPush();
+  if (shots) {
+    await floor.evaluate(pagePush);
+    await floor.screenshot({ path: join(shots, 'chat_push_floor.png') });
+    await floor.evaluate(() => window.__floorBack());
+    await floor.waitForTimeout(1_100);
+  }
   const firstFrames = { app: [], floor: [] };
   const out = await alternate(runs, {
     app: async () => {

@@ -1033,9 +1033,10 @@
    * navigator slides a page; the page below is hidden once covered.
    */
   function chatPush() {
+    // The mate's own picture and avatar where the bench names them, as the chat page shows them.
     const pictures = [
-      pic(480, 854, 3),
-      pic(256, 256, 5),
+      q.get('bg') ?? pic(480, 854, 3),
+      q.get('avatar') ?? pic(256, 256, 5),
       pic(96, 96, 1),
       pic(96, 96, 2),
       pic(96, 54, 6),
