@@ -66,7 +66,7 @@ function openToNewest() {
   });
 }
 
-/** Run in the page: the mate's picture and avatar that the open chat shows, for a floor to show the same. */
+/** Run in the page: the mate's picture, avatar and background video of the open chat, for a floor to show the same. */
 function chatPictures() {
   const chat = document.querySelector('[data-testid="chat-page"]');
   const imgs = [...chat.querySelectorAll('img')].map((i) => ({
@@ -74,7 +74,8 @@ function chatPictures() {
     w: i.getBoundingClientRect().width,
   }));
   const avatar = chat.querySelector('[data-testid="assistant-row"] img')?.currentSrc;
-  return { bg: imgs.sort((a, b) => b.w - a.w)[0]?.src ?? '', avatar: avatar ?? '' };
+  const video = chat.querySelector('[data-testid="chat-background"] video')?.currentSrc;
+  return { bg: imgs.sort((a, b) => b.w - a.w)[0]?.src ?? '', avatar: avatar ?? '', video: video ?? '' };
 }
 
 await withBuiltApp(

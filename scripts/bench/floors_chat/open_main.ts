@@ -3,7 +3,7 @@
 // browser driver (the SQLite web element and its wasm, with the same checks of the file the app's open
 // makes), at start or at the tap as the app does (`openAt`); the tap reads the session's newest 60 rows, the
 // first page the app reads, and draws the chat's first screen from them as plain elements: the mate's
-// picture, the top bar, the rows as the app lays them out (the user's on the right, the mate's with its
+// picture and its looping video, the top bar, the rows as the app lays them out (the user's on the right, the mate's with its
 // avatar), the input bar and the tools row, slid in from the right as the navigator slides a page. The
 // message list carries the app's test ids, so the bench's one in-page timer measures both.
 import { CapacitorSqliteDriver } from '../../../src/utils/db/capacitor_driver';
@@ -161,8 +161,32 @@ async function openChat(): Promise<void> {
     height: px(48),
     background: '#0b0b10',
   });
-  page.append(picture(background, { position: 'absolute', inset: '0', width: '100%', height: '100%' }));
-  page.append(list, top, input, tools);
+  const still = picture(background, { position: 'absolute', inset: '0', width: '100%', height: '100%' });
+  page.append(still, list, top, input, tools);
+  // The mate's looping background video, started after the first frame and fading the still out once it
+  // has a frame, as the chat page's background does.
+  const video = q.get('video');
+  if (video)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const v = document.createElement('video');
+        Object.assign(v, { muted: true, loop: true, playsInline: true, preload: 'auto' });
+        Object.assign(v.style, {
+          position: 'absolute',
+          inset: '0',
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+        });
+        v.addEventListener('loadeddata', () => {
+          still.style.transition = 'opacity 300ms';
+          still.style.opacity = '0';
+        });
+        v.src = video;
+        page.insertBefore(v, still);
+        v.play().catch(() => {});
+      }, 0),
+    );
   root.append(page);
   list.scrollTop = list.scrollHeight;
   page.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], {
