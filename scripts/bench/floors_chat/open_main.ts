@@ -114,7 +114,24 @@ async function openChat(): Promise<void> {
       overflowY: 'auto',
       maskImage: 'linear-gradient(to bottom, transparent 0%, #000 5%, #000 97%, transparent 100%)',
     },
-    ...shown.map(row),
+    ...shown.slice(0, -1).map(row),
+    // The time label the app puts before the newest answer of a new day's talk.
+    el(
+      'div',
+      { display: 'flex', justifyContent: 'center', paddingTop: px(21) },
+      el(
+        'div',
+        {
+          padding: `${px(8)} ${px(16)}`,
+          borderRadius: px(11),
+          fontSize: px(12),
+          color: 'rgb(255 255 255 / 0.8)',
+          background: 'rgb(44 44 52 / 0.22)',
+        },
+        new Date(Number(shown.at(-1)?.dateTime ?? 0)).toISOString().slice(0, 16).replace('T', ' '),
+      ),
+    ),
+    ...shown.slice(-1).map((r) => row(r, shown.length - 1)),
   );
   list.dataset.testid = 'chat-message-list';
   list.dataset.count = String(shown.length);
@@ -153,14 +170,42 @@ async function openChat(): Promise<void> {
     },
     'Start typing',
   );
-  const tools = el('div', {
-    position: 'absolute',
-    left: '0',
-    right: '0',
-    bottom: '0',
-    height: px(48),
-    background: '#0b0b10',
-  });
+  const chip = (label: string, color: string) =>
+    el(
+      'div',
+      {
+        display: 'flex',
+        flexShrink: '0',
+        alignItems: 'center',
+        height: px(33),
+        padding: `0 ${px(12)} 0 ${px(37)}`,
+        borderRadius: px(17),
+        background: color,
+        fontSize: px(13),
+        whiteSpace: 'nowrap',
+      },
+      label,
+    );
+  const tools = el(
+    'div',
+    {
+      position: 'absolute',
+      left: '0',
+      right: '0',
+      bottom: '0',
+      height: px(48),
+      display: 'flex',
+      alignItems: 'center',
+      gap: px(10),
+      padding: `0 ${px(10)}`,
+      overflow: 'hidden',
+      background: '#0b0b10',
+    },
+    chip('Phone Call', 'rgb(255 109 80 / 0.6)'),
+    chip('Little Theater', 'rgb(192 255 71 / 0.39)'),
+    chip('Selfie', 'rgb(235 112 255 / 0.48)'),
+    chip('Outfits', 'rgb(140 107 255 / 0.6)'),
+  );
   const still = picture(background, { position: 'absolute', inset: '0', width: '100%', height: '100%' });
   page.append(still, list, top, input, tools);
   // The mate's looping background video, started after the first frame and fading the still out once it
