@@ -1139,9 +1139,10 @@
    * navigator slides a page; the page below is hidden once covered.
    */
   function chatPush() {
+    // The mate's own picture and avatar where the bench names them, as the chat page shows them.
     const pictures = [
-      pic(480, 854, 3),
-      pic(256, 256, 5),
+      q.get('bg') ?? pic(480, 854, 3),
+      q.get('avatar') ?? pic(256, 256, 5),
       pic(96, 96, 1),
       pic(96, 96, 2),
       pic(96, 54, 6),
@@ -1325,7 +1326,31 @@
         chip('Outfits', pictures[13], 'rgb(140 107 255 / 0.6)'),
         chip('Settings', pictures[14], 'rgb(166 207 255 / 0.37)'),
       );
-      page.append(img(pictures[0], 'fill'), messages, top, input, tools);
+      const still = img(pictures[0], 'fill');
+      page.append(still, messages, top, input, tools);
+      // The mate's looping background video where the bench names it, started after the first frame and
+      // fading the still out once it has a frame, as the chat page's background does.
+      const video = q.get('video');
+      if (video)
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const v = el('video', { muted: true, loop: true, playsInline: true, preload: 'auto' });
+            Object.assign(v.style, {
+              position: 'absolute',
+              inset: '0',
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+            });
+            v.addEventListener('loadeddata', () => {
+              still.style.transition = 'opacity 300ms';
+              still.style.opacity = '0';
+            });
+            v.src = video;
+            page.insertBefore(v, still);
+            v.play().catch(() => {});
+          }, 0),
+        );
       return page;
     };
     let shown = null;

@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+import { preloadChatPageWhenQuiet } from '../../ui/chat/chat_route';
 import { RoleChatMate } from '../../utils/chat/role_chat_mate';
 import { useLabMate } from './use_lab_mate';
 // The message list's seeding hooks, for the bench that opens a long chat from here.
@@ -11,6 +13,8 @@ import '../../ui/image_preview/preview_dev_hooks';
  */
 export default function ChatPageLabPage() {
   const mate = useLabMate();
+  // As the home page, where the lists are, has the chat's code loaded in its idle time.
+  useEffect(() => preloadChatPageWhenQuiet(), []);
   return (
     <main
       className="flex h-full w-full flex-col items-start gap-12 bg-near-black p-16"

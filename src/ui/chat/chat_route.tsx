@@ -2,6 +2,8 @@ import type { ChatSession } from '../../model/chat/chat_session';
 import type { SceneModel } from '../../model/chat/scene_model';
 import { RouteTransition } from '../../router/route_transition';
 import { createRoute, lazyPage } from '../../router/t_route';
+import { Log } from '../../utils/log_utils';
+import { whenQuiet } from '../../utils/ui/after_frame';
 
 export interface ChatPageRouterParamInit {
   session: ChatSession;
@@ -58,6 +60,18 @@ export const chatPageRoute = createRoute<ChatPageRouterParam>({
   preload: chatPage.preload,
   builder: (param) => <chatPage.Page param={param} />,
 });
+
+/**
+ * Loads the chat page's code in a quiet idle moment, so that the first chat opened after a start only builds
+ * its page. Only where the browser tells idle time: elsewhere it would land in whatever runs next. Returns the
+ * cancel.
+ */
+export function preloadChatPageWhenQuiet(): () => void {
+  if (typeof requestIdleCallback !== 'function') return () => {};
+  return whenQuiet(() => {
+    chatPage.preload().catch((error: unknown) => Log.w(`chat page preload: ${String(error)}`));
+  });
+}
 
 const liveChatPage = lazyPage(() => import('./live_chat_page').then((m) => m.LiveChatPage));
 

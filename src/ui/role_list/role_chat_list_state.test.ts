@@ -28,6 +28,7 @@ import {
   chatListStateFor,
   discardPreparedChatList,
   prepareChatList,
+  sameRowsOr,
 } from './role_chat_list_state';
 
 function session(roleId: number, time: number): ChatSession {
@@ -435,5 +436,40 @@ describe('_RoleChatListPageState', () => {
       await settle();
       expect(state.otherList.value).toHaveLength(3);
     });
+  });
+});
+
+describe('a list read again', () => {
+  it('keeps the shown list when it reads back the same, and takes one that differs', async () => {
+    const { eventBus } = await import('../../app/event_bus');
+    const state = await newState();
+    const shown = state.otherList.value;
+    expect(ids(shown)).toEqual(['s_2', 's_3', 's_1']);
+    eventBus.fire(new ChatSessionListEvent());
+    await settle();
+    expect(state.otherList.value).toBe(shown);
+
+    App.userInfo.chatSessionList[0]!.name = 'Renamed';
+    eventBus.fire(new ChatSessionListEvent());
+    await settle();
+    expect(state.otherList.value).not.toBe(shown);
+    expect(state.otherList.value.find((r) => r.sessionId === 's_1')?.displayName).toBe('Renamed');
+  });
+
+  const rows = () => App.userInfo.chatSessionList.map((s) => ChatSessionInfo.formSession(s));
+  it.each<[string, (fresh: ChatSessionInfo[]) => void]>([
+    ['nothing', () => {}],
+    ['the name', (fresh) => (fresh[0]!.displayName = 'Other')],
+    ['the summary', (fresh) => (fresh[1]!.summary = 'new')],
+    ['the unread count', (fresh) => (fresh[2]!.unreadCount = 3)],
+    ['an avatar', (fresh) => (fresh[0]!.avatarUrls = ['https://img/other.png'])],
+    ['the order', (fresh) => fresh.reverse()],
+    ['a row less', (fresh) => fresh.pop()],
+    ['the session', (fresh) => (fresh[0] = ChatSessionInfo.formSession(session(1, 1000)))],
+  ])('a fresh list differing in %s', (what, change) => {
+    const shown = rows();
+    const fresh = rows();
+    change(fresh);
+    expect(sameRowsOr(shown, fresh)).toBe(what === 'nothing' ? shown : fresh);
   });
 });

@@ -20,7 +20,7 @@ import { DT } from '../../stat/dt';
 import { DatabaseUtils } from '../../utils/database_util';
 import { Log } from '../../utils/log_utils';
 import { RoleNetService } from '../../utils/network/role_service';
-import { ChatPageRouterParam, chatPageRoute } from '../chat/chat_route';
+import { ChatPageRouterParam, chatPageRoute, preloadChatPageWhenQuiet } from '../chat/chat_route';
 import { BaseState } from './base_state';
 import {
   _lstChatMessage,
@@ -111,11 +111,19 @@ export class _RoleChatListPageState extends BaseState<RoleChatListPageProps> {
     const current = rows.filter((r) => live.has(r.sessionId));
     if (current.length > 0) PingSaveInfo.upgradePingedInfo();
     const pinned = new Set(PingSaveInfo.getPingedIds());
+    // A list that reads back as shown keeps its identity: a chat opened from it announces the session list,
+    // and a new list of equal rows drew the whole list again under the chat's push.
     if (pinned.size > 0) {
-      this.pingedList.value = current.filter((r) => pinned.has(r.sessionId));
-      this.otherList.value = current.filter((r) => !pinned.has(r.sessionId));
+      this.pingedList.value = sameRowsOr(
+        this.pingedList.value,
+        current.filter((r) => pinned.has(r.sessionId)),
+      );
+      this.otherList.value = sameRowsOr(
+        this.otherList.value,
+        current.filter((r) => !pinned.has(r.sessionId)),
+      );
     } else {
-      this.otherList.value = current;
+      this.otherList.value = sameRowsOr(this.otherList.value, current);
     }
     this.updateEmpty();
     // Messages announced while the rows were read may be newer than what the read saw.
@@ -287,10 +295,31 @@ let prepared: _RoleChatListPageState | null = null;
  * Starts the chat tab's lists ahead of its first show (they follow every change from then on); resolves once
  * their first build has finished (at once when a view already has them).
  */
+/** `shown` where `fresh` has the same rows in the same order with the same texts, counts and avatars. */
+export function sameRowsOr(shown: ChatSessionInfo[], fresh: ChatSessionInfo[]): ChatSessionInfo[] {
+  if (shown.length !== fresh.length) return fresh;
+  for (let i = 0; i < fresh.length; i++) {
+    const a = shown[i]!;
+    const b = fresh[i]!;
+    if (
+      a.session !== b.session ||
+      a.displayName !== b.displayName ||
+      a.summary !== b.summary ||
+      a.unreadCount !== b.unreadCount ||
+      a.avatarUrls.length !== b.avatarUrls.length ||
+      a.avatarUrls.some((u, k) => u !== b.avatarUrls[k])
+    )
+      return fresh;
+  }
+  return shown;
+}
+
 export function prepareChatList(): Promise<void> {
   if (prepared === null) {
     prepared = new _RoleChatListPageState({ createMateCallBack: () => {} });
     prepared.prepare();
+    // A row opens a chat: its code is ready by the time the list is.
+    preloadChatPageWhenQuiet();
   }
   const built = prepared.isEmpty;
   return new Promise((resolve) => {

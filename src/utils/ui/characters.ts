@@ -1,15 +1,20 @@
 // Lengths of user-perceived characters (grapheme clusters): an emoji with modifiers or a letter with
 // combining marks counts once, as the text fields' limits count.
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: building one takes long enough to show when the chat's code loads.
+let made: Intl.Segmenter | undefined;
+const segmenter = (): Intl.Segmenter => {
+  made ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return made;
+};
 
 export function characters(text: string): string[] {
-  return Array.from(segmenter.segment(text), (s) => s.segment);
+  return Array.from(segmenter().segment(text), (s) => s.segment);
 }
 
 export function characterLength(text: string): number {
   let n = 0;
-  for (const _ of segmenter.segment(text)) n += 1;
+  for (const _ of segmenter().segment(text)) n += 1;
   return n;
 }
 
@@ -18,7 +23,7 @@ export function takeCharacters(text: string, max: number): string {
   if (max <= 0) return '';
   let n = 0;
   let end = 0;
-  for (const s of segmenter.segment(text)) {
+  for (const s of segmenter().segment(text)) {
     if (n === max) break;
     n += 1;
     end = s.index + s.segment.length;
