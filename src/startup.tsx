@@ -5,9 +5,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { LocalizationsScope, localeController, parseLocaleTags } from './l10n/localizations';
 import { RootView } from './root_view';
 import { router } from './router/router';
-import { launchPageFirstFrame, launchPageLeft } from './ui/launch/launch_page';
+import { firstScreenDrawn, launchPageFirstFrame, launchPageLeft } from './ui/launch/launch_page';
 import { ScriptProviderScope, scriptTabListProviderSlot } from './ui/script/script_provider_scope';
 import { Log } from './utils/log_utils';
+import { holdAnimationsUntil } from './utils/ui/lottie_view';
 
 /** Light status bar icons over the dark app; the platform keeps the app in portrait (see the manifest). */
 function applySystemUi(): void {
@@ -39,6 +40,7 @@ const firstStartHoldMs = 5_000;
  * of one after another. Each is still awaited only where it is used, which also reports its failure.
  */
 function preloadBehindFirstFrame(): void {
+  holdAnimationsUntil(firstScreenDrawn);
   const warm = (what: string, run: () => Promise<unknown>) => {
     run().catch((error: unknown) => Log.w(`preloading ${what} failed: ${String(error)}`));
   };

@@ -75,8 +75,7 @@ function snapshotAtFrame(id) {
       if (inView(b) && shown(n.parentElement))
         texts.push({ ...b, text, size: cs.fontSize, weight: cs.fontWeight, color: cs.color });
     }
-    const wasm = performance.getEntriesByType('resource').some((e) => e.name.endsWith('.wasm'));
-    window.__frameContent = { images, texts, wasm };
+    window.__frameContent = { images, texts };
   };
   let seen = false;
   new MutationObserver(() => {
@@ -91,7 +90,7 @@ function snapshotAtFrame(id) {
 }
 
 /** The floor's plan from one recorded start: its API requests before the frame, in order, and its screen. */
-function planOf({ requests, drawnAt, captured }) {
+function planOf({ requests, drawnAt, captured }, { database }) {
   const api = requests.filter((r) => (r.type === 'fetch' || r.type === 'xhr') && r.sent < drawnAt);
   return {
     requests: api.map((r, i) => ({
@@ -102,7 +101,7 @@ function planOf({ requests, drawnAt, captured }) {
       after: api.slice(0, i).flatMap((p, j) => (p.answered !== undefined && p.answered < r.sent ? [j] : [])),
       awaited: r.answered !== undefined && r.answered < drawnAt,
     })),
-    database: captured.wasm,
+    database,
     images: captured.images,
     texts: captured.texts,
   };
@@ -176,8 +175,9 @@ try {
       init: [snapshotAtFrame, until],
       capture: () => window.__frameContent,
     });
-  const homePlan = planOf(await recorded(copy('plan-home'), 'home-page'));
-  const guidePlan = planOf(await recorded(join(profiles, 'plan-guide'), 'guide-tag'));
+  // Home shows what is stored; a first install has nothing stored to show, whatever the app opens early.
+  const homePlan = planOf(await recorded(copy('plan-home'), 'home-page'), { database: true });
+  const guidePlan = planOf(await recorded(join(profiles, 'plan-guide'), 'guide-tag'), { database: false });
   describe('home', homePlan);
   describe('guide', guidePlan);
   if (process.env.COLD_START_PLANS) log(JSON.stringify({ homePlan, guidePlan }));

@@ -1,8 +1,8 @@
 // The least page that does for the user what the app's start does up to a screen's first frame (home for a
 // returning user, the guide with its tags for a first install): the launch page's dark panel first, then the
 // same server requests as the app (replayed with its own headers and bodies, each sent once the replies the
-// app had before sending it are in), the stored database opened through the same SQLite web element where the
-// app opens it before that frame, with the same reads, and then the same pictures and text lines, at the
+// app had before sending it are in), the stored database opened through the same SQLite web element with the
+// same reads where the screen shows what is stored (home), and then the same pictures and text lines, at the
 // places and sizes the app draws them, as plain elements. Nothing else: no app code, no router, no state.
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { createRoot } from 'react-dom/client';
@@ -40,6 +40,13 @@ declare global {
 }
 
 const database = 'oruna';
+// The app's tables, as its database layer creates them.
+const schema = [
+  'CREATE TABLE IF NOT EXISTS chat_role(id INTEGER PRIMARY KEY,  name TEXT,sex Text, homePath Text, avatarUrl TEXT, createTime INTEGER, editEnable INTEGER,lockStatus INTEGER,isLiteMate INTEGER)',
+  'CREATE TABLE IF NOT EXISTS chat_history(id INTEGER PRIMARY KEY AUTOINCREMENT, text TEXT,metaInfo Text, type INTEGER, sender INTEGER, status INTEGER, roleId INTEGER, sessionId Text, mateId Text, scene Text, userFeedbackTendency INTEGER, qaId Text, dateTime INTEGER,playground INTEGER,qacId Text )',
+  'CREATE TABLE IF NOT EXISTS chat_session(id TEXT PRIMARY KEY , name TEXT,userName TEXT,chatterId INTEGER, isGroupChat INTEGER, members Text, iconUrl Text, lastUpdateTimes INTEGER, expireTime INTEGER,lockStatus INTEGER,isOutTime INTEGER)',
+  'CREATE INDEX IF NOT EXISTS chat_history_session_time ON chat_history(sessionId, dateTime)',
+].join(';\n');
 
 async function openAndRead(): Promise<void> {
   const { defineCustomElements } = await import('jeep-sqlite/loader');
@@ -53,6 +60,8 @@ async function openAndRead(): Promise<void> {
   await CapacitorSQLite.initWebStore();
   await CapacitorSQLite.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption' });
   await CapacitorSQLite.open({ database });
+  // A first install's file has no tables yet; the app makes them as it opens it.
+  await CapacitorSQLite.execute({ database, statements: schema, transaction: true });
   for (const statement of [ROLES_SQL, SESSIONS_SQL])
     await CapacitorSQLite.query({ database, statement, values: [] });
 }

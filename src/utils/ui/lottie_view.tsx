@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { useIsRouteHidden } from '../../router/route_context';
 import { Log } from '../log_utils';
+import { whenQuiet } from './after_frame';
 import { useIsKeptHidden } from './kept_showing';
 import { lottieData } from './lottie_cache';
 
@@ -45,6 +46,26 @@ interface LottieAnimation {
 }
 
 let player: Promise<typeof import('lottie-web/build/player/lottie_light')> | null = null;
+let held: Promise<void> | null = null;
+
+/**
+ * Keeps the player and the animations' data from loading until `drawn` settles (start-up's first screen is
+ * on the glass) or the page has been idle a while (a start waiting on the network, where a loading
+ * animation is what the user looks at), so that they do not compete with that screen for the main thread.
+ */
+export function holdAnimationsUntil(drawn: Promise<void>): void {
+  const hold = new Promise<void>((resolve) => {
+    const cancel = whenQuiet(resolve);
+    const release = () => {
+      cancel();
+      resolve();
+    };
+    drawn.then(release, release);
+  }).then(() => {
+    if (held === hold) held = null;
+  });
+  held = hold;
+}
 
 /** The player's code, loaded on first use. */
 function lottiePlayer() {
@@ -98,35 +119,37 @@ export function LottieView({
     const el = host.current;
     if (!el || typeof window === 'undefined' || !('SVGElement' in window)) return;
     let live = true;
-    Promise.all([lottiePlayer(), lottieData(asset)]).then(
-      ([mod, animationData]) => {
-        if (!live) return;
-        const made = mod.default.loadAnimation({
-          container: el,
-          renderer: 'svg',
-          loop: driven ? false : loop,
-          autoplay: driven ? false : autoplay,
-          animationData,
-        }) as unknown as LottieAnimation;
-        anim.current = made;
-        if (frameRate === 'composition') made.setSubframe(false);
-        pausedWhileHidden.current = false;
-        if (!driven && autoplay && hiddenRef.current) {
-          made.pause();
-          pausedWhileHidden.current = true;
-        }
-        made.addEventListener('complete', () => completeRef.current?.());
-        if (driven) {
-          // Given its data, the player may be ready before it returns.
-          const show = () => {
-            if (progressRef.current !== undefined) showFrame(made, progressRef.current);
-          };
-          if (made.isLoaded) show();
-          else made.addEventListener('DOMLoaded', show);
-        }
-      },
-      (error: unknown) => Log.w(`lottie animation ${asset} not shown: ${String(error)}`),
-    );
+    (held ?? Promise.resolve())
+      .then(() => Promise.all([lottiePlayer(), lottieData(asset)]))
+      .then(
+        ([mod, animationData]) => {
+          if (!live) return;
+          const made = mod.default.loadAnimation({
+            container: el,
+            renderer: 'svg',
+            loop: driven ? false : loop,
+            autoplay: driven ? false : autoplay,
+            animationData,
+          }) as unknown as LottieAnimation;
+          anim.current = made;
+          if (frameRate === 'composition') made.setSubframe(false);
+          pausedWhileHidden.current = false;
+          if (!driven && autoplay && hiddenRef.current) {
+            made.pause();
+            pausedWhileHidden.current = true;
+          }
+          made.addEventListener('complete', () => completeRef.current?.());
+          if (driven) {
+            // Given its data, the player may be ready before it returns.
+            const show = () => {
+              if (progressRef.current !== undefined) showFrame(made, progressRef.current);
+            };
+            if (made.isLoaded) show();
+            else made.addEventListener('DOMLoaded', show);
+          }
+        },
+        (error: unknown) => Log.w(`lottie animation ${asset} not shown: ${String(error)}`),
+      );
     return () => {
       live = false;
       anim.current?.destroy();
