@@ -119,37 +119,36 @@ export function LottieView({
     const el = host.current;
     if (!el || typeof window === 'undefined' || !('SVGElement' in window)) return;
     let live = true;
-    (held ?? Promise.resolve())
-      .then(() => Promise.all([lottiePlayer(), lottieData(asset)]))
-      .then(
-        ([mod, animationData]) => {
-          if (!live) return;
-          const made = mod.default.loadAnimation({
-            container: el,
-            renderer: 'svg',
-            loop: driven ? false : loop,
-            autoplay: driven ? false : autoplay,
-            animationData,
-          }) as unknown as LottieAnimation;
-          anim.current = made;
-          if (frameRate === 'composition') made.setSubframe(false);
-          pausedWhileHidden.current = false;
-          if (!driven && autoplay && hiddenRef.current) {
-            made.pause();
-            pausedWhileHidden.current = true;
-          }
-          made.addEventListener('complete', () => completeRef.current?.());
-          if (driven) {
-            // Given its data, the player may be ready before it returns.
-            const show = () => {
-              if (progressRef.current !== undefined) showFrame(made, progressRef.current);
-            };
-            if (made.isLoaded) show();
-            else made.addEventListener('DOMLoaded', show);
-          }
-        },
-        (error: unknown) => Log.w(`lottie animation ${asset} not shown: ${String(error)}`),
-      );
+    const load = () => Promise.all([lottiePlayer(), lottieData(asset)]);
+    (held ? held.then(load) : load()).then(
+      ([mod, animationData]) => {
+        if (!live) return;
+        const made = mod.default.loadAnimation({
+          container: el,
+          renderer: 'svg',
+          loop: driven ? false : loop,
+          autoplay: driven ? false : autoplay,
+          animationData,
+        }) as unknown as LottieAnimation;
+        anim.current = made;
+        if (frameRate === 'composition') made.setSubframe(false);
+        pausedWhileHidden.current = false;
+        if (!driven && autoplay && hiddenRef.current) {
+          made.pause();
+          pausedWhileHidden.current = true;
+        }
+        made.addEventListener('complete', () => completeRef.current?.());
+        if (driven) {
+          // Given its data, the player may be ready before it returns.
+          const show = () => {
+            if (progressRef.current !== undefined) showFrame(made, progressRef.current);
+          };
+          if (made.isLoaded) show();
+          else made.addEventListener('DOMLoaded', show);
+        }
+      },
+      (error: unknown) => Log.w(`lottie animation ${asset} not shown: ${String(error)}`),
+    );
     return () => {
       live = false;
       anim.current?.destroy();
