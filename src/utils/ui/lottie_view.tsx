@@ -1,7 +1,6 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { useIsRouteHidden } from '../../router/route_context';
 import { Log } from '../log_utils';
-import { whenQuiet } from './after_frame';
 import { useIsKeptHidden } from './kept_showing';
 import { lottieData } from './lottie_cache';
 
@@ -48,16 +47,18 @@ interface LottieAnimation {
 let player: Promise<typeof import('lottie-web/build/player/lottie_light')> | null = null;
 let held: Promise<void> | null = null;
 
+/** The longest start-up keeps animations back: on a slow start its loading animation is what the user sees. */
+const longestHoldMs = 3_000;
+
 /**
  * Keeps the player and the animations' data from loading until `drawn` settles (start-up's first screen is
- * on the glass) or the page has been idle a while (a start waiting on the network, where a loading
- * animation is what the user looks at), so that they do not compete with that screen for the main thread.
+ * on the glass), so that they do not compete with that screen for the main thread; at most 3 s.
  */
 export function holdAnimationsUntil(drawn: Promise<void>): void {
   const hold = new Promise<void>((resolve) => {
-    const cancel = whenQuiet(resolve);
+    const timer = setTimeout(resolve, longestHoldMs);
     const release = () => {
-      cancel();
+      clearTimeout(timer);
       resolve();
     };
     drawn.then(release, release);
