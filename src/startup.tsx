@@ -45,15 +45,22 @@ function preloadBehindFirstFrame(): void {
     run().catch((error: unknown) => Log.w(`preloading ${what} failed: ${String(error)}`));
   };
   warm('start-up', () => import('./common/global'));
+  const engine = Promise.all([import('./utils/db/capacitor_driver'), import('./utils/database_util')]);
   warm('the database engine', () =>
-    Promise.all([import('./utils/db/capacitor_driver'), import('./utils/database_util')]).then(
-      ([driver, db]) => {
-        driver.holdFirstStartUntil([db.DB_NAME, db.RAVOLTE_DB_NAME], launchPageLeft, firstStartHoldMs);
-        return driver.prepareWebStore();
-      },
-    ),
+    engine.then(([driver, db]) => {
+      driver.holdFirstStartUntil([db.DB_NAME, db.RAVOLTE_DB_NAME], launchPageLeft, firstStartHoldMs);
+      return driver.prepareWebStore();
+    }),
   );
-  warm('the home page', () => import('./ui/launch/shell_routes').then((m) => m.homePageRoute.preload()));
+  // A first install goes to the guide, whose first frame the home page's code would only hold up; home's
+  // route loads it when it opens.
+  warm('the home page', () =>
+    engine
+      .then(([driver, db]) => driver.noneStoredAtStart([db.DB_NAME, db.RAVOLTE_DB_NAME]))
+      .then((none) =>
+        none ? undefined : import('./ui/launch/shell_routes').then((m) => m.homePageRoute.preload()),
+      ),
+  );
 }
 
 /**
