@@ -21,6 +21,11 @@ export default defineConfig({
       'tab_controller',
       'tab_swipe',
       'script_detail_widget',
+      // What start-up runs before its first screens: compiled off the main thread as it streams in.
+      'index',
+      'app',
+      'launch_page_body',
+      'home_page',
     ]),
   ],
   // A second development server of another flavour keeps its own optimised dependencies.

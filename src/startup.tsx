@@ -5,9 +5,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { LocalizationsScope, localeController, parseLocaleTags } from './l10n/localizations';
 import { RootView } from './root_view';
 import { router } from './router/router';
-import { launchPageFirstFrame, launchPageLeft } from './ui/launch/launch_page';
+import { firstScreenDrawn, launchPageFirstFrame, launchPageLeft } from './ui/launch/launch_page';
 import { ScriptProviderScope, scriptTabListProviderSlot } from './ui/script/script_provider_scope';
 import { Log } from './utils/log_utils';
+import { holdAnimationsUntil } from './utils/ui/lottie_view';
 
 /** Light status bar icons over the dark app; the platform keeps the app in portrait (see the manifest). */
 function applySystemUi(): void {
@@ -39,19 +40,27 @@ const firstStartHoldMs = 5_000;
  * of one after another. Each is still awaited only where it is used, which also reports its failure.
  */
 function preloadBehindFirstFrame(): void {
+  holdAnimationsUntil(firstScreenDrawn);
   const warm = (what: string, run: () => Promise<unknown>) => {
     run().catch((error: unknown) => Log.w(`preloading ${what} failed: ${String(error)}`));
   };
   warm('start-up', () => import('./common/global'));
+  const engine = Promise.all([import('./utils/db/capacitor_driver'), import('./utils/database_util')]);
   warm('the database engine', () =>
-    Promise.all([import('./utils/db/capacitor_driver'), import('./utils/database_util')]).then(
-      ([driver, db]) => {
-        driver.holdFirstStartUntil([db.DB_NAME, db.RAVOLTE_DB_NAME], launchPageLeft, firstStartHoldMs);
-        return driver.prepareWebStore();
-      },
-    ),
+    engine.then(([driver, db]) => {
+      driver.holdFirstStartUntil([db.DB_NAME, db.RAVOLTE_DB_NAME], launchPageLeft, firstStartHoldMs);
+      return driver.prepareWebStore();
+    }),
   );
-  warm('the home page', () => import('./ui/launch/shell_routes').then((m) => m.homePageRoute.preload()));
+  // A first install goes to the guide, whose first frame the home page's code would only hold up; home's
+  // route loads it when it opens.
+  warm('the home page', () =>
+    engine
+      .then(([driver, db]) => driver.noneStoredAtStart([db.DB_NAME, db.RAVOLTE_DB_NAME]))
+      .then((none) =>
+        none ? undefined : import('./ui/launch/shell_routes').then((m) => m.homePageRoute.preload()),
+      ),
+  );
 }
 
 /**

@@ -1,215 +1,286 @@
-// Cold start of the production build in Chromium with the CPU slowed down four times, median of the runs:
-// navigation start to the first frame of the launch page (a new user), to the first frame of the home page (a
-// returning user: the storage of an earlier run, the upgrade flow done), and the JavaScript and wasm fetched
-// before the launch page's first frame. Self-contained: its own build, its own stand-in on a free port, the
-// build served to the browser by request interception under the app's origin (no port of the dev server).
-import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// Cold start of the production build in Chromium with the CPU slowed down four times, each figure measured
+// alternately with its floor in the same run (median of the runs):
+// - the launch page's first frame for a new user, against one React component's first frame;
+// - a returning user's start to home's first frame (the storage of an earlier start, the upgrade flow done,
+//   and a chat of 10,000 stored messages), against home's first screen as plain elements after the same
+//   database open and reads through the same web element and the same server requests in the same order;
+// - a first install's start to the guide's first frame with its tags, against the same pictures and lines
+//   after the same requests the guide makes.
+// Also the JavaScript and wasm fetched before the launch page's first frame. Self-contained: its own build,
+// its own stand-in on a free port, the build served by request interception under the app's origin.
+import { randomUUID } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { chromiumPath } from '../chromium_path.mjs';
-import { appOrigin, freePort, median, types } from './lib/runner_support.mjs';
+import { coldStart, cpuSlowdown } from './floors_start/harness.mjs';
+import { alternate, reportPair } from './lib/ratio.mjs';
+import { freePort, median, startStandIn } from './lib/runner_support.mjs';
 
-// The runner's table of figures, where the bench runner has one.
 const figures = await import('./lib/figures.mjs').catch(() => null);
 const report = (id, value, opts) => figures?.figure(id, value, opts);
+const log = (line) => console.log(line);
 
 const runs = Number(process.env.COLD_START_RUNS ?? 5);
-const cpuSlowdown = 4;
-const runLimitMs = 60_000;
 const targets = { launchMs: 400, homeMs: 1_000, firstJsKiB: 250 };
 // A returning user who went through the upgrade flow: the launch decision needs no answer from the server.
 const returningUserSettings = { 'CapacitorStorage._completeNewVersionUpgrade': 'b:1' };
+const floorPages = ['react', 'screen', 'seed'];
+const floorPath = (name) => `/floors/scripts/bench/floors_start/${name}.html`;
+// Headers the page cannot set itself; the browser adds its own.
+const browserHeaders =
+  /^(:|sec-|host$|origin$|referer$|user-agent$|content-length$|connection$|accept-encoding$|cookie$)/;
 
-async function startStandIn(port) {
-  const url = `http://127.0.0.1:${port}/`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'local_server/src/main.ts'], {
-    stdio: 'ignore',
-    env: { ...process.env, STAND_IN_PORT: String(port) },
-  });
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${url}__health`)).ok) return { url, child };
-    } catch {
-      // not up yet
+/**
+ * Init script of the start whose screen the floor copies: in the same task that marks the frame, the pictures
+ * and text lines the screen holding `id` draws over the viewport, with their boxes relative to that screen (a
+ * screen that slides or fades in is not yet in place in its first frame), leaving out what is transparent
+ * within it.
+ */
+function snapshotAtFrame(id) {
+  const snap = () => {
+    // The outermost full-screen box of the page holding `id`, below the navigator's entry.
+    let screen = document.querySelector(`[data-testid="${id}"]`);
+    for (let e = screen.parentElement; e && !e.matches('[data-route]'); e = e.parentElement) {
+      const r = e.getBoundingClientRect();
+      if (Math.abs(r.width - innerWidth) < 1 && Math.abs(r.height - innerHeight) < 1) screen = e;
     }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill('SIGTERM');
-  throw new Error('the stand-in server did not start');
-}
-
-function withLimit(promise, what) {
-  let timer;
-  const limit = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: no result within ${runLimitMs} ms`)), runLimitMs);
-  });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
-}
-
-// Marks the first frame that shows each screen, relative to navigation start. The clock is read in a task
-// posted from the frame callback, which runs once that frame is drawn (the callback itself runs before its
-// style, layout and paint). Each mark is also logged, so that the runner learns of it without evaluating
-// anything in the page while it starts: the automation's injected script would cost the page main-thread
-// time that a user's start never spends.
-function markFirstFrames() {
-  const seen = {};
-  window.__coldStart = seen;
-  const check = () => {
-    for (const id of ['launch-page', 'home-page']) {
-      if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) {
-        seen[id] = -1;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            seen[id] = performance.now();
-            console.debug(`cold-start-mark ${id}`);
-          };
-          channel.port2.postMessage(null);
-        });
+    const origin = screen.getBoundingClientRect();
+    const shown = (el) => {
+      for (let e = el; e && e !== screen; e = e.parentElement) {
+        const cs = getComputedStyle(e);
+        if (cs.opacity === '0' || cs.visibility === 'hidden' || cs.display === 'none') return false;
       }
+      return true;
+    };
+    const box = (r) => ({ x: r.left - origin.left, y: r.top - origin.top, width: r.width, height: r.height });
+    const inView = (b) => b.width > 0 && b.height > 0 && b.y + b.height > 0 && b.y < innerHeight;
+    const images = [];
+    for (const img of screen.querySelectorAll('img')) {
+      const b = box(img.getBoundingClientRect());
+      const cs = getComputedStyle(img);
+      if (inView(b) && (img.currentSrc || img.src) && shown(img))
+        images.push({ ...b, src: img.currentSrc || img.src, radius: cs.borderRadius, fit: cs.objectFit });
     }
+    const texts = [];
+    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent.trim();
+      if (!text || !n.parentElement) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const b = box(range.getBoundingClientRect());
+      const cs = getComputedStyle(n.parentElement);
+      if (inView(b) && shown(n.parentElement))
+        texts.push({ ...b, text, size: cs.fontSize, weight: cs.fontWeight, color: cs.color });
+    }
+    window.__frameContent = { images, texts };
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  let seen = false;
+  new MutationObserver(() => {
+    if (seen || !document.querySelector(`[data-testid="${id}"]`)) return;
+    seen = true;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = snap;
+      channel.port2.postMessage(null);
+    });
+  }).observe(document, { childList: true, subtree: true });
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'cold-start-'));
-const profiles = mkdtempSync(join(tmpdir(), 'cold-start-profiles-'));
+/** The floor's plan from one recorded start: its API requests before the frame, in order, and its screen. */
+function planOf({ requests, drawnAt, captured }, { database }) {
+  const api = requests.filter((r) => (r.type === 'fetch' || r.type === 'xhr') && r.sent < drawnAt);
+  return {
+    requests: api.map((r, i) => ({
+      method: r.method,
+      url: r.url,
+      headers: Object.fromEntries(Object.entries(r.headers ?? {}).filter(([k]) => !browserHeaders.test(k))),
+      body: r.body ?? null,
+      after: api.slice(0, i).flatMap((p, j) => (p.answered !== undefined && p.answered < r.sent ? [j] : [])),
+      awaited: r.answered !== undefined && r.answered < drawnAt,
+    })),
+    database,
+    images: captured.images,
+    texts: captured.texts,
+  };
+}
+
+function describe(name, plan) {
+  const path = (u) => new URL(u).pathname;
+  log(
+    `  ${name} floor: ${plan.images.length} pictures, ${plan.texts.length} text lines, ` +
+      `${plan.database ? 'the database opened and read, ' : ''}requests: ` +
+      plan.requests.map((r) => `${path(r.url)}${r.awaited ? '' : ' (not awaited)'}`).join(', '),
+  );
+}
+
+const work = mkdtempSync(join(tmpdir(), 'cold-start-'));
+const appDir = join(work, 'app');
+const floorDir = join(work, 'floors');
+const profiles = join(work, 'profiles');
 let standIn = null;
-const browsers = [];
 try {
   const port = await freePort();
   for (let f = 0; f < 5; f++) process.env[`VITE_RELEASE_HOST_${f}`] = `http://127.0.0.1:${port}/`;
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  standIn = await startStandIn(port);
+  await build({ logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
+  // The floors by the same configuration, under a path of their own, so the app's assets serve both.
+  await build({
+    logLevel: 'error',
+    base: '/floors/',
+    build: {
+      outDir: floorDir,
+      emptyOutDir: true,
+      rollupOptions: {
+        input: Object.fromEntries(floorPages.map((n) => [n, `scripts/bench/floors_start/${n}.html`])),
+      },
+    },
+  });
+  standIn = await startStandIn(port, `http://127.0.0.1:${port}/`, randomUUID());
+  const mounts = [
+    ['/floors/', floorDir],
+    ['/', appDir],
+  ];
 
   const gzipOf = new Map();
   const gzipSize = (path) => {
-    if (!gzipOf.has(path)) gzipOf.set(path, gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length);
+    if (!gzipOf.has(path)) gzipOf.set(path, gzipSync(readFileSync(join(appDir, path)), { level: 9 }).length);
     return gzipOf.get(path);
   };
-  const fileSize = (path) => readFileSync(join(outDir, path)).length;
-  const serveBuild = (context) =>
-    context.route(`${appOrigin}/**`, async (route) => {
-      const path = new URL(route.request().url()).pathname;
-      let file = normalize(join(outDir, decodeURIComponent(path)));
-      if (!file.startsWith(outDir) || !existsSync(file) || path === '/') file = join(outDir, 'index.html');
-      await route.fulfill({
-        status: 200,
-        body: readFileSync(file),
-        headers: { 'content-type': types[extname(file)] ?? 'application/octet-stream' },
-      });
-    });
-  const launchArgs = [
-    '--disable-gpu',
-    '--no-first-run',
-    // Intercepted documents count as public; the stand-in is on the loopback address.
-    '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights',
-  ];
+  const fileSize = (path) => readFileSync(join(appDir, path)).length;
 
-  /** One cold start in a new browser process on `profile`; waits for `until` ("launch-page" or "home-page"). */
-  async function coldStart(profile, until, { throttle = true, settings = null } = {}) {
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      args: launchArgs,
-      viewport: { width: 390, height: 844 },
-    });
-    browsers.push(context);
-    try {
-      await serveBuild(context);
-      await context.addInitScript(markFirstFrames);
-      if (settings) {
-        await context.addInitScript((entries) => {
-          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-        }, settings);
-      }
-      const page = context.pages()[0] ?? (await context.newPage());
-      if (process.env.COLD_START_DEBUG) {
-        page.on('console', (m) => console.log('console', m.type(), m.text().slice(0, 300)));
-        page.on('pageerror', (e) => console.log('pageerror', e.message));
-      }
-      if (throttle) {
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-      }
-      const drawn = new Promise((resolve) => {
-        page.on('console', (m) => {
-          if (m.text() === `cold-start-mark ${until}`) resolve();
-        });
-      });
-      await page.goto(`${appOrigin}/`);
-      await drawn;
-      // Let what the first screen started settle, so that the profile holds a whole start.
-      if (!throttle) await page.waitForTimeout(1_000);
-      return await page.evaluate((origin) => {
-        const resources = performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.startsWith(origin))
-          .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }));
-        return { marks: window.__coldStart, resources };
-      }, appOrigin);
-    } finally {
-      await context.close();
-      browsers.splice(browsers.indexOf(context), 1);
-    }
-  }
-
-  // A new user: an empty profile each time.
-  const fresh = [];
-  for (let i = 0; i < runs; i++) {
-    const profile = join(profiles, `new-${i}`);
-    const { marks, resources } = await withLimit(coldStart(profile, 'launch-page'), 'new user');
-    const at = marks['launch-page'];
-    const before = resources.filter((r) => r.start <= at);
-    const js = before.filter((r) => r.path.endsWith('.js'));
-    fresh.push({
-      launch: at,
-      firstJs: js.reduce((n, r) => n + gzipSize(r.path), 0),
-      firstFiles: js.map((r) => r.path),
-      wasmBefore: before.filter((r) => r.path.endsWith('.wasm')).length,
-      wasmKiB:
-        before.filter((r) => r.path.endsWith('.wasm')).reduce((n, r) => n + fileSize(r.path), 0) / 1024,
-    });
-  }
-
-  // A returning user: one unthrottled start leaves its storage behind; each run starts from a copy of it.
+  // The returning user's storage: one unthrottled start, then a chat of 10,000 messages added to its file.
   const warm = join(profiles, 'returning');
-  await withLimit(
-    coldStart(warm, 'home-page', { throttle: false, settings: returningUserSettings }),
-    'warm-up',
-  );
-  const returning = [];
-  for (let i = 0; i < runs; i++) {
-    const profile = join(profiles, `returning-${i}`);
+  await coldStart(warm, {
+    mounts,
+    until: 'home-page',
+    throttle: false,
+    settings: returningUserSettings,
+    settle: 1_000,
+  });
+  await coldStart(warm, { mounts, path: floorPath('seed'), until: 'floor-seeded', throttle: false });
+  const copy = (name) => {
+    const profile = join(profiles, name);
     cpSync(warm, profile, { recursive: true });
-    const { marks } = await withLimit(coldStart(profile, 'home-page'), 'returning user');
-    returning.push({ launch: marks['launch-page'], home: marks['home-page'] });
+    return profile;
+  };
+
+  // What each floor does, read from one start of the app as measured (4x): its requests and its screen.
+  const recorded = (profile, until) =>
+    coldStart(profile, {
+      mounts,
+      until,
+      record: true,
+      init: [snapshotAtFrame, until],
+      capture: () => window.__frameContent,
+    });
+  // Home shows what is stored; a first install has nothing stored to show, whatever the app opens early.
+  const homePlan = planOf(await recorded(copy('plan-home'), 'home-page'), { database: true });
+  const guidePlan = planOf(await recorded(join(profiles, 'plan-guide'), 'guide-tag'), { database: false });
+  describe('home', homePlan);
+  describe('guide', guidePlan);
+  if (process.env.COLD_START_PLANS) log(JSON.stringify({ homePlan, guidePlan }));
+  const withPlan = (plan) => [(p) => Object.assign(window, { __screenPlan: p }), plan];
+
+  const launchResources = () =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.startsWith(location.origin))
+      .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }));
+  const fresh = [];
+  const launch = await alternate(runs, {
+    app: async (i) => {
+      const { marks, captured } = await coldStart(join(profiles, `new-${i}`), {
+        mounts,
+        until: 'launch-page',
+        capture: launchResources,
+      });
+      const at = marks['launch-page'];
+      const before = captured.filter((r) => r.start <= at);
+      const js = before.filter((r) => r.path.endsWith('.js'));
+      const wasm = before.filter((r) => r.path.endsWith('.wasm'));
+      fresh.push({
+        firstJs: js.reduce((n, r) => n + gzipSize(r.path), 0),
+        firstFiles: js.map((r) => r.path),
+        wasmBefore: wasm.length,
+        wasmKiB: wasm.reduce((n, r) => n + fileSize(r.path), 0) / 1024,
+      });
+      return at;
+    },
+    floor: async (i) =>
+      (
+        await coldStart(join(profiles, `react-${i}`), {
+          mounts,
+          path: floorPath('react'),
+          until: 'floor-page',
+        })
+      )['floor-page'],
+  });
+  const home = await alternate(runs, {
+    app: async (i) => (await coldStart(copy(`home-${i}`), { mounts, until: 'home-page' }))['home-page'],
+    floor: async (i) =>
+      (
+        await coldStart(copy(`home-floor-${i}`), {
+          mounts,
+          path: floorPath('screen'),
+          until: 'floor-screen',
+          init: withPlan(homePlan),
+        })
+      )['floor-screen'],
+  });
+  const guide = await alternate(runs, {
+    app: async (i) =>
+      (await coldStart(join(profiles, `guide-${i}`), { mounts, until: 'guide-tag' }))['guide-tag'],
+    floor: async (i) =>
+      (
+        await coldStart(join(profiles, `guide-floor-${i}`), {
+          mounts,
+          path: floorPath('screen'),
+          until: 'floor-screen',
+          init: withPlan(guidePlan),
+        })
+      )['floor-screen'],
+  });
+
+  // COLD_START_TRACE=<folder>: one traced start of each screen, for reading where the time goes.
+  const traces = process.env.COLD_START_TRACE;
+  if (traces) {
+    await coldStart(join(profiles, 'trace-launch'), {
+      mounts,
+      until: 'launch-page',
+      trace: join(traces, 'launch.json'),
+    });
+    await coldStart(copy('trace-home'), { mounts, until: 'home-page', trace: join(traces, 'home.json') });
+    await coldStart(join(profiles, 'trace-guide'), {
+      mounts,
+      until: 'guide-tag',
+      trace: join(traces, 'guide.json'),
+    });
+    log(`  traces written to ${traces}`);
   }
 
   const fmt = (ms) => `${Math.round(ms)} ms`;
   const kib = (n) => n / 1024;
   const mark = (ok) => (ok ? 'ok' : 'over target');
-  const launchMs = median(fresh.map((s) => s.launch));
-  const homeMs = median(returning.map((s) => s.home));
+  const launchMs = median(launch.app);
+  const homeMs = median(home.app);
   const firstJs = kib(median(fresh.map((s) => s.firstJs)));
   const wasmBefore = Math.max(...fresh.map((s) => s.wasmBefore));
-  console.log(`cold start (production build, Chromium, ${cpuSlowdown}x CPU slowdown, ${runs} runs, median):`);
-  console.log(
-    `  launch page first frame, new user:        ${fmt(launchMs)}  (target < ${targets.launchMs} ms: ${mark(launchMs < targets.launchMs)})`,
+  log(
+    `cold start (production build, Chromium, ${cpuSlowdown}x CPU slowdown, ${runs} runs alternating, median):`,
   );
-  console.log(`  launch page first frame, returning user:  ${fmt(median(returning.map((s) => s.launch)))}`);
-  console.log(
-    `  home page first frame, returning user:    ${fmt(homeMs)}  (target < ${targets.homeMs} ms: ${mark(homeMs < targets.homeMs)})`,
-  );
-  console.log(
+  const note = `production build, ${cpuSlowdown}x CPU, ${runs} runs alternating with the floor`;
+  reportPair('pair.launchFirstFrame', { ...launch, note });
+  reportPair('pair.homeFirstFrame', { ...home, note });
+  reportPair('pair.guideFirstFrame', { ...guide, note });
+  log(`  launch page first frame, new user:        ${fmt(launchMs)}  (target < ${targets.launchMs} ms)`);
+  log(`  home page first frame, returning user:    ${fmt(homeMs)}  (target < ${targets.homeMs} ms)`);
+  log(
     `  JavaScript before the first frame (gzip): ${firstJs.toFixed(1)} KiB in ${fresh[0].firstFiles.length} files, ` +
       `wasm files: ${wasmBefore}  (target < ${targets.firstJsKiB} KiB, no wasm: ${mark(firstJs < targets.firstJsKiB && wasmBefore === 0)})`,
   );
-  for (const path of fresh[0].firstFiles) console.log(`    ${path}  ${kib(gzipSize(path)).toFixed(1)} KiB`);
-  const note = `production build, ${cpuSlowdown}x CPU`;
+  for (const path of fresh[0].firstFiles) log(`    ${path}  ${kib(gzipSize(path)).toFixed(1)} KiB`);
   report('coldStart.launchFirstFrame', launchMs, { note: `${note}, new user` });
   report('coldStart.homeFirstFrame', homeMs, { note: `${note}, returning user` });
   report('coldStart.firstJsGzip', firstJs, { note: 'gzip' });
@@ -217,8 +288,6 @@ try {
     note: `${wasmBefore} wasm files before the first frame`,
   });
 } finally {
-  for (const b of browsers) await b.close().catch(() => {});
-  standIn?.child.kill('SIGTERM');
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(profiles, { recursive: true, force: true });
+  standIn?.kill('SIGTERM');
+  rmSync(work, { recursive: true, force: true });
 }

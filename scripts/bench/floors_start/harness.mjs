@@ -115,6 +115,8 @@ export async function coldStart(
     settle = 0,
     capture = null,
     trace = null,
+    init = null,
+    record = false,
   },
 ) {
   const context = await chromium.launchPersistentContext(profile, {
@@ -130,7 +132,37 @@ export async function coldStart(
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
       }, settings);
     }
+    if (init) await context.addInitScript(...init);
     const page = context.pages()[0] ?? (await context.newPage());
+    // The requests to servers other than the app's own, with when each was sent and answered.
+    const requests = [];
+    let drawnAt = null;
+    if (record) {
+      const t0 = performance.now();
+      const byRequest = new Map();
+      page.on('request', async (r) => {
+        if (r.url().startsWith(appOrigin)) return;
+        const entry = {
+          method: r.method(),
+          url: r.url(),
+          type: r.resourceType(),
+          sent: performance.now() - t0,
+        };
+        byRequest.set(r, entry);
+        requests.push(entry);
+        entry.headers = await r.allHeaders().catch(() => r.headers());
+        entry.body = r.postData();
+      });
+      const answered = (r) => {
+        const entry = byRequest.get(r);
+        if (entry) entry.answered = performance.now() - t0;
+      };
+      page.on('requestfinished', answered);
+      page.on('requestfailed', answered);
+      page.on('console', (m) => {
+        if (m.text() === `cold-start-mark ${until}`) drawnAt = performance.now() - t0;
+      });
+    }
     if (process.env.FLOORS_START_DEBUG) {
       page.on('console', (m) => console.log('console', m.type(), m.text().slice(0, 300)));
       page.on('pageerror', (e) => console.log('pageerror', e.message));
@@ -155,6 +187,7 @@ export async function coldStart(
     const captured = capture ? await page.evaluate(capture) : undefined;
     if (settle) await page.waitForTimeout(settle);
     const marks = await page.evaluate(() => ({ ...window.__coldStart }));
+    if (record) return { marks, captured, requests, drawnAt };
     return capture ? { marks, captured } : marks;
   } finally {
     await context.close();

@@ -72,7 +72,11 @@ export function GuideQueryView({ host }: { host: GuideDataQueryHost }) {
   if (state === GuideLoadState.loading) {
     return (
       <div className="flex w-full justify-center" style={{ paddingTop: dw(218) }} data-testid="guide-loading">
-        <LottieView asset={AnimationAssets.guideLoadingLottie} style={{ width: dw(88), height: dw(88) }} />
+        <LottieView
+          asset={AnimationAssets.guideLoadingLottie}
+          frameRate="composition"
+          style={{ width: dw(88), height: dw(88) }}
+        />
       </div>
     );
   }

@@ -1,7 +1,10 @@
+import { useEffect } from 'react';
 import { useLocalizationsInstance } from '../../l10n/localizations';
 import { LocalString } from '../../utils/local_string';
+import { runAfterNextFrame } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
 import { dw } from '../../utils/ui/screen_util';
+import { markFirstScreenDrawn } from '../launch/launch_page';
 import { useBaseState } from '../role_list/base_state';
 import { _GuideInterestsPageState, type GuideInterestsPageProps } from './guide_interests_state';
 import type { FilterInterestItemModel } from './interests';
@@ -38,6 +41,8 @@ function Tag({ item, onTap }: { item: FilterInterestItemModel; onTap: () => void
 export function GuideInterestsPage(props: GuideInterestsPageProps) {
   const state = useBaseState((w: GuideInterestsPageProps) => new _GuideInterestsPageState(w), props);
   const list = state.shown;
+  const shown = list.length > 0;
+  useEffect(() => (shown ? runAfterNextFrame(markFirstScreenDrawn) : undefined), [shown]);
   return (
     <div className="relative h-full w-full" data-testid="guide-interests">
       <div className="h-full w-full overflow-y-scroll overscroll-contain [scrollbar-width:none]">

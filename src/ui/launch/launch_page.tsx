@@ -23,6 +23,18 @@ export function markLaunchPageLeft(): void {
   showLeft();
 }
 
+let showFirstScreen = () => {};
+/**
+ * Resolves once the screen the launch page hands over to is drawn: home, the guide with its interests, or a
+ * view of the launch page's own that waits for the user. What start-up can leave for later waits on it.
+ */
+export const firstScreenDrawn = new Promise<void>((resolve) => {
+  showFirstScreen = resolve;
+});
+export function markFirstScreenDrawn(): void {
+  showFirstScreen();
+}
+
 /**
  * The first screen. Its first frame is the dark page alone; the launch logic, and with it start-up's
  * services, the HTTP client and the database layer, loads behind that frame.

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useBaseState } from '../role_list/base_state';
 import { LaunchUpgradePageAndroid } from '../upgrade/launch_upgrade_page_android';
 import { NetworkErrorWidget } from '../widgets/no_data_error_widget';
-import { markLaunchPageLeft } from './launch_page';
+import { markFirstScreenDrawn, markLaunchPageLeft } from './launch_page';
 import { LaunchPageState, type LaunchServices, LaunchSts } from './launch_page_state';
 import { launchServices } from './launch_services';
 import { StartupPlaceHolder } from './startup_place_holder';
@@ -16,8 +16,10 @@ export function LaunchPageBody({ services }: { services?: LaunchServices }) {
   const sts = useSyncExternalStore(state.subscribeSts, state.getSts, state.getSts);
   // A view that waits for the user holds nothing back any more.
   useEffect(() => {
-    if (sts === LaunchSts.upgrade || sts === LaunchSts.checkUserError || sts === LaunchSts.error)
+    if (sts === LaunchSts.upgrade || sts === LaunchSts.checkUserError || sts === LaunchSts.error) {
       markLaunchPageLeft();
+      markFirstScreenDrawn();
+    }
   }, [sts]);
   return (
     <div className="relative h-full w-full bg-near-black" data-testid="launch-page" data-sts={LaunchSts[sts]}>

@@ -8,7 +8,11 @@ export function StartupPlaceHolder() {
       className="flex h-full w-full items-center justify-center bg-near-black"
       data-testid="startup-placeholder"
     >
-      <LottieView asset={AnimationAssets.guideLoadingLottie} className="h-88 w-88 -translate-y-40" />
+      <LottieView
+        asset={AnimationAssets.guideLoadingLottie}
+        frameRate="composition"
+        className="h-88 w-88 -translate-y-40"
+      />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { afterNextFrame, whenIdle, whenQuiet } from '../../utils/ui/after_frame';
+import { afterNextFrame, runAfterNextFrame, whenIdle, whenQuiet } from '../../utils/ui/after_frame';
 import './home.css';
 import { lazy, memo, type ReactNode, Suspense, startTransition, useEffect, useState } from 'react';
 import { App } from '../../app/app';
@@ -10,6 +10,7 @@ import { useBackHandler } from '../../router/route_context';
 import { lazyPage } from '../../router/t_route';
 import { assetUrl } from '../../utils/ui/assets';
 import { dw } from '../../utils/ui/screen_util';
+import { markFirstScreenDrawn } from '../launch/launch_page';
 import { KeepAliveWrapper } from '../widgets/keep_alive_wrapper';
 import { useBaseState } from './base_state';
 import { OverlayHost, OverlayHostState } from './home_overlay';
@@ -163,6 +164,7 @@ function Pages({ state }: { state: _HomePageStat }) {
 /** The app's main screen: four tab pages, each built when first shown and then kept, over an icon bar. */
 export default function HomePageView() {
   const state = useBaseState(() => new _HomePageStat({}), {});
+  useEffect(() => runAfterNextFrame(markFirstScreenDrawn), []);
   useEffect(() => {
     let left = false;
     const cancels: (() => void)[] = [];

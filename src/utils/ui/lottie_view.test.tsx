@@ -5,7 +5,7 @@ import { NavigatorState } from '../../router/navigator';
 import { NavigatorView } from '../../router/navigator_view';
 import { RouteEntry } from '../../router/route_entry';
 import { clearLottieCache } from './lottie_cache';
-import { LottieView } from './lottie_view';
+import { holdAnimationsUntil, LottieView } from './lottie_view';
 
 interface FakeAnimation {
   data: Record<string, unknown>;
@@ -188,5 +188,23 @@ describe('the frame rate', () => {
     );
     await loaded();
     expect(made.map((a) => a.calls)).toEqual([['subframe:false'], []]);
+  });
+});
+
+describe('start-up', () => {
+  it('loads nothing of an animation until its first screen is drawn, then plays it', async () => {
+    made.length = 0;
+    let drawn = () => {};
+    holdAnimationsUntil(new Promise<void>((resolve) => (drawn = resolve)));
+    render(<LottieView asset="assets/lottie/held/data.json" />);
+    await loaded();
+    expect(fetched).toEqual([]);
+    expect(made).toHaveLength(0);
+
+    drawn();
+    await loaded();
+    expect(fetched).toHaveLength(1);
+    expect(made).toHaveLength(1);
+    expect(made[0]?.isPaused).toBe(false);
   });
 });

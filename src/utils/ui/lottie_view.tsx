@@ -45,6 +45,28 @@ interface LottieAnimation {
 }
 
 let player: Promise<typeof import('lottie-web/build/player/lottie_light')> | null = null;
+let held: Promise<void> | null = null;
+
+/** The longest start-up keeps animations back: on a slow start its loading animation is what the user sees. */
+const longestHoldMs = 3_000;
+
+/**
+ * Keeps the player and the animations' data from loading until `drawn` settles (start-up's first screen is
+ * on the glass), so that they do not compete with that screen for the main thread; at most 3 s.
+ */
+export function holdAnimationsUntil(drawn: Promise<void>): void {
+  const hold = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, longestHoldMs);
+    const release = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    drawn.then(release, release);
+  }).then(() => {
+    if (held === hold) held = null;
+  });
+  held = hold;
+}
 
 /** The player's code, loaded on first use. */
 function lottiePlayer() {
@@ -98,7 +120,8 @@ export function LottieView({
     const el = host.current;
     if (!el || typeof window === 'undefined' || !('SVGElement' in window)) return;
     let live = true;
-    Promise.all([lottiePlayer(), lottieData(asset)]).then(
+    const load = () => Promise.all([lottiePlayer(), lottieData(asset)]);
+    (held ? held.then(load) : load()).then(
       ([mod, animationData]) => {
         if (!live) return;
         const made = mod.default.loadAnimation({
