@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { useIsRouteHidden } from '../../router/route_context';
 import { Log } from '../log_utils';
+import { whenQuiet } from './after_frame';
 import { useIsKeptHidden } from './kept_showing';
 import { lottieData } from './lottie_cache';
 
@@ -47,18 +48,16 @@ interface LottieAnimation {
 let player: Promise<typeof import('lottie-web/build/player/lottie_light')> | null = null;
 let held: Promise<void> | null = null;
 
-/** The longest start-up keeps animations back: on a slow start its loading animation is what the user sees. */
-const longestHoldMs = 3_000;
-
 /**
  * Keeps the player and the animations' data from loading until `drawn` settles (start-up's first screen is
- * on the glass), so that they do not compete with that screen for the main thread; at most 3 s.
+ * on the glass) or the page has been idle a while (a start waiting on the network, where a loading
+ * animation is what the user looks at), so that they do not compete with that screen for the main thread.
  */
 export function holdAnimationsUntil(drawn: Promise<void>): void {
   const hold = new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, longestHoldMs);
+    const cancel = whenQuiet(resolve);
     const release = () => {
-      clearTimeout(timer);
+      cancel();
       resolve();
     };
     drawn.then(release, release);
