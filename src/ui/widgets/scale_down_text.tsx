@@ -3,6 +3,8 @@ import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 interface Line {
   box: HTMLElement;
   line: HTMLElement;
+  /** The box's width and look the line was last fitted to, as its observer reports them. */
+  fitted?: string;
 }
 
 /**
@@ -40,7 +42,13 @@ function lineObserver(): ResizeObserver {
     const lines: Line[] = [];
     for (const e of entries) {
       const l = observed.get(e.target);
-      if (l) lines.push(l);
+      if (!l) continue;
+      // A fitted line changes the box's height only: fitting it again would give the same size, at the cost
+      // of two more layouts of the frame.
+      const fitted = `${e.contentRect.width}|${l.box.className}|${l.box.style.cssText}`;
+      if (l.fitted === fitted) continue;
+      l.fitted = fitted;
+      lines.push(l);
     }
     shrinkLines(lines);
   });
@@ -69,7 +77,7 @@ export function ScaleDownText({
     const box = outer.current;
     const line = inner.current;
     if (!box || !line) return;
-    const self = { box, line };
+    const self: Line = { box, line };
     const shrink = () => shrinkLines([self]);
     // Observing anew reports the box again, so a new text is fitted before the frame that shows it.
     let o: ResizeObserver | null = null;
