@@ -225,8 +225,10 @@ export function TabBarEx({
     const s = strip.current;
     if (!s || placedFor.current === controller || geometry.offsets.length === 0 || geometry.stripWidth === 0)
       return;
+    const left = centredOffset(geometry.offsets, controller.index, geometry.stripWidth);
+    // A strip placed for the first time is still at 0; writing 0 would lay out the page before its paint.
+    if (placedFor.current !== null || left !== 0) s.scrollLeft = left;
     placedFor.current = controller;
-    s.scrollLeft = centredOffset(geometry.offsets, controller.index, geometry.stripWidth);
   }, [geometry, controller]);
 
   useEffect(

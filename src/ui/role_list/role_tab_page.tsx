@@ -7,6 +7,7 @@ import { dw, w } from '../../utils/ui/screen_util';
 import { TabBarEx } from '../role_detail/tab_bar_ex';
 import { KeepAliveWrapper } from '../widgets/keep_alive_wrapper';
 import { NetworkErrorWidget } from '../widgets/no_data_error_widget';
+import { ScrollIdle } from '../widgets/scroll_idle';
 import { useTabSwipe } from '../widgets/tab_swipe';
 import { useBaseState } from './base_state';
 import { CategoryListPage } from './category_list_page';
@@ -178,25 +179,20 @@ function FloatingButtons({ state }: { state: _RoleTabPageState }) {
 function Content({ state }: { state: _RoleTabPageState }) {
   const [store] = useState(() => new NestedScrollStore());
   const slide = usePageEdgeSlideFind();
-  const idle = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const scrolling = useRef(false);
-  useEffect(
-    () => () => {
-      if (idle.current !== null) clearTimeout(idle.current);
-    },
-    [],
+  const slideNow = useRef(slide);
+  slideNow.current = slide;
+  const [idle] = useState(
+    () =>
+      new ScrollIdle(
+        150,
+        () => LotteryEntryMixin.notify(slideNow.current?.current ?? null, 'start'),
+        () => LotteryEntryMixin.notify(slideNow.current?.current ?? null, 'end'),
+      ),
   );
+  useEffect(() => () => idle.dispose(), [idle]);
   const onScroll = () => {
     store.onScroll();
-    if (!scrolling.current) {
-      scrolling.current = true;
-      LotteryEntryMixin.notify(slide?.current ?? null, 'start');
-    }
-    if (idle.current !== null) clearTimeout(idle.current);
-    idle.current = setTimeout(() => {
-      scrolling.current = false;
-      LotteryEntryMixin.notify(slide?.current ?? null, 'end');
-    }, 150);
+    idle.scrolled();
   };
   return (
     <NestedScrollContext.Provider value={store}>
