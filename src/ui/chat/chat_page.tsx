@@ -23,6 +23,7 @@ import { ChatMoreAnswerWidget } from './widgets/chat_more_answer_widget';
 import { ChatPopupMenuWidget, chatPopupMenuPlacement } from './widgets/chat_popup_menu_widget';
 import { ChatToolsPanel } from './widgets/chat_tools_panel';
 import { ChatVoiceFeedbackFloatingPanel } from './widgets/chat_voice_feedback_floating_panel';
+import { SetOnceImg } from './widgets/set_once_img';
 
 const pageColor = '#0B0B0A';
 
@@ -95,9 +96,8 @@ function TopBar({ state }: { state: _ChatPageState }) {
         data-testid="chat-back"
         aria-label="back"
       >
-        <img
+        <SetOnceImg
           src={assetUrl('assets/images/common/common_back_white_noshape.png')}
-          alt=""
           className="size-40"
         />
       </button>
@@ -131,7 +131,7 @@ function TopBar({ state }: { state: _ChatPageState }) {
         data-testid="chat-settings"
         aria-label="settings"
       >
-        <img src={assetUrl('assets/images/chat/chat_report_icon.png')} alt="" className="size-40" />
+        <SetOnceImg src={assetUrl('assets/images/chat/chat_report_icon.png')} className="size-40" />
         {redDot && (
           <span
             className="absolute size-5 rounded-u-5"
@@ -356,9 +356,8 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
         }}
         onKeyDown={undefined}
       >
-        <img
+        <SetOnceImg
           src={assetUrl('assets/images/chat/top_background.png')}
-          alt=""
           className="pointer-events-none absolute inset-x-0 top-0 w-full object-contain"
           style={{ height: 'calc(var(--dw) * 104)' }}
         />

@@ -178,20 +178,21 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
       }),
     );
     this.showStoredBackground();
-    // The page's requests start in a task of their own once the first frame is on its way: issuing them
-    // inside the tap that opens the chat held that frame back.
-    afterFrame(() => {
-      if (!this.mounted) return;
-      this.requestBackground();
-      void this.loadMateConfig({ forceRemoteUpdate: true });
-    });
-    setTimeout(() => this.event('main_chat_show', { from: 'normal', mateId: this.mateId ?? '' }), 3000);
-    UserSetting.instance.clearUnReadMessageCount(this.session.id);
+    // The stored line is read first: what the page shows waits on it, not on the requests.
     afterFrame(() => {
       if (!this.mounted) return;
       void this.loadData();
       this.updateKeyboardPanel(ChatInputState.normal);
       this.runFirstFrameAction();
+    });
+    setTimeout(() => this.event('main_chat_show', { from: 'normal', mateId: this.mateId ?? '' }), 3000);
+    UserSetting.instance.clearUnReadMessageCount(this.session.id);
+    // The page's requests start in a task of their own, after the line's read has begun: issuing them
+    // inside the tap that opens the chat held its first frame back.
+    afterFrame(() => {
+      if (!this.mounted) return;
+      this.requestBackground();
+      void this.loadMateConfig({ forceRemoteUpdate: true });
     });
     this.removeRoleListener = App.userInfo.currentRoleNotifier.subscribe(() => {
       if (this.mounted) this.setState();

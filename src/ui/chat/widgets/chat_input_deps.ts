@@ -11,6 +11,7 @@ import { NetworkConnectUtil } from '../../../utils/network/network_connect_util'
 import { AppPermission } from '../../../utils/permission/app_permission';
 import { AppPermissionKind, type PermissionStatus } from '../../../utils/permission/permission_platform';
 import { STTUtil } from '../../../utils/stt_util';
+import { afterNextFrame } from '../../../utils/ui/after_frame';
 import { decodePicture, encodeJpeg, type PictureSource } from './image_compress';
 
 /** Everything the input bar reaches outside itself, so that its machine runs the same in tests. */
@@ -51,7 +52,11 @@ export interface ChatInputDeps {
 export function realChatInputDeps(): ChatInputDeps {
   return {
     supportVoice: () => App.supportVoice(),
-    loadSupportedLanguages: () => ChatLanguageUtil.loadSupportedLanguages(),
+    // The list is read from an asset once; that first read waits for the frame that shows the chat.
+    loadSupportedLanguages: () =>
+      ChatLanguageUtil.supportedLanguages.length > 0
+        ? ChatLanguageUtil.loadSupportedLanguages()
+        : afterNextFrame().then(() => ChatLanguageUtil.loadSupportedLanguages()),
     supportedLanguages: () => ChatLanguageUtil.supportedLanguages,
     chatLanguageCode: () => ChatLanguageUtil.userPreferred ?? App.userInfo.local,
     listenDeviceLanguage: (listener) => App.userInfo.localNotifier.subscribe(listener),

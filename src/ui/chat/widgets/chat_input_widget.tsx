@@ -28,6 +28,7 @@ import {
 import { ChatSoundRecordWidget, pillColor } from './chat_sound_record_widget';
 import { OverflowHitTestWidget, OverflowStack } from './custom_overflow_stack';
 import { RecordStatus } from './record_status';
+import { SetOnceImg } from './set_once_img';
 import { TypingDots } from './typing_dots';
 
 export type { ChatInputWidgetProps } from './chat_input_widget_state';
@@ -75,7 +76,7 @@ function IconButton({
       aria-label={label}
       data-testid={testId}
     >
-      <img src={assetUrl(icon)} alt="" className="size-40" draggable={false} />
+      <SetOnceImg src={assetUrl(icon)} className="size-40" draggable={false} />
     </button>
   );
 }

@@ -5,6 +5,7 @@ import { ChatLanguageItem } from '../../../utils/chat_language_util';
 import { Log } from '../../../utils/log_utils';
 import { PermissionStatus } from '../../../utils/permission/permission_platform';
 import { StringUtil } from '../../../utils/string_util';
+import { runAfterNextFrame } from '../../../utils/ui/after_frame';
 import { FocusNode, TextEditingController } from '../../../utils/ui/text_editing_controller';
 import { BaseState } from '../../role_list/base_state';
 import type { ChatInputDeps } from './chat_input_deps';
@@ -132,6 +133,7 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
   };
   private stopLanguage: (() => void) | null = null;
   private gone = false;
+  private stopTokenRefresh: (() => void) | null = null;
   /** The bar's own stop of the recognizer is under way. */
   private stopping = false;
 
@@ -174,7 +176,11 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
     if (!this.textEmpty) this.setState();
     // The pill's tip names the chat language, which follows the device's language unless one was chosen.
     this.stopLanguage = this.deps.listenDeviceLanguage(() => this.setState());
-    void this.deps.refreshSttToken().catch((error: unknown) => Log.w(`stt token: ${String(error)}`));
+    // Signing and sending it takes a while on a slow phone: not in the frame that shows the page.
+    this.stopTokenRefresh = runAfterNextFrame(() => {
+      this.stopTokenRefresh = null;
+      void this.deps.refreshSttToken().catch((error: unknown) => Log.w(`stt token: ${String(error)}`));
+    });
     this.deps
       .loadSupportedLanguages()
       .then(() => {
@@ -191,6 +197,8 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
     this.textController.removeListener(this.onText);
     this.stopLanguage?.();
     this.stopLanguage = null;
+    this.stopTokenRefresh?.();
+    this.stopTokenRefresh = null;
     if (this._overlayEntry) {
       this._overlayEntry.detach();
       this._overlayEntry = null;

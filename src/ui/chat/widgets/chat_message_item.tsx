@@ -21,6 +21,7 @@ import {
   userVoiceBubbleWidth,
 } from './chat_message_item_state';
 import { ChatNarrationExpandableText } from './chat_narration_expandable_text';
+import { SetOnceImg } from './set_once_img';
 import { TypingDots } from './typing_dots';
 import './chat_message_item.css';
 
@@ -122,7 +123,7 @@ function ImageButton({
       }}
       data-testid={testId}
     >
-      <img src={img(src)} alt="" style={{ width: u(w), height: u(h) }} draggable={false} />
+      <SetOnceImg src={img(src)} style={{ width: u(w), height: u(h) }} draggable={false} />
     </button>
   );
 }
@@ -152,9 +153,8 @@ function VoiceButton({ state }: { state: ChatMessageItemState }) {
     );
   } else {
     content = (
-      <img
+      <SetOnceImg
         src={img(`${chatImages}/${pressed ? 'voice_play_diabled.png' : 'voice_play.png'}`)}
-        alt=""
         style={{ width: u(46), height: u(20) }}
         draggable={false}
       />
@@ -608,7 +608,7 @@ function LikeBar({ state }: { state: ChatMessageItemState }) {
           }}
           data-testid="regenerate-button"
         >
-          <img src={img(`${chatImages}/message_update.png`)} alt="" style={{ width: u(20), height: u(20) }} />
+          <SetOnceImg src={img(`${chatImages}/message_update.png`)} style={{ width: u(20), height: u(20) }} />
         </button>
       )}
       <div
@@ -668,11 +668,10 @@ function AssistantBubble({ state }: { state: ChatMessageItemState }) {
               data-testid="rating-badge"
               data-tendency={tendency}
             >
-              <img
+              <SetOnceImg
                 src={img(
                   `${chatImages}/${tendency === 1 ? 'chat_icon_alreadyLiked.png' : 'chat_icon_alreadyDisliked.png'}`,
                 )}
-                alt=""
                 style={{ width: u(32), height: u(32) }}
               />
             </button>

@@ -9,6 +9,7 @@ import {
   ChatInputWidgetViewModel,
   ChatToolItemsManager,
 } from './chat_tool_items_manager';
+import { SetOnceImg } from './set_once_img';
 
 export interface ChatToolsPanelProps {
   action: (kind: ChatInputWidgetType) => void;
@@ -115,7 +116,7 @@ export function buildToolItem(item: ChatInputWidgetViewModel, onTap: () => void)
         onTap();
       }}
     >
-      <img src={assetUrl(item.icon)} alt="" className="size-24" />
+      <SetOnceImg src={assetUrl(item.icon)} className="size-24" />
       <span
         className="whitespace-nowrap"
         style={{
