@@ -45,6 +45,16 @@ function preloadBehindFirstFrame(): void {
     run().catch((error: unknown) => Log.w(`preloading ${what} failed: ${String(error)}`));
   };
   warm('start-up', () => import('./common/global'));
+  // A plugin's browser layer loads on the plugin's first call, one after another through start-up's steps;
+  // these load beside it instead (the same modules, so the calls find them loaded).
+  warm('the plugins', () =>
+    Promise.all([
+      import('@capacitor/preferences/dist/esm/web'),
+      import('@capacitor/device/dist/esm/web'),
+      import('@capacitor/network/dist/esm/web'),
+      import('@capacitor/app/dist/esm/web'),
+    ]),
+  );
   const engine = Promise.all([import('./utils/db/capacitor_driver'), import('./utils/database_util')]);
   warm('the database engine', () =>
     engine.then(([driver, db]) => {
@@ -58,7 +68,12 @@ function preloadBehindFirstFrame(): void {
     engine
       .then(([driver, db]) => driver.noneStoredAtStart([db.DB_NAME, db.RAVOLTE_DB_NAME]))
       .then((none) =>
-        none ? undefined : import('./ui/launch/shell_routes').then((m) => m.homePageRoute.preload()),
+        none
+          ? undefined
+          : Promise.all([
+              import('./ui/launch/shell_routes').then((m) => m.homePageRoute.preload()),
+              import('@capacitor-community/sqlite/dist/esm/web'),
+            ]),
       ),
   );
 }
