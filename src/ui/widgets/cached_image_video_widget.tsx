@@ -9,6 +9,7 @@ import { Log } from '../../utils/log_utils';
 import { runAfterNextFrame } from '../../utils/ui/after_frame';
 import { useIsKeptHidden } from '../../utils/ui/kept_showing';
 import { BaseState, useBaseState } from '../role_list/base_state';
+import { SetOnceImg } from './set_once_img';
 import { type CachedVideoPlayer, htmlVideoPlayerFactory, type VideoPlayerFactory } from './video_player';
 
 /** Which part of the covering video and picture stays visible (CSS object-position). */
@@ -225,9 +226,8 @@ function FramePicture({
     <>
       {state !== 'loaded' && placeholder}
       {state !== 'failed' && (
-        <img
+        <SetOnceImg
           src={url}
-          alt=""
           className="absolute inset-0 size-full"
           style={{ objectFit: 'cover', objectPosition: position, opacity: state === 'loaded' ? 1 : 0 }}
           onLoad={() => setState('loaded')}

@@ -16,6 +16,7 @@ import { LottieView } from '../../../utils/ui/lottie_view';
 import { ScreenUtil } from '../../../utils/ui/screen_util';
 import { useBaseState } from '../../role_list/base_state';
 import { keepFieldFocus } from '../../widgets/keep_field_focus';
+import { SetOnceImg } from '../../widgets/set_once_img';
 import { realChatInputDeps } from './chat_input_deps';
 import {
   ChatInputState,
@@ -28,7 +29,6 @@ import {
 import { ChatSoundRecordWidget, pillColor } from './chat_sound_record_widget';
 import { OverflowHitTestWidget, OverflowStack } from './custom_overflow_stack';
 import { RecordStatus } from './record_status';
-import { SetOnceImg } from './set_once_img';
 import { TypingDots } from './typing_dots';
 
 export type { ChatInputWidgetProps } from './chat_input_widget_state';
