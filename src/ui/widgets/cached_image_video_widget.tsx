@@ -28,8 +28,8 @@ export interface CachedImageVideoWidgetProps {
   /** The still image when `videoFrameUrl` is not usable, and its loading and error view when it is. */
   placeholder?: ReactNode;
   /**
-   * The player is made after the first frame that shows the widget, not in the task that builds it: a page
-   * that slides in draws its first frame sooner, and the still shows until the video is ready either way.
+   * The player is made after the first frames that show the widget, not in the task that builds it: a page
+   * that slides in draws its first frames sooner, and the still shows until the video is ready either way.
    */
   startAfterFrame?: boolean;
 }
@@ -55,9 +55,12 @@ export class VideoWidgetState extends BaseState<CachedImageVideoWidgetProps> {
 
   override initState(): void {
     if (this.widget.startAfterFrame) {
+      // After the second frame: the first one's follow-up tasks (the page's data and requests) run apart.
       this.cancelStart = runAfterNextFrame(() => {
-        this.cancelStart = null;
-        if (this.mounted && !this.stopped) this._initVideoWithMediaUrl();
+        this.cancelStart = runAfterNextFrame(() => {
+          this.cancelStart = null;
+          if (this.mounted && !this.stopped) this._initVideoWithMediaUrl();
+        });
       });
     } else {
       this._initVideoWithMediaUrl();
