@@ -15,6 +15,7 @@ import { _ChatPageState, type ChatPageProps } from './chat_page_state';
 import type { ChatPageRouterParam } from './chat_route';
 import './chat_theme';
 import { RecommendToastHost } from '../recommend/recommend_toast_view';
+import { SetOnceImg } from '../widgets/set_once_img';
 import { ChatBottomPanel } from './widgets/chat_bottom_panel';
 import { ChatInputWidget } from './widgets/chat_input_widget';
 import { ChatInputState } from './widgets/chat_input_widget_state';
@@ -23,7 +24,6 @@ import { ChatMoreAnswerWidget } from './widgets/chat_more_answer_widget';
 import { ChatPopupMenuWidget, chatPopupMenuPlacement } from './widgets/chat_popup_menu_widget';
 import { ChatToolsPanel } from './widgets/chat_tools_panel';
 import { ChatVoiceFeedbackFloatingPanel } from './widgets/chat_voice_feedback_floating_panel';
-import { SetOnceImg } from './widgets/set_once_img';
 
 const pageColor = '#0B0B0A';
 

@@ -184,16 +184,17 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
       void this.loadData();
       this.updateKeyboardPanel(ChatInputState.normal);
       this.runFirstFrameAction();
+      // The page's requests start in a task of their own, after the line's read has begun: issuing them
+      // inside the tap that opens the chat held its first frame back, and posted from here rather than
+      // beside the read, a frame of the slide can be drawn between the two.
+      afterFrame(() => {
+        if (!this.mounted) return;
+        this.requestBackground();
+        void this.loadMateConfig({ forceRemoteUpdate: true });
+      });
     });
     setTimeout(() => this.event('main_chat_show', { from: 'normal', mateId: this.mateId ?? '' }), 3000);
     UserSetting.instance.clearUnReadMessageCount(this.session.id);
-    // The page's requests start in a task of their own, after the line's read has begun: issuing them
-    // inside the tap that opens the chat held its first frame back.
-    afterFrame(() => {
-      if (!this.mounted) return;
-      this.requestBackground();
-      void this.loadMateConfig({ forceRemoteUpdate: true });
-    });
     this.removeRoleListener = App.userInfo.currentRoleNotifier.subscribe(() => {
       if (this.mounted) this.setState();
     });

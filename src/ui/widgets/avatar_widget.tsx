@@ -6,6 +6,7 @@ import { Log } from '../../utils/log_utils';
 import { assetUrl } from '../../utils/ui/assets';
 import { ScreenUtil } from '../../utils/ui/screen_util';
 import { BaseState, useBaseState } from '../role_list/base_state';
+import { SetOnceImg } from './set_once_img';
 
 export const defaultAvatarAsset = 'assets/images/chat/chat_default_avatar.png';
 
@@ -91,9 +92,8 @@ function AvatarPicture({ source, size }: { source: string | null | undefined; si
   }, [filePath]);
 
   const img = (src: string, onError?: () => void) => (
-    <img
+    <SetOnceImg
       src={src}
-      alt=""
       className="size-full object-cover"
       draggable={false}
       onError={onError}
@@ -108,9 +108,8 @@ function AvatarPicture({ source, size }: { source: string | null | undefined; si
       // Decoded at the displayed size: the browser picks the pixels for width × device pixel ratio.
       const px = Math.trunc(ScreenUtil.pixelRatio * size);
       return (
-        <img
+        <SetOnceImg
           src={kind.url}
-          alt=""
           width={size}
           height={size}
           sizes={`${size}px`}

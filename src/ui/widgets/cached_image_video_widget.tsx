@@ -9,6 +9,7 @@ import { Log } from '../../utils/log_utils';
 import { runAfterNextFrame } from '../../utils/ui/after_frame';
 import { useIsKeptHidden } from '../../utils/ui/kept_showing';
 import { BaseState, useBaseState } from '../role_list/base_state';
+import { SetOnceImg } from './set_once_img';
 import { type CachedVideoPlayer, htmlVideoPlayerFactory, type VideoPlayerFactory } from './video_player';
 
 /** Which part of the covering video and picture stays visible (CSS object-position). */
@@ -27,8 +28,8 @@ export interface CachedImageVideoWidgetProps {
   /** The still image when `videoFrameUrl` is not usable, and its loading and error view when it is. */
   placeholder?: ReactNode;
   /**
-   * The player is made after the first frame that shows the widget, not in the task that builds it: a page
-   * that slides in draws its first frame sooner, and the still shows until the video is ready either way.
+   * The player is made after the first frames that show the widget, not in the task that builds it: a page
+   * that slides in draws its first frames sooner, and the still shows until the video is ready either way.
    */
   startAfterFrame?: boolean;
 }
@@ -54,9 +55,12 @@ export class VideoWidgetState extends BaseState<CachedImageVideoWidgetProps> {
 
   override initState(): void {
     if (this.widget.startAfterFrame) {
+      // After the second frame: the first one's follow-up tasks (the page's data and requests) run apart.
       this.cancelStart = runAfterNextFrame(() => {
-        this.cancelStart = null;
-        if (this.mounted && !this.stopped) this._initVideoWithMediaUrl();
+        this.cancelStart = runAfterNextFrame(() => {
+          this.cancelStart = null;
+          if (this.mounted && !this.stopped) this._initVideoWithMediaUrl();
+        });
       });
     } else {
       this._initVideoWithMediaUrl();
@@ -225,9 +229,8 @@ function FramePicture({
     <>
       {state !== 'loaded' && placeholder}
       {state !== 'failed' && (
-        <img
+        <SetOnceImg
           src={url}
-          alt=""
           className="absolute inset-0 size-full"
           style={{ objectFit: 'cover', objectPosition: position, opacity: state === 'loaded' ? 1 : 0 }}
           onLoad={() => setState('loaded')}

@@ -16,6 +16,7 @@ import { LottieView } from '../../../utils/ui/lottie_view';
 import { ScreenUtil } from '../../../utils/ui/screen_util';
 import { useBaseState } from '../../role_list/base_state';
 import { keepFieldFocus } from '../../widgets/keep_field_focus';
+import { SetOnceImg } from '../../widgets/set_once_img';
 import { realChatInputDeps } from './chat_input_deps';
 import {
   ChatInputState,
@@ -28,7 +29,6 @@ import {
 import { ChatSoundRecordWidget, pillColor } from './chat_sound_record_widget';
 import { OverflowHitTestWidget, OverflowStack } from './custom_overflow_stack';
 import { RecordStatus } from './record_status';
-import { SetOnceImg } from './set_once_img';
 import { TypingDots } from './typing_dots';
 
 export type { ChatInputWidgetProps } from './chat_input_widget_state';
@@ -339,14 +339,19 @@ export function ChatInputWidget(props: ChatInputWidgetProps) {
   const recordStatus = useValueListenable(state.recordStatusNotify);
   const boxRef = useRef<HTMLDivElement>(null);
   const rootRef = useRef<HTMLDivElement>(null);
-  const [overlayHost, setOverlayHost] = useState<HTMLElement | null>(null);
 
   const box = useCallback(() => boxRef.current?.getBoundingClientRect() ?? null, []);
   state.contentBox = box;
+  // The overlay covers the whole page: it is drawn into the page's own layer, above all its content. Its
+  // host is looked up when a recording opens it, not kept in state set on mount, which drew the whole bar a
+  // second time inside the chat's first frame.
+  const root = rootRef.current;
+  const overlayHost =
+    state._overlayEntry && root ? (root.closest<HTMLElement>('[data-route]') ?? document.body) : null;
+  // A recording already open when the bar mounts shows once the bar's element is there.
   useLayoutEffect(() => {
-    // The overlay covers the whole page: it is drawn into the page's own layer, above all its content.
-    setOverlayHost(rootRef.current?.closest<HTMLElement>('[data-route]') ?? document.body);
-  }, []);
+    if (state._overlayEntry) state.setState();
+  }, [state]);
 
   const current = state.currentState;
   const live = props.isInLiveChat ?? false;

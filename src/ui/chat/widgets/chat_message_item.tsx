@@ -10,6 +10,7 @@ import { dwCorners, dwPadding } from '../../../utils/ui/screen_util';
 import { useBaseState } from '../../role_list/base_state';
 import { RoleAvatar } from '../../widgets/avatar_widget';
 import '../chat_theme';
+import { SetOnceImg } from '../../widgets/set_once_img';
 import { ChatTextSizeFont } from '../chat_text_size_font';
 import { buildFeatureGuideMessage, buildSystemMessage } from './chat_feature_message_item';
 import { ChatLottie } from './chat_lottie';
@@ -21,7 +22,6 @@ import {
   userVoiceBubbleWidth,
 } from './chat_message_item_state';
 import { ChatNarrationExpandableText } from './chat_narration_expandable_text';
-import { SetOnceImg } from './set_once_img';
 import { TypingDots } from './typing_dots';
 import './chat_message_item.css';
 

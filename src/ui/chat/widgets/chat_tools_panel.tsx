@@ -3,13 +3,13 @@ import { cssColor } from '../../../app/app_color';
 import { assetUrl } from '../../../utils/ui/assets';
 import { useKeyboardInset } from '../../../utils/ui/keyboard';
 import { BaseState, useBaseState } from '../../role_list/base_state';
+import { SetOnceImg } from '../../widgets/set_once_img';
 import type { ChatToolsPanelHandle, Key } from '../base_chat_widget_stat';
 import {
   ChatInputWidgetType,
   ChatInputWidgetViewModel,
   ChatToolItemsManager,
 } from './chat_tool_items_manager';
-import { SetOnceImg } from './set_once_img';
 
 export interface ChatToolsPanelProps {
   action: (kind: ChatInputWidgetType) => void;
