@@ -9,7 +9,14 @@ import { startFloorServer } from './lib/floor_server.mjs';
 import { installKeystrokeProbe, keystrokeWork } from './lib/keystroke_probe.mjs';
 import { phoneContext, tap } from './lib/phone_tap.mjs';
 import { alternate, reportPair } from './lib/ratio.mjs';
-import { appOrigin, leaveChat, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
+import {
+  appOrigin,
+  leaveChat,
+  markChatGuidesSeen,
+  median,
+  openChatLab,
+  withBuiltApp,
+} from './lib/runner_support.mjs';
 
 const runs = Number(process.env.CHAT_INPUT_BENCH_RUNS ?? 6);
 const cpuSlowdown = 4;
@@ -32,14 +39,7 @@ async function typeKeys(page, selector) {
 }
 
 async function typingPair(browser, serveBuild, scenario) {
-  await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
-  const context = await browser.newContext(phoneContext);
-  await markChatGuidesSeen(context);
-  const page = await context.newPage();
-  await serveBuild(page);
-  await page.goto(`${appOrigin}/?devRoute=/dev/chatPageLab`);
-  const open = page.getByTestId('open-chat').and(page.locator(':enabled'));
-  await open.waitFor({ timeout: 60_000 });
+  const { context, page, open } = await openChatLab(browser, serveBuild, scenario, phoneContext);
   const loaded = page.getByTestId('chat-page').and(page.locator('[data-loading="false"]'));
   // The first opening creates the role and its session; a screenful and more of messages is stored behind it.
   await tap(open);

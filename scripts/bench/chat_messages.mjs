@@ -8,7 +8,7 @@ import { messagesScroll } from './lib/messages_scroll.mjs';
 import { phoneContext, tap } from './lib/phone_tap.mjs';
 import { alternate, reportPair } from './lib/ratio.mjs';
 import { replyWork } from './lib/reply_work.mjs';
-import { appOrigin, leaveChat, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
+import { leaveChat, median, openChatLab, withBuiltApp } from './lib/runner_support.mjs';
 
 const count = 10_000;
 const cpuSlowdown = 4;
@@ -19,15 +19,8 @@ const turnPath = 'api/role/chatting/task/submit/adapt/sync';
 await withBuiltApp(
   { tmpPrefix: 'chat-messages-bench-', env: { VITE_DEV_ROUTES: 'true' } },
   async ({ browser, serveBuild, scenario }) => {
-    await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
     // Touch taps: a mouse click would leave a pointer resting over the page, hovering whatever slides under it.
-    const context = await browser.newContext(phoneContext);
-    await markChatGuidesSeen(context);
-    const page = await context.newPage();
-    await serveBuild(page);
-    await page.goto(`${appOrigin}/?devRoute=/dev/chatPageLab`);
-    const open = page.getByTestId('open-chat').and(page.locator(':enabled'));
-    await open.waitFor({ timeout: 60_000 });
+    const { context, page, open } = await openChatLab(browser, serveBuild, scenario, phoneContext);
     const hooks = (name, ...args) =>
       page.evaluate(({ name, args }) => window.__devHooks.chatMessages[name](...args), { name, args });
     const back = async () => {

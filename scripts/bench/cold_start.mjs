@@ -13,8 +13,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import { coldStart, cpuSlowdown } from './floors_start/harness.mjs';
+import { buildAppAndFloors, coldStart, cpuSlowdown } from './floors_start/harness.mjs';
 import { alternate, reportPair } from './lib/ratio.mjs';
 import { freePort, median, startStandIn } from './lib/runner_support.mjs';
 
@@ -123,20 +122,7 @@ const profiles = join(work, 'profiles');
 let standIn = null;
 try {
   const port = await freePort();
-  for (let f = 0; f < 5; f++) process.env[`VITE_RELEASE_HOST_${f}`] = `http://127.0.0.1:${port}/`;
-  await build({ logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
-  // The floors by the same configuration, under a path of their own, so the app's assets serve both.
-  await build({
-    logLevel: 'error',
-    base: '/floors/',
-    build: {
-      outDir: floorDir,
-      emptyOutDir: true,
-      rollupOptions: {
-        input: Object.fromEntries(floorPages.map((n) => [n, `scripts/bench/floors_start/${n}.html`])),
-      },
-    },
-  });
+  await buildAppAndFloors(port, { appDir, floorDir, floorPages });
   standIn = await startStandIn(port, `http://127.0.0.1:${port}/`, randomUUID());
   const mounts = [
     ['/floors/', floorDir],

@@ -18,7 +18,13 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build, createServer } from 'vite';
 import { chromiumPath } from '../chromium_path.mjs';
-import { coldStart, cpuSlowdown, crossOriginArgs, serveFolders } from './floors_start/harness.mjs';
+import {
+  buildAppAndFloors,
+  coldStart,
+  cpuSlowdown,
+  crossOriginArgs,
+  serveFolders,
+} from './floors_start/harness.mjs';
 import { transition } from './lib/nav_transition.mjs';
 import { appOrigin, freePort, median, startStandIn } from './lib/runner_support.mjs';
 
@@ -60,20 +66,8 @@ const profiles = join(work, 'profiles');
 let standIn = null;
 try {
   const port = await freePort();
-  for (let f = 0; f < 5; f++) process.env[`VITE_RELEASE_HOST_${f}`] = `http://127.0.0.1:${port}/`;
   // The app's build, as the start-up bench makes it; the floors by the same configuration.
-  await build({ logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
-  await build({
-    logLevel: 'error',
-    base: '/floors/',
-    build: {
-      outDir: floorDir,
-      emptyOutDir: true,
-      rollupOptions: {
-        input: Object.fromEntries(floorPages.map((n) => [n, `scripts/bench/floors_start/${n}.html`])),
-      },
-    },
-  });
+  await buildAppAndFloors(port, { appDir, floorDir, floorPages });
   // The navigation lab is only in a build that carries the development routes.
   process.env.VITE_DEV_ROUTES = 'true';
   await build({ logLevel: 'error', build: { outDir: labDir, emptyOutDir: true } });

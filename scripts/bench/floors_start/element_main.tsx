@@ -1,22 +1,12 @@
 // The stored chat database opened the way the app opens it in the browser: the SQLite web element and its
 // wasm through the plugin, then the stored mates and chats read.
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
-import { lineOf, ROLES_SQL, SESSIONS_SQL, startFloor } from './floor_view';
+import { lineOf, openWithWebElement, ROLES_SQL, SESSIONS_SQL, startFloor } from './floor_view';
 
 const database = 'oruna';
 
 startFloor(async () => {
-  const { defineCustomElements } = await import('jeep-sqlite/loader');
-  defineCustomElements(window);
-  const el = document.createElement('jeep-sqlite');
-  el.setAttribute('wasmpath', '/assets');
-  el.setAttribute('aria-hidden', 'true');
-  el.style.display = 'none';
-  document.body.appendChild(el);
-  await customElements.whenDefined('jeep-sqlite');
-  await CapacitorSQLite.initWebStore();
-  await CapacitorSQLite.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption' });
-  await CapacitorSQLite.open({ database });
+  await openWithWebElement(database);
   const rows = async (statement: string) =>
     ((await CapacitorSQLite.query({ database, statement, values: [] })).values ?? []) as Record<
       string,

@@ -1,6 +1,7 @@
 // The least screens a user is shown at start: the launch page's dark full-screen panel, then a screen drawn
 // from the database: one text line per stored mate and chat, over the home page's bar of four tab icons (the
 // same picture files, the same size).
+import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { createRoot } from 'react-dom/client';
 
 export interface StoredLine {
@@ -64,4 +65,19 @@ export const SESSIONS_SQL = 'SELECT * FROM chat_session ORDER BY lastUpdateTimes
 /** A display line of a stored row: its name where it has one. */
 export function lineOf(row: Record<string, unknown>, index: number): StoredLine {
   return { key: String(row.id ?? index), text: String(row.name ?? row.title ?? row.id ?? '') };
+}
+
+/** Opens the stored file `database` the way the app does in the browser: the SQLite web element and its wasm. */
+export async function openWithWebElement(database: string): Promise<void> {
+  const { defineCustomElements } = await import('jeep-sqlite/loader');
+  defineCustomElements(window);
+  const el = document.createElement('jeep-sqlite');
+  el.setAttribute('wasmpath', '/assets');
+  el.setAttribute('aria-hidden', 'true');
+  el.style.display = 'none';
+  document.body.appendChild(el);
+  await customElements.whenDefined('jeep-sqlite');
+  await CapacitorSQLite.initWebStore();
+  await CapacitorSQLite.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption' });
+  await CapacitorSQLite.open({ database });
 }

@@ -5,10 +5,31 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from '@playwright/test';
+import { build } from 'vite';
 import { chromiumPath } from '../../chromium_path.mjs';
 import { appOrigin, types } from '../lib/runner_support.mjs';
 
 export const cpuSlowdown = 4;
+
+/**
+ * Builds the app against the stand-in on `port` into `appDir`, and the floor pages named by `floorPages` by
+ * the same configuration into `floorDir`, under a path of their own, so the app's assets serve both.
+ */
+export async function buildAppAndFloors(port, { appDir, floorDir, floorPages }) {
+  for (let f = 0; f < 5; f++) process.env[`VITE_RELEASE_HOST_${f}`] = `http://127.0.0.1:${port}/`;
+  await build({ logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
+  await build({
+    logLevel: 'error',
+    base: '/floors/',
+    build: {
+      outDir: floorDir,
+      emptyOutDir: true,
+      rollupOptions: {
+        input: Object.fromEntries(floorPages.map((n) => [n, `scripts/bench/floors_start/${n}.html`])),
+      },
+    },
+  });
+}
 const runLimitMs = 60_000;
 
 /** Passed to the page as an init script: marks the first drawn frame of each of `ids`. */

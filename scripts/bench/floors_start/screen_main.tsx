@@ -6,7 +6,7 @@
 // places and sizes the app draws them, as plain elements. Nothing else: no app code, no router, no state.
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { createRoot } from 'react-dom/client';
-import { ROLES_SQL, SESSIONS_SQL } from './floor_view';
+import { openWithWebElement, ROLES_SQL, SESSIONS_SQL } from './floor_view';
 
 interface Box {
   x: number;
@@ -49,17 +49,7 @@ const schema = [
 ].join(';\n');
 
 async function openAndRead(): Promise<void> {
-  const { defineCustomElements } = await import('jeep-sqlite/loader');
-  defineCustomElements(window);
-  const el = document.createElement('jeep-sqlite');
-  el.setAttribute('wasmpath', '/assets');
-  el.setAttribute('aria-hidden', 'true');
-  el.style.display = 'none';
-  document.body.appendChild(el);
-  await customElements.whenDefined('jeep-sqlite');
-  await CapacitorSQLite.initWebStore();
-  await CapacitorSQLite.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption' });
-  await CapacitorSQLite.open({ database });
+  await openWithWebElement(database);
   // A first install's file has no tables yet; the app makes them as it opens it.
   await CapacitorSQLite.execute({ database, statements: schema, transaction: true });
   for (const statement of [ROLES_SQL, SESSIONS_SQL])

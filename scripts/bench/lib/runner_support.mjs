@@ -181,6 +181,22 @@ export function markChatGuidesSeen(context) {
 }
 
 /**
+ * A returning user's page on the chat page lab in a new context of `browser` (`contextOptions`), the chat's
+ * guides seen; resolves once the lab's open button can be pressed.
+ */
+export async function openChatLab(browser, serveBuild, scenario, contextOptions) {
+  await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
+  const context = await browser.newContext(contextOptions);
+  await markChatGuidesSeen(context);
+  const page = await context.newPage();
+  await serveBuild(page);
+  await page.goto(`${appOrigin}/?devRoute=/dev/chatPageLab`);
+  const open = page.getByTestId('open-chat').and(page.locator(':enabled'));
+  await open.waitFor({ timeout: 60_000 });
+  return { context, page, open };
+}
+
+/**
  * Leaves the open chat by its back button, clicked or with `{ touch: true }` tapped (the context has touch); a
  * recommendation that leaving brings is closed, as a user would.
  */
