@@ -236,14 +236,11 @@ export function PagedMateGrid({
 
 const noSubscribe = () => () => {};
 
-/** The screen's width once the page is laid out (kept by the screen scaling), else 0. */
-function knownWidth(): number {
-  return typeof document !== 'undefined' && document.getElementById('root') ? ScreenUtil.screenWidth : 0;
-}
-
-function knownHeight(): number {
-  return typeof document !== 'undefined' && document.getElementById('root') ? ScreenUtil.screenHeight : 0;
-}
+/** Whether the screen scaling has a laid-out page whose size it keeps. */
+const screenKnown = () => typeof document !== 'undefined' && document.getElementById('root') !== null;
+/** The screen's width and height as the screen scaling keeps them, else 0. */
+const knownWidth = () => (screenKnown() ? ScreenUtil.screenWidth : 0);
+const knownHeight = () => (screenKnown() ? ScreenUtil.screenHeight : 0);
 
 function Footer({
   controller,

@@ -291,10 +291,6 @@ export class _RoleChatListPageState extends BaseState<RoleChatListPageProps> {
 /** The lists prepared before the chat tab's view exists; the view takes this state over. */
 let prepared: _RoleChatListPageState | null = null;
 
-/**
- * Starts the chat tab's lists ahead of its first show (they follow every change from then on); resolves once
- * their first build has finished (at once when a view already has them).
- */
 /** `shown` where `fresh` has the same rows in the same order with the same texts, counts and avatars. */
 export function sameRowsOr(shown: ChatSessionInfo[], fresh: ChatSessionInfo[]): ChatSessionInfo[] {
   if (shown.length !== fresh.length) return fresh;
@@ -314,6 +310,10 @@ export function sameRowsOr(shown: ChatSessionInfo[], fresh: ChatSessionInfo[]): 
   return shown;
 }
 
+/**
+ * Starts the chat tab's lists ahead of its first show (they follow every change from then on); resolves once
+ * their first build has finished (at once when a view already has them).
+ */
 export function prepareChatList(): Promise<void> {
   if (prepared === null) {
     prepared = new _RoleChatListPageState({ createMateCallBack: () => {} });
