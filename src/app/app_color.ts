@@ -1,25 +1,12 @@
 import type { CSSProperties } from 'react';
+import { AnimationAssets } from './animation_assets';
 import { AppPlatform } from './app_platform';
+import { type Argb, cssColor, withOpacity } from './argb';
 import { UserSetting } from './user_setting';
 
-/** A colour as a 32-bit ARGB value. */
-export type Argb = number;
-
-/** The CSS form of an ARGB colour. */
-export function cssColor(argb: Argb): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (a === 0xff) return `rgb(${r} ${g} ${b})`;
-  return `rgb(${r} ${g} ${b} / ${Math.round((a / 255) * 1000) / 1000})`;
-}
-
-/** The colour with p % opacity: the 8-bit alpha round(255 × p ÷ 100). */
-export function withOpacity(argb: Argb, percent: number): Argb {
-  const alpha = Math.round((255 * percent) / 100);
-  return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
-}
+// Their own modules, so that the toast and the loading overlay take them without the settings store.
+export { AnimationAssets } from './animation_assets';
+export { type Argb, cssColor, withOpacity } from './argb';
 
 const white = 0xffffffff;
 
@@ -62,25 +49,6 @@ export class TamselAppColor extends AppColor {
   /** Background of the toast and the loading overlay. */
   readonly toastBackground: Argb = withOpacity(0xff2b2b2a, 80);
 }
-
-/** The animation assets the screens share, as paths among the app's assets. */
-export const AnimationAssets = {
-  chatLoadingLottieName: 'assets/lottie/send_loading/data.json',
-  chatInputLoadingLottieName: 'assets/lottie/input_message_loading/data.json',
-  guideLoadingLottie: 'assets/lottie/loading/data.json',
-  chatAvatarProfileGuideLottie: 'assets/lottie/avatar_profile_guide/data.json',
-  voiceRecordingLottie: 'assets/lottie/chat_voice_recording/data.json',
-  voiceRecordLoadingLottie: 'assets/lottie/chat_voice_record_loading/data.json',
-  voiceRecordDeleteLoadingLottie: 'assets/lottie/chat_voice_record_deleteLoading/data.json',
-  voicePlayLottie: 'assets/lottie/voice_play/data.json',
-  voicePlayWhiteLottie: 'assets/lottie/voice_play_white/data.json',
-  roleplay_free_try: 'assets/lottie/roleplay_free_train/data.json',
-  imageClickLottie: 'assets/lottie/pic_click/data.json',
-  customMateCreateLottie: 'assets/lottie/custom_mate_create/data.json',
-  rateStarLottie: 'assets/lottie/rate_star/data.json',
-  collectedLottie: 'assets/lottie/detail_collected/data.json',
-  portraitCreateLottie: 'assets/lottie/create_portrait/data.json',
-} as const;
 
 export interface AppThemeOptions {
   /** The flavour of the run; fixed before the theme is first read. */

@@ -1,4 +1,4 @@
-import { AnimationAssets } from '../app/app_color';
+import { AnimationAssets } from '../app/animation_assets';
 import type { OverlayState } from '../app/overlay';
 import { Blur } from '../utils/ui/candy';
 import { LottieView } from '../utils/ui/lottie_view';

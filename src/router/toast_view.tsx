@@ -1,4 +1,4 @@
-import { cssColor } from '../app/app_color';
+import { cssColor } from '../app/argb';
 import { useValueListenable } from '../app/notifier';
 import type { OverlayState, OverlayStyle } from '../app/overlay';
 
