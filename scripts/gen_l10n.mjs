@@ -181,10 +181,10 @@ function getter(key, text) {
 
 function messageClass(en) {
   const getters = [...en].map(([k, v]) => getter(k, v)).join('\n');
-  const supported = SUPPORTED_ORDER.map((c) => `    new Locale('${c}'),\n`).join('');
   return `${header(`${SOURCE_DIR}/intl_en.json`)}import { completed, IntlRuntime, intlMessage, isCompleted } from '../../l10n/intl';
-import { Locale } from '../../l10n/locale';
+import type { Locale } from '../../l10n/locale';
 import { initializeMessages } from '../intl/messages_all';
+import { supportedLocales } from './supported_locales';
 
 /**
  * The app's texts, one getter per message key, in the current interface language with the English text as the
@@ -251,8 +251,7 @@ export class AppLocalizationDelegate {
   static readonly instance = new AppLocalizationDelegate();
 
   /** The interface languages, English first as the language of last resort. */
-  static readonly supportedLocales: readonly Locale[] = [
-${supported}  ];
+  static readonly supportedLocales: readonly Locale[] = supportedLocales;
 
   isSupported(locale: Locale): boolean {
     return AppLocalizationDelegate.supportedLocales.some((l) => l.languageCode === locale.languageCode);
@@ -266,6 +265,17 @@ ${supported}  ];
     return false;
   }
 }
+`;
+}
+
+// Apart from the message class, so that the first bundle resolves the language without carrying the texts.
+function supportedFile() {
+  const supported = SUPPORTED_ORDER.map((c) => `  new Locale('${c}'),\n`).join('');
+  return `${header(`${SOURCE_DIR}/intl_*.json`)}import { Locale } from '../../l10n/locale';
+
+/** The interface languages, English first as the language of last resort. */
+export const supportedLocales: readonly Locale[] = [
+${supported}];
 `;
 }
 
@@ -404,6 +414,7 @@ export function generate(root) {
   const catalogues = readCatalogues(root);
   const out = new Map();
   out.set(`${L10N_DIR}/l10n.ts`, messageClass(catalogues.get('en')));
+  out.set(`${L10N_DIR}/supported_locales.ts`, supportedFile());
   out.set(`${INTL_DIR}/messages_all.ts`, messagesAll(catalogues));
   for (const [code, map] of catalogues) out.set(`${INTL_DIR}/messages_${code}.ts`, catalogueFile(code, map));
   return out;

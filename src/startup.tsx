@@ -88,7 +88,7 @@ export function startApp(
   preload: () => void = init === runStartup ? preloadBehindFirstFrame : () => {},
 ): Root {
   // The device's whole language list decides the interface language; on a device the native side gives it.
-  // Read (and a catalogue loaded) while the rest starts; the root's scope draws once it is there.
+  // Read (and the texts loaded) behind the launch page's first frame, which draws none.
   if (Capacitor.isNativePlatform()) {
     // The plugin module is loaded here, not imported: it pulls in the app state and the HTTP client.
     localeController.setDeviceSource(async () => {
@@ -96,14 +96,13 @@ export function startApp(
       return parseLocaleTags(await CommonPlugin.getLocales());
     });
   }
-  void localeController.update();
 
   applySystemUi();
 
   const root = createRoot(container);
   root.render(
     <StrictMode>
-      <LocalizationsScope>
+      <LocalizationsScope drawsBeforeLoaded>
         <ScriptProviderScope>
           <RootView />
         </ScriptProviderScope>
@@ -113,12 +112,14 @@ export function startApp(
 
   // The route table imports the app state; it is registered after the first frame, before start-up
   // begins and so before the launch page (which waits for start-up) can open any route.
+  // Start-up waits for the texts as well: what it shows or stores in the interface language reads them.
   launchPageFirstFrame
     .then(() => {
+      const texts = localeController.update();
       preload();
-      return import('./router/routes_config');
+      return Promise.all([import('./router/routes_config'), texts]);
     })
-    .then((m) => m.ensureRoutesConfigured(router))
+    .then(([m]) => m.ensureRoutesConfigured(router))
     .then(init)
     .catch((error: unknown) => Log.e('Global.init failed', { error }));
   return root;

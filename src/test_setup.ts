@@ -12,3 +12,7 @@ if (typeof globalThis.ResizeObserver === 'undefined') {
     disconnect(): void {}
   } as unknown as typeof ResizeObserver;
 }
+
+// The app loads its texts behind the launch page's first frame; views under test draw them at once, as they
+// do in the app once that load is done.
+await import('./l10n/localizations').then((m) => m.loadCatalogue());

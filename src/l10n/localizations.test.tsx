@@ -10,13 +10,27 @@ import { AppLocalizationDelegate, loc, S } from '../generated/l10n/l10n';
 import { AppBinding } from '../utils/ui/app_binding';
 import { IntlRuntime, installedMessageLookup, isCompleted, resetMessageRuntimeForTest } from './intl';
 import { Locale } from './locale';
-import { LocaleController, LocalizationsScope, parseLocaleTags, resolveLocale, useS } from './localizations';
+import {
+  LocaleController,
+  LocalizationsScope,
+  parseLocaleTags,
+  resolveLocale,
+  useLocalizationsInstance,
+  useS,
+  useTextsPending,
+} from './localizations';
 
 const tags = (...t: string[]) => t.map((x) => Locale.parse(x)!);
 
 function CancelButton() {
   const s = useS<{ str_cancel: string }>();
   return <button type="button">{s.str_cancel}</button>;
+}
+
+function PendingProbe() {
+  const pending = useTextsPending();
+  const texts = useLocalizationsInstance();
+  return <p data-testid="probe">{pending ? 'pending' : String(texts)}</p>;
 }
 
 afterEach(() => {
@@ -291,6 +305,30 @@ describe('switching the interface language', () => {
     render(scope);
     expect(update).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button').textContent).toBe('Cancel');
+  });
+
+  it('draws its views before the first language when asked, and hands them the texts once loaded', async () => {
+    let finish = (_texts: string) => {};
+    const load = vi.fn(() => new Promise<string>((r) => (finish = r)));
+    const c = new LocaleController<string>(
+      { isSupported: () => true, load, shouldReload: () => false },
+      [new Locale('en')],
+      () => [new Locale('en')],
+    );
+    render(
+      <LocalizationsScope controller={c} drawsBeforeLoaded>
+        <PendingProbe />
+      </LocalizationsScope>,
+    );
+    const drawn = screen.getByTestId('probe');
+    expect(drawn.textContent).toBe('pending');
+    // the root starts the load itself, behind its first frame
+    expect(load).not.toHaveBeenCalled();
+    const done = c.update();
+    finish('texts');
+    await act(() => done);
+    expect(screen.getByTestId('probe')).toBe(drawn);
+    expect(drawn.textContent).toBe('texts');
   });
 
   it('refuses useS outside a localisation scope', () => {

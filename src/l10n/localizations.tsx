@@ -2,7 +2,8 @@
 // delegate, and the scope that hands the loaded message class to every view below the root view.
 import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect } from 'react';
 import { useValueListenable, ValueNotifier } from '../app/notifier';
-import { AppLocalizationDelegate, type S } from '../generated/l10n/l10n';
+import type { S } from '../generated/l10n/l10n';
+import { supportedLocales } from '../generated/l10n/supported_locales';
 import { Log } from '../utils/log_utils';
 import { type AppBinding, appBinding, type BindingObserver } from '../utils/ui/app_binding';
 import { isCompleted } from './intl';
@@ -150,11 +151,39 @@ export class LocaleController<T> {
   }
 }
 
+type Catalogue = typeof import('../generated/l10n/l10n');
+let catalogue: Catalogue | null = null;
+let loadingCatalogue: Promise<Catalogue> | null = null;
+
+/**
+ * Loads the message class and the English texts, which the first bundle leaves out (the launch page's
+ * first frame draws no text). Once loaded, a language whose texts are there loads at once again.
+ */
+export function loadCatalogue(): Promise<Catalogue> {
+  loadingCatalogue ??= import('../generated/l10n/l10n').then(
+    (m) => {
+      catalogue = m;
+      return m;
+    },
+    (error: unknown) => {
+      loadingCatalogue = null;
+      throw error;
+    },
+  );
+  return loadingCatalogue;
+}
+
+const appDelegate: LocalizationsDelegate<S> = {
+  isSupported: (locale) => supportedLocales.some((l) => l.languageCode === locale.languageCode),
+  load: (locale) =>
+    catalogue
+      ? catalogue.AppLocalizationDelegate.instance.load(locale)
+      : loadCatalogue().then((m) => m.AppLocalizationDelegate.instance.load(locale)),
+  shouldReload: () => false,
+};
+
 /** The app's one controller, over the app's delegate and its seven languages. */
-export const localeController = new LocaleController<S>(
-  AppLocalizationDelegate.instance,
-  AppLocalizationDelegate.supportedLocales,
-);
+export const localeController = new LocaleController<S>(appDelegate, supportedLocales);
 
 /** The root element's language tag for an interface language; the Chinese catalogue is Traditional. */
 export function documentLanguageTag(locale: Locale): string {
@@ -179,26 +208,41 @@ export function followDocumentLanguage(
 }
 
 const SContext = createContext<unknown>(null);
+const PendingContext = createContext(false);
 
 /**
  * The localisation scope of the root view: loads the interface language before its first paint, follows
  * the device's language changes and hands the loaded message class to every view below it. A change of
  * language gives a new instance, so every view that reads its texts through `useS` renders again.
+ *
+ * `drawsBeforeLoaded`: the views below draw before the first language is there (and the root starts its
+ * load); until then `useS` refuses and `useTextsPending` is true, so a view that draws text waits for it.
  */
 export function LocalizationsScope<T = S>(props: {
   children: ReactNode;
   controller?: LocaleController<T>;
+  drawsBeforeLoaded?: boolean;
 }): ReactNode {
   const controller = (props.controller ?? localeController) as LocaleController<T>;
+  const early = props.drawsBeforeLoaded === true;
   const instance = useValueListenable(controller.current);
   useLayoutEffect(() => {
     const stop = followDocumentLanguage(controller.locale);
-    if (controller.current.value === null) void controller.update();
+    if (controller.current.value === null && !early) void controller.update();
     return stop;
-  }, [controller]);
+  }, [controller, early]);
   useEffect(() => controller.startTracking(), [controller]);
-  if (instance === null) return null;
-  return <SContext.Provider value={instance}>{props.children}</SContext.Provider>;
+  if (instance === null && !early) return null;
+  return (
+    <PendingContext.Provider value={instance === null}>
+      <SContext.Provider value={instance}>{props.children}</SContext.Provider>
+    </PendingContext.Provider>
+  );
+}
+
+/** True while the scope above draws its views before its first language is loaded. */
+export function useTextsPending(): boolean {
+  return useContext(PendingContext);
 }
 
 /** The message class of the nearest localisation scope; the view re-renders when the language changes. */

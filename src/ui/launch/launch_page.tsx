@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react';
+import { useTextsPending } from '../../l10n/localizations';
 import { afterNextFrame } from '../../utils/ui/after_frame';
 import type { LaunchServices } from './launch_page_state';
 
@@ -57,6 +58,8 @@ export function LaunchPage({ services }: { services?: LaunchServices }) {
       live = false;
     };
   }, [Body]);
-  if (Body) return <Body services={services} />;
+  // The page's logic draws texts, so it waits for them as well as for its code.
+  const textsPending = useTextsPending();
+  if (Body && !textsPending) return <Body services={services} />;
   return <div className="relative h-full w-full bg-near-black" data-testid="launch-page" data-sts="idle" />;
 }
