@@ -411,7 +411,9 @@ export function ChatInputWidget(props: ChatInputWidgetProps) {
   return (
     <div ref={rootRef} className="w-full">
       <div ref={boundRef} className="relative w-full">
-        <OverflowStack ref={stackRef} className="w-full" testId="chat-input">
+        {/* One column as wide as the screen: a word longer than the field breaks in it, as the field's text
+            does, instead of widening the bar past the screen's edge. */}
+        <OverflowStack ref={stackRef} className="w-full grid-cols-[minmax(0,1fr)]" testId="chat-input">
           {current !== ChatInputState.voice && bytes ? <PictureCard state={state} /> : <div />}
           <div
             className="w-full"
