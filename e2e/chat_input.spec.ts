@@ -130,6 +130,59 @@ test('type and send; the bar in its states', async ({ page }) => {
   await expect(page.getByTestId('lab-states')).toHaveText('normal → text → voice');
 });
 
+test('the bar grows with its text and back when it empties, in the frame that shows the text', async ({
+  page,
+}) => {
+  await openLab(page);
+  const field = page.getByTestId('chat-input-field');
+  await field.tap();
+  await expect(bar(page)).toHaveAttribute('data-state', 'text');
+  await page.keyboard.type('Hi');
+  await page.waitForTimeout(400);
+  /** Edits the field as a key does and reads the boxes in the first task after the frame that shows it. */
+  const edit = (words: string | null) =>
+    page.evaluate(async (w) => {
+      const el = document.querySelector<HTMLTextAreaElement>('[data-testid="chat-input-field"]')!;
+      if (w === null) {
+        el.select();
+        document.execCommand('delete');
+      } else document.execCommand('insertText', false, w);
+      await new Promise<void>((done) =>
+        requestAnimationFrame(() => {
+          const after = new MessageChannel();
+          after.port1.onmessage = () => done();
+          after.port2.postMessage(0);
+        }),
+      );
+      const box = (id: string) => {
+        const r = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, height: r.height };
+      };
+      return {
+        field: box('chat-input-field'),
+        content: box('chat-input-content'),
+        bar: box('chat-input-bar'),
+        above: box('lab-sent'),
+      };
+    }, words);
+  const one = await edit('!');
+  const three = await edit(' and then a few more words, so that the text wraps to a third line');
+  const lines = Math.round(three.field.height / one.field.height);
+  expect(lines).toBe(3);
+  for (const b of [one, three]) {
+    // The field lies in the bar, and what is above the bar ends where the bar begins.
+    expect(b.field.top).toBeGreaterThanOrEqual(b.content.top);
+    expect(b.field.bottom).toBeLessThanOrEqual(b.content.bottom);
+    expect(Math.abs(b.bar.height - b.content.height)).toBeLessThan(0.5);
+    expect(b.above.bottom).toBeLessThanOrEqual(b.bar.top + 0.5);
+  }
+  expect(Math.abs(three.bar.bottom - one.bar.bottom)).toBeLessThan(0.5);
+  expect(Math.abs(one.bar.top - three.bar.top - (three.field.height - one.field.height))).toBeLessThan(0.5);
+  const emptied = await edit(null);
+  expect(Math.abs(emptied.bar.top - one.bar.top)).toBeLessThan(0.5);
+  expect(Math.abs(emptied.above.bottom - one.above.bottom)).toBeLessThan(0.5);
+});
+
 test('a switch of the device language while the pill shows: its tip names the new language', async ({
   page,
 }) => {

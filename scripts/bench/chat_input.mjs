@@ -169,6 +169,9 @@ async function typingPair(browser, serveBuild, scenario) {
   reportPair('pair.typingKey', {
     app,
     floor,
+    // The bar is a layout boundary of its own, so a key lays out the bar alone; what is left over the bare
+    // text area is React's dispatch of the key's events (keydown, textInput, input, keyup, selectionchange) up
+    // the page's tree and the page's larger frame (its layers: the list, the background video, the bar).
     note: `median per key of ${keysPerRun} keys a run, key down to the end of the frame showing it`,
   });
   console.log(

@@ -112,11 +112,17 @@ function InputField({ state, placeholder }: { state: ChatInputWidgetState; place
   const onChange = (e: ChangeEvent<HTMLTextAreaElement>) => {
     const el = e.target;
     const c = state.textController;
-    const value = limitLength(
-      { text: c.text, selectionStart: c.selectionStart, selectionEnd: c.selectionEnd },
-      { text: el.value, selectionStart: el.selectionStart, selectionEnd: el.selectionEnd },
-      maxInputLength,
-    );
+    const edited = { text: el.value, selectionStart: el.selectionStart, selectionEnd: el.selectionEnd };
+    // No more code units than the limit is never more characters: the count over the whole text (and the
+    // segmenter's first build, on the first key) is only paid for a text that could be too long.
+    const value =
+      edited.text.length <= maxInputLength
+        ? edited
+        : limitLength(
+            { text: c.text, selectionStart: c.selectionStart, selectionEnd: c.selectionEnd },
+            edited,
+            maxInputLength,
+          );
     c.setValue(value.text, value.selectionStart, value.selectionEnd);
     if (el.value !== value.text) el.value = value.text;
     state.onTextEdited(value.text);
@@ -326,6 +332,42 @@ function VoicePill({
 }
 
 /**
+ * Makes `outer` a layout boundary of its content's height: a key that leaves the bar's height alone then lays
+ * out the bar, not the page around it. The observer reports inside the frame's own layout, before its paint,
+ * so a bar that grows or shrinks with its text does so in the same frame. A hidden bar (no height) goes back
+ * to its content's own height.
+ */
+function useContainedHeight(
+  outer: React.RefObject<HTMLDivElement | null>,
+  inner: React.RefObject<HTMLDivElement | null>,
+) {
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i || typeof ResizeObserver === 'undefined') return;
+    const release = () => {
+      o.style.height = '';
+      o.style.contain = '';
+    };
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      const height = entry?.borderBoxSize?.[0]?.blockSize ?? 0;
+      if (height <= 0) {
+        release();
+        return;
+      }
+      o.style.height = `${height}px`;
+      o.style.contain = 'size layout';
+    });
+    observer.observe(i);
+    return () => {
+      observer.disconnect();
+      release();
+    };
+  }, [outer, inner]);
+}
+
+/**
  * The chat input bar: the text row with the picture, more-answer and voice buttons, or the hold-to-talk
  * pill, over the page's bottom. The page drives it through the state handed to `inputKey`.
  */
@@ -339,6 +381,9 @@ export function ChatInputWidget(props: ChatInputWidgetProps) {
   const recordStatus = useValueListenable(state.recordStatusNotify);
   const boxRef = useRef<HTMLDivElement>(null);
   const rootRef = useRef<HTMLDivElement>(null);
+  const boundRef = useRef<HTMLDivElement>(null);
+  const stackRef = useRef<HTMLDivElement>(null);
+  useContainedHeight(boundRef, stackRef);
 
   const box = useCallback(() => boxRef.current?.getBoundingClientRect() ?? null, []);
   state.contentBox = box;
@@ -365,102 +410,106 @@ export function ChatInputWidget(props: ChatInputWidgetProps) {
 
   return (
     <div ref={rootRef} className="w-full">
-      <OverflowStack className="w-full" testId="chat-input">
-        {current !== ChatInputState.voice && bytes ? <PictureCard state={state} /> : <div />}
-        <div
-          className="w-full"
-          style={{ background }}
-          data-testid="chat-input-bar"
-          data-chat-input-bar=""
-          data-state={current}
-          data-slot={slot}
-          data-image-status={imageStatus}
-          data-record-status={recordStatus}
-        >
+      <div ref={boundRef} className="relative w-full">
+        {/* One column as wide as the screen: a word longer than the field breaks in it, as the field's text
+            does, instead of widening the bar past the screen's edge. */}
+        <OverflowStack ref={stackRef} className="w-full grid-cols-[minmax(0,1fr)]" testId="chat-input">
+          {current !== ChatInputState.voice && bytes ? <PictureCard state={state} /> : <div />}
           <div
-            ref={boxRef}
-            className="flex w-full items-end px-16 py-6"
-            style={{
-              minHeight: `${Math.ceil(44 * ScreenUtil.scaleWidth)}px`,
-              maxHeight: `${Math.ceil(92 * ScreenUtil.scaleWidth) + 12 * ScreenUtil.scaleWidth}px`,
-              transition: 'min-height 300ms, padding 300ms',
-            }}
-            data-testid="chat-input-content"
+            className="w-full"
+            style={{ background }}
+            data-testid="chat-input-bar"
+            data-chat-input-bar=""
+            data-state={current}
+            data-slot={slot}
+            data-image-status={imageStatus}
+            data-record-status={recordStatus}
           >
-            {current === ChatInputState.voice ? (
-              <div className="h-44 w-full">
-                <VoicePill state={state} boxRef={boxRef} />
-              </div>
-            ) : (
-              <>
-                <div className="flex min-h-44 min-w-0 flex-1 items-end rounded-u-24 bg-white/10 pl-16">
-                  <div className="flex min-h-44 min-w-0 flex-1 items-center py-12">
-                    <InputField state={state} placeholder={s.game_riddles_startTyping} />
+            <div
+              ref={boxRef}
+              className="flex w-full items-end px-16 py-6"
+              style={{
+                minHeight: `${Math.ceil(44 * ScreenUtil.scaleWidth)}px`,
+                maxHeight: `${Math.ceil(92 * ScreenUtil.scaleWidth) + 12 * ScreenUtil.scaleWidth}px`,
+                transition: 'min-height 300ms, padding 300ms',
+              }}
+              data-testid="chat-input-content"
+            >
+              {current === ChatInputState.voice ? (
+                <div className="h-44 w-full">
+                  <VoicePill state={state} boxRef={boxRef} />
+                </div>
+              ) : (
+                <>
+                  <div className="flex min-h-44 min-w-0 flex-1 items-end rounded-u-24 bg-white/10 pl-16">
+                    <div className="flex min-h-44 min-w-0 flex-1 items-center py-12">
+                      <InputField state={state} placeholder={s.game_riddles_startTyping} />
+                    </div>
+                    {!live && (
+                      <IconButton
+                        icon={
+                          moreStatus === MoreAnswerStatus.PRESS
+                            ? 'assets/images/chat/icon_more_answer_pre.png'
+                            : 'assets/images/chat/icon_more_answer_nor.png'
+                        }
+                        onPress={() => state._onClickMoreAnswer()}
+                        disabled={loading}
+                        testId="more-answer"
+                      />
+                    )}
+                    {state._canRecordVoice && (
+                      <IconButton
+                        icon="assets/images/chat/input_voice.png"
+                        onPress={() => state._changeToVoiceMode()}
+                        disabled={loading}
+                        testId="switch-to-voice"
+                      />
+                    )}
                   </div>
-                  {!live && (
-                    <IconButton
-                      icon={
-                        moreStatus === MoreAnswerStatus.PRESS
-                          ? 'assets/images/chat/icon_more_answer_pre.png'
-                          : 'assets/images/chat/icon_more_answer_nor.png'
-                      }
-                      onPress={() => state._onClickMoreAnswer()}
-                      disabled={loading}
-                      testId="more-answer"
-                    />
-                  )}
-                  {state._canRecordVoice && (
-                    <IconButton
-                      icon="assets/images/chat/input_voice.png"
-                      onPress={() => state._changeToVoiceMode()}
-                      disabled={loading}
-                      testId="switch-to-voice"
-                    />
-                  )}
-                </div>
-                <div className="relative ml-8 size-40 shrink-0 self-end mb-2" data-testid="action-slot">
-                  {slot === 'loading' ? (
-                    <TypingDots width={40} height={40} dot={12} gap={20} color="#0b0b0a" />
-                  ) : (
-                    <>
-                      <div
-                        className="absolute inset-0"
-                        style={{
-                          opacity: slot === 'send' ? 1 : 0,
-                          pointerEvents: slot === 'send' ? 'auto' : 'none',
-                          transition: 'opacity 300ms',
-                        }}
-                      >
-                        <IconButton
-                          icon="assets/images/chat/input_send.png"
-                          onPress={() => state._sendMessage()}
-                          testId="send-button"
-                          servesField
-                        />
-                      </div>
-                      <div
-                        className="absolute inset-0"
-                        style={{
-                          opacity: slot === 'pick' ? 1 : 0,
-                          pointerEvents: slot === 'pick' ? 'auto' : 'none',
-                          transition: 'opacity 300ms',
-                        }}
-                      >
-                        <IconButton
-                          icon="assets/images/chat/chat_input_imagePicker_nor.png"
-                          onPress={() => state._pickImage()}
-                          disabled={imageStatus === ImageResourceStatus.uploading}
-                          testId="pick-image"
-                        />
-                      </div>
-                    </>
-                  )}
-                </div>
-              </>
-            )}
+                  <div className="relative ml-8 size-40 shrink-0 self-end mb-2" data-testid="action-slot">
+                    {slot === 'loading' ? (
+                      <TypingDots width={40} height={40} dot={12} gap={20} color="#0b0b0a" />
+                    ) : (
+                      <>
+                        <div
+                          className="absolute inset-0"
+                          style={{
+                            opacity: slot === 'send' ? 1 : 0,
+                            pointerEvents: slot === 'send' ? 'auto' : 'none',
+                            transition: 'opacity 300ms',
+                          }}
+                        >
+                          <IconButton
+                            icon="assets/images/chat/input_send.png"
+                            onPress={() => state._sendMessage()}
+                            testId="send-button"
+                            servesField
+                          />
+                        </div>
+                        <div
+                          className="absolute inset-0"
+                          style={{
+                            opacity: slot === 'pick' ? 1 : 0,
+                            pointerEvents: slot === 'pick' ? 'auto' : 'none',
+                            transition: 'opacity 300ms',
+                          }}
+                        >
+                          <IconButton
+                            icon="assets/images/chat/chat_input_imagePicker_nor.png"
+                            onPress={() => state._pickImage()}
+                            disabled={imageStatus === ImageResourceStatus.uploading}
+                            testId="pick-image"
+                          />
+                        </div>
+                      </>
+                    )}
+                  </div>
+                </>
+              )}
+            </div>
           </div>
-        </div>
-      </OverflowStack>
+        </OverflowStack>
+      </div>
       {state._overlayEntry &&
         overlayHost &&
         createPortal(<ChatSoundRecordWidget key="record" state={state._overlayEntry} />, overlayHost)}

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 
 /**
  * A stack laid out bottom-centre that clips nothing, so a marked child drawn outside the stack's own box
@@ -10,14 +10,17 @@ export function OverflowStack({
   className,
   style,
   testId,
+  ref,
 }: {
   children: ReactNode;
   className?: string;
   style?: CSSProperties;
   testId?: string;
+  ref?: Ref<HTMLDivElement>;
 }) {
   return (
     <div
+      ref={ref}
       className={`relative grid items-end justify-items-center overflow-visible [&>*]:[grid-area:1/1] ${className ?? ''}`}
       style={style}
       data-testid={testId}
