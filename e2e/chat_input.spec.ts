@@ -183,6 +183,22 @@ test('the bar grows with its text and back when it empties, in the frame that sh
   expect(Math.abs(emptied.above.bottom - one.above.bottom)).toBeLessThan(0.5);
 });
 
+test('a word longer than the field breaks in it: the bar and its send button stay on the screen', async ({
+  page,
+}) => {
+  await openLab(page);
+  await page.getByTestId('chat-input-field').tap();
+  await page.keyboard.type(`https://example.test/${'a'.repeat(120)}`);
+  const send = page.getByTestId('send-button');
+  await expect(send).toBeVisible();
+  const width = page.viewportSize()!.width;
+  for (const box of [await bar(page).boundingBox(), await send.boundingBox()]) {
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(width + 0.5);
+  }
+  expect(await page.evaluate(() => document.scrollingElement!.scrollLeft)).toBe(0);
+});
+
 test('a switch of the device language while the pill shows: its tip names the new language', async ({
   page,
 }) => {
