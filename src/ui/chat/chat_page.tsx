@@ -1,4 +1,5 @@
 import { memo, type ReactElement, startTransition, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { App } from '../../app/app';
 import { cssColor } from '../../app/app_color';
 import { useValueListenable } from '../../app/notifier';
@@ -302,21 +303,28 @@ const InputBar = memo(function InputBar({ state, roleId }: { state: _ChatPageSta
   );
 });
 
+// The frames after the tap by which each part of the page is drawn.
+const kTopBar = 1;
+const kListed = 3;
+const kShown = 4;
+
 /** The chat screen. */
 export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProps }) {
   const props = param as ChatPageProps;
   const state = useBaseState((w: ChatPageProps) => new _ChatPageState(w, realChatPageDeps), props);
   useValueListenable(App.userInfo.currentRoleNotifier);
   const loading = useValueListenable(state.isLoadingNotifier);
-  // The tap that opens the chat draws the page's frame (background, bars, input, the bottom panel's place: the
-  // tools row lands there without moving the input bar), with the list while it has no rows yet: it builds
-  // the rows on screen when the line is handed over. A line already there is built in a task after that
-  // frame. (As a transition the list was built again from the whole line whenever a picture or the
-  // background reported in.) The overlays follow in a transition, which yields to the slide's frames.
-  const [listed, setListed] = useState(() => state.messageList.length === 0);
-  useEffect(() => (listed ? undefined : runAfterNextFrame(() => setListed(true))), [listed]);
+  // The page comes in over the slide's first frames, none of them held back by the whole build. The tap
+  // draws the background, the input bar and the list's box (that frame is still off screen); after it come
+  // the top bar, then a frame for the line's requests and the background video, then the list's rows, then
+  // the tools row below the input bar, and last the overlays, in a transition that yields to the frames.
+  // (As a transition the list was built again from the whole line whenever a picture reported in.)
+  const [stage, setStage] = useState(0);
   const [full, setFull] = useState(false);
-  useEffect(() => startTransition(() => setFull(true)), []);
+  useEffect(() => {
+    if (stage < kShown) return runAfterNextFrame(() => flushSync(() => setStage(stage + 1)));
+    startTransition(() => setFull(true));
+  }, [stage]);
 
   useEffect(() => {
     const host = window as unknown as { __devHooks?: Record<string, unknown> };
@@ -367,28 +375,30 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
             style={{ height: `calc(env(safe-area-inset-top) + var(--dw) * ${state._topBarHeight})` }}
           />
           <div className="flex min-h-0 flex-1 flex-col">
-            <MessageArea state={state} listed={listed} />
+            <MessageArea state={state} listed={stage >= kListed} />
             <InputBar state={state} roleId={state.role?.id ?? null} />
           </div>
-          <ChatBottomPanel
-            controller={state.panelController}
-            focusNode={state.inputFocusNode}
-            background={pageColor}
-            onChange={(type, data) => state.onPanelChange(type, data)}
-            panelBuilder={(data) =>
-              data === ChatInputState.quickAnswer ? (
-                moreAnswer
-              ) : (
-                <ChatToolsPanel {...state._buildToolsPanel()} />
-              )
-            }
-          />
+          {stage >= kShown && (
+            <ChatBottomPanel
+              controller={state.panelController}
+              focusNode={state.inputFocusNode}
+              background={pageColor}
+              onChange={(type, data) => state.onPanelChange(type, data)}
+              panelBuilder={(data) =>
+                data === ChatInputState.quickAnswer ? (
+                  moreAnswer
+                ) : (
+                  <ChatToolsPanel {...state._buildToolsPanel()} />
+                )
+              }
+            />
+          )}
         </div>
-        <TopBar state={state} />
+        {stage >= kTopBar && <TopBar state={state} />}
       </div>
       {full && <ChatMenuOverlay state={state} />}
       {full && <VoiceFeedbackFloat state={state} />}
-      {state.useOverlayKey && (
+      {stage >= kTopBar && state.useOverlayKey && (
         <div id={ChatPage.overlayKey} className="pointer-events-none absolute inset-0">
           <RecommendToastHost />
         </div>
