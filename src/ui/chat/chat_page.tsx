@@ -1,8 +1,8 @@
-import { memo, type ReactElement, startTransition, useEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { App } from '../../app/app';
 import { cssColor } from '../../app/app_color';
-import { useValueListenable } from '../../app/notifier';
+import { useValueListenable, ValueNotifier } from '../../app/notifier';
 import { UserSetting } from '../../app/user_setting';
 import { useS } from '../../l10n/localizations';
 import { getBackgroundWidget } from '../../model/chat/chat_session_background';
@@ -303,10 +303,31 @@ const InputBar = memo(function InputBar({ state, roleId }: { state: _ChatPageSta
   );
 });
 
+const toolsRowRoom = {
+  background: pageColor,
+  height: 'calc(var(--dw) * 56 + env(safe-area-inset-bottom))',
+} as const;
+
 // The frames after the tap by which each part of the page is drawn.
 const kTopBar = 1;
 const kListed = 3;
 const kShown = 4;
+const kFull = 5;
+
+/** Its children once the page's build has come to `from`; the page itself is not drawn again for it. */
+function Staged({
+  stage,
+  from,
+  fallback = null,
+  children,
+}: {
+  stage: ValueNotifier<number>;
+  from: number;
+  fallback?: ReactNode;
+  children: ReactNode;
+}) {
+  return useValueListenable(stage) >= from ? children : fallback;
+}
 
 /** The chat screen. */
 export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProps }) {
@@ -316,14 +337,23 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
   const loading = useValueListenable(state.isLoadingNotifier);
   // The page comes in over the slide's first frames, none of them held back by the whole build. The tap
   // draws the background, the input bar and the list's box (that frame is still off screen); after it come
-  // the top bar, then a frame for the line's requests and the background video, then the list's rows, then
-  // the tools row below the input bar, and last the overlays, in a transition that yields to the frames.
-  // (As a transition the list was built again from the whole line whenever a picture reported in.)
-  const [stage, setStage] = useState(0);
-  const [full, setFull] = useState(false);
+  // the top bar, then a frame for the line's requests and the background video, then the list's rows, the
+  // tools row below the input bar and last the overlays, each in the task after a frame. Only the parts
+  // that come are drawn then, not the page. (As a transition the list was built again from the whole line
+  // whenever a picture reported in.)
+  const [stage] = useState(() => new ValueNotifier(0));
   useEffect(() => {
-    if (stage < kShown) return runAfterNextFrame(() => flushSync(() => setStage(stage + 1)));
-    startTransition(() => setFull(true));
+    let cancel = () => {};
+    const next = () => {
+      cancel = runAfterNextFrame(() => {
+        flushSync(() => {
+          stage.value += 1;
+        });
+        if (stage.value < kFull) next();
+      });
+    };
+    next();
+    return () => cancel();
   }, [stage]);
 
   useEffect(() => {
@@ -375,10 +405,18 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
             style={{ height: `calc(env(safe-area-inset-top) + var(--dw) * ${state._topBarHeight})` }}
           />
           <div className="flex min-h-0 flex-1 flex-col">
-            <MessageArea state={state} listed={stage >= kListed} />
+            <Staged stage={stage} from={kListed} fallback={<MessageArea state={state} listed={false} />}>
+              <MessageArea state={state} listed />
+            </Staged>
             <InputBar state={state} roleId={state.role?.id ?? null} />
           </div>
-          {stage >= kShown && (
+          <Staged
+            stage={stage}
+            from={kShown}
+            // The tools row's room, which the line's start-up opens below the input bar: the bar stands
+            // where it will stay, and the row's arrival lays out nothing else.
+            fallback={<div className="shrink-0" style={toolsRowRoom} />}
+          >
             <ChatBottomPanel
               controller={state.panelController}
               focusNode={state.inputFocusNode}
@@ -392,16 +430,22 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
                 )
               }
             />
-          )}
+          </Staged>
         </div>
-        {stage >= kTopBar && <TopBar state={state} />}
+        <Staged stage={stage} from={kTopBar}>
+          <TopBar state={state} />
+        </Staged>
       </div>
-      {full && <ChatMenuOverlay state={state} />}
-      {full && <VoiceFeedbackFloat state={state} />}
-      {stage >= kTopBar && state.useOverlayKey && (
-        <div id={ChatPage.overlayKey} className="pointer-events-none absolute inset-0">
-          <RecommendToastHost />
-        </div>
+      <Staged stage={stage} from={kFull}>
+        <ChatMenuOverlay state={state} />
+        <VoiceFeedbackFloat state={state} />
+      </Staged>
+      {state.useOverlayKey && (
+        <Staged stage={stage} from={kTopBar}>
+          <div id={ChatPage.overlayKey} className="pointer-events-none absolute inset-0">
+            <RecommendToastHost />
+          </div>
+        </Staged>
       )}
     </main>
   );
