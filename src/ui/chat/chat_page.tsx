@@ -337,7 +337,7 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
   const loading = useValueListenable(state.isLoadingNotifier);
   // The page comes in over the slide's first frames, none of them held back by the whole build. The tap
   // draws the background, the input bar and the list's box (that frame is still off screen); after it come
-  // the top bar, then a frame for the line's requests and the background video, then the list's rows, the
+  // the top bar and its shade, then a frame for the line's requests and the background video, then the list's rows, the
   // tools row below the input bar and last the overlays, each in the task after a frame. Only the parts
   // that come are drawn then, not the page. (As a transition the list was built again from the whole line
   // whenever a picture reported in.)
@@ -394,11 +394,13 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
         }}
         onKeyDown={undefined}
       >
-        <SetOnceImg
-          src={assetUrl('assets/images/chat/top_background.png')}
-          className="pointer-events-none absolute inset-x-0 top-0 w-full object-contain"
-          style={{ height: 'calc(var(--dw) * 104)' }}
-        />
+        <Staged stage={stage} from={kTopBar}>
+          <SetOnceImg
+            src={assetUrl('assets/images/chat/top_background.png')}
+            className="pointer-events-none absolute inset-x-0 top-0 w-full object-contain"
+            style={{ height: 'calc(var(--dw) * 104)' }}
+          />
+        </Staged>
         <div className="absolute inset-0 flex flex-col">
           <div
             className="shrink-0"
