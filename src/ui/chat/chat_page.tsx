@@ -6,6 +6,7 @@ import { useValueListenable, ValueNotifier } from '../../app/notifier';
 import { UserSetting } from '../../app/user_setting';
 import { useS } from '../../l10n/localizations';
 import { getBackgroundWidget } from '../../model/chat/chat_session_background';
+import { ChatUtil } from '../../utils/chat/chat_util';
 import { runAfterNextFrame, whenIdle } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
 import { safeAreaInsets } from '../../utils/ui/safe_area';
@@ -158,10 +159,19 @@ function Background({ state }: { state: _ChatPageState }) {
 /** Two taps this close together are a double tap (mobile browsers do not report one reliably). */
 const doubleTapMs = 300;
 
-function MessageArea({ state, listed }: { state: _ChatPageState; listed: boolean }) {
+function MessageArea({ state, stage }: { state: _ChatPageState; stage: ValueNotifier<number> }) {
   const immersive = useValueListenable(state.immersiveModeNotifier);
   const lastTap = useRef(0);
   useValueListenable(state.mateConfigNotifier);
+  const at = useValueListenable(stage);
+  // A line held in memory since the chat was last open is built with the rows' stage. A line still to be
+  // read from the store is built as it comes (the list is there from the tap), so that its newest rows
+  // show at once; one the page already had, after the first frame.
+  const [from] = useState(() => {
+    if ((ChatUtil.heldMessageLine(state.session.id)?.length ?? 0) > 0) return kListed;
+    return state.messageList.length === 0 ? 0 : kTopBar;
+  });
+  const listed = at >= from;
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: taps on the message area only close panels and menus
     <div
@@ -337,10 +347,10 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
   const loading = useValueListenable(state.isLoadingNotifier);
   // The page comes in over the slide's first frames, none of them held back by the whole build. The tap
   // draws the background, the input bar and the list's box (that frame is still off screen); after it come
-  // the top bar and its shade, then a frame for the line's requests and the background video, then the list's rows, the
-  // tools row below the input bar and last the overlays, each in the task after a frame. Only the parts
-  // that come are drawn then, not the page. (As a transition the list was built again from the whole line
-  // whenever a picture reported in.)
+  // the top bar and its shade, then a frame for the line's requests and the background video, then the
+  // rows of a line held in memory, the tools row below the input bar and last the overlays, each in the
+  // task after a frame. Only the parts that come are drawn then, not the page. (As a transition the list
+  // was built again from the whole line whenever a picture reported in.)
   const [stage] = useState(() => new ValueNotifier(0));
   useEffect(() => {
     let cancel = () => {};
@@ -407,9 +417,7 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
             style={{ height: `calc(env(safe-area-inset-top) + var(--dw) * ${state._topBarHeight})` }}
           />
           <div className="flex min-h-0 flex-1 flex-col">
-            <Staged stage={stage} from={kListed} fallback={<MessageArea state={state} listed={false} />}>
-              <MessageArea state={state} listed />
-            </Staged>
+            <MessageArea state={state} stage={stage} />
             <InputBar state={state} roleId={state.role?.id ?? null} />
           </div>
           <Staged
