@@ -35,23 +35,37 @@ export async function pagePush() {
       if (on) requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
+    // The animations are listed again only once those last seen have all finished: listing them asks for
+    // the page's style and costs a few ms on every frame it runs, the same on both sides.
+    let waiting = false;
+    let running = [];
     onFrame = (at) => {
       if (firstFrame === null && shownInFrame) firstFrame = at - tap;
       if (firstFrame === null) {
         if (at - tap > 20_000) reject(new Error('the chat page never showed'));
         return;
       }
-      const running = document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' || a.playState === 'pending')
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
-      if (running.length === 0) resolve();
-      else if (at - tap > 20_000)
+      if (at - tap > 20_000) {
         reject(
           new Error(
             `animations that never end: ${running.map((a) => a.animationName ?? a.transitionProperty ?? '?').join(', ')}`,
           ),
         );
+        return;
+      }
+      if (waiting) return;
+      running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' || a.playState === 'pending')
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
+      if (running.length === 0) {
+        resolve();
+        return;
+      }
+      waiting = true;
+      Promise.all(running.map((a) => a.finished.catch(() => {}))).then(() => {
+        waiting = false;
+      });
     };
   });
   on = false;

@@ -1,10 +1,12 @@
-import { memo, type ReactElement, startTransition, useEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { App } from '../../app/app';
 import { cssColor } from '../../app/app_color';
-import { useValueListenable } from '../../app/notifier';
+import { useValueListenable, ValueNotifier } from '../../app/notifier';
 import { UserSetting } from '../../app/user_setting';
 import { useS } from '../../l10n/localizations';
 import { getBackgroundWidget } from '../../model/chat/chat_session_background';
+import { ChatUtil } from '../../utils/chat/chat_util';
 import { runAfterNextFrame, whenIdle } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
 import { safeAreaInsets } from '../../utils/ui/safe_area';
@@ -157,10 +159,19 @@ function Background({ state }: { state: _ChatPageState }) {
 /** Two taps this close together are a double tap (mobile browsers do not report one reliably). */
 const doubleTapMs = 300;
 
-function MessageArea({ state, listed }: { state: _ChatPageState; listed: boolean }) {
+function MessageArea({ state, stage }: { state: _ChatPageState; stage: ValueNotifier<number> }) {
   const immersive = useValueListenable(state.immersiveModeNotifier);
   const lastTap = useRef(0);
   useValueListenable(state.mateConfigNotifier);
+  const at = useValueListenable(stage);
+  // A line held in memory since the chat was last open is built with the rows' stage. A line still to be
+  // read from the store is built as it comes (the list is there from the tap), so that its newest rows
+  // show at once; one the page already had, after the first frame.
+  const [from] = useState(() => {
+    if ((ChatUtil.heldMessageLine(state.session.id)?.length ?? 0) > 0) return kListed;
+    return state.messageList.length === 0 ? 0 : kTopBar;
+  });
+  const listed = at >= from;
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: taps on the message area only close panels and menus
     <div
@@ -302,21 +313,58 @@ const InputBar = memo(function InputBar({ state, roleId }: { state: _ChatPageSta
   );
 });
 
+const toolsRowRoom = {
+  background: pageColor,
+  height: 'calc(var(--dw) * 56 + env(safe-area-inset-bottom))',
+} as const;
+
+// The frames after the tap by which each part of the page is drawn.
+const kTopBar = 1;
+const kListed = 3;
+const kShown = 4;
+const kFull = 5;
+
+/** Its children once the page's build has come to `from`; the page itself is not drawn again for it. */
+function Staged({
+  stage,
+  from,
+  fallback = null,
+  children,
+}: {
+  stage: ValueNotifier<number>;
+  from: number;
+  fallback?: ReactNode;
+  children: ReactNode;
+}) {
+  return useValueListenable(stage) >= from ? children : fallback;
+}
+
 /** The chat screen. */
 export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProps }) {
   const props = param as ChatPageProps;
   const state = useBaseState((w: ChatPageProps) => new _ChatPageState(w, realChatPageDeps), props);
   useValueListenable(App.userInfo.currentRoleNotifier);
   const loading = useValueListenable(state.isLoadingNotifier);
-  // The tap that opens the chat draws the page's frame (background, bars, input, the bottom panel's place: the
-  // tools row lands there without moving the input bar), with the list while it has no rows yet: it builds
-  // the rows on screen when the line is handed over. A line already there is built in a task after that
-  // frame. (As a transition the list was built again from the whole line whenever a picture or the
-  // background reported in.) The overlays follow in a transition, which yields to the slide's frames.
-  const [listed, setListed] = useState(() => state.messageList.length === 0);
-  useEffect(() => (listed ? undefined : runAfterNextFrame(() => setListed(true))), [listed]);
-  const [full, setFull] = useState(false);
-  useEffect(() => startTransition(() => setFull(true)), []);
+  // The page comes in over the slide's first frames, none of them held back by the whole build. The tap
+  // draws the background, the input bar and the list's box (that frame is still off screen); after it come
+  // the top bar and its shade, then a frame for the line's requests and the background video, then the
+  // rows of a line held in memory, the tools row below the input bar and last the overlays, each in the
+  // task after a frame. Only the parts that come are drawn then, not the page. (As a transition the list
+  // was built again from the whole line whenever a picture reported in.)
+  const [stage] = useState(() => new ValueNotifier(0));
+  useEffect(() => {
+    let cancel = () => {};
+    const next = () => {
+      cancel = runAfterNextFrame(() => {
+        flushSync(() => {
+          stage.value += 1;
+        });
+        if (stage.value < kFull) next();
+      });
+    };
+    next();
+    return () => cancel();
+  }, [stage]);
 
   useEffect(() => {
     const host = window as unknown as { __devHooks?: Record<string, unknown> };
@@ -356,42 +404,58 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
         }}
         onKeyDown={undefined}
       >
-        <SetOnceImg
-          src={assetUrl('assets/images/chat/top_background.png')}
-          className="pointer-events-none absolute inset-x-0 top-0 w-full object-contain"
-          style={{ height: 'calc(var(--dw) * 104)' }}
-        />
+        <Staged stage={stage} from={kTopBar}>
+          <SetOnceImg
+            src={assetUrl('assets/images/chat/top_background.png')}
+            className="pointer-events-none absolute inset-x-0 top-0 w-full object-contain"
+            style={{ height: 'calc(var(--dw) * 104)' }}
+          />
+        </Staged>
         <div className="absolute inset-0 flex flex-col">
           <div
             className="shrink-0"
             style={{ height: `calc(env(safe-area-inset-top) + var(--dw) * ${state._topBarHeight})` }}
           />
           <div className="flex min-h-0 flex-1 flex-col">
-            <MessageArea state={state} listed={listed} />
+            <MessageArea state={state} stage={stage} />
             <InputBar state={state} roleId={state.role?.id ?? null} />
           </div>
-          <ChatBottomPanel
-            controller={state.panelController}
-            focusNode={state.inputFocusNode}
-            background={pageColor}
-            onChange={(type, data) => state.onPanelChange(type, data)}
-            panelBuilder={(data) =>
-              data === ChatInputState.quickAnswer ? (
-                moreAnswer
-              ) : (
-                <ChatToolsPanel {...state._buildToolsPanel()} />
-              )
-            }
-          />
+          <Staged
+            stage={stage}
+            from={kShown}
+            // The tools row's room, which the line's start-up opens below the input bar: the bar stands
+            // where it will stay, and the row's arrival lays out nothing else.
+            fallback={<div className="shrink-0" style={toolsRowRoom} />}
+          >
+            <ChatBottomPanel
+              controller={state.panelController}
+              focusNode={state.inputFocusNode}
+              background={pageColor}
+              onChange={(type, data) => state.onPanelChange(type, data)}
+              panelBuilder={(data) =>
+                data === ChatInputState.quickAnswer ? (
+                  moreAnswer
+                ) : (
+                  <ChatToolsPanel {...state._buildToolsPanel()} />
+                )
+              }
+            />
+          </Staged>
         </div>
-        <TopBar state={state} />
+        <Staged stage={stage} from={kTopBar}>
+          <TopBar state={state} />
+        </Staged>
       </div>
-      {full && <ChatMenuOverlay state={state} />}
-      {full && <VoiceFeedbackFloat state={state} />}
+      <Staged stage={stage} from={kFull}>
+        <ChatMenuOverlay state={state} />
+        <VoiceFeedbackFloat state={state} />
+      </Staged>
       {state.useOverlayKey && (
-        <div id={ChatPage.overlayKey} className="pointer-events-none absolute inset-0">
-          <RecommendToastHost />
-        </div>
+        <Staged stage={stage} from={kTopBar}>
+          <div id={ChatPage.overlayKey} className="pointer-events-none absolute inset-0">
+            <RecommendToastHost />
+          </div>
+        </Staged>
       )}
     </main>
   );

@@ -141,6 +141,12 @@ const Entry = memo(function Entry({
 /** About the height of a two-line question or a short answer; rows not yet measured count as this tall. */
 const kEntrySizeHint = 90;
 
+/**
+ * The mean height of the rows the last list measured: a list opened again counts its rows as that until it
+ * has measured them, so that it builds about the rows that fill the screen, not more.
+ */
+let lastRowSize: number | null = null;
+
 // Scrolled by the compositor: a scroller that is not opaque would otherwise be painted again on every step
 // wherever text is not drawn for a high-density screen.
 const listStyle = {
@@ -177,6 +183,8 @@ export function ChatListWidget({
       if (animation.current !== null) cancelAnimationFrame(animation.current);
       animation.current = null;
     };
+    // The list's handle as it stands now: its ref is cleared before this cleanup may run.
+    const shown = list.current;
     state.scroller = {
       get attached() {
         return list.current !== null;
@@ -206,6 +214,7 @@ export function ChatListWidget({
     return () => {
       stopAnimation();
       state.scroller = null;
+      lastRowSize = shown?.measuredMean ?? lastRowSize;
     };
   }, [state]);
 
@@ -226,7 +235,7 @@ export function ChatListWidget({
         handle={list}
         data={entries}
         keyOf={entryKey}
-        itemSize={Math.round(kEntrySizeHint * ScreenUtil.scaleWidth)}
+        itemSize={Math.round(lastRowSize ?? kEntrySizeHint * ScreenUtil.scaleWidth)}
         className="h-full w-full"
         style={listStyle}
         onWheel={markUser}

@@ -64,6 +64,15 @@ describe('EndAnchoredLayout', () => {
     expect(layout.total).toBe(199 * 10 + 20);
   });
 
+  it('gives the mean of the measured heights, each key counted once at its latest', () => {
+    const layout = five();
+    expect(layout.measuredMean).toBeNull();
+    layout.measure('k4', 40, 4);
+    layout.measure('k3', 100, 3);
+    layout.measure('k4', 60, 4);
+    expect(layout.measuredMean).toBe(80);
+  });
+
   it('handles an empty line', () => {
     const layout = new EndAnchoredLayout(50);
     layout.setKeys([]);

@@ -73,6 +73,14 @@ export class EndAnchoredLayout {
     return this.fromEnd;
   }
 
+  /** The mean height of the rows measured so far, or null before any was. */
+  get measuredMean(): number | null {
+    if (this.measured.size === 0) return null;
+    let sum = 0;
+    for (const size of this.measured.values()) sum += size;
+    return sum / this.measured.size;
+  }
+
   get total(): number {
     return this.sums()[0]!;
   }

@@ -15,6 +15,8 @@ import { EndAnchoredLayout } from './end_anchored_layout';
 export interface EndAnchoredListHandle {
   /** How far above the end the list stands, in px. */
   readonly distance: number;
+  /** The mean height of the rows measured so far, or null before any was. */
+  readonly measuredMean: number | null;
   /** Scrolls to `distance` px above the end; the rows there are built before the next paint. */
   scrollToDistance(distance: number): void;
 }
@@ -236,6 +238,9 @@ export function EndAnchoredList<T>({
     () => ({
       get distance() {
         return view.distance;
+      },
+      get measuredMean() {
+        return view.layout.measuredMean;
       },
       scrollToDistance: (to: number) => view.scrollToDistance(to),
     }),
