@@ -106,13 +106,10 @@ export function holdFirstStartUntil(
  */
 function initWebStore(): Promise<void> {
   webStore ??= (async () => {
-    // The element's small loader, fetched while the store is read; the element itself waits below.
-    const loader = import('jeep-sqlite/loader');
-    loader.catch(() => undefined);
     // Read before the layer can create any file.
     await webStoreKeysAtStart();
     await firstStartHold;
-    const { defineCustomElements } = await loader;
+    const { defineCustomElements } = await import('jeep-sqlite/loader');
     defineCustomElements(window);
     if (!document.querySelector('jeep-sqlite')) {
       const el = document.createElement('jeep-sqlite');
