@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { LocalizationsScope, localeController, parseLocaleTags } from './l10n/localizations';
 import { RootView } from './root_view';
 import { router } from './router/router';
-import { firstScreenDrawn, launchPageFirstFrame, launchPageLeft } from './ui/launch/launch_page';
+import { firstScreenDrawn, launchPageFirstFrame } from './ui/launch/launch_page';
 import { ScriptProviderScope, scriptTabListProviderSlot } from './ui/script/script_provider_scope';
 import { Log } from './utils/log_utils';
 import { holdAnimationsUntil } from './utils/ui/lottie_view';
@@ -56,24 +56,36 @@ function preloadBehindFirstFrame(): void {
     ]),
   );
   const engine = Promise.all([import('./utils/db/capacitor_driver'), import('./utils/database_util')]);
+  // A first start's empty database waits for the first screen, unless a screen waits for the stores first.
+  const wanted = Promise.race([
+    firstScreenDrawn,
+    import('./common/global').then(({ Global }) => Global.storesAwaited),
+  ]);
   warm('the database engine', () =>
     engine.then(([driver, db]) => {
-      driver.holdFirstStartUntil([db.DB_NAME, db.RAVOLTE_DB_NAME], launchPageLeft, firstStartHoldMs);
+      driver.holdFirstStartUntil([db.DB_NAME, db.RAVOLTE_DB_NAME], wanted, firstStartHoldMs);
       return driver.prepareWebStore();
     }),
   );
-  // A first install goes to the guide, whose first frame the home page's code would only hold up; home's
-  // route loads it when it opens.
-  warm('the home page', () =>
+  // A first install most likely goes to the guide, whose first frame the home page's code would only hold
+  // up (home's route loads it when it opens). The guide's code loads once the first requests are out, so
+  // that it is in when the guide opens.
+  warm('the first screen', () =>
     engine
       .then(([driver, db]) => driver.noneStoredAtStart([db.DB_NAME, db.RAVOLTE_DB_NAME]))
-      .then((none) =>
-        none
-          ? undefined
-          : Promise.all([
-              import('./ui/launch/shell_routes').then((m) => m.homePageRoute.preload()),
-              import('@capacitor-community/sqlite/dist/esm/web'),
-            ]),
+      .then(
+        (none): Promise<unknown> =>
+          none
+            ? import('./common/global')
+                .then(({ Global }) => Global.launchReady)
+                .then(() => import('./ui/guide/guide_routes'))
+                .then((m) => m.guidePageRoute.preload())
+            : Promise.all([
+                import('./ui/launch/shell_routes').then((m) => m.homePageRoute.preload()),
+                import('@capacitor-community/sqlite/dist/esm/web'),
+                // The element's code, which its loader would fetch only once the element is in the page.
+                import('jeep-sqlite/dist/esm/jeep-sqlite.entry.js'),
+              ]),
       ),
   );
 }

@@ -217,6 +217,7 @@ let _documentDir = '';
 let _isHarmonyOs = false;
 let _launchReady = gate();
 let _storesReady = gate();
+let _storesAwaited = gate();
 
 /** Start-up: the awaited half before the first frame, and the half the launch page starts. */
 export const Global = {
@@ -248,7 +249,13 @@ export const Global = {
    * directory is known and the mate ban list is loaded (or their steps gave up).
    */
   get storesReady(): Promise<void> {
+    _storesAwaited.open();
     return _storesReady.promise;
+  },
+
+  /** Opens once something waits for `storesReady`: from then on the database's open is wanted at once. */
+  get storesAwaited(): Promise<void> {
+    return _storesAwaited.promise;
   },
 
   /**
@@ -387,5 +394,6 @@ export const Global = {
     _isHarmonyOs = false;
     _launchReady = gate();
     _storesReady = gate();
+    _storesAwaited = gate();
   },
 };

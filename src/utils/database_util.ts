@@ -351,9 +351,12 @@ export class ChatDatabase<R, S, M> {
   private async open(): Promise<void> {
     const driver = this.options.driver();
     this.path = `${driver.databasesDirectory}/${DB_NAME}`;
-    const isRavoltLine = await this.options.isRavoltLine();
+    // Read beside the open: only an upgrade or a migration needs it.
+    const ravoltLine = Promise.resolve().then(() => this.options.isRavoltLine());
+    ravoltLine.catch(() => undefined);
     const conn = await this.openReadable(driver);
     try {
+      const isRavoltLine = await ravoltLine;
       const version = await conn.getVersion();
       // An empty file at version 0 is one that a start ended before creating or migrating it.
       const fresh = version === 0 && !(await hasUserTables(conn));
