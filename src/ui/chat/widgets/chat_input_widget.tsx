@@ -335,7 +335,8 @@ function VoicePill({
  * Makes `outer` a layout boundary of its content's height: a key that leaves the bar's height alone then lays
  * out the bar, not the page around it. The observer reports inside the frame's own layout, before its paint,
  * so a bar that grows or shrinks with its text does so in the same frame. A hidden bar (no height) goes back
- * to its content's own height.
+ * to its content's own height. It starts with the first focus inside the bar, so the page's first frame pays
+ * no second layout for it.
  */
 function useContainedHeight(
   outer: React.RefObject<HTMLDivElement | null>,
@@ -359,8 +360,10 @@ function useContainedHeight(
       o.style.height = `${height}px`;
       o.style.contain = 'size layout';
     });
-    observer.observe(i);
+    const start = () => observer.observe(i);
+    o.addEventListener('focusin', start, { once: true });
     return () => {
+      o.removeEventListener('focusin', start);
       observer.disconnect();
       release();
     };
