@@ -40,7 +40,16 @@ const firstStartHoldMs = 5_000;
  * of one after another. Each is still awaited only where it is used, which also reports its failure.
  */
 function preloadBehindFirstFrame(): void {
-  holdAnimationsUntil(firstScreenDrawn);
+  const engine = Promise.all([import('./utils/db/capacitor_driver'), import('./utils/database_util')]);
+  // A returning start's waits up to the stores' open are local: home follows them without a request.
+  holdAnimationsUntil(
+    firstScreenDrawn,
+    engine
+      .then(([driver, db]) => driver.noneStoredAtStart([db.DB_NAME, db.RAVOLTE_DB_NAME]))
+      .then((none) =>
+        none ? undefined : import('./common/global').then(({ Global }) => Global.storesReady),
+      ),
+  );
   const warm = (what: string, run: () => Promise<unknown>) => {
     run().catch((error: unknown) => Log.w(`preloading ${what} failed: ${String(error)}`));
   };
@@ -55,7 +64,6 @@ function preloadBehindFirstFrame(): void {
       import('@capacitor/app/dist/esm/web'),
     ]),
   );
-  const engine = Promise.all([import('./utils/db/capacitor_driver'), import('./utils/database_util')]);
   // A first start's empty database waits for the first screen, unless a screen waits for the stores first.
   const wanted = Promise.race([
     firstScreenDrawn,

@@ -6,7 +6,6 @@ import { SceneModel } from '../model/chat/scene_model';
 import { globalNavigator } from '../router/global_navigator';
 import { router } from '../router/router';
 import { ChatEventBus, kHomeChangeTab } from '../utils/chat/chat_event_bus';
-import { ChatUtil } from '../utils/chat/chat_util';
 import { Log } from '../utils/log_utils';
 import { SceneNetService } from '../utils/network/scene_service';
 import { DT } from './dt';
@@ -122,6 +121,8 @@ export class PushTool {
     const sendText = data[PushDataKey.sendText];
     const sendImage = data[PushDataKey.sendImage];
     if (sendText == null && sendImage == null) return;
+    // The chat engine is loaded by the push that needs it, so start-up does not wait on its code.
+    const { ChatUtil } = await import('../utils/chat/chat_util');
     const session = await ChatUtil.findLatestChatSession(App.userInfo.chatSessionList);
     if (!session) return;
     const sceneId = await PushTool.sceneIdFor(session);

@@ -8,7 +8,6 @@ import { Log } from './log_utils';
 import { currentBaseUrl, defaultRequestParams, httpClient } from './network/http_client';
 import { NetworkResponse } from './network/network';
 import { StringDigestEx } from './string_digest';
-import { readZip, zipSizeLimitBytes } from './zip_reader';
 
 /** The app's three folders: documents, temporary (cache) and application support. */
 export type AppDirectory = 'documents' | 'temporary' | 'support';
@@ -535,6 +534,8 @@ export const FileUtil = {
   ): Promise<void> {
     const parent = target.parent;
     if (!parent) throw new Error(`cannot unpack into the root folder ${target.path}`);
+    // The unpacker is loaded by the first bundle that needs it, not by start-up.
+    const { readZip, zipSizeLimitBytes } = await import('./zip_reader');
     const entries = readZip(bytes, limitBytes ?? zipSizeLimitBytes());
     const links = entries.filter((e) => e.isLink).map((e) => e.name);
     if (links.length > 0) throw new UnsafePathError(`zip holds links: ${links.join(', ')}`);

@@ -5,7 +5,6 @@ import { UsedActivity } from '../../app/user_setting_keys';
 import type { ChatSession } from '../../model/chat/chat_session';
 import type { Role } from '../../model/role_model';
 import type { UserProfile } from '../../model/user_profile_model';
-import { ChatUtil } from '../../utils/chat/chat_util';
 import { Log } from '../../utils/log_utils';
 
 /** The overlay layer the invitation goes into: the home page's. */
@@ -39,7 +38,11 @@ export const realLivechatPorts: RecommendLivechatPorts = {
   waitSeconds: () => UserSetting.instance.getHomeRecommendVoiceWaitTime(),
   makeUsedToday: () => UserSetting.instance.makeUsedToday(homeRecommendVoice),
   sessions: () => App.userInfo.chatSessionList,
-  findLatestChatSession: (sessions) => ChatUtil.findLatestChatSession(sessions),
+  // Loaded when the wait is over, so the home page's code does not wait on the chat engine's.
+  findLatestChatSession: async (sessions) => {
+    const { ChatUtil } = await import('../../utils/chat/chat_util');
+    return ChatUtil.findLatestChatSession(sessions);
+  },
   roleForId: (id) => App.getRoleForId(id),
   // Loaded on demand: the home page's module imports the page state, which starts this service.
   homeOverlayOnTop: async () => {

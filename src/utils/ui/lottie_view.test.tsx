@@ -207,4 +207,24 @@ describe('start-up', () => {
     expect(made).toHaveLength(1);
     expect(made[0]?.isPaused).toBe(false);
   });
+
+  it('lets an idle page load an animation only once the local waits are over', async () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    const goIdle = async () => {
+      for (const cb of idle.splice(0)) cb({ didTimeout: false, timeRemaining: () => 50 });
+      await loaded();
+    };
+    let localDone = () => {};
+    holdAnimationsUntil(new Promise<void>(() => {}), new Promise<void>((resolve) => (localDone = resolve)));
+    render(<LottieView asset="assets/lottie/idle/data.json" />);
+    await goIdle();
+    expect(fetched).toEqual([]);
+
+    localDone();
+    await loaded();
+    await goIdle();
+    expect(fetched).toHaveLength(1);
+  });
 });

@@ -52,14 +52,23 @@ let held: Promise<void> | null = null;
  * Keeps the player and the animations' data from loading until `drawn` settles (start-up's first screen is
  * on the glass) or the page has been idle a while (a start waiting on the network, where a loading
  * animation is what the user looks at), so that they do not compete with that screen for the main thread.
+ * With `quietFrom`, idle time counts only once it settles: the waits before it are local work that the
+ * first screen follows without a request.
  */
-export function holdAnimationsUntil(drawn: Promise<void>): void {
+export function holdAnimationsUntil(drawn: Promise<void>, quietFrom?: Promise<unknown>): void {
   const hold = new Promise<void>((resolve) => {
-    const cancel = whenQuiet(resolve);
+    let done = false;
+    let cancel = () => {};
     const release = () => {
+      done = true;
       cancel();
       resolve();
     };
+    const armQuiet = () => {
+      if (!done) cancel = whenQuiet(release);
+    };
+    if (quietFrom) quietFrom.then(armQuiet, armQuiet);
+    else armQuiet();
     drawn.then(release, release);
   }).then(() => {
     if (held === hold) held = null;
