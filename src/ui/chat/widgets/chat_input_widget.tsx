@@ -1,5 +1,6 @@
 import {
   type ChangeEvent,
+  type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useCallback,
   useLayoutEffect,
@@ -331,6 +332,18 @@ function VoicePill({
   );
 }
 
+/** One of the action slot's buttons: the two fade into each other, and only the shown one takes taps. */
+function FadingSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <div
+      className="absolute inset-0"
+      style={{ opacity: shown ? 1 : 0, pointerEvents: shown ? 'auto' : 'none', transition: 'opacity 300ms' }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /**
  * Makes `outer` a layout boundary of its content's height: a key that leaves the bar's height alone then lays
  * out the bar, not the page around it. The observer reports inside the frame's own layout, before its paint,
@@ -474,36 +487,22 @@ export function ChatInputWidget(props: ChatInputWidgetProps) {
                       <TypingDots width={40} height={40} dot={12} gap={20} color="#0b0b0a" />
                     ) : (
                       <>
-                        <div
-                          className="absolute inset-0"
-                          style={{
-                            opacity: slot === 'send' ? 1 : 0,
-                            pointerEvents: slot === 'send' ? 'auto' : 'none',
-                            transition: 'opacity 300ms',
-                          }}
-                        >
+                        <FadingSlot shown={slot === 'send'}>
                           <IconButton
                             icon="assets/images/chat/input_send.png"
                             onPress={() => state._sendMessage()}
                             testId="send-button"
                             servesField
                           />
-                        </div>
-                        <div
-                          className="absolute inset-0"
-                          style={{
-                            opacity: slot === 'pick' ? 1 : 0,
-                            pointerEvents: slot === 'pick' ? 'auto' : 'none',
-                            transition: 'opacity 300ms',
-                          }}
-                        >
+                        </FadingSlot>
+                        <FadingSlot shown={slot === 'pick'}>
                           <IconButton
                             icon="assets/images/chat/chat_input_imagePicker_nor.png"
                             onPress={() => state._pickImage()}
                             disabled={imageStatus === ImageResourceStatus.uploading}
                             testId="pick-image"
                           />
-                        </div>
+                        </FadingSlot>
                       </>
                     )}
                   </div>
