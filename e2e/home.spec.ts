@@ -1,6 +1,6 @@
 import { controlRequest, controlTokenEnv } from '../local_server/src/control';
 import type { Scenario } from '../local_server/src/scenarios';
-import { expect, type Page, standIn, test } from './fixtures';
+import { type AppModuleWindow, expect, type Page, standIn, test } from './fixtures';
 
 // The home page against the stand-in: reached from the launch page as a returning user, its tabs, the
 // paged mate grids, the filter, the strip of the user's own mates and the activity entry.
@@ -282,6 +282,14 @@ test('a mate banned from its card is gone, also after a reload', async ({ page }
   await expect(page.getByText('Do not recommend this character？')).toBeVisible();
   await page.getByRole('button', { name: 'Done' }).tap();
   await expect(grid(page).locator(`[data-mate-id="${id}"]`)).toHaveCount(0);
+  // The list is written in the background; the reload stands for a later start, so it comes after the write.
+  await page.evaluate(async () => {
+    const w = window as unknown as AppModuleWindow;
+    const m = (await w.__appModule('/src/ui/role_list/mate_filter.ts')) as {
+      MateFilter: { save(): Promise<void> };
+    };
+    await m.MateFilter.save();
+  });
   await coldStart(page, { reload: true });
   await expect(grid(page).getByTestId('mate-card').first()).toBeVisible();
   await expect(grid(page).locator(`[data-mate-id="${id}"]`)).toHaveCount(0);
