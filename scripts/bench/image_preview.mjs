@@ -3,7 +3,7 @@
 // selfies, and frames of the HD wipe.
 import { figure } from './lib/figures.mjs';
 import { framesOver } from './lib/frames.mjs';
-import { appOrigin, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
+import { median, openChatLab, withBuiltApp } from './lib/runner_support.mjs';
 
 const cpuSlowdown = 4;
 const runs = Number(process.env.IMAGE_PREVIEW_BENCH_RUNS ?? 5);
@@ -43,17 +43,11 @@ const frameFigures = (frames) => ({
 await withBuiltApp(
   { tmpPrefix: 'image-preview-bench-', env: { VITE_DEV_ROUTES: 'true' } },
   async ({ browser, serveBuild, scenario }) => {
-    await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
     await scenario({ path: 'ai/chatmate/queryRoleSelfie', selfieCount, times: 0 });
     await scenario({ path: 'api/ai/createRoleSuperResolution', hdDoing: 0, times: 0 });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    // The chat's one-time guides would cover the page the bench drives.
-    await markChatGuidesSeen(context);
-    const page = await context.newPage();
-    await serveBuild(page);
-    await page.goto(`${appOrigin}/?devRoute=/dev/chatPageLab`);
-    const open = page.getByTestId('open-chat').and(page.locator(':enabled'));
-    await open.waitFor({ timeout: 60_000 });
+    const { context, page, open } = await openChatLab(browser, serveBuild, scenario, {
+      viewport: { width: 390, height: 844 },
+    });
     await open.click();
     await page
       .getByTestId('chat-page')

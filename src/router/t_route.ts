@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode } from 'react';
+import { type ComponentType, createElement, lazy, type ReactNode, useEffect, useState } from 'react';
 import type { RouteTransition } from './route_transition';
 
 /**
@@ -52,9 +52,14 @@ export interface LazyPage<P> {
 
 /**
  * Keeps a page's code out of the first bundle: `load` imports the page's module on first use. The
- * navigator view shows the route's background until it has arrived.
+ * navigator view shows the route's background until it has arrived. With `suspends: false` the page draws
+ * that background itself instead of suspending: React holds back what follows a shown fallback for 300 ms,
+ * which a page often opened while its code is still arriving should not pay.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { suspends = true }: { suspends?: boolean } = {},
+): LazyPage<P> {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
   let loaded: { default: ComponentType<P> } | null = null;
   const once = () => {
@@ -75,7 +80,39 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     >;
   };
   return {
-    Page: lazy(now) as unknown as ComponentType<P>,
+    Page: suspends
+      ? (lazy(now) as unknown as ComponentType<P>)
+      : drawnWhileLoading(once, () => loaded?.default ?? null),
     preload: () => once().then(() => undefined),
+  };
+}
+
+/** The page once `once` has it, the route's background until then; a failed load reaches the error boundary. */
+function drawnWhileLoading<P extends object>(
+  once: () => Promise<{ default: ComponentType<P> }>,
+  current: () => ComponentType<P> | null,
+): ComponentType<P> {
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per lazy page when its module loads, as `lazy` makes its own
+  return function LoadingPage(props: P) {
+    const [page, setPage] = useState<ComponentType<P> | null>(current);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (page) return;
+      let live = true;
+      once().then(
+        (m) => {
+          if (live) setPage(() => m.default);
+        },
+        (error: unknown) => {
+          if (live) setFailure({ error });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [page]);
+    if (failure) throw failure.error;
+    if (!page) return createElement('div', { className: 'h-full w-full', 'data-testid': 'route-loading' });
+    return createElement(page, props);
   };
 }
