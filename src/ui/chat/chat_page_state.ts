@@ -136,6 +136,8 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
     super(widget, deps);
     // The view's first build comes before the start-up, which sets it again in its place.
     this.session = widget.session;
+    // Known before the first build, so the tap builds the background once.
+    this.showStoredBackground();
   }
 
   get source(): string | null {
@@ -177,10 +179,11 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
         this.stopUsingOverLayKey();
       }),
     );
-    this.showStoredBackground();
     // The stored line is read first: what the page shows waits on it, not on the requests.
     afterFrame(() => {
       if (!this.mounted) return;
+      // Its write and the lists' update it sets off are not needed for the page's first frame.
+      UserSetting.instance.clearUnReadMessageCount(this.session.id);
       void this.loadData();
       this.updateKeyboardPanel(ChatInputState.normal);
       this.runFirstFrameAction();
@@ -194,7 +197,6 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
       });
     });
     setTimeout(() => this.event('main_chat_show', { from: 'normal', mateId: this.mateId ?? '' }), 3000);
-    UserSetting.instance.clearUnReadMessageCount(this.session.id);
     this.removeRoleListener = App.userInfo.currentRoleNotifier.subscribe(() => {
       if (this.mounted) this.setState();
     });
