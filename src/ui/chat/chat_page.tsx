@@ -1,4 +1,4 @@
-import { memo, type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { App } from '../../app/app';
 import { cssColor } from '../../app/app_color';
@@ -291,6 +291,11 @@ function VoiceFeedbackFloat({ state }: { state: _ChatPageState }) {
  * own updates (every change of the line) would otherwise rebuild the whole bar each time.
  */
 const InputBar = memo(function InputBar({ state, roleId }: { state: _ChatPageState; roleId: number | null }) {
+  // The bar comes after the page's start-up, which may already be waiting for a reply; the bar's own start
+  // (its effects run before this one) has shown it idle.
+  useLayoutEffect(() => {
+    if (state.isLoadingNotifier.value) state.inputWidgetKey.current?.updateLoadingStatus(true);
+  }, [state]);
   return (
     <ChatInputWidget
       roleId={roleId}
@@ -313,6 +318,9 @@ const InputBar = memo(function InputBar({ state, roleId }: { state: _ChatPageSta
   );
 });
 
+// The idle bar's height, held for it so that its arrival lays out nothing else.
+const inputBarRoom = { height: 'calc(var(--dw) * 56)' } as const;
+
 const toolsRowRoom = {
   background: pageColor,
   height: 'calc(var(--dw) * 56 + env(safe-area-inset-bottom))',
@@ -320,6 +328,7 @@ const toolsRowRoom = {
 
 // The frames after the tap by which each part of the page is drawn.
 const kTopBar = 1;
+const kInputBar = 2;
 const kListed = 3;
 const kShown = 4;
 const kFull = 5;
@@ -346,8 +355,8 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
   useValueListenable(App.userInfo.currentRoleNotifier);
   const loading = useValueListenable(state.isLoadingNotifier);
   // The page comes in over the slide's first frames, none of them held back by the whole build. The tap
-  // draws the background, the input bar and the list's box (that frame is still off screen); after it come
-  // the top bar and its shade, then a frame for the line's requests and the background video, then the
+  // draws the background and the list's box (that frame is still off screen); after it come the top bar
+  // and its shade, then the input bar beside the line's requests and the background video, then the
   // rows of a line held in memory, the tools row below the input bar and last the overlays, each in the
   // task after a frame. Only the parts that come are drawn then, not the page. (As a transition the list
   // was built again from the whole line whenever a picture reported in.)
@@ -418,7 +427,13 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
           />
           <div className="flex min-h-0 flex-1 flex-col">
             <MessageArea state={state} stage={stage} />
-            <InputBar state={state} roleId={state.role?.id ?? null} />
+            <Staged
+              stage={stage}
+              from={kInputBar}
+              fallback={<div className="shrink-0" style={inputBarRoom} />}
+            >
+              <InputBar state={state} roleId={state.role?.id ?? null} />
+            </Staged>
           </div>
           <Staged
             stage={stage}

@@ -205,6 +205,14 @@ describe('start-up and leaving', () => {
     state.detach();
   });
 
+  it('keeps the stored draft when the page is popped before its input bar is there', () => {
+    const { state, session } = startPage();
+    UserSetting.instance.saveChatPageUnSendMessageContent(session.id, 'from last time');
+    state.didPop();
+    expect(UserSetting.instance.getChatPageUnSendMessageContent(session.id)).toBe('from last time');
+    state.detach();
+  });
+
   it('keeps the engine line itself and counts every hand-over', async () => {
     const { state, session } = startPage();
     await state.loadData();

@@ -278,8 +278,10 @@ export class _ChatPageState extends BaseChatState<ChatPageProps> {
 
   override didPop(): void {
     UserSetting.instance.clearUnReadMessageCount(this.session.id);
-    const text = this.inputWidgetKey.current?.textController.text ?? '';
-    UserSetting.instance.saveChatPageUnSendMessageContent(this.session.id, text);
+    // A page left before its input bar came keeps the stored draft.
+    const input = this.inputWidgetKey.current;
+    if (input)
+      UserSetting.instance.saveChatPageUnSendMessageContent(this.session.id, input.textController.text);
   }
 
   override didPushNext(): void {
