@@ -5,6 +5,7 @@ import type { ChatMessage } from '../model/chat/chat_message';
 import type { ChatSession } from '../model/chat/chat_session';
 import type { Role } from '../model/role_model';
 import { CapacitorSqliteDriver } from './db/capacitor_driver';
+import { DB_NAME, RAVOLTE_DB_NAME } from './db/db_names';
 import {
   type DbConnection,
   type DbDriver,
@@ -20,9 +21,7 @@ import { onPageLeave } from './ui/page_leave';
 
 export type JsonMap = Record<string, unknown>;
 
-export const DB_NAME = 'oruna.db';
-/** The database of the Ravolte flavour, migrated once when "oruna.db" does not exist yet. */
-export const RAVOLTE_DB_NAME = 'ravolte.db';
+export { DB_NAME, RAVOLTE_DB_NAME };
 export const DB_VERSION = 23;
 
 export const CREATE_CHAT_ROLE =
