@@ -98,6 +98,9 @@ function preloadBehindFirstFrame(): void {
               import('jeep-sqlite/dist/esm/jeep-sqlite.entry.js'),
               import('@capacitor-community/sqlite/dist/esm/web'),
               import('./ui/launch/shell_routes').then((m) => m.homePageRoute.preload()),
+              // The record modules the stored roles are read with, loaded by the first read otherwise.
+              import('./model/chat/chat_message'),
+              import('./model/chat/chat_feature_guide_message'),
             ]),
     ),
   );
