@@ -8,7 +8,7 @@ import { router } from './router/router';
 import { firstScreenDrawn, launchPageFirstFrame } from './ui/launch/launch_page';
 import { ScriptProviderScope, scriptTabListProviderSlot } from './ui/script/script_provider_scope';
 import { DB_NAME, RAVOLTE_DB_NAME } from './utils/db/db_names';
-import { noneStoredAtStart, readStoredFilesAhead } from './utils/db/web_store_start';
+import { noneStoredAtStart } from './utils/db/web_store_start';
 import { Log } from './utils/log_utils';
 import { holdAnimationsUntil } from './utils/ui/lottie_view';
 
@@ -44,7 +44,6 @@ const firstStartHoldMs = 5_000;
 function preloadBehindFirstFrame(): void {
   // Whether this is a returning start is read from the store itself, without waiting for the driver's code.
   const none = noneStoredAtStart([DB_NAME, RAVOLTE_DB_NAME]);
-  readStoredFilesAhead([DB_NAME]);
   const driver = import('./utils/db/capacitor_driver');
   // A returning start's waits up to the stores' open are local: home follows them without a request.
   holdAnimationsUntil(

@@ -27,7 +27,7 @@ import {
   webStoreHas,
   webStoreKey,
 } from './web_store';
-import { noneStoredAtStart, pluginDatabaseName, takeReadAhead, webStoreKeysAtStart } from './web_store_start';
+import { noneStoredAtStart, pluginDatabaseName, webStoreKeysAtStart } from './web_store_start';
 
 export { noneStoredAtStart, pluginDatabaseName } from './web_store_start';
 
@@ -592,13 +592,7 @@ export class CapacitorSqliteDriver implements DbDriver {
     const database = pluginDatabaseName(name);
     // Read while the engine gets ready (after the keys at start): nothing writes a file before its open.
     const key = webStoreKey(database);
-    const stored = this.isWeb
-      ? takeReadAhead(key).then(async (ahead) => {
-          if (ahead !== null) return ahead;
-          await webStoreKeysAtStart();
-          return recoverAndReadWebStoreFile(key);
-        })
-      : undefined;
+    const stored = this.isWeb ? webStoreKeysAtStart().then(() => recoverAndReadWebStoreFile(key)) : undefined;
     stored?.catch(() => undefined);
     await this.ready();
     if (stored) {
@@ -625,7 +619,6 @@ export class CapacitorSqliteDriver implements DbDriver {
 
   async delete(name: string): Promise<void> {
     const database = pluginDatabaseName(name);
-    void takeReadAhead(webStoreKey(database));
     await dropOpenAhead(name);
     await this.ready();
     if (!(await this.exists(name))) return;
@@ -641,8 +634,7 @@ export class CapacitorSqliteDriver implements DbDriver {
 
   async setAside(name: string): Promise<string> {
     const database = pluginDatabaseName(name);
-    // What was read or opened ahead is no longer the file of that name.
-    void takeReadAhead(webStoreKey(database));
+    // What was opened ahead is no longer the file of that name.
     await dropOpenAhead(name);
     await this.ready();
     // A connection left from a failed open would keep the old file in use.

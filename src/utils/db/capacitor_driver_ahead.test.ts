@@ -80,16 +80,11 @@ describe('a stored file opened ahead of the first open', () => {
     expect(opens()).toBe(2);
   });
 
-  it.each<[string, (read: (names: readonly string[]) => void) => void]>([
-    ['opened ahead', () => undefined],
-    ['read ahead and opened ahead', (read) => read(['oruna.db'])],
-  ])('a damaged file %s is still refused before the web layer opens it', async (_case, ahead) => {
+  it('a damaged file is still refused before the web layer opens it', async () => {
     await putInStore({ 'orunaSQLite.db': new TextEncoder().encode('garbage, not a database') });
     // The modules of this page, after the reset: its error class is the one the driver throws.
     const { DatabaseUnreadableError } = await import('./driver');
-    const { readStoredFilesAhead } = await import('./web_store_start');
     const { CapacitorSqliteDriver, openAhead } = await import('./capacitor_driver');
-    ahead(readStoredFilesAhead);
     openAhead('oruna.db');
     await expect(new CapacitorSqliteDriver().open('oruna.db')).rejects.toBeInstanceOf(
       DatabaseUnreadableError,

@@ -2,7 +2,6 @@
 // frame, before the driver's own code has loaded, so that a returning start can load the engine at once.
 import { Capacitor } from '@capacitor/core';
 import { Log } from '../log_utils';
-import { recoverAndReadWebStoreFile } from './web_store';
 import { request, webStoreBackupKey, webStoreKey, withStore } from './web_store_idb';
 
 /** The plugin names a database file after its name plus "SQLite.db"; "oruna.db" is kept as "oruna". */
@@ -40,36 +39,4 @@ export async function noneStoredAtStart(names: readonly string[]): Promise<boole
     const key = webStoreKey(pluginDatabaseName(n));
     return !keys.has(key) && !keys.has(webStoreBackupKey(key));
   });
-}
-
-/** Reads started ahead of a file's first open; null where the file was not stored or the read failed. */
-const readsAhead = new Map<string, Promise<Uint8Array | undefined | null>>();
-
-/**
- * Starts reading the stored files of `names` (those stored at start) for their first open, so that the
- * check of a file's bytes does not wait for the engine: before its first open nothing writes a file.
- */
-export function readStoredFilesAhead(names: readonly string[]): void {
-  if (Capacitor.getPlatform() !== 'web') return;
-  for (const name of names) {
-    const key = webStoreKey(pluginDatabaseName(name));
-    if (readsAhead.has(key)) continue;
-    const read = webStoreKeysAtStart().then((keys) =>
-      keys && (keys.has(key) || keys.has(webStoreBackupKey(key))) ? recoverAndReadWebStoreFile(key) : null,
-    );
-    readsAhead.set(
-      key,
-      read.catch(() => null),
-    );
-  }
-}
-
-/**
- * The bytes read ahead for the first open of the file at `key`, once; null when none were (the open then
- * reads the file itself). Anything that moves or deletes the file first drops them.
- */
-export function takeReadAhead(key: string): Promise<Uint8Array | undefined | null> {
-  const read = readsAhead.get(key) ?? Promise.resolve(null);
-  readsAhead.set(key, Promise.resolve(null));
-  return read;
 }
