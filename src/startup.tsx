@@ -7,6 +7,8 @@ import { RootView } from './root_view';
 import { router } from './router/router';
 import { firstScreenDrawn, launchPageFirstFrame } from './ui/launch/launch_page';
 import { ScriptProviderScope, scriptTabListProviderSlot } from './ui/script/script_provider_scope';
+import { DB_NAME, RAVOLTE_DB_NAME } from './utils/db/db_names';
+import { noneStoredAtStart } from './utils/db/web_store_start';
 import { Log } from './utils/log_utils';
 import { holdAnimationsUntil } from './utils/ui/lottie_view';
 
@@ -40,15 +42,15 @@ const firstStartHoldMs = 5_000;
  * of one after another. Each is still awaited only where it is used, which also reports its failure.
  */
 function preloadBehindFirstFrame(): void {
-  const engine = Promise.all([import('./utils/db/capacitor_driver'), import('./utils/database_util')]);
+  // Whether this is a returning start is read from the store itself, without waiting for the driver's code.
+  const none = noneStoredAtStart([DB_NAME, RAVOLTE_DB_NAME]);
+  const driver = import('./utils/db/capacitor_driver');
   // A returning start's waits up to the stores' open are local: home follows them without a request.
   holdAnimationsUntil(
     firstScreenDrawn,
-    engine
-      .then(([driver, db]) => driver.noneStoredAtStart([db.DB_NAME, db.RAVOLTE_DB_NAME]))
-      .then((none) =>
-        none ? undefined : import('./common/global').then(({ Global }) => Global.storesReady),
-      ),
+    none.then((none) =>
+      none ? undefined : import('./common/global').then(({ Global }) => Global.storesReady),
+    ),
   );
   const warm = (what: string, run: () => Promise<unknown>) => {
     run().catch((error: unknown) => Log.w(`preloading ${what} failed: ${String(error)}`));
@@ -70,8 +72,10 @@ function preloadBehindFirstFrame(): void {
     import('./common/global').then(({ Global }) => Global.storesAwaited),
   ]);
   warm('the database engine', () =>
-    engine.then(([driver, db]) => {
-      driver.holdFirstStartUntil([db.DB_NAME, db.RAVOLTE_DB_NAME], wanted, firstStartHoldMs);
+    driver.then(async (driver) => {
+      driver.holdFirstStartUntil([DB_NAME, RAVOLTE_DB_NAME], wanted, firstStartHoldMs);
+      // A returning start's stored file opens at once, beside the rest of start-up.
+      if (!(await none)) driver.openAhead(DB_NAME);
       return driver.prepareWebStore();
     }),
   );
@@ -79,22 +83,25 @@ function preloadBehindFirstFrame(): void {
   // up (home's route loads it when it opens). The guide's code loads once the first requests are out, so
   // that it is in when the guide opens.
   warm('the first screen', () =>
-    engine
-      .then(([driver, db]) => driver.noneStoredAtStart([db.DB_NAME, db.RAVOLTE_DB_NAME]))
-      .then(
-        (none): Promise<unknown> =>
-          none
-            ? import('./common/global')
-                .then(({ Global }) => Global.launchReady)
-                .then(() => import('./ui/guide/guide_routes'))
-                .then((m) => m.guidePageRoute.preload())
-            : Promise.all([
-                import('./ui/launch/shell_routes').then((m) => m.homePageRoute.preload()),
-                import('@capacitor-community/sqlite/dist/esm/web'),
-                // The element's code, which its loader would fetch only once the element is in the page.
-                import('jeep-sqlite/dist/esm/jeep-sqlite.entry.js'),
-              ]),
-      ),
+    none.then(
+      (none): Promise<unknown> =>
+        none
+          ? import('./common/global')
+              .then(({ Global }) => Global.launchReady)
+              .then(() => import('./ui/guide/guide_routes'))
+              .then((m) => m.guidePageRoute.preload())
+          : Promise.all([
+              // The element's code first: the stored file's open, the longest wait of home, starts with it.
+              import('jeep-sqlite/loader'),
+              // The element's code, which its loader would fetch only once the element is in the page.
+              import('jeep-sqlite/dist/esm/jeep-sqlite.entry.js'),
+              import('@capacitor-community/sqlite/dist/esm/web'),
+              import('./ui/launch/shell_routes').then((m) => m.homePageRoute.preload()),
+              // The record modules the stored roles are read with, loaded by the first read otherwise.
+              import('./model/chat/chat_message'),
+              import('./model/chat/chat_feature_guide_message'),
+            ]),
+    ),
   );
 }
 

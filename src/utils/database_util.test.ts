@@ -491,6 +491,26 @@ describe('roles and sessions', () => {
     expect(error).toHaveBeenCalledWith('chat_role row 2 unreadable, skipped', expect.anything());
   });
 
+  it('the record readers load from the open on, once; a load that failed is tried again by the next read', async () => {
+    let loads = 0;
+    const db = new ChatDatabase({
+      driver: () => driver,
+      readers: async () => {
+        loads += 1;
+        if (loads === 1) throw new Error('chunk failed to load');
+        return readers;
+      },
+      isRavoltLine: () => false,
+    });
+    await db.initDatabase();
+    expect(loads).toBe(1);
+    await db.saveRoleList([{ id: 1, name: 'A' }]);
+    expect((await db.getRoleList()).map((r) => r.id)).toEqual([1]);
+    expect(loads).toBe(2);
+    expect((await db.getRoleList()).map((r) => r.id)).toEqual([1]);
+    expect(loads).toBe(2);
+  });
+
   it('a failing role query gives an empty list', async () => {
     const db = database();
     await db.initDatabase();

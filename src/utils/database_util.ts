@@ -5,6 +5,7 @@ import type { ChatMessage } from '../model/chat/chat_message';
 import type { ChatSession } from '../model/chat/chat_session';
 import type { Role } from '../model/role_model';
 import { CapacitorSqliteDriver } from './db/capacitor_driver';
+import { DB_NAME, RAVOLTE_DB_NAME } from './db/db_names';
 import {
   type DbConnection,
   type DbDriver,
@@ -20,9 +21,7 @@ import { onPageLeave } from './ui/page_leave';
 
 export type JsonMap = Record<string, unknown>;
 
-export const DB_NAME = 'oruna.db';
-/** The database of the Ravolte flavour, migrated once when "oruna.db" does not exist yet. */
-export const RAVOLTE_DB_NAME = 'ravolte.db';
+export { DB_NAME, RAVOLTE_DB_NAME };
 export const DB_VERSION = 23;
 
 export const CREATE_CHAT_ROLE =
@@ -305,16 +304,25 @@ export class ChatDatabase<R, S, M> {
   path: string | undefined;
 
   private opening: Promise<void> | undefined;
-  private readersCache: RecordReaders<R, S, M> | undefined;
+  private readersLoading: Promise<RecordReaders<R, S, M>> | undefined;
   /** Writes that found the database not open yet: no connection holds them until the open ends. */
   private readonly writesBeforeOpen = new Set<Promise<unknown>>();
   private leaveHooked = false;
 
   constructor(private readonly options: ChatDatabaseOptions<R, S, M>) {}
 
-  private async readers(): Promise<RecordReaders<R, S, M>> {
-    this.readersCache ??= await this.options.readers();
-    return this.readersCache;
+  private readers(): Promise<RecordReaders<R, S, M>> {
+    const loading =
+      this.readersLoading ??
+      Promise.resolve()
+        .then(() => this.options.readers())
+        .catch((error: unknown) => {
+          // Asked for again by the next read.
+          this.readersLoading = undefined;
+          throw error;
+        });
+    this.readersLoading = loading;
+    return loading;
   }
 
   /** Opens, creates, upgrades or migrates the database; failures reach the caller. */
@@ -327,6 +335,8 @@ export class ChatDatabase<R, S, M> {
         if (this.opening || this.writesBeforeOpen.size > 0) void this.flush().catch(() => undefined);
       });
     }
+    // The readers' modules load beside the open: their import would otherwise wait behind the first read.
+    this.readers().catch(() => undefined);
     this.opening ??= this.open().finally(() => {
       this.opening = undefined;
     });

@@ -24,50 +24,14 @@ import {
   moveWebStoreFile,
   recoverAndReadWebStoreFile,
   recoverWebStoreFile,
-  webStoreBackupKey,
   webStoreHas,
   webStoreKey,
-  webStoreKeys,
 } from './web_store';
+import { noneStoredAtStart, pluginDatabaseName, webStoreKeysAtStart } from './web_store_start';
 
-/** The plugin names a database file after its name plus "SQLite.db"; "oruna.db" is kept as "oruna". */
-export function pluginDatabaseName(name: string): string {
-  return name.endsWith('.db') ? name.slice(0, -3) : name;
-}
+export { noneStoredAtStart, pluginDatabaseName } from './web_store_start';
 
 let webStore: Promise<void> | undefined;
-let keysAtStart: Promise<ReadonlySet<string> | null> | undefined;
-
-/**
- * The web store's keys before the web layer first touched it in this page (it creates files as it opens);
- * null when they could not be read.
- */
-function webStoreKeysAtStart(): Promise<ReadonlySet<string> | null> {
-  keysAtStart ??= webStoreKeys().then(
-    (keys) => new Set(keys),
-    (error: unknown) => {
-      Log.w(`web store keys unreadable: ${String(error)}`);
-      return null;
-    },
-  );
-  return keysAtStart;
-}
-
-/**
- * In the browser, whether none of these databases had a stored file (nor one kept aside by a cut save) when
- * the page started: then each opens empty, which is known without loading the engine. Elsewhere, or when
- * the store could not be read, false: only the open can tell.
- */
-export async function noneStoredAtStart(names: readonly string[]): Promise<boolean> {
-  if (Capacitor.getPlatform() !== 'web') return false;
-  const keys = await webStoreKeysAtStart();
-  if (!keys) return false;
-  return names.every((n) => {
-    const key = webStoreKey(pluginDatabaseName(n));
-    return !keys.has(key) && !keys.has(webStoreBackupKey(key));
-  });
-}
-
 let firstStartHold: Promise<void> | undefined;
 
 /**
@@ -611,11 +575,29 @@ export class CapacitorSqliteDriver implements DbDriver {
   }
 
   async open(name: string): Promise<DbConnection> {
-    await this.ready();
+    const ahead = opensAhead.get(name);
+    if (
+      ahead &&
+      this.isWeb &&
+      this.options.openLimitMs === undefined &&
+      this.options.saveTiming === undefined
+    ) {
+      opensAhead.delete(name);
+      return ahead;
+    }
+    return this.openNow(name);
+  }
+
+  private async openNow(name: string): Promise<DbConnection> {
     const database = pluginDatabaseName(name);
-    if (this.isWeb) {
+    // Read while the engine gets ready (after the keys at start): nothing writes a file before its open.
+    const key = webStoreKey(database);
+    const stored = this.isWeb ? webStoreKeysAtStart().then(() => recoverAndReadWebStoreFile(key)) : undefined;
+    stored?.catch(() => undefined);
+    await this.ready();
+    if (stored) {
       // The web layer never settles its open on a file it cannot read, so such a file is not handed to it.
-      const bytes = await recoverAndReadWebStoreFile(webStoreKey(database));
+      const bytes = await stored;
       const damage = bytes && sqliteFileDamage(bytes);
       if (damage) throw new DatabaseUnreadableError(`${name} cannot be opened: ${damage}`);
     }
@@ -636,8 +618,9 @@ export class CapacitorSqliteDriver implements DbDriver {
   }
 
   async delete(name: string): Promise<void> {
-    await this.ready();
     const database = pluginDatabaseName(name);
+    await dropOpenAhead(name);
+    await this.ready();
     if (!(await this.exists(name))) return;
     await CapacitorSQLite.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption' });
     try {
@@ -650,8 +633,10 @@ export class CapacitorSqliteDriver implements DbDriver {
   }
 
   async setAside(name: string): Promise<string> {
-    await this.ready();
     const database = pluginDatabaseName(name);
+    // What was opened ahead is no longer the file of that name.
+    await dropOpenAhead(name);
+    await this.ready();
     // A connection left from a failed open would keep the old file in use.
     await CapacitorSQLite.closeConnection({ database }).catch(() => undefined);
     if (this.isWeb) {
@@ -667,6 +652,30 @@ export class CapacitorSqliteDriver implements DbDriver {
     });
     return aside;
   }
+}
+
+/** Opens started ahead of the first open of a name (see `openAhead`), each taken once. */
+const opensAhead = new Map<string, Promise<DbConnection>>();
+
+/**
+ * In the browser, starts opening the stored file `name` now, for the first `open` of that name to take: the
+ * engine's open is the longest wait of a returning start, and it needs nothing else that start-up reads.
+ */
+export function openAhead(name: string): void {
+  if (Capacitor.getPlatform() !== 'web' || opensAhead.has(name)) return;
+  const opening = new CapacitorSqliteDriver().open(name);
+  // A failure reaches the open that takes it.
+  opening.catch(() => undefined);
+  opensAhead.set(name, opening);
+}
+
+/** Closes a connection opened ahead and not taken, before the file it holds is moved or deleted. */
+async function dropOpenAhead(name: string): Promise<void> {
+  const ahead = opensAhead.get(name);
+  if (!ahead) return;
+  opensAhead.delete(name);
+  const conn = await ahead.catch(() => undefined);
+  await conn?.close().catch(() => undefined);
 }
 
 /** The file the plugin keeps a database in on a device. */
