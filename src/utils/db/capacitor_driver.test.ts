@@ -478,41 +478,61 @@ describe('the browser driver', () => {
     // The web layer's save: the old file deleted in one transaction, the new one written in another. The
     // page may go before, between or after them; a gone page's save never settles.
     type Step = 'delete' | 'write' | 'fail' | 'page goes';
+    const cutName = 'cut';
+    const cutKey = `${cutName}SQLite.db`;
     it.each<[string, Step[], Record<string, number>]>([
-      ['a save that finishes', ['delete', 'write'], { [key]: 2 }],
-      ['the page goes before the layer starts its save', ['page goes'], { [key]: 1 }],
-      ['the page goes between the delete and the write', ['delete', 'page goes'], { [key]: 1 }],
-      ['the page goes after the write', ['delete', 'write', 'page goes'], { [key]: 2 }],
-      ['a save fails after its delete, then the page goes', ['delete', 'fail'], { [key]: 1 }],
+      ['a save that finishes', ['delete', 'write'], { [cutKey]: 2 }],
+      ['the page goes before the layer starts its save', ['page goes'], { [cutKey]: 1 }],
+      ['the page goes between the delete and the write', ['delete', 'page goes'], { [cutKey]: 1 }],
+      ['the page goes after the write', ['delete', 'write', 'page goes'], { [cutKey]: 2 }],
+      ['a save fails after its delete, then the page goes', ['delete', 'fail'], { [cutKey]: 1 }],
     ])('%s: the next open finds one whole file', async (_case, steps, expected) => {
-      await storeInWebStore(key, file(1));
-      for (const k of Object.keys(await readWebStore())) if (k !== key) await removeFromWebStore(k);
+      // A database of its own: connections other cases left open still save theirs at quiet moments.
+      const ownMarks = async () =>
+        marks(Object.fromEntries(Object.entries(await readWebStore()).filter(([k]) => k.startsWith(cutKey))));
+      await storeInWebStore(cutKey, file(1));
+      for (const k of Object.keys(await readWebStore()))
+        if (k.startsWith(cutKey) && k !== cutKey) await removeFromWebStore(k);
       let saves = 0;
-      const save = vi.spyOn(plugin.api, 'saveToStore').mockImplementation(async () => {
+      // Where the page's one save stopped: the next page starts only then.
+      let stop = (): void => undefined;
+      const stopped = new Promise<void>((resolve) => {
+        stop = resolve;
+      });
+      const realSave = plugin.api.saveToStore;
+      const save = vi.spyOn(plugin.api, 'saveToStore').mockImplementation(async (options) => {
+        if ((options as { database: string }).database !== cutName) return realSave(options);
         // The page is gone after its one save: a retry of that save never runs.
         if (++saves > 1) await new Promise(() => undefined);
         for (const step of steps) {
-          if (step === 'delete') await removeFromWebStore(key);
-          if (step === 'write') await storeInWebStore(key, file(2));
-          if (step === 'fail') throw new Error('quota');
-          if (step === 'page goes') await new Promise(() => undefined);
+          if (step === 'delete') await removeFromWebStore(cutKey);
+          if (step === 'write') await storeInWebStore(cutKey, file(2));
+          if (step === 'fail') {
+            stop();
+            throw new Error('quota');
+          }
+          if (step === 'page goes') {
+            stop();
+            await new Promise(() => undefined);
+          }
         }
       });
       try {
-        const conn = await new CapacitorSqliteDriver().open('oruna.db');
+        const conn = await new CapacitorSqliteDriver().open(`${cutName}.db`);
         await conn.run('INSERT INTO t VALUES (?)', [1]);
         const flushed = conn.flush();
         const gone = steps.at(-1) === 'page goes' || steps.at(-1) === 'fail';
         if (!gone) {
           await flushed;
           // The finished save leaves the one current file, nothing beside it.
-          expect(marks(await readWebStore())).toEqual(expected);
+          expect(await ownMarks()).toEqual(expected);
         } else {
-          await new Promise((r) => setTimeout(r, 20));
+          await stopped;
+          await new Promise((r) => setTimeout(r, 0));
         }
         // The next page.
-        await new CapacitorSqliteDriver().open('oruna.db');
-        expect(marks(await readWebStore())).toEqual(expected);
+        await new CapacitorSqliteDriver().open(`${cutName}.db`);
+        expect(await ownMarks()).toEqual(expected);
       } finally {
         save.mockRestore();
       }
