@@ -142,6 +142,23 @@ describe('interests step', () => {
     expect(step(model).s.shown).toBe(allInterests);
   });
 
+  it.each([
+    ['nothing chosen: drawn in the first render, the model left as it is', false, ['1', '2', '3'], 0],
+    ['a tag chosen earlier: told to the model once attached', true, [], 1],
+  ])('loaded lists, %s', (_name, chosenBefore, firstDrawn, notified) => {
+    femaleInterests[1]!.isSelected = chosenBefore;
+    const model = new GuidModel();
+    const listener = vi.fn();
+    model.addListener(listener);
+    const s = new _GuideInterestsPageState({ model });
+    expect(s.shown.map((i) => i.id)).toEqual(firstDrawn);
+    s.attach(null);
+    expect(s.shown).toBe(femaleInterests);
+    expect(model.interests.map((i) => i.id)).toEqual(chosenBefore ? ['2'] : []);
+    expect(model.interestsEmpty).toBe(!chosenBefore);
+    expect(listener).toHaveBeenCalledTimes(notified);
+  });
+
   it('empty lists leave the spinner without looping on its own notification', async () => {
     await Interests.init(async () => '[]');
     const { s, model } = step();

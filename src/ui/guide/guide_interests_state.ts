@@ -21,6 +21,24 @@ export class _GuideInterestsPageState extends BaseState<GuideInterestsPageProps>
   private updating = false;
   private readonly listener = () => this._onGenderChanged();
 
+  constructor(widget: GuideInterestsPageProps) {
+    super(widget);
+    // Lists already loaded draw in the first render; with nothing chosen the model already says so, so
+    // `initState` has nothing to tell it and the guide is not drawn twice before its first frame.
+    const model = widget.model;
+    const code = model.genderCode;
+    const list = interestsOfGender(code);
+    if (
+      list.length > 0 &&
+      !list.some((i) => i.isSelected) &&
+      model.interestsEmpty &&
+      model.interests.length === 0
+    ) {
+      this.shown = list;
+      this.shownGender = code;
+    }
+  }
+
   get model(): GuidModel {
     return this.widget.model;
   }

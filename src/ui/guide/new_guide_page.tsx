@@ -1,14 +1,32 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import { useChangeNotifier, useValueListenable } from '../../app/notifier';
 import { useS } from '../../l10n/localizations';
+import { lazyPage } from '../../router/t_route';
+import { Log } from '../../utils/log_utils';
+import { runAfterNextFrame } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
 import { dw } from '../../utils/ui/screen_util';
 import { useBaseState } from '../role_list/base_state';
 import { CustomSlidingSegmentedControl } from '../widgets/custom_sliding_segmented_control';
 import { GuideInterestsPage } from './guide_interests_page';
-import { GuideMateChoosingPage } from './guide_mate_choosing_page';
-import { GuideScriptChoosingPage } from './guide_script_choosing_page';
 import { _NewGuidePageState } from './new_guide_page_state';
+
+// The second page's views (and the story grid code they bring) load behind the first frame, long before a
+// tap can turn to them.
+const mateStep = lazyPage(() => import('./guide_mate_choosing_page').then((m) => m.GuideMateChoosingPage), {
+  suspends: false,
+});
+const scriptStep = lazyPage(
+  () => import('./guide_script_choosing_page').then((m) => m.GuideScriptChoosingPage),
+  { suspends: false },
+);
+const GuideMateChoosingPage = mateStep.Page;
+const GuideScriptChoosingPage = scriptStep.Page;
+
+function preloadSecondPage(): void {
+  for (const step of [mateStep, scriptStep])
+    step.preload().catch((e: unknown) => Log.w(`guide step preload: ${String(e)}`));
+}
 
 const genderIcons = ['female', 'male', 'all'];
 
@@ -183,6 +201,7 @@ export function NewGuidePage() {
   const state = useBaseState((w: Record<string, never>) => new _NewGuidePageState(w), {});
   const page = useValueListenable(state.pager.page);
   useChangeNotifier(state.model);
+  useEffect(() => runAfterNextFrame(preloadSecondPage), []);
   return (
     <main
       className="relative h-full w-full overflow-hidden bg-near-black"

@@ -6,7 +6,7 @@ import { UserSetting } from '../../app/user_setting';
 import { loc } from '../../generated/l10n/l10n';
 import type { ChatSession } from '../../model/chat/chat_session';
 import type { ChatMate } from '../../model/chat_mates';
-import { isAiScriptType, type ScriptItem } from '../../model/script_item';
+import type { ScriptItem } from '../../model/script_item';
 import { TheaterPageParam } from '../../model/theater/theater_page_param';
 import type { UserProfile } from '../../model/user_profile_model';
 import { ContextRouterUtil } from '../../router/context_router_util';
@@ -118,14 +118,11 @@ export const guideDeps = (): GuideDeps => ({
   },
   openScript: (script) => {
     openHomePage();
-    void ContextRouterUtil.navigateTo(
-      isAiScriptType(script.resTypeId) ? aiTheaterPageRoute : normalTheaterPageRoute,
-      {
-        param: new TheaterPageParam(script, 'guide'),
-        transition: RouteTransition.slideFromRight,
-        transitionDuration: 500,
-      },
-    ).catch((error: unknown) => Log.w(`guide: story failed: ${String(error)}`));
+    void ContextRouterUtil.navigateTo(script.isAiScript ? aiTheaterPageRoute : normalTheaterPageRoute, {
+      param: new TheaterPageParam(script, 'guide'),
+      transition: RouteTransition.slideFromRight,
+      transitionDuration: 500,
+    }).catch((error: unknown) => Log.w(`guide: story failed: ${String(error)}`));
   },
 });
 
@@ -358,7 +355,7 @@ export class _NewGuidePageState extends BaseState<Record<string, never>> {
       } else if (script) {
         d.onEvent('drama_start_click', {
           from: 'guide',
-          info: isAiScriptType(script.resTypeId) ? 'aistory' : 'drama',
+          info: script.isAiScript ? 'aistory' : 'drama',
           resid: script.scriptId,
         });
       }

@@ -14,6 +14,7 @@ import { Log } from '../../utils/log_utils';
 import { CategoryService } from '../../utils/network/category_service';
 import { ProfileService } from '../../utils/network/profile_service';
 import { afterNextFrame } from '../../utils/ui/after_frame';
+import { webFontClass } from '../../utils/ui/web_font';
 import { guidePageRoute } from '../guide/guide_routes';
 import { markLaunchPageLeft } from './launch_page';
 import type { LaunchServices } from './launch_page_state';
@@ -30,6 +31,16 @@ function nothingStoredAtStart(): Promise<boolean> {
 }
 /** The first read of the stored sessions has happened; later ones may find what this run saved. */
 let sessionsReadOnce = false;
+
+function preloadGuide(): void {
+  guidePageRoute.preload().catch((e: unknown) => Log.w(`guide preload: ${String(e)}`));
+  // The guide's texts are the first the app draws: their faces load while the server answers, not in the
+  // guide's first layout.
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts || !document.documentElement.classList.contains(webFontClass)) return;
+  for (const weight of [400, 500, 700])
+    fonts.load(`${weight} 16px Roboto`).catch((e: unknown) => Log.w(`font preload: ${String(e)}`));
+}
 
 /** The next screen's first frame: the route opens in this turn, and draws in the next frame. */
 function leftAfterFrame(): void {
@@ -49,10 +60,16 @@ export function launchServices(): LaunchServices {
     completeNewVersionFlow: () => UserSetting.instance.completeNewVersionFlow(),
     setCompleteNewVersionFlow: () => UserSetting.instance.setCompleteNewVersionFlow(true),
     checkUserNewGuideStatus: async () => {
-      const status = await ProfileService.checkUserNewGuideStatus();
-      // A new user's guide loads while the role and session lists are fetched.
-      if (status?.needUserGuide)
-        guidePageRoute.preload().catch((e: unknown) => Log.w(`guide preload: ${String(e)}`));
+      const asked = ProfileService.checkUserNewGuideStatus();
+      // A first install's guide loads while the server answers, once this turn's requests are out; a new
+      // user's guide in any case while the role and session lists are fetched.
+      setTimeout(() => {
+        void nothingStoredAtStart().then((none) => {
+          if (none) preloadGuide();
+        });
+      }, 0);
+      const status = await asked;
+      if (status?.needUserGuide) preloadGuide();
       return status;
     },
     // The stored roles are in the list once the database has opened behind the first frame; with nothing
