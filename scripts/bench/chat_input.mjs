@@ -169,9 +169,11 @@ async function typingPair(browser, serveBuild, scenario) {
   reportPair('pair.typingKey', {
     app,
     floor,
-    // The bar is a layout boundary of its own, so a key lays out the bar alone; what is left over the bare
-    // text area is React's dispatch of the key's events (keydown, textInput, input, keyup, selectionchange) up
-    // the page's tree and the page's larger frame (its layers: the list, the background video, the bar).
+    // The bar is a layout boundary of its own, so a key lays out the bar alone, and its text area is not
+    // React's, so no value is tracked or written back per key. What is left over the bare text area is React's
+    // root listeners, which take each of a key's events (keydown, keypress, textInput, input, keyup,
+    // selectionchange) in both phases whatever the bar listens to, and the frame of a page that is not blank
+    // (its layers: the background videos and still, the list's masked scrollers, the top bar, the bar).
     note: `median per key of ${keysPerRun} keys a run, key down to the end of the frame showing it`,
   });
   console.log(
