@@ -1,5 +1,6 @@
 // Typing in the chat input of an open chat (a screenful of stored messages behind it), per key from key down
-// to the end of the frame that shows it, alternating with a bare text area of the same box on a blank page.
+// to the end of the frame that shows it, alternating with a text area of the same box over the chat screen
+// drawn as plain elements.
 // Hold-to-talk: from the finger's lift to the page's send callback, with the browser's instant local
 // recognizer and the overlay's 300 ms fade included, in Chromium with the CPU slowed down four times. Runs on
 // a build that carries the chat input lab (VITE_DEV_ROUTES=true; production builds never do), against a
@@ -456,11 +457,10 @@ async function typingPair(browser, serveBuild, scenario) {
   reportPair('pair.typingKey', {
     app,
     floor,
-    // The bar is a layout boundary of its own, so a key lays out the bar alone, and its text area is not
-    // React's, so no value is tracked or written back per key. What is left over the bare text area is React's
-    // root listeners, which take each of a key's events (keydown, keypress, textInput, input, keyup,
-    // selectionchange) in both phases whatever the bar listens to, and the frame of a page that is not blank
-    // (its layers: the background videos and still, the list's masked scrollers, the top bar, the bar).
+    // The bar is a layout boundary of its own, and its text area is not React's, so no value is tracked or
+    // written back per key; the background video's media events stay in its own shadow root. What is left
+    // over the floor is mostly React's root listeners, which take each of a key's events (keydown, keypress,
+    // textInput, input, keyup) in both phases whatever the bar listens to.
     note: `median per key of ${keysPerRun} keys a run, key down to the end of the frame showing it`,
   });
   console.log(
