@@ -1,5 +1,6 @@
 // Typing in the chat input of an open chat (a screenful of stored messages behind it), per key from key down
-// to the end of the frame that shows it, alternating with a bare text area of the same box on a blank page.
+// to the end of the frame that shows it, alternating with a text area of the same box over the chat screen
+// drawn as plain elements.
 // Hold-to-talk: from the finger's lift to the page's send callback, with the browser's instant local
 // recognizer and the overlay's 300 ms fade included, in Chromium with the CPU slowed down four times. Runs on
 // a build that carries the chat input lab (VITE_DEV_ROUTES=true; production builds never do), against a
@@ -36,6 +37,293 @@ async function typeKeys(page, selector) {
   }
   await page.waitForTimeout(300);
   return keystrokeWork(page);
+}
+
+/**
+ * Reads the chat screen as the user sees it, as plain pieces the floor can draw: every visible box (its
+ * background, border, radius and shadow), text run (font, colour, place), picture, icon and video, in paint
+ * order, under the clipping and masked containers that hold them. The field itself is left out: the floor's
+ * text area stands in its place. Local pictures (blob addresses) come over as data addresses.
+ */
+async function readScreen(fieldSelector) {
+  const field = document.querySelector(fieldSelector);
+  // The floor is served from another origin, without the app's files.
+  const local = (url) => url.startsWith('blob:') || url.startsWith(location.origin);
+  const toData = async (url) => {
+    if (!local(url)) return url;
+    const blob = await (await fetch(url)).blob();
+    return new Promise((r) => {
+      const f = new FileReader();
+      f.onload = () => r(f.result);
+      f.readAsDataURL(blob);
+    });
+  };
+  const blobs = [];
+  const withData = (css) =>
+    css.replace(/url\("([^"]+)"\)/g, (m, u) => {
+      if (local(u)) blobs.push(u);
+      return m;
+    });
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  const meets = (r, c) => r.right > c.left && r.left < c.right && r.bottom > c.top && r.top < c.bottom;
+  const clear = (c) => c === 'rgba(0, 0, 0, 0)' || c === 'transparent';
+  const rectOf = (r) => ({ left: r.left, top: r.top, width: r.width, height: r.height });
+  /** A text node as the lines the app broke it into, each a run of its own at the line's place. */
+  const lines = (node, cs, group, clip, alpha) => {
+    const range = document.createRange();
+    const runs = [];
+    for (let i = 0; i < node.data.length; i++) {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const r = range.getClientRects()[0];
+      const last = runs.at(-1);
+      if (!r || r.width === 0) {
+        if (last) last.text += node.data[i];
+        continue;
+      }
+      if (last && Math.abs(r.top - last.top) < 1) {
+        last.text += node.data[i];
+        last.right = r.right;
+        last.bottom = Math.max(last.bottom, r.bottom);
+      } else runs.push({ text: node.data[i], left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+    }
+    for (const run of runs) {
+      if (!meets(run, clip) || run.text.trim() === '') continue;
+      group.children.push({
+        kind: 'text',
+        rect: { left: run.left, top: run.top, width: run.right - run.left + 2, height: run.bottom - run.top },
+        text: run.text,
+        style: {
+          fontFamily: cs.fontFamily,
+          fontSize: cs.fontSize,
+          fontWeight: cs.fontWeight,
+          fontStyle: cs.fontStyle,
+          lineHeight: `${run.bottom - run.top}px`,
+          letterSpacing: cs.letterSpacing,
+          color: cs.color,
+          textShadow: cs.textShadow,
+          whiteSpace: 'pre',
+          opacity: String(alpha),
+        },
+      });
+    }
+  };
+  const root = { kind: 'group', rect: { left: 0, top: 0, width: vw, height: vh }, children: [] };
+  const walk = (el, group, clip, opacity) => {
+    if (el === field) return;
+    const cs = getComputedStyle(el);
+    if (cs.display === 'none' || (cs.visibility === 'hidden' && el.children.length === 0)) return;
+    const alpha = opacity * Number(cs.opacity);
+    if (alpha < 0.01) return;
+    const r = el.getBoundingClientRect();
+    const shows = r.width > 0 && r.height > 0 && meets(r, clip) && cs.visibility !== 'hidden';
+    const tag = el.tagName;
+    if (tag === 'VIDEO') {
+      if (shows)
+        group.children.push({
+          kind: 'video',
+          rect: rectOf(r),
+          src: el.currentSrc,
+          style: { objectFit: cs.objectFit, objectPosition: cs.objectPosition, opacity: String(alpha) },
+        });
+      return;
+    }
+    if (tag === 'IMG') {
+      if (shows && el.currentSrc)
+        group.children.push({
+          kind: 'img',
+          rect: rectOf(r),
+          src: el.currentSrc,
+          style: {
+            objectFit: cs.objectFit,
+            objectPosition: cs.objectPosition,
+            borderRadius: cs.borderRadius,
+            opacity: String(alpha),
+          },
+        });
+      return;
+    }
+    if (tag === 'svg') {
+      if (shows)
+        group.children.push({
+          kind: 'svg',
+          rect: rectOf(r),
+          html: el.outerHTML,
+          style: { color: cs.color, opacity: String(alpha) },
+        });
+      return;
+    }
+    const borders = ['Top', 'Right', 'Bottom', 'Left'].some((side) => cs[`border${side}Width`] !== '0px');
+    const painted =
+      !clear(cs.backgroundColor) ||
+      cs.backgroundImage !== 'none' ||
+      cs.boxShadow !== 'none' ||
+      cs.backdropFilter !== 'none' ||
+      borders;
+    if (shows && painted && cs.visibility !== 'hidden')
+      group.children.push({
+        kind: 'box',
+        rect: rectOf(r),
+        style: {
+          backgroundColor: cs.backgroundColor,
+          backgroundImage: withData(cs.backgroundImage),
+          backgroundSize: cs.backgroundSize,
+          backgroundPosition: cs.backgroundPosition,
+          backgroundRepeat: cs.backgroundRepeat,
+          borderRadius: cs.borderRadius,
+          borderWidth: cs.borderWidth,
+          borderStyle: cs.borderStyle,
+          borderColor: cs.borderColor,
+          boxShadow: cs.boxShadow,
+          backdropFilter: cs.backdropFilter,
+          boxSizing: 'border-box',
+          opacity: String(alpha),
+        },
+      });
+    // A clipping or masked element holds what it draws in a container of its own, as the app's does.
+    let inner = group;
+    let innerClip = clip;
+    const clips = cs.overflowX !== 'visible' || cs.overflowY !== 'visible';
+    if (clips || cs.maskImage !== 'none') {
+      if (!shows) return;
+      inner = {
+        kind: 'group',
+        rect: rectOf(r),
+        style: {
+          overflow: clips ? 'hidden' : 'visible',
+          borderRadius: cs.borderRadius,
+          maskImage: cs.maskImage,
+          maskSize: cs.maskSize,
+          maskPosition: cs.maskPosition,
+          maskRepeat: cs.maskRepeat,
+        },
+        children: [],
+      };
+      group.children.push(inner);
+      if (clips)
+        innerClip = {
+          left: Math.max(clip.left, r.left),
+          top: Math.max(clip.top, r.top),
+          right: Math.min(clip.right, r.right),
+          bottom: Math.min(clip.bottom, r.bottom),
+        };
+    }
+    for (const child of el.childNodes) {
+      if (child.nodeType === Node.ELEMENT_NODE) walk(child, inner, innerClip, alpha);
+      else if (child.nodeType === Node.TEXT_NODE && child.data.trim() !== '' && cs.visibility !== 'hidden')
+        lines(child, cs, inner, innerClip, alpha);
+    }
+    if (el.shadowRoot) for (const child of el.shadowRoot.children) walk(child, inner, innerClip, alpha);
+  };
+  walk(document.body, root, { left: 0, top: 0, right: vw, bottom: vh }, 1);
+  const srcs = new Map();
+  for (const u of blobs) srcs.set(u, await toData(u));
+  const fix = async (node) => {
+    if (node.kind === 'img') node.src = await toData(node.src);
+    if (node.style?.backgroundImage)
+      node.style.backgroundImage = node.style.backgroundImage.replace(/url\("([^"]+)"\)/g, (m, u) =>
+        srcs.has(u) ? `url("${srcs.get(u)}")` : m,
+      );
+    for (const c of node.children ?? []) await fix(c);
+  };
+  await fix(root);
+  // The app's own faces (its web font) come along, so the floor's texts are drawn in the same font.
+  const faces = [];
+  for (const sheet of document.styleSheets) {
+    for (const rule of sheet.href?.startsWith(location.origin) !== false ? sheet.cssRules : []) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      let css = rule.cssText;
+      for (const [m, u] of css.matchAll(/url\("?([^")]+)"?\)/g)) {
+        const url = new URL(u, sheet.href ?? location.href).href;
+        css = css.replace(m, `url("${await toData(url)}")`);
+      }
+      faces.push(css);
+    }
+  }
+  root.faces = faces;
+  return root;
+}
+
+/** Draws what `readScreen` read, as plain absolutely placed elements; resolves once its pictures and video show. */
+async function drawScreen(screen) {
+  const waits = [];
+  const draw = (node, parent, origin) => {
+    const tag = { group: 'div', box: 'div', text: 'div', svg: 'div', img: 'img', video: 'video' }[node.kind];
+    const e = document.createElement(tag);
+    Object.assign(e.style, node.style ?? {}, {
+      position: 'absolute',
+      left: `${node.rect.left - origin.left}px`,
+      top: `${node.rect.top - origin.top}px`,
+      width: `${node.rect.width}px`,
+      height: `${node.rect.height}px`,
+      margin: '0',
+    });
+    if (node.kind === 'text') e.textContent = node.text;
+    if (node.kind === 'svg') {
+      e.innerHTML = node.html;
+      const svg = e.firstElementChild;
+      svg.style.width = '100%';
+      svg.style.height = '100%';
+    }
+    if (node.kind === 'img') {
+      e.src = node.src;
+      waits.push(e.decode().catch(() => {}));
+    }
+    if (node.kind === 'video') {
+      e.muted = true;
+      e.loop = true;
+      e.playsInline = true;
+      e.src = node.src;
+      waits.push(
+        new Promise((r) => {
+          e.addEventListener('playing', r, { once: true });
+          setTimeout(r, 10_000);
+        }),
+      );
+      e.play().catch(() => {});
+    }
+    parent.appendChild(e);
+    for (const c of node.children ?? []) draw(c, e, node.rect);
+  };
+  const faces = document.createElement('style');
+  faces.textContent = screen.faces.join('\n');
+  document.head.appendChild(faces);
+  const host = document.getElementById('root');
+  for (const c of screen.children) draw(c, host, screen.rect);
+  await Promise.all(waits);
+  document.body.getBoundingClientRect();
+  await document.fonts.ready;
+}
+
+/** A floor page of its own context: the chat screen read from the app (none: a blank page), then the text area. */
+async function openFloor(browser, floorServer, box, screen) {
+  const context = await browser.newContext(phoneContext);
+  const page = await context.newPage();
+  await page.goto(`${floorServer.origin}/floor.html?kind=idle`);
+  await page.waitForFunction(() => window.__floorReady === true, undefined, { timeout: 60_000 });
+  if (screen) await page.evaluate(drawScreen, screen);
+  await page.evaluate((b) => {
+    const t = document.createElement('textarea');
+    t.setAttribute('data-testid', 'plain-textarea');
+    t.placeholder = b.placeholder;
+    Object.assign(t.style, b.style, {
+      position: 'fixed',
+      left: `${b.left}px`,
+      top: `${b.top}px`,
+      width: `${b.width}px`,
+      height: `${b.height}px`,
+      margin: '0',
+      resize: 'none',
+      outline: 'none',
+      background: 'transparent',
+    });
+    document.body.appendChild(t);
+    t.focus();
+  }, box);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { context, page };
 }
 
 async function typingPair(browser, serveBuild, scenario) {
@@ -78,34 +366,20 @@ async function typingPair(browser, serveBuild, scenario) {
       style: Object.fromEntries(keys.map((k) => [k, cs[k]])),
     };
   }, fieldSelector);
+  const screen = await page.evaluate(readScreen, fieldSelector);
   const floorServer = await startFloorServer();
-  const floorContext = await browser.newContext(phoneContext);
-  const floorPage = await floorContext.newPage();
-  // The blank page: nothing but the text area, where the app's field stands.
-  await floorPage.goto(`${floorServer.origin}/floor.html?kind=idle`);
-  await floorPage.waitForFunction(() => window.__floorReady === true, undefined, { timeout: 60_000 });
-  await floorPage.evaluate((b) => {
-    const t = document.createElement('textarea');
-    t.setAttribute('data-testid', 'plain-textarea');
-    t.placeholder = b.placeholder;
-    Object.assign(t.style, b.style, {
-      position: 'fixed',
-      left: `${b.left}px`,
-      top: `${b.top}px`,
-      width: `${b.width}px`,
-      height: `${b.height}px`,
-      margin: '0',
-      resize: 'none',
-      outline: 'none',
-      background: 'transparent',
-    });
-    document.body.appendChild(t);
-    t.focus();
-  }, box);
+  /**
+   * The floor draws the chat screen the user types over as plain elements: the looping background video,
+   * the top bar's box, title and picture, the visible bubbles with their texts, the input bar's box and
+   * buttons, each of the same size and place, read from the app's page in this run; then the text area of
+   * the field's box where the field stands. It is fair because a key then restyles, lays out and paints a
+   * page of the same pictures, texts, boxes and motion as the app's, with no framework behind it: what the
+   * app spends over it is its own. CHAT_INPUT_BARE_FLOOR=1 also measures the bare text area on a blank page.
+   */
+  const floorPage = await openFloor(browser, floorServer, box, screen);
+  const bare = process.env.CHAT_INPUT_BARE_FLOOR ? await openFloor(browser, floorServer, box, null) : null;
   const cdp = await context.newCDPSession(page);
-  const floorCdp = await floorContext.newCDPSession(floorPage);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   // Beside the figure, the main thread's work per key (the wall time without the wait for the frame).
   const work = { app: [], floor: [] };
   const perKey = (entries, side) => {
@@ -125,7 +399,7 @@ async function typingPair(browser, serveBuild, scenario) {
     ];
     for (const [p, sel, file] of [
       [page, fieldSelector, 'app.json'],
-      [floorPage, '[data-testid="plain-textarea"]', 'floor.json'],
+      [floorPage.page, '[data-testid="plain-textarea"]', 'floor.json'],
     ]) {
       await p.bringToFront();
       await browser.startTracing(p, { path: `${trace}/${file}`, categories });
@@ -149,18 +423,32 @@ async function typingPair(browser, serveBuild, scenario) {
       return perKey(await typeKeys(page, fieldSelector), 'app');
     },
     floor: async () => {
-      await floorPage.bringToFront();
-      return perKey(await typeKeys(floorPage, '[data-testid="plain-textarea"]'), 'floor');
+      await floorPage.page.bringToFront();
+      return perKey(await typeKeys(floorPage.page, '[data-testid="plain-textarea"]'), 'floor');
     },
   });
+  // The blank page's figure only prints, beside the row, to compare with the earlier floor.
+  const bareFigures = bare
+    ? await alternate(typingRuns, {
+        app: async () => {
+          await page.bringToFront();
+          return perKey(await typeKeys(page, fieldSelector));
+        },
+        floor: async () => {
+          await bare.page.bringToFront();
+          return perKey(await typeKeys(bare.page, '[data-testid="plain-textarea"]'));
+        },
+      })
+    : null;
   // CHAT_INPUT_SHOTS names a folder for pictures of the chat with the typed field and of the floor, to compare.
   if (process.env.CHAT_INPUT_SHOTS) {
     await page.bringToFront();
     await page.screenshot({ path: `${process.env.CHAT_INPUT_SHOTS}/chat_typed.png` });
-    await floorPage.bringToFront();
-    await floorPage.screenshot({ path: `${process.env.CHAT_INPUT_SHOTS}/floor_typed.png` });
+    await floorPage.page.bringToFront();
+    await floorPage.page.screenshot({ path: `${process.env.CHAT_INPUT_SHOTS}/floor_typed.png` });
   }
-  await floorContext.close();
+  await floorPage.context.close();
+  await bare?.context.close();
   floorServer.close();
   await context.close();
   console.log(
@@ -169,14 +457,21 @@ async function typingPair(browser, serveBuild, scenario) {
   reportPair('pair.typingKey', {
     app,
     floor,
-    // The bar is a layout boundary of its own, so a key lays out the bar alone; what is left over the bare
-    // text area is React's dispatch of the key's events (keydown, textInput, input, keyup, selectionchange) up
-    // the page's tree and the page's larger frame (its layers: the list, the background video, the bar).
+    // The bar is a layout boundary of its own, and its text area is not React's, so no value is tracked or
+    // written back per key; the background video's media events stay in its own shadow root. What is left
+    // over the floor is mostly React's root listeners, which take each of a key's events (keydown, keypress,
+    // textInput, input, keyup) in both phases whatever the bar listens to.
     note: `median per key of ${keysPerRun} keys a run, key down to the end of the frame showing it`,
   });
   console.log(
     `  main-thread work per key (median of runs): app ${median(work.app).toFixed(1)} ms, floor ${median(work.floor).toFixed(1)} ms`,
   );
+  if (bareFigures) {
+    const [a, f] = [median(bareFigures.app), median(bareFigures.floor)];
+    console.log(
+      `  against the bare text area on a blank page: app ${a.toFixed(1)} ms, bare ${f.toFixed(1)} ms, ratio ${(a / f).toFixed(2)}x`,
+    );
+  }
 }
 
 await withBuiltApp(

@@ -813,7 +813,7 @@ export const figureTable = [
     id: 'pair.typingKey',
     part: 'chat_input',
     label:
-      'typing in the chat input, key down to the frame showing it, per-key median, against a bare text area (4x CPU)',
+      'typing in the chat input, key down to the frame showing it, per-key median, against a text area of the same box over the chat screen drawn as plain elements (4x CPU)',
     unit: 'ms',
     ratio: 1.4,
   },

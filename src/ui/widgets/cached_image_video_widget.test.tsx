@@ -33,7 +33,7 @@ vi.mock('../../stat/dt', () => ({
 
 class FakePlayer extends ChangeNotifier implements CachedVideoPlayer {
   value: VideoPlayerValue = { isInitialized: false, isPlaying: false, width: 0, height: 0 };
-  readonly element = null;
+  element: HTMLVideoElement | null = null;
   looping = false;
   plays = 0;
   disposed = false;
@@ -99,6 +99,30 @@ describe('CachedImageVideoWidget', () => {
     act(() => players[0]!.report({ isInitialized: true }));
     expect(stillOpacity()).toBe('0');
     expect(screen.getByTestId('still-layer').style.transition).toBe('opacity 300ms');
+  });
+
+  it('lays its video in a shadow root of the layer, covering it, and its media events stay out of the page', () => {
+    VideoWidgetState.playerFactory = (url) => {
+      const p = new FakePlayer(url);
+      p.element = document.createElement('video');
+      players.push(p);
+      return p;
+    };
+    const seen: string[] = [];
+    const listen = (e: Event) => seen.push(e.type);
+    document.addEventListener('timeupdate', listen, true);
+    try {
+      const r = render(<CachedImageVideoWidget {...props({ alignment: 'top center' })} />);
+      const video = players[0]!.element!;
+      expect(screen.getByTestId('video-layer').shadowRoot?.firstChild).toBe(video);
+      expect([video.style.objectFit, video.style.objectPosition]).toEqual(['cover', 'top center']);
+      video.dispatchEvent(new Event('timeupdate'));
+      expect(seen).toEqual([]);
+      r.unmount();
+      expect(video.isConnected).toBe(false);
+    } finally {
+      document.removeEventListener('timeupdate', listen, true);
+    }
   });
 
   it('told to start after the frame, makes its player only then, with the newest addresses, and none once gone', () => {

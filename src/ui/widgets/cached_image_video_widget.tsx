@@ -187,9 +187,12 @@ export function CachedImageVideoWidget(props: CachedImageVideoWidgetProps) {
     if (!el || !element) return;
     element.style.objectFit = 'cover';
     element.style.objectPosition = position;
-    el.appendChild(element);
+    // In a shadow root of its own: a looping video's media events (time updates, seeks, waits) do not leave
+    // it, so React's root listeners no longer take each of them while the user types or scrolls.
+    const layer = el.shadowRoot ?? el.attachShadow({ mode: 'open' });
+    layer.appendChild(element);
     return () => {
-      if (element.parentNode === el) el.removeChild(element);
+      if (element.parentNode === layer) layer.removeChild(element);
     };
   }, [element, position]);
 

@@ -1,5 +1,4 @@
 import {
-  type ChangeEvent,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useCallback,
@@ -43,12 +42,6 @@ const maxLines = 4;
 /** Whether the browser grows a text area with its text by itself (`field-sizing`). */
 const fieldSizesItself =
   typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
-const selfSizedFieldStyle = {
-  lineHeight: 20 / 14,
-  fieldSizing: 'content',
-  minHeight: `calc(var(--dw) * ${lineHeightUnits})`,
-  maxHeight: `calc(var(--dw) * ${lineHeightUnits * maxLines})`,
-} as React.CSSProperties;
 
 function IconButton({
   icon,
@@ -82,23 +75,62 @@ function IconButton({
   );
 }
 
-/** The text field: 1 to 4 lines, at most 500 characters, a new line on the keyboard's action key. */
+const fieldClass =
+  'm-0 min-w-0 flex-1 resize-none border-0 bg-transparent p-0 text-u-14 text-white-9 outline-none placeholder:text-white/30';
+
+/** Makes the field's element, with the attributes and style it keeps for its life. */
+function createFieldElement(): HTMLTextAreaElement {
+  const el = document.createElement('textarea');
+  el.rows = 1;
+  el.setAttribute('autocorrect', 'on');
+  el.spellcheck = true;
+  el.enterKeyHint = 'enter';
+  el.className = fieldClass;
+  el.dataset.testid = 'chat-input-field';
+  el.style.lineHeight = String(20 / 14);
+  if (fieldSizesItself) {
+    el.style.setProperty('field-sizing', 'content');
+    el.style.minHeight = `calc(var(--dw) * ${lineHeightUnits})`;
+    el.style.maxHeight = `calc(var(--dw) * ${lineHeightUnits * maxLines})`;
+  }
+  return el;
+}
+
+/**
+ * The text field: 1 to 4 lines, at most 500 characters, a new line on the keyboard's action key. The text
+ * area is the bar's own element, not React's: React tracks the value of a text area it renders and, after
+ * every input event, writes its default text back into it and works out a select event, on every key. Its
+ * events reach React through the box around it, where they are handled in the same order as before.
+ */
 function InputField({ state, placeholder }: { state: ChatInputWidgetState; placeholder: string }) {
-  const ref = useRef<HTMLTextAreaElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [field] = useState(createFieldElement);
   /** Between a press's down and its click, whose focus comes in between. */
   const pressing = useRef(false);
+  /** The text the field last showed, as read or written here: an input event that leaves it is no edit. */
+  const shown = useRef(state.textController.text);
   useLayoutEffect(() => {
-    state.focusNode.attach(ref.current);
+    const box = boxRef.current;
+    if (!box) return;
+    field.defaultValue = state.textController.text;
+    box.appendChild(field);
+    return () => field.remove();
+  }, [field, state]);
+  useLayoutEffect(() => {
+    field.placeholder = placeholder;
+  }, [field, placeholder]);
+  useLayoutEffect(() => {
+    state.focusNode.attach(field);
     return () => state.focusNode.attach(null);
-  }, [state]);
+  }, [field, state]);
   // The field keeps its own text: a key is the browser's edit alone, with no render of the field after it. Text
   // set from outside (a draft, the clear after a send, the length limit) is written into the field here.
   useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
+    const el = field;
     const c = state.textController;
     const sync = () => {
       if (el.value !== c.text) el.value = c.text;
+      shown.current = el.value;
       // Where the browser sizes the field to its text, nothing is measured: a measure here forces a layout of
       // the whole page inside the chat's first render and inside every keystroke.
       if (fieldSizesItself) return;
@@ -109,9 +141,10 @@ function InputField({ state, placeholder }: { state: ChatInputWidgetState; place
     sync();
     c.addListener(sync);
     return () => c.removeListener(sync);
-  }, [state]);
-  const onChange = (e: ChangeEvent<HTMLTextAreaElement>) => {
-    const el = e.target;
+  }, [field, state]);
+  const onInput = () => {
+    const el = field;
+    if (el.value === shown.current) return;
     const c = state.textController;
     const edited = { text: el.value, selectionStart: el.selectionStart, selectionEnd: el.selectionEnd };
     // No more code units than the limit is never more characters: the count over the whole text (and the
@@ -126,42 +159,41 @@ function InputField({ state, placeholder }: { state: ChatInputWidgetState; place
           );
     c.setValue(value.text, value.selectionStart, value.selectionEnd);
     if (el.value !== value.text) el.value = value.text;
+    shown.current = el.value;
     state.onTextEdited(value.text);
   };
+  // The box holds the field alone; what happens on its padding is none of the field's.
+  const onField = (handle: () => void) => (e: React.SyntheticEvent) => {
+    if (e.target === field) handle();
+  };
   return (
-    <textarea
-      ref={ref}
-      rows={1}
-      defaultValue={state.textController.text}
-      placeholder={placeholder}
-      onChange={onChange}
+    // biome-ignore lint/a11y/noStaticElementInteractions: the handlers serve the text area inside
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above; the text area takes the keys itself
+    <div
+      ref={boxRef}
+      className="flex min-h-44 min-w-0 flex-1 items-center py-12"
+      onInput={onField(onInput)}
       // The bar changes to typing on the tap's click, its last event: a change on the down would move the
       // bar under the finger, and the tap's focus and click would land on the message above it.
-      onPointerDown={() => {
+      onPointerDown={onField(() => {
         pressing.current = true;
-      }}
-      onPointerCancel={() => {
+      })}
+      onPointerCancel={onField(() => {
         pressing.current = false;
-      }}
-      onClick={() => {
+      })}
+      onClick={onField(() => {
         pressing.current = false;
         state.onFieldTap();
-      }}
-      onFocus={() => {
+      })}
+      onFocus={onField(() => {
         state.focusNode.setFocused(true);
         // A focus that no press brought (the keyboard's tab, an assistive tool) starts typing at once.
         if (!pressing.current) state.onFieldTap();
-      }}
-      onBlur={() => {
+      })}
+      onBlur={onField(() => {
         pressing.current = false;
         state.focusNode.setFocused(false);
-      }}
-      autoCorrect="on"
-      spellCheck
-      enterKeyHint="enter"
-      className="m-0 min-w-0 flex-1 resize-none border-0 bg-transparent p-0 text-u-14 text-white-9 outline-none placeholder:text-white/30"
-      style={fieldSizesItself ? selfSizedFieldStyle : { lineHeight: 20 / 14 }}
-      data-testid="chat-input-field"
+      })}
     />
   );
 }
@@ -458,9 +490,7 @@ export function ChatInputWidget(props: ChatInputWidgetProps) {
               ) : (
                 <>
                   <div className="flex min-h-44 min-w-0 flex-1 items-end rounded-u-24 bg-white/10 pl-16">
-                    <div className="flex min-h-44 min-w-0 flex-1 items-center py-12">
-                      <InputField state={state} placeholder={s.game_riddles_startTyping} />
-                    </div>
+                    <InputField state={state} placeholder={s.game_riddles_startTyping} />
                     {!live && (
                       <IconButton
                         icon={

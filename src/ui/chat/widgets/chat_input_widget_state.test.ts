@@ -181,6 +181,25 @@ describe('modes and what is reported', () => {
     expect(chatRecordLangTip('xx', supported)).toBe('Press and talk in English');
   });
 
+  it.each([
+    ['already loaded', true],
+    ['still to load', false],
+  ])('with the language list %s, the tip is drawn with one build at most', async (_name, loaded) => {
+    await S.load(new Locale('en', 'US'));
+    const items = [new ChatLanguageItem('en', 'English'), new ChatLanguageItem('de', 'Deutsch')];
+    let list: ChatLanguageItem[] = loaded ? items : [];
+    const load = vi.fn(async () => {
+      list = items;
+    });
+    const redraw = vi.spyOn(ChatInputWidgetState.prototype, 'setState');
+    const { bar } = makeBar({}, { loadSupportedLanguages: load, supportedLanguages: () => list });
+    expect(bar.chatRecordLangTipString).toBe(loaded ? 'Press and talk in German' : 'Press and talk in --');
+    await tick();
+    expect(bar.chatRecordLangTipString).toBe('Press and talk in German');
+    expect(load).toHaveBeenCalledTimes(loaded ? 0 : 1);
+    expect(redraw).toHaveBeenCalledTimes(loaded ? 0 : 1);
+  });
+
   it('the tip follows a change of the interface language at its next read', async () => {
     await S.load(new Locale('en', 'US'));
     const { bar } = makeBar();

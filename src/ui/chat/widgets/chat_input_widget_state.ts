@@ -143,6 +143,8 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
     if (!given) throw new Error('ChatInputWidgetState needs its deps');
     this.deps = given;
     this.focusNode = widget.focusNode ?? new FocusNode();
+    // Once loaded the list stays, so a bar made after that draws its tip at once, with no second build.
+    this.chatLanguagesLoaded = given.supportedLanguages().length > 0;
   }
 
   get currentState(): ChatInputState {
@@ -181,6 +183,7 @@ export class ChatInputWidgetState extends BaseState<ChatInputWidgetProps> {
       this.stopTokenRefresh = null;
       void this.deps.refreshSttToken().catch((error: unknown) => Log.w(`stt token: ${String(error)}`));
     });
+    if (this.chatLanguagesLoaded) return;
     this.deps
       .loadSupportedLanguages()
       .then(() => {
