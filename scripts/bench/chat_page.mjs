@@ -74,7 +74,9 @@ function chatPictures() {
     w: i.getBoundingClientRect().width,
   }));
   const avatar = chat.querySelector('[data-testid="assistant-row"] img')?.currentSrc;
-  const video = chat.querySelector('[data-testid="chat-background"] video')?.currentSrc;
+  // The player keeps its video in the layer's shadow root.
+  const layer = chat.querySelector('[data-testid="chat-background"] [data-testid="video-layer"]');
+  const video = (layer?.shadowRoot ?? layer)?.querySelector('video')?.currentSrc;
   return { bg: imgs.sort((a, b) => b.w - a.w)[0]?.src ?? '', avatar: avatar ?? '', video: video ?? '' };
 }
 
