@@ -3,6 +3,7 @@ import { Observe } from '../../app/notifier';
 import { useS } from '../../l10n/localizations';
 import { lazyPage } from '../../router/t_route';
 import { DT } from '../../stat/dt';
+import { runAfterNextFrame } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
 import { dw } from '../../utils/ui/screen_util';
 import { TabBarEx } from '../role_detail/tab_bar_ex';
@@ -59,6 +60,10 @@ export function RoleScriptTabPage(props: RoleScriptTabPageProps) {
   const titles = state._titleList;
   const [index, setIndex] = useState(state.tabController.index);
   useEffect(() => state.tabController.subscribe(() => setIndex(state.tabController.index)), [state]);
+  // The mate browser draws nothing in the page's first frame (its content stays hidden until its lists
+  // come in), so it is built in the frame after, and the first one only lays out the title and the bar.
+  const [mates, setMates] = useState(false);
+  useEffect(() => runAfterNextFrame(() => setMates(true)), []);
   return (
     <div className="flex h-full w-full flex-col" data-testid="role-script-tab-page">
       <div className="flex h-44 shrink-0 items-center overflow-x-auto px-16" data-testid="home-title-row">
@@ -87,9 +92,7 @@ export function RoleScriptTabPage(props: RoleScriptTabPageProps) {
       </div>
       <Observe n={state.pushTip} builder={(shown) => (shown ? <PushTip state={state} /> : null)} />
       <div className="relative min-h-0 flex-1">
-        <KeepAliveWrapper active={index === 0}>
-          <RoleTabPage />
-        </KeepAliveWrapper>
+        <KeepAliveWrapper active={index === 0}>{mates && <RoleTabPage />}</KeepAliveWrapper>
         {titles.length > 1 && (
           <KeepAliveWrapper active={index === 1}>
             <Suspense fallback={null}>
