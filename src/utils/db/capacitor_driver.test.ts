@@ -10,6 +10,7 @@ import {
 import { DatabaseUnreadableError, type DbConnection, isUnreadableError } from './driver';
 import { loadSqlJs } from './sqljs_test_support';
 import { WEB_STORE_DB, WEB_STORE_TABLE } from './web_store';
+import { putInStore } from './web_store_test_support';
 
 /** The plugin as far as the driver uses it; each save waits until the test lets it finish. */
 const plugin = vi.hoisted(() => {
@@ -372,21 +373,7 @@ describe('the browser driver', () => {
     ]);
   });
 
-  async function storeInWebStore(key: string, value: unknown): Promise<void> {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(WEB_STORE_DB, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(WEB_STORE_TABLE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(WEB_STORE_TABLE, 'readwrite');
-      tx.objectStore(WEB_STORE_TABLE).put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }
+  const storeInWebStore = (key: string, value: unknown) => putInStore({ [key]: value });
 
   /** The web layer's existing database, open. */
   function openWebStore(): Promise<IDBDatabase> {

@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSqlJs } from './sqljs_test_support';
-import { WEB_STORE_DB, WEB_STORE_TABLE } from './web_store';
+import { WEB_STORE_DB } from './web_store';
+import { putInStore } from './web_store_test_support';
 
 /** The plugin calls that open or close a connection, in order. */
 const plugin = vi.hoisted(() => {
@@ -29,22 +30,6 @@ vi.mock('jeep-sqlite/loader', () => ({
       customElements.define('jeep-sqlite', class extends HTMLElement {});
   },
 }));
-
-async function putInStore(entries: Record<string, unknown>): Promise<void> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(WEB_STORE_DB, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(WEB_STORE_TABLE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction(WEB_STORE_TABLE, 'readwrite');
-    for (const [k, v] of Object.entries(entries)) tx.objectStore(WEB_STORE_TABLE).put(v, k);
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-  });
-  db.close();
-}
 
 describe('a stored file opened ahead of the first open', () => {
   let sound: Uint8Array;

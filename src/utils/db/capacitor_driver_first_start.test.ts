@@ -1,24 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { WEB_STORE_DB, WEB_STORE_TABLE } from './web_store';
+import { WEB_STORE_DB } from './web_store';
+import { putInStore } from './web_store_test_support';
 
 /** The web layer creates a database's file as it opens its store. */
 const layer = vi.hoisted(() => ({ createsOnInit: null as string | null }));
-
-async function putInStore(entries: Record<string, unknown>): Promise<void> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(WEB_STORE_DB, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(WEB_STORE_TABLE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction(WEB_STORE_TABLE, 'readwrite');
-    for (const [k, v] of Object.entries(entries)) tx.objectStore(WEB_STORE_TABLE).put(v, k);
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-  });
-  db.close();
-}
 
 vi.mock('@capacitor-community/sqlite', () => ({
   CapacitorSQLite: {
