@@ -9,7 +9,7 @@ import { CmpTool } from '../../stat/cmp_tool';
 import { DT } from '../../stat/dt';
 import { FirebaseRemoteConfigUtil } from '../../stat/firebase_remote_config_util';
 import { DatabaseUtils, DB_NAME, RAVOLTE_DB_NAME } from '../../utils/database_util';
-import { noneStoredAtStart } from '../../utils/db/capacitor_driver';
+import { noneStoredAtStart } from '../../utils/db/web_store_start';
 import { Log } from '../../utils/log_utils';
 import { CategoryService } from '../../utils/network/category_service';
 import { ProfileService } from '../../utils/network/profile_service';

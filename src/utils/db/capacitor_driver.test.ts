@@ -4,12 +4,12 @@ import {
   CapacitorSqliteDriver,
   CoalescedSaver,
   mergeInserts,
-  pluginDatabaseName,
   type SuffixPlugin,
 } from './capacitor_driver';
 import { DatabaseUnreadableError, type DbConnection, isUnreadableError } from './driver';
 import { loadSqlJs } from './sqljs_test_support';
 import { WEB_STORE_DB, WEB_STORE_TABLE } from './web_store';
+import { pluginDatabaseName } from './web_store_start';
 import { putInStore } from './web_store_test_support';
 
 /** The plugin as far as the driver uses it; each save waits until the test lets it finish. */

@@ -29,8 +29,6 @@ import {
 } from './web_store';
 import { noneStoredAtStart, pluginDatabaseName, webStoreKeysAtStart } from './web_store_start';
 
-export { noneStoredAtStart, pluginDatabaseName } from './web_store_start';
-
 let webStore: Promise<void> | undefined;
 let firstStartHold: Promise<void> | undefined;
 

@@ -40,13 +40,14 @@ describe('what the browser store held when the page started', () => {
     ['the database to migrate from', { 'ravolteSQLite.db': new Uint8Array(1) }, false],
   ])('%s', async (_case, stored, none) => {
     if (stored) await putInStore(stored);
-    const { noneStoredAtStart } = await import('./capacitor_driver');
+    const { noneStoredAtStart } = await import('./web_store_start');
     expect(await noneStoredAtStart(['oruna.db', 'ravolte.db'])).toBe(none);
   });
 
   it('is read before the web layer creates its file, whoever asks first', async () => {
     layer.createsOnInit = 'orunaSQLite.db';
-    const { noneStoredAtStart, prepareWebStore } = await import('./capacitor_driver');
+    const { prepareWebStore } = await import('./capacitor_driver');
+    const { noneStoredAtStart } = await import('./web_store_start');
     await prepareWebStore();
     expect(await noneStoredAtStart(['oruna.db'])).toBe(true);
   });

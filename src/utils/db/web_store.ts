@@ -23,11 +23,6 @@ export async function readWebStoreFile(key: string): Promise<Uint8Array | undefi
 }
 
 /** Every key the store holds; none when the layer has never opened its store. */
-export async function webStoreKeys(): Promise<string[]> {
-  const keys = await withStore('readonly', (store) => request(store.getAllKeys()));
-  return (keys ?? []).map(String);
-}
-
 export async function webStoreHas(key: string): Promise<boolean> {
   const count = await withStore('readonly', (store) => request(store.count(key)));
   return (count ?? 0) > 0;

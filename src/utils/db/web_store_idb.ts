@@ -63,6 +63,11 @@ export async function withStore<T>(
   }
 }
 
+export async function webStoreKeys(): Promise<string[]> {
+  const keys = await withStore('readonly', (store) => request(store.getAllKeys()));
+  return (keys ?? []).map(String);
+}
+
 /** The copy behind `backUpWebStoreFile`, in whichever thread runs it. */
 export async function copyToBackup(key: string): Promise<void> {
   await withStore('readwrite', async (store) => {

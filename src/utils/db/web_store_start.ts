@@ -2,7 +2,7 @@
 // frame, before the driver's own code has loaded, so that a returning start can load the engine at once.
 import { Capacitor } from '@capacitor/core';
 import { Log } from '../log_utils';
-import { request, webStoreBackupKey, webStoreKey, withStore } from './web_store_idb';
+import { webStoreBackupKey, webStoreKey, webStoreKeys } from './web_store_idb';
 
 /** The plugin names a database file after its name plus "SQLite.db"; "oruna.db" is kept as "oruna". */
 export function pluginDatabaseName(name: string): string {
@@ -16,8 +16,8 @@ let keysAtStart: Promise<ReadonlySet<string> | null> | undefined;
  * null when they could not be read.
  */
 export function webStoreKeysAtStart(): Promise<ReadonlySet<string> | null> {
-  keysAtStart ??= withStore('readonly', (store) => request(store.getAllKeys())).then(
-    (keys) => new Set((keys ?? []).map(String)),
+  keysAtStart ??= webStoreKeys().then(
+    (keys) => new Set(keys),
     (error: unknown) => {
       Log.w(`web store keys unreadable: ${String(error)}`);
       return null;
