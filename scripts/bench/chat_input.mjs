@@ -24,6 +24,7 @@ const cpuSlowdown = 4;
 const budgetMs = 400;
 const typingRuns = Number(process.env.CHAT_INPUT_BENCH_TYPING_RUNS ?? 5);
 const keysPerRun = 30;
+const standInPort = Number(process.env.CHAT_INPUT_BENCH_STAND_IN_PORT ?? 0) || undefined;
 
 /** Types `keysPerRun` keys into the focused field (emptied first, outside the probe); the keys' times. */
 async function typeKeys(page, selector) {
@@ -407,6 +408,37 @@ async function typingPair(browser, serveBuild, scenario) {
       await browser.stopTracing();
     }
   }
+  // CHAT_INPUT_LAYERS=1 prints the composited layers of each side, settled, with the element that makes each.
+  if (process.env.CHAT_INPUT_LAYERS) {
+    for (const [name, p] of [
+      ['app', page],
+      ['floor', floorPage.page],
+    ]) {
+      await p.bringToFront();
+      const s = await p.context().newCDPSession(p);
+      await s.send('DOM.getDocument', { depth: -1, pierce: true });
+      const tree = new Promise((r) => s.on('LayerTree.layerTreeDidChange', (e) => e.layers && r(e.layers)));
+      await s.send('LayerTree.enable');
+      const layers = await tree;
+      console.log(`  ${name}: ${layers.length} layers`);
+      for (const l of layers) {
+        let who = '';
+        if (l.backendNodeId) {
+          const { node } = await s
+            .send('DOM.describeNode', { backendNodeId: l.backendNodeId })
+            .catch((e) => ({ node: { nodeName: `? ${e.message}` } }));
+          if (node) who = `${node.nodeName} ${(node.attributes ?? []).join(' ').slice(0, 90)}`;
+        }
+        const { compositingReasons = [] } = await s
+          .send('LayerTree.compositingReasons', { layerId: l.layerId })
+          .catch(() => ({}));
+        console.log(
+          `    ${l.width}x${l.height} draws=${l.drawsContent} ${compositingReasons.join(',')} ${who}`,
+        );
+      }
+      await s.detach();
+    }
+  }
   // CHAT_INPUT_PROFILE names a file for a CPU profile of one more run in the app (its figure only prints).
   if (process.env.CHAT_INPUT_PROFILE) {
     await page.bringToFront();
@@ -477,6 +509,7 @@ async function typingPair(browser, serveBuild, scenario) {
 await withBuiltApp(
   {
     tmpPrefix: 'chat-input-bench-',
+    standInPort,
     env: { VITE_DEV_ROUTES: 'true' },
     browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
   },

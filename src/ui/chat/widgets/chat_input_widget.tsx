@@ -7,6 +7,7 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { useValueListenable } from '../../../app/notifier';
 import { useS } from '../../../l10n/localizations';
 import { assetUrl } from '../../../utils/ui/assets';
@@ -97,14 +98,30 @@ function createFieldElement(): HTMLTextAreaElement {
 }
 
 /**
+ * Makes the field's holder: it lays out as if absent (the field stays the box's flex item) and is a React root
+ * of its own that renders nothing. React's root listeners take every event of a key (keydown, keypress,
+ * textInput, input, keyup) in both phases and, for a target inside the page's tree, walk the whole tree
+ * above it for handlers; for a target inside another root they find no component and stop there. No
+ * component above the field handles its events (taps on the page's background check their own target).
+ */
+function createFieldHolder(): { holder: HTMLDivElement; field: HTMLTextAreaElement } {
+  const holder = document.createElement('div');
+  holder.style.display = 'contents';
+  createRoot(holder);
+  const field = createFieldElement();
+  holder.appendChild(field);
+  return { holder, field };
+}
+
+/**
  * The text field: 1 to 4 lines, at most 500 characters, a new line on the keyboard's action key. The text
  * area is the bar's own element, not React's: React tracks the value of a text area it renders and, after
  * every input event, writes its default text back into it and works out a select event, on every key. Its
- * events reach React through the box around it, where they are handled in the same order as before.
+ * handlers are its own listeners, in the order React ran them before.
  */
 function InputField({ state, placeholder }: { state: ChatInputWidgetState; placeholder: string }) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const [field] = useState(createFieldElement);
+  const [{ holder, field }] = useState(createFieldHolder);
   /** Between a press's down and its click, whose focus comes in between. */
   const pressing = useRef(false);
   /** The text the field last showed, as read or written here: an input event that leaves it is no edit. */
@@ -113,9 +130,9 @@ function InputField({ state, placeholder }: { state: ChatInputWidgetState; place
     const box = boxRef.current;
     if (!box) return;
     field.defaultValue = state.textController.text;
-    box.appendChild(field);
-    return () => field.remove();
-  }, [field, state]);
+    box.appendChild(holder);
+    return () => holder.remove();
+  }, [holder, field, state]);
   useLayoutEffect(() => {
     field.placeholder = placeholder;
   }, [field, placeholder]);
@@ -142,60 +159,62 @@ function InputField({ state, placeholder }: { state: ChatInputWidgetState; place
     c.addListener(sync);
     return () => c.removeListener(sync);
   }, [field, state]);
-  const onInput = () => {
+  useLayoutEffect(() => {
     const el = field;
-    if (el.value === shown.current) return;
-    const c = state.textController;
-    const edited = { text: el.value, selectionStart: el.selectionStart, selectionEnd: el.selectionEnd };
-    // No more code units than the limit is never more characters: the count over the whole text (and the
-    // segmenter's first build, on the first key) is only paid for a text that could be too long.
-    const value =
-      edited.text.length <= maxInputLength
-        ? edited
-        : limitLength(
-            { text: c.text, selectionStart: c.selectionStart, selectionEnd: c.selectionEnd },
-            edited,
-            maxInputLength,
-          );
-    c.setValue(value.text, value.selectionStart, value.selectionEnd);
-    if (el.value !== value.text) el.value = value.text;
-    shown.current = el.value;
-    state.onTextEdited(value.text);
-  };
-  // The box holds the field alone; what happens on its padding is none of the field's.
-  const onField = (handle: () => void) => (e: React.SyntheticEvent) => {
-    if (e.target === field) handle();
-  };
-  return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the handlers serve the text area inside
-    // biome-ignore lint/a11y/useKeyWithClickEvents: as above; the text area takes the keys itself
-    <div
-      ref={boxRef}
-      className="flex min-h-44 min-w-0 flex-1 items-center py-12"
-      onInput={onField(onInput)}
-      // The bar changes to typing on the tap's click, its last event: a change on the down would move the
-      // bar under the finger, and the tap's focus and click would land on the message above it.
-      onPointerDown={onField(() => {
-        pressing.current = true;
-      })}
-      onPointerCancel={onField(() => {
-        pressing.current = false;
-      })}
-      onClick={onField(() => {
-        pressing.current = false;
-        state.onFieldTap();
-      })}
-      onFocus={onField(() => {
-        state.focusNode.setFocused(true);
-        // A focus that no press brought (the keyboard's tab, an assistive tool) starts typing at once.
-        if (!pressing.current) state.onFieldTap();
-      })}
-      onBlur={onField(() => {
-        pressing.current = false;
-        state.focusNode.setFocused(false);
-      })}
-    />
-  );
+    const onInput = () => {
+      if (el.value === shown.current) return;
+      const c = state.textController;
+      const edited = { text: el.value, selectionStart: el.selectionStart, selectionEnd: el.selectionEnd };
+      // No more code units than the limit is never more characters: the count over the whole text (and the
+      // segmenter's first build, on the first key) is only paid for a text that could be too long.
+      const value =
+        edited.text.length <= maxInputLength
+          ? edited
+          : limitLength(
+              { text: c.text, selectionStart: c.selectionStart, selectionEnd: c.selectionEnd },
+              edited,
+              maxInputLength,
+            );
+      c.setValue(value.text, value.selectionStart, value.selectionEnd);
+      if (el.value !== value.text) el.value = value.text;
+      shown.current = el.value;
+      state.onTextEdited(value.text);
+    };
+    // The bar changes to typing on the tap's click, its last event: a change on the down would move the bar
+    // under the finger, and the tap's focus and click would land on the message above it.
+    const onPointerDown = () => {
+      pressing.current = true;
+    };
+    const onPointerCancel = () => {
+      pressing.current = false;
+    };
+    const onClick = () => {
+      pressing.current = false;
+      state.onFieldTap();
+    };
+    const onFocus = () => {
+      state.focusNode.setFocused(true);
+      // A focus that no press brought (the keyboard's tab, an assistive tool) starts typing at once.
+      if (!pressing.current) state.onFieldTap();
+    };
+    const onBlur = () => {
+      pressing.current = false;
+      state.focusNode.setFocused(false);
+    };
+    const listeners = [
+      ['input', onInput],
+      ['pointerdown', onPointerDown],
+      ['pointercancel', onPointerCancel],
+      ['click', onClick],
+      ['focus', onFocus],
+      ['blur', onBlur],
+    ] as const;
+    for (const [type, listener] of listeners) el.addEventListener(type, listener);
+    return () => {
+      for (const [type, listener] of listeners) el.removeEventListener(type, listener);
+    };
+  }, [field, state]);
+  return <div ref={boxRef} className="flex min-h-44 min-w-0 flex-1 items-center py-12" />;
 }
 
 function PictureCard({ state }: { state: ChatInputWidgetState }) {
