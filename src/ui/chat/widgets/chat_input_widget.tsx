@@ -117,7 +117,7 @@ function createFieldHolder(): { holder: HTMLDivElement; field: HTMLTextAreaEleme
  * The text field: 1 to 4 lines, at most 500 characters, a new line on the keyboard's action key. The text
  * area is the bar's own element, not React's: React tracks the value of a text area it renders and, after
  * every input event, writes its default text back into it and works out a select event, on every key. Its
- * handlers are its own listeners, in the order React ran them before.
+ * handlers are listeners on it.
  */
 function InputField({ state, placeholder }: { state: ChatInputWidgetState; placeholder: string }) {
   const boxRef = useRef<HTMLDivElement>(null);
