@@ -30,6 +30,12 @@ export default defineConfig({
   ],
   // A second development server of another flavour keeps its own optimised dependencies.
   cacheDir: process.env.VITE_CACHE_DIR || 'node_modules/.vite',
+  build: {
+    // A dynamic import's chunks are not announced as preload links ahead of it: each link costs main-thread
+    // time in start-up's busiest stretch, while the import itself fetches its chunks side by side. Its styles
+    // still come with it; the page's own entry keeps its links.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
   test: {

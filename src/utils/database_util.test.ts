@@ -458,6 +458,67 @@ describe('roles and sessions', () => {
     expect((await db.getChatSessions()).map((s) => s.id)).toEqual(['a', 'b', 'c']);
   });
 
+  describe('a session list told to wait', () => {
+    const waiting = (after: () => Promise<unknown>) =>
+      new ChatDatabase({
+        driver: () => driver,
+        readers: () => readers,
+        isRavoltLine: () => false,
+        sessionListWritesAfter: after,
+      });
+    const stored = async (db: ChatDatabase<Row, Row, Row>) =>
+      (await db.db?.query('SELECT id, lastUpdateTimes FROM chat_session ORDER BY id'))?.map((r) => [
+        r.id,
+        r.lastUpdateTimes,
+      ]);
+
+    it('is written once that has happened, the lists in the order they were asked for', async () => {
+      let drawn = () => {};
+      const db = waiting(
+        () =>
+          new Promise<void>((resolve) => {
+            drawn = resolve;
+          }),
+      );
+      await db.initDatabase();
+      await db.saveChatSession({ id: 'old', lastUpdateTimes: 1 });
+      const first = db.saveChatSessions([{ id: 'a', lastUpdateTimes: 1 }]);
+      const second = db.saveChatSessions([{ id: 'b', lastUpdateTimes: 2 }]);
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+      expect(await stored(db)).toEqual([['old', 1]]);
+      drawn();
+      await Promise.all([first, second]);
+      expect(await stored(db)).toEqual([['b', 2]]);
+    });
+
+    it.each([
+      ['a read', (db: ChatDatabase<Row, Row, Row>) => db.getChatSessions(), [['b', 2]]],
+      [
+        'a stored session',
+        (db: ChatDatabase<Row, Row, Row>) => db.saveChatSession({ id: 'c' }),
+        [
+          ['b', 2],
+          ['c', null],
+        ],
+      ],
+      ['a moved time', (db: ChatDatabase<Row, Row, Row>) => db.updateChatSessionTime('b', 9), [['b', 9]]],
+      [
+        'moved times',
+        (db: ChatDatabase<Row, Row, Row>) => db.updateChatSessionTimes(new Map([['b', 9]])),
+        [['b', 9]],
+      ],
+      ['a flush', (db: ChatDatabase<Row, Row, Row>) => db.flush(), [['b', 2]]],
+    ])('is written at once, and first, by %s', async (_, touch, rows) => {
+      const db = waiting(() => new Promise(() => {}));
+      await db.initDatabase();
+      await db.saveChatSession({ id: 'a', lastUpdateTimes: 1 });
+      const saved = db.saveChatSessions([{ id: 'b', lastUpdateTimes: 2 }]);
+      await touch(db);
+      await saved;
+      expect(await stored(db)).toEqual(rows);
+    });
+  });
+
   it('deleteRole removes that role only', async () => {
     const db = database();
     await db.saveRoleList([

@@ -172,7 +172,15 @@ export interface ChatDatabaseOptions<R, S, M> {
   driver: () => DbDriver;
   readers: () => RecordReaders<R, S, M> | Promise<RecordReaders<R, S, M>>;
   isRavoltLine: () => boolean | Promise<boolean>;
+  /**
+   * What a replaced session list waits for before it is written (at most `sessionListWaitMs`); anything
+   * else that touches the sessions, a flush and the page's leaving write it at once. None by default.
+   */
+  sessionListWritesAfter?: () => Promise<unknown>;
 }
+
+/** The longest a replaced session list waits for `sessionListWritesAfter`. */
+export const sessionListWaitMs = 5_000;
 
 const ASSISTANT = 1;
 /** What a session's preview may show: not hidden, not transparent, from user or role, not from a live call. */
@@ -308,6 +316,10 @@ export class ChatDatabase<R, S, M> {
   /** Writes that found the database not open yet: no connection holds them until the open ends. */
   private readonly writesBeforeOpen = new Set<Promise<unknown>>();
   private leaveHooked = false;
+  /** Opens the wait of the session lists not written yet; one wait for the database's lifetime. */
+  private sessionListGate: { open: () => void; opened: Promise<void> } | undefined;
+  /** The last session list write still waiting or running, in the order they were asked for. */
+  private sessionListWrites: Promise<void> | undefined;
 
   constructor(private readonly options: ChatDatabaseOptions<R, S, M>) {}
 
@@ -332,7 +344,8 @@ export class ChatDatabase<R, S, M> {
       this.leaveHooked = true;
       // The open connection saves itself when the page goes; what waits for an open has no connection yet.
       onPageLeave(() => {
-        if (this.opening || this.writesBeforeOpen.size > 0) void this.flush().catch(() => undefined);
+        if (this.opening || this.writesBeforeOpen.size > 0 || this.sessionListWrites)
+          void this.flush().catch(() => undefined);
       });
     }
     // The readers' modules load beside the open: their import would otherwise wait behind the first read.
@@ -516,6 +529,8 @@ export class ChatDatabase<R, S, M> {
    * queued behind an open that is still running count: the flush waits for the open and for them.
    */
   async flush(): Promise<void> {
+    this.sessionListGate?.open();
+    await this.sessionListsWritten();
     while (this.opening || this.writesBeforeOpen.size > 0) {
       await this.opening?.catch(() => undefined);
       await Promise.all([...this.writesBeforeOpen]);
@@ -535,6 +550,7 @@ export class ChatDatabase<R, S, M> {
 
   /** Closes the handle and deletes the database file (the developer page's user deletion). */
   async closeAndDeleteDatabase(): Promise<void> {
+    await this.sessionListsWritten();
     const db = this.db;
     this.db = undefined;
     if (db) await db.close();
@@ -600,6 +616,7 @@ export class ChatDatabase<R, S, M> {
   // ---- Sessions ----
 
   async getChatSessions(): Promise<S[]> {
+    await this.sessionListsWritten();
     const db = await this.ensureOpen();
     if (!db) return [];
     const readers = await this.readers();
@@ -612,28 +629,82 @@ export class ChatDatabase<R, S, M> {
    * is logged and skipped; a failure of the transaction itself keeps the old rows.
    */
   saveChatSessions(sessions: readonly RowSource[]): Promise<void> {
-    return this.writing(async () => {
-      const db = await this.ensureOpen();
-      if (!db) return;
-      const copy = [...sessions];
-      // The list is saved on every visit to the chat tab and is mostly unchanged; in the browser each write
-      // saves the whole database, which is what a visit would otherwise cost.
-      if (sameSessionRows(await db.query('SELECT * FROM chat_session'), copy)) return;
-      await db.transaction(async (tx) => {
-        await tx.run('DELETE FROM chat_session');
-        for (const session of copy) {
-          try {
-            const { sql, params } = insertOrReplace('chat_session', rowOf(session));
-            await tx.run(sql, params);
-          } catch (error) {
-            Log.e('saveChatSessions database error', { error });
-          }
-        }
+    const copy = [...sessions];
+    const gate = this.sessionListGateOpened();
+    return this.writing(() => {
+      // In the order asked for: after the list asked for before this one.
+      const write = (this.sessionListWrites ?? Promise.resolve())
+        .then(() => gate)
+        .then(() => this.replaceSessions(copy));
+      const settled = write.catch(() => undefined);
+      this.sessionListWrites = settled;
+      void settled.then(() => {
+        if (this.sessionListWrites === settled) this.sessionListWrites = undefined;
       });
+      return write;
+    });
+  }
+
+  /**
+   * Resolves once `sessionListWritesAfter` has or its time is up, or once something needs the lists
+   * written. The write costs main-thread time (in the browser, the engine's statements), which the first
+   * screen would otherwise wait behind.
+   */
+  private sessionListGateOpened(): Promise<void> {
+    if (!this.sessionListGate) {
+      const after = this.options.sessionListWritesAfter;
+      let open = (): void => {};
+      const asked = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      let opened = Promise.resolve();
+      if (after) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const limit = new Promise<void>((resolve) => {
+          timer = setTimeout(resolve, sessionListWaitMs);
+        });
+        const waited = Promise.resolve()
+          .then(after)
+          .then(
+            () => undefined,
+            () => undefined,
+          );
+        opened = Promise.race([waited, limit, asked]).finally(() => clearTimeout(timer));
+      }
+      this.sessionListGate = { open, opened };
+    }
+    return this.sessionListGate.opened;
+  }
+
+  /** Writes at once the session lists still waiting, and resolves once they are written (or failed). */
+  private async sessionListsWritten(): Promise<void> {
+    const pending = this.sessionListWrites;
+    if (!pending) return;
+    this.sessionListGate?.open();
+    await pending;
+  }
+
+  private async replaceSessions(copy: readonly RowSource[]): Promise<void> {
+    const db = await this.ensureOpen();
+    if (!db) return;
+    // The list is saved on every visit to the chat tab and is mostly unchanged; in the browser each write
+    // saves the whole database, which is what a visit would otherwise cost.
+    if (sameSessionRows(await db.query('SELECT * FROM chat_session'), copy)) return;
+    await db.transaction(async (tx) => {
+      await tx.run('DELETE FROM chat_session');
+      for (const session of copy) {
+        try {
+          const { sql, params } = insertOrReplace('chat_session', rowOf(session));
+          await tx.run(sql, params);
+        } catch (error) {
+          Log.e('saveChatSessions database error', { error });
+        }
+      }
     });
   }
 
   async saveChatSession(session: RowSource): Promise<void> {
+    if (this.sessionListWrites) await this.sessionListsWritten();
     const db = this.db;
     if (!db) return;
     const { sql, params } = insertOrReplace('chat_session', rowOf(session));
@@ -641,6 +712,7 @@ export class ChatDatabase<R, S, M> {
   }
 
   async updateChatSessionTime(sessionId: string, time: number): Promise<void> {
+    if (this.sessionListWrites) await this.sessionListsWritten();
     const db = this.db;
     if (!db) return;
     await db.run(`UPDATE ${this.sessionTableName} SET lastUpdateTimes = ? WHERE id=?`, [time, sessionId]);
@@ -648,6 +720,7 @@ export class ChatDatabase<R, S, M> {
 
   /** Many sessions' times in one write (one save of the whole database in the browser, not one each). */
   async updateChatSessionTimes(times: ReadonlyMap<string, number>): Promise<void> {
+    if (this.sessionListWrites) await this.sessionListsWritten();
     const db = this.db;
     if (!db || times.size === 0) return;
     await db.batch(
@@ -877,6 +950,8 @@ export class DatabaseUtils extends ChatDatabase<Role, ChatSession, ChatMessage> 
       },
       readers: appRecordReaders,
       isRavoltLine: async () => (await import('../app/app')).App.isRavoltLine,
+      // The server's list, which a start asks for before home opens, is written behind home's first frame.
+      sessionListWritesAfter: () => import('../ui/launch/launch_page').then((m) => m.firstScreenDrawn),
     });
     return DatabaseUtils._instance;
   }
