@@ -10,6 +10,7 @@ import { ScriptProviderScope, scriptTabListProviderSlot } from './ui/script/scri
 import { DB_NAME, RAVOLTE_DB_NAME } from './utils/db/db_names';
 import { noneStoredAtStart } from './utils/db/web_store_start';
 import { Log } from './utils/log_utils';
+import { whenIdle } from './utils/ui/after_frame';
 import { holdAnimationsUntil } from './utils/ui/lottie_view';
 
 /** Light status bar icons over the dark app; the platform keeps the app in portrait (see the manifest). */
@@ -66,9 +67,10 @@ function preloadBehindFirstFrame(): void {
       import('@capacitor/app/dist/esm/web'),
     ]),
   );
-  // A first start's empty database waits for the first screen, unless a screen waits for the stores first.
+  // A first start's empty database waits for the first screen to leave the page idle (its engine is a large
+  // load), unless a screen waits for the stores first.
   const wanted = Promise.race([
-    firstScreenDrawn,
+    firstScreenDrawn.then(() => new Promise<void>((resolve) => whenIdle(resolve))),
     import('./common/global').then(({ Global }) => Global.storesAwaited),
   ]);
   warm('the database engine', () =>

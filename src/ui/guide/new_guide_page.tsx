@@ -3,7 +3,7 @@ import { useChangeNotifier, useValueListenable } from '../../app/notifier';
 import { useS } from '../../l10n/localizations';
 import { lazyPage } from '../../router/t_route';
 import { Log } from '../../utils/log_utils';
-import { runAfterNextFrame } from '../../utils/ui/after_frame';
+import { whenIdle } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
 import { dw } from '../../utils/ui/screen_util';
 import { useBaseState } from '../role_list/base_state';
@@ -11,8 +11,8 @@ import { CustomSlidingSegmentedControl } from '../widgets/custom_sliding_segment
 import { GuideInterestsPage } from './guide_interests_page';
 import { _NewGuidePageState } from './new_guide_page_state';
 
-// The second page's views (and the story grid code they bring) load behind the first frame, long before a
-// tap can turn to them.
+// The second page's views (and the story grid code they bring) load once the first screen has left the page
+// idle, long before a tap can turn to them; right behind the first frame they would hold up the frames after it.
 const mateStep = lazyPage(() => import('./guide_mate_choosing_page').then((m) => m.GuideMateChoosingPage), {
   suspends: false,
 });
@@ -201,7 +201,7 @@ export function NewGuidePage() {
   const state = useBaseState((w: Record<string, never>) => new _NewGuidePageState(w), {});
   const page = useValueListenable(state.pager.page);
   useChangeNotifier(state.model);
-  useEffect(() => runAfterNextFrame(preloadSecondPage), []);
+  useEffect(() => whenIdle(preloadSecondPage), []);
   return (
     <main
       className="relative h-full w-full overflow-hidden bg-near-black"
