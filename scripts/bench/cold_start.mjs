@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildAppAndFloors, coldStart, cpuSlowdown } from './floors_start/harness.mjs';
 import { alternate, reportPair } from './lib/ratio.mjs';
-import { freePort, median, startStandIn } from './lib/runner_support.mjs';
+import { median, portOr, startStandIn } from './lib/runner_support.mjs';
 
 const figures = await import('./lib/figures.mjs').catch(() => null);
 const report = (id, value, opts) => figures?.figure(id, value, opts);
@@ -121,7 +121,8 @@ const floorDir = join(work, 'floors');
 const profiles = join(work, 'profiles');
 let standIn = null;
 try {
-  const port = await freePort();
+  // COLD_START_PORT: the stand-in's port when it is free (a shared machine gives each run its own ports).
+  const port = await portOr(Number(process.env.COLD_START_PORT) || 0);
   await buildAppAndFloors(port, { appDir, floorDir, floorPages });
   standIn = await startStandIn(port, `http://127.0.0.1:${port}/`, randomUUID());
   const mounts = [

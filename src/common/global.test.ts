@@ -5,6 +5,9 @@ import { UserSetting } from '../app/user_setting';
 import { Role } from '../model/role_model';
 import { memoryPreferences } from '../stat/stat_test_support';
 import { Log } from '../utils/log_utils';
+import { httpClient } from '../utils/network/http_client';
+import { scriptedTransport } from '../utils/network/network_test_support';
+import { ReportNetService } from '../utils/network/report_service';
 import {
   type AsyncInitDeps,
   Global,
@@ -48,6 +51,7 @@ function fakeDeps(over: Partial<GlobalDeps> = {}) {
       calls.push('permission');
     },
     startAttribution: (token, id) => calls.push(`attribution:${token !== ''}:${id}`),
+    configureHttpClient: () => {},
     reportUserEvent: async (e) => calls.push(`report:${e}`),
     documentsDirectory: async () => {
       calls.push('documents');
@@ -184,6 +188,35 @@ describe('Global.init', () => {
     const { deps, calls } = fakeDeps({ reportUserEvent: () => Promise.reject(new Error('offline')) });
     await Global.init(deps);
     expect(calls).toContain('roles');
+  });
+
+  it('sends the start-up reports through the transport it installs before them', async () => {
+    const adapter = httpClient.defaults.adapter;
+    const baseURL = httpClient.defaults.baseURL;
+    httpClient.defaults.adapter = undefined;
+    try {
+      let native: ReturnType<typeof scriptedTransport> | undefined;
+      const { deps, calls } = fakeDeps({
+        configureHttpClient: () => {
+          calls.push('http');
+          native = scriptedTransport();
+        },
+        reportUserEvent: async (event) => {
+          calls.push(`report:${event}`);
+          return ReportNetService.reportUserEvent(event);
+        },
+      });
+      await Global.init(deps);
+      expect(calls.indexOf('http')).toBeGreaterThan(calls.indexOf('attribution:true:u-77'));
+      expect(calls.indexOf('http')).toBeLessThan(calls.indexOf('report:appStartup'));
+      expect(calls.indexOf('http')).toBeLessThan(calls.indexOf('install'));
+      await vi.waitFor(() => expect(native?.requests.length).toBeGreaterThan(0));
+      const first = new URL(native?.requests[0]?.url ?? 'http://x/');
+      expect([first.pathname, first.searchParams.get('event')]).toEqual(['/api/event/report', 'appStartup']);
+    } finally {
+      httpClient.defaults.adapter = adapter;
+      httpClient.defaults.baseURL = baseURL;
+    }
   });
 });
 

@@ -42,6 +42,8 @@ export interface GlobalDeps {
   getUserId(): Promise<string>;
   requestUserIdPermission(): Promise<void>;
   startAttribution(token: string, userId: string): void;
+  /** Installs the HTTP client's transport and its interceptors; a second call does nothing. */
+  configureHttpClient(): void;
   reportUserEvent(event: string): Promise<unknown>;
   documentsDirectory(): Promise<string>;
   initInterests(): Promise<void>;
@@ -164,6 +166,7 @@ const realDeps = (): GlobalDeps => ({
   getUserId: () => CommonPlugin.getUserId(),
   requestUserIdPermission: () => AppPermission.requestUserIdPermission(),
   startAttribution: (token, userId) => AdjustTool.instance.initState(token, userId),
+  configureHttpClient: () => configureHttpClient({ debugProxy: debugConfig.value.proxy }),
   reportUserEvent: (event) => ReportNetService.reportUserEvent(event),
   // The role home paths and chat backgrounds are resolved against this folder.
   documentsDirectory: async () => documentsFolder.path,
@@ -322,6 +325,8 @@ export const Global = {
       });
     }
 
+    // The reports are the first requests: the transport goes in before them, with the developer's proxy.
+    syncStep('HTTP client set-up', () => deps.configureHttpClient());
     started('appStartup report', () => deps.reportUserEvent('appStartup'));
     started('install report', () => deps.reportInstallInfo());
   },
