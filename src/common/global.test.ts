@@ -356,18 +356,29 @@ describe('Global.init with a step that never settles or fails', () => {
     expect(stores).toBe(true);
   });
 
-  it('keeps a role list that the server gave while the database was opening', async () => {
+  it.each([
+    ['while the database was opening', 'open'],
+    ['before the first frame', 'frame'],
+  ] as const)('keeps a role list that the server gave %s', async (_name, waitFor) => {
     let openDatabase = () => {};
+    let drawFrame = () => {};
     const { deps } = fakeDeps({
       initDatabase: () =>
         new Promise<void>((resolve) => {
           openDatabase = resolve;
+        }),
+      afterFirstFrame: () =>
+        new Promise<void>((resolve) => {
+          drawFrame = waitFor === 'frame' ? resolve : () => {};
+          if (waitFor === 'open') resolve();
         }),
     });
     const done = Global.init(deps);
     await vi.advanceTimersByTimeAsync(10);
     const fromServer = [new Role({ id: 9, name: 'Ava', homePath: 'r9', createTime: 2 })];
     App.userInfo.roleList = fromServer;
+    drawFrame();
+    await vi.advanceTimersByTimeAsync(10);
     openDatabase();
     await done;
     expect(App.userInfo.roleList).toBe(fromServer);

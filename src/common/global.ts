@@ -332,6 +332,8 @@ export const Global = {
   },
 
   async _initStores(deps: GlobalDeps, limits: StartupLimits): Promise<void> {
+    // A list the server gave meanwhile, even before the first frame, is newer than the stored one and stays.
+    const before = App.userInfo.roleList;
     await deps.afterFirstFrame();
     const documents = startupStep('documents directory', () => deps.documentsDirectory(), limits.stepMs).then(
       (dir) => {
@@ -339,8 +341,6 @@ export const Global = {
       },
     );
     const roles = (async () => {
-      // A list the server gave meanwhile is newer than the stored one and stays.
-      const before = App.userInfo.roleList;
       const opened = await startupStep('database', () => deps.initDatabase(), limits.databaseMs);
       const stored = opened.ok
         ? await startupStep('stored roles', () => deps.getRoleList(), limits.stepMs)
