@@ -207,6 +207,40 @@ describe('LaunchPageState', () => {
     expect(t.calls).toContain('home');
   });
 
+  it.each<[string, boolean]>([
+    ['nothing stored: its answer is waited for', false],
+    ['roles stored: the page goes on without it', true],
+  ])('the role list request goes out before the stores are open, once: %s', async (_name, stored) => {
+    const t = fakeServices({ completed: true });
+    let storesOpen: (stored: boolean) => void = () => undefined;
+    t.services.hasLocalRoles = () =>
+      new Promise<boolean>((resolve) => {
+        storesOpen = resolve;
+      });
+    let answerRoles: (ok: boolean) => void = () => undefined;
+    t.services.refreshRoleList = () => {
+      t.calls.push('refreshRoles');
+      return new Promise<boolean>((resolve) => {
+        answerRoles = resolve;
+      });
+    };
+    const state = new LaunchPageState(t.services);
+    state.attach(null);
+    await settle();
+    expect(t.calls.filter((c) => c === 'refreshRoles')).toHaveLength(1);
+    storesOpen(stored);
+    await settle();
+    t.runFrames();
+    await settle();
+    expect(t.calls.includes('home')).toBe(stored);
+    answerRoles(true);
+    await settle();
+    t.runFrames();
+    await settle();
+    expect(t.calls.filter((c) => c === 'refreshRoles')).toHaveLength(1);
+    expect(t.calls.filter((c) => c === 'home')).toEqual(['home']);
+  });
+
   it('the completed upgrade never asks the server and leaves the guide flag unset', async () => {
     const t = start({ completed: true });
     await settle();

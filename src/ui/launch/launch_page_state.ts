@@ -195,12 +195,16 @@ export class LaunchPageState extends BaseState<Record<string, never>> {
   async refreshRoleList(): Promise<boolean> {
     Log.d('handleUserStatus main refreshRoleList');
     const s = this.services;
+    // Sent before the stores are open; only whether its answer is awaited depends on what they hold.
+    const answered = s.refreshRoleList().catch((error: unknown) => {
+      Log.w(`refreshRoleList failed: ${String(error)}`);
+      return false;
+    });
     if (!(await s.hasLocalRoles())) {
-      const ok = await s.refreshRoleList().catch(() => false);
+      const ok = await answered;
       if (!ok) this.putSts(LaunchSts.error);
       return ok;
     }
-    s.refreshRoleList().catch((error: unknown) => Log.w(`refreshRoleList failed: ${String(error)}`));
     return true;
   }
 
