@@ -9,10 +9,12 @@ const stage = (page: Page) => page.getByTestId('theater-stage');
 const line = (page: Page) => stage(page).getByTestId('theater-line');
 const tap = (page: Page) => stage(page).tap({ position: { x: 195, y: 300 } });
 
-/** Taps until the line is complete, then once more to advance. */
+/**
+ * Lets the line finish typing, then taps once to advance. A tap to finish it could land just after it had
+ * finished by itself and advance instead, one line too far.
+ */
 async function finishAndAdvance(page: Page) {
-  if ((await line(page).getAttribute('data-complete')) !== 'true') await tap(page);
-  await expect(line(page)).toHaveAttribute('data-complete', 'true');
+  await expect(line(page)).toHaveAttribute('data-complete', 'true', { timeout: 10_000 });
   await tap(page);
 }
 

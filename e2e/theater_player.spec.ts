@@ -8,10 +8,12 @@ const open = (page: Page) => page.goto('/?devRoute=/dev/theaterPlayer&sid=2004')
 const line = (page: Page) => page.getByTestId('theater-line');
 const tap = (page: Page) => page.getByTestId('theater-stage').tap({ position: { x: 195, y: 120 } });
 
-/** Taps until the line is complete, then once more to advance. */
+/**
+ * Lets the line finish typing, then taps once to advance. A tap to finish it could land just after it had
+ * finished by itself and advance instead, one line too far.
+ */
 async function finishAndAdvance(page: Page) {
-  if ((await line(page).getAttribute('data-complete')) !== 'true') await tap(page);
-  await expect(line(page)).toHaveAttribute('data-complete', 'true');
+  await expect(line(page)).toHaveAttribute('data-complete', 'true', { timeout: 10_000 });
   await tap(page);
 }
 
