@@ -156,6 +156,9 @@ async function androidApiLevel(): Promise<number | null> {
   }
 }
 
+/** Start-up and its later half set up the HTTP client alike: the first call counts, with the developer's proxy. */
+const setUpHttpClient = (): void => configureHttpClient({ debugProxy: debugConfig.value.proxy });
+
 const realDeps = (): GlobalDeps => ({
   packageInfo: () => readPackageInfo(),
   getLocal: () => CommonPlugin.getLocal(),
@@ -166,7 +169,7 @@ const realDeps = (): GlobalDeps => ({
   getUserId: () => CommonPlugin.getUserId(),
   requestUserIdPermission: () => AppPermission.requestUserIdPermission(),
   startAttribution: (token, userId) => AdjustTool.instance.initState(token, userId),
-  configureHttpClient: () => configureHttpClient({ debugProxy: debugConfig.value.proxy }),
+  configureHttpClient: setUpHttpClient,
   reportUserEvent: (event) => ReportNetService.reportUserEvent(event),
   // The role home paths and chat backgrounds are resolved against this folder.
   documentsDirectory: async () => documentsFolder.path,
@@ -202,7 +205,7 @@ const realAsyncDeps = (): AsyncInitDeps => ({
   firebaseInit: () => FirebaseTool.instance.init(),
   remoteConfigInit: () => FirebaseRemoteConfigUtil.instance.init(),
   audioPlayerInit: () => AudioPlayerUtil.instance.init(),
-  configureHttpClient: () => configureHttpClient({ debugProxy: debugConfig.value.proxy }),
+  configureHttpClient: setUpHttpClient,
   scheduleKolCheck: () => IadNetService.scheduleStartupKolCheck(),
   setOverlayStyle: () => {
     overlayState.style.value = shellOverlayStyle();
