@@ -7,6 +7,7 @@ import { isMap as isJsonObject } from '../model/json_read';
 import type { Role } from '../model/role_model';
 import { UserProfile } from '../model/user_profile_model';
 import { CommonPlugin } from '../plugin/common_plugin';
+import { firstScreenDrawn } from '../ui/launch/launch_page';
 import {
   CommonBottomSheetClose,
   type CommonBottomSheetCloseProps,
@@ -222,8 +223,10 @@ export const App = {
     const old = App.userProfileNotifier.value;
     settings().setString(SettingKeys.userProfileData, JSON.stringify(profile.toJson()));
     if (old === null || hasSqLevel(old) !== hasSqLevel(profile)) {
-      // Loaded on demand, as the recommendations are not part of the first bundle.
-      import('../ui/recommend/business_recommend_service')
+      // Loaded on demand, as the recommendations are not part of the first bundle, and once the first
+      // screen is drawn: a first profile comes in while it is being built.
+      firstScreenDrawn
+        .then(() => import('../ui/recommend/business_recommend_service'))
         .then((m) => m.BusinessRecommendService.instance.getRecommendResponse())
         .catch((error: unknown) => Log.w(`recommendation refresh failed: ${String(error)}`));
       eventBus.fire(new SystemMateListEvent(SystemListUpdateEnum.onlyUpdate));

@@ -16,6 +16,7 @@ import { IadNetService } from '../stat/iad_net_service';
 import { DebugConfig, debugConfig } from '../ui/debug/debug_config';
 import { Interests } from '../ui/guide/interests';
 import { registerUserNameSheet } from '../ui/guide/user_name_sheet_opener';
+import { firstScreenDrawn } from '../ui/launch/launch_page';
 import { MateFilter } from '../ui/role_list/mate_filter';
 import { AudioPlayerUtil } from '../utils/audio_player_util';
 import { DatabaseUtils } from '../utils/database_util';
@@ -213,8 +214,10 @@ const realAsyncDeps = (): AsyncInitDeps => ({
   refreshUserProfile: async () => {
     await App.refreshUserProfile();
   },
-  // Loaded on demand: nothing of the story files is needed for the first frame.
-  theaterInit: () => import('../utils/theater/theater_util').then((m) => m.TheaterUtil.init()),
+  // Story-file housekeeping waits for the first screen; a story opened before then starts it itself
+  // (`TheaterUtil.ready`).
+  theaterInit: () =>
+    firstScreenDrawn.then(() => import('../utils/theater/theater_util')).then((m) => m.TheaterUtil.init()),
   storedAttribution: () => UserSetting.instance.getAdjustAttribution(),
   onEvent: (name, params) => DT.onEvent(name, params),
 });

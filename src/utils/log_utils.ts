@@ -1,4 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { whenIdle } from './ui/after_frame';
 
 /** Process-wide switches of logging. */
 export const logSwitches = {
@@ -286,8 +287,9 @@ export class Logger {
     readonly filter: CustomLogFilter,
     readonly output: CustomLogOutput,
     private readonly now: () => Date = () => new Date(),
+    prepareOutput: (init: () => void) => void = (init) => init(),
   ) {
-    output.init().catch(printFailure);
+    prepareOutput(() => output.init().catch(printFailure));
   }
 
   log(level: LogLevel, message: string, error?: unknown, stackTrace?: string | null): void {
@@ -304,7 +306,9 @@ export class Logger {
 let logger: Logger | null = null;
 
 function theLogger(): Logger {
-  logger ??= new Logger(new CustomLogFilter(), new CustomLogOutput());
+  // The first lines come in start-up's busiest stretch; the folder is prepared once the page is idle (a
+  // line for the file before then prepares it itself).
+  logger ??= new Logger(new CustomLogFilter(), new CustomLogOutput(), undefined, (init) => whenIdle(init));
   return logger;
 }
 

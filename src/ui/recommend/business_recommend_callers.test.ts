@@ -4,6 +4,7 @@ import { UserSetting } from '../../app/user_setting';
 import { UserProfile } from '../../model/user_profile_model';
 import { memoryPreferences } from '../../stat/stat_test_support';
 import { realChatPageDeps } from '../chat/chat_page_deps';
+import { markFirstScreenDrawn } from '../launch/launch_page';
 import { BusinessRecommendTriggerType as T } from './business_recommend_config';
 import { BusinessRecommendService, realRecommendPorts } from './business_recommend_service';
 
@@ -12,6 +13,8 @@ import { BusinessRecommendService, realRecommendPorts } from './business_recomme
 let service: BusinessRecommendService;
 
 beforeEach(async () => {
+  // A profile's refresh of the recommendations waits for the first screen.
+  markFirstScreenDrawn();
   UserSetting._resetInstance();
   await UserSetting.perInit(memoryPreferences());
   App.resetForTesting();
