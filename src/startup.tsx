@@ -24,14 +24,15 @@ function applySystemUi(): void {
 /** Start-up's own modules (settings, network, database layer) load behind the first frame. */
 async function runStartup(): Promise<void> {
   const { Global } = await import('./common/global');
-  // The catalogue provider reads the stored custom stories, so it comes once the settings are in.
-  const provider = Global.launchReady
+  // The catalogue provider reads the stored custom stories, so it needs the settings. No first screen shows
+  // the catalogue (its pages show a placeholder until the provider is in, then load it), so it comes after.
+  Promise.all([Global.launchReady, firstScreenDrawn])
     .then(() => import('./ui/script/script_tab_list_provider'))
     .then(({ ScriptTabListProvider }) => {
       scriptTabListProviderSlot.value ??= new ScriptTabListProvider();
-    });
+    })
+    .catch((error: unknown) => Log.e('catalogue provider failed', { error }));
   await Global.init();
-  await provider;
 }
 
 /** The longest a first start keeps the empty database's engine from loading while the launch decides. */
