@@ -1,12 +1,20 @@
-import { format as formatDate } from 'date-fns';
-
 const two = (n: number): string => String(n).padStart(2, '0');
+
+// The letters of the patterns the app uses; everything else in a pattern stands as it is.
+const patternLetters: Record<string, (t: Date) => string> = {
+  yyyy: (t) => String(t.getFullYear()).padStart(4, '0'),
+  MM: (t) => two(t.getMonth() + 1),
+  dd: (t) => two(t.getDate()),
+  HH: (t) => two(t.getHours()),
+  mm: (t) => two(t.getMinutes()),
+  ss: (t) => two(t.getSeconds()),
+};
 
 /** Date and duration labels. */
 export const DateTimeUtil = {
   /** The date-time in a date pattern of the common letters (yyyy, MM, dd, HH, mm, ss). */
   parseDateTime(t: Date, { format = 'yyyy-MM-dd HH:mm:ss' }: { format?: string } = {}): string {
-    return formatDate(t, format);
+    return format.replace(/yyyy|MM|dd|HH|mm|ss/g, (letters) => patternLetters[letters]!(t));
   },
 
   /** "mm:ss", with "HH:" in front from one hour on: 75 gives 01:15, 3725 gives 01:02:05. */
