@@ -1,7 +1,9 @@
 // The cold start harness of the start-up bench, for any page of the build: a new browser process on a
 // profile, the build served under the app's origin by request interception, the CPU slowed down, and the
 // time from navigation start to the frame in which a test id first shows (read in a task posted from that
-// frame's callback, so once the frame is drawn; logged, so that nothing is evaluated in the starting page).
+// frame's callback, so once the frame is drawn, at the scheduler's user-blocking priority, so that tasks the
+// page queued behind the frame do not delay the read; logged, so that nothing is evaluated in the starting
+// page).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -41,12 +43,16 @@ function markFirstFrames(ids) {
       if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) {
         seen[id] = -1;
         requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
+          const read = () => {
             seen[id] = performance.now();
             console.debug(`cold-start-mark ${id}`);
           };
-          channel.port2.postMessage(null);
+          if (globalThis.scheduler?.postTask) scheduler.postTask(read, { priority: 'user-blocking' });
+          else {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = read;
+            channel.port2.postMessage(null);
+          }
         });
       }
     }
