@@ -80,10 +80,14 @@ function snapshotAtFrame(id) {
   new MutationObserver(() => {
     if (seen || !document.querySelector(`[data-testid="${id}"]`)) return;
     seen = true;
+    // Read as the harness reads the frame's time: nothing the page queued behind the frame is in it yet.
     requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = snap;
-      channel.port2.postMessage(null);
+      if (globalThis.scheduler?.postTask) scheduler.postTask(snap, { priority: 'user-blocking' });
+      else {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = snap;
+        channel.port2.postMessage(null);
+      }
     });
   }).observe(document, { childList: true, subtree: true });
 }

@@ -96,6 +96,8 @@ describe('log filtering', () => {
     expect(store.files.get('log/2024-5-7.txt')).toBe(
       '│ 2024-05-07 09:03:41.257 │ 💡 hello\n│ 2024-05-07 09:03:41.257 │  trace line\n',
     );
+    // The start's preparation and the lines that came while it ran shared one.
+    expect(store.prepared).toBe(1);
   });
 });
 

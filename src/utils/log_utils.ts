@@ -217,6 +217,7 @@ export class CustomLogOutput {
   readonly extension = '.txt';
   folderPath: string | null = null;
   private writes: Promise<void> = Promise.resolve();
+  private preparing: Promise<void> | null = null;
 
   constructor(
     private readonly store: LogFileStore = capacitorLogFileStore,
@@ -225,11 +226,20 @@ export class CustomLogOutput {
   ) {}
 
   init(): Promise<void> {
-    return this.prepareDirectory();
+    return this.folderPath === null ? this.prepareDirectory() : Promise.resolve();
   }
 
-  async prepareDirectory(): Promise<void> {
-    this.folderPath = await this.store.prepareDirectory();
+  /** One preparation at a time: the start's own and the first lines for the file share it. */
+  prepareDirectory(): Promise<void> {
+    this.preparing ??= this.store
+      .prepareDirectory()
+      .then((path) => {
+        this.folderPath = path;
+      })
+      .finally(() => {
+        this.preparing = null;
+      });
+    return this.preparing;
   }
 
   output(event: LogEvent, block: readonly string[]): void {
