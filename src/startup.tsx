@@ -83,16 +83,13 @@ function preloadBehindFirstFrame(): void {
     }),
   );
   // A first install most likely goes to the guide, whose first frame the home page's code would only hold
-  // up (home's route loads it when it opens). The guide's code loads once the first requests are out, so
-  // that it is in when the guide opens.
+  // up (home's route loads it when it opens). The guide's code loads beside start-up's: its chunks come in
+  // three rounds, one after another, which loaded behind the first requests held up the guide's opening.
   warm('the first screen', () =>
     none.then(
       (none): Promise<unknown> =>
         none
-          ? import('./common/global')
-              .then(({ Global }) => Global.launchReady)
-              .then(() => import('./ui/guide/guide_routes'))
-              .then((m) => m.guidePageRoute.preload())
+          ? import('./ui/guide/guide_routes').then((m) => m.guidePageRoute.preload())
           : Promise.all([
               // The element's code first: the stored file's open, the longest wait of home, starts with it.
               import('jeep-sqlite/loader'),

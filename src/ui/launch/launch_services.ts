@@ -61,8 +61,9 @@ export function launchServices(): LaunchServices {
     setCompleteNewVersionFlow: () => UserSetting.instance.setCompleteNewVersionFlow(true),
     checkUserNewGuideStatus: async () => {
       const asked = ProfileService.checkUserNewGuideStatus();
-      // A first install's guide loads while the server answers, once this turn's requests are out; a new
-      // user's guide in any case while the role and session lists are fetched.
+      // A first install's guide (its code, which start-up is already loading, and its faces) loads while the
+      // server answers, once this turn's requests are out; a new user's guide in any case while the role
+      // and session lists are fetched.
       setTimeout(() => {
         void nothingStoredAtStart().then((none) => {
           if (none) preloadGuide();
