@@ -130,6 +130,23 @@ test('the Discover grid pages through the large catalogue to "- No more -"', asy
   expect(pages[0]).toBe(1);
   // Only the cards near the viewport are mounted.
   expect(await grid(page).getByTestId('mate-card').count()).toBeLessThan(30);
+  // They keep their elements as rows come and go, and a screen reader still reads them row by row.
+  const mounted = await grid(page)
+    .getByTestId('mate-card-open')
+    .evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { name: e.getAttribute('aria-label') ?? '', top: r.top, left: r.left };
+      }),
+    );
+  const inRows = [...mounted].sort((a, b) => a.top - b.top || a.left - b.left).map((c) => c.name);
+  expect(new Set(inRows).size).toBe(inRows.length);
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  const read = nodes
+    .filter((n) => n.role?.value === 'button' && inRows.includes(String(n.name?.value)))
+    .map((n) => String(n.name?.value));
+  expect(read).toEqual(inRows);
 });
 
 test('a later page that fails shows its retry row at once, and a tap asks for that page again', async ({

@@ -4,7 +4,14 @@ import { dw } from '../../utils/ui/screen_util';
 import { useBaseState } from '../role_list/base_state';
 import { NestedScrollStore } from '../role_list/nested_scroll';
 import { NormalRoleItemWidget } from '../role_list/normal_role_item_widget';
-import { mateGridLayout, slottedRows, visibleRows, windowRowCount } from '../role_list/paged_mate_grid';
+import {
+  mateGridLayout,
+  slottedCardStyle,
+  slottedCardsClass,
+  slottedRows,
+  visibleRows,
+  windowRowCount,
+} from '../role_list/paged_mate_grid';
 import { elementScrollTarget, ToTopButton } from '../role_list/to_top_mixin';
 import {
   _GuideChatMatesPageState,
@@ -51,17 +58,7 @@ function MateGrid({ state }: { state: _GuideChatMatesPageState }) {
         const mate = mates[row * 2 + col];
         if (!mate) continue;
         cards.push(
-          <div
-            key={`${slot}:${col}`}
-            className="absolute"
-            style={{
-              top: layout.top + row * layout.rowHeight,
-              left: layout.side + col * (layout.columnWidth + layout.colGap),
-              width: layout.columnWidth,
-              height: layout.cardHeight,
-              contain: 'size layout',
-            }}
-          >
+          <div key={`${slot}:${col}`} style={slottedCardStyle(layout, row, col)}>
             <NormalRoleItemWidget mate={mate} showMoreButton={false} onTap={onTap} />
           </div>,
         );
@@ -81,7 +78,7 @@ function MateGrid({ state }: { state: _GuideChatMatesPageState }) {
         data-testid="guide-mate-scroll"
       >
         <div
-          className="relative w-full animate-[fade-in_250ms_ease]"
+          className={`${slottedCardsClass} animate-[fade-in_250ms_ease]`}
           style={{ height: `calc(${layout.top + rowCount * layout.rowHeight}px + ${dw(66)})` }}
           data-testid="guide-mate-grid"
           data-count={mates.length}

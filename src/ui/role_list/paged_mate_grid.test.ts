@@ -16,9 +16,10 @@ describe('slottedRows', () => {
     ({ visible, rowCount, slots, rows }) => {
       const out = slottedRows([visible[0], visible[1]], rowCount, slots);
       expect(rowsOf(out)).toEqual(rows);
-      // Listed in row order, as a screen reader reads them, each slot once.
-      expect(out.map((x) => x.row)).toEqual(rows);
-      expect(new Set(out.map((x) => x.slot)).size).toBe(out.length);
+      // Listed in slot order, each slot once, so that no element moves in the document as rows change.
+      const slotsListed = out.map((x) => x.slot);
+      expect(slotsListed).toEqual([...slotsListed].sort((a, b) => a - b));
+      expect(new Set(slotsListed).size).toBe(out.length);
     },
   );
 

@@ -1,4 +1,5 @@
 import {
+  type CSSProperties,
   type ReactNode,
   useCallback,
   useLayoutEffect,
@@ -72,10 +73,11 @@ export function windowRowCount(layout: MateGridLayout, viewport: number): number
 }
 
 /**
- * The rows to mount, each with the slot of card elements it is drawn in, in row order. The window has the
+ * The rows to mount, each with the slot of card elements it is drawn in, in slot order. The window has the
  * same size at every offset, so a row that scrolls out hands its slot to the row that scrolls in, and the
- * slot's elements are updated in place instead of being built again. Row order keeps the document in the
- * order a screen reader and focus walk the cards, at the price of moving one row's elements per change.
+ * slot's elements are updated in place instead of being built again. Slot order keeps every element where
+ * it is in the document: a moved element's boxes and styles would be built again, and a fling makes enough
+ * garbage to collect mid-flight. The reading order comes from the rows (`slottedCardsClass`).
  */
 export function slottedRows(
   visible: [number, number],
@@ -86,7 +88,29 @@ export function slottedRows(
   const last = Math.min(rowCount - 1, Math.max(visible[1], first + slots - 1));
   const rows: { row: number; slot: number }[] = [];
   for (let row = Math.max(0, last - slots + 1); row <= last; row++) rows.push({ row, slot: row % slots });
-  return rows;
+  return rows.sort((a, b) => a.slot - b.slot);
+}
+
+/**
+ * The box of slotted cards: every card sits in the grid's one cell and is moved to its place, and the grid
+ * reads its cards in their `order`, so a screen reader and the focus walk them row by row.
+ */
+export const slottedCardsClass = 'relative grid w-full [reading-flow:grid-order]';
+
+/** A card's place in the slotted box, in the same pixels as an absolute box at its row and column. */
+export function slottedCardStyle(layout: MateGridLayout, row: number, col: number): CSSProperties {
+  return {
+    gridArea: '1 / 1',
+    position: 'relative',
+    top: layout.top + row * layout.rowHeight,
+    left: layout.side + col * (layout.columnWidth + layout.colGap),
+    width: layout.columnWidth,
+    height: layout.cardHeight,
+    order: row * 2 + col,
+    // A card's layout stays inside its box, so drawing one lays out nothing else; no paint containment,
+    // whose clip would be one more node for the compositor to work out on every frame.
+    contain: 'size layout',
+  };
 }
 
 export interface PagedMateGridProps {
@@ -197,19 +221,7 @@ export function PagedMateGrid({
         const mate = items[row * 2 + col];
         if (!mate) continue;
         cards.push(
-          <div
-            key={`${slot}:${col}`}
-            className="absolute"
-            style={{
-              top: layout.top + row * layout.rowHeight,
-              left: layout.side + col * (layout.columnWidth + layout.colGap),
-              width: layout.columnWidth,
-              height: layout.cardHeight,
-              // A card's layout stays inside its box, so drawing one lays out nothing else; no paint containment,
-              // whose clip would be one more node for the compositor to work out on every frame.
-              contain: 'size layout',
-            }}
-          >
+          <div key={`${slot}:${col}`} style={slottedCardStyle(layout, row, col)}>
             <NormalRoleItemWidget mate={mate} showMoreButton onBan={onBan} onTap={onTap} />
           </div>,
         );
@@ -218,7 +230,7 @@ export function PagedMateGrid({
     const gridHeight = layout.top + rowCount * layout.rowHeight;
     body = (
       <>
-        <div className="relative w-full" style={{ height: gridHeight }} data-testid={`${testId}-cards`}>
+        <div className={slottedCardsClass} style={{ height: gridHeight }} data-testid={`${testId}-cards`}>
           {cards}
         </div>
         <Footer controller={controller} status={status} testId={testId} near={last >= rowCount - 1} />
