@@ -38,6 +38,8 @@ export interface FigureRecord {
   pair?: Pair;
 }
 
+/** The app's median over the floor's; 1 where both are 0. */
+export function pairRatio(pair: Pick<Pair, 'app' | 'floor'>): number;
 export function ratioRowText(record: FigureRecord): string;
 export function figure(
   id: string,

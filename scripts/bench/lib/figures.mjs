@@ -867,11 +867,17 @@ export function valueText(def, value) {
   return `${number(value)} ${def.ratio !== undefined ? 'x' : def.unit}`;
 }
 
+/** The app's median over the floor's; none of either (a count of long frames, say) is as good as the floor. */
+export function pairRatio({ app, floor }) {
+  return app === 0 && floor === 0 ? 1 : app / floor;
+}
+
 /** One measured pair as a line: app, floor, ratio, verdict, then the worst of each run. */
 export function ratioRowText({ id, value, pair }) {
   const def = byId.get(id);
   const u = def.unit;
-  const ratio = pair.floor > 0 ? `, ratio ${number(pair.app / pair.floor)}x` : '';
+  const r = pairRatio(pair);
+  const ratio = Number.isFinite(r) ? `, ratio ${number(r)}x` : '';
   const verdict = meets(def, value) ? 'meets' : 'MISSES';
   return (
     `${def.label}: app ${number(pair.app)} ${u}, floor ${number(pair.floor)} ${u}${ratio}, ` +
@@ -889,7 +895,7 @@ export function figure(id, value, { baseline, note, pair } = {}) {
   const def = byId.get(id);
   if (!def) throw new Error(`unknown bench figure ${id}`);
   // A pair's value is the app's median, over the floor's where the target is a ratio.
-  if (pair) value = def.ratio !== undefined ? pair.app / pair.floor : pair.app;
+  if (pair) value = def.ratio !== undefined ? pairRatio(pair) : pair.app;
   const record = { id, value, baseline, note, pair };
   const file = process.env[figuresFileEnv];
   if (file) appendFileSync(file, `${JSON.stringify(record)}\n`);
