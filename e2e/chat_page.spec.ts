@@ -66,6 +66,31 @@ test('a chat opened from the mate sheet shows the name, the red dot and the back
   expect(errors).toEqual([]);
 });
 
+test('the background video plays on through its loops without its still picture coming back', async ({
+  page,
+}) => {
+  await startApp(page);
+  await openChat(page);
+  const still = page.getByTestId('chat-page').getByTestId('still-layer');
+  await expect(still).toHaveCSS('opacity', '0', { timeout: 10_000 });
+  // The stand-in's clip loops every 2 s; the still stays gone through two of its loops.
+  const shown = await still.evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        let count = 0;
+        const o = new MutationObserver(() => {
+          if ((el as HTMLElement).style.opacity === '1') count++;
+        });
+        o.observe(el, { attributes: true, attributeFilter: ['style'] });
+        setTimeout(() => {
+          o.disconnect();
+          resolve(count);
+        }, 4_500);
+      }),
+  );
+  expect(shown).toBe(0);
+});
+
 test('a sent message is stored with its reply; a second send while the reply is slow is refused', async ({
   page,
   scenario,

@@ -49,7 +49,7 @@ export class HtmlVideoPlayer extends ChangeNotifier implements CachedVideoPlayer
     v.setAttribute('muted', '');
     v.setAttribute('playsinline', '');
     v.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;';
-    const update = () => this.update();
+    const update = (e: Event) => this.update(e.type);
     for (const e of ['loadeddata', 'playing', 'pause', 'ended', 'emptied', 'waiting'])
       v.addEventListener(e, update);
     this.element = v;
@@ -109,11 +109,13 @@ export class HtmlVideoPlayer extends ChangeNotifier implements CachedVideoPlayer
     super.dispose();
   }
 
-  private update(): void {
+  private update(event: string): void {
     if (this.disposed) return;
     const v = this.element;
     this._value = {
-      isInitialized: v.readyState >= 2,
+      // Initialised once the first frame is in, and until the media is reset: a loop's jump back to the
+      // start drops the element's ready state for a moment, which would bring the still picture back.
+      isInitialized: event !== 'emptied' && (this._value.isInitialized || v.readyState >= 2),
       isPlaying: !v.paused && !v.ended,
       width: v.videoWidth,
       height: v.videoHeight,
