@@ -10,6 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { readsFlow } from '../../utils/ui/reading_flow';
 import { dw, useScreenSize } from '../../utils/ui/screen_util';
 import { AlbumAssetCell } from './album_asset_cell';
 import { gridWindow, rowInSlot } from './album_grid_window';
@@ -17,10 +18,7 @@ import type { AlbumAsset, AlbumAssetListState } from './album_page_state';
 import { AlbumThemeStyle, albumThumbnailPixels } from './album_theme_style';
 
 /** Whether the web view walks a reading-flow container's children by their `reading-order` (WebView 137+). */
-const readsInOrder =
-  typeof CSS !== 'undefined' &&
-  typeof CSS.supports === 'function' &&
-  CSS.supports('reading-flow', 'source-order');
+const readsInOrder = readsFlow('source-order');
 
 /**
  * Tab and Shift+Tab over the grid's buttons in row order, where the web view would follow the document's slot

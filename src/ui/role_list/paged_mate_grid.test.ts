@@ -14,12 +14,16 @@ describe('slottedRows', () => {
   ] as const)(
     'mounts a window of the same size: $visible of $rowCount',
     ({ visible, rowCount, slots, rows }) => {
-      const out = slottedRows([visible[0], visible[1]], rowCount, slots);
+      const out = slottedRows([visible[0], visible[1]], rowCount, slots, true);
       expect(rowsOf(out)).toEqual(rows);
       // Listed in slot order, each slot once, so that no element moves in the document as rows change.
       const slotsListed = out.map((x) => x.slot);
       expect(slotsListed).toEqual([...slotsListed].sort((a, b) => a - b));
       expect(new Set(slotsListed).size).toBe(out.length);
+      // A web view that reads the document's order gets the same rows and slots in row order.
+      const inRows = slottedRows([visible[0], visible[1]], rowCount, slots, false);
+      expect(inRows.map((x) => x.row)).toEqual(rows);
+      expect(new Map(inRows.map((x) => [x.row, x.slot]))).toEqual(new Map(out.map((x) => [x.row, x.slot])));
     },
   );
 

@@ -14,6 +14,7 @@ import { useS } from '../../l10n/localizations';
 import type { ChatMate } from '../../model/chat_mates';
 import { assetUrl } from '../../utils/ui/assets';
 import { LottieView } from '../../utils/ui/lottie_view';
+import { readsFlow } from '../../utils/ui/reading_flow';
 import { dw, ScreenUtil, w } from '../../utils/ui/screen_util';
 import { NetworkErrorWidget } from '../widgets/no_data_error_widget';
 import { useNestedScroll } from './nested_scroll';
@@ -26,6 +27,8 @@ const side = 13;
 const top = 8;
 const rowGap = 14;
 const colGap = 13;
+/** Whether the web view reads the slotted cards by their `order`, not by their place in the document. */
+const readsGridOrder = readsFlow('grid-order');
 /** Rows mounted beyond the viewport on each side. */
 const overscanRows = 2;
 
@@ -77,18 +80,20 @@ export function windowRowCount(layout: MateGridLayout, viewport: number): number
  * same size at every offset, so a row that scrolls out hands its slot to the row that scrolls in, and the
  * slot's elements are updated in place instead of being built again. Slot order keeps every element where
  * it is in the document: a moved element's boxes and styles would be built again, and a fling makes enough
- * garbage to collect mid-flight. The reading order comes from the rows (`slottedCardsClass`).
+ * garbage to collect mid-flight. The reading order then comes from the rows (`slottedCardsClass`); a web
+ * view that cannot read a grid by its order gets the rows in row order, moves and all.
  */
 export function slottedRows(
   visible: [number, number],
   rowCount: number,
   slots: number,
+  slotOrder = readsGridOrder,
 ): { row: number; slot: number }[] {
   const [first] = visible;
   const last = Math.min(rowCount - 1, Math.max(visible[1], first + slots - 1));
   const rows: { row: number; slot: number }[] = [];
   for (let row = Math.max(0, last - slots + 1); row <= last; row++) rows.push({ row, slot: row % slots });
-  return rows.sort((a, b) => a.slot - b.slot);
+  return slotOrder ? rows.sort((a, b) => a.slot - b.slot) : rows;
 }
 
 /**
