@@ -80,6 +80,7 @@ function fakeDeps(over: Partial<GlobalDeps> = {}) {
     afterFirstFrame: async () => {
       calls.push('firstFrame');
     },
+    storesWanted: async () => {},
     ...over,
   };
   return { deps, calls };
@@ -353,6 +354,31 @@ describe('Global.init with a step that never settles or fails', () => {
     await vi.advanceTimersByTimeAsync(startupLimits.databaseMs - 1);
     expect([launch, stores]).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(1);
+    expect(stores).toBe(true);
+  });
+
+  it('holds the database and the ban list, not the interests or the launch gate, until the stores are wanted', async () => {
+    let release = () => {};
+    const { deps, calls } = fakeDeps({
+      storesWanted: () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    });
+    let stores = false;
+    void Global.storesReady.then(() => {
+      stores = true;
+    });
+    const done = Global.init(deps);
+    await Global.launchReady;
+    await vi.advanceTimersByTimeAsync(startupLimits.databaseMs + startupLimits.stepMs);
+    expect(calls).toContain('interests');
+    expect(calls.filter((c) => ['db', 'roles', 'banList'].includes(c))).toEqual([]);
+    expect(stores).toBe(false);
+    release();
+    await done;
+    expect(calls).toEqual(expect.arrayContaining(['db', 'roles', 'banList']));
+    expect(App.userInfo.roleList.map((r) => r.id)).toEqual([5]);
     expect(stores).toBe(true);
   });
 

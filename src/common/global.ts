@@ -57,6 +57,8 @@ export interface GlobalDeps {
   nowMicros(): number;
   /** Resolves once the first frame is on screen, so that the stores open behind it. */
   afterFirstFrame(): Promise<void>;
+  /** Resolves once the database and the ban list may load (see `Global.holdStoresUntil`). */
+  storesWanted(): Promise<void>;
 }
 
 export interface AsyncInitDeps {
@@ -183,6 +185,7 @@ const realDeps = (): GlobalDeps => ({
   isHarmonyOs: () => CommonPlugin.isHarmonyOs(),
   nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
   afterFirstFrame: afterNextFrame,
+  storesWanted: () => _storesHold,
 });
 
 type HookHost = { __startupTest?: { hold?: string[]; limits?: Partial<StartupLimits> } };
@@ -227,6 +230,7 @@ let _isHarmonyOs = false;
 let _launchReady = gate();
 let _storesReady = gate();
 let _storesAwaited = gate();
+let _storesHold: Promise<void> = Promise.resolve();
 
 /** Start-up: the awaited half before the first frame, and the half the launch page starts. */
 export const Global = {
@@ -265,6 +269,18 @@ export const Global = {
   /** Opens once something waits for `storesReady`: from then on the database's open is wanted at once. */
   get storesAwaited(): Promise<void> {
     return _storesAwaited.promise;
+  },
+
+  /**
+   * Keeps the database's open and the ban list's read from starting until `until` settles. For a first
+   * start, where neither holds anything the first screen shows: their loads would only take the main thread
+   * from that screen. Must be called before `init`.
+   */
+  holdStoresUntil(until: Promise<unknown>): void {
+    _storesHold = until.then(
+      () => undefined,
+      () => undefined,
+    );
   },
 
   /**
@@ -341,19 +357,23 @@ export const Global = {
     // A list the server gave meanwhile, even before the first frame, is newer than the stored one and stays.
     const before = App.userInfo.roleList;
     await deps.afterFirstFrame();
+    const wanted = deps.storesWanted();
     const documents = startupStep('documents directory', () => deps.documentsDirectory(), limits.stepMs).then(
       (dir) => {
         if (dir.ok) _documentDir = dir.value;
       },
     );
     const roles = (async () => {
+      await wanted;
       const opened = await startupStep('database', () => deps.initDatabase(), limits.databaseMs);
       const stored = opened.ok
         ? await startupStep('stored roles', () => deps.getRoleList(), limits.stepMs)
         : ({ ok: false } as const);
       if (App.userInfo.roleList === before) App.userInfo.roleList = stored.ok ? stored.value : [];
     })();
-    const banList = startupStep('mate ban list', () => deps.loadMateBanList(), limits.stepMs);
+    const banList = wanted.then(() =>
+      startupStep('mate ban list', () => deps.loadMateBanList(), limits.stepMs),
+    );
     const interests = startupStep('interest lists', () => deps.initInterests(), limits.stepMs);
 
     syncStep('image cache limits', () => deps.limitImageCache(imageCacheMaxBytes, imageCacheMaxCount));
@@ -406,5 +426,6 @@ export const Global = {
     _launchReady = gate();
     _storesReady = gate();
     _storesAwaited = gate();
+    _storesHold = Promise.resolve();
   },
 };
