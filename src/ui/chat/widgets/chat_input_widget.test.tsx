@@ -103,4 +103,15 @@ describe('the chat input field', () => {
     fireEvent.click(field);
     expect(states).toEqual([ChatInputState.normal, ChatInputState.text]);
   });
+
+  it("lets a key's keydown and input reach the page and stops its other events at the field", () => {
+    const { field } = mountBar();
+    const reached: string[] = [];
+    const note = (e: Event) => reached.push(e.type);
+    const types = ['keydown', 'keypress', 'textInput', 'input', 'keyup', 'selectionchange'];
+    for (const type of types) document.addEventListener(type, note);
+    for (const type of types) field.dispatchEvent(new Event(type, { bubbles: true }));
+    for (const type of types) document.removeEventListener(type, note);
+    expect(reached).toEqual(['keydown', 'input']);
+  });
 });

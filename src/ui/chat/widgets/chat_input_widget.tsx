@@ -98,6 +98,14 @@ function createFieldElement(): HTMLTextAreaElement {
 }
 
 /**
+ * The events of a key that nothing above the field handles (its keydown reaches the page's back key, its
+ * input the page). They stop at the field: otherwise each runs React's listeners of both roots above it and,
+ * for the selection, the document's, on every key.
+ */
+const unhandledKeyEvents = ['keypress', 'textInput', 'keyup', 'selectionchange'] as const;
+const stopAtField = (e: Event) => e.stopPropagation();
+
+/**
  * Makes the field's holder: it lays out as if absent (the field stays the box's flex item) and is a React root
  * of its own that renders nothing. React's root listeners take every event of a key (keydown, keypress,
  * textInput, input, keyup) in both phases and, for a target inside the page's tree, walk the whole tree
@@ -210,8 +218,10 @@ function InputField({ state, placeholder }: { state: ChatInputWidgetState; place
       ['blur', onBlur],
     ] as const;
     for (const [type, listener] of listeners) el.addEventListener(type, listener);
+    for (const type of unhandledKeyEvents) el.addEventListener(type, stopAtField);
     return () => {
       for (const [type, listener] of listeners) el.removeEventListener(type, listener);
+      for (const type of unhandledKeyEvents) el.removeEventListener(type, stopAtField);
     };
   }, [field, state]);
   return <div ref={boxRef} className="flex min-h-44 min-w-0 flex-1 items-center py-12" />;
