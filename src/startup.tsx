@@ -57,18 +57,7 @@ function preloadBehindFirstFrame(): void {
   const warm = (what: string, run: () => Promise<unknown>) => {
     run().catch((error: unknown) => Log.w(`preloading ${what} failed: ${String(error)}`));
   };
-  // A first start's empty stores wait for the first screen to leave the page idle (the database's engine and
-  // record modules, the file store of the ban list are large loads), unless a screen waits for them first.
-  const wanted = Promise.race([
-    firstScreenDrawn.then(() => new Promise<void>((resolve) => whenIdle(resolve))),
-    import('./common/global').then(({ Global }) => Global.storesAwaited),
-  ]);
-  const held = none.then((none) =>
-    none
-      ? Promise.race([wanted, new Promise<void>((resolve) => setTimeout(resolve, firstStartHoldMs))])
-      : undefined,
-  );
-  warm('start-up', () => import('./common/global').then(({ Global }) => Global.holdStoresUntil(held)));
+  warm('start-up', () => import('./common/global'));
   // A plugin's browser layer loads on the plugin's first call, one after another through start-up's steps;
   // these load beside it instead (the same modules, so the calls find them loaded).
   warm('the plugins', () =>
@@ -79,6 +68,12 @@ function preloadBehindFirstFrame(): void {
       import('@capacitor/app/dist/esm/web'),
     ]),
   );
+  // A first start's empty stores wait for the first screen to leave the page idle (the database's engine and
+  // record modules, the file store of the ban list are large loads), unless a screen waits for them first.
+  const wanted = Promise.race([
+    firstScreenDrawn.then(() => new Promise<void>((resolve) => whenIdle(resolve))),
+    import('./common/global').then(({ Global }) => Global.storesAwaited),
+  ]);
   warm('the database engine', () =>
     driver.then(async (driver) => {
       driver.holdFirstStartUntil([DB_NAME, RAVOLTE_DB_NAME], wanted, firstStartHoldMs);

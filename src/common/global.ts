@@ -20,6 +20,7 @@ import { firstScreenDrawn } from '../ui/launch/launch_page';
 import { MateFilter } from '../ui/role_list/mate_filter';
 import { AudioPlayerUtil } from '../utils/audio_player_util';
 import { DatabaseUtils } from '../utils/database_util';
+import { firstStartHeld } from '../utils/db/capacitor_driver';
 import { documentsFolder } from '../utils/file_util';
 import { ImageCache } from '../utils/image_util';
 import { Log } from '../utils/log_utils';
@@ -57,7 +58,10 @@ export interface GlobalDeps {
   nowMicros(): number;
   /** Resolves once the first frame is on screen, so that the stores open behind it. */
   afterFirstFrame(): Promise<void>;
-  /** Resolves once the database and the ban list may load (see `Global.holdStoresUntil`). */
+  /**
+   * Resolves once the database and the ban list may load: on a first start, where neither holds anything
+   * the first screen shows, as late as the database engine (`holdFirstStartUntil`); otherwise at once.
+   */
   storesWanted(): Promise<void>;
 }
 
@@ -185,7 +189,7 @@ const realDeps = (): GlobalDeps => ({
   isHarmonyOs: () => CommonPlugin.isHarmonyOs(),
   nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
   afterFirstFrame: afterNextFrame,
-  storesWanted: () => _storesHold,
+  storesWanted: firstStartHeld,
 });
 
 type HookHost = { __startupTest?: { hold?: string[]; limits?: Partial<StartupLimits> } };
@@ -230,7 +234,6 @@ let _isHarmonyOs = false;
 let _launchReady = gate();
 let _storesReady = gate();
 let _storesAwaited = gate();
-let _storesHold: Promise<void> = Promise.resolve();
 
 /** Start-up: the awaited half before the first frame, and the half the launch page starts. */
 export const Global = {
@@ -269,18 +272,6 @@ export const Global = {
   /** Opens once something waits for `storesReady`: from then on the database's open is wanted at once. */
   get storesAwaited(): Promise<void> {
     return _storesAwaited.promise;
-  },
-
-  /**
-   * Keeps the database's open and the ban list's read from starting until `until` settles. For a first
-   * start, where neither holds anything the first screen shows: their loads would only take the main thread
-   * from that screen. Must be called before `init`.
-   */
-  holdStoresUntil(until: Promise<unknown>): void {
-    _storesHold = until.then(
-      () => undefined,
-      () => undefined,
-    );
   },
 
   /**
@@ -426,6 +417,5 @@ export const Global = {
     _launchReady = gate();
     _storesReady = gate();
     _storesAwaited = gate();
-    _storesHold = Promise.resolve();
   },
 };

@@ -61,6 +61,14 @@ export function holdFirstStartUntil(
   });
 }
 
+/** Settles once a first start's hold (`holdFirstStartUntil`) has ended; at once where none was set. */
+export function firstStartHeld(): Promise<void> {
+  return (firstStartHold ?? Promise.resolve()).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /**
  * The browser engine of the plugin is the `jeep-sqlite` element (sql.js with its wasm served as
  * /assets/sql-wasm.wasm). It must be defined and in the page before the store opens, and the store must be

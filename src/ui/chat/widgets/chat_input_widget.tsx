@@ -79,7 +79,15 @@ function IconButton({
 const fieldClass =
   'm-0 min-w-0 flex-1 resize-none border-0 bg-transparent p-0 text-u-14 text-white-9 outline-none placeholder:text-white/30';
 
-/** Makes the field's element, with the attributes and style it keeps for its life. */
+/**
+ * The events of a key that nothing above the field handles (its keydown reaches the page's back key, its
+ * input the page). They stop at the field: otherwise each runs React's listeners of both roots above it and,
+ * for the selection, the document's, on every key.
+ */
+const unhandledKeyEvents = ['keypress', 'textInput', 'keyup', 'selectionchange'] as const;
+const stopAtField = (e: Event) => e.stopPropagation();
+
+/** Makes the field's element, with the attributes, style and listeners it keeps for its life. */
 function createFieldElement(): HTMLTextAreaElement {
   const el = document.createElement('textarea');
   el.rows = 1;
@@ -94,16 +102,9 @@ function createFieldElement(): HTMLTextAreaElement {
     el.style.minHeight = `calc(var(--dw) * ${lineHeightUnits})`;
     el.style.maxHeight = `calc(var(--dw) * ${lineHeightUnits * maxLines})`;
   }
+  for (const type of unhandledKeyEvents) el.addEventListener(type, stopAtField);
   return el;
 }
-
-/**
- * The events of a key that nothing above the field handles (its keydown reaches the page's back key, its
- * input the page). They stop at the field: otherwise each runs React's listeners of both roots above it and,
- * for the selection, the document's, on every key.
- */
-const unhandledKeyEvents = ['keypress', 'textInput', 'keyup', 'selectionchange'] as const;
-const stopAtField = (e: Event) => e.stopPropagation();
 
 /**
  * Makes the field's holder: it lays out as if absent (the field stays the box's flex item) and is a React root
@@ -218,10 +219,8 @@ function InputField({ state, placeholder }: { state: ChatInputWidgetState; place
       ['blur', onBlur],
     ] as const;
     for (const [type, listener] of listeners) el.addEventListener(type, listener);
-    for (const type of unhandledKeyEvents) el.addEventListener(type, stopAtField);
     return () => {
       for (const [type, listener] of listeners) el.removeEventListener(type, listener);
-      for (const type of unhandledKeyEvents) el.removeEventListener(type, stopAtField);
     };
   }, [field, state]);
   return <div ref={boxRef} className="flex min-h-44 min-w-0 flex-1 items-center py-12" />;
