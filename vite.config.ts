@@ -19,7 +19,6 @@ export default defineConfig({
       'script_item',
       'script_net_service',
       'tab_controller',
-      'tab_swipe',
       'script_detail_widget',
       // What start-up runs before its first screens: compiled off the main thread as it streams in.
       'index',
@@ -31,6 +30,11 @@ export default defineConfig({
   // A second development server of another flavour keeps its own optimised dependencies.
   cacheDir: process.env.VITE_CACHE_DIR || 'node_modules/.vite',
   build: {
+    // Small shared chunks are copied into the files that load them: each file costs start-up's main thread a
+    // compile task and a turn of the module loader, and a first install waited for about forty of them before
+    // its first request. Inlining makes the bundler run modules in their source order, as the development
+    // server does.
+    rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 8192 } } } },
     // A dynamic import's chunks are not announced as preload links ahead of it: each link costs main-thread
     // time in start-up's busiest stretch, while the import itself fetches its chunks side by side. Its styles
     // still come with it; the page's own entry keeps its links.

@@ -40,3 +40,37 @@ it('opens the named chunk with the compile hint, leaves the others, and warns of
   expect(heads.index).not.toBe(compileAllHint);
   expect(warnings.join('\n')).toContain('page_gone');
 }, 30_000);
+
+it("gives a named entry's hint to the chunks it imports at once, not to another entry", async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'compile-hints-entry-'));
+  try {
+    // Two pages sharing a module: the bundler puts it in a chunk both entries import.
+    for (const page of ['index', 'other']) {
+      writeFileSync(
+        join(dir, `${page}.html`),
+        `<!doctype html><script type="module" src="/${page}.js"></script>`,
+      );
+      writeFileSync(join(dir, `${page}.js`), `import { shared } from './shared.js'; shared('${page}');`);
+    }
+    writeFileSync(join(dir, 'shared.js'), 'export const shared = (n) => { document.title = n; };');
+    await build({
+      configFile: false,
+      root: dir,
+      logLevel: 'silent',
+      plugins: [compileHints(['index'])],
+      build: {
+        outDir: join(dir, 'dist'),
+        rollupOptions: { input: { index: join(dir, 'index.html'), other: join(dir, 'other.html') } },
+      },
+    });
+    const assets = join(dir, 'dist/assets');
+    const heads = Object.fromEntries(
+      readdirSync(assets).map((f) => [f.split('-')[0], readFileSync(join(assets, f), 'utf8').split('\n')[0]]),
+    );
+    expect(heads.index).toBe(compileAllHint);
+    expect(heads.shared).toBe(compileAllHint);
+    expect(heads.other).not.toBe(compileAllHint);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}, 30_000);

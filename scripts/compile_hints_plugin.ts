@@ -10,6 +10,9 @@ export const compileAllHint = '//# allFunctionsCalledOnLoad';
  * compiled when its chunk is fetched ahead (at a quiet moment), instead of function by function inside the
  * tap. Written into the files once they are out, because Vite puts its preload helper at the head of a
  * chunk after every other plugin, and the hint only counts as the file's first line.
+ *
+ * A named entry gives the hint to the chunks it imports at once as well: they load with it, and the bundler
+ * may move the entry's own code into one of them, named after the project's folder.
  */
 export function compileHints(chunkNames: readonly string[]): Plugin {
   return {
@@ -17,9 +20,14 @@ export function compileHints(chunkNames: readonly string[]): Plugin {
     apply: 'build',
     writeBundle(options, bundle) {
       const missing = new Set(chunkNames);
+      const files = new Set<string>();
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk' || !missing.delete(chunk.name)) continue;
-        const file = join(options.dir ?? '', chunk.fileName);
+        files.add(chunk.fileName);
+        if (chunk.isEntry) for (const imported of chunk.imports) files.add(imported);
+      }
+      for (const fileName of files) {
+        const file = join(options.dir ?? '', fileName);
         writeFileSync(file, `${compileAllHint}\n${readFileSync(file, 'utf8')}`);
       }
       for (const name of missing) this.warn(`no chunk named ${name} to give the compile hint`);
