@@ -161,14 +161,21 @@ export async function coldStart(
     }
     if (init) await context.addInitScript(...init);
     const page = context.pages()[0] ?? (await context.newPage());
-    // The requests to servers other than the app's own, with when each was sent and answered.
+    // The requests to servers other than the app's own, and the app's own data files it fetches (the guide's
+    // interest lists, say), with when each was sent and answered. Its code, pictures, fonts and the database
+    // engine's wasm are not among them: a floor loads its own.
     const requests = [];
     let drawnAt = null;
     if (record) {
       const t0 = performance.now();
       const byRequest = new Map();
       page.on('request', async (r) => {
-        if (r.url().startsWith(appOrigin)) return;
+        const own = r.url().startsWith(appOrigin);
+        if (
+          own &&
+          !(['fetch', 'xhr'].includes(r.resourceType()) && new URL(r.url()).pathname.endsWith('.json'))
+        )
+          return;
         const entry = {
           method: r.method(),
           url: r.url(),
