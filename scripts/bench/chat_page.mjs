@@ -15,6 +15,7 @@ import { build } from 'vite';
 import { figure } from './lib/figures.mjs';
 import { startFloorServer } from './lib/floor_server.mjs';
 import { pagePush } from './lib/page_push.mjs';
+import { phoneContext } from './lib/phone_tap.mjs';
 import { alternate, reportPair } from './lib/ratio.mjs';
 import { appOrigin, leaveChat, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
 
@@ -212,7 +213,9 @@ async function firstOpen({ browser, serveBuild }) {
 }
 
 async function push({ browser, serveBuild, floorOrigin }) {
-  const context = await browser.newContext(viewport);
+  // A phone has no pointer resting over the page after a tap, so every frame of the slide would pay a hover
+  // hit test that the device never does: the chat is left by touch.
+  const context = await browser.newContext(phoneContext);
   await markChatGuidesSeen(context);
   const page = await context.newPage();
   await serveBuild(page);
@@ -224,7 +227,7 @@ async function push({ browser, serveBuild, floorOrigin }) {
   const appPush = async () => {
     const r = await page.evaluate(pagePush);
     await page.getByTestId('chat-page').waitFor();
-    await leaveChat(page);
+    await leaveChat(page, { touch: true });
     await page.evaluate(settled);
     // The lists' tap guard refuses a second tap within 1 s.
     await page.waitForTimeout(1_100);
@@ -242,10 +245,10 @@ async function push({ browser, serveBuild, floorOrigin }) {
   await page.waitForTimeout(800);
   const pictures = await page.evaluate(chatPictures);
   if (shots) await page.screenshot({ path: join(shots, 'chat_push_app.png') });
-  await leaveChat(page);
+  await leaveChat(page, { touch: true });
   await page.waitForTimeout(1_100);
 
-  const floorContext = await browser.newContext(viewport);
+  const floorContext = await browser.newContext(phoneContext);
   const floor = await floorContext.newPage();
   await floor.goto(`${floorOrigin}/floor.html?${new URLSearchParams({ kind: 'chatPush', ...pictures })}`);
   await floor.waitForFunction(() => window.__floorReady === true, undefined, { timeout: 120_000 });
