@@ -6,7 +6,9 @@
 //   against scripts/bench/floors_chat/open.html, which reads the newest 60 rows through the app's own browser
 //   driver and paints them (a new page each run, so each open is the first after a start);
 // - push: the longest frame gap from the tap until the chat page's slide-in has ended, a chat already opened
-//   once, against the chat's first screen slid the same way (the `chatPush` floor of floors/floor.js).
+//   once, against the chat's first screen slid the same way (the `chatPush` floor of floors/floor.js), which
+//   also sends the server requests a push of the app sends, at the same times from the tap; neither side
+//   leaves a pointer resting over the page.
 // The warm re-open of the long chat is printed beside them. CHAT_PAGE_SHOTS=<folder> keeps screenshots of
 // both sides once shown; CHAT_PAGE_PROFILE=<folder> keeps a CPU profile of one first open of the app.
 import { writeFileSync } from 'node:fs';
@@ -17,7 +19,14 @@ import { startFloorServer } from './lib/floor_server.mjs';
 import { pagePush } from './lib/page_push.mjs';
 import { phoneContext } from './lib/phone_tap.mjs';
 import { alternate, reportPair } from './lib/ratio.mjs';
-import { appOrigin, leaveChat, markChatGuidesSeen, median, withBuiltApp } from './lib/runner_support.mjs';
+import {
+  appOrigin,
+  browserHeaders,
+  leaveChat,
+  markChatGuidesSeen,
+  median,
+  withBuiltApp,
+} from './lib/runner_support.mjs';
 
 const runs = Number(process.env.CHAT_PAGE_BENCH_RUNS ?? 5);
 const count = 10_000;
@@ -81,30 +90,35 @@ function chatPictures() {
   return { bg: imgs.sort((a, b) => b.w - a.w)[0]?.src ?? '', avatar: avatar ?? '', video: video ?? '' };
 }
 
-await withBuiltApp(
-  { tmpPrefix: 'chat-page-bench-', env: { VITE_DEV_ROUTES: 'true' } },
-  async ({ browser, serveBuild, scenario, outDir }) => {
-    await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
-    // The first-open floor, built by the app's own configuration into the app's build folder, so that it is
-    // served under the app's origin and reads the same stored database.
-    await build({
-      logLevel: 'error',
-      base: floorBase,
-      build: {
-        outDir: join(outDir, 'floors_chat'),
-        emptyOutDir: true,
-        rollupOptions: { input: { open: 'scripts/bench/floors_chat/open.html' } },
-      },
-    });
-    const floorServer = await startFloorServer();
-    try {
+// The push's floor is served from an origin of its own; the stand-in answers it as it answers the app, so
+// that the floor sends the requests a push of the app sends.
+const floorServer = await startFloorServer();
+try {
+  await withBuiltApp(
+    {
+      tmpPrefix: 'chat-page-bench-',
+      env: { VITE_DEV_ROUTES: 'true', STAND_IN_APP_ORIGINS: `${appOrigin},${floorServer.origin}` },
+    },
+    async ({ browser, serveBuild, scenario, outDir, standIn }) => {
+      await scenario({ path: 'api/ai/checkNeedUserGuide', data: { needUserGuide: false }, times: 0 });
+      // The first-open floor, built by the app's own configuration into the app's build folder, so that it is
+      // served under the app's origin and reads the same stored database.
+      await build({
+        logLevel: 'error',
+        base: floorBase,
+        build: {
+          outDir: join(outDir, 'floors_chat'),
+          emptyOutDir: true,
+          rollupOptions: { input: { open: 'scripts/bench/floors_chat/open.html' } },
+        },
+      });
       await firstOpen({ browser, serveBuild });
-      await push({ browser, serveBuild, floorOrigin: floorServer.origin });
-    } finally {
-      floorServer.close();
-    }
-  },
-);
+      await push({ browser, serveBuild, floorOrigin: floorServer.origin, standIn });
+    },
+  );
+} finally {
+  floorServer.close();
+}
 
 async function firstOpen({ browser, serveBuild }) {
   const context = await browser.newContext(viewport);
@@ -212,7 +226,42 @@ async function firstOpen({ browser, serveBuild }) {
   );
 }
 
-async function push({ browser, serveBuild, floorOrigin }) {
+/**
+ * The server requests one push of the app sends, in order, each with its time from the tap: `push` runs the
+ * push. A floor sends the same, at the same times.
+ */
+async function pushRequests(page, push, standIn) {
+  const sent = [];
+  const onRequest = (r) => {
+    if (r.url().startsWith(standIn) && ['fetch', 'xhr'].includes(r.resourceType())) sent.push(r);
+  };
+  await page.evaluate(() => performance.clearResourceTimings());
+  page.on('request', onRequest);
+  try {
+    await push();
+  } finally {
+    page.off('request', onRequest);
+  }
+  // Only what was sent from the tap until the push had ended: leaving the chat sends requests of its own.
+  const times = await page.evaluate((origin) => {
+    const { __pushTap: tap, __pushEnd: end } = window;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.startsWith(origin) && e.startTime >= tap && e.startTime <= end)
+      .map((e) => ({ url: e.name, at: e.startTime - tap }));
+  }, standIn);
+  return sent.flatMap((r) => {
+    const timed = times.findIndex((t) => t.url === r.url());
+    if (timed < 0) return [];
+    const { at } = times.splice(timed, 1)[0];
+    const headers = Object.fromEntries(
+      Object.entries(r.headers()).filter(([name]) => !browserHeaders.test(name)),
+    );
+    return [{ method: r.method(), url: r.url(), headers, body: r.postData(), at: Math.round(at) }];
+  });
+}
+
+async function push({ browser, serveBuild, floorOrigin, standIn }) {
   // A phone has no pointer resting over the page after a tap, so every frame of the slide would pay a hover
   // hit test that the device never does: the chat is left by touch.
   const context = await browser.newContext(phoneContext);
@@ -247,11 +296,19 @@ async function push({ browser, serveBuild, floorOrigin }) {
   if (shots) await page.screenshot({ path: join(shots, 'chat_push_app.png') });
   await leaveChat(page, { touch: true });
   await page.waitForTimeout(1_100);
+  const requests = await pushRequests(page, appPush, standIn);
+  console.log(
+    `  push floor: the app's ${requests.length} requests of a push, from the tap: ` +
+      requests.map((r) => `${new URL(r.url).pathname} +${r.at} ms`).join(', '),
+  );
 
   const floorContext = await browser.newContext(phoneContext);
   const floor = await floorContext.newPage();
   await floor.goto(`${floorOrigin}/floor.html?${new URLSearchParams({ kind: 'chatPush', ...pictures })}`);
   await floor.waitForFunction(() => window.__floorReady === true, undefined, { timeout: 120_000 });
+  await floor.evaluate((r) => {
+    window.__pushRequests = r;
+  }, requests);
   const floorCdp = await floorContext.newCDPSession(floor);
   await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   if (profileDir) {
@@ -270,6 +327,9 @@ async function push({ browser, serveBuild, floorOrigin }) {
     await browser.stopTracing();
   }
   await floorPush();
+  const answered = await floor.evaluate(() => window.__pushAnswered ?? 0);
+  if (answered !== requests.length)
+    throw new Error(`the floor's push had ${answered} of its ${requests.length} requests answered`);
   if (shots) {
     await floor.evaluate(pagePush);
     await floor.screenshot({ path: join(shots, 'chat_push_floor.png') });

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildAppAndFloors, coldStart, cpuSlowdown } from './floors_start/harness.mjs';
 import { alternate, reportPair } from './lib/ratio.mjs';
-import { median, portOr, startStandIn } from './lib/runner_support.mjs';
+import { browserHeaders, median, portOr, startStandIn } from './lib/runner_support.mjs';
 
 const figures = await import('./lib/figures.mjs').catch(() => null);
 const report = (id, value, opts) => figures?.figure(id, value, opts);
@@ -27,10 +27,6 @@ const targets = { launchMs: 400, homeMs: 1_000, firstJsKiB: 250 };
 const returningUserSettings = { 'CapacitorStorage._completeNewVersionUpgrade': 'b:1' };
 const floorPages = ['react', 'screen', 'seed'];
 const floorPath = (name) => `/floors/scripts/bench/floors_start/${name}.html`;
-// Headers the page cannot set itself; the browser adds its own.
-const browserHeaders =
-  /^(:|sec-|host$|origin$|referer$|user-agent$|content-length$|connection$|accept-encoding$|cookie$)/;
-
 /**
  * Init script of the start whose screen the floor copies: in the same task that marks the frame, the pictures
  * and text lines the screen holding `id` draws over the viewport, with their boxes relative to that screen (a

@@ -1355,6 +1355,16 @@
     };
     let shown = null;
     lab.querySelector('[data-testid="open-chat"]').addEventListener('click', () => {
+      // The server requests the app's push sends, at its times from the tap; their answers are read whole.
+      for (const r of window.__pushRequests ?? [])
+        setTimeout(() => {
+          fetch(r.url, { method: r.method, headers: r.headers, body: r.body })
+            .then((res) => {
+              if (res.ok) window.__pushAnswered = (window.__pushAnswered ?? 0) + 1;
+              return res.text();
+            })
+            .catch(() => undefined);
+        }, r.at);
       shown = build();
       root.append(shown);
       const slide = shown.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], {

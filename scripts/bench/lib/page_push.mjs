@@ -25,6 +25,8 @@ export async function pagePush() {
   await new Promise((r) => setTimeout(r, 0));
   const from = drawn.length - 1;
   const tap = performance.now();
+  // What the page's own requests of the push are timed by.
+  window.__pushTap = tap;
   document.querySelector('[data-testid="open-chat"]').click();
   let firstFrame = null;
   let shownInFrame = false;
@@ -70,6 +72,7 @@ export async function pagePush() {
   });
   on = false;
   onFrame = null;
+  window.__pushEnd = performance.now();
   const seen = drawn.slice(from);
   let worst = 0;
   for (let i = 1; i < seen.length; i++) worst = Math.max(worst, seen[i] - seen[i - 1]);

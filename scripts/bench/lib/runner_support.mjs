@@ -63,6 +63,10 @@ export const median = (xs) => {
 // itself (request interception): no port of the development server is taken.
 export const appOrigin = 'http://127.0.0.1:5173';
 
+/** Request headers a page cannot set itself (the browser adds its own): left out where a floor replays one. */
+export const browserHeaders =
+  /^(:|sec-|host$|origin$|referer$|user-agent$|content-length$|connection$|accept-encoding$|cookie$)/;
+
 export const types = {
   '.html': 'text/html',
   '.js': 'text/javascript',
