@@ -45,6 +45,17 @@ export default defineConfig({
       'jeep-sqlite.entry',
       'guide_routes',
       'new_guide_page',
+      // The chat page's code, which the lists fetch ahead once the screen is quiet: a chat's first opening
+      // then compiles none of it.
+      'chat_page',
+      'chat_util',
+      'chat_session_background',
+      'aigc_net_service',
+      'business_recommend_config',
+      'business_recommend_service',
+      'recommend_dialog_page',
+      'recommend_toast_view',
+      'cached_image_video_widget',
     ]),
   ],
   // A second development server of another flavour keeps its own optimised dependencies.
