@@ -140,6 +140,9 @@ test('a selfie of the background page opens at its place, swipes, and becomes th
       .evaluate((el) => -new DOMMatrix(getComputedStyle(el.firstElementChild!).transform).m41);
   await expect.poll(moved).toBeGreaterThan(box.width * 0.56 - 4);
   expect(await moved()).toBeLessThan(box.width * 0.56 + 4);
+  // The finger rests before it lifts, so the browser starts no fling: a tap soon after a fling's release is
+  // taken to stop the fling, and the button below would get no click.
+  await page.waitForTimeout(150);
   await fingerOf(page).up();
   await expect(pv.getByTestId('preview-counter')).toHaveText('2/3');
   await expect(pv.getByTestId('preview-pager')).toHaveAttribute('data-page', '1');
