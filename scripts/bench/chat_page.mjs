@@ -282,10 +282,15 @@ async function push({ browser, serveBuild, floorOrigin, standIn }) {
     await page.waitForTimeout(1_100);
     return r;
   };
+  // Every push of the floor is checked to have had all its requests answered: a refused one (a signature out
+  // of the stand-in's time window, say) would leave the floor lighter than the app unseen.
   const floorPush = async () => {
     const r = await floor.evaluate(pagePush);
     await floor.evaluate(() => window.__floorBack());
     await floor.waitForTimeout(1_100);
+    const answered = await floor.evaluate(() => window.__pushAnswered);
+    if (answered !== requests.length)
+      throw new Error(`the floor's push had ${answered} of its ${requests.length} requests answered`);
     return r;
   };
   // The first opening creates the role and its session and loads the page's code; it is shown apart.
@@ -327,9 +332,6 @@ async function push({ browser, serveBuild, floorOrigin, standIn }) {
     await browser.stopTracing();
   }
   await floorPush();
-  const answered = await floor.evaluate(() => window.__pushAnswered ?? 0);
-  if (answered !== requests.length)
-    throw new Error(`the floor's push had ${answered} of its ${requests.length} requests answered`);
   if (shots) {
     await floor.evaluate(pagePush);
     await floor.screenshot({ path: join(shots, 'chat_push_floor.png') });

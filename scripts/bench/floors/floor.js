@@ -1355,12 +1355,14 @@
     };
     let shown = null;
     lab.querySelector('[data-testid="open-chat"]').addEventListener('click', () => {
-      // The server requests the app's push sends, at its times from the tap; their answers are read whole.
+      // The server requests the app's push sends, at its times from the tap; their answers are read whole
+      // (and counted, for the bench to check).
+      window.__pushAnswered = 0;
       for (const r of window.__pushRequests ?? [])
         setTimeout(() => {
           fetch(r.url, { method: r.method, headers: r.headers, body: r.body })
             .then((res) => {
-              if (res.ok) window.__pushAnswered = (window.__pushAnswered ?? 0) + 1;
+              if (res.ok) window.__pushAnswered += 1;
               return res.text();
             })
             .catch(() => undefined);
