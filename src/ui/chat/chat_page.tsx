@@ -7,7 +7,7 @@ import { UserSetting } from '../../app/user_setting';
 import { useS } from '../../l10n/localizations';
 import { getBackgroundWidget } from '../../model/chat/chat_session_background';
 import { ChatUtil } from '../../utils/chat/chat_util';
-import { runAfterNextFrame, whenIdle } from '../../utils/ui/after_frame';
+import { runInFrameAfterBacklog, whenIdle } from '../../utils/ui/after_frame';
 import { assetUrl } from '../../utils/ui/assets';
 import { safeAreaInsets } from '../../utils/ui/safe_area';
 import { ScreenUtil } from '../../utils/ui/screen_util';
@@ -364,7 +364,7 @@ export function ChatPage({ param }: { param?: ChatPageRouterParam | ChatPageProp
   useEffect(() => {
     let cancel = () => {};
     const next = () => {
-      cancel = runAfterNextFrame(() => {
+      cancel = runInFrameAfterBacklog(() => {
         flushSync(() => {
           stage.value += 1;
         });

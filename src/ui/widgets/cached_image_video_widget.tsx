@@ -6,7 +6,7 @@ import { UserSetting } from '../../app/user_setting';
 import { useIsRouteHidden } from '../../router/route_context';
 import { DT } from '../../stat/dt';
 import { Log } from '../../utils/log_utils';
-import { runAfterNextFrame } from '../../utils/ui/after_frame';
+import { runAfterNextFrame, runInFrameAfterBacklog } from '../../utils/ui/after_frame';
 import { useIsKeptHidden } from '../../utils/ui/kept_showing';
 import { BaseState, useBaseState } from '../role_list/base_state';
 import { SetOnceImg } from './set_once_img';
@@ -55,9 +55,10 @@ export class VideoWidgetState extends BaseState<CachedImageVideoWidgetProps> {
 
   override initState(): void {
     if (this.widget.startAfterFrame) {
-      // After the second frame: the first one's follow-up tasks (the page's data and requests) run apart.
+      // After the second frame: the first one's follow-up tasks (the page's data and requests) run apart,
+      // and after a frame whose follow-up work (answers, reads) has not already made the next one wait.
       this.cancelStart = runAfterNextFrame(() => {
-        this.cancelStart = runAfterNextFrame(() => {
+        this.cancelStart = runInFrameAfterBacklog(() => {
           this.cancelStart = null;
           if (this.mounted && !this.stopped) this._initVideoWithMediaUrl();
         });

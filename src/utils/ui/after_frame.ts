@@ -27,6 +27,53 @@ export function runAfterNextFrame(fn: () => void): () => void {
   };
 }
 
+/** Posts `fn` ahead of the tasks already queued where the browser has task priorities, else as a task. */
+function postFirst(fn: () => void): void {
+  const s = (globalThis as { scheduler?: { postTask?: (f: () => void, o: object) => unknown } }).scheduler;
+  if (typeof s?.postTask === 'function') s.postTask(fn, { priority: 'user-blocking' });
+  else setTimeout(fn, 0);
+}
+
+/**
+ * Like `runAfterNextFrame`, for one step of work built over several frames: where other tasks (answers, reads,
+ * media events) have taken more than `backlogMs` since the frame, the next frame is already due behind them,
+ * so the step waits for the one after instead of adding itself to that frame's wait; at most `maxWaits` times.
+ */
+export function runInFrameAfterBacklog(
+  fn: () => void,
+  { backlogMs = 8, maxWaits = 2 }: { backlogMs?: number; maxWaits?: number } = {},
+): () => void {
+  if (typeof requestAnimationFrame !== 'function') return runAfterNextFrame(fn);
+  let waits = 0;
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let live = true;
+  const attempt = () => {
+    frame = requestAnimationFrame(() => {
+      let drawnAt = -1;
+      postFirst(() => {
+        drawnAt = performance.now();
+      });
+      timer = setTimeout(() => {
+        timer = null;
+        if (!live) return;
+        if (drawnAt >= 0 && performance.now() - drawnAt > backlogMs && waits < maxWaits) {
+          waits += 1;
+          attempt();
+          return;
+        }
+        fn();
+      }, 0);
+    });
+  };
+  attempt();
+  return () => {
+    live = false;
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 /**
  * Runs `fn` when the page is next idle, at the latest after `timeoutMs` (after `fallbackMs` where the
  * browser tells no idle time); the returned function cancels it.
