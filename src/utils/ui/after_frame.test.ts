@@ -17,16 +17,24 @@ afterEach(() => {
  * The frame after which `fn` ran, where after each frame other work takes the next of `backlogs` (ms) before
  * the step's own task comes; null when it had not run after six frames.
  */
-function frameOfRun(backlogs: number[], cancelAfterFrames?: number): number | null {
+function frameOfRun(
+  backlogs: number[],
+  { cancelAfterFrames, priorities = true }: { cancelAfterFrames?: number; priorities?: boolean } = {},
+): number | null {
   let now = 1_000;
   vi.spyOn(performance, 'now').mockImplementation(() => now);
   // The task posted ahead of the queue runs as the frame is drawn; the queued work follows it.
-  vi.stubGlobal('scheduler', {
-    postTask: (task: () => void) => {
-      task();
-      now += backlogs.shift() ?? 0;
-    },
-  });
+  vi.stubGlobal(
+    'scheduler',
+    priorities
+      ? {
+          postTask: (task: () => void) => {
+            task();
+            now += backlogs.shift() ?? 0;
+          },
+        }
+      : undefined,
+  );
   const fn = vi.fn();
   const cancel = runInFrameAfterBacklog(fn);
   for (let f = 1; f <= 6; f++) {
@@ -48,6 +56,10 @@ describe('runInFrameAfterBacklog', () => {
   });
 
   it('never runs once cancelled while it waits', () => {
-    expect(frameOfRun([30, 40, 30], 2)).toBeNull();
+    expect(frameOfRun([30, 40, 30], { cancelAfterFrames: 2 })).toBeNull();
+  });
+
+  it('runs after the next frame where the browser has no task priorities to tell the backlog by', () => {
+    expect(frameOfRun([], { priorities: false })).toBe(1);
   });
 });

@@ -27,36 +27,42 @@ export function runAfterNextFrame(fn: () => void): () => void {
   };
 }
 
-/** Posts `fn` ahead of the tasks already queued where the browser has task priorities, else as a task. */
-function postFirst(fn: () => void): void {
-  const s = (globalThis as { scheduler?: { postTask?: (f: () => void, o: object) => unknown } }).scheduler;
-  if (typeof s?.postTask === 'function') s.postTask(fn, { priority: 'user-blocking' });
-  else setTimeout(fn, 0);
+type PostTask = (task: () => void, options: { priority: 'user-blocking' }) => unknown;
+
+/** The browser's prioritised task posting, where it has one. */
+function postTaskOf(): PostTask | null {
+  const s = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+  return typeof s?.postTask === 'function' ? s.postTask.bind(s) : null;
 }
 
 /**
  * Like `runAfterNextFrame`, for one step of work built over several frames: where other tasks (answers, reads,
  * media events) have taken more than `backlogMs` since the frame, the next frame is already due behind them,
  * so the step waits for the one after instead of adding itself to that frame's wait; at most `maxWaits` times.
+ * Without task priorities the frame's end cannot be told from the work behind it, and the step runs as
+ * `runAfterNextFrame` would.
  */
 export function runInFrameAfterBacklog(
   fn: () => void,
   { backlogMs = 8, maxWaits = 2 }: { backlogMs?: number; maxWaits?: number } = {},
 ): () => void {
-  if (typeof requestAnimationFrame !== 'function') return runAfterNextFrame(fn);
+  const postTask = postTaskOf();
+  if (typeof requestAnimationFrame !== 'function' || !postTask) return runAfterNextFrame(fn);
   let waits = 0;
   let frame = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let live = true;
   const attempt = () => {
     frame = requestAnimationFrame(() => {
+      // Ahead of the queue, this notes when the frame's own work ended; the step's timer comes behind the queue.
       let drawnAt = -1;
-      postFirst(() => {
-        drawnAt = performance.now();
-      });
+      postTask(
+        () => {
+          drawnAt = performance.now();
+        },
+        { priority: 'user-blocking' },
+      );
       timer = setTimeout(() => {
         timer = null;
-        if (!live) return;
         if (drawnAt >= 0 && performance.now() - drawnAt > backlogMs && waits < maxWaits) {
           waits += 1;
           attempt();
@@ -68,7 +74,6 @@ export function runInFrameAfterBacklog(
   };
   attempt();
   return () => {
-    live = false;
     cancelAnimationFrame(frame);
     if (timer !== null) clearTimeout(timer);
   };
