@@ -35,17 +35,19 @@ function postTaskOf(): PostTask | null {
   return typeof s?.postTask === 'function' ? s.postTask.bind(s) : null;
 }
 
+/** Work queued behind a frame for longer than this already makes the next frame wait. */
+const kBacklogMs = 8;
+/** A step waits out at most this many such frames, so the work it belongs to always ends. */
+const kMaxWaits = 2;
+
 /**
  * Like `runAfterNextFrame`, for one step of work built over several frames: where other tasks (answers, reads,
- * media events) have taken more than `backlogMs` since the frame, the next frame is already due behind them,
- * so the step waits for the one after instead of adding itself to that frame's wait; at most `maxWaits` times.
+ * media events) have taken more than `kBacklogMs` since the frame, the next frame is already due behind them,
+ * so the step waits for the one after instead of adding itself to that frame's wait; at most `kMaxWaits` times.
  * Without task priorities the frame's end cannot be told from the work behind it, and the step runs as
  * `runAfterNextFrame` would.
  */
-export function runInFrameAfterBacklog(
-  fn: () => void,
-  { backlogMs = 8, maxWaits = 2 }: { backlogMs?: number; maxWaits?: number } = {},
-): () => void {
+export function runInFrameAfterBacklog(fn: () => void): () => void {
   const postTask = postTaskOf();
   if (typeof requestAnimationFrame !== 'function' || !postTask) return runAfterNextFrame(fn);
   let waits = 0;
@@ -63,7 +65,7 @@ export function runInFrameAfterBacklog(
       );
       timer = setTimeout(() => {
         timer = null;
-        if (drawnAt >= 0 && performance.now() - drawnAt > backlogMs && waits < maxWaits) {
+        if (drawnAt >= 0 && performance.now() - drawnAt > kBacklogMs && waits < kMaxWaits) {
           waits += 1;
           attempt();
           return;
