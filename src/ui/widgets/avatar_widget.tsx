@@ -49,8 +49,8 @@ async function localAvatarUrl(file: AppFile): Promise<string | null> {
 export interface CircleAvatarExProps {
   children?: ReactNode;
   backgroundColor: string;
-  /** Corner radius of the child's clip, in CSS pixels. */
-  radius: number;
+  /** Corner radius of the child's clip, in CSS pixels; without it the circle alone clips the child. */
+  radius?: number;
 }
 
 /** A circle in the background colour with its child centred and clipped to the radius. */
@@ -60,9 +60,13 @@ export function CircleAvatarEx({ children, backgroundColor, radius }: CircleAvat
       className="flex size-full items-center justify-center overflow-hidden rounded-full"
       style={{ background: backgroundColor, transition: 'background-color 200ms, border-radius 200ms' }}
     >
-      <div className="size-full overflow-hidden" style={{ borderRadius: radius }}>
-        {children}
-      </div>
+      {radius === undefined ? (
+        children
+      ) : (
+        <div className="size-full overflow-hidden" style={{ borderRadius: radius }}>
+          {children}
+        </div>
+      )}
     </div>
   );
 }
@@ -91,10 +95,11 @@ function AvatarPicture({ source, size }: { source: string | null | undefined; si
     };
   }, [filePath]);
 
+  // The picture takes no press (here or below): a long press lands on the circle, not on the picture's own menu.
   const img = (src: string, onError?: () => void) => (
     <SetOnceImg
       src={src}
-      className="size-full object-cover"
+      className="pointer-events-none size-full object-cover"
       draggable={false}
       onError={onError}
       data-testid="avatar-img"
@@ -115,7 +120,7 @@ function AvatarPicture({ source, size }: { source: string | null | undefined; si
           sizes={`${size}px`}
           data-decode-px={px}
           decoding="async"
-          className="size-full object-cover"
+          className="pointer-events-none size-full object-cover"
           draggable={false}
           onError={() => setNetworkFailed(kind.url)}
           data-testid="avatar-img"
@@ -133,14 +138,13 @@ function AvatarPicture({ source, size }: { source: string | null | undefined; si
 
 /** One round avatar from an asset path, a network address or a local file; the default avatar otherwise. */
 export function AvatarWidget({ size, overlay, source }: AvatarWidgetProps) {
+  // Few elements: long lists build an avatar per row as they scroll. The circle clips the picture alone.
   return (
     <div className="relative shrink-0" style={{ width: size, height: size }} data-testid="avatar">
-      <div className="absolute inset-0">
-        <CircleAvatarEx backgroundColor="#0b0b0a" radius={size}>
-          <AvatarPicture source={source} size={size} />
-        </CircleAvatarEx>
-      </div>
-      <div className="absolute inset-0">{overlay}</div>
+      <CircleAvatarEx backgroundColor="#0b0b0a">
+        <AvatarPicture source={source} size={size} />
+      </CircleAvatarEx>
+      {overlay != null && overlay !== false && <div className="absolute inset-0">{overlay}</div>}
     </div>
   );
 }

@@ -27,7 +27,6 @@ import './chat_message_item.css';
 
 export const u = (n: number) => `calc(var(--dw) * ${n})`;
 const img = (path: string) => assetUrl(path);
-const answerBubbleColor = '#FCD1AF';
 const chatImages = 'assets/images/chat';
 /** A press held this long opens the menu. */
 const longPressMs = 500;
@@ -37,22 +36,22 @@ export function Runs({ runs }: { runs: readonly TextRun[] }) {
   return (
     <>
       {runs.map((r, i) => (
-        <span
-          // biome-ignore lint/suspicious/noArrayIndexKey: runs are rebuilt whole with their text
-          key={i}
-          style={{
-            color: r.style.color,
-            fontSize: u(r.style.fontSize),
-            fontWeight: r.style.fontWeight,
-            fontStyle: r.style.fontStyle,
-            lineHeight: r.style.lineHeight,
-          }}
-        >
+        // biome-ignore lint/suspicious/noArrayIndexKey: runs are rebuilt whole with their text
+        <span key={i} style={runStyle(r.style)}>
           {r.text}
         </span>
       ))}
     </>
   );
+}
+
+/** A run's inline style with only the values it has: React writes every key it is given, set or not. */
+function runStyle(t: TextRun['style']): React.CSSProperties {
+  const css: React.CSSProperties = { color: t.color, fontSize: u(t.fontSize) };
+  if (t.fontWeight !== undefined) css.fontWeight = t.fontWeight;
+  if (t.fontStyle !== undefined) css.fontStyle = t.fontStyle;
+  if (t.lineHeight !== undefined) css.lineHeight = t.lineHeight;
+  return css;
 }
 
 /** True while the notifier's value equals `value`; re-renders only when that changes. */
@@ -130,6 +129,8 @@ function ImageButton({
 
 // ---- voice ----
 
+const voiceBackground = `center / 100% 100% no-repeat url(${img(`${chatImages}/message_voice_background.png`)})`;
+
 function VoiceButton({ state }: { state: ChatMessageItemState }) {
   const loading = useValueListenable(state.isVoiceLoading);
   const playing = useIs(state.widget.playingAudioTagNoti, state.tag);
@@ -155,7 +156,7 @@ function VoiceButton({ state }: { state: ChatMessageItemState }) {
     content = (
       <SetOnceImg
         src={img(`${chatImages}/${pressed ? 'voice_play_diabled.png' : 'voice_play.png'}`)}
-        style={{ width: u(46), height: u(20) }}
+        className="chat-voice-play"
         draggable={false}
       />
     );
@@ -163,13 +164,8 @@ function VoiceButton({ state }: { state: ChatMessageItemState }) {
   return (
     <button
       type="button"
-      className="absolute top-0 left-0 flex cursor-pointer items-center justify-center border-0 p-0"
-      style={{
-        width: u(46),
-        height: u(25),
-        background: `center / 100% 100% no-repeat url(${img(`${chatImages}/message_voice_background.png`)})`,
-        zIndex: 1,
-      }}
+      className="chat-voice-button absolute top-0 left-0 flex cursor-pointer items-center justify-center border-0 p-0"
+      style={{ background: voiceBackground }}
       onClick={(e) => {
         e.stopPropagation();
         void state.onVoiceTap();
@@ -477,13 +473,8 @@ function UserTextBubble({ state }: { state: ChatMessageItemState }) {
       }}
       role="button"
       tabIndex={-1}
-      className="select-none whitespace-pre-wrap wrap-anywhere"
+      className="chat-user-bubble select-none whitespace-pre-wrap wrap-anywhere"
       style={{
-        minWidth: u(16),
-        maxWidth: u(293),
-        minHeight: u(20),
-        ...dwPadding(10, 12),
-        ...dwCorners(20, 8, 8, 20),
         background: cssColor(
           pressed ? App.appTheme.color.chatQuestionLongPressed : App.appTheme.color.chatQuestion,
         ),
@@ -573,13 +564,8 @@ function AnswerBubble({ state }: { state: ChatMessageItemState }) {
       }}
       role={textual ? 'button' : undefined}
       tabIndex={textual ? -1 : undefined}
-      className="select-none whitespace-pre-wrap wrap-anywhere"
-      style={{
-        ...dwCorners(8, 20, 20, 8),
-        background: bare ? 'transparent' : answerBubbleColor,
-        ...(bare ? dwPadding(0) : dwPadding(10, 12)),
-        opacity: pressed && !bare ? 0.85 : 1,
-      }}
+      className={`chat-answer-bubble ${bare ? 'chat-bare' : ''} select-none whitespace-pre-wrap wrap-anywhere`}
+      style={pressed && !bare ? { opacity: 0.85 } : undefined}
       {...(textual ? press : { onClick: (e: React.MouseEvent) => e.stopPropagation() })}
       data-testid={loading ? 'answer-loading' : 'answer-bubble'}
       data-pressed={pressed ? 'true' : 'false'}
@@ -652,8 +638,7 @@ function AssistantBubble({ state }: { state: ChatMessageItemState }) {
       >
         <RoleAvatar role={role} size={44} />
       </button>
-      <div className="shrink-0" style={{ width: u(12) }} />
-      <div className="relative flex min-w-0 flex-col items-start" style={{ marginRight: u(38) }}>
+      <div className="chat-answer-column relative flex min-w-0 flex-col items-start">
         <div className="relative" style={{ marginTop: voice ? u(19) : 0 }}>
           <AnswerBubble state={state} />
           {badge && (
@@ -743,8 +728,7 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
   }
   return (
     <div
-      className="flex w-full flex-col"
-      style={{ paddingTop: u(16) }}
+      className="chat-row flex w-full flex-col"
       data-testid="chat-message"
       data-kind={view}
       data-type={ChatContentType[m.type]}
@@ -752,7 +736,6 @@ export function ChatMessageItem(props: ChatMessageItemProps) {
       data-message-id={m.id}
     >
       {body}
-      <div className="w-full" style={{ height: 1 }} />
     </div>
   );
 }
