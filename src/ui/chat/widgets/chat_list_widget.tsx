@@ -4,7 +4,7 @@ import { cssColor } from '../../../app/app_color';
 import type { ValueNotifier } from '../../../app/notifier';
 import { useLocalizationsInstance } from '../../../l10n/localizations';
 import { DateTimeUtil } from '../../../utils/datetime_util';
-import { dwCorners, dwPadding, ScreenUtil } from '../../../utils/ui/screen_util';
+import { ScreenUtil } from '../../../utils/ui/screen_util';
 import { useBaseState } from '../../role_list/base_state';
 import type { ChatListHandle, Key } from '../base_chat_widget_stat';
 import { ChatTextSizeFont } from '../chat_text_size_font';
@@ -15,6 +15,7 @@ import {
   ChatListWidgetState,
 } from './chat_list_widget_state';
 import { ChatMessageItem } from './chat_message_item';
+import './chat_list_widget.css';
 import { EndAnchoredList, type EndAnchoredListHandle } from './end_anchored_list';
 
 const u = (n: number) => `calc(var(--dw) * ${n})`;
@@ -35,6 +36,8 @@ function useHidden(immersive: ValueNotifier<boolean>, cut: ValueNotifier<number>
   return useSyncExternalStore(subscribe, get, get);
 }
 
+const hiddenEntry = { opacity: 0, pointerEvents: 'none' } as const;
+
 /** Fades an entry out while immersive mode hides it. */
 function ImmersiveEntry({
   state,
@@ -50,12 +53,8 @@ function ImmersiveEntry({
   const hidden = useHidden(state.widget.immersiveModeNotifier, state.immersiveCutIndexNotifier, position);
   return (
     <div
-      style={{
-        opacity: hidden ? 0 : 1,
-        transition: 'opacity 200ms ease-in-out',
-        pointerEvents: hidden ? 'none' : undefined,
-        paddingBottom: last ? u(20) : undefined,
-      }}
+      className={last ? 'chat-entry chat-entry-last' : 'chat-entry'}
+      style={hidden ? hiddenEntry : undefined}
       data-testid="chat-entry"
       data-position={position}
       data-hidden={hidden ? 'true' : 'false'}
@@ -68,16 +67,10 @@ function ImmersiveEntry({
 export function timeLabel(time: number) {
   const size = ChatTextSizeFont.chatFixUserSetting({ fontSize: 12 }).fontSize ?? 12;
   return (
-    <div className="flex justify-center" style={{ paddingTop: u(21) }} data-testid="time-label">
+    <div className="chat-time-row flex justify-center" data-testid="time-label">
       <div
-        style={{
-          ...dwPadding(8, 16),
-          ...dwCorners(11),
-          background: 'linear-gradient(to bottom, rgb(44 44 52 / 0.2), rgb(44 44 52 / 0.24))',
-          color: cssColor(App.appTheme.color.white8Color),
-          fontSize: u(size),
-          lineHeight: 1.2,
-        }}
+        className="chat-time-label"
+        style={{ color: cssColor(App.appTheme.color.white8Color), fontSize: u(size) }}
       >
         {DateTimeUtil.parseDateTimeToFriendlyRead(time)}
       </div>

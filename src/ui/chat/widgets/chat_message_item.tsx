@@ -129,6 +129,9 @@ function ImageButton({
 
 // ---- voice ----
 
+// Backgrounds, not pictures: a picture element is loaded and fires its load event through React for each row.
+const voicePlay = { backgroundImage: `url(${img(`${chatImages}/voice_play.png`)})` };
+const voicePlayPressed = { backgroundImage: `url(${img(`${chatImages}/voice_play_diabled.png`)})` };
 const voiceBackground = `center / 100% 100% no-repeat url(${img(`${chatImages}/message_voice_background.png`)})`;
 
 function VoiceButton({ state }: { state: ChatMessageItemState }) {
@@ -153,13 +156,7 @@ function VoiceButton({ state }: { state: ChatMessageItemState }) {
       />
     );
   } else {
-    content = (
-      <SetOnceImg
-        src={img(`${chatImages}/${pressed ? 'voice_play_diabled.png' : 'voice_play.png'}`)}
-        className="chat-voice-play"
-        draggable={false}
-      />
-    );
+    content = <span className="chat-voice-play" style={pressed ? voicePlayPressed : voicePlay} />;
   }
   return (
     <button
