@@ -64,6 +64,14 @@ test('a seeded chat shows every kind of message and card', async ({ page }) => {
     'true',
   );
   await page.screenshot({ path: `${shots}/newest.png` });
+  // A finger on an avatar meets its round frame, never the picture, whose own long-press menu stays shut.
+  const avatar = page.getByTestId('avatar').last();
+  const hit = await avatar.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const at = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return { inside: !!at && el.contains(at), tag: at?.tagName };
+  });
+  expect(hit).toEqual({ inside: true, tag: 'DIV' });
 
   const kinds: Array<[string, string, string?]> = [
     ['narration', 'narration-opening', 'tea house is quiet'],

@@ -49,24 +49,19 @@ async function localAvatarUrl(file: AppFile): Promise<string | null> {
 export interface CircleAvatarExProps {
   children?: ReactNode;
   backgroundColor: string;
-  /** Corner radius of the child's clip, in CSS pixels; without it the circle alone clips the child. */
-  radius?: number;
 }
 
-/** A circle in the background colour with its child centred and clipped to the radius. */
-export function CircleAvatarEx({ children, backgroundColor, radius }: CircleAvatarExProps) {
+/**
+ * A circle in the background colour with its child centred and clipped to it. A corner radius for the child
+ * of the same box would clip nothing more: the circle is the tighter clip for every radius.
+ */
+export function CircleAvatarEx({ children, backgroundColor }: CircleAvatarExProps) {
   return (
     <div
       className="flex size-full items-center justify-center overflow-hidden rounded-full"
       style={{ background: backgroundColor, transition: 'background-color 200ms, border-radius 200ms' }}
     >
-      {radius === undefined ? (
-        children
-      ) : (
-        <div className="size-full overflow-hidden" style={{ borderRadius: radius }}>
-          {children}
-        </div>
-      )}
+      {children}
     </div>
   );
 }
@@ -138,13 +133,13 @@ function AvatarPicture({ source, size }: { source: string | null | undefined; si
 
 /** One round avatar from an asset path, a network address or a local file; the default avatar otherwise. */
 export function AvatarWidget({ size, overlay, source }: AvatarWidgetProps) {
-  // Few elements: long lists build an avatar per row as they scroll. The circle clips the picture alone.
+  // Few elements: long lists build an avatar per row as they scroll.
   return (
     <div className="relative shrink-0" style={{ width: size, height: size }} data-testid="avatar">
       <CircleAvatarEx backgroundColor="#0b0b0a">
         <AvatarPicture source={source} size={size} />
       </CircleAvatarEx>
-      {overlay != null && overlay !== false && <div className="absolute inset-0">{overlay}</div>}
+      {overlay ? <div className="absolute inset-0">{overlay}</div> : null}
     </div>
   );
 }
