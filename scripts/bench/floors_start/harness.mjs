@@ -19,13 +19,16 @@ export const cpuSlowdown = 4;
  */
 export async function buildAppAndFloors(port, { appDir, floorDir, floorPages }) {
   for (let f = 0; f < 5; f++) process.env[`VITE_RELEASE_HOST_${f}`] = `http://127.0.0.1:${port}/`;
-  await build({ logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
+  // BENCH_NO_MINIFY keeps the names readable in a profile.
+  const minify = process.env.BENCH_NO_MINIFY ? false : undefined;
+  await build({ logLevel: 'error', build: { outDir: appDir, emptyOutDir: true, minify } });
   await build({
     logLevel: 'error',
     base: '/floors/',
     build: {
       outDir: floorDir,
       emptyOutDir: true,
+      minify,
       rollupOptions: {
         input: Object.fromEntries(floorPages.map((n) => [n, `scripts/bench/floors_start/${n}.html`])),
       },
