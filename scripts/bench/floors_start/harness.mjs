@@ -9,7 +9,7 @@ import { extname, join, normalize } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../../chromium_path.mjs';
-import { appOrigin, types } from '../lib/runner_support.mjs';
+import { appOrigin, benchMinify, types } from '../lib/runner_support.mjs';
 
 export const cpuSlowdown = 4;
 
@@ -19,8 +19,7 @@ export const cpuSlowdown = 4;
  */
 export async function buildAppAndFloors(port, { appDir, floorDir, floorPages }) {
   for (let f = 0; f < 5; f++) process.env[`VITE_RELEASE_HOST_${f}`] = `http://127.0.0.1:${port}/`;
-  // BENCH_NO_MINIFY keeps the names readable in a profile.
-  const minify = process.env.BENCH_NO_MINIFY ? false : undefined;
+  const minify = benchMinify();
   await build({ logLevel: 'error', build: { outDir: appDir, emptyOutDir: true, minify } });
   await build({
     logLevel: 'error',

@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { build } from 'vite';
-import { types } from './runner_support.mjs';
+import { benchMinify, types } from './runner_support.mjs';
 
 /**
  * Builds `pages` (paths from the checkout's root) into a temporary folder and serves it on a free loopback
@@ -18,11 +18,9 @@ export async function servedPageBuild({ pages, tmpPrefix }) {
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    // BENCH_NO_MINIFY keeps the names readable in a profile.
-    const minify = process.env.BENCH_NO_MINIFY ? false : undefined;
     await build({
       logLevel: 'error',
-      build: { outDir, emptyOutDir: true, minify, rollupOptions: { input: pages } },
+      build: { outDir, emptyOutDir: true, minify: benchMinify(), rollupOptions: { input: pages } },
     });
   } catch (error) {
     rmSync(outDir, { recursive: true, force: true });

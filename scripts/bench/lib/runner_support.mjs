@@ -59,6 +59,11 @@ export const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+/** The bench builds' `minify` option: BENCH_NO_MINIFY keeps the names readable in a profile. */
+export function benchMinify() {
+  return process.env.BENCH_NO_MINIFY ? false : undefined;
+}
+
 // The stand-in answers only the app's own origin, so the build is served under that origin by the browser
 // itself (request interception): no port of the development server is taken.
 export const appOrigin = 'http://127.0.0.1:5173';
@@ -121,9 +126,7 @@ export async function withBuiltApp(
   try {
     for (let f = 0; f < 5; f++) process.env[`VITE_RELEASE_HOST_${f}`] = standIn;
     Object.assign(process.env, env);
-    // BENCH_NO_MINIFY keeps the names readable in a profile.
-    const minify = process.env.BENCH_NO_MINIFY ? false : undefined;
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, minify } });
+    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, minify: benchMinify() } });
     const token = randomUUID();
     standInChild = await startStandIn(standInPort, standIn, token);
     /** Chooses the stand-in's answers (JSON with the run's token, as its control endpoint requires). */

@@ -59,7 +59,7 @@ export function CircleAvatarEx({ children, backgroundColor }: CircleAvatarExProp
   return (
     <div
       className="flex size-full items-center justify-center overflow-hidden rounded-full"
-      style={{ background: backgroundColor, transition: 'background-color 200ms, border-radius 200ms' }}
+      style={{ background: backgroundColor, transition: 'background-color 200ms' }}
     >
       {children}
     </div>
